@@ -1,0 +1,52 @@
+// Physical layout of the printed forms, in millimetres. The template is this
+// layout expressed in template units; the renderer and the simulator read the
+// same constants so that paper, picture and template agree.
+
+export interface FormGeometry {
+  /** Outer size of the printed frame (the quadrilateral the location straightens). */
+  frameWidth: number;
+  frameHeight: number;
+  /** Thickness of the frame line. */
+  frameLine: number;
+  /** Side of the filled corner markers and their distance from the frame's outer edge. */
+  markerSize: number;
+  markerInset: number;
+  /** Bubble diameter and the distances between bubble centres. */
+  bubble: number;
+  pitchX: number;
+  pitchY: number;
+  /** Width of the question-number column at the left of every answer block. */
+  labelWidth: number;
+  /** Margin between a block's rectangle and its outermost bubbles. */
+  blockPadding: number;
+  /** Gap between neighbouring blocks. */
+  blockGap: number;
+  /** Left edge and top edge of the row of blocks. */
+  blocksLeft: number;
+  blocksTop: number;
+  /** Captured pixels per millimetre the template units are chosen for. */
+  capturedPxPerMm: number;
+}
+
+export const DEFAULT_GEOMETRY: FormGeometry = {
+  frameWidth: 196,
+  frameHeight: 283,
+  frameLine: 1.6,
+  markerSize: 7,
+  markerInset: 3.6,
+  bubble: 5.2,
+  pitchX: 7,
+  pitchY: 8.4,
+  labelWidth: 6,
+  blockPadding: 1.2,
+  blockGap: 5,
+  blocksLeft: 6.5,
+  blocksTop: 52,
+  capturedPxPerMm: 5,
+};
+
+/** A4 portrait, the paper the forms are printed on. */
+export const PAPER_MM = { width: 210, height: 297 } as const;
+
+/** Share of the straightened picture's side that the corner check looks at. */
+export const CORNER_REGION_SHARE = 0.15;
