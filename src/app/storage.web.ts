@@ -1,0 +1,72 @@
+import { openDatabase, requestResult, transactionDone } from '../platform/indexedDb';
+import { MemoryKeyValueStore, type StoredValue, type WriteOutcome } from './keyValueStore';
+import { reportStorageWriteError } from './storageErrors';
+
+// localStorage holds only a few megabytes and the read history keeps a picture per
+// student, so values live in memory and are written through to IndexedDB.
+const DATABASE = 'kavel-storage';
+const STORE = 'values';
+
+class IndexedDbKeyValueStore extends MemoryKeyValueStore {
+  private database: Promise<IDBDatabase> | null = null;
+
+  async load(): Promise<void> {
+    this.database ??= openDatabase(DATABASE, [STORE]);
+    const database = await this.database;
+    const transaction = database.transaction(STORE, 'readonly');
+    const store = transaction.objectStore(STORE);
+    const [keys, values] = await Promise.all([
+      requestResult(store.getAllKeys()),
+      requestResult(store.getAll()),
+    ]);
+    keys.forEach((key, index) => {
+      const value: unknown = values[index];
+      if (typeof key === 'string' && (typeof value === 'string' || typeof value === 'boolean')) {
+        this.values.set(key, value);
+      }
+    });
+  }
+
+  override set(key: string, value: StoredValue): Promise<WriteOutcome> {
+    void super.set(key, value);
+    return this.write(key, (store) => store.put(value, key));
+  }
+
+  override delete(key: string): Promise<WriteOutcome> {
+    void super.delete(key);
+    return this.write(key, (store) => store.delete(key));
+  }
+
+  override clearAll(): Promise<WriteOutcome> {
+    void super.clearAll();
+    return this.write(null, (store) => store.clear());
+  }
+
+  // Transactions on one store commit in the order they were created, so writes keep their order.
+  private async write(key: string | null, change: (store: IDBObjectStore) => void): Promise<WriteOutcome> {
+    try {
+      this.database ??= openDatabase(DATABASE, [STORE]);
+      const transaction = (await this.database).transaction(STORE, 'readwrite');
+      change(transaction.objectStore(STORE));
+      await transactionDone(transaction);
+      return { ok: true };
+    } catch (error) {
+      reportStorageWriteError(key, error);
+      return { ok: false, error };
+    }
+  }
+}
+
+export const storage = new IndexedDbKeyValueStore();
+
+let loaded: Promise<void> | null = null;
+
+/** Fills the store from IndexedDB; the app waits for it before its first screen. */
+export function initStorage(): Promise<void> {
+  loaded ??= storage.load().catch((error: unknown) => {
+    console.error('Error loading the stored values:', error);
+  });
+  return loaded;
+}
+
+export { onStorageWriteError } from './storageErrors';

@@ -1,0 +1,115 @@
+import { createAsyncThunk, createListenerMiddleware, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { isAxiosError } from 'axios';
+
+import { pushClient } from '../platform/push';
+import { apiClient } from '../services/apiClient';
+import { API_LOGIN } from '../services/endpoints';
+import type { CurrentUser, LoggedUser, LoginAnswer, LoginBody, Permission } from './authTypes';
+import { deleteLoggedUserAsync, getLoggedUserAsync, storeUserAsync } from './loggedUserStorage';
+
+export type SliceStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
+
+export interface AuthState {
+  status: SliceStatus;
+  /** The service's error text of the last failed log-in; undefined when no answer came. */
+  error: string | null | undefined;
+  loggedUser: LoggedUser | null;
+}
+
+export const emptyLoggedUser: LoggedUser = {
+  token: null,
+  refreshToken: null,
+  currentUser: null,
+  allowedPermissions: [],
+  showInstructions: true,
+};
+
+const initialState: AuthState = { status: 'idle', error: null, loggedUser: emptyLoggedUser };
+
+function parseJsonText<T>(text: unknown, fallback: T): T {
+  if (typeof text !== 'string') return (text as T) ?? fallback;
+  return JSON.parse(text) as T;
+}
+
+export function toLoggedUser(answer: LoginAnswer): LoggedUser {
+  return {
+    currentUser: parseJsonText<CurrentUser | null>(answer.current_user, null),
+    token: answer.access_token ?? null,
+    refreshToken: answer.refresh_token ?? null,
+    allowedPermissions: parseJsonText<Permission[]>(answer.allowed_permissions, []),
+    showInstructions: true,
+  };
+}
+
+export const login = createAsyncThunk<LoginAnswer, LoginBody, { rejectValue: string | undefined }>(
+  'auth/login',
+  async (body, { rejectWithValue }) => {
+    try {
+      const answer = await apiClient.post<LoginAnswer>(API_LOGIN, body);
+      // A malformed answer must not become a half-built session.
+      toLoggedUser(answer.data);
+      return answer.data;
+    } catch (error) {
+      if (isAxiosError(error) && error.response) {
+        const data = error.response.data as { error?: unknown } | undefined;
+        return rejectWithValue(typeof data?.error === 'string' ? data.error : undefined);
+      }
+      return rejectWithValue(undefined);
+    }
+  },
+);
+
+export const loadUserFromStorage = createAsyncThunk('auth/loadUserFromStorage', () => getLoggedUserAsync());
+
+const authSlice = createSlice({
+  name: 'auth',
+  initialState,
+  reducers: {
+    logout: () => initialState,
+    setShowInstructions(state, action: PayloadAction<string>) {
+      if (state.loggedUser) state.loggedUser.showInstructions = action.payload.trim() === 'true';
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(login.pending, (state) => {
+        state.status = 'loading';
+        state.error = null;
+      })
+      .addCase(login.fulfilled, (state, action) => {
+        state.loggedUser = toLoggedUser(action.payload);
+        state.status = 'succeeded';
+      })
+      .addCase(login.rejected, (state, action) => {
+        state.status = 'failed';
+        state.error = action.payload;
+      })
+      .addCase(loadUserFromStorage.fulfilled, (state, action) => {
+        state.loggedUser = action.payload;
+        state.status = 'succeeded';
+      });
+  },
+});
+
+export const { logout, setShowInstructions } = authSlice.actions;
+export default authSlice.reducer;
+
+/** The storage and push work that follows the session changes, started in dispatch order. */
+export const authEffects = createListenerMiddleware();
+
+authEffects.startListening({
+  actionCreator: login.fulfilled,
+  effect: (action) => {
+    const user = toLoggedUser(action.payload);
+    void storeUserAsync(user);
+    pushClient.optIn();
+    if (user.currentUser) pushClient.login(user.currentUser.Guid);
+  },
+});
+
+authEffects.startListening({
+  actionCreator: logout,
+  effect: () => {
+    void deleteLoggedUserAsync();
+  },
+});
