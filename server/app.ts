@@ -1,0 +1,54 @@
+// Builds the stand-in exam service: database, API under /api, and the web build at /.
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db';
+import { MESSAGES, refuse, type ServiceContext } from './http';
+import { registerAuthRoutes } from './routes/auth';
+import { registerWebRoutes } from './routes/web';
+
+export interface BuildOptions {
+  /** Milliseconds since the epoch; tests move it to expire tokens. */
+  now?: () => number;
+}
+
+function errorStatus(error: FastifyError): number {
+  const status = error.statusCode ?? 500;
+  return status >= 400 && status < 600 ? status : 500;
+}
+
+function errorMessage(status: number): string {
+  if (status === 413) return MESSAGES.tooLarge;
+  if (status === 404) return MESSAGES.notFound;
+  if (status < 500) return MESSAGES.badRequest;
+  return MESSAGES.serverError;
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = await openDatabase(config.dataDir, config.demoPassword);
+  const context: ServiceContext = { db, config, now: options.now ?? Date.now };
+
+  const app = Fastify({
+    // Request lines only: method, url and status; never headers or bodies, which carry tokens and passwords.
+    logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  try {
+    await app.register(fastifyFormbody);
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = errorStatus(error);
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      return refuse(reply, status, errorMessage(status));
+    });
+    registerAuthRoutes(app, context);
+    await registerWebRoutes(app, context);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

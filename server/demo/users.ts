@@ -1,0 +1,119 @@
+// Demo schools, classrooms and users. Every demo user logs in with the DEMO_PASSWORD setting.
+
+export interface Permission {
+  Screen: string;
+  Action: string;
+}
+
+export interface DemoSchool {
+  Id: number;
+  Title: string;
+}
+
+export interface DemoClassRoom {
+  Id: number;
+  SchoolId: number;
+  Title: string;
+}
+
+export type DemoRole = 'Yönetici' | 'Öğretmen' | 'Öğrenci' | 'Veli';
+
+export interface DemoUser {
+  Id: number;
+  Guid: string;
+  FirstName: string;
+  LastName: string;
+  Email: string;
+  IsAdmin: boolean;
+  SchoolId: number;
+  Role: DemoRole;
+  ClassRoomId?: number;
+  StudentNumber?: string;
+  Permissions: Permission[];
+  ChildIds?: number[];
+}
+
+export const DEMO_SCHOOLS: DemoSchool[] = [
+  { Id: 1, Title: 'Kavel Demo Anadolu Lisesi' },
+  { Id: 2, Title: 'Kavel Deneme Fen Lisesi' },
+];
+
+export const DEMO_CLASSROOMS: DemoClassRoom[] = [
+  { Id: 11, SchoolId: 1, Title: '9-A' },
+  { Id: 12, SchoolId: 1, Title: '9-B' },
+  { Id: 21, SchoolId: 2, Title: '9-A' },
+];
+
+const TEACHER_PERMISSIONS: Permission[] = [
+  { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.BatchScan' },
+  { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.ViewRanking' },
+  { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.DeleteUserResult' },
+  { Screen: 'WebApi', Action: 'Plugins.WebApi.ShowZevazOrevuOnHome' },
+  { Screen: 'MobileApp', Action: 'Plugins.MobileApp.ViewSolutions' },
+];
+
+export const DEMO_USERS: DemoUser[] = [
+  {
+    Id: 1, Guid: '8a3b3280-8444-4661-ba56-499ba3bf985c', FirstName: 'Sistem', LastName: 'Yöneticisi',
+    Email: 'yonetici@demo.kavel.test', IsAdmin: true, SchoolId: 1, Role: 'Yönetici', Permissions: [],
+  },
+  {
+    Id: 2, Guid: 'ec793451-4565-434d-8f28-50452b609278', FirstName: 'Ayşe', LastName: 'Yılmaz',
+    Email: 'ogretmen@demo.kavel.test', IsAdmin: false, SchoolId: 1, Role: 'Öğretmen', Permissions: TEACHER_PERMISSIONS,
+  },
+  {
+    Id: 3, Guid: 'cf9b52eb-a948-4fcb-aa43-ec89080310da', FirstName: 'Hakan', LastName: 'Koç',
+    Email: 'ogretmen2@demo.kavel.test', IsAdmin: false, SchoolId: 2, Role: 'Öğretmen', Permissions: TEACHER_PERMISSIONS,
+  },
+  {
+    Id: 4, Guid: '2def2a56-05bb-4636-aaed-a32a58b13062', FirstName: 'Fatma', LastName: 'Demir',
+    Email: 'veli@demo.kavel.test', IsAdmin: false, SchoolId: 1, Role: 'Veli',
+    Permissions: [{ Screen: 'MySchool', Action: 'Plugins.MySchool.StudentTracking' }], ChildIds: [101, 104],
+  },
+  {
+    Id: 101, Guid: 'f4e2acb7-753a-40f9-b2c9-bd70090769ff', FirstName: 'Ali', LastName: 'Demir',
+    Email: 'ogrenci@demo.kavel.test', IsAdmin: false, SchoolId: 1, Role: 'Öğrenci', ClassRoomId: 11, StudentNumber: '100101',
+    Permissions: [
+      { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.SolveExam' },
+      { Screen: 'MobileApp', Action: 'Plugins.MobileApp.ViewSolutions' },
+    ],
+  },
+  {
+    Id: 102, Guid: 'c80b986d-53cb-4461-80c4-b7d126e0cc70', FirstName: 'Zeynep', LastName: 'Kaya',
+    Email: 'zeynep.kaya@demo.kavel.test', IsAdmin: false, SchoolId: 1, Role: 'Öğrenci', ClassRoomId: 11, StudentNumber: '100102',
+    Permissions: [],
+  },
+  {
+    Id: 103, Guid: '01e32d1f-9aed-48ed-8e58-a342478d2213', FirstName: 'Mehmet', LastName: 'Çelik',
+    Email: 'mehmet.celik@demo.kavel.test', IsAdmin: false, SchoolId: 1, Role: 'Öğrenci', ClassRoomId: 11, StudentNumber: '100103',
+    Permissions: [],
+  },
+  {
+    Id: 104, Guid: '5bc5f866-a9d0-451e-ad02-e9195e7bc969', FirstName: 'Elif', LastName: 'Demir',
+    Email: 'elif.demir@demo.kavel.test', IsAdmin: false, SchoolId: 1, Role: 'Öğrenci', ClassRoomId: 12, StudentNumber: '100201',
+    Permissions: [],
+  },
+  {
+    Id: 105, Guid: 'ad975697-9df2-4535-83a6-7fd98a4364b1', FirstName: 'Can', LastName: 'Arslan',
+    Email: 'can.arslan@demo.kavel.test', IsAdmin: false, SchoolId: 1, Role: 'Öğrenci', ClassRoomId: 12, StudentNumber: '100202',
+    Permissions: [],
+  },
+  {
+    Id: 201, Guid: '14d13def-3296-4e01-80b6-eb769f43c460', FirstName: 'Deniz', LastName: 'Aydın',
+    Email: 'deniz.aydin@demo.kavel.test', IsAdmin: false, SchoolId: 2, Role: 'Öğrenci', ClassRoomId: 21, StudentNumber: '100101',
+    Permissions: [],
+  },
+];
+
+export interface DemoLogin {
+  email: string;
+  role: DemoRole;
+  title: string;
+}
+
+/** The logins worth showing; the other students log in the same way. */
+export const DEMO_LOGINS: DemoLogin[] = [1, 2, 3, 101, 4].map((id) => {
+  const user = DEMO_USERS.find((candidate) => candidate.Id === id);
+  if (!user) throw new Error(`demo user ${id} is missing`);
+  return { email: user.Email, role: user.Role, title: `${user.FirstName} ${user.LastName}` };
+});

@@ -1,0 +1,34 @@
+// Starts the stand-in exam service: `npm run serve`.
+import { buildServer } from './app';
+import { ConfigError, loadConfig } from './config';
+import { DEMO_LOGINS } from './demo/users';
+
+export function describeLogins(password: string): string {
+  const rows = DEMO_LOGINS.map((login) => `  ${login.role.padEnd(9)} ${login.email.padEnd(30)} ${login.title}`);
+  return ['Demo girişleri (şifre: ' + password + '):', ...rows].join('\n');
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  const app = await buildServer(config);
+  const address = await app.listen({ host: config.host, port: config.port });
+  console.log(`Sınav servisi ${address} adresinde çalışıyor (API: ${address}/api, veri: ${config.dataDir}).`);
+  console.log(describeLogins(config.demoPassword));
+
+  const stop = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Error while stopping the service:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? `Invalid setting: ${error.message}` : error);
+  process.exit(1);
+});

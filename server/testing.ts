@@ -1,0 +1,72 @@
+// Starts a throw-away service for tests: port 0 on 127.0.0.1, a fresh data directory.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { loadConfig, type ServerConfig } from './config';
+
+export interface TestServer {
+  url: string;
+  apiUrl: string;
+  config: ServerConfig;
+  app: FastifyInstance;
+  /** Stops the service; removes the data directory unless the caller gave it. */
+  close: () => Promise<void>;
+}
+
+export interface TestServerOptions {
+  dataDir?: string;
+  webDir?: string;
+  now?: () => number;
+  env?: Record<string, string>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const ownDir = options.dataDir ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'exam-service-'));
+  const dataDir = options.dataDir ?? (ownDir as string);
+  const config = loadConfig({
+    LOG_LEVEL: 'silent',
+    ...options.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: options.webDir ?? path.join(dataDir, 'no-web-build'),
+  });
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(config, { now: options.now });
+  } catch (error) {
+    if (ownDir) fs.rmSync(ownDir, { recursive: true, force: true });
+    throw error;
+  }
+  const url = await app.listen({ host: config.host, port: 0 });
+  return {
+    url,
+    apiUrl: `${url}/api`,
+    config,
+    app,
+    close: async () => {
+      await app.close();
+      if (ownDir) fs.rmSync(ownDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface LoginAnswer {
+  access_token: string;
+  refresh_token: string;
+  current_user: string;
+  allowed_permissions: string;
+}
+
+/** Logs a demo user in with the configured password, the way the app does. */
+export async function loginAs(server: TestServer, email: string, password = server.config.demoPassword): Promise<LoginAnswer> {
+  const response = await fetch(`${server.apiUrl}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: email, password, rememberme: 'false', grant_type: 'password', refresh_token: '' }),
+  });
+  if (!response.ok) throw new Error(`login of ${email} failed with ${response.status}`);
+  return (await response.json()) as LoginAnswer;
+}

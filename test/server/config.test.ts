@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { ConfigError, loadConfig } from '../../server/config';
+
+describe('loadConfig', () => {
+  test('gives the defaults for an empty environment', () => {
+    assert.deepEqual(loadConfig({}, '/srv/app'), {
+      host: '127.0.0.1',
+      port: 8420,
+      dataDir: '/srv/app/data',
+      webDir: '/srv/app/dist',
+      accessTokenTtlSeconds: 3600,
+      refreshTokenTtlSeconds: 30 * 24 * 3600,
+      demoPassword: 'Demo.1234',
+      logLevel: 'info',
+    });
+  });
+
+  test('reads every setting', () => {
+    const config = loadConfig(
+      {
+        HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/exam', WEB_DIR: 'web',
+        ACCESS_TOKEN_TTL_SECONDS: '60', REFRESH_TOKEN_TTL_SECONDS: '120', DEMO_PASSWORD: 'Gizli.Sifre', LOG_LEVEL: 'warn',
+      },
+      '/srv/app',
+    );
+    assert.deepEqual(config, {
+      host: '0.0.0.0', port: 9000, dataDir: '/var/lib/exam', webDir: '/srv/app/web',
+      accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 120, demoPassword: 'Gizli.Sifre', logLevel: 'warn',
+    });
+  });
+
+  const bad: [string, Record<string, string>][] = [
+    ['a port that is no number', { PORT: 'http' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a negative lifetime', { ACCESS_TOKEN_TTL_SECONDS: '-5' }],
+    ['a zero lifetime', { REFRESH_TOKEN_TTL_SECONDS: '0' }],
+    ['a fractional lifetime', { ACCESS_TOKEN_TTL_SECONDS: '1.5' }],
+    ['a short demo password', { DEMO_PASSWORD: 'abc' }],
+    ['an unknown log level', { LOG_LEVEL: 'loud' }],
+  ];
+  for (const [name, env] of bad) {
+    test(`refuses ${name}`, () => {
+      assert.throws(() => loadConfig(env), ConfigError);
+    });
+  }
+});
