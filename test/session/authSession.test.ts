@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { startTestServer, type TestServer } from '../../server/testing';
+
+let service: TestServer;
+let auth: typeof import('../../src/store/authSlice');
+let storeModule: typeof import('../../src/store');
+let stored: typeof import('../../src/store/loggedUserStorage');
+let asyncStore: typeof import('../../src/platform/asyncStore').asyncStore;
+let secureStore: typeof import('../../src/platform/secureStore').secureStore;
+let push: typeof import('../../src/platform/push');
+
+const PASSWORD = 'Demo.1234';
+const body = (username: string, password: string) => ({
+  username,
+  password,
+  rememberme: 'false',
+  grant_type: 'password' as const,
+  refresh_token: '',
+});
+const refreshBody = (token: string) => ({ username: '', password: '', rememberme: '', grant_type: 'refresh_token' as const, refresh_token: token });
+
+before(async () => {
+  service = await startTestServer();
+  process.env.EXPO_PUBLIC_BASE_URL = service.url;
+  auth = await import('../../src/store/authSlice');
+  storeModule = await import('../../src/store');
+  stored = await import('../../src/store/loggedUserStorage');
+  asyncStore = (await import('../../src/platform/asyncStore')).asyncStore;
+  secureStore = (await import('../../src/platform/secureStore')).secureStore;
+  push = await import('../../src/platform/push');
+  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+});
+
+after(() => service.close());
+
+beforeEach(async () => {
+  await stored.deleteLoggedUserAsync();
+  push.pushCalls.length = 0;
+});
+
+async function storedText() {
+  await stored.getLoggedUserAsync();
+  return asyncStore.getItem('loggedUser');
+}
+
+describe('log-in', () => {
+  it('keeps the session in the slice and stores the record without its secrets', async () => {
+    const store = storeModule.createAppStore();
+    const action = await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
+    assert.equal(action.type, 'auth/login/fulfilled');
+    const { status, loggedUser } = store.getState().auth;
+    assert.equal(status, 'succeeded');
+    assert.equal(loggedUser?.currentUser?.Email, 'ogretmen@demo.kavel.test');
+    assert.ok(loggedUser?.allowedPermissions.some((p) => p.Action === 'Plugins.OnlineExam.BatchScan'));
+
+    const text = (await storedText()) ?? '';
+    const record = JSON.parse(text);
+    assert.deepEqual(Object.keys(record), ['currentUser', 'token', 'refreshToken', 'allowedPermissions', 'showInstructions']);
+    assert.equal(typeof record.currentUser, 'object');
+    assert.ok(Array.isArray(record.allowedPermissions));
+    assert.equal(record.showInstructions, true);
+    assert.equal(record.token, null);
+    assert.equal(record.refreshToken, null);
+    assert.ok(!text.includes(loggedUser?.token ?? '-') && !text.includes(loggedUser?.refreshToken ?? '-'));
+    assert.equal(await secureStore.getItemAsync('loggedUser.token'), loggedUser?.token);
+
+    const restored = await stored.getLoggedUserAsync();
+    assert.deepEqual(restored, loggedUser);
+    assert.deepEqual(push.pushCalls, [{ call: 'optIn' }, { call: 'login', externalId: loggedUser?.currentUser?.Guid }]);
+  });
+
+  it('stores nothing on a refused log-in and keeps the service text as the error', async () => {
+    const store = storeModule.createAppStore();
+    await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
+    const before = store.getState().auth.loggedUser;
+    await stored.deleteLoggedUserAsync();
+
+    await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', 'wrong-password')));
+    const state = store.getState().auth;
+    assert.equal(state.status, 'failed');
+    assert.equal(typeof state.error, 'string');
+    assert.ok((state.error ?? '').length > 0);
+    assert.deepEqual(state.loggedUser, before);
+    assert.equal(await storedText(), null);
+  });
+
+  it('rejects without a value when no answer arrives', async () => {
+    const { apiClient } = await import('../../src/services/apiClient');
+    const saved = apiClient.defaults.adapter;
+    apiClient.defaults.adapter = () => Promise.reject(Object.assign(new Error('connect ECONNREFUSED'), { isAxiosError: true }));
+    try {
+      const store = storeModule.createAppStore();
+      await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
+      assert.equal(store.getState().auth.status, 'failed');
+      assert.equal(store.getState().auth.error, undefined);
+    } finally {
+      apiClient.defaults.adapter = saved;
+    }
+  });
+
+  it('builds an empty permission list from the text "[]"', () => {
+    const user = auth.toLoggedUser({ access_token: 'a', refresh_token: 'r', current_user: '{"Id":1}', allowed_permissions: '[]' });
+    assert.deepEqual(user.allowedPermissions, []);
+    assert.deepEqual(user.currentUser, { Id: 1 });
+  });
+});
+
+describe('stored user across starts', () => {
+  it('starts with nothing stored as logged out', async () => {
+    const store = storeModule.createAppStore();
+    await store.dispatch(auth.loadUserFromStorage());
+    assert.equal(store.getState().auth.loggedUser, null);
+    assert.equal(store.getState().auth.status, 'succeeded');
+  });
+
+  it('logs out to the initial state with nothing left stored', async () => {
+    const store = storeModule.createAppStore();
+    await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
+    store.dispatch(auth.logout());
+    assert.deepEqual(store.getState().auth, { status: 'idle', error: null, loggedUser: auth.emptyLoggedUser });
+    assert.equal(await storedText(), null);
+    assert.equal(await secureStore.getItemAsync('loggedUser.token'), null);
+    await store.dispatch(auth.loadUserFromStorage());
+    assert.equal(store.getState().auth.loggedUser, null);
+  });
+
+  it('applies a removal and a following write in the order they were started, even when the removal is slow', async () => {
+    const store = storeModule.createAppStore();
+    await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
+    const refreshToken = store.getState().auth.loggedUser?.refreshToken ?? '';
+    const refreshed = await storeModule.createAppStore().dispatch(auth.login(refreshBody(refreshToken)));
+    assert.equal(refreshed.type, 'auth/login/fulfilled');
+
+    const removeItem = asyncStore.removeItem;
+    asyncStore.removeItem = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await removeItem(key);
+    };
+    try {
+      store.dispatch(auth.logout());
+      store.dispatch(refreshed as ReturnType<typeof auth.login.fulfilled>);
+      const kept = await stored.getLoggedUserAsync();
+      assert.equal(kept?.currentUser?.Email, 'ogretmen@demo.kavel.test');
+      assert.equal(kept?.token, (refreshed.payload as { access_token: string }).access_token);
+    } finally {
+      asyncStore.removeItem = removeItem;
+    }
+  });
+
+  it('reads a stored text that is not JSON as nobody stored', async () => {
+    await asyncStore.setItem('loggedUser', 'garbage');
+    assert.equal(await stored.getLoggedUserAsync(), null);
+  });
+});
+
+describe('show-instructions flag', () => {
+  it('changes only a present record, from the JSON text of a boolean', async () => {
+    const store = storeModule.createAppStore();
+    await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
+    store.dispatch(auth.setShowInstructions('false'));
+    assert.equal(store.getState().auth.loggedUser?.showInstructions, false);
+    store.dispatch(auth.logout());
+    await store.dispatch(auth.loadUserFromStorage());
+    store.dispatch(auth.setShowInstructions('true'));
+    assert.equal(store.getState().auth.loggedUser, null);
+  });
+});
