@@ -43,15 +43,12 @@ export function setupHttpInterceptors(onLoadingChange: (loading: boolean) => voi
     apiClient.interceptors.request.eject(installed.request);
     apiClient.interceptors.response.eject(installed.response);
   }
+  // A request that fails before it is sent still reaches the response step's failure branch,
+  // which clears the flag.
   const request = apiClient.interceptors.request.use(async (config) => {
-    try {
-      const prepared = await prepareRequest(config);
-      onLoadingChange(true);
-      return prepared;
-    } catch (error) {
-      onLoadingChange(false);
-      throw error;
-    }
+    const prepared = await prepareRequest(config);
+    onLoadingChange(true);
+    return prepared;
   });
   const response = apiClient.interceptors.response.use(
     (answer) => {
