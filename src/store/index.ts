@@ -2,9 +2,10 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
 import auth, { authEffects } from './authSlice';
+import opticalForm from './opticalFormSlice';
 import route from './routeSlice';
 
-export const rootReducer = combineReducers({ auth, route });
+export const rootReducer = combineReducers({ opticalForm, auth, route });
 
 export function createAppStore() {
   return configureStore({

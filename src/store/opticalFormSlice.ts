@@ -1,0 +1,66 @@
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { OpticalReadResult } from '../optic/readResult';
+import type { OpticalFormTemplate } from '../optic/template';
+import { apiClient } from '../services/apiClient';
+import { API_GET_GET_OPTIC, withQuery } from '../services/endpoints';
+
+export interface OpticalFormState {
+  status: 'idle' | 'succeeded';
+  opticalFormTemplate: OpticalFormTemplate | null;
+  scannedResults: OpticalReadResult[];
+  /** The service's reply to the last saved batch of exam results. */
+  savedResults: unknown[];
+}
+
+const initialState: OpticalFormState = { status: 'idle', opticalFormTemplate: null, scannedResults: [], savedResults: [] };
+
+/** A failed request completes with null: the scanner simply keeps looking for a code. */
+export const getOpticalFormTemplate = createAsyncThunk(
+  'userExamReports/getOpticalFormTemplate',
+  async (qrString: string): Promise<OpticalFormTemplate | null> => {
+    try {
+      const answer = await apiClient.get<OpticalFormTemplate | ''>(withQuery(API_GET_GET_OPTIC, { qrString }));
+      return answer.data && typeof answer.data === 'object' ? answer.data : null;
+    } catch (error) {
+      console.error('Error fetching the optical form template:', error instanceof Error ? error.message : error);
+      return null;
+    }
+  },
+);
+
+const opticalFormSlice = createSlice({
+  name: 'opticalForms',
+  initialState,
+  reducers: {
+    resetOpticalForm(state) {
+      state.opticalFormTemplate = null;
+      state.scannedResults = [];
+      state.savedResults = [];
+    },
+    addBatchScanResults(state, action: PayloadAction<{ result: OpticalReadResult; isBatchScan?: boolean }>) {
+      const { result } = action.payload;
+      state.scannedResults = state.scannedResults.filter((entry) => entry.studentNumber !== result.studentNumber);
+      state.scannedResults.push(result);
+    },
+    setScannedResults(state, action: PayloadAction<{ result: OpticalReadResult[] }>) {
+      state.scannedResults = action.payload.result;
+    },
+    removeBatchScanResult(state, action: PayloadAction<{ result: OpticalReadResult }>) {
+      state.scannedResults = state.scannedResults.filter((entry) => entry.LocalId !== action.payload.result.LocalId);
+    },
+    setSavedExamResults(state, action: PayloadAction<unknown[]>) {
+      state.savedResults = action.payload;
+    },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(getOpticalFormTemplate.fulfilled, (state, action) => {
+      state.status = 'succeeded';
+      state.opticalFormTemplate = action.payload;
+    });
+  },
+});
+
+export const { resetOpticalForm, addBatchScanResults, setScannedResults, removeBatchScanResult, setSavedExamResults } =
+  opticalFormSlice.actions;
+export default opticalFormSlice.reducer;
