@@ -1,0 +1,76 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import {
+  createNavigatorFactory,
+  NavigationContainer,
+  StackRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { GlobalProvider, useGlobalContext } from '../../app/GlobalProvider';
+import { MemoryKeyValueStore } from '../../app/keyValueStore';
+import { ThemeProvider } from '../../theme';
+
+export const STATUS_BAR_INSET = 20;
+
+/** Icons set state once their font has loaded; loading it up front keeps renders synchronous. */
+export function loadIconFonts(): Promise<void> {
+  return loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font });
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: STATUS_BAR_INSET, left: 0, right: 0, bottom: 0 },
+};
+
+/** Resizes the window as a rotation or a different phone would. */
+export function setWindow(width: number, height: number) {
+  act(() => {
+    Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } });
+  });
+}
+
+type StackProps = DefaultNavigatorOptions<ParamListBase, string | undefined, StackNavigationState<ParamListBase>, object, object, object> &
+  StackRouterOptions;
+
+// A real stack router that draws only its top screen: enough to see where "back" leads.
+function PlainStack({ children, initialRouteName }: StackProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, { children, initialRouteName });
+  return <NavigationContent>{descriptors[state.routes[state.index].key].render()}</NavigationContent>;
+}
+
+export const createPlainStack = createNavigatorFactory(PlainStack);
+
+export function Providers({ children, theme = 'default' }: { children: ReactNode; theme?: string }) {
+  const storage = new MemoryKeyValueStore();
+  void storage.set('theme', theme);
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider storage={storage}>
+        <GlobalProvider>{children}</GlobalProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function NavigationProviders({ children, theme }: { children: ReactNode; theme?: string }) {
+  return (
+    <Providers theme={theme}>
+      <NavigationContainer>{children}</NavigationContainer>
+    </Providers>
+  );
+}
+
+/** Hands the test the global loading setter. */
+export function LoadingSwitch({ onReady }: { onReady: (setLoading: (loading: boolean) => void) => void }) {
+  onReady(useGlobalContext().setLoading);
+  return null;
+}
