@@ -45,8 +45,9 @@ export const DEFAULT_GEOMETRY: FormGeometry = {
   capturedPxPerMm: 5,
 };
 
-/** A4 portrait, the paper the forms are printed on. */
+/** A4 portrait, the paper the forms are printed on, and the least margin around the frame. */
 export const PAPER_MM = { width: 210, height: 297 } as const;
+export const PAPER_MARGIN_MM = 7;
 
 /** Share of the straightened picture's side that the corner check looks at. */
 export const CORNER_REGION_SHARE = 0.15;

@@ -1,0 +1,51 @@
+// zxing-wasm in Node: the WebAssembly binary comes from the installed package, never the network.
+import { readFileSync } from 'node:fs';
+import { prepareZXingModule, readBarcodes, writeBarcode, type ReaderOptions } from 'zxing-wasm/full';
+
+let prepared = false;
+
+function prepare(): void {
+  if (prepared) return;
+  const bytes = readFileSync(require.resolve('zxing-wasm/full/zxing_full.wasm'));
+  const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  prepareZXingModule({ overrides: { wasmBinary } });
+  prepared = true;
+}
+
+export type CodeFormat = 'QRCode' | 'EAN13';
+
+/** A code as a module matrix: true where the module is dark, row by row. */
+export interface ModuleMatrix {
+  width: number;
+  height: number;
+  dark: boolean[];
+}
+
+export async function encodeModules(text: string, format: CodeFormat): Promise<ModuleMatrix> {
+  prepare();
+  const result = await writeBarcode(text, {
+    format,
+    scale: 1,
+    addQuietZones: false,
+    ...(format === 'QRCode' ? { options: 'ecLevel=M' } : {}),
+  });
+  if (result.error) throw new Error(`Cannot encode "${text}" as ${format}: ${result.error}`);
+  const { width, height, data } = result.symbol;
+  const dark: boolean[] = [];
+  for (let i = 0; i < width * height; i++) dark.push(data[i] < 128);
+  return { width, height, dark };
+}
+
+export interface FoundCode {
+  format: string;
+  text: string;
+}
+
+/** QR and EAN-13 codes in an RGBA picture, as the scanner's code reader accepts them. */
+export async function readCodes(rgba: { width: number; height: number; data: Uint8ClampedArray }): Promise<FoundCode[]> {
+  prepare();
+  const options: ReaderOptions = { formats: ['QRCode', 'EAN13'], tryHarder: true, maxNumberOfSymbols: 4 };
+  const image = { width: rgba.width, height: rgba.height, data: rgba.data, colorSpace: 'srgb' } as ImageData;
+  const results = await readBarcodes(image, options);
+  return results.filter((r) => r.isValid && r.text !== '').map((r) => ({ format: r.format, text: r.text }));
+}
