@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Animated, Image, StyleSheet, Text } from 'react-native';
 
 import { images } from '../../theme';
 import { ListItem, Loader, NoContent } from '..';
@@ -20,10 +20,9 @@ describe('NoContent', () => {
       </Providers>,
     );
     expect(screen.UNSAFE_getByType(Image).props.source).toBe(images.noContent);
-    const shown = screen.UNSAFE_getAllByProps({ children: text }).find((node) => node.type === 'Text');
-    expect(shown).toBeDefined();
-    expect(StyleSheet.flatten(shown?.props.style)).toMatchObject({ fontSize: 16, color: '#F5F5F5' });
-    if (message !== undefined) expect(screen.queryByText('Içerik Bulunamadı')).toBeNull();
+    const shown = screen.UNSAFE_getByType(Text);
+    expect(shown.props.children).toBe(text);
+    expect(StyleSheet.flatten(shown.props.style)).toMatchObject({ fontSize: 16, color: '#F5F5F5' });
   });
 });
 
@@ -73,7 +72,7 @@ describe('Loader', () => {
       zIndex: 9999,
       elevation: 1,
     });
-    const spinner = screen.getByRole('progressbar').children[0] as { props: { style: object } };
+    const spinner = screen.UNSAFE_getByType(Animated.View);
     expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 60, height: 60 });
     act(() => jest.advanceTimersByTime(2500));
     view.unmount();

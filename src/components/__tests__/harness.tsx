@@ -5,6 +5,7 @@ import {
   StackRouter,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
+  type EventMapBase,
   type ParamListBase,
   type StackNavigationState,
   type StackRouterOptions,
@@ -38,7 +39,7 @@ export function setWindow(width: number, height: number) {
   });
 }
 
-type StackProps = DefaultNavigatorOptions<ParamListBase, string | undefined, StackNavigationState<ParamListBase>, object, object, object> &
+type StackProps = DefaultNavigatorOptions<ParamListBase, string | undefined, StackNavigationState<ParamListBase>, object, EventMapBase, object> &
   StackRouterOptions;
 
 // A real stack router that draws only its top screen: enough to see where "back" leads.
