@@ -12,7 +12,10 @@ export function NoContent({ message }: NoContentProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.container}>
-      <Image source={images.noContent} resizeMode="contain" style={styles.picture} />
+      {/* The frame sets the size: on the web an image otherwise keeps its file's own height. */}
+      <View style={styles.frame}>
+        <Image source={images.noContent} resizeMode="contain" style={styles.picture} />
+      </View>
       <Text style={[styles.message, { color: colors.surfaceText }]}>{message ?? NO_CONTENT_MESSAGE}</Text>
     </View>
   );
@@ -20,6 +23,7 @@ export function NoContent({ message }: NoContentProps) {
 
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  picture: { width: '40%', aspectRatio: 1, marginBottom: 12 },
+  frame: { width: '40%', aspectRatio: 1, marginBottom: 12 },
+  picture: { width: '100%', height: '100%' },
   message: { fontSize: 16, textAlign: 'center' },
 });
