@@ -5,6 +5,9 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { MESSAGES, refuse, type ServiceContext } from './http';
 import { registerAuthRoutes } from './routes/auth';
+import { registerOpticRoutes } from './routes/optic';
+import { registerResultRoutes } from './routes/results';
+import { registerSolutionRoutes } from './routes/solutions';
 import { registerWebRoutes } from './routes/web';
 
 export interface BuildOptions {
@@ -44,6 +47,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       return refuse(reply, status, errorMessage(status));
     });
     registerAuthRoutes(app, context);
+    registerOpticRoutes(app, context);
+    registerResultRoutes(app, context);
+    registerSolutionRoutes(app, context);
     await registerWebRoutes(app, context);
     await app.ready();
   } catch (error) {

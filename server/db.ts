@@ -2,8 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DEMO_CLASSROOMS, DEMO_SCHOOLS, DEMO_USERS } from './demo/users';
-import { hashPassword, verifyPassword } from './security';
+import { seedDemoData } from './seed';
 
 export type Db = Database.Database;
 
@@ -58,6 +57,63 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX tokens_family ON tokens(Family);
   `,
+  `
+  CREATE TABLE exams (
+    Id INTEGER PRIMARY KEY,
+    SchoolId INTEGER NOT NULL REFERENCES schools(Id),
+    ClassId INTEGER NOT NULL REFERENCES classrooms(Id),
+    EntityType INTEGER NOT NULL,
+    Title TEXT NOT NULL,
+    BookName TEXT NOT NULL DEFAULT '',
+    BookContentName TEXT NOT NULL DEFAULT '',
+    TemplateJson TEXT NOT NULL
+  );
+  CREATE TABLE exam_codes (
+    Code TEXT PRIMARY KEY,
+    ExamId INTEGER NOT NULL REFERENCES exams(Id) ON DELETE CASCADE
+  );
+  CREATE TABLE questions (
+    Id INTEGER PRIMARY KEY,
+    ExamId INTEGER NOT NULL REFERENCES exams(Id) ON DELETE CASCADE,
+    Number INTEGER NOT NULL,
+    LessonName TEXT NOT NULL,
+    Answer TEXT NOT NULL,
+    SolutionType INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (ExamId, Number)
+  );
+  CREATE TABLE score_rules (
+    ExamId INTEGER NOT NULL REFERENCES exams(Id) ON DELETE CASCADE,
+    Position INTEGER NOT NULL,
+    ScoreType TEXT NOT NULL,
+    BaseScore REAL NOT NULL,
+    WeightsJson TEXT NOT NULL,
+    PRIMARY KEY (ExamId, Position)
+  );
+  CREATE TABLE results (
+    Id INTEGER PRIMARY KEY AUTOINCREMENT,
+    ExamId INTEGER NOT NULL REFERENCES exams(Id),
+    UserId INTEGER NOT NULL REFERENCES users(Id),
+    SavedBy INTEGER NOT NULL REFERENCES users(Id),
+    ResultDate TEXT NOT NULL,
+    StudentNumber TEXT NOT NULL,
+    CorrectAnswerCount INTEGER NOT NULL,
+    WrongAnswerCount INTEGER NOT NULL,
+    EmptyAnswerCount INTEGER NOT NULL,
+    NetCount REAL NOT NULL,
+    OpticalImage TEXT
+  );
+  CREATE UNIQUE INDEX results_exam_user ON results(ExamId, UserId);
+  CREATE TABLE result_answers (
+    ResultId INTEGER NOT NULL REFERENCES results(Id) ON DELETE CASCADE,
+    QuestionId INTEGER NOT NULL,
+    QuestionNumber INTEGER NOT NULL,
+    StudentAnswer TEXT NOT NULL,
+    IsCorrect INTEGER NOT NULL,
+    IsWrong INTEGER NOT NULL,
+    IsEmpty INTEGER NOT NULL,
+    PRIMARY KEY (ResultId, QuestionId)
+  );
+  `,
 ];
 
 function migrate(db: Db): void {
@@ -73,67 +129,6 @@ function migrate(db: Db): void {
   }
 }
 
-/** Inserts the demo rows that are missing; rows already there are left as they are. */
-async function seed(db: Db, demoPassword: string): Promise<void> {
-  const existing = new Map(
-    (db.prepare('SELECT Id, PasswordHash FROM users WHERE IsDemo = 1').all() as { Id: number; PasswordHash: string }[])
-      .map((row) => [row.Id, row.PasswordHash]),
-  );
-  // Demo logins always match the configured password, also after the setting changed.
-  const hashes = new Map<number, string>();
-  await Promise.all(
-    DEMO_USERS.map(async (user) => {
-      const stored = existing.get(user.Id);
-      if (stored === undefined || !(await verifyPassword(demoPassword, stored))) {
-        hashes.set(user.Id, await hashPassword(demoPassword));
-      }
-    }),
-  );
-
-  const insertSchool = db.prepare('INSERT OR IGNORE INTO schools (Id, Title) VALUES (?, ?)');
-  const insertClassRoom = db.prepare('INSERT OR IGNORE INTO classrooms (Id, SchoolId, Title) VALUES (?, ?, ?)');
-  const insertUser = db.prepare(`
-    INSERT OR IGNORE INTO users
-      (Id, Guid, FirstName, LastName, Email, PasswordHash, IsAdmin, SchoolId, RoleName, ClassRoomId, StudentNumber, IsDemo)
-    VALUES (@Id, @Guid, @FirstName, @LastName, @Email, @PasswordHash, @IsAdmin, @SchoolId, @RoleName, @ClassRoomId, @StudentNumber, 1)`);
-  const updatePassword = db.prepare('UPDATE users SET PasswordHash = ? WHERE Id = ? AND IsDemo = 1');
-  const insertPermission = db.prepare(
-    'INSERT OR IGNORE INTO permissions (UserId, Screen, Action, Position) VALUES (?, ?, ?, ?)',
-  );
-  const insertChild = db.prepare('INSERT OR IGNORE INTO parent_children (ParentId, StudentId) VALUES (?, ?)');
-
-  db.transaction(() => {
-    for (const school of DEMO_SCHOOLS) insertSchool.run(school.Id, school.Title);
-    for (const room of DEMO_CLASSROOMS) insertClassRoom.run(room.Id, room.SchoolId, room.Title);
-    for (const user of DEMO_USERS) {
-      const hash = hashes.get(user.Id);
-      if (existing.has(user.Id)) {
-        if (hash) updatePassword.run(hash, user.Id);
-        continue;
-      }
-      insertUser.run({
-        Id: user.Id,
-        Guid: user.Guid,
-        FirstName: user.FirstName,
-        LastName: user.LastName,
-        Email: user.Email,
-        PasswordHash: hash,
-        IsAdmin: user.IsAdmin ? 1 : 0,
-        SchoolId: user.SchoolId,
-        RoleName: user.Role,
-        ClassRoomId: user.ClassRoomId ?? null,
-        StudentNumber: user.StudentNumber ?? null,
-      });
-      user.Permissions.forEach((permission, position) =>
-        insertPermission.run(user.Id, permission.Screen, permission.Action, position),
-      );
-    }
-    for (const user of DEMO_USERS) {
-      for (const childId of user.ChildIds ?? []) insertChild.run(user.Id, childId);
-    }
-  })();
-}
-
 export async function openDatabase(dataDir: string, demoPassword: string): Promise<Db> {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
@@ -142,7 +137,7 @@ export async function openDatabase(dataDir: string, demoPassword: string): Promi
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
-    await seed(db, demoPassword);
+    await seedDemoData(db, demoPassword);
     return db;
   } catch (error) {
     db.close();

@@ -42,3 +42,22 @@ export function requireUser(context: ServiceContext, request: FastifyRequest, re
   if (!user) refuse(reply, 401, MESSAGES.unauthorized);
   return user;
 }
+
+/** Scheme, host and port the caller used, for absolute links in answers. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** A query value given once, or undefined. */
+export function queryText(request: FastifyRequest, key: string): string | undefined {
+  const value = (request.query as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A query value that is a positive whole number, or undefined. */
+export function queryId(request: FastifyRequest, key: string): number | undefined {
+  const value = queryText(request, key)?.trim();
+  if (!value || !/^\d{1,15}$/.test(value)) return undefined;
+  const id = Number(value);
+  return id > 0 ? id : undefined;
+}

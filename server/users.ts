@@ -52,16 +52,33 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare(`${SELECT_USER} WHERE u.Id = ?`).get(id) as UserRow | undefined;
 }
 
+/** The phone strips leading zeros from the number it reads, so they do not count here. */
 export function findStudent(db: Db, studentNumber: string, classRoomId: number): UserRow | undefined {
+  const significant = studentNumber.trim().replace(/^0+/, '');
+  if (!significant) return undefined;
   return db
-    .prepare(`${SELECT_USER} WHERE u.StudentNumber = ? AND u.ClassRoomId = ?`)
-    .get(studentNumber, classRoomId) as UserRow | undefined;
+    .prepare(`${SELECT_USER} WHERE ltrim(u.StudentNumber, '0') = ? AND u.ClassRoomId = ?`)
+    .get(significant, classRoomId) as UserRow | undefined;
 }
 
 export function permissionsOf(db: Db, userId: number): Permission[] {
   return db
     .prepare('SELECT Screen, Action FROM permissions WHERE UserId = ? ORDER BY Position')
     .all(userId) as Permission[];
+}
+
+/** Teachers hold it: it opens batch scans and the school's results. */
+export const BATCH_SCAN: Permission = { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.BatchScan' };
+
+export function holdsPermission(db: Db, userId: number, permission: Permission): boolean {
+  return (
+    db.prepare('SELECT 1 FROM permissions WHERE UserId = ? AND Screen = ? AND Action = ?')
+      .get(userId, permission.Screen, permission.Action) !== undefined
+  );
+}
+
+export function isParentOf(db: Db, parentId: number, studentId: number): boolean {
+  return db.prepare('SELECT 1 FROM parent_children WHERE ParentId = ? AND StudentId = ?').get(parentId, studentId) !== undefined;
 }
 
 export function fullName(row: Pick<UserRow, 'FirstName' | 'LastName'>): string {

@@ -1,0 +1,80 @@
+// Demo exams: the printed demo forms, their codes, lessons, books and scoring rules.
+import { DEMO_FORMS, type DemoForm } from '../../tools/templates/demoForms';
+import type { OpticalFormTemplate } from '../../src/optic/template';
+
+export interface ScoreRule {
+  ScoreType: string;
+  BaseScore: number;
+  /** Points per net answer, by lesson name. */
+  Weights: Record<string, number>;
+}
+
+export interface DemoExam {
+  template: OpticalFormTemplate;
+  /** Code texts that name the form: its QR text, its EAN-13 and any aliases. */
+  codes: string[];
+  /** Lesson of each answer block, in block order. */
+  lessons: string[];
+  scoreRules: ScoreRule[];
+  BookName: string;
+  BookContentName: string;
+}
+
+function formOf(examId: number): DemoForm {
+  const form = DEMO_FORMS.find((candidate) => candidate.template.ExamId === examId);
+  if (!form) throw new Error(`demo form of exam ${examId} is missing`);
+  return form;
+}
+
+function lessonsOf(form: DemoForm, fallback: string): string[] {
+  return form.template.AnswerBlocks.map((_, index) => form.blockTitles?.[index] || fallback);
+}
+
+/** A copy of a template for another exam, with its own question ids. */
+function retarget(template: OpticalFormTemplate, changes: Pick<OpticalFormTemplate, 'ExamId' | 'ExamTitle' | 'ClassId'>, firstQuestionId: number): OpticalFormTemplate {
+  let next = firstQuestionId;
+  return {
+    ...template,
+    ...changes,
+    AnswerBlocks: template.AnswerBlocks.map((block) => ({
+      ...block,
+      AnswerKey: block.AnswerKey.map((entry) => ({ ...entry, QuestionId: next++ })),
+    })),
+  };
+}
+
+const testForm = formOf(501);
+const trialForm = formOf(601);
+
+export const DEMO_EXAMS: DemoExam[] = [
+  {
+    template: testForm.template,
+    // The alias carries a blank and an "&", which must survive the query string.
+    codes: [testForm.code, testForm.ean13, 'KVL OPTIK&501'],
+    lessons: lessonsOf(testForm, 'Matematik'),
+    scoreRules: [],
+    BookName: 'Kavel Matematik Soru Bankası',
+    BookContentName: 'Sayılar ve İşlemler',
+  },
+  {
+    template: trialForm.template,
+    codes: [trialForm.code, trialForm.ean13],
+    lessons: lessonsOf(trialForm, 'Genel'),
+    scoreRules: [
+      { ScoreType: 'Sayısal', BaseScore: 100, Weights: { Türkçe: 5, Matematik: 8, 'Fen Bilimleri': 7 } },
+      // The service is known to send score type names with stray blanks.
+      { ScoreType: 'Sözel ', BaseScore: 100, Weights: { Türkçe: 10, Matematik: 5, 'Fen Bilimleri': 5 } },
+    ],
+    BookName: 'Kavel Deneme Sınavları',
+    BookContentName: '1. Dönem',
+  },
+  {
+    // An exam of the second school, for refusing saves across schools.
+    template: retarget(testForm.template, { ExamId: 502, ExamTitle: 'Deneme Testi - Matematik (2. Okul)', ClassId: 21 }, 3001),
+    codes: ['KVL-OPTIK-502'],
+    lessons: lessonsOf(testForm, 'Matematik'),
+    scoreRules: [],
+    BookName: 'Kavel Matematik Soru Bankası',
+    BookContentName: 'Sayılar ve İşlemler',
+  },
+];

@@ -1,0 +1,134 @@
+// Saving read results: every result of a request is checked before any is stored.
+import type { Db } from '../db';
+import { findExam, questionsOf, scoreRulesOf, type ExamRow, type QuestionRow } from '../exams';
+import { BATCH_SCAN, findUserById, fullName, holdsPermission, type UserRow } from '../users';
+import { lessonScores, scoreAnswers, scoreTypeResults, type Score } from './scoring';
+import type { PostedResult } from './validate';
+
+export type SaveKind = 'test' | 'exam';
+
+export interface Refusal {
+  status: 400 | 403;
+  message: string;
+}
+
+export interface SavedResult {
+  id: number;
+  exam: ExamRow;
+  student: UserRow;
+  score: Score;
+}
+
+interface Planned {
+  posted: PostedResult;
+  exam: ExamRow;
+  student: UserRow;
+  score: Score;
+}
+
+const TEST_TYPE = 10;
+
+function withoutLeadingZeros(number: string): string {
+  return number.trim().replace(/^0+/, '');
+}
+
+/** The local wall-clock time without zone, as the service writes its dates. */
+export function serviceDate(now: number): string {
+  const date = new Date(now);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+function plan(db: Db, caller: UserRow, kind: SaveKind, posted: PostedResult, questionsByExam: Map<number, QuestionRow[]>): Planned | Refusal {
+  const exam = findExam(db, posted.ExamId);
+  if (!exam) return { status: 400, message: `${posted.ExamId} numaralı sınav bulunamadı.` };
+  if (caller.IsAdmin !== 1 && caller.SchoolId !== exam.SchoolId) {
+    return { status: 403, message: 'Bu sınav okulunuza ait değil; sonuç kaydedilemedi.' };
+  }
+  if (kind === 'test' && exam.EntityType !== TEST_TYPE) return { status: 400, message: `"${exam.Title}" bir test değil; sonuç sınav olarak kaydedilmelidir.` };
+  if (kind === 'exam' && exam.EntityType === TEST_TYPE) return { status: 400, message: `"${exam.Title}" bir test; sonuç test olarak kaydedilmelidir.` };
+
+  if (posted.UserId === 0) return { status: 400, message: 'Öğrenci bulunamadı; sonuç kaydedilemedi.' };
+  const student = findUserById(db, posted.UserId);
+  if (!student || student.ClassRoomId !== exam.ClassId) {
+    return { status: 400, message: 'Öğrenci bu sınavın sınıfında bulunamadı; sonuç kaydedilemedi.' };
+  }
+  if (caller.IsAdmin !== 1 && caller.Id !== student.Id && !holdsPermission(db, caller.Id, BATCH_SCAN)) {
+    return { status: 403, message: 'Bu öğrencinin sonucunu kaydetme yetkiniz yok.' };
+  }
+  if (posted.studentNumber !== '' && withoutLeadingZeros(posted.studentNumber) !== withoutLeadingZeros(student.StudentNumber ?? '')) {
+    return { status: 400, message: `${posted.studentNumber} numarası ${fullName(student)} öğrencisine ait değil.` };
+  }
+
+  let questions = questionsByExam.get(exam.Id);
+  if (!questions) {
+    questions = questionsOf(db, exam.Id);
+    questionsByExam.set(exam.Id, questions);
+  }
+  const known = new Set(questions.map((question) => question.Id));
+  const stranger = posted.UserAnswers.find((answer) => !known.has(answer.QuestionId));
+  if (stranger) return { status: 400, message: `${stranger.QuestionId} numaralı soru "${exam.Title}" sınavında yok.` };
+
+  const marks = new Map(posted.UserAnswers.map((answer) => [answer.QuestionId, answer.UserAnswer]));
+  return { posted, exam, student, score: scoreAnswers(questions, marks) };
+}
+
+function store(db: Db, caller: UserRow, planned: Planned, resultDate: string): number {
+  const { posted, exam, student, score } = planned;
+  // One result a student and exam: a new read replaces the earlier one.
+  db.prepare('DELETE FROM results WHERE ExamId = ? AND UserId = ?').run(exam.Id, student.Id);
+  const inserted = db.prepare(`
+    INSERT INTO results (ExamId, UserId, SavedBy, ResultDate, StudentNumber, CorrectAnswerCount, WrongAnswerCount,
+                         EmptyAnswerCount, NetCount, OpticalImage)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    exam.Id, student.Id, caller.Id, resultDate, student.StudentNumber ?? posted.studentNumber,
+    score.CorrectAnswerCount, score.WrongAnswerCount, score.EmptyAnswerCount, score.NetCount, posted.OpticalImage ?? null,
+  );
+  const resultId = Number(inserted.lastInsertRowid);
+  const insertAnswer = db.prepare(`
+    INSERT INTO result_answers (ResultId, QuestionId, QuestionNumber, StudentAnswer, IsCorrect, IsWrong, IsEmpty)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  for (const answer of score.answers) {
+    insertAnswer.run(resultId, answer.QuestionId, answer.QuestionNumber, answer.StudentAnswer,
+      answer.IsCorrect ? 1 : 0, answer.IsWrong ? 1 : 0, answer.IsEmpty ? 1 : 0);
+  }
+  return resultId;
+}
+
+/** Stores all results or none; a refusal names the first result that failed when there are several. */
+export function saveResults(db: Db, caller: UserRow, kind: SaveKind, posted: PostedResult[], now: number): SavedResult[] | Refusal {
+  const questionsByExam = new Map<number, QuestionRow[]>();
+  const planned: Planned[] = [];
+  const students = new Set<string>();
+  for (const [index, result] of posted.entries()) {
+    const outcome = plan(db, caller, kind, result, questionsByExam);
+    const prefix = posted.length > 1 ? `${index + 1}. sonuç: ` : '';
+    if ('status' in outcome) return { status: outcome.status, message: prefix + outcome.message };
+    const key = `${outcome.exam.Id}/${outcome.student.Id}`;
+    if (students.has(key)) return { status: 400, message: `${prefix}${fullName(outcome.student)} listede birden çok kez var.` };
+    students.add(key);
+    planned.push(outcome);
+  }
+  const resultDate = serviceDate(now);
+  return db.transaction(() =>
+    planned.map((entry) => ({ id: store(db, caller, entry, resultDate), exam: entry.exam, student: entry.student, score: entry.score })),
+  )();
+}
+
+export function savedExamResult(db: Db, saved: SavedResult) {
+  const lessons = lessonScores(saved.score.answers);
+  return {
+    UserId: saved.student.Id,
+    UserTitle: fullName(saved.student),
+    StudentNumber: saved.student.StudentNumber ?? '',
+    ExamId: saved.exam.Id,
+    ExamTitle: saved.exam.Title,
+    ExamResultId: saved.id,
+    CorrectAnswerCount: saved.score.CorrectAnswerCount,
+    WrongAnswerCount: saved.score.WrongAnswerCount,
+    NullAnswerCount: saved.score.EmptyAnswerCount,
+    NetCount: saved.score.NetCount,
+    LessonModels: lessons,
+    ScoreTypeResults: scoreTypeResults(scoreRulesOf(db, saved.exam.Id), lessons),
+  };
+}

@@ -1,0 +1,97 @@
+// Checks an optical read result as the phone posts it, before anything is stored.
+
+export interface PostedAnswer {
+  QuestionId: number;
+  QuestionNumber: number;
+  UserAnswer: string;
+}
+
+export interface PostedResult {
+  UserId: number;
+  ExamId: number;
+  studentNumber: string;
+  UserAnswers: PostedAnswer[];
+  OpticalImage?: string;
+}
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const MAX_ANSWERS = 500;
+const MAX_TEXT = 500;
+const MARKED_LETTERS = /^(?:[A-E](?:,[A-E])*)?$/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** The base64 text of a PNG file begins with its signature. */
+const PNG_BASE64_START = 'iVBORw0KGgo';
+
+const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCount(value: unknown, min = 0): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min;
+}
+
+function optionalText(record: Record<string, unknown>, key: string): string | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
+}
+
+function checkAnswer(value: unknown, position: number): Checked<PostedAnswer> {
+  const where = `${position + 1}. cevap`;
+  if (!isRecord(value)) return fail(`${where} okunamadı.`);
+  if (!isCount(value.QuestionId, 1)) return fail(`${where}: soru numarası (QuestionId) geçersiz.`);
+  if (!isCount(value.QuestionNumber, 1)) return fail(`${where}: soru sırası (QuestionNumber) geçersiz.`);
+  const userAnswer = value.UserAnswer ?? '';
+  if (typeof userAnswer !== 'string' || !MARKED_LETTERS.test(userAnswer)) {
+    return fail(`${where}: işaretlenen şık (UserAnswer) geçersiz.`);
+  }
+  if (value.UserMarks !== undefined && !Array.isArray(value.UserMarks)) return fail(`${where}: işaretler okunamadı.`);
+  return { ok: true, value: { QuestionId: value.QuestionId, QuestionNumber: value.QuestionNumber, UserAnswer: userAnswer } };
+}
+
+/** The fields the service relies on; everything the phone adds for itself (names, counts, marks) is not taken over. */
+export function checkOpticalReadResult(body: unknown): Checked<PostedResult> {
+  if (!isRecord(body)) return fail('Gönderilen sonuç okunamadı.');
+  if (!isCount(body.ExamId, 1)) return fail('Sınav bilgisi (ExamId) geçersiz.');
+  if (body.EntityId !== undefined && body.EntityId !== body.ExamId) return fail('Sınav bilgileri (ExamId, EntityId) uyuşmuyor.');
+  if (!isCount(body.UserId)) return fail('Öğrenci bilgisi (UserId) geçersiz.');
+  for (const key of ['CorrectAnswerCount', 'EmptyAnswerCount', 'WrongAnswerCount']) {
+    if (body[key] !== undefined && !isCount(body[key])) return fail(`${key} geçersiz.`);
+  }
+  for (const key of ['StudentName', 'ClassRoomName', 'ExamTitle', 'LocalId']) {
+    if (optionalText(body, key) === undefined) return fail(`${key} geçersiz.`);
+  }
+  const studentNumber = optionalText(body, 'studentNumber');
+  if (studentNumber === undefined || !/^\d{0,20}$/.test(studentNumber)) return fail('Öğrenci numarası geçersiz.');
+
+  if (!Array.isArray(body.UserAnswers)) return fail('Cevap listesi (UserAnswers) eksik.');
+  if (body.UserAnswers.length > MAX_ANSWERS) return fail('Cevap listesi çok uzun.');
+  const answers: PostedAnswer[] = [];
+  const seen = new Set<number>();
+  for (const [position, entry] of body.UserAnswers.entries()) {
+    const checked = checkAnswer(entry, position);
+    if (!checked.ok) return checked;
+    if (seen.has(checked.value.QuestionId)) return fail(`${checked.value.QuestionId} numaralı soru birden çok kez gönderildi.`);
+    seen.add(checked.value.QuestionId);
+    answers.push(checked.value);
+  }
+
+  const image = body.OpticalImage;
+  if (image !== undefined && image !== null && (typeof image !== 'string' || (image !== '' && !(image.startsWith(PNG_BASE64_START) && BASE64.test(image))))) {
+    return fail('Optik form resmi (OpticalImage) geçersiz.');
+  }
+
+  return {
+    ok: true,
+    value: {
+      UserId: body.UserId,
+      ExamId: body.ExamId,
+      studentNumber,
+      UserAnswers: answers,
+      ...(typeof image === 'string' && image !== '' ? { OpticalImage: image } : {}),
+    },
+  };
+}

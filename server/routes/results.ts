@@ -1,0 +1,69 @@
+// Saving read results, one or a batch, and reading a test result back.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MESSAGES, queryId, refuse, requireUser, type ServiceContext } from '../http';
+import { userTestResult } from '../results/read';
+import { saveResults, savedExamResult, type SaveKind } from '../results/store';
+import { checkOpticalReadResult, type PostedResult } from '../results/validate';
+
+/** Results carry the form picture as base64 text. */
+const SAVE_BODY_LIMIT = 16 * 1024 * 1024;
+const MAX_BATCH = 1000;
+
+function saveAnswer(reply: FastifyReply, IsSuccess: boolean, ExtraData: unknown, Description: string) {
+  return reply.code(200).send({ IsSuccess, ExtraData, Description });
+}
+
+function checkBatch(body: unknown): PostedResult[] | string {
+  if (!Array.isArray(body)) return 'Sonuç listesi bekleniyordu.';
+  if (body.length > MAX_BATCH) return `Bir seferde en çok ${MAX_BATCH} sonuç kaydedilebilir.`;
+  const results: PostedResult[] = [];
+  for (const [index, entry] of body.entries()) {
+    const checked = checkOpticalReadResult(entry);
+    if (!checked.ok) return body.length > 1 ? `${index + 1}. sonuç: ${checked.message}` : checked.message;
+    results.push(checked.value);
+  }
+  return results;
+}
+
+export function registerResultRoutes(app: FastifyInstance, context: ServiceContext): void {
+  // A single save refuses with IsSuccess false and a Description the phone shows as it is.
+  const saveOne = async (kind: SaveKind, request: FastifyRequest, reply: FastifyReply) => {
+    const caller = requireUser(context, request, reply);
+    if (!caller) return reply;
+    const checked = checkOpticalReadResult(request.body);
+    if (!checked.ok) return saveAnswer(reply, false, null, checked.message);
+    const outcome = saveResults(context.db, caller, kind, [checked.value], context.now());
+    if ('status' in outcome) return saveAnswer(reply, false, null, outcome.message);
+    return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
+  };
+  app.post('/api/onlineexam/Test/SaveResult', { bodyLimit: SAVE_BODY_LIMIT }, (request, reply) => saveOne('test', request, reply));
+  app.post('/api/onlineexam/Exam/SaveResult', { bodyLimit: SAVE_BODY_LIMIT }, (request, reply) => saveOne('exam', request, reply));
+
+  app.post('/api/onlineexam/Exam/SaveOpticalResults', { bodyLimit: SAVE_BODY_LIMIT }, async (request, reply) => {
+    const caller = requireUser(context, request, reply);
+    if (!caller) return reply;
+    const batch = checkBatch(request.body);
+    if (typeof batch === 'string') return refuse(reply, 400, batch);
+    const outcome = saveResults(context.db, caller, 'exam', batch, context.now());
+    if ('status' in outcome) return refuse(reply, outcome.status, outcome.message);
+    return outcome.map((saved) => savedExamResult(context.db, saved));
+  });
+
+  app.post('/api/onlineexam/Test/SaveBatchResult', { bodyLimit: SAVE_BODY_LIMIT }, async (request, reply) => {
+    const caller = requireUser(context, request, reply);
+    if (!caller) return reply;
+    const batch = checkBatch(request.body);
+    if (typeof batch === 'string') return refuse(reply, 400, batch);
+    const outcome = saveResults(context.db, caller, 'test', batch, context.now());
+    if ('status' in outcome) return refuse(reply, outcome.status, outcome.message);
+    return saveAnswer(reply, true, outcome.map((saved) => saved.id), `${outcome.length} sonuç kaydedildi.`);
+  });
+
+  app.get('/api/Test/GetUserTestResult', async (request, reply) => {
+    const caller = requireUser(context, request, reply);
+    if (!caller) return reply;
+    const resultId = queryId(request, 'testResultId');
+    const result = resultId === undefined ? undefined : userTestResult(context.db, caller, resultId);
+    return result ?? refuse(reply, 404, MESSAGES.notFound);
+  });
+}

@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { decode } from 'fast-png';
+import { startTestServer, type TestServer } from '../../server/testing';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+describe('getsolution', () => {
+  test('answers the image solution of a question, without a token', async () => {
+    const response = await fetch(`${server.apiUrl}/solutionapp/solutions/getsolution?questionId=2021`);
+    assert.equal(response.status, 200);
+    const solution = await response.json();
+    assert.equal(solution.QuestionId, 2021);
+    assert.equal(solution.SolutionType, 10);
+    assert.equal(solution.SolutionVideoType, 0);
+    assert.equal(solution.VideoMp4Link, '');
+    assert.equal(solution.DisplayText, '21. Soru');
+    assert.match(solution.Title, /1\. Deneme Sınavı/);
+    assert.equal(solution.SolutionImageUrl, `${server.url}/api/solutionapp/solutions/images/2021.png`);
+
+    const image = await fetch(solution.SolutionImageUrl);
+    assert.equal(image.status, 200);
+    assert.equal(image.headers.get('content-type'), 'image/png');
+    const png = decode(new Uint8Array(await image.arrayBuffer()));
+    assert.ok(png.width > 100 && png.height > 100);
+  });
+
+  for (const query of ['?questionId=999999', '?questionId=abc', '?questionId=-1', '']) {
+    test(`"${query}" answers 404 with an error`, async () => {
+      const response = await fetch(`${server.apiUrl}/solutionapp/solutions/getsolution${query}`);
+      assert.equal(response.status, 404);
+      assert.equal(typeof (await response.json()).error, 'string');
+    });
+  }
+
+  for (const file of ['999999.png', '1001.jpg', '..%2F1001.png']) {
+    test(`the image "${file}" answers 404`, async () => {
+      const response = await fetch(`${server.apiUrl}/solutionapp/solutions/images/${file}`);
+      assert.equal(response.status, 404);
+    });
+  }
+});
