@@ -1,0 +1,276 @@
+// Simulated camera photos of filled forms, each with its ground truth.
+import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
+import { drawPaper, placementFor, type Placement, type Point, type PrintableForm } from '../render/drawForm';
+import { PAPER_MM } from '../templates/layout';
+import { applyOptics, choosePose, chooseLighting, drawBackground, jpegRoundTrip, type CameraConditions, type Pose, type Sheet } from './camera';
+import { drawMarks, planMarks, type MarkingOptions, type QuestionTruth } from './marks';
+import { createRandom, type Random } from './random';
+
+export type { Background, CameraConditions, PaperEdge } from './camera';
+export { DISTRACTOR_KINDS, FILL_KINDS } from './marks';
+export type { DistractorKind, FillKind, MarkKind, MarkingOptions, QuestionTruth } from './marks';
+export { createRandom } from './random';
+
+export interface PhotoConditions extends CameraConditions {
+  marks: MarkingOptions;
+}
+
+/** A frame as the camera's resize facility hands it over: 8-bit blue-green-red, row by row. */
+export interface BgrFrame {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+export interface PhotoTruth {
+  hasForm: boolean;
+  /** Outer corners of the form's frame in the picture: top-left, top-right, bottom-right, bottom-left. */
+  frameCorners: Point[] | null;
+  paperInView: boolean;
+  /** Picture pixels per millimetre of paper near the form's centre. */
+  pxPerMm: number;
+  questions: QuestionTruth[];
+  /** Student number as marked, one digit a column. */
+  studentDigits: string;
+  /** Student number as the reader reports it: leading zeros removed. */
+  studentNumber: string;
+}
+
+export interface SimulatedPhoto {
+  bgr: BgrFrame;
+  truth: PhotoTruth;
+}
+
+export const DEFAULT_CONDITIONS: PhotoConditions = {
+  frame: { width: 1080, height: 1920 },
+  coverage: 0.4,
+  rotation: 0,
+  tilt: 0,
+  paperEdge: 'in',
+  background: 'dark',
+  blur: 0.8,
+  motion: 0,
+  noise: 3,
+  light: 0.3,
+  shadow: false,
+  jpegQuality: 90,
+  marks: { kind: 'pen' },
+};
+
+const PAPER_CACHE_LIMIT = 16;
+const paperCache = new Map<string, Promise<{ paper: Mat; placement: Placement }>>();
+
+/** The printed, unfilled sheet at a resolution; shared, never modified. */
+function cleanPaper(cv: CV, form: PrintableForm, dpi: number) {
+  const key = `${form.code}|${form.template.TemplateWidth}x${form.template.TemplateHeight}|${dpi}`;
+  let entry = paperCache.get(key);
+  if (!entry) {
+    if (paperCache.size >= PAPER_CACHE_LIMIT) {
+      const [oldestKey, oldest] = paperCache.entries().next().value as [string, Promise<{ paper: Mat }>];
+      paperCache.delete(oldestKey);
+      void oldest.then(({ paper }) => paper.delete(), () => undefined);
+    }
+    entry = drawPaper(cv, form, dpi);
+    paperCache.set(key, entry);
+    entry.catch(() => paperCache.delete(key));
+  }
+  return entry;
+}
+
+/** A resolution that leaves about 1.6 sheet pixels per frame pixel: enough detail, little aliasing. */
+function sheetDpi(pose: Pose): number {
+  return Math.max(60, Math.min(300, Math.round((pose.pxPerMm * 25.4 * 1.6) / 20) * 20));
+}
+
+function paperTone(random: Random): [number, number, number] {
+  const warm = random.uniform(0, 10);
+  const level = random.uniform(0.9, 0.97);
+  return [(240 - warm) * level, (244 - warm / 2) * level, 246 * level];
+}
+
+/**
+ * Lays the gray sheet (at sheetPxPerMm) into the frame with the pose, over a desk,
+ * under the light, then through lens, sensor and JPEG. Returns a new BGR frame.
+ */
+function photograph(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, c: CameraConditions, random: Random): Mat {
+  const { width: W, height: H } = c.frame;
+  const owned: { delete(): void }[] = [];
+  const own = <T extends { delete(): void }>(m: T): T => {
+    owned.push(m);
+    return m;
+  };
+  const frame = new cv.Mat(H, W, cv.CV_8UC3);
+  try {
+    const sheetW = sheet.cols;
+    const sheetH = sheet.rows;
+    const target = [
+      pose.project(0, 0),
+      pose.project(sheetW / sheetPxPerMm, 0),
+      pose.project(sheetW / sheetPxPerMm, sheetH / sheetPxPerMm),
+      pose.project(0, sheetH / sheetPxPerMm),
+    ];
+    const src = own(cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, sheetW, 0, sheetW, sheetH, 0, sheetH]));
+    const dst = own(cv.matFromArray(4, 1, cv.CV_32FC2, target.flatMap((p) => [p.x, p.y])));
+    const homography = own(cv.getPerspectiveTransform(src, dst));
+    let source = sheet;
+    const shrink = sheetPxPerMm / pose.pxPerMm;
+    if (shrink > 1.2) {
+      source = own(new cv.Mat());
+      cv.GaussianBlur(sheet, source, new cv.Size(0, 0), 0.45 * shrink, 0.45 * shrink, cv.BORDER_REPLICATE);
+    }
+    const warped = own(new cv.Mat());
+    cv.warpPerspective(source, warped, homography, new cv.Size(W, H), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255));
+    const mask = own(cv.Mat.zeros(H, W, cv.CV_8UC1));
+    const polygon = own(cv.matFromArray(4, 1, cv.CV_32SC2, target.flatMap((p) => [Math.round(p.x * 16), Math.round(p.y * 16)])));
+    const polygons = own(new cv.MatVector());
+    polygons.push_back(polygon);
+    cv.fillPoly(mask, polygons, new cv.Scalar(255), cv.LINE_AA, 4);
+    const desk = own(drawBackground(cv, c, random.fork('desk')));
+    const tone = paperTone(random);
+    const light = chooseLighting(c, random.fork('light'));
+    const out = frame.data;
+    const bg = desk.data;
+    const ink = warped.data;
+    const cover = mask.data;
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        const p = y * W + x;
+        const m = cover[p] / 255;
+        const g = ink[p] / 255;
+        const level = light.at(x, y);
+        for (let k = 0; k < 3; k++) {
+          out[p * 3 + k] = Math.min(255, (m * g * tone[k] + (1 - m) * bg[p * 3 + k]) * level);
+        }
+      }
+    }
+    applyOptics(cv, frame, c, random.fork('optics'));
+    return frame;
+  } catch (error) {
+    frame.delete();
+    throw error;
+  } finally {
+    for (const m of owned.reverse()) m.delete();
+  }
+}
+
+/** Reduces (the iOS path), then JPEG; returns the frame's pixels and frees the Mat. */
+function finish(cv: CV, frame: Mat, c: CameraConditions): BgrFrame {
+  let result = frame;
+  try {
+    const factor = c.downscale ?? 1;
+    if (factor > 1) {
+      result = new cv.Mat();
+      cv.resize(frame, result, new cv.Size(Math.round(frame.cols / factor), Math.round(frame.rows / factor)), 0, 0, cv.INTER_AREA);
+    }
+    if (c.jpegQuality > 0) jpegRoundTrip(result, c.jpegQuality);
+    return { width: result.cols, height: result.rows, data: new Uint8Array(result.data) };
+  } finally {
+    if (result !== frame) result.delete();
+    frame.delete();
+  }
+}
+
+function frameSheet(placement: Placement): Sheet {
+  return {
+    widthMm: PAPER_MM.width,
+    heightMm: PAPER_MM.height,
+    keep: { left: placement.frameLeftMm, top: placement.frameTopMm, width: placement.frameWidthMm, height: placement.frameHeightMm },
+  };
+}
+
+export async function simulatePhoto(form: PrintableForm, conditions: PhotoConditions, seed: number | string): Promise<SimulatedPhoto> {
+  const cv = await loadOpenCv();
+  const random = createRandom(seed);
+  const layout = placementFor(form.template, 60);
+  const pose = choosePose(frameSheet(layout), conditions, random.fork('pose'));
+  const { paper: clean, placement } = await cleanPaper(cv, form, sheetDpi(pose));
+  const plan = planMarks(form.template, conditions.marks, random.fork('plan'));
+  const paper = clean.clone();
+  let frame: Mat;
+  try {
+    drawMarks(cv, paper, placement, form.template, plan, random.fork('ink'));
+    frame = photograph(cv, paper, placement.pxPerMm, pose, conditions, random.fork('photo'));
+  } finally {
+    paper.delete();
+  }
+  const factor = conditions.downscale ?? 1;
+  const frameCorners = [
+    [0, 0],
+    [placement.frameWidthMm, 0],
+    [placement.frameWidthMm, placement.frameHeightMm],
+    [0, placement.frameHeightMm],
+  ].map(([x, y]) => {
+    const p = pose.project(placement.frameLeftMm + x, placement.frameTopMm + y);
+    return { x: p.x / factor, y: p.y / factor };
+  });
+  return {
+    bgr: finish(cv, frame, conditions),
+    truth: {
+      hasForm: true,
+      frameCorners,
+      paperInView: pose.paperInView,
+      pxPerMm: pose.pxPerMm / factor,
+      questions: plan.questions,
+      studentDigits: plan.studentDigits,
+      studentNumber: plan.studentDigits.replace(/^0+/, ''),
+    },
+  };
+}
+
+/** What lies in a frame without a form: the bare desk, a blank sheet, a printed page or a framed page. */
+export type Decoy = 'none' | 'blankSheet' | 'document' | 'framedPage';
+
+function drawDecoySheet(cv: CV, decoy: Exclude<Decoy, 'none'>, pxPerMm: number, random: Random): Mat {
+  const W = Math.round(PAPER_MM.width * pxPerMm);
+  const H = Math.round(PAPER_MM.height * pxPerMm);
+  const sheet = new cv.Mat(H, W, cv.CV_8UC1, new cv.Scalar(255));
+  const mm = (v: number) => Math.round(v * pxPerMm);
+  const ink = new cv.Scalar(30);
+  if (decoy === 'framedPage') {
+    cv.rectangle(sheet, new cv.Point(mm(10), mm(10)), new cv.Point(W - mm(10), H - mm(10)), ink, mm(1.5), cv.LINE_8);
+  }
+  if (decoy !== 'blankSheet') {
+    for (let y = 25; y < 280; y += random.uniform(5, 9)) {
+      const end = random.uniform(60, 195);
+      cv.line(sheet, new cv.Point(mm(18), mm(y)), new cv.Point(mm(end), mm(y)), new cv.Scalar(random.uniform(20, 90)), mm(random.uniform(0.6, 1.6)), cv.LINE_AA);
+    }
+    const tableTop = random.uniform(60, 180);
+    for (let i = 0; i <= 4; i++) {
+      cv.line(sheet, new cv.Point(mm(20), mm(tableTop + i * 8)), new cv.Point(mm(190), mm(tableTop + i * 8)), ink, mm(0.4), cv.LINE_8);
+      cv.line(sheet, new cv.Point(mm(20 + i * 42.5), mm(tableTop)), new cv.Point(mm(20 + i * 42.5), mm(tableTop + 32)), ink, mm(0.4), cv.LINE_8);
+    }
+  }
+  return sheet;
+}
+
+export async function simulateEmptyFrame(conditions: CameraConditions, decoy: Decoy, seed: number | string): Promise<BgrFrame> {
+  const cv = await loadOpenCv();
+  const random = createRandom(seed);
+  if (decoy === 'none') {
+    const frame = drawBackground(cv, conditions, random.fork('desk'));
+    try {
+      const light = chooseLighting(conditions, random.fork('light'));
+      const { cols: W, data } = frame;
+      for (let p = 0; p < frame.cols * frame.rows; p++) {
+        const level = light.at(p % W, Math.floor(p / W));
+        for (let k = 0; k < 3; k++) data[p * 3 + k] = Math.min(255, data[p * 3 + k] * level);
+      }
+      applyOptics(cv, frame, conditions, random.fork('optics'));
+    } catch (error) {
+      frame.delete();
+      throw error;
+    }
+    return finish(cv, frame, conditions);
+  }
+  const sheet: Sheet = { widthMm: PAPER_MM.width, heightMm: PAPER_MM.height, keep: { left: 0, top: 0, width: PAPER_MM.width, height: PAPER_MM.height } };
+  const pose = choosePose(sheet, conditions, random.fork('pose'));
+  const pxPerMm = sheetDpi(pose) / 25.4;
+  const paper = drawDecoySheet(cv, decoy, pxPerMm, random.fork('decoy'));
+  let frame: Mat;
+  try {
+    frame = photograph(cv, paper, pxPerMm, pose, conditions, random.fork('photo'));
+  } finally {
+    paper.delete();
+  }
+  return finish(cv, frame, conditions);
+}
