@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { MESSAGES, refuse, type ServiceContext } from './http';
 import { registerAuthRoutes } from './routes/auth';
+import { registerFormRoutes } from './routes/forms';
 import { registerOpticRoutes } from './routes/optic';
 import { registerResultRoutes } from './routes/results';
 import { registerSolutionRoutes } from './routes/solutions';
@@ -50,6 +51,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerOpticRoutes(app, context);
     registerResultRoutes(app, context);
     registerSolutionRoutes(app, context);
+    registerFormRoutes(app);
     await registerWebRoutes(app, context);
     await app.ready();
   } catch (error) {

@@ -14,6 +14,7 @@ export interface ServerConfig {
 
 export type Environment = Record<string, string | undefined>;
 
+export const DEFAULT_DEMO_PASSWORD = 'Demo.1234';
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -39,7 +40,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Serve
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
-  const demoPassword = env.DEMO_PASSWORD ?? 'Demo.1234';
+  const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD must have at least 8 characters');
   return {
     host: text(env, 'HOST', '127.0.0.1'),

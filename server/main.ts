@@ -1,11 +1,13 @@
 // Starts the stand-in exam service: `npm run serve`.
 import { buildServer } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type ServerConfig } from './config';
 import { DEMO_LOGINS } from './demo/users';
 
-export function describeLogins(password: string): string {
+/** The default password is public demo knowledge; one set by the operator is not repeated into logs. */
+function describeLogins(config: ServerConfig): string {
+  const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? config.demoPassword : 'DEMO_PASSWORD ayarındaki şifre';
   const rows = DEMO_LOGINS.map((login) => `  ${login.role.padEnd(9)} ${login.email.padEnd(30)} ${login.title}`);
-  return ['Demo girişleri (şifre: ' + password + '):', ...rows].join('\n');
+  return [`Demo girişleri (şifre: ${password}):`, ...rows].join('\n');
 }
 
 async function main(): Promise<void> {
@@ -13,7 +15,7 @@ async function main(): Promise<void> {
   const app = await buildServer(config);
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Sınav servisi ${address} adresinde çalışıyor (API: ${address}/api, veri: ${config.dataDir}).`);
-  console.log(describeLogins(config.demoPassword));
+  console.log(describeLogins(config));
 
   const stop = (): void => {
     app.close().then(

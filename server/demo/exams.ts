@@ -11,6 +11,8 @@ export interface ScoreRule {
 
 export interface DemoExam {
   template: OpticalFormTemplate;
+  /** What the printed form shows besides the template. */
+  printed: { code: string; ean13?: string; blockTitles?: string[] };
   /** Code texts that name the form: its QR text, its EAN-13 and any aliases. */
   codes: string[];
   /** Lesson of each answer block, in block order. */
@@ -49,6 +51,7 @@ const trialForm = formOf(601);
 export const DEMO_EXAMS: DemoExam[] = [
   {
     template: testForm.template,
+    printed: testForm,
     // The alias carries a blank and an "&", which must survive the query string.
     codes: [testForm.code, testForm.ean13, 'KVL OPTIK&501'],
     lessons: lessonsOf(testForm, 'Matematik'),
@@ -58,6 +61,7 @@ export const DEMO_EXAMS: DemoExam[] = [
   },
   {
     template: trialForm.template,
+    printed: trialForm,
     codes: [trialForm.code, trialForm.ean13],
     lessons: lessonsOf(trialForm, 'Genel'),
     scoreRules: [
@@ -71,6 +75,7 @@ export const DEMO_EXAMS: DemoExam[] = [
   {
     // An exam of the second school, for refusing saves across schools.
     template: retarget(testForm.template, { ExamId: 502, ExamTitle: 'Deneme Testi - Matematik (2. Okul)', ClassId: 21 }, 3001),
+    printed: { code: 'KVL-OPTIK-502', blockTitles: testForm.blockTitles },
     codes: ['KVL-OPTIK-502'],
     lessons: lessonsOf(testForm, 'Matematik'),
     scoreRules: [],
