@@ -100,6 +100,12 @@ describe('log-in with password', () => {
     });
   }
 
+  test('refuses an oversized body with 413 and an error object', async () => {
+    const response = await fetch(`${server.apiUrl}/login`, form({ username: TEACHER, password: 'x'.repeat(2 * 1024 * 1024), grant_type: 'password' }));
+    assert.equal(response.status, 413);
+    assert.equal(typeof (await response.json()).error, 'string');
+  });
+
   test('refuses a body that is not JSON with an error object', async () => {
     const response = await fetch(`${server.apiUrl}/login`, {
       method: 'POST',
