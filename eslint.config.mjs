@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', 'bench/out/', 'server/public/', 'public/'] },
+  { ignores: ['.tmp/', 'node_modules/', 'dist/', '.expo/', 'coverage/', 'bench/out/', 'server/public/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -40,7 +40,7 @@ describe('batch results', () => {
 
   it('resets template and lists but not the status', () => {
     const state = reducer(
-      { status: 'succeeded', opticalFormTemplate: { ExamId: 1 } as never, scannedResults: [read('1')], savedResults: [{}] },
+      { status: 'succeeded', opticalFormTemplate: { ExamId: 1 } as never, scannedResults: [read('1')], savedResults: [{} as never] },
       resetOpticalForm(),
     );
     assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, scannedResults: [], savedResults: [] });
