@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestServer, type TestServer } from '../../server/testing';
+
+let service: TestServer;
+let storeModule: typeof import('../../src/store');
+let slice: typeof import('../../src/store/opticalFormSlice');
+
+before(async () => {
+  service = await startTestServer();
+  process.env.EXPO_PUBLIC_BASE_URL = service.url;
+  storeModule = await import('../../src/store');
+  slice = await import('../../src/store/opticalFormSlice');
+  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+});
+
+after(() => service.close());
+
+describe('template request', () => {
+  it('fetches the template of a code whose text holds "&" and a blank', async () => {
+    const store = storeModule.createAppStore();
+    await store.dispatch(slice.getOpticalFormTemplate('KVL OPTIK&501'));
+    const state = store.getState().opticalForm;
+    assert.equal(state.status, 'succeeded');
+    assert.equal(state.opticalFormTemplate?.ExamId, 501);
+    assert.equal(state.opticalFormTemplate?.EntityType, 10);
+  });
+
+  it('completes with no template when the code is unknown, keeping the old one while it runs', async () => {
+    const store = storeModule.createAppStore();
+    await store.dispatch(slice.getOpticalFormTemplate('KVL-OPTIK-601'));
+    const pending = store.dispatch(slice.getOpticalFormTemplate('no such form'));
+    assert.equal(store.getState().opticalForm.opticalFormTemplate?.ExamId, 601);
+    const action = await pending;
+    assert.equal(action.type, 'userExamReports/getOpticalFormTemplate/fulfilled');
+    assert.equal(store.getState().opticalForm.status, 'succeeded');
+    assert.equal(store.getState().opticalForm.opticalFormTemplate, null);
+  });
+});
