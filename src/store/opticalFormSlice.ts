@@ -2,6 +2,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 
 import type { OpticalReadResult } from '../optic/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
+import type { SavedExamResult } from '../screens/SavedResultList/savedExamResult';
 import { apiClient } from '../services/apiClient';
 import { API_GET_GET_OPTIC, withQuery } from '../services/endpoints';
 
@@ -10,7 +11,7 @@ export interface OpticalFormState {
   opticalFormTemplate: OpticalFormTemplate | null;
   scannedResults: OpticalReadResult[];
   /** The service's reply to the last saved batch of exam results. */
-  savedResults: unknown[];
+  savedResults: SavedExamResult[];
 }
 
 const initialState: OpticalFormState = { status: 'idle', opticalFormTemplate: null, scannedResults: [], savedResults: [] };
@@ -49,7 +50,7 @@ const opticalFormSlice = createSlice({
     removeBatchScanResult(state, action: PayloadAction<{ result: OpticalReadResult }>) {
       state.scannedResults = state.scannedResults.filter((entry) => entry.LocalId !== action.payload.result.LocalId);
     },
-    setSavedExamResults(state, action: PayloadAction<unknown[]>) {
+    setSavedExamResults(state, action: PayloadAction<SavedExamResult[]>) {
       state.savedResults = action.payload;
     },
   },

@@ -1,0 +1,1 @@
+export { BatchScanResults } from './BatchScanResults';

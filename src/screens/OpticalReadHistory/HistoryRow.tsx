@@ -1,0 +1,63 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useTheme } from '../../theme';
+import { cardIconSize } from '../BatchScanResults/iconSize';
+import type { HistoryRecord } from './historyRecords';
+
+export interface HistoryRowProps {
+  record: HistoryRecord;
+  onOpen: (record: HistoryRecord) => void;
+  onDelete: (record: HistoryRecord) => void;
+}
+
+export function HistoryRow({ record, onOpen, onDelete }: HistoryRowProps) {
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const { entry } = record;
+  const iconSize = cardIconSize(width);
+  return (
+    <View style={[styles.card, { backgroundColor: colors.mainButton }]} testID="history-row">
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: colors.mainButtonText }]}>{entry.Title ?? ''}</Text>
+        <Text style={[styles.date, { color: colors.mainButtonTextLight }]}>{entry.DateStr ?? ''}</Text>
+        <Text style={{ color: colors.mainButtonText }}>Sonuçlar: {entry.OpticalReadResult.length}</Text>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Aç"
+          onPress={() => onOpen(record)}
+          style={[styles.action, { backgroundColor: colors.primary }]}
+        >
+          <MaterialCommunityIcons name="eye" size={iconSize} color="#fff" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sil"
+          onPress={() => onDelete(record)}
+          style={[styles.action, { backgroundColor: colors.danger }]}
+        >
+          <MaterialCommunityIcons name="delete" size={iconSize} color="#fff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginHorizontal: 10,
+    marginTop: 10,
+    borderRadius: 12,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { fontWeight: 'bold', fontSize: 16 },
+  date: { fontSize: 14 },
+  actions: { flexDirection: 'row', gap: 8 },
+  action: { padding: 8, borderRadius: 6 },
+});

@@ -1,0 +1,60 @@
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { CustomFlatList, SafeScreen } from '../../components';
+import { DeleteDialog } from '../../components/DeleteDialog';
+import { canOpen } from '../../navigators/guards';
+import { useAppDispatch } from '../../store';
+import { setScannedResults } from '../../store/opticalFormSlice';
+import { deleteHistoryRecord, loadHistory, type HistoryRecord } from './historyRecords';
+import { HistoryRow } from './HistoryRow';
+
+// The report and solution stacks hold the history but not the batch list; the scanner stack has both.
+const BATCH_STACK = 'SingleScanner';
+
+interface DialogState {
+  visible: boolean;
+  record: HistoryRecord | null;
+}
+
+export function OpticalReadHistory() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const [records, setRecords] = useState<HistoryRecord[]>([]);
+  const [dialog, setDialog] = useState<DialogState>({ visible: false, record: null });
+
+  // Read afresh at every visit, also when coming back from the batch list.
+  useFocusEffect(useCallback(() => setRecords(loadHistory()), []));
+
+  const open = (record: HistoryRecord) => {
+    dispatch(setScannedResults({ result: record.entry.OpticalReadResult }));
+    if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults');
+    else navigation.navigate(BATCH_STACK, { screen: 'BatchScanResults' });
+  };
+
+  const hideDialog = () => setDialog({ visible: false, record: null });
+  const confirmDelete = (record: HistoryRecord | null) => {
+    if (record) deleteHistoryRecord(record);
+    setRecords(loadHistory());
+    hideDialog();
+  };
+
+  return (
+    <SafeScreen title="Optik Geçmişi" hasHeader hasGoBack>
+      <CustomFlatList<HistoryRecord>
+        data={records}
+        keyExtractor={(_, position) => String(position)}
+        renderItem={({ item }) => (
+          <HistoryRow record={item} onOpen={open} onDelete={(record) => setDialog({ visible: true, record })} />
+        )}
+        contentContainerStyle={styles.content}
+      />
+      <DeleteDialog visible={dialog.visible} item={dialog.record} confirmAction={confirmDelete} onDismiss={hideDialog} />
+    </SafeScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 20 },
+});

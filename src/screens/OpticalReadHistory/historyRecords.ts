@@ -1,0 +1,68 @@
+// The read history kept on the phone: loading, ordering and deleting its records.
+import { storage } from '../../app/storage';
+import type { OpticalReadResult } from '../../optic/readResult';
+import { parseFormattedDate } from '../../utils/dateFormats';
+import { getFromStorage, removeWithKey } from '../../utils/localStore';
+
+export const HISTORY_KEY_FRAGMENT = 'opticalReadResult';
+export const HISTORY_KEY_PREFIX = `${HISTORY_KEY_FRAGMENT}-`;
+
+/** One stored record, as written after a read or a batch. */
+export interface OpticalReadHistoryEntry {
+  LocalId: string;
+  DateStr?: string;
+  Title?: string;
+  EntityId?: number;
+  OpticalReadResult: OpticalReadResult[];
+}
+
+/** A record with the key it was read from, so that deleting it never depends on its content. */
+export interface HistoryRecord {
+  key: string;
+  entry: OpticalReadHistoryEntry;
+  sortTime: number;
+}
+
+type Fields = Record<string, unknown>;
+const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Zero without a stamp; a stamp of another form counts as none. */
+export function historySortTime(dateStr: unknown): number {
+  if (typeof dateStr !== 'string' || dateStr === '') return 0;
+  const time = parseFormattedDate(dateStr);
+  return Number.isNaN(time) ? 0 : time;
+}
+
+function toEntry(value: Fields): OpticalReadHistoryEntry {
+  const results = Array.isArray(value.OpticalReadResult) ? value.OpticalReadResult.filter(isRecord) : [];
+  return {
+    LocalId: typeof value.LocalId === 'string' ? value.LocalId : '',
+    DateStr: typeof value.DateStr === 'string' ? value.DateStr : undefined,
+    Title: typeof value.Title === 'string' ? value.Title : undefined,
+    EntityId: typeof value.EntityId === 'number' ? value.EntityId : undefined,
+    OpticalReadResult: results as unknown as OpticalReadResult[],
+  };
+}
+
+/** Latest first; the sort is stable, so equal stamps keep the store's order. */
+export function sortHistory(records: readonly HistoryRecord[]): HistoryRecord[] {
+  return [...records].sort((a, b) => b.sortTime - a.sortTime);
+}
+
+/** Every stored record, parsed in full, newest first. Values that are not records are passed over. */
+export function loadHistory(): HistoryRecord[] {
+  const records = storage
+    .getAllKeys()
+    .filter((key) => key.includes(HISTORY_KEY_FRAGMENT))
+    .flatMap((key): HistoryRecord[] => {
+      const value = getFromStorage(key);
+      if (!isRecord(value)) return [];
+      const entry = toEntry(value);
+      return [{ key, entry, sortTime: historySortTime(entry.DateStr) }];
+    });
+  return sortHistory(records);
+}
+
+export function deleteHistoryRecord(record: HistoryRecord): void {
+  removeWithKey(record.key);
+}

@@ -1,0 +1,2 @@
+export { OpticalReadHistory } from './OpticalReadHistory';
+export type { OpticalReadHistoryEntry } from './historyRecords';

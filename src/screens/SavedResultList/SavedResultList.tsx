@@ -1,0 +1,21 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { CustomFlatList, SafeScreen } from '../../components';
+import { useAppSelector } from '../../store';
+import { ResultCard } from './ResultCard';
+import type { SavedExamResult } from './savedExamResult';
+
+export function SavedResultList() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const savedResults = useAppSelector((state) => state.opticalForm.savedResults);
+  return (
+    <SafeScreen title="Kaydedilen Sonuçlar" hasHeader hasGoBack onGoBack={() => navigation.navigate('UserHome')}>
+      <CustomFlatList<SavedExamResult>
+        data={savedResults}
+        keyExtractor={(item) => String(item.UserId)}
+        renderItem={({ item }) => <ResultCard resultData={item} />}
+        contentContainerStyle={{ paddingBottom: 10 }}
+      />
+    </SafeScreen>
+  );
+}

@@ -1,0 +1,2 @@
+export { SavedResultList } from './SavedResultList';
+export type { SavedExamResult } from './savedExamResult';
