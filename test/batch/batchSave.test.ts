@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { loginAs, startTestServer, type TestServer } from '../../server/testing';
+import type { LookedUpStudent } from '../../src/optic/readResult';
+import { startRecordingProxy } from '../support/recordingProxy';
+import { readOf, TEST_TEMPLATE, TRIAL_TEMPLATE } from './fixtures';
+
+// The client reads its base address when it loads, so it is imported once the proxy runs.
+let service: TestServer;
+let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
+let front: http.Server;
+/** When set, the front answers with it (or drops the connection) instead of passing the request on. */
+let canned: { status: number; body: string } | 'hang-up' | null = null;
+let save: typeof import('../../src/screens/BatchScanResults/batchSave');
+let auth: typeof import('../../src/store/authSlice');
+let stored: typeof import('../../src/store/loggedUserStorage');
+const students = new Map<string, LookedUpStudent>();
+
+const SENT_FIELDS = [
+  'UserId',
+  'StudentName',
+  'ClassRoomName',
+  'ExamId',
+  'EntityId',
+  'CorrectAnswerCount',
+  'EmptyAnswerCount',
+  'WrongAnswerCount',
+  'ExamTitle',
+  'UserAnswers',
+  'studentNumber',
+];
+
+async function lookUp(token: string, number: string): Promise<LookedUpStudent> {
+  const answer = await fetch(`${service.apiUrl}/omr/optic/getStudent?studentNumber=${number}&classId=11`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()) as LookedUpStudent;
+}
+
+async function startFront(target: string): Promise<http.Server> {
+  const upstream = new URL(target);
+  const server = http.createServer((incoming, outgoing) => {
+    if (canned === 'hang-up') {
+      incoming.socket.destroy();
+      return;
+    }
+    if (canned) {
+      incoming.resume();
+      outgoing.writeHead(canned.status, { 'content-type': 'application/json' }).end(canned.body);
+      return;
+    }
+    const forward = http.request(
+      { host: upstream.hostname, port: upstream.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    incoming.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
+const sent = () => proxy.requests.filter((request) => request.method === 'POST');
+
+before(async () => {
+  service = await startTestServer();
+  proxy = await startRecordingProxy(service.url);
+  front = await startFront(proxy.url);
+  process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+  save = await import('../../src/screens/BatchScanResults/batchSave');
+  auth = await import('../../src/store/authSlice');
+  stored = await import('../../src/store/loggedUserStorage');
+  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+  const session = await loginAs(service, 'ogretmen@demo.kavel.test');
+  await stored.storeUserAsync(auth.toLoggedUser(session));
+  for (const number of ['100101', '100102', '100103']) students.set(number, await lookUp(session.access_token, number));
+});
+
+after(async () => {
+  await new Promise<void>((resolve) => front.close(() => resolve()));
+  await proxy.close();
+  await service.close();
+});
+
+beforeEach(() => {
+  proxy.requests.length = 0;
+  canned = null;
+});
+
+describe('batch save of a trial exam', () => {
+  it('sends only the found students, without picture and LocalId, fields in order, and lists the service answer', async () => {
+    const batch = [
+      readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!, 3),
+      readOf(TRIAL_TEMPLATE, '', null),
+      readOf(TRIAL_TEMPLATE, '100102', students.get('100102')!, 10),
+      readOf(TRIAL_TEMPLATE, '999999', null),
+    ];
+    const outcome = await save.saveBatchResults(batch, TRIAL_TEMPLATE);
+
+    const [request] = sent();
+    assert.equal(sent().length, 1);
+    assert.equal(request.url, '/api/onlineexam/Exam/SaveOpticalResults');
+    assert.match(String(request.headers.authorization), /^Bearer \S+$/);
+    const body = JSON.parse(request.body) as Record<string, unknown>[];
+    assert.deepEqual(
+      body.map((entry) => entry.studentNumber),
+      ['100101', '100102'],
+    );
+    for (const entry of body) assert.deepEqual(Object.keys(entry), SENT_FIELDS);
+    const { OpticalImage: _picture, LocalId: _id, ...rest } = batch[0];
+    assert.deepEqual(body[0], rest);
+
+    assert.equal(outcome.kind, 'exam-saved');
+    if (outcome.kind !== 'exam-saved') return;
+    assert.deepEqual(
+      outcome.results.map((result) => [result.UserId, result.UserTitle]),
+      [
+        [students.get('100101')!.Id, students.get('100101')!.FullName],
+        [students.get('100102')!.Id, students.get('100102')!.FullName],
+      ],
+    );
+    assert.ok(outcome.results.every((result) => result.ExamId === 601 && result.ExamResultId > 0));
+    assert.ok(outcome.results[0].LessonModels.length === 3 && outcome.results[0].ScoreTypeResults.length === 2);
+  });
+
+  it('sends an empty list when no student was found, and nothing at all for an empty batch', async () => {
+    const outcome = await save.saveBatchResults([readOf(TRIAL_TEMPLATE, '', null)], TRIAL_TEMPLATE);
+    assert.equal(sent()[0].body, '[]');
+    assert.deepEqual(outcome, { kind: 'exam-saved', results: [] });
+
+    proxy.requests.length = 0;
+    for (const empty of [[], null, undefined]) {
+      assert.deepEqual(await save.saveBatchResults(empty, TRIAL_TEMPLATE), { kind: 'nothing-to-send' });
+    }
+    assert.equal(sent().length, 0);
+  });
+});
+
+describe('endpoint choice', () => {
+  const cases = [
+    { name: 'a test', template: TEST_TEMPLATE, url: '/api/onlineexam/Test/SaveBatchResult' },
+    { name: 'a trial exam', template: TRIAL_TEMPLATE, url: '/api/onlineexam/Exam/SaveOpticalResults' },
+    { name: 'no template (a batch from the history)', template: null, url: '/api/onlineexam/Exam/SaveOpticalResults' },
+  ];
+  for (const { name, template, url } of cases) {
+    it(`posts ${name} to ${url}`, async () => {
+      await save.saveBatchResults([readOf(template ?? TRIAL_TEMPLATE, '100103', students.get('100103')!)], template);
+      assert.equal(sent()[0].url, url);
+    });
+  }
+
+  it('reports a saved test batch with the service text', async () => {
+    const outcome = await save.saveBatchResults([readOf(TEST_TEMPLATE, '100101', students.get('100101')!)], TEST_TEMPLATE);
+    assert.deepEqual(outcome, { kind: 'test-saved', message: '1 sonuç kaydedildi.' });
+  });
+});
+
+describe('failed saves', () => {
+  it('passes on the service text of a refused batch', async () => {
+    // A test's reads posted as an exam, as happens for a test batch reopened from the history.
+    const outcome = await save.saveBatchResults([readOf(TEST_TEMPLATE, '100101', students.get('100101')!)], null);
+    assert.equal(outcome.kind, 'failed');
+    assert.match(String(outcome.kind === 'failed' && outcome.message), /test olarak kaydedilmelidir/);
+  });
+});
+
+describe('answers the service should not give', () => {
+  const cases = [
+    { name: 'an exam answer that is no list', template: TRIAL_TEMPLATE, status: 200, body: '{"IsSuccess":true}', kind: 'failed' },
+    { name: 'an exam answer of null', template: TRIAL_TEMPLATE, status: 200, body: 'null', kind: 'failed' },
+    { name: 'a test answer with IsSuccess false', template: TEST_TEMPLATE, status: 200, body: '{"IsSuccess":false,"Description":"Kapalı"}', kind: 'failed' },
+    { name: 'a server error', template: TRIAL_TEMPLATE, status: 500, body: '{}', kind: 'failed' },
+    { name: 'an empty test answer', template: TEST_TEMPLATE, status: 200, body: '', kind: 'test-saved' },
+  ];
+  for (const { name, template, status, body, kind } of cases) {
+    it(`ends ${kind} on ${name}`, async () => {
+      canned = { status, body };
+      const outcome = await save.saveBatchResults([readOf(template, '100101', students.get('100101')!)], template);
+      assert.equal(outcome.kind, kind);
+    });
+  }
+
+  it('evens out odd entries of an exam answer instead of failing on them', async () => {
+    canned = {
+      status: 200,
+      body: JSON.stringify([7, { UserId: 3, UserTitle: 'Ada', LessonModels: [{ NetCount: 'x' }, { NetCount: 2.5 }], ScoreTypeResults: null }]),
+    };
+    const outcome = await save.saveBatchResults([readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!)], TRIAL_TEMPLATE);
+    assert.deepEqual(outcome, {
+      kind: 'exam-saved',
+      results: [{ UserId: 3, UserTitle: 'Ada', ExamId: 0, ExamResultId: 0, LessonModels: [{ NetCount: 0 }, { NetCount: 2.5 }], ScoreTypeResults: [] }],
+    });
+  });
+
+  it('fails, with the batch untouched, when the connection drops', async () => {
+    const batch = [readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!)];
+    const copy = structuredClone(batch);
+    canned = 'hang-up';
+    assert.deepEqual(await save.saveBatchResults(batch, TRIAL_TEMPLATE), { kind: 'failed', message: undefined });
+    assert.deepEqual(batch, copy);
+  });
+});
