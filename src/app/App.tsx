@@ -1,24 +1,56 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { loadAsync } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import '../translations';
+import { AppNavigator } from '../navigators/AppNavigator';
 import { store } from '../store';
+import { ThemeProvider } from '../theme';
+import { AlertProvider } from './AlertProvider';
+import { GlobalLoadingIndicator } from './GlobalLoadingIndicator';
 import { GlobalProvider } from './GlobalProvider';
-import { initStorage } from './storage';
+import { PaperThemeBridge } from './PaperThemeBridge';
+import { startOnce } from './startup';
+import { startupFacilities } from './startupFacilities';
+import { initStorage, storage } from './storage';
+
+// The splash stays until the first screen can be drawn with the stored settings.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** The stored values (the web fills them from IndexedDB) and the icon fonts, before the first screen. */
+function prepare(): Promise<void> {
+  const fonts = loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font }).catch((error: unknown) => {
+    console.warn('Icon fonts could not be loaded:', error);
+  });
+  return Promise.all([initStorage(), fonts]).then(() => undefined);
+}
 
 export default function App() {
-  const [storageReady, setStorageReady] = useState(false);
+  const [ready, setReady] = useState(false);
+
   useEffect(() => {
-    void initStorage().then(() => setStorageReady(true));
+    void prepare().then(() => setReady(true));
   }, []);
+
+  useEffect(() => {
+    if (ready) startOnce(startupFacilities);
+  }, [ready]);
+
+  if (!ready) return null;
   return (
     <Provider store={store}>
-      <GlobalProvider>
-        <View testID="app-root" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <Text>{storageReady ? 'Kavel Optik' : ''}</Text>
-        </View>
-      </GlobalProvider>
+      <ThemeProvider storage={storage}>
+        <PaperThemeBridge>
+          <GlobalProvider>
+            <GlobalLoadingIndicator />
+            <AlertProvider>
+              <AppNavigator />
+            </AlertProvider>
+          </GlobalProvider>
+        </PaperThemeBridge>
+      </ThemeProvider>
     </Provider>
   );
 }

@@ -1,0 +1,81 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { MessageDialog } from './MessageDialog';
+import { onStorageWriteError } from './storage';
+import { onSystemAlert } from './systemAlert';
+import type { SystemAlert } from './systemAlert.types';
+
+export const DEFAULT_ALERT_TITLE = 'Uyarı';
+export const STORAGE_WRITE_FAILED = 'Veri cihaza kaydedilemedi. Cihazda yer açıp yeniden deneyin.';
+
+interface AlertContextValue {
+  showAlert: (title: string | null | undefined, message: string) => void;
+}
+
+const AlertContext = createContext<AlertContextValue | null>(null);
+
+interface AlertState {
+  visible: boolean;
+  /** null when the caller gave none. */
+  title: string | null;
+  message: string;
+}
+
+/** Draws the platform alerts that the browser does not draw itself (see systemAlert). */
+function SystemAlertHost() {
+  const [alert, setAlert] = useState<SystemAlert | null>(null);
+  const [visible, setVisible] = useState(false);
+  useEffect(
+    () =>
+      onSystemAlert((next) => {
+        setAlert(next);
+        setVisible(true);
+      }),
+    [],
+  );
+  if (!alert) return null;
+  return (
+    <MessageDialog
+      visible={visible}
+      title={alert.title}
+      message={alert.message}
+      action={alert.button}
+      onDismiss={() => setVisible(false)}
+      testID="system-alert"
+    />
+  );
+}
+
+export function AlertProvider({ children }: { children: ReactNode }) {
+  const [alert, setAlert] = useState<AlertState>({ visible: false, title: '', message: '' });
+
+  const showAlert = useCallback((title: string | null | undefined, message: string) => {
+    setAlert({ visible: true, title: title ?? '', message });
+  }, []);
+  const hide = useCallback(() => setAlert((shown) => ({ ...shown, visible: false })), []);
+
+  // A write the device refused would otherwise lose a setting or a read without a word.
+  useEffect(() => onStorageWriteError(() => showAlert(DEFAULT_ALERT_TITLE, STORAGE_WRITE_FAILED)), [showAlert]);
+
+  const value = useMemo(() => ({ showAlert }), [showAlert]);
+  return (
+    <AlertContext.Provider value={value}>
+      {children}
+      <MessageDialog
+        visible={alert.visible}
+        title={alert.title ?? DEFAULT_ALERT_TITLE}
+        message={alert.message}
+        action="Kapat"
+        onDismiss={hide}
+        testID="alert-dialog"
+      />
+      <SystemAlertHost />
+    </AlertContext.Provider>
+  );
+}
+
+export function useAlert(): AlertContextValue {
+  const context = useContext(AlertContext);
+  if (!context) throw new Error('useAlert must be used within an AlertProvider');
+  return context;
+}

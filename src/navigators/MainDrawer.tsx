@@ -1,0 +1,58 @@
+import { createDrawerNavigator, DrawerToggleButton, type DrawerNavigationOptions } from '@react-navigation/drawer';
+
+import { Settings } from '../screens/Settings';
+import { UserHome } from '../screens/UserHome';
+import type { CurrentUser } from '../store/authTypes';
+import { useTheme } from '../theme';
+import { CustomDrawerContent } from './CustomDrawerContent';
+import { ProtectedRoute } from './ProtectedRoute';
+import { DRAWER_ROUTES, type DrawerRoute } from './routes';
+import { childrenScreen } from './screens';
+import { builtRoutes, type ScreenTable } from './stackOf';
+import { ExamReports, NotificationStack, ScanTestStack, SolutionStack, UserExamResultsStack } from './stacks';
+
+const Drawer = createDrawerNavigator();
+
+function GuardedUserHome() {
+  return <ProtectedRoute screen={UserHome} />;
+}
+
+const drawerScreens: ScreenTable<DrawerRoute> = {
+  UserHome: GuardedUserHome,
+  TestScanner: ScanTestStack ?? undefined,
+  SingleScanner: ScanTestStack ?? undefined,
+  UserExamResultList: UserExamResultsStack ?? undefined,
+  ExamReportList: ExamReports ?? undefined,
+  Children: childrenScreen.Children,
+  Solutions: SolutionStack ?? undefined,
+  NotificationStack: NotificationStack ?? undefined,
+  Settings,
+};
+
+const routes = builtRoutes(DRAWER_ROUTES, drawerScreens);
+
+const userHomeOptions: DrawerNavigationOptions = {
+  headerShown: true,
+  headerLeft: ({ tintColor }) => <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Menüyü aç" />,
+};
+
+/** The drawer of a logged-in user; only the user home shows the drawer's header with its menu button. */
+export function MainDrawer({ currentUser }: { currentUser: CurrentUser | null }) {
+  const { colors } = useTheme();
+  return (
+    <Drawer.Navigator
+      drawerContent={(props) => <CustomDrawerContent {...props} loggedUser={currentUser} />}
+      screenOptions={{
+        headerShown: false,
+        headerTitle: '',
+        headerTintColor: '#fff',
+        headerStyle: { backgroundColor: colors.header },
+        drawerStyle: { backgroundColor: colors.surface },
+      }}
+    >
+      {routes.map(([name, component]) => (
+        <Drawer.Screen key={name} name={name} component={component} options={name === 'UserHome' ? userHomeOptions : undefined} />
+      ))}
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,13 @@
+import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from './routes';
+import type { ScreenTable } from './stackOf';
+
+// Screens join the stacks of the map here as they are built; a stack opens on the first route of
+// the map that has a screen, and a stack without any is left out of its navigator.
+export const solutionScreens: ScreenTable<SolutionRoute> = {};
+export const scanTestScreens: ScreenTable<ScanTestRoute> = {};
+export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = {};
+export const notificationScreens: ScreenTable<NotificationRoute> = {};
+export const examReportsScreens: ScreenTable<ExamReportsRoute> = {};
+
+/** The drawer route that shows a screen of its own rather than a stack, besides the home and settings. */
+export const childrenScreen: ScreenTable<'Children'> = {};

@@ -1,0 +1,34 @@
+import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+
+import {
+  EXAM_REPORTS_ROUTES,
+  NOTIFICATION_ROUTES,
+  SCAN_TEST_ROUTES,
+  SOLUTION_ROUTES,
+  USER_EXAM_RESULTS_ROUTES,
+} from './routes';
+import { examReportsScreens, notificationScreens, scanTestScreens, solutionScreens, userExamResultsScreens } from './screens';
+import { stackOf } from './stackOf';
+
+// Every screen of these stacks draws its own header through the screen frame.
+const headless: StackNavigationOptions = { headerShown: false };
+const untitled: StackNavigationOptions = { title: '' };
+
+export const SolutionStack = stackOf(SOLUTION_ROUTES, solutionScreens, {
+  ...headless,
+  ...TransitionPresets.ModalFadeTransition,
+});
+
+export const ScanTestStack = stackOf(SCAN_TEST_ROUTES, scanTestScreens, headless, {
+  Scanner: untitled,
+  ProcessImage: untitled,
+  BatchScanResults: untitled,
+  SavedResultList: untitled,
+  TestResult: untitled,
+});
+
+export const UserExamResultsStack = stackOf(USER_EXAM_RESULTS_ROUTES, userExamResultsScreens, headless);
+
+export const NotificationStack = stackOf(NOTIFICATION_ROUTES, notificationScreens, headless);
+
+export const ExamReports = stackOf(EXAM_REPORTS_ROUTES, examReportsScreens, headless);

@@ -1,0 +1,83 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { SafeScreen } from '../../components';
+import { canOpen } from '../../navigators/guards';
+import { useAppDispatch } from '../../store';
+import { resetOpticalForm } from '../../store/opticalFormSlice';
+import { images, useTheme } from '../../theme';
+import { Backdrop } from './Backdrop';
+import { KavelButton } from './KavelButton';
+import { ScanOptionsDialog, type ScanOption } from './ScanOptionsDialog';
+import { separatorFontSize } from './widthClass';
+
+const SCAN_TARGETS: Record<ScanOption, { screen: string; params?: object }> = {
+  single: { screen: 'Scanner', params: { isBatchScan: false } },
+  batch: { screen: 'Scanner', params: { isBatchScan: true } },
+  history: { screen: 'OpticalReadHistory' },
+};
+
+export function Home() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const [scanOptionsOpen, setScanOptionsOpen] = useState(false);
+
+  const open = (route: string, params?: object) => {
+    if (canOpen(navigation, route)) navigation.navigate(route, params);
+  };
+
+  const chooseScanOption = (option: ScanOption) => {
+    dispatch(resetOpticalForm());
+    setScanOptionsOpen(false);
+    open('SingleScanner', SCAN_TARGETS[option]);
+  };
+
+  const line = [styles.line, { backgroundColor: colors.surfaceText }];
+  return (
+    <SafeScreen>
+      <Backdrop />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.logoFrame}>
+          <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} />
+        </View>
+        <KavelButton
+          mode="outlined"
+          icon="play"
+          label="Çözüm Videoları"
+          style={styles.wide}
+          onPress={() => open('Solutions')}
+        />
+        <KavelButton
+          mode="outlined"
+          colorType="info"
+          icon="qrcode-scan"
+          label="Optik Form Okut"
+          style={styles.wide}
+          onPress={() => setScanOptionsOpen(true)}
+        />
+        <View style={[styles.separator, styles.wide]}>
+          <View style={line} />
+          <Text style={[styles.separatorText, { color: colors.surfaceText, fontSize: separatorFontSize(width) }]}>
+            Veya diğer özelliklere erişmek için
+          </Text>
+          <View style={line} />
+        </View>
+        <KavelButton icon="login" label="Giriş Yapın" style={styles.wide} onPress={() => open('Login')} />
+      </ScrollView>
+      <ScanOptionsDialog visible={scanOptionsOpen} onChoose={chooseScanOption} onDismiss={() => setScanOptionsOpen(false)} />
+    </SafeScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  logoFrame: { width: 200, height: 200, marginBottom: 16 },
+  logo: { width: '100%', height: '100%' },
+  wide: { width: '80%' },
+  separator: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  separatorText: { fontWeight: 'bold', textAlign: 'center', flexShrink: 1 },
+});

@@ -1,0 +1,72 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Keyboard, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { SafeScreen } from '../../components';
+import { canOpen } from '../../navigators/guards';
+import { BASE_URL } from '../../services/endpoints';
+import { images, useTheme } from '../../theme';
+import { Backdrop } from '../Home/Backdrop';
+import { KavelButton } from '../Home/KavelButton';
+import { LoginForm } from './LoginForm';
+import { SignUpDialog, type SignUpKind } from './SignUpDialog';
+
+export const SIGN_UP_PAGES: Record<SignUpKind, string> = {
+  teacher: `${BASE_URL}/ogretmen-kayit`,
+  student: `${BASE_URL}/ogrenci-kayit`,
+};
+
+export function Login() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { t } = useTranslation('login');
+  const { colors } = useTheme();
+  const [signUpOpen, setSignUpOpen] = useState(false);
+
+  // Shown in place of a guarded screen, the log-in screen has no public stack to reset.
+  const resetToHome = () => {
+    if (canOpen(navigation, 'Home')) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  };
+
+  const goHome = () => {
+    if (canOpen(navigation, 'Home')) navigation.navigate('Home');
+  };
+
+  const openSignUp = (kind: SignUpKind) => {
+    setSignUpOpen(false);
+    Linking.openURL(SIGN_UP_PAGES[kind]).catch((error: unknown) => console.error('Error opening the sign-up page:', error));
+  };
+
+  return (
+    <SafeScreen>
+      <Backdrop />
+      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.logoFrame}>
+            <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} />
+          </View>
+          <View style={styles.formBox}>
+            <LoginForm onLoggedIn={resetToHome} />
+          </View>
+          <Divider style={[styles.divider, { backgroundColor: colors.mainButtonTextLight }]} />
+          <KavelButton colorType="secondary" icon="home" label="Ana Sayfa" style={styles.home} onPress={goHome} />
+          <Button icon="account-plus-outline" textColor={colors.primary} onPress={() => setSignUpOpen(true)}>
+            {t('form.signup')}
+          </Button>
+        </ScrollView>
+      </Pressable>
+      <SignUpDialog visible={signUpOpen} onChoose={openSignUp} onDismiss={() => setSignUpOpen(false)} />
+    </SafeScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, cursor: 'auto' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 24 },
+  logoFrame: { width: 200, height: 200, marginBottom: 8 },
+  logo: { width: '100%', height: '100%' },
+  formBox: { width: '100%', maxWidth: 480 },
+  divider: { width: '85%', marginVertical: 12 },
+  home: { width: '90%', maxWidth: 540 },
+});

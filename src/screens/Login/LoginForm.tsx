@@ -1,0 +1,116 @@
+import { useFormik } from 'formik';
+import { useEffect, useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { showSystemAlert } from '../../app/systemAlert';
+import { useAppDispatch } from '../../store';
+import { login } from '../../store/authSlice';
+import { useTheme } from '../../theme';
+import { KavelButton } from '../Home/KavelButton';
+import { readCredential, rememberCredential } from './credentialStore';
+import { INITIAL_LOGIN_VALUES, loginSchema, passwordLoginBody, type LoginValues } from './loginSchema';
+
+export interface LoginFormProps {
+  /** Called after a fulfilled log-in, once the credential is being kept. */
+  onLoggedIn: () => void;
+}
+
+export function LoginForm({ onLoggedIn }: LoginFormProps) {
+  const { t } = useTranslation('login');
+  const { colors } = useTheme();
+  const dispatch = useAppDispatch();
+  const [passwordShown, setPasswordShown] = useState(false);
+  const schema = useMemo(() => loginSchema(t), [t]);
+
+  const submit = async (values: LoginValues) => {
+    const settled = await dispatch(login(passwordLoginBody(values)));
+    if (login.fulfilled.match(settled)) {
+      void rememberCredential({ username: values.email.trim(), password: values.password });
+      onLoggedIn();
+      return;
+    }
+    showSystemAlert({
+      title: 'Giriş yapılamadı',
+      message: settled.payload === undefined ? undefined : JSON.stringify(settled.payload),
+      button: 'Tamam',
+    });
+  };
+
+  const form = useFormik<LoginValues>({
+    initialValues: INITIAL_LOGIN_VALUES,
+    validationSchema: schema,
+    validateOnChange: false,
+    validateOnBlur: false,
+    onSubmit: submit,
+  });
+  const { setValues } = form;
+
+  useEffect(() => {
+    let shown = true;
+    void readCredential().then((credential) => {
+      if (shown && credential) void setValues({ email: credential.username, password: credential.password, rememberMe: false }, false);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [setValues]);
+
+  const outline = { outlineColor: colors.secondary, activeOutlineColor: colors.primary, textColor: colors.surfaceText };
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.form}>
+      <TextInput
+        mode="outlined"
+        label={t('form.email')}
+        value={form.values.email}
+        onChangeText={form.handleChange('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="username"
+        error={Boolean(form.errors.email)}
+        left={<TextInput.Icon icon="email-outline" />}
+        testID="login-email"
+        style={{ backgroundColor: colors.surface }}
+        {...outline}
+      />
+      <View>
+        <TextInput
+          mode="outlined"
+          label={t('form.password')}
+          value={form.values.password}
+          onChangeText={form.handleChange('password')}
+          secureTextEntry={!passwordShown}
+          autoCapitalize="none"
+          autoComplete="password"
+          textContentType="password"
+          error={Boolean(form.errors.password)}
+          left={<TextInput.Icon icon="key-outline" />}
+          right={
+            <TextInput.Icon
+              icon={passwordShown ? 'eye-off' : 'eye'}
+              accessibilityLabel={passwordShown ? 'Parolayı gizle' : 'Parolayı göster'}
+              onPress={() => setPasswordShown((shownNow) => !shownNow)}
+            />
+          }
+          testID="login-password"
+          style={{ backgroundColor: colors.surface }}
+          onSubmitEditing={() => form.handleSubmit()}
+          {...outline}
+        />
+        {form.errors.password ? (
+          <HelperText type="error" visible>
+            {form.errors.password}
+          </HelperText>
+        ) : null}
+      </View>
+      <KavelButton icon="login" label={t('form.login')} style={styles.submit} onPress={() => form.handleSubmit()} testID="login-submit" />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%', gap: 8 },
+  submit: { width: '100%' },
+});

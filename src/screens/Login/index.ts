@@ -1,0 +1,2 @@
+export { Login, SIGN_UP_PAGES } from './Login';
+export { LoginForm } from './LoginForm';

@@ -1,0 +1,2 @@
+export { Settings } from './Settings';
+export { acceptThresholdText, SETTINGS, type SwitchSetting } from './settingsCatalogue';

@@ -1,0 +1,94 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { SafeScreen } from '../../components';
+import { canOpen } from '../../navigators/guards';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { resetOpticalForm } from '../../store/opticalFormSlice';
+import { PermiActions, PermiScreens } from '../../utils/permissions';
+import { Backdrop } from '../Home/Backdrop';
+import { AccessControlCard } from './AccessControlCard';
+
+const REPORTS_TEXT = 'Raporlar';
+const REPORTS_DESCRIPTION = 'Sınav raporlarına erişmek için tıklayınız.';
+
+export function UserHome() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((state) => state.auth.loggedUser?.currentUser);
+
+  // A drawer route whose screens are not part of the app yet opens nothing.
+  const open = (route: string, params?: object) => {
+    if (canOpen(navigation, route)) navigation.navigate(route, params);
+  };
+  // Only the route, without history: it opens afresh on its first screen.
+  const resetTo = (route: string) => {
+    if (canOpen(navigation, route)) navigation.reset({ index: 0, routes: [{ name: route }] });
+  };
+
+  return (
+    <SafeScreen>
+      <Backdrop />
+      <ScrollView contentContainerStyle={styles.tiles}>
+        <AccessControlCard
+          text="Çözümler"
+          icon="lightbulb"
+          description="Soru çözümlerine erişmek için tıklayınız."
+          screen={PermiScreens.MobileApp}
+          action={PermiActions.ViewSolutions}
+          onPress={() => resetTo('Solutions')}
+        />
+        <AccessControlCard
+          text="Toplu Optik Okut"
+          icon="file-multiple"
+          description="Optik formları toplu okutmak için tıklayınız."
+          screen={PermiScreens.OnlineExam}
+          action={PermiActions.BatchScan}
+          onPress={() => {
+            dispatch(resetOpticalForm());
+            open('SingleScanner', { screen: 'Scanner', params: { isBatchScan: true } });
+          }}
+        />
+        <AccessControlCard
+          text="Optik Form Okut"
+          icon="file-multiple"
+          description="Optik formunuzu okutmak için tıklayınız."
+          screen={PermiScreens.WebApi}
+          action={PermiActions.ShowZevazOrevuOnHome}
+          onPress={() => {
+            dispatch(resetOpticalForm());
+            resetTo('SingleScanner');
+          }}
+        />
+        <AccessControlCard
+          text="Sonuçlarım"
+          icon="chart-line"
+          description={REPORTS_DESCRIPTION}
+          screen={PermiScreens.OnlineExam}
+          action={PermiActions.SolveExam}
+          onPress={() => open('UserExamResultList', { screen: 'UserExamResults', params: { studentId: currentUser?.Id } })}
+        />
+        <AccessControlCard
+          text={REPORTS_TEXT}
+          icon="chart-line"
+          description={REPORTS_DESCRIPTION}
+          screen={PermiScreens.OnlineExam}
+          action={PermiActions.BatchScan}
+          onPress={() => resetTo('ExamReportList')}
+        />
+        <AccessControlCard
+          text={REPORTS_TEXT}
+          icon="chart-line"
+          description={REPORTS_DESCRIPTION}
+          screen={PermiScreens.MySchool}
+          action={PermiActions.TrackingChild}
+          onPress={() => open('Children')}
+        />
+      </ScrollView>
+    </SafeScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { padding: 16, gap: 14 },
+});

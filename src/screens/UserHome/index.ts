@@ -1,0 +1,2 @@
+export { AccessControlCard, type AccessControlCardProps } from './AccessControlCard';
+export { UserHome } from './UserHome';
