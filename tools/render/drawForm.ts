@@ -208,14 +208,12 @@ function blockRectMm(pt: Painter, b: { X: number; Y: number; Width: number; Heig
 
 function drawNumberBlock(pt: Painter, block: NumberBlock): void {
   const r = blockRectMm(pt, block);
-  pt.strokeRect(r.x, r.y, r.w, r.h, 0.25, BUBBLE_INK);
   pt.text('ÖĞRENCİ NO', r.x + r.w / 2, r.y - 1.5, 2.6, { align: 'center', bold: true });
   for (const c of block.Circles) drawBubble(pt, c, String(c.Row));
 }
 
 function drawAnswerBlock(pt: Painter, block: AnswerBlock, title: string, firstNumber: number): void {
   const r = blockRectMm(pt, block);
-  pt.strokeRect(r.x, r.y, r.w, r.h, 0.25, BUBBLE_INK);
   if (title) pt.text(title, r.x + r.w / 2, r.y - 1.5, 2.6, { align: 'center', bold: true });
   for (let q = 0; q < block.QuestionCount; q++) {
     const row = block.Circles.filter((c) => c.Row === q);

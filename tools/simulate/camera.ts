@@ -39,6 +39,8 @@ export interface Pose {
   /** Frame pixels per millimetre near the sheet's centre. */
   pxPerMm: number;
   paperInView: boolean;
+  /** Share of the frame the kept part covers: the asked one unless it had to shrink to fit. */
+  coverage: number;
 }
 
 export interface Sheet {
@@ -104,9 +106,18 @@ export function choosePose(sheet: Sheet, c: CameraConditions, random: Random): P
     const area = quadArea(keepCorners.map(([x, y]) => onCamera(x, y, distance)));
     distance *= Math.sqrt(area / target);
   }
+  const margin = 0.01 * Math.min(W, H);
+  // A form turned or tilted too far for the asked coverage is moved back until it fits.
+  for (let i = 0; i < 6; i++) {
+    const quad = keepCorners.map(([x, y]) => onCamera(x, y, distance));
+    const xs = quad.map((p) => p.x);
+    const ys = quad.map((p) => p.y);
+    const excess = Math.max((Math.max(...xs) - Math.min(...xs)) / (W - 2 * margin), (Math.max(...ys) - Math.min(...ys)) / (H - 2 * margin));
+    if (excess <= 1) break;
+    distance *= excess * 1.002;
+  }
   const keepQuad = keepCorners.map(([x, y]) => onCamera(x, y, distance));
   const sheetQuad = corners(0, 0, sheet.widthMm, sheet.heightMm).map(([x, y]) => onCamera(x, y, distance));
-  const margin = 0.01 * Math.min(W, H);
   const span = (quad: Point[], axisOf: 'x' | 'y', size: number) => {
     const values = quad.map((p) => p[axisOf]);
     return { lo: margin - Math.min(...values), hi: size - margin - Math.max(...values) };
@@ -136,7 +147,8 @@ export function choosePose(sheet: Sheet, c: CameraConditions, random: Random): P
   };
   const placed = corners(0, 0, sheet.widthMm, sheet.heightMm).map(([x, y]) => project(x, y));
   const paperInView = placed.every((p) => p.x >= 0 && p.y >= 0 && p.x <= W && p.y <= H);
-  return { project, pxPerMm: Math.sqrt(target / (sheet.keep.width * sheet.keep.height)), paperInView };
+  const coverage = quadArea(keepQuad) / (W * H);
+  return { project, pxPerMm: Math.sqrt((coverage * W * H) / (sheet.keep.width * sheet.keep.height)), paperInView, coverage };
 }
 
 /** A desk: dark wood, a bright table, or a cluttered scene. The caller frees it. */

@@ -27,6 +27,8 @@ export interface PhotoTruth {
   /** Outer corners of the form's frame in the picture: top-left, top-right, bottom-right, bottom-left. */
   frameCorners: Point[] | null;
   paperInView: boolean;
+  /** Share of the picture the form's frame covers. */
+  coverage: number;
   /** Picture pixels per millimetre of paper near the form's centre. */
   pxPerMm: number;
   questions: QuestionTruth[];
@@ -185,7 +187,9 @@ export async function simulatePhoto(form: PrintableForm, conditions: PhotoCondit
   const pose = choosePose(frameSheet(layout), conditions, random.fork('pose'));
   const { paper: clean, placement } = await cleanPaper(cv, form, sheetDpi(pose));
   const plan = planMarks(form.template, conditions.marks, random.fork('plan'));
-  const paper = clean.clone();
+  // copyTo, not clone(): this OpenCV.js build's clone() shares the pixels with its source.
+  const paper = new cv.Mat();
+  clean.copyTo(paper);
   let frame: Mat;
   try {
     drawMarks(cv, paper, placement, form.template, plan, random.fork('ink'));
@@ -209,6 +213,7 @@ export async function simulatePhoto(form: PrintableForm, conditions: PhotoCondit
       hasForm: true,
       frameCorners,
       paperInView: pose.paperInView,
+      coverage: pose.coverage,
       pxPerMm: pose.pxPerMm / factor,
       questions: plan.questions,
       studentDigits: plan.studentDigits,

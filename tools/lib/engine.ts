@@ -1,0 +1,66 @@
+// The app's optical engine driven on still pictures: frames in, captures and readings out.
+import { locateForm, readForm, type CV, type FormReading, type OpticalFormTemplate } from '../../src/optic';
+import type { BgrFrame } from '../simulate';
+
+export interface Capture {
+  /** Base64 PNG of the straightened form. */
+  image: string;
+  scale: number;
+}
+
+/** Runs the location on one prepared frame and returns every capture it sends. */
+export function locateCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTemplate): Capture[] {
+  const captures: Capture[] = [];
+  const mat = new cv.Mat(frame.height, frame.width, cv.CV_8UC3);
+  try {
+    mat.data.set(frame.data.subarray(0, frame.width * frame.height * 3));
+    locateForm(mat, frame.width * frame.height, template, (image, _block, scale) => captures.push({ image, scale }));
+  } finally {
+    mat.delete();
+  }
+  return captures;
+}
+
+export function readCapture(capture: Capture, template: OpticalFormTemplate, threshold: number): FormReading | null {
+  return readForm(capture.image, template, capture.scale, threshold);
+}
+
+export interface BubbleRatios {
+  /** Per question, the ratio of each option bubble in list order. */
+  answers: number[][];
+  /** Per digit column, the ratio of each bubble in list order. */
+  digits: number[][];
+}
+
+/**
+ * Every bubble's ink ratio as the reading measures it. Answer bubbles come from a reading
+ * at threshold 0; the number block is read as if it were an answer block (five bubbles a
+ * row), which runs the very same filtering on the same rectangle.
+ */
+export function measureRatios(capture: Capture, template: OpticalFormTemplate): BubbleRatios | null {
+  const reading = readForm(capture.image, template, capture.scale, 0);
+  if (!reading) return null;
+  const answers = reading.answers.map((a) => a.UserMarks.map((m) => m.MarkRatio));
+  const block = template.NumberBlocks[0];
+  const digits: number[][] = [];
+  if (block) {
+    const rows = new Map<number, number>();
+    const circles = block.Circles.map((c) => {
+      const seen = rows.get(c.Column) ?? 0;
+      rows.set(c.Column, seen + 1);
+      return { ...c, Row: c.Column * 2 + Math.floor(seen / 5) };
+    });
+    const pseudo: OpticalFormTemplate = {
+      ...template,
+      AnswerBlocks: [{ X: block.X, Y: block.Y, Width: block.Width, Height: block.Height, QuestionCount: block.Digits * 2, AnswerKey: [], Circles: circles }],
+      NumberBlocks: [],
+    };
+    const numbers = readForm(capture.image, pseudo, capture.scale, 0);
+    if (numbers) {
+      for (let column = 0; column < block.Digits; column++) {
+        digits.push([...numbers.answers[column * 2].UserMarks, ...numbers.answers[column * 2 + 1].UserMarks].map((m) => m.MarkRatio));
+      }
+    }
+  }
+  return { answers, digits };
+}
