@@ -2,12 +2,11 @@
 import { MatArena, withArena } from './arena';
 import { getCv, type Mat } from './cv';
 import { describeCvError } from './cvError';
-import { extentsOf, needsTurn, orderPoints, type Quad } from './geometry';
+import { extentsOf, needsTurn, orderPoints, type Point, type Quad } from './geometry';
 import {
-  cropImage,
-  findContourTree,
   findContours,
   getContourRectPoints,
+  getPerspectiveMatrix,
   getTransformedMat,
   toAdaptiveThreshold,
   toBlurImage,
@@ -31,7 +30,8 @@ export function validateCorner(region: Mat): boolean {
     return withArena(cv, (arena) => {
       const gray = arena.mat();
       cv.cvtColor(region, gray, cv.COLOR_BGR2GRAY);
-      const blurred = toBlurImage(gray, 5, arena);
+      const blurred = arena.mat();
+      cv.GaussianBlur(gray, blurred, new cv.Size(5, 5), 1.0);
       const binary = arena.mat();
       cv.threshold(blurred, binary, 0, 255, cv.THRESH_OTSU);
       const edges = arena.mat();
@@ -52,20 +52,52 @@ export function validateCorner(region: Mat): boolean {
   }
 }
 
-/** Whether all four corners of a straightened picture show a marker; all four are always tested. */
-function hasFourCornerMarkers(picture: Mat, arena: MatArena): boolean {
-  const { cols, rows } = picture;
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The corner regions top-left, top-right, bottom-right, bottom-left of a cols × rows
+ * picture, in whole pixels as a crop of that picture would take them.
+ */
+export function cornerRegions(cols: number, rows: number): Rect[] {
   const cw = CORNER_SHARE * cols;
   const ch = CORNER_SHARE * rows;
-  const corners: [number, number][] = [
-    [0, 0],
-    [cols - cw, 0],
-    [cols - cw, rows - ch],
-    [0, rows - ch],
+  const width = Math.trunc(cw);
+  const height = Math.trunc(ch);
+  const right = Math.trunc(cols - cw);
+  const bottom = Math.trunc(rows - ch);
+  return [
+    { x: 0, y: 0, width, height },
+    { x: right, y: 0, width, height },
+    { x: right, y: bottom, width, height },
+    { x: 0, y: bottom, width, height },
   ];
+}
+
+/**
+ * Whether all four corners of the straightened picture show a marker; all four are
+ * always tested. Each corner is straightened on its own (the same pixels as a crop of the
+ * whole picture), so a candidate that fails costs a few small warps, not a full one.
+ */
+function hasFourCornerMarkers(frame: Mat, matrix: Mat, cols: number, rows: number, arena: MatArena): boolean {
+  const { cv } = arena;
+  const m = matrix.data64F.slice();
   let all = true;
-  for (const [x, y] of corners) {
-    if (!validateCorner(cropImage(picture, x, y, cw, ch, arena))) all = false;
+  for (const region of cornerRegions(cols, rows)) {
+    const shifted = arena.adopt(
+      cv.matFromArray(3, 3, cv.CV_64F, [
+        m[0] - region.x * m[6], m[1] - region.x * m[7], m[2] - region.x * m[8],
+        m[3] - region.y * m[6], m[4] - region.y * m[7], m[5] - region.y * m[8],
+        m[6], m[7], m[8],
+      ]),
+    );
+    const corner = arena.mat();
+    cv.warpPerspective(frame, corner, shifted, new cv.Size(region.width, region.height), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(0, 0, 0, 0));
+    if (!validateCorner(corner)) all = false;
   }
   return all;
 }
@@ -75,62 +107,72 @@ function straightenCandidate(frame: Mat, corners: Quad, template: OpticalFormTem
   const ordered = orderPoints(corners);
   const turn = needsTurn(extentsOf(ordered), template.TemplateWidth, template.TemplateHeight);
   const { width, height } = targetSize(template, scale);
-  const picture = getTransformedMat(frame, ordered, width, height, turn, arena);
-  return hasFourCornerMarkers(picture, arena) ? picture : null;
+  const matrix = getPerspectiveMatrix(ordered, width, height, turn, arena);
+  if (!hasFourCornerMarkers(frame, matrix, Math.trunc(width), Math.trunc(height), arena)) return null;
+  return getTransformedMat(frame, ordered, width, height, turn, arena);
 }
 
-interface ContourBox {
-  points: number;
+interface Outline {
+  contour: Mat;
+  points: Int32Array;
   boxArea: number;
 }
 
-function boxOf(contour: Mat): ContourBox {
-  const v = contour.data32S;
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (let i = 0; i < v.length; i += 2) {
-    if (v[i] < minX) minX = v[i];
-    if (v[i] > maxX) maxX = v[i];
-    if (v[i + 1] < minY) minY = v[i + 1];
-    if (v[i + 1] > maxY) maxY = v[i + 1];
+/**
+ * The outer outline of every ink region whose bounding box exceeds the area limit, at any
+ * depth: also the printed frame inside the paper's edge, and a form inside anything else.
+ * The regions come from one labelling pass, and each outline is traced on its region alone,
+ * which gives the same points as tracing the whole frame. Smaller regions, the bulk of a
+ * noisy frame, are never traced: their outline could not cover the area limit.
+ */
+function largeOutlines(binary: Mat, minArea: number, arena: MatArena): Outline[] {
+  const { cv } = arena;
+  const labels = arena.mat();
+  const stats = arena.mat();
+  const centroids = arena.mat();
+  const count = cv.connectedComponentsWithStats(binary, labels, stats, centroids, 8, cv.CV_32S);
+  const s = stats.data32S.slice();
+  const outlines: Outline[] = [];
+  for (let id = 1; id < count; id += 1) {
+    const [left, top, width, height] = [s[id * 5], s[id * 5 + 1], s[id * 5 + 2], s[id * 5 + 3]];
+    if (width * height <= minArea) continue;
+    const mask = arena.adopt(new cv.Mat(height, width, cv.CV_8UC1));
+    const out = mask.data;
+    const ids = labels.data32S;
+    for (let y = 0; y < height; y += 1) {
+      const row = (top + y) * binary.cols + left;
+      for (let x = 0; x < width; x += 1) out[y * width + x] = ids[row + x] === id ? 255 : 0;
+    }
+    const contours = arena.vector();
+    const hierarchy = arena.mat();
+    cv.findContours(mask, contours, hierarchy, cv.RETR_EXTERNAL, cv.CHAIN_APPROX_SIMPLE, new cv.Point(left, top));
+    for (let i = 0; i < contours.size(); i += 1) {
+      const contour = arena.adopt(contours.get(i));
+      outlines.push({ contour, points: contour.data32S.slice(), boxArea: width * height });
+    }
   }
-  return { points: v.length / 2, boxArea: (maxX - minX) * (maxY - minY) };
+  return outlines;
 }
 
-const NEXT = 0;
-const FIRST_CHILD = 2;
-const PARENT = 3;
-
-/**
- * Examines the contour tree children first, so that of nested accepted outlines only the
- * innermost sends a capture: on a desk the paper's edge encloses the printed frame, and
- * template positions are measured from the frame. Holes (the inner side of an outline)
- * are never candidates. A contour whose bounding box is within 5 % of the frame cannot
- * hold a candidate, nor can anything inside it, so its subtree is skipped unread.
- * Returns whether the subtree sent a capture.
- */
-function examineSubtree(
-  index: number,
-  isHole: boolean,
-  visit: { tree: Int32Array; contour: (i: number) => Mat; examine: (contour: Mat) => boolean; minArea: number },
-): boolean {
-  const contour = visit.contour(index);
-  const box = boxOf(contour);
-  if (box.boxArea <= visit.minArea) return false;
-  let inner = false;
-  for (let child = visit.tree[index * 4 + FIRST_CHILD]; child >= 0; child = visit.tree[child * 4 + NEXT]) {
-    if (examineSubtree(child, !isHole, visit)) inner = true;
+/** Even-odd ray test of a point against a closed outline given as x, y pairs. */
+function isInside(point: Point, outline: Int32Array): boolean {
+  let inside = false;
+  for (let i = 0, j = outline.length - 2; i < outline.length; j = i, i += 2) {
+    const [xi, yi, xj, yj] = [outline[i], outline[i + 1], outline[j], outline[j + 1]];
+    if (yi > point.y !== yj > point.y && point.x < ((xj - xi) * (point.y - yi)) / (yj - yi) + xi) inside = !inside;
   }
-  if (inner) return true;
-  if (isHole || box.points < MIN_CONTOUR_POINTS) return false;
-  return visit.examine(contour);
+  return inside;
+}
+
+function centreOf(quad: Quad): Point {
+  return { x: quad.reduce((sum, p) => sum + p.x, 0) / 4, y: quad.reduce((sum, p) => sum + p.y, 0) / 4 };
 }
 
 /**
  * Looks for the form in one prepared (upright, BGR) frame and hands every accepted one to
- * the callback. Nothing is captured without a usable template; failures are logged and end
+ * the callback. Of outlines nested in one another only the innermost accepted one counts:
+ * on a desk the paper's edge encloses the printed frame, and the template is measured from
+ * the frame. Nothing is captured without a usable template; a failure is logged and ends
  * this frame only. Every object made here is freed before it returns.
  */
 export function locateForm(
@@ -158,22 +200,17 @@ export function locateForm(
     const gray = toGrayImage(frame, arena);
     const blurred = toBlurImage(gray, 5, arena);
     const binary = toAdaptiveThreshold(blurred, 11, 2, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
-    const { contours, hierarchy } = findContourTree(binary, cv.CHAIN_APPROX_SIMPLE, arena);
-    const visit = {
-      tree: hierarchy,
-      minArea: MIN_AREA_SHARE * frameArea,
-      contour: (i: number) => arena.adopt(contours.get(i)),
-      examine: (contour: Mat): boolean => {
-        const corners = getContourRectPoints(contour, frameArea, arena);
-        if (!corners) return false;
-        const picture = straightenCandidate(frame, corners, template, scale, arena);
-        if (!picture) return false;
-        setTransformedMatImage(encodeImageBase64(picture), '', scale);
-        return true;
-      },
-    };
-    for (let i = 0; i * 4 < hierarchy.length; i += 1) {
-      if (hierarchy[i * 4 + PARENT] < 0) examineSubtree(i, false, visit);
+    const outlines = largeOutlines(binary, MIN_AREA_SHARE * frameArea, arena).sort((a, b) => a.boxArea - b.boxArea);
+    const accepted: Point[] = [];
+    for (const outline of outlines) {
+      if (outline.points.length / 2 < MIN_CONTOUR_POINTS) continue;
+      if (accepted.some((centre) => isInside(centre, outline.points))) continue;
+      const corners = getContourRectPoints(outline.contour, frameArea, arena);
+      if (!corners) continue;
+      const picture = straightenCandidate(frame, corners, template, scale, arena);
+      if (!picture) continue;
+      accepted.push(centreOf(corners));
+      setTransformedMatImage(encodeImageBase64(picture), '', scale);
     }
   } catch (error) {
     console.error('optik yakalarken hata alındı.', describeCvError(cv, error));

@@ -132,6 +132,18 @@ export function getContourRectPoints(contour: Mat, referenceArea: number, arena:
   }
 }
 
+/** The perspective matrix (3 × 3, 64-bit) that getTransformedMat applies. */
+export function getPerspectiveMatrix(ordered: readonly Point[], width: number, height: number, rotate: boolean, arena: MatArena): Mat {
+  const { cv } = arena;
+  const [tl, bl, br, tr] = ordered;
+  const destination = rotate
+    ? [0, height, width, height, width, 0, 0, 0]
+    : [0, 0, 0, height, width, height, width, 0];
+  const from = arena.adopt(cv.matFromArray(4, 1, cv.CV_32FC2, [tl.x, tl.y, bl.x, bl.y, br.x, br.y, tr.x, tr.y]));
+  const to = arena.adopt(cv.matFromArray(4, 1, cv.CV_32FC2, destination));
+  return arena.adopt(cv.getPerspectiveTransform(from, to, cv.DECOMP_LU));
+}
+
 /**
  * Straightens the ordered quadrilateral (top-left, bottom-left, bottom-right, top-right)
  * into width × height. Turned, the quadrilateral's right side becomes the top edge.
@@ -145,13 +157,7 @@ export function getTransformedMat(
   arena: MatArena,
 ): Mat {
   const { cv } = arena;
-  const [tl, bl, br, tr] = ordered;
-  const destination = rotate
-    ? [0, height, width, height, width, 0, 0, 0]
-    : [0, 0, 0, height, width, height, width, 0];
-  const from = arena.adopt(cv.matFromArray(4, 1, cv.CV_32FC2, [tl.x, tl.y, bl.x, bl.y, br.x, br.y, tr.x, tr.y]));
-  const to = arena.adopt(cv.matFromArray(4, 1, cv.CV_32FC2, destination));
-  const matrix = arena.adopt(cv.getPerspectiveTransform(from, to, cv.DECOMP_LU));
+  const matrix = getPerspectiveMatrix(ordered, width, height, rotate, arena);
   const straightened = arena.mat();
   cv.warpPerspective(src, straightened, matrix, new cv.Size(width, height), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(0, 0, 0, 0));
   return straightened;

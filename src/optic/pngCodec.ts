@@ -25,13 +25,7 @@ export function encodeImageBase64(image: Mat): string {
     if (channels === 1) image.copyTo(samples);
     else cv.cvtColor(image, samples, channels === 3 ? cv.COLOR_BGR2RGB : cv.COLOR_BGRA2RGB);
     const outChannels = channels === 1 ? 1 : 3;
-    const rowBytes = cols * outChannels;
-    const lines = new Uint8Array((rowBytes + 1) * rows);
-    const source = samples.data;
-    for (let y = 0; y < rows; y += 1) {
-      lines.set(source.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
-    }
-    return bytesToBase64(writePng(cols, rows, outChannels, lines));
+    return bytesToBase64(writePng(cols, rows, outChannels, samples.data));
   } finally {
     samples.delete();
   }

@@ -1,6 +1,8 @@
 // A small PNG writer and a fast reader for plain 8-bit pictures, without OpenCV.
-// The writer's deflate only looks one pixel back and one row up: on a form, which is
-// mostly paper, that finds nearly every repeat at a fraction of a general encoder's time.
+// The writer stores every row as its difference to the row above ("Up" filter) and
+// deflates that with runs of one repeated byte and Huffman codes fitted to the picture:
+// the way zlib's run-length strategy treats PNG data, at a fraction of a general encoder's
+// time. Paper becomes long runs of zeros, camera noise small values with short codes.
 import { unzlibSync } from 'fflate';
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
@@ -36,108 +38,258 @@ function adler32(bytes: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
-function reverseBits(value: number, length: number): number {
-  let out = 0;
-  for (let i = 0; i < length; i += 1) out |= ((value >> i) & 1) << (length - 1 - i);
-  return out;
-}
+/** Marks a run in the symbol list (runs are 3 to 258 long, literals below 256). */
+const RUN = 0x400;
 
-/** Fixed-Huffman symbol for a literal/length code, as (bits written LSB first, bit count). */
-function fixedLiteralCode(symbol: number): [number, number] {
-  if (symbol < 144) return [reverseBits(0x30 + symbol, 8), 8];
-  if (symbol < 256) return [reverseBits(0x190 + symbol - 144, 9), 9];
-  if (symbol < 280) return [reverseBits(symbol - 256, 7), 7];
-  return [reverseBits(0xc0 + symbol - 280, 8), 8];
+class BitWriter {
+  readonly out: Uint8Array;
+  length = 0;
+  private buffer = 0;
+  private count = 0;
+
+  constructor(capacity: number) {
+    this.out = new Uint8Array(capacity);
+  }
+
+  /** Writes n (≤ 24) bits, least significant first. */
+  put(bits: number, n: number): void {
+    this.buffer |= bits << this.count;
+    this.count += n;
+    while (this.count >= 8) {
+      this.out[this.length++] = this.buffer & 0xff;
+      this.buffer >>>= 8;
+      this.count -= 8;
+    }
+  }
+
+  /** The body of a block: literals below RUN, runs as RUN | length; the hot loop of the writer. */
+  putSymbols(
+    symbols: Uint16Array,
+    count: number,
+    literalCodes: Int32Array,
+    literalLengths: Uint8Array,
+    runBits: Int32Array,
+    runCount: Uint8Array,
+  ): void {
+    const out = this.out;
+    let o = this.length;
+    let buffer = this.buffer;
+    let bits = this.count;
+    for (let i = 0; i < count; i += 1) {
+      const symbol = symbols[i];
+      if (symbol < RUN) {
+        buffer |= literalCodes[symbol] << bits;
+        bits += literalLengths[symbol];
+      } else {
+        const length = symbol & 0x3ff;
+        buffer |= runBits[length] << bits;
+        bits += runCount[length];
+      }
+      while (bits >= 8) {
+        out[o++] = buffer & 0xff;
+        buffer >>>= 8;
+        bits -= 8;
+      }
+    }
+    this.length = o;
+    this.buffer = buffer;
+    this.count = bits;
+  }
+
+  finish(): Uint8Array {
+    if (this.count > 0) this.put(0, 8 - this.count);
+    return this.out.subarray(0, this.length);
+  }
 }
 
 const LENGTH_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
 const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
-const DIST_BASE = [1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145, 8193, 12289, 16385, 24577];
-const DIST_EXTRA = [0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13];
-const MAX_DISTANCE = 32768;
-
-const LITERAL_BITS = new Int32Array(256);
-const LITERAL_COUNT = new Uint8Array(256);
-const LENGTH_BITS = new Int32Array(259);
-const LENGTH_COUNT = new Uint8Array(259);
-for (let s = 0; s < 256; s += 1) [LITERAL_BITS[s], LITERAL_COUNT[s]] = fixedLiteralCode(s);
+const LENGTH_CODE = new Uint8Array(259);
 for (let code = 0; code < LENGTH_BASE.length; code += 1) {
-  const [bits, count] = fixedLiteralCode(257 + code);
   const top = code + 1 < LENGTH_BASE.length ? LENGTH_BASE[code + 1] : 259;
-  for (let length = LENGTH_BASE[code]; length < top && length <= 258; length += 1) {
-    LENGTH_BITS[length] = bits | ((length - LENGTH_BASE[code]) << count);
-    LENGTH_COUNT[length] = count + LENGTH_EXTRA[code];
+  for (let length = LENGTH_BASE[code]; length < top && length <= 258; length += 1) LENGTH_CODE[length] = code;
+}
+const CODE_LENGTH_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
+const END_OF_BLOCK = 256;
+
+/** Huffman code lengths for the frequencies, none longer than maxBits. */
+export function huffmanLengths(frequencies: ArrayLike<number>, maxBits: number): Uint8Array {
+  const n = frequencies.length;
+  const lengths = new Uint8Array(n);
+  let weights = Array.from(frequencies);
+  for (;;) {
+    const used = weights.map((w, symbol) => ({ w, symbol })).filter((e) => e.w > 0);
+    if (used.length === 0) return lengths;
+    if (used.length === 1) {
+      lengths[used[0].symbol] = 1;
+      return lengths;
+    }
+    // Two-queue Huffman over leaves sorted by weight; parents are made in ascending order.
+    used.sort((a, b) => a.w - b.w);
+    const parentOf = new Int32Array(2 * used.length);
+    const weight: number[] = used.map((e) => e.w);
+    let leaf = 0;
+    let node = used.length;
+    const take = (): number => {
+      if (leaf < used.length && (node >= weight.length || weight[leaf] <= weight[node])) return leaf++;
+      return node++;
+    };
+    for (let made = 0; made < used.length - 1; made += 1) {
+      const a = take();
+      const b = take();
+      const parent = weight.length;
+      weight.push(weight[a] + weight[b]);
+      parentOf[a] = parent;
+      parentOf[b] = parent;
+    }
+    const depth = new Int32Array(weight.length);
+    for (let i = weight.length - 2; i >= 0; i -= 1) depth[i] = depth[parentOf[i]] + 1;
+    let longest = 0;
+    for (let i = 0; i < used.length; i += 1) longest = Math.max(longest, depth[i]);
+    if (longest <= maxBits) {
+      for (let i = 0; i < used.length; i += 1) lengths[used[i].symbol] = depth[i];
+      return lengths;
+    }
+    weights = weights.map((w) => (w > 0 ? Math.max(1, Math.floor(w / 2)) : 0));
   }
 }
 
-function distanceCode(distance: number): [number, number] {
-  let code = DIST_BASE.length - 1;
-  while (DIST_BASE[code] > distance) code -= 1;
-  return [reverseBits(code, 5) | ((distance - DIST_BASE[code]) << 5), 5 + DIST_EXTRA[code]];
+/** Canonical codes for the lengths, bit-reversed for writing least significant bit first. */
+function canonicalCodes(lengths: Uint8Array): Int32Array {
+  const counts = new Int32Array(16);
+  for (const length of lengths) if (length > 0) counts[length] += 1;
+  const next = new Int32Array(16);
+  for (let bits = 1, code = 0; bits < 16; bits += 1) {
+    code = (code + counts[bits - 1]) << 1;
+    next[bits] = code;
+  }
+  const codes = new Int32Array(lengths.length);
+  lengths.forEach((length, symbol) => {
+    if (length === 0) return;
+    let code = next[length]++;
+    let reversed = 0;
+    for (let i = 0; i < length; i += 1) {
+      reversed = (reversed << 1) | (code & 1);
+      code >>= 1;
+    }
+    codes[symbol] = reversed;
+  });
+  return codes;
 }
 
-/** Deflate (one fixed-Huffman block) with matches only at the two given distances. */
-function deflateNear(data: Uint8Array, near: number, far: number): Uint8Array {
-  const out = new Uint8Array(data.length + (data.length >> 3) + 64);
-  const useFar = far <= MAX_DISTANCE;
-  const [nearBits, nearCount] = distanceCode(near);
-  const [farBits, farCount] = useFar ? distanceCode(far) : [0, 0];
-  let o = 0;
-  let buffer = 0;
-  let count = 0;
-  const put = (bits: number, n: number) => {
-    buffer |= bits << count;
-    count += n;
-    while (count >= 8) {
-      out[o++] = buffer & 0xff;
-      buffer >>>= 8;
-      count -= 8;
-    }
-  };
-  put(0b011, 3); // last block, fixed Huffman
-  const n = data.length;
-  for (let i = 0; i < n; ) {
-    const max = Math.min(258, n - i);
-    let length = 0;
-    let isFar = false;
-    if (i >= near) {
-      while (length < max && data[i + length] === data[i + length - near]) length += 1;
-    }
-    if (useFar && length < max && i >= far) {
-      let l = 0;
-      while (l < max && data[i + l] === data[i + l - far]) l += 1;
-      if (l > length) {
-        length = l;
-        isFar = true;
+/** The code length sequence as code-length symbols (16 repeat, 17/18 zero runs) with their extra bits. */
+function runLengthLengths(lengths: Uint8Array): { symbols: number[]; extras: number[] } {
+  const symbols: number[] = [];
+  const extras: number[] = [];
+  for (let i = 0; i < lengths.length; ) {
+    const value = lengths[i];
+    let run = 1;
+    while (i + run < lengths.length && lengths[i + run] === value) run += 1;
+    let left = run;
+    if (value === 0) {
+      while (left >= 11) {
+        const n = Math.min(left, 138);
+        symbols.push(18);
+        extras.push(n - 11);
+        left -= n;
+      }
+      if (left >= 3) {
+        symbols.push(17);
+        extras.push(left - 3);
+        left = 0;
+      }
+    } else {
+      symbols.push(value);
+      extras.push(0);
+      left -= 1;
+      while (left >= 3) {
+        const n = Math.min(left, 6);
+        symbols.push(16);
+        extras.push(n - 3);
+        left -= n;
       }
     }
-    if (length >= 3) {
-      put(LENGTH_BITS[length], LENGTH_COUNT[length]);
-      if (isFar) put(farBits, farCount);
-      else put(nearBits, nearCount);
-      i += length;
-    } else {
-      put(LITERAL_BITS[data[i]], LITERAL_COUNT[data[i]]);
-      i += 1;
+    for (; left > 0; left -= 1) {
+      symbols.push(value);
+      extras.push(0);
     }
+    i += run;
   }
-  put(0, 7); // end of block (code 256 is seven zero bits)
-  if (count > 0) put(0, 8 - count);
-  return out.subarray(0, o);
+  return { symbols, extras };
 }
 
-function zlibWrap(raw: Uint8Array, near: number, far: number): Uint8Array {
-  const deflated = deflateNear(raw, near, far);
+/** One dynamic-Huffman deflate block: literals and runs of the previous byte (distance 1). */
+function deflateRuns(data: Uint8Array): Uint8Array {
+  const n = data.length;
+  const symbols = new Uint16Array(n);
+  const literalFrequencies = new Uint32Array(286);
+  let count = 0;
+  for (let i = 0; i < n; ) {
+    const value = data[i];
+    const previous = i > 0 ? data[i - 1] : -1;
+    if (value !== previous || i + 2 >= n || data[i + 1] !== previous || data[i + 2] !== previous) {
+      symbols[count++] = value;
+      literalFrequencies[value] += 1;
+      i += 1;
+      continue;
+    }
+    const max = Math.min(258, n - i);
+    let length = 3;
+    while (length < max && data[i + length] === previous) length += 1;
+    symbols[count++] = RUN | length;
+    literalFrequencies[257 + LENGTH_CODE[length]] += 1;
+    i += length;
+  }
+  literalFrequencies[END_OF_BLOCK] = 1;
+  const literalLengths = huffmanLengths(literalFrequencies, 15);
+  const literalCodes = canonicalCodes(literalLengths);
+  // Distance 1 is code 0; a second code keeps the distance tree complete for every decoder.
+  const distanceLengths = Uint8Array.of(1, 1);
+  let literalCount = 286;
+  while (literalCount > 257 && literalLengths[literalCount - 1] === 0) literalCount -= 1;
+  const header = runLengthLengths(Uint8Array.from([...literalLengths.subarray(0, literalCount), ...distanceLengths]));
+  const lengthFrequencies = new Uint32Array(19);
+  for (const symbol of header.symbols) lengthFrequencies[symbol] += 1;
+  const lengthLengths = huffmanLengths(lengthFrequencies, 7);
+  const lengthCodes = canonicalCodes(lengthLengths);
+  let lengthCount = 19;
+  while (lengthCount > 4 && lengthLengths[CODE_LENGTH_ORDER[lengthCount - 1]] === 0) lengthCount -= 1;
+
+  const writer = new BitWriter(Math.ceil(n * 1.2) + 1024);
+  writer.put(1, 1); // last block
+  writer.put(2, 2); // dynamic Huffman
+  writer.put(literalCount - 257, 5);
+  writer.put(distanceLengths.length - 1, 5);
+  writer.put(lengthCount - 4, 4);
+  for (let i = 0; i < lengthCount; i += 1) writer.put(lengthLengths[CODE_LENGTH_ORDER[i]], 3);
+  header.symbols.forEach((symbol, i) => {
+    writer.put(lengthCodes[symbol], lengthLengths[symbol]);
+    if (symbol === 16) writer.put(header.extras[i], 2);
+    else if (symbol === 17) writer.put(header.extras[i], 3);
+    else if (symbol === 18) writer.put(header.extras[i], 7);
+  });
+  // A run is its length code, the length's extra bits and distance code 0 (one bit), written at once.
+  const runBits = new Int32Array(259);
+  const runCount = new Uint8Array(259);
+  for (let length = 3; length <= 258; length += 1) {
+    const code = LENGTH_CODE[length];
+    const size = literalLengths[257 + code];
+    runBits[length] = literalCodes[257 + code] | ((length - LENGTH_BASE[code]) << size);
+    runCount[length] = size + LENGTH_EXTRA[code] + 1;
+  }
+  writer.putSymbols(symbols, count, literalCodes, literalLengths, runBits, runCount);
+  writer.put(literalCodes[END_OF_BLOCK], literalLengths[END_OF_BLOCK]);
+  return writer.finish();
+}
+
+function zlibWrap(raw: Uint8Array): Uint8Array {
+  const deflated = deflateRuns(raw);
   const out = new Uint8Array(deflated.length + 6);
   out[0] = 0x78;
   out[1] = 0x01;
   out.set(deflated, 2);
   const adler = adler32(raw);
-  const end = deflated.length + 2;
-  out[end] = adler >>> 24;
-  out[end + 1] = (adler >>> 16) & 0xff;
-  out[end + 2] = (adler >>> 8) & 0xff;
-  out[end + 3] = adler & 0xff;
+  new DataView(out.buffer).setUint32(deflated.length + 2, adler);
   return out;
 }
 
@@ -151,11 +303,25 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/**
- * PNG of 8-bit samples given as filtered scan lines: every row starts with its filter
- * byte (0) followed by width × channels samples (gray, or red-green-blue).
- */
-export function writePng(width: number, height: number, channels: 1 | 3, scanLines: Uint8Array): Uint8Array {
+/** Scan lines with the Up filter: each row's filter byte (2) and its difference to the row above. */
+function upFiltered(samples: Uint8Array, rowBytes: number, rows: number): Uint8Array {
+  const stride = rowBytes + 1;
+  const lines = new Uint8Array(stride * rows);
+  for (let y = 0; y < rows; y += 1) {
+    const o = y * stride;
+    const s = y * rowBytes;
+    lines[o] = 2;
+    if (y === 0) {
+      lines.set(samples.subarray(0, rowBytes), 1);
+      continue;
+    }
+    for (let x = 0; x < rowBytes; x += 1) lines[o + 1 + x] = (samples[s + x] - samples[s - rowBytes + x]) & 0xff;
+  }
+  return lines;
+}
+
+/** PNG of 8-bit samples, row after row of width × channels bytes (gray, or red-green-blue). */
+export function writePng(width: number, height: number, channels: 1 | 3, samples: Uint8Array): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
@@ -165,7 +331,7 @@ export function writePng(width: number, height: number, channels: 1 | 3, scanLin
   const parts = [
     Uint8Array.from(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', zlibWrap(scanLines, channels, width * channels + 1)),
+    chunk('IDAT', zlibWrap(upFiltered(samples, width * channels, height))),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
@@ -212,26 +378,29 @@ function paeth(a: number, b: number, c: number): number {
   return pb <= pc ? b : c;
 }
 
-/** Undoes the row filters in place; returns the rows without their filter bytes' meaning. */
+/** Undoes the row filters in place (the filter bytes stay where they are). */
 function unfilter(raw: Uint8Array, width: number, height: number, bpp: number): void {
   const stride = width * bpp + 1;
+  const len = width * bpp;
   for (let y = 0; y < height; y += 1) {
     const row = y * stride + 1;
     const up = row - stride;
     const type = raw[row - 1];
-    const len = width * bpp;
-    if (type === 0) continue;
-    if (type > 4) throw new Error(`The picture has an unknown row filter ${type}`);
-    for (let i = 0; i < len; i += 1) {
-      const left = i >= bpp ? raw[row + i - bpp] : 0;
-      const above = y > 0 ? raw[up + i] : 0;
-      const corner = y > 0 && i >= bpp ? raw[up + i - bpp] : 0;
-      let predictor = 0;
-      if (type === 1) predictor = left;
-      else if (type === 2) predictor = above;
-      else if (type === 3) predictor = (left + above) >> 1;
-      else predictor = paeth(left, above, corner);
-      raw[row + i] = (raw[row + i] + predictor) & 0xff;
+    if (type === 0 || (type === 2 && y === 0)) continue;
+    if (type === 2) {
+      for (let i = 0; i < len; i += 1) raw[row + i] = (raw[row + i] + raw[up + i]) & 0xff;
+    } else if (type === 1) {
+      for (let i = bpp; i < len; i += 1) raw[row + i] = (raw[row + i] + raw[row + i - bpp]) & 0xff;
+    } else if (type === 3 || type === 4) {
+      for (let i = 0; i < len; i += 1) {
+        const left = i >= bpp ? raw[row + i - bpp] : 0;
+        const above = y > 0 ? raw[up + i] : 0;
+        const corner = y > 0 && i >= bpp ? raw[up + i - bpp] : 0;
+        const predictor = type === 3 ? (left + above) >> 1 : paeth(left, above, corner);
+        raw[row + i] = (raw[row + i] + predictor) & 0xff;
+      }
+    } else {
+      throw new Error(`The picture has an unknown row filter ${type}`);
     }
   }
 }

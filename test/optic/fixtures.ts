@@ -218,3 +218,45 @@ export function tiltedCorners(frameWidth: number, frameHeight: number, template:
   const rotate = ([x, y]: [number, number]): [number, number] => [cx + x * cos - y * sin, cy + x * sin + y * cos];
   return [rotate([-w / 2, -h / 2]), rotate([w / 2 * 0.98, -h / 2]), rotate([w / 2, h / 2]), rotate([-w / 2 * 1.01, h / 2 * 0.99])];
 }
+
+/** Runs work while collecting what it writes to console.error, each call as one text. */
+export function collectErrors<T>(work: () => T): { result: T; errors: string[] } {
+  const errors: string[] = [];
+  const original = console.error;
+  console.error = (...args: unknown[]) => {
+    errors.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+  };
+  try {
+    return { result: work(), errors };
+  } finally {
+    console.error = original;
+  }
+}
+
+/** A polygon filled into a fresh binary image, as the contour finder sees ink. */
+export function filledPolygon(cv: CV, width: number, height: number, points: [number, number][]): Mat {
+  const image = cv.Mat.zeros(height, width, cv.CV_8UC1) as Mat;
+  const polygon = cv.matFromArray(points.length, 1, cv.CV_32SC2, points.flat().map(Math.round));
+  const polygons = new cv.MatVector();
+  try {
+    polygons.push_back(polygon);
+    cv.fillPoly(image, polygons, new cv.Scalar(255));
+    return image;
+  } finally {
+    polygons.delete();
+    polygon.delete();
+  }
+}
+
+/** The first outer contour of a binary image (the caller deletes it). */
+export function firstContour(cv: CV, binary: Mat): Mat {
+  const contours = new cv.MatVector();
+  const hierarchy = new cv.Mat();
+  try {
+    cv.findContours(binary, contours, hierarchy, cv.RETR_EXTERNAL, cv.CHAIN_APPROX_SIMPLE);
+    return contours.get(0);
+  } finally {
+    contours.delete();
+    hierarchy.delete();
+  }
+}
