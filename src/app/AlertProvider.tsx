@@ -50,7 +50,7 @@ export function AlertProvider({ children }: { children: ReactNode }) {
   const [alert, setAlert] = useState<AlertState>({ visible: false, title: '', message: '' });
 
   const showAlert = useCallback((title: string | null | undefined, message: string) => {
-    setAlert({ visible: true, title: title ?? '', message });
+    setAlert({ visible: true, title: title ?? null, message });
   }, []);
   const hide = useCallback(() => setAlert((shown) => ({ ...shown, visible: false })), []);
 

@@ -41,7 +41,7 @@ export async function refreshTokenAsync(
       if (!isAuthenticatedUser(parsedUser(settled.payload.current_user))) dispatch(logout());
       return;
     }
-    console.warn('The session could not be renewed:', settled.payload ?? settled.error.message ?? 'no answer');
+    console.warn('The session could not be renewed:', settled.payload ?? 'no answer from the service');
     dispatch(logout());
   });
   return { refreshing };

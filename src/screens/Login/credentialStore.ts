@@ -16,7 +16,7 @@ function isCredential(value: unknown): value is Credential {
 export async function readCredential(): Promise<Credential | null> {
   try {
     const text = await secureStore.getItemAsync(CREDENTIAL_KEY);
-    if (text === null) return null;
+    if (text == null) return null;
     const parsed: unknown = JSON.parse(text);
     if (!isCredential(parsed)) throw new Error('the stored credential has no user name or password');
     return parsed;

@@ -1,0 +1,75 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../../app/__tests__/shellHarness';
+import { storage } from '../../../app/storage';
+import type { Permission } from '../../../store/authTypes';
+import { Settings } from '..';
+
+beforeAll(loadIconFonts);
+beforeEach(() => void storage.clearAll());
+
+const Stack = createPlainStack();
+const BEEP = 'Optik Okumalarda Bip Sesi Kullan';
+
+function renderSettings(permissions: Permission[] = [], isAdmin = false) {
+  return renderShell(
+    <Stack.Navigator>
+      <Stack.Screen name="Settings" component={Settings} />
+    </Stack.Navigator>,
+    { user: userWith(permissions, isAdmin) },
+  );
+}
+
+describe('settings', () => {
+  it('on a new installation: beep off, dark mode off, threshold "90" shown and stored', () => {
+    renderSettings([], true);
+    expect(screen.getByTestId('setting-useBeepSound').props.value).toBe(false);
+    expect(screen.getByTestId('setting-theme').props.value).toBe(false);
+    expect(screen.getByTestId('setting-threshold').props.value).toBe('90');
+    expect(storage.getString('opticalThreshold')).toBe('90');
+  });
+
+  it.each<[string, boolean, Permission[], boolean]>([
+    ['no permissions', false, [], false],
+    ['batch scanning under another screen', true, [{ Screen: 'WebApi', Action: 'Plugins.OnlineExam.BatchScan' }], false],
+    ['an administrator', true, [], true],
+    ['only student tracking', false, [{ Screen: 'MySchool', Action: 'Plugins.MySchool.StudentTracking' }], false],
+  ])('a user with %s sees the beep row: %s', (_, shown, permissions, isAdmin) => {
+    renderSettings(permissions, isAdmin);
+    expect(screen.queryByText(BEEP) !== null).toBe(shown);
+  });
+
+  it('stores each switch and the threshold as soon as they change', () => {
+    renderSettings([], true);
+    fireEvent(screen.getByTestId('setting-useBeepSound'), 'valueChange', true);
+    expect(storage.getBoolean('useBeepSound')).toBe(true);
+    expect(screen.getByTestId('setting-useBeepSound').props.value).toBe(true);
+
+    for (const [typed, shown] of [
+      ['80', '85'],
+      ['100', '99'],
+      ['9', '9'],
+    ]) {
+      fireEvent.changeText(screen.getByTestId('setting-threshold'), typed);
+      expect(screen.getByTestId('setting-threshold').props.value).toBe(shown);
+      expect(storage.getString('opticalThreshold')).toBe(shown);
+    }
+  });
+
+  it('switches the theme with "Koyu Mod" and back again', () => {
+    renderSettings();
+    act(() => fireEvent(screen.getByTestId('setting-theme'), 'valueChange', true));
+    expect(storage.getString('theme')).toBe('dark');
+    expect(screen.getByTestId('setting-theme').props.value).toBe(true);
+    act(() => fireEvent(screen.getByTestId('setting-theme'), 'valueChange', false));
+    expect(storage.getString('theme')).toBe('default');
+  });
+
+  it('opens with the stored values', () => {
+    void storage.set('useBeepSound', true);
+    void storage.set('opticalThreshold', '93');
+    renderSettings([], true);
+    expect(screen.getByTestId('setting-useBeepSound').props.value).toBe(true);
+    expect(screen.getByTestId('setting-threshold').props.value).toBe('93');
+  });
+});
