@@ -112,7 +112,7 @@ function straightenCandidate(frame: Mat, corners: Quad, template: OpticalFormTem
   return getTransformedMat(frame, ordered, width, height, turn, arena);
 }
 
-interface Outline {
+export interface Outline {
   contour: Mat;
   points: Int32Array;
   boxArea: number;
@@ -125,7 +125,7 @@ interface Outline {
  * which gives the same points as tracing the whole frame. Smaller regions, the bulk of a
  * noisy frame, are never traced: their outline could not cover the area limit.
  */
-function largeOutlines(binary: Mat, minArea: number, arena: MatArena): Outline[] {
+export function largeOutlines(binary: Mat, minArea: number, arena: MatArena): Outline[] {
   const { cv } = arena;
   const labels = arena.mat();
   const stats = arena.mat();

@@ -4,11 +4,11 @@ import type { AnswerBlock, FormCircle, NumberBlock, OpticalFormTemplate } from '
 import { OpticalType } from '../../src/optic/template';
 
 export const BUBBLE = 50;
+export const MARKER = 90;
+export const MARKER_INSET = 40;
 const PITCH_X = 75;
 const PITCH_Y = 70;
 const FRAME_LINE = 14;
-const MARKER = 90;
-const MARKER_INSET = 40;
 
 export interface FormLayout {
   blocks: number;
@@ -46,8 +46,8 @@ function numberBlock(x: number, y: number, digits: number): NumberBlock {
 
 const LETTERS = 'ABCDE';
 
-/** A portrait form: the number block on top, answer blocks side by side below it. */
-export function makeTemplate(layout: FormLayout = { blocks: 4, questionsPerBlock: 15, digits: 6 }): OpticalFormTemplate {
+/** A form with the number block on top and answer blocks side by side below it (portrait unless wide). */
+export function makeTemplate(layout: FormLayout = { blocks: 4, questionsPerBlock: 15, digits: 6 }, height = 3000): OpticalFormTemplate {
   const blocks: AnswerBlock[] = [];
   for (let b = 0; b < layout.blocks; b += 1) {
     const key = Array.from({ length: layout.questionsPerBlock }, (_, q) => LETTERS[(b * 7 + q * 3) % 5]);
@@ -60,7 +60,7 @@ export function makeTemplate(layout: FormLayout = { blocks: 4, questionsPerBlock
     ClassId: 5,
     EntityType: OpticalType.TryingExam,
     TemplateWidth: width,
-    TemplateHeight: 3000,
+    TemplateHeight: height,
     AnswerBlocks: blocks,
     NumberBlocks: layout.digits > 0 ? [numberBlock(200, 250, layout.digits)] : [],
   };
@@ -89,7 +89,22 @@ export function sampleMarks(template: OpticalFormTemplate): FormMarks {
 const INK = [40, 40, 40, 255];
 
 /** The form itself at px pixels per template unit on white paper with a margin (template units). */
-export function drawForm(cv: CV, template: OpticalFormTemplate, marks: FormMarks | null, px: number, margin = 0): Mat {
+export interface MarkerStyle {
+  /** Size of the corner markers and their distance from the frame's outer edge, in template units. */
+  size: number;
+  inset: number;
+  /** Marker left off the print: 0 top-left, 1 top-right, 2 bottom-right, 3 bottom-left. */
+  missing?: number;
+}
+
+export function drawForm(
+  cv: CV,
+  template: OpticalFormTemplate,
+  marks: FormMarks | null,
+  px: number,
+  margin = 0,
+  markers: MarkerStyle = { size: MARKER, inset: MARKER_INSET },
+): Mat {
   const w = Math.round((template.TemplateWidth + 2 * margin) * px);
   const h = Math.round((template.TemplateHeight + 2 * margin) * px);
   const paper = new cv.Mat(h, w, cv.CV_8UC3, new cv.Scalar(250, 250, 250, 255));
@@ -106,13 +121,15 @@ export function drawForm(cv: CV, template: OpticalFormTemplate, marks: FormMarks
   );
   const tw = template.TemplateWidth;
   const th = template.TemplateHeight;
-  for (const [x, y] of [
-    [MARKER_INSET, MARKER_INSET],
-    [tw - MARKER_INSET - MARKER, MARKER_INSET],
-    [tw - MARKER_INSET - MARKER, th - MARKER_INSET - MARKER],
-    [MARKER_INSET, th - MARKER_INSET - MARKER],
-  ]) {
-    cv.rectangle(paper, new cv.Point(at(x), at(y)), new cv.Point(at(x + MARKER), at(y + MARKER)), ink, -1);
+  const { size, inset } = markers;
+  const corners = [
+    [inset, inset],
+    [tw - inset - size, inset],
+    [tw - inset - size, th - inset - size],
+    [inset, th - inset - size],
+  ].filter((_, i) => i !== markers.missing);
+  for (const [x, y] of corners) {
+    cv.rectangle(paper, new cv.Point(at(x), at(y)), new cv.Point(at(x + size), at(y + size)), ink, -1);
   }
   const ring = Math.max(1, Math.round(3 * px));
   const bubble = (c: FormCircle, filled: boolean) => {
@@ -147,6 +164,7 @@ export interface Placement {
   light?: number;
   noise?: number;
   seed?: number;
+  markers?: MarkerStyle;
 }
 
 function seededRandom(seed: number): () => number {
@@ -166,7 +184,7 @@ function seededRandom(seed: number): () => number {
 export function photograph(cv: CV, template: OpticalFormTemplate, marks: FormMarks | null, placement: Placement): Mat {
   const px = 0.5;
   const { margin } = placement;
-  const paper = drawForm(cv, template, marks, px, margin);
+  const paper = drawForm(cv, template, marks, px, margin, placement.markers);
   const owned: { delete(): void }[] = [paper];
   try {
     const m = margin * px;
@@ -179,6 +197,7 @@ export function photograph(cv: CV, template: OpticalFormTemplate, marks: FormMar
     owned.push(homography);
     const size = new cv.Size(placement.frameWidth, placement.frameHeight);
     const frame = new cv.Mat(placement.frameHeight, placement.frameWidth, cv.CV_8UC3, new cv.Scalar(...placement.desk, 255));
+    owned.push(frame);
     const warped = new cv.Mat();
     const mask = new cv.Mat();
     const white = new cv.Mat(paper.rows, paper.cols, cv.CV_8UC1, new cv.Scalar(255));
@@ -199,24 +218,41 @@ export function photograph(cv: CV, template: OpticalFormTemplate, marks: FormMar
     for (let i = 0; i < data.length; i += 1) {
       data[i] = Math.max(0, Math.min(255, data[i] + Math.round((random() - 0.5) * 2 * noise)));
     }
-    soft.copyTo(frame);
-    return frame;
+    owned.splice(owned.indexOf(soft), 1);
+    return soft;
   } finally {
     for (const o of owned) o.delete();
   }
 }
 
-/** Corners of a slightly tilted form centred in the frame, `share` of the largest size that fits. */
-export function tiltedCorners(frameWidth: number, frameHeight: number, template: OpticalFormTemplate, share: number, tilt = 0.03): [number, number][] {
-  const fit = share * Math.min(frameWidth / template.TemplateWidth, frameHeight / template.TemplateHeight);
+/**
+ * Corners of a slightly tilted form centred in the frame, `share` of the largest size that
+ * fits; with `standing` the form is turned a quarter clockwise, its top towards the right.
+ */
+export function tiltedCorners(
+  frameWidth: number,
+  frameHeight: number,
+  template: OpticalFormTemplate,
+  share: number,
+  tilt = 0.03,
+  standing = false,
+  centre: [number, number] = [frameWidth / 2, frameHeight / 2],
+): [number, number][] {
+  const [across, along] = standing ? [template.TemplateHeight, template.TemplateWidth] : [template.TemplateWidth, template.TemplateHeight];
+  const fit = share * Math.min(frameWidth / across, frameHeight / along);
   const w = template.TemplateWidth * fit;
   const h = template.TemplateHeight * fit;
-  const cx = frameWidth / 2;
-  const cy = frameHeight / 2;
-  const cos = Math.cos(tilt);
-  const sin = Math.sin(tilt);
-  const rotate = ([x, y]: [number, number]): [number, number] => [cx + x * cos - y * sin, cy + x * sin + y * cos];
-  return [rotate([-w / 2, -h / 2]), rotate([w / 2 * 0.98, -h / 2]), rotate([w / 2, h / 2]), rotate([-w / 2 * 1.01, h / 2 * 0.99])];
+  const angle = tilt + (standing ? Math.PI / 2 : 0);
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const [cx, cy] = centre;
+  const place = ([x, y]: [number, number]): [number, number] => [cx + x * cos - y * sin, cy + x * sin + y * cos];
+  return [place([-w / 2, -h / 2]), place([(w / 2) * 0.98, -h / 2]), place([w / 2, h / 2]), place([(-w / 2) * 1.01, (h / 2) * 0.99])];
+}
+
+/** The answers a reading gave, as the marks were written (letters joined by ","). */
+export function readAnswers(answers: { UserAnswer: string }[]): string[] {
+  return answers.map((a) => a.UserAnswer);
 }
 
 /** Runs work while collecting what it writes to console.error, each call as one text. */

@@ -1,0 +1,304 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import { withArena } from '../../src/optic/arena';
+import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
+import { largeOutlines, locateForm, validateCorner } from '../../src/optic/formLocation';
+import { extentsOf, needsTurn, orderPoints } from '../../src/optic/geometry';
+import { getTransformedMat } from '../../src/optic/imageOps';
+import { readForm } from '../../src/optic/markReading';
+import { decodeImageBase64 } from '../../src/optic/pngCodec';
+import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
+import { checkTemplate, targetSize, templateScale } from '../../src/optic/templateCheck';
+import { collectErrors, MARKER, MARKER_INSET, makeTemplate, photograph, readAnswers, sampleMarks, tiltedCorners, type FormMarks, type Placement } from './fixtures';
+
+let cv: CV;
+before(async () => {
+  cv = await loadOpenCv();
+});
+
+interface Capture {
+  image: string;
+  block: string;
+  scale: number;
+}
+
+function locate(frame: Mat, template: OpticalFormTemplate | null): { captures: Capture[]; errors: string[] } {
+  const captures: Capture[] = [];
+  const { errors } = collectErrors(() =>
+    locateForm(frame, frame.cols * frame.rows, template, (image, block, scale) => captures.push({ image, block, scale })),
+  );
+  return { captures, errors };
+}
+
+function photographed(
+  template: OpticalFormTemplate,
+  placement: Partial<Placement> & Pick<Placement, 'corners'>,
+  marks: FormMarks | null = sampleMarks(template),
+): Mat {
+  return photograph(cv, template, marks, { frameWidth: 720, frameHeight: 1280, desk: [60, 52, 45], margin: 80, ...placement });
+}
+
+function captureSize(capture: Capture): [number, number] {
+  return withArena(cv, (arena) => {
+    const picture = decodeImageBase64(capture.image, arena);
+    return [picture.cols, picture.rows];
+  });
+}
+
+const form = makeTemplate();
+const marks = sampleMarks(form);
+
+describe('scale and orientation', () => {
+  test('the worked example: scale 0.16 and a 160 × 224 capture', () => {
+    const circles = (x: number, y: number): FormCircle[] => [{ X: x + 20, Y: y + 20, Width: 40, Height: 40, Row: 0, Column: 0 }];
+    const template: OpticalFormTemplate = {
+      ...makeTemplate(),
+      TemplateWidth: 1000,
+      TemplateHeight: 1400,
+      AnswerBlocks: [
+        { X: 100, Y: 300, Width: 800, Height: 1000, QuestionCount: 1, AnswerKey: [], Circles: circles(100, 300) },
+        { X: 100, Y: 300, Width: 200, Height: 1000, QuestionCount: 1, AnswerKey: [], Circles: circles(100, 300) },
+      ],
+      NumberBlocks: [{ X: 600, Y: 10, Width: 200, Height: 300, Digits: 1, Circles: circles(600, 10) }],
+    };
+    const scale = templateScale(template);
+    assert.ok(Math.abs(scale - 0.16) < 1e-12);
+    const { width, height } = targetSize(template, scale);
+    // Corner markers are too small to tell at this size, so the straightening is checked directly.
+    withArena(cv, (arena) => {
+      const frame = arena.adopt(new cv.Mat(1280, 720, cv.CV_8UC3, new cv.Scalar(200, 200, 200, 255)));
+      const quad = orderPoints(tiltedCorners(720, 1280, template, 0.8).map(([x, y]) => ({ x, y })));
+      const picture = getTransformedMat(frame, quad, width, height, false, arena);
+      assert.deepEqual([picture.cols, picture.rows], [160, 224]);
+    });
+  });
+
+  test('the turn rule', () => {
+    const cases: [number, number, number, number, boolean][] = [
+      // template w, h, detected w, h, turned
+      [1000, 1400, 900, 600, true],
+      [1000, 1400, 600, 900, false],
+      [1400, 1000, 600, 900, true],
+      [1400, 1000, 900, 600, false],
+      [1000, 1000, 900, 600, false],
+      [1000, 1000, 600, 900, false],
+      [1000, 1400, 700, 700, true],
+    ];
+    for (const [tw, th, dw, dh, turned] of cases) assert.equal(needsTurn({ width: dw, height: dh }, tw, th), turned, `${tw}×${th} seen ${dw}×${dh}`);
+    assert.deepEqual(extentsOf([{ x: 5, y: 1 }, { x: 1, y: 9 }, { x: 3, y: 4 }]), { width: 4, height: 8 });
+  });
+
+  test('a wide form standing in the frame is turned back and reads right; lying across it is not turned', () => {
+    const wide = makeTemplate({ blocks: 6, questionsPerBlock: 10, digits: 4 }, 2200);
+    const wideMarks = sampleMarks(wide);
+    for (const standing of [true, false]) {
+      const frame = photographed(wide, { corners: tiltedCorners(720, 1280, wide, 0.9, 0.02, standing) }, wideMarks);
+      try {
+        const { captures } = locate(frame, wide);
+        assert.equal(captures.length, 1, `standing ${standing}`);
+        const scale = templateScale(wide);
+        assert.deepEqual(captureSize(captures[0]), [Math.trunc(wide.TemplateWidth * scale), Math.trunc(wide.TemplateHeight * scale)]);
+        const reading = readForm(captures[0].image, wide, scale, 25);
+        assert.deepEqual(readAnswers(reading?.answers ?? []), wideMarks.answers, `standing ${standing}`);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+});
+
+describe('which forms are captured', () => {
+  test('two forms in one frame give two captures', () => {
+    const paper = (cx: number, cy: number) => tiltedCorners(720, 1280, form, 0.4, 0.02, false, [cx, cy]);
+    const frame = photographed(form, { corners: paper(200, 330), margin: 0 });
+    const second = photographed(form, { corners: paper(530, 960), margin: 0 });
+    try {
+      // The second form is pasted into the first frame's lower right half.
+      const half = second.roi(new cv.Rect(360, 640, 360, 640));
+      half.copyTo(frame.roi(new cv.Rect(360, 640, 360, 640)));
+      half.delete();
+      assert.equal(locate(frame, form).captures.length, 2);
+    } finally {
+      frame.delete();
+      second.delete();
+    }
+  });
+
+  test('nothing is captured with a corner marker missing, below 5 % of the frame, or without a template', () => {
+    const cases: [string, Partial<Placement> & Pick<Placement, 'corners'>, OpticalFormTemplate | null][] = [
+      ...[0, 1, 2, 3].map((missing): [string, Partial<Placement> & Pick<Placement, 'corners'>, OpticalFormTemplate | null] => [
+        `marker ${missing} missing`,
+        { corners: tiltedCorners(720, 1280, form, 0.85), markers: { size: MARKER, inset: MARKER_INSET, missing } },
+        form,
+      ]),
+      ['a small form', { corners: tiltedCorners(720, 1280, form, 0.2) }, form],
+      ['no template', { corners: tiltedCorners(720, 1280, form, 0.85) }, null],
+    ];
+    for (const [name, placement, template] of cases) {
+      const frame = photographed(form, placement);
+      try {
+        const { captures, errors } = locate(frame, template);
+        assert.equal(captures.length, 0, name);
+        assert.deepEqual(errors, [], name);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+
+  test('the printed frame is what gets straightened, whether the paper edge is on a dark desk, a light desk or out of view', () => {
+    const cases: [string, Partial<Placement>][] = [
+      ['dark desk', { desk: [60, 52, 45], margin: 80 }],
+      ['dark desk, wide margin', { desk: [35, 30, 30], margin: 300, share: 0.7 } as Partial<Placement>],
+      ['light desk', { desk: [252, 252, 250], margin: 80 }],
+      ['paper edge out of view', { desk: [60, 52, 45], margin: 400, share: 0.93 } as Partial<Placement>],
+    ];
+    const scale = templateScale(form);
+    for (const [name, placement] of cases) {
+      const share = (placement as { share?: number }).share ?? 0.8;
+      const frame = photographed(form, { ...placement, corners: tiltedCorners(720, 1280, form, share, 0.04) }, marks);
+      try {
+        const { captures } = locate(frame, form);
+        assert.equal(captures.length, 1, name);
+        const reading = readForm(captures[0].image, form, scale, 25);
+        assert.deepEqual(readAnswers(reading?.answers ?? []), marks.answers, name);
+        assert.equal(reading?.studentNumber, marks.number.replace(/^0+/, ''), name);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+
+  test('the outlines examined are exactly the outer outlines of the contour tree that could pass the area limit', () => {
+    const frame = photographed(form, { corners: tiltedCorners(720, 1280, form, 0.8), noise: 10 });
+    try {
+      withArena(cv, (arena) => {
+        const gray = arena.mat();
+        cv.cvtColor(frame, gray, cv.COLOR_BGR2GRAY);
+        const blurred = arena.mat();
+        cv.GaussianBlur(gray, blurred, new cv.Size(5, 5), 1.0);
+        const binary = arena.mat();
+        cv.adaptiveThreshold(blurred, binary, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, 11, 2);
+        const minArea = 0.05 * frame.cols * frame.rows;
+        const contours = arena.vector();
+        const hierarchy = arena.mat();
+        cv.findContours(binary, contours, hierarchy, cv.RETR_TREE, cv.CHAIN_APPROX_SIMPLE);
+        const tree = hierarchy.data32S.slice();
+        const depth = (i: number): number => (tree[i * 4 + 3] < 0 ? 0 : 1 + depth(tree[i * 4 + 3]));
+        const expected: string[] = [];
+        for (let i = 0; i < contours.size(); i += 1) {
+          if (depth(i) % 2 === 1) continue;
+          const points = arena.adopt(contours.get(i)).data32S.slice();
+          const xs = points.filter((_, k) => k % 2 === 0);
+          const ys = points.filter((_, k) => k % 2 === 1);
+          const box = (Math.max(...xs) - Math.min(...xs) + 1) * (Math.max(...ys) - Math.min(...ys) + 1);
+          if (box > minArea) expected.push(points.join(','));
+        }
+        const found = largeOutlines(binary, minArea, arena).map((o) => o.points.join(','));
+        assert.ok(expected.length >= 2, 'the paper band and the printed frame');
+        assert.deepEqual(found.sort(), expected.sort());
+      });
+    } finally {
+      frame.delete();
+    }
+  });
+});
+
+describe('templates the reader cannot handle', () => {
+  const bad: [string, (t: OpticalFormTemplate) => unknown, RegExp][] = [
+    ['zero width', (t) => ({ ...t, TemplateWidth: 0 }), /size/],
+    ['text height', (t) => ({ ...t, TemplateHeight: '3000' }), /size/],
+    ['no answer blocks', (t) => ({ ...t, AnswerBlocks: [] }), /no answer blocks/],
+    ['number blocks missing', (t) => ({ ...t, NumberBlocks: undefined }), /number block list/],
+    ['blocks cover the form', (t) => ({ ...t, AnswerBlocks: t.AnswerBlocks.map((b) => ({ ...b, Width: 2000, Height: 2000 })) }), /cover too much/],
+    ['block without circles', (t) => ({ ...t, AnswerBlocks: [{ ...t.AnswerBlocks[0], Circles: [] }] }), /no circles/],
+    ['number block without circles', (t) => ({ ...t, NumberBlocks: [{ ...t.NumberBlocks[0], Circles: undefined }] }), /no circles/],
+    ['circle of negative size', (t) => ({ ...t, AnswerBlocks: [{ ...t.AnswerBlocks[0], Circles: [{ ...t.AnswerBlocks[0].Circles[0], Width: -4 }] }] }), /positive/],
+    ['six options', (t) => ({ ...t, AnswerBlocks: [{ ...t.AnswerBlocks[0], Circles: [...t.AnswerBlocks[0].Circles, { ...t.AnswerBlocks[0].Circles[0] }] }] }), /more than 5/],
+    ['huge capture', (t) => ({ ...t, TemplateWidth: 2_000_000, TemplateHeight: 3_000_000 }), /too large/],
+    ['tiny capture', (t) => ({ ...t, TemplateWidth: 10, TemplateHeight: 14, AnswerBlocks: [{ ...t.AnswerBlocks[0], Width: 1, Height: 1 }], NumberBlocks: [] }), /only/],
+    ['not a record', () => 'template', /no template/],
+  ];
+
+  test('each gives a reason', () => {
+    assert.equal(checkTemplate(form), null);
+    for (const [name, spoil, reason] of bad) assert.match(checkTemplate(spoil(form)) ?? '', reason, name);
+  });
+
+  test('locateForm captures nothing and logs the reason once; readForm gives nothing', () => {
+    const frame = photographed(form, { corners: tiltedCorners(720, 1280, form, 0.85) });
+    try {
+      for (const [name, spoil] of bad) {
+        const template = spoil(form) as OpticalFormTemplate;
+        const first = locate(frame, template);
+        const again = locate(frame, template);
+        assert.equal(first.captures.length + again.captures.length, 0, name);
+        assert.equal(first.errors.length, 1, name);
+        assert.match(first.errors[0], /^optik yakalarken hata alındı\. The form template cannot be read: /, name);
+        assert.deepEqual(again.errors, [], name);
+        assert.equal(collectErrors(() => readForm('iVBORw0KGgo=', template, 0.4, 25)).result, null, name);
+      }
+    } finally {
+      frame.delete();
+    }
+  });
+
+  test('a frame the image operations refuse is logged and skipped', () => {
+    const gray = new cv.Mat(40, 40, cv.CV_8UC1);
+    try {
+      const { captures, errors } = locate(gray, form);
+      assert.equal(captures.length, 0);
+      assert.ok(errors.some((e) => e.startsWith('optik yakalarken hata alındı.')));
+    } finally {
+      gray.delete();
+    }
+  });
+});
+
+describe('validateCorner', () => {
+  function region(draw: (m: Mat) => void): Mat {
+    const m = new cv.Mat(60, 60, cv.CV_8UC3, new cv.Scalar(215, 215, 215, 255));
+    draw(m);
+    return m;
+  }
+  const square = (angle: number) => (m: Mat) => {
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    const pts = [[-14, -14], [14, -14], [14, 14], [-14, 14]].flatMap(([x, y]) => [Math.round(30 + x * c - y * s), Math.round(30 + x * s + y * c)]);
+    const poly = cv.matFromArray(4, 1, cv.CV_32SC2, pts);
+    const polys = new cv.MatVector();
+    polys.push_back(poly);
+    cv.fillPoly(m, polys, new cv.Scalar(40, 40, 40, 255));
+    polys.delete();
+    poly.delete();
+  };
+
+  test('a marker at any tilt passes; paper and a round mark do not', () => {
+    const cases: [string, (m: Mat) => void, boolean][] = [
+      ['upright square', square(0), true],
+      ['tilted square', square(0.35), true],
+      ['square at 35°', square(0.6), true],
+      ['blank paper', () => undefined, false],
+      ['disc', (m) => cv.circle(m, new cv.Point(30, 30), 16, new cv.Scalar(40, 40, 40, 255), -1, cv.LINE_AA), false],
+    ];
+    for (const [name, draw, expected] of cases) {
+      const m = region(draw);
+      try {
+        assert.equal(validateCorner(m), expected, name);
+      } finally {
+        m.delete();
+      }
+    }
+  });
+
+  test('a region it cannot read fails, logged', () => {
+    const empty = new cv.Mat();
+    try {
+      const { result, errors } = collectErrors(() => validateCorner(empty));
+      assert.equal(result, false);
+      assert.match(errors[0], /^Error in validateCorner function: /);
+    } finally {
+      empty.delete();
+    }
+  });
+});
