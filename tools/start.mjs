@@ -28,7 +28,7 @@ if (!installIsCurrent()) {
 }
 
 console.log('Building the web app...');
-run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' });
+run(npm, ['run', 'build:web'], { CI: '1' });
 
 const service = spawn(npx, ['tsx', 'server/main.ts'], {
   cwd: root,

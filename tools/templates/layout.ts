@@ -33,7 +33,7 @@ export const DEFAULT_GEOMETRY: FormGeometry = {
   frameHeight: 283,
   frameLine: 1.2,
   markerSize: 14,
-  markerInset: 3,
+  markerInset: 6,
   bubble: 5.5,
   pitchX: 7,
   pitchY: 9,
@@ -42,7 +42,7 @@ export const DEFAULT_GEOMETRY: FormGeometry = {
   blockGap: 4,
   blocksLeft: 5.5,
   blocksTop: 52,
-  capturedPxPerMm: 5,
+  capturedPxPerMm: 4.8,
 };
 
 /** A4 portrait, the paper the forms are printed on, and the least margin around the frame. */
