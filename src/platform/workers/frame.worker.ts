@@ -1,0 +1,19 @@
+// Entry of the frame worker, the web's stand-in for the camera's frame thread.
+import { prepareCodeReader, readFirstCode } from './codeReader';
+import { createFrameTask } from './frameTask';
+import type { FrameWorkerEvent, FrameWorkerRequest, WorkerScope } from './protocol';
+
+const scope = self as unknown as WorkerScope<FrameWorkerRequest, FrameWorkerEvent>;
+
+// The build puts the reader's binary beside this file.
+prepareCodeReader({ url: new URL('./zxing_reader.wasm', import.meta.url).href });
+
+const task = createFrameTask({
+  post: (event) => scope.postMessage(event),
+  readCode: readFirstCode,
+  now: () => performance.now(),
+});
+
+scope.onmessage = (event) => {
+  task.handle(event.data).catch((error: unknown) => console.error('optik yakalarken hata alındı.', error));
+};

@@ -1,0 +1,131 @@
+// The camera's frame thread: code reading, frame preparation, the rate limiter and the form location.
+import { MatArena } from '../../optic/arena';
+import { getCv, loadOpenCv, type CV } from '../../optic/cv';
+import { locateForm } from '../../optic/formLocation';
+import type { OpticalFormTemplate } from '../../optic/template';
+import type { FeedMode, FrameWorkerEvent, FrameWorkerRequest, RgbaFrame } from './protocol';
+import { createRateLimiter } from './rateLimiter';
+
+export const ANALYSES_PER_SECOND = 2;
+
+export interface FrameTaskOptions {
+  post: (event: FrameWorkerEvent) => void;
+  readCode: (frame: RgbaFrame) => Promise<string | null>;
+  now: () => number;
+}
+
+export interface FrameTask {
+  handle(request: FrameWorkerRequest): Promise<void>;
+}
+
+/** Why a frame cannot be used, or null when it can. */
+export function frameProblem(frame: RgbaFrame | null | undefined): string | null {
+  if (!frame || typeof frame !== 'object') return 'there is no frame';
+  const { width, height, data } = frame;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
+    return `the frame size ${width} × ${height} is not a positive whole size`;
+  }
+  if (!(data instanceof Uint8ClampedArray) || data.length !== width * height * 4) {
+    return `the frame of ${width} × ${height} does not hold ${width * height * 4} RGBA bytes`;
+  }
+  return null;
+}
+
+/**
+ * Turns the RGBA frame into the 8-bit BGR image the location expects and runs it. Browser
+ * frames are already upright as shown, so the quarter turn that phone sensors need is left out.
+ * Every image made for the frame is freed here, whatever happens.
+ */
+export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: string, scale: number) => void): void {
+  const arena = new MatArena(cv);
+  try {
+    const rgba = arena.adopt(new cv.Mat(frame.height, frame.width, cv.CV_8UC4));
+    rgba.data.set(frame.data);
+    const bgr = arena.mat();
+    cv.cvtColor(rgba, bgr, cv.COLOR_RGBA2BGR);
+    locateForm(bgr, frame.width * frame.height, template, (image, _block, scale) => post(image, scale));
+  } catch (error) {
+    console.error('optik yakalarken hata alındı.', error);
+  } finally {
+    arena.release();
+  }
+}
+
+export function createFrameTask({ post, readCode, now }: FrameTaskOptions): FrameTask {
+  let template: OpticalFormTemplate | null = null;
+  let mode: FeedMode = 'none';
+  let cv: CV | null = null;
+  let loadingCv = false;
+  let codeFailure: string | null = null;
+  const limiter = createRateLimiter(ANALYSES_PER_SECOND, now);
+
+  /** OpenCV when it is ready; until then frames are let go rather than kept waiting. */
+  function readyCv(): CV | null {
+    if (cv) return cv;
+    if (!loadingCv) {
+      loadingCv = true;
+      loadOpenCv()
+        .then(() => (cv = getCv()))
+        .catch((error: unknown) => console.error('optik yakalarken hata alındı.', error))
+        .finally(() => (loadingCv = false));
+    }
+    return null;
+  }
+
+  async function readCodeOf(session: number, frame: RgbaFrame): Promise<void> {
+    let text: string | null;
+    try {
+      text = await readCode(frame);
+      codeFailure = null;
+    } catch (error) {
+      // Said once, not at every frame, for as long as the reader keeps failing the same way.
+      const message = error instanceof Error ? error.message : String(error);
+      if (message !== codeFailure) console.error('Error while reading the code:', message);
+      codeFailure = message;
+      return;
+    }
+    // One code per template: the reader is detached the moment it has one.
+    if (text === null || mode !== 'code') return;
+    mode = 'none';
+    post({ type: 'code', session, text });
+  }
+
+  function locateIn(session: number, frame: RgbaFrame): void {
+    const ready = readyCv();
+    if (!ready || !limiter.tryAcquire()) return;
+    analyseFrame(ready, frame, template, (image, scale) => post({ type: 'capture', session, image, scale }));
+  }
+
+  async function handleFrame(session: number, frame: RgbaFrame): Promise<void> {
+    const problem = frameProblem(frame);
+    if (problem) {
+      console.error('optik yakalarken hata alındı.', `The camera frame cannot be used: ${problem}`);
+      return;
+    }
+    if (mode === 'code') await readCodeOf(session, frame);
+    else if (mode === 'form') locateIn(session, frame);
+  }
+
+  return {
+    async handle(request) {
+      switch (request.type) {
+        case 'template':
+          template = request.template ?? null;
+          return;
+        case 'mode':
+          mode = request.mode;
+          if (mode === 'form') readyCv();
+          return;
+        case 'frame':
+          try {
+            await handleFrame(request.session, request.frame);
+          } finally {
+            post({ type: 'frameDone', session: request.session });
+          }
+          return;
+        default:
+          console.error('optik yakalarken hata alındı.', 'The frame worker got a message it does not know');
+      }
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// Messages between the user-interface thread and the two workers.
+import type { ReadingJobInput, ReadingJobResult } from '../readingJob.types';
+import type { OpticalFormTemplate } from '../../optic/template';
+
+/** A camera frame as the canvas hands it over: RGBA, row by row, upright as shown. */
+export interface RgbaFrame {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+/** What the camera feeds: the code reader, the form location, or nothing. */
+export type FeedMode = 'code' | 'form' | 'none';
+
+/**
+ * To the frame worker. `session` names the scanner state a frame was taken in: the user
+ * interface starts a new one whenever the mode or the template changes, and drops what
+ * a worker sends for an older one.
+ */
+export type FrameWorkerRequest =
+  | { type: 'template'; template: OpticalFormTemplate | null }
+  | { type: 'mode'; mode: FeedMode }
+  | { type: 'frame'; session: number; frame: RgbaFrame };
+
+/** From the frame worker. `frameDone` follows every frame: the camera sends the next one after it. */
+export type FrameWorkerEvent =
+  | { type: 'code'; session: number; text: string }
+  | { type: 'capture'; session: number; image: string; scale: number }
+  | { type: 'frameDone'; session: number };
+
+export interface ReadingWorkerRequest {
+  id: number;
+  input: ReadingJobInput;
+}
+
+export interface ReadingWorkerAnswer {
+  id: number;
+  result: ReadingJobResult | null;
+}
+
+/** The part of a worker's global scope the entry points use. */
+export interface WorkerScope<In, Out> {
+  onmessage: ((event: MessageEvent<In>) => void) | null;
+  postMessage(message: Out, transfer?: Transferable[]): void;
+}

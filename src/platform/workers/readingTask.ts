@@ -1,0 +1,16 @@
+// The background worker's side of the reading job: one job per message, answered under its id.
+import { runReadingJobInThread } from '../readingJobInThread';
+import type { ReadingWorkerAnswer, ReadingWorkerRequest } from './protocol';
+
+export function createReadingTask(post: (answer: ReadingWorkerAnswer) => void) {
+  return async function handle(request: ReadingWorkerRequest): Promise<void> {
+    const id = request?.id;
+    if (!Number.isInteger(id)) {
+      console.error('Error while reading the optical form:', 'The reading worker got a message without a job id');
+      return;
+    }
+    const { input } = request;
+    const result = input && typeof input === 'object' ? await runReadingJobInThread(input) : null;
+    post({ id, result });
+  };
+}
