@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { base64ToBytes } from '../src/optic/base64';
 import { checkTemplate, getBlackPixelThreshold, loadOpenCv, type CV, type OpticalFormTemplate } from '../src/optic';
-import { locateCaptures, readCapture } from './lib/engine';
+import { locateStillCaptures, readCapture } from './lib/engine';
 import { decodeImageFile, ImageFileError, prepareStill, toRgba } from './lib/image';
 import { readCodes } from './lib/zxing';
 
@@ -103,7 +103,7 @@ async function runRead(args: string[]): Promise<number> {
   for (const file of options.images) {
     try {
       const frame = prepareStill(cv, loadPicture(cv, file));
-      const captures = locateCaptures(cv, frame, template);
+      const captures = locateStillCaptures(cv, frame, template);
       if (captures.length === 0) {
         print({ file, captured: false, reason: 'no form with four corner markers found' });
         continue;

@@ -21,6 +21,34 @@ export function locateCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTem
   return captures;
 }
 
+/** Turn given to a still whose form was not found as it is; see locateStillCaptures. */
+const STRAIGHT_SCAN_TURN_DEGREES = 0.5;
+
+function turnedSlightly(cv: CV, frame: BgrFrame): BgrFrame {
+  const source = new cv.Mat(frame.height, frame.width, cv.CV_8UC3);
+  const turned = new cv.Mat();
+  const matrix = cv.getRotationMatrix2D(new cv.Point(frame.width / 2, frame.height / 2), STRAIGHT_SCAN_TURN_DEGREES, 1);
+  try {
+    source.data.set(frame.data.subarray(0, frame.width * frame.height * 3));
+    cv.warpAffine(source, turned, matrix, new cv.Size(frame.width, frame.height), cv.INTER_LINEAR, cv.BORDER_REPLICATE, new cv.Scalar());
+    return { width: turned.cols, height: turned.rows, data: new Uint8Array(turned.data.subarray(0, turned.cols * turned.rows * 3)) };
+  } finally {
+    source.delete();
+    turned.delete();
+    matrix.delete();
+  }
+}
+
+/**
+ * Captures of a still picture. The location skips outlines of fewer than 16 contour points,
+ * and the frame of a page that stands exactly straight (a rendered page, a well-fed scan)
+ * traces to four points only; such a picture is tried once more turned by half a degree.
+ */
+export function locateStillCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTemplate): Capture[] {
+  const captures = locateCaptures(cv, frame, template);
+  return captures.length > 0 ? captures : locateCaptures(cv, turnedSlightly(cv, frame), template);
+}
+
 export function readCapture(capture: Capture, template: OpticalFormTemplate, threshold: number): FormReading | null {
   return readForm(capture.image, template, capture.scale, threshold);
 }
