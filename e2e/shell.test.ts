@@ -1,0 +1,323 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../server/testing';
+import { launchChromium, phoneContext } from './support/browser';
+import {
+  backgroundAt,
+  LOGIN,
+  logIn,
+  logOut,
+  openApp,
+  openDrawer,
+  recordFirstScreens,
+  resourceFailed,
+  settle,
+  SURFACE,
+  TILE_TITLE,
+  USER_INFO,
+  watchPage,
+  type PageWatch,
+} from './support/shellPage';
+import { buildWebApp } from './support/webBuild';
+
+const ACCESS_TOKEN_TTL_SECONDS = 600;
+
+let web: Awaited<ReturnType<typeof buildWebApp>>;
+let service: TestServer;
+let browser: Browser;
+let clock = Date.now();
+
+let context: BrowserContext;
+let page: Page;
+let watch: PageWatch;
+// Console lines a test expects, such as the browser's own line for a refused request.
+let expectedErrors: RegExp[] = [];
+
+before(async () => {
+  web = await buildWebApp();
+  service = await startTestServer({
+    webDir: web.dir,
+    now: () => clock,
+    env: { ACCESS_TOKEN_TTL_SECONDS: String(ACCESS_TOKEN_TTL_SECONDS) },
+  });
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+  web?.remove();
+});
+
+async function freshPage(): Promise<void> {
+  context = await phoneContext(browser);
+  await recordFirstScreens(context);
+  page = await context.newPage();
+  watch = watchPage(page);
+  expectedErrors = [];
+}
+
+afterEach(async () => {
+  const unexpected = watch.unexpectedErrors(...expectedErrors);
+  await context?.close();
+  assert.deepEqual(unexpected, [], 'no console errors');
+});
+
+/** Reloads and waits for the first screen after the start-up; the API requests of the new start are returned. */
+async function restart(): Promise<string[]> {
+  // Stores are written in the background: a reload at once could cut a write short.
+  await settle(page);
+  const before = watch.api.length;
+  await openApp(page, service.url);
+  await settle(page);
+  return watch.api.slice(before);
+}
+
+const firstScreens = () => page.evaluate(() => (window as unknown as { firstScreens: string[] }).firstScreens);
+
+describe('start-up', () => {
+  it('with nothing stored shows the loading overlay, then the public home, sending nothing', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await settle(page);
+    assert.deepEqual(await firstScreens(), ['overlay', 'home']);
+    assert.deepEqual(watch.api, []);
+  });
+
+  it('with a stored user whose token is accepted shows the drawer after one user-info request', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await logIn(page, 'ogretmen@demo.kavel.test');
+    const requests = await restart();
+    assert.deepEqual(requests, [USER_INFO]);
+    assert.ok(await page.getByLabel('Menüyü aç').isVisible());
+    assert.deepEqual(await firstScreens(), ['overlay'], 'the public home never showed');
+  });
+
+  it('with an expired token and a good refresh token shows the public home, then the drawer, and keeps the new tokens', async () => {
+    await freshPage();
+    expectedErrors = [resourceFailed(401)];
+    await openApp(page, service.url);
+    await logIn(page, 'ogretmen@demo.kavel.test');
+    clock += (ACCESS_TOKEN_TTL_SECONDS + 60) * 1000;
+
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const before = watch.api.length;
+    await page.reload();
+    await page.getByText('Çözüm Videoları').waitFor();
+    release();
+    await page.getByLabel('Menüyü aç').waitFor();
+    await page.unroute('**/api/login');
+    assert.deepEqual(watch.api.slice(before), [USER_INFO, LOGIN]);
+
+    assert.deepEqual(await restart(), [USER_INFO], 'the refreshed token is accepted at the next start');
+    assert.ok(await page.getByLabel('Menüyü aç').isVisible());
+  });
+
+  it('offline with a stored user ends logged out on the public home', async () => {
+    await freshPage();
+    expectedErrors = [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/];
+    await openApp(page, service.url);
+    await logIn(page, 'ogrenci@demo.kavel.test');
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    assert.deepEqual(await restart(), [USER_INFO, LOGIN]);
+    assert.ok(await page.getByText('Çözüm Videoları').isVisible());
+    assert.equal(await page.getByLabel('Menüyü aç').count(), 0);
+
+    await page.unroute('**/api/**');
+    assert.deepEqual(await restart(), [], 'the stored user is gone');
+    assert.ok(await page.getByText('Çözüm Videoları').isVisible());
+  });
+});
+
+describe('log-in', () => {
+  it('validates before sending anything', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await page.getByText('Giriş Yapın').click();
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Parola gereklidir').waitFor();
+
+    await page.getByTestId('login-email').fill('ogretmen.demo.kavel.test');
+    await page.getByTestId('login-password').fill('Demo.1234');
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Parola gereklidir').waitFor({ state: 'detached' });
+    await settle(page);
+    assert.equal(watch.count(LOGIN), 0);
+  });
+
+  it('shows the service text of a refused log-in in double quotes and keeps the form', async () => {
+    await freshPage();
+    expectedErrors = [resourceFailed(400)];
+    await openApp(page, service.url);
+    await page.getByText('Giriş Yapın').click();
+    await page.getByTestId('login-email').fill('ogretmen@demo.kavel.test');
+    await page.getByTestId('login-password').fill('yanlış-parola');
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Giriş yapılamadı').waitFor();
+    assert.ok(await page.getByText('"E-posta adresi veya şifre hatalı."').isVisible());
+    await page.getByText('Tamam').click();
+    await page.getByText('Giriş yapılamadı').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByTestId('login-email').inputValue(), 'ogretmen@demo.kavel.test');
+  });
+
+  it('replaces the public stack by the drawer, checks the token once per run and remembers the credential', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await logIn(page, 'veli@demo.kavel.test');
+    assert.equal(await page.getByText('Çözüm Videoları').count(), 0);
+    await logOut(page);
+
+    await page.getByText('Giriş Yapın').click();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value === 'veli@demo.kavel.test',
+    );
+    assert.equal(await page.getByTestId('login-password').inputValue(), 'Demo.1234');
+    await page.getByTestId('login-submit').click();
+    await page.getByLabel('Menüyü aç').waitFor();
+    await settle(page);
+    assert.equal(watch.count(USER_INFO), 1, 'only the first log-in of the run is checked');
+    assert.equal(watch.count(LOGIN), 2);
+  });
+
+  it('offers the sign-up pages in the browser', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await page.getByText('Giriş Yapın').click();
+    await page.getByText('Kayıt Ol').click();
+    const [opened] = await Promise.all([context.waitForEvent('page'), page.getByText('Öğretmen', { exact: true }).click()]);
+    assert.equal(new URL(opened.url()).pathname, '/ogretmen-kayit');
+    await opened.close();
+  });
+});
+
+describe('user home', () => {
+  const ALL = ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Raporlar'];
+  const cases: [string, string[]][] = [
+    ['yonetici@demo.kavel.test', ALL],
+    ['ogretmen@demo.kavel.test', ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Raporlar']],
+    ['ogretmen2@demo.kavel.test', ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Raporlar']],
+    ['ogrenci@demo.kavel.test', ['Çözümler', 'Sonuçlarım']],
+    ['veli@demo.kavel.test', ['Raporlar']],
+  ];
+  for (const [email, tiles] of cases) {
+    it(`${email} sees exactly the tiles of its permissions`, async () => {
+      await freshPage();
+      await openApp(page, service.url);
+      await logIn(page, email);
+      assert.deepEqual(await page.getByText(TILE_TITLE).allInnerTexts(), tiles);
+    });
+  }
+});
+
+describe('drawer and settings', () => {
+  it('shows the user, opens the settings and logs out leaving no stored user', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await logIn(page, 'ogretmen@demo.kavel.test');
+    await openDrawer(page);
+    assert.ok(await page.getByText('Ayşe Yılmaz').isVisible());
+    assert.ok(await page.getByText('ogretmen@demo.kavel.test').isVisible());
+    await page.getByText('Ayarlar').click();
+    await page.getByText('Koyu Mod').waitFor();
+    await page.getByLabel('Geri').click();
+    await logOut(page);
+    assert.deepEqual(await restart(), []);
+    assert.ok(await page.getByText('Çözüm Videoları').isVisible());
+  });
+
+  it('shows the beep row by permission and keeps the values across a reload', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await logIn(page, 'ogrenci@demo.kavel.test');
+    await openDrawer(page);
+    await page.getByText('Ayarlar').click();
+    await page.getByText('Koyu Mod').waitFor();
+    assert.equal(await page.getByText('Optik Okumalarda Bip Sesi Kullan').count(), 0);
+    await page.getByLabel('Geri').click();
+    await logOut(page);
+
+    await logIn(page, 'ogretmen@demo.kavel.test', { firstOfRun: false });
+    await openDrawer(page);
+    await page.getByText('Ayarlar').click();
+    await page.getByText('Optik Okumalarda Bip Sesi Kullan').waitFor();
+    const threshold = page.getByTestId('setting-threshold');
+    assert.equal(await threshold.inputValue(), '90');
+    for (const [typed, shown] of [
+      ['80', '85'],
+      ['100', '99'],
+      ['9', '9'],
+      ['93', '93'],
+    ]) {
+      await threshold.fill(typed);
+      assert.equal(await threshold.inputValue(), shown, `typing ${typed}`);
+    }
+    await page.getByTestId('setting-useBeepSound').click();
+
+    await restart();
+    await openDrawer(page);
+    await page.getByText('Ayarlar').click();
+    await page.getByText('Koyu Mod').waitFor();
+    assert.equal(await page.getByTestId('setting-threshold').inputValue(), '93');
+    assert.equal(await page.getByTestId('setting-useBeepSound').locator('input').isChecked(), true);
+  });
+
+  it('"Koyu Mod" switches every screen and survives a reload', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await logIn(page, 'yonetici@demo.kavel.test');
+    assert.equal(await backgroundAt(page, 30, 780), SURFACE.default);
+    await openDrawer(page);
+    await page.getByText('Ayarlar').click();
+    await page.getByTestId('setting-theme').click();
+    assert.equal(await backgroundAt(page, 200, 700), SURFACE.dark, 'settings');
+    await page.getByLabel('Geri').click();
+    assert.equal(await backgroundAt(page, 30, 780), SURFACE.dark, 'user home');
+
+    await restart();
+    assert.equal(await backgroundAt(page, 30, 780), SURFACE.dark, 'user home after a reload');
+    await openDrawer(page);
+    assert.equal(await backgroundAt(page, 100, 500), SURFACE.dark, 'drawer');
+    await page.getByText('Çıkış').click();
+    await page.getByText('Çözüm Videoları').waitFor();
+    assert.equal(await backgroundAt(page, 30, 700), SURFACE.dark, 'public home');
+    await page.getByText('Giriş Yapın').click();
+    await page.getByText('Ana Sayfa').waitFor();
+    assert.equal(await backgroundAt(page, 30, 720), SURFACE.dark, 'log-in');
+  });
+});
+
+describe('notification tap', () => {
+  const tap = (notification: object) =>
+    page.evaluate((tapped) => (window as unknown as { kavelPush: { deliverTap: (n: object) => void } }).kavelPush.deliverTap(tapped), notification);
+  const examResult = { title: 'Sınav sonucu', body: 'Deneme 1 sonucunuz yayınlandı.', additionalData: { ExamResult: '{"ExamId":12,"ResultId":345}' } };
+
+  it('while logged in shows the alert and leaves the app working', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await logIn(page, 'ogrenci@demo.kavel.test');
+    await tap(examResult);
+    await page.getByText('Sınav sonucu').waitFor();
+    assert.ok(await page.getByText('Deneme 1 sonucunuz yayınlandı.').isVisible());
+    await page.getByText('Tamam').click();
+    await page.getByText('Sınav sonucu').waitFor({ state: 'hidden' });
+    assert.ok(await page.getByLabel('Menüyü aç').isVisible());
+  });
+
+  it('while logged out only shows the alert, titled "Bildirim" when the notification has no title', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await tap({ ...examResult, title: undefined });
+    await page.getByText('Bildirim').waitFor();
+    assert.ok(await page.getByText('Deneme 1 sonucunuz yayınlandı.').isVisible());
+    assert.ok(await page.getByText('Çözüm Videoları').isVisible());
+  });
+});

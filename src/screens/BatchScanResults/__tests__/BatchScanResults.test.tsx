@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, Image, StyleSheet } from 'react-native';
+
+import { loadIconFonts } from '../../../components/__tests__/harness';
+import { setScannedResults } from '../../../store/opticalFormSlice';
+import { BatchScanResults } from '..';
+import { makeStore, read, renderRoutes, TEACHER } from './screenHarness';
+
+const ROUTES = ['ProcessImage', 'OpticalReadHistory', 'BatchScanResults', 'SavedResultList', 'UserHome', 'Home'];
+
+const batch = [
+  read({ UserId: 11, studentNumber: '100101', StudentName: 'Ali Demir', CorrectAnswerCount: 50, WrongAnswerCount: 7, EmptyAnswerCount: 3 }),
+  read({ UserId: 0, studentNumber: '424242', StudentName: '' }),
+  read({ UserId: 0, studentNumber: '', StudentName: '3. Öğrenci' }),
+];
+
+function open(options: { loggedIn: boolean; below?: string }) {
+  const store = makeStore(options.loggedIn ? TEACHER : null);
+  store.dispatch(setScannedResults({ result: batch }));
+  renderRoutes({
+    store,
+    stack: options.below ? [options.below, 'BatchScanResults'] : ['BatchScanResults'],
+    screens: { BatchScanResults: BatchScanResults as React.ComponentType<object> },
+    routes: ROUTES,
+  });
+  return store;
+}
+
+const shownRoute = () => screen.queryByTestId('spot')?.props.children.split(' ')[0];
+
+beforeAll(loadIconFonts);
+
+describe('back arrow of the batch results', () => {
+  it.each([
+    ['a logged-in user', true, 'ProcessImage', 'UserHome'],
+    ['a logged-in user from the history', true, 'OpticalReadHistory', 'UserHome'],
+    ['a visitor from the scan result', false, 'ProcessImage', 'Home'],
+    ['a visitor from the history', false, 'OpticalReadHistory', 'OpticalReadHistory'],
+  ])('takes %s (logged in %s, below it %s) to %s', (_, loggedIn, below, target) => {
+    open({ loggedIn, below });
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(shownRoute()).toBe(target);
+  });
+});
+
+describe('batch result cards', () => {
+  it('number the reads and name found and unknown students', () => {
+    open({ loggedIn: true });
+    for (const text of ['1', '2', '3', 'No: 100101', 'Ali Demir', 'D: 50', 'Y: 7', 'B: 3', ' 3. Öğrenci']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByText('Öğrenci Bulunamadı')).toHaveLength(2);
+    expect(screen.queryByText('No: 424242')).toBeNull();
+  });
+
+  it('offer the save only to a logged-in user', () => {
+    open({ loggedIn: false });
+    expect(screen.queryByText('Sonuçları Kaydet')).toBeNull();
+    screen.unmount();
+    open({ loggedIn: true });
+    expect(screen.getByText('Sonuçları Kaydet')).toBeTruthy();
+  });
+
+  it('drop a read only once the dialog is confirmed, and number the rest anew', () => {
+    const store = open({ loggedIn: true });
+    fireEvent.press(screen.getByTestId('result-card-delete-1'));
+    expect(screen.getByText('Bu öğeyi silmek istediğinizden emin misiniz?')).toBeTruthy();
+    fireEvent.press(screen.getByText('İptal'));
+    expect(store.getState().opticalForm.scannedResults).toHaveLength(3);
+
+    fireEvent.press(screen.getByTestId('result-card-delete-1'));
+    fireEvent.press(screen.getByText('Onayla'));
+    expect(store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['424242', '']);
+    expect(screen.queryByText('Ali Demir')).toBeNull();
+    expect(screen.queryByTestId('result-card-3')).toBeNull();
+  });
+});
+
+describe('folding a card', () => {
+  const bodyStyle = (index: number) => StyleSheet.flatten(screen.getByTestId(`result-card-body-${index}`).props.style);
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    console.log('after each start');
+    jest.useRealTimers();
+    console.log('after each end');
+  });
+
+  it('opens to 300 in 300 ms with its picture, and a quick second tap turns back from where it stands', () => {
+    open({ loggedIn: true });
+    expect(bodyStyle(1)).toMatchObject({ height: 0, opacity: 0 });
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+
+    console.log('before press');
+    fireEvent.press(screen.getByTestId('result-card-header-1'));
+    console.log('pressed');
+    advance(150);
+    console.log('advanced');
+    const midway = bodyStyle(1).height;
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(300);
+    fireEvent.press(screen.getByTestId('result-card-header-1'));
+    console.log('second press');
+    advance(20);
+    console.log('a20');
+    expect(bodyStyle(1).height).toBeLessThan(midway);
+    advance(400);
+    console.log('a400', JSON.stringify(bodyStyle(1)));
+    expect(bodyStyle(1)).toMatchObject({ height: 0, opacity: 0 });
+
+    fireEvent.press(screen.getByTestId('result-card-header-1'));
+    console.log('p1');
+    fireEvent.press(screen.getByTestId('result-card-header-2'));
+    console.log('p2');
+    advance(400);
+    console.log('final', JSON.stringify([bodyStyle(1), bodyStyle(2), bodyStyle(3)]));
+    expect(bodyStyle(1)).toMatchObject({ height: 300, opacity: 1 });
+    expect(bodyStyle(2)).toMatchObject({ height: 300, opacity: 1 });
+    expect(bodyStyle(3)).toMatchObject({ height: 0 });
+    const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
+    console.log('pics', JSON.stringify(pictures));
+    expect(pictures).toEqual([`data:image/png;base64,${batch[0].OpticalImage}`, `data:image/png;base64,${batch[1].OpticalImage}`]);
+    console.log('test end');
+  });
+});

@@ -1,0 +1,83 @@
+import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+
+import { AlertProvider } from '../../../app/AlertProvider';
+import { createPlainStack, Providers } from '../../../components/__tests__/harness';
+import type { OpticalReadResult } from '../../../optic/readResult';
+import { createAppStore, type AppStore } from '../../../store';
+import { loadUserFromStorage } from '../../../store/authSlice';
+import type { LoggedUser } from '../../../store/authTypes';
+
+const Stack = createPlainStack();
+
+/** Stands for a screen of another part of the app: shows its route name and parameters. */
+function Spot({ route }: { route: RouteProp<ParamListBase> }) {
+  return <Text testID="spot">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+export const TEACHER: LoggedUser = {
+  currentUser: { Id: 7, Guid: 'g', Title: 'Ayşe Yılmaz', Email: 'ogretmen@demo.kavel.test', IsAdmin: false, SchoolId: 1 },
+  token: 't',
+  refreshToken: 'r',
+  allowedPermissions: [],
+  showInstructions: true,
+};
+
+export function makeStore(loggedUser: LoggedUser | null = null): AppStore {
+  const store = createAppStore();
+  if (loggedUser) store.dispatch(loadUserFromStorage.fulfilled(loggedUser, 'test'));
+  return store;
+}
+
+export interface RouteSetup {
+  store: AppStore;
+  /** The stack as it stands, the shown route last. */
+  stack: string[];
+  /** The screens under test; every other route name in `routes` is a stand-in. */
+  screens: Record<string, ComponentType<object>>;
+  routes: string[];
+}
+
+export function renderRoutes({ store, stack, screens, routes }: RouteSetup) {
+  const initialState = { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
+  return render(
+    <Provider store={store}>
+      <Providers>
+        <PaperProvider>
+          <AlertProvider>
+            <NavigationContainer initialState={initialState}>
+              <Stack.Navigator>
+                {routes.map((name) => (
+                  <Stack.Screen key={name} name={name} component={screens[name] ?? Spot} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AlertProvider>
+        </PaperProvider>
+      </Providers>
+    </Provider>,
+  );
+}
+
+export function read(fields: Partial<OpticalReadResult>): OpticalReadResult {
+  return {
+    LocalId: `local-${Math.random()}`,
+    UserId: 0,
+    StudentName: '',
+    ClassRoomName: '',
+    ExamId: 601,
+    EntityId: 601,
+    CorrectAnswerCount: 0,
+    EmptyAnswerCount: 0,
+    WrongAnswerCount: 0,
+    ExamTitle: '1. Deneme Sınavı',
+    UserAnswers: [],
+    OpticalImage: 'iVBORw0KGgo',
+    studentNumber: '',
+    ...fields,
+  };
+}

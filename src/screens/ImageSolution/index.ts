@@ -1,0 +1,1 @@
+export { ImageSolution, SOLUTION_IMAGE_HEIGHT, type ImageSolutionParams } from './ImageSolution';

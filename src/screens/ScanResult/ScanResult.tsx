@@ -1,0 +1,138 @@
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAlert } from '../../app/AlertProvider';
+import { SafeScreen } from '../../components';
+import { canOpen } from '../../navigators/guards';
+import type { OpticalReadResult } from '../../optic/readResult';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { addBatchScanResults, removeBatchScanResult } from '../../store/opticalFormSlice';
+import { Footer } from './Footer';
+import { saveOpticalResultToStorage } from './history';
+import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
+import { currentMarkThreshold } from './markThreshold';
+import { readCapture } from './readCapture';
+import { combineNotices, settleReading, type OpeningState, type SettledReading } from './resultComposition';
+import { lookUpStudent, saveSingleResult } from './resultServices';
+import { ResultTabs } from './ResultTabs';
+
+export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
+export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
+export const BATCH_RESULTS_DELAY_MS = 100;
+
+export interface ScanResultParams {
+  image?: string;
+  scale?: number;
+  isBatchScan?: boolean;
+}
+
+/** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
+async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState): Promise<SettledReading | null> {
+  const reading = await readCapture(params, opening.template, currentMarkThreshold());
+  if (!reading) return null;
+  const lookup = reading.studentNumber ? await lookUpStudent(reading.studentNumber, opening.template?.ClassId) : null;
+  return settleReading(reading, lookup, opening);
+}
+
+export function ScanResult() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { params } = useRoute<RouteProp<Record<string, ScanResultParams | undefined>, string>>();
+  const isBatchScan = params?.isBatchScan === true;
+  const dispatch = useAppDispatch();
+  const { showAlert } = useAlert();
+  const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
+  const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
+  const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
+  const [result, setResult] = useState<OpticalReadResult | null>(null);
+  // A second press while the first save runs would post the read twice.
+  const [saving, setSaving] = useState(false);
+  const opening = useRef<OpeningState>({ template, scannedResults, isBatchScan }).current;
+  const job = useRef<Promise<SettledReading | null> | null>(null);
+  const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    // Started once per opening, even when the effect runs again; its outcome lands only while shown.
+    job.current ??= readAndSettle(params, opening);
+    let shown = true;
+    void job.current.then((settled) => {
+      if (!shown || !settled) return;
+      const notice = combineNotices(settled.notices);
+      if (notice) showAlert(notice.title, notice.message);
+      if (opening.isBatchScan) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
+      else saveOpticalResultToStorage(opening.template, [settled.result]);
+      setResult(settled.result);
+    });
+    return () => {
+      shown = false;
+    };
+    // The reading belongs to the opening of the screen, not to later renders.
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (finishTimer.current) clearTimeout(finishTimer.current);
+    },
+    [],
+  );
+
+  const backToScanner = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const goBack = () => {
+    const target = scanResultBackTarget(isBatchScan, loggedIn);
+    if (target.kind === 'back') backToScanner();
+    else navigation.navigate(target.route);
+  };
+
+  const readAgain = () => {
+    if (isBatchScan && result) dispatch(removeBatchScanResult({ result }));
+    backToScanner();
+  };
+
+  const save = async () => {
+    if (!result || saving) return;
+    setSaving(true);
+    try {
+      const outcome = await saveSingleResult(result, template);
+      if (outcome.kind === 'saved') {
+        const target = savedResultTarget(template, outcome.resultId);
+        if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
+      } else {
+        showAlert('Hata', outcome.message ?? (outcome.kind === 'refused' ? SAVE_REFUSED_TEXT : SAVE_FAILED_TEXT));
+      }
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const finishBatch = () => {
+    saveOpticalResultToStorage(template, scannedResults);
+    if (finishTimer.current) clearTimeout(finishTimer.current);
+    finishTimer.current = setTimeout(() => navigation.navigate('BatchScanResults'), BATCH_RESULTS_DELAY_MS);
+  };
+
+  return (
+    <SafeScreen title={template?.ExamTitle ?? ''} hasHeader hasGoBack onGoBack={goBack}>
+      <View style={styles.body}>
+        <ResultTabs result={result} isBatchScan={isBatchScan} scannedResultsCount={scannedResults.length} />
+      </View>
+      {result && (
+        <Footer
+          isBatchScan={isBatchScan}
+          canSave={!isBatchScan && loggedIn}
+          saving={saving}
+          onReadAgain={readAgain}
+          onNextStudent={backToScanner}
+          onSave={() => void save()}
+          onFinishBatch={finishBatch}
+        />
+      )}
+    </SafeScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

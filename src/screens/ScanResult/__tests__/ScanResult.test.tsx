@@ -1,0 +1,303 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
+import { startStandIn, type StandIn } from './standIn';
+
+// The reading job at its contract: the engine is tested on its own, here only its outcome matters.
+const job = { next: null as ((input: ReadingJobInput) => ReadingJobResult | null) | null, inputs: [] as ReadingJobInput[] };
+jest.mock('../../../platform/readingJob', () => ({
+  runReadingJob: (input: ReadingJobInput) => {
+    job.inputs.push(input);
+    return Promise.resolve(job.next ? job.next(input) : null);
+  },
+}));
+
+// The app reads the service's address when its modules load, so they load once the stand-in runs.
+let standIn: StandIn;
+let h: typeof import('./scanHarness');
+let readings: typeof import('./readings');
+let storage: typeof import('../../../app/storage').storage;
+let slice: typeof import('../../../store/opticalFormSlice');
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  process.env.EXPO_PUBLIC_BASE_URL = standIn.url;
+  h = require('./scanHarness');
+  readings = require('./readings');
+  storage = require('../../../app/storage').storage;
+  slice = require('../../../store/opticalFormSlice');
+  await require('../../../components/__tests__/harness').loadIconFonts();
+}, 60_000);
+
+afterAll(() => standIn.stop());
+
+beforeEach(() => {
+  void storage.clearAll();
+  standIn.requests.length = 0;
+  standIn.setMode('pass');
+  job.next = null;
+  job.inputs.length = 0;
+});
+
+interface HistoryEntry {
+  LocalId: string;
+  DateStr: string;
+  Title?: string;
+  EntityId?: number;
+  OpticalReadResult: { studentNumber: string; StudentName: string; UserId: number; LocalId: string }[];
+}
+
+const history = (): HistoryEntry[] =>
+  storage
+    .getAllKeys()
+    .filter((key) => key.startsWith('opticalReadResult-'))
+    .map((key) => JSON.parse(storage.getString(key) ?? 'null') as HistoryEntry);
+
+const shownRoute = () => screen.queryByTestId('spot')?.props.children as string | undefined;
+const alertText = () => screen.queryByTestId('alert-dialog') && screen.getByTestId('alert-dialog');
+
+async function capture(options: { code: string; email?: string; studentNumber: string; plan?: import('./readings').MarkPlan; isBatchScan?: boolean; earlier?: string[] }) {
+  const store = await h.storeFor(options.code, options.email);
+  const template = store.getState().opticalForm.opticalFormTemplate!;
+  for (const number of options.earlier ?? []) {
+    store.dispatch(slice.addBatchScanResults({ result: earlierRead(number), isBatchScan: true }));
+  }
+  job.next = () => readings.readingOf(template, options.studentNumber, options.plan);
+  h.openScanResult({ store, params: { image: readings.PICTURE, scale: 1.5, isBatchScan: options.isBatchScan } });
+  return { store, template };
+}
+
+function earlierRead(studentNumber: string) {
+  return {
+    LocalId: `earlier-${studentNumber}-${Math.random()}`,
+    UserId: 0,
+    StudentName: '',
+    ClassRoomName: '',
+    ExamId: 501,
+    EntityId: 501,
+    CorrectAnswerCount: 0,
+    EmptyAnswerCount: 20,
+    WrongAnswerCount: 0,
+    ExamTitle: 'Deneme Testi - Matematik',
+    UserAnswers: [],
+    OpticalImage: '',
+    studentNumber,
+  };
+}
+
+const resultShown = () => screen.findByText('Yeniden Okut', {}, { timeout: 5000 });
+
+describe('a single read', () => {
+  it('by a visitor offers only "Yeniden Okut", tells that the student is unknown and keeps one result in the history', async () => {
+    await capture({ code: 'KVL-OPTIK-501', studentNumber: '100101', plan: readings.planOf([3, 4], [5]) });
+    await resultShown();
+
+    expect(job.inputs).toHaveLength(1);
+    expect(job.inputs[0]).toMatchObject({ image: readings.PICTURE, scale: 1.5, threshold: 25 });
+    expect(screen.getByText('100101 numaralı öğrenci sistemde bulunamadı...')).toBeTruthy();
+    expect(screen.getByText('Uyarı')).toBeTruthy();
+    expect(screen.queryByText('Kaydet ve Bitir')).toBeNull();
+    expect(screen.queryByText('Yeni Öğrenci')).toBeNull();
+    expect(screen.queryByText('Okumayı Bitir')).toBeNull();
+    expect(screen.getAllByText('Doğru: 17').length).toBeGreaterThan(0);
+
+    const [entry, ...more] = history();
+    expect(more).toHaveLength(0);
+    expect(Object.keys(entry)).toEqual(['LocalId', 'DateStr', 'Title', 'EntityId', 'OpticalReadResult']);
+    expect(entry).toMatchObject({ Title: 'Deneme Testi - Matematik', EntityId: 501 });
+    expect(entry.DateStr).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
+    expect(entry.OpticalReadResult).toHaveLength(1);
+    expect(entry.OpticalReadResult[0]).toMatchObject({ studentNumber: '100101', UserId: 0, StudentName: '' });
+    expect(entry.LocalId).not.toBe(entry.OpticalReadResult[0].LocalId);
+  });
+
+  it('takes the threshold from the setting as it stands when the screen opens', async () => {
+    void storage.set('opticalThreshold', '99');
+    await capture({ code: 'KVL-OPTIK-501', studentNumber: '' });
+    await resultShown();
+    expect(job.inputs[0].threshold).toBe(34);
+  });
+
+  it('names the found student and shows the counts on both tabs', async () => {
+    await capture({ code: 'KVL-OPTIK-501', email: h.TEACHER, studentNumber: '100101', plan: readings.planOf([2], [7, 8], [9]) });
+    await resultShown();
+    expect(screen.getAllByText('Ali Demir (100101)  ').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Doğru: 16').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Yanlış: 2').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Boş: 2').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(screen.getByText('Kaydet ve Bitir')).toBeTruthy();
+  });
+
+  it.each([
+    ['a test opens its test result', 'KVL-OPTIK-501', '/api/onlineexam/Test/SaveResult', 'TestResult'],
+    ['a trial exam opens its exam report', 'KVL-OPTIK-601', '/api/onlineexam/Exam/SaveResult', 'ExamReport'],
+  ])('saved, %s', async (_, code, endpoint, route) => {
+    const { template } = await capture({ code, email: h.TEACHER, studentNumber: '100102', plan: readings.planOf([1]) });
+    await resultShown();
+    standIn.requests.length = 0;
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+
+    await waitFor(() => expect(shownRoute()).toMatch(new RegExp(`^${route} `)));
+    const posts = standIn.requests.filter((request) => request.method === 'POST');
+    expect(posts.map((request) => request.url)).toEqual([endpoint]);
+    const sent = JSON.parse(posts[0].body);
+    expect(Object.keys(sent)).toEqual([
+      'LocalId', 'UserId', 'StudentName', 'ClassRoomName', 'ExamId', 'EntityId', 'CorrectAnswerCount',
+      'EmptyAnswerCount', 'WrongAnswerCount', 'ExamTitle', 'UserAnswers', 'OpticalImage', 'studentNumber',
+    ]);
+    expect(sent).toMatchObject({ StudentName: 'Zeynep Kaya', studentNumber: '100102', OpticalImage: readings.PICTURE, ExamId: template.ExamId });
+    const params = JSON.parse(shownRoute()!.slice(route.length + 1));
+    expect(params.resultId).toEqual(expect.any(Number));
+    if (route === 'ExamReport') expect(params).toEqual({ resultId: params.resultId, examId: 601, isExternal: false });
+  });
+
+  it('of a form of another type saves to the exam endpoint and stays', async () => {
+    const { store, template } = await capture({ code: 'KVL-OPTIK-601', email: h.TEACHER, studentNumber: '100103' });
+    await resultShown();
+    act(() => {
+      store.dispatch(slice.getOpticalFormTemplate.fulfilled({ ...template, EntityType: 20 as never }, 'test', 'x'));
+    });
+    standIn.requests.length = 0;
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    await waitFor(() => expect(standIn.requests.some((request) => request.method === 'POST')).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(standIn.requests.filter((request) => request.method === 'POST').map((request) => request.url)).toEqual([
+      '/api/onlineexam/Exam/SaveResult',
+    ]);
+    expect(shownRoute()).toBeUndefined();
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['refused by the service shows its Description', { status: 200, body: JSON.stringify({ IsSuccess: false, ExtraData: null, Description: 'Kayıt reddedildi.' }) }, 'Kayıt reddedildi.'],
+    ['whose request fails tells that it was not saved', 'hang-up' as const, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
+    ['answered with an error status tells that it was not saved', { status: 500, body: '{}' }, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
+  ])('a save %s; the screen stays and the save can be tried again', async (_, mode, message) => {
+    await capture({ code: 'KVL-OPTIK-501', email: h.TEACHER, studentNumber: '100101' });
+    await resultShown();
+    standIn.setMode(mode, '/api/onlineexam/');
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Hata')).toBeTruthy();
+    expect(shownRoute()).toBeUndefined();
+
+    fireEvent.press(screen.getByText('Kapat'));
+    standIn.setMode('pass', '/api/onlineexam/');
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    await waitFor(() => expect(shownRoute()).toMatch(/^TestResult /));
+  });
+
+  it('whose student lookup fails is kept without a student and the user is told', async () => {
+    standIn.setMode('hang-up', '/api/omr/optic/getStudent');
+    await capture({ code: 'KVL-OPTIK-501', email: h.TEACHER, studentNumber: '100101' });
+    await resultShown();
+    expect(screen.getByText('Hata')).toBeTruthy();
+    expect(screen.getByText('100101 numaralı öğrenci sorgulanamadı. Sonuç öğrenci bilgisi olmadan saklandı.')).toBeTruthy();
+    expect(history()[0].OpticalReadResult[0]).toMatchObject({ UserId: 0, StudentName: '', studentNumber: '100101' });
+    expect(screen.getByText('Kaydet ve Bitir')).toBeTruthy();
+  });
+
+  it('without any result from the reading job stays empty, without footer or history', async () => {
+    const store = await h.storeFor('KVL-OPTIK-501');
+    job.next = () => null;
+    h.openScanResult({ store, params: { image: readings.PICTURE, scale: 1.5 } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(job.inputs).toHaveLength(1);
+    expect(screen.queryByText('Yeniden Okut')).toBeNull();
+    expect(history()).toHaveLength(0);
+  });
+
+  it('with no picture handed over starts no reading', async () => {
+    const store = await h.storeFor('KVL-OPTIK-501');
+    h.openScanResult({ store, params: { scale: 1.5 } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(job.inputs).toHaveLength(0);
+  });
+
+  it.each([
+    ['a teacher', h?.TEACHER ?? 'ogretmen@demo.kavel.test', 'UserHome'],
+    ['a visitor', undefined, 'Home'],
+  ])('back control of %s leads to %s', async (_, email, target) => {
+    await capture({ code: 'KVL-OPTIK-501', email, studentNumber: '' });
+    await resultShown();
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(shownRoute()).toMatch(new RegExp(`^${target} `));
+  });
+
+  it('"Yeniden Okut" returns to the scanner', async () => {
+    await capture({ code: 'KVL-OPTIK-501', studentNumber: '' });
+    await resultShown();
+    fireEvent.press(screen.getByText('Yeniden Okut'));
+    expect(shownRoute()).toBe('Scanner {}');
+  });
+});
+
+describe('a read in a batch', () => {
+  it('of a number already read replaces the older result, says so and keeps the count', async () => {
+    const { store } = await capture({ code: 'KVL-OPTIK-501', email: h.TEACHER, studentNumber: '100101', isBatchScan: true, earlier: ['100101', '100102'] });
+    await resultShown();
+    expect(screen.getByText('100101 numaralı öğrencinin sonucu değiştirildi.')).toBeTruthy();
+    expect(screen.getAllByText('Okutulan Toplam Öğrenci: 2').length).toBeGreaterThan(0);
+    const batch = store.getState().opticalForm.scannedResults;
+    expect(batch.map((result) => [result.studentNumber, result.StudentName])).toEqual([
+      ['100102', ''],
+      ['100101', 'Ali Demir'],
+    ]);
+    expect(history()).toHaveLength(0);
+    expect(screen.getByText('Yeni Öğrenci')).toBeTruthy();
+    expect(screen.queryByText('Kaydet ve Bitir')).toBeNull();
+  });
+
+  it('without a number after two earlier results is named 3. Öğrenci', async () => {
+    const { store } = await capture({ code: 'KVL-OPTIK-501', studentNumber: '', isBatchScan: true, earlier: ['100101', '100102'] });
+    await resultShown();
+    expect(store.getState().opticalForm.scannedResults[2]).toMatchObject({ StudentName: '3. Öğrenci', studentNumber: '', UserId: 0 });
+    expect(screen.getAllByText('Okutulan Toplam Öğrenci: 3').length).toBeGreaterThan(0);
+  });
+
+  it('of an unknown student and a number already read tells both in one dialog', async () => {
+    await capture({ code: 'KVL-OPTIK-501', studentNumber: '424242', isBatchScan: true, earlier: ['424242'] });
+    await resultShown();
+    expect(screen.getByText('424242 numaralı öğrenci sistemde bulunamadı...\n424242 numaralı öğrencinin sonucu değiştirildi.')).toBeTruthy();
+  });
+
+  it('"Yeniden Okut" removes the result and returns to the scanner', async () => {
+    const { store } = await capture({ code: 'KVL-OPTIK-501', studentNumber: '100103', isBatchScan: true, earlier: ['100101'] });
+    await resultShown();
+    expect(store.getState().opticalForm.scannedResults).toHaveLength(2);
+    fireEvent.press(screen.getByText('Yeniden Okut'));
+    expect(store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['100101']);
+    expect(shownRoute()).toBe('Scanner {}');
+  });
+
+  it('"Yeni Öğrenci" and the back control keep the result and return to the scanner', async () => {
+    for (const control of ['Yeni Öğrenci', 'Geri']) {
+      const { store } = await capture({ code: 'KVL-OPTIK-501', studentNumber: '100103', isBatchScan: true });
+      await resultShown();
+      fireEvent.press(control === 'Geri' ? screen.getByLabelText('Geri') : screen.getByText(control));
+      expect(shownRoute()).toBe('Scanner {}');
+      expect(store.getState().opticalForm.scannedResults).toHaveLength(1);
+      screen.unmount();
+    }
+  });
+
+  it('"Okumayı Bitir" writes the batch in reading order to the history, then opens the batch results', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await capture({ code: 'KVL-OPTIK-501', studentNumber: '100103', isBatchScan: true, earlier: ['100101', '100102'] });
+      await act(async () => {
+        jest.advanceTimersByTime(10);
+      });
+      await waitFor(() => expect(screen.getByText('Okumayı Bitir')).toBeTruthy());
+      fireEvent.press(screen.getByText('Okumayı Bitir'));
+      const [entry] = history();
+      expect(entry.OpticalReadResult.map((result) => result.studentNumber)).toEqual(['100101', '100102', '100103']);
+      expect(shownRoute()).toBeUndefined();
+      act(() => jest.advanceTimersByTime(100));
+      expect(shownRoute()).toBe('BatchScanResults {}');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

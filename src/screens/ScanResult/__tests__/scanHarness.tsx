@@ -1,0 +1,83 @@
+// The result screen inside the app's providers and a stack whose other routes show their name and parameters.
+import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+
+import { AlertProvider } from '../../../app/AlertProvider';
+import { apiClient } from '../../../services/apiClient';
+import { createPlainStack, Providers } from '../../../components/__tests__/harness';
+import { createAppStore, type AppStore } from '../../../store';
+import { login } from '../../../store/authSlice';
+import { deleteLoggedUserAsync } from '../../../store/loggedUserStorage';
+import { getOpticalFormTemplate } from '../../../store/opticalFormSlice';
+import { ImageSolution } from '../../ImageSolution';
+import { TestResult } from '../../TestResult';
+import { ScanResult } from '..';
+
+const Stack = createPlainStack();
+
+// jest-expo hands axios a browser build over a stubbed fetch; Node's own HTTP reaches the stand-in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+
+export const ROUTES = ['Scanner', 'ProcessImage', 'BatchScanResults', 'TestResult', 'ExamReport', 'ImageSolution', 'UserHome', 'Home'];
+
+const SCREENS: Record<string, ComponentType<object>> = {
+  ProcessImage: ScanResult as ComponentType<object>,
+  ImageSolution: ImageSolution as ComponentType<object>,
+  TestResult: TestResult as ComponentType<object>,
+};
+
+/** Stands for a screen of another part of the app. */
+function Spot({ route }: { route: RouteProp<ParamListBase> }) {
+  return <Text testID="spot">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+export const TEACHER = 'ogretmen@demo.kavel.test';
+
+/** A store as the scanner leaves it: the template of the form's code fetched from the service. */
+export async function storeFor(code: string, email?: string): Promise<AppStore> {
+  const store = createAppStore();
+  await deleteLoggedUserAsync();
+  if (email) {
+    const outcome = await store.dispatch(
+      login({ username: email, password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' }),
+    );
+    if (!login.fulfilled.match(outcome)) throw new Error(`log-in of ${email} failed`);
+    // The stored user, from which requests take their token, is written just after the log-in.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  await store.dispatch(getOpticalFormTemplate(code));
+  if (!store.getState().opticalForm.opticalFormTemplate) throw new Error(`no template for ${code}`);
+  return store;
+}
+
+export interface CaptureSetup {
+  store: AppStore;
+  params: { image?: string; scale?: number; isBatchScan?: boolean };
+}
+
+/** Opens the result screen on top of the scanner, as a capture does. */
+export function openScanResult({ store, params }: CaptureSetup) {
+  const initialState = { index: 1, routes: [{ name: 'Scanner' }, { name: 'ProcessImage', params }] };
+  return render(
+    <Provider store={store}>
+      <Providers>
+        <PaperProvider>
+          <AlertProvider>
+            <NavigationContainer initialState={initialState}>
+              <Stack.Navigator>
+                {ROUTES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={SCREENS[name] ?? Spot} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AlertProvider>
+        </PaperProvider>
+      </Providers>
+    </Provider>,
+  );
+}

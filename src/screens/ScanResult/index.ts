@@ -1,0 +1,1 @@
+export { ScanResult, type ScanResultParams } from './ScanResult';

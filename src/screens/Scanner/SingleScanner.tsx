@@ -1,0 +1,110 @@
+import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { canOpen } from '../../navigators/guards';
+import { ScannerCamera, useBackCamera, useCameraPermission } from '../../platform/camera';
+import { warmUpReadingJob } from '../../platform/readingJob';
+import { vibrate } from '../../platform/vibration';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFormSlice';
+import { playSound } from './playSound';
+import { TopBar } from './TopBar';
+import { useTimers } from './useTimers';
+
+export interface ScannerParams {
+  /** True for a batch; absent for a single form. Only handed on to the result screen. */
+  isBatchScan?: boolean;
+}
+
+const CODE_VIBRATION_MS = 200;
+const CAPTURE_VIBRATION_MS = 500;
+const FOCUS_DELAY_MS = 10;
+const NAVIGATION_DELAY_MS = 100;
+
+/** The live scanner: reads the form's code, then tracks the form until it is captured. */
+export function SingleScanner() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { isBatchScan } = (useRoute().params ?? {}) as ScannerParams;
+  const dispatch = useAppDispatch();
+  const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
+  const { status, requestPermission } = useCameraPermission();
+  const hasCamera = useBackCamera();
+  const isFocused = useIsFocused();
+  const after = useTimers();
+
+  const [paused, setPaused] = useState(false);
+  const [codeRead, setCodeRead] = useState(false);
+  // Read by the camera's callbacks, which may come twice before a render.
+  const codeTaken = useRef(false);
+  const captureTaken = useRef(false);
+
+  const readCodes = (read: boolean) => {
+    codeTaken.current = read;
+    setCodeRead(read);
+  };
+
+  useEffect(() => warmUpReadingJob(), []);
+
+  const focusChanged = useEffectEvent((focused: boolean) => {
+    if (!hasCamera) return;
+    if (status !== 'granted') void requestPermission();
+    after(FOCUS_DELAY_MS, () => {
+      setPaused(!focused);
+      if (!focused) return;
+      captureTaken.current = false;
+      // Left without a template (reset elsewhere while away): nothing to track, so look for a code.
+      if (!template) readCodes(false);
+    });
+  });
+  useEffect(() => focusChanged(isFocused), [isFocused, hasCamera]);
+
+  const onCode = (text: string) => {
+    if (codeTaken.current) return;
+    vibrate(CODE_VIBRATION_MS);
+    dispatch(getOpticalFormTemplate(text));
+    readCodes(true);
+  };
+
+  // One result screen a capture: a second form of the same frame, or one analysed while pausing, is let go.
+  const onCapture = (image: string, scale: number) => {
+    if (captureTaken.current) return;
+    captureTaken.current = true;
+    setPaused(true);
+    vibrate(CAPTURE_VIBRATION_MS);
+    void playSound();
+    after(NAVIGATION_DELAY_MS, () => {
+      if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { image, scale, isBatchScan });
+    });
+  };
+
+  const otherForm = () => {
+    dispatch(resetOpticalForm());
+    readCodes(false);
+  };
+
+  const close = () => {
+    dispatch(resetOpticalForm());
+    readCodes(false);
+    after(NAVIGATION_DELAY_MS, () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    });
+  };
+
+  if (!hasCamera || status !== 'granted') return <View style={styles.screen} testID="scanner-empty" />;
+
+  return (
+    <View style={styles.screen}>
+      {!paused && (
+        <>
+          <ScannerCamera feed={codeRead ? 'form' : 'code'} template={template} onCode={onCode} onCapture={onCapture} />
+          <TopBar examTitle={template ? template.ExamTitle : null} onOtherForm={otherForm} onClose={close} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+});

@@ -1,0 +1,51 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export const SEARCHING_TITLE = 'Qr Kod Aranıyor...';
+
+interface TopBarProps {
+  /** The exam's title once the template is there. */
+  examTitle: string | null;
+  onOtherForm: () => void;
+  onClose: () => void;
+}
+
+const ON_BAR = '#fff';
+
+export function TopBar({ examTitle, onOtherForm, onClose }: TopBarProps) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { top }]} testID="scanner-top-bar">
+      <Text style={styles.title} numberOfLines={2}>
+        {examTitle ?? SEARCHING_TITLE}
+      </Text>
+      {examTitle !== null && (
+        <Pressable accessibilityRole="button" onPress={onOtherForm} hitSlop={8} style={styles.other}>
+          <Text style={styles.otherText}>Farklı Optik Oku</Text>
+        </Pressable>
+      )}
+      <Pressable accessibilityRole="button" accessibilityLabel="Kapat" onPress={onClose} hitSlop={8}>
+        <MaterialCommunityIcons name="close" size={26} color={ON_BAR} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  title: { flexShrink: 1, color: ON_BAR, fontWeight: 'bold', fontSize: 16 },
+  other: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 6, borderWidth: 1, borderColor: ON_BAR },
+  otherText: { color: ON_BAR, fontSize: 14 },
+});

@@ -1,0 +1,1 @@
+export { SingleScanner, type ScannerParams } from './SingleScanner';

@@ -1,0 +1,1 @@
+export { TestResult, type TestResultParams } from './TestResult';
