@@ -23,6 +23,7 @@ export {
   OPENCV_CONSTANTS,
   DEFAULT_MARK_THRESHOLD,
   getBlackPixelThreshold,
+  bestDigitIndex,
   getUserAnswers,
   DrawUserAnswers,
   DrawStudentNumber,

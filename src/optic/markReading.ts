@@ -92,21 +92,28 @@ function readAnswerBlock(picture: Mat, block: AnswerBlock, s: number, questions:
   }
 }
 
-/** Column by column the best bubble at or above the threshold; an unmarked column reads "0". */
+/**
+ * The digit of one number column: the bubble with the highest ratio at or above the
+ * threshold, the earlier one among equals; "0" (index 0) when none reaches it.
+ */
+export function bestDigitIndex(ratios: readonly number[], threshold: number): number {
+  let bestRatio = 0;
+  let bestIndex = 0;
+  ratios.forEach((ratio, r) => {
+    if (ratio >= threshold && ratio > bestRatio) {
+      bestRatio = ratio;
+      bestIndex = r;
+    }
+  });
+  return bestIndex;
+}
+
 function readNumberBlock(picture: Mat, block: NumberBlock, s: number, threshold: number, arena: MatArena): string {
   const processed = toDilatedImage(processBlock(picture, block, s, arena), 3, 1, arena);
   let digits = '';
   for (let k = 0; k < block.Digits; k += 1) {
-    let bestRatio = 0;
-    let bestIndex = 0;
-    block.Circles.filter((c) => c.Column === k).forEach((circle, r) => {
-      const ratio = bubbleRatio(processed, block, circle, s, arena);
-      if (ratio >= threshold && ratio > bestRatio) {
-        bestRatio = ratio;
-        bestIndex = r;
-      }
-    });
-    digits += String(bestIndex);
+    const ratios = block.Circles.filter((c) => c.Column === k).map((circle) => bubbleRatio(processed, block, circle, s, arena));
+    digits += String(bestDigitIndex(ratios, threshold));
   }
   return digits;
 }

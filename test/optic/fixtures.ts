@@ -8,6 +8,7 @@ export const MARKER = 90;
 export const MARKER_INSET = 40;
 const PITCH_X = 75;
 const PITCH_Y = 70;
+/** Thickness of the printed frame on a 2200-unit wide form; it scales with the form. */
 const FRAME_LINE = 14;
 
 export interface FormLayout {
@@ -110,7 +111,7 @@ export function drawForm(
   const paper = new cv.Mat(h, w, cv.CV_8UC3, new cv.Scalar(250, 250, 250, 255));
   const ink = new cv.Scalar(...INK);
   const at = (v: number) => Math.round((v + margin) * px);
-  const line = Math.max(2, Math.round(FRAME_LINE * px));
+  const line = Math.max(2, Math.round(FRAME_LINE * (template.TemplateWidth / 2200) * px));
   const half = line / 2;
   cv.rectangle(
     paper,
@@ -295,4 +296,22 @@ export function firstContour(cv: CV, binary: Mat): Mat {
     contours.delete();
     hierarchy.delete();
   }
+}
+
+/** The same form measured in larger units: every position and size times factor. */
+export function scaledTemplate(template: OpticalFormTemplate, factor: number): OpticalFormTemplate {
+  const box = <T extends { X: number; Y: number; Width: number; Height: number }>(r: T): T => ({
+    ...r,
+    X: r.X * factor,
+    Y: r.Y * factor,
+    Width: r.Width * factor,
+    Height: r.Height * factor,
+  });
+  return {
+    ...template,
+    TemplateWidth: template.TemplateWidth * factor,
+    TemplateHeight: template.TemplateHeight * factor,
+    AnswerBlocks: template.AnswerBlocks.map((b) => ({ ...box(b), Circles: b.Circles.map(box) })),
+    NumberBlocks: template.NumberBlocks.map((b) => ({ ...box(b), Circles: b.Circles.map(box) })),
+  };
 }
