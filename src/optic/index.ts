@@ -1,0 +1,36 @@
+// The optical reader: image operations, form location and mark reading.
+export { loadOpenCv, getCv, resolveOpenCv, wasmHeapBytes, type CV, type Mat, type MatVector } from './cv';
+export { MatArena, withArena } from './arena';
+export { orderPoints, needsTurn, extentsOf, type Point, type Quad, type Extents } from './geometry';
+export {
+  toGrayImage,
+  toBlurImage,
+  applyMedian,
+  toDilatedImage,
+  toAdaptiveThreshold,
+  findContours,
+  findContourTree,
+  getContourRectPoints,
+  getTransformedMat,
+  cropImage,
+  getBlackPixelRatio,
+  type ContourTree,
+} from './imageOps';
+export { encodeImageBase64, decodeImageBase64 } from './pngCodec';
+export { checkTemplate, templateScale, targetSize } from './templateCheck';
+export { locateForm, validateCorner, type CaptureCallback } from './formLocation';
+export {
+  OPENCV_CONSTANTS,
+  DEFAULT_MARK_THRESHOLD,
+  getBlackPixelThreshold,
+  bestDigitIndex,
+  getUserAnswers,
+  DrawUserAnswers,
+  DrawStudentNumber,
+  readForm,
+  readOpticalForm,
+  type FormReading,
+  type UserResultCallback,
+} from './markReading';
+export * from './readResult';
+export * from './template';

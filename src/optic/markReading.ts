@@ -1,0 +1,252 @@
+// Reading the marks of one captured form, scoring them and drawing the reading onto it.
+import { MatArena, withArena } from './arena';
+import { getCv, type Mat } from './cv';
+import { describeCvError } from './cvError';
+import { applyMedian, cropImage, getBlackPixelRatio, toAdaptiveThreshold, toDilatedImage, toGrayImage } from './imageOps';
+import { decodeImageBase64, encodeImageBase64 } from './pngCodec';
+import type { QuestionMarks, UserAnswerEntry, UserMark } from './readResult';
+import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
+import { checkTemplate } from './templateCheck';
+
+export const OPENCV_CONSTANTS = {
+  DILATE: { KERNEL_VALUE: 4, SIZE: 3, ITERATION: 1 },
+  MEDIAN_BLUR_SIZE: 17,
+  ADAPTIVE_THRESHOLD: { BLOCK_SIZE: 25, C_SIZE: 8 },
+} as const;
+
+export const DEFAULT_MARK_THRESHOLD = 25;
+const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'];
+const GREEN = [0, 200, 30, 255];
+const RED = [34, 34, 220, 255];
+const BLUE = [255, 0, 0, 255];
+
+/**
+ * The mark threshold in percent from the stored "opticalThreshold" text: the setting less 65.
+ * The settings screen offers 85 to 99; anything else stored (nothing, not a number, a value
+ * typed half-way such as "9") gives the default 25 instead of a threshold every bubble passes.
+ */
+export function getBlackPixelThreshold(stored: string | null | undefined): number {
+  if (typeof stored !== 'string' || stored.trim() === '') return DEFAULT_MARK_THRESHOLD;
+  const value = Number(stored);
+  if (!Number.isFinite(value) || value < 85 || value > 99) return DEFAULT_MARK_THRESHOLD;
+  return value - 65;
+}
+
+/** Cut, gray, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
+function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number, arena: MatArena): Mat {
+  const { cv } = arena;
+  const { DILATE, MEDIAN_BLUR_SIZE, ADAPTIVE_THRESHOLD } = OPENCV_CONSTANTS;
+  const cut = cropImage(picture, block.X * s, block.Y * s, block.Width * s, block.Height * s, arena);
+  const gray = toGrayImage(cut, arena);
+  const opened = toDilatedImage(gray, DILATE.KERNEL_VALUE, 1, arena);
+  const median = applyMedian(opened, MEDIAN_BLUR_SIZE, arena);
+  return toAdaptiveThreshold(
+    median,
+    ADAPTIVE_THRESHOLD.BLOCK_SIZE,
+    ADAPTIVE_THRESHOLD.C_SIZE,
+    cv.ADAPTIVE_THRESH_GAUSSIAN_C,
+    cv.THRESH_BINARY_INV,
+    arena,
+  );
+}
+
+function bubbleRatio(processed: Mat, block: AnswerBlock | NumberBlock, circle: FormCircle, s: number, arena: MatArena): number {
+  const cut = cropImage(processed, (circle.X - block.X) * s, (circle.Y - block.Y) * s, circle.Width * s, circle.Height * s, arena);
+  return getBlackPixelRatio(cut);
+}
+
+function readAnswerBlock(picture: Mat, block: AnswerBlock, s: number, questions: QuestionMarks[], arena: MatArena): void {
+  const processed = toDilatedImage(processBlock(picture, block, s, arena), OPENCV_CONSTANTS.DILATE.SIZE, OPENCV_CONSTANTS.DILATE.ITERATION, arena);
+  for (let k = 0; k < block.QuestionCount; k += 1) {
+    const key = answerKeyEntryAt(block, k);
+    const marks: UserMark[] = [];
+    block.Circles.filter((c) => c.Row === k).forEach((circle, j) => {
+      try {
+        const title = OPTION_LETTERS[j];
+        marks.push({
+          Title: title,
+          MarkRatio: bubbleRatio(processed, block, circle, s, arena),
+          IsCorrect: title === key.Answer,
+          X: circle.X * s,
+          Y: circle.Y * s,
+          Width: circle.Width * s,
+          Height: circle.Height * s,
+        });
+      } catch (error) {
+        console.error('Error during OpenCV processing:', describeCvError(arena.cv, error));
+      }
+    });
+    questions.push({
+      QuestionNo: questions.length + 1,
+      UserMarks: marks,
+      QuestionId: key.QuestionId,
+      CorrectAnswer: key.Answer,
+      SolutionImageUrl: key.SolutionImageUrl,
+      VideoMp4Link: key.VideoMp4Link,
+      IsVideoApproved: key.IsVideoApproved,
+      SolutionVideoLink: key.SolutionVideoLink,
+      QuestionImageUrl: key.QuestionImageUrl,
+      SolutionType: key.SolutionType,
+      SolutionVideoType: key.SolutionVideoType,
+    });
+  }
+}
+
+/**
+ * The digit of one number column: the bubble with the highest ratio at or above the
+ * threshold, the earlier one among equals; "0" (index 0) when none reaches it.
+ */
+export function bestDigitIndex(ratios: readonly number[], threshold: number): number {
+  let bestRatio = 0;
+  let bestIndex = 0;
+  ratios.forEach((ratio, r) => {
+    if (ratio >= threshold && ratio > bestRatio) {
+      bestRatio = ratio;
+      bestIndex = r;
+    }
+  });
+  return bestIndex;
+}
+
+function readNumberBlock(picture: Mat, block: NumberBlock, s: number, threshold: number, arena: MatArena): string {
+  const processed = toDilatedImage(processBlock(picture, block, s, arena), 3, 1, arena);
+  let digits = '';
+  for (let k = 0; k < block.Digits; k += 1) {
+    const ratios = block.Circles.filter((c) => c.Column === k).map((circle) => bubbleRatio(processed, block, circle, s, arena));
+    digits += String(bestDigitIndex(ratios, threshold));
+  }
+  return digits;
+}
+
+/** Scores each measured question: marked options are those at or above the threshold. */
+export function getUserAnswers(questions: readonly QuestionMarks[], threshold: number): UserAnswerEntry[] {
+  return questions.map((question) => {
+    const marked = question.UserMarks.filter((mark) => mark.MarkRatio >= threshold);
+    const correctMark = question.UserMarks.find((mark) => mark.IsCorrect);
+    const isEmpty = marked.length === 0;
+    const isCorrect = marked.length === 1 && marked[0].Title === question.CorrectAnswer;
+    return {
+      QuestionId: question.QuestionId,
+      QuestionNumber: question.QuestionNo,
+      UserMarks: marked,
+      ...(correctMark ? { CorrectAnswerMark: correctMark } : {}),
+      UserAnswer: marked.map((mark) => mark.Title).join(','),
+      CorrectAnswer: question.CorrectAnswer,
+      IsCorrect: isCorrect,
+      IsEmpty: isEmpty,
+      IsWrong: !isEmpty && !isCorrect,
+      SolutionImageUrl: question.SolutionImageUrl,
+      VideoMp4Link: question.VideoMp4Link,
+      IsVideoApproved: question.IsVideoApproved,
+      SolutionVideoLink: question.SolutionVideoLink,
+      QuestionImageUrl: question.QuestionImageUrl,
+      SolutionType: question.SolutionType,
+      SolutionVideoType: question.SolutionVideoType,
+    };
+  });
+}
+
+function disc(picture: Mat, x: number, y: number, radius: number, colour: number[], thickness: number): void {
+  const cv = getCv();
+  cv.circle(picture, new cv.Point(x, y), radius, new cv.Scalar(colour[0], colour[1], colour[2], colour[3]), thickness, cv.LINE_AA);
+}
+
+/** Green disc on a correct answer; red discs on other marks and a blue ring on the right option. */
+export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[]): void {
+  for (const answer of answers) {
+    const colour = answer.IsCorrect ? GREEN : RED;
+    for (const mark of answer.UserMarks) {
+      disc(picture, mark.X + mark.Width / 2, mark.Y + mark.Height / 2, mark.Width / 3, colour, -1);
+    }
+    const right = answer.CorrectAnswerMark;
+    if (!answer.IsCorrect && right) {
+      disc(picture, right.X + right.Width / 2, right.Y + right.Height / 2, right.Width / 2, BLUE, 1);
+    }
+  }
+}
+
+/** Green disc on the bubble of every digit as read, leading zeros included. */
+export function DrawStudentNumber(picture: Mat, studentNumber: string, block: NumberBlock, s: number): void {
+  [...studentNumber].forEach((digit, i) => {
+    const circle = block.Circles.find((c) => String(c.Row) === digit && c.Column === i);
+    if (circle) {
+      disc(picture, (circle.X + circle.Width / 2) * s, (circle.Y + circle.Height / 2) * s, (circle.Width / 4) * s, GREEN, -1);
+    }
+  });
+}
+
+export interface FormReading {
+  answers: UserAnswerEntry[];
+  /** Without leading zeros; "" when none was read. */
+  studentNumber: string;
+  /** Base64 PNG of the annotated picture. */
+  image: string;
+}
+
+/**
+ * Reads one captured picture (Base64 PNG) with the template and the scale of its capture.
+ * Gives nothing for an empty picture, an unusable template or scale, or a failure outside
+ * the per-block handling; every object made is freed before it returns.
+ */
+export function readForm(image: string, template: OpticalFormTemplate, scale: number, threshold: number): FormReading | null {
+  if (!image) return null;
+  const problem = checkTemplate(template);
+  if (problem) {
+    console.error('Error while reading the optical form:', `The form template cannot be read: ${problem}`);
+    return null;
+  }
+  if (!(Number.isFinite(scale) && scale > 0)) {
+    console.error('Error while reading the optical form:', `The scale ${scale} is not a positive number`);
+    return null;
+  }
+  let cv;
+  try {
+    cv = getCv();
+  } catch (error) {
+    console.error('Error while reading the optical form:', error);
+    return null;
+  }
+  try {
+    return withArena(cv, (arena) => {
+      const picture = decodeImageBase64(image, arena);
+      const questions: QuestionMarks[] = [];
+      let studentNumber = '';
+      for (const block of template.AnswerBlocks) {
+        try {
+          readAnswerBlock(picture, block, scale, questions, arena);
+        } catch (error) {
+          console.error('Error:', describeCvError(cv, error));
+        }
+      }
+      const numberBlock = template.NumberBlocks[0];
+      if (numberBlock) {
+        try {
+          studentNumber = readNumberBlock(picture, numberBlock, scale, threshold, arena);
+        } catch (error) {
+          console.error('Error during number block processing:', describeCvError(cv, error));
+        }
+      }
+      const answers = getUserAnswers(questions, threshold);
+      DrawUserAnswers(picture, answers);
+      if (numberBlock) DrawStudentNumber(picture, studentNumber, numberBlock, scale);
+      return { answers, studentNumber: studentNumber.replace(/^0+/, ''), image: encodeImageBase64(picture) };
+    });
+  } catch (error) {
+    console.error('Error while reading the optical form:', describeCvError(cv, error));
+    return null;
+  }
+}
+
+export type UserResultCallback = (answers: UserAnswerEntry[], studentNumber: string, image: string) => void;
+
+/** The reading job: hands the outcome to setUserResult, or nothing when there is none. */
+export function readOpticalForm(
+  image: string,
+  template: OpticalFormTemplate,
+  scale: number,
+  threshold: number,
+  setUserResult: UserResultCallback,
+): void {
+  const reading = readForm(image, template, scale, threshold);
+  if (reading) setUserResult(reading.answers, reading.studentNumber, reading.image);
+}

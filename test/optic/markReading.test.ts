@@ -1,0 +1,294 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import { withArena } from '../../src/optic/arena';
+import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
+import {
+  DrawStudentNumber,
+  DrawUserAnswers,
+  OPENCV_CONSTANTS,
+  bestDigitIndex,
+  getBlackPixelThreshold,
+  getUserAnswers,
+  readForm,
+  readOpticalForm,
+} from '../../src/optic/markReading';
+import { decodeImageBase64, encodeImageBase64 } from '../../src/optic/pngCodec';
+import { composeOpticalReadResult, type QuestionMarks, type UserAnswerEntry } from '../../src/optic/readResult';
+import type { OpticalFormTemplate } from '../../src/optic/template';
+import { templateScale } from '../../src/optic/templateCheck';
+import { collectErrors, drawForm, makeTemplate, readAnswers, sampleMarks, type FormMarks } from './fixtures';
+
+let cv: CV;
+before(async () => {
+  cv = await loadOpenCv();
+});
+
+const LETTERS = ['A', 'B', 'C', 'D', 'E'];
+
+function question(ratios: number[], key: string, no = 1): QuestionMarks {
+  return {
+    QuestionNo: no,
+    UserMarks: ratios.map((ratio, j) => ({ Title: LETTERS[j], MarkRatio: ratio, IsCorrect: LETTERS[j] === key, X: 10 + 40 * j, Y: 20, Width: 30, Height: 30 })),
+    QuestionId: 7,
+    CorrectAnswer: key,
+    SolutionImageUrl: 'image',
+    VideoMp4Link: '',
+    IsVideoApproved: true,
+    SolutionVideoLink: '',
+    QuestionImageUrl: '',
+    SolutionType: 10,
+    SolutionVideoType: 1,
+  };
+}
+
+const RATIOS = [3.2, 41.0, 2.5, 0.8, 1.1];
+
+describe('getUserAnswers', () => {
+  test('scores each question as exactly one of correct, wrong or empty', () => {
+    const cases: [string, number[], string, string, 'correct' | 'wrong' | 'empty', string | undefined][] = [
+      // name, ratios, key, UserAnswer, outcome, correct option
+      ['one mark, right', RATIOS, 'B', 'B', 'correct', 'B'],
+      ['one mark, wrong', RATIOS, 'C', 'B', 'wrong', 'C'],
+      ['two marks', [3.2, 41.0, 2.5, 30.0, 1.1], 'B', 'B,D', 'wrong', 'B'],
+      ['no mark', [3.2, 4.0, 2.5, 0.8, 1.1], 'A', '', 'empty', 'A'],
+      ['exactly the threshold', [25.0, 0, 0, 0, 0], 'A', 'A', 'correct', 'A'],
+      ['no key', RATIOS, '', 'B', 'wrong', undefined],
+      ['key outside the options', RATIOS, 'F', 'B', 'wrong', undefined],
+      ['unmeasurable bubble', [NaN, 41.0, 0, 0, 0], 'B', 'B', 'correct', 'B'],
+    ];
+    for (const [name, ratios, key, userAnswer, outcome, correct] of cases) {
+      const [answer] = getUserAnswers([question(ratios, key)], 25);
+      assert.equal(answer.UserAnswer, userAnswer, name);
+      assert.deepEqual([answer.IsCorrect, answer.IsWrong, answer.IsEmpty], [outcome === 'correct', outcome === 'wrong', outcome === 'empty'], name);
+      assert.equal(answer.CorrectAnswerMark?.Title, correct, name);
+      assert.deepEqual(answer.UserMarks.map((m) => m.Title), userAnswer ? userAnswer.split(',') : [], name);
+    }
+  });
+
+  test('the entry carries its fields in the service order, the correct mark only when there is one', () => {
+    const [withKey, withoutKey] = getUserAnswers([question(RATIOS, 'C', 4), question(RATIOS, '', 5)], 25);
+    const order = [
+      'QuestionId', 'QuestionNumber', 'UserMarks', 'CorrectAnswerMark', 'UserAnswer', 'CorrectAnswer', 'IsCorrect', 'IsEmpty', 'IsWrong',
+      'SolutionImageUrl', 'VideoMp4Link', 'IsVideoApproved', 'SolutionVideoLink', 'QuestionImageUrl', 'SolutionType', 'SolutionVideoType',
+    ];
+    assert.deepEqual(Object.keys(withKey), order);
+    assert.deepEqual(Object.keys(withoutKey), order.filter((k) => k !== 'CorrectAnswerMark'));
+    assert.deepEqual([withKey.QuestionId, withKey.QuestionNumber, withKey.SolutionImageUrl, withKey.IsVideoApproved, withKey.SolutionType], [7, 4, 'image', true, 10]);
+  });
+});
+
+describe('the mark threshold from the stored setting', () => {
+  test('the setting less 65 within the offered range, else 25', () => {
+    const cases: [string | null | undefined, number][] = [
+      ['85', 20],
+      ['90', 25],
+      ['99', 34],
+      ['92.5', 27.5],
+      [undefined, 25],
+      [null, 25],
+      ['', 25],
+      ['   ', 25],
+      ['abc', 25],
+      ['0', 25],
+      ['9', 25],
+      ['84', 25],
+      ['100', 25],
+      ['-90', 25],
+      ['Infinity', 25],
+      ['0x5A', 25],
+    ];
+    for (const [stored, threshold] of cases) assert.equal(getBlackPixelThreshold(stored), threshold, String(stored));
+  });
+});
+
+describe('bestDigitIndex', () => {
+  test('the highest bubble at or above the threshold, the earlier among equals, else 0', () => {
+    const cases: [number[], number, number][] = [
+      [[0, 0, 3, 0], 25, 0],
+      [[1, 30, 2, 60, 4], 25, 3],
+      [[1, 40, 2, 40], 25, 1],
+      [[1, 2, 25], 25, 2],
+      [[NaN, 10, 50], 25, 2],
+      [[], 25, 0],
+    ];
+    for (const [ratios, threshold, index] of cases) assert.equal(bestDigitIndex(ratios, threshold), index, ratios.join(' '));
+  });
+});
+
+function pixel(m: Mat, x: number, y: number): number[] {
+  return [...m.ucharPtr(Math.round(y), Math.round(x)).slice(0, 3)];
+}
+
+const GREEN = [0, 200, 30];
+const RED = [34, 34, 220];
+const WHITE = [255, 255, 255];
+
+describe('drawing the reading', () => {
+  test('green disc on a right answer, red discs and a blue ring on a wrong one, only the ring on an empty one', () => {
+    withArena(cv, (arena) => {
+      const picture = arena.adopt(new cv.Mat(200, 220, cv.CV_8UC3, new cv.Scalar(255, 255, 255, 255)));
+      const answers = getUserAnswers(
+        [question(RATIOS, 'B'), question([3, 41, 2, 30, 1], 'B'), question([0, 0, 0, 0, 0], 'A'), question(RATIOS, '')].map((q, i) => ({
+          ...q,
+          UserMarks: q.UserMarks.map((m) => ({ ...m, Y: 10 + 45 * i })),
+        })),
+        25,
+      );
+      DrawUserAnswers(picture, answers);
+      const centre = (row: number, option: number) => [10 + 40 * option + 15, 10 + 45 * row + 15] as const;
+      const ring = (row: number, option: number) => [10 + 40 * option + 15 + 15, 10 + 45 * row + 15] as const;
+      // The ring is one pixel wide and anti-aliased: its strongest pixel across the radius counts.
+      const ringColour = ([x, y]: readonly [number, number]) =>
+        [x - 1, x, x + 1].map((px) => pixel(picture, px, y)).sort((a, b) => b[0] - b[1] - (a[0] - a[1]))[0];
+      const isBlue = ([b, g, r]: number[]) => b === 255 && g < 100 && r < 100;
+      const cases: [string, number[], number[] | 'ring' | 'no ring'][] = [
+        ['right answer B', pixel(picture, ...centre(0, 1)), GREEN],
+        ['no ring on a right answer', ringColour(ring(0, 1)), 'no ring'],
+        ['wrong mark B', pixel(picture, ...centre(1, 1)), RED],
+        ['wrong mark D', pixel(picture, ...centre(1, 3)), RED],
+        ['ring around the right option B', ringColour(ring(1, 1)), 'ring'],
+        ['empty: nothing on A', pixel(picture, ...centre(2, 0)), WHITE],
+        ['empty: ring around A', ringColour(ring(2, 0)), 'ring'],
+        ['no key: red disc on B', pixel(picture, ...centre(3, 1)), RED],
+        ['no key: no ring', ringColour(ring(3, 0)), 'no ring'],
+      ];
+      for (const [name, seen, expected] of cases) {
+        if (expected === 'ring') assert.ok(isBlue(seen), `${name}: ${seen}`);
+        else if (expected === 'no ring') assert.deepEqual(seen, WHITE, name);
+        else assert.deepEqual(seen, expected, name);
+      }
+    });
+  });
+
+  test('the student number: a green disc on every digit read, leading zeros and unmarked columns included', () => {
+    withArena(cv, (arena) => {
+      const template = makeTemplate();
+      const block = template.NumberBlocks[0];
+      const s = 0.3;
+      const picture = arena.adopt(new cv.Mat(400, 400, cv.CV_8UC3, new cv.Scalar(255, 255, 255, 255)));
+      DrawStudentNumber(picture, '001230', block, s);
+      for (const [column, digit] of [...'001230'].entries()) {
+        for (const c of block.Circles.filter((circle) => circle.Column === column)) {
+          const expected = String(c.Row) === digit ? GREEN : WHITE;
+          assert.deepEqual(pixel(picture, (c.X + c.Width / 2) * s, (c.Y + c.Height / 2) * s), expected, `column ${column} row ${c.Row}`);
+        }
+      }
+    });
+  });
+});
+
+/** A captured picture as the location would hand it over: the form drawn at the capture scale. */
+function captured(template: OpticalFormTemplate, marks: FormMarks): string {
+  return withArena(cv, (arena) => encodeImageBase64(arena.adopt(drawForm(cv, template, marks, templateScale(template)))));
+}
+
+interface Outcome {
+  answers: UserAnswerEntry[];
+  studentNumber: string;
+  image: string;
+}
+
+function read(template: OpticalFormTemplate, image: string, threshold = 25): { outcome: Outcome | null; errors: string[] } {
+  const results: Outcome[] = [];
+  const { errors } = collectErrors(() =>
+    readOpticalForm(image, template, templateScale(template), threshold, (answers, studentNumber, annotated) => {
+      results.push({ answers, studentNumber, image: annotated });
+    }),
+  );
+  assert.ok(results.length <= 1);
+  return { outcome: results[0] ?? null, errors };
+}
+
+describe('readOpticalForm', () => {
+  const template = makeTemplate();
+  const marks = sampleMarks(template);
+
+  test('reads every answer and the student number of a captured form and scores them against the key', () => {
+    const { outcome, errors } = read(template, captured(template, marks));
+    assert.deepEqual(errors, []);
+    assert.ok(outcome);
+    assert.deepEqual(readAnswers(outcome.answers), marks.answers);
+    assert.deepEqual(outcome.answers.map((a) => a.QuestionNumber), marks.answers.map((_, i) => i + 1));
+    const keys = template.AnswerBlocks.flatMap((b) => b.AnswerKey.map((k) => k.Answer));
+    outcome.answers.forEach((a, i) => assert.equal(a.IsCorrect, marks.answers[i] === keys[i], `question ${i + 1}`));
+    assert.equal(outcome.studentNumber, '4271');
+    assert.ok(outcome.answers.every((a) => a.UserMarks.every((m) => m.MarkRatio >= 25)));
+    withArena(cv, (arena) => {
+      const annotated = decodeImageBase64(outcome.image, arena);
+      const s = templateScale(template);
+      assert.deepEqual([annotated.cols, annotated.rows], [Math.round(template.TemplateWidth * s), Math.round(template.TemplateHeight * s)]);
+      const first = outcome.answers[0];
+      const disc = first.UserMarks[0];
+      assert.deepEqual(pixel(annotated, disc.X + disc.Width / 2, disc.Y + disc.Height / 2), first.IsCorrect ? GREEN : RED);
+    });
+  });
+
+  test('number blocks: unmarked columns read 0 and leading zeros are dropped', () => {
+    const cases: [string, string][] = [
+      ['00123', '1230'],
+      ['', ''],
+      ['900000', '900000'],
+    ];
+    for (const [written, expected] of cases) {
+      const { outcome } = read(template, captured(template, { ...marks, number: written }));
+      assert.equal(outcome?.studentNumber, expected, `written ${written || 'nothing'}`);
+    }
+  });
+
+  test('questions are numbered on across blocks, also past a block that cannot be read', () => {
+    const twoBlocks = makeTemplate({ blocks: 2, questionsPerBlock: 20, digits: 6 });
+    const { outcome } = read(twoBlocks, captured(twoBlocks, sampleMarks(twoBlocks)));
+    assert.deepEqual(outcome?.answers.map((a) => a.QuestionNumber), Array.from({ length: 40 }, (_, i) => i + 1));
+
+    const lost = { ...template, AnswerBlocks: [template.AnswerBlocks[0], { ...template.AnswerBlocks[1], X: 99_000 }, template.AnswerBlocks[2]] };
+    const broken = read(lost, captured(template, marks));
+    assert.ok(broken.errors.some((e) => e.startsWith('Error:')));
+    assert.deepEqual(broken.outcome?.answers.map((a) => a.QuestionNumber), Array.from({ length: 30 }, (_, i) => i + 1));
+    assert.deepEqual(readAnswers(broken.outcome?.answers ?? []), [...marks.answers.slice(0, 15), ...marks.answers.slice(30, 45)]);
+  });
+
+  test('a number block that cannot be read leaves the number empty', () => {
+    const lost = { ...template, NumberBlocks: [{ ...template.NumberBlocks[0], Y: -99_000 }] };
+    const { outcome, errors } = read(lost, captured(template, marks));
+    assert.equal(outcome?.studentNumber, '');
+    assert.ok(errors.some((e) => e.startsWith('Error during number block processing:')));
+  });
+
+  test('no result for an empty or undecodable picture or an unusable scale; nothing thrown', () => {
+    const picture = captured(template, marks);
+    assert.deepEqual(read(template, ''), { outcome: null, errors: [] });
+    for (const image of ['not base64 at all!', 'aGVsbG8=', picture.slice(0, 200)]) {
+      const { outcome, errors } = read(template, image);
+      assert.equal(outcome, null);
+      assert.match(errors[0], /^Error while reading the optical form:/);
+    }
+    for (const scale of [0, -1, NaN]) {
+      const { result } = collectErrors(() => readForm(picture, template, scale, 25));
+      assert.equal(result, null);
+    }
+  });
+
+  test('the reading constants', () => {
+    assert.deepEqual(OPENCV_CONSTANTS, { DILATE: { KERNEL_VALUE: 4, SIZE: 3, ITERATION: 1 }, MEDIAN_BLUR_SIZE: 17, ADAPTIVE_THRESHOLD: { BLOCK_SIZE: 25, C_SIZE: 8 } });
+  });
+});
+
+describe('composeOpticalReadResult', () => {
+  test('fields in the service order, counts from the answers, a fresh version-4 LocalId', () => {
+    const answers = getUserAnswers([question(RATIOS, 'B'), question(RATIOS, 'C'), question([0, 0, 0, 0, 0], 'A')], 25);
+    const template = { ExamId: 12, ExamTitle: 'Deneme' };
+    const first = composeOpticalReadResult({ answers, studentNumber: '1230', image: 'png', template, student: { Id: 5, FullName: 'Ali Veli', ClassRoom: '8-A' } });
+    const second = composeOpticalReadResult({ answers, studentNumber: '', image: 'png', template: null });
+    assert.deepEqual(Object.keys(first), [
+      'LocalId', 'UserId', 'StudentName', 'ClassRoomName', 'ExamId', 'EntityId', 'CorrectAnswerCount', 'EmptyAnswerCount',
+      'WrongAnswerCount', 'ExamTitle', 'UserAnswers', 'OpticalImage', 'studentNumber',
+    ]);
+    assert.match(first.LocalId, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    assert.notEqual(first.LocalId, second.LocalId);
+    assert.deepEqual(
+      [first.UserId, first.StudentName, first.ClassRoomName, first.ExamId, first.EntityId, first.CorrectAnswerCount, first.WrongAnswerCount, first.EmptyAnswerCount],
+      [5, 'Ali Veli', '8-A', 12, 12, 1, 1, 1],
+    );
+    assert.deepEqual([second.UserId, second.StudentName, second.ClassRoomName, second.ExamId, second.ExamTitle], [0, '', '', 0, '']);
+  });
+});
