@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import { setScannedResults } from '../../../store/opticalFormSlice';
@@ -56,7 +56,6 @@ describe('batch result cards', () => {
   it('offer the save only to a logged-in user', () => {
     open({ loggedIn: false });
     expect(screen.queryByText('Sonuçları Kaydet')).toBeNull();
-    screen.unmount();
     open({ loggedIn: true });
     expect(screen.getByText('Sonuçları Kaydet')).toBeTruthy();
   });
@@ -81,46 +80,34 @@ describe('folding a card', () => {
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   beforeEach(() => jest.useFakeTimers());
+  // Unmounted while the clock is still fake: finished animations otherwise spin on at clean-up.
   afterEach(() => {
-    console.log('after each start');
+    screen.unmount();
     jest.useRealTimers();
-    console.log('after each end');
   });
 
   it('opens to 300 in 300 ms with its picture, and a quick second tap turns back from where it stands', () => {
     open({ loggedIn: true });
     expect(bodyStyle(1)).toMatchObject({ height: 0, opacity: 0 });
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-
-    console.log('before press');
     fireEvent.press(screen.getByTestId('result-card-header-1'));
-    console.log('pressed');
     advance(150);
-    console.log('advanced');
     const midway = bodyStyle(1).height;
     expect(midway).toBeGreaterThan(0);
     expect(midway).toBeLessThan(300);
     fireEvent.press(screen.getByTestId('result-card-header-1'));
-    console.log('second press');
     advance(20);
-    console.log('a20');
     expect(bodyStyle(1).height).toBeLessThan(midway);
     advance(400);
-    console.log('a400', JSON.stringify(bodyStyle(1)));
     expect(bodyStyle(1)).toMatchObject({ height: 0, opacity: 0 });
 
     fireEvent.press(screen.getByTestId('result-card-header-1'));
-    console.log('p1');
     fireEvent.press(screen.getByTestId('result-card-header-2'));
-    console.log('p2');
     advance(400);
-    console.log('final', JSON.stringify([bodyStyle(1), bodyStyle(2), bodyStyle(3)]));
     expect(bodyStyle(1)).toMatchObject({ height: 300, opacity: 1 });
     expect(bodyStyle(2)).toMatchObject({ height: 300, opacity: 1 });
     expect(bodyStyle(3)).toMatchObject({ height: 0 });
     const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
-    console.log('pics', JSON.stringify(pictures));
     expect(pictures).toEqual([`data:image/png;base64,${batch[0].OpticalImage}`, `data:image/png;base64,${batch[1].OpticalImage}`]);
-    console.log('test end');
   });
 });

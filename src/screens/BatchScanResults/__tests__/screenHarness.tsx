@@ -1,4 +1,4 @@
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -14,9 +14,13 @@ import type { LoggedUser } from '../../../store/authTypes';
 
 const Stack = createPlainStack();
 
-/** Stands for a screen of another part of the app: shows its route name and parameters. */
-function Spot({ route }: { route: RouteProp<ParamListBase> }) {
-  return <Text testID="spot">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+/** Stands for a screen of another part of the app: shows its route name and parameters; a press goes back. */
+function Spot({ route, navigation }: { route: RouteProp<ParamListBase>; navigation: NavigationProp<ParamListBase> }) {
+  return (
+    <Text testID="spot" onPress={() => navigation.goBack()}>
+      {`${route.name} ${JSON.stringify(route.params ?? {})}`}
+    </Text>
+  );
 }
 
 export const TEACHER: LoggedUser = {
@@ -52,7 +56,7 @@ export function renderRoutes({ store, stack, screens, routes }: RouteSetup) {
             <NavigationContainer initialState={initialState}>
               <Stack.Navigator>
                 {routes.map((name) => (
-                  <Stack.Screen key={name} name={name} component={screens[name] ?? Spot} />
+                  <Stack.Screen key={name} name={name} component={(screens[name] ?? Spot) as ComponentType<object>} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
