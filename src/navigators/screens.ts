@@ -1,10 +1,18 @@
+import { BatchScanResults } from '../screens/BatchScanResults';
+import { OpticalReadHistory } from '../screens/OpticalReadHistory';
+import { SavedResultList } from '../screens/SavedResultList';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from './routes';
 import type { ScreenTable } from './stackOf';
 
 // Screens join the stacks of the map here as they are built; a stack opens on the first route of
 // the map that has a screen, and a stack without any is left out of its navigator.
 export const solutionScreens: ScreenTable<SolutionRoute> = {};
-export const scanTestScreens: ScreenTable<ScanTestRoute> = {};
+export const scanTestScreens: ScreenTable<ScanTestRoute> = {
+  // Batch road and read history.
+  BatchScanResults,
+  SavedResultList,
+  OpticalReadHistory,
+};
 export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = {};
 export const notificationScreens: ScreenTable<NotificationRoute> = {};
 export const examReportsScreens: ScreenTable<ExamReportsRoute> = {};
