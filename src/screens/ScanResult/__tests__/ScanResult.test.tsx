@@ -3,6 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
 import { startStandIn, type StandIn } from './standIn';
 
+// The phone's credential store is native; the session's tokens live here in memory.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: (key: string) => Promise.resolve(values.get(key) ?? null),
+    setItemAsync: (key: string, value: string) => Promise.resolve(void values.set(key, value)),
+    deleteItemAsync: (key: string) => Promise.resolve(void values.delete(key)),
+  };
+});
+
 // The reading job at its contract: the engine is tested on its own, here only its outcome matters.
 const job = { next: null as ((input: ReadingJobInput) => ReadingJobResult | null) | null, inputs: [] as ReadingJobInput[] };
 jest.mock('../../../platform/readingJob', () => ({
@@ -22,11 +32,13 @@ let slice: typeof import('../../../store/opticalFormSlice');
 beforeAll(async () => {
   standIn = await startStandIn();
   process.env.EXPO_PUBLIC_BASE_URL = standIn.url;
+  /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
   h = require('./scanHarness');
   readings = require('./readings');
   storage = require('../../../app/storage').storage;
   slice = require('../../../store/opticalFormSlice');
   await require('../../../components/__tests__/harness').loadIconFonts();
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }, 60_000);
 
 afterAll(() => standIn.stop());
@@ -54,7 +66,6 @@ const history = (): HistoryEntry[] =>
     .map((key) => JSON.parse(storage.getString(key) ?? 'null') as HistoryEntry);
 
 const shownRoute = () => screen.queryByTestId('spot')?.props.children as string | undefined;
-const alertText = () => screen.queryByTestId('alert-dialog') && screen.getByTestId('alert-dialog');
 
 async function capture(options: { code: string; email?: string; studentNumber: string; plan?: import('./readings').MarkPlan; isBatchScan?: boolean; earlier?: string[] }) {
   const store = await h.storeFor(options.code, options.email);
@@ -129,27 +140,39 @@ describe('a single read', () => {
     expect(screen.getByText('Kaydet ve Bitir')).toBeTruthy();
   });
 
-  it.each([
-    ['a test opens its test result', 'KVL-OPTIK-501', '/api/onlineexam/Test/SaveResult', 'TestResult'],
-    ['a trial exam opens its exam report', 'KVL-OPTIK-601', '/api/onlineexam/Exam/SaveResult', 'ExamReport'],
-  ])('saved, %s', async (_, code, endpoint, route) => {
-    const { template } = await capture({ code, email: h.TEACHER, studentNumber: '100102', plan: readings.planOf([1]) });
+  const posts = () => standIn.requests.filter((request) => request.method === 'POST');
+  const FIELDS = [
+    'LocalId', 'UserId', 'StudentName', 'ClassRoomName', 'ExamId', 'EntityId', 'CorrectAnswerCount',
+    'EmptyAnswerCount', 'WrongAnswerCount', 'ExamTitle', 'UserAnswers', 'OpticalImage', 'studentNumber',
+  ];
+
+  it('of a test, saved, sends the whole read to the test endpoint and opens its test result with the same counts', async () => {
+    await capture({ code: 'KVL-OPTIK-501', email: h.TEACHER, studentNumber: '100102', plan: readings.planOf([1, 2], [3]) });
     await resultShown();
     standIn.requests.length = 0;
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
 
-    await waitFor(() => expect(shownRoute()).toMatch(new RegExp(`^${route} `)));
-    const posts = standIn.requests.filter((request) => request.method === 'POST');
-    expect(posts.map((request) => request.url)).toEqual([endpoint]);
-    const sent = JSON.parse(posts[0].body);
-    expect(Object.keys(sent)).toEqual([
-      'LocalId', 'UserId', 'StudentName', 'ClassRoomName', 'ExamId', 'EntityId', 'CorrectAnswerCount',
-      'EmptyAnswerCount', 'WrongAnswerCount', 'ExamTitle', 'UserAnswers', 'OpticalImage', 'studentNumber',
-    ]);
-    expect(sent).toMatchObject({ StudentName: 'Zeynep Kaya', studentNumber: '100102', OpticalImage: readings.PICTURE, ExamId: template.ExamId });
-    const params = JSON.parse(shownRoute()!.slice(route.length + 1));
-    expect(params.resultId).toEqual(expect.any(Number));
-    if (route === 'ExamReport') expect(params).toEqual({ resultId: params.resultId, examId: 601, isExternal: false });
+    expect(await screen.findByText('Test Sonucu', {}, { timeout: 5000 })).toBeTruthy();
+    expect(posts().map((request) => request.url)).toEqual(['/api/onlineexam/Test/SaveResult']);
+    const sent = JSON.parse(posts()[0].body);
+    expect(Object.keys(sent)).toEqual(FIELDS);
+    expect(sent).toMatchObject({ StudentName: 'Zeynep Kaya', studentNumber: '100102', OpticalImage: readings.PICTURE, ExamId: 501, EntityId: 501 });
+    const fetched = standIn.requests.find((request) => request.url.startsWith('/api/Test/GetUserTestResult?testResultId='));
+    expect(fetched?.url).toMatch(/testResultId=\d+$/);
+    for (const badge of ['Doğru: 17', 'Yanlış: 2', 'Boş: 1', 'Net: 16.50']) expect(await screen.findByText(badge)).toBeTruthy();
+  });
+
+  it('of a trial exam, saved, goes to the exam endpoint and opens its exam report', async () => {
+    await capture({ code: 'KVL-OPTIK-601', email: h.TEACHER, studentNumber: '100102', plan: readings.planOf([1]) });
+    await resultShown();
+    standIn.requests.length = 0;
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+
+    await waitFor(() => expect(shownRoute()).toMatch(/^ExamReport /));
+    expect(posts().map((request) => request.url)).toEqual(['/api/onlineexam/Exam/SaveResult']);
+    expect(Object.keys(JSON.parse(posts()[0].body))).toEqual(FIELDS);
+    const params = JSON.parse(shownRoute()!.slice('ExamReport '.length));
+    expect(params).toEqual({ resultId: expect.any(Number), examId: 601, isExternal: false });
   });
 
   it('of a form of another type saves to the exam endpoint and stays', async () => {
@@ -185,7 +208,7 @@ describe('a single read', () => {
     fireEvent.press(screen.getByText('Kapat'));
     standIn.setMode('pass', '/api/onlineexam/');
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
-    await waitFor(() => expect(shownRoute()).toMatch(/^TestResult /));
+    expect(await screen.findByText('Test Sonucu', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('whose student lookup fails is kept without a student and the user is told', async () => {
@@ -216,9 +239,9 @@ describe('a single read', () => {
   });
 
   it.each([
-    ['a teacher', h?.TEACHER ?? 'ogretmen@demo.kavel.test', 'UserHome'],
-    ['a visitor', undefined, 'Home'],
-  ])('back control of %s leads to %s', async (_, email, target) => {
+    ['a teacher', 'UserHome', 'ogretmen@demo.kavel.test'],
+    ['a visitor', 'Home', undefined],
+  ])('back control of %s leads to %s', async (_, target, email) => {
     await capture({ code: 'KVL-OPTIK-501', email, studentNumber: '' });
     await resultShown();
     fireEvent.press(screen.getByLabelText('Geri'));

@@ -23,7 +23,7 @@ export interface StandIn {
   /** The service itself, for checks behind the app's back. */
   serviceUrl: string;
   requests: SeenRequest[];
-  /** How the front treats requests whose path starts with `prefix` (all when absent). */
+  /** How the front treats requests whose path starts with `prefix`; without one, every request, dropping earlier rules. */
   setMode: (mode: FrontMode, prefix?: string) => void;
   stop: () => Promise<void>;
 }
@@ -98,10 +98,12 @@ export async function startStandIn(): Promise<StandIn> {
     url,
     serviceUrl,
     requests,
-    setMode: (mode, prefix = '') => {
-      const existing = modes.findIndex((entry) => entry.prefix === prefix);
+    setMode: (mode, prefix) => {
+      if (prefix === undefined) modes.length = 0;
+      const key = prefix ?? '';
+      const existing = modes.findIndex((entry) => entry.prefix === key);
       if (existing >= 0) modes.splice(existing, 1);
-      if (mode !== 'pass' || prefix !== '') modes.unshift({ prefix, mode });
+      modes.push({ prefix: key, mode });
       // Longer prefixes first, so a rule for one endpoint wins over a rule for all.
       modes.sort((a, b) => b.prefix.length - a.prefix.length);
     },

@@ -1,0 +1,50 @@
+// Which viewer shows a solution asked for by question id, and opening it.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { canOpen } from '../navigators/guards';
+import { getSolutionAsync } from '../services/solutionService';
+import { SolutionType, SolutionVideoType, type QuestionSolution } from './types';
+
+export type SolutionTarget =
+  | { route: 'ImageSolution'; params: { src: string; title: string } }
+  | { route: 'VideoSolution'; params: { src: string; title: string } }
+  | { route: 'WebViewSolution'; params: { videoId: string | number | null; title: string } };
+
+/** The viewer of the solution, or null when it has none to show. */
+export function solutionTarget(solution: QuestionSolution): SolutionTarget | null {
+  const title = solution.Title;
+  switch (solution.SolutionType) {
+    case SolutionType.Image:
+      return { route: 'ImageSolution', params: { src: solution.SolutionImageUrl, title } };
+    case SolutionType.Video:
+    case SolutionType.Both:
+      return solution.SolutionVideoType === SolutionVideoType.Mp4
+        ? { route: 'VideoSolution', params: { src: solution.VideoMp4Link, title } }
+        : { route: 'WebViewSolution', params: { videoId: solution.VideoId, title } };
+    default:
+      return null;
+  }
+}
+
+/** Ids the service can hold; anything else is not asked for. */
+const isQuestionId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'getState' | 'navigate'>;
+
+/**
+ * Asks the service for the solution of a question and opens its viewer. A failed request, a
+ * question without a solution or a viewer this stack does not have opens nothing.
+ */
+export async function openSolutionById(navigation: Navigation, questionId: unknown): Promise<void> {
+  if (!isQuestionId(questionId)) return;
+  const solution = await getSolutionAsync(questionId);
+  const target = solution && solutionTarget(solution);
+  if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
+}
+
+/** The open-solution operation of the screen's own stack. */
+export function useOpenSolutionById(): (questionId: number) => Promise<void> {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useCallback((questionId: number) => openSolutionById(navigation, questionId), [navigation]);
+}
