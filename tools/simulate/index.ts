@@ -10,6 +10,7 @@ export type { Background, CameraConditions, PaperEdge } from './camera';
 export { DISTRACTOR_KINDS, FILL_KINDS } from './marks';
 export type { DistractorKind, FillKind, MarkKind, MarkingOptions, QuestionTruth } from './marks';
 export { createRandom } from './random';
+export type { Random } from './random';
 
 export interface PhotoConditions extends CameraConditions {
   marks: MarkingOptions;

@@ -1,0 +1,136 @@
+// The benchmark's fixed corpus: a grid of simulated conditions, every case seeded.
+import { createRandom, DEFAULT_CONDITIONS, type Background, type Decoy, type DistractorKind, type FillKind, type PhotoConditions, type Random } from '../tools/simulate';
+
+export interface BenchCase {
+  id: string;
+  group: string;
+  label: string;
+  /** Index into DEMO_FORMS; null for frames without a form. */
+  form: number | null;
+  conditions: PhotoConditions;
+  decoy?: Decoy;
+  seed: string;
+}
+
+const FULL = { width: 1080, height: 1920 };
+const BACKGROUNDS: Background[] = ['dark', 'light', 'cluttered'];
+
+/** Moderate conditions: what a steady hand under room light gives. */
+function moderate(r: Random, overrides: Partial<PhotoConditions> = {}): PhotoConditions {
+  return {
+    ...DEFAULT_CONDITIONS,
+    frame: FULL,
+    coverage: r.uniform(0.3, 0.5),
+    rotation: r.uniform(-8, 8),
+    tilt: r.uniform(0, 8),
+    background: r.pick(BACKGROUNDS),
+    blur: r.uniform(0.6, 1.2),
+    motion: 0,
+    noise: r.uniform(2, 4),
+    light: r.uniform(0.1, 0.4),
+    shadow: false,
+    jpegQuality: r.int(85, 95),
+    marks: { kind: r.chance(0.5) ? 'pen' : 'pencil' },
+    ...overrides,
+  };
+}
+
+/** The envelope the capture and accuracy targets are stated for. */
+function targetEnvelope(r: Random, downscale: number): PhotoConditions {
+  return moderate(r, {
+    downscale,
+    coverage: r.uniform(0.25, 0.8),
+    rotation: r.uniform(-20, 20),
+    tilt: r.uniform(0, 15),
+    blur: r.uniform(0.5, 1.5),
+    motion: r.chance(0.3) ? r.uniform(1.5, 4) : 0,
+    noise: r.uniform(2, 5),
+    light: r.uniform(0, 0.5),
+    shadow: r.chance(0.3),
+    paperEdge: r.chance(0.3) ? 'out' : 'in',
+    jpegQuality: r.int(80, 95),
+  });
+}
+
+export interface CorpusOptions {
+  /** Share of each group's cases to keep (for a quick run), 1 for all. */
+  share?: number;
+}
+
+export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
+  const share = options.share ?? 1;
+  const cases: BenchCase[] = [];
+  const r = createRandom('kavel-optik bench corpus v1');
+  const add = (group: string, label: string, count: number, make: (r: Random, i: number) => Omit<BenchCase, 'id' | 'group' | 'label' | 'seed'>) => {
+    const n = Math.max(1, Math.round(count * share));
+    for (let i = 0; i < n; i++) {
+      const made = make(r.fork(`${group}/${label}/${i}`), i);
+      cases.push({ id: `${group}/${label}/${i}`, group, label, seed: `${group}/${label}/${i}`, ...made });
+    }
+  };
+  const form = (i: number) => i % 2;
+
+  add('target', 'full frame', 240, (r, i) => ({ form: form(i), conditions: targetEnvelope(r, 1) }));
+  add('target', 'iOS frame', 120, (r, i) => ({ form: form(i), conditions: targetEnvelope(r, 4) }));
+
+  for (const downscale of [1, 4]) {
+    for (const coverage of [0.1, 0.15, 0.25, 0.4, 0.6, 0.8]) {
+      add('coverage', `${downscale === 1 ? '1080x1920' : '270x480'} ${Math.round(coverage * 100)}%`, 20, (r, i) => ({
+        form: form(i),
+        conditions: moderate(r, { downscale, coverage, rotation: r.uniform(-4, 4), tilt: r.uniform(0, 4) }),
+      }));
+    }
+  }
+  for (const rotation of [0, 10, 20, 30, 45]) {
+    add('rotation', `${rotation}°`, 20, (r, i) => ({ form: form(i), conditions: moderate(r, { coverage: 0.35, rotation: rotation * (r.chance(0.5) ? 1 : -1) }) }));
+  }
+  for (const tilt of [0, 10, 15, 25, 35]) {
+    add('perspective', `${tilt}°`, 20, (r, i) => ({ form: form(i), conditions: moderate(r, { coverage: 0.35, tilt }) }));
+  }
+  for (const blur of [0.5, 1.5, 2.5, 4]) {
+    add('lens blur', `sigma ${blur}px`, 16, (r, i) => ({ form: form(i), conditions: moderate(r, { blur }) }));
+  }
+  for (const motion of [4, 8, 14]) {
+    add('motion blur', `${motion}px`, 16, (r, i) => ({ form: form(i), conditions: moderate(r, { motion }) }));
+  }
+  for (const noise of [2, 6, 12]) {
+    add('sensor noise', `sd ${noise}`, 16, (r, i) => ({ form: form(i), conditions: moderate(r, { noise }) }));
+  }
+  for (const jpegQuality of [95, 70, 40]) {
+    add('jpeg', `quality ${jpegQuality}`, 16, (r, i) => ({ form: form(i), conditions: moderate(r, { jpegQuality }) }));
+  }
+  add('light', 'flat', 20, (r, i) => ({ form: form(i), conditions: moderate(r, { light: 0 }) }));
+  add('light', 'uneven 0.6', 20, (r, i) => ({ form: form(i), conditions: moderate(r, { light: 0.6 }) }));
+  add('light', 'uneven 0.9 + shadow', 20, (r, i) => ({ form: form(i), conditions: moderate(r, { light: 0.9, shadow: true }) }));
+
+  add('paper edge', 'dark desk, edge in view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: 'dark', paperEdge: 'in' }) }));
+  add('paper edge', 'light desk, edge in view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: 'light', paperEdge: 'in' }) }));
+  add('paper edge', 'cluttered desk, edge in view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: 'cluttered', paperEdge: 'in' }) }));
+  add('paper edge', 'edge out of view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: r.pick(BACKGROUNDS), paperEdge: 'out', coverage: r.uniform(0.45, 0.7) }) }));
+
+  const fills: FillKind[] = ['pen', 'pencil', 'lightPencil', 'faintPencil', 'partial'];
+  for (const kind of fills) {
+    add('marks', kind, 20, (r, i) => ({ form: form(i), conditions: moderate(r, { marks: { kind } }) }));
+  }
+  const distractors: DistractorKind[] = ['tick', 'stray', 'erased'];
+  for (const distractor of distractors) {
+    add('marks', `pencil with ${distractor}`, 20, (r, i) => ({
+      form: form(i),
+      conditions: moderate(r, { marks: { kind: 'pencil', distractors: [distractor], distractorShare: 0.5 } }),
+    }));
+  }
+
+  const decoys: Decoy[] = ['none', 'blankSheet', 'document', 'framedPage'];
+  for (const downscale of [1, 4]) {
+    for (const decoy of decoys) {
+      for (const background of BACKGROUNDS) {
+        add('no form', `${downscale === 1 ? '1080x1920' : '270x480'} ${decoy} on ${background}`, 10, (r) => ({
+          form: null,
+          decoy,
+          conditions: moderate(r, { downscale, background, coverage: r.uniform(0.15, 0.6) }),
+        }));
+      }
+    }
+  }
+  return cases;
+}

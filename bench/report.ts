@@ -1,0 +1,154 @@
+// Aggregates case results into the benchmark's JSON record and markdown table.
+import type { CaseResult, Tally } from './evaluate';
+import type { Summary, TimingResult } from './timing';
+
+interface GroupRow {
+  group: string;
+  label: string;
+  cases: number;
+  captured: number;
+  misplaced: number;
+  bubbles: Tally;
+  studentNumbers: Tally;
+  falseCaptures: number;
+}
+
+export interface Target {
+  metric: string;
+  target: string;
+  measured: string;
+  met: boolean;
+}
+
+export interface BenchResults {
+  generated: string;
+  corpus: { cases: number; withForm: number; withoutForm: number; share: number };
+  targets: Target[];
+  groups: GroupRow[];
+  bubblesByKind: Record<string, Tally & { accuracy: number }>;
+  ratios: Record<string, { n: number; min: number; p01: number; p1: number; p5: number; p50: number; p95: number; p99: number; p999: number; max: number }>;
+  timing: TimingResult;
+  elapsedSeconds: number;
+}
+
+const PEN_AND_PENCIL = new Set(['pen', 'pencil']);
+
+function add(into: Tally, from: Tally): void {
+  into.total += from.total;
+  into.wrong += from.wrong;
+}
+
+function percent(part: number, whole: number, digits = 2): string {
+  return whole === 0 ? 'n/a' : `${((100 * part) / whole).toFixed(digits)} %`;
+}
+
+function quantile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+function groupRows(results: CaseResult[]): GroupRow[] {
+  const rows = new Map<string, GroupRow>();
+  for (const r of results) {
+    const key = `${r.group}\u0000${r.label}`;
+    let row = rows.get(key);
+    if (!row) {
+      row = { group: r.group, label: r.label, cases: 0, captured: 0, misplaced: 0, bubbles: { total: 0, wrong: 0 }, studentNumbers: { total: 0, wrong: 0 }, falseCaptures: 0 };
+      rows.set(key, row);
+    }
+    row.cases++;
+    if (!r.hasForm) {
+      if (r.captured) row.falseCaptures++;
+      continue;
+    }
+    if (r.captured) row.captured++;
+    if (r.misplaced) row.misplaced++;
+    for (const t of Object.values(r.bubbles)) add(row.bubbles, t);
+    if (r.studentNumberRight !== null) {
+      row.studentNumbers.total++;
+      if (!r.studentNumberRight) row.studentNumbers.wrong++;
+    }
+  }
+  return [...rows.values()];
+}
+
+export function aggregate(results: CaseResult[], timing: TimingResult, share: number, elapsedSeconds: number): BenchResults {
+  const withForm = results.filter((r) => r.hasForm);
+  const withoutForm = results.filter((r) => !r.hasForm);
+  const bubblesByKind: BenchResults['bubblesByKind'] = {};
+  const ratioLists: Record<string, number[]> = {};
+  for (const r of withForm) {
+    for (const [kind, t] of Object.entries(r.bubbles)) {
+      const entry = (bubblesByKind[kind] ??= { total: 0, wrong: 0, accuracy: 0 });
+      add(entry, t);
+    }
+    for (const [kind, values] of Object.entries(r.ratios)) (ratioLists[kind] ??= []).push(...values.filter(Number.isFinite));
+  }
+  for (const entry of Object.values(bubblesByKind)) entry.accuracy = entry.total ? 1 - entry.wrong / entry.total : 0;
+  const ratios: BenchResults['ratios'] = {};
+  for (const [kind, values] of Object.entries(ratioLists)) {
+    const s = values.sort((a, b) => a - b);
+    ratios[kind] = { n: s.length, min: s[0], p01: quantile(s, 0.001), p1: quantile(s, 0.01), p5: quantile(s, 0.05), p50: quantile(s, 0.5), p95: quantile(s, 0.95), p99: quantile(s, 0.99), p999: quantile(s, 0.999), max: s[s.length - 1] };
+  }
+
+  const target = withForm.filter((r) => r.group === 'target' && r.label === 'full frame');
+  const targetIos = withForm.filter((r) => r.group === 'target' && r.label === 'iOS frame');
+  const penPencil = [...target, ...targetIos].filter((r) => r.captured && PEN_AND_PENCIL.has(r.fill ?? ''));
+  const bubbles = { total: 0, wrong: 0 };
+  for (const r of penPencil) for (const t of Object.values(r.bubbles)) add(bubbles, t);
+  const numbersWrong = penPencil.filter((r) => !r.studentNumberRight).length;
+  const falseCaptures = withoutForm.filter((r) => r.captured).length;
+  const locate = timing.locateForm['1080x1920 with form'];
+  const readTimes = Object.values(timing.readOpticalForm);
+  const readMedian = readTimes.length ? Math.max(...readTimes.map((t) => t.median)) : NaN;
+  const captureRate = (rs: CaseResult[]) => (rs.length ? rs.filter((r) => r.captured).length / rs.length : 0);
+  const targets: Target[] = [
+    { metric: 'captures, form ≥ 25 %, rotation ≤ 20°, perspective ≤ 15°, moderate blur/noise (1080×1920)', target: '≥ 99 %', measured: `${percent(target.filter((r) => r.captured).length, target.length)} (${target.filter((r) => r.captured).length}/${target.length})`, met: captureRate(target) >= 0.99 },
+    { metric: 'the same on iOS frames (270×480)', target: '≥ 99 %', measured: `${percent(targetIos.filter((r) => r.captured).length, targetIos.length)} (${targetIos.filter((r) => r.captured).length}/${targetIos.length})`, met: captureRate(targetIos) >= 0.99 },
+    { metric: 'false captures on frames without a form', target: '0', measured: `${falseCaptures} of ${withoutForm.length}`, met: falseCaptures === 0 },
+    { metric: 'bubbles right, pen and pencil (captured target photos)', target: '≥ 99.95 %', measured: `${percent(bubbles.total - bubbles.wrong, bubbles.total, 3)} (${bubbles.wrong} wrong of ${bubbles.total})`, met: bubbles.total > 0 && 1 - bubbles.wrong / bubbles.total >= 0.9995 },
+    { metric: 'student numbers right, pen and pencil (captured target photos)', target: '≥ 99.5 %', measured: `${percent(penPencil.length - numbersWrong, penPencil.length)} (${numbersWrong} wrong of ${penPencil.length})`, met: penPencil.length > 0 && 1 - numbersWrong / penPencil.length >= 0.995 },
+    { metric: 'locateForm, 1080×1920 frame with a form, median', target: '≤ 60 ms', measured: locate ? `${locate.median.toFixed(1)} ms` : 'n/a', met: locate !== undefined && locate.median <= 60 },
+    { metric: 'readOpticalForm, median (slowest form)', target: '≤ 20 ms', measured: `${readMedian.toFixed(1)} ms`, met: readMedian <= 20 },
+  ];
+  return {
+    generated: new Date().toISOString(),
+    corpus: { cases: results.length, withForm: withForm.length, withoutForm: withoutForm.length, share },
+    targets,
+    groups: groupRows(results),
+    bubblesByKind,
+    ratios,
+    timing,
+    elapsedSeconds,
+  };
+}
+
+function timingRow(name: string, s: Summary, extra = ''): string {
+  return `| ${name} | ${s.samples} | ${s.median.toFixed(1)} | ${s.p95.toFixed(1)} | ${s.max.toFixed(1)} |${extra}`;
+}
+
+export function toMarkdown(b: BenchResults): string {
+  const lines: string[] = [];
+  lines.push('# Optical reader benchmark', '');
+  lines.push(`Simulated corpus of ${b.corpus.cases} frames (${b.corpus.withForm} with a form, ${b.corpus.withoutForm} without), fixed seeds${b.corpus.share < 1 ? `, quick run at ${b.corpus.share} of the full corpus` : ''}. Generated ${b.generated} in ${b.elapsedSeconds.toFixed(0)} s. Mark threshold 25 (setting 90).`, '');
+  lines.push('## Targets', '', '| Metric | Target | Measured | Met |', '|---|---|---|---|');
+  for (const t of b.targets) lines.push(`| ${t.metric} | ${t.target} | ${t.measured} | ${t.met ? 'yes' : 'no'} |`);
+  lines.push('', '## By condition', '', '| Group | Condition | Frames | Captured | Misplaced | Bubbles right | Student numbers right | False captures |', '|---|---|---|---|---|---|---|---|');
+  for (const g of b.groups) {
+    const form = g.group !== 'no form';
+    lines.push(
+      `| ${g.group} | ${g.label} | ${g.cases} | ${form ? percent(g.captured, g.cases, 1) : '–'} | ${form ? g.misplaced : '–'} | ${form ? percent(g.bubbles.total - g.bubbles.wrong, g.bubbles.total, 3) : '–'} | ${form ? percent(g.studentNumbers.total - g.studentNumbers.wrong, g.studentNumbers.total, 1) : '–'} | ${form ? '–' : g.falseCaptures} |`,
+    );
+  }
+  lines.push('', '## Bubbles by what was drawn in them (all captured frames)', '', 'Fills (pen … partial) should read as marked; ticks, stray lines and erased marks as empty.', '', '| Drawn | Bubbles | Wrong | Right |', '|---|---|---|---|');
+  for (const [kind, t] of Object.entries(b.bubblesByKind).sort()) lines.push(`| ${kind} | ${t.total} | ${t.wrong} | ${(100 * t.accuracy).toFixed(3)} % |`);
+  lines.push('', '## Ink ratios measured by the reading (percent of the bubble box)', '', '| Drawn | n | min | p0.1 | p1 | p5 | median | p95 | p99 | p99.9 | max |', '|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const [kind, r] of Object.entries(b.ratios).sort()) {
+    lines.push(`| ${kind} | ${r.n} | ${[r.min, r.p01, r.p1, r.p5, r.p50, r.p95, r.p99, r.p999, r.max].map((v) => v.toFixed(1)).join(' | ')} |`);
+  }
+  lines.push('', '## Time on one core (ms)', '', '| Job | Calls | Median | p95 | Max | Frames captured |', '|---|---|---|---|---|---|');
+  for (const [key, s] of Object.entries(b.timing.locateForm)) lines.push(timingRow(`locateForm ${key}`, s, ` ${s.captured} |`));
+  for (const [key, s] of Object.entries(b.timing.readOpticalForm)) lines.push(timingRow(`readOpticalForm ${key}`, s, ' – |'));
+  const m = b.timing.memory;
+  lines.push('', `Peak resident memory ${m.peakRssMiB.toFixed(0)} MiB; OpenCV heap ${m.wasmHeapStartMiB.toFixed(0)} MiB before timing, ${m.wasmHeapEndMiB.toFixed(0)} MiB after (the heap never shrinks, so growth would mean a leak).`, '');
+  return lines.join('\n');
+}

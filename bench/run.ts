@@ -1,0 +1,79 @@
+// npm run bench [-- --share 0.2] [--workers 8]: simulated corpus through the optical engine.
+import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { loadOpenCv } from '../src/optic';
+import { buildCorpus, type BenchCase } from './corpus';
+import type { CaseResult } from './evaluate';
+import { aggregate, toMarkdown } from './report';
+import { timeEngine } from './timing';
+
+function option(args: string[], name: string, fallback: number): number {
+  const at = args.indexOf(name);
+  if (at < 0) return fallback;
+  const value = Number(args[at + 1]);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} needs a positive number`);
+  return value;
+}
+
+type WorkerMessage = { ready: true } | { ok: true; result: CaseResult } | { ok: false; id: string; error: string };
+
+function evaluateInWorkers(cases: BenchCase[], workers: number): Promise<CaseResult[]> {
+  const queue = [...cases];
+  const results: CaseResult[] = [];
+  const file = join(__dirname, 'worker.ts');
+  let done = 0;
+  return new Promise((resolve, reject) => {
+    let running = 0;
+    for (let w = 0; w < Math.min(workers, cases.length); w++) {
+      const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(file)});`, { eval: true });
+      running++;
+      const next = () => worker.postMessage(queue.shift() ?? null);
+      worker.on('message', (message: WorkerMessage) => {
+        if ('ready' in message) return next();
+        if (!message.ok) {
+          worker.terminate();
+          reject(new Error(`case ${message.id} failed: ${message.error}`));
+          return;
+        }
+        results.push(message.result);
+        done++;
+        if (done % 50 === 0 || done === cases.length) process.stdout.write(`  ${done}/${cases.length} frames\n`);
+        next();
+      });
+      worker.on('error', reject);
+      worker.on('exit', () => {
+        running--;
+        if (running === 0) resolve(results);
+      });
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const share = Math.min(1, option(args, '--share', 1));
+  const workers = option(args, '--workers', Math.max(1, Math.min(8, availableParallelism() - 1)));
+  const started = performance.now();
+  const cases = buildCorpus({ share });
+  console.log(`Corpus: ${cases.length} frames on ${workers} workers`);
+  const results = await evaluateInWorkers(cases, workers);
+  const order = new Map(cases.map((c, i) => [c.id, i]));
+  results.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+  console.log('Timing on one core');
+  const cv = await loadOpenCv();
+  const log = console.error;
+  console.error = () => undefined;
+  const timing = await timeEngine(cv, cases, Math.max(4, Math.round(24 * share)), () => undefined);
+  console.error = log;
+  const bench = aggregate(results, timing, share, (performance.now() - started) / 1000);
+  writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(bench, null, 2)}\n`);
+  writeFileSync(join(__dirname, 'results.md'), toMarkdown(bench));
+  console.log(toMarkdown(bench).split('\n## By condition')[0]);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : String(error));
+  process.exit(1);
+});
