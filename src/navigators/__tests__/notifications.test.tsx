@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { createPlainStack } from '../../app/__tests__/shellHarness';
+import { registerNestedScreens } from '../guards';
 import { handleNotificationActions } from '../handleNotificationActions';
 import { navigate, navigationRef } from '../navigationRef';
 
@@ -36,6 +37,8 @@ function renderNavigator(loggedIn: boolean) {
 }
 
 const examResult = { title: 'Sınav sonucu', body: 'Deneme 1 sonucunuz yayınlandı.', additionalData: { ExamResult: '{"ExamId":12,"ResultId":345}' } };
+
+beforeAll(() => registerNestedScreens(['NotificationStack'], ['ExamReport']));
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -79,5 +82,11 @@ describe('navigate', () => {
   it('does nothing before the navigation container is ready', () => {
     expect(navigationRef.isReady()).toBe(false);
     expect(() => navigate('NotificationStack', { screen: 'ExamReport' })).not.toThrow();
+  });
+
+  it('opens nothing when the stack lacks the named screen', () => {
+    renderNavigator(true);
+    act(() => navigate('NotificationStack', { screen: 'ExamLessonsReport' }));
+    expect(screen.getByTestId('shown')).toHaveTextContent('UserHome null');
   });
 });

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 
 import { SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
+import { nestedScreenOf } from '../../navigators/navigationRef';
 import { useAppDispatch } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
 import { images, useTheme } from '../../theme';
@@ -26,7 +27,7 @@ export function Home() {
   const [scanOptionsOpen, setScanOptionsOpen] = useState(false);
 
   const open = (route: string, params?: object) => {
-    if (canOpen(navigation, route)) navigation.navigate(route, params);
+    if (canOpen(navigation, route, nestedScreenOf(params))) navigation.navigate(route, params);
   };
 
   const chooseScanOption = (option: ScanOption) => {
@@ -48,7 +49,7 @@ export function Home() {
           icon="play"
           label="Çözüm Videoları"
           style={styles.wide}
-          onPress={() => open('Solutions')}
+          onPress={() => open('Solutions', { screen: 'Classes' })}
         />
         <KavelButton
           mode="outlined"

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
+import { nestedScreenOf } from '../../navigators/navigationRef';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
 import { PermiActions, PermiScreens } from '../../utils/permissions';
@@ -17,13 +18,13 @@ export function UserHome() {
   const dispatch = useAppDispatch();
   const currentUser = useAppSelector((state) => state.auth.loggedUser?.currentUser);
 
-  // A drawer route whose screens are not part of the app yet opens nothing.
+  // A drawer route or screen that is not part of the app yet opens nothing.
   const open = (route: string, params?: object) => {
-    if (canOpen(navigation, route)) navigation.navigate(route, params);
+    if (canOpen(navigation, route, nestedScreenOf(params))) navigation.navigate(route, params);
   };
   // Only the route, without history: it opens afresh on its first screen.
-  const resetTo = (route: string) => {
-    if (canOpen(navigation, route)) navigation.reset({ index: 0, routes: [{ name: route }] });
+  const resetTo = (route: string, firstScreen: string) => {
+    if (canOpen(navigation, route, firstScreen)) navigation.reset({ index: 0, routes: [{ name: route }] });
   };
 
   return (
@@ -36,7 +37,7 @@ export function UserHome() {
           description="Soru çözümlerine erişmek için tıklayınız."
           screen={PermiScreens.MobileApp}
           action={PermiActions.ViewSolutions}
-          onPress={() => resetTo('Solutions')}
+          onPress={() => resetTo('Solutions', 'Classes')}
         />
         <AccessControlCard
           text="Toplu Optik Okut"
@@ -57,7 +58,7 @@ export function UserHome() {
           action={PermiActions.ShowZevazOrevuOnHome}
           onPress={() => {
             dispatch(resetOpticalForm());
-            resetTo('SingleScanner');
+            resetTo('SingleScanner', 'Scanner');
           }}
         />
         <AccessControlCard
@@ -74,7 +75,7 @@ export function UserHome() {
           description={REPORTS_DESCRIPTION}
           screen={PermiScreens.OnlineExam}
           action={PermiActions.BatchScan}
-          onPress={() => resetTo('ExamReportList')}
+          onPress={() => resetTo('ExamReportList', 'Reports')}
         />
         <AccessControlCard
           text={REPORTS_TEXT}
