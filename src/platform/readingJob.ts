@@ -1,6 +1,12 @@
+import { loadOpenCv } from '../optic/cv';
 import { runReadingJobInThread } from './readingJobInThread';
 
 export type { ReadingJobInput, ReadingJobResult, RunReadingJob } from './readingJob.types';
 
-// Node, tests and phones until their worker lands: the job runs in this thread.
+// Node and tests: the job runs in this thread.
 export const runReadingJob = runReadingJobInThread;
+
+/** Loads OpenCV ahead of the first job. */
+export function warmUpReadingJob(): void {
+  loadOpenCv().catch((error: unknown) => console.error('Error while reading the optical form:', error));
+}

@@ -38,6 +38,7 @@ export function SingleScanner() {
   // Read by the camera's callbacks, which may come twice before a render.
   const codeTaken = useRef(false);
   const captureTaken = useRef(false);
+  const away = useRef(false);
 
   const readCodes = (read: boolean) => {
     codeTaken.current = read;
@@ -51,9 +52,14 @@ export function SingleScanner() {
     if (status !== 'granted') void requestPermission();
     after(FOCUS_DELAY_MS, () => {
       setPaused(!focused);
-      if (!focused) return;
+      if (!focused) {
+        away.current = true;
+        return;
+      }
+      if (!away.current) return;
+      away.current = false;
       captureTaken.current = false;
-      // Left without a template (reset elsewhere while away): nothing to track, so look for a code.
+      // Back without a template (reset elsewhere meanwhile): nothing to track, so look for a code.
       if (!template) readCodes(false);
     });
   });

@@ -1,0 +1,14 @@
+// Phones get their camera layer (device list, permission, code reader, frame thread) in a later
+// step. Until then no back camera is reported, so the scanner shows its empty view.
+import type { CameraLayer } from './camera.types';
+
+export type { CameraFeed, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+
+export const useCameraPermission: CameraLayer['useCameraPermission'] = () => ({
+  status: 'undetermined',
+  requestPermission: () => Promise.resolve(false),
+});
+
+export const useBackCamera: CameraLayer['useBackCamera'] = () => false;
+
+export const ScannerCamera: CameraLayer['ScannerCamera'] = () => null;

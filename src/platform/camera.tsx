@@ -1,0 +1,66 @@
+// Node and tests: a camera the test drives. It answers permission requests as told, and the
+// shown view's codes and captures are whatever the test makes it see.
+import { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import type { CameraLayer, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+
+export type { CameraFeed, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+
+interface TestCamera {
+  /** The permission before any request, and what a request answers. */
+  status: CameraPermissionStatus;
+  grantOnRequest: boolean;
+  hasBackCamera: boolean;
+  requests: number;
+  /** The props of the view while one is shown. */
+  view: ScannerCameraProps | null;
+  /** A code in front of the camera: reported while the code reader is attached. */
+  showCode(text: string): void;
+  /** An accepted form: reported while the frames feed the location. */
+  showForm(image: string, scale: number): void;
+  reset(): void;
+}
+
+export const testCamera: TestCamera = {
+  status: 'undetermined',
+  grantOnRequest: true,
+  hasBackCamera: true,
+  requests: 0,
+  view: null,
+  showCode(text) {
+    if (this.view?.feed === 'code') this.view.onCode(text);
+  },
+  showForm(image, scale) {
+    if (this.view?.feed === 'form') this.view.onCapture(image, scale);
+  },
+  reset() {
+    Object.assign(this, { status: 'undetermined', grantOnRequest: true, hasBackCamera: true, requests: 0, view: null });
+  },
+};
+
+export const useCameraPermission: CameraLayer['useCameraPermission'] = () => {
+  const [status, setStatus] = useState(testCamera.status);
+  const requestPermission = useCallback(async () => {
+    testCamera.requests += 1;
+    testCamera.status = testCamera.grantOnRequest ? 'granted' : 'denied';
+    setStatus(testCamera.status);
+    return testCamera.grantOnRequest;
+  }, []);
+  return { status, requestPermission };
+};
+
+export const useBackCamera: CameraLayer['useBackCamera'] = () => testCamera.hasBackCamera;
+
+export const ScannerCamera: CameraLayer['ScannerCamera'] = (props: ScannerCameraProps) => {
+  useEffect(() => {
+    testCamera.view = props;
+  });
+  useEffect(
+    () => () => {
+      testCamera.view = null;
+    },
+    [],
+  );
+  return <View testID="scanner-camera" />;
+};

@@ -1,0 +1,13 @@
+// Phones get their reading worker with the native layer in a later step: OpenCV.js needs
+// WebAssembly, which the phone's script engine lacks. Until then a job gives no result.
+import type { ReadingJobInput, ReadingJobResult } from './readingJob.types';
+
+export type { ReadingJobInput, ReadingJobResult, RunReadingJob } from './readingJob.types';
+
+export function runReadingJob(_input: ReadingJobInput): Promise<ReadingJobResult | null> {
+  console.error('Error while reading the optical form:', 'Forms cannot be read on this device yet');
+  return Promise.resolve(null);
+}
+
+/** Nothing to prepare before the native layer lands. */
+export function warmUpReadingJob(): void {}

@@ -1,0 +1,235 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { startStandIn as StartStandIn, StandIn } from '../../ScanResult/__tests__/standIn';
+
+// Phone parts: the camera the test drives, and recorded vibration and sound.
+jest.mock('../../../platform/camera', () => jest.requireActual('../../../platform/camera.tsx'));
+jest.mock('../../../platform/vibration', () => jest.requireActual('../../../platform/vibration.ts'));
+jest.mock('../../../platform/sound', () => jest.requireActual('../../../platform/sound.ts'));
+
+// The app reads the service's address when its modules load, so they load once the stand-in runs.
+let standIn: StandIn;
+let h: typeof import('./scannerHarness');
+let camera: typeof import('../../../platform/camera.tsx').testCamera;
+let vibrations: number[];
+let sound: typeof import('../../../platform/sound.ts').testSound;
+let storage: typeof import('../../../app/storage').storage;
+let slice: typeof import('../../../store/opticalFormSlice');
+
+const TEST_CODE = 'KVL-OPTIK-501';
+const TEST_TITLE = 'Deneme Testi - Matematik';
+const SEARCHING = 'Qr Kod Aranıyor...';
+const PICTURE = 'iVBORw0KGgo=';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
+beforeAll(async () => {
+  standIn = await (jest.requireActual('../../ScanResult/__tests__/standIn').startStandIn as typeof StartStandIn)();
+  process.env.EXPO_PUBLIC_BASE_URL = standIn.url;
+  h = require('./scannerHarness');
+  camera = require('../../../platform/camera.tsx').testCamera;
+  vibrations = require('../../../platform/vibration.ts').vibrations;
+  sound = require('../../../platform/sound.ts').testSound;
+  storage = require('../../../app/storage').storage;
+  slice = require('../../../store/opticalFormSlice');
+  await require('../../../components/__tests__/harness').loadIconFonts();
+}, 60_000);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+afterAll(() => standIn.stop());
+
+beforeEach(() => {
+  camera.reset();
+  sound.reset();
+  vibrations.length = 0;
+  void storage.clearAll();
+  standIn.requests.length = 0;
+});
+
+const templateRequests = () => standIn.requests.filter((request) => request.url.startsWith('/api/omr/optic/getOptic'));
+const currentRoute = (opened: ReturnType<typeof h.openScanner>) => opened.navigation.current?.getCurrentRoute();
+
+/** Opens the scanner with the camera allowed and waits for its view. */
+async function openTracking(params?: { isBatchScan?: boolean }) {
+  const opened = h.openScanner(params);
+  await waitFor(() => expect(camera.view?.feed).toBe('code'));
+  act(() => camera.showCode(TEST_CODE));
+  await screen.findByText(TEST_TITLE);
+  return opened;
+}
+
+describe('camera set-up', () => {
+  it('asks for the permission on opening and then shows the camera reading codes under the bar', async () => {
+    h.openScanner();
+    await waitFor(() => expect(camera.view).not.toBeNull());
+    expect(camera.requests).toBe(1);
+    expect(camera.view).toMatchObject({ feed: 'code', template: null });
+    expect(screen.getByText(SEARCHING)).toBeTruthy();
+    expect(screen.queryByText('Farklı Optik Oku')).toBeNull();
+  });
+
+  it('shows only the empty view while the permission is refused, and asks again when it regains focus', async () => {
+    camera.grantOnRequest = false;
+    const opened = h.openScanner();
+    await waitFor(() => expect(camera.requests).toBe(1));
+    expect(screen.getByTestId('scanner-empty')).toBeTruthy();
+    expect(screen.queryByText(SEARCHING)).toBeNull();
+
+    act(() => opened.navigation.current?.navigate('Settings'));
+    await waitFor(() => expect(camera.requests).toBe(2));
+    camera.grantOnRequest = true;
+    act(() => opened.navigation.current?.goBack());
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    expect(camera.requests).toBe(3);
+  });
+
+  it('shows the empty view and asks nothing without a back camera', async () => {
+    camera.hasBackCamera = false;
+    h.openScanner();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByTestId('scanner-empty')).toBeTruthy();
+    expect(camera.requests).toBe(0);
+  });
+
+  it('does not ask again while the permission is held', async () => {
+    camera.status = 'granted';
+    h.openScanner();
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    expect(camera.requests).toBe(0);
+  });
+});
+
+describe('code reading', () => {
+  it('takes one code: vibrates, fetches the template, and shares it with the frames that now feed the location', async () => {
+    h.openScanner();
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    act(() => {
+      camera.view?.onCode(TEST_CODE);
+      camera.view?.onCode('KVL-OPTIK-601');
+    });
+    await screen.findByText(TEST_TITLE);
+    expect(vibrations).toEqual([200]);
+    expect(templateRequests().map((request) => request.url)).toEqual([`/api/omr/optic/getOptic?qrString=${TEST_CODE}`]);
+    expect(camera.view?.feed).toBe('form');
+    expect(camera.view?.template?.ExamId).toBe(501);
+    expect(screen.getByText('Farklı Optik Oku')).toBeTruthy();
+  });
+
+  it('keeps looking with the reader detached when the code is unknown to the service', async () => {
+    h.openScanner();
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    act(() => camera.showCode('KVL-OPTIK-999'));
+    await waitFor(() => expect(templateRequests()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByText(SEARCHING)).toBeTruthy();
+    expect(screen.queryByText('Farklı Optik Oku')).toBeNull();
+    expect(camera.view).toMatchObject({ feed: 'form', template: null });
+  });
+
+  it('"Farklı Optik Oku" clears the template and the batch and goes back to reading codes', async () => {
+    const opened = await openTracking({ isBatchScan: true });
+    fireEvent.press(screen.getByText('Farklı Optik Oku'));
+    await screen.findByText(SEARCHING);
+    expect(opened.store.getState().opticalForm).toMatchObject({ opticalFormTemplate: null, scannedResults: [] });
+    expect(camera.view).toMatchObject({ feed: 'code', template: null });
+  });
+});
+
+describe('capture', () => {
+  it('pauses, vibrates, stays silent by default and opens the result screen with the picture', async () => {
+    const opened = await openTracking({ isBatchScan: true });
+    act(() => camera.showForm(PICTURE, 0.42));
+    expect(camera.view).toBeNull();
+    expect(screen.queryByText(TEST_TITLE)).toBeNull();
+    expect(vibrations).toEqual([200, 500]);
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.42, isBatchScan: true });
+    expect(sound.loads).toEqual([]);
+  });
+
+  it('opens the result screen once for two captures in a row', async () => {
+    const opened = await openTracking();
+    const view = camera.view;
+    act(() => {
+      view?.onCapture(PICTURE, 0.42);
+      view?.onCapture('second', 0.42);
+    });
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const stack = opened.navigation.current?.getRootState();
+    expect(stack?.routes.map((route) => route.name)).toEqual(['UserHome', 'Scanner', 'ProcessImage']);
+    expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.42 });
+    expect(vibrations).toEqual([200, 500]);
+  });
+
+  it('beeps when the setting is on, and only logs a beep that cannot be played', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await storage.set('useBeepSound', true);
+    const opened = await openTracking();
+    act(() => camera.showForm(PICTURE, 0.42));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    expect(sound.plays).toBe(1);
+
+    sound.failPlaying = new Error('NotAllowedError');
+    act(() => opened.navigation.current?.goBack());
+    await waitFor(() => expect(camera.view?.feed).toBe('form'));
+    act(() => camera.showForm(PICTURE, 0.42));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('Ses çalma hatası', sound.failPlaying));
+    expect(sound.loads).toHaveLength(1);
+    errors.mockRestore();
+  });
+
+  it('only logs a beep that cannot be loaded, and tries to load it again at the next capture', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A fresh copy of the beep (an earlier test left it loaded), with the store it reads.
+    let fresh!: { playSound: () => Promise<void>; storage: typeof storage };
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fresh = { playSound: require('../playSound').playSound, storage: require('../../../app/storage').storage };
+    });
+    await fresh.storage.set('useBeepSound', true);
+    sound.failLoading = new Error('404 Not Found');
+    await fresh.playSound();
+    expect(errors).toHaveBeenCalledWith('Ses dosyası yüklenemedi:', sound.failLoading);
+    expect(sound.plays).toBe(0);
+    sound.failLoading = null;
+    await fresh.playSound();
+    expect(sound.loads).toHaveLength(2);
+    expect(sound.plays).toBe(1);
+    errors.mockRestore();
+  });
+
+  it('resumes tracking the same form without a new code when the result screen goes back', async () => {
+    const opened = await openTracking({ isBatchScan: true });
+    act(() => camera.showForm(PICTURE, 0.42));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    act(() => opened.navigation.current?.goBack());
+    await waitFor(() => expect(camera.view?.feed).toBe('form'));
+    expect(camera.view?.template?.ExamId).toBe(501);
+    expect(screen.getByText(TEST_TITLE)).toBeTruthy();
+    expect(templateRequests()).toHaveLength(1);
+
+    act(() => camera.showForm(PICTURE, 0.5));
+    await waitFor(() => expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.5, isBatchScan: true }));
+  });
+
+  it('reads codes again when it regains focus after the template was reset elsewhere', async () => {
+    const opened = await openTracking();
+    act(() => opened.navigation.current?.navigate('Settings'));
+    await waitFor(() => expect(camera.view).toBeNull());
+    act(() => {
+      opened.store.dispatch(slice.resetOpticalForm());
+      opened.navigation.current?.goBack();
+    });
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    expect(screen.getByText(SEARCHING)).toBeTruthy();
+  });
+});
+
+describe('closing', () => {
+  it('resets the scan state and goes back to the previous screen', async () => {
+    const opened = await openTracking({ isBatchScan: true });
+    fireEvent.press(screen.getByLabelText('Kapat'));
+    expect(opened.store.getState().opticalForm.opticalFormTemplate).toBeNull();
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('UserHome'));
+  });
+});
