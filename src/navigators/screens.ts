@@ -1,6 +1,7 @@
 import { BatchScanResults } from '../screens/BatchScanResults';
 import { OpticalReadHistory } from '../screens/OpticalReadHistory';
 import { SavedResultList } from '../screens/SavedResultList';
+import { SingleScanner } from '../screens/Scanner';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from './routes';
 import type { ScreenTable } from './stackOf';
 
@@ -8,6 +9,8 @@ import type { ScreenTable } from './stackOf';
 // the map that has a screen, and a stack without any is left out of its navigator.
 export const solutionScreens: ScreenTable<SolutionRoute> = {};
 export const scanTestScreens: ScreenTable<ScanTestRoute> = {
+  // Live scanner.
+  Scanner: SingleScanner,
   // Batch road and read history.
   BatchScanResults,
   SavedResultList,
