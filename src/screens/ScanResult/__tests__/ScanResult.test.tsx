@@ -1,17 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
-import { startStandIn, type StandIn } from './standIn';
-
-// The phone's credential store is native; the session's tokens live here in memory.
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: (key: string) => Promise.resolve(values.get(key) ?? null),
-    setItemAsync: (key: string, value: string) => Promise.resolve(void values.set(key, value)),
-    deleteItemAsync: (key: string) => Promise.resolve(void values.delete(key)),
-  };
-});
+import { storage } from '../../../app/storage';
+import * as readings from './readings';
+import type { MarkPlan } from './readings';
+import { useStandIn } from './serviceSetup';
 
 // The reading job at its contract: the engine is tested on its own, here only its outcome matters.
 const job = { next: null as ((input: ReadingJobInput) => ReadingJobResult | null) | null, inputs: [] as ReadingJobInput[] };
@@ -22,31 +15,9 @@ jest.mock('../../../platform/readingJob', () => ({
   },
 }));
 
-// The app reads the service's address when its modules load, so they load once the stand-in runs.
-let standIn: StandIn;
-let h: typeof import('./scanHarness');
-let readings: typeof import('./readings');
-let storage: typeof import('../../../app/storage').storage;
-let slice: typeof import('../../../store/opticalFormSlice');
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  process.env.EXPO_PUBLIC_BASE_URL = standIn.url;
-  /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
-  h = require('./scanHarness');
-  readings = require('./readings');
-  storage = require('../../../app/storage').storage;
-  slice = require('../../../store/opticalFormSlice');
-  await require('../../../components/__tests__/harness').loadIconFonts();
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}, 60_000);
-
-afterAll(() => standIn.stop());
+const service = useStandIn();
 
 beforeEach(() => {
-  void storage.clearAll();
-  standIn.requests.length = 0;
-  standIn.setMode('pass');
   job.next = null;
   job.inputs.length = 0;
 });
@@ -67,14 +38,14 @@ const history = (): HistoryEntry[] =>
 
 const shownRoute = () => screen.queryByTestId('spot')?.props.children as string | undefined;
 
-async function capture(options: { code: string; email?: string; studentNumber: string; plan?: import('./readings').MarkPlan; isBatchScan?: boolean; earlier?: string[] }) {
-  const store = await h.storeFor(options.code, options.email);
+async function capture(options: { code: string; email?: string; studentNumber: string; plan?: MarkPlan; isBatchScan?: boolean; earlier?: string[] }) {
+  const store = await service.harness.storeFor(options.code, options.email);
   const template = store.getState().opticalForm.opticalFormTemplate!;
   for (const number of options.earlier ?? []) {
-    store.dispatch(slice.addBatchScanResults({ result: earlierRead(number), isBatchScan: true }));
+    store.dispatch(service.harness.addBatchScanResults({ result: earlierRead(number), isBatchScan: true }));
   }
   job.next = () => readings.readingOf(template, options.studentNumber, options.plan);
-  h.openScanResult({ store, params: { image: readings.PICTURE, scale: 1.5, isBatchScan: options.isBatchScan } });
+  service.harness.openScanResult({ store, params: { image: readings.PICTURE, scale: 1.5, isBatchScan: options.isBatchScan } });
   return { store, template };
 }
 
@@ -130,7 +101,7 @@ describe('a single read', () => {
   });
 
   it('names the found student and shows the counts on both tabs', async () => {
-    await capture({ code: 'KVL-OPTIK-501', email: h.TEACHER, studentNumber: '100101', plan: readings.planOf([2], [7, 8], [9]) });
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', plan: readings.planOf([2], [7, 8], [9]) });
     await resultShown();
     expect(screen.getAllByText('Ali Demir (100101)  ').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Doğru: 16').length).toBeGreaterThan(0);
@@ -140,16 +111,16 @@ describe('a single read', () => {
     expect(screen.getByText('Kaydet ve Bitir')).toBeTruthy();
   });
 
-  const posts = () => standIn.requests.filter((request) => request.method === 'POST');
+  const posts = () => service.standIn.requests.filter((request) => request.method === 'POST');
   const FIELDS = [
     'LocalId', 'UserId', 'StudentName', 'ClassRoomName', 'ExamId', 'EntityId', 'CorrectAnswerCount',
     'EmptyAnswerCount', 'WrongAnswerCount', 'ExamTitle', 'UserAnswers', 'OpticalImage', 'studentNumber',
   ];
 
   it('of a test, saved, sends the whole read to the test endpoint and opens its test result with the same counts', async () => {
-    await capture({ code: 'KVL-OPTIK-501', email: h.TEACHER, studentNumber: '100102', plan: readings.planOf([1, 2], [3]) });
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100102', plan: readings.planOf([1, 2], [3]) });
     await resultShown();
-    standIn.requests.length = 0;
+    service.standIn.requests.length = 0;
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
 
     expect(await screen.findByText('Test Sonucu', {}, { timeout: 5000 })).toBeTruthy();
@@ -157,15 +128,15 @@ describe('a single read', () => {
     const sent = JSON.parse(posts()[0].body);
     expect(Object.keys(sent)).toEqual(FIELDS);
     expect(sent).toMatchObject({ StudentName: 'Zeynep Kaya', studentNumber: '100102', OpticalImage: readings.PICTURE, ExamId: 501, EntityId: 501 });
-    const fetched = standIn.requests.find((request) => request.url.startsWith('/api/Test/GetUserTestResult?testResultId='));
+    const fetched = service.standIn.requests.find((request) => request.url.startsWith('/api/Test/GetUserTestResult?testResultId='));
     expect(fetched?.url).toMatch(/testResultId=\d+$/);
     for (const badge of ['Doğru: 17', 'Yanlış: 2', 'Boş: 1', 'Net: 16.50']) expect(await screen.findByText(badge)).toBeTruthy();
   });
 
   it('of a trial exam, saved, goes to the exam endpoint and opens its exam report', async () => {
-    await capture({ code: 'KVL-OPTIK-601', email: h.TEACHER, studentNumber: '100102', plan: readings.planOf([1]) });
+    await capture({ code: 'KVL-OPTIK-601', email: service.harness.TEACHER, studentNumber: '100102', plan: readings.planOf([1]) });
     await resultShown();
-    standIn.requests.length = 0;
+    service.standIn.requests.length = 0;
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
 
     await waitFor(() => expect(shownRoute()).toMatch(/^ExamReport /));
@@ -176,16 +147,16 @@ describe('a single read', () => {
   });
 
   it('of a form of another type saves to the exam endpoint and stays', async () => {
-    const { store, template } = await capture({ code: 'KVL-OPTIK-601', email: h.TEACHER, studentNumber: '100103' });
+    const { store, template } = await capture({ code: 'KVL-OPTIK-601', email: service.harness.TEACHER, studentNumber: '100103' });
     await resultShown();
     act(() => {
-      store.dispatch(slice.getOpticalFormTemplate.fulfilled({ ...template, EntityType: 20 as never }, 'test', 'x'));
+      store.dispatch(service.harness.getOpticalFormTemplate.fulfilled({ ...template, EntityType: 20 as never }, 'test', 'x'));
     });
-    standIn.requests.length = 0;
+    service.standIn.requests.length = 0;
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
-    await waitFor(() => expect(standIn.requests.some((request) => request.method === 'POST')).toBe(true));
+    await waitFor(() => expect(service.standIn.requests.some((request) => request.method === 'POST')).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(standIn.requests.filter((request) => request.method === 'POST').map((request) => request.url)).toEqual([
+    expect(service.standIn.requests.filter((request) => request.method === 'POST').map((request) => request.url)).toEqual([
       '/api/onlineexam/Exam/SaveResult',
     ]);
     expect(shownRoute()).toBeUndefined();
@@ -197,23 +168,23 @@ describe('a single read', () => {
     ['whose request fails tells that it was not saved', 'hang-up' as const, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
     ['answered with an error status tells that it was not saved', { status: 500, body: '{}' }, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
   ])('a save %s; the screen stays and the save can be tried again', async (_, mode, message) => {
-    await capture({ code: 'KVL-OPTIK-501', email: h.TEACHER, studentNumber: '100101' });
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101' });
     await resultShown();
-    standIn.setMode(mode, '/api/onlineexam/');
+    service.standIn.setMode(mode, '/api/onlineexam/');
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Hata')).toBeTruthy();
     expect(shownRoute()).toBeUndefined();
 
     fireEvent.press(screen.getByText('Kapat'));
-    standIn.setMode('pass', '/api/onlineexam/');
+    service.standIn.setMode('pass', '/api/onlineexam/');
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
     expect(await screen.findByText('Test Sonucu', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('whose student lookup fails is kept without a student and the user is told', async () => {
-    standIn.setMode('hang-up', '/api/omr/optic/getStudent');
-    await capture({ code: 'KVL-OPTIK-501', email: h.TEACHER, studentNumber: '100101' });
+    service.standIn.setMode('hang-up', '/api/omr/optic/getStudent');
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101' });
     await resultShown();
     expect(screen.getByText('Hata')).toBeTruthy();
     expect(screen.getByText('100101 numaralı öğrenci sorgulanamadı. Sonuç öğrenci bilgisi olmadan saklandı.')).toBeTruthy();
@@ -222,9 +193,9 @@ describe('a single read', () => {
   });
 
   it('without any result from the reading job stays empty, without footer or history', async () => {
-    const store = await h.storeFor('KVL-OPTIK-501');
+    const store = await service.harness.storeFor('KVL-OPTIK-501');
     job.next = () => null;
-    h.openScanResult({ store, params: { image: readings.PICTURE, scale: 1.5 } });
+    service.harness.openScanResult({ store, params: { image: readings.PICTURE, scale: 1.5 } });
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(job.inputs).toHaveLength(1);
     expect(screen.queryByText('Yeniden Okut')).toBeNull();
@@ -232,8 +203,8 @@ describe('a single read', () => {
   });
 
   it('with no picture handed over starts no reading', async () => {
-    const store = await h.storeFor('KVL-OPTIK-501');
-    h.openScanResult({ store, params: { scale: 1.5 } });
+    const store = await service.harness.storeFor('KVL-OPTIK-501');
+    service.harness.openScanResult({ store, params: { scale: 1.5 } });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(job.inputs).toHaveLength(0);
   });
@@ -258,7 +229,7 @@ describe('a single read', () => {
 
 describe('a read in a batch', () => {
   it('of a number already read replaces the older result, says so and keeps the count', async () => {
-    const { store } = await capture({ code: 'KVL-OPTIK-501', email: h.TEACHER, studentNumber: '100101', isBatchScan: true, earlier: ['100101', '100102'] });
+    const { store } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', isBatchScan: true, earlier: ['100101', '100102'] });
     await resultShown();
     expect(screen.getByText('100101 numaralı öğrencinin sonucu değiştirildi.')).toBeTruthy();
     expect(screen.getAllByText('Okutulan Toplam Öğrenci: 2').length).toBeGreaterThan(0);

@@ -1,21 +1,27 @@
-// The result screen inside the app's providers and a stack whose other routes show their name and parameters.
+// Screens inside the app's providers and a stack whose other routes show their name and parameters.
 import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertProvider } from '../../../app/AlertProvider';
+import { GlobalProvider } from '../../../app/GlobalProvider';
+import { MemoryKeyValueStore } from '../../../app/keyValueStore';
+import { createPlainStack } from '../../../components/__tests__/harness';
 import { apiClient } from '../../../services/apiClient';
-import { createPlainStack, Providers } from '../../../components/__tests__/harness';
 import { createAppStore, type AppStore } from '../../../store';
 import { login } from '../../../store/authSlice';
 import { deleteLoggedUserAsync } from '../../../store/loggedUserStorage';
 import { getOpticalFormTemplate } from '../../../store/opticalFormSlice';
+import { ThemeProvider } from '../../../theme';
 import { ImageSolution } from '../../ImageSolution';
 import { TestResult } from '../../TestResult';
 import { ScanResult } from '..';
+
+export { addBatchScanResults, getOpticalFormTemplate } from '../../../store/opticalFormSlice';
 
 const Stack = createPlainStack();
 
@@ -23,7 +29,18 @@ const Stack = createPlainStack();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
 
-export const ROUTES = ['Scanner', 'ProcessImage', 'BatchScanResults', 'TestResult', 'ExamReport', 'ImageSolution', 'UserHome', 'Home'];
+export const ROUTES = [
+  'Scanner',
+  'ProcessImage',
+  'BatchScanResults',
+  'TestResult',
+  'ExamReport',
+  'ImageSolution',
+  'VideoSolution',
+  'WebViewSolution',
+  'UserHome',
+  'Home',
+];
 
 const SCREENS: Record<string, ComponentType<object>> = {
   ProcessImage: ScanResult as ComponentType<object>,
@@ -36,10 +53,15 @@ function Spot({ route }: { route: RouteProp<ParamListBase> }) {
   return <Text testID="spot">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+
 export const TEACHER = 'ogretmen@demo.kavel.test';
 
 /** A store as the scanner leaves it: the template of the form's code fetched from the service. */
-export async function storeFor(code: string, email?: string): Promise<AppStore> {
+export async function storeFor(code: string | null, email?: string): Promise<AppStore> {
   const store = createAppStore();
   await deleteLoggedUserAsync();
   if (email) {
@@ -50,9 +72,53 @@ export async function storeFor(code: string, email?: string): Promise<AppStore> 
     // The stored user, from which requests take their token, is written just after the log-in.
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  await store.dispatch(getOpticalFormTemplate(code));
-  if (!store.getState().opticalForm.opticalFormTemplate) throw new Error(`no template for ${code}`);
+  if (code) {
+    await store.dispatch(getOpticalFormTemplate(code));
+    if (!store.getState().opticalForm.opticalFormTemplate) throw new Error(`no template for ${code}`);
+  }
   return store;
+}
+
+export interface StackSetup {
+  store: AppStore;
+  /** The stack as it stands, the shown route last. */
+  stack: { name: string; params?: object }[];
+  /** Screens for routes besides the app's own under test, e.g. a stand-in opener. */
+  screens?: Record<string, ComponentType<object>>;
+  /** The key-value store of the theme; a fresh one holding the light variant when absent. */
+  themeStore?: MemoryKeyValueStore;
+}
+
+export function lightThemeStore(): MemoryKeyValueStore {
+  const themeStore = new MemoryKeyValueStore();
+  void themeStore.set('theme', 'default');
+  return themeStore;
+}
+
+export function renderStack({ store, stack, screens = {}, themeStore = lightThemeStore() }: StackSetup) {
+  const routes = [...new Set([...Object.keys(screens), ...ROUTES])];
+  const initialState = { index: stack.length - 1, routes: stack };
+  return render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ThemeProvider storage={themeStore}>
+          <GlobalProvider>
+            <PaperProvider>
+              <AlertProvider>
+                <NavigationContainer initialState={initialState}>
+                  <Stack.Navigator>
+                    {routes.map((name) => (
+                      <Stack.Screen key={name} name={name} component={screens[name] ?? SCREENS[name] ?? Spot} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </AlertProvider>
+            </PaperProvider>
+          </GlobalProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
 }
 
 export interface CaptureSetup {
@@ -62,22 +128,5 @@ export interface CaptureSetup {
 
 /** Opens the result screen on top of the scanner, as a capture does. */
 export function openScanResult({ store, params }: CaptureSetup) {
-  const initialState = { index: 1, routes: [{ name: 'Scanner' }, { name: 'ProcessImage', params }] };
-  return render(
-    <Provider store={store}>
-      <Providers>
-        <PaperProvider>
-          <AlertProvider>
-            <NavigationContainer initialState={initialState}>
-              <Stack.Navigator>
-                {ROUTES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={SCREENS[name] ?? Spot} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </AlertProvider>
-        </PaperProvider>
-      </Providers>
-    </Provider>,
-  );
+  return renderStack({ store, stack: [{ name: 'Scanner' }, { name: 'ProcessImage', params }] });
 }

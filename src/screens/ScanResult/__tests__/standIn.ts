@@ -81,7 +81,7 @@ export async function startStandIn(): Promise<StandIn> {
         return;
       }
       const forward = http.request(
-        { host: upstream.hostname, port: upstream.port, method: incoming.method, path: url, headers: { ...incoming.headers, host: upstream.host } },
+        { host: upstream.hostname, port: upstream.port, method: incoming.method, path: url, headers: incoming.headers },
         (answer) => {
           outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(outgoing);
