@@ -1,31 +1,10 @@
-// Which viewer shows a solution asked for by question id, and opening it.
+// Opening the viewer of a solution asked for by question id.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { canOpen } from '../navigators/guards';
 import { getSolutionAsync } from '../services/solutionService';
-import { SolutionType, SolutionVideoType, type QuestionSolution } from './types';
-
-export type SolutionTarget =
-  | { route: 'ImageSolution'; params: { src: string; title: string } }
-  | { route: 'VideoSolution'; params: { src: string; title: string } }
-  | { route: 'WebViewSolution'; params: { videoId: string | number | null; title: string } };
-
-/** The viewer of the solution, or null when it has none to show. */
-export function solutionTarget(solution: QuestionSolution): SolutionTarget | null {
-  const title = solution.Title;
-  switch (solution.SolutionType) {
-    case SolutionType.Image:
-      return { route: 'ImageSolution', params: { src: solution.SolutionImageUrl, title } };
-    case SolutionType.Video:
-    case SolutionType.Both:
-      return solution.SolutionVideoType === SolutionVideoType.Mp4
-        ? { route: 'VideoSolution', params: { src: solution.VideoMp4Link, title } }
-        : { route: 'WebViewSolution', params: { videoId: solution.VideoId, title } };
-    default:
-      return null;
-  }
-}
+import { solutionTarget } from './solutionTarget';
 
 /** Ids the service can hold; anything else is not asked for. */
 const isQuestionId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
