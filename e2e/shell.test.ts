@@ -199,6 +199,19 @@ describe('log-in', () => {
   });
 });
 
+describe('public home', () => {
+  it('opens the read history from the scan options without a log-in', async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await page.getByText('Optik Form Okut').click();
+    await page.getByText('Okutma Geçmişi').click();
+    await page.getByText('Optik Geçmişi').waitFor();
+    await page.getByText('Toplu Optik Okut').waitFor({ state: 'detached' });
+    await page.getByLabel('Geri').click();
+    await page.getByText('Çözüm Videoları').waitFor();
+  });
+});
+
 describe('user home', () => {
   const ALL = ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Raporlar'];
   const cases: [string, string[]][] = [
