@@ -118,12 +118,56 @@ export interface Outline {
   boxArea: number;
 }
 
+interface Region {
+  id: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 /**
- * The outer outline of every ink region whose bounding box exceeds the area limit, at any
- * depth: also the printed frame inside the paper's edge, and a form inside anything else.
- * The regions come from one labelling pass, and each outline is traced on its region alone,
- * which gives the same points as tracing the whole frame. Smaller regions, the bulk of a
- * noisy frame, are never traced: their outline could not cover the area limit.
+ * For each region, its leftmost and rightmost pixel on every row of its box, in one pass
+ * over the labels: row y of region k at k × rows + y (−1 where it has none).
+ */
+function rowExtents(labels: Int32Array, cols: number, rows: number, regions: Region[], slotOf: Int32Array): { min: Int32Array; max: Int32Array } {
+  const min = new Int32Array(regions.length * rows).fill(-1);
+  const max = new Int32Array(regions.length * rows).fill(-1);
+  for (let y = 0; y < rows; y += 1) {
+    const row = y * cols;
+    for (let x = 0; x < cols; x += 1) {
+      const id = labels[row + x];
+      if (id === 0) continue;
+      const slot = slotOf[id];
+      if (slot < 0) continue;
+      const k = slot * rows + y;
+      if (min[k] < 0) min[k] = x;
+      max[k] = x;
+    }
+  }
+  return { min, max };
+}
+
+/**
+ * A bound on the area any outline of the region can enclose: on every band between two
+ * rows, the outline lies within the extreme pixels of those rows. Thin streaks (wood
+ * grain, shadows' edges) cross the frame with large boxes but enclose almost nothing.
+ */
+function enclosedAreaBound(region: Region, slot: number, rows: number, extents: { min: Int32Array; max: Int32Array }): number {
+  let bound = 0;
+  for (let y = region.top; y < region.top + region.height - 1; y += 1) {
+    const a = slot * rows + y;
+    bound += Math.max(extents.max[a], extents.max[a + 1]) - Math.min(extents.min[a], extents.min[a + 1]);
+  }
+  return bound;
+}
+
+/**
+ * The outer outline of every ink region that could enclose more than the area limit, at
+ * any depth: also the printed frame inside the paper's edge, and a form inside anything
+ * else. The regions come from one labelling pass, and each outline is traced on its
+ * region alone, which gives the same points as tracing the whole frame. Every other
+ * region, the bulk of a noisy frame, is never traced: its outline could not pass the limit.
  */
 export function largeOutlines(binary: Mat, minArea: number, arena: MatArena): Outline[] {
   const { cv } = arena;
@@ -132,16 +176,28 @@ export function largeOutlines(binary: Mat, minArea: number, arena: MatArena): Ou
   const centroids = arena.mat();
   const count = cv.connectedComponentsWithStats(binary, labels, stats, centroids, 8, cv.CV_32S);
   const s = stats.data32S.slice();
-  const outlines: Outline[] = [];
+  const regions: Region[] = [];
+  const slotOf = new Int32Array(count).fill(-1);
   for (let id = 1; id < count; id += 1) {
     const [left, top, width, height] = [s[id * 5], s[id * 5 + 1], s[id * 5 + 2], s[id * 5 + 3]];
     if (width * height <= minArea) continue;
-    const mask = arena.adopt(new cv.Mat(height, width, cv.CV_8UC1));
+    slotOf[id] = regions.length;
+    regions.push({ id, left, top, width, height });
+  }
+  if (regions.length === 0) return [];
+  const { cols, rows } = binary;
+  const extents = rowExtents(labels.data32S, cols, rows, regions, slotOf);
+  const outlines: Outline[] = [];
+  regions.forEach((region, slot) => {
+    if (enclosedAreaBound(region, slot, rows, extents) <= minArea) return;
+    const { id, left, top, width, height } = region;
+    const mask = arena.adopt(cv.Mat.zeros(height, width, cv.CV_8UC1) as Mat);
     const out = mask.data;
     const ids = labels.data32S;
     for (let y = 0; y < height; y += 1) {
-      const row = (top + y) * binary.cols + left;
-      for (let x = 0; x < width; x += 1) out[y * width + x] = ids[row + x] === id ? 255 : 0;
+      const k = slot * rows + top + y;
+      const row = (top + y) * cols;
+      for (let x = extents.min[k]; x <= extents.max[k]; x += 1) if (ids[row + x] === id) out[y * width + x - left] = 255;
     }
     const contours = arena.vector();
     const hierarchy = arena.mat();
@@ -150,7 +206,7 @@ export function largeOutlines(binary: Mat, minArea: number, arena: MatArena): Ou
       const contour = arena.adopt(contours.get(i));
       outlines.push({ contour, points: contour.data32S.slice(), boxArea: width * height });
     }
-  }
+  });
   return outlines;
 }
 

@@ -23,21 +23,6 @@ function crc32(bytes: Uint8Array, start: number, end: number): number {
   return (c ^ -1) >>> 0;
 }
 
-function adler32(bytes: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  for (let i = 0; i < bytes.length; ) {
-    const end = Math.min(i + 5552, bytes.length);
-    for (; i < end; i += 1) {
-      a += bytes[i];
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
-}
-
 /** Marks a run in the symbol list (runs are 3 to 258 long, literals below 256). */
 const RUN = 0x400;
 
@@ -218,28 +203,77 @@ function runLengthLengths(lengths: Uint8Array): { symbols: number[]; extras: num
   return { symbols, extras };
 }
 
-/** One dynamic-Huffman deflate block: literals and runs of the previous byte (distance 1). */
-function deflateRuns(data: Uint8Array): Uint8Array {
-  const n = data.length;
-  const symbols = new Uint16Array(n);
+interface Symbols {
+  symbols: Uint16Array;
+  count: number;
+  literalFrequencies: Uint32Array;
+  /** Adler-32 of the filtered scan lines, which zlib closes its stream with. */
+  adler: number;
+}
+
+/**
+ * One pass over the picture: each row's filter byte (2, "Up") and its difference to the
+ * row above, cut into literals and runs of the previous byte, counted for the Huffman
+ * codes and summed for the checksum. The filtered lines themselves are never stored.
+ */
+/** Appends a run of the previous byte: as a run from three repeats on, else as literals. */
+function emitRun(symbols: Uint16Array, count: number, frequencies: Uint32Array, value: number, run: number): number {
+  if (run >= 3) {
+    symbols[count] = RUN | run;
+    frequencies[257 + LENGTH_CODE[run]] += 1;
+    return count + 1;
+  }
+  for (let i = 0; i < run; i += 1) symbols[count + i] = value;
+  frequencies[value] += run;
+  return count + run;
+}
+
+function upFilteredRuns(samples: Uint8Array, rowBytes: number, rows: number): Symbols {
+  const symbols = new Uint16Array((rowBytes + 1) * rows);
   const literalFrequencies = new Uint32Array(286);
+  const line = new Uint8Array(rowBytes + 1);
+  line[0] = 2;
   let count = 0;
-  for (let i = 0; i < n; ) {
-    const value = data[i];
-    const previous = i > 0 ? data[i - 1] : -1;
-    if (value !== previous || i + 2 >= n || data[i + 1] !== previous || data[i + 2] !== previous) {
+  let previous = -1;
+  let run = 0;
+  let a = 1;
+  let b = 0;
+  for (let y = 0; y < rows; y += 1) {
+    const s = y * rowBytes;
+    if (y === 0) line.set(samples.subarray(0, rowBytes), 1);
+    else for (let x = 0; x < rowBytes; x += 1) line[x + 1] = samples[s + x] - samples[s - rowBytes + x];
+    for (let start = 0; start < line.length; start += 5552) {
+      const end = Math.min(start + 5552, line.length);
+      for (let i = start; i < end; i += 1) {
+        a += line[i];
+        b += a;
+      }
+      a %= 65521;
+      b %= 65521;
+    }
+    for (let i = 0; i < line.length; i += 1) {
+      const value = line[i];
+      if (value === previous && run < 258) {
+        run += 1;
+        continue;
+      }
+      if (run > 0) count = emitRun(symbols, count, literalFrequencies, previous, run);
+      if (value === previous) {
+        run = 1;
+        continue;
+      }
+      run = 0;
       symbols[count++] = value;
       literalFrequencies[value] += 1;
-      i += 1;
-      continue;
+      previous = value;
     }
-    const max = Math.min(258, n - i);
-    let length = 3;
-    while (length < max && data[i + length] === previous) length += 1;
-    symbols[count++] = RUN | length;
-    literalFrequencies[257 + LENGTH_CODE[length]] += 1;
-    i += length;
   }
+  if (run > 0) count = emitRun(symbols, count, literalFrequencies, previous, run);
+  return { symbols, count, literalFrequencies, adler: ((b << 16) | a) >>> 0 };
+}
+
+/** One dynamic-Huffman deflate block of the symbols: literals and runs at distance 1. */
+function deflateSymbols({ symbols, count, literalFrequencies }: Symbols): Uint8Array {
   literalFrequencies[END_OF_BLOCK] = 1;
   const literalLengths = huffmanLengths(literalFrequencies, 15);
   const literalCodes = canonicalCodes(literalLengths);
@@ -255,7 +289,7 @@ function deflateRuns(data: Uint8Array): Uint8Array {
   let lengthCount = 19;
   while (lengthCount > 4 && lengthLengths[CODE_LENGTH_ORDER[lengthCount - 1]] === 0) lengthCount -= 1;
 
-  const writer = new BitWriter(Math.ceil(n * 1.2) + 1024);
+  const writer = new BitWriter(Math.ceil(count * 2.2) + 1024);
   writer.put(1, 1); // last block
   writer.put(2, 2); // dynamic Huffman
   writer.put(literalCount - 257, 5);
@@ -282,14 +316,14 @@ function deflateRuns(data: Uint8Array): Uint8Array {
   return writer.finish();
 }
 
-function zlibWrap(raw: Uint8Array): Uint8Array {
-  const deflated = deflateRuns(raw);
+function zlibStream(samples: Uint8Array, rowBytes: number, rows: number): Uint8Array {
+  const runs = upFilteredRuns(samples, rowBytes, rows);
+  const deflated = deflateSymbols(runs);
   const out = new Uint8Array(deflated.length + 6);
   out[0] = 0x78;
   out[1] = 0x01;
   out.set(deflated, 2);
-  const adler = adler32(raw);
-  new DataView(out.buffer).setUint32(deflated.length + 2, adler);
+  new DataView(out.buffer).setUint32(deflated.length + 2, runs.adler);
   return out;
 }
 
@@ -303,23 +337,6 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Scan lines with the Up filter: each row's filter byte (2) and its difference to the row above. */
-function upFiltered(samples: Uint8Array, rowBytes: number, rows: number): Uint8Array {
-  const stride = rowBytes + 1;
-  const lines = new Uint8Array(stride * rows);
-  for (let y = 0; y < rows; y += 1) {
-    const o = y * stride;
-    const s = y * rowBytes;
-    lines[o] = 2;
-    if (y === 0) {
-      lines.set(samples.subarray(0, rowBytes), 1);
-      continue;
-    }
-    for (let x = 0; x < rowBytes; x += 1) lines[o + 1 + x] = (samples[s + x] - samples[s - rowBytes + x]) & 0xff;
-  }
-  return lines;
-}
-
 /** PNG of 8-bit samples, row after row of width × channels bytes (gray, or red-green-blue). */
 export function writePng(width: number, height: number, channels: 1 | 3, samples: Uint8Array): Uint8Array {
   const header = new Uint8Array(13);
@@ -331,7 +348,7 @@ export function writePng(width: number, height: number, channels: 1 | 3, samples
   const parts = [
     Uint8Array.from(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', zlibWrap(upFiltered(samples, width * channels, height))),
+    chunk('IDAT', zlibStream(samples, width * channels, height)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));

@@ -179,24 +179,25 @@ describe('which forms are captured', () => {
         cv.GaussianBlur(gray, blurred, new cv.Size(5, 5), 1.0);
         const binary = arena.mat();
         cv.adaptiveThreshold(blurred, binary, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, 11, 2);
+        // Wood-grain-like streaks across the desk: large boxes, nothing enclosed.
+        for (let y = 10; y < 120; y += 10) cv.line(binary, new cv.Point(0, y), new cv.Point(719, y + 90), new cv.Scalar(255), 1);
         const minArea = 0.05 * frame.cols * frame.rows;
         const contours = arena.vector();
         const hierarchy = arena.mat();
         cv.findContours(binary, contours, hierarchy, cv.RETR_TREE, cv.CHAIN_APPROX_SIMPLE);
         const tree = hierarchy.data32S.slice();
         const depth = (i: number): number => (tree[i * 4 + 3] < 0 ? 0 : 1 + depth(tree[i * 4 + 3]));
-        const expected: string[] = [];
+        const outer: string[] = [];
         for (let i = 0; i < contours.size(); i += 1) {
-          if (depth(i) % 2 === 1) continue;
-          const points = arena.adopt(contours.get(i)).data32S.slice();
-          const xs = points.filter((_, k) => k % 2 === 0);
-          const ys = points.filter((_, k) => k % 2 === 1);
-          const box = (Math.max(...xs) - Math.min(...xs) + 1) * (Math.max(...ys) - Math.min(...ys) + 1);
-          if (box > minArea) expected.push(points.join(','));
+          const contour = arena.adopt(contours.get(i));
+          if (depth(i) % 2 === 0 && cv.contourArea(contour, false) > minArea) outer.push(contour.data32S.join(','));
         }
-        const found = largeOutlines(binary, minArea, arena).map((o) => o.points.join(','));
-        assert.ok(expected.length >= 2, 'the paper band and the printed frame');
-        assert.deepEqual(found.sort(), expected.sort());
+        const found = largeOutlines(binary, minArea, arena)
+          .filter((o) => cv.contourArea(o.contour, false) > minArea)
+          .map((o) => o.points.join(','));
+        assert.ok(outer.length >= 2, `the paper band and the printed frame, found ${outer.length}`);
+        assert.deepEqual(found.sort(), outer.sort());
+        assert.ok(largeOutlines(binary, minArea, arena).length < 6, 'the streaks are not traced');
       });
     } finally {
       frame.delete();
