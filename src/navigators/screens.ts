@@ -1,7 +1,10 @@
 import { BatchScanResults } from '../screens/BatchScanResults';
+import { ImageSolution } from '../screens/ImageSolution';
 import { OpticalReadHistory } from '../screens/OpticalReadHistory';
 import { SavedResultList } from '../screens/SavedResultList';
+import { ScanResult } from '../screens/ScanResult';
 import { SingleScanner } from '../screens/Scanner';
+import { TestResult } from '../screens/TestResult';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from './routes';
 import type { ScreenTable } from './stackOf';
 
@@ -15,6 +18,10 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   BatchScanResults,
   SavedResultList,
   OpticalReadHistory,
+  // Scan result, test result of a saved test and its image solutions.
+  ProcessImage: ScanResult,
+  TestResult,
+  ImageSolution,
 };
 export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = {};
 export const notificationScreens: ScreenTable<NotificationRoute> = {};
