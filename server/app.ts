@@ -8,6 +8,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerFormRoutes } from './routes/forms';
 import { registerOpticRoutes } from './routes/optic';
 import { registerResultRoutes } from './routes/results';
+import { signupPages } from './routes/signupPages';
 import { registerSolutionRoutes } from './routes/solutions';
 import { registerWebRoutes } from './routes/web';
 
@@ -52,6 +53,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerResultRoutes(app, context);
     registerSolutionRoutes(app, context);
     registerFormRoutes(app);
+    await app.register(signupPages);
     await registerWebRoutes(app, context);
     await app.ready();
   } catch (error) {
