@@ -24,17 +24,11 @@ function isObject(value: unknown): value is EmscriptenModule {
  */
 export async function resolveOpenCv(source: unknown): Promise<CV> {
   let value = source;
-  for (let unwraps = 0; unwraps < 4; unwraps += 1) {
-    if (!isObject(value)) break;
-    if (value instanceof Promise) {
-      value = await value;
-      continue;
-    }
-    if (value.Mat === undefined && value.default !== undefined) {
-      value = value.default;
-      continue;
-    }
-    break;
+  for (let unwraps = 0; unwraps < 4 && isObject(value) && typeof value.Mat !== 'function'; unwraps += 1) {
+    // A wrapper first: bundlers' wrappers of a promise look like promises but are not.
+    if (Object.prototype.hasOwnProperty.call(value, 'default') && value.default !== undefined) value = value.default;
+    else if (value instanceof Promise) value = await value;
+    else break;
   }
   if (!isObject(value)) throw new Error('OpenCV.js did not load');
   const module = value;
@@ -57,8 +51,8 @@ export async function resolveOpenCv(source: unknown): Promise<CV> {
 export function loadOpenCv(): Promise<CV> {
   if (loaded) return Promise.resolve(loaded);
   if (!loading) {
-    loading = import('@techstark/opencv-js')
-      .then(resolveOpenCv)
+    loading = import('./opencvModule')
+      .then(({ openCvPackage }) => resolveOpenCv(openCvPackage.exported))
       .then((cv) => {
         loaded = cv;
         return cv;

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { getCv, loadOpenCv, resolveOpenCv } from '../../src/optic/cv';
+
+class FakeMat {}
+
+describe('resolveOpenCv', () => {
+  test('takes the module in every form the package comes in', async () => {
+    const ready = () => ({ Mat: FakeMat });
+    // A bundler's wrapper of a promise: inherits then() from Promise.prototype, is no promise.
+    const lookalike = (inner: unknown) => Object.assign(Object.create(Promise.prototype) as object, { default: inner });
+    const forms: [string, () => unknown][] = [
+      ['the module', ready],
+      ['a promise of it', () => Promise.resolve(ready())],
+      ['an ES-module wrapper of the promise', () => ({ default: Promise.resolve(ready()) })],
+      ['a bundler wrapper that looks like a promise', () => lookalike(Promise.resolve(ready()))],
+      ['a module still compiling', () => {
+        const module: { Mat?: unknown; onRuntimeInitialized?: () => void } = {};
+        setTimeout(() => {
+          module.Mat = FakeMat;
+          module.onRuntimeInitialized?.();
+        }, 5);
+        return module;
+      }],
+    ];
+    for (const [name, make] of forms) {
+      const cv = (await resolveOpenCv(make())) as unknown as { Mat: unknown };
+      assert.equal(cv.Mat, FakeMat, name);
+    }
+  });
+
+  test('an old self-resolving module loses its then(), so awaiting it cannot loop', async () => {
+    const module: Record<string, unknown> = { Mat: FakeMat, then: (resolve: (v: unknown) => void) => resolve(module) };
+    const cv = await resolveOpenCv(module);
+    assert.equal((cv as unknown as Record<string, unknown>).then, undefined);
+  });
+
+  test('nothing usable is refused', async () => {
+    for (const bad of [undefined, 42, Promise.resolve(null)]) await assert.rejects(resolveOpenCv(bad), /did not load/);
+  });
+});
+
+test('loadOpenCv is loaded once and shared', async () => {
+  const [first, second] = await Promise.all([loadOpenCv(), loadOpenCv()]);
+  assert.equal(first, second);
+  assert.equal(getCv(), first);
+  assert.equal(typeof first.Mat, 'function');
+});
