@@ -5,8 +5,8 @@ interface ExceptionLookup {
   exceptionFromPtr?: (pointer: number) => { msg?: string } | undefined;
 }
 
-export function describeCvError(cv: CV, error: unknown): unknown {
-  if (typeof error !== 'number') return error;
+export function describeCvError(cv: CV | null, error: unknown): unknown {
+  if (typeof error !== 'number' || !cv) return error;
   try {
     const message = (cv as unknown as ExceptionLookup).exceptionFromPtr?.(error)?.msg;
     return new Error(message ? message.trim() : `OpenCV exception ${error}`);

@@ -1,6 +1,6 @@
 // Finding the printed form in a prepared camera frame and straightening it.
 import { MatArena, withArena } from './arena';
-import { getCv, type Mat } from './cv';
+import { getCv, type CV, type Mat } from './cv';
 import { describeCvError } from './cvError';
 import { extentsOf, needsTurn, orderPoints, type Point, type Quad } from './geometry';
 import {
@@ -23,29 +23,34 @@ const MIN_CONTOUR_POINTS = 16;
 const MIN_AREA_SHARE = 0.05;
 const CORNER_SHARE = 0.15;
 
+function holdsMarker(cv: CV, region: Mat): boolean {
+  return withArena(cv, (arena) => {
+    const gray = arena.mat();
+    cv.cvtColor(region, gray, cv.COLOR_BGR2GRAY);
+    const blurred = arena.mat();
+    cv.GaussianBlur(gray, blurred, new cv.Size(5, 5), 1.0);
+    const binary = arena.mat();
+    cv.threshold(blurred, binary, 0, 255, cv.THRESH_OTSU);
+    const edges = arena.mat();
+    cv.Canny(binary, edges, 100, 200);
+    const contours = findContours(edges, cv.CHAIN_APPROX_SIMPLE, arena);
+    for (let i = 0; i < contours.size(); i += 1) {
+      const contour = arena.adopt(contours.get(i));
+      const polygon = arena.mat();
+      cv.approxPolyDP(contour, polygon, 0.02 * cv.arcLength(contour, true), true);
+      // Judged on the approximation: the traced edge of a tilted square is a staircase.
+      if (polygon.rows === 4 && cv.isContourConvex(polygon)) return true;
+    }
+    return false;
+  });
+}
+
 /** True when the region holds a convex four-cornered outline: a corner marker. */
 export function validateCorner(region: Mat): boolean {
-  const cv = getCv();
+  let cv: CV | null = null;
   try {
-    return withArena(cv, (arena) => {
-      const gray = arena.mat();
-      cv.cvtColor(region, gray, cv.COLOR_BGR2GRAY);
-      const blurred = arena.mat();
-      cv.GaussianBlur(gray, blurred, new cv.Size(5, 5), 1.0);
-      const binary = arena.mat();
-      cv.threshold(blurred, binary, 0, 255, cv.THRESH_OTSU);
-      const edges = arena.mat();
-      cv.Canny(binary, edges, 100, 200);
-      const contours = findContours(edges, cv.CHAIN_APPROX_SIMPLE, arena);
-      for (let i = 0; i < contours.size(); i += 1) {
-        const contour = arena.adopt(contours.get(i));
-        const polygon = arena.mat();
-        cv.approxPolyDP(contour, polygon, 0.02 * cv.arcLength(contour, true), true);
-        // Judged on the approximation: the traced edge of a tilted square is a staircase.
-        if (polygon.rows === 4 && cv.isContourConvex(polygon)) return true;
-      }
-      return false;
-    });
+    cv = getCv();
+    return holdsMarker(cv, region);
   } catch (error) {
     console.error('Error in validateCorner function: ', describeCvError(cv, error));
     return false;
