@@ -42,7 +42,13 @@ export async function buildWorkers({ minify = true } = {}) {
   return Object.keys(result.metafile.outputs);
 }
 
+// Run as a script; imported (by the browser tests) it only provides buildWorkers.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const files = await buildWorkers();
-  console.log(`Workers built: ${files.join(', ')}`);
+  buildWorkers().then(
+    (files) => console.log(`Workers built: ${files.join(', ')}`),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

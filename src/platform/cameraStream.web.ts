@@ -1,9 +1,18 @@
 // The browser's camera: permission, device list and the back camera's stream.
 
-/** The back camera (any camera where there is none, as on laptops) at the largest size up to 1920 × 1080. */
+/**
+ * The back camera (any camera where there is none, as on laptops) near 1920 × 1080, in one of its
+ * own modes: a browser free to crop would cut a camera held upright down to a square.
+ * Larger frames are reduced when they are grabbed.
+ */
 const CONSTRAINTS: MediaStreamConstraints = {
   audio: false,
-  video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+  video: {
+    facingMode: { ideal: 'environment' },
+    width: { ideal: 1920 },
+    height: { ideal: 1080 },
+    resizeMode: { ideal: 'none' },
+  } as MediaTrackConstraints,
 };
 
 /** How long a stream opened for the permission waits for the view before it is closed. */

@@ -14,6 +14,9 @@ const task = createFrameTask({
   now: () => performance.now(),
 });
 
+// OpenCV compiles while the code is being read, so tracking can start the moment the template is there.
+task.prepare();
+
 scope.onmessage = (event) => {
   task.handle(event.data).catch((error: unknown) => console.error('optik yakalarken hata alındı.', error));
 };

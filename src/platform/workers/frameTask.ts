@@ -16,6 +16,8 @@ export interface FrameTaskOptions {
 
 export interface FrameTask {
   handle(request: FrameWorkerRequest): Promise<void>;
+  /** Starts loading OpenCV ahead of the first frame that needs it. */
+  prepare(): void;
 }
 
 /** Why a frame cannot be used, or null when it can. */
@@ -107,6 +109,7 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
   }
 
   return {
+    prepare: () => void readyCv(),
     async handle(request) {
       switch (request.type) {
         case 'template':

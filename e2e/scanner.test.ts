@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../server/testing';
+import { loadOpenCv, locateForm } from '../src/optic';
+import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { phoneContext } from './support/browser';
+import {
+  buildScanningApp,
+  launchWithCamera,
+  pageWithCode,
+  phoneSignals,
+  photographForm,
+  watchPhoneSignals,
+  writeCameraVideo,
+} from './support/camera';
+import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
+import type { BgrFrame } from '../tools/simulate';
+
+const TEACHER = 'ogretmen@demo.kavel.test';
+const TEST_FORM = DEMO_FORMS[0];
+const SEARCHING = 'Qr Kod Aranıyor...';
+const GET_OPTIC = 'GET /api/omr/optic/getOptic';
+/** Long enough for several analyses at two a second. */
+const NO_CAPTURE_WAIT_MS = 4000;
+/** A pose of the filled form that the location accepts (checked in Node first). */
+const CAPTURED_POSE = 3;
+
+let web: Awaited<ReturnType<typeof buildScanningApp>>;
+let service: TestServer;
+let videos: string;
+
+/** Whether the app's own location would capture this picture: a picture it misses would only time out below. */
+async function assertCapturable(picture: BgrFrame): Promise<void> {
+  const cv = await loadOpenCv();
+  const frame = new cv.Mat(picture.height, picture.width, cv.CV_8UC3);
+  let captures = 0;
+  try {
+    frame.data.set(picture.data);
+    locateForm(frame, picture.width * picture.height, TEST_FORM.template, () => captures++);
+  } finally {
+    frame.delete();
+  }
+  assert.equal(captures, 1, 'the camera picture of the filled form is one the location accepts');
+}
+
+before(async () => {
+  videos = fs.mkdtempSync(path.join(os.tmpdir(), 'scan-camera-'));
+  web = await buildScanningApp();
+  service = await startTestServer({ webDir: web.dir });
+});
+
+after(async () => {
+  await service?.close();
+  web?.remove();
+  if (videos) fs.rmSync(videos, { recursive: true, force: true });
+});
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  watch: PageWatch;
+}
+
+/** A phone-sized page logged in as the teacher, on the user home. */
+async function teacherOn(browser: Browser, settings: { beep?: boolean } = {}): Promise<Session> {
+  const context = await phoneContext(browser);
+  await watchPhoneSignals(context);
+  const page = await context.newPage();
+  const watch = watchPage(page);
+  await openApp(page, service.url);
+  await logIn(page, TEACHER);
+  if (settings.beep) {
+    await openDrawer(page);
+    await page.getByText('Ayarlar').click();
+    await page.getByTestId('setting-useBeepSound').click();
+    assert.equal(await page.getByTestId('setting-useBeepSound').locator('input').isChecked(), true);
+    await page.getByLabel('Geri').click();
+  }
+  return { context, page, watch };
+}
+
+function topBar(page: Page) {
+  return page.getByTestId('scanner-top-bar');
+}
+
+async function openScanner(page: Page): Promise<void> {
+  await page.getByText('Optik Form Okut', { exact: true }).click();
+  await topBar(page).getByText(SEARCHING).waitFor();
+}
+
+async function waitForCapture(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { phoneSignals: { vibrations: { pattern: unknown }[] } }).phoneSignals.vibrations.some((v) => v.pattern === 500),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+describe('scanning a filled form', () => {
+  let browser: Browser;
+  before(async () => {
+    const photo = await photographForm(TEST_FORM, CAPTURED_POSE);
+    await assertCapturable(photo.bgr);
+    browser = await launchWithCamera(await writeCameraVideo(photo.bgr, path.join(videos, 'form.y4m')));
+  });
+  after(() => browser?.close());
+
+  it('reads the code, shows the exam, captures the form and opens the result with the picture', async () => {
+    const { context, page, watch } = await teacherOn(browser);
+    await openScanner(page);
+    assert.equal(await page.locator('video').count(), 1);
+    await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor();
+    await topBar(page).getByText('Farklı Optik Oku').waitFor();
+    await waitForCapture(page);
+
+    await page.locator('img[src^="data:image/png;base64,"]').first().waitFor({ timeout: 30_000 });
+    assert.equal(await page.locator('video').count(), 0, 'the paused scanner has let the camera go');
+    const signals = await phoneSignals(page);
+    assert.deepEqual(signals.vibrations.map((v) => v.pattern), [200, 500]);
+    assert.deepEqual(signals.sounds, [], 'no beep while the setting is unset');
+    assert.equal(watch.count(GET_OPTIC), 1);
+
+    const [opened] = signals.cameraOpened;
+    const [code, capture] = signals.vibrations.map((v) => v.at);
+    console.log(`first scan: camera open → code ${(code - opened).toFixed(0)} ms, code → capture ${(capture - code).toFixed(0)} ms`);
+
+    // Back from the result screen the scanner tracks the same form again, without its code.
+    // The simulated student is not on the service: its alert is closed first.
+    await page.getByText(' numaralı öğrenci sistemde bulunamadı...', { exact: false }).waitFor();
+    await page.getByText('Kapat', { exact: true }).click();
+    await page.getByText('Yeniden Okut').click();
+    await page.waitForFunction(
+      () => (window as unknown as { phoneSignals: { vibrations: { pattern: unknown }[] } }).phoneSignals.vibrations.filter((v) => v.pattern === 500).length === 2,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const again = await phoneSignals(page);
+    assert.deepEqual(again.vibrations.map((v) => v.pattern), [200, 500, 500]);
+    assert.equal(watch.count(GET_OPTIC), 1);
+    console.log(`tracking again: camera open → capture ${(again.vibrations[2].at - again.cameraOpened[1]).toFixed(0)} ms`);
+    assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
+    await context.close();
+  });
+
+  it('beeps on capture when the setting is on', async () => {
+    const { context, page } = await teacherOn(browser, { beep: true });
+    await openScanner(page);
+    await waitForCapture(page);
+    await page.waitForFunction(() => (window as unknown as { phoneSignals: { sounds: unknown[] } }).phoneSignals.sounds.length > 0);
+    const signals = await phoneSignals(page);
+    assert.deepEqual(signals.sounds.map((sound) => sound.ok), [true]);
+    await context.close();
+  });
+});
+
+describe('a frame without a form', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchWithCamera(await writeCameraVideo(await pageWithCode(TEST_FORM.code), path.join(videos, 'page.y4m')));
+  });
+  after(() => browser?.close());
+
+  it('tracks after the code but never captures', async () => {
+    const { context, page } = await teacherOn(browser);
+    await openScanner(page);
+    await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor();
+    await page.waitForTimeout(NO_CAPTURE_WAIT_MS);
+    assert.deepEqual((await phoneSignals(page)).vibrations.map((v) => v.pattern), [200]);
+    assert.ok(await topBar(page).getByText(TEST_FORM.template.ExamTitle).isVisible());
+    assert.equal(await page.locator('video').count(), 1);
+    await context.close();
+  });
+
+  it('"Farklı Optik Oku" clears the template and goes back to reading the code', async () => {
+    const { context, page, watch } = await teacherOn(browser);
+    await openScanner(page);
+    await topBar(page).getByText('Farklı Optik Oku').click();
+    await topBar(page).getByText(SEARCHING).waitFor();
+    assert.equal(await topBar(page).getByText('Farklı Optik Oku').count(), 0);
+    // The code is still under the camera: it is read again and the template comes back.
+    await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor();
+    assert.equal(watch.count(GET_OPTIC), 2);
+    assert.deepEqual((await phoneSignals(page)).vibrations.map((v) => v.pattern), [200, 200]);
+    await context.close();
+  });
+});
+
+describe('a form whose code the service does not know', () => {
+  let browser: Browser;
+  before(async () => {
+    const photo = await photographForm({ code: 'KVL-OPTIK-999', template: TEST_FORM.template }, 2);
+    browser = await launchWithCamera(await writeCameraVideo(photo.bgr, path.join(videos, 'unknown.y4m')));
+  });
+  after(() => browser?.close());
+
+  it('keeps "Qr Kod Aranıyor..." and captures nothing', async () => {
+    const { context, page } = await teacherOn(browser);
+    const answered = page.waitForResponse((answer) => answer.url().includes('/api/omr/optic/getOptic'));
+    await openScanner(page);
+    await answered;
+    await page.waitForTimeout(NO_CAPTURE_WAIT_MS);
+    assert.ok(await topBar(page).getByText(SEARCHING).isVisible());
+    assert.equal(await topBar(page).getByText('Farklı Optik Oku').count(), 0);
+    assert.deepEqual((await phoneSignals(page)).vibrations.map((v) => v.pattern), [200]);
+    await context.close();
+  });
+});
+
+describe('a refused camera', () => {
+  let browser: Browser;
+  before(async () => {
+    const photo = await photographForm(TEST_FORM, 2);
+    browser = await launchWithCamera(await writeCameraVideo(photo.bgr, path.join(videos, 'refused.y4m')), { refuse: true });
+  });
+  after(() => browser?.close());
+
+  it('leaves the scanner empty: no camera, no bar', async () => {
+    const { context, page } = await teacherOn(browser);
+    await page.getByText('Optik Form Okut', { exact: true }).click();
+    await page.getByTestId('scanner-empty').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('video').count(), 0);
+    assert.equal(await topBar(page).count(), 0);
+    assert.deepEqual((await phoneSignals(page)).cameraOpened, []);
+    await context.close();
+  });
+});
