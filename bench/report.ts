@@ -27,6 +27,8 @@ export interface BenchResults {
   groups: GroupRow[];
   bubblesByKind: Record<string, Tally & { accuracy: number }>;
   ratios: Record<string, { n: number; min: number; p01: number; p1: number; p5: number; p50: number; p95: number; p99: number; p999: number; max: number }>;
+  /** Frames whose reading went wrong somewhere, worst first. */
+  casesWithErrors: { id: string; coverage: number | null; fill: string | null; wrongBubbles: number; studentNumberRight: boolean | null; misplaced: boolean; falseCapture: boolean }[];
   timing: TimingResult;
   elapsedSeconds: number;
 }
@@ -110,6 +112,18 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
     { metric: 'locateForm, 1080×1920 frame with a form, median', target: '≤ 60 ms', measured: locate ? `${locate.median.toFixed(1)} ms` : 'n/a', met: locate !== undefined && locate.median <= 60 },
     { metric: 'readOpticalForm, median (slowest form)', target: '≤ 20 ms', measured: `${readMedian.toFixed(1)} ms`, met: readMedian <= 20 },
   ];
+  const casesWithErrors = results
+    .map((r) => ({
+      id: r.id,
+      coverage: r.coverage,
+      fill: r.fill,
+      wrongBubbles: Object.entries(r.bubbles).reduce((n, [kind, t]) => n + (kind === 'erased' ? 0 : t.wrong), 0),
+      studentNumberRight: r.studentNumberRight,
+      misplaced: r.misplaced,
+      falseCapture: !r.hasForm && r.captured,
+    }))
+    .filter((e) => e.wrongBubbles > 0 || e.studentNumberRight === false || e.misplaced || e.falseCapture)
+    .sort((a, b) => b.wrongBubbles - a.wrongBubbles);
   return {
     generated: new Date().toISOString(),
     corpus: { cases: results.length, withForm: withForm.length, withoutForm: withoutForm.length, share },
@@ -117,6 +131,7 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
     groups: groupRows(results),
     bubblesByKind,
     ratios,
+    casesWithErrors,
     timing,
     elapsedSeconds,
   };

@@ -1,4 +1,4 @@
-// npm run bench [-- --share 0.2] [--workers 8]: simulated corpus through the optical engine.
+// npm run bench [-- --share 0.2] [--workers 8] [--only GROUP]: simulated corpus through the optical engine.
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -22,12 +22,12 @@ type WorkerMessage = { ready: true } | { ok: true; result: CaseResult } | { ok: 
 function evaluateInWorkers(cases: BenchCase[], workers: number): Promise<CaseResult[]> {
   const queue = [...cases];
   const results: CaseResult[] = [];
-  const file = join(__dirname, 'worker.ts');
+  const file = join(__dirname, 'worker.mjs');
   let done = 0;
   return new Promise((resolve, reject) => {
     let running = 0;
     for (let w = 0; w < Math.min(workers, cases.length); w++) {
-      const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(file)});`, { eval: true });
+      const worker = new Worker(file);
       running++;
       const next = () => worker.postMessage(queue.shift() ?? null);
       worker.on('message', (message: WorkerMessage) => {
@@ -56,7 +56,10 @@ async function main(): Promise<void> {
   const share = Math.min(1, option(args, '--share', 1));
   const workers = option(args, '--workers', Math.max(1, Math.min(8, availableParallelism() - 1)));
   const started = performance.now();
-  const cases = buildCorpus({ share });
+  const onlyAt = args.indexOf('--only');
+  const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
+  const cases = buildCorpus({ share }).filter((c) => only === undefined || c.group === only);
+  if (cases.length === 0) throw new Error(`no cases in group "${only}"`);
   console.log(`Corpus: ${cases.length} frames on ${workers} workers`);
   const results = await evaluateInWorkers(cases, workers);
   const order = new Map(cases.map((c, i) => [c.id, i]));

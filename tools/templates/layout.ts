@@ -1,6 +1,18 @@
 // Physical layout of the printed forms, in millimetres. The template is this
 // layout expressed in template units; the renderer and the simulator read the
 // same constants so that paper, picture and template agree.
+//
+// The reading's filters have fixed pixel sizes (median 17, adaptive block 25),
+// so the template units are chosen to put a bubble at about 26 px across in the
+// captured picture: smaller bubbles lose faint and partial fills to the median,
+// larger ones read as rings (only their edge passes the adaptive threshold) and
+// take light erasures for marks. The rest follows from the location:
+// - the frame line stays thin, so that at close range it does not split into an
+//   outer and an inner outline (the inner one would be taken for the frame);
+// - markers are large and well clear of the frame line, so that in a small or
+//   blurred frame they still straighten into a four-cornered blob of their own;
+// - nothing else on the form may draw a closed outline covering 5 % of a frame
+//   (no boxes around the blocks), or it would be straightened as the form.
 
 export interface FormGeometry {
   /** Outer size of the printed frame (the quadrilateral the location straightens). */
