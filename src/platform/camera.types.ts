@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import type { OpticalFormTemplate } from '../optic/template';
 
 export type CameraPermissionStatus = 'undetermined' | 'granted' | 'denied';
@@ -29,5 +31,5 @@ export interface CameraLayer {
   useCameraPermission(): CameraPermission;
   /** Whether there is a back camera to use: undefined while the device list is read. */
   useBackCamera(): boolean | undefined;
-  ScannerCamera(props: ScannerCameraProps): React.ReactNode;
+  ScannerCamera(props: ScannerCameraProps): ReactNode;
 }

@@ -40,7 +40,7 @@ export function SingleScanner() {
   const captureTaken = useRef(false);
   const away = useRef(false);
 
-  const readCodes = (read: boolean) => {
+  const setCodeTaken = (read: boolean) => {
     codeTaken.current = read;
     setCodeRead(read);
   };
@@ -60,7 +60,7 @@ export function SingleScanner() {
       away.current = false;
       captureTaken.current = false;
       // Back without a template (reset elsewhere meanwhile): nothing to track, so look for a code.
-      if (!template) readCodes(false);
+      if (!template) setCodeTaken(false);
     });
   });
   useEffect(() => focusChanged(isFocused), [isFocused, hasCamera]);
@@ -69,7 +69,7 @@ export function SingleScanner() {
     if (codeTaken.current) return;
     vibrate(CODE_VIBRATION_MS);
     dispatch(getOpticalFormTemplate(text));
-    readCodes(true);
+    setCodeTaken(true);
   };
 
   // One result screen a capture: a second form of the same frame, or one analysed while pausing, is let go.
@@ -86,12 +86,12 @@ export function SingleScanner() {
 
   const otherForm = () => {
     dispatch(resetOpticalForm());
-    readCodes(false);
+    setCodeTaken(false);
   };
 
   const close = () => {
     dispatch(resetOpticalForm());
-    readCodes(false);
+    setCodeTaken(false);
     after(NAVIGATION_DELAY_MS, () => {
       if (navigation.canGoBack()) navigation.goBack();
     });
@@ -104,7 +104,7 @@ export function SingleScanner() {
       {!paused && (
         <>
           <ScannerCamera feed={codeRead ? 'form' : 'code'} template={template} onCode={onCode} onCapture={onCapture} />
-          <TopBar examTitle={template ? template.ExamTitle : null} onOtherForm={otherForm} onClose={close} />
+          <TopBar examTitle={template ? String(template.ExamTitle ?? '') : null} onOtherForm={otherForm} onClose={close} />
         </>
       )}
     </View>
