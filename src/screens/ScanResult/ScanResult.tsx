@@ -83,7 +83,8 @@ export function ScanResult() {
   const goBack = () => {
     const target = scanResultBackTarget(isBatchScan, loggedIn);
     if (target.kind === 'back') backToScanner();
-    else navigation.navigate(target.route);
+    // Back to the home screen already in the history, rather than another one on top of the scanner.
+    else navigation.navigate(target.route, undefined, { pop: true });
   };
 
   const readAgain = () => {

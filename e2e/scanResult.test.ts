@@ -1,0 +1,274 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { loginAs, startTestServer, type TestServer } from '../server/testing';
+import type { PhotoTruth } from '../tools/simulate';
+import { DEMO_FORMS, type DemoForm } from '../tools/templates/demoForms';
+import { phoneContext } from './support/browser';
+import { buildScanningApp, launchWithCamera, phoneSignals, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
+import { logIn, openApp, settle, watchPage, type PageWatch } from './support/shellPage';
+
+const TEACHER = 'ogretmen@demo.kavel.test';
+const GET_OPTIC = 'GET /api/omr/optic/getOptic';
+const TIMING_RUNS = 10;
+/** Poses whose simulated marks (checked in Node beforehand) carry a demo student's number and read back as drawn. */
+const TEST_SEED = 769_750;
+const TRIAL_SEED = 905_112;
+
+interface Expected {
+  form: DemoForm;
+  truth: PhotoTruth;
+  /** Per question: "correct", "wrong" or "empty", as the key scores what was drawn. */
+  statuses: string[];
+  counts: { correct: number; wrong: number; empty: number };
+}
+
+function expectedOf(form: DemoForm, truth: PhotoTruth): Expected {
+  const keys = form.template.AnswerBlocks.flatMap((block) => block.AnswerKey.map((entry) => entry.Answer ?? ''));
+  const statuses = truth.questions.map(({ marked }, index) => {
+    if (marked.length === 0) return 'empty';
+    return marked.length === 1 && marked[0] === keys[index] ? 'correct' : 'wrong';
+  });
+  const count = (status: string) => statuses.filter((entry) => entry === status).length;
+  return { form, truth, statuses, counts: { correct: count('correct'), wrong: count('wrong'), empty: count('empty') } };
+}
+
+const ICONS: Record<string, string> = { correct: 'check-circle-outline', wrong: 'close-circle-outline', empty: 'minus-circle-outline' };
+
+let web: Awaited<ReturnType<typeof buildScanningApp>>;
+let service: TestServer;
+let videos: string;
+
+before(async () => {
+  videos = fs.mkdtempSync(path.join(os.tmpdir(), 'scan-result-camera-'));
+  web = await buildScanningApp();
+  service = await startTestServer({ webDir: web.dir });
+});
+
+after(async () => {
+  await service?.close();
+  web?.remove();
+  if (videos) fs.rmSync(videos, { recursive: true, force: true });
+});
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  watch: PageWatch;
+}
+
+async function session(browser: Browser, email?: string): Promise<Session> {
+  const context = await phoneContext(browser);
+  await watchPhoneSignals(context);
+  // When the result's counts first appear, in page time: a text, the compiler would wrap a function.
+  await context.addInitScript(`
+    window.countsShown = [];
+    let shown = false;
+    new MutationObserver(() => {
+      const now = Boolean(document.body && document.body.innerText.includes('Doğru: '));
+      if (now && !shown) window.countsShown.push(performance.now());
+      shown = now;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  `);
+  const page = await context.newPage();
+  const watch = watchPage(page);
+  await openApp(page, service.url);
+  if (email) await logIn(page, email);
+  return { context, page, watch };
+}
+
+/** The scanner as a teacher opens it from the user home, or a visitor from the public home. */
+async function openScanner(page: Page, loggedIn: boolean): Promise<void> {
+  if (loggedIn) {
+    await page.getByText('Optik Form Okut', { exact: true }).click();
+  } else {
+    await page.getByText('Optik Form Okut', { exact: true }).click();
+    await page.getByText('Optik Okut', { exact: true }).click();
+  }
+  await page.getByTestId('scanner-top-bar').waitFor();
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function waitForResult(page: Page): Promise<void> {
+  await visible(page, 'read-again').waitFor({ timeout: 60_000 });
+}
+
+async function historyRecords(page: Page): Promise<{ Title?: string; EntityId?: number; OpticalReadResult: { studentNumber: string; UserId: number }[] }[]> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('kavel-storage', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const values = await new Promise<{ key: IDBValidKey; value: unknown }[]>((resolve, reject) => {
+      const entries: { key: IDBValidKey; value: unknown }[] = [];
+      const cursor = database.transaction('values').objectStore('values').openCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return resolve(entries);
+        entries.push({ key: at.key, value: at.value });
+        at.continue();
+      };
+      cursor.onerror = () => reject(cursor.error);
+    });
+    database.close();
+    return values.filter(({ key }) => String(key).startsWith('opticalReadResult-')).map(({ value }) => JSON.parse(String(value)));
+  });
+}
+
+async function expectCounts(page: Page, { correct, wrong, empty }: Expected['counts']): Promise<void> {
+  for (const badge of [`Doğru: ${correct}`, `Yanlış: ${wrong}`, `Boş: ${empty}`]) {
+    await page.getByText(badge, { exact: true }).filter({ visible: true }).first().waitFor();
+  }
+}
+
+async function photographed(form: DemoForm, seed: number, name: string) {
+  const photo = await photographForm(form, seed);
+  const video = await writeCameraVideo(photo.bgr, path.join(videos, `${name}.y4m`));
+  return { expected: expectedOf(form, photo.truth), browser: await launchWithCamera(video) };
+}
+
+describe('the result of a scanned test form', () => {
+  let browser: Browser;
+  let expected: Expected;
+  before(async () => {
+    ({ browser, expected } = await photographed(DEMO_FORMS[0], TEST_SEED, 'test'));
+    assert.equal(expected.truth.studentNumber, '100101');
+  });
+  after(() => browser?.close());
+
+  it('for the teacher: student, counts and picture, the answers with their solutions, then the saved test result', async () => {
+    const { context, page, watch } = await session(browser, TEACHER);
+    await openScanner(page, true);
+    await waitForResult(page);
+
+    await page.getByText('Ali Demir (100101)', { exact: false }).filter({ visible: true }).first().waitFor();
+    await expectCounts(page, expected.counts);
+    const picture = visible(page, 'optical-image').locator('img');
+    assert.match(String(await picture.getAttribute('src')), /^data:image\/png;base64,iVBORw0KGgo/);
+    assert.ok(await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), 'the annotated form is drawn');
+    assert.deepEqual(
+      await page.getByRole('button').filter({ visible: true }).filter({ hasText: /Yeniden Okut|Kaydet ve Bitir|Yeni Öğrenci|Okumayı Bitir/ }).allInnerTexts().then((texts) => texts.map((text) => text.replace(/[^\p{L} ]/gu, '').trim())),
+      ['Yeniden Okut', 'Kaydet ve Bitir'],
+    );
+    const [record, ...more] = await historyRecords(page);
+    assert.equal(more.length, 0);
+    assert.equal(record.Title, DEMO_FORMS[0].template.ExamTitle);
+    assert.equal(record.EntityId, 501);
+    assert.deepEqual(record.OpticalReadResult.map((result) => [result.studentNumber, result.UserId]), [['100101', 101]]);
+
+    await visible(page, 'tab-answers').click();
+    for (const [index, status] of expected.statuses.entries()) {
+      const row = visible(page, `answer-${index + 1}`);
+      assert.equal(await row.getByTestId(`status-${ICONS[status]}`).count(), 1, `question ${index + 1} reads ${status}`);
+      assert.notEqual(await visible(page, `solution-${index + 1}`).getAttribute('aria-disabled'), 'true');
+    }
+
+    await visible(page, 'solution-2').click();
+    await page.getByText(`${DEMO_FORMS[0].template.ExamTitle} - 2. Soru Çözümü`).waitFor();
+    const solution = visible(page, 'solution-image').locator('img');
+    await page.waitForFunction((image) => image !== null && (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0, await solution.elementHandle());
+    assert.match(String(await solution.getAttribute('src')), /\/api\/solutionapp\/solutions\/images\/1002\.png$/);
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await visible(page, 'answer-1').waitFor();
+
+    const saved = page.waitForResponse((answer) => answer.url().endsWith('/api/onlineexam/Test/SaveResult'));
+    await visible(page, 'save-result').click();
+    const answer = (await (await saved).json()) as { IsSuccess: boolean; ExtraData: number };
+    assert.equal(answer.IsSuccess, true);
+    await page.getByText('Test Sonucu').filter({ visible: true }).waitFor();
+    await expectCounts(page, expected.counts);
+
+    const teacher = await loginAs(service, TEACHER);
+    const stored = await fetch(`${service.apiUrl}/Test/GetUserTestResult?testResultId=${answer.ExtraData}`, {
+      headers: { Authorization: `Bearer ${teacher.access_token}` },
+    });
+    const result = (await stored.json()) as { CorrectAnswerCount: number; WrongAnswerCount: number; NullAnswerCount: number };
+    assert.deepEqual(
+      [result.CorrectAnswerCount, result.WrongAnswerCount, result.NullAnswerCount],
+      [expected.counts.correct, expected.counts.wrong, expected.counts.empty],
+    );
+    assert.equal(watch.count('POST /api/onlineexam/Test/SaveResult'), 1);
+    assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
+    await context.close();
+  });
+
+  it('for a visitor: only "Yeniden Okut", the unknown student, the read kept; read again, the scanner tracks without the code', async () => {
+    const { context, page, watch } = await session(browser);
+    await openScanner(page, false);
+    await waitForResult(page);
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('100101 numaralı öğrenci sistemde bulunamadı...').waitFor();
+    await dialog.getByText('Uyarı').waitFor();
+    await dialog.getByText('Kapat').click();
+    await expectCounts(page, expected.counts);
+    assert.equal(await visible(page, 'save-result').count(), 0);
+    assert.equal(await visible(page, 'next-student').count(), 0);
+    const records = await historyRecords(page);
+    assert.deepEqual(records.map((record) => record.OpticalReadResult.map((result) => [result.studentNumber, result.UserId])), [[['100101', 0]]]);
+
+    await visible(page, 'read-again').click();
+    await waitForResult(page);
+    assert.equal(watch.count(GET_OPTIC), 1, 'the code is not read again');
+    assert.equal((await historyRecords(page)).length, 2);
+    await page.getByTestId('alert-dialog').getByText('Kapat').click();
+    await settle(page);
+    assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
+    await context.close();
+  });
+
+  it(`measures the time from the first frame of the form to the counts on the result screen (${TIMING_RUNS} runs)`, async () => {
+    const { context, page } = await session(browser);
+    for (let run = 0; run < TIMING_RUNS; run += 1) {
+      await openScanner(page, false);
+      await waitForResult(page);
+      await page.getByTestId('alert-dialog').getByText('Kapat').click();
+      await page.getByLabel('Geri').filter({ visible: true }).click();
+      await page.getByText('Çözüm Videoları').waitFor();
+    }
+    const { cameraOpened } = await phoneSignals(page);
+    const shown = await page.evaluate(() => (window as unknown as { countsShown: number[] }).countsShown);
+    assert.equal(cameraOpened.length, TIMING_RUNS);
+    assert.equal(shown.length, TIMING_RUNS);
+    const times = shown.map((at, run) => at - cameraOpened[run]);
+    const sorted = [...times].sort((a, b) => a - b);
+    const median = (sorted[TIMING_RUNS / 2 - 1] + sorted[TIMING_RUNS / 2]) / 2;
+    console.log(`first frame → counts shown, ms: ${times.map((time) => time.toFixed(0)).join(', ')}; median ${median.toFixed(0)}`);
+    await context.close();
+  });
+});
+
+describe('the result of a scanned trial exam form', () => {
+  let browser: Browser;
+  let expected: Expected;
+  before(async () => {
+    ({ browser, expected } = await photographed(DEMO_FORMS[1], TRIAL_SEED, 'trial'));
+    assert.equal(expected.truth.studentNumber, '100102');
+  });
+  after(() => browser?.close());
+
+  it('is saved by the teacher to the exam endpoint', async () => {
+    const { context, page, watch } = await session(browser, TEACHER);
+    await openScanner(page, true);
+    await waitForResult(page);
+    await page.getByText('Zeynep Kaya (100102)', { exact: false }).filter({ visible: true }).first().waitFor();
+    await expectCounts(page, expected.counts);
+    const saved = page.waitForResponse((answer) => answer.url().endsWith('/api/onlineexam/Exam/SaveResult'));
+    await visible(page, 'save-result').click();
+    const answer = (await (await saved).json()) as { IsSuccess: boolean; ExtraData: number };
+    assert.equal(answer.IsSuccess, true);
+    assert.ok(answer.ExtraData > 0);
+    await settle(page);
+    assert.equal(watch.count('POST /api/onlineexam/Test/SaveResult'), 0);
+    assert.equal(watch.count('POST /api/onlineexam/Exam/SaveResult'), 1);
+    assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
+    await context.close();
+  });
+});
+
