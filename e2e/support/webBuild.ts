@@ -6,10 +6,11 @@ import { promisify } from 'node:util';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
-/** Exports the web app into a fresh temporary folder; the caller removes it. */
+/** Builds the workers and exports the web app into a fresh temporary folder; the caller removes it. */
 export async function buildWebApp(): Promise<{ dir: string; remove: () => void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavel-web-'));
   try {
+    await promisify(execFile)('node', ['tools/build-workers.mjs'], { cwd: root, maxBuffer: 64 * 1024 * 1024 });
     await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
       cwd: root,
       env: { ...process.env, CI: '1' },
