@@ -8,29 +8,18 @@ import type { QuestionMarks, UserAnswerEntry, UserMark } from './readResult';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
 import { checkTemplate } from './templateCheck';
 
+export { DEFAULT_MARK_THRESHOLD, getBlackPixelThreshold } from './markThreshold';
+
 export const OPENCV_CONSTANTS = {
   DILATE: { KERNEL_VALUE: 4, SIZE: 3, ITERATION: 1 },
   MEDIAN_BLUR_SIZE: 17,
   ADAPTIVE_THRESHOLD: { BLOCK_SIZE: 25, C_SIZE: 8 },
 } as const;
 
-export const DEFAULT_MARK_THRESHOLD = 25;
 const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'];
 const GREEN = [0, 200, 30, 255];
 const RED = [34, 34, 220, 255];
 const BLUE = [255, 0, 0, 255];
-
-/**
- * The mark threshold in percent from the stored "opticalThreshold" text: the setting less 65.
- * The settings screen offers 85 to 99; anything else stored (nothing, not a number, a value
- * typed half-way such as "9") gives the default 25 instead of a threshold every bubble passes.
- */
-export function getBlackPixelThreshold(stored: string | null | undefined): number {
-  if (typeof stored !== 'string' || stored.trim() === '') return DEFAULT_MARK_THRESHOLD;
-  const value = Number(stored);
-  if (!Number.isFinite(value) || value < 85 || value > 99) return DEFAULT_MARK_THRESHOLD;
-  return value - 65;
-}
 
 /** Cut, gray, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
 function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number, arena: MatArena): Mat {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { keyAnswerText, keySolutionEnabled, answerOrDash } from '../../src/components/answers/answerViews';
 import { OpticalType } from '../../src/optic/template';
-import { markThresholdOf } from '../../src/screens/ScanResult/markThreshold';
+import { getBlackPixelThreshold } from '../../src/optic/markThreshold';
 import { savedResultTarget, scanResultBackTarget } from '../../src/screens/ScanResult/navigationTargets';
 import {
   singleSaveEndpoint,
@@ -75,7 +75,7 @@ describe('the mark threshold', () => {
     const cases: [string | undefined, number][] = [
       ['85', 20], ['90', 25], ['99', 34], [undefined, 25], ['', 25], ['abc', 25], ['0', 25], ['9', 25], ['120', 25],
     ];
-    for (const [stored, threshold] of cases) assert.equal(markThresholdOf(stored), threshold, String(stored));
+    for (const [stored, threshold] of cases) assert.equal(getBlackPixelThreshold(stored), threshold, String(stored));
   });
 });
 
