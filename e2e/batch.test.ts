@@ -1,0 +1,340 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, afterEach, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../server/testing';
+import { getBlackPixelThreshold, loadOpenCv } from '../src/optic';
+import type { OpticalFormTemplate } from '../src/optic/template';
+import { locateCaptures, readCapture } from '../tools/lib/engine';
+import type { BgrFrame, SimulatedPhoto } from '../tools/simulate';
+import { DEMO_FORMS, type DemoForm } from '../tools/templates/demoForms';
+import { phoneContext } from './support/browser';
+import { buildScanningApp, launchWithCamera, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
+import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
+
+const TEACHER = 'ogretmen@demo.kavel.test';
+const [TEST_FORM, TRIAL_FORM] = DEMO_FORMS;
+const SAVE_EXAM_RESULTS = '/api/onlineexam/Exam/SaveOpticalResults';
+const SAVE_TEST_RESULTS = '/api/onlineexam/Test/SaveBatchResult';
+const SENT_FIELDS = [
+  'UserId',
+  'StudentName',
+  'ClassRoomName',
+  'ExamId',
+  'EntityId',
+  'CorrectAnswerCount',
+  'EmptyAnswerCount',
+  'WrongAnswerCount',
+  'ExamTitle',
+  'UserAnswers',
+  'studentNumber',
+];
+const READ_TIMEOUT = { timeout: 40_000 };
+
+interface Sheet {
+  photo: SimulatedPhoto;
+  /** The counts the reading should give: from what was marked and the form's key. */
+  counts: { D: number; Y: number; B: number };
+}
+
+/**
+ * A filled form whose student-number block carries `digits` (none filled for null). The simulator
+ * picks numbers at random; the number block is painted anew in the photo, through the same
+ * perspective that placed the form.
+ */
+async function paintedSheet(form: DemoForm, seed: string, digits: string | null): Promise<Sheet> {
+  const photo = await photographForm(form, seed);
+  const cv = await loadOpenCv();
+  const { template } = form;
+  const block = template.NumberBlocks[0];
+  const corners = photo.truth.frameCorners!;
+  const { width, height } = photo.bgr;
+  const mat = new cv.Mat(height, width, cv.CV_8UC3);
+  const from = cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, template.TemplateWidth, 0, template.TemplateWidth, template.TemplateHeight, 0, template.TemplateHeight]);
+  const to = cv.matFromArray(4, 1, cv.CV_32FC2, corners.flatMap((p) => [p.x, p.y]));
+  const centres = cv.matFromArray(block.Circles.length, 1, cv.CV_32FC2, block.Circles.flatMap((c) => [c.X + c.Width / 2, c.Y + c.Height / 2]));
+  const placed = new cv.Mat();
+  let homography: InstanceType<typeof cv.Mat> | null = null;
+  try {
+    mat.data.set(photo.bgr.data);
+    homography = cv.getPerspectiveTransform(from, to);
+    cv.perspectiveTransform(centres, placed, homography);
+    const pxPerUnit = Math.hypot(corners[1].x - corners[0].x, corners[1].y - corners[0].y) / template.TemplateWidth;
+    block.Circles.forEach((circle, index) => {
+      const centre = new cv.Point(placed.data32F[index * 2], placed.data32F[index * 2 + 1]);
+      const radius = (circle.Width / 2) * pxPerUnit;
+      cv.circle(mat, centre, Math.round(radius * 1.15), new cv.Scalar(228, 234, 236), -1, cv.LINE_AA);
+      cv.circle(mat, centre, Math.round(radius * 0.95), new cv.Scalar(80, 80, 80), 1, cv.LINE_AA);
+      if (digits !== null && digits[circle.Column] === String(circle.Row)) {
+        cv.circle(mat, centre, Math.round(radius * 0.8), new cv.Scalar(45, 40, 40), -1, cv.LINE_AA);
+      }
+    });
+    photo.bgr.data.set(mat.data);
+  } finally {
+    for (const owned of [mat, from, to, centres, placed, homography]) owned?.delete();
+  }
+  return { photo, counts: countsOf(template, photo) };
+}
+
+/** The picture as the camera hands it over: through the video file's colour format and back. */
+async function throughVideo(picture: BgrFrame): Promise<BgrFrame> {
+  const video = path.join(videos, 'check.y4m');
+  await writeCameraVideo(picture, video);
+  const { stdout } = await promisify(execFile)(
+    'ffmpeg',
+    ['-hide_banner', '-loglevel', 'error', '-i', video, '-f', 'rawvideo', '-pix_fmt', 'bgr24', '-'],
+    { encoding: 'buffer', maxBuffer: picture.width * picture.height * 3 + 1024 },
+  );
+  return { width: picture.width, height: picture.height, data: new Uint8Array(stdout) };
+}
+
+/** Whether the app's engine, run here, captures the sheet as the camera shows it and reads it as marked. */
+async function readsAsMarked(form: DemoForm, sheet: Sheet, digits: string | null): Promise<boolean> {
+  const cv = await loadOpenCv();
+  const captures = locateCaptures(cv, await throughVideo(sheet.photo.bgr), form.template);
+  if (captures.length !== 1) return false;
+  const reading = readCapture(captures[0], form.template, getBlackPixelThreshold(null));
+  if (!reading) return false;
+  const counts = {
+    D: reading.answers.filter((answer) => answer.IsCorrect).length,
+    Y: reading.answers.filter((answer) => answer.IsWrong).length,
+    B: reading.answers.filter((answer) => answer.IsEmpty).length,
+  };
+  return reading.studentNumber === (digits ?? '').replace(/^0+/, '') && JSON.stringify(counts) === JSON.stringify(sheet.counts);
+}
+
+/**
+ * The first of a few poses that the engine reads right. Some poses are captured a little off
+ * and then read wrong (an engine matter, checked here so that this test is about the batch road).
+ */
+async function sheetFor(form: DemoForm, name: string, digits: string | null): Promise<Sheet> {
+  for (let pose = 0; pose < 12; pose += 1) {
+    const sheet = await paintedSheet(form, `batch-${name}-${pose}`, digits);
+    if (await readsAsMarked(form, sheet, digits)) return sheet;
+  }
+  assert.fail(`no pose of the form "${name}" is read as marked`);
+}
+
+function countsOf(template: OpticalFormTemplate, photo: SimulatedPhoto) {
+  const keys = template.AnswerBlocks.flatMap((block) => block.AnswerKey.map((entry) => entry.Answer ?? ''));
+  const counts = { D: 0, Y: 0, B: 0 };
+  photo.truth.questions.forEach((question, index) => {
+    if (question.marked.length === 0) counts.B += 1;
+    else if (question.marked.length === 1 && question.marked[0] === keys[index]) counts.D += 1;
+    else counts.Y += 1;
+  });
+  return counts;
+}
+
+let web: Awaited<ReturnType<typeof buildScanningApp>>;
+let service: TestServer;
+let browser: Browser;
+let videos: string;
+let camera: string;
+let context: BrowserContext;
+let page: Page;
+let watch: PageWatch;
+let expectedErrors: RegExp[] = [];
+const sheets: Record<string, Sheet> = {};
+
+/** What the camera shows from its next start on: the scanner opens it anew each time it is shown. */
+async function showCamera(sheet: Sheet): Promise<void> {
+  const next = path.join(videos, 'next.y4m');
+  await writeCameraVideo(sheet.photo.bgr, next);
+  // A new file, not new bytes in the old one: the camera may still map the old one.
+  fs.renameSync(next, camera);
+}
+
+before(async () => {
+  videos = fs.mkdtempSync(path.join(os.tmpdir(), 'batch-camera-'));
+  camera = path.join(videos, 'camera.y4m');
+  const plan: [string, DemoForm, string | null][] = [
+    ['A', TRIAL_FORM, '100101'],
+    ['B', TRIAL_FORM, '100102'],
+    ['A again', TRIAL_FORM, '100101'],
+    ['no number', TRIAL_FORM, null],
+    ['unknown', TRIAL_FORM, '424242'],
+    ['test A', TEST_FORM, '100101'],
+  ];
+  for (const [name, form, digits] of plan) sheets[name] = await sheetFor(form, name, digits);
+  await showCamera(sheets.A);
+  web = await buildScanningApp();
+  service = await startTestServer({ webDir: web.dir });
+  browser = await launchWithCamera(camera);
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+  web?.remove();
+  if (videos) fs.rmSync(videos, { recursive: true, force: true });
+});
+
+async function freshPage(): Promise<void> {
+  context = await phoneContext(browser);
+  await watchPhoneSignals(context);
+  page = await context.newPage();
+  watch = watchPage(page);
+  expectedErrors = [/Blocked call to navigator\.vibrate/];
+  await openApp(page, service.url);
+}
+
+afterEach(async () => {
+  await page?.screenshot({ path: path.join(os.tmpdir(), 'batch-last.png') }).catch(() => undefined);
+  const unexpected = watch.unexpectedErrors(...expectedErrors);
+  await context?.close();
+  assert.deepEqual(unexpected, [], 'no console errors');
+});
+
+const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Waits for the result screen of the next capture, closes its alert if it shows one, and checks the batch count. */
+async function nextResult(count: number, alert?: string): Promise<void> {
+  await page.getByTestId('finish-batch').filter({ visible: true }).waitFor(READ_TIMEOUT);
+  if (alert) {
+    await shown(alert).waitFor();
+    await page.getByText('Kapat').filter({ visible: true }).click();
+    await shown(alert).waitFor({ state: 'hidden' });
+  }
+  // Both tabs carry the header.
+  await shown(`Okutulan Toplam Öğrenci: ${count}`).first().waitFor();
+}
+
+async function readNextStudent(sheet: Sheet, count: number, alert?: string): Promise<void> {
+  await showCamera(sheet);
+  await page.getByTestId('next-student').filter({ visible: true }).click();
+  await nextResult(count, alert);
+}
+
+async function startBatchAsTeacher(first: Sheet): Promise<void> {
+  await showCamera(first);
+  await freshPage();
+  await logIn(page, TEACHER);
+  await page.getByText('Toplu Optik Okut', { exact: true }).click();
+}
+
+/** The texts of a batch card, icons left out. */
+async function cardLines(index: number): Promise<string[]> {
+  const text = await page.getByTestId(`result-card-header-${index}`).innerText();
+  return text
+    .split('\n')
+    .map((line) => line.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trimEnd())
+    .filter((line) => line.trim() !== '');
+}
+
+const countLine = ({ D, Y, B }: Sheet['counts']) => [`D: ${D}`, `Y: ${Y}`, `B: ${B}`];
+
+describe('batch road in the browser', () => {
+  it('reads a class, drops a read, saves the found students in one request and lists what the service made of them', async () => {
+    await startBatchAsTeacher(sheets.A);
+    await nextResult(1);
+    await shown('Ali Demir (100101)  ').or(page.getByText('Ali Demir (100101)')).first().waitFor();
+    await readNextStudent(sheets.B, 2);
+    await readNextStudent(sheets['A again'], 2, '100101 numaralı öğrencinin sonucu değiştirildi.');
+    await readNextStudent(sheets['no number'], 3);
+    await readNextStudent(sheets.unknown, 4, '424242 numaralı öğrenci sistemde bulunamadı...');
+    assert.equal(watch.count('GET /api/omr/optic/getOptic'), 1, 'the code was read once');
+
+    await page.getByTestId('finish-batch').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    assert.deepEqual(await cardLines(1), ['1', 'No: 100102', 'Zeynep Kaya', ...countLine(sheets.B.counts)]);
+    assert.deepEqual(await cardLines(2), ['2', 'No: 100101', 'Ali Demir', ...countLine(sheets['A again'].counts)]);
+    assert.deepEqual(await cardLines(3), ['3', 'Öğrenci Bulunamadı', ' 3. Öğrenci', ...countLine(sheets['no number'].counts)]);
+    // A number the service does not know is named by its place in the batch too.
+    assert.deepEqual(await cardLines(4), ['4', 'Öğrenci Bulunamadı', ' 4. Öğrenci', ...countLine(sheets.unknown.counts)]);
+
+    await page.getByTestId('result-card-header-1').click();
+    const picture = page.getByTestId('result-card-body-1').locator('img');
+    await picture.waitFor({ state: 'attached' });
+    await page.waitForFunction((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 500, await picture.elementHandle());
+
+    await page.getByTestId('result-card-delete-4').click();
+    await page.getByText('Onayla').click();
+    await page.getByTestId('result-card-4').waitFor({ state: 'detached' });
+
+    const [request, answer] = await Promise.all([
+      page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS),
+      page.waitForResponse((received) => new URL(received.url()).pathname === SAVE_EXAM_RESULTS),
+      page.getByText('Sonuçları Kaydet').click(),
+    ]);
+    const body = request.postDataJSON() as Record<string, unknown>[];
+    assert.deepEqual(
+      body.map((entry) => entry.studentNumber),
+      ['100102', '100101'],
+    );
+    for (const entry of body) assert.deepEqual(Object.keys(entry), SENT_FIELDS);
+    assert.deepEqual(
+      body.map((entry) => [entry.CorrectAnswerCount, entry.WrongAnswerCount, entry.EmptyAnswerCount]),
+      [sheets.B, sheets['A again']].map(({ counts }) => [counts.D, counts.Y, counts.B]),
+    );
+
+    const saved = (await answer.json()) as { UserTitle: string; LessonModels: { NetCount: number }[]; ScoreTypeResults: { ScoreType: string; Score: number }[] }[];
+    await shown('Kaydedilen Sonuçlar').waitFor();
+    assert.deepEqual(
+      saved.map((entry) => entry.UserTitle),
+      ['Zeynep Kaya', 'Ali Demir'],
+    );
+    for (const entry of saved) {
+      const card = page.getByTestId(/^saved-result-/).filter({ hasText: entry.UserTitle });
+      const net = entry.LessonModels.reduce((sum, lesson) => sum + lesson.NetCount, 0);
+      const lines = (await card.innerText()).split('\n').filter((line) => /^(Toplam Net|Puan)/.test(line));
+      assert.deepEqual(lines, [
+        `Toplam Net: ${Number(net.toPrecision(12))}`,
+        ...entry.ScoreTypeResults.map((score) => `Puan ${score.ScoreType.trim()}: ${score.Score.toFixed(2)}`),
+      ]);
+    }
+    assert.ok(saved.some((entry) => entry.ScoreTypeResults.some((score) => score.ScoreType !== score.ScoreType.trim())), 'a score type with blanks');
+
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await page.getByLabel('Menüyü aç').waitFor();
+    await shown('Toplu Optik Okut').waitFor();
+  });
+
+  it('saves a test batch to the test endpoint and stays; a failed save keeps the batch for another try', async () => {
+    await startBatchAsTeacher(sheets['test A']);
+    await nextResult(1);
+    await page.getByTestId('finish-batch').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+
+    expectedErrors.push(/error during saving results/, /Failed to load resource: net::ERR_FAILED/);
+    await page.route(`**${SAVE_TEST_RESULTS}`, (route) => route.abort('failed'));
+    await page.getByText('Sonuçları Kaydet').click();
+    await shown('Hata').waitFor();
+    await shown('Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.').waitFor();
+    await page.getByText('Kapat').filter({ visible: true }).click();
+    assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
+
+    await page.unroute(`**${SAVE_TEST_RESULTS}`);
+    const [request] = await Promise.all([
+      page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_TEST_RESULTS),
+      page.getByText('Sonuçları Kaydet').click(),
+    ]);
+    assert.deepEqual(
+      (request.postDataJSON() as { ExamId: number; studentNumber: string }[]).map((entry) => [entry.ExamId, entry.studentNumber]),
+      [[501, '100101']],
+    );
+    await shown('1 sonuç kaydedildi.').waitFor();
+    await page.getByText('Kapat').filter({ visible: true }).click();
+    assert.ok(await shown('Optik Okuma Sonuçları').isVisible(), 'the batch stays listed');
+    assert.equal(watch.count(`POST ${SAVE_EXAM_RESULTS}`), 0);
+  });
+
+  it('offers no save without a log-in, and its back arrow leads to the public home', async () => {
+    await showCamera(sheets.A);
+    await freshPage();
+    await page.getByText('Optik Form Okut').click();
+    await page.getByText('Toplu Optik Okut').click();
+    await nextResult(1, '100101 numaralı öğrenci sistemde bulunamadı...');
+    await page.getByTestId('finish-batch').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    assert.equal(await page.getByText('Sonuçları Kaydet').count(), 0);
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await shown('Çözüm Videoları').waitFor();
+  });
+});
