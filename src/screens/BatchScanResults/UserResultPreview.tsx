@@ -16,7 +16,8 @@ export interface UserResultPreviewProps {
 }
 
 function StudentLines({ result, color }: { result: OpticalReadResult; color: string }) {
-  if (result.UserId !== 0) {
+  // A read from an odd stored record may lack the id: it counts as not found.
+  if (result.UserId) {
     return (
       <>
         <Text style={[styles.bold, { color }]}>No: {result.studentNumber}</Text>

@@ -2,14 +2,18 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { canOpen } from '../../navigators/guards';
 import { useTheme } from '../../theme';
 import { scoreLine, totalNet, type SavedExamResult } from './savedExamResult';
 
 export function ResultCard({ resultData }: { resultData: SavedExamResult }) {
   const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const openReport = () =>
-    navigation.navigate('ExamReport', { examId: resultData.ExamId, resultId: resultData.ExamResultId, isExternal: false });
+  const openReport = () => {
+    if (canOpen(navigation, 'ExamReport')) {
+      navigation.navigate('ExamReport', { examId: resultData.ExamId, resultId: resultData.ExamResultId, isExternal: false });
+    }
+  };
 
   return (
     <View style={[styles.card, { backgroundColor: colors.mainButton }]} testID={`saved-result-${resultData.UserId}`}>

@@ -7,7 +7,7 @@ import { SavedResultList } from '..';
 
 beforeAll(loadIconFonts);
 
-function open() {
+function open(routes = ['BatchScanResults', 'SavedResultList', 'ExamReport', 'UserHome']) {
   const store = makeStore(TEACHER);
   store.dispatch(
     setSavedExamResults([
@@ -29,7 +29,7 @@ function open() {
     store,
     stack: ['BatchScanResults', 'SavedResultList'],
     screens: { SavedResultList },
-    routes: ['BatchScanResults', 'SavedResultList', 'ExamReport', 'UserHome'],
+    routes,
   });
 }
 
@@ -45,6 +45,13 @@ describe('saved result list', () => {
     open();
     fireEvent.press(screen.getAllByText('Detay')[0]);
     expect(screen.getByTestId('spot').props.children).toBe('ExamReport {"examId":601,"resultId":77,"isExternal":false}');
+  });
+
+  it('opens nothing while the app has no exam report screen', () => {
+    open(['BatchScanResults', 'SavedResultList', 'UserHome']);
+    fireEvent.press(screen.getAllByText('Detay')[0]);
+    expect(screen.getByText('Kaydedilen Sonuçlar')).toBeTruthy();
+    expect(screen.queryByTestId('spot')).toBeNull();
   });
 
   it('goes back to the user home, not to the batch', () => {
