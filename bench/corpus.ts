@@ -1,5 +1,5 @@
 // The benchmark's fixed corpus: a grid of simulated conditions, every case seeded.
-import { createRandom, DEFAULT_CONDITIONS, type Background, type Decoy, type DistractorKind, type FillKind, type PhotoConditions, type Random } from '../tools/simulate';
+import { createRandom, DEFAULT_CONDITIONS, DISTRACTOR_KINDS, FILL_KINDS, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/simulate';
 
 export interface BenchCase {
   id: string;
@@ -108,12 +108,10 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
   add('paper edge', 'cluttered desk, edge in view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: 'cluttered', paperEdge: 'in' }) }));
   add('paper edge', 'edge out of view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: r.pick(BACKGROUNDS), paperEdge: 'out', coverage: r.uniform(0.45, 0.7) }) }));
 
-  const fills: FillKind[] = ['pen', 'pencil', 'lightPencil', 'faintPencil', 'partial'];
-  for (const kind of fills) {
+  for (const kind of FILL_KINDS) {
     add('marks', kind, 20, (r, i) => ({ form: form(i), conditions: moderate(r, { marks: { kind } }) }));
   }
-  const distractors: DistractorKind[] = ['tick', 'stray', 'erased'];
-  for (const distractor of distractors) {
+  for (const distractor of DISTRACTOR_KINDS) {
     add('marks', `pencil with ${distractor}`, 20, (r, i) => ({
       form: form(i),
       conditions: moderate(r, { marks: { kind: 'pencil', distractors: [distractor], distractorShare: 0.5 } }),

@@ -78,7 +78,8 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
   const withoutForm = results.filter((r) => !r.hasForm);
   const bubblesByKind: BenchResults['bubblesByKind'] = {};
   const ratioLists: Record<string, number[]> = {};
-  for (const r of withForm) {
+  // Misplaced captures are counted on their own; their bubbles say nothing about marks.
+  for (const r of withForm.filter((c) => !c.misplaced)) {
     for (const [kind, t] of Object.entries(r.bubbles)) {
       const entry = (bubblesByKind[kind] ??= { total: 0, wrong: 0, accuracy: 0 });
       add(entry, t);
@@ -154,16 +155,16 @@ export function toMarkdown(b: BenchResults): string {
       `| ${g.group} | ${g.label} | ${g.cases} | ${form ? percent(g.captured, g.cases, 1) : '–'} | ${form ? g.misplaced : '–'} | ${form ? percent(g.bubbles.total - g.bubbles.wrong, g.bubbles.total, 3) : '–'} | ${form ? percent(g.studentNumbers.total - g.studentNumbers.wrong, g.studentNumbers.total, 1) : '–'} | ${form ? '–' : g.falseCaptures} |`,
     );
   }
-  lines.push('', '## Bubbles by what was drawn in them (all captured frames)', '', 'Fills (pen … partial) should read as marked; ticks, stray lines and erased marks as empty.', '', '| Drawn | Bubbles | Wrong | Right |', '|---|---|---|---|');
+  lines.push('', '## Bubbles by what was drawn in them (captured frames, misplaced captures left out)', '', 'Fills (pen … partial) should read as marked; ticks, stray lines and erased marks as empty.', '', '| Drawn | Bubbles | Wrong | Right |', '|---|---|---|---|');
   for (const [kind, t] of Object.entries(b.bubblesByKind).sort()) lines.push(`| ${kind} | ${t.total} | ${t.wrong} | ${(100 * t.accuracy).toFixed(3)} % |`);
-  lines.push('', '## Ink ratios measured by the reading (percent of the bubble box)', '', '| Drawn | n | min | p0.1 | p1 | p5 | median | p95 | p99 | p99.9 | max |', '|---|---|---|---|---|---|---|---|---|---|---|');
+  lines.push('', '## Ink ratios measured by the reading (percent of the bubble box, misplaced captures left out)', '', '| Drawn | n | min | p0.1 | p1 | p5 | median | p95 | p99 | p99.9 | max |', '|---|---|---|---|---|---|---|---|---|---|---|');
   for (const [kind, r] of Object.entries(b.ratios).sort()) {
     lines.push(`| ${kind} | ${r.n} | ${[r.min, r.p01, r.p1, r.p5, r.p50, r.p95, r.p99, r.p999, r.max].map((v) => v.toFixed(1)).join(' | ')} |`);
   }
   lines.push('', '## Time on one core (ms)', '', '| Job | Calls | Median | p95 | Max | Frames captured |', '|---|---|---|---|---|---|');
-  for (const [key, s] of Object.entries(b.timing.locateForm)) lines.push(timingRow(`locateForm ${key}`, s, ` ${s.captured} |`));
+  for (const [key, s] of Object.entries(b.timing.locateForm)) lines.push(timingRow(`locateForm ${key}`, s, ` ${s.captured} of ${s.frames} |`));
   for (const [key, s] of Object.entries(b.timing.readOpticalForm)) lines.push(timingRow(`readOpticalForm ${key}`, s, ' – |'));
   const m = b.timing.memory;
-  lines.push('', `Peak resident memory ${m.peakRssMiB.toFixed(0)} MiB; OpenCV heap ${m.wasmHeapStartMiB.toFixed(0)} MiB before timing, ${m.wasmHeapEndMiB.toFixed(0)} MiB after (the heap never shrinks, so growth would mean a leak).`, '');
+  lines.push('', `Peak resident memory of the timing process (OpenCV, engine, frames) ${m.peakRssMiB.toFixed(0)} MiB; OpenCV heap ${m.wasmHeapStartMiB.toFixed(0)} MiB before timing, ${m.wasmHeapEndMiB.toFixed(0)} MiB after (the heap never shrinks, so growth would mean a leak).`, '');
   return lines.join('\n');
 }

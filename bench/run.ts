@@ -1,13 +1,15 @@
 // npm run bench [-- --share 0.2] [--workers 8] [--only GROUP]: simulated corpus through the optical engine.
-import { writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { loadOpenCv } from '../src/optic';
+import { simulateEmptyFrame, simulatePhoto } from '../tools/simulate';
+import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { buildCorpus, type BenchCase } from './corpus';
 import type { CaseResult } from './evaluate';
 import { aggregate, toMarkdown } from './report';
-import { timeEngine } from './timing';
+import type { TimingResult } from './timing';
 
 function option(args: string[], name: string, fallback: number): number {
   const at = args.indexOf(name);
@@ -51,6 +53,36 @@ function evaluateInWorkers(cases: BenchCase[], workers: number): Promise<CaseRes
   });
 }
 
+/**
+ * Writes frames of the target envelope and frames without a form, at both frame sizes,
+ * then times the engine on them in a fresh process on one core.
+ */
+async function timeInOwnProcess(cases: BenchCase[], perSize: number): Promise<TimingResult> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-frames-'));
+  try {
+    const index: { key: string; form: number; width: number; height: number; file: string }[] = [];
+    for (const [size, downscale] of [['1080x1920', 1], ['270x480', 4]] as const) {
+      const atSize = (c: BenchCase) => (c.conditions.downscale ?? 1) === downscale;
+      const picked = [
+        ...cases.filter((c) => c.group === 'target' && c.form !== null && atSize(c)).slice(0, perSize),
+        ...cases.filter((c) => c.group === 'no form' && atSize(c)).slice(0, Math.ceil(perSize / 2)),
+      ];
+      for (const c of picked) {
+        const form = c.form ?? index.length % DEMO_FORMS.length;
+        const frame = c.form === null ? await simulateEmptyFrame(c.conditions, c.decoy ?? 'none', c.seed) : (await simulatePhoto(DEMO_FORMS[c.form], c.conditions, c.seed)).bgr;
+        const file = `${index.length}.bgr`;
+        writeFileSync(join(dir, file), frame.data);
+        index.push({ key: `${size} ${c.form === null ? 'without form' : 'with form'}`, form, width: frame.width, height: frame.height, file });
+      }
+    }
+    writeFileSync(join(dir, 'index.json'), JSON.stringify(index));
+    const output = execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, 'timeEngine.ts'), dir], { maxBuffer: 16 * 1024 * 1024 });
+    return JSON.parse(output.toString('utf8')) as TimingResult;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const share = Math.min(1, option(args, '--share', 1));
@@ -65,11 +97,7 @@ async function main(): Promise<void> {
   const order = new Map(cases.map((c, i) => [c.id, i]));
   results.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
   console.log('Timing on one core');
-  const cv = await loadOpenCv();
-  const log = console.error;
-  console.error = () => undefined;
-  const timing = await timeEngine(cv, cases, Math.max(4, Math.round(24 * share)), () => undefined);
-  console.error = log;
+  const timing = await timeInOwnProcess(cases, Math.max(4, Math.round(24 * share)));
   const bench = aggregate(results, timing, share, (performance.now() - started) / 1000);
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(bench, null, 2)}\n`);
   writeFileSync(join(__dirname, 'results.md'), toMarkdown(bench));

@@ -1,8 +1,8 @@
-// Times of the engine's two jobs on one core, with the memory they hold.
-import { locateForm, readForm, wasmHeapBytes, type CV, type Mat } from '../src/optic';
-import { simulateEmptyFrame, simulatePhoto, type BgrFrame } from '../tools/simulate';
+// Times of the engine's two jobs on one core. Runs in a process of its own (timeEngine.ts),
+// so that its peak memory is the engine's and not the simulator's.
+import { locateForm, readForm, wasmHeapBytes, type CV } from '../src/optic';
+import type { BgrFrame } from '../tools/simulate';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
-import type { BenchCase } from './corpus';
 
 export interface Summary {
   samples: number;
@@ -12,9 +12,16 @@ export interface Summary {
 }
 
 export interface TimingResult {
-  locateForm: Record<string, Summary & { captured: number }>;
+  locateForm: Record<string, Summary & { captured: number; frames: number }>;
   readOpticalForm: Record<string, Summary>;
   memory: { peakRssMiB: number; wasmHeapStartMiB: number; wasmHeapEndMiB: number };
+}
+
+/** One frame to time: the key it is reported under and the form whose template is held. */
+export interface TimingFrame {
+  key: string;
+  form: number;
+  frame: BgrFrame;
 }
 
 export function summarise(values: number[]): Summary {
@@ -26,60 +33,50 @@ export function summarise(values: number[]): Summary {
 const REPEATS = 5;
 const MiB = 1024 * 1024;
 
-function toMat(cv: CV, frame: BgrFrame): Mat {
-  const mat = new cv.Mat(frame.height, frame.width, cv.CV_8UC3);
-  mat.data.set(frame.data.subarray(0, frame.width * frame.height * 3));
-  return mat;
-}
-
-export async function timeEngine(cv: CV, cases: BenchCase[], framesPerSize: number, onProgress: (text: string) => void): Promise<TimingResult> {
+export function timeEngine(cv: CV, frames: TimingFrame[]): TimingResult {
+  const wasmStart = wasmHeapBytes(cv);
+  // Sampled, not getrusage's maximum: a spawned process inherits its parent's maximum on Linux.
   let peakRss = process.memoryUsage().rss;
   const sample = () => {
     peakRss = Math.max(peakRss, process.memoryUsage().rss);
   };
-  const wasmStart = wasmHeapBytes(cv);
   const locate: Record<string, number[]> = {};
-  const captured: Record<string, number> = {};
+  const counts: Record<string, { captured: number; frames: number }> = {};
   const read: Record<string, number[]> = {};
-  const sizes: { label: string; downscale: number }[] = [
-    { label: '1080x1920', downscale: 1 },
-    { label: '270x480', downscale: 4 },
-  ];
-  for (const size of sizes) {
-    const withForm = cases.filter((c) => c.group === 'target' && (c.conditions.downscale ?? 1) === size.downscale && c.form !== null).slice(0, framesPerSize);
-    const empty = cases.filter((c) => c.group === 'no form' && (c.conditions.downscale ?? 1) === size.downscale).slice(0, Math.ceil(framesPerSize / 2));
-    for (const c of [...withForm, ...empty]) {
-      const form = DEMO_FORMS[c.form ?? 0];
-      const frame = c.form === null ? await simulateEmptyFrame(c.conditions, c.decoy ?? 'none', c.seed) : (await simulatePhoto(form, c.conditions, c.seed)).bgr;
-      const key = `${size.label} ${c.form === null ? 'without form' : 'with form'}`;
-      const mat = toMat(cv, frame);
-      try {
-        const captures: { image: string; scale: number }[] = [];
-        locateForm(mat, frame.width * frame.height, form.template, (image, _b, scale) => captures.push({ image, scale }));
+  for (const { key, form: formIndex, frame } of frames) {
+    const form = DEMO_FORMS[formIndex];
+    const mat = new cv.Mat(frame.height, frame.width, cv.CV_8UC3);
+    try {
+      mat.data.set(frame.data.subarray(0, frame.width * frame.height * 3));
+      const area = frame.width * frame.height;
+      const captures: { image: string; scale: number }[] = [];
+      locateForm(mat, area, form.template, (image, _block, scale) => captures.push({ image, scale }));
+      for (let i = 0; i < REPEATS; i++) {
+        const start = performance.now();
+        locateForm(mat, area, form.template, () => undefined);
+        (locate[key] ??= []).push(performance.now() - start);
+        sample();
+      }
+      const count = (counts[key] ??= { captured: 0, frames: 0 });
+      count.frames++;
+      if (captures.length > 0) count.captured++;
+      const capture = captures[0];
+      if (capture) {
+        const questions = form.template.AnswerBlocks.reduce((n, b) => n + b.QuestionCount, 0);
+        const readKey = `${form.code} (${questions} questions)`;
         for (let i = 0; i < REPEATS; i++) {
           const start = performance.now();
-          locateForm(mat, frame.width * frame.height, form.template, () => undefined);
-          (locate[key] ??= []).push(performance.now() - start);
+          readForm(capture.image, form.template, capture.scale, 25);
+          (read[readKey] ??= []).push(performance.now() - start);
           sample();
         }
-        captured[key] = (captured[key] ?? 0) + (captures.length > 0 ? 1 : 0);
-        for (const capture of captures.slice(0, 1)) {
-          const readKey = `${form.code} (${form.template.AnswerBlocks.reduce((n, b) => n + b.QuestionCount, 0)} questions)`;
-          for (let i = 0; i < REPEATS; i++) {
-            const start = performance.now();
-            readForm(capture.image, form.template, capture.scale, 25);
-            (read[readKey] ??= []).push(performance.now() - start);
-            sample();
-          }
-        }
-      } finally {
-        mat.delete();
       }
-      onProgress(key);
+    } finally {
+      mat.delete();
     }
   }
   const locateSummary: TimingResult['locateForm'] = {};
-  for (const [key, values] of Object.entries(locate)) locateSummary[key] = { ...summarise(values), captured: captured[key] ?? 0 };
+  for (const [key, values] of Object.entries(locate)) locateSummary[key] = { ...summarise(values), ...counts[key] };
   const readSummary: TimingResult['readOpticalForm'] = {};
   for (const [key, values] of Object.entries(read)) readSummary[key] = summarise(values);
   return {

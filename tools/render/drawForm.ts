@@ -64,20 +64,6 @@ export function unitsToPaperPx(p: Placement, x: number, y: number): Point {
   };
 }
 
-/** The frame's outer corners on the paper, in pixels: top-left, top-right, bottom-right, bottom-left. */
-export function frameCornersPx(p: Placement): Point[] {
-  const l = p.frameLeftMm * p.pxPerMm;
-  const t = p.frameTopMm * p.pxPerMm;
-  const r = (p.frameLeftMm + p.frameWidthMm) * p.pxPerMm;
-  const b = (p.frameTopMm + p.frameHeightMm) * p.pxPerMm;
-  return [
-    { x: l, y: t },
-    { x: r, y: t },
-    { x: r, y: b },
-    { x: l, y: b },
-  ];
-}
-
 class Painter {
   constructor(
     readonly cv: CV,

@@ -5,7 +5,7 @@ import { loadOpenCv, type Mat } from '../../src/optic/cv';
 import { PAPER_MM } from '../templates/layout';
 import { drawPaper, type PrintableForm } from './drawForm';
 
-export { drawPaper, frameCornersPx, placementFor, unitsToPaperPx } from './drawForm';
+export { drawPaper, placementFor, unitsToPaperPx } from './drawForm';
 export type { Placement, Point, PrintableForm } from './drawForm';
 
 export interface RenderOptions {
