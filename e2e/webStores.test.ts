@@ -64,6 +64,27 @@ describe('web key-value store', () => {
     await context.close();
   });
 
+  it('keeps one value larger than a single IndexedDB value may be, with a Turkish letter in it', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openStores(page);
+    const written = await page.evaluate(async () => {
+      const { storage } = (window as unknown as StoresWindow).stores;
+      const record = `{"Title":"1. Deneme Sınavı","OpticalImage":"${'A'.repeat(150 * 1024 * 1024)}"}`;
+      return { ok: (await storage.set('opticalReadResult-class', record)).ok, length: record.length };
+    });
+    assert.equal(written.ok, true);
+    await page.reload();
+    await openStores(page);
+    const back = await page.evaluate(() => {
+      const text = (window as unknown as StoresWindow).stores.storage.getString('opticalReadResult-class') ?? '';
+      return { length: text.length, head: text.slice(0, 30) };
+    });
+    assert.equal(back.length, written.length);
+    assert.equal(back.head, '{"Title":"1. Deneme Sınavı","O');
+    await context.close();
+  });
+
   it('reports a write the browser refuses instead of dropping it silently', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();

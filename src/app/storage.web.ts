@@ -6,6 +6,20 @@ import { reportStorageWriteError } from './storageErrors';
 // student, so values live in memory and are written through to IndexedDB.
 const DATABASE = 'kavel-storage';
 const STORE = 'values';
+// Chromium refuses a single IndexedDB value above ~133 MB, and keeps a text with one non-Latin-1
+// letter at two bytes a character; a batch record with its pictures passes that. Long texts go in
+// as Blobs, which the browser keeps in files of their own, UTF-8 encoded.
+const BLOB_FROM_LENGTH = 1 << 20;
+
+function toStored(value: StoredValue): StoredValue | Blob {
+  return typeof value === 'string' && value.length >= BLOB_FROM_LENGTH ? new Blob([value], { type: 'text/plain' }) : value;
+}
+
+async function fromStored(value: unknown): Promise<StoredValue | undefined> {
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (value instanceof Blob) return value.text();
+  return undefined;
+}
 
 class IndexedDbKeyValueStore extends MemoryKeyValueStore {
   private database: Promise<IDBDatabase> | null = null;
@@ -19,17 +33,16 @@ class IndexedDbKeyValueStore extends MemoryKeyValueStore {
       requestResult(store.getAllKeys()),
       requestResult(store.getAll()),
     ]);
+    const read = await Promise.all(values.map(fromStored));
     keys.forEach((key, index) => {
-      const value: unknown = values[index];
-      if (typeof key === 'string' && (typeof value === 'string' || typeof value === 'boolean')) {
-        this.values.set(key, value);
-      }
+      const value = read[index];
+      if (typeof key === 'string' && value !== undefined) this.values.set(key, value);
     });
   }
 
   override set(key: string, value: StoredValue): Promise<WriteOutcome> {
     void super.set(key, value);
-    return this.write(key, (store) => store.put(value, key));
+    return this.write(key, (store) => store.put(toStored(value), key));
   }
 
   override delete(key: string): Promise<WriteOutcome> {
