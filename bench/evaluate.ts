@@ -1,13 +1,16 @@
 // One benchmark case: simulate the picture, run the engine on it, compare with the truth.
-import { DEFAULT_MARK_THRESHOLD, type CV } from '../src/optic';
+import { decodeImageBase64, DEFAULT_MARK_THRESHOLD, withArena, type CV } from '../src/optic';
 import { locateCaptures, measureRatios, readCapture } from '../tools/lib/engine';
 import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type MarkKind, type PhotoTruth } from '../tools/simulate';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import type { BenchCase } from './corpus';
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
-/** A capture that gets this share of bubbles wrong was straightened from something else. */
-const MISPLACED_SHARE = 0.2;
+/** Depth of the band searched for the frame line, and where the line must lie, as shares of the side. */
+const EDGE_BAND = 0.06;
+const EDGE_TOLERANCE = 0.02;
+/** A capture that gets this share of bubbles wrong shows the form turned or mirrored. */
+const GARBLED_SHARE = 0.2;
 
 export interface Tally {
   total: number;
@@ -24,6 +27,7 @@ export interface CaseResult {
   coverage: number | null;
   captured: boolean;
   captures: number;
+  /** Straightened from another outline than the form's frame (the sheet's edge, most often), or turned. */
   misplaced: boolean;
   /** Bubbles by what was drawn in them ("none" for nothing). */
   bubbles: Record<string, Tally>;
@@ -38,22 +42,47 @@ function tally(record: Record<string, Tally>, kind: string, wrong: boolean): voi
   if (wrong) t.wrong++;
 }
 
-function scoreBubbles(truth: PhotoTruth, marked: (question: number) => Set<string> | null) {
+function scoreBubbles(truth: PhotoTruth, marked: (question: number) => Set<string> | null): Record<string, Tally> {
   const bubbles: Record<string, Tally> = {};
-  let total = 0;
-  let wrong = 0;
   truth.questions.forEach((q, qi) => {
     const read = marked(qi);
     q.drawn.forEach((drawn, option) => {
       const shouldBe = drawn !== null && (FILL_KINDS as readonly MarkKind[]).includes(drawn);
       const is = read?.has(LETTERS[option]) ?? false;
-      const bad = read === null || shouldBe !== is;
-      tally(bubbles, drawn ?? 'none', bad);
-      total++;
-      if (bad) wrong++;
+      tally(bubbles, drawn ?? 'none', read === null || shouldBe !== is);
     });
   });
-  return { bubbles, misplaced: total > 0 && wrong / total >= MISPLACED_SHARE };
+  return bubbles;
+}
+
+/**
+ * Whether the captured picture has the frame line at its borders, as a capture of the
+ * frame must: along three cuts of each side, the darkest pixel of the outer band lies
+ * within the outer 2 %. Straightened from the sheet's edge, the line sits some 3 % in.
+ */
+function frameAtBorders(cv: CV, image: string): boolean {
+  return withArena(cv, (arena) => {
+    const picture = decodeImageBase64(image, arena);
+    const gray = arena.mat();
+    cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
+    const { cols, rows, data } = gray;
+    const at = (x: number, y: number) => data[y * cols + x];
+    let inPlace = 0;
+    let looks = 0;
+    for (const share of [0.3, 0.5, 0.7]) {
+      const y = Math.round(rows * share);
+      const x = Math.round(cols * share);
+      const probes: ((i: number) => number)[] = [(i) => at(i, y), (i) => at(cols - 1 - i, y), (i) => at(x, i), (i) => at(x, rows - 1 - i)];
+      probes.forEach((probe, side) => {
+        const length = side < 2 ? cols : rows;
+        let darkest = 0;
+        for (let i = 1; i < Math.round(length * EDGE_BAND); i++) if (probe(i) < probe(darkest)) darkest = i;
+        looks++;
+        if (darkest <= length * EDGE_TOLERANCE) inPlace++;
+      });
+    }
+    return inPlace / looks >= 0.75;
+  });
 }
 
 export async function evaluateCase(cv: CV, c: BenchCase): Promise<CaseResult> {
@@ -81,12 +110,13 @@ export async function evaluateCase(cv: CV, c: BenchCase): Promise<CaseResult> {
   };
   if (captures.length === 0) return result;
   const reading = readCapture(captures[0], form.template, DEFAULT_MARK_THRESHOLD);
-  const scored = scoreBubbles(photo.truth, (q) => {
+  result.bubbles = scoreBubbles(photo.truth, (q) => {
     const answer = reading?.answers[q];
     return answer ? new Set(answer.UserMarks.map((m) => m.Title)) : null;
   });
-  result.bubbles = scored.bubbles;
-  result.misplaced = scored.misplaced;
+  const tallies = Object.values(result.bubbles);
+  const wrong = tallies.reduce((n, t) => n + t.wrong, 0) / Math.max(1, tallies.reduce((n, t) => n + t.total, 0));
+  result.misplaced = wrong >= GARBLED_SHARE || !frameAtBorders(cv, captures[0].image);
   result.studentNumberRight = reading !== null && reading.studentNumber === photo.truth.studentNumber;
   const ratios = measureRatios(captures[0], form.template);
   if (ratios) {

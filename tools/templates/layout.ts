@@ -43,7 +43,7 @@ export interface FormGeometry {
 export const DEFAULT_GEOMETRY: FormGeometry = {
   frameWidth: 196,
   frameHeight: 283,
-  frameLine: 1.2,
+  frameLine: 1.6,
   markerSize: 14,
   markerInset: 6,
   bubble: 5.5,
