@@ -35,7 +35,7 @@ export function BatchScanResults() {
 
   const goBack = () => {
     const target = batchBackTarget({ loggedIn, previousRoute: previousRouteName(navigation.getState()) });
-    if (target.kind === 'navigate') navigation.navigate(target.route);
+    if (target.kind === 'navigate') navigation.navigate(target.route, undefined, { pop: true });
     else if (navigation.canGoBack()) navigation.goBack();
   };
 

@@ -9,7 +9,7 @@ export function SavedResultList() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const savedResults = useAppSelector((state) => state.opticalForm.savedResults);
   return (
-    <SafeScreen title="Kaydedilen Sonuçlar" hasHeader hasGoBack onGoBack={() => navigation.navigate('UserHome')}>
+    <SafeScreen title="Kaydedilen Sonuçlar" hasHeader hasGoBack onGoBack={() => navigation.navigate('UserHome', undefined, { pop: true })}>
       <CustomFlatList<SavedExamResult>
         data={savedResults}
         keyExtractor={(item) => String(item.UserId)}
