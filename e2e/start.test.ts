@@ -33,6 +33,10 @@ it('npm start builds the web app, starts the service and prints an address that 
       });
     });
     assert.match(output, /ogretmen@demo\.kavel\.test/);
+    assert.match(output, /\/forms\/601\.pdf/);
+    const form = await fetch(`${address}/forms/501.pdf`);
+    assert.equal(form.status, 200);
+    assert.equal(form.headers.get('content-type'), 'application/pdf');
     const page = await fetch(`${address}/`);
     assert.equal(page.status, 200);
     assert.match(await page.text(), /_expo\/static\/js\/web\/index-/);
