@@ -118,7 +118,13 @@ async function historyRecords(page: Page): Promise<{ Title?: string; EntityId?: 
       cursor.onerror = () => reject(cursor.error);
     });
     database.close();
-    return values.filter(({ key }) => String(key).startsWith('opticalReadResult-')).map(({ value }) => JSON.parse(String(value)));
+    // Long records are kept as Blobs.
+    const texts = await Promise.all(
+      values
+        .filter(({ key }) => String(key).startsWith('opticalReadResult-'))
+        .map(({ value }) => (value instanceof Blob ? value.text() : String(value))),
+    );
+    return texts.map((text) => JSON.parse(text));
   });
 }
 
