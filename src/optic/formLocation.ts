@@ -231,10 +231,13 @@ function centreOf(quad: Quad): Point {
 
 /**
  * Looks for the form in one prepared (upright, BGR) frame and hands every accepted one to
- * the callback. Of outlines nested in one another only the innermost accepted one counts:
- * on a desk the paper's edge encloses the printed frame, and the template is measured from
- * the frame. Nothing is captured without a usable template; a failure is logged and ends
- * this frame only. Every object made here is freed before it returns.
+ * the callback. An outline that encloses a four-cornered outline is never straightened:
+ * on a desk the paper's edge encloses the printed frame, the markers sit in the corners of
+ * both, and the template is measured from the frame. When the frame itself is refused
+ * (a blurred marker, a finger, too few traced points) the frame is missed rather than read
+ * off by the paper's margin; the next frame tries again. Nothing is captured without a
+ * usable template; a failure is logged and ends this frame only. Every object made here
+ * is freed before it returns.
  */
 export function locateForm(
   frame: Mat,
@@ -261,16 +264,18 @@ export function locateForm(
     const gray = toGrayImage(frame, arena);
     const blurred = toBlurImage(gray, 5, arena);
     const binary = toAdaptiveThreshold(blurred, 11, 2, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
+    // Innermost first: an enclosed outline has the smaller box.
     const outlines = largeOutlines(binary, MIN_AREA_SHARE * frameArea, arena).sort((a, b) => a.boxArea - b.boxArea);
-    const accepted: Point[] = [];
+    const quadrilaterals: Point[] = [];
     for (const outline of outlines) {
-      if (outline.points.length / 2 < MIN_CONTOUR_POINTS) continue;
-      if (accepted.some((centre) => isInside(centre, outline.points))) continue;
+      if (quadrilaterals.some((centre) => isInside(centre, outline.points))) continue;
       const corners = getContourRectPoints(outline.contour, frameArea, arena);
       if (!corners) continue;
+      // Counted even when too sparse to straighten: an upright printed frame traces to a few points.
+      quadrilaterals.push(centreOf(corners));
+      if (outline.points.length / 2 < MIN_CONTOUR_POINTS) continue;
       const picture = straightenCandidate(frame, corners, template, scale, arena);
       if (!picture) continue;
-      accepted.push(centreOf(corners));
       setTransformedMatImage(encodeImageBase64(picture), '', scale);
     }
   } catch (error) {

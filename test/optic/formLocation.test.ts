@@ -169,6 +169,30 @@ describe('which forms are captured', () => {
     }
   });
 
+  test('the paper edge around a refused printed frame is not straightened either', () => {
+    const upright = (): [number, number][] => {
+      const [left, top, right] = [80, 160, 640];
+      const bottom = Math.round(top + ((right - left) * form.TemplateHeight) / form.TemplateWidth);
+      return [[left, top], [right, top], [right, bottom], [left, bottom]];
+    };
+    const cases: [string, Partial<Placement> & Pick<Placement, 'corners'>][] = [
+      // The frame's corners hold no marker; the paper's, which take in the margin, do.
+      ['markers in the margin', { corners: tiltedCorners(720, 1280, form, 0.7, 0.04), margin: 250, markers: { size: MARKER, inset: -170 } }],
+      // The frame traces to a few points only; the paper's edge on the desk to many.
+      ['frame standing exactly upright', { corners: upright(), noise: 10 }],
+    ];
+    for (const [name, placement] of cases) {
+      const frame = photographed(form, placement, marks);
+      try {
+        const { captures, errors } = locate(frame, form);
+        assert.equal(captures.length, 0, name);
+        assert.deepEqual(errors, [], name);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+
   test('the outlines examined are exactly the outer outlines of the contour tree that could pass the area limit', () => {
     const frame = photographed(form, { corners: tiltedCorners(720, 1280, form, 0.8), noise: 10 });
     try {
