@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { useTheme } from '../../theme';
+
+export interface ChoiceDialogProps {
+  visible: boolean;
+  title: string;
+  onDismiss: () => void;
+  /** The choices, as buttons. */
+  children: ReactNode;
+}
+
+/** A titled dialog of choices with "Kapat", in the theme's colours. */
+export function ChoiceDialog({ visible, title, onDismiss, children }: ChoiceDialogProps) {
+  const { colors, variant } = useTheme();
+  const dark = variant === 'dark';
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={{ backgroundColor: dark ? colors.mainButton : '#fff' }}>
+        <Dialog.Title style={[styles.title, { color: dark ? colors.surfaceText : colors.mainButtonText }]}>{title}</Dialog.Title>
+        <Dialog.Content>{children}</Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} textColor={dark ? colors.surfaceText : '#000'}>
+            Kapat
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ title: { fontWeight: 'bold', textAlign: 'center' } });
