@@ -22,6 +22,12 @@ export type CaptureCallback = (image: string, block: string, scale: number) => v
 const MIN_CONTOUR_POINTS = 16;
 const MIN_AREA_SHARE = 0.05;
 const CORNER_SHARE = 0.15;
+/**
+ * Least share of the corner region a marker's outline covers. A printed marker covers
+ * about 16 % (a 14 mm square in a 29 × 42 mm region); the four-cornered specks that Otsu
+ * cuts from the noise of blank paper cover well under 0.5 %.
+ */
+const MIN_MARKER_SHARE = 0.02;
 
 function holdsMarker(cv: CV, region: Mat): boolean {
   return withArena(cv, (arena) => {
@@ -34,18 +40,19 @@ function holdsMarker(cv: CV, region: Mat): boolean {
     const edges = arena.mat();
     cv.Canny(binary, edges, 100, 200);
     const contours = findContours(edges, cv.CHAIN_APPROX_SIMPLE, arena);
+    const minArea = MIN_MARKER_SHARE * region.cols * region.rows;
     for (let i = 0; i < contours.size(); i += 1) {
       const contour = arena.adopt(contours.get(i));
       const polygon = arena.mat();
       cv.approxPolyDP(contour, polygon, 0.02 * cv.arcLength(contour, true), true);
       // Judged on the approximation: the traced edge of a tilted square is a staircase.
-      if (polygon.rows === 4 && cv.isContourConvex(polygon)) return true;
+      if (polygon.rows === 4 && cv.isContourConvex(polygon) && cv.contourArea(polygon, false) >= minArea) return true;
     }
     return false;
   });
 }
 
-/** True when the region holds a convex four-cornered outline: a corner marker. */
+/** True when the region holds a convex four-cornered outline of a marker's size: a corner marker. */
 export function validateCorner(region: Mat): boolean {
   let cv: CV | null = null;
   try {

@@ -9,6 +9,8 @@ import { readForm } from '../../src/optic/markReading';
 import { decodeImageBase64 } from '../../src/optic/pngCodec';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
 import { checkTemplate, targetSize, templateScale } from '../../src/optic/templateCheck';
+import { DEFAULT_CONDITIONS, simulateEmptyFrame } from '../../tools/simulate';
+import { DEMO_FORMS } from '../../tools/templates/demoForms';
 import { collectErrors, MARKER, MARKER_INSET, makeTemplate, photograph, readAnswers, sampleMarks, tiltedCorners, type FormMarks, type Placement } from './fixtures';
 
 let cv: CV;
@@ -193,6 +195,21 @@ describe('which forms are captured', () => {
     }
   });
 
+  test('a blank sheet on a light desk is not captured: the specks of its noise are no markers', async () => {
+    // A phone's quarter-size frame: the sheet's corners, enlarged to the capture, are flat noise.
+    const conditions = { ...DEFAULT_CONDITIONS, frame: { width: 1080, height: 1920 }, downscale: 4, background: 'light' as const, coverage: 0.38, rotation: 4, tilt: 7.5, blur: 0.85, noise: 3, light: 0.27, jpegQuality: 94 };
+    for (const seed of [7, 22]) {
+      const picture = await simulateEmptyFrame(conditions, 'blankSheet', seed);
+      const frame = new cv.Mat(picture.height, picture.width, cv.CV_8UC3);
+      try {
+        frame.data.set(picture.data);
+        for (const demo of DEMO_FORMS) assert.equal(locate(frame, demo.template).captures.length, 0, `seed ${seed}, ${demo.code}`);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+
   test('the outlines examined are exactly the outer outlines of the contour tree that could pass the area limit', () => {
     const frame = photographed(form, { corners: tiltedCorners(720, 1280, form, 0.8), noise: 10 });
     try {
@@ -281,8 +298,8 @@ describe('templates the reader cannot handle', () => {
 });
 
 describe('validateCorner', () => {
-  function region(draw: (m: Mat) => void): Mat {
-    const m = new cv.Mat(60, 60, cv.CV_8UC3, new cv.Scalar(215, 215, 215, 255));
+  function region(draw: (m: Mat) => void, side = 60): Mat {
+    const m = new cv.Mat(side, side, cv.CV_8UC3, new cv.Scalar(215, 215, 215, 255));
     draw(m);
     return m;
   }
@@ -298,16 +315,38 @@ describe('validateCorner', () => {
     poly.delete();
   };
 
-  test('a marker at any tilt passes; paper and a round mark do not', () => {
-    const cases: [string, (m: Mat) => void, boolean][] = [
+  const block = (side: number) => (m: Mat) => cv.rectangle(m, new cv.Point(50, 50), new cv.Point(49 + side, 49 + side), new cv.Scalar(40, 40, 40, 255), -1);
+  /** Paper with sensor noise, enlarged four times as the straightening of a quarter-size frame does. */
+  const noisyPaper = (m: Mat) => {
+    const small = new cv.Mat(m.rows / 4, m.cols / 4, cv.CV_8UC3);
+    const enlarged = new cv.Mat();
+    try {
+      let state = 12345;
+      for (let i = 0; i < small.data.length; i += 3) {
+        state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+        small.data.fill(225 + ((state >>> 16) % 7), i, i + 3);
+      }
+      cv.resize(small, enlarged, new cv.Size(m.cols, m.rows), 0, 0, cv.INTER_LINEAR);
+      enlarged.copyTo(m);
+    } finally {
+      small.delete();
+      enlarged.delete();
+    }
+  };
+
+  test('a marker at any tilt passes; paper, noise specks and a round mark do not', () => {
+    const cases: [string, (m: Mat) => void, boolean, number?][] = [
       ['upright square', square(0), true],
       ['tilted square', square(0.35), true],
       ['square at 35°', square(0.6), true],
+      ['square of 2.6 % of the region', block(32), true, 200],
+      ['square of 1.4 % of the region', block(24), false, 200],
       ['blank paper', () => undefined, false],
+      ['noisy blank paper', noisyPaper, false, 140],
       ['disc', (m) => cv.circle(m, new cv.Point(30, 30), 16, new cv.Scalar(40, 40, 40, 255), -1, cv.LINE_AA), false],
     ];
-    for (const [name, draw, expected] of cases) {
-      const m = region(draw);
+    for (const [name, draw, expected, side] of cases) {
+      const m = region(draw, side);
       try {
         assert.equal(validateCorner(m), expected, name);
       } finally {
