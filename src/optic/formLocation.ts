@@ -2,7 +2,7 @@
 import { MatArena, withArena } from './arena';
 import { getCv, type CV, type Mat } from './cv';
 import { describeCvError } from './cvError';
-import { extentsOf, needsTurn, orderPoints, type Point, type Quad } from './geometry';
+import { extentsOf, isProperOrder, needsTurn, orderPoints, type Point, type Quad } from './geometry';
 import {
   findContours,
   getContourRectPoints,
@@ -114,9 +114,13 @@ function hasFourCornerMarkers(frame: Mat, matrix: Mat, cols: number, rows: numbe
   return all;
 }
 
-/** Straightens one candidate and returns the picture when its four corners show markers. */
+/**
+ * Straightens one candidate and returns the picture when its four corners show markers.
+ * Corners that do not order into a proper quadrilateral (near 45°) give nothing.
+ */
 function straightenCandidate(frame: Mat, corners: Quad, template: OpticalFormTemplate, scale: number, arena: MatArena): Mat | null {
   const ordered = orderPoints(corners);
+  if (!isProperOrder(ordered)) return null;
   const turn = needsTurn(extentsOf(ordered), template.TemplateWidth, template.TemplateHeight);
   const { width, height } = targetSize(template, scale);
   const matrix = getPerspectiveMatrix(ordered, width, height, turn, arena);

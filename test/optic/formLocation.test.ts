@@ -126,7 +126,7 @@ describe('which forms are captured', () => {
     }
   });
 
-  test('nothing is captured with a corner marker missing, below 5 % of the frame, or without a template', () => {
+  test('nothing is captured with a corner marker missing, below 5 % of the frame, at 45° or without a template', () => {
     const cases: [string, Partial<Placement> & Pick<Placement, 'corners'>, OpticalFormTemplate | null][] = [
       ...[0, 1, 2, 3].map((missing): [string, Partial<Placement> & Pick<Placement, 'corners'>, OpticalFormTemplate | null] => [
         `marker ${missing} missing`,
@@ -134,6 +134,8 @@ describe('which forms are captured', () => {
         form,
       ]),
       ['a small form', { corners: tiltedCorners(720, 1280, form, 0.2) }, form],
+      // Its corners order with one point twice: straightened, it would come out folded.
+      ['a form standing at 45°', { corners: tiltedCorners(720, 1280, form, 0.55, Math.PI / 4) }, form],
       ['no template', { corners: tiltedCorners(720, 1280, form, 0.85) }, null],
     ];
     for (const [name, placement, template] of cases) {

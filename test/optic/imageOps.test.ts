@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { MatArena, withArena } from '../../src/optic/arena';
 import { loadOpenCv, type CV } from '../../src/optic/cv';
-import { orderPoints, type Point } from '../../src/optic/geometry';
+import { isProperOrder, orderPoints, type Point, type Quad } from '../../src/optic/geometry';
 import {
   cropImage,
   findContours,
@@ -106,6 +106,21 @@ describe('orderPoints', () => {
       { x: 100, y: 50 },
       { x: 50, y: 0 },
     ]);
+  });
+});
+
+describe('isProperOrder', () => {
+  test('only four distinct corners turning as top-left, bottom-left, bottom-right, top-right do', () => {
+    const q = (...xy: number[]): Quad => [0, 2, 4, 6].map((i) => ({ x: xy[i], y: xy[i + 1] })) as Quad;
+    const cases: [string, Quad, boolean][] = [
+      ['ordered square', orderPoints([{ x: 10, y: 10 }, { x: 110, y: 10 }, { x: 110, y: 110 }, { x: 10, y: 110 }]), true],
+      ['form under perspective, turned 30°', q(40, 0, 0, 170, 160, 230, 190, 60), true],
+      ['diamond with its top point twice', orderPoints([{ x: 50, y: 0 }, { x: 100, y: 50 }, { x: 50, y: 100 }, { x: 0, y: 50 }]), false],
+      ['crossed: bottom corners swapped', q(10, 10, 110, 110, 10, 110, 110, 10), false],
+      ['mirrored: clockwise', q(10, 10, 110, 10, 110, 110, 10, 110), false],
+      ['three corners in a line', q(10, 10, 10, 60, 10, 110, 110, 10), false],
+    ];
+    for (const [name, quad, proper] of cases) assert.equal(isProperOrder(quad), proper, name);
   });
 });
 
