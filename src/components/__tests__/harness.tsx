@@ -27,7 +27,8 @@ export function loadIconFonts(): Promise<void> {
   return loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font });
 }
 
-const metrics = {
+/** A 390 × 844 phone with a 20-point status bar. */
+export const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: STATUS_BAR_INSET, left: 0, right: 0, bottom: 0 },
 };
