@@ -1,9 +1,11 @@
-// Base64 without Buffer, atob or btoa, so the same code runs in Node and in a worker.
+// Base64 for Node, workers and phones alike: the platform's own coder where there is one
+// (a captured picture is megabytes of text), else a plain one.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 const PAD = 61;
-const DECODE = new Int16Array(256).fill(-1);
+// Indexed by any UTF-16 code unit, so one lookup also refuses every non-alphabet character.
+const DECODE = new Int16Array(65536).fill(-1);
 for (let i = 0; i < ALPHABET.length; i += 1) DECODE[ALPHABET.charCodeAt(i)] = i;
 DECODE['-'.charCodeAt(0)] = 62;
 DECODE['_'.charCodeAt(0)] = 63;
@@ -19,7 +21,27 @@ function asciiToString(codes: Uint8Array): string {
   return parts.join('');
 }
 
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface NativeBase64Decoder {
+  fromBase64?: (text: string) => Uint8Array;
+}
+interface NodeBuffer {
+  from(buffer: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+}
+
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as NativeBase64Decoder).fromBase64;
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  return plainBytesToBase64(bytes);
+}
+
+export function plainBytesToBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   let o = 0;
   let i = 0;
@@ -45,26 +67,43 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13;
 }
 
-const ascii = typeof TextEncoder === 'function' ? new TextEncoder() : null;
-
-function stringToCodes(text: string): Uint8Array | Uint16Array {
-  if (ascii) return ascii.encode(text); // any non-ASCII character becomes bytes ≥ 128: rejected below
-  return Uint16Array.from(text, (c) => c.charCodeAt(0));
-}
-
 /** Decodes Base64 (standard or URL alphabet, padding optional, white space ignored). */
 export function base64ToBytes(text: string): Uint8Array {
-  const codes = stringToCodes(text);
-  let end = codes.length;
-  while (end > 0 && (codes[end - 1] === PAD || isSpace(codes[end - 1]))) end -= 1;
+  if (nativeFromBase64) {
+    try {
+      return nativeFromBase64(text);
+    } catch {
+      // The URL alphabet, or a fault the plain decoder names.
+    }
+  }
+  return plainBase64ToBytes(text);
+}
+
+export function plainBase64ToBytes(text: string): Uint8Array {
+  let end = text.length;
+  while (end > 0 && (text.charCodeAt(end - 1) === PAD || isSpace(text.charCodeAt(end - 1)))) end -= 1;
   const out = new Uint8Array(Math.floor((end * 3) / 4));
+  // Whole groups of four while they hold only alphabet characters; the careful loop takes the rest.
+  let i = 0;
   let o = 0;
+  for (; i + 4 <= end; i += 4) {
+    const a = DECODE[text.charCodeAt(i)];
+    const b = DECODE[text.charCodeAt(i + 1)];
+    const c = DECODE[text.charCodeAt(i + 2)];
+    const d = DECODE[text.charCodeAt(i + 3)];
+    if ((a | b | c | d) < 0) break;
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o] = n >> 16;
+    out[o + 1] = (n >> 8) & 0xff;
+    out[o + 2] = n & 0xff;
+    o += 3;
+  }
   let buffer = 0;
   let bits = 0;
-  let digits = 0;
-  for (let i = 0; i < end; i += 1) {
-    const code = codes[i];
-    const value = code < 128 ? DECODE[code] : -1;
+  let digits = i;
+  for (; i < end; i += 1) {
+    const code = text.charCodeAt(i);
+    const value = DECODE[code];
     if (value < 0) {
       if (isSpace(code)) continue;
       throw new Error(`Base64 text holds an invalid character at ${i}`);

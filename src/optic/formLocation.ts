@@ -5,6 +5,7 @@ import { describeCvError } from './cvError';
 import { extentsOf, isProperOrder, needsTurn, orderPoints, type Point, type Quad } from './geometry';
 import {
   findContours,
+  findContourTree,
   getContourRectPoints,
   getPerspectiveMatrix,
   getTransformedMat,
@@ -134,95 +135,51 @@ export interface Outline {
   boxArea: number;
 }
 
-interface Region {
-  id: number;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/**
- * For each region, its leftmost and rightmost pixel on every row of its box, in one pass
- * over the labels: row y of region k at k × rows + y (−1 where it has none).
- */
-function rowExtents(labels: Int32Array, cols: number, rows: number, regions: Region[], slotOf: Int32Array): { min: Int32Array; max: Int32Array } {
-  const min = new Int32Array(regions.length * rows).fill(-1);
-  const max = new Int32Array(regions.length * rows).fill(-1);
-  for (let y = 0; y < rows; y += 1) {
-    const row = y * cols;
-    for (let x = 0; x < cols; x += 1) {
-      const id = labels[row + x];
-      if (id === 0) continue;
-      const slot = slotOf[id];
-      if (slot < 0) continue;
-      const k = slot * rows + y;
-      if (min[k] < 0) min[k] = x;
-      max[k] = x;
+/** Nesting depth of every contour of the tree; outer outlines lie at even depths, holes at odd. */
+function depths(hierarchy: Int32Array, count: number): Int32Array {
+  const depth = new Int32Array(count).fill(-1);
+  const chain: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    let j = i;
+    while (j >= 0 && depth[j] < 0) {
+      chain.push(j);
+      j = hierarchy[j * 4 + 3];
     }
+    let d = j < 0 ? -1 : depth[j];
+    while (chain.length > 0) depth[chain.pop() as number] = ++d;
   }
-  return { min, max };
+  return depth;
 }
 
 /**
- * A bound on the area any outline of the region can enclose: on every band between two
- * rows, the outline lies within the extreme pixels of those rows. Thin streaks (wood
- * grain, shadows' edges) cross the frame with large boxes but enclose almost nothing.
- */
-function enclosedAreaBound(region: Region, slot: number, rows: number, extents: { min: Int32Array; max: Int32Array }): number {
-  let bound = 0;
-  for (let y = region.top; y < region.top + region.height - 1; y += 1) {
-    const a = slot * rows + y;
-    bound += Math.max(extents.max[a], extents.max[a + 1]) - Math.min(extents.min[a], extents.min[a + 1]);
-  }
-  return bound;
-}
-
-/**
- * The outer outline of every ink region that could enclose more than the area limit, at
- * any depth: also the printed frame inside the paper's edge, and a form inside anything
- * else. The regions come from one labelling pass, and each outline is traced on its
- * region alone, which gives the same points as tracing the whole frame. Every other
- * region, the bulk of a noisy frame, is never traced: its outline could not pass the limit.
+ * The outer outline of every ink region that encloses more than the area limit, at any
+ * depth: also the printed frame inside the paper's edge, and a form inside anything else.
+ * One trace of the whole frame with its nesting; the thousands of specks of a noisy frame
+ * are dropped on their bounding box, read from their points, before any further call into
+ * OpenCV.
  */
 export function largeOutlines(binary: Mat, minArea: number, arena: MatArena): Outline[] {
   const { cv } = arena;
-  const labels = arena.mat();
-  const stats = arena.mat();
-  const centroids = arena.mat();
-  const count = cv.connectedComponentsWithStats(binary, labels, stats, centroids, 8, cv.CV_32S);
-  const s = stats.data32S.slice();
-  const regions: Region[] = [];
-  const slotOf = new Int32Array(count).fill(-1);
-  for (let id = 1; id < count; id += 1) {
-    const [left, top, width, height] = [s[id * 5], s[id * 5 + 1], s[id * 5 + 2], s[id * 5 + 3]];
-    if (width * height <= minArea) continue;
-    slotOf[id] = regions.length;
-    regions.push({ id, left, top, width, height });
-  }
-  if (regions.length === 0) return [];
-  const { cols, rows } = binary;
-  const extents = rowExtents(labels.data32S, cols, rows, regions, slotOf);
+  const { contours, hierarchy } = findContourTree(binary, cv.CHAIN_APPROX_SIMPLE, arena);
+  const count = contours.size();
+  const depth = depths(hierarchy, count);
   const outlines: Outline[] = [];
-  regions.forEach((region, slot) => {
-    if (enclosedAreaBound(region, slot, rows, extents) <= minArea) return;
-    const { id, left, top, width, height } = region;
-    const mask = arena.adopt(cv.Mat.zeros(height, width, cv.CV_8UC1) as Mat);
-    const out = mask.data;
-    const ids = labels.data32S;
-    for (let y = 0; y < height; y += 1) {
-      const k = slot * rows + top + y;
-      const row = (top + y) * cols;
-      for (let x = extents.min[k]; x <= extents.max[k]; x += 1) if (ids[row + x] === id) out[y * width + x - left] = 255;
+  for (let i = 0; i < count; i += 1) {
+    if (depth[i] % 2 !== 0) continue;
+    const contour = arena.adopt(contours.get(i));
+    const view = contour.data32S;
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let k = 0; k < view.length; k += 2) {
+      const [x, y] = [view[k], view[k + 1]];
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
     }
-    const contours = arena.vector();
-    const hierarchy = arena.mat();
-    cv.findContours(mask, contours, hierarchy, cv.RETR_EXTERNAL, cv.CHAIN_APPROX_SIMPLE, new cv.Point(left, top));
-    for (let i = 0; i < contours.size(); i += 1) {
-      const contour = arena.adopt(contours.get(i));
-      outlines.push({ contour, points: contour.data32S.slice(), boxArea: width * height });
-    }
-  });
+    const boxArea = (right - left + 1) * (bottom - top + 1);
+    if (boxArea <= minArea || !(cv.contourArea(contour, false) > minArea)) continue;
+    outlines.push({ contour, points: view.slice(), boxArea });
+  }
   return outlines;
 }
 
@@ -287,7 +244,8 @@ export function locateForm(
       if (outline.points.length / 2 < MIN_CONTOUR_POINTS) continue;
       const picture = straightenCandidate(frame, corners, template, scale, arena);
       if (!picture) continue;
-      setTransformedMatImage(encodeImageBase64(picture), '', scale);
+      // Stored, not compressed: the picture only crosses to the reading and is read once.
+      setTransformedMatImage(encodeImageBase64(picture, 'stored'), '', scale);
     }
   } catch (error) {
     console.error('optik yakalarken hata alındı.', describeCvError(cv, error));

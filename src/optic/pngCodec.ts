@@ -3,7 +3,9 @@ import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 import type { MatArena } from './arena';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { getCv, type Mat } from './cv';
-import { plainChannels, readPlainPng, readPngHeader, writePng } from './pngFormat';
+import { plainChannels, readPlainPng, readPngHeader, writePng, type PngPacking } from './pngFormat';
+
+export type { PngPacking } from './pngFormat';
 
 /** Largest picture accepted for decoding; captured forms are far smaller. */
 export const MAX_PICTURE_SIDE = 16_384;
@@ -12,7 +14,7 @@ export const MAX_PICTURE_PIXELS = 40_000_000;
 const DATA_URI_PREFIX = /^data:[^,]*;base64,/;
 
 /** Encodes a BGR (or gray, or BGRA without its alpha) Mat as PNG; Base64 text without a data-URI prefix. */
-export function encodeImageBase64(image: Mat): string {
+export function encodeImageBase64(image: Mat, packing: PngPacking = 'compressed'): string {
   const cv = getCv();
   const channels = image.channels();
   if (image.depth() !== cv.CV_8U || (channels !== 1 && channels !== 3 && channels !== 4)) {
@@ -25,7 +27,7 @@ export function encodeImageBase64(image: Mat): string {
     if (channels === 1) image.copyTo(samples);
     else cv.cvtColor(image, samples, channels === 3 ? cv.COLOR_BGR2RGB : cv.COLOR_BGRA2RGB);
     const outChannels = channels === 1 ? 1 : 3;
-    return bytesToBase64(writePng(cols, rows, outChannels, samples.data));
+    return bytesToBase64(writePng(cols, rows, outChannels, samples.data, packing));
   } finally {
     samples.delete();
   }

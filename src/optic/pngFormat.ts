@@ -7,20 +7,57 @@ import { unzlibSync } from 'fflate';
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256);
+/** Slicing-by-eight tables: table k at k × 256 holds the CRC of a byte followed by k zero bytes. */
+const CRC_TABLES = (() => {
+  const table = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n += 1) {
     let c = n;
     for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     table[n] = c;
   }
+  for (let n = 0; n < 256; n += 1) {
+    for (let k = 1; k < 8; k += 1) {
+      const previous = table[(k - 1) * 256 + n];
+      table[k * 256 + n] = (previous >>> 8) ^ table[previous & 0xff];
+    }
+  }
   return table;
 })();
 
-function crc32(bytes: Uint8Array, start: number, end: number): number {
+export function crc32(bytes: Uint8Array, start: number, end: number): number {
+  const t = CRC_TABLES;
   let c = -1;
-  for (let i = start; i < end; i += 1) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  let i = start;
+  for (; i + 8 <= end; i += 8) {
+    const low = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    c =
+      t[1792 + (low & 0xff)] ^
+      t[1536 + ((low >>> 8) & 0xff)] ^
+      t[1280 + ((low >>> 16) & 0xff)] ^
+      t[1024 + (low >>> 24)] ^
+      t[768 + bytes[i + 4]] ^
+      t[512 + bytes[i + 5]] ^
+      t[256 + bytes[i + 6]] ^
+      t[bytes[i + 7]];
+  }
+  for (; i < end; i += 1) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
+}
+
+/** Adler-32, which closes a zlib stream. */
+export function adler32(bytes: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  for (let start = 0; start < bytes.length; start += 5552) {
+    const end = Math.min(start + 5552, bytes.length);
+    for (let i = start; i < end; i += 1) {
+      a += bytes[i];
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
 }
 
 /** Marks a run in the symbol list (runs are 3 to 258 long, literals below 256). */
@@ -337,18 +374,49 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
+/** Deflate blocks that store the bytes as they are: no compression, hardly any work. */
+function storedZlibStream(samples: Uint8Array, rowBytes: number, rows: number): Uint8Array {
+  const lines = new Uint8Array((rowBytes + 1) * rows);
+  for (let y = 0; y < rows; y += 1) lines.set(samples.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
+  const blocks = Math.max(1, Math.ceil(lines.length / 65535));
+  const out = new Uint8Array(2 + blocks * 5 + lines.length + 4);
+  out[0] = 0x78;
+  out[1] = 0x01;
+  let o = 2;
+  for (let start = 0, block = 0; block < blocks; block += 1, start += 65535) {
+    const length = Math.min(65535, lines.length - start);
+    out[o] = block === blocks - 1 ? 1 : 0;
+    out[o + 1] = length & 0xff;
+    out[o + 2] = length >>> 8;
+    out[o + 3] = ~length & 0xff;
+    out[o + 4] = (~length >>> 8) & 0xff;
+    out.set(lines.subarray(start, start + length), o + 5);
+    o += 5 + length;
+  }
+  new DataView(out.buffer).setUint32(o, adler32(lines));
+  return out;
+}
+
+/**
+ * How the picture data is packed: "compressed" for pictures that are kept or sent, "stored"
+ * for a picture that only crosses from one thread to the next (three times the bytes, a
+ * tenth of the time).
+ */
+export type PngPacking = 'compressed' | 'stored';
+
 /** PNG of 8-bit samples, row after row of width × channels bytes (gray, or red-green-blue). */
-export function writePng(width: number, height: number, channels: 1 | 3, samples: Uint8Array): Uint8Array {
+export function writePng(width: number, height: number, channels: 1 | 3, samples: Uint8Array, packing: PngPacking = 'compressed'): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
   header[8] = 8;
   header[9] = channels === 3 ? 2 : 0;
+  const rowBytes = width * channels;
   const parts = [
     Uint8Array.from(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', zlibStream(samples, width * channels, height)),
+    chunk('IDAT', packing === 'stored' ? storedZlibStream(samples, rowBytes, height) : zlibStream(samples, rowBytes, height)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));

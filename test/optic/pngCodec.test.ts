@@ -3,10 +3,10 @@ import { inflateSync } from 'node:zlib';
 import { before, describe, test } from 'node:test';
 import { encode } from 'fast-png';
 import { withArena } from '../../src/optic/arena';
-import { base64ToBytes, bytesToBase64 } from '../../src/optic/base64';
+import { base64ToBytes, bytesToBase64, plainBase64ToBytes, plainBytesToBase64 } from '../../src/optic/base64';
 import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { decodeImageBase64, encodeImageBase64 } from '../../src/optic/pngCodec';
-import { huffmanLengths } from '../../src/optic/pngFormat';
+import { crc32, huffmanLengths, type PngPacking } from '../../src/optic/pngFormat';
 
 let cv: CV;
 before(async () => {
@@ -46,35 +46,55 @@ function inflateWithZlib(png: Uint8Array): Buffer {
 }
 
 describe('encodeImageBase64 / decodeImageBase64', () => {
-  test('round trip keeps every pixel in blue-green-red order, for clean and noisy pictures', () => {
+  const packings: PngPacking[] = ['compressed', 'stored'];
+
+  test('round trip keeps every pixel in blue-green-red order, for clean and noisy pictures, packed either way', () => {
     withArena(cv, (arena) => {
-      for (const [width, height, noise] of [
-        [1, 1, 0],
-        [17, 5, 0],
-        [64, 48, 3],
-        [300, 200, 40],
-        [257, 3, 128],
-      ]) {
-        const picture = samplePicture(arena, width, height, noise);
-        const text = encodeImageBase64(picture);
-        assert.doesNotMatch(text, /^data:/);
-        const back = decodeImageBase64(text, arena);
-        assert.deepEqual([back.cols, back.rows, back.channels()], [width, height, 3]);
-        assert.ok(Buffer.from(back.data).equals(Buffer.from(picture.data)), `${width}×${height} noise ${noise}`);
+      for (const packing of packings) {
+        for (const [width, height, noise] of [
+          [1, 1, 0],
+          [17, 5, 0],
+          [64, 48, 3],
+          [300, 200, 40],
+          [257, 3, 128],
+        ]) {
+          const picture = samplePicture(arena, width, height, noise);
+          const text = encodeImageBase64(picture, packing);
+          assert.doesNotMatch(text, /^data:/);
+          const back = decodeImageBase64(text, arena);
+          assert.deepEqual([back.cols, back.rows, back.channels()], [width, height, 3]);
+          assert.ok(Buffer.from(back.data).equals(Buffer.from(picture.data)), `${packing} ${width}×${height} noise ${noise}`);
+        }
+        const patch = decodeImageBase64(encodeImageBase64(samplePicture(arena, 20, 20, 0), packing), arena);
+        assert.deepEqual([...patch.ucharPtr(4, 4).slice(0, 3)], [10, 20, 250]);
       }
-      const patch = decodeImageBase64(encodeImageBase64(samplePicture(arena, 20, 20, 0)), arena);
-      assert.deepEqual([...patch.ucharPtr(4, 4).slice(0, 3)], [10, 20, 250]);
     });
   });
 
-  test('the written PNG is standard: zlib inflates it and fast-png reads the same colours', () => {
+  test('the written PNG is standard: zlib inflates it (checking its sum), its chunk checksums hold, fast-png agrees', () => {
     withArena(cv, (arena) => {
-      const picture = samplePicture(arena, 120, 90, 12);
-      const png = base64ToBytes(encodeImageBase64(picture));
-      const rows = inflateWithZlib(png);
-      assert.equal(rows.length, (120 * 3 + 1) * 90);
-      const decoded = decodeImageBase64(bytesToBase64(png), arena);
-      assert.ok(Buffer.from(decoded.data).equals(Buffer.from(picture.data)));
+      // 300 × 240 stored takes several deflate blocks of at most 65,535 bytes.
+      for (const [packing, width, height] of [['compressed', 120, 90], ['stored', 300, 240]] as const) {
+        const picture = samplePicture(arena, width, height, 12);
+        const png = base64ToBytes(encodeImageBase64(picture, packing));
+        const rows = inflateWithZlib(png);
+        assert.equal(rows.length, (width * 3 + 1) * height, packing);
+        const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+        for (let p = 8; p < png.length; p += 12 + view.getUint32(p)) {
+          assert.equal(view.getUint32(p + 8 + view.getUint32(p)), bitwiseCrc32(png.subarray(p + 4, p + 8 + view.getUint32(p))), `${packing} chunk at ${p}`);
+        }
+        assert.ok(Buffer.from(decodeImageBase64(bytesToBase64(png), arena).data).equals(Buffer.from(picture.data)));
+      }
+    });
+  });
+
+  test('a stored picture is about three bytes a pixel; a compressed camera-like one is smaller', () => {
+    withArena(cv, (arena) => {
+      const picture = samplePicture(arena, 400, 300, 3);
+      const stored = base64ToBytes(encodeImageBase64(picture, 'stored')).length;
+      const compressed = base64ToBytes(encodeImageBase64(picture)).length;
+      assert.ok(stored > 400 * 300 * 3 && stored < 400 * 300 * 3 * 1.01, `stored ${stored}`);
+      assert.ok(compressed < stored / 2, `compressed ${compressed}`);
     });
   });
 
@@ -127,18 +147,50 @@ describe('encodeImageBase64 / decodeImageBase64', () => {
   });
 });
 
+function bitwiseCrc32(bytes: Uint8Array): number {
+  let c = -1;
+  for (const byte of bytes) {
+    c ^= byte;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ -1) >>> 0;
+}
+
 describe('base64', () => {
-  test('agrees with Node for every tail length and rejects impossible text', () => {
-    const random = seeded(5);
-    for (let length = 0; length < 40; length += 1) {
-      const bytes = Uint8Array.from({ length }, () => Math.floor(random() * 256));
-      const text = bytesToBase64(bytes);
-      assert.equal(text, Buffer.from(bytes).toString('base64'));
-      assert.deepEqual(base64ToBytes(text), bytes);
-      assert.deepEqual(base64ToBytes(text.replace(/=+$/, '').replace(/(.{7})/g, '$1\n')), bytes);
-    }
+  const coders = [
+    ['the platform coder', bytesToBase64, base64ToBytes],
+    ['the plain coder', plainBytesToBase64, plainBase64ToBytes],
+  ] as const;
+  for (const [name, toText, toBytes] of coders) {
+    test(`${name} agrees with Node for every tail length`, () => {
+      const random = seeded(5);
+      for (let length = 0; length < 40; length += 1) {
+        const bytes = Uint8Array.from({ length }, () => Math.floor(random() * 256));
+        const text = toText(bytes);
+        assert.equal(text, Buffer.from(bytes).toString('base64'));
+        assert.deepEqual(toBytes(text), bytes);
+        assert.deepEqual(toBytes(text.replace(/=+$/, '').replace(/(.{7})/g, '$1\n')), bytes);
+      }
+      const offset = Uint8Array.of(9, 1, 2, 3, 9).subarray(1, 4);
+      assert.equal(toText(offset), 'AQID');
+    });
+  }
+
+  test('the URL alphabet is read; impossible text is refused', () => {
+    assert.deepEqual(base64ToBytes('-_-_'), Uint8Array.of(0xfb, 0xff, 0xbf));
     assert.throws(() => base64ToBytes('abcde'), /impossible length/);
     assert.throws(() => base64ToBytes('ab€d'), /invalid character/);
+  });
+});
+
+describe('crc32', () => {
+  test('gives the check value and agrees with the bitwise form across the eight-byte steps', () => {
+    assert.equal(crc32(new TextEncoder().encode('123456789'), 0, 9), 0xcbf43926);
+    const random = seeded(11);
+    const bytes = Uint8Array.from({ length: 70 }, () => Math.floor(random() * 256));
+    for (const [start, end] of [[0, 0], [0, 7], [0, 8], [3, 70], [1, 17]]) {
+      assert.equal(crc32(bytes, start, end), bitwiseCrc32(bytes.subarray(start, end)), `${start}..${end}`);
+    }
   });
 });
 
