@@ -44,12 +44,12 @@ export function crc32(bytes: Uint8Array, start: number, end: number): number {
   return (c ^ -1) >>> 0;
 }
 
-/** Adler-32, which closes a zlib stream. */
+/** Adler-32, which closes a zlib stream; reduced every 3,800 bytes so the sums stay small integers. */
 export function adler32(bytes: Uint8Array): number {
   let a = 1;
   let b = 0;
-  for (let start = 0; start < bytes.length; start += 5552) {
-    const end = Math.min(start + 5552, bytes.length);
+  for (let start = 0; start < bytes.length; start += 3800) {
+    const end = Math.min(start + 3800, bytes.length);
     for (let i = start; i < end; i += 1) {
       a += bytes[i];
       b += a;
@@ -253,60 +253,60 @@ interface Symbols {
  * row above, cut into literals and runs of the previous byte, counted for the Huffman
  * codes and summed for the checksum. The filtered lines themselves are never stored.
  */
-/** Appends a run of the previous byte: as a run from three repeats on, else as literals. */
-function emitRun(symbols: Uint16Array, count: number, frequencies: Uint32Array, value: number, run: number): number {
-  if (run >= 3) {
-    symbols[count] = RUN | run;
-    frequencies[257 + LENGTH_CODE[run]] += 1;
-    return count + 1;
-  }
-  for (let i = 0; i < run; i += 1) symbols[count + i] = value;
-  frequencies[value] += run;
-  return count + run;
-}
-
 function upFilteredRuns(samples: Uint8Array, rowBytes: number, rows: number): Symbols {
   const symbols = new Uint16Array((rowBytes + 1) * rows);
-  const literalFrequencies = new Uint32Array(286);
-  const line = new Uint8Array(rowBytes + 1);
-  line[0] = 2;
+  const frequencies = new Uint32Array(286);
   let count = 0;
   let previous = -1;
   let run = 0;
   let a = 1;
   let b = 0;
+  let sinceModulo = 0;
   for (let y = 0; y < rows; y += 1) {
     const s = y * rowBytes;
-    if (y === 0) line.set(samples.subarray(0, rowBytes), 1);
-    else for (let x = 0; x < rowBytes; x += 1) line[x + 1] = samples[s + x] - samples[s - rowBytes + x];
-    for (let start = 0; start < line.length; start += 5552) {
-      const end = Math.min(start + 5552, line.length);
-      for (let i = start; i < end; i += 1) {
-        a += line[i];
-        b += a;
+    const above = y === 0 ? -1 : s - rowBytes;
+    for (let x = -1; x < rowBytes; x += 1) {
+      const value = x < 0 ? 2 : above < 0 ? samples[s + x] : (samples[s + x] - samples[above + x]) & 0xff;
+      a += value;
+      b += a;
+      if (++sinceModulo === 3800) {
+        a %= 65521;
+        b %= 65521;
+        sinceModulo = 0;
       }
-      a %= 65521;
-      b %= 65521;
-    }
-    for (let i = 0; i < line.length; i += 1) {
-      const value = line[i];
-      if (value === previous && run < 258) {
-        run += 1;
-        continue;
-      }
-      if (run > 0) count = emitRun(symbols, count, literalFrequencies, previous, run);
       if (value === previous) {
+        if (run < 258) {
+          run += 1;
+          continue;
+        }
+        symbols[count++] = RUN | run;
+        frequencies[257 + LENGTH_CODE[run]] += 1;
         run = 1;
         continue;
       }
+      if (run >= 3) {
+        symbols[count++] = RUN | run;
+        frequencies[257 + LENGTH_CODE[run]] += 1;
+      } else {
+        for (let i = 0; i < run; i += 1) symbols[count++] = previous;
+        if (run > 0) frequencies[previous] += run;
+      }
       run = 0;
       symbols[count++] = value;
-      literalFrequencies[value] += 1;
+      frequencies[value] += 1;
       previous = value;
     }
   }
-  if (run > 0) count = emitRun(symbols, count, literalFrequencies, previous, run);
-  return { symbols, count, literalFrequencies, adler: ((b << 16) | a) >>> 0 };
+  if (run >= 3) {
+    symbols[count++] = RUN | run;
+    frequencies[257 + LENGTH_CODE[run]] += 1;
+  } else {
+    for (let i = 0; i < run; i += 1) symbols[count++] = previous;
+    if (run > 0) frequencies[previous] += run;
+  }
+  a %= 65521;
+  b %= 65521;
+  return { symbols, count, literalFrequencies: frequencies, adler: ((b << 16) | a) >>> 0 };
 }
 
 /** One dynamic-Huffman deflate block of the symbols: literals and runs at distance 1. */
