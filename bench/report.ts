@@ -1,6 +1,6 @@
 // Aggregates case results into the benchmark's JSON record and markdown table.
 import type { CaseResult, Tally } from './evaluate';
-import type { Summary, TimingResult } from './timing';
+import type { StageSummary, Summary, TimingResult } from './timing';
 
 interface GroupRow {
   group: string;
@@ -143,6 +143,24 @@ function timingRow(name: string, s: Summary, extra = ''): string {
   return `| ${name} | ${s.samples} | ${s.median.toFixed(1)} | ${s.p95.toFixed(1)} | ${s.max.toFixed(1)} |${extra}`;
 }
 
+/**
+ * Each step of the two jobs with the sum of the fixed ones: OpenCV calls whose kind,
+ * parameters and sizes the reading's design and the template set.
+ */
+export function stageLines(stages: StageSummary[]): string[] {
+  const lines = ['', '## Where the time goes (median ms, 1080×1920 frames with a form and their captures)', '', 'Fixed: an OpenCV call whose kind, parameters and image size the reading and the template set; the others are ours.', '', '| Job | Step | Fixed | Median |', '|---|---|---|---|'];
+  const jobs = [...new Set(stages.map((s) => `${s.job}|${s.form}`))];
+  for (const job of jobs) {
+    const [name, form] = job.split('|');
+    const steps = stages.filter((s) => `${s.job}|${s.form}` === job);
+    const label = form ? `${name} ${form}` : name;
+    for (const s of steps) lines.push(`| ${label} | ${s.step} | ${s.fixed ? 'yes' : 'no'} | ${s.median.toFixed(1)} |`);
+    const fixed = steps.filter((s) => s.fixed).reduce((sum, s) => sum + s.median, 0);
+    lines.push(`| ${label} | **fixed steps together** | | **${fixed.toFixed(1)}** |`);
+  }
+  return lines;
+}
+
 export function toMarkdown(b: BenchResults): string {
   const lines: string[] = [];
   lines.push('# Optical reader benchmark', '');
@@ -165,6 +183,7 @@ export function toMarkdown(b: BenchResults): string {
   lines.push('', '## Time on one core (ms)', '', '| Job | Calls | Median | p95 | Max | Frames captured |', '|---|---|---|---|---|---|');
   for (const [key, s] of Object.entries(b.timing.locateForm)) lines.push(timingRow(`locateForm ${key}`, s, ` ${s.captured} of ${s.frames} |`));
   for (const [key, s] of Object.entries(b.timing.readOpticalForm)) lines.push(timingRow(`readOpticalForm ${key}`, s, ' – |'));
+  lines.push(...stageLines(b.timing.stages));
   const m = b.timing.memory;
   lines.push('', `Peak resident memory of the timing process (OpenCV, engine, frames) ${m.peakRssMiB.toFixed(0)} MiB; OpenCV heap ${m.wasmHeapStartMiB.toFixed(0)} MiB before timing, ${m.wasmHeapEndMiB.toFixed(0)} MiB after (the heap never shrinks, so growth would mean a leak).`, '');
   return lines.join('\n');

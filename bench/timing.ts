@@ -3,6 +3,7 @@
 import { locateForm, readForm, wasmHeapBytes, type CV } from '../src/optic';
 import type { BgrFrame } from '../tools/simulate';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { locateStages, readStages, type StageSample } from './stages';
 
 export interface Summary {
   samples: number;
@@ -15,6 +16,15 @@ export interface TimingResult {
   locateForm: Record<string, Summary & { captured: number; frames: number }>;
   readOpticalForm: Record<string, Summary>;
   memory: { peakRssMiB: number; wasmHeapStartMiB: number; wasmHeapEndMiB: number };
+  /** Each step of the two jobs on 1080×1920 frames with a form and on their captures, by form for the reading. */
+  stages: StageSummary[];
+}
+
+export interface StageSummary extends Summary {
+  job: StageSample['job'];
+  form: string;
+  step: string;
+  fixed: boolean;
 }
 
 /** One frame to time: the key it is reported under and the form whose template is held. */
@@ -43,6 +53,7 @@ export function timeEngine(cv: CV, frames: TimingFrame[]): TimingResult {
   const locate: Record<string, number[]> = {};
   const counts: Record<string, { captured: number; frames: number }> = {};
   const read: Record<string, number[]> = {};
+  const stageSamples: (StageSample & { form: string })[] = [];
   for (const { key, form: formIndex, frame } of frames) {
     const form = DEMO_FORMS[formIndex];
     const mat = new cv.Mat(frame.height, frame.width, cv.CV_8UC3);
@@ -61,6 +72,14 @@ export function timeEngine(cv: CV, frames: TimingFrame[]): TimingResult {
       count.frames++;
       if (captures.length > 0) count.captured++;
       const capture = captures[0];
+      if (capture && frame.width * frame.height === 1080 * 1920) {
+        for (let i = 0; i < REPEATS; i++) {
+          const samples: StageSample[] = [];
+          locateStages(cv, mat, form.template, capture.scale, samples);
+          readStages(cv, capture.image, form.template, capture.scale, samples);
+          stageSamples.push(...samples.map((s) => ({ ...s, form: s.job === 'readOpticalForm' ? form.code : '' })));
+        }
+      }
       if (capture) {
         const questions = form.template.AnswerBlocks.reduce((n, b) => n + b.QuestionCount, 0);
         const readKey = `${form.code} (${questions} questions)`;
@@ -79,7 +98,14 @@ export function timeEngine(cv: CV, frames: TimingFrame[]): TimingResult {
   for (const [key, values] of Object.entries(locate)) locateSummary[key] = { ...summarise(values), ...counts[key] };
   const readSummary: TimingResult['readOpticalForm'] = {};
   for (const [key, values] of Object.entries(read)) readSummary[key] = summarise(values);
+  const stages = new Map<string, StageSummary & { values: number[] }>();
+  for (const { job, form, step, fixed, ms } of stageSamples) {
+    const key = `${job} ${form} ${step}`;
+    if (!stages.has(key)) stages.set(key, { job, form, step, fixed, values: [], ...summarise([0]) });
+    stages.get(key)?.values.push(ms);
+  }
   return {
+    stages: [...stages.values()].map(({ values, ...stage }) => ({ ...stage, ...summarise(values) })),
     locateForm: locateSummary,
     readOpticalForm: readSummary,
     memory: { peakRssMiB: peakRss / MiB, wasmHeapStartMiB: wasmStart / MiB, wasmHeapEndMiB: wasmHeapBytes(cv) / MiB },
