@@ -149,11 +149,9 @@ function timingRow(name: string, s: Summary, extra = ''): string {
  */
 export function stageLines(stages: StageSummary[]): string[] {
   const lines = ['', '## Where the time goes (median ms, 1080×1920 frames with a form and their captures)', '', 'Fixed: an OpenCV call whose kind, parameters and image size the reading and the template set; the others are ours.', '', '| Job | Step | Fixed | Median |', '|---|---|---|---|'];
-  const jobs = [...new Set(stages.map((s) => `${s.job}|${s.form}`))];
-  for (const job of jobs) {
-    const [name, form] = job.split('|');
-    const steps = stages.filter((s) => `${s.job}|${s.form}` === job);
-    const label = form ? `${name} ${form}` : name;
+  const labelOf = (s: StageSummary) => (s.form ? `${s.job} ${s.form}` : s.job);
+  for (const label of new Set(stages.map(labelOf))) {
+    const steps = stages.filter((s) => labelOf(s) === label);
     for (const s of steps) lines.push(`| ${label} | ${s.step} | ${s.fixed ? 'yes' : 'no'} | ${s.median.toFixed(1)} |`);
     const fixed = steps.filter((s) => s.fixed).reduce((sum, s) => sum + s.median, 0);
     lines.push(`| ${label} | **fixed steps together** | | **${fixed.toFixed(1)}** |`);

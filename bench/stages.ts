@@ -8,6 +8,7 @@ import {
   decodeImageBase64,
   encodeImageBase64,
   findContours,
+  getTransformedMat,
   OPENCV_CONSTANTS,
   targetSize,
   toAdaptiveThreshold,
@@ -17,7 +18,7 @@ import {
   withArena,
   type CV,
   type Mat,
-  type MatArena,
+  type Point,
   type OpticalFormTemplate,
 } from '../src/optic';
 import { largeOutlines } from '../src/optic/formLocation';
@@ -52,21 +53,20 @@ export function locateStages(cv: CV, frame: Mat, template: OpticalFormTemplate, 
     });
     const { width, height } = targetSize(template, scale);
     let picture: Mat | null = null;
-    timed(samples, 'locateForm', 'straightening the capture (perspective warp)', true, () => (picture = straighten(arena, frame, width, height)));
+    timed(samples, 'locateForm', 'straightening the capture (perspective warp)', true, () => (picture = getTransformedMat(frame, middleQuad(frame), width, height, false, arena)));
     timed(samples, 'locateForm', 'PNG text of the capture (stored)', false, () => encodeImageBase64(picture as Mat, 'stored'));
   });
 }
 
-/** A warp of the frame's middle onto the capture's size: the cost of straightening any form. */
-function straighten(arena: MatArena, frame: Mat, width: number, height: number): Mat {
-  const { cv } = arena;
+/** A slightly tilted quadrilateral in the frame's middle: the cost of straightening any form. */
+function middleQuad(frame: Mat): Point[] {
   const [x0, y0, x1, y1] = [frame.cols * 0.2, frame.rows * 0.2, frame.cols * 0.8, frame.rows * 0.8];
-  const from = arena.adopt(cv.matFromArray(4, 1, cv.CV_32FC2, [x0, y0, x0 + 9, y1, x1, y1 - 7, x1, y0]));
-  const to = arena.adopt(cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, 0, height, width, height, width, 0]));
-  const matrix = arena.adopt(cv.getPerspectiveTransform(from, to, cv.DECOMP_LU));
-  const out = arena.mat();
-  cv.warpPerspective(frame, out, matrix, new cv.Size(width, height), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(0, 0, 0, 0));
-  return out;
+  return [
+    { x: x0, y: y0 },
+    { x: x0 + 9, y: y1 },
+    { x: x1, y: y1 - 7 },
+    { x: x1, y: y0 },
+  ];
 }
 
 /** The reading's steps on one capture. */

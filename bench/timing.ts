@@ -98,14 +98,15 @@ export function timeEngine(cv: CV, frames: TimingFrame[]): TimingResult {
   for (const [key, values] of Object.entries(locate)) locateSummary[key] = { ...summarise(values), ...counts[key] };
   const readSummary: TimingResult['readOpticalForm'] = {};
   for (const [key, values] of Object.entries(read)) readSummary[key] = summarise(values);
-  const stages = new Map<string, StageSummary & { values: number[] }>();
+  const stages = new Map<string, { stage: Omit<StageSummary, keyof Summary>; values: number[] }>();
   for (const { job, form, step, fixed, ms } of stageSamples) {
     const key = `${job} ${form} ${step}`;
-    if (!stages.has(key)) stages.set(key, { job, form, step, fixed, values: [], ...summarise([0]) });
-    stages.get(key)?.values.push(ms);
+    const entry = stages.get(key) ?? { stage: { job, form, step, fixed }, values: [] };
+    entry.values.push(ms);
+    stages.set(key, entry);
   }
   return {
-    stages: [...stages.values()].map(({ values, ...stage }) => ({ ...stage, ...summarise(values) })),
+    stages: [...stages.values()].map(({ stage, values }) => ({ ...stage, ...summarise(values) })),
     locateForm: locateSummary,
     readOpticalForm: readSummary,
     memory: { peakRssMiB: peakRss / MiB, wasmHeapStartMiB: wasmStart / MiB, wasmHeapEndMiB: wasmHeapBytes(cv) / MiB },

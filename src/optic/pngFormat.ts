@@ -248,6 +248,18 @@ interface Symbols {
   adler: number;
 }
 
+/** Appends a run of the previous byte: as a run from three repeats on, else as literals. */
+function emitRun(symbols: Uint16Array, count: number, frequencies: Uint32Array, value: number, run: number): number {
+  if (run >= 3) {
+    symbols[count] = RUN | run;
+    frequencies[257 + LENGTH_CODE[run]] += 1;
+    return count + 1;
+  }
+  for (let i = 0; i < run; i += 1) symbols[count + i] = value;
+  frequencies[value] += run;
+  return count + run;
+}
+
 /**
  * One pass over the picture: each row's filter byte (2, "Up") and its difference to the
  * row above, cut into literals and runs of the previous byte, counted for the Huffman
@@ -274,22 +286,14 @@ function upFilteredRuns(samples: Uint8Array, rowBytes: number, rows: number): Sy
         b %= 65521;
         sinceModulo = 0;
       }
-      if (value === previous) {
-        if (run < 258) {
-          run += 1;
-          continue;
-        }
-        symbols[count++] = RUN | run;
-        frequencies[257 + LENGTH_CODE[run]] += 1;
-        run = 1;
+      if (value === previous && run < 258) {
+        run += 1;
         continue;
       }
-      if (run >= 3) {
-        symbols[count++] = RUN | run;
-        frequencies[257 + LENGTH_CODE[run]] += 1;
-      } else {
-        for (let i = 0; i < run; i += 1) symbols[count++] = previous;
-        if (run > 0) frequencies[previous] += run;
+      if (run > 0) count = emitRun(symbols, count, frequencies, previous, run);
+      if (value === previous) {
+        run = 1;
+        continue;
       }
       run = 0;
       symbols[count++] = value;
@@ -297,13 +301,7 @@ function upFilteredRuns(samples: Uint8Array, rowBytes: number, rows: number): Sy
       previous = value;
     }
   }
-  if (run >= 3) {
-    symbols[count++] = RUN | run;
-    frequencies[257 + LENGTH_CODE[run]] += 1;
-  } else {
-    for (let i = 0; i < run; i += 1) symbols[count++] = previous;
-    if (run > 0) frequencies[previous] += run;
-  }
+  if (run > 0) count = emitRun(symbols, count, frequencies, previous, run);
   a %= 65521;
   b %= 65521;
   return { symbols, count, literalFrequencies: frequencies, adler: ((b << 16) | a) >>> 0 };
