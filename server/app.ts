@@ -1,10 +1,15 @@
 // Builds the stand-in exam service: database, API under /api, and the web build at /.
+import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
-import { MESSAGES, refuse, type ServiceContext } from './http';
+import { listeningOrigin, MESSAGES, refuse, type ServiceContext } from './http';
+import { clientErrorHandler, registerBodyTimeout, serverLimits } from './limits';
+import { LoginGuard } from './loginGuard';
 import { registerAuthRoutes } from './routes/auth';
+import { registerSecurityHeaders } from './securityHeaders';
+import { RecentRotations } from './tokens';
 import { registerFormRoutes } from './routes/forms';
 import { registerOpticRoutes } from './routes/optic';
 import { registerResultRoutes } from './routes/results';
@@ -15,6 +20,13 @@ import { registerWebRoutes } from './routes/web';
 export interface BuildOptions {
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   now?: () => number;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
+}
+
+function withoutQuery(url: string): string {
+  const mark = url.indexOf('?');
+  return mark === -1 ? url : url.slice(0, mark);
 }
 
 function errorStatus(error: FastifyError): number {
@@ -24,6 +36,8 @@ function errorStatus(error: FastifyError): number {
 
 function errorMessage(status: number): string {
   if (status === 413) return MESSAGES.tooLarge;
+  if (status === 415) return MESSAGES.unsupportedType;
+  if (status === 408) return MESSAGES.timeout;
   if (status === 404) return MESSAGES.notFound;
   if (status < 500) return MESSAGES.badRequest;
   return MESSAGES.serverError;
@@ -31,18 +45,33 @@ function errorMessage(status: number): string {
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = await openDatabase(config.dataDir, config.demoPassword);
-  const context: ServiceContext = { db, config, now: options.now ?? Date.now };
-
   const app = Fastify({
-    // Request lines only: method, url and status; never headers or bodies, which carry tokens and passwords.
-    logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    ...serverLimits,
+    clientErrorHandler,
+    // Request lines only: method, path and status; never headers, bodies or the query, which carry tokens and passwords.
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: withoutQuery(request.url) }) },
+    },
   });
   app.addHook('onClose', async () => {
     db.close();
   });
+  const context: ServiceContext = {
+    db,
+    config,
+    now: options.now ?? Date.now,
+    publicOrigin: () => config.publicUrl ?? listeningOrigin(app.server.address()),
+    linkSecret: randomBytes(32),
+    loginGuard: new LoginGuard({ attemptsPerMinute: config.loginAttemptsPerMinute, now: options.now ?? Date.now }),
+    rotations: new RecentRotations(),
+  };
 
   try {
     await app.register(fastifyFormbody);
+    registerBodyTimeout(app);
+    registerSecurityHeaders(app);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = errorStatus(error);
       if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -10,6 +10,10 @@ export interface ServerConfig {
   refreshTokenTtlSeconds: number;
   demoPassword: string;
   logLevel: string;
+  /** Origin of the links the service hands out; without it, the address it listens on. */
+  publicUrl: string | undefined;
+  /** Wrong passwords an account or an address may try a minute before it has to wait. */
+  loginAttemptsPerMinute: number;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -34,6 +38,21 @@ function integer(env: Environment, key: string, fallback: number, min: number, m
   return value;
 }
 
+function origin(env: Environment, key: string): string | undefined {
+  const raw = env[key]?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must be an http or https address, got "${raw}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new ConfigError(`${key} must be an http or https origin without path, got "${raw}"`);
+  }
+  return url.origin;
+}
+
 /** Reads the settings; relative directories resolve against `cwd`. Throws ConfigError on a bad value. */
 export function loadConfig(env: Environment, cwd: string = process.cwd()): ServerConfig {
   const logLevel = text(env, 'LOG_LEVEL', 'info');
@@ -51,5 +70,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Serve
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_SECONDS', THIRTY_DAYS, 1, 10 * 365 * 24 * 60 * 60),
     demoPassword,
     logLevel,
+    publicUrl: origin(env, 'PUBLIC_URL'),
+    loginAttemptsPerMinute: integer(env, 'LOGIN_ATTEMPTS_PER_MINUTE', 10, 1, 10000),
   };
 }

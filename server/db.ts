@@ -114,6 +114,10 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (ResultId, QuestionId)
   );
   `,
+  `
+  -- Milliseconds since the epoch; NULL keeps the key with the school's teachers.
+  ALTER TABLE exams ADD COLUMN KeyPublishedAt INTEGER;
+  `,
 ];
 
 function migrate(db: Db): void {

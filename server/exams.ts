@@ -12,6 +12,7 @@ export interface ExamRow {
   BookName: string;
   BookContentName: string;
   TemplateJson: string;
+  KeyPublishedAt: number | null;
 }
 
 export interface QuestionRow {
@@ -23,7 +24,7 @@ export interface QuestionRow {
   SolutionType: number;
 }
 
-const SELECT_EXAM = 'SELECT Id, SchoolId, ClassId, EntityType, Title, BookName, BookContentName, TemplateJson FROM exams';
+const SELECT_EXAM = 'SELECT Id, SchoolId, ClassId, EntityType, Title, BookName, BookContentName, TemplateJson, KeyPublishedAt FROM exams';
 
 export function findExam(db: Db, examId: number): ExamRow | undefined {
   return db.prepare(`${SELECT_EXAM} WHERE Id = ?`).get(examId) as ExamRow | undefined;
@@ -41,11 +42,14 @@ export function questionsOf(db: Db, examId: number): QuestionRow[] {
     .all(examId) as QuestionRow[];
 }
 
-export function findQuestion(db: Db, questionId: number): (QuestionRow & { ExamTitle: string }) | undefined {
+export type QuestionOfExam = QuestionRow & { ExamTitle: string; SchoolId: number; KeyPublishedAt: number | null };
+
+export function findQuestion(db: Db, questionId: number): QuestionOfExam | undefined {
   return db
-    .prepare(`SELECT q.Id, q.ExamId, q.Number, q.LessonName, q.Answer, q.SolutionType, e.Title AS ExamTitle
+    .prepare(`SELECT q.Id, q.ExamId, q.Number, q.LessonName, q.Answer, q.SolutionType, e.Title AS ExamTitle,
+                     e.SchoolId, e.KeyPublishedAt
               FROM questions q JOIN exams e ON e.Id = q.ExamId WHERE q.Id = ?`)
-    .get(questionId) as (QuestionRow & { ExamTitle: string }) | undefined;
+    .get(questionId) as QuestionOfExam | undefined;
 }
 
 export function scoreRulesOf(db: Db, examId: number): ScoreRule[] {

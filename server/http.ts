@@ -2,13 +2,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
-import { userOfAccessToken } from './tokens';
+import type { LoginGuard } from './loginGuard';
+import { userOfAccessToken, type RecentRotations } from './tokens';
 import { findUserById, type UserRow } from './users';
 
 export interface ServiceContext {
   db: Db;
   config: ServerConfig;
   now: () => number;
+  /** Scheme, host and port of the links the service hands out: the configured address, never the request's Host. */
+  publicOrigin: () => string;
+  /** Signs the short-lived links of solution images whose exam keeps its key private. */
+  linkSecret: Buffer;
+  loginGuard: LoginGuard;
+  rotations: RecentRotations;
 }
 
 export const MESSAGES = {
@@ -16,6 +23,10 @@ export const MESSAGES = {
   notFound: 'Aradığınız kaynak bulunamadı.',
   badRequest: 'İstek okunamadı.',
   tooLarge: 'Gönderilen veri çok büyük.',
+  unsupportedType: 'Bu içerik türü desteklenmiyor; JSON gönderin.',
+  headersTooLarge: 'İstek başlıkları çok büyük.',
+  timeout: 'İstek zamanında tamamlanmadı.',
+  busy: 'Sunucu şu anda çok yoğun; lütfen biraz sonra yeniden deneyin.',
   serverError: 'Beklenmeyen bir sunucu hatası oluştu.',
 } as const;
 
@@ -43,9 +54,11 @@ export function requireUser(context: ServiceContext, request: FastifyRequest, re
   return user;
 }
 
-/** Scheme, host and port the caller used, for absolute links in answers. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/** The origin of a listening server, for links when no public address is configured. */
+export function listeningOrigin(address: ReturnType<import('node:net').Server['address']>): string {
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
 /** A query value given once, or undefined. */

@@ -86,11 +86,12 @@ function schoolOfClass(classId: number): number {
 function seedExam(db: Db, exam: DemoExam): void {
   const { template } = exam;
   db.prepare(`
-    INSERT INTO exams (Id, SchoolId, ClassId, EntityType, Title, BookName, BookContentName, TemplateJson)
-    VALUES (@Id, @SchoolId, @ClassId, @EntityType, @Title, @BookName, @BookContentName, @TemplateJson)
+    INSERT INTO exams (Id, SchoolId, ClassId, EntityType, Title, BookName, BookContentName, TemplateJson, KeyPublishedAt)
+    VALUES (@Id, @SchoolId, @ClassId, @EntityType, @Title, @BookName, @BookContentName, @TemplateJson, @KeyPublishedAt)
     ON CONFLICT (Id) DO UPDATE SET
       SchoolId = excluded.SchoolId, ClassId = excluded.ClassId, EntityType = excluded.EntityType, Title = excluded.Title,
-      BookName = excluded.BookName, BookContentName = excluded.BookContentName, TemplateJson = excluded.TemplateJson`).run({
+      BookName = excluded.BookName, BookContentName = excluded.BookContentName, TemplateJson = excluded.TemplateJson,
+      KeyPublishedAt = excluded.KeyPublishedAt`).run({
     Id: template.ExamId,
     SchoolId: schoolOfClass(template.ClassId),
     ClassId: template.ClassId,
@@ -99,6 +100,7 @@ function seedExam(db: Db, exam: DemoExam): void {
     BookName: exam.BookName,
     BookContentName: exam.BookContentName,
     TemplateJson: JSON.stringify(storedTemplate(template)),
+    KeyPublishedAt: Date.parse(exam.keyPublishedAt),
   });
 
   const upsertCode = db.prepare(

@@ -20,6 +20,7 @@ export interface TestServerOptions {
   webDir?: string;
   now?: () => number;
   env?: Record<string, string>;
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -35,7 +36,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   let app: FastifyInstance;
   try {
-    app = await buildServer(config, { now: options.now });
+    app = await buildServer(config, { now: options.now, logStream: options.logStream });
   } catch (error) {
     if (ownDir) fs.rmSync(ownDir, { recursive: true, force: true });
     throw error;

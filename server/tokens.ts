@@ -45,21 +45,75 @@ export function userOfAccessToken(db: Db, token: string, now: number): number | 
   return row.UserId;
 }
 
+/** How long a spent refresh token still yields the pair it was spent for: a retry, or a second tab. */
+export const REFRESH_GRACE_MS = 30_000;
+
+interface Rotation {
+  userId: number;
+  family: string;
+  pair: TokenPair;
+  until: number;
+}
+
+/**
+ * The pairs of refresh tokens spent in the last moments, by the spent token's hash. Kept in memory only
+ * and for seconds: the database holds no token in clear.
+ */
+export class RecentRotations {
+  private readonly byHash = new Map<string, Rotation>();
+
+  remember(hash: string, rotation: Rotation, now: number): void {
+    for (const [key, entry] of this.byHash) if (entry.until <= now) this.byHash.delete(key);
+    this.byHash.set(hash, rotation);
+  }
+
+  find(hash: string, now: number): Rotation | undefined {
+    const entry = this.byHash.get(hash);
+    return entry && entry.until > now ? entry : undefined;
+  }
+
+  forgetFamily(family: string): void {
+    for (const [key, entry] of this.byHash) if (entry.family === family) this.byHash.delete(key);
+  }
+}
+
 /** Spends a refresh token and issues the next pair of its family; undefined when it is refused. */
 export function rotateRefreshToken(
   db: Db,
   token: string,
   now: number,
   lifetimes: TokenLifetimes,
+  recent: RecentRotations,
 ): { userId: number; pair: TokenPair } | undefined {
+  const hash = tokenHash(token);
   return db.transaction(() => {
     const row = findToken(db, token);
     if (!row || row.Kind !== 'refresh' || row.ExpiresAt <= now) return undefined;
     if (row.Revoked === 1) {
-      db.prepare('UPDATE tokens SET Revoked = 1 WHERE Family = ?').run(row.Family);
+      const rotation = recent.find(hash, now);
+      // The same pair again, as long as the family it belongs to is still alive.
+      if (rotation && userOfAccessToken(db, rotation.pair.accessToken, now) === rotation.userId) {
+        return { userId: rotation.userId, pair: rotation.pair };
+      }
+      revokeFamily(db, row.Family, recent);
       return undefined;
     }
-    db.prepare('UPDATE tokens SET Revoked = 1 WHERE Hash = ?').run(tokenHash(token));
-    return { userId: row.UserId, pair: issueTokens(db, row.UserId, now, lifetimes, row.Family) };
+    db.prepare('UPDATE tokens SET Revoked = 1 WHERE Hash = ?').run(hash);
+    const pair = issueTokens(db, row.UserId, now, lifetimes, row.Family);
+    recent.remember(hash, { userId: row.UserId, family: row.Family, pair, until: now + REFRESH_GRACE_MS }, now);
+    return { userId: row.UserId, pair };
   })();
+}
+
+function revokeFamily(db: Db, family: string, recent: RecentRotations): void {
+  db.prepare('UPDATE tokens SET Revoked = 1 WHERE Family = ?').run(family);
+  recent.forgetFamily(family);
+}
+
+/** Log-out: ends the session of an access or refresh token. False when the token names no session. */
+export function revokeSession(db: Db, token: string, recent: RecentRotations): boolean {
+  const row = findToken(db, token);
+  if (!row) return false;
+  revokeFamily(db, row.Family, recent);
+  return true;
 }

@@ -104,3 +104,8 @@ export function toServiceUser(row: UserRow): ServiceUser {
     StudentNumber: row.StudentNumber,
   };
 }
+
+/** An administrator, or a holder of the scanning permission at the given school. */
+export function isTeacherOf(db: Db, user: UserRow, schoolId: number): boolean {
+  return user.IsAdmin === 1 || (user.SchoolId === schoolId && holdsPermission(db, user.Id, BATCH_SCAN));
+}

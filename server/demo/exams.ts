@@ -20,6 +20,8 @@ export interface DemoExam {
   scoreRules: ScoreRule[];
   BookName: string;
   BookContentName: string;
+  /** When the answer key opens to everyone (before it only the school's teachers get it), ISO time. */
+  keyPublishedAt: string;
 }
 
 function formOf(examId: number): DemoForm {
@@ -58,6 +60,8 @@ export const DEMO_EXAMS: DemoExam[] = [
     scoreRules: [],
     BookName: 'Kavel Matematik Soru Bankası',
     BookContentName: 'Sayılar ve İşlemler',
+    // A practice test: its key is out.
+    keyPublishedAt: '2026-01-05T08:00:00Z',
   },
   {
     template: trialForm.template,
@@ -71,6 +75,8 @@ export const DEMO_EXAMS: DemoExam[] = [
     ],
     BookName: 'Kavel Deneme Sınavları',
     BookContentName: '1. Dönem',
+    // The trial exam's key stays with the teachers until after the exam is held.
+    keyPublishedAt: '2036-06-15T09:00:00Z',
   },
   {
     // An exam of the second school, for refusing saves across schools.
@@ -81,5 +87,6 @@ export const DEMO_EXAMS: DemoExam[] = [
     scoreRules: [],
     BookName: 'Kavel Matematik Soru Bankası',
     BookContentName: 'Sayılar ve İşlemler',
+    keyPublishedAt: '2026-01-05T08:00:00Z',
   },
 ];

@@ -1,15 +1,17 @@
 // Saving read results: every result of a request is checked before any is stored.
 import type { Db } from '../db';
-import { findExam, questionsOf, scoreRulesOf, type ExamRow, type QuestionRow } from '../exams';
-import { BATCH_SCAN, findUserById, fullName, holdsPermission, type UserRow } from '../users';
+import { findExam, questionsOf, scoreRulesOf, templateOf, type ExamRow, type QuestionRow } from '../exams';
+import { BATCH_SCAN, findUserById, fullName, holdsPermission, isTeacherOf, type UserRow } from '../users';
 import { lessonScores, scoreAnswers, scoreTypeResults, type Score } from './scoring';
-import type { PostedResult } from './validate';
+import { isMarkedLetters, type PostedResult } from './validate';
 
 export type SaveKind = 'test' | 'exam';
 
 export interface Refusal {
   status: 400 | 403;
   message: string;
+  /** The caller may not save at all (no scanning teacher): refused with a status even on a single save. */
+  denied?: true;
 }
 
 export interface SavedResult {
@@ -39,10 +41,30 @@ export function serviceDate(now: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
-function plan(db: Db, caller: UserRow, kind: SaveKind, posted: PostedResult, questionsByExam: Map<number, QuestionRow[]>): Planned | Refusal {
+interface ExamFacts {
+  questions: QuestionRow[];
+  options: Map<number, number>;
+}
+
+/** How many options each question's row of bubbles has on the printed form. */
+function optionCounts(exam: ExamRow): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const block of templateOf(exam).AnswerBlocks) {
+    block.AnswerKey.forEach((entry, row) => {
+      if (entry.QuestionId !== undefined) counts.set(entry.QuestionId, block.Circles.filter((circle) => circle.Row === row).length);
+    });
+  }
+  return counts;
+}
+
+function plan(db: Db, caller: UserRow, kind: SaveKind, posted: PostedResult, questionsByExam: Map<number, ExamFacts>): Planned | Refusal {
   const exam = findExam(db, posted.ExamId);
   if (!exam) return { status: 400, message: `${posted.ExamId} numaralı sınav bulunamadı.` };
-  if (caller.IsAdmin !== 1 && caller.SchoolId !== exam.SchoolId) {
+  // Only the school's scanning teachers save: a student holding the public key could otherwise replace their own result.
+  if (caller.IsAdmin !== 1 && !holdsPermission(db, caller.Id, BATCH_SCAN)) {
+    return { status: 403, message: 'Sonuç kaydetmek için optik okuma yetkisi olan bir öğretmen olmalısınız.', denied: true };
+  }
+  if (!isTeacherOf(db, caller, exam.SchoolId)) {
     return { status: 403, message: 'Bu sınav okulunuza ait değil; sonuç kaydedilemedi.' };
   }
   if (kind === 'test' && exam.EntityType !== TEST_TYPE) return { status: 400, message: `"${exam.Title}" bir test değil; sonuç sınav olarak kaydedilmelidir.` };
@@ -53,21 +75,21 @@ function plan(db: Db, caller: UserRow, kind: SaveKind, posted: PostedResult, que
   if (!student || student.ClassRoomId !== exam.ClassId) {
     return { status: 400, message: 'Öğrenci bu sınavın sınıfında bulunamadı; sonuç kaydedilemedi.' };
   }
-  if (caller.IsAdmin !== 1 && caller.Id !== student.Id && !holdsPermission(db, caller.Id, BATCH_SCAN)) {
-    return { status: 403, message: 'Bu öğrencinin sonucunu kaydetme yetkiniz yok.' };
-  }
   if (posted.studentNumber !== '' && withoutLeadingZeros(posted.studentNumber) !== withoutLeadingZeros(student.StudentNumber ?? '')) {
     return { status: 400, message: `${posted.studentNumber} numarası ${fullName(student)} öğrencisine ait değil.` };
   }
 
-  let questions = questionsByExam.get(exam.Id);
-  if (!questions) {
-    questions = questionsOf(db, exam.Id);
-    questionsByExam.set(exam.Id, questions);
+  let examFacts = questionsByExam.get(exam.Id);
+  if (!examFacts) {
+    examFacts = { questions: questionsOf(db, exam.Id), options: optionCounts(exam) };
+    questionsByExam.set(exam.Id, examFacts);
   }
+  const { questions, options } = examFacts;
   const known = new Set(questions.map((question) => question.Id));
   const stranger = posted.UserAnswers.find((answer) => !known.has(answer.QuestionId));
   if (stranger) return { status: 400, message: `${stranger.QuestionId} numaralı soru "${exam.Title}" sınavında yok.` };
+  const beyond = posted.UserAnswers.find((answer) => !isMarkedLetters(answer.UserAnswer, options.get(answer.QuestionId)));
+  if (beyond) return { status: 400, message: `${beyond.QuestionNumber}. soru: "${beyond.UserAnswer}" bu formun şıkları arasında yok.` };
 
   const marks = new Map(posted.UserAnswers.map((answer) => [answer.QuestionId, answer.UserAnswer]));
   return { posted, exam, student, score: scoreAnswers(questions, marks) };
@@ -97,13 +119,13 @@ function store(db: Db, caller: UserRow, planned: Planned, resultDate: string): n
 
 /** Stores all results or none; a refusal names the first result that failed when there are several. */
 export function saveResults(db: Db, caller: UserRow, kind: SaveKind, posted: PostedResult[], now: number): SavedResult[] | Refusal {
-  const questionsByExam = new Map<number, QuestionRow[]>();
+  const questionsByExam = new Map<number, ExamFacts>();
   const planned: Planned[] = [];
   const students = new Set<string>();
   for (const [index, result] of posted.entries()) {
     const outcome = plan(db, caller, kind, result, questionsByExam);
     const prefix = posted.length > 1 ? `${index + 1}. sonuç: ` : '';
-    if ('status' in outcome) return { status: outcome.status, message: prefix + outcome.message };
+    if ('status' in outcome) return { ...outcome, message: prefix + outcome.message };
     const key = `${outcome.exam.Id}/${outcome.student.Id}`;
     if (students.has(key)) return { status: 400, message: `${prefix}${fullName(outcome.student)} listede birden çok kez var.` };
     students.add(key);

@@ -1,4 +1,5 @@
 // Checks an optical read result as the phone posts it, before anything is stored.
+import { checkPng } from './png';
 
 export interface PostedAnswer {
   QuestionId: number;
@@ -18,10 +19,8 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
 
 const MAX_ANSWERS = 500;
 const MAX_TEXT = 500;
-const MARKED_LETTERS = /^(?:[A-E](?:,[A-E])*)?$/;
+const OPTION_LETTERS = 'ABCDE';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-/** The base64 text of a PNG file begins with its signature. */
-const PNG_BASE64_START = 'iVBORw0KGgo';
 
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
@@ -45,11 +44,31 @@ function checkAnswer(value: unknown, position: number): Checked<PostedAnswer> {
   if (!isCount(value.QuestionId, 1)) return fail(`${where}: soru numarası (QuestionId) geçersiz.`);
   if (!isCount(value.QuestionNumber, 1)) return fail(`${where}: soru sırası (QuestionNumber) geçersiz.`);
   const userAnswer = value.UserAnswer ?? '';
-  if (typeof userAnswer !== 'string' || !MARKED_LETTERS.test(userAnswer)) {
+  if (typeof userAnswer !== 'string' || !isMarkedLetters(userAnswer)) {
     return fail(`${where}: işaretlenen şık (UserAnswer) geçersiz.`);
   }
   if (value.UserMarks !== undefined && !Array.isArray(value.UserMarks)) return fail(`${where}: işaretler okunamadı.`);
   return { ok: true, value: { QuestionId: value.QuestionId, QuestionNumber: value.QuestionNumber, UserAnswer: userAnswer } };
+}
+
+/** "" or distinct option letters joined by commas, as the reader writes them ("B,D"; never "B,B" or "F"). */
+export function isMarkedLetters(text: string, optionCount = OPTION_LETTERS.length): boolean {
+  if (text === '') return true;
+  const seen = new Set<string>();
+  for (const letter of text.split(',')) {
+    const index = letter.length === 1 ? OPTION_LETTERS.indexOf(letter) : -1;
+    if (index < 0 || index >= optionCount || seen.has(letter)) return false;
+    seen.add(letter);
+  }
+  return true;
+}
+
+function checkImage(image: unknown): Checked<string | undefined> {
+  if (image === undefined || image === null || image === '') return { ok: true, value: undefined };
+  if (typeof image !== 'string' || image.length % 4 !== 0 || !BASE64.test(image)) return fail('Optik form resmi (OpticalImage) geçersiz: Base64 değil.');
+  const checked = checkPng(Buffer.from(image, 'base64'));
+  if (typeof checked === 'string') return fail(`Optik form resmi (OpticalImage) geçersiz: ${checked}.`);
+  return { ok: true, value: image };
 }
 
 /** The fields the service relies on; everything the phone adds for itself (names, counts, marks) is not taken over. */
@@ -79,10 +98,8 @@ export function checkOpticalReadResult(body: unknown): Checked<PostedResult> {
     answers.push(checked.value);
   }
 
-  const image = body.OpticalImage;
-  if (image !== undefined && image !== null && (typeof image !== 'string' || (image !== '' && !(image.startsWith(PNG_BASE64_START) && BASE64.test(image))))) {
-    return fail('Optik form resmi (OpticalImage) geçersiz.');
-  }
+  const image = checkImage(body.OpticalImage);
+  if (!image.ok) return image;
 
   return {
     ok: true,
@@ -91,7 +108,7 @@ export function checkOpticalReadResult(body: unknown): Checked<PostedResult> {
       ExamId: body.ExamId,
       studentNumber,
       UserAnswers: answers,
-      ...(typeof image === 'string' && image !== '' ? { OpticalImage: image } : {}),
+      ...(image.value !== undefined ? { OpticalImage: image.value } : {}),
     },
   };
 }

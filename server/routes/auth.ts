@@ -1,8 +1,9 @@
 // The token endpoint and the session check.
 import type { FastifyInstance } from 'fastify';
-import { refuse, requireUser, type ServiceContext } from '../http';
+import { bearerToken, MESSAGES, refuse, requireUser, type ServiceContext } from '../http';
+import type { Attempt } from '../loginGuard';
 import { decoyPasswordHash, verifyPassword } from '../security';
-import { issueTokens, rotateRefreshToken, type TokenPair } from '../tokens';
+import { issueTokens, revokeSession, rotateRefreshToken, type TokenPair } from '../tokens';
 import { findUserByEmail, findUserById, permissionsOf, toServiceUser, type UserRow } from '../users';
 
 const LOGIN_FIELDS = ['username', 'password', 'rememberme', 'grant_type', 'refresh_token'] as const;
@@ -14,6 +15,7 @@ const LOGIN_MESSAGES = {
   missing: 'E-posta adresi ve şifre gereklidir.',
   credentials: 'E-posta adresi veya şifre hatalı.',
   refresh: 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.',
+  limited: (seconds: number) => `Çok fazla hatalı giriş denemesi yapıldı. Lütfen ${seconds} saniye sonra yeniden deneyin.`,
 } as const;
 
 /** The five form fields as texts (absent ones empty); undefined when a field is not a single text. */
@@ -40,10 +42,17 @@ function loginAnswer(context: ServiceContext, user: UserRow, pair: TokenPair) {
   };
 }
 
-async function passwordLogin(context: ServiceContext, form: LoginForm): Promise<UserRow | undefined> {
+/** The user, undefined for a wrong e-mail or password, or why the password was not checked. */
+async function passwordLogin(
+  context: ServiceContext,
+  form: LoginForm,
+  address: string,
+): Promise<UserRow | undefined | Exclude<Attempt, { kind: 'checked' }>> {
   const user = findUserByEmail(context.db, form.username);
-  const matches = await verifyPassword(form.password, user?.PasswordHash ?? (await decoyPasswordHash()));
-  return user && matches ? user : undefined;
+  const stored = user?.PasswordHash ?? (await decoyPasswordHash());
+  const attempt = await context.loginGuard.attempt(form.username, address, () => verifyPassword(form.password, stored));
+  if (attempt.kind !== 'checked') return attempt;
+  return user && attempt.matches ? user : undefined;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -54,14 +63,19 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
 
     if (form.grant_type === 'password') {
       if (!form.username.trim() || !form.password) return refuse(reply, 400, LOGIN_MESSAGES.missing);
-      const user = await passwordLogin(context, form);
+      const user = await passwordLogin(context, form, request.ip);
+      if (user && 'kind' in user) {
+        const seconds = user.kind === 'limited' ? user.retryAfterSeconds : 1;
+        reply.header('Retry-After', String(seconds));
+        return user.kind === 'limited' ? refuse(reply, 429, LOGIN_MESSAGES.limited(seconds)) : refuse(reply, 503, MESSAGES.busy);
+      }
       if (!user) return refuse(reply, 400, LOGIN_MESSAGES.credentials);
       return loginAnswer(context, user, issueTokens(context.db, user.Id, context.now(), context.config));
     }
 
     if (form.grant_type === 'refresh_token') {
       const rotated = form.refresh_token
-        ? rotateRefreshToken(context.db, form.refresh_token, context.now(), context.config)
+        ? rotateRefreshToken(context.db, form.refresh_token, context.now(), context.config, context.rotations)
         : undefined;
       const user = rotated && findUserById(context.db, rotated.userId);
       if (!rotated || !user) return refuse(reply, 400, LOGIN_MESSAGES.refresh);
@@ -69,6 +83,18 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     }
 
     return refuse(reply, 400, LOGIN_MESSAGES.grant);
+  });
+
+  // Ends the session of the bearer token (or of a refresh token in the body): every token of it is revoked.
+  // Answers 204 also for a session that is already gone, so a repeated log-out is harmless.
+  app.post('/api/logout', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const body = request.body as Record<string, unknown> | undefined | null;
+    const refreshToken = typeof body === 'object' && body !== null && typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    for (const token of [bearerToken(request), refreshToken]) {
+      if (token) revokeSession(context.db, token, context.rotations);
+    }
+    return reply.code(204).send();
   });
 
   app.get('/api/Account/GetUserInfo', async (request, reply) => {

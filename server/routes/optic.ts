@@ -1,22 +1,27 @@
 // The scanner's calls: the form template by its code, and the student by number and class.
 import type { FastifyInstance } from 'fastify';
 import { findExamByCode, questionsOf, templateOf } from '../exams';
-import { currentUser, queryId, queryText, refuse, requestOrigin, type ServiceContext } from '../http';
+import { currentUser, queryId, queryText, refuse, type ServiceContext } from '../http';
+import { isKeyPublished, KEY_NOT_PUBLISHED, mayReadKey, signedImageQuery } from '../solutions/access';
 import { solutionFields } from '../solutions/links';
-import { findStudent, fullName } from '../users';
+import { findStudent, fullName, isTeacherOf } from '../users';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 
 const MAX_CODE_LENGTH = 512;
 
 export function registerOpticRoutes(app: FastifyInstance, context: ServiceContext): void {
-  // Open to everyone: the app reads single forms before anybody has logged in.
+  // The app reads single forms before anybody has logged in, so a published key is open to everyone;
+  // before that only the school's teachers get the template with its key.
   app.get('/api/omr/optic/getOptic', async (request, reply) => {
     const code = queryText(request, 'qrString');
     if (!code || code.length > MAX_CODE_LENGTH) return refuse(reply, 400, 'Optik form kodu (qrString) eksik veya geçersiz.');
     const exam = findExamByCode(context.db, code);
     if (!exam) return refuse(reply, 404, 'Bu koda ait bir optik form bulunamadı.');
+    const now = context.now();
+    if (!mayReadKey(context.db, currentUser(context, request), exam, now)) return refuse(reply, 403, KEY_NOT_PUBLISHED);
 
-    const origin = requestOrigin(request);
+    const origin = context.publicOrigin();
+    const published = isKeyPublished(exam, now);
     const questions = new Map(questionsOf(context.db, exam.Id).map((question) => [question.Id, question]));
     const template = templateOf(exam);
     const served: OpticalFormTemplate = {
@@ -25,21 +30,24 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
         ...block,
         AnswerKey: block.AnswerKey.map((entry) => {
           const question = entry.QuestionId === undefined ? undefined : questions.get(entry.QuestionId);
-          return question ? { ...entry, Answer: question.Answer, ...solutionFields(origin, question) } : entry;
+          if (!question) return entry;
+          const query = published ? '' : signedImageQuery(context.linkSecret, question.Id, now);
+          return { ...entry, Answer: question.Answer, ...solutionFields(origin, question, query) };
         }),
       })),
     };
     return served;
   });
 
-  // Names go only to callers with a token of the class's school; everyone else gets the empty answer of "no such student".
+  // Names go only to the scanning teachers of the class's school; everyone else gets the empty answer of
+  // "no such student", so a student or parent cannot list classmates by number.
   app.get('/api/omr/optic/getStudent', async (request, reply) => {
     const caller = currentUser(context, request);
     const number = queryText(request, 'studentNumber')?.trim();
     const classId = queryId(request, 'classId');
     if (!caller || !number || !/^\d{1,20}$/.test(number) || classId === undefined) return reply.code(200).send();
     const student = findStudent(context.db, number, classId);
-    if (!student || (caller.IsAdmin !== 1 && caller.SchoolId !== student.SchoolId)) return reply.code(200).send();
+    if (!student || !isTeacherOf(context.db, caller, student.SchoolId)) return reply.code(200).send();
     return { Id: student.Id, FullName: fullName(student), ClassRoom: student.ClassRoomName ?? '', StudentNumber: student.StudentNumber };
   });
 }

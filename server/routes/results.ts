@@ -33,7 +33,9 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     const checked = checkOpticalReadResult(request.body);
     if (!checked.ok) return saveAnswer(reply, false, null, checked.message);
     const outcome = saveResults(context.db, caller, kind, [checked.value], context.now());
-    if ('status' in outcome) return saveAnswer(reply, false, null, outcome.message);
+    if ('status' in outcome) {
+      return outcome.denied ? refuse(reply, 403, outcome.message) : saveAnswer(reply, false, null, outcome.message);
+    }
     return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
   };
   app.post('/api/onlineexam/Test/SaveResult', { bodyLimit: SAVE_BODY_LIMIT }, (request, reply) => saveOne('test', request, reply));

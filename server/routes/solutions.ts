@@ -1,8 +1,10 @@
-// Question solutions: the record by question id and the demo's image solutions. Open to everyone,
-// like the solution catalogue, and images cannot carry a bearer token anyway.
+// Question solutions: the record by question id and the demo's image solutions. Open to everyone once the
+// exam's key is published, like the solution catalogue; before that to the school's teachers, whose image
+// links carry a signature (an image request cannot carry a bearer token).
 import type { FastifyInstance } from 'fastify';
 import { findQuestion } from '../exams';
-import { MESSAGES, queryId, refuse, requestOrigin, type ServiceContext } from '../http';
+import { currentUser, MESSAGES, queryId, queryText, refuse, type ServiceContext } from '../http';
+import { hasValidSignature, isKeyPublished, KEY_NOT_PUBLISHED, mayReadKey, signedImageQuery } from '../solutions/access';
 import { solutionImage } from '../solutions/image';
 import { SOLUTION_IMAGE_ROUTE, solutionFields } from '../solutions/links';
 
@@ -11,7 +13,10 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServiceCon
     const questionId = queryId(request, 'questionId');
     const question = questionId === undefined ? undefined : findQuestion(context.db, questionId);
     if (!question) return refuse(reply, 404, 'Bu sorunun çözümü bulunamadı.');
-    const fields = solutionFields(requestOrigin(request), question);
+    const now = context.now();
+    if (!mayReadKey(context.db, currentUser(context, request), question, now)) return refuse(reply, 403, KEY_NOT_PUBLISHED);
+    const query = isKeyPublished(question, now) ? '' : signedImageQuery(context.linkSecret, question.Id, now);
+    const fields = solutionFields(context.publicOrigin(), question, query);
     return {
       QuestionId: question.Id,
       DisplayText: `${question.Number}. Soru`,
@@ -30,11 +35,18 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServiceCon
     const match = /^(\d{1,15})\.png$/.exec(request.params.file);
     const question = match ? findQuestion(context.db, Number(match[1])) : undefined;
     if (!question || question.SolutionType === 0) return refuse(reply, 404, MESSAGES.notFound);
+    const now = context.now();
+    const open =
+      isKeyPublished(question, now) ||
+      hasValidSignature(context.linkSecret, question.Id, queryText(request, 'expires'), queryText(request, 'signature'), now) ||
+      mayReadKey(context.db, currentUser(context, request), question, now);
+    if (!open) return refuse(reply, 403, KEY_NOT_PUBLISHED);
     let image = images.get(question.Id);
     if (!image) {
       image = solutionImage(question.Number, question.Answer);
       images.set(question.Id, image);
     }
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(image);
+    // A private key's image must not linger in shared caches past its publication.
+    return reply.type('image/png').header('Cache-Control', isKeyPublished(question, now) ? 'public, max-age=3600' : 'private, no-store').send(image);
   });
 }

@@ -172,7 +172,7 @@ describe('refresh', () => {
   });
   after(() => server.close());
 
-  test('issues a new pair once, and refuses the spent token', async () => {
+  test('issues a new pair once, and refuses the spent token after the grace window', async () => {
     const first = await loginAs(server, TEACHER);
     const renewed = await fetch(`${server.apiUrl}/login`, refreshBody(first.refresh_token));
     assert.equal(renewed.status, 200);
@@ -183,14 +183,16 @@ describe('refresh', () => {
     assert.equal(JSON.parse(second.allowed_permissions).length, 5);
     assert.equal((await userInfo(server, second.access_token)).status, 200);
 
+    clock += 31_000;
     const reused = await fetch(`${server.apiUrl}/login`, refreshBody(first.refresh_token));
     assert.equal(reused.status, 400);
     assert.match((await reused.json()).error, /Oturum/);
   });
 
-  test('a reused refresh token ends the whole session it belongs to', async () => {
+  test('a refresh token reused after the grace window ends the whole session it belongs to', async () => {
     const first = await loginAs(server, TEACHER);
     const second = await (await fetch(`${server.apiUrl}/login`, refreshBody(first.refresh_token))).json();
+    clock += 31_000;
     assert.equal((await fetch(`${server.apiUrl}/login`, refreshBody(first.refresh_token))).status, 400);
 
     assert.equal((await userInfo(server, second.access_token)).status, 401);

@@ -13,6 +13,8 @@ describe('loadConfig', () => {
       refreshTokenTtlSeconds: 30 * 24 * 3600,
       demoPassword: 'Demo.1234',
       logLevel: 'info',
+      publicUrl: undefined,
+      loginAttemptsPerMinute: 10,
     });
   });
 
@@ -21,12 +23,14 @@ describe('loadConfig', () => {
       {
         HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/exam', WEB_DIR: 'web',
         ACCESS_TOKEN_TTL_SECONDS: '60', REFRESH_TOKEN_TTL_SECONDS: '120', DEMO_PASSWORD: 'Gizli.Sifre', LOG_LEVEL: 'warn',
+        PUBLIC_URL: 'https://sinav.example.org/', LOGIN_ATTEMPTS_PER_MINUTE: '5',
       },
       '/srv/app',
     );
     assert.deepEqual(config, {
       host: '0.0.0.0', port: 9000, dataDir: '/var/lib/exam', webDir: '/srv/app/web',
       accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 120, demoPassword: 'Gizli.Sifre', logLevel: 'warn',
+      publicUrl: 'https://sinav.example.org', loginAttemptsPerMinute: 5,
     });
   });
 
@@ -38,6 +42,10 @@ describe('loadConfig', () => {
     ['a fractional lifetime', { ACCESS_TOKEN_TTL_SECONDS: '1.5' }],
     ['a short demo password', { DEMO_PASSWORD: 'abc' }],
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
+    ['a public address that is no address', { PUBLIC_URL: 'sinav.example.org' }],
+    ['a public address with a path', { PUBLIC_URL: 'https://sinav.example.org/app' }],
+    ['a public address of another scheme', { PUBLIC_URL: 'ftp://sinav.example.org' }],
+    ['no log-in attempts at all', { LOGIN_ATTEMPTS_PER_MINUTE: '0' }],
   ];
   for (const [name, env] of bad) {
     test(`refuses ${name}`, () => {

@@ -24,7 +24,6 @@ describe('getOptic', () => {
     ['KVL-OPTIK-501', 501],
     ['KVL OPTIK&501', 501],
     ['2005010000000', 501],
-    ['KVL-OPTIK-601', 601],
   ] as const) {
     test(`"${code}" gives the template of exam ${examId}, also without a token`, async () => {
       const response = await getOptic(code);
@@ -46,7 +45,8 @@ describe('getOptic', () => {
     for (const entry of entries) {
       assert.match(entry.Answer ?? '', /^[A-E]$/);
       assert.equal(entry.SolutionType, 10);
-      assert.equal(entry.SolutionImageUrl, `${server.url}/api/solutionapp/solutions/images/${entry.QuestionId}.png`);
+      // Its key is not published yet: the teacher's image links carry a signature.
+      assert.match(entry.SolutionImageUrl ?? '', new RegExp(`^${server.url}/api/solutionapp/solutions/images/${entry.QuestionId}\\.png\\?expires=\\d+&signature=[\\w-]+$`));
     }
   });
 

@@ -19,7 +19,8 @@ before(async () => {
   student = (await loginAs(server, 'ogrenci@demo.kavel.test')).access_token;
   otherTeacher = (await loginAs(server, 'ogretmen2@demo.kavel.test')).access_token;
   for (const code of ['KVL-OPTIK-501', 'KVL-OPTIK-601', 'KVL-OPTIK-502']) {
-    const template = (await (await fetch(`${server.apiUrl}/omr/optic/getOptic?qrString=${code}`)).json()) as OpticalFormTemplate;
+    const answer = await fetch(`${server.apiUrl}/omr/optic/getOptic?qrString=${code}`, { headers: { Authorization: `Bearer ${teacher}` } });
+    const template = (await answer.json()) as OpticalFormTemplate;
     templates.set(template.ExamId, template);
   }
 });
@@ -143,12 +144,12 @@ describe('single save and the test result', () => {
     assert.equal(typeof answer.ExtraData, 'number');
   });
 
-  test('a student may save their own result, not a classmate\'s', async () => {
-    const own = await (await post('/onlineexam/Test/SaveResult', readResult(501, ALI, TEST_PICK), student)).json();
-    assert.equal(own.IsSuccess, true);
-    const other = await (await post('/onlineexam/Test/SaveResult', readResult(501, ZEYNEP, TEST_PICK), student)).json();
-    assert.equal(other.IsSuccess, false);
-    assert.match(other.Description, /yetkiniz yok/);
+  test('a student may save neither their own result nor a classmate\'s', async () => {
+    for (const who of [ALI, ZEYNEP]) {
+      const response = await post('/onlineexam/Test/SaveResult', readResult(501, who, TEST_PICK), student);
+      assert.equal(response.status, 403, who.name);
+      assert.match((await response.json()).error, /öğretmen/);
+    }
   });
 
   test('a new save of the same student replaces the earlier result', async () => {

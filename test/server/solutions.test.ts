@@ -10,17 +10,17 @@ before(async () => {
 after(() => server.close());
 
 describe('getsolution', () => {
-  test('answers the image solution of a question, without a token', async () => {
-    const response = await fetch(`${server.apiUrl}/solutionapp/solutions/getsolution?questionId=2021`);
+  test('answers the image solution of a question of a published key, without a token', async () => {
+    const response = await fetch(`${server.apiUrl}/solutionapp/solutions/getsolution?questionId=1005`);
     assert.equal(response.status, 200);
     const solution = await response.json();
-    assert.equal(solution.QuestionId, 2021);
+    assert.equal(solution.QuestionId, 1005);
     assert.equal(solution.SolutionType, 10);
     assert.equal(solution.SolutionVideoType, 0);
     assert.equal(solution.VideoMp4Link, '');
-    assert.equal(solution.DisplayText, '21. Soru');
-    assert.match(solution.Title, /1\. Deneme Sınavı/);
-    assert.equal(solution.SolutionImageUrl, `${server.url}/api/solutionapp/solutions/images/2021.png`);
+    assert.equal(solution.DisplayText, '5. Soru');
+    assert.match(solution.Title, /Deneme Testi - Matematik/);
+    assert.equal(solution.SolutionImageUrl, `${server.url}/api/solutionapp/solutions/images/1005.png`);
 
     const image = await fetch(solution.SolutionImageUrl);
     assert.equal(image.status, 200);

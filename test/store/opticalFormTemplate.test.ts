@@ -29,9 +29,9 @@ describe('template request', () => {
 
   it('completes with no template when the code is unknown, keeping the old one while it runs', async () => {
     const store = storeModule.createAppStore();
-    await store.dispatch(slice.getOpticalFormTemplate('KVL-OPTIK-601'));
+    await store.dispatch(slice.getOpticalFormTemplate('2005010000000'));
     const pending = store.dispatch(slice.getOpticalFormTemplate('no such form'));
-    assert.equal(store.getState().opticalForm.opticalFormTemplate?.ExamId, 601);
+    assert.equal(store.getState().opticalForm.opticalFormTemplate?.ExamId, 501);
     const action = await pending;
     assert.equal(action.type, 'userExamReports/getOpticalFormTemplate/fulfilled');
     assert.equal(store.getState().opticalForm.status, 'succeeded');

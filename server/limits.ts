@@ -1,0 +1,78 @@
+// Time and size limits against slow or oversized clients; every refusal keeps the { "error": ... } shape.
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { MESSAGES } from './http';
+
+/** Headers must be complete this long after the connection opens or the last request ends. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** The whole request, body included: a 16 MB picture upload on a slow phone line still fits. */
+export const REQUEST_TIMEOUT_MS = 120_000;
+/** A body that sends nothing for this long is cut off, whatever time it has left. */
+export const BODY_IDLE_TIMEOUT_MS = 5_000;
+export const MAX_HEADER_BYTES = 16 * 1024;
+
+/** Options for Fastify's server: Node checks the time-outs once a second instead of every 30 s. */
+export const serverLimits = {
+  requestTimeout: REQUEST_TIMEOUT_MS,
+  http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000, maxHeaderSize: MAX_HEADER_BYTES },
+};
+
+function rawAnswer(socket: Socket, status: number, error: string): void {
+  const body = JSON.stringify({ error });
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Errors Node meets before a request reaches Fastify: headers too large, too slow, or unreadable. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable && socket.bytesWritten === 0) {
+    if (error.code === 'HPE_HEADER_OVERFLOW') rawAnswer(socket, 431, MESSAGES.headersTooLarge);
+    else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') rawAnswer(socket, 408, MESSAGES.timeout);
+    else rawAnswer(socket, 400, MESSAGES.badRequest);
+    setTimeout(() => socket.destroy(), 1000).unref();
+  } else {
+    socket.destroy();
+  }
+}
+
+class BodyTimeout extends Error {
+  readonly statusCode = 408;
+  constructor() {
+    super('request body stalled');
+  }
+}
+
+/** Cuts off a body that stalls; the answer is sent and the connection closed. */
+export function registerBodyTimeout(app: FastifyInstance): void {
+  app.addHook('preParsing', async (request, reply, payload) => {
+    const headers = request.headers;
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return payload;
+    if (headers['content-length'] === '0') return payload;
+    const relay = new PassThrough();
+    let timer: NodeJS.Timeout | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        payload.unpipe(relay);
+        payload.pause();
+        reply.header('Connection', 'close');
+        relay.destroy(new BodyTimeout());
+      }, BODY_IDLE_TIMEOUT_MS);
+    };
+    arm();
+    payload.on('data', arm);
+    const stop = () => clearTimeout(timer);
+    payload.once('end', stop);
+    payload.once('error', stop);
+    relay.once('close', stop);
+    reply.raw.once('close', stop);
+    payload.on('error', (error) => relay.destroy(error));
+    payload.pipe(relay);
+    return relay;
+  });
+}
