@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { listeningOrigin, MESSAGES, refuse, type ServiceContext } from './http';
-import { clientErrorHandler, registerBodyTimeout, serverLimits } from './limits';
+import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, type Limits } from './limits';
 import { LoginGuard } from './loginGuard';
 import { registerAuthRoutes } from './routes/auth';
 import { registerSecurityHeaders } from './securityHeaders';
@@ -22,6 +22,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /** Time-outs and sizes against slow clients; tests shorten them. */
+  limits?: Partial<Limits>;
 }
 
 function withoutQuery(url: string): string {
@@ -44,9 +46,10 @@ function errorMessage(status: number): string {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = await openDatabase(config.dataDir, config.demoPassword);
   const app = Fastify({
-    ...serverLimits,
+    ...serverLimits(limits),
     clientErrorHandler,
     // Request lines only: method, path and status; never headers, bodies or the query, which carry tokens and passwords.
     logger: {
@@ -70,7 +73,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   try {
     await app.register(fastifyFormbody);
-    registerBodyTimeout(app);
+    registerBodyTimeout(app, limits.bodyIdleTimeoutMs);
     registerSecurityHeaders(app);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = errorStatus(error);

@@ -5,19 +5,34 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES } from './http';
 
-/** Headers must be complete this long after the connection opens or the last request ends. */
-export const HEADERS_TIMEOUT_MS = 10_000;
-/** The whole request, body included: a 16 MB picture upload on a slow phone line still fits. */
-export const REQUEST_TIMEOUT_MS = 120_000;
-/** A body that sends nothing for this long is cut off, whatever time it has left. */
-export const BODY_IDLE_TIMEOUT_MS = 5_000;
-export const MAX_HEADER_BYTES = 16 * 1024;
+export interface Limits {
+  /** Headers must be complete this long after the connection opens or the last request ends. */
+  headersTimeoutMs: number;
+  /** The whole request, body included: a 16 MB picture upload on a slow phone line still fits. */
+  requestTimeoutMs: number;
+  /** A body that sends nothing for this long is cut off, whatever time it has left. */
+  bodyIdleTimeoutMs: number;
+  maxHeaderBytes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  bodyIdleTimeoutMs: 5_000,
+  maxHeaderBytes: 16 * 1024,
+};
 
 /** Options for Fastify's server: Node checks the time-outs once a second instead of every 30 s. */
-export const serverLimits = {
-  requestTimeout: REQUEST_TIMEOUT_MS,
-  http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000, maxHeaderSize: MAX_HEADER_BYTES },
-};
+export function serverLimits(limits: Limits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+      maxHeaderSize: limits.maxHeaderBytes,
+    },
+  };
+}
 
 function rawAnswer(socket: Socket, status: number, error: string): void {
   const body = JSON.stringify({ error });
@@ -48,7 +63,7 @@ class BodyTimeout extends Error {
 }
 
 /** Cuts off a body that stalls; the answer is sent and the connection closed. */
-export function registerBodyTimeout(app: FastifyInstance): void {
+export function registerBodyTimeout(app: FastifyInstance, idleMs: number): void {
   app.addHook('preParsing', async (request, reply, payload) => {
     const headers = request.headers;
     if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return payload;
@@ -62,7 +77,7 @@ export function registerBodyTimeout(app: FastifyInstance): void {
         payload.pause();
         reply.header('Connection', 'close');
         relay.destroy(new BodyTimeout());
-      }, BODY_IDLE_TIMEOUT_MS);
+      }, idleMs);
     };
     arm();
     payload.on('data', arm);

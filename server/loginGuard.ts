@@ -13,6 +13,8 @@ export interface LoginGuardOptions {
 interface Entry {
   /** Times of recent wrong passwords, newest last. */
   failures: number[];
+  /** Passwords of this key being hashed right now. */
+  hashing: number;
   lockedUntil: number;
   /** Lock-outs in a row; each doubles the wait. */
   strikes: number;
@@ -44,8 +46,8 @@ export class LoginGuard {
 
   private entry(key: string, now: number): Entry {
     let entry = this.entries.get(key);
-    if (entry && now - entry.lastSeen > FORGET_MS && entry.lockedUntil <= now) entry = undefined;
-    if (!entry) entry = { failures: [], lockedUntil: 0, strikes: 0, lastSeen: now };
+    if (entry && now - entry.lastSeen > FORGET_MS && entry.hashing === 0 && entry.lockedUntil <= now) entry = undefined;
+    if (!entry) entry = { failures: [], hashing: 0, lockedUntil: 0, strikes: 0, lastSeen: now };
     // Re-inserted so that the map's order is the order of use, and the oldest go first.
     this.entries.delete(key);
     this.entries.set(key, entry);
@@ -60,6 +62,8 @@ export class LoginGuard {
 
   private waitOf(entry: Entry, now: number): number {
     if (entry.lockedUntil > now) return entry.lockedUntil - now;
+    // A hash under way may still turn out wrong: it counts, so the limit holds exactly.
+    if (entry.failures.length + entry.hashing >= this.options.attemptsPerMinute) return 1000;
     return 0;
   }
 
@@ -80,16 +84,25 @@ export class LoginGuard {
     const outcome = await this.hashSlot(async (): Promise<Attempt> => {
       const wait = this.limit(account, address);
       if (wait !== undefined) return { kind: 'limited', retryAfterSeconds: wait };
-      const matches = await verify();
       const now = this.options.now();
       const accountEntry = this.entry(`account:${account.trim().toLowerCase()}`, now);
       const addressEntry = this.entry(`address:${address}`, now);
+      accountEntry.hashing += 1;
+      addressEntry.hashing += 1;
+      let matches: boolean;
+      try {
+        matches = await verify();
+      } finally {
+        accountEntry.hashing -= 1;
+        addressEntry.hashing -= 1;
+      }
+      const done = this.options.now();
       if (matches) {
         accountEntry.failures = [];
         accountEntry.strikes = 0;
       } else {
-        this.fail(accountEntry, now);
-        this.fail(addressEntry, now);
+        this.fail(accountEntry, done);
+        this.fail(addressEntry, done);
       }
       return { kind: 'checked', matches };
     });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { buildServer, type BuildOptions } from './app';
 import { loadConfig, type ServerConfig } from './config';
 
 export interface TestServer {
@@ -21,6 +21,7 @@ export interface TestServerOptions {
   now?: () => number;
   env?: Record<string, string>;
   logStream?: NodeJS.WritableStream;
+  limits?: BuildOptions['limits'];
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -36,7 +37,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   let app: FastifyInstance;
   try {
-    app = await buildServer(config, { now: options.now, logStream: options.logStream });
+    app = await buildServer(config, { now: options.now, logStream: options.logStream, limits: options.limits });
   } catch (error) {
     if (ownDir) fs.rmSync(ownDir, { recursive: true, force: true });
     throw error;

@@ -1,0 +1,307 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { crc32, deflateSync } from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import { loginAs, startTestServer, type TestServer } from '../../server/testing';
+import { rawExchange, requestText } from '../../tools/probe/rawHttp';
+
+const TEACHER = 'ogretmen@demo.kavel.test';
+
+function loginBody(username: string, password: string): string {
+  return new URLSearchParams({ username, password, rememberme: 'false', grant_type: 'password', refresh_token: '' }).toString();
+}
+
+/** A log-in from a chosen loopback address. */
+function logIn(server: TestServer, username: string, password: string, localAddress = '127.0.0.1') {
+  const body = loginBody(username, password);
+  return rawExchange(server.url, [requestText('POST', '/api/login', { 'Content-Type': 'application/x-www-form-urlencoded' }, body)], {
+    localAddress,
+    limitMs: 10_000,
+  });
+}
+
+describe('wrong passwords', () => {
+  let clock = Date.parse('2026-03-02T09:00:00Z');
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ now: () => clock });
+  });
+  after(() => server.close());
+
+  test('ten a minute per account, then a growing wait with Retry-After, whatever the password', async () => {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 10; attempt += 1) statuses.push((await logIn(server, TEACHER, 'yanlis', '127.0.0.2')).status);
+    assert.deepEqual(statuses, Array(10).fill(400));
+
+    const steps: [string, number, string, string, number][] = [
+      ['the eleventh guess', 0, 'yanlis', '127.0.0.3', 429],
+      ['the right password from another address', 0, server.config.demoPassword, '127.0.0.4', 429],
+      ['a minute later', 61_000, server.config.demoPassword, '127.0.0.4', 200],
+    ];
+    for (const [name, wait, password, address, status] of steps) {
+      clock += wait;
+      const answer = await logIn(server, TEACHER, password, address);
+      assert.equal(answer.status, status, name);
+      if (status === 429) {
+        assert.ok(Number(answer.headers['retry-after']) >= 1, name);
+        assert.match(JSON.parse(answer.body).error, /saniye sonra/, name);
+      }
+    }
+  });
+
+  test('a second lock-out lasts longer than the first', async () => {
+    const account = 'veli@demo.kavel.test';
+    for (const [round, address] of [[1, '127.0.0.5'], [2, '127.0.0.6']] as const) {
+      for (let attempt = 0; attempt < 10; attempt += 1) await logIn(server, account, 'yanlis', address);
+      const locked = await logIn(server, account, 'yanlis', address);
+      assert.equal(locked.status, 429);
+      assert.ok(Number(locked.headers['retry-after']) > 60 * (round - 1), `round ${round}: ${locked.headers['retry-after']}`);
+      clock += round * 60_000 + 1000;
+    }
+  });
+
+  test('ten a minute per address, spread over accounts', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) await logIn(server, `kimse${attempt}@demo.kavel.test`, 'yanlis', '127.0.0.7');
+    assert.equal((await logIn(server, 'yonetici@demo.kavel.test', 'yanlis', '127.0.0.7')).status, 429);
+    assert.equal((await logIn(server, 'yonetici@demo.kavel.test', server.config.demoPassword, '127.0.0.8')).status, 200);
+  });
+
+  test('a burst of guesses sent at once is held to the limit too', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => logIn(server, 'ogrenci@demo.kavel.test', 'yanlis', '127.0.0.9')),
+    );
+    const checked = answers.filter((answer) => answer.status === 400).length;
+    assert.ok(checked <= 10, `${checked} passwords were checked`);
+    assert.ok(answers.every((answer) => [400, 429, 503].includes(answer.status) && typeof JSON.parse(answer.body).error === 'string'));
+  });
+});
+
+describe('refresh and log-out', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const refresh = (token: string) =>
+    fetch(`${server.apiUrl}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: '', password: '', rememberme: '', grant_type: 'refresh_token', refresh_token: token }),
+    });
+  const userInfo = (token: string) => fetch(`${server.apiUrl}/Account/GetUserInfo?id=1`, { headers: { Authorization: `Bearer ${token}` } });
+  const logOut = (headers: Record<string, string>, body?: string) => fetch(`${server.apiUrl}/logout`, { method: 'POST', headers, body });
+
+  test('two refreshes of one token at once both get the same new pair, and the session lives on', async () => {
+    const first = await loginAs(server, TEACHER);
+    const answers = await Promise.all([refresh(first.refresh_token), refresh(first.refresh_token)]);
+    assert.deepEqual(answers.map((answer) => answer.status), [200, 200]);
+    const [one, two] = await Promise.all(answers.map((answer) => answer.json()));
+    assert.equal(one.access_token, two.access_token);
+    assert.equal(one.refresh_token, two.refresh_token);
+    assert.equal((await userInfo(one.access_token)).status, 200);
+    assert.equal((await refresh(one.refresh_token)).status, 200);
+  });
+
+  const logouts: [string, (session: { access_token: string; refresh_token: string }) => [Record<string, string>, string?]][] = [
+    ['with the bearer token', (session) => [{ Authorization: `Bearer ${session.access_token}` }]],
+    ['with the refresh token in the body', (session) => [{ 'Content-Type': 'application/json' }, JSON.stringify({ refresh_token: session.refresh_token })]],
+  ];
+  for (const [name, request] of logouts) {
+    test(`log-out ${name} revokes the session's tokens, and only that session`, async () => {
+      const session = await loginAs(server, TEACHER);
+      const other = await loginAs(server, TEACHER);
+      const [headers, body] = request(session);
+      assert.equal((await logOut(headers, body)).status, 204);
+      assert.equal((await userInfo(session.access_token)).status, 401);
+      assert.equal((await refresh(session.refresh_token)).status, 400);
+      assert.equal((await userInfo(other.access_token)).status, 200);
+      assert.equal((await logOut(headers, body)).status, 204, 'a repeated log-out is harmless');
+    });
+  }
+
+  test('a refresh spent before the log-out gives no pair afterwards', async () => {
+    const session = await loginAs(server, TEACHER);
+    const renewed = await (await refresh(session.refresh_token)).json();
+    await logOut({ Authorization: `Bearer ${renewed.access_token}` });
+    assert.equal((await refresh(session.refresh_token)).status, 400);
+  });
+});
+
+describe('slow, oversized and odd requests', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ limits: { headersTimeoutMs: 600, bodyIdleTimeoutMs: 400, maxHeaderBytes: 4096 } });
+  });
+  after(() => server.close());
+
+  const save = (headers: Record<string, string>, body: string) =>
+    requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json', ...headers }, body);
+  const half = save({ 'Content-Length': '1000' }, '').replace(/Content-Length: 0\r\n/, '');
+
+  const cases: [string, () => (string | Buffer)[], number, number][] = [
+    ['a body trickled a byte at a time', () => [half, '{', '"', 'E', 'x', 'a', 'm'], 1000, 408],
+    ['headers that never end', () => ['GET /api/Account/GetUserInfo HTTP/1.1\r\n', 'Host: 127.0.0.1\r\n', 'X-A: 1\r\n', 'X-B: 2\r\n'], 400, 408],
+    ['headers larger than allowed', () => [requestText('GET', '/api/Account/GetUserInfo', { 'X-Filler': 'x'.repeat(8000) })], 0, 431],
+    ['a body larger than the route takes', () => [requestText('POST', '/api/login', { 'Content-Type': 'application/json' }, `{"u":"${'x'.repeat(1_100_000)}"}`)], 0, 413],
+    ['a body of a type the service does not read', () => [requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'text/xml' }, '<a/>')], 0, 415],
+    ['a body that is no JSON', () => [requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json' }, '{"ExamId":')], 0, 400],
+    ['a request line that is no HTTP', () => ['HELLO THERE\r\n\r\n'], 0, 400],
+  ];
+  for (const [name, pieces, gapMs, status] of cases) {
+    test(`${name}: ${status} with an error text`, async () => {
+      const answer = await rawExchange(server.url, pieces(), { gapMs, limitMs: 15_000 });
+      assert.equal(answer.status, status);
+      assert.match(answer.headers['content-type'] ?? '', /application\/json/);
+      assert.equal(typeof JSON.parse(answer.body).error, 'string');
+      assert.ok(!/[A-Z][a-z]+ [A-Z][a-z]+$/.test(JSON.parse(answer.body).error), 'the Turkish text, not an English status');
+      if (name.includes('trickled')) assert.ok(answer.piecesSent < 7, 'cut off before the body ended');
+    });
+  }
+});
+
+describe('what is stored is checked', () => {
+  let server: TestServer;
+  let teacher: string;
+  let keptId: number;
+  before(async () => {
+    server = await startTestServer();
+    teacher = (await loginAs(server, TEACHER)).access_token;
+    keptId = (await post(read({ OpticalImage: png(2, 2) }))).ExtraData;
+  });
+  after(() => server.close());
+
+  const post = async (body: unknown) =>
+    (await fetch(`${server.apiUrl}/onlineexam/Test/SaveResult`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${teacher}` },
+      body: JSON.stringify(body),
+    })).json();
+  const read = (extra: object, answer = 'A') => ({
+    UserId: 101, ExamId: 501, EntityId: 501, studentNumber: '100101',
+    UserAnswers: Array.from({ length: 20 }, (_, i) => ({ QuestionId: 1001 + i, QuestionNumber: i + 1, UserAnswer: i === 0 ? answer : '' })),
+    ...extra,
+  });
+
+  function chunk(type: string, data: Buffer): Buffer {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc32(data, crc32(Buffer.from(type, 'latin1'))));
+    return Buffer.concat([length, Buffer.from(type, 'latin1'), data, sum]);
+  }
+  /** A gray PNG whose header says width × height and whose pixel data holds `rows` rows. */
+  function png(width: number, height: number, rows = height, tamper?: (file: Buffer) => void): string {
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
+    header[8] = 8;
+    const file = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(Buffer.alloc(rows * (width + 1), 0))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+    tamper?.(file);
+    return file.toString('base64');
+  }
+
+  const refused: [string, object, string?][] = [
+    ['a PNG signature with nothing behind it', { OpticalImage: 'iVBORw0KGgoAAAA' + 'A'.repeat(40) + '=' }],
+    ['a picture cut short', { OpticalImage: png(4, 4).slice(0, 60) }],
+    ['a picture with a broken checksum', { OpticalImage: png(4, 4, 4, (file) => (file[20] ^= 1)) }],
+    ['a picture 100 000 pixels wide', { OpticalImage: png(100_000, 2, 0) }],
+    ['a picture whose data holds more than its header says', { OpticalImage: png(8, 8, 5000) }],
+    ['a picture whose data holds less than its header says', { OpticalImage: png(8, 8, 4) }],
+    ['a picture that is no Base64', { OpticalImage: `${png(2, 2)}$$` }],
+    ['an answer marked twice with one letter', {}, 'A,A'],
+    ['a lower-case answer', {}, 'a'],
+    ['letters run together', {}, 'AB'],
+    ['letters with a blank', {}, 'A, B'],
+    ['a letter beyond the form\'s options', {}, 'F'],
+  ];
+  for (const [name, extra, answer] of refused) {
+    test(`refuses ${name} and stores nothing`, async () => {
+      const outcome = await post(read(extra, answer));
+      assert.equal(outcome.IsSuccess, false);
+      assert.match(outcome.Description, answer ? /UserAnswer|şık/ : /OpticalImage/);
+      const kept = await fetch(`${server.apiUrl}/Test/GetUserTestResult?testResultId=${keptId}`, { headers: { Authorization: `Bearer ${teacher}` } });
+      assert.equal(kept.status, 200, 'the earlier result stays');
+    });
+  }
+
+  test('takes a sound picture and answers marked on several options', async () => {
+    assert.equal((await post(read({ OpticalImage: png(940, 20) }, 'B,D'))).IsSuccess, true);
+  });
+});
+
+describe('links, logs and headers', () => {
+  const lines: string[] = [];
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'exam-service-web-'));
+  let server: TestServer;
+  let configured: TestServer;
+  before(async () => {
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk: Buffer) => lines.push(...chunk.toString('utf8').split('\n').filter(Boolean)));
+    server = await startTestServer({ webDir, logStream, env: { LOG_LEVEL: 'info' } });
+    configured = await startTestServer({ env: { PUBLIC_URL: 'https://sinav.example.org' } });
+  });
+  after(async () => {
+    await Promise.all([server.close(), configured.close()]);
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  /** GET with a Host header of the caller's choice, which fetch would not send. */
+  function getWithHost(base: string, url: string, host: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      http.get(`${base}${url}`, { headers: { Host: host } }, (answer) => {
+        let text = '';
+        answer.on('data', (chunk) => (text += chunk));
+        answer.on('end', () => resolve(text));
+      }).on('error', reject);
+    });
+  }
+
+  const links: [string, () => TestServer, string, () => string][] = [
+    ['template', () => server, '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501', () => server.url],
+    ['solution', () => server, '/api/solutionapp/solutions/getsolution?questionId=1001', () => server.url],
+    ['template of a configured address', () => configured, '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501', () => 'https://sinav.example.org'],
+  ];
+  for (const [name, target, url, origin] of links) {
+    test(`the ${name} links come from the service's own address, not the Host header`, async () => {
+      const text = await getWithHost(target().url, url, 'evil.example');
+      assert.ok(!text.includes('evil.example'));
+      assert.ok(text.includes(`"${origin()}/api/solutionapp/solutions/images/`), text.slice(0, 200));
+    });
+  }
+
+  test('log lines carry the path without the query', async () => {
+    await fetch(`${server.apiUrl}/login?username=${TEACHER}&password=GizliSifre99`, { method: 'POST' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const logged = lines.join('\n');
+    assert.match(logged, /"url":"\/api\/login"/);
+    assert.ok(!logged.includes('GizliSifre99'));
+  });
+
+  const headerCases: [string, string, Record<string, RegExp>][] = [
+    ['the web app', '/', {
+      'content-security-policy': /default-src 'self'.*script-src 'self' 'wasm-unsafe-eval'.*worker-src 'self'.*frame-ancestors 'self'/,
+      'x-content-type-options': /^nosniff$/,
+      'x-frame-options': /^SAMEORIGIN$/,
+      'referrer-policy': /^same-origin$/,
+    }],
+    ['an API answer', '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501', { 'x-content-type-options': /^nosniff$/ }],
+    ['a sign-up page, with its own stricter policy', '/ogretmen-kayit', { 'content-security-policy': /^default-src 'none'/ }],
+  ];
+  for (const [name, url, expected] of headerCases) {
+    test(`${name} is served with its security headers`, async () => {
+      const response = await fetch(`${server.url}${url}`);
+      for (const [header, pattern] of Object.entries(expected)) assert.match(response.headers.get(header) ?? '', pattern, header);
+    });
+  }
+});
