@@ -1,12 +1,15 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { MessageDialog } from './MessageDialog';
-import { onStorageWriteError } from './storage';
+import { onStorageUnavailable, onStorageWriteError } from './storage';
 import { onSystemAlert } from './systemAlert';
 import type { SystemAlert } from './systemAlert.types';
 
 export const DEFAULT_ALERT_TITLE = 'Uyarı';
 export const STORAGE_WRITE_FAILED = 'Veri cihaza kaydedilemedi. Cihazda yer açıp yeniden deneyin.';
+export const STORAGE_UNAVAILABLE =
+  'Bu tarayıcı cihazda veri saklamıyor (gizli pencere ya da site verilerine kapalı ayarlar). Uygulama çalışır; ' +
+  'ancak ayarlar, okumalar ve oturum bu sayfa kapanınca silinir.';
 
 interface AlertContextValue {
   showAlert: (title: string | null | undefined, message: string) => void;
@@ -56,6 +59,8 @@ export function AlertProvider({ children }: { children: ReactNode }) {
 
   // A write the device refused would otherwise lose a setting or a read without a word.
   useEffect(() => onStorageWriteError(() => showAlert(DEFAULT_ALERT_TITLE, STORAGE_WRITE_FAILED)), [showAlert]);
+  // Not a full device: the browser refuses to keep anything, so the app works from memory.
+  useEffect(() => onStorageUnavailable(() => showAlert(DEFAULT_ALERT_TITLE, STORAGE_UNAVAILABLE)), [showAlert]);
 
   const value = useMemo(() => ({ showAlert }), [showAlert]);
   return (

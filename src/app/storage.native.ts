@@ -29,4 +29,4 @@ export function initStorage(): Promise<void> {
   return Promise.resolve();
 }
 
-export { onStorageWriteError } from './storageErrors';
+export { onStorageUnavailable, onStorageWriteError } from './storageErrors';

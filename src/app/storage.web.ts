@@ -1,6 +1,6 @@
-import { openDatabase, requestResult, transactionDone } from '../platform/indexedDb';
+import { openDatabase, requestResult, StorageUnavailableError, transactionDone } from '../platform/indexedDb';
 import { MemoryKeyValueStore, type StoredValue, type WriteOutcome } from './keyValueStore';
-import { reportStorageWriteError } from './storageErrors';
+import { reportStorageUnavailable, reportStorageWriteError } from './storageErrors';
 
 // localStorage holds only a few megabytes and the read history keeps a picture per
 // student, so values live in memory and are written through to IndexedDB.
@@ -58,15 +58,30 @@ class IndexedDbKeyValueStore extends MemoryKeyValueStore {
   // Transactions on one store commit in the order they were created, so writes keep their order.
   private async write(key: string | null, change: (store: IDBObjectStore) => void): Promise<WriteOutcome> {
     try {
+      // Told once at start; every write of a memory-only start would otherwise raise the same alert.
+      if (this.unavailable) return { ok: false, error: this.unavailable };
       this.database ??= openDatabase(DATABASE, [STORE]);
       const transaction = (await this.database).transaction(STORE, 'readwrite');
       change(transaction.objectStore(STORE));
       await transactionDone(transaction);
       return { ok: true };
     } catch (error) {
+      if (error instanceof StorageUnavailableError) {
+        this.markUnavailable(error);
+        return { ok: false, error };
+      }
       reportStorageWriteError(key, error);
       return { ok: false, error };
     }
+  }
+
+  private unavailable: StorageUnavailableError | null = null;
+
+  /** Works from memory for the rest of this start; what IndexedDB holds stays untouched for a later one. */
+  markUnavailable(error: StorageUnavailableError): void {
+    if (this.unavailable) return;
+    this.unavailable = error;
+    reportStorageUnavailable(error);
   }
 }
 
@@ -77,9 +92,10 @@ let loaded: Promise<void> | null = null;
 /** Fills the store from IndexedDB; the app waits for it before its first screen. */
 export function initStorage(): Promise<void> {
   loaded ??= storage.load().catch((error: unknown) => {
-    console.error('Error loading the stored values:', error);
+    if (error instanceof StorageUnavailableError) storage.markUnavailable(error);
+    else console.error('Error loading the stored values:', error);
   });
   return loaded;
 }
 
-export { onStorageWriteError } from './storageErrors';
+export { onStorageUnavailable, onStorageWriteError } from './storageErrors';

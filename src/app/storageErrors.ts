@@ -12,3 +12,21 @@ export function reportStorageWriteError(key: string | null, error: unknown): voi
   console.error('Error writing to storage:', key, error);
   for (const listener of listeners) listener(key, error);
 }
+
+type UnavailableListener = (error: unknown) => void;
+const unavailableListeners = new Set<UnavailableListener>();
+let unavailable: { error: unknown } | null = null;
+
+/** The browser keeps nothing on the device (IndexedDB blocked or silent): this start works from memory. */
+export function reportStorageUnavailable(error: unknown): void {
+  console.error('Storage is not available; working from memory:', error);
+  unavailable = { error };
+  for (const listener of unavailableListeners) listener(error);
+}
+
+/** Told at once when the store is already known to be unavailable. */
+export function onStorageUnavailable(listener: UnavailableListener): () => void {
+  unavailableListeners.add(listener);
+  if (unavailable) listener(unavailable.error);
+  return () => unavailableListeners.delete(listener);
+}

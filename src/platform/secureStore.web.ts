@@ -1,4 +1,4 @@
-import { openDatabase, requestResult, transactionDone } from './indexedDb';
+import { openDatabase, requestResult, StorageUnavailableError, transactionDone } from './indexedDb';
 import type { SecureStore } from './secureStore.types';
 
 // expo-secure-store does nothing on the web. Secrets are sealed with AES-GCM under a
@@ -59,28 +59,60 @@ async function put(name: string, value: Sealed | undefined): Promise<void> {
   await transactionDone(transaction);
 }
 
+/**
+ * Where IndexedDB cannot be used, secrets live in memory for this start only (never in localStorage):
+ * the session works until the page closes, and a later start finds no token and shows the log-in.
+ */
+const inMemory = new Map<string, string>();
+let memoryOnly = false;
+
+async function orInMemory<T>(persistent: () => Promise<T>, memory: () => T): Promise<T> {
+  if (memoryOnly) return memory();
+  try {
+    return await persistent();
+  } catch (error) {
+    if (!(error instanceof StorageUnavailableError)) throw error;
+    console.error('The secure store works from memory:', error);
+    memoryOnly = true;
+    return memory();
+  }
+}
+
 export const secureStore: SecureStore = {
-  async getItemAsync(name) {
-    const store = (await db()).transaction(SECRETS, 'readonly').objectStore(SECRETS);
-    const sealed = (await requestResult(store.get(name))) as Sealed | undefined;
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv, additionalData: label(name) },
-      await key(),
-      sealed.data,
+  getItemAsync(name) {
+    return orInMemory(
+      async () => {
+        const store = (await db()).transaction(SECRETS, 'readonly').objectStore(SECRETS);
+        const sealed = (await requestResult(store.get(name))) as Sealed | undefined;
+        if (!sealed) return null;
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: label(name) },
+          await key(),
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      },
+      () => inMemory.get(name) ?? null,
     );
-    return new TextDecoder().decode(plain);
   },
-  async setItemAsync(name, value) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: label(name) },
-      await key(),
-      new TextEncoder().encode(value),
+  setItemAsync(name, value) {
+    return orInMemory(
+      async () => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: label(name) },
+          await key(),
+          new TextEncoder().encode(value),
+        );
+        await put(name, { iv, data });
+      },
+      () => void inMemory.set(name, value),
     );
-    await put(name, { iv, data });
   },
-  async deleteItemAsync(name) {
-    await put(name, undefined);
+  deleteItemAsync(name) {
+    return orInMemory(
+      () => put(name, undefined),
+      () => void inMemory.delete(name),
+    );
   },
 };

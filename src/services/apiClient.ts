@@ -6,8 +6,19 @@ import { REQUEST_TIMEOUT_MS } from './settings';
 
 const FORM_GRANTS = new Set(['password', 'refresh_token']);
 
+/**
+ * The browser's and the phone's adapter (XMLHttpRequest) drop the content type of a request without a body;
+ * an empty body keeps it, and XMLHttpRequest still sends no body for it.
+ */
+const keepContentType = (data: unknown) => (data === undefined ? '' : data);
+const defaultTransforms = axios.defaults.transformRequest;
+
 // Without a time-out a request that never answers would keep the loading overlay up for ever.
-export const apiClient = axios.create({ baseURL: API_BASE_URL, timeout: REQUEST_TIMEOUT_MS });
+export const apiClient = axios.create({
+  baseURL: API_BASE_URL,
+  timeout: REQUEST_TIMEOUT_MS,
+  transformRequest: [...(Array.isArray(defaultTransforms) ? defaultTransforms : defaultTransforms ? [defaultTransforms] : []), keepContentType],
+});
 
 function isFormGrant(body: unknown): body is Record<string, unknown> {
   if (typeof body !== 'object' || body === null || body instanceof URLSearchParams) return false;
@@ -25,7 +36,7 @@ export function toFormBody(body: Record<string, unknown>): string {
 async function prepareRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const headers = AxiosHeaders.from(config.headers);
   const token = await readStoredBearerToken();
-  if (token !== undefined) headers.set('Authorization', `Bearer ${token ?? ''}`);
+  if (token) headers.set('Authorization', `Bearer ${token}`);
   if (isFormGrant(config.data)) {
     headers.set('Content-Type', 'application/x-www-form-urlencoded');
     config.data = toFormBody(config.data);

@@ -8,6 +8,8 @@ export const KVKK_PAGE_URL = `${API_BASE_URL}/pages/kvkk-bilgilendirme-metni`;
 export const EXPLICIT_CONSENT_PAGE_URL = `${API_BASE_URL}/pages/acik-riza-metni`;
 
 export const API_LOGIN = `${API_BASE_URL}/login`;
+/** Revokes the session's tokens at the service (the stand-in's addition to the endpoint table). */
+export const API_LOGOUT = `${API_BASE_URL}/logout`;
 export const API_GET_USER_INFO = `${API_BASE_URL}/Account/GetUserInfo?id=1`;
 export const API_STUDENT_INFO = `${API_BASE_URL}/omr/optic/getStudent?studentNumber=`;
 export const API_SAVE_EXAM_RESULT = `${API_BASE_URL}/onlineexam/Exam/SaveResult`;

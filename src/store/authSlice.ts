@@ -4,6 +4,7 @@ import { isAxiosError } from 'axios';
 import { pushClient } from '../platform/push';
 import { apiClient } from '../services/apiClient';
 import { API_LOGIN } from '../services/endpoints';
+import { revokeSession } from '../services/session';
 import type { CurrentUser, LoggedUser, LoginAnswer, LoginBody, Permission } from './authTypes';
 import { deleteLoggedUserAsync, getLoggedUserAsync, storeUserAsync } from './loggedUserStorage';
 
@@ -109,7 +110,10 @@ authEffects.startListening({
 
 authEffects.startListening({
   actionCreator: logout,
-  effect: () => {
+  effect: (_action, listenerApi) => {
+    // The state before the reset still holds the session's tokens.
+    const previous = (listenerApi.getOriginalState() as { auth?: AuthState }).auth?.loggedUser;
+    if (previous) void revokeSession({ token: previous.token, refreshToken: previous.refreshToken });
     void deleteLoggedUserAsync();
   },
 });

@@ -37,11 +37,15 @@ export function getLoggedUserAsync(): Promise<LoggedUser | null> {
     const text = await asyncStore.getItem(LOGGED_USER_KEY);
     if (text === null) return null;
     const record = JSON.parse(text) as LoggedUser;
-    return {
-      ...record,
-      token: await secureStore.getItemAsync(TOKEN_KEY),
-      refreshToken: await secureStore.getItemAsync(REFRESH_TOKEN_KEY),
-    };
+    const token = await secureStore.getItemAsync(TOKEN_KEY);
+    // A record whose token is gone (a browser that kept nothing, a cleared key chain) is no session:
+    // it is removed, and the start shows the public screens instead of a session that fails every request.
+    if (!token) {
+      await asyncStore.removeItem(LOGGED_USER_KEY);
+      await secureStore.deleteItemAsync(REFRESH_TOKEN_KEY);
+      return null;
+    }
+    return { ...record, token, refreshToken: await secureStore.getItemAsync(REFRESH_TOKEN_KEY) };
   }).catch((error: unknown) => {
     console.error('Error retrieving the loggedUser:', error);
     return null;
@@ -67,6 +71,8 @@ export function readStoredBearerToken(): Promise<string | null | undefined> {
     const text = await asyncStore.getItem(LOGGED_USER_KEY);
     if (text === null) return undefined;
     JSON.parse(text);
-    return secureStore.getItemAsync(TOKEN_KEY);
+    // Never an empty "Bearer ": without its token the stored user counts as logged out.
+    const token = await secureStore.getItemAsync(TOKEN_KEY);
+    return token ? token : undefined;
   });
 }

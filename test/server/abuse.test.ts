@@ -246,6 +246,8 @@ describe('links, logs and headers', () => {
   let configured: TestServer;
   before(async () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.mkdirSync(path.join(webDir, 'workers'));
+    fs.writeFileSync(path.join(webDir, 'workers', 'reading.js'), 'self.onmessage = () => undefined;');
     const logStream = new PassThrough();
     logStream.on('data', (chunk: Buffer) => lines.push(...chunk.toString('utf8').split('\n').filter(Boolean)));
     server = await startTestServer({ webDir, logStream, env: { LOG_LEVEL: 'info' } });
@@ -290,12 +292,13 @@ describe('links, logs and headers', () => {
 
   const headerCases: [string, string, Record<string, RegExp>][] = [
     ['the web app', '/', {
-      'content-security-policy': /default-src 'self'.*script-src 'self' 'wasm-unsafe-eval'.*worker-src 'self'.*frame-ancestors 'self'/,
+      'content-security-policy': /^(?!.*'unsafe-eval')default-src 'self'.*script-src 'self' 'wasm-unsafe-eval'.*worker-src 'self'.*frame-ancestors 'self'/,
       'x-content-type-options': /^nosniff$/,
       'x-frame-options': /^SAMEORIGIN$/,
       'referrer-policy': /^same-origin$/,
     }],
     ['an API answer', '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501', { 'x-content-type-options': /^nosniff$/ }],
+    ['a worker script, whose OpenCV bindings need eval', '/workers/reading.js', { 'content-security-policy': /script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'/ }],
     ['a sign-up page, with its own stricter policy', '/ogretmen-kayit', { 'content-security-policy': /^default-src 'none'/ }],
   ];
   for (const [name, url, expected] of headerCases) {

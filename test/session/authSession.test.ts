@@ -149,6 +149,34 @@ describe('stored user across starts', () => {
     }
   });
 
+  it('ends the session at the service too: its tokens stop working', async () => {
+    const store = storeModule.createAppStore();
+    const action = await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
+    const { access_token: token, refresh_token: refreshToken } = action.payload as { access_token: string; refresh_token: string };
+    const info = () => fetch(`${service.apiUrl}/Account/GetUserInfo?id=1`, { headers: { Authorization: `Bearer ${token}` } });
+    assert.equal((await info()).status, 200);
+    store.dispatch(auth.logout());
+    let status = 200;
+    for (let tries = 0; tries < 100 && status === 200; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      status = (await info()).status;
+    }
+    assert.equal(status, 401);
+    const refreshed = await storeModule.createAppStore().dispatch(auth.login(refreshBody(refreshToken)));
+    assert.equal(refreshed.type, 'auth/login/rejected');
+  });
+
+  it('starts logged out, with the record removed, when the token is gone from the secure store', async () => {
+    const store = storeModule.createAppStore();
+    await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
+    await stored.getLoggedUserAsync();
+    await secureStore.deleteItemAsync('loggedUser.token');
+    const next = storeModule.createAppStore();
+    await next.dispatch(auth.loadUserFromStorage());
+    assert.equal(next.getState().auth.loggedUser, null);
+    assert.equal(await asyncStore.getItem('loggedUser'), null);
+  });
+
   it('reads a stored text that is not JSON as nobody stored', async () => {
     await asyncStore.setItem('loggedUser', 'garbage');
     assert.equal(await stored.getLoggedUserAsync(), null);

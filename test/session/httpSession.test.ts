@@ -82,6 +82,14 @@ describe('bearer header', () => {
     assert.equal(proxy.last().headers.authorization, 'Bearer caller');
   });
 
+  it('never sends an empty bearer: a stored user whose token is gone leaves the request as the caller made it', async () => {
+    await asyncStore.setItem('loggedUser', JSON.stringify({ currentUser: { Id: 2 }, token: null, refreshToken: null, allowedPermissions: [], showInstructions: true }));
+    for (const headers of [{}, { Authorization: 'Bearer caller' }]) {
+      await api.apiClient.get(endpoints.API_GET_USER_INFO, { headers }).catch(() => undefined);
+      assert.equal(proxy.last().headers.authorization, 'Authorization' in headers ? 'Bearer caller' : undefined);
+    }
+  });
+
   it("replaces the caller's header by the stored user's token, which then passes the service", async () => {
     const answer = await api.apiClient.post(endpoints.API_LOGIN, loginBody('password'));
     const { toLoggedUser } = await import('../../src/store/authSlice');
