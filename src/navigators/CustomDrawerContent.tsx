@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDispatch } from '../store';
-import { logout } from '../store/authSlice';
+import { logOutUser } from '../store/authSlice';
 import type { CurrentUser } from '../store/authTypes';
 import { deleteLoggedUserAsync } from '../store/loggedUserStorage';
 import { images, useTheme } from '../theme';
@@ -19,7 +19,7 @@ export function CustomDrawerContent({ loggedUser, navigation }: CustomDrawerCont
   const dispatch = useAppDispatch();
 
   const logOut = () => {
-    dispatch(logout());
+    dispatch(logOutUser());
     void deleteLoggedUserAsync();
   };
 

@@ -110,10 +110,19 @@ authEffects.startListening({
 
 authEffects.startListening({
   actionCreator: logout,
-  effect: (_action, listenerApi) => {
-    // The state before the reset still holds the session's tokens.
-    const previous = (listenerApi.getOriginalState() as { auth?: AuthState }).auth?.loggedUser;
-    if (previous) void revokeSession({ token: previous.token, refreshToken: previous.refreshToken });
+  effect: () => {
     void deleteLoggedUserAsync();
   },
 });
+
+/**
+ * The user's own log-out: the session ends at the service as well (started, not awaited), then `logout`.
+ * The start-up token check logs out without it, since it goes on with the session's refresh token.
+ */
+export function logOutUser() {
+  return (dispatch: (action: ReturnType<typeof logout>) => unknown, getState: () => { auth: AuthState }): void => {
+    const user = getState().auth.loggedUser;
+    if (user) void revokeSession({ token: user.token, refreshToken: user.refreshToken });
+    dispatch(logout());
+  };
+}

@@ -4,6 +4,7 @@ import type { OpticalReadResult } from '../optic/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import type { SavedExamResult } from '../screens/SavedResultList/savedExamResult';
 import { apiClient } from '../services/apiClient';
+import { serviceErrorText, toApiProblem } from '../services/apiProblem';
 import { API_GET_GET_OPTIC, withQuery } from '../services/endpoints';
 
 export interface OpticalFormState {
@@ -12,19 +13,29 @@ export interface OpticalFormState {
   scannedResults: OpticalReadResult[];
   /** The service's reply to the last saved batch of exam results. */
   savedResults: SavedExamResult[];
+  /** Why the service refused the last template (a key not yet published), in its own words; null otherwise. */
+  templateRefusal: string | null;
 }
 
-const initialState: OpticalFormState = { status: 'idle', opticalFormTemplate: null, scannedResults: [], savedResults: [] };
+const initialState: OpticalFormState = {
+  status: 'idle',
+  opticalFormTemplate: null,
+  scannedResults: [],
+  savedResults: [],
+  templateRefusal: null,
+};
 
 /** A failed request completes with null: the scanner simply keeps looking for a code. */
 export const getOpticalFormTemplate = createAsyncThunk(
   'userExamReports/getOpticalFormTemplate',
-  async (qrString: string): Promise<OpticalFormTemplate | null> => {
+  async (qrString: string, { dispatch }): Promise<OpticalFormTemplate | null> => {
     try {
       const answer = await apiClient.get<OpticalFormTemplate | ''>(withQuery(API_GET_GET_OPTIC, { qrString }));
       return answer.data && typeof answer.data === 'object' ? answer.data : null;
     } catch (error) {
       console.error('Error fetching the optical form template:', error instanceof Error ? error.message : error);
+      const problem = toApiProblem(error);
+      if (problem.kind === 'forbidden') dispatch(templateRefused(serviceErrorText(problem) ?? null));
       return null;
     }
   },
@@ -36,6 +47,7 @@ const opticalFormSlice = createSlice({
   reducers: {
     resetOpticalForm(state) {
       state.opticalFormTemplate = null;
+      state.templateRefusal = null;
       state.scannedResults = [];
       state.savedResults = [];
     },
@@ -53,8 +65,14 @@ const opticalFormSlice = createSlice({
     setSavedExamResults(state, action: PayloadAction<SavedExamResult[]>) {
       state.savedResults = action.payload;
     },
+    templateRefused(state, action: PayloadAction<string | null>) {
+      state.templateRefusal = action.payload;
+    },
   },
   extraReducers: (builder) => {
+    builder.addCase(getOpticalFormTemplate.pending, (state) => {
+      state.templateRefusal = null;
+    });
     builder.addCase(getOpticalFormTemplate.fulfilled, (state, action) => {
       state.status = 'succeeded';
       state.opticalFormTemplate = action.payload;
@@ -62,6 +80,12 @@ const opticalFormSlice = createSlice({
   },
 });
 
-export const { resetOpticalForm, addBatchScanResults, setScannedResults, removeBatchScanResult, setSavedExamResults } =
-  opticalFormSlice.actions;
+export const {
+  resetOpticalForm,
+  addBatchScanResults,
+  setScannedResults,
+  removeBatchScanResult,
+  setSavedExamResults,
+  templateRefused,
+} = opticalFormSlice.actions;
 export default opticalFormSlice.reducer;

@@ -149,13 +149,14 @@ describe('stored user across starts', () => {
     }
   });
 
-  it('ends the session at the service too: its tokens stop working', async () => {
+  it('the user\'s log-out ends the session at the service too: its tokens stop working', async () => {
     const store = storeModule.createAppStore();
     const action = await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
     const { access_token: token, refresh_token: refreshToken } = action.payload as { access_token: string; refresh_token: string };
     const info = () => fetch(`${service.apiUrl}/Account/GetUserInfo?id=1`, { headers: { Authorization: `Bearer ${token}` } });
     assert.equal((await info()).status, 200);
-    store.dispatch(auth.logout());
+    store.dispatch(auth.logOutUser());
+    assert.deepEqual(store.getState().auth, { status: 'idle', error: null, loggedUser: auth.emptyLoggedUser });
     let status = 200;
     for (let tries = 0; tries < 100 && status === 200; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, 20));

@@ -38,11 +38,17 @@ describe('batch results', () => {
     assert.deepEqual(same.scannedResults, [kept]);
   });
 
-  it('resets template and lists but not the status', () => {
+  it('resets template, refusal and lists but not the status', () => {
     const state = reducer(
-      { status: 'succeeded', opticalFormTemplate: { ExamId: 1 } as never, scannedResults: [read('1')], savedResults: [{} as never] },
+      {
+        status: 'succeeded',
+        opticalFormTemplate: { ExamId: 1 } as never,
+        scannedResults: [read('1')],
+        savedResults: [{} as never],
+        templateRefusal: 'yayımlanmadı',
+      },
       resetOpticalForm(),
     );
-    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, scannedResults: [], savedResults: [] });
+    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, scannedResults: [], savedResults: [], templateRefusal: null });
   });
 });

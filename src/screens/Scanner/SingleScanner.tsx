@@ -28,6 +28,7 @@ export function SingleScanner() {
   const { isBatchScan } = (useRoute().params ?? {}) as ScannerParams;
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
+  const refusal = useAppSelector((state) => state.opticalForm.templateRefusal);
   const { status, requestPermission } = useCameraPermission();
   const hasCamera = useBackCamera();
   const isFocused = useIsFocused();
@@ -104,7 +105,12 @@ export function SingleScanner() {
       {!paused && (
         <>
           <ScannerCamera feed={codeRead ? 'form' : 'code'} template={template} onCode={onCode} onCapture={onCapture} />
-          <TopBar examTitle={template ? String(template.ExamTitle ?? '') : null} onOtherForm={otherForm} onClose={close} />
+          <TopBar
+            examTitle={template ? String(template.ExamTitle ?? '') : null}
+            notice={template ? null : refusal}
+            onOtherForm={otherForm}
+            onClose={close}
+          />
         </>
       )}
     </View>

@@ -7,20 +7,29 @@ export const SEARCHING_TITLE = 'Qr Kod Aranıyor...';
 interface TopBarProps {
   /** The exam's title once the template is there. */
   examTitle: string | null;
+  /** Why the service gave no template for the code read (its own words). */
+  notice?: string | null;
   onOtherForm: () => void;
   onClose: () => void;
 }
 
 const ON_BAR = '#fff';
 
-export function TopBar({ examTitle, onOtherForm, onClose }: TopBarProps) {
+export function TopBar({ examTitle, notice, onOtherForm, onClose }: TopBarProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { top }]} testID="scanner-top-bar">
-      <Text style={styles.title} numberOfLines={2}>
-        {examTitle ?? SEARCHING_TITLE}
-      </Text>
-      {examTitle !== null && (
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {examTitle ?? SEARCHING_TITLE}
+        </Text>
+        {notice ? (
+          <Text style={styles.notice} accessibilityRole="alert" testID="scanner-notice">
+            {notice}
+          </Text>
+        ) : null}
+      </View>
+      {(examTitle !== null || Boolean(notice)) && (
         <Pressable accessibilityRole="button" onPress={onOtherForm} hitSlop={8} style={styles.other}>
           <Text style={styles.otherText}>Farklı Optik Oku</Text>
         </Pressable>
@@ -45,7 +54,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
-  title: { flexShrink: 1, color: ON_BAR, fontWeight: 'bold', fontSize: 16 },
+  texts: { flexShrink: 1, gap: 4 },
+  title: { color: ON_BAR, fontWeight: 'bold', fontSize: 16 },
+  notice: { color: ON_BAR, fontSize: 13 },
   other: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 6, borderWidth: 1, borderColor: ON_BAR },
   otherText: { color: ON_BAR, fontSize: 14 },
 });

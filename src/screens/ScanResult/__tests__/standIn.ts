@@ -30,10 +30,11 @@ export interface StandIn {
 
 export const DEMO_PASSWORD = 'Demo.1234';
 
-function startService(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+function startService(dataDir: string, publicUrl: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEMO_PASSWORD },
+    // The links the service hands out point at the front, the address the app knows.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEMO_PASSWORD, PUBLIC_URL: publicUrl },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -58,8 +59,7 @@ function startService(dataDir: string): Promise<{ child: ChildProcess; url: stri
 
 export async function startStandIn(): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scan-result-'));
-  const { child, url: serviceUrl } = await startService(dataDir);
-  const upstream = new URL(serviceUrl);
+  let upstream = new URL('http://127.0.0.1');
   const requests: SeenRequest[] = [];
   const modes: { prefix: string; mode: FrontMode }[] = [];
   const modeFor = (url: string) => modes.find((entry) => url.startsWith(entry.prefix))?.mode ?? 'pass';
@@ -93,6 +93,15 @@ export async function startStandIn(): Promise<StandIn> {
   });
   await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+  let started: { child: ChildProcess; url: string };
+  try {
+    started = await startService(dataDir, url);
+  } catch (error) {
+    front.close();
+    throw error;
+  }
+  const { child, url: serviceUrl } = started;
+  upstream = new URL(serviceUrl);
 
   return {
     url,

@@ -125,6 +125,18 @@ describe('code reading', () => {
     expect(camera.view).toMatchObject({ feed: 'form', template: null });
   });
 
+  it('says why when the service keeps the key back, and "Farklı Optik Oku" reads codes again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    h.openScanner();
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    act(() => camera.showCode('KVL-OPTIK-601'));
+    expect(await screen.findByText(/cevap anahtarı henüz yayımlanmadı/)).toBeTruthy();
+    expect(screen.getByText(SEARCHING)).toBeTruthy();
+    fireEvent.press(screen.getByText('Farklı Optik Oku'));
+    await waitFor(() => expect(camera.view).toMatchObject({ feed: 'code', template: null }));
+    expect(screen.queryByText(/yayımlanmadı/)).toBeNull();
+  });
+
   it('"Farklı Optik Oku" clears the template and the batch and goes back to reading codes', async () => {
     const opened = await openTracking({ isBatchScan: true });
     fireEvent.press(screen.getByText('Farklı Optik Oku'));
