@@ -1,5 +1,6 @@
 import { asyncStore } from '../platform/asyncStore';
 import { secureStore } from '../platform/secureStore';
+import { setBearerTokenSource } from '../services/tokenSource';
 import type { LoggedUser } from './authTypes';
 
 export const LOGGED_USER_KEY = 'loggedUser';
@@ -70,3 +71,6 @@ export function readStoredBearerToken(): Promise<string | null | undefined> {
     return secureStore.getItemAsync(TOKEN_KEY);
   });
 }
+
+// Every request of the app carries the stored session's token.
+setBearerTokenSource(readStoredBearerToken);

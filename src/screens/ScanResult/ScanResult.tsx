@@ -6,6 +6,9 @@ import { useAlert } from '../../app/AlertProvider';
 import { SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import type { OpticalReadResult } from '../../optic/readResult';
+import { serviceErrorText } from '../../services/apiProblem';
+import { getStudent } from '../../services/opticForms';
+import { saveSingleResult } from '../../services/resultSaves';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, removeBatchScanResult } from '../../store/opticalFormSlice';
 import { Footer } from './Footer';
@@ -13,8 +16,7 @@ import { saveOpticalResultToStorage } from './history';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { currentMarkThreshold } from './markThreshold';
 import { readCapture } from './readCapture';
-import { combineNotices, settleReading, type OpeningState, type SettledReading } from './resultComposition';
-import { lookUpStudent, saveSingleResult } from './resultServices';
+import { combineNotices, settleReading, toStudentLookup, type OpeningState, type SettledReading } from './resultComposition';
 import { ResultTabs } from './ResultTabs';
 
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
@@ -31,7 +33,7 @@ export interface ScanResultParams {
 async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState): Promise<SettledReading | null> {
   const reading = await readCapture(params, opening.template, currentMarkThreshold());
   if (!reading) return null;
-  const lookup = reading.studentNumber ? await lookUpStudent(reading.studentNumber, opening.template?.ClassId) : null;
+  const lookup = reading.studentNumber ? toStudentLookup(await getStudent(reading.studentNumber, opening.template?.ClassId)) : null;
   return settleReading(reading, lookup, opening);
 }
 
@@ -96,7 +98,8 @@ export function ScanResult() {
     if (!result || saving) return;
     setSaving(true);
     try {
-      const outcome = await saveSingleResult(result, template);
+      const answer = await saveSingleResult(result, template);
+      const outcome = answer.kind === 'ok' ? answer.data : { kind: 'failed' as const, message: serviceErrorText(answer) };
       if (outcome.kind === 'saved') {
         const target = savedResultTarget(template, outcome.resultId);
         if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);

@@ -5,10 +5,11 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CircleText, UserAnswerView } from '../../components/answers';
 import { CustomFlatList, SafeScreen } from '../../components';
+import { getTestResult, type UserTestResult } from '../../services/testResults';
 import { useOpenSolutionById } from '../../solutions/openSolution';
 import { useTheme } from '../../theme';
 import { formatDate } from '../../utils/dateFormats';
-import { countText, getTestResult, netText, testHeading, usableResultId, type UserTestResult } from './testResult';
+import { countText, netText, testHeading, usableResultId } from './testResult';
 
 export interface TestResultParams {
   resultId?: string | number | null;
@@ -51,7 +52,7 @@ export function TestResult() {
     let current = true;
     void getTestResult(resultId).then((answer) => {
       // An answer for an earlier id must not replace the one asked for now.
-      if (current && answer) setResult(answer);
+      if (current && answer.kind === 'ok' && answer.data) setResult(answer.data);
     });
     return () => {
       current = false;
