@@ -24,7 +24,7 @@ export function toQuestionSolution(body: unknown): QuestionSolution | null {
 /** The solution of one question; null when the service answers nothing usable. */
 export function getSolution(questionId: number): Promise<ApiResult<QuestionSolution | null>> {
   return callService(
-    'fetching the solution',
+    'Error fetching the solution:',
     () => apiClient.get<unknown>(withQuery(API_GET_SOLUTION, { questionId })),
     toQuestionSolution,
   );

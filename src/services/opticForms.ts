@@ -9,7 +9,7 @@ import { API_GET_GET_OPTIC, API_STUDENT_INFO, withQuery } from './endpoints';
 /** The template of a form's code; null when the service knows no such form (it answers an empty body). */
 export function getOpticTemplate(qrString: string): Promise<ApiResult<OpticalFormTemplate | null>> {
   return callService(
-    'fetching the optical form template',
+    'Error fetching the optical form template:',
     () => apiClient.get<unknown>(withQuery(API_GET_GET_OPTIC, { qrString })),
     (body) => (body && typeof body === 'object' ? (body as OpticalFormTemplate) : null),
   );
@@ -33,7 +33,7 @@ export function toLookedUpStudent(body: unknown): LookedUpStudent | null {
 /** The student of a number in a class; null when the service knows none. */
 export function getStudent(studentNumber: string, classId: unknown): Promise<ApiResult<LookedUpStudent | null>> {
   return callService(
-    'looking up the student',
+    'Error looking up the student:',
     () => apiClient.get<unknown>(studentLookupAddress(studentNumber, classId)),
     toLookedUpStudent,
   );

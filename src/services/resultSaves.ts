@@ -28,7 +28,7 @@ export function toSingleSaveOutcome(body: unknown): SingleSaveAnswer {
 
 /** Posts the whole read, picture and phone id included. */
 export function saveSingleResult(result: OpticalReadResult, template: FormKind): Promise<ApiResult<SingleSaveAnswer>> {
-  return callService('saving the result', () => apiClient.post<unknown>(singleSaveEndpoint(template), result), toSingleSaveOutcome);
+  return callService('Error saving the result:', () => apiClient.post<unknown>(singleSaveEndpoint(template), result), toSingleSaveOutcome);
 }
 
 export interface LessonNetModel {
@@ -121,7 +121,7 @@ function toExamBatchAnswer(body: unknown): BatchSaveAnswer {
 export function saveBatchResults(results: readonly OpticalReadResult[], template: FormKind): Promise<ApiResult<BatchSaveAnswer>> {
   const endpoint = batchSaveEndpoint(template);
   return callService(
-    'saving the results',
+    'error during saving results',
     () => apiClient.post<unknown>(endpoint, toBatchSaveBody(results)),
     endpoint === API_SAVE_TEST_RESULTS ? toTestBatchAnswer : toExamBatchAnswer,
   );

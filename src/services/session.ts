@@ -8,7 +8,7 @@ import { API_GET_USER_INFO, API_LOGIN } from './endpoints';
 /** Log-in and refresh share the token endpoint; the grant in the body tells them apart. */
 export function logIn(body: LoginBody): Promise<ApiResult<LoginAnswer>> {
   return callService(
-    'logging in',
+    null,
     () => apiClient.post<unknown>(API_LOGIN, body),
     (answer) => answer as LoginAnswer,
   );
@@ -21,7 +21,7 @@ export function isAuthenticatedUser(value: unknown): boolean {
 /** Whether the service still accepts `token`, as its user record of that token says. */
 export function checkToken(token: string | null): Promise<ApiResult<boolean>> {
   return callService(
-    'checking the session',
+    null,
     () => apiClient.get<unknown>(API_GET_USER_INFO, { headers: { Authorization: `Bearer ${token ?? ''}` } }),
     isAuthenticatedUser,
   );

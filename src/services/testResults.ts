@@ -63,5 +63,5 @@ export function testResultAddress(resultId: string | number): string {
 
 /** The result of an id; null when the service answers no result. */
 export function getTestResult(resultId: string | number): Promise<ApiResult<UserTestResult | null>> {
-  return callService('fetching the result', () => apiClient.get<unknown>(testResultAddress(resultId)), toUserTestResult);
+  return callService('Error fetching the result:', () => apiClient.get<unknown>(testResultAddress(resultId)), toUserTestResult);
 }

@@ -3,6 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { canOpen } from '../../navigators/guards';
+import { examReportParams } from '../../navigators/params';
 import { useTheme } from '../../theme';
 import { scoreLine, totalNet, type SavedExamResult } from './savedExamResult';
 
@@ -11,7 +12,7 @@ export function ResultCard({ resultData }: { resultData: SavedExamResult }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const openReport = () => {
     if (canOpen(navigation, 'ExamReport')) {
-      navigation.navigate('ExamReport', { examId: resultData.ExamId, resultId: resultData.ExamResultId, isExternal: false });
+      navigation.navigate('ExamReport', examReportParams({ examId: resultData.ExamId, resultId: resultData.ExamResultId, isExternal: false }));
     }
   };
 

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAlert } from '../../app/AlertProvider';
 import { SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
+import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
 import type { OpticalReadResult } from '../../optic/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
 import { getStudent } from '../../services/opticForms';
@@ -23,11 +24,7 @@ export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol 
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
 export const BATCH_RESULTS_DELAY_MS = 100;
 
-export interface ScanResultParams {
-  image?: string;
-  scale?: number;
-  isBatchScan?: boolean;
-}
+export type { ScanResultParams };
 
 /** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
 async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState): Promise<SettledReading | null> {
@@ -39,7 +36,7 @@ async function readAndSettle(params: ScanResultParams | undefined, opening: Open
 
 export function ScanResult() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<Record<string, ScanResultParams | undefined>, string>>();
+  const { params } = useRoute<RouteProp<ScanTestParamList, 'ProcessImage'>>();
   const isBatchScan = params?.isBatchScan === true;
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();

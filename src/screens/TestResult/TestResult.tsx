@@ -5,15 +5,14 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CircleText, UserAnswerView } from '../../components/answers';
 import { CustomFlatList, SafeScreen } from '../../components';
+import type { ScanTestParamList, TestResultParams } from '../../navigators/params';
 import { getTestResult, type UserTestResult } from '../../services/testResults';
 import { useOpenSolutionById } from '../../solutions/openSolution';
 import { useTheme } from '../../theme';
 import { formatDate } from '../../utils/dateFormats';
 import { countText, netText, testHeading, usableResultId } from './testResult';
 
-export interface TestResultParams {
-  resultId?: string | number | null;
-}
+export type { TestResultParams };
 
 function Summary({ result }: { result: UserTestResult }) {
   const { colors } = useTheme();
@@ -37,7 +36,7 @@ function Summary({ result }: { result: UserTestResult }) {
 export function TestResult() {
   const { colors, changeTheme } = useTheme();
   const { height } = useWindowDimensions();
-  const { params } = useRoute<RouteProp<Record<string, TestResultParams | undefined>, string>>();
+  const { params } = useRoute<RouteProp<ScanTestParamList, 'TestResult'>>();
   const resultId = usableResultId(params?.resultId);
   const openSolution = useOpenSolutionById();
   const [result, setResult] = useState<UserTestResult | null>(null);
