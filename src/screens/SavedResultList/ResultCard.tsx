@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { canOpen } from '../../navigators/guards';
 import { examReportParams } from '../../navigators/params';
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { scoreLine, totalNet, type SavedExamResult } from './savedExamResult';
 
 export function ResultCard({ resultData }: { resultData: SavedExamResult }) {
@@ -35,7 +36,7 @@ export function ResultCard({ resultData }: { resultData: SavedExamResult }) {
         style={[styles.detail, { backgroundColor: colors.primary }]}
       >
         <MaterialCommunityIcons name="eye" size={16} color="#fff" />
-        <Text style={styles.detailText}>Detay</Text>
+        <Text style={styles.detailText}>{text('result:detail')}</Text>
       </Pressable>
     </View>
   );

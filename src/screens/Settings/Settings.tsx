@@ -7,6 +7,7 @@ import { storage } from '../../app/storage';
 import { SafeScreen } from '../../components';
 import { useAppSelector } from '../../store';
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { isPermitted } from '../../utils/permissions';
 import { acceptThresholdText, initialThreshold, readSwitchSettings, type SwitchSetting } from './settingsCatalogue';
 import { SettingRow } from './SettingRow';
@@ -34,7 +35,7 @@ export function Settings() {
   };
 
   return (
-    <SafeScreen hasHeader hasGoBack title="Ayarlar">
+    <SafeScreen hasHeader hasGoBack title={text('home:settings')}>
       <ScrollView>
         {switches
           .filter((setting) => isPermitted(loggedUser, setting.permission))

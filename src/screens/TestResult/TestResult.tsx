@@ -9,6 +9,7 @@ import type { ScanTestParamList, TestResultParams } from '../../navigators/param
 import { getTestResult, type UserTestResult } from '../../services/testResults';
 import { useOpenSolutionById } from '../../solutions/openSolution';
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { formatDate } from '../../utils/dateFormats';
 import { countText, netText, testHeading, usableResultId } from './testResult';
 
@@ -24,10 +25,10 @@ function Summary({ result }: { result: UserTestResult }) {
         <Text style={[styles.date, { color: colors.mainButtonTextLight }]}>{`Çözüm Tarihi: ${formatDate(result.ResultDate) ?? ''}`}</Text>
       </View>
       <View style={styles.badges}>
-        <CircleText label="Doğru" value={countText(result.CorrectAnswerCount)} backgroundColor={colors.success} textColor="#fff" />
-        <CircleText label="Yanlış" value={countText(result.WrongAnswerCount)} backgroundColor={colors.danger} textColor="#fff" />
-        <CircleText label="Boş" value={countText(result.NullAnswerCount)} backgroundColor={colors.warning} textColor="#fff" />
-        <CircleText label="Net" value={netText(result.NetCount)} backgroundColor={colors.info} textColor="#fff" />
+        <CircleText label={text('opticform:correct')} value={countText(result.CorrectAnswerCount)} backgroundColor={colors.success} textColor="#fff" />
+        <CircleText label={text('opticform:wrong')} value={countText(result.WrongAnswerCount)} backgroundColor={colors.danger} textColor="#fff" />
+        <CircleText label={text('opticform:empty')} value={countText(result.NullAnswerCount)} backgroundColor={colors.warning} textColor="#fff" />
+        <CircleText label={text('result:net')} value={netText(result.NetCount)} backgroundColor={colors.info} textColor="#fff" />
       </View>
     </View>
   );
