@@ -1,6 +1,32 @@
-// Session calls of the exam service that are not the log-in itself.
+// Service calls of the session: log-in with a password or a refresh token, the token check, log-out.
+import type { CurrentUser, LoginAnswer, LoginBody } from './apiTypes';
 import { apiClient } from './apiClient';
-import { API_LOGOUT } from './endpoints';
+import { callService, type ApiResult } from './apiResult';
+import { isFields } from './decode';
+import { API_GET_USER_INFO, API_LOGIN, API_LOGOUT } from './endpoints';
+
+/** Log-in and refresh share the token endpoint; the grant in the body tells them apart. */
+export function logIn(body: LoginBody): Promise<ApiResult<LoginAnswer>> {
+  return callService(
+    null,
+    () => apiClient.post<unknown>(API_LOGIN, body),
+    (answer) => answer as LoginAnswer,
+  );
+}
+
+export function isAuthenticatedUser(value: unknown): boolean {
+  return isFields(value) && (value as Partial<CurrentUser>).IsAuthenticated === true;
+}
+
+/** Whether the service still accepts `token`, as its user record of that token says. */
+export function checkToken(token: string | null): Promise<ApiResult<boolean>> {
+  return callService(
+    null,
+    // Never an empty "Bearer ": without a token the request goes without the header and is refused.
+    () => apiClient.get<unknown>(API_GET_USER_INFO, token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
+    isAuthenticatedUser,
+  );
+}
 
 export interface SessionTokens {
   token: string | null;

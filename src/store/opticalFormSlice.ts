@@ -2,10 +2,9 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 
 import type { OpticalReadResult } from '../optic/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
-import type { SavedExamResult } from '../screens/SavedResultList/savedExamResult';
-import { apiClient } from '../services/apiClient';
-import { serviceErrorText, toApiProblem } from '../services/apiProblem';
-import { API_GET_GET_OPTIC, withQuery } from '../services/endpoints';
+import { serviceErrorText } from '../services/apiProblem';
+import { getOpticTemplate } from '../services/opticForms';
+import type { SavedExamResult } from '../services/resultSaves';
 
 export interface OpticalFormState {
   status: 'idle' | 'succeeded';
@@ -29,15 +28,10 @@ const initialState: OpticalFormState = {
 export const getOpticalFormTemplate = createAsyncThunk(
   'userExamReports/getOpticalFormTemplate',
   async (qrString: string, { dispatch }): Promise<OpticalFormTemplate | null> => {
-    try {
-      const answer = await apiClient.get<OpticalFormTemplate | ''>(withQuery(API_GET_GET_OPTIC, { qrString }));
-      return answer.data && typeof answer.data === 'object' ? answer.data : null;
-    } catch (error) {
-      console.error('Error fetching the optical form template:', error instanceof Error ? error.message : error);
-      const problem = toApiProblem(error);
-      if (problem.kind === 'forbidden') dispatch(templateRefused(serviceErrorText(problem) ?? null));
-      return null;
-    }
+    const answer = await getOpticTemplate(qrString);
+    // A key not yet published: the scanner says why in the service's own words.
+    if (answer.kind === 'forbidden') dispatch(templateRefused(serviceErrorText(answer) ?? null));
+    return answer.kind === 'ok' ? answer.data : null;
   },
 );
 
