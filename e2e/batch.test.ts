@@ -326,7 +326,8 @@ describe('batch road in the browser', () => {
   });
 
   it('offers no save without a log-in, and its back arrow leads to the public home', async () => {
-    await showCamera(sheets.A);
+    // The practice test: the trial exam's key is not yet published, so without a log-in it is not read at all.
+    await showCamera(sheets['test A']);
     await freshPage();
     await page.getByText('Optik Form Okut').click();
     await page.getByText('Toplu Optik Okut').click();

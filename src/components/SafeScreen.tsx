@@ -85,6 +85,7 @@ export function SafeScreen({ title, hasHeader, hasGoBack, hasSearch, onSearch, o
               value={searchText}
               onChangeText={setSearchText}
               placeholder="Ara..."
+              accessibilityLabel={text('common:search')}
               placeholderTextColor="#000"
               returnKeyType="search"
               style={[styles.search, landscape ? styles.searchLandscape : styles.searchPortrait, !hasGoBack && styles.searchAlone]}

@@ -115,4 +115,5 @@ export const secureStore: SecureStore = {
       () => void inMemory.delete(name),
     );
   },
+  persists: () => !memoryOnly,
 };

@@ -48,6 +48,16 @@ async function prepareRequest(config: InternalAxiosRequestConfig): Promise<Inter
   return config;
 }
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A request the user did not ask for and need not wait for (the log-out's revocation): no loading overlay. */
+    quiet?: boolean;
+  }
+}
+
+const isQuiet = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && (value as { config?: { quiet?: unknown } }).config?.quiet === true;
+
 let installed: { request: number; response: number } | null = null;
 
 export function setupHttpInterceptors(onLoadingChange: (loading: boolean) => void): void {
@@ -59,16 +69,16 @@ export function setupHttpInterceptors(onLoadingChange: (loading: boolean) => voi
   // which clears the flag.
   const request = apiClient.interceptors.request.use(async (config) => {
     const prepared = await prepareRequest(config);
-    onLoadingChange(true);
+    if (!config.quiet) onLoadingChange(true);
     return prepared;
   });
   const response = apiClient.interceptors.response.use(
     (answer) => {
-      onLoadingChange(false);
+      if (!isQuiet(answer)) onLoadingChange(false);
       return answer;
     },
     (failure: unknown) => {
-      onLoadingChange(false);
+      if (!isQuiet(failure)) onLoadingChange(false);
       return Promise.reject(failure);
     },
   );

@@ -42,6 +42,8 @@ export async function revokeSession({ token, refreshToken }: SessionTokens): Pro
   try {
     await apiClient.post(API_LOGOUT, refreshToken ? { refresh_token: refreshToken } : undefined, {
       headers: token ? { Authorization: `Bearer ${token}` } : {},
+      // Nothing of the log-out waits for it, so it raises no loading overlay.
+      quiet: true,
     });
   } catch (error) {
     // The device forgets the session anyway; the tokens then run out at the service.

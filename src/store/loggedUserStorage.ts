@@ -19,6 +19,21 @@ function inOrder<T>(operation: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * Where the record lives. When the secure store keeps this start's tokens in memory only, the record stays
+ * in memory too: a later start must find the record and the tokens that belong together, never one
+ * session's record beside another's tokens.
+ */
+const memoryRecords = new Map<string, string>();
+const inMemory: Pick<typeof asyncStore, 'getItem' | 'setItem' | 'removeItem'> = {
+  getItem: async (key) => memoryRecords.get(key) ?? null,
+  setItem: async (key, value) => void memoryRecords.set(key, value),
+  removeItem: async (key) => void memoryRecords.delete(key),
+};
+function recordStore(): Pick<typeof asyncStore, 'getItem' | 'setItem' | 'removeItem'> {
+  return secureStore.persists?.() === false ? inMemory : asyncStore;
+}
+
 async function keepSecret(key: string, value: string | null): Promise<void> {
   if (value) await secureStore.setItemAsync(key, value);
   else await secureStore.deleteItemAsync(key);
@@ -28,7 +43,7 @@ export function storeUserAsync(user: LoggedUser): Promise<void> {
   return inOrder(async () => {
     await keepSecret(TOKEN_KEY, user.token);
     await keepSecret(REFRESH_TOKEN_KEY, user.refreshToken);
-    await asyncStore.setItem(LOGGED_USER_KEY, JSON.stringify({ ...user, token: null, refreshToken: null }));
+    await recordStore().setItem(LOGGED_USER_KEY, JSON.stringify({ ...user, token: null, refreshToken: null }));
   }).catch((error: unknown) => {
     console.error('Error storing the user:', error);
   });
@@ -36,17 +51,14 @@ export function storeUserAsync(user: LoggedUser): Promise<void> {
 
 export function getLoggedUserAsync(): Promise<LoggedUser | null> {
   return inOrder(async () => {
-    const text = await asyncStore.getItem(LOGGED_USER_KEY);
+    // The token first: it tells whether this start keeps the session in memory only.
+    const token = await secureStore.getItemAsync(TOKEN_KEY);
+    const text = await recordStore().getItem(LOGGED_USER_KEY);
     if (text === null) return null;
     const record = JSON.parse(text) as LoggedUser;
-    const token = await secureStore.getItemAsync(TOKEN_KEY);
-    // A record whose token is gone (a browser that kept nothing, a cleared key chain) is no session:
-    // it is removed, and the start shows the public screens instead of a session that fails every request.
-    if (!token) {
-      await asyncStore.removeItem(LOGGED_USER_KEY);
-      await secureStore.deleteItemAsync(REFRESH_TOKEN_KEY);
-      return null;
-    }
+    // A record whose token is gone (a browser that kept nothing, a cleared key chain) is no session;
+    // the record is left for a later start that finds its token again.
+    if (!token) return null;
     return { ...record, token, refreshToken: await secureStore.getItemAsync(REFRESH_TOKEN_KEY) };
   }).catch((error: unknown) => {
     console.error('Error retrieving the loggedUser:', error);
@@ -56,25 +68,25 @@ export function getLoggedUserAsync(): Promise<LoggedUser | null> {
 
 export function deleteLoggedUserAsync(): Promise<void> {
   return inOrder(async () => {
-    await asyncStore.removeItem(LOGGED_USER_KEY);
     await secureStore.deleteItemAsync(TOKEN_KEY);
     await secureStore.deleteItemAsync(REFRESH_TOKEN_KEY);
+    await recordStore().removeItem(LOGGED_USER_KEY);
   }).catch((error: unknown) => {
     console.error('Error deleting the logged user:', error);
   });
 }
 
 /**
- * The bearer token for a request: undefined when nobody is stored, the token (or null) otherwise.
+ * The bearer token for a request: undefined when nobody is stored or the stored user has no token.
  * A stored record that is not JSON fails the request before it is sent.
  */
 export function readStoredBearerToken(): Promise<string | null | undefined> {
   return inOrder(async () => {
-    const text = await asyncStore.getItem(LOGGED_USER_KEY);
+    const token = await secureStore.getItemAsync(TOKEN_KEY);
+    const text = await recordStore().getItem(LOGGED_USER_KEY);
     if (text === null) return undefined;
     JSON.parse(text);
     // Never an empty "Bearer ": without its token the stored user counts as logged out.
-    const token = await secureStore.getItemAsync(TOKEN_KEY);
     return token ? token : undefined;
   });
 }

@@ -167,7 +167,7 @@ describe('stored user across starts', () => {
     assert.equal(refreshed.type, 'auth/login/rejected');
   });
 
-  it('starts logged out, with the record removed, when the token is gone from the secure store', async () => {
+  it('starts logged out when the token is gone from the secure store', async () => {
     const store = storeModule.createAppStore();
     await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
     await stored.getLoggedUserAsync();
@@ -175,7 +175,6 @@ describe('stored user across starts', () => {
     const next = storeModule.createAppStore();
     await next.dispatch(auth.loadUserFromStorage());
     assert.equal(next.getState().auth.loggedUser, null);
-    assert.equal(await asyncStore.getItem('loggedUser'), null);
   });
 
   it('reads a stored text that is not JSON as nobody stored', async () => {

@@ -102,6 +102,12 @@ describe('bearer header', () => {
 });
 
 describe('failures', () => {
+  it('leaves the loading flag alone for a quiet request, answered or failed', async () => {
+    await api.apiClient.get(endpoints.API_GET_USER_INFO, { quiet: true }).catch(() => undefined);
+    await api.apiClient.post(endpoints.API_LOGOUT, undefined, { quiet: true });
+    assert.deepEqual(loadingCalls, []);
+  });
+
   it('hands a 401 to the caller as a failure and clears the loading flag', async () => {
     const error = await failure(api.apiClient.get(endpoints.API_GET_USER_INFO));
     assert.equal(error.response?.status, 401);

@@ -63,6 +63,8 @@ export function LoginForm({ onLoggedIn }: LoginFormProps) {
       <TextInput
         mode="outlined"
         label={t('form.email')}
+        // The floating label is drawn text only; screen readers and browser tests need the name itself.
+        accessibilityLabel={t('form.email')}
         value={form.values.email}
         onChangeText={form.handleChange('email')}
         keyboardType="email-address"
@@ -79,6 +81,7 @@ export function LoginForm({ onLoggedIn }: LoginFormProps) {
         <TextInput
           mode="outlined"
           label={t('form.password')}
+          accessibilityLabel={t('form.password')}
           value={form.values.password}
           onChangeText={form.handleChange('password')}
           secureTextEntry={!passwordShown}
