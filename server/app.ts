@@ -73,6 +73,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   try {
     await app.register(fastifyFormbody);
+    // Browsers and phones send bodiless requests with the JSON type too: an empty body is no body, not an error.
+    const json = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (body === '') done(null, undefined);
+      else json(request, body as string, done);
+    });
     registerBodyTimeout(app, limits.bodyIdleTimeoutMs);
     registerSecurityHeaders(app);
     app.setErrorHandler((error: FastifyError, request, reply) => {
