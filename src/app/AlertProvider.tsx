@@ -2,14 +2,12 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { MessageDialog } from './MessageDialog';
 import { onStorageUnavailable, onStorageWriteError } from './storage';
+import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from './storageErrors';
 import { onSystemAlert } from './systemAlert';
 import type { SystemAlert } from './systemAlert.types';
 
 export const DEFAULT_ALERT_TITLE = 'Uyarı';
-export const STORAGE_WRITE_FAILED = 'Veri cihaza kaydedilemedi. Cihazda yer açıp yeniden deneyin.';
-export const STORAGE_UNAVAILABLE =
-  'Bu tarayıcı cihazda veri saklamıyor (gizli pencere ya da site verilerine kapalı ayarlar). Uygulama çalışır; ' +
-  'ancak ayarlar, okumalar ve oturum bu sayfa kapanınca silinir.';
+export { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from './storageErrors';
 
 interface AlertContextValue {
   showAlert: (title: string | null | undefined, message: string) => void;

@@ -1,5 +1,10 @@
 import type { WriteErrorListener } from './keyValueStore';
 
+export const STORAGE_WRITE_FAILED = 'Veri cihaza kaydedilemedi. Cihazda yer açıp yeniden deneyin.';
+export const STORAGE_UNAVAILABLE =
+  'Bu tarayıcı cihazda veri saklamıyor (gizli pencere ya da site verilerine kapalı ayarlar). Uygulama çalışır; ' +
+  'ancak ayarlar, okumalar ve oturum bu sayfa kapanınca silinir.';
+
 const listeners = new Set<WriteErrorListener>();
 
 /** Screens subscribe to hear about writes the device refused. */

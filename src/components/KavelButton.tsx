@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 import { Button, type ButtonProps } from 'react-native-paper';
 
 import { useTheme } from '../theme';
+import { decorativeIcon } from './decorativeIcon';
 import { buttonSize } from './widthClass';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -47,7 +48,8 @@ export function KavelButton({
       testID={testID}
       buttonColor={mode === 'contained' ? color : undefined}
       textColor={textColor}
-      icon={icon ? ({ color: tint }) => <MaterialCommunityIcons name={icon} size={iconSize} color={tint} /> : undefined}
+      // The label names the button; its icon only decorates and is hidden from screen readers.
+      icon={icon ? decorativeIcon(icon, iconSize) : undefined}
       style={[
         styles.button,
         { paddingVertical: SIZE.buttonPaddingVertical },

@@ -45,12 +45,15 @@ export function AppNavigator() {
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.root}>
-        <NavigationContainer theme={navigationTheme} ref={navigationRef}>
+        <NavigationContainer theme={navigationTheme} ref={navigationRef} documentTitle={DOCUMENT_TITLE}>
           {loggedUser?.currentUser ? <MainDrawer currentUser={loggedUser.currentUser} /> : <AuthStack />}
         </NavigationContainer>
       </GestureHandlerRootView>
     </SafeAreaProvider>
   );
 }
+
+// Screens without a title of their own (the scanner, the scan result) still name the browser tab.
+const DOCUMENT_TITLE = { formatter: (options?: { title?: string }) => options?.title || 'Kavel Optik' };
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -39,7 +39,7 @@ export function Home() {
       <Backdrop />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.logoFrame}>
-          <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} />
+          <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} accessibilityLabel="Kavel" />
         </View>
         <KavelButton
           mode="outlined"

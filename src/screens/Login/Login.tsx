@@ -4,7 +4,7 @@ import { Image, Keyboard, Linking, Pressable, ScrollView, StyleSheet, View } fro
 import { Button, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { Backdrop, KavelButton, SafeScreen } from '../../components';
+import { Backdrop, decorativeIcon, KavelButton, SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { BASE_URL } from '../../services/endpoints';
 import { images, useTheme } from '../../theme';
@@ -42,14 +42,14 @@ export function Login() {
       <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.logoFrame}>
-            <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} />
+            <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} accessibilityLabel="Kavel" />
           </View>
           <View style={styles.formBox}>
             <LoginForm onLoggedIn={resetToHome} />
           </View>
           <Divider style={[styles.divider, { backgroundColor: colors.mainButtonTextLight }]} />
           <KavelButton colorType="secondary" icon="home" label="Ana Sayfa" style={styles.home} onPress={goHome} />
-          <Button icon="account-plus-outline" textColor={colors.primary} onPress={() => setSignUpOpen(true)}>
+          <Button icon={decorativeIcon('account-plus-outline')} textColor={colors.primary} onPress={() => setSignUpOpen(true)}>
             {t('form.signup')}
           </Button>
         </ScrollView>

@@ -5,12 +5,15 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { showSystemAlert } from '../../app/systemAlert';
-import { KavelButton } from '../../components';
+import { decorativeIcon, KavelButton } from '../../components';
 import { useAppDispatch } from '../../store';
 import { login } from '../../store/authSlice';
 import { useTheme } from '../../theme';
 import { readCredential, rememberCredential } from './credentialStore';
 import { INITIAL_LOGIN_VALUES, loginSchema, passwordLoginBody, type LoginValues } from './loginSchema';
+
+/** A field's leading icon is drawn as an icon button; it does nothing, so it is no button to a screen reader. */
+const DECORATION = { 'aria-hidden': true, accessible: false, focusable: false, tabIndex: -1 } as const;
 
 export interface LoginFormProps {
   /** Called after a fulfilled log-in, once the credential is being kept. */
@@ -72,7 +75,7 @@ export function LoginForm({ onLoggedIn }: LoginFormProps) {
         autoComplete="email"
         textContentType="username"
         error={Boolean(form.errors.email)}
-        left={<TextInput.Icon icon="email-outline" />}
+        left={<TextInput.Icon icon={decorativeIcon('email-outline')} {...DECORATION} />}
         testID="login-email"
         style={{ backgroundColor: colors.surface }}
         {...outline}
@@ -86,13 +89,13 @@ export function LoginForm({ onLoggedIn }: LoginFormProps) {
           onChangeText={form.handleChange('password')}
           secureTextEntry={!passwordShown}
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           error={Boolean(form.errors.password)}
-          left={<TextInput.Icon icon="key-outline" />}
+          left={<TextInput.Icon icon={decorativeIcon('key-outline')} {...DECORATION} />}
           right={
             <TextInput.Icon
-              icon={passwordShown ? 'eye-off' : 'eye'}
+              icon={decorativeIcon(passwordShown ? 'eye-off' : 'eye')}
               accessibilityLabel={passwordShown ? 'Parolayı gizle' : 'Parolayı göster'}
               onPress={() => setPasswordShown((shownNow) => !shownNow)}
             />

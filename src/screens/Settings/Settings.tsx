@@ -41,7 +41,13 @@ export function Settings() {
           .filter((setting) => isPermitted(loggedUser, setting.permission))
           .map((setting) => (
             <SettingRow key={setting.key} title={setting.title} description={setting.description}>
-              <Switch value={setting.value} onValueChange={() => toggle(setting.key)} color={colors.primary} testID={`setting-${setting.key}`} />
+              <Switch
+                value={setting.value}
+                onValueChange={() => toggle(setting.key)}
+                color={colors.primary}
+                accessibilityLabel={setting.title}
+                testID={`setting-${setting.key}`}
+              />
             </SettingRow>
           ))}
         <SettingRow title="Koyu Mod">
@@ -49,6 +55,7 @@ export function Settings() {
             value={variant === 'dark'}
             onValueChange={() => changeTheme(variant === 'default' ? 'dark' : 'default')}
             color={colors.primary}
+            accessibilityLabel="Koyu Mod"
             testID="setting-theme"
           />
         </SettingRow>
