@@ -15,6 +15,8 @@ export const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
+const CONTENT_NAMED = /^(opencv-[0-9a-f]{16}\.wasm|shared-[0-9A-Z]{8}\.js)$/;
+
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
@@ -26,6 +28,12 @@ export async function registerWebRoutes(app: FastifyInstance, context: ServiceCo
     root: context.config.webDir,
     dotfiles: 'ignore',
     index: ['index.html'],
+    // The build writes OpenCV's module compressed beside it (brotli and gzip).
+    preCompressed: true,
+    setHeaders(response, file) {
+      // Files named by their content never change: the browser keeps them without asking again.
+      if (CONTENT_NAMED.test(path.basename(file))) response.setHeader('cache-control', 'public, max-age=31536000, immutable');
+    },
   });
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
