@@ -9,7 +9,7 @@ import { createPlainStack, Providers, themeStore } from '../../../components/__t
 import { apiClient } from '../../../services/apiClient';
 import { createAppStore, type AppStore } from '../../../store';
 import { login } from '../../../store/authSlice';
-import { deleteLoggedUserAsync } from '../../../store/loggedUserStorage';
+import { deleteLoggedUserAsync, getLoggedUserAsync } from '../../../store/loggedUserStorage';
 import { getOpticalFormTemplate } from '../../../store/opticalFormSlice';
 import { ImageSolution } from '../../ImageSolution';
 import { TestResult } from '../../TestResult';
@@ -58,8 +58,9 @@ export async function storeFor(code: string | null, email?: string): Promise<App
       login({ username: email, password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' }),
     );
     if (!login.fulfilled.match(outcome)) throw new Error(`log-in of ${email} failed`);
-    // The stored user, from which requests take their token, is written just after the log-in.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The stored user, from which requests take their token, is written just after the log-in;
+    // a read of it waits for that write.
+    await getLoggedUserAsync();
   }
   if (code) {
     await store.dispatch(getOpticalFormTemplate(code));
