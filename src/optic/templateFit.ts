@@ -2,22 +2,30 @@
 import type { Mat } from './cv';
 import type { FormCircle, OpticalFormTemplate } from './template';
 
-/** Directions around a bubble looked at, and the radii (shares of its radius) of its ring and of the paper outside. */
+/**
+ * Directions around a bubble looked at, and the radii (shares of its radius) of its print
+ * and of the paper outside. The print runs from the centre (the letter, or a mark) to the
+ * ring: on a capture enlarged from a small frame, ring and letter blur into one smudge.
+ */
 const ANGLES = 16;
-const RING_RADII = [0.6, 0.75, 0.9, 1.05];
+const RING_RADII = [0, 0.3, 0.6, 0.75, 0.9, 1.05];
 const OUTSIDE_RADII = [1.22, 1.32];
 /**
  * A bubble is there when its ring (the darkest point across it, or a mark over it) is on
- * average this many grey levels darker than the paper just outside. On a quarter-size
- * frame the ring is a faint smudge of 10-20 levels; on blank paper the difference is noise.
+ * average this many grey levels darker than the paper just outside, and darker at all in
+ * most directions: a ring goes all round, while the edge of another bubble half a row off
+ * darkens a few directions a lot. On a quarter-size frame the ring is a faint smudge of
+ * 10-20 levels; on blank paper the difference is noise around 0.
  */
-const RING_CONTRAST = 10;
+const RING_CONTRAST = 6;
+const DIRECTION_CONTRAST = 3;
+const DIRECTION_SHARE = 0.6;
 /**
  * A picture fits when this share of the template's bubbles is there. Heavy marks, a few
  * stray lines or a shadow cost a handful; another layout or a page of text leave most of
  * them on blank paper or on print of another shape.
  */
-export const FIT_SHARE = 0.7;
+export const FIT_SHARE = 0.85;
 /**
  * The way round that fits must fit clearly better than the other. Forms repeat the same
  * bubble pitch everywhere, so a form turned by 180° still puts many rings near bubbles;
@@ -62,21 +70,27 @@ function ringShows(view: GrayView, circle: FormCircle, scale: number, turned: bo
   const ry = (circle.Height / 2) * scale;
   let difference = 0;
   let seen = 0;
+  let showing = 0;
   for (let a = 0; a < ANGLES; a += 1) {
     const angle = (2 * Math.PI * a) / ANGLES;
     const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+    // The darkest point both across the ring and outside it, so that noise alone evens out.
     let ring = 256;
     for (const r of RING_RADII) {
       const level = levelAt(view, cx + dx * rx * r, cy + dy * ry * r, turned);
       if (level >= 0 && level < ring) ring = level;
     }
-    let outside = -1;
-    for (const r of OUTSIDE_RADII) outside = Math.max(outside, levelAt(view, cx + dx * rx * r, cy + dy * ry * r, turned));
-    if (ring > 255 || outside < 0) continue;
+    let outside = 256;
+    for (const r of OUTSIDE_RADII) {
+      const level = levelAt(view, cx + dx * rx * r, cy + dy * ry * r, turned);
+      if (level >= 0 && level < outside) outside = level;
+    }
+    if (ring > 255 || outside > 255) continue;
     difference += outside - ring;
+    if (outside - ring >= DIRECTION_CONTRAST) showing += 1;
     seen += 1;
   }
-  return seen > ANGLES / 2 && difference / seen >= RING_CONTRAST;
+  return seen > ANGLES / 2 && difference / seen >= RING_CONTRAST && showing >= DIRECTION_SHARE * seen;
 }
 
 /**
