@@ -7,6 +7,7 @@ import { openDatabase } from './db';
 import { listeningOrigin, MESSAGES, refuse, type ServiceContext } from './http';
 import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, type Limits } from './limits';
 import { LoginGuard } from './loginGuard';
+import { seedDemoData } from './seed';
 import { registerAuthRoutes } from './routes/auth';
 import { registerSecurityHeaders } from './securityHeaders';
 import { RecentRotations } from './tokens';
@@ -47,10 +48,18 @@ function errorMessage(status: number): string {
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const db = await openDatabase(config.dataDir, config.demoPassword);
+  const db = openDatabase(config.dataDir);
+  try {
+    await seedDemoData(db, config.demoPassword);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const app = Fastify({
     ...serverLimits(limits),
     clientErrorHandler,
+    // Values are checked as sent: a number where a text belongs is refused, not turned into text.
+    ajv: { customOptions: { coerceTypes: false } },
     // Request lines only: method, path and status; never headers, bodies or the query, which carry tokens and passwords.
     logger: {
       level: config.logLevel,

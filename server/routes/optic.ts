@@ -1,20 +1,22 @@
 // The scanner's calls: the form template by its code, and the student by number and class.
 import type { FastifyInstance } from 'fastify';
 import { findExamByCode, questionsOf, templateOf } from '../exams';
-import { currentUser, queryId, queryText, refuse, type ServiceContext } from '../http';
+import { currentUser, ID_TEXT, queryId, queryString, queryText, refuse, TEXT, validated, type ServiceContext } from '../http';
 import { isKeyPublished, KEY_NOT_PUBLISHED, mayReadKey, signedImageQuery } from '../solutions/access';
 import { solutionFields } from '../solutions/links';
 import { findStudent, fullName, isTeacherOf } from '../users';
 import type { OpticalFormTemplate } from '../../src/optic/template';
+import type { StudentAnswer } from '../../src/services/apiTypes';
 
 const MAX_CODE_LENGTH = 512;
 
 export function registerOpticRoutes(app: FastifyInstance, context: ServiceContext): void {
   // The app reads single forms before anybody has logged in, so a published key is open to everyone;
   // before that only the school's teachers get the template with its key.
-  app.get('/api/omr/optic/getOptic', async (request, reply) => {
+  const templateQuery = queryString({ qrString: { ...TEXT, minLength: 1 } }, ['qrString']);
+  app.get('/api/omr/optic/getOptic', validated(templateQuery), async (request, reply) => {
     const code = queryText(request, 'qrString');
-    if (!code || code.length > MAX_CODE_LENGTH) return refuse(reply, 400, 'Optik form kodu (qrString) eksik veya geçersiz.');
+    if (request.validationError || !code || code.length > MAX_CODE_LENGTH) return refuse(reply, 400, 'Optik form kodu (qrString) eksik veya geçersiz.');
     const exam = findExamByCode(context.db, code);
     if (!exam) return refuse(reply, 404, 'Bu koda ait bir optik form bulunamadı.');
     const now = context.now();
@@ -41,13 +43,15 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
 
   // Names go only to the scanning teachers of the class's school; everyone else gets the empty answer of
   // "no such student", so a student or parent cannot list classmates by number.
-  app.get('/api/omr/optic/getStudent', async (request, reply) => {
+  const studentQuery = queryString({ studentNumber: TEXT, classId: ID_TEXT });
+  app.get('/api/omr/optic/getStudent', validated(studentQuery), async (request, reply) => {
     const caller = currentUser(context, request);
     const number = queryText(request, 'studentNumber')?.trim();
     const classId = queryId(request, 'classId');
-    if (!caller || !number || !/^\d{1,20}$/.test(number) || classId === undefined) return reply.code(200).send();
+    if (request.validationError || !caller || !number || !/^\d{1,20}$/.test(number) || classId === undefined) return reply.code(200).send();
     const student = findStudent(context.db, number, classId);
     if (!student || !isTeacherOf(context.db, caller, student.SchoolId)) return reply.code(200).send();
-    return { Id: student.Id, FullName: fullName(student), ClassRoom: student.ClassRoomName ?? '', StudentNumber: student.StudentNumber };
+    const answer: StudentAnswer = { Id: student.Id, FullName: fullName(student), ClassRoom: student.ClassRoomName ?? '', StudentNumber: student.StudentNumber };
+    return answer;
   });
 }

@@ -2,22 +2,23 @@
 // exam's key is published, like the solution catalogue; before that to the school's teachers, whose image
 // links carry a signature (an image request cannot carry a bearer token).
 import type { FastifyInstance } from 'fastify';
+import type { SolutionAnswer } from '../../src/services/apiTypes';
 import { findQuestion } from '../exams';
-import { currentUser, MESSAGES, queryId, queryText, refuse, type ServiceContext } from '../http';
+import { currentUser, ID_TEXT, MESSAGES, queryId, queryString, queryText, refuse, validated, type ServiceContext } from '../http';
 import { hasValidSignature, isKeyPublished, KEY_NOT_PUBLISHED, mayReadKey, signedImageQuery } from '../solutions/access';
 import { solutionImage } from '../solutions/image';
 import { SOLUTION_IMAGE_ROUTE, solutionFields } from '../solutions/links';
 
 export function registerSolutionRoutes(app: FastifyInstance, context: ServiceContext): void {
-  app.get('/api/solutionapp/solutions/getsolution', async (request, reply) => {
+  app.get('/api/solutionapp/solutions/getsolution', validated(queryString({ questionId: ID_TEXT })), async (request, reply) => {
     const questionId = queryId(request, 'questionId');
-    const question = questionId === undefined ? undefined : findQuestion(context.db, questionId);
+    const question = request.validationError || questionId === undefined ? undefined : findQuestion(context.db, questionId);
     if (!question) return refuse(reply, 404, 'Bu sorunun çözümü bulunamadı.');
     const now = context.now();
     if (!mayReadKey(context.db, currentUser(context, request), question, now)) return refuse(reply, 403, KEY_NOT_PUBLISHED);
     const query = isKeyPublished(question, now) ? '' : signedImageQuery(context.linkSecret, question.Id, now);
     const fields = solutionFields(context.publicOrigin(), question, query);
-    return {
+    const answer: SolutionAnswer = {
       QuestionId: question.Id,
       DisplayText: `${question.Number}. Soru`,
       Title: `${question.ExamTitle} - ${question.Number}. Soru Çözümü`,
@@ -28,6 +29,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServiceCon
       IsVideoApproved: fields.IsVideoApproved,
       VideoId: null,
     };
+    return answer;
   });
 
   const images = new Map<number, Buffer>();
