@@ -50,7 +50,8 @@ export const USER_EXAM_RESULTS_ROUTES = [
   'OpticalReadHistory',
 ] as const;
 
-export const NOTIFICATION_ROUTES = ['ExamReport', 'ExamLessonsReport'] as const;
+// The image viewer stands beside the lessons report, whose play buttons open it.
+export const NOTIFICATION_ROUTES = ['ExamReport', 'ExamLessonsReport', 'ImageSolution'] as const;
 
 export const EXAM_REPORTS_ROUTES = [
   'Reports',
