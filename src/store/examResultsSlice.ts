@@ -4,7 +4,7 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { getExamResult as fetchExamResult, getStudentExamResults as fetchStudentExamResults } from '../services/reports';
 import type { ExamResultQuery, ExamResultReport, StudentReports } from '../services/reportTypes';
 import type { SliceStatus } from './authSlice';
-import { REPORT_LOAD_ERROR, type LatestLoads } from './reportErrors';
+import { addLatestLoad, REPORT_LOAD_ERROR, type LatestLoads } from './latestLoads';
 
 export interface ExamResultsState {
   status: SliceStatus;
@@ -53,34 +53,12 @@ const examResultsSlice = createSlice({
     },
   },
   extraReducers: (builder) => {
-    // No "loading" status: the screens keep what they show until the answer arrives.
-    builder
-      .addCase(getStudentExamResults.pending, (state, action) => {
-        state.latest.userResults = action.meta.requestId;
-      })
-      .addCase(getStudentExamResults.fulfilled, (state, action) => {
-        if (state.latest.userResults !== action.meta.requestId) return;
-        state.status = 'succeeded';
-        state.userResults = action.payload;
-      })
-      .addCase(getStudentExamResults.rejected, (state, action) => {
-        if (state.latest.userResults !== action.meta.requestId) return;
-        state.status = 'failed';
-        state.error = action.payload ?? REPORT_LOAD_ERROR;
-      })
-      .addCase(getExamResult.pending, (state, action) => {
-        state.latest.examResult = action.meta.requestId;
-      })
-      .addCase(getExamResult.fulfilled, (state, action) => {
-        if (state.latest.examResult !== action.meta.requestId) return;
-        state.status = 'succeeded';
-        state.examResult = action.payload;
-      })
-      .addCase(getExamResult.rejected, (state, action) => {
-        if (state.latest.examResult !== action.meta.requestId) return;
-        state.status = 'failed';
-        state.error = action.payload ?? REPORT_LOAD_ERROR;
-      });
+    addLatestLoad(builder, getStudentExamResults, 'userResults', (state, answer) => {
+      state.userResults = answer;
+    });
+    addLatestLoad(builder, getExamResult, 'examResult', (state, answer) => {
+      state.examResult = answer;
+    });
   },
 });
 

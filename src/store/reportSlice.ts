@@ -5,7 +5,7 @@ import { getExamClassroomStudents, getExamList as fetchExamList } from '../servi
 import type { ClassroomStudentGroup, ExamParticipantResult, ExamSelectItem } from '../services/reportTypes';
 import type { SliceStatus } from './authSlice';
 import type { LoggedUser } from './authTypes';
-import { REPORT_LOAD_ERROR, type LatestLoads } from './reportErrors';
+import { addLatestLoad, REPORT_LOAD_ERROR, type LatestLoads } from './latestLoads';
 
 export const NO_TOKEN = 'No token available';
 export const NO_SCHOOL = 'No school available';
@@ -97,34 +97,13 @@ const reportSlice = createSlice({
     },
   },
   extraReducers: (builder) => {
-    builder
-      .addCase(getExamList.pending, (state, action) => {
-        state.latest.examList = action.meta.requestId;
-      })
-      .addCase(getExamList.fulfilled, (state, action) => {
-        if (state.latest.examList !== action.meta.requestId) return;
-        state.status = 'succeeded';
-        state.examList = action.payload;
-      })
-      .addCase(getExamList.rejected, (state, action) => {
-        if (state.latest.examList !== action.meta.requestId) return;
-        state.status = 'failed';
-        state.error = action.payload ?? REPORT_LOAD_ERROR;
-      })
-      .addCase(getExamResults.pending, (state, action) => {
-        state.latest.examResults = action.meta.requestId;
-      })
-      .addCase(getExamResults.fulfilled, (state, action) => {
-        if (state.latest.examResults !== action.meta.requestId) return;
-        state.status = 'succeeded';
-        state.studentClassroomGroup = action.payload;
-        state.examResults = flattenStudentList(action.payload);
-      })
-      .addCase(getExamResults.rejected, (state, action) => {
-        if (state.latest.examResults !== action.meta.requestId) return;
-        state.status = 'failed';
-        state.error = action.payload ?? REPORT_LOAD_ERROR;
-      });
+    addLatestLoad(builder, getExamList, 'examList', (state, answer) => {
+      state.examList = answer;
+    });
+    addLatestLoad(builder, getExamResults, 'examResults', (state, answer) => {
+      state.studentClassroomGroup = answer;
+      state.examResults = flattenStudentList(answer);
+    });
   },
 });
 
