@@ -121,14 +121,16 @@ describe('the teacher', () => {
     const pinnedAt = (await head.boundingBox())!.y;
     const fifth = visible(page, 'question-5');
     const fifthAt = (await fifth.boundingBox())!.y;
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 300);
-    await page.waitForFunction(
-      ([at]) => (document.querySelector('[data-testid="question-5"]')?.getBoundingClientRect().top ?? at) < at - 100,
-      [fifthAt],
-    );
+    const scrollList = (by: number) =>
+      fifth.evaluate((row, distance) => {
+        let node = row.parentElement;
+        while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+        node?.scrollBy(0, distance);
+      }, by);
+    await scrollList(300);
+    await page.waitForFunction(([at]) => (document.querySelector('[data-testid="question-5"]')?.getBoundingClientRect().top ?? at) < at - 100, [fifthAt]);
     assert.ok(Math.abs((await head.boundingBox())!.y - pinnedAt) < 2, 'the lesson head stays pinned while its questions scroll');
-    await page.mouse.wheel(0, -2000);
+    await scrollList(-300);
     const first = visible(page, 'question-1');
     assert.equal(await first.locator('[data-testid^="status-"]').count(), 1);
     assert.ok(await visible(page, 'status-check').count() > 0);
