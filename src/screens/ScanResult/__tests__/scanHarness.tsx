@@ -35,6 +35,8 @@ export const ROUTES = [
   'BatchScanResults',
   'TestResult',
   'ExamReport',
+  'ExamLessonsReport',
+  'UserExamResultList',
   'ImageSolution',
   'VideoSolution',
   'WebViewSolution',
