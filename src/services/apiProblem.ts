@@ -31,16 +31,3 @@ export function serviceErrorText(problem: ApiProblem): string | undefined {
   const data = problem.data as { error?: unknown } | null | undefined;
   return typeof data?.error === 'string' ? data.error : undefined;
 }
-
-/** The outcome of a service call: the decoded answer, or how it failed. */
-export type ApiResult<T> = { kind: 'ok'; data: T } | ApiProblem;
-
-/** Runs a call and decodes its answer; a failure of either becomes a problem, never an exception. */
-export async function apiResult<T>(call: () => Promise<{ data: unknown }>, decode: (body: unknown) => T): Promise<ApiResult<T>> {
-  try {
-    const answer = await call();
-    return { kind: 'ok', data: decode(answer.data) };
-  } catch (error) {
-    return toApiProblem(error);
-  }
-}

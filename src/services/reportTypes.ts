@@ -107,9 +107,9 @@ export interface Child {
   FullName: string;
 }
 
-/** Which result a report shows; parameters without a value are not sent. */
+/** Which result a report shows, as its route was given it; parameters without a usable value are not sent. */
 export interface ExamResultQuery {
-  resultId?: number | string;
-  examId?: number | string;
-  isExternal?: boolean | string;
+  resultId?: unknown;
+  examId?: unknown;
+  isExternal?: unknown;
 }

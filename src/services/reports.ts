@@ -1,8 +1,8 @@
 // Service calls of the exam reports: a student's results, one result's report, a school's exams and
 // their participants, deleting results, and a parent's children.
 import { apiClient } from './apiClient';
-import { apiResult, type ApiResult } from './apiProblem';
-import { flag, isFields, records, text, whole, type Fields } from './decode';
+import { callService, type ApiResult } from './apiResult';
+import { flag, isFields, optionalText, recordsOf, text, whole, type Fields } from './decode';
 import {
   API_DELETE_EXAMRESULT,
   API_DELETE_EXAMRESULTS,
@@ -37,10 +37,8 @@ function listOf(body: unknown): unknown[] {
   return body;
 }
 
-const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
 export function toExamSelectItems(body: unknown): ExamSelectItem[] {
-  return records(listOf(body), (item) => ({ TryingExamId: whole(item.TryingExamId), Title: text(item.Title), IsExternal: flag(item.IsExternal) }));
+  return recordsOf(listOf(body)).map((item) => ({ TryingExamId: whole(item.TryingExamId), Title: text(item.Title), IsExternal: flag(item.IsExternal) }));
 }
 
 function toParticipant(item: Fields): ExamParticipantResult {
@@ -62,7 +60,7 @@ function toParticipant(item: Fields): ExamParticipantResult {
 }
 
 export function toClassroomGroups(body: unknown): ClassroomStudentGroup[] {
-  return records(listOf(body), (group) => ({ ClassRoomName: text(group.ClassRoomName), Students: records(group.Students, toParticipant) }));
+  return recordsOf(listOf(body)).map((group) => ({ ClassRoomName: text(group.ClassRoomName), Students: recordsOf(group.Students).map(toParticipant) }));
 }
 
 function toStudentExamResult(item: Fields): StudentExamResult {
@@ -81,10 +79,10 @@ function toStudentExamResult(item: Fields): StudentExamResult {
 
 export function toStudentReports(body: unknown): StudentReports {
   return {
-    GeneralExamReports: records(fieldsOf(body).GeneralExamReports, (category) => ({
+    GeneralExamReports: recordsOf(fieldsOf(body).GeneralExamReports).map((category) => ({
       TryingExamCategoryId: whole(category.TryingExamCategoryId),
       TryingExamCategoryName: text(category.TryingExamCategoryName),
-      UserResults: records(category.UserResults, toStudentExamResult),
+      UserResults: recordsOf(category.UserResults).map(toStudentExamResult),
     })),
   };
 }
@@ -108,7 +106,7 @@ function toQuestion(item: Fields): QuestionEntry {
     QuestionNumber: whole(item.QuestionNumber),
     StudentAnswerStr: text(item.StudentAnswerStr),
     CorrectAnswer: optionalText(item.CorrectAnswer),
-    MebGains: Array.isArray(item.MebGains) ? records(item.MebGains, (gain) => ({ Title: text(gain.Title) })) : undefined,
+    MebGains: Array.isArray(item.MebGains) ? recordsOf(item.MebGains).map((gain) => ({ Title: text(gain.Title) })) : undefined,
   };
 }
 
@@ -119,7 +117,7 @@ function toLesson(item: Fields): LessonModel {
     WrongAnswerCount: whole(item.WrongAnswerCount),
     NullAnswerCount: whole(item.NullAnswerCount),
     NetCount: whole(item.NetCount),
-    UserAnswers: records(item.UserAnswers, toQuestion),
+    UserAnswers: recordsOf(item.UserAnswers).map(toQuestion),
   };
 }
 
@@ -130,53 +128,59 @@ export function toExamResultReport(body: unknown): ExamResultReport {
     FullName: text(report.FullName),
     StudentNumber: text(report.StudentNumber),
     ClassRoomName: text(report.ClassRoomName),
-    UserScores: records(report.UserScores, toRanking),
-    LessonModels: Array.isArray(report.LessonModels) ? records(report.LessonModels, toLesson) : undefined,
+    UserScores: recordsOf(report.UserScores).map(toRanking),
+    LessonModels: Array.isArray(report.LessonModels) ? recordsOf(report.LessonModels).map(toLesson) : undefined,
   };
 }
 
 export function toChildren(body: unknown): Child[] {
-  return records(listOf(body), (child) => ({ Id: whole(child.Id), FullName: text(child.FullName) }));
+  return recordsOf(listOf(body)).map((child) => ({ Id: whole(child.Id), FullName: text(child.FullName) }));
 }
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
+// Failures are not logged here: the slices keep them and the screens tell what a user must know.
+
 export function getStudentExamResults(studentId: number): Promise<ApiResult<StudentReports>> {
-  return apiResult(() => apiClient.get(withQuery(API_GET_STUDENT_EXAM_RESULTS, { studentId })), toStudentReports);
+  return callService(null, () => apiClient.get(withQuery(API_GET_STUDENT_EXAM_RESULTS, { studentId })), toStudentReports);
 }
 
-/** The query keys in the order resultId, examId, isExternal; a key without a value is left out. */
+const queryValue = (value: unknown): string | number | boolean | undefined =>
+  (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean' || (typeof value === 'string' && value !== '') ? value : undefined;
+
+/** The query keys in the order resultId, examId, isExternal; a key without a usable value is left out. */
 export function examResultAddress({ resultId, examId, isExternal }: ExamResultQuery): string {
   const query: Record<string, string | number | boolean> = {};
-  if (resultId != null && resultId !== '') query.resultId = resultId;
-  if (examId != null && examId !== '') query.examId = examId;
-  if (isExternal != null && isExternal !== '') query.isExternal = isExternal;
+  for (const [key, value] of [['resultId', resultId], ['examId', examId], ['isExternal', isExternal]] as const) {
+    const usable = queryValue(value);
+    if (usable !== undefined) query[key] = usable;
+  }
   return withQuery(API_GET_EXAM_RESULT, query);
 }
 
 export function getExamResult(query: ExamResultQuery): Promise<ApiResult<ExamResultReport>> {
-  return apiResult(() => apiClient.get(examResultAddress(query)), toExamResultReport);
+  return callService(null, () => apiClient.get(examResultAddress(query)), toExamResultReport);
 }
 
 export function getExamList(schoolId: number, token: string): Promise<ApiResult<ExamSelectItem[]>> {
-  return apiResult(() => apiClient.get(withQuery(API_GET_EXAMLIST, { schoolId }), { headers: bearer(token) }), toExamSelectItems);
+  return callService(null, () => apiClient.get(withQuery(API_GET_EXAMLIST, { schoolId }), { headers: bearer(token) }), toExamSelectItems);
 }
 
 export function getExamClassroomStudents(examId: number, isExternal: boolean, token: string): Promise<ApiResult<ClassroomStudentGroup[]>> {
-  return apiResult(
+  return callService(null,
     () => apiClient.get(withQuery(API_GET_EXAMCLASSROOMSTUDENTS, { examId, isExternal }), { headers: bearer(token) }),
     toClassroomGroups,
   );
 }
 
 export function deleteExamResult(resultId: number): Promise<ApiResult<unknown>> {
-  return apiResult(() => apiClient.post(withQuery(API_DELETE_EXAMRESULT, { resultId })), (body) => body);
+  return callService(null, () => apiClient.post(withQuery(API_DELETE_EXAMRESULT, { resultId })), (body) => body);
 }
 
 export function deleteExamResults(resultIds: number[]): Promise<ApiResult<unknown>> {
-  return apiResult(() => apiClient.post(API_DELETE_EXAMRESULTS, resultIds), (body) => body);
+  return callService(null, () => apiClient.post(API_DELETE_EXAMRESULTS, resultIds), (body) => body);
 }
 
 export function getParentChildren(): Promise<ApiResult<Child[]>> {
-  return apiResult(() => apiClient.get(API_GET_PARENT_CHILDREN), toChildren);
+  return callService(null, () => apiClient.get(API_GET_PARENT_CHILDREN), toChildren);
 }

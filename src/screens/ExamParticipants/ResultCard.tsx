@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
+import { examReportParams } from '../../navigators/params';
 import type { ExamParticipantResult } from '../../services/reportTypes';
 import { useAppDispatch } from '../../store';
 import { resetExamResult } from '../../store/examResultsSlice';
@@ -29,7 +30,7 @@ export function ResultCard({ resultData, showDialog }: ResultCardProps) {
   };
   const openReport = () => {
     dispatch(resetExamResult());
-    navigation.navigate('ExamReport', { examId: resultData.TryingExamId, resultId: resultData.ResultId, isExternal: resultData.IsExternal });
+    navigation.navigate('ExamReport', examReportParams({ examId: resultData.TryingExamId, resultId: resultData.ResultId, isExternal: resultData.IsExternal }));
   };
   const text = { color: colors.mainButtonText };
 

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomFlatList, SafeScreen } from '../../components';
+import { examReportParams } from '../../navigators/params';
 import type { ExamCategoryReport, StudentExamResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getStudentExamResults, resetExamResult } from '../../store/examResultsSlice';
@@ -17,7 +18,7 @@ function ResultRow({ result }: { result: StudentExamResult }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const open = () => {
     dispatch(resetExamResult());
-    navigation.navigate('ExamReport', { examId: result.TryingExamId || 0, resultId: result.ResultId, isExternal: result.IsExternal });
+    navigation.navigate('ExamReport', examReportParams({ examId: result.TryingExamId || 0, resultId: result.ResultId, isExternal: result.IsExternal }));
   };
   return (
     <View style={[styles.row, { borderColor: colors.mainButtonTextLight }]} testID={`user-result-${result.ResultId}`}>
