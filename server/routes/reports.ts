@@ -2,7 +2,7 @@
 // teachers their own school's exams and students, students themselves, parents their children.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
-import { queryId, queryText, refuse, requireUser, type ServiceContext } from '../http';
+import { ID_TEXT, queryId, queryString, queryText, refuse, requireUser, TEXT, validated, type ServiceContext } from '../http';
 import {
   classroomStudents,
   deleteResults,
@@ -66,25 +66,32 @@ function mayDelete(db: Db, caller: UserRow, reply: FastifyReply): boolean {
   return false;
 }
 
+const SCHOOL_QUERY = validated(queryString({ schoolId: ID_TEXT }));
+const EXAM_QUERY = validated(queryString({ examId: ID_TEXT, isExternal: TEXT }));
+const STUDENT_QUERY = validated(queryString({ studentId: ID_TEXT }));
+const RESULT_QUERY = validated(queryString({ resultId: ID_TEXT, examId: ID_TEXT, isExternal: TEXT }));
+const DELETE_QUERY = validated(queryString({ resultId: ID_TEXT }));
+const DELETE_BODY = validated({ body: { type: 'array', minItems: 1, items: { type: 'integer', minimum: 1 } } });
+
 export function registerReportRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db } = context;
 
-  app.get('/api/TolvarStatistics/Statistics/GetExamSelectList', async (request, reply) => {
+  app.get('/api/TolvarStatistics/Statistics/GetExamSelectList', SCHOOL_QUERY, async (request, reply) => {
     const caller = requireUser(context, request, reply);
     if (!caller) return reply;
     if (!isTeacher(db, caller)) return refuse(reply, 403, REPORT_MESSAGES.notTeacher);
     const schoolId = queryId(request, 'schoolId');
-    if (schoolId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingSchool);
+    if (request.validationError || schoolId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingSchool);
     if (!isAdmin(caller) && schoolId !== caller.SchoolId) return refuse(reply, 403, REPORT_MESSAGES.otherSchool);
     return examSelectList(db, schoolId);
   });
 
-  app.get('/api/TolvarStatistics/Statistics/GetExamClassroomStudents', async (request, reply) => {
+  app.get('/api/TolvarStatistics/Statistics/GetExamClassroomStudents', EXAM_QUERY, async (request, reply) => {
     const caller = requireUser(context, request, reply);
     if (!caller) return reply;
     if (!isTeacher(db, caller)) return refuse(reply, 403, REPORT_MESSAGES.notTeacher);
     const examId = queryId(request, 'examId');
-    if (examId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingExam);
+    if (request.validationError || examId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingExam);
     if (isExternalQuery(queryText(request, 'isExternal')) || !isTrialExam(db, examId)) {
       return refuse(reply, 404, REPORT_MESSAGES.examNotFound);
     }
@@ -93,22 +100,22 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     return classroomStudents(db, examId, caller.SchoolId);
   });
 
-  app.get('/api/TolvarStatistics/Statistics/GetStudentReports', async (request, reply) => {
+  app.get('/api/TolvarStatistics/Statistics/GetStudentReports', STUDENT_QUERY, async (request, reply) => {
     const caller = requireUser(context, request, reply);
     if (!caller) return reply;
     const studentId = queryId(request, 'studentId');
-    if (studentId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingStudent);
+    if (request.validationError || studentId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingStudent);
     const student = findUserById(db, studentId);
     // An unknown student is refused like another's, so ids cannot be probed.
     if (!student || !mayReadStudent(db, caller, student)) return refuse(reply, 403, REPORT_MESSAGES.studentRefused);
     return studentReports(db, studentId);
   });
 
-  app.get('/api/TolvarStatistics/Statistics/GetUserResult', async (request, reply) => {
+  app.get('/api/TolvarStatistics/Statistics/GetUserResult', RESULT_QUERY, async (request, reply) => {
     const caller = requireUser(context, request, reply);
     if (!caller) return reply;
     const resultId = queryId(request, 'resultId');
-    if (resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
+    if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
     const examText = queryText(request, 'examId');
     const examId = examText === undefined ? undefined : queryId(request, 'examId');
     const result = findStoredResult(db, resultId);
@@ -122,22 +129,22 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     return examResultReport(db, resultId) ?? refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
   });
 
-  app.post('/api/onlineexam/exam/deleteexamresult', async (request, reply) => {
+  app.post('/api/onlineexam/exam/deleteexamresult', DELETE_QUERY, async (request, reply) => {
     const caller = requireUser(context, request, reply);
     if (!caller || !mayDelete(db, caller, reply)) return reply;
     const resultId = queryId(request, 'resultId');
-    if (resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
+    if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
     const refusal = deleteRefusal(db, caller, findStoredResult(db, resultId));
     if (refusal) return refuse(reply, refusal.status, refusal.message);
     deleteResults(db, [resultId]);
     return { IsSuccess: true, Description: 'Sonuç silindi.' };
   });
 
-  app.post('/api/onlineexam/exam/deleteexamresults', async (request, reply) => {
+  app.post('/api/onlineexam/exam/deleteexamresults', DELETE_BODY, async (request, reply) => {
     const caller = requireUser(context, request, reply);
     if (!caller || !mayDelete(db, caller, reply)) return reply;
     const body = request.body;
-    if (!Array.isArray(body) || body.length === 0 || !body.every((id) => Number.isSafeInteger(id) && id > 0)) {
+    if (request.validationError || !Array.isArray(body) || body.length === 0 || !body.every((id) => Number.isSafeInteger(id) && id > 0)) {
       return refuse(reply, 400, REPORT_MESSAGES.deleteList);
     }
     if (body.length > MAX_DELETES) return refuse(reply, 400, REPORT_MESSAGES.deleteTooMany);
