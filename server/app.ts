@@ -13,6 +13,7 @@ import { registerSecurityHeaders } from './securityHeaders';
 import { RecentRotations } from './tokens';
 import { registerFormRoutes } from './routes/forms';
 import { registerOpticRoutes } from './routes/optic';
+import { registerReportRoutes } from './routes/reports';
 import { registerResultRoutes } from './routes/results';
 import { signupPages } from './routes/signupPages';
 import { registerSolutionRoutes } from './routes/solutions';
@@ -82,12 +83,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   try {
     await app.register(fastifyFormbody);
-    // Browsers and phones send bodiless requests with the JSON type too: an empty body is no body, not an error.
-    const json = app.getDefaultJsonParser('error', 'error');
+    // The app names a deletion in the query and sends no body, yet declares JSON: an empty body is no body.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      if (body === '') done(null, undefined);
-      else json(request, body as string, done);
+      const text = body.toString();
+      if (text === '') return done(null, undefined);
+      return parseJson(request, text, done);
     });
     registerBodyTimeout(app, limits.bodyIdleTimeoutMs);
     registerSecurityHeaders(app);
@@ -99,6 +101,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerAuthRoutes(app, context);
     registerOpticRoutes(app, context);
     registerResultRoutes(app, context);
+    registerReportRoutes(app, context);
     registerSolutionRoutes(app, context);
     registerFormRoutes(app);
     await app.register(signupPages);
