@@ -127,7 +127,8 @@ describe('a report', () => {
     const gainCounts = new Set(questions.map((question: { MebGains?: unknown[] }) => question.MebGains?.length ?? 0));
     assert.deepEqual([...gainCounts].sort(), [0, 1, 2, 3]);
     for (const question of questions) assert.match(question.StudentAnswerStr, /^([A-E]|z|)$/);
-    const solution = await call('nobody', `/solutionapp/solutions/getsolution?questionId=${questions[0].QuestionId}`);
+    // The trial exam's key is not yet published: its solutions go to the school's teachers.
+    const solution = await call('teacher', `/solutionapp/solutions/getsolution?questionId=${questions[0].QuestionId}`);
     assert.equal(solution.status, 200);
     assert.equal(solution.body.SolutionType, 10);
   });
