@@ -139,7 +139,8 @@ describe('the teacher', () => {
     await visible(page, 'play-1').click();
     await text(page, '1. Deneme Sınavı - 1. Soru Çözümü').waitFor();
     const image = visible(page, 'solution-image').locator('img');
-    assert.match(String(await image.getAttribute('src')), /\/api\/solutionapp\/solutions\/images\/2001\.png$/);
+    // The trial exam's key is not yet published: the teacher's link carries its signature.
+    assert.match(String(await image.getAttribute('src')), /\/api\/solutionapp\/solutions\/images\/2001\.png\?expires=\d+&signature=[\w-]+$/);
     assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
     await close();
   });
