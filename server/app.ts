@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { MESSAGES, refuse, type ServiceContext } from './http';
 import { registerAuthRoutes } from './routes/auth';
+import { registerCertificateRoutes } from './routes/certificate';
 import { registerFormRoutes } from './routes/forms';
 import { registerOpticRoutes } from './routes/optic';
 import { registerResultRoutes } from './routes/results';
@@ -53,6 +54,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerResultRoutes(app, context);
     registerSolutionRoutes(app, context);
     registerFormRoutes(app);
+    registerCertificateRoutes(app, context);
     await app.register(signupPages);
     await registerWebRoutes(app, context);
     await app.ready();
