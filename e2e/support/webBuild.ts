@@ -4,9 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { finishWebBuild } from '../../tools/web/finishBuild';
+
 const root = path.resolve(import.meta.dirname, '..', '..');
 
-/** Builds the workers and exports the web app into a fresh temporary folder; the caller removes it. */
+/** Builds the workers and exports the web app, as `npm run build:web` does, into a fresh temporary folder; the caller removes it. */
 export async function buildWebApp(): Promise<{ dir: string; remove: () => void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavel-web-'));
   try {
@@ -16,6 +18,7 @@ export async function buildWebApp(): Promise<{ dir: string; remove: () => void }
       env: { ...process.env, CI: '1' },
       maxBuffer: 64 * 1024 * 1024,
     });
+    finishWebBuild(dir);
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;

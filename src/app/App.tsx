@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import '../translations';
 import { AppNavigator } from '../navigators/AppNavigator';
+import { keepAppShell } from '../platform/appShell';
 import { store } from '../store';
 import { ThemeProvider } from '../theme';
 import { AlertProvider } from './AlertProvider';
@@ -14,10 +15,12 @@ import { GlobalProvider } from './GlobalProvider';
 import { PaperThemeBridge } from './PaperThemeBridge';
 import { startOnce } from './startup';
 import { startupFacilities } from './startupFacilities';
+import { UpdateNotice } from './UpdateNotice';
 import { initStorage, storage } from './storage';
 
 // The splash stays until the first screen can be drawn with the stored settings.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+keepAppShell();
 
 /** The stored values (the web fills them from IndexedDB) and the icon fonts, before the first screen. */
 function prepare(): Promise<void> {
@@ -48,6 +51,7 @@ export default function App() {
             <AlertProvider>
               <AppNavigator />
             </AlertProvider>
+            <UpdateNotice />
           </GlobalProvider>
         </PaperThemeBridge>
       </ThemeProvider>
