@@ -5,6 +5,7 @@ import { pushClient } from '../platform/push';
 import { apiClient } from '../services/apiClient';
 import { API_LOGIN } from '../services/endpoints';
 import type { CurrentUser, LoggedUser, LoginAnswer, LoginBody, Permission } from './authTypes';
+import { dropKeptTemplates } from './keptTemplates';
 import { deleteLoggedUserAsync, getLoggedUserAsync, storeUserAsync } from './loggedUserStorage';
 
 export type SliceStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
@@ -41,23 +42,29 @@ export function toLoggedUser(answer: LoginAnswer): LoggedUser {
   };
 }
 
-export const login = createAsyncThunk<LoginAnswer, LoginBody, { rejectValue: string | undefined }>(
-  'auth/login',
-  async (body, { rejectWithValue }) => {
+/** `answered` tells a refusal by the service from a request that got no answer at all. */
+export const login = createAsyncThunk<
+  LoginAnswer,
+  LoginBody,
+  { rejectValue: string | undefined; rejectedMeta: { answered: boolean } }
+>('auth/login', async (body, { rejectWithValue }) => {
+  try {
+    const answer = await apiClient.post<LoginAnswer>(API_LOGIN, body);
+    // A malformed answer must not become a half-built session.
     try {
-      const answer = await apiClient.post<LoginAnswer>(API_LOGIN, body);
-      // A malformed answer must not become a half-built session.
       toLoggedUser(answer.data);
-      return answer.data;
-    } catch (error) {
-      if (isAxiosError(error) && error.response) {
-        const data = error.response.data as { error?: unknown } | undefined;
-        return rejectWithValue(typeof data?.error === 'string' ? data.error : undefined);
-      }
-      return rejectWithValue(undefined);
+    } catch {
+      return rejectWithValue(undefined, { answered: true });
     }
-  },
-);
+    return answer.data;
+  } catch (error) {
+    if (isAxiosError(error) && error.response) {
+      const data = error.response.data as { error?: unknown } | undefined;
+      return rejectWithValue(typeof data?.error === 'string' ? data.error : undefined, { answered: true });
+    }
+    return rejectWithValue(undefined, { answered: false });
+  }
+});
 
 export const loadUserFromStorage = createAsyncThunk('auth/loadUserFromStorage', () => getLoggedUserAsync());
 
@@ -111,5 +118,6 @@ authEffects.startListening({
   actionCreator: logout,
   effect: () => {
     void deleteLoggedUserAsync();
+    dropKeptTemplates();
   },
 });

@@ -1,10 +1,13 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { isAxiosError } from 'axios';
 
 import type { OpticalReadResult } from '../optic/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import type { SavedExamResult } from '../screens/SavedResultList/savedExamResult';
 import { apiClient } from '../services/apiClient';
 import { API_GET_GET_OPTIC, withQuery } from '../services/endpoints';
+import type { AuthState } from './authSlice';
+import { keepTemplate, keptTemplate } from './keptTemplates';
 
 export interface OpticalFormState {
   status: 'idle' | 'succeeded';
@@ -16,16 +19,23 @@ export interface OpticalFormState {
 
 const initialState: OpticalFormState = { status: 'idle', opticalFormTemplate: null, scannedResults: [], savedResults: [] };
 
-/** A failed request completes with null: the scanner simply keeps looking for a code. */
-export const getOpticalFormTemplate = createAsyncThunk(
+/**
+ * A failed request completes with null: the scanner simply keeps looking for a code. When the
+ * service cannot be reached at all, the copy kept from an earlier fetch by the same user stands in.
+ */
+export const getOpticalFormTemplate = createAsyncThunk<OpticalFormTemplate | null, string, { state: { auth: AuthState } }>(
   'userExamReports/getOpticalFormTemplate',
-  async (qrString: string): Promise<OpticalFormTemplate | null> => {
+  async (qrString, { getState }) => {
+    const owner = getState().auth.loggedUser?.currentUser?.Guid;
     try {
       const answer = await apiClient.get<OpticalFormTemplate | ''>(withQuery(API_GET_GET_OPTIC, { qrString }));
-      return answer.data && typeof answer.data === 'object' ? answer.data : null;
+      const template = answer.data && typeof answer.data === 'object' ? answer.data : null;
+      if (template && owner) keepTemplate(owner, qrString, template);
+      return template;
     } catch (error) {
       console.error('Error fetching the optical form template:', error instanceof Error ? error.message : error);
-      return null;
+      const unanswered = isAxiosError(error) && !error.response;
+      return unanswered && owner ? keptTemplate(owner, qrString) : null;
     }
   },
 );
