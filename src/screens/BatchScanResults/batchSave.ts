@@ -5,6 +5,7 @@ import { toApiProblem, serviceErrorText } from '../../services/apiProblem';
 import { apiClient } from '../../services/apiClient';
 import { API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULTS } from '../../services/endpoints';
 import { toSavedExamResults, type SavedExamResult } from '../SavedResultList/savedExamResult';
+import { lookUpStudent } from '../ScanResult/resultServices';
 
 /** A read as the batch save sends it: the picture and the phone's own id stay on the phone. */
 export type BatchSaveEntry = Omit<OpticalReadResult, 'OpticalImage' | 'LocalId'>;
@@ -36,6 +37,22 @@ function toBatchSaveEntry(result: OpticalReadResult): BatchSaveEntry {
 /** Only students the service knows are sent; the others stay in the batch. */
 export function toBatchSaveBody(results: readonly OpticalReadResult[]): BatchSaveEntry[] {
   return results.filter(isFoundStudent).map(toBatchSaveEntry);
+}
+
+/**
+ * Reads kept without their student, because the service could not be asked when they were made
+ * (a class scanned without network), are looked up again before they are sent; the others stay as they are.
+ */
+export async function withStudentsLookedUp(results: readonly OpticalReadResult[], classId: unknown): Promise<OpticalReadResult[]> {
+  return Promise.all(
+    results.map(async (result) => {
+      if (isFoundStudent(result) || !result.studentNumber || classId == null) return result;
+      const lookup = await lookUpStudent(result.studentNumber, classId);
+      if (lookup.kind !== 'found') return result;
+      const { Id, FullName, ClassRoom } = lookup.student;
+      return { ...result, UserId: Id ?? 0, StudentName: FullName ?? '', ClassRoomName: ClassRoom ?? '' };
+    }),
+  );
 }
 
 /** Chosen by the template loaded now: a batch opened from the history without one goes to the exam endpoint. */
