@@ -28,7 +28,14 @@ async function startHttps(app: FastifyInstance, config: ServerConfig): Promise<H
   if (!config.https) return undefined;
   const addresses = localAddresses();
   const material = loadTlsMaterial(config.https, config.dataDir, addresses);
-  const listener = await listenHttps(app, config.https, material);
+  let listener: HttpsListener;
+  try {
+    listener = await listenHttps(app, config.https, material);
+  } catch (error) {
+    // The plain address still serves the computer; only phones lose their way in.
+    console.error(`Şifreli adres açılamadı (${config.https.host}:${config.https.port}): ${error instanceof Error ? error.message : error}. HTTPS_PORT ile başka bir kapı seçin.`);
+    return undefined;
+  }
   const access = { addresses, port: listener.port, fingerprint: material.fingerprint, selfMade: material.authorityFile !== null };
   const [first] = httpsAddresses(access);
   const qr = first ? terminalQr(await encodeModules(first, 'QRCode')) : null;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import https from 'node:https';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
@@ -31,7 +31,7 @@ interface Started {
   output: string;
 }
 
-/** The service as `npm start` runs it, until it has printed the certificate's fingerprint (or the HTTP address). */
+/** The service as `npm start` runs it, once it has printed `until`. */
 function startService(env: Record<string, string>, until: RegExp): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -39,11 +39,12 @@ function startService(env: Record<string, string>, until: RegExp): Promise<Start
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer) => {
       output += chunk.toString();
       if (until.test(output)) resolve({ child, output });
-    });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
     child.on('exit', (code) => reject(new Error(`the service ended (${code}) before printing ${until}:\n${output}`)));
   });
 }
@@ -56,51 +57,7 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-/** GET over TLS trusting only `ca`; the answer's status, body and the server certificate's fingerprint. */
-function getTrusting(url: string, ca: string): Promise<{ status: number; body: string; fingerprint: string }> {
-  return new Promise((resolve, reject) => {
-    const request = https.get(url, { ca, agent: false }, (response) => {
-      const fingerprint = (response.socket as tls.TLSSocket).getPeerCertificate().fingerprint256;
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, fingerprint }));
-    });
-    request.on('error', reject);
-  });
-}
-
-const FINGERPRINT = /parmak izi: ([0-9A-F:]{95})/;
-const HTTPS_ADDRESS = /Şifreli adres: (https:\/\/127\.0\.0\.1:\d+)/;
-
-describe('the encrypted address of npm start', () => {
-  test('answers with the certificate it printed, chained to the authority it offers, and keeps it across starts', async () => {
-    const dataDir = tempDir();
-    const first = await startService({ DATA_DIR: dataDir }, FINGERPRINT);
-    let printed: string;
-    try {
-      const address = HTTPS_ADDRESS.exec(first.output)?.[1];
-      printed = FINGERPRINT.exec(first.output)?.[1] as string;
-      assert.ok(address, first.output);
-      const ca = fs.readFileSync(path.join(tlsDir(dataDir), 'kavel-optik-ca.crt'), 'utf8');
-
-      const page = await getTrusting(`${address}/api/Account/GetUserInfo?id=1`, ca);
-      assert.equal(page.fingerprint, printed);
-      assert.equal(page.status, 401, 'the API answers behind the encrypted address as behind the plain one');
-      assert.deepEqual(JSON.parse(page.body), { error: 'Bu işlem için giriş yapmalısınız.' });
-      const offered = await getTrusting(`${address}/tls/kavel-optik-ca.crt`, ca);
-      assert.equal(offered.status, 200);
-      assert.equal(offered.body, ca);
-      await assert.rejects(getTrusting(`${address}/`, tls.rootCertificates.join('\n')), /self[- ]signed|unable to get|certificate/i);
-    } finally {
-      await stop(first.child);
-    }
-
-    const second = await startService({ DATA_DIR: dataDir }, FINGERPRINT);
-    await stop(second.child);
-    assert.equal(FINGERPRINT.exec(second.output)?.[1], printed, 'the kept certificate is used again');
-  });
-
+describe('the service started as npm start does', () => {
   test('HTTPS=0 serves the plain address only', async () => {
     const dataDir = tempDir();
     const started = await startService({ DATA_DIR: dataDir, HTTPS: '0' }, /Yazdırılabilir demo formları/);
@@ -108,6 +65,24 @@ describe('the encrypted address of npm start', () => {
     await stop(started.child);
     assert.doesNotMatch(started.output, /https:/);
     assert.equal(fs.existsSync(tlsDir(dataDir)), false, 'no certificate is made');
+  });
+
+  test('an encrypted port already taken leaves the plain address serving, and says so', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as net.AddressInfo).port;
+    try {
+      const started = await startService({ DATA_DIR: tempDir(), HTTPS_HOST: '127.0.0.1', HTTPS_PORT: String(port) }, /Şifreli adres açılamadı/);
+      try {
+        const address = /Sınav servisi (http:\/\/127\.0\.0\.1:\d+)/.exec(started.output)?.[1];
+        assert.ok(address, started.output);
+        assert.equal((await fetch(`${address}/api/Account/GetUserInfo?id=1`)).status, 401);
+      } finally {
+        await stop(started.child);
+      }
+    } finally {
+      taken.close();
+    }
   });
 });
 

@@ -34,8 +34,13 @@ export const MANIFEST = {
   })),
 };
 
+// Marks what this step adds to the page, so that a build finished again gets it once.
+const HEAD_START = '<!-- app shell -->';
+const HEAD_END = '<!-- /app shell -->';
+
 const HEAD = (build: string): string =>
   [
+    HEAD_START,
     `<link rel="manifest" href="/${MANIFEST_FILE}">`,
     `<meta name="theme-color" content="${MANIFEST.theme_color}">`,
     '<link rel="icon" type="image/png" sizes="32x32" href="/icons/favicon-32.png">',
@@ -44,6 +49,7 @@ const HEAD = (build: string): string =>
     '<meta name="apple-mobile-web-app-capable" content="yes">',
     `<meta name="apple-mobile-web-app-title" content="${MANIFEST.short_name}">`,
     `<meta name="${BUILD_META}" content="${build}">`,
+    HEAD_END,
   ].join('\n');
 
 /** Every file below `dir`, as URL paths relative to it, in a fixed order. */
@@ -66,15 +72,18 @@ export interface FinishedBuild {
 export function finishWebBuild(dir: string): FinishedBuild {
   fs.rmSync(path.join(dir, WORKER_FILE), { force: true });
   fs.writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(MANIFEST, null, 2)}\n`);
+  const indexFile = path.join(dir, 'index.html');
+  const exported = fs.readFileSync(indexFile, 'utf8');
+  const start = exported.indexOf(HEAD_START);
+  const page = start < 0 ? exported : exported.slice(0, start) + exported.slice(exported.indexOf(HEAD_END) + HEAD_END.length + 1);
+  if (!page.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+  fs.writeFileSync(indexFile, page);
 
   const files = listFiles(dir);
   const hash = createHash('sha256');
   for (const file of files) hash.update(file).update('\0').update(fs.readFileSync(path.join(dir, file)));
   const build = hash.digest('hex').slice(0, 16);
 
-  const indexFile = path.join(dir, 'index.html');
-  const page = fs.readFileSync(indexFile, 'utf8');
-  if (!page.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   fs.writeFileSync(indexFile, page.replace('</head>', `${HEAD(build)}\n</head>`));
 
   const template = fs.readFileSync(path.join(import.meta.dirname, 'shellWorker.js'), 'utf8');
