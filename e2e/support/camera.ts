@@ -78,13 +78,18 @@ export async function writeCameraVideo(picture: BgrFrame, file: string): Promise
   return file;
 }
 
-/** Chromium whose only camera plays `video`; with `refuse` every camera request is denied. */
-export function launchWithCamera(video: string, { refuse = false } = {}): Promise<Browser> {
-  return launchChromium([
+/** Chromium's flags for a camera that plays `video`; with `refuse` every camera request is denied. */
+export function cameraArgs(video: string, { refuse = false } = {}): string[] {
+  return [
     '--use-fake-device-for-media-stream',
     refuse ? '--use-fake-ui-for-media-stream=deny' : '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${path.resolve(video)}`,
-  ]);
+  ];
+}
+
+/** Chromium whose only camera plays `video`; with `refuse` every camera request is denied. */
+export function launchWithCamera(video: string, options: { refuse?: boolean } = {}): Promise<Browser> {
+  return launchChromium(cameraArgs(video, options));
 }
 
 /** The web app with its workers, exported into a temporary folder; the caller removes it. */
