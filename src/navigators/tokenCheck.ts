@@ -1,15 +1,8 @@
-import { isAxiosError } from 'axios';
-
 import { onNetworkRegained } from '../platform/network';
-import { apiClient } from '../services/apiClient';
-import { API_GET_USER_INFO } from '../services/endpoints';
+import { checkToken, isAuthenticatedUser } from '../services/session';
 import type { AppDispatch } from '../store';
 import { login, logout } from '../store/authSlice';
-import type { CurrentUser, LoggedUser } from '../store/authTypes';
-
-function isAuthenticatedUser(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as Partial<CurrentUser>).IsAuthenticated === true;
-}
+import type { LoggedUser } from '../store/authTypes';
 
 function parsedUser(text: unknown): unknown {
   try {
@@ -36,15 +29,11 @@ export interface TokenCheck {
 export async function refreshTokenAsync(user: LoggedUser, dispatch: AppDispatch): Promise<TokenCheck> {
   // The check's own log-out empties the slice, so the refresh token is taken now.
   const { refreshToken } = user;
-  let answer: unknown;
-  try {
-    answer = (await apiClient.get(API_GET_USER_INFO, { headers: { Authorization: `Bearer ${user.token ?? ''}` } })).data;
-  } catch (error) {
-    // A phone that starts without network keeps its user; the check waits for the service.
-    if (isAxiosError(error) && !error.response) return { refreshing: null, unanswered: Promise.resolve(true) };
-    dispatch(logout());
-  }
-  if (isAuthenticatedUser(answer) || !refreshToken) return { refreshing: null, unanswered: Promise.resolve(false) };
+  const check = await checkToken(user.token);
+  // A phone that starts without network keeps its user; the check waits for the service.
+  if (check.kind === 'timeout' || check.kind === 'cannot-connect') return { refreshing: null, unanswered: Promise.resolve(true) };
+  if (check.kind !== 'ok') dispatch(logout());
+  if ((check.kind === 'ok' && check.data) || !refreshToken) return { refreshing: null, unanswered: Promise.resolve(false) };
 
   let resolveUnanswered: (value: boolean) => void = () => undefined;
   const unanswered = new Promise<boolean>((resolve) => (resolveUnanswered = resolve));

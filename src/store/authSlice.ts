@@ -1,9 +1,8 @@
 import { createAsyncThunk, createListenerMiddleware, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { isAxiosError } from 'axios';
 
 import { pushClient } from '../platform/push';
-import { apiClient } from '../services/apiClient';
-import { API_LOGIN } from '../services/endpoints';
+import { serviceErrorText } from '../services/apiProblem';
+import { logIn } from '../services/session';
 import type { CurrentUser, LoggedUser, LoginAnswer, LoginBody, Permission } from './authTypes';
 import { dropKeptTemplates } from './keptTemplates';
 import { deleteLoggedUserAsync, getLoggedUserAsync, storeUserAsync } from './loggedUserStorage';
@@ -48,22 +47,18 @@ export const login = createAsyncThunk<
   LoginBody,
   { rejectValue: string | undefined; rejectedMeta: { answered: boolean } }
 >('auth/login', async (body, { rejectWithValue }) => {
-  try {
-    const answer = await apiClient.post<LoginAnswer>(API_LOGIN, body);
-    // A malformed answer must not become a half-built session.
-    try {
-      toLoggedUser(answer.data);
-    } catch {
-      return rejectWithValue(undefined, { answered: true });
-    }
-    return answer.data;
-  } catch (error) {
-    if (isAxiosError(error) && error.response) {
-      const data = error.response.data as { error?: unknown } | undefined;
-      return rejectWithValue(typeof data?.error === 'string' ? data.error : undefined, { answered: true });
-    }
-    return rejectWithValue(undefined, { answered: false });
+  const answer = await logIn(body);
+  if (answer.kind !== 'ok') {
+    const answered = answer.kind !== 'timeout' && answer.kind !== 'cannot-connect';
+    return rejectWithValue(serviceErrorText(answer), { answered });
   }
+  try {
+    // A malformed answer must not become a half-built session.
+    toLoggedUser(answer.data);
+  } catch {
+    return rejectWithValue(undefined, { answered: true });
+  }
+  return answer.data;
 });
 
 export const loadUserFromStorage = createAsyncThunk('auth/loadUserFromStorage', () => getLoggedUserAsync());

@@ -1,11 +1,9 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { isAxiosError } from 'axios';
 
 import type { OpticalReadResult } from '../optic/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
-import type { SavedExamResult } from '../screens/SavedResultList/savedExamResult';
-import { apiClient } from '../services/apiClient';
-import { API_GET_GET_OPTIC, withQuery } from '../services/endpoints';
+import { getOpticTemplate } from '../services/opticForms';
+import type { SavedExamResult } from '../services/resultSaves';
 import type { AuthState } from './authSlice';
 import { keepTemplate, keptTemplate } from './keptTemplates';
 
@@ -27,16 +25,13 @@ export const getOpticalFormTemplate = createAsyncThunk<OpticalFormTemplate | nul
   'userExamReports/getOpticalFormTemplate',
   async (qrString, { getState }) => {
     const owner = getState().auth.loggedUser?.currentUser?.Guid;
-    try {
-      const answer = await apiClient.get<OpticalFormTemplate | ''>(withQuery(API_GET_GET_OPTIC, { qrString }));
-      const template = answer.data && typeof answer.data === 'object' ? answer.data : null;
-      if (template && owner) keepTemplate(owner, qrString, template);
-      return template;
-    } catch (error) {
-      console.error('Error fetching the optical form template:', error instanceof Error ? error.message : error);
-      const unanswered = isAxiosError(error) && !error.response;
-      return unanswered && owner ? keptTemplate(owner, qrString) : null;
+    const answer = await getOpticTemplate(qrString);
+    if (answer.kind === 'ok') {
+      if (answer.data && owner) keepTemplate(owner, qrString, answer.data);
+      return answer.data;
     }
+    const unanswered = answer.kind === 'timeout' || answer.kind === 'cannot-connect';
+    return unanswered && owner ? keptTemplate(owner, qrString) : null;
   },
 );
 
