@@ -21,6 +21,7 @@ import {
 } from './support/camera';
 import { launchProfileChromium } from './support/browser';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
+import { auditLines } from './support/touchAudit';
 
 // A teacher's phone in its browser: installable, and after one visit it starts and scans a known
 // form without network; the read is saved from the history when the network is back.
@@ -31,7 +32,8 @@ const STUDENT = { number: '100102', id: 102, name: 'Zeynep Kaya' };
 const CAPTURED_POSE = 3;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
-let web: Awaited<ReturnType<typeof buildScanningApp>>;
+/** A copy of the shared web build of its own: a new build is deployed into it. */
+let webDir: string;
 let service: TestServer;
 /** The network between the phone and the service: cut by dropping every connection. */
 let network: Awaited<ReturnType<typeof startRecordingProxy>>;
@@ -46,8 +48,9 @@ before(async () => {
   assert.equal(photo.truth.studentNumber, STUDENT.number);
   await assertCapturable(photo.bgr, TRIAL_FORM.template);
   const video = await writeCameraVideo(photo.bgr, path.join(videos, 'form.y4m'));
-  web = await buildScanningApp();
-  service = await startTestServer({ webDir: web.dir });
+  webDir = path.join(videos, 'web');
+  fs.cpSync((await buildScanningApp()).dir, webDir, { recursive: true });
+  service = await startTestServer({ webDir });
   network = await startRecordingProxy(service.url);
   context = await launchProfileChromium(path.join(videos, 'profile'), PHONE, cameraArgs(video));
   await watchPhoneSignals(context);
@@ -59,7 +62,6 @@ after(async () => {
   await context?.close();
   await network?.close();
   await service?.close();
-  web?.remove();
   if (videos) fs.rmSync(videos, { recursive: true, force: true });
 });
 
@@ -133,6 +135,7 @@ describe("the app on a teacher's phone", () => {
     await openScannerAndCapture();
     // Online the student is known at once.
     await page.getByText(STUDENT.name).first().waitFor();
+    assert.deepEqual(await auditLines(page, 'scan result'), [], 'the result screen suits a phone held in the hand');
     await backHome();
 
     await cutNetwork();
@@ -159,16 +162,18 @@ describe("the app on a teacher's phone", () => {
     );
     assert.equal(history.length, 2, 'the online read and the offline one are both in the history');
     const reached = network.requests.slice(requestsBefore).map((request) => request.url.split('?')[0]);
-    assert.ok(reached.every((url) => url.startsWith('/api/')), `only API calls left the phone: ${reached.join(', ')}`);
+    // Besides the API, only the browser's look for a newer service worker tries the network.
+    assert.ok(reached.every((url) => url.startsWith('/api/') || url === '/sw.js'), `the app's files came from the phone: ${reached.join(', ')}`);
   });
 
   it('picks up a new build at the next start and says so once', async () => {
     // The same app with one byte more in its bundle is a build of its own.
-    const bundle = fs.readdirSync(path.join(web.dir, '_expo/static/js/web')).find((file) => file.endsWith('.js')) as string;
-    fs.appendFileSync(path.join(web.dir, '_expo/static/js/web', bundle), '\n');
-    const { build: secondBuild } = finishWebBuild(web.dir);
+    const bundle = fs.readdirSync(path.join(webDir, '_expo/static/js/web')).find((file) => file.endsWith('.js')) as string;
+    fs.appendFileSync(path.join(webDir, '_expo/static/js/web', bundle), '\n');
+    const { build: secondBuild } = finishWebBuild(webDir);
     assert.notEqual(secondBuild, firstBuild);
 
+    await restoreNetwork();
     await page.goto(network.url);
     await page.getByText('Uygulama güncellendi.').waitFor();
     assert.equal(await buildOfPage(), secondBuild);
@@ -181,7 +186,6 @@ describe("the app on a teacher's phone", () => {
     await page.waitForTimeout(500);
     assert.equal(await page.getByText('Uygulama güncellendi.').count(), 0, 'told once only');
     await restoreNetwork();
-    await backHome().catch(() => undefined);
     assert.deepEqual(watch.unexpectedErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED|Network Error|sorgulanamadı|Error (fetching|looking up|checking)/), []);
   });
 });

@@ -3,9 +3,10 @@ import { Snackbar } from 'react-native-paper';
 
 import { runningBuild } from '../platform/appShell';
 import type { KeyValueStore } from './keyValueStore';
+import { LAST_STARTED_BUILD } from './persistedKeys';
 import { storage } from './storage';
 
-export const LAST_BUILD_KEY = 'lastStartedBuild';
+const LAST_BUILD_KEY = LAST_STARTED_BUILD.key;
 export const APP_UPDATED = 'Uygulama güncellendi.';
 
 /** Whether this start runs a different build than the last one; remembers this one. The very first start is no update. */
