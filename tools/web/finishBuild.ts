@@ -79,9 +79,11 @@ export function finishWebBuild(dir: string): FinishedBuild {
   if (!page.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   fs.writeFileSync(indexFile, page);
 
-  const files = listFiles(dir);
+  const all = listFiles(dir);
   const hash = createHash('sha256');
-  for (const file of files) hash.update(file).update('\0').update(fs.readFileSync(path.join(dir, file)));
+  for (const file of all) hash.update(file).update('\0').update(fs.readFileSync(path.join(dir, file)));
+  // Compressed twins are how the service sends a file; the browser keeps the file itself.
+  const files = all.filter((file) => !/\.(br|gz)$/.test(file) || !all.includes(file.replace(/\.(br|gz)$/, '')));
   const build = hash.digest('hex').slice(0, 16);
 
   fs.writeFileSync(indexFile, page.replace('</head>', `${HEAD(build)}\n</head>`));
