@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { useTheme } from '../../theme';
+import { settingRowStyles as styles } from './SettingRow';
 
 export interface SwitchRowProps {
   title: string;
@@ -36,18 +37,3 @@ export function SwitchRow({ title, description, value, onToggle, testID }: Switc
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 56,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  texts: { flex: 1, gap: 4 },
-  title: { fontWeight: 'bold', fontSize: 16 },
-  description: { fontSize: 14, opacity: 0.85 },
-});
