@@ -4,11 +4,12 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
-import { listeningOrigin, MESSAGES, refuse, type ServiceContext } from './http';
+import { listeningOrigin, MESSAGES, ownHostNames, ownRequestOrigin, refuse, type ServiceContext } from './http';
 import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, type Limits } from './limits';
 import { LoginGuard } from './loginGuard';
 import { seedDemoData } from './seed';
 import { registerAuthRoutes } from './routes/auth';
+import { registerCertificateRoutes } from './routes/certificate';
 import { registerSecurityHeaders } from './securityHeaders';
 import { RecentRotations } from './tokens';
 import { registerFormRoutes } from './routes/forms';
@@ -71,11 +72,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('onClose', async () => {
     db.close();
   });
+  const ownNames = ownHostNames();
   const context: ServiceContext = {
     db,
     config,
     now: options.now ?? Date.now,
-    publicOrigin: () => config.publicUrl ?? listeningOrigin(app.server.address()),
+    publicOrigin: (request) => config.publicUrl ?? ownRequestOrigin(request, ownNames) ?? listeningOrigin(app.server.address()),
     linkSecret: randomBytes(32),
     loginGuard: new LoginGuard({ attemptsPerMinute: config.loginAttemptsPerMinute, now: options.now ?? Date.now }),
     rotations: new RecentRotations(),
@@ -104,6 +106,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerReportRoutes(app, context);
     registerSolutionRoutes(app, context);
     registerFormRoutes(app);
+    registerCertificateRoutes(app, context);
     await app.register(signupPages);
     await registerWebRoutes(app, context);
     await app.ready();

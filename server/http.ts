@@ -1,4 +1,5 @@
 // Shared pieces of the HTTP layer: the context routes work with, refusals and the bearer check.
+import os from 'node:os';
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
@@ -10,8 +11,11 @@ export interface ServiceContext {
   db: Db;
   config: ServerConfig;
   now: () => number;
-  /** Scheme, host and port of the links the service hands out: the configured address, never the request's Host. */
-  publicOrigin: () => string;
+  /**
+   * Scheme, host and port of the links the service hands out: the configured address; without one, the Host the
+   * request names only when it is one of this machine's own addresses, else the address the service listens on.
+   */
+  publicOrigin: (request: FastifyRequest) => string;
   /** Signs the short-lived links of solution images whose exam keeps its key private. */
   linkSecret: Buffer;
   loginGuard: LoginGuard;
@@ -52,6 +56,23 @@ export function requireUser(context: ServiceContext, request: FastifyRequest, re
   const user = currentUser(context, request);
   if (!user) refuse(reply, 401, MESSAGES.unauthorized);
   return user;
+}
+
+/** Names this machine answers to: loopback and the addresses of its network interfaces (phones use those). */
+export function ownHostNames(): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1']);
+  for (const entries of Object.values(os.networkInterfaces())) {
+    for (const entry of entries ?? []) names.add(entry.address.toLowerCase());
+  }
+  return names;
+}
+
+/** The request's origin when its Host is one of `own`; undefined for any other name (a forged Host). */
+export function ownRequestOrigin(request: FastifyRequest, own: Set<string>): string | undefined {
+  const host = request.host;
+  if (!/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(host)) return undefined;
+  const name = host.replace(/:\d{1,5}$/, '').replace(/^\[|\]$/g, '').toLowerCase();
+  return own.has(name) ? `${request.protocol}://${host}` : undefined;
 }
 
 /** The origin of a listening server, for links when no public address is configured. */

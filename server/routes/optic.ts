@@ -22,7 +22,7 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
     const now = context.now();
     if (!mayReadKey(context.db, currentUser(context, request), exam, now)) return refuse(reply, 403, KEY_NOT_PUBLISHED);
 
-    const origin = context.publicOrigin();
+    const origin = context.publicOrigin(request);
     const published = isKeyPublished(exam, now);
     const questions = new Map(questionsOf(context.db, exam.Id).map((question) => [question.Id, question]));
     const template = templateOf(exam);

@@ -17,7 +17,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServiceCon
     const now = context.now();
     if (!mayReadKey(context.db, currentUser(context, request), question, now)) return refuse(reply, 403, KEY_NOT_PUBLISHED);
     const query = isKeyPublished(question, now) ? '' : signedImageQuery(context.linkSecret, question.Id, now);
-    const fields = solutionFields(context.publicOrigin(), question, query);
+    const fields = solutionFields(context.publicOrigin(request), question, query);
     const answer: SolutionAnswer = {
       QuestionId: question.Id,
       DisplayText: `${question.Number}. Soru`,

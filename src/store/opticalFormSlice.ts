@@ -5,6 +5,8 @@ import type { OpticalFormTemplate } from '../optic/template';
 import { serviceErrorText } from '../services/apiProblem';
 import { getOpticTemplate } from '../services/opticForms';
 import type { SavedExamResult } from '../services/resultSaves';
+import type { AuthState } from './authSlice';
+import { keepTemplate, keptTemplate } from './keptTemplates';
 
 export interface OpticalFormState {
   status: 'idle' | 'succeeded';
@@ -24,14 +26,23 @@ const initialState: OpticalFormState = {
   templateRefusal: null,
 };
 
-/** A failed request completes with null: the scanner simply keeps looking for a code. */
-export const getOpticalFormTemplate = createAsyncThunk(
+/**
+ * A failed request completes with null: the scanner simply keeps looking for a code. When the
+ * service cannot be reached at all, the copy kept from an earlier fetch by the same user stands in.
+ */
+export const getOpticalFormTemplate = createAsyncThunk<OpticalFormTemplate | null, string, { state: { auth: AuthState } }>(
   'userExamReports/getOpticalFormTemplate',
-  async (qrString: string, { dispatch }): Promise<OpticalFormTemplate | null> => {
+  async (qrString, { getState, dispatch }) => {
+    const owner = getState().auth.loggedUser?.currentUser?.Guid;
     const answer = await getOpticTemplate(qrString);
+    if (answer.kind === 'ok') {
+      if (answer.data && owner) keepTemplate(owner, qrString, answer.data);
+      return answer.data;
+    }
     // A key not yet published: the scanner says why in the service's own words.
     if (answer.kind === 'forbidden') dispatch(templateRefused(serviceErrorText(answer) ?? null));
-    return answer.kind === 'ok' ? answer.data : null;
+    const unanswered = answer.kind === 'timeout' || answer.kind === 'cannot-connect';
+    return unanswered && owner ? keptTemplate(owner, qrString) : null;
   },
 );
 

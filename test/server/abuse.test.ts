@@ -269,14 +269,17 @@ describe('links, logs and headers', () => {
     });
   }
 
-  const links: [string, () => TestServer, string, () => string][] = [
-    ['template', () => server, '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501', () => server.url],
-    ['solution', () => server, '/api/solutionapp/solutions/getsolution?questionId=1001', () => server.url],
-    ['template of a configured address', () => configured, '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501', () => 'https://sinav.example.org'],
+  const localhost = () => server.url.replace('127.0.0.1', 'localhost');
+  const links: [string, () => TestServer, string, string | (() => string), () => string][] = [
+    ['template', () => server, '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501', 'evil.example', () => server.url],
+    ['solution', () => server, '/api/solutionapp/solutions/getsolution?questionId=1001', 'evil.example:80', () => server.url],
+    ['template of a configured address', () => configured, '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501', 'evil.example', () => 'https://sinav.example.org'],
+    // One of the machine's own names (a phone reaches it by its network address) is kept.
+    ['template asked by a name of the machine', () => server, '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501', () => new URL(localhost()).host, localhost],
   ];
-  for (const [name, target, url, origin] of links) {
-    test(`the ${name} links come from the service's own address, not the Host header`, async () => {
-      const text = await getWithHost(target().url, url, 'evil.example');
+  for (const [name, target, url, host, origin] of links) {
+    test(`the ${name} links come from the service's own address, never a foreign Host`, async () => {
+      const text = await getWithHost(target().url, url, typeof host === 'string' ? host : host());
       assert.ok(!text.includes('evil.example'));
       assert.ok(text.includes(`"${origin()}/api/solutionapp/solutions/images/`), text.slice(0, 200));
     });

@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       publicUrl: undefined,
       loginAttemptsPerMinute: 10,
+      https: { host: '0.0.0.0', port: 8443, certFile: null, keyFile: null },
     });
   });
 
@@ -24,6 +25,7 @@ describe('loadConfig', () => {
         HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/exam', WEB_DIR: 'web',
         ACCESS_TOKEN_TTL_SECONDS: '60', REFRESH_TOKEN_TTL_SECONDS: '120', DEMO_PASSWORD: 'Gizli.Sifre', LOG_LEVEL: 'warn',
         PUBLIC_URL: 'https://sinav.example.org/', LOGIN_ATTEMPTS_PER_MINUTE: '5',
+        HTTPS_PORT: '9443', HTTPS_HOST: '192.168.1.20', TLS_CERT: 'tls/c.pem', TLS_KEY: '/etc/k.pem',
       },
       '/srv/app',
     );
@@ -31,7 +33,12 @@ describe('loadConfig', () => {
       host: '0.0.0.0', port: 9000, dataDir: '/var/lib/exam', webDir: '/srv/app/web',
       accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 120, demoPassword: 'Gizli.Sifre', logLevel: 'warn',
       publicUrl: 'https://sinav.example.org', loginAttemptsPerMinute: 5,
+      https: { host: '192.168.1.20', port: 9443, certFile: '/srv/app/tls/c.pem', keyFile: '/etc/k.pem' },
     });
+  });
+
+  test('HTTPS=0 turns the encrypted address off', () => {
+    assert.equal(loadConfig({ HTTPS: '0', HTTPS_PORT: '9443' }).https, null);
   });
 
   const bad: [string, Record<string, string>][] = [
@@ -46,6 +53,10 @@ describe('loadConfig', () => {
     ['a public address with a path', { PUBLIC_URL: 'https://sinav.example.org/app' }],
     ['a public address of another scheme', { PUBLIC_URL: 'ftp://sinav.example.org' }],
     ['no log-in attempts at all', { LOGIN_ATTEMPTS_PER_MINUTE: '0' }],
+    ['an HTTPS switch other than 0 or 1', { HTTPS: 'yes' }],
+    ['an HTTPS port out of range', { HTTPS_PORT: '65536' }],
+    ['a certificate without its key', { TLS_CERT: 'c.pem' }],
+    ['a key without its certificate', { TLS_KEY: 'k.pem' }],
   ];
   for (const [name, env] of bad) {
     test(`refuses ${name}`, () => {

@@ -5,7 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { showSystemAlert } from '../../app/systemAlert';
-import { decorativeIcon, KavelButton } from '../../components';
+import { decorativeIcon, KavelButton, MIN_TOUCH_TARGET } from '../../components';
 import { useAppDispatch } from '../../store';
 import { login } from '../../store/authSlice';
 import { useTheme } from '../../theme';
@@ -98,6 +98,7 @@ export function LoginForm({ onLoggedIn }: LoginFormProps) {
               icon={decorativeIcon(passwordShown ? 'eye-off' : 'eye')}
               accessibilityLabel={passwordShown ? 'Parolayı gizle' : 'Parolayı göster'}
               onPress={() => setPasswordShown((shownNow) => !shownNow)}
+              style={styles.eye}
             />
           }
           testID="login-password"
@@ -119,4 +120,6 @@ export function LoginForm({ onLoggedIn }: LoginFormProps) {
 const styles = StyleSheet.create({
   form: { width: '100%', gap: 8 },
   submit: { width: '100%' },
+  // The field's own icon box is smaller than a finger; the button outgrows it, centred.
+  eye: { margin: 0, width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: MIN_TOUCH_TARGET / 2 },
 });
