@@ -13,17 +13,18 @@ export interface SwitchRowProps {
 }
 
 /**
- * A setting that is on or off. The whole row is the switch: the drawn switch alone is smaller than a
- * finger, so it takes no touches of its own and one tap anywhere on the row turns the setting.
+ * A setting that is on or off. The whole row takes the tap: the drawn switch alone is smaller than a finger.
+ * The switch itself stays the one control that screen readers and the keyboard meet (a switch inside a
+ * switch-row would be a control within a control); pointer events pass it by to the row.
  */
 export function SwitchRow({ title, description, value, onToggle, testID }: SwitchRowProps) {
   const { colors } = useTheme();
   return (
     <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
       onPress={onToggle}
+      accessible={false}
+      focusable={false}
+      accessibilityState={{ checked: value }}
       testID={testID}
       style={[styles.row, { borderBottomColor: colors.mainButtonTextLight }]}
     >
@@ -31,8 +32,8 @@ export function SwitchRow({ title, description, value, onToggle, testID }: Switc
         <Text style={[styles.title, { color: colors.surfaceText }]}>{title}</Text>
         {description ? <Text style={[styles.description, { color: colors.surfaceText }]}>{description}</Text> : null}
       </View>
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Switch value={value} color={colors.primary} />
+      <View pointerEvents="box-only">
+        <Switch value={value} color={colors.primary} onValueChange={onToggle} accessibilityLabel={title} />
       </View>
     </Pressable>
   );
