@@ -65,7 +65,7 @@ async function teacherOn(browser: Browser, settings: { beep?: boolean } = {}): P
     await openDrawer(page);
     await page.getByText('Ayarlar').click();
     await page.getByTestId('setting-useBeepSound').click();
-    assert.equal(await page.getByTestId('setting-useBeepSound').locator('input').isChecked(), true);
+    assert.equal(await page.getByTestId('setting-useBeepSound').getAttribute('aria-checked'), 'true');
     await page.getByLabel('Geri').click();
   }
   return { context, page, watch };

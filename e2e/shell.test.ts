@@ -284,7 +284,7 @@ describe('drawer and settings', () => {
     await page.getByText('Ayarlar').click();
     await page.getByText('Koyu Mod').waitFor();
     assert.equal(await page.getByTestId('setting-threshold').inputValue(), '93');
-    assert.equal(await page.getByTestId('setting-useBeepSound').locator('input').isChecked(), true);
+    assert.equal(await page.getByTestId('setting-useBeepSound').getAttribute('aria-checked'), 'true');
   });
 
   it('"Koyu Mod" switches every screen and survives a reload', async () => {
