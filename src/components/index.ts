@@ -5,3 +5,4 @@ export { Loader, LOADER_SIZE } from './Loader';
 export { NO_CONTENT_MESSAGE, NoContent, type NoContentProps } from './NoContent';
 export { SafeScreen, type SafeScreenProps } from './SafeScreen';
 export { useDelayedFlag } from './useDelayedFlag';
+export { useOneAtATime } from './useOneAtATime';

@@ -1,10 +1,11 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAlert } from '../../app/AlertProvider';
 import { DeleteDialog } from '../../components/DeleteDialog';
-import { SafeScreen } from '../../components';
+import { SafeScreen, useOneAtATime } from '../../components';
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { removeBatchScanResult, setSavedExamResults } from '../../store/opticalFormSlice';
@@ -15,6 +16,7 @@ import { UserResultPreview } from './UserResultPreview';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const TEST_SAVED_MESSAGE = 'Sonuçlar kaydedildi.';
+export const SAVED_LABEL = 'Sonuçlar Kaydedildi';
 
 interface DialogState {
   visible: boolean;
@@ -31,7 +33,10 @@ export function BatchScanResults() {
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
   const [dialog, setDialog] = useState<DialogState>({ visible: false, result: null });
   // A second press while the first request runs would store the class twice.
-  const [saving, setSaving] = useState(false);
+  const saving = useOneAtATime();
+  // The batch as it was saved: unchanged since, there is nothing new to send.
+  const [savedBatch, setSavedBatch] = useState<readonly OpticalReadResult[] | null>(null);
+  const saved = savedBatch !== null && savedBatch === scannedResults;
 
   const goBack = () => {
     const target = batchBackTarget({ loggedIn, previousRoute: previousRouteName(navigation.getState()) });
@@ -45,13 +50,15 @@ export function BatchScanResults() {
     hideDialog();
   };
 
-  const report = (outcome: BatchSaveOutcome) => {
+  const report = (outcome: BatchSaveOutcome, sent: readonly OpticalReadResult[]) => {
     switch (outcome.kind) {
       case 'exam-saved':
+        setSavedBatch(sent);
         dispatch(setSavedExamResults(outcome.results));
         navigation.navigate('SavedResultList');
         break;
       case 'test-saved':
+        setSavedBatch(sent);
         showAlert('Bilgi', outcome.message ?? TEST_SAVED_MESSAGE);
         break;
       case 'failed':
@@ -62,15 +69,12 @@ export function BatchScanResults() {
     }
   };
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      report(await saveBatchResults(scannedResults, template));
-    } finally {
-      setSaving(false);
-    }
-  };
+  const save = () =>
+    saving.run(async () => {
+      if (saved) return;
+      const sent = scannedResults;
+      report(await saveBatchResults(sent, template), sent);
+    });
 
   return (
     <SafeScreen title="Optik Okuma Sonuçları" hasHeader hasGoBack onGoBack={goBack}>
@@ -87,12 +91,14 @@ export function BatchScanResults() {
       {loggedIn && (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: saving }}
-          disabled={saving}
+          accessibilityState={{ disabled: saving.busy || saved }}
+          disabled={saving.busy || saved}
           onPress={() => void save()}
-          style={[styles.saveButton, { backgroundColor: colors.primary }]}
+          style={[styles.saveButton, { backgroundColor: saved ? colors.success : colors.primary }]}
+          testID="save-batch"
         >
-          <Text style={styles.saveText}>Sonuçları Kaydet</Text>
+          {saved && <MaterialCommunityIcons name="check-circle" size={20} color="#fff" />}
+          <Text style={styles.saveText}>{saved ? SAVED_LABEL : 'Sonuçları Kaydet'}</Text>
         </Pressable>
       )}
       <DeleteDialog visible={dialog.visible} item={dialog.result} confirmAction={confirmDelete} onDismiss={hideDialog} />
@@ -103,6 +109,6 @@ export function BatchScanResults() {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: 10 },
-  saveButton: { width: '100%', paddingVertical: 14, alignItems: 'center', borderRadius: 0 },
+  saveButton: { width: '100%', paddingVertical: 14, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, borderRadius: 0 },
   saveText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
 });

@@ -19,6 +19,11 @@ export const lookupFailedNotice = (studentNumber: string): Notice => ({
   message: `${studentNumber} numaralı öğrenci sorgulanamadı. Sonuç öğrenci bilgisi olmadan saklandı.`,
 });
 
+export const loggedOutNotice = (studentNumber: string): Notice => ({
+  title: 'Uyarı',
+  message: `${studentNumber} numaralı öğrenci sorgulanamadı, çünkü giriş yapılmadı. Öğrenciyi eşleştirmek için giriş yapıp formu yeniden okutun.`,
+});
+
 export const replacedNotice = (studentNumber: string): Notice => ({
   title: 'Uyarı',
   message: `${studentNumber} numaralı öğrencinin sonucu değiştirildi.`,
@@ -45,6 +50,7 @@ export function settleReading(reading: ReadingJobResult, lookup: StudentLookup |
   const notices: Notice[] = [];
   if (lookup?.kind === 'not-found') notices.push(notFoundNotice(studentNumber));
   if (lookup?.kind === 'failed') notices.push(lookupFailedNotice(studentNumber));
+  if (lookup?.kind === 'logged-out') notices.push(loggedOutNotice(studentNumber));
   const student = lookup?.kind === 'found' ? lookup.student : null;
   const composed = composeOpticalReadResult({
     answers: reading.answers,

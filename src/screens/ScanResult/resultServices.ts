@@ -5,7 +5,12 @@ import { serviceErrorText, toApiProblem } from '../../services/apiProblem';
 import { apiClient } from '../../services/apiClient';
 import { API_SAVE_EXAM_RESULT, API_SAVE_TEST_RESULT, API_STUDENT_INFO } from '../../services/endpoints';
 
-export type StudentLookup = { kind: 'found'; student: LookedUpStudent } | { kind: 'not-found' } | { kind: 'failed' };
+/** `logged-out`: the service names students only to a logged-in user, so nobody was asked. */
+export type StudentLookup =
+  | { kind: 'found'; student: LookedUpStudent }
+  | { kind: 'not-found' }
+  | { kind: 'failed' }
+  | { kind: 'logged-out' };
 
 type Fields = Record<string, unknown>;
 const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
