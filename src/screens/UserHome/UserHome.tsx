@@ -22,9 +22,11 @@ export function UserHome() {
   const open = (route: string, params?: object) => {
     if (canOpen(navigation, route, nestedScreenOf(params))) navigation.navigate(route, params);
   };
-  // Only the route, without history: it opens afresh on its first screen.
-  const resetTo = (route: string, firstScreen: string) => {
-    if (canOpen(navigation, route, firstScreen)) navigation.reset({ index: 0, routes: [{ name: route }] });
+  // Only the route, without history: it opens afresh on its first screen, or on `screen` alone.
+  const resetTo = (route: string, firstScreen: string, screen?: string) => {
+    if (!canOpen(navigation, route, screen ?? firstScreen)) return;
+    const state = screen ? { routes: [{ name: screen }] } : undefined;
+    navigation.reset({ index: 0, routes: [{ name: route, state }] });
   };
 
   return (
@@ -48,6 +50,18 @@ export function UserHome() {
           onPress={() => {
             dispatch(resetOpticalForm());
             open('SingleScanner', { screen: 'Scanner', params: { isBatchScan: true } });
+          }}
+        />
+        <AccessControlCard
+          text="Optik Geçmişi"
+          icon="history"
+          description="Okutulan optik formları görmek ve kaydetmek için tıklayınız."
+          screen={PermiScreens.OnlineExam}
+          action={PermiActions.BatchScan}
+          onPress={() => {
+            // A batch read before a reload or a lost connection is opened and saved from here.
+            dispatch(resetOpticalForm());
+            resetTo('SingleScanner', 'Scanner', 'OpticalReadHistory');
           }}
         />
         <AccessControlCard
