@@ -1,6 +1,7 @@
 // Aggregates case results into the benchmark's JSON record and markdown table.
 import type { CaseResult, Tally } from './evaluate';
 import type { StageSummary, Summary, TimingResult } from './timing';
+import { nativeLines, nativeTargets } from './nativeReport';
 
 interface GroupRow {
   group: string;
@@ -113,6 +114,7 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
     { metric: 'student numbers right, pen and pencil (captured target photos)', target: '≥ 99.5 %', measured: `${percent(penPencil.length - numbersWrong, penPencil.length)} (${numbersWrong} wrong of ${penPencil.length})`, met: penPencil.length > 0 && 1 - numbersWrong / penPencil.length >= 0.995 },
     { metric: 'locateForm, 1080×1920 frame with a form, median', target: '≤ 60 ms', measured: locate ? `${locate.median.toFixed(1)} ms` : 'n/a', met: locate !== undefined && locate.median <= 60 },
     { metric: 'readOpticalForm, median (slowest form)', target: '≤ 20 ms', measured: `${readMedian.toFixed(1)} ms`, met: readMedian <= 20 },
+    ...nativeTargets(timing),
   ];
   const casesWithErrors = results
     .map((r) => ({
@@ -181,6 +183,7 @@ export function toMarkdown(b: BenchResults): string {
   lines.push('', '## Time on one core (ms)', '', '| Job | Calls | Median | p95 | Max | Frames captured |', '|---|---|---|---|---|---|');
   for (const [key, s] of Object.entries(b.timing.locateForm)) lines.push(timingRow(`locateForm ${key}`, s, ` ${s.captured} of ${s.frames} |`));
   for (const [key, s] of Object.entries(b.timing.readOpticalForm)) lines.push(timingRow(`readOpticalForm ${key}`, s, ' – |'));
+  lines.push(...nativeLines(b.timing));
   lines.push(...stageLines(b.timing.stages));
   const m = b.timing.memory;
   lines.push('', `Peak resident memory of the timing process (OpenCV, engine, frames) ${m.peakRssMiB.toFixed(0)} MiB; OpenCV heap ${m.wasmHeapStartMiB.toFixed(0)} MiB before timing, ${m.wasmHeapEndMiB.toFixed(0)} MiB after (the heap never shrinks, so growth would mean a leak).`, '');
