@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
@@ -10,7 +10,7 @@ import type { OpticalReadResult } from '../../optic/readResult';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { removeBatchScanResult, setSavedExamResults } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
-import { batchBackTarget, previousRouteName } from './batchNavigation';
+import { batchBackTarget, previousRouteName, type BatchResultsParams } from './batchNavigation';
 import { saveBatchResults, type BatchSaveOutcome } from './batchSave';
 import { UserResultPreview } from './UserResultPreview';
 
@@ -29,7 +29,10 @@ export function BatchScanResults() {
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
-  const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
+  const loadedTemplate = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
+  const { params } = useRoute<RouteProp<Record<string, BatchResultsParams | undefined>, string>>();
+  // The loaded template decides; a batch from the history brings its form type along.
+  const formType = loadedTemplate ?? (typeof params?.entityType === 'number' ? { EntityType: params.entityType } : null);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
   const [dialog, setDialog] = useState<DialogState>({ visible: false, result: null });
   // A second press while the first request runs would store the class twice.
@@ -73,7 +76,7 @@ export function BatchScanResults() {
     saving.run(async () => {
       if (saved) return;
       const sent = scannedResults;
-      report(await saveBatchResults(sent, template), sent);
+      report(await saveBatchResults(sent, formType), sent);
     });
 
   return (

@@ -19,3 +19,12 @@ export function previousRouteName(state: { index: number; routes: readonly { nam
   if (!state || state.index < 1) return undefined;
   return state.routes[state.index - 1]?.name;
 }
+
+export interface BatchResultsParams {
+  /** The form type of a batch reopened from the history, where no template is loaded. */
+  entityType?: number;
+}
+
+export function batchResultsParams(entityType: number | undefined): BatchResultsParams | undefined {
+  return entityType === undefined ? undefined : { entityType };
+}

@@ -7,6 +7,7 @@ import { DeleteDialog } from '../../components/DeleteDialog';
 import { canOpen } from '../../navigators/guards';
 import { useAppDispatch } from '../../store';
 import { setScannedResults } from '../../store/opticalFormSlice';
+import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { deleteHistoryRecord, loadHistory, type HistoryRecord } from './historyRecords';
 import { HistoryRow } from './HistoryRow';
 
@@ -29,8 +30,10 @@ export function OpticalReadHistory() {
 
   const open = (record: HistoryRecord) => {
     dispatch(setScannedResults({ result: record.entry.OpticalReadResult }));
-    if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults');
-    else navigation.navigate(BATCH_STACK, { screen: 'BatchScanResults' });
+    // No template is loaded now: the record's own form type chooses where the batch is saved.
+    const params = batchResultsParams(record.entry.EntityType);
+    if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults', params);
+    else navigation.navigate(BATCH_STACK, { screen: 'BatchScanResults', params });
   };
 
   const hideDialog = () => setDialog({ visible: false, record: null });

@@ -13,6 +13,8 @@ export interface OpticalReadHistoryEntry {
   DateStr?: string;
   Title?: string;
   EntityId?: number;
+  /** The form's type (`OpticalType`); absent in records written before it was kept. */
+  EntityType?: number;
   OpticalReadResult: OpticalReadResult[];
 }
 
@@ -40,6 +42,7 @@ function toEntry(value: Fields): OpticalReadHistoryEntry {
     DateStr: typeof value.DateStr === 'string' ? value.DateStr : undefined,
     Title: typeof value.Title === 'string' ? value.Title : undefined,
     EntityId: typeof value.EntityId === 'number' ? value.EntityId : undefined,
+    EntityType: typeof value.EntityType === 'number' ? value.EntityType : undefined,
     OpticalReadResult: results as unknown as OpticalReadResult[],
   };
 }

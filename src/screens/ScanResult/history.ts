@@ -7,9 +7,12 @@ import { HISTORY_KEY_PREFIX, type OpticalReadHistoryEntry } from '../OpticalRead
 import { getCurrentFormattedDate } from '../../utils/dateFormats';
 import { setToStorage } from '../../utils/localStore';
 
-type TemplateTitle = Pick<OpticalFormTemplate, 'ExamTitle' | 'ExamId'>;
+type TemplateTitle = Pick<OpticalFormTemplate, 'ExamTitle' | 'ExamId'> & Partial<Pick<OpticalFormTemplate, 'EntityType'>>;
 
-/** Title and EntityId are left out without a template, so they are absent from the JSON. */
+/**
+ * Title, EntityId and EntityType are left out without a template, so they are absent from the JSON.
+ * The form's type goes with the record: a test batch reopened later is saved as a test.
+ */
 export function makeHistoryEntry(
   template: TemplateTitle | null | undefined,
   results: readonly OpticalReadResult[],
@@ -20,6 +23,7 @@ export function makeHistoryEntry(
     DateStr: getCurrentFormattedDate(now),
     Title: template ? template.ExamTitle : undefined,
     EntityId: template ? template.ExamId : undefined,
+    EntityType: template ? template.EntityType : undefined,
     OpticalReadResult: [...results],
   };
 }

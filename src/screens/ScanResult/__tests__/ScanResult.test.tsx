@@ -86,7 +86,7 @@ describe('a single read', () => {
 
     const [entry, ...more] = history();
     expect(more).toHaveLength(0);
-    expect(Object.keys(entry)).toEqual(['LocalId', 'DateStr', 'Title', 'EntityId', 'OpticalReadResult']);
+    expect(Object.keys(entry)).toEqual(['LocalId', 'DateStr', 'Title', 'EntityId', 'EntityType', 'OpticalReadResult']);
     expect(entry).toMatchObject({ Title: 'Deneme Testi - Matematik', EntityId: 501 });
     expect(entry.DateStr).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
     expect(entry.OpticalReadResult).toHaveLength(1);
