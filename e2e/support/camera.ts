@@ -81,12 +81,14 @@ export interface PhoneSignals {
   sounds: { ok: boolean; at: number }[];
   /** Page times at which a camera stream was handed to the page. */
   cameraOpened: number[];
+  /** Page times at which the page asked for the camera, whatever the answer. */
+  cameraAsked: number[];
 }
 
 // A text, not a function: the test's compiler would wrap a function with helpers the page lacks.
 // The app's own calls go through; they are only watched.
 const WATCH_PHONE = `
-  const signals = { vibrations: [], sounds: [], cameraOpened: [] };
+  const signals = { vibrations: [], sounds: [], cameraOpened: [], cameraAsked: [] };
   window.phoneSignals = signals;
   const vibrate = typeof navigator.vibrate === 'function' ? navigator.vibrate.bind(navigator) : null;
   navigator.vibrate = (pattern) => {
@@ -103,7 +105,7 @@ const WATCH_PHONE = `
   };
   if (navigator.mediaDevices) {
     const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = (constraints) => open(constraints).then((stream) => {
+    navigator.mediaDevices.getUserMedia = (constraints) => (signals.cameraAsked.push(performance.now()), open(constraints)).then((stream) => {
       signals.cameraOpened.push(performance.now());
       return stream;
     });

@@ -22,6 +22,8 @@ export const permissionSettingsPlace: CameraLayer['permissionSettingsPlace'] = '
 
 // Known across screens, so a scanner opened again starts from what the last one learnt.
 let knownStatus: CameraPermissionStatus = 'undetermined';
+// A focus that changes twice while the browser is still answering asks once.
+let asking: Promise<boolean> | null = null;
 
 export const useCameraPermission: CameraLayer['useCameraPermission'] = (): CameraPermission => {
   const [status, setStatus] = useState<CameraPermissionStatus>(knownStatus);
@@ -44,7 +46,8 @@ export const useCameraPermission: CameraLayer['useCameraPermission'] = (): Camer
     };
   }, [remember]);
   const requestPermission = useCallback(async () => {
-    const granted = await requestCameraAccess();
+    asking ??= requestCameraAccess().finally(() => (asking = null));
+    const granted = await asking;
     remember(granted ? 'granted' : 'denied');
     return granted;
   }, [remember]);
