@@ -4,7 +4,7 @@ import type { MatArena } from './arena';
 import { getCv, type Mat, type MatVector } from './cv';
 import { describeCvError } from './cvError';
 import type { Point, Quad } from './geometry';
-import { medianBlurKernel, warpPerspectiveKernel } from './kernels';
+import { adaptiveGaussianKernel, gaussianBlurKernel, medianBlurKernel, warpPerspectiveKernel } from './kernels';
 
 function logged<T>(arena: MatArena, message: string, work: () => T): T {
   try {
@@ -31,6 +31,11 @@ export function toGrayImage(src: Mat, arena: MatArena): Mat {
 export function toBlurImage(src: Mat, kernelSize: number, arena: MatArena): Mat {
   const { cv } = arena;
   return logged(arena, 'Error while applying GaussianBlur:', () => {
+    // Our SIMD kernel: OpenCV's fixed-point blur, the same bytes, a fraction of the time.
+    if (src.type() === cv.CV_8UC1 && src.isContinuous()) {
+      const blurred = arena.adopt(new cv.Mat(src.rows, src.cols, cv.CV_8UC1));
+      if (gaussianBlurKernel(src.data, src.cols, src.rows, kernelSize, 1.0, blurred.data)) return blurred;
+    }
     const blurred = arena.mat();
     cv.GaussianBlur(src, blurred, new cv.Size(kernelSize, kernelSize), 1.0);
     return blurred;
@@ -71,6 +76,12 @@ export function toAdaptiveThreshold(
 ): Mat {
   const { cv } = arena;
   return logged(arena, 'Error while applying adaptiveThreshold:', () => {
+    // Our SIMD kernel: OpenCV's single-precision Gaussian mean and its threshold, the same bytes.
+    const kinds = [cv.THRESH_BINARY, cv.THRESH_BINARY_INV];
+    if (adaptiveMethod === cv.ADAPTIVE_THRESH_GAUSSIAN_C && kinds.includes(thresholdType) && gray.type() === cv.CV_8UC1 && gray.isContinuous()) {
+      const binary = arena.adopt(new cv.Mat(gray.rows, gray.cols, cv.CV_8UC1));
+      if (adaptiveGaussianKernel(gray.data, gray.cols, gray.rows, blockSize, c, thresholdType === cv.THRESH_BINARY_INV, 255, binary.data)) return binary;
+    }
     const binary = arena.mat();
     cv.adaptiveThreshold(gray, binary, 255, adaptiveMethod, thresholdType, blockSize, c);
     return binary;

@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback } from 'react';
 
 import { canOpen } from '../navigators/guards';
-import { getSolutionAsync } from '../services/solutionService';
+import { getSolution } from '../services/catalogue';
 import { solutionTarget } from './solutionTarget';
 
 /** Ids the service can hold; anything else is not asked for. */
@@ -17,8 +17,8 @@ type Navigation = Pick<NavigationProp<ParamListBase>, 'getState' | 'navigate'>;
  */
 export async function openSolutionById(navigation: Navigation, questionId: unknown): Promise<void> {
   if (!isQuestionId(questionId)) return;
-  const solution = await getSolutionAsync(questionId);
-  const target = solution && solutionTarget(solution);
+  const answer = await getSolution(questionId);
+  const target = answer.kind === 'ok' && answer.data && solutionTarget(answer.data);
   if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
 }
 

@@ -9,8 +9,8 @@ import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { largeOutlines, locateForm } from '../../src/optic/formLocation';
 import { orderPoints, type Point } from '../../src/optic/geometry';
 import { applyMedian, cropImage, getContourRectPoints, getPerspectiveMatrix, getTransformedMat, toAdaptiveThreshold, toBlurImage, toDilatedImage, toGrayImage } from '../../src/optic/imageOps';
-import { kernelsAvailable, medianBlurKernel, warpPerspectiveKernel } from '../../src/optic/kernels';
-import { MEDIAN_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
+import { adaptiveGaussianKernel, gaussianBlurKernel, kernelsAvailable, medianBlurKernel, warpPerspectiveKernel } from '../../src/optic/kernels';
+import { FILTERS_WASM, MEDIAN_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
 import { decodeImageBase64 } from '../../src/optic/pngCodec';
 import { simulatePhoto } from '../../tools/simulate';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
@@ -63,7 +63,7 @@ describe('kernels', () => {
       modules: Record<string, { source: string; sourceSha256: string; sha256: string }>;
     };
     assert.match(manifest.compiler, /clang/);
-    for (const [name, text] of [['median.wasm', MEDIAN_WASM], ['warp.wasm', WARP_WASM]]) {
+    for (const [name, text] of [['median.wasm', MEDIAN_WASM], ['warp.wasm', WARP_WASM], ['filters.wasm', FILTERS_WASM]]) {
       const entry = manifest.modules[name];
       const wasm = readFileSync(join(KERNEL_DIR, name));
       assert.equal(createHash('sha256').update(wasm).digest('hex'), entry.sha256, name);
@@ -146,7 +146,67 @@ describe('kernels', () => {
     }
   });
 
+  test('the Gaussian blur and the adaptive threshold equal OpenCV byte for byte on benchmark frames and their blocks', () => {
+    for (const { c, form, bgr } of frames) {
+      withArena(cv, (arena) => {
+        const frame = arena.adopt(new cv.Mat(bgr.height, bgr.width, cv.CV_8UC3));
+        frame.data.set(bgr.data);
+        const gray = toGrayImage(frame, arena);
+        const blurred = toBlurImage(gray, 5, arena);
+        const reference = arena.mat();
+        cv.GaussianBlur(gray, reference, new cv.Size(5, 5), 1.0);
+        assert.equal(firstDifference(blurred.data, reference.data), -1, `${c.id} blur`);
+        const pictures: [string, Mat, number, number][] = [[`${c.id} frame`, blurred, 11, 2]];
+        const s = 0.3575;
+        for (const b of form.template.AnswerBlocks) {
+          const block = toGrayImage(cropImage(frame, 200 + b.X * s * 0.5, 300 + b.Y * s * 0.5, b.Width * s * 0.5, b.Height * s * 0.5, arena), arena);
+          pictures.push([`${c.id} block`, applyMedian(toDilatedImage(block, 4, 1, arena), 17, arena), 25, 8]);
+        }
+        for (const [where, picture, blockSize, offset] of pictures) {
+          const ours = toAdaptiveThreshold(picture, blockSize, offset, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
+          const expected = arena.mat();
+          cv.adaptiveThreshold(picture, expected, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, blockSize, offset);
+          assert.equal(firstDifference(ours.data, expected.data), -1, where);
+        }
+      });
+    }
+  });
+
+  test('the Gaussian filters equal OpenCV for every window, sigma, offset and kind, on pictures down to the window size', () => {
+    let state = 3;
+    const random = () => ((state = (state * 1103515245 + 12345) & 0x7fffffff) >>> 16) & 0xff;
+    const pictures: [number, number][] = [[4, 3], [5, 5], [31, 31], [37, 12], [64, 40], [129, 33]];
+    for (const [width, height] of pictures) {
+      withArena(cv, (arena) => {
+        const gray = arena.adopt(new cv.Mat(height, width, cv.CV_8UC1));
+        gray.data.set(Uint8Array.from({ length: width * height }, (_, i) => (i % 7 === 0 ? random() : (i * 13) & 0xff)));
+        for (const size of [3, 5, 7, 9, 11, 13, 25, 31]) {
+          if (size > width || size > height) continue;
+          for (const sigma of [0.6, 1.0, 2.5]) {
+            const ours = new Uint8Array(width * height);
+            const expected = arena.mat();
+            cv.GaussianBlur(gray, expected, new cv.Size(size, size), sigma);
+            assert.ok(gaussianBlurKernel(gray.data, width, height, size, sigma, ours));
+            assert.equal(firstDifference(ours, expected.data), -1, `blur ${width}×${height} size ${size} sigma ${sigma}`);
+          }
+          for (const [type, inverted] of [[cv.THRESH_BINARY, false], [cv.THRESH_BINARY_INV, true]] as const) {
+            for (const offset of [-3.5, 0, 2, 8, 7.25]) {
+              const ours = new Uint8Array(width * height);
+              const expected = arena.mat();
+              cv.adaptiveThreshold(gray, expected, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, type, size, offset);
+              assert.ok(adaptiveGaussianKernel(gray.data, width, height, size, offset, inverted, 255, ours));
+              assert.equal(firstDifference(ours, expected.data), -1, `threshold ${width}×${height} size ${size} offset ${offset} ${inverted ? 'inverted' : ''}`);
+            }
+          }
+        }
+      });
+    }
+  });
+
   test('what the kernels do not take is left to OpenCV', () => {
+    assert.equal(gaussianBlurKernel(new Uint8Array(9), 3, 3, 5, 1, new Uint8Array(9)), false, 'smaller than the window');
+    assert.equal(gaussianBlurKernel(new Uint8Array(25), 5, 5, 4, 1, new Uint8Array(25)), false, 'even window');
+    assert.equal(adaptiveGaussianKernel(new Uint8Array(9), 3, 3, 3, 2, true, 255, new Uint8Array(9)), false, 'narrower than four');
     const out = new Uint8Array(12);
     for (const size of [1, 2, 4, 257]) assert.equal(medianBlurKernel(new Uint8Array(4), 2, 2, size, out), false, `aperture ${size}`);
     assert.equal(warpPerspectiveKernel(new Uint8Array(12), 2, 2, out, 0, 2, [1, 0, 0, 0, 1, 0, 0, 0, 1]), false);

@@ -2,7 +2,8 @@
 // tools/kernels/build.mjs). Each computes exactly what the OpenCV call it stands in for
 // computes; where WebAssembly or its SIMD instructions are missing, the caller uses OpenCV.
 import { base64ToBytes } from '../base64';
-import { MEDIAN_WASM, WARP_WASM } from './wasmText';
+import { fixedPointTaps, gaussianTaps } from './gaussianTaps';
+import { FILTERS_WASM, MEDIAN_WASM, WARP_WASM } from './wasmText';
 
 interface KernelExports {
   memory: WebAssembly.Memory;
@@ -16,6 +17,13 @@ interface MedianExports extends KernelExports {
 
 interface WarpExports extends KernelExports {
   warp_perspective_8u3(src: number, width: number, height: number, dst: number, dstWidth: number, dstHeight: number, matrix: number): void;
+}
+
+interface FilterExports extends KernelExports {
+  gaussian_blur_8u(src: number, dst: number, width: number, height: number, taps: number, size: number, work: number): void;
+  blur_work_bytes(width: number, height: number, size: number): number;
+  adaptive_gaussian_8u(src: number, dst: number, width: number, height: number, taps: number, size: number, delta: number, inverted: number, maxValue: number, work: number): void;
+  adaptive_work_bytes(width: number, height: number, size: number): number;
 }
 
 const PAGE = 65_536;
@@ -37,7 +45,7 @@ function instance<T extends KernelExports>(text: string): T | null {
 
 /** Whether the kernels run here. */
 export function kernelsAvailable(): boolean {
-  return instance(MEDIAN_WASM) !== null && instance(WARP_WASM) !== null;
+  return [MEDIAN_WASM, WARP_WASM, FILTERS_WASM].every((text) => instance(text) !== null);
 }
 
 const align = (n: number) => Math.ceil(n / 16) * 16;
@@ -94,5 +102,55 @@ export function warpPerspectiveKernel(
   new Float32Array(buffer, matrix, 9).set(Array.from(inverse));
   kernel.warp_perspective_8u3(source, width, height, target, dstWidth, dstHeight, matrix);
   out.set(new Uint8Array(buffer, target, dstWidth * dstHeight * 3));
+  return true;
+}
+
+/** Whether a square window of this size fits the filters' kernel on a width × height picture. */
+function filterFits(width: number, height: number, size: number): boolean {
+  return Number.isInteger(size) && size >= 3 && size % 2 === 1 && size <= 31 && width >= Math.max(size, 4) && height >= size;
+}
+
+/**
+ * cv.GaussianBlur of a whole gray picture (not a view into another) with a size × size
+ * window and sigma, border reflected, written into `out`. False when it cannot run here.
+ */
+export function gaussianBlurKernel(pixels: Uint8Array, width: number, height: number, size: number, sigma: number, out: Uint8Array): boolean {
+  const kernel = instance<FilterExports>(FILTERS_WASM);
+  if (!kernel || !filterFits(width, height, size) || !(sigma > 0)) return false;
+  const count = width * height;
+  const [source, target, taps, work] = layout(kernel, [count, count, size * 4, kernel.blur_work_bytes(width, height, size)]);
+  const { buffer } = kernel.memory;
+  new Uint8Array(buffer, source, count).set(pixels.subarray(0, count));
+  new Int32Array(buffer, taps, size).set(fixedPointTaps(gaussianTaps(size, sigma)));
+  kernel.gaussian_blur_8u(source, target, width, height, taps, size, work);
+  out.set(new Uint8Array(buffer, target, count));
+  return true;
+}
+
+/**
+ * cv.adaptiveThreshold with the Gaussian mean of a blockSize window, written into `out`:
+ * maxValue where the pixel exceeds its mean less c (inverted: where it does not), else 0.
+ * False when it cannot run here.
+ */
+export function adaptiveGaussianKernel(
+  pixels: Uint8Array,
+  width: number,
+  height: number,
+  blockSize: number,
+  c: number,
+  inverted: boolean,
+  maxValue: number,
+  out: Uint8Array,
+): boolean {
+  const kernel = instance<FilterExports>(FILTERS_WASM);
+  if (!kernel || !filterFits(width, height, blockSize) || !Number.isFinite(c) || !(maxValue >= 0)) return false;
+  const count = width * height;
+  const [source, target, taps, work] = layout(kernel, [count, count, blockSize * 4, kernel.adaptive_work_bytes(width, height, blockSize)]);
+  const { buffer } = kernel.memory;
+  new Uint8Array(buffer, source, count).set(pixels.subarray(0, count));
+  new Float32Array(buffer, taps, blockSize).set(gaussianTaps(blockSize, 0));
+  const delta = inverted ? Math.floor(c) : Math.ceil(c);
+  kernel.adaptive_gaussian_8u(source, target, width, height, taps, blockSize, delta, inverted ? 1 : 0, Math.min(255, Math.round(maxValue)), work);
+  out.set(new Uint8Array(buffer, target, count));
   return true;
 }

@@ -10,7 +10,8 @@ import type { OpticalReadResult } from '../../optic/readResult';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { removeBatchScanResult, setSavedExamResults } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
-import { batchBackTarget, previousRouteName, type BatchResultsParams } from './batchNavigation';
+import type { ScanTestParamList } from '../../navigators/params';
+import { batchBackTarget, previousRouteName } from './batchNavigation';
 import { saveBatchResults, type BatchSaveOutcome } from './batchSave';
 import { UserResultPreview } from './UserResultPreview';
 
@@ -30,7 +31,7 @@ export function BatchScanResults() {
   const { showAlert } = useAlert();
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const loadedTemplate = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
-  const { params } = useRoute<RouteProp<Record<string, BatchResultsParams | undefined>, string>>();
+  const { params } = useRoute<RouteProp<ScanTestParamList, 'BatchScanResults'>>();
   // The loaded template decides; a batch from the history brings its form type along.
   const formType = loadedTemplate ?? (typeof params?.entityType === 'number' ? { EntityType: params.entityType } : null);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));

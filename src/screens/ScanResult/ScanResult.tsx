@@ -5,27 +5,26 @@ import { StyleSheet, View } from 'react-native';
 import { useAlert } from '../../app/AlertProvider';
 import { SafeScreen, useOneAtATime } from '../../components';
 import { canOpen } from '../../navigators/guards';
+import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
 import type { OpticalReadResult } from '../../optic/readResult';
+import { serviceErrorText } from '../../services/apiProblem';
+import { getStudent } from '../../services/opticForms';
+import { saveSingleResult } from '../../services/resultSaves';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, removeBatchScanResult } from '../../store/opticalFormSlice';
+import { saveOpticalResultToStorage } from '../../utils/readHistory';
 import { Footer } from './Footer';
-import { saveOpticalResultToStorage } from './history';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { currentMarkThreshold } from './markThreshold';
 import { readCapture } from './readCapture';
-import { combineNotices, settleReading, type OpeningState, type SettledReading } from './resultComposition';
-import { lookUpStudent, saveSingleResult } from './resultServices';
+import { combineNotices, settleReading, toStudentLookup, type OpeningState, type SettledReading } from './resultComposition';
 import { ResultTabs } from './ResultTabs';
 
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
 export const BATCH_RESULTS_DELAY_MS = 100;
 
-export interface ScanResultParams {
-  image?: string;
-  scale?: number;
-  isBatchScan?: boolean;
-}
+export type { ScanResultParams };
 
 /** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
 async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
@@ -35,14 +34,14 @@ async function readAndSettle(params: ScanResultParams | undefined, opening: Open
   const lookup = !studentNumber
     ? null
     : loggedIn
-      ? await lookUpStudent(studentNumber, opening.template?.ClassId)
+      ? toStudentLookup(await getStudent(studentNumber, opening.template?.ClassId))
       : ({ kind: 'logged-out' } as const);
   return settleReading(reading, lookup, opening);
 }
 
 export function ScanResult() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<Record<string, ScanResultParams | undefined>, string>>();
+  const { params } = useRoute<RouteProp<ScanTestParamList, 'ProcessImage'>>();
   const isBatchScan = params?.isBatchScan === true;
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();
@@ -101,7 +100,8 @@ export function ScanResult() {
   const save = () =>
     saving.run(async () => {
       if (!result) return;
-      const outcome = await saveSingleResult(result, template);
+      const answer = await saveSingleResult(result, template);
+      const outcome = answer.kind === 'ok' ? answer.data : { kind: 'failed' as const, message: serviceErrorText(answer) };
       if (outcome.kind === 'saved') {
         const target = savedResultTarget(template, outcome.resultId);
         if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
