@@ -2,14 +2,14 @@
 // like the solution catalogue, and images cannot carry a bearer token anyway.
 import type { FastifyInstance } from 'fastify';
 import { findQuestion } from '../exams';
-import { MESSAGES, queryId, refuse, requestOrigin, type ServiceContext } from '../http';
+import { ID_TEXT, MESSAGES, queryId, queryString, refuse, requestOrigin, validated, type ServiceContext } from '../http';
 import { solutionImage } from '../solutions/image';
 import { SOLUTION_IMAGE_ROUTE, solutionFields } from '../solutions/links';
 
 export function registerSolutionRoutes(app: FastifyInstance, context: ServiceContext): void {
-  app.get('/api/solutionapp/solutions/getsolution', async (request, reply) => {
+  app.get('/api/solutionapp/solutions/getsolution', validated(queryString({ questionId: ID_TEXT })), async (request, reply) => {
     const questionId = queryId(request, 'questionId');
-    const question = questionId === undefined ? undefined : findQuestion(context.db, questionId);
+    const question = request.validationError || questionId === undefined ? undefined : findQuestion(context.db, questionId);
     if (!question) return refuse(reply, 404, 'Bu sorunun çözümü bulunamadı.');
     const fields = solutionFields(requestOrigin(request), question);
     return {
