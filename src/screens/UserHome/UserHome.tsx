@@ -28,6 +28,11 @@ export function UserHome() {
     const state = screen ? { routes: [{ name: screen }] } : undefined;
     navigation.reset({ index: 0, routes: [{ name: route, state }] });
   };
+  // Scanning and its history start from an empty scan state.
+  const resetToScanning = (screen?: 'OpticalReadHistory') => {
+    dispatch(resetOpticalForm());
+    resetTo('SingleScanner', 'Scanner', screen);
+  };
 
   return (
     <SafeScreen>
@@ -58,11 +63,8 @@ export function UserHome() {
           description="Okutulan optik formları görmek ve kaydetmek için tıklayınız."
           screen={PermiScreens.OnlineExam}
           action={PermiActions.BatchScan}
-          onPress={() => {
-            // A batch read before a reload or a lost connection is opened and saved from here.
-            dispatch(resetOpticalForm());
-            resetTo('SingleScanner', 'Scanner', 'OpticalReadHistory');
-          }}
+          // A batch read before a reload or a lost connection is opened and saved from here.
+          onPress={() => resetToScanning('OpticalReadHistory')}
         />
         <AccessControlCard
           text="Optik Form Okut"
@@ -70,10 +72,7 @@ export function UserHome() {
           description="Optik formunuzu okutmak için tıklayınız."
           screen={PermiScreens.WebApi}
           action={PermiActions.ShowZevazOrevuOnHome}
-          onPress={() => {
-            dispatch(resetOpticalForm());
-            resetTo('SingleScanner', 'Scanner');
-          }}
+          onPress={() => resetToScanning()}
         />
         <AccessControlCard
           text="Sonuçlarım"
