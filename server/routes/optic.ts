@@ -5,6 +5,7 @@ import { currentUser, ID_TEXT, queryId, queryString, queryText, refuse, requestO
 import { solutionFields } from '../solutions/links';
 import { findStudent, fullName } from '../users';
 import type { OpticalFormTemplate } from '../../src/optic/template';
+import type { StudentAnswer } from '../../src/services/apiTypes';
 
 const MAX_CODE_LENGTH = 512;
 
@@ -42,6 +43,7 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
     if (request.validationError || !caller || !number || !/^\d{1,20}$/.test(number) || classId === undefined) return reply.code(200).send();
     const student = findStudent(context.db, number, classId);
     if (!student || (caller.IsAdmin !== 1 && caller.SchoolId !== student.SchoolId)) return reply.code(200).send();
-    return { Id: student.Id, FullName: fullName(student), ClassRoom: student.ClassRoomName ?? '', StudentNumber: student.StudentNumber };
+    const answer: StudentAnswer = { Id: student.Id, FullName: fullName(student), ClassRoom: student.ClassRoomName ?? '', StudentNumber: student.StudentNumber };
+    return answer;
   });
 }

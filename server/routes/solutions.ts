@@ -1,6 +1,7 @@
 // Question solutions: the record by question id and the demo's image solutions. Open to everyone,
 // like the solution catalogue, and images cannot carry a bearer token anyway.
 import type { FastifyInstance } from 'fastify';
+import type { SolutionAnswer } from '../../src/services/apiTypes';
 import { findQuestion } from '../exams';
 import { ID_TEXT, MESSAGES, queryId, queryString, refuse, requestOrigin, validated, type ServiceContext } from '../http';
 import { solutionImage } from '../solutions/image';
@@ -12,7 +13,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServiceCon
     const question = request.validationError || questionId === undefined ? undefined : findQuestion(context.db, questionId);
     if (!question) return refuse(reply, 404, 'Bu sorunun çözümü bulunamadı.');
     const fields = solutionFields(requestOrigin(request), question);
-    return {
+    const answer: SolutionAnswer = {
       QuestionId: question.Id,
       DisplayText: `${question.Number}. Soru`,
       Title: `${question.ExamTitle} - ${question.Number}. Soru Çözümü`,
@@ -23,6 +24,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServiceCon
       IsVideoApproved: fields.IsVideoApproved,
       VideoId: null,
     };
+    return answer;
   });
 
   const images = new Map<number, Buffer>();

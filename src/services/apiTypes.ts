@@ -1,4 +1,6 @@
 // Record shapes of the exam service that the app and the stand-in both speak.
+import type { LookedUpStudent } from '../optic/readResult';
+import type { QuestionSolution } from '../solutions/types';
 
 /** A permission as the service sends it. */
 export interface Permission {
@@ -107,4 +109,14 @@ export interface UserTestResultAnswer extends Required<UserTestResult> {
   TestResultId: number;
   TestId: number;
   UserId: number;
+}
+
+/** A student found by number, as the service answers; the app reads the fields of `LookedUpStudent`. */
+export interface StudentAnswer extends LookedUpStudent {
+  StudentNumber: string | null;
+}
+
+/** A question's solution as the service answers; the app reads the fields of `QuestionSolution`. */
+export interface SolutionAnswer extends Required<QuestionSolution> {
+  IsVideoApproved: boolean;
 }
