@@ -287,25 +287,38 @@ describe('a reader that cannot be fetched', () => {
   });
   after(() => browser?.close());
 
-  it('says that the reader could not start, and scans once the network is back and the reader is served', async () => {
-    const { context, page, watch } = await teacherOn(browser);
-    await page.route('**/workers/frame.js', (route) => route.abort('internetdisconnected'));
-    await page.getByText('Optik Form Okut', { exact: true }).click();
-    const notice = page.getByTestId('scanner-unavailable');
-    await notice.getByText('Okuyucu başlatılamadı').waitFor();
-    await notice.getByText('Tekrar Dene', { exact: true }).waitFor();
-    assert.equal(await page.locator('video').count(), 0, 'the camera is let go meanwhile');
+  // The frame worker itself, and the image engine's binary that both workers load.
+  const refused: [string, string][] = [
+    ['the frame worker', '**/workers/frame.js'],
+    ['the image engine', '**/workers/opencv-*.wasm'],
+  ];
+  for (const [part, url] of refused) {
+    it(`says that the reader could not start without ${part}, and scans once the network is back and it is served`, async () => {
+      const { context, page, watch } = await teacherOn(browser);
+      await context.route(url, (route) => route.abort('internetdisconnected'));
+      await page.getByText('Optik Form Okut', { exact: true }).click();
+      const notice = page.getByTestId('scanner-unavailable');
+      await notice.getByText('Okuyucu başlatılamadı').waitFor();
+      await notice.getByText('Tekrar Dene', { exact: true }).waitFor();
+      assert.equal(await page.locator('video').count(), 0, 'the camera is let go meanwhile');
 
-    await page.unroute('**/workers/frame.js');
-    await context.setOffline(true);
-    await context.setOffline(false);
-    // Tried again by itself: the code is read and the exam shown.
-    await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor({ timeout: 30_000 });
-    assert.equal(watch.count(GET_OPTIC), 1);
-    assert.deepEqual(
-      watch.unexpectedErrors(/^optik yakalarken hata alındı\./, /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/, /Blocked call to navigator\.vibrate/),
-      [],
-    );
-    await context.close();
-  });
+      await context.unroute(url);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      // Tried again by itself: the code is read and the exam shown.
+      await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor({ timeout: 30_000 });
+      assert.equal(watch.count(GET_OPTIC), 1);
+      assert.deepEqual(
+        watch.unexpectedErrors(
+          /^optik yakalarken hata alındı\./,
+          /^Error while reading the optical form:/,
+          /^OpenCV\.js (did not load|is compiled without streaming):/,
+          /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+          /Blocked call to navigator\.vibrate/,
+        ),
+        [],
+      );
+      await context.close();
+    });
+  }
 });
