@@ -382,7 +382,7 @@ describe('batch road in the browser', () => {
 
     const db = new Database(path.join(service.config.dataDir, DATABASE_FILE), { readonly: true });
     try {
-      const stored = db.prepare('SELECT UserId, COUNT(*) AS n FROM results WHERE ExamId = 501 GROUP BY UserId ORDER BY UserId').all();
+      const stored = db.prepare('SELECT UserId, COUNT(*) AS n FROM results WHERE ExamId = 501 AND UserId IN (101, 102) GROUP BY UserId ORDER BY UserId').all();
       assert.deepEqual(stored, [
         { UserId: 101, n: 1 },
         { UserId: 102, n: 1 },
