@@ -10,3 +10,4 @@ export { SafeScreen, type SafeScreenProps } from './SafeScreen';
 export { useDelayedFlag } from './useDelayedFlag';
 export { useOneAtATime } from './useOneAtATime';
 export { buttonSize, separatorFontSize, widthClass, type ButtonSize, type WidthClass } from './widthClass';
+export { MIN_TOUCH_TARGET, touchTargetContent, touchTargetStyle } from './touchTarget';

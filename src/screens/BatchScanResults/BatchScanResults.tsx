@@ -8,11 +8,12 @@ import { DeleteDialog } from '../../components/DeleteDialog';
 import { SafeScreen, useOneAtATime } from '../../components';
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { removeBatchScanResult, setSavedExamResults } from '../../store/opticalFormSlice';
+import { keptTemplateOfExam } from '../../store/keptTemplates';
+import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
 import type { ScanTestParamList } from '../../navigators/params';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
-import { saveBatchResults, type BatchSaveOutcome } from './batchSave';
+import { saveBatchResults, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
 import { UserResultPreview } from './UserResultPreview';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
@@ -35,6 +36,7 @@ export function BatchScanResults() {
   // The loaded template decides; a batch from the history brings its form type along.
   const formType = loadedTemplate ?? (typeof params?.entityType === 'number' ? { EntityType: params.entityType } : null);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
+  const owner = useAppSelector((state) => state.auth.loggedUser?.currentUser?.Guid);
   const [dialog, setDialog] = useState<DialogState>({ visible: false, result: null });
   // A second press while the first request runs would store the class twice.
   const saving = useOneAtATime();
@@ -76,8 +78,14 @@ export function BatchScanResults() {
   const save = () =>
     saving.run(async () => {
       if (saved) return;
-      const sent = scannedResults;
-      report(await saveBatchResults(sent, formType), sent);
+      // A batch from the history may come from a start without a template: the class is the kept form's.
+      const examId = scannedResults[0]?.ExamId;
+      const kept = owner && examId ? keptTemplateOfExam(owner, examId) : null;
+      const completed = await withStudentsLookedUp(scannedResults, loadedTemplate?.ClassId ?? kept?.ClassId);
+      const changed = completed.some((result, i) => result !== scannedResults[i]);
+      if (changed) dispatch(setScannedResults({ result: completed }));
+      const sent = changed ? completed : scannedResults;
+      report(await saveBatchResults(sent, formType ?? kept), sent);
     });
 
   return (
