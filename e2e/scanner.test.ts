@@ -54,8 +54,8 @@ interface Session {
 }
 
 /** A phone-sized page logged in as the teacher, on the user home. */
-async function teacherOn(browser: Browser, settings: { beep?: boolean } = {}): Promise<Session> {
-  const context = await phoneContext(browser);
+async function teacherOn(browser: Browser, settings: { beep?: boolean; firstVisit?: boolean } = {}): Promise<Session> {
+  const context = await phoneContext(browser, settings.firstVisit ? { serviceWorkers: 'block' } : {});
   await watchPhoneSignals(context);
   const page = await context.newPage();
   const watch = watchPage(page);
@@ -279,7 +279,8 @@ describe('a reader that cannot be fetched', () => {
   ];
   for (const [part, url] of refused) {
     it(`says that the reader could not start without ${part}, and scans once the network is back and it is served`, async () => {
-      const { context, page, watch } = await teacherOn(browser);
+      // No files kept by the service worker yet: the reader comes from the network.
+      const { context, page, watch } = await teacherOn(browser, { firstVisit: true });
       await context.route(url, (route) => route.abort('internetdisconnected'));
       await page.getByText('Optik Form Okut', { exact: true }).click();
       const notice = page.getByTestId('scanner-unavailable');

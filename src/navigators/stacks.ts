@@ -22,11 +22,7 @@ export const SolutionStack = stackOf(SOLUTION_ROUTES, solutionScreens, {
   ...TransitionPresets.ModalFadeTransition,
 });
 
-// Browsers let a stack's screen grow past the window and scroll the page; the scanning screens keep
-// their footers and save buttons at the window's bottom and scroll their own lists instead.
-const windowHigh: StackNavigationOptions = { ...headless, cardStyle: { flex: 1 } };
-
-export const ScanTestStack = stackOf(SCAN_TEST_ROUTES, scanTestScreens, windowHigh, {
+export const ScanTestStack = stackOf(SCAN_TEST_ROUTES, scanTestScreens, headless, {
   Scanner: untitled,
   ProcessImage: untitled,
   BatchScanResults: untitled,
