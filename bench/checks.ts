@@ -36,7 +36,7 @@ function fitOf(cv: CV, image: string, form: number, scale: number): number {
     return timed(() => {
       const gray = arena.mat();
       cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
-      if (fitOrientation(gray, template, scale).verdict === 'turned') cv.flip(picture, arena.mat(), -1);
+      if (fitOrientation(gray, template, scale, arena).verdict === 'turned') cv.flip(picture, arena.mat(), -1);
     });
   });
 }
