@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { MESSAGES, refuse, type ServiceContext } from './http';
 import { registerAuthRoutes } from './routes/auth';
+import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerFormRoutes } from './routes/forms';
 import { registerOpticRoutes } from './routes/optic';
 import { registerResultRoutes } from './routes/results';
@@ -52,6 +53,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerOpticRoutes(app, context);
     registerResultRoutes(app, context);
     registerSolutionRoutes(app, context);
+    registerCatalogueRoutes(app, context);
     registerFormRoutes(app);
     await app.register(signupPages);
     await registerWebRoutes(app, context);
