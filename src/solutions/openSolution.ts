@@ -1,10 +1,14 @@
-// Opening the viewer of a solution asked for by question id.
+// Opening the viewer of a solution asked for by question id, and the stepping operations for
+// screens that hand over a question record of their own (such as the lessons report).
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { canOpen } from '../navigators/guards';
-import { getSolutionAsync } from '../services/solutionService';
+import { getSolution } from '../services/catalogue';
 import { solutionTarget } from './solutionTarget';
+import type { QuestionSolution, SteppableQuestion } from './types';
+
+export { useNavigateSolution, type SolutionNavigation } from './useNavigateSolution';
 
 /** Ids the service can hold; anything else is not asked for. */
 const isQuestionId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
@@ -13,12 +17,13 @@ type Navigation = Pick<NavigationProp<ParamListBase>, 'getState' | 'navigate'>;
 
 /**
  * Asks the service for the solution of a question and opens its viewer. A failed request, a
- * question without a solution or a viewer this stack does not have opens nothing.
+ * question without a solution or a viewer this stack does not have opens nothing. The stepping
+ * state is left alone: this road does not step between questions.
  */
 export async function openSolutionById(navigation: Navigation, questionId: unknown): Promise<void> {
   if (!isQuestionId(questionId)) return;
-  const solution = await getSolutionAsync(questionId);
-  const target = solution && solutionTarget(solution);
+  const outcome = await getSolution(questionId);
+  const target = outcome.kind === 'ok' && outcome.data ? solutionTarget(outcome.data) : null;
   if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
 }
 
@@ -26,4 +31,17 @@ export async function openSolutionById(navigation: Navigation, questionId: unkno
 export function useOpenSolutionById(): (questionId: number) => Promise<void> {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useCallback((questionId: number) => openSolutionById(navigation, questionId), [navigation]);
+}
+
+/** A solution asked for by question id as a question the stepping operations take. */
+export function asSteppable(solution: QuestionSolution): SteppableQuestion {
+  return {
+    QuestionId: solution.QuestionId ?? 0,
+    DisplayText: solution.DisplayText ?? solution.Title,
+    SolutionType: solution.SolutionType,
+    SolutionVideoType: solution.SolutionVideoType,
+    VideoMp4Link: solution.VideoMp4Link,
+    VideoId: solution.VideoId,
+    SolutionImageUrl: solution.SolutionImageUrl,
+  };
 }

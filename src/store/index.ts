@@ -4,8 +4,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import auth, { authEffects } from './authSlice';
 import opticalForm from './opticalFormSlice';
 import route from './routeSlice';
+import solutionApp from './solutionAppSlice';
 
-export const rootReducer = combineReducers({ opticalForm, auth, route });
+export const rootReducer = combineReducers({ opticalForm, auth, solutionApp, route });
 
 export function createAppStore() {
   return configureStore({

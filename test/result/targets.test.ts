@@ -13,7 +13,7 @@ import {
 } from '../../src/screens/ScanResult/resultServices';
 import { netText, testHeading, toUserTestResult, usableResultId } from '../../src/screens/TestResult/testResult';
 import { API_SAVE_EXAM_RESULT, API_SAVE_TEST_RESULT, API_STUDENT_INFO } from '../../src/services/endpoints';
-import { toQuestionSolution } from '../../src/services/solutionService';
+import { toQuestionSolution } from '../../src/services/catalogue';
 import { solutionTarget } from '../../src/solutions/solutionTarget';
 
 describe('saving a single read', () => {
