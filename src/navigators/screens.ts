@@ -1,16 +1,41 @@
 import { BatchScanResults } from '../screens/BatchScanResults';
+import { Books } from '../screens/Books';
+import { Classes } from '../screens/Classes';
+import { Contents } from '../screens/Contents';
 import { ImageSolution } from '../screens/ImageSolution';
+import { Lessons } from '../screens/Lessons';
 import { OpticalReadHistory } from '../screens/OpticalReadHistory';
+import { Questions } from '../screens/Questions';
 import { SavedResultList } from '../screens/SavedResultList';
 import { ScanResult } from '../screens/ScanResult';
 import { SingleScanner } from '../screens/Scanner';
 import { TestResult } from '../screens/TestResult';
+import { VideoSolution } from '../screens/VideoSolution';
+import { WebViewSolution } from '../screens/WebViewSolution';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from './routes';
 import type { ScreenTable } from './stackOf';
 
 // Screens join the stacks of the map here as they are built; a stack opens on the first route of
 // the map that has a screen, and a stack without any is left out of its navigator.
-export const solutionScreens: ScreenTable<SolutionRoute> = {};
+
+/** The three solution viewers, in every stack that offers solutions. */
+const solutionViewers = { ImageSolution, VideoSolution, WebViewSolution } as const;
+
+/** A stack's table with the viewers, once the stack has a screen of its own to open on. */
+function withViewers<R extends string>(table: ScreenTable<R>): ScreenTable<R> {
+  return Object.keys(table).length === 0 ? table : { ...table, ...solutionViewers };
+}
+
+export const solutionScreens: ScreenTable<SolutionRoute> = {
+  // The catalogue, from the classes down to a test's questions.
+  Classes,
+  Lessons,
+  Contents,
+  Books,
+  Questions,
+  ...solutionViewers,
+  OpticalReadHistory,
+};
 export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   // Live scanner.
   Scanner: SingleScanner,
@@ -18,14 +43,14 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   BatchScanResults,
   SavedResultList,
   OpticalReadHistory,
-  // Scan result, test result of a saved test and its image solutions.
+  // Scan result, test result of a saved test and their solutions.
   ProcessImage: ScanResult,
   TestResult,
-  ImageSolution,
+  ...solutionViewers,
 };
-export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = {};
+export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = withViewers({});
 export const notificationScreens: ScreenTable<NotificationRoute> = {};
-export const examReportsScreens: ScreenTable<ExamReportsRoute> = {};
+export const examReportsScreens: ScreenTable<ExamReportsRoute> = withViewers({});
 
 /** The drawer route that shows a screen of its own rather than a stack, besides the home and settings. */
 export const childrenScreen: ScreenTable<'Children'> = {};
