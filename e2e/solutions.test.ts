@@ -22,8 +22,7 @@ let strangerUrl: string;
 before(async () => {
   web = await buildWebApp();
   service = await startTestServer({ webDir: web.dir });
-  // Media start from the app's own commands, as a phone's web view lets them.
-  browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
+  browser = await launchChromium();
   stranger = http.createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html' });
     response.end(`<script>

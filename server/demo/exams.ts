@@ -62,8 +62,8 @@ export const DEMO_EXAMS: DemoExam[] = [
     BookName: 'Kavel Matematik Soru Bankası',
     BookContentName: 'Sayılar ve İşlemler',
     solutions: {
-      3: { SolutionType: SOLUTION.both, SolutionVideoType: VIDEO.mp4, IsVideoApproved: true, VideoId: 7001 },
-      4: { SolutionType: SOLUTION.both, SolutionVideoType: VIDEO.external, IsVideoApproved: true, VideoId: 7002 },
+      7: { SolutionType: SOLUTION.both, SolutionVideoType: VIDEO.mp4, IsVideoApproved: true, VideoId: 7001 },
+      8: { SolutionType: SOLUTION.both, SolutionVideoType: VIDEO.external, IsVideoApproved: true, VideoId: 7002 },
     },
   },
   {

@@ -162,8 +162,8 @@ describe('solution videos and the video page', () => {
   });
 
   const solutions: [questionId: number, fields: Record<string, unknown>][] = [
-    [1003, { SolutionType: 30, SolutionVideoType: 1, VideoId: 7001 }],
-    [1004, { SolutionType: 30, SolutionVideoType: 3, VideoId: 7002, VideoMp4Link: '' }],
+    [1007, { SolutionType: 30, SolutionVideoType: 1, VideoId: 7001 }],
+    [1008, { SolutionType: 30, SolutionVideoType: 3, VideoId: 7002, VideoMp4Link: '' }],
   ];
   for (const [questionId, fields] of solutions) {
     test(`the exam question ${questionId} has a video solution beside its image`, async () => {
