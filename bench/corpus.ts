@@ -1,16 +1,27 @@
 // The benchmark's fixed corpus: a grid of simulated conditions, every case seeded.
+import { DECORATION_KINDS, type DecorationKind, type Decorations } from '../tools/render/drawForm';
 import { createRandom, DEFAULT_CONDITIONS, DISTRACTOR_KINDS, FILL_KINDS, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/simulate';
 
 export interface BenchCase {
   id: string;
   group: string;
   label: string;
-  /** Index into DEMO_FORMS; null for frames without a form. */
+  /** Index into BENCH_FORMS; null for frames without a form. */
   form: number | null;
+  /** What is printed around the bubbles; plain when absent. */
+  decorations?: Decorations;
+  /**
+   * Index into BENCH_FORMS of the template the scanner holds, when it is not the form's own:
+   * the form is then another exam's, and any capture is a false one.
+   */
+  template?: number;
   conditions: PhotoConditions;
   decoy?: Decoy;
   seed: string;
 }
+
+/** Index of the other exam's sheet in BENCH_FORMS (after the demo forms). */
+export const OTHER_EXAM = 2;
 
 const FULL = { width: 1080, height: 1920 };
 const BACKGROUNDS: Background[] = ['dark', 'light', 'cluttered'];
@@ -130,5 +141,35 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
       }
     }
   }
+  // Added after the earlier groups, so that their cases (seeded in order) stay as they were.
+  // Sheets as schools print them: each decoration alone and all together, thin grey or bold black lines.
+  const decorated: [string, DecorationKind[]][] = [...DECORATION_KINDS.map((k): [string, DecorationKind[]] => [k, [k]]), ['all together', [...DECORATION_KINDS]]];
+  const lines = (r: Random) => (r.chance(0.5) ? 'bold' : 'thin');
+  for (const [name, kinds] of decorated) {
+    for (const background of BACKGROUNDS) {
+      add('decorated', `${name} on ${background}`, 10, (r, i) => ({ form: form(i), decorations: { kinds, lines: lines(r) }, conditions: { ...targetEnvelope(r, 1), background } }));
+    }
+  }
+  add('decorated', 'all together, iOS frame', 30, (r, i) => ({ form: form(i), decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: targetEnvelope(r, 4) }));
+
+  // Upside down the markers look the same; the capture must come out upright or not at all.
+  const turnedBy = (r: Random, base: number, spread: number) => base + r.uniform(-spread, spread);
+  add('orientation', 'upside down', 40, (r, i) => ({ form: form(i), conditions: { ...targetEnvelope(r, 1), rotation: turnedBy(r, 180, 20) } }));
+  add('orientation', 'upside down, iOS frame', 30, (r, i) => ({ form: form(i), conditions: { ...targetEnvelope(r, 4), rotation: turnedBy(r, 180, 20) } }));
+  add('orientation', 'upside down, all decorations', 20, (r, i) => ({ form: form(i), decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: { ...targetEnvelope(r, 1), rotation: turnedBy(r, 180, 20) } }));
+  add('orientation', 'quarter turn either way', 40, (r, i) => ({ form: form(i), conditions: { ...targetEnvelope(r, 1), rotation: turnedBy(r, r.chance(0.5) ? 90 : -90, 15) } }));
+
+  // Another exam's sheet with the same frame under the scanner's template: never captured.
+  add('wrong form', 'other exam under test 501', 20, (r) => ({ form: OTHER_EXAM, template: 0, conditions: targetEnvelope(r, 1) }));
+  add('wrong form', 'other exam under trial 601', 20, (r) => ({ form: OTHER_EXAM, template: 1, conditions: targetEnvelope(r, 1) }));
+  add('wrong form', 'other exam under trial 601, iOS frame', 20, (r) => ({ form: OTHER_EXAM, template: 1, conditions: targetEnvelope(r, 4) }));
+  add('wrong form', 'test 501 under trial 601', 20, (r) => ({ form: 0, template: 1, conditions: targetEnvelope(r, 1) }));
+  add('wrong form', 'page of text in a frame with markers', 30, (r) => ({ form: null, decoy: 'markedPage', conditions: targetEnvelope(r, r.chance(0.5) ? 1 : 4) }));
+
+  // A phone camera's 4K stream, and the size between.
+  const large = (r: Random, frame: { width: number; height: number }) => ({ ...targetEnvelope(r, 1), frame });
+  add('large frames', '2160x3840', 30, (r, i) => ({ form: form(i), conditions: large(r, { width: 2160, height: 3840 }) }));
+  add('large frames', '2160x3840, all decorations', 20, (r, i) => ({ form: form(i), decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: large(r, { width: 2160, height: 3840 }) }));
+  add('large frames', '1440x2560', 20, (r, i) => ({ form: form(i), conditions: large(r, { width: 1440, height: 2560 }) }));
   return cases;
 }

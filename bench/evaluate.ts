@@ -2,8 +2,12 @@
 import { decodeImageBase64, DEFAULT_MARK_THRESHOLD, withArena, type CV } from '../src/optic';
 import { locateCaptures, measureRatios, readCapture } from '../tools/lib/engine';
 import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type MarkKind, type PhotoTruth } from '../tools/simulate';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import type { PrintableForm } from '../tools/render/drawForm';
+import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/templates/demoForms';
 import type { BenchCase } from './corpus';
+
+/** The forms the corpus photographs: the demo forms, then another exam's sheet no template fits. */
+export const BENCH_FORMS = [...DEMO_FORMS, OTHER_EXAM_FORM];
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 /** Depth of the band searched for the frame line, and where the line must lie, as shares of the side. */
@@ -87,14 +91,15 @@ function frameAtBorders(cv: CV, image: string): boolean {
 
 export async function evaluateCase(cv: CV, c: BenchCase): Promise<CaseResult> {
   const base = { id: c.id, group: c.group, label: c.label };
+  const falseCapture = (captures: unknown[]): CaseResult => ({ ...base, hasForm: false, fill: null, coverage: null, captured: captures.length > 0, captures: captures.length, misplaced: false, bubbles: {}, studentNumberRight: null, ratios: {} });
   if (c.form === null) {
     const frame = await simulateEmptyFrame(c.conditions, c.decoy ?? 'none', c.seed);
     // A false capture is one with any of the templates the scanner may hold.
-    const captures = DEMO_FORMS.flatMap((f) => locateCaptures(cv, frame, f.template));
-    return { ...base, hasForm: false, fill: null, coverage: null, captured: captures.length > 0, captures: captures.length, misplaced: false, bubbles: {}, studentNumberRight: null, ratios: {} };
+    return falseCapture(DEMO_FORMS.flatMap((f) => locateCaptures(cv, frame, f.template)));
   }
-  const form = DEMO_FORMS[c.form];
+  const form: PrintableForm = { ...BENCH_FORMS[c.form], ...(c.decorations ? { decorations: c.decorations } : {}) };
   const photo = await simulatePhoto(form, c.conditions, c.seed);
+  if (c.template !== undefined && c.template !== c.form) return falseCapture(locateCaptures(cv, photo.bgr, BENCH_FORMS[c.template].template));
   const captures = locateCaptures(cv, photo.bgr, form.template);
   const result: CaseResult = {
     ...base,

@@ -1,6 +1,7 @@
 // Aggregates case results into the benchmark's JSON record and markdown table.
 import type { CaseResult, Tally } from './evaluate';
 import type { StageSummary, Summary, TimingResult } from './timing';
+import { nativeLines, nativeTargets } from './nativeReport';
 
 interface GroupRow {
   group: string;
@@ -11,6 +12,8 @@ interface GroupRow {
   bubbles: Tally;
   studentNumbers: Tally;
   falseCaptures: number;
+  /** Whether the group's frames hold the scanner's own form (else any capture is a false one). */
+  withForm: boolean;
 }
 
 export interface Target {
@@ -54,7 +57,7 @@ function groupRows(results: CaseResult[]): GroupRow[] {
     const key = `${r.group}\u0000${r.label}`;
     let row = rows.get(key);
     if (!row) {
-      row = { group: r.group, label: r.label, cases: 0, captured: 0, misplaced: 0, bubbles: { total: 0, wrong: 0 }, studentNumbers: { total: 0, wrong: 0 }, falseCaptures: 0 };
+      row = { group: r.group, label: r.label, cases: 0, captured: 0, misplaced: 0, bubbles: { total: 0, wrong: 0 }, studentNumbers: { total: 0, wrong: 0 }, falseCaptures: 0, withForm: r.hasForm };
       rows.set(key, row);
     }
     row.cases++;
@@ -99,7 +102,8 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
   const bubbles = { total: 0, wrong: 0 };
   for (const r of penPencil) for (const t of Object.values(r.bubbles)) add(bubbles, t);
   const numbersWrong = penPencil.filter((r) => !r.studentNumberRight).length;
-  const falseCaptures = withoutForm.filter((r) => r.captured).length;
+  const noForm = withoutForm.filter((r) => r.group === 'no form');
+  const falseCaptures = noForm.filter((r) => r.captured).length;
   const locate = timing.locateForm['1080x1920 with form'];
   const readTimes = Object.values(timing.readOpticalForm);
   const readMedian = readTimes.length ? Math.max(...readTimes.map((t) => t.median)) : NaN;
@@ -108,12 +112,14 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
     { metric: 'captures, form ≥ 25 %, rotation ≤ 20°, perspective ≤ 15°, moderate blur/noise (1080×1920)', target: '≥ 99 %', measured: `${percent(target.filter((r) => r.captured).length, target.length)} (${target.filter((r) => r.captured).length}/${target.length})`, met: captureRate(target) >= 0.99 },
     { metric: 'the same on iOS frames (270×480)', target: '≥ 99 %', measured: `${percent(targetIos.filter((r) => r.captured).length, targetIos.length)} (${targetIos.filter((r) => r.captured).length}/${targetIos.length})`, met: captureRate(targetIos) >= 0.99 },
     { metric: 'misplaced captures in the target envelope (straightened from the sheet or turned)', target: '0', measured: `${[...target, ...targetIos].filter((r) => r.misplaced).length} of ${target.length + targetIos.length}`, met: [...target, ...targetIos].every((r) => !r.misplaced) },
-    { metric: 'false captures on frames without a form', target: '0', measured: `${falseCaptures} of ${withoutForm.length}`, met: falseCaptures === 0 },
+    { metric: 'false captures on frames without a form', target: '0', measured: `${falseCaptures} of ${noForm.length}`, met: falseCaptures === 0 },
     { metric: 'bubbles right, pen and pencil (captured target photos)', target: '≥ 99.95 %', measured: `${percent(bubbles.total - bubbles.wrong, bubbles.total, 3)} (${bubbles.wrong} wrong of ${bubbles.total})`, met: bubbles.total > 0 && 1 - bubbles.wrong / bubbles.total >= 0.9995 },
     { metric: 'student numbers right, pen and pencil (captured target photos)', target: '≥ 99.5 %', measured: `${percent(penPencil.length - numbersWrong, penPencil.length)} (${numbersWrong} wrong of ${penPencil.length})`, met: penPencil.length > 0 && 1 - numbersWrong / penPencil.length >= 0.995 },
     { metric: 'locateForm, 1080×1920 frame with a form, median', target: '≤ 60 ms', measured: locate ? `${locate.median.toFixed(1)} ms` : 'n/a', met: locate !== undefined && locate.median <= 60 },
     { metric: 'readOpticalForm, median (slowest form)', target: '≤ 20 ms', measured: `${readMedian.toFixed(1)} ms`, met: readMedian <= 20 },
+    ...nativeTargets(timing),
   ];
+  targets.push(...groupTargets(results));
   const casesWithErrors = results
     .map((r) => ({
       id: r.id,
@@ -137,6 +143,33 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
     timing,
     elapsedSeconds,
   };
+}
+
+/** The same targets for each group added for printed sheets, orientation, other forms and large frames. */
+function groupTargets(results: CaseResult[]): Target[] {
+  const targets: Target[] = [];
+  for (const [group, what] of [['decorated', 'boxed and decorated forms'], ['orientation', 'forms upside down or turned a quarter'], ['large frames', 'frames above 1080p']] as const) {
+    const rs = results.filter((r) => r.group === group && r.hasForm);
+    if (rs.length === 0) continue;
+    const captured = rs.filter((r) => r.captured);
+    const misplaced = rs.filter((r) => r.misplaced).length;
+    const sound = captured.filter((r) => !r.misplaced && PEN_AND_PENCIL.has(r.fill ?? ''));
+    const bubbles = { total: 0, wrong: 0 };
+    for (const r of sound) for (const t of Object.values(r.bubbles)) add(bubbles, t);
+    const numbersWrong = sound.filter((r) => !r.studentNumberRight).length;
+    targets.push(
+      { metric: `${what}: captures (target envelope)`, target: '≥ 99 %', measured: `${percent(captured.length, rs.length)} (${captured.length}/${rs.length})`, met: captured.length / rs.length >= 0.99 },
+      { metric: `${what}: misplaced or read turned`, target: '0', measured: `${misplaced} of ${captured.length}`, met: misplaced === 0 },
+      { metric: `${what}: bubbles right, pen and pencil`, target: '≥ 99.95 %', measured: `${percent(bubbles.total - bubbles.wrong, bubbles.total, 3)} (${bubbles.wrong} wrong of ${bubbles.total})`, met: bubbles.total > 0 && 1 - bubbles.wrong / bubbles.total >= 0.9995 },
+      { metric: `${what}: student numbers right, pen and pencil`, target: '≥ 99.5 %', measured: `${percent(sound.length - numbersWrong, sound.length)} (${numbersWrong} wrong of ${sound.length})`, met: sound.length > 0 && 1 - numbersWrong / sound.length >= 0.995 },
+    );
+  }
+  const wrong = results.filter((r) => r.group === 'wrong form');
+  if (wrong.length > 0) {
+    const taken = wrong.filter((r) => r.captured).length;
+    targets.push({ metric: "another exam's sheet or a page of text with markers under the scanner's template: captures", target: '0', measured: `${taken} of ${wrong.length}`, met: taken === 0 });
+  }
+  return targets;
 }
 
 function timingRow(name: string, s: Summary, extra = ''): string {
@@ -167,7 +200,7 @@ export function toMarkdown(b: BenchResults): string {
   for (const t of b.targets) lines.push(`| ${t.metric} | ${t.target} | ${t.measured} | ${t.met ? 'yes' : 'no'} |`);
   lines.push('', '## By condition', '', '| Group | Condition | Frames | Captured | Misplaced | Bubbles right | Student numbers right | False captures |', '|---|---|---|---|---|---|---|---|');
   for (const g of b.groups) {
-    const form = g.group !== 'no form';
+    const form = g.withForm;
     lines.push(
       `| ${g.group} | ${g.label} | ${g.cases} | ${form ? percent(g.captured, g.cases, 1) : '–'} | ${form ? g.misplaced : '–'} | ${form ? percent(g.bubbles.total - g.bubbles.wrong, g.bubbles.total, 3) : '–'} | ${form ? percent(g.studentNumbers.total - g.studentNumbers.wrong, g.studentNumbers.total, 1) : '–'} | ${form ? '–' : g.falseCaptures} |`,
     );
@@ -181,6 +214,7 @@ export function toMarkdown(b: BenchResults): string {
   lines.push('', '## Time on one core (ms)', '', '| Job | Calls | Median | p95 | Max | Frames captured |', '|---|---|---|---|---|---|');
   for (const [key, s] of Object.entries(b.timing.locateForm)) lines.push(timingRow(`locateForm ${key}`, s, ` ${s.captured} of ${s.frames} |`));
   for (const [key, s] of Object.entries(b.timing.readOpticalForm)) lines.push(timingRow(`readOpticalForm ${key}`, s, ' – |'));
+  lines.push(...nativeLines(b.timing));
   lines.push(...stageLines(b.timing.stages));
   const m = b.timing.memory;
   lines.push('', `Peak resident memory of the timing process (OpenCV, engine, frames) ${m.peakRssMiB.toFixed(0)} MiB; OpenCV heap ${m.wasmHeapStartMiB.toFixed(0)} MiB before timing, ${m.wasmHeapEndMiB.toFixed(0)} MiB after (the heap never shrinks, so growth would mean a leak).`, '');

@@ -9,7 +9,7 @@ import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { buildCorpus, type BenchCase } from './corpus';
 import type { CaseResult } from './evaluate';
 import { aggregate, toMarkdown } from './report';
-import type { TimingResult } from './timing';
+import type { NativeTiming, TimingResult } from './timing';
 
 function option(args: string[], name: string, fallback: number): number {
   const at = args.indexOf(name);
@@ -77,9 +77,22 @@ async function timeInOwnProcess(cases: BenchCase[], perSize: number): Promise<Ti
     }
     writeFileSync(join(dir, 'index.json'), JSON.stringify(index));
     const output = execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, 'timeEngine.ts'), dir], { maxBuffer: 16 * 1024 * 1024 });
-    return JSON.parse(output.toString('utf8')) as TimingResult;
+    const timing = JSON.parse(output.toString('utf8')) as TimingResult;
+    return { ...timing, native: timeNative(dir) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The same jobs in native OpenCV (Debian's python3-opencv), or nothing when it is not installed. */
+function timeNative(dir: string): NativeTiming | undefined {
+  const python = process.env.BENCH_PYTHON ?? '/usr/bin/python3';
+  try {
+    console.log('Native OpenCV on the same frames');
+    return JSON.parse(execFileSync(python, [join(__dirname, 'native.py'), dir], { maxBuffer: 16 * 1024 * 1024, stdio: ['ignore', 'pipe', 'pipe'] }).toString('utf8')) as NativeTiming;
+  } catch (error) {
+    console.log(`  no native comparison (${python} with cv2: apt-get install python3-opencv): ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    return undefined;
   }
 }
 

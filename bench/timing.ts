@@ -13,12 +13,23 @@ export interface Summary {
 }
 
 export interface TimingResult {
+  /** The same jobs in native OpenCV on the same frames and captures, when it is installed. */
+  native?: NativeTiming;
   locateForm: Record<string, Summary & { captured: number; frames: number }>;
   readOpticalForm: Record<string, Summary>;
   memory: { peakRssMiB: number; wasmHeapStartMiB: number; wasmHeapEndMiB: number };
   /** Each step of the two jobs on 1080×1920 frames with a form and on their captures, by form for the reading. */
   stages: StageSummary[];
 }
+
+export interface NativeTiming {
+  opencv: string;
+  locateForm: Record<string, Summary & { captured: number }>;
+  readOpticalForm: Record<string, Summary>;
+}
+
+/** The first capture of a timed frame, kept so that the native comparison reads the same picture. */
+export type CaptureSink = (capture: { key: string; readKey: string; form: number; image: string; scale: number }) => void;
 
 export interface StageSummary extends Summary {
   job: StageSample['job'];
@@ -41,9 +52,16 @@ export function summarise(values: number[]): Summary {
 }
 
 const REPEATS = 5;
+
+/** The reading's timing key of a demo form. */
+export function readKeyOf(formIndex: number): string {
+  const form = DEMO_FORMS[formIndex];
+  const questions = form.template.AnswerBlocks.reduce((n, b) => n + b.QuestionCount, 0);
+  return `${form.code} (${questions} questions)`;
+}
 const MiB = 1024 * 1024;
 
-export function timeEngine(cv: CV, frames: TimingFrame[]): TimingResult {
+export function timeEngine(cv: CV, frames: TimingFrame[], keepCapture: CaptureSink = () => undefined): TimingResult {
   const wasmStart = wasmHeapBytes(cv);
   // Sampled, not getrusage's maximum: a spawned process inherits its parent's maximum on Linux.
   let peakRss = process.memoryUsage().rss;
@@ -81,8 +99,8 @@ export function timeEngine(cv: CV, frames: TimingFrame[]): TimingResult {
         }
       }
       if (capture) {
-        const questions = form.template.AnswerBlocks.reduce((n, b) => n + b.QuestionCount, 0);
-        const readKey = `${form.code} (${questions} questions)`;
+        const readKey = readKeyOf(formIndex);
+        keepCapture({ key, readKey, form: formIndex, ...capture });
         for (let i = 0; i < REPEATS; i++) {
           const start = performance.now();
           readForm(capture.image, form.template, capture.scale, 25);

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import { useTheme } from '../theme';
+import { text } from '../translations/text';
 
 export interface DeleteDialogProps<T> {
   visible: boolean;
@@ -24,7 +25,7 @@ export function DeleteDialog<T>({ visible, item, confirmAction, onDismiss }: Del
         testID="delete-dialog"
         style={[styles.dialog, { backgroundColor: dark ? colors.mainButton : '#fff' }]}
       >
-        <Dialog.Title style={[styles.title, { color: textColor }]}>Dikkat</Dialog.Title>
+        <Dialog.Title style={[styles.title, { color: textColor }]}>{text('common:attention')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={[styles.message, { color: textColor }]}>
             Bu öğeyi silmek istediğinizden emin misiniz?

@@ -5,6 +5,7 @@ import { Pressable, StatusBar, StyleSheet, Text, TextInput, useWindowDimensions,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../theme';
+import { text } from '../translations/text';
 import { headerHeight, LANDSCAPE_HEADER_HEIGHT, titleFontSize } from './headerMetrics';
 
 export interface SafeScreenProps {
@@ -91,7 +92,7 @@ export function SafeScreen({ title, hasHeader, hasGoBack, hasSearch, onSearch, o
           )}
           {hasSearch && !searchOpen && (
             <View style={styles.trailing}>
-              <HeaderAction icon="magnify" label="Ara" onPress={() => setSearchOpen(true)} />
+              <HeaderAction icon="magnify" label={text('common:search')} onPress={() => setSearchOpen(true)} />
             </View>
           )}
         </View>

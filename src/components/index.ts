@@ -1,7 +1,11 @@
+export { Backdrop } from './Backdrop';
+export { ChoiceDialog, type ChoiceDialogProps } from './ChoiceDialog';
 export { CustomFlatList, EMPTY_VIEW_DELAY_MS, type CustomFlatListProps } from './CustomFlatList';
 export { LANDSCAPE_HEADER_HEIGHT, PORTRAIT_HEADER_HEIGHT, headerHeight, titleFontSize } from './headerMetrics';
+export { KavelButton, type IconName, type KavelButtonProps, type KavelColorType } from './KavelButton';
 export { ListItem, type ListItemProps, type MaterialIconName } from './ListItem';
 export { Loader, LOADER_SIZE } from './Loader';
 export { NO_CONTENT_MESSAGE, NoContent, type NoContentProps } from './NoContent';
 export { SafeScreen, type SafeScreenProps } from './SafeScreen';
 export { useDelayedFlag } from './useDelayedFlag';
+export { buttonSize, separatorFontSize, widthClass, type ButtonSize, type WidthClass } from './widthClass';

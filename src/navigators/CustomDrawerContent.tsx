@@ -8,6 +8,7 @@ import { logout } from '../store/authSlice';
 import type { CurrentUser } from '../store/authTypes';
 import { deleteLoggedUserAsync } from '../store/loggedUserStorage';
 import { images, useTheme } from '../theme';
+import { text } from '../translations/text';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & { loggedUser: CurrentUser | null };
 
@@ -35,7 +36,7 @@ export function CustomDrawerContent({ loggedUser, navigation }: CustomDrawerCont
       <View style={styles.spacer} />
       <View style={[styles.section, { borderTopColor: colors.mainButtonTextLight }]}>
         <DrawerItem
-          label="Ayarlar"
+          label={text('home:settings')}
           icon={({ color, size }) => <MaterialCommunityIcons name="cog" color={color} size={size} />}
           inactiveTintColor={colors.surfaceText}
           onPress={() => navigation.navigate('Settings')}

@@ -2,6 +2,7 @@ import { showSystemAlert } from '../app/systemAlert';
 import type { TappedNotification } from '../platform/push.types';
 import { parseExamResult } from './examResultData';
 import { navigate } from './navigationRef';
+import { examReportParams } from './params';
 
 /** Shows a tapped notification and opens the exam report it names. Never fails to its caller. */
 export function handleNotificationActions(notification: TappedNotification): void {
@@ -10,7 +11,7 @@ export function handleNotificationActions(notification: TappedNotification): voi
     const examResult = notification.additionalData?.ExamResult;
     if (examResult == null) return;
     const { examId, resultId } = parseExamResult(examResult);
-    navigate('NotificationStack', { screen: 'ExamReport', params: { examId, resultId, isExternal: false } });
+    navigate('NotificationStack', { screen: 'ExamReport', params: examReportParams({ examId, resultId, isExternal: false }) });
   } catch (error) {
     console.error('Error handling notification:', error);
   }

@@ -1,8 +1,24 @@
 // Route names of the navigation map, first route first: a navigator opens on its first route.
+import type {
+  AuthParamList,
+  DrawerParamList,
+  ExamReportsParamList,
+  NotificationParamList,
+  ScanTestParamList,
+  SolutionParamList,
+  UserExamResultsParamList,
+} from './params';
 
-export const AUTH_ROUTES = ['Home', 'Login', 'Solutions', 'SingleScanner'] as const;
+/** Every route of the parameter map, each once, in the order given. */
+function orderOf<ParamList>() {
+  return <const R extends readonly (keyof ParamList & string)[]>(
+    routes: R & (Exclude<keyof ParamList, R[number]> extends never ? unknown : { missing: Exclude<keyof ParamList, R[number]> }),
+  ): R => routes;
+}
 
-export const DRAWER_ROUTES = [
+export const AUTH_ROUTES = orderOf<AuthParamList>()(['Home', 'Login', 'Solutions', 'SingleScanner']);
+
+export const DRAWER_ROUTES = orderOf<DrawerParamList>()([
   'UserHome',
   'TestScanner',
   'SingleScanner',
@@ -12,9 +28,9 @@ export const DRAWER_ROUTES = [
   'Solutions',
   'NotificationStack',
   'Settings',
-] as const;
+]);
 
-export const SOLUTION_ROUTES = [
+export const SOLUTION_ROUTES = orderOf<SolutionParamList>()([
   'Classes',
   'Lessons',
   'Contents',
@@ -24,9 +40,9 @@ export const SOLUTION_ROUTES = [
   'ImageSolution',
   'WebViewSolution',
   'OpticalReadHistory',
-] as const;
+]);
 
-export const SCAN_TEST_ROUTES = [
+export const SCAN_TEST_ROUTES = orderOf<ScanTestParamList>()([
   'Scanner',
   'ProcessImage',
   'BatchScanResults',
@@ -38,9 +54,9 @@ export const SCAN_TEST_ROUTES = [
   'ImageSolution',
   'WebViewSolution',
   'OpticalReadHistory',
-] as const;
+]);
 
-export const USER_EXAM_RESULTS_ROUTES = [
+export const USER_EXAM_RESULTS_ROUTES = orderOf<UserExamResultsParamList>()([
   'UserExamResults',
   'ExamReport',
   'ExamLessonsReport',
@@ -48,11 +64,11 @@ export const USER_EXAM_RESULTS_ROUTES = [
   'ImageSolution',
   'WebViewSolution',
   'OpticalReadHistory',
-] as const;
+]);
 
-export const NOTIFICATION_ROUTES = ['ExamReport', 'ExamLessonsReport'] as const;
+export const NOTIFICATION_ROUTES = orderOf<NotificationParamList>()(['ExamReport', 'ExamLessonsReport']);
 
-export const EXAM_REPORTS_ROUTES = [
+export const EXAM_REPORTS_ROUTES = orderOf<ExamReportsParamList>()([
   'Reports',
   'ExamParticipants',
   'ExamReport',
@@ -61,12 +77,12 @@ export const EXAM_REPORTS_ROUTES = [
   'ImageSolution',
   'WebViewSolution',
   'OpticalReadHistory',
-] as const;
+]);
 
-export type AuthRoute = (typeof AUTH_ROUTES)[number];
-export type DrawerRoute = (typeof DRAWER_ROUTES)[number];
-export type SolutionRoute = (typeof SOLUTION_ROUTES)[number];
-export type ScanTestRoute = (typeof SCAN_TEST_ROUTES)[number];
-export type UserExamResultsRoute = (typeof USER_EXAM_RESULTS_ROUTES)[number];
-export type NotificationRoute = (typeof NOTIFICATION_ROUTES)[number];
-export type ExamReportsRoute = (typeof EXAM_REPORTS_ROUTES)[number];
+export type AuthRoute = keyof AuthParamList;
+export type DrawerRoute = keyof DrawerParamList;
+export type SolutionRoute = keyof SolutionParamList;
+export type ScanTestRoute = keyof ScanTestParamList;
+export type UserExamResultsRoute = keyof UserExamResultsParamList;
+export type NotificationRoute = keyof NotificationParamList;
+export type ExamReportsRoute = keyof ExamReportsParamList;

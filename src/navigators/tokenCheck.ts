@@ -1,12 +1,7 @@
-import { apiClient } from '../services/apiClient';
-import { API_GET_USER_INFO } from '../services/endpoints';
+import { checkToken, isAuthenticatedUser } from '../services/session';
 import type { AppDispatch } from '../store';
 import { login, logout } from '../store/authSlice';
-import type { CurrentUser, LoggedUser } from '../store/authTypes';
-
-function isAuthenticatedUser(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as Partial<CurrentUser>).IsAuthenticated === true;
-}
+import type { LoggedUser } from '../store/authTypes';
 
 function parsedUser(text: unknown): unknown {
   try {
@@ -26,13 +21,9 @@ export async function refreshTokenAsync(
 ): Promise<{ refreshing: Promise<void> | null }> {
   // The check's own log-out empties the slice, so the refresh token is taken now.
   const { refreshToken } = user;
-  let answer: unknown;
-  try {
-    answer = (await apiClient.get(API_GET_USER_INFO, { headers: { Authorization: `Bearer ${user.token ?? ''}` } })).data;
-  } catch {
-    dispatch(logout());
-  }
-  if (isAuthenticatedUser(answer) || !refreshToken) return { refreshing: null };
+  const check = await checkToken(user.token);
+  if (check.kind !== 'ok') dispatch(logout());
+  if ((check.kind === 'ok' && check.data) || !refreshToken) return { refreshing: null };
 
   const refreshing = dispatch(
     login({ username: '', password: '', rememberme: '', grant_type: 'refresh_token', refresh_token: refreshToken }),

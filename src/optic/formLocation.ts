@@ -16,6 +16,7 @@ import {
 import { encodeImageBase64 } from './pngCodec';
 import type { OpticalFormTemplate } from './template';
 import { checkTemplate, targetSize, templateScale } from './templateCheck';
+import { fitOrientation } from './templateFit';
 
 /** Receives every accepted form: its straightened picture (Base64 PNG), the block (always ""), the scale. */
 export type CaptureCallback = (image: string, block: string, scale: number) => void;
@@ -29,6 +30,15 @@ const CORNER_SHARE = 0.15;
  * cuts from the noise of blank paper cover well under 0.5 %.
  */
 const MIN_MARKER_SHARE = 0.02;
+/**
+ * An outline around a four-cornered candidate of at least this share of its own area is
+ * the paper's edge around the printed frame (the frame covers ~89 % of an A4 sheet); a box
+ * around a block or the header lies well inside the frame and covers far less.
+ */
+const NESTED_FRAME_SHARE = 0.7;
+/** Frames above this size (a 4K stream) are located at this size: their frame line would split in two. */
+const LOCATE_LONG_SIDE = 1920;
+const LOCATE_SHORT_SIDE = 1080;
 
 function holdsMarker(cv: CV, region: Mat): boolean {
   return withArena(cv, (arena) => {
@@ -126,7 +136,25 @@ function straightenCandidate(frame: Mat, corners: Quad, template: OpticalFormTem
   const { width, height } = targetSize(template, scale);
   const matrix = getPerspectiveMatrix(ordered, width, height, turn, arena);
   if (!hasFourCornerMarkers(frame, matrix, Math.trunc(width), Math.trunc(height), arena)) return null;
-  return getTransformedMat(frame, ordered, width, height, turn, arena);
+  return fittedPicture(getTransformedMat(frame, ordered, width, height, turn, arena), template, scale, arena);
+}
+
+/**
+ * The straightened picture the right way up when it carries the template's bubbles, else
+ * null. The four markers are alike, so a form held upside down straightens upside down;
+ * its bubbles then fit only turned round, and it is turned. Another exam's sheet, a page of
+ * text in a frame or a form that fits neither way is refused.
+ */
+function fittedPicture(picture: Mat, template: OpticalFormTemplate, scale: number, arena: MatArena): Mat | null {
+  const { cv } = arena;
+  const gray = arena.mat();
+  cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
+  const { verdict } = fitOrientation(gray, template, scale);
+  if (verdict === 'none') return null;
+  if (verdict === 'upright') return picture;
+  const turned = arena.mat();
+  cv.flip(picture, turned, -1);
+  return turned;
 }
 
 export interface Outline {
@@ -197,14 +225,63 @@ function centreOf(quad: Quad): Point {
   return { x: quad.reduce((sum, p) => sum + p.x, 0) / 4, y: quad.reduce((sum, p) => sum + p.y, 0) / 4 };
 }
 
+/** Area of a simple polygon given by its corners in order (either way round). */
+function areaOf(quad: readonly Point[]): number {
+  let sum = 0;
+  quad.forEach((a, i) => {
+    const b = quad[(i + 1) % quad.length];
+    sum += a.x * b.y - b.x * a.y;
+  });
+  return Math.abs(sum) / 2;
+}
+
+interface Candidate {
+  centre: Point;
+  area: number;
+  accepted: boolean;
+}
+
+/**
+ * Whether an outline is the paper's edge (or another rim) around a form candidate already
+ * examined: it encloses an accepted capture, or a four-cornered candidate of almost its own
+ * size. A box around a block or the header inside the frame does not hide the frame.
+ */
+function enclosesForm(outline: Int32Array, ownArea: number, candidates: readonly Candidate[]): boolean {
+  return candidates.some(
+    (c) => (c.accepted || c.area >= NESTED_FRAME_SHARE * ownArea) && isInside(c.centre, outline),
+  );
+}
+
+/** The factor a frame is reduced by before location: 1 up to 1920 × 1080 either way round. */
+export function locateReduction(cols: number, rows: number): number {
+  return Math.max(1, Math.max(cols, rows) / LOCATE_LONG_SIDE, Math.min(cols, rows) / LOCATE_SHORT_SIDE);
+}
+
+/** The frame to trace: the frame itself, or a copy reduced to 1080p for larger ones. */
+function frameToTrace(frame: Mat, factor: number, arena: MatArena): Mat {
+  if (factor === 1) return frame;
+  const { cv } = arena;
+  const reduced = arena.mat();
+  cv.resize(frame, reduced, new cv.Size(Math.round(frame.cols / factor), Math.round(frame.rows / factor)), 0, 0, cv.INTER_AREA);
+  return reduced;
+}
+
+function scaled(quad: Quad, factor: number): Quad {
+  return quad.map((p) => ({ x: p.x * factor, y: p.y * factor })) as Quad;
+}
+
 /**
  * Looks for the form in one prepared (upright, BGR) frame and hands every accepted one to
- * the callback. An outline that encloses a four-cornered outline is never straightened:
- * on a desk the paper's edge encloses the printed frame, the markers sit in the corners of
+ * the callback, the right way up. Outlines are examined innermost first, and one around an
+ * accepted capture or around a candidate of almost its own size is never straightened: on
+ * a desk the paper's edge encloses the printed frame, the markers sit in the corners of
  * both, and the template is measured from the frame. When the frame itself is refused
  * (a blurred marker, a finger, too few traced points) the frame is missed rather than read
- * off by the paper's margin; the next frame tries again. Nothing is captured without a
- * usable template; a failure is logged and ends this frame only. Every object made here
+ * off by the paper's margin; the next frame tries again. Boxes printed around the blocks
+ * lie well inside the frame and do not hide it. A capture whose bubbles do not fit the
+ * template is refused. Frames above 1080p are traced reduced and straightened from the
+ * full frame. Nothing is captured without a usable template; a failure is logged and ends
+ * this frame only; a callback that throws ends that capture only. Every object made here
  * is freed before it returns.
  */
 export function locateForm(
@@ -229,23 +306,34 @@ export function locateForm(
   }
   const arena = new MatArena(cv);
   try {
-    const gray = toGrayImage(frame, arena);
+    const factor = locateReduction(frame.cols, frame.rows);
+    const traced = frameToTrace(frame, factor, arena);
+    const tracedArea = frameArea / (factor * factor);
+    const gray = toGrayImage(traced, arena);
     const blurred = toBlurImage(gray, 5, arena);
     const binary = toAdaptiveThreshold(blurred, 11, 2, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
     // Innermost first: an enclosed outline has the smaller box.
-    const outlines = largeOutlines(binary, MIN_AREA_SHARE * frameArea, arena).sort((a, b) => a.boxArea - b.boxArea);
-    const quadrilaterals: Point[] = [];
+    const outlines = largeOutlines(binary, MIN_AREA_SHARE * tracedArea, arena).sort((a, b) => a.boxArea - b.boxArea);
+    const candidates: Candidate[] = [];
     for (const outline of outlines) {
-      if (quadrilaterals.some((centre) => isInside(centre, outline.points))) continue;
-      const corners = getContourRectPoints(outline.contour, frameArea, arena);
+      const corners = getContourRectPoints(outline.contour, tracedArea, arena);
       if (!corners) continue;
+      const area = areaOf(corners);
+      if (enclosesForm(outline.points, area, candidates)) continue;
       // Counted even when too sparse to straighten: an upright printed frame traces to a few points.
-      quadrilaterals.push(centreOf(corners));
+      const candidate: Candidate = { centre: centreOf(corners), area, accepted: false };
+      candidates.push(candidate);
       if (outline.points.length / 2 < MIN_CONTOUR_POINTS) continue;
-      const picture = straightenCandidate(frame, corners, template, scale, arena);
+      const picture = straightenCandidate(frame, scaled(corners, factor), template, scale, arena);
       if (!picture) continue;
+      candidate.accepted = true;
       // Stored, not compressed: the picture only crosses to the reading and is read once.
-      setTransformedMatImage(encodeImageBase64(picture, 'stored'), '', scale);
+      const image = encodeImageBase64(picture, 'stored');
+      try {
+        setTransformedMatImage(image, '', scale);
+      } catch (error) {
+        console.error('optik yakalarken hata alındı.', error);
+      }
     }
   } catch (error) {
     console.error('optik yakalarken hata alındı.', describeCvError(cv, error));

@@ -6,7 +6,7 @@ import { applyMedian, cropImage, getBlackPixelRatio, toAdaptiveThreshold, toDila
 import { decodeImageBase64, encodeImageBase64 } from './pngCodec';
 import type { QuestionMarks, UserAnswerEntry, UserMark } from './readResult';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
-import { checkTemplate } from './templateCheck';
+import { checkTemplate, digitsOf, questionsOf } from './templateCheck';
 
 export { DEFAULT_MARK_THRESHOLD, getBlackPixelThreshold } from './markThreshold';
 
@@ -44,12 +44,27 @@ function bubbleRatio(processed: Mat, block: AnswerBlock | NumberBlock, circle: F
   return getBlackPixelRatio(cut);
 }
 
+/** The block's bubbles by their Row (or Column), in list order; one pass however many rows. */
+function circlesBy(circles: readonly FormCircle[], key: 'Row' | 'Column'): Map<number, FormCircle[]> {
+  const groups = new Map<number, FormCircle[]>();
+  for (const circle of circles) {
+    const group = groups.get(circle[key]);
+    if (group) group.push(circle);
+    else groups.set(circle[key], [circle]);
+  }
+  return groups;
+}
+
 function readAnswerBlock(picture: Mat, block: AnswerBlock, s: number, questions: QuestionMarks[], arena: MatArena): void {
+  // Questions come from the rows of bubbles present, whatever the count says.
+  const count = questionsOf(block);
+  if (count === 0) return;
   const processed = toDilatedImage(processBlock(picture, block, s, arena), OPENCV_CONSTANTS.DILATE.SIZE, OPENCV_CONSTANTS.DILATE.ITERATION, arena);
-  for (let k = 0; k < block.QuestionCount; k += 1) {
+  const rows = circlesBy(block.Circles, 'Row');
+  for (let k = 0; k < count; k += 1) {
     const key = answerKeyEntryAt(block, k);
     const marks: UserMark[] = [];
-    block.Circles.filter((c) => c.Row === k).forEach((circle, j) => {
+    (rows.get(k) ?? []).forEach((circle, j) => {
       try {
         const title = OPTION_LETTERS[j];
         marks.push({
@@ -98,10 +113,13 @@ export function bestDigitIndex(ratios: readonly number[], threshold: number): nu
 }
 
 function readNumberBlock(picture: Mat, block: NumberBlock, s: number, threshold: number, arena: MatArena): string {
+  const count = digitsOf(block);
+  if (count === 0) return '';
   const processed = toDilatedImage(processBlock(picture, block, s, arena), 3, 1, arena);
+  const columns = circlesBy(block.Circles, 'Column');
   let digits = '';
-  for (let k = 0; k < block.Digits; k += 1) {
-    const ratios = block.Circles.filter((c) => c.Column === k).map((circle) => bubbleRatio(processed, block, circle, s, arena));
+  for (let k = 0; k < count; k += 1) {
+    const ratios = (columns.get(k) ?? []).map((circle) => bubbleRatio(processed, block, circle, s, arena));
     digits += String(bestDigitIndex(ratios, threshold));
   }
   return digits;

@@ -1,6 +1,6 @@
 // A small PNG writer and a fast reader for plain 8-bit pictures, without OpenCV.
 // The writer stores every row as its difference to the row above ("Up" filter) and
-// deflates that with runs of one repeated byte and Huffman codes fitted to the picture:
+// deflates that with the platform's zlib where there is a synchronous one, else with runs of one repeated byte and Huffman codes fitted to the picture:
 // the way zlib's run-length strategy treats PNG data, at a fraction of a general encoder's
 // time. Paper becomes long runs of zeros, camera noise small values with short codes.
 import { unzlibSync } from 'fflate';
@@ -351,6 +351,59 @@ function deflateSymbols({ symbols, count, literalFrequencies }: Symbols): Uint8A
   return writer.finish();
 }
 
+/** The picture's lines with filter "Up", as zlib takes them. */
+function upFilteredLines(samples: Uint8Array, rowBytes: number, rows: number): Uint8Array {
+  const lines = new Uint8Array((rowBytes + 1) * rows);
+  for (let y = 0, s = 0, o = 0; y < rows; y += 1, s += rowBytes, o += rowBytes + 1) {
+    lines[o] = 2;
+    if (y === 0) {
+      lines.set(samples.subarray(0, rowBytes), 1);
+      continue;
+    }
+    const above = s - rowBytes;
+    for (let x = 0; x < rowBytes; x += 1) lines[o + 1 + x] = samples[s + x] - samples[above + x];
+  }
+  return lines;
+}
+
+/** A zlib stream of the given bytes, made by the platform: synchronous, so the reading stays synchronous. */
+export type SyncDeflate = (bytes: Uint8Array) => Uint8Array;
+
+interface ZlibModule {
+  deflateSync(bytes: Uint8Array, options: { level: number; strategy: number }): Uint8Array;
+  constants: { Z_RLE: number };
+}
+
+interface NodeProcess {
+  getBuiltinModule?: (name: string) => unknown;
+}
+
+/**
+ * Node's zlib where it runs (found at run time, so that the same file serves the web
+ * workers, which have no synchronous deflate: CompressionStream is asynchronous and, at
+ * its fixed level, slower than ours on camera pictures). Its run-length strategy on "Up"
+ * lines is what ours does, natively: 14 instead of 33 ms for a capture, 5 % smaller.
+ */
+function findPlatformDeflate(): SyncDeflate | null {
+  const host = (globalThis as { process?: NodeProcess }).process;
+  if (typeof host?.getBuiltinModule !== 'function') return null;
+  const zlib = host.getBuiltinModule('node:zlib') as ZlibModule | undefined;
+  if (typeof zlib?.deflateSync !== 'function') return null;
+  return (bytes) => {
+    const out = zlib.deflateSync(bytes, { level: 1, strategy: zlib.constants.Z_RLE });
+    return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+  };
+}
+
+export const platformDeflate: SyncDeflate | null = findPlatformDeflate();
+
+/** Who deflates a compressed picture: the platform's deflate when there is one, else ours. */
+export type PngDeflater = SyncDeflate | 'ours';
+
+function compressedZlibStream(samples: Uint8Array, rowBytes: number, rows: number, deflater: PngDeflater): Uint8Array {
+  return deflater === 'ours' ? zlibStream(samples, rowBytes, rows) : deflater(upFilteredLines(samples, rowBytes, rows));
+}
+
 function zlibStream(samples: Uint8Array, rowBytes: number, rows: number): Uint8Array {
   const runs = upFilteredRuns(samples, rowBytes, rows);
   const deflated = deflateSymbols(runs);
@@ -403,7 +456,14 @@ function storedZlibStream(samples: Uint8Array, rowBytes: number, rows: number): 
 export type PngPacking = 'compressed' | 'stored';
 
 /** PNG of 8-bit samples, row after row of width × channels bytes (gray, or red-green-blue). */
-export function writePng(width: number, height: number, channels: 1 | 3, samples: Uint8Array, packing: PngPacking = 'compressed'): Uint8Array {
+export function writePng(
+  width: number,
+  height: number,
+  channels: 1 | 3,
+  samples: Uint8Array,
+  packing: PngPacking = 'compressed',
+  deflater: PngDeflater = platformDeflate ?? 'ours',
+): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
@@ -414,7 +474,7 @@ export function writePng(width: number, height: number, channels: 1 | 3, samples
   const parts = [
     Uint8Array.from(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', packing === 'stored' ? storedZlibStream(samples, rowBytes, height) : zlibStream(samples, rowBytes, height)),
+    chunk('IDAT', packing === 'stored' ? storedZlibStream(samples, rowBytes, height) : compressedZlibStream(samples, rowBytes, height, deflater)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));

@@ -35,16 +35,20 @@ function rectangleProblem(what: string, r: { X: unknown; Y: unknown; Width: unkn
   return null;
 }
 
+/** Bubbles in one block beyond which a template is taken for garbage rather than a form. */
+export const MAX_CIRCLES_PER_BLOCK = 10_000;
+
 function circlesProblem(what: string, circles: unknown, indexKey: 'Row' | 'Column', limit: number): string | null {
-  if (!Array.isArray(circles) || circles.length === 0) return `${what} has no circles`;
+  if (!Array.isArray(circles)) return `${what} has no circles`;
+  if (circles.length > MAX_CIRCLES_PER_BLOCK) return `${what} has ${circles.length} circles, more than ${MAX_CIRCLES_PER_BLOCK}`;
   const perIndex = new Map<number, number>();
   for (const [i, circle] of (circles as FormCircle[]).entries()) {
     if (typeof circle !== 'object' || circle === null) return `${what} circle ${i} is not a record`;
     const problem = rectangleProblem(`${what} circle ${i}`, circle);
     if (problem) return problem;
-    if (!Number.isInteger(circle.Row)) return `${what} circle ${i} has no whole Row`;
-    if (indexKey === 'Column' && !Number.isInteger(circle.Column)) return `${what} circle ${i} has no whole Column`;
+    // A Row or Column that is not whole is never asked for: that bubble is simply not read.
     const index = circle[indexKey];
+    if (!Number.isInteger(index)) continue;
     const count = (perIndex.get(index) ?? 0) + 1;
     if (count > limit) return `${what} has more than ${limit} circles for ${indexKey} ${index}`;
     perIndex.set(index, count);
@@ -62,14 +66,34 @@ function answerBlockProblem(block: AnswerBlock, i: number): string | null {
   );
 }
 
+/** Only the first number block is read; the others (a name grid, say) only count towards the scale. */
 function numberBlockProblem(block: NumberBlock, i: number): string | null {
   const what = `number block ${i}`;
   if (typeof block !== 'object' || block === null) return `${what} is not a record`;
+  if (!isPositive(block.Width) || !isPositive(block.Height)) return `${what} has a size that is not a positive number`;
+  if (i > 0) return null;
   return (
     rectangleProblem(what, block) ??
     (isCount(block.Digits) ? null : `${what} has no whole Digits`) ??
     circlesProblem(what, block.Circles, 'Column', MAX_BUBBLES_PER_DIGIT)
   );
+}
+
+/**
+ * How many questions a block really has: its QuestionCount, but no more than its bubbles
+ * reach (a count of 400,000 over 20 rows of bubbles is 20 questions).
+ */
+export function questionsOf(block: AnswerBlock): number {
+  let last = -1;
+  for (const circle of block.Circles) if (Number.isInteger(circle.Row) && circle.Row > last) last = circle.Row;
+  return Math.min(block.QuestionCount, last + 1);
+}
+
+/** How many digit columns the number block really has: Digits, but no more than its bubbles reach. */
+export function digitsOf(block: NumberBlock): number {
+  let last = -1;
+  for (const circle of block.Circles) if (Number.isInteger(circle.Column) && circle.Column > last) last = circle.Column;
+  return Math.min(block.Digits, last + 1);
 }
 
 /**
@@ -90,6 +114,7 @@ export function checkTemplate(template: unknown): string | null {
     const problem = numberBlockProblem(block, i);
     if (problem) return problem;
   }
+  if (t.AnswerBlocks.every((block) => block.Circles.length === 0)) return 'the answer blocks have no circles';
   const scale = templateScale(t);
   if (!(scale > 0)) return `the blocks cover too much of the form (scale ${scale})`;
   const { width, height } = targetSize(t, scale);

@@ -1,8 +1,8 @@
 import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
-import { readStoredBearerToken } from '../store/loggedUserStorage';
 import { API_BASE_URL } from './endpoints';
 import { REQUEST_TIMEOUT_MS } from './settings';
+import { readBearerToken } from './tokenSource';
 
 const FORM_GRANTS = new Set(['password', 'refresh_token']);
 
@@ -24,7 +24,7 @@ export function toFormBody(body: Record<string, unknown>): string {
 
 async function prepareRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const headers = AxiosHeaders.from(config.headers);
-  const token = await readStoredBearerToken();
+  const token = await readBearerToken();
   if (token !== undefined) headers.set('Authorization', `Bearer ${token ?? ''}`);
   if (isFormGrant(config.data)) {
     headers.set('Content-Type', 'application/x-www-form-urlencoded');

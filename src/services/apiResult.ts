@@ -6,11 +6,11 @@ import { toApiProblem, type ApiProblem } from './apiProblem';
 export type ApiResult<T> = { kind: 'ok'; data: T } | ApiProblem;
 
 /**
- * Runs one request and decodes its answer. A failure is logged under `what` (never with the
- * request's headers) and handed back as a problem; the call itself never throws.
+ * Runs one request and decodes its answer. A failure is handed back as a problem, logged after
+ * `logAs` unless that is null (never with the request's headers); the call itself never throws.
  */
 export async function callService<T>(
-  what: string,
+  logAs: string | null,
   request: () => Promise<AxiosResponse<unknown>>,
   decode: (body: unknown) => T,
 ): Promise<ApiResult<T>> {
@@ -18,7 +18,7 @@ export async function callService<T>(
     const answer = await request();
     return { kind: 'ok', data: decode(answer.data) };
   } catch (error) {
-    console.error(`Error ${what}:`, error instanceof Error ? error.message : error);
+    if (logAs !== null) console.error(logAs, error instanceof Error ? error.message : error);
     return toApiProblem(error);
   }
 }

@@ -48,12 +48,12 @@ export function toTestQuestion(fields: Fields): TestQuestion | null {
 }
 
 export function getClasses(): Promise<ApiResult<SchoolClass[]>> {
-  return callService('fetching classes', () => apiClient.get<unknown>(`${CATALOGUE_ROOT}/getClasses`), (body) => listOf(body, titled));
+  return callService('Error fetching classes:', () => apiClient.get<unknown>(`${CATALOGUE_ROOT}/getClasses`), (body) => listOf(body, titled));
 }
 
 export function getLessons(classId: number): Promise<ApiResult<Lesson[]>> {
   return callService(
-    'fetching lessons',
+    'Error fetching lessons:',
     () => apiClient.get<unknown>(`${CATALOGUE_ROOT}/getlessons?classId=${idText(classId)}`),
     (body) => listOf(body, titled),
   );
@@ -62,7 +62,7 @@ export function getLessons(classId: number): Promise<ApiResult<Lesson[]>> {
 export function getBooks(classId: number, lessonId: number, parentId?: number): Promise<ApiResult<Book[]>> {
   const query = `classId=${idText(classId)}&lessonId=${idText(lessonId)}&parentId=${parentText(parentId)}`;
   return callService(
-    'fetching books',
+    'Error fetching books:',
     () => apiClient.get<unknown>(`${CATALOGUE_ROOT}/getbooks?${query}`),
     (body) => listOf(body, (fields) => {
       const record = titled(fields);
@@ -73,7 +73,7 @@ export function getBooks(classId: number, lessonId: number, parentId?: number): 
 
 export function getBookContents(bookId: number, parentId?: number): Promise<ApiResult<BookContent[]>> {
   return callService(
-    'fetching contents',
+    'Error fetching contents:',
     () => apiClient.get<unknown>(`${CATALOGUE_ROOT}/getbookcontents?bookId=${idText(bookId)}&parentId=${parentText(parentId)}`),
     (body) => listOf(body, (fields) => {
       const record = titled(fields);
@@ -84,7 +84,7 @@ export function getBookContents(bookId: number, parentId?: number): Promise<ApiR
 
 export function getTestQuestions(testId: number): Promise<ApiResult<TestQuestion[]>> {
   return callService(
-    'fetching the test questions',
+    'Error fetching the test questions:',
     () => apiClient.get<unknown>(`${API_GET_TEST_QUESTIONS}?testId=${idText(testId)}`),
     (body) => listOf(body, toTestQuestion),
   );
@@ -113,7 +113,7 @@ export function toQuestionSolution(body: unknown): QuestionSolution | null {
 /** The solution of one question; null when the service answers nothing usable. */
 export function getSolution(questionId: number): Promise<ApiResult<QuestionSolution | null>> {
   return callService(
-    'fetching the solution',
+    'Error fetching the solution:',
     () => apiClient.get<unknown>(withQuery(API_GET_SOLUTION, { questionId })),
     toQuestionSolution,
   );

@@ -1,22 +1,27 @@
 // Which viewer shows a solution, by what the solution consists of.
+import {
+  imageSolutionParams,
+  videoSolutionParams,
+  webSolutionParams,
+  type SolutionViewerParamList,
+} from '../navigators/params';
 import { SolutionType, SolutionVideoType, type QuestionSolution } from './types';
 
-export type SolutionTarget =
-  | { route: 'ImageSolution'; params: { src: string; title: string } }
-  | { route: 'VideoSolution'; params: { src: string; title: string } }
-  | { route: 'WebViewSolution'; params: { videoId: string | number | null; title: string } };
+type Viewer = keyof SolutionViewerParamList;
+
+export type SolutionTarget = { [R in Viewer]: { route: R; params: NonNullable<SolutionViewerParamList[R]> } }[Viewer];
 
 type Solution = Pick<QuestionSolution, 'SolutionType' | 'SolutionVideoType' | 'SolutionImageUrl' | 'VideoMp4Link' | 'VideoId'>;
 
 export function imageTarget(solution: Solution, title: string): SolutionTarget {
-  return { route: 'ImageSolution', params: { src: solution.SolutionImageUrl, title } };
+  return { route: 'ImageSolution', params: imageSolutionParams(solution.SolutionImageUrl, title) };
 }
 
 /** Only an Mp4 video plays from its file; every other kind plays on the service's video page. */
 export function videoTarget(solution: Solution, title: string): SolutionTarget {
   return solution.SolutionVideoType === SolutionVideoType.Mp4
-    ? { route: 'VideoSolution', params: { src: solution.VideoMp4Link, title } }
-    : { route: 'WebViewSolution', params: { videoId: solution.VideoId, title } };
+    ? { route: 'VideoSolution', params: videoSolutionParams(solution.VideoMp4Link, title) }
+    : { route: 'WebViewSolution', params: webSolutionParams(solution.VideoId, title) };
 }
 
 /** The viewer of a solution under `title`, or null when it has none to show. */

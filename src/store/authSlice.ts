@@ -1,9 +1,8 @@
 import { createAsyncThunk, createListenerMiddleware, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { isAxiosError } from 'axios';
 
 import { pushClient } from '../platform/push';
-import { apiClient } from '../services/apiClient';
-import { API_LOGIN } from '../services/endpoints';
+import { serviceErrorText } from '../services/apiProblem';
+import { logIn } from '../services/session';
 import type { CurrentUser, LoggedUser, LoginAnswer, LoginBody, Permission } from './authTypes';
 import { deleteLoggedUserAsync, getLoggedUserAsync, storeUserAsync } from './loggedUserStorage';
 
@@ -44,18 +43,15 @@ export function toLoggedUser(answer: LoginAnswer): LoggedUser {
 export const login = createAsyncThunk<LoginAnswer, LoginBody, { rejectValue: string | undefined }>(
   'auth/login',
   async (body, { rejectWithValue }) => {
+    const answer = await logIn(body);
+    if (answer.kind !== 'ok') return rejectWithValue(serviceErrorText(answer));
     try {
-      const answer = await apiClient.post<LoginAnswer>(API_LOGIN, body);
       // A malformed answer must not become a half-built session.
       toLoggedUser(answer.data);
-      return answer.data;
-    } catch (error) {
-      if (isAxiosError(error) && error.response) {
-        const data = error.response.data as { error?: unknown } | undefined;
-        return rejectWithValue(typeof data?.error === 'string' ? data.error : undefined);
-      }
+    } catch {
       return rejectWithValue(undefined);
     }
+    return answer.data;
   },
 );
 

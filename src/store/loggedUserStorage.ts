@@ -1,11 +1,13 @@
+import { ACCESS_TOKEN, LOGGED_USER, REFRESH_TOKEN } from '../app/persistedKeys';
 import { asyncStore } from '../platform/asyncStore';
 import { secureStore } from '../platform/secureStore';
+import { setBearerTokenSource } from '../services/tokenSource';
 import type { LoggedUser } from './authTypes';
 
-export const LOGGED_USER_KEY = 'loggedUser';
+export const LOGGED_USER_KEY = LOGGED_USER.key;
 // The tokens are secrets: they live in the secure store, the record keeps its shape with them emptied.
-const TOKEN_KEY = 'loggedUser.token';
-const REFRESH_TOKEN_KEY = 'loggedUser.refreshToken';
+const TOKEN_KEY = ACCESS_TOKEN.key;
+const REFRESH_TOKEN_KEY = REFRESH_TOKEN.key;
 
 // Writes are started without being awaited (log-out, then a refresh), so they run one after another
 // in the order they were started; reads wait for the writes started before them.
@@ -70,3 +72,6 @@ export function readStoredBearerToken(): Promise<string | null | undefined> {
     return secureStore.getItemAsync(TOKEN_KEY);
   });
 }
+
+// Every request of the app carries the stored session's token.
+setBearerTokenSource(readStoredBearerToken);

@@ -2,9 +2,8 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 
 import type { OpticalReadResult } from '../optic/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
-import type { SavedExamResult } from '../screens/SavedResultList/savedExamResult';
-import { apiClient } from '../services/apiClient';
-import { API_GET_GET_OPTIC, withQuery } from '../services/endpoints';
+import { getOpticTemplate } from '../services/opticForms';
+import type { SavedExamResult } from '../services/resultSaves';
 
 export interface OpticalFormState {
   status: 'idle' | 'succeeded';
@@ -20,13 +19,8 @@ const initialState: OpticalFormState = { status: 'idle', opticalFormTemplate: nu
 export const getOpticalFormTemplate = createAsyncThunk(
   'userExamReports/getOpticalFormTemplate',
   async (qrString: string): Promise<OpticalFormTemplate | null> => {
-    try {
-      const answer = await apiClient.get<OpticalFormTemplate | ''>(withQuery(API_GET_GET_OPTIC, { qrString }));
-      return answer.data && typeof answer.data === 'object' ? answer.data : null;
-    } catch (error) {
-      console.error('Error fetching the optical form template:', error instanceof Error ? error.message : error);
-      return null;
-    }
+    const answer = await getOpticTemplate(qrString);
+    return answer.kind === 'ok' ? answer.data : null;
   },
 );
 

@@ -1,6 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { THEME } from '../app/persistedKeys';
 import { resolveVariant } from './resolveVariant';
 import {
   components,
@@ -12,12 +13,12 @@ import {
 } from './tokens';
 import type { Theme, ThemeStorage, ThemeVariant } from './types';
 
-export const THEME_KEY = 'theme';
+export const THEME_KEY = THEME.key;
 
 const ThemeContext = createContext<Theme | null>(null);
 
 function storedVariant(storage: ThemeStorage): string {
-  return storage.getString(THEME_KEY) || 'default';
+  return storage.getString(THEME_KEY) || THEME.fallback;
 }
 
 export function ThemeProvider({ children, storage }: { children: ReactNode; storage: ThemeStorage }) {
@@ -25,8 +26,8 @@ export function ThemeProvider({ children, storage }: { children: ReactNode; stor
 
   useEffect(() => {
     if (!storage.contains(THEME_KEY)) {
-      void storage.set(THEME_KEY, 'default');
-      setVariant('default');
+      void storage.set(THEME_KEY, THEME.fallback);
+      setVariant(THEME.fallback);
     }
   }, [storage]);
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
 import { storage } from '../../src/app/storage';
-import { deleteHistoryRecord, historySortTime, loadHistory } from '../../src/screens/OpticalReadHistory/historyRecords';
+import { deleteHistoryRecord, historySortTime, loadHistory } from '../../src/utils/readHistory';
 import { PICTURE, readOf, TRIAL_TEMPLATE } from './fixtures';
 
 function store(key: string, value: unknown) {

@@ -105,6 +105,7 @@ export function drawForm(
   px: number,
   margin = 0,
   markers: MarkerStyle = { size: MARKER, inset: MARKER_INSET },
+  boxes = 0,
 ): Mat {
   const w = Math.round((template.TemplateWidth + 2 * margin) * px);
   const h = Math.round((template.TemplateHeight + 2 * margin) * px);
@@ -149,6 +150,12 @@ export function drawForm(
   if (numbers) {
     for (const c of numbers.Circles) bubble(c, marks?.number[c.Column] === String(c.Row));
   }
+  if (boxes > 0) {
+    // A box around every block, 10 units outside it, as printed answer sheets have.
+    for (const b of [...template.AnswerBlocks, ...template.NumberBlocks]) {
+      cv.rectangle(paper, new cv.Point(at(b.X - 10), at(b.Y - 10)), new cv.Point(at(b.X + b.Width + 10), at(b.Y + b.Height + 10)), ink, Math.max(1, Math.round(boxes * px)));
+    }
+  }
   return paper;
 }
 
@@ -166,6 +173,8 @@ export interface Placement {
   noise?: number;
   seed?: number;
   markers?: MarkerStyle;
+  /** Line width of boxes around the blocks, in template units; none when 0 or absent. */
+  boxes?: number;
 }
 
 function seededRandom(seed: number): () => number {
@@ -185,7 +194,7 @@ function seededRandom(seed: number): () => number {
 export function photograph(cv: CV, template: OpticalFormTemplate, marks: FormMarks | null, placement: Placement): Mat {
   const px = 0.5;
   const { margin } = placement;
-  const paper = drawForm(cv, template, marks, px, margin, placement.markers);
+  const paper = drawForm(cv, template, marks, px, margin, placement.markers, placement.boxes);
   const owned: { delete(): void }[] = [paper];
   try {
     const m = margin * px;

@@ -248,6 +248,142 @@ describe('which forms are captured', () => {
   });
 });
 
+describe('printed sheets, orientation and the right template', () => {
+  // Long blocks, so that at this distance each block's box is itself above 5 % of the frame.
+  const tall = makeTemplate({ blocks: 2, questionsPerBlock: 25, digits: 6 }, 3600);
+  const tallMarks = sampleMarks(tall);
+  const tallScale = templateScale(tall);
+
+  function readsRight(frame: Mat, template: OpticalFormTemplate, expected: FormMarks, name: string): void {
+    const { captures, errors } = locate(frame, template);
+    assert.equal(captures.length, 1, name);
+    assert.deepEqual(errors, [], name);
+    const reading = readForm(captures[0].image, template, templateScale(template), 25);
+    assert.deepEqual(readAnswers(reading?.answers ?? []), expected.answers, name);
+    assert.equal(reading?.studentNumber, expected.number.replace(/^0+/, ''), name);
+  }
+
+  test('boxed blocks: the frame around them is captured and read, on a dark and on a light desk', () => {
+    const cases: [string, Partial<Placement>][] = [
+      ['thin boxes, dark desk', { boxes: 4, desk: [60, 52, 45] }],
+      ['bold boxes, dark desk', { boxes: 14, desk: [60, 52, 45] }],
+      ['bold boxes, light desk', { boxes: 14, desk: [252, 252, 250] }],
+    ];
+    for (const [name, placement] of cases) {
+      const frame = photographed(tall, { ...placement, corners: tiltedCorners(720, 1280, tall, 0.85, 0.04) }, tallMarks);
+      try {
+        readsRight(frame, tall, tallMarks, name);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+
+  test('boxed blocks on a light desk: when the frame is refused, the sheet edge is not straightened instead', () => {
+    // The frame's corners hold no marker; the paper's, which take in the margin, do.
+    const frame = photographed(
+      tall,
+      { corners: tiltedCorners(720, 1280, tall, 0.7, 0.04), desk: [252, 252, 250], margin: 250, boxes: 14, markers: { size: MARKER, inset: -170 } },
+      tallMarks,
+    );
+    try {
+      const { captures, errors } = locate(frame, tall);
+      assert.equal(captures.length, 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      frame.delete();
+    }
+  });
+
+  test('a form held upside down or turned a quarter either way is read the right way up', () => {
+    const cases: [string, [number, number][]][] = [
+      ['upside down', tiltedCorners(720, 1280, form, 0.85, Math.PI + 0.04)],
+      ['upside down, tilted the other way', tiltedCorners(720, 1280, form, 0.85, Math.PI - 0.05)],
+      ['top towards the right', tiltedCorners(720, 1280, form, 0.9, 0.03, true)],
+      ['top towards the left', tiltedCorners(720, 1280, form, 0.9, Math.PI + 0.03, true)],
+    ];
+    for (const [name, corners] of cases) {
+      const frame = photographed(form, { corners }, marks);
+      try {
+        readsRight(frame, form, marks, name);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+
+  test("another exam's sheet, a page of text in the frame and an empty frame under this template are refused", () => {
+    // Same frame and markers, blocks half a row lower and the number block elsewhere.
+    const other: OpticalFormTemplate = {
+      ...form,
+      AnswerBlocks: form.AnswerBlocks.map((b) => ({ ...b, Y: b.Y + 35, Circles: b.Circles.map((c) => ({ ...c, Y: c.Y + 35 })) })),
+      NumberBlocks: form.NumberBlocks.map((b) => ({ ...b, X: b.X + 900, Circles: b.Circles.map((c) => ({ ...c, X: c.X + 900 })) })),
+    };
+    const blank: OpticalFormTemplate = { ...form, AnswerBlocks: form.AnswerBlocks.map((b) => ({ ...b, Circles: [] })), NumberBlocks: [] };
+    const cases: [string, OpticalFormTemplate][] = [
+      ["another exam's sheet", other],
+      ['a frame with markers and nothing in it', blank],
+    ];
+    for (const [name, printed] of cases) {
+      const frame = photographed(printed, { corners: tiltedCorners(720, 1280, form, 0.85, 0.04) }, sampleMarks(other));
+      try {
+        assert.equal(locate(frame, form).captures.length, 0, name);
+        // Its own template takes it, so the refusal is the fit and not the picture.
+        if (printed === other) assert.equal(locate(frame, other).captures.length, 1, `${name} under its own template`);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+
+  test('a heavily marked form and one with stray lines still fit', () => {
+    const heavy: FormMarks = { answers: form.AnswerBlocks.flatMap((b) => Array.from({ length: b.QuestionCount }, () => 'A,B,C,D,E')), number: '999999' };
+    const frame = photographed(form, { corners: tiltedCorners(720, 1280, form, 0.85, 0.04) }, heavy);
+    try {
+      // A few pencil strokes across the answers.
+      for (const [x, y] of [[120, 760], [300, 900], [480, 1040]]) cv.line(frame, new cv.Point(x, y), new cv.Point(x + 90, y + 25), new cv.Scalar(70, 70, 70, 255), 2);
+      assert.equal(locate(frame, form).captures.length, 1);
+    } finally {
+      frame.delete();
+    }
+  });
+
+  test('a 4K frame is located as well as a 1080p one', () => {
+    // The same form, drawn at four times the size of the 1080p frame around it.
+    const frame = photograph(cv, tall, tallMarks, { frameWidth: 2160, frameHeight: 3840, desk: [60, 52, 45], margin: 80, boxes: 14, corners: tiltedCorners(2160, 3840, tall, 0.8, 0.04) });
+    try {
+      readsRight(frame, tall, tallMarks, '2160 × 3840');
+      assert.ok(tallScale > 0);
+    } finally {
+      frame.delete();
+    }
+  });
+
+  test('a capture callback that throws ends that capture only', () => {
+    const paper = (cx: number, cy: number) => tiltedCorners(720, 1280, form, 0.4, 0.02, false, [cx, cy]);
+    const frame = photographed(form, { corners: paper(200, 330), margin: 0 });
+    const second = photographed(form, { corners: paper(530, 960), margin: 0 });
+    try {
+      const half = second.roi(new cv.Rect(360, 640, 360, 640));
+      half.copyTo(frame.roi(new cv.Rect(360, 640, 360, 640)));
+      half.delete();
+      let calls = 0;
+      const { errors } = collectErrors(() =>
+        locateForm(frame, frame.cols * frame.rows, form, () => {
+          calls += 1;
+          if (calls === 1) throw new Error('the screen is gone');
+        }),
+      );
+      assert.equal(calls, 2);
+      assert.equal(errors.length, 1);
+      assert.match(errors[0], /^optik yakalarken hata alındı\. the screen is gone/);
+    } finally {
+      frame.delete();
+      second.delete();
+    }
+  });
+});
+
 describe('templates the reader cannot handle', () => {
   const bad: [string, (t: OpticalFormTemplate) => unknown, RegExp][] = [
     ['zero width', (t) => ({ ...t, TemplateWidth: 0 }), /size/],

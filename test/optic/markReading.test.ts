@@ -268,6 +268,38 @@ describe('readOpticalForm', () => {
     }
   });
 
+  test('templates as the service sends them: unused blocks pass, counts come from the bubbles present', () => {
+    const picture = captured(template, marks);
+    const [first, ...others] = template.AnswerBlocks;
+    const numbers = template.NumberBlocks[0];
+    // A name grid: 29 letters down each of 12 columns, with fractional rows only its drawing reads.
+    const nameGrid = {
+      ...numbers,
+      X: 1300,
+      Digits: 12,
+      Circles: Array.from({ length: 12 * 29 }, (_, i) => ({ X: 1300 + (i % 12) * 20, Y: 250 + Math.floor(i / 12) * 20, Width: 15, Height: 15, Row: Math.floor(i / 12) + 0.5, Column: i % 12 })),
+    };
+    const cases: [string, OpticalFormTemplate, { questions: number; number: string }][] = [
+      ['a second number block holding a name grid', { ...template, NumberBlocks: [numbers, nameGrid] }, { questions: 60, number: '4271' }],
+      ['an empty answer block', { ...template, AnswerBlocks: [first, { ...others[0], QuestionCount: 0, Circles: [] }, ...others.slice(1)] }, { questions: 45, number: '4271' }],
+      ['fractional rows in the number block', { ...template, NumberBlocks: [{ ...numbers, Circles: numbers.Circles.map((c) => ({ ...c, Row: c.Row + 0.25 })) }] }, { questions: 60, number: '4271' }],
+      ['a QuestionCount of 400,000', { ...template, AnswerBlocks: [{ ...first, QuestionCount: 400_000 }, ...others] }, { questions: 60, number: '4271' }],
+      ['Digits of 100,000', { ...template, NumberBlocks: [{ ...numbers, Digits: 100_000 }] }, { questions: 60, number: '4271' }],
+    ];
+    for (const [name, sent, expected] of cases) {
+      // The name grid counts towards the scale, so that capture is made at its own size.
+      const { outcome } = read(sent, sent.NumberBlocks.length > 1 ? captured(sent, marks) : picture);
+      assert.ok(outcome, name);
+      assert.equal(outcome.answers.length, expected.questions, name);
+      assert.equal(outcome.studentNumber, expected.number, name);
+    }
+    const absurd = { ...template, AnswerBlocks: [{ ...first, Circles: Array.from({ length: 20_001 }, () => first.Circles[0]).map((c, i) => ({ ...c, Row: i })) }] };
+    const refused = read(absurd, picture);
+    assert.equal(refused.outcome, null);
+    assert.equal(refused.errors.length, 1);
+    assert.match(refused.errors[0], /more than 10000/);
+  });
+
   test('the reading constants', () => {
     assert.deepEqual(OPENCV_CONSTANTS, { DILATE: { KERNEL_VALUE: 4, SIZE: 3, ITERATION: 1 }, MEDIAN_BLUR_SIZE: 17, ADAPTIVE_THRESHOLD: { BLOCK_SIZE: 25, C_SIZE: 8 } });
   });

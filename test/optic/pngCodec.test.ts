@@ -6,7 +6,7 @@ import { withArena } from '../../src/optic/arena';
 import { base64ToBytes, bytesToBase64, plainBase64ToBytes, plainBytesToBase64 } from '../../src/optic/base64';
 import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { decodeImageBase64, encodeImageBase64 } from '../../src/optic/pngCodec';
-import { crc32, huffmanLengths, type PngPacking } from '../../src/optic/pngFormat';
+import { crc32, huffmanLengths, platformDeflate, writePng, type PngPacking } from '../../src/optic/pngFormat';
 
 let cv: CV;
 before(async () => {
@@ -85,6 +85,22 @@ describe('encodeImageBase64 / decodeImageBase64', () => {
         }
         assert.ok(Buffer.from(decodeImageBase64(bytesToBase64(png), arena).data).equals(Buffer.from(picture.data)));
       }
+    });
+  });
+
+  test("Node's zlib deflates the compressed pictures here; ours, kept for the web workers, writes the same pixels", () => {
+    assert.ok(platformDeflate, 'Node has a synchronous zlib');
+    withArena(cv, (arena) => {
+      const picture = samplePicture(arena, 301, 77, 9);
+      const rgb = arena.mat();
+      cv.cvtColor(picture, rgb, cv.COLOR_BGR2RGB);
+      const lines = [platformDeflate, 'ours'] as const;
+      const written = lines.map((deflater) => inflateWithZlib(writePng(301, 77, 3, rgb.data, 'compressed', deflater ?? 'ours')));
+      assert.ok(written[0].equals(written[1]), 'both deflate the same filtered lines');
+      assert.equal(written[0].length, (301 * 3 + 1) * 77);
+      const gray = arena.adopt(new cv.Mat(40, 33, cv.CV_8UC1, new cv.Scalar(7)));
+      const back = decodeImageBase64(bytesToBase64(writePng(33, 40, 1, gray.data, 'compressed', 'ours')), arena);
+      assert.deepEqual([...back.ucharPtr(39, 32).slice(0, 3)], [7, 7, 7]);
     });
   });
 

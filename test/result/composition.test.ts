@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { OpticalReadResult, UserAnswerEntry } from '../../src/optic/readResult';
 import { OpticalType, type OpticalFormTemplate } from '../../src/optic/template';
 import { combineNotices, settleReading, type OpeningState } from '../../src/screens/ScanResult/resultComposition';
-import type { StudentLookup } from '../../src/screens/ScanResult/resultServices';
+import type { StudentLookup } from '../../src/screens/ScanResult/resultComposition';
 
 const TEMPLATE = { ExamId: 501, ExamTitle: 'Deneme Testi - Matematik', ClassId: 11, EntityType: OpticalType.Test } as OpticalFormTemplate;
 

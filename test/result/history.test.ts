@@ -3,7 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { storage } from '../../src/app/storage';
 import type { OpticalReadResult } from '../../src/optic/readResult';
-import { makeHistoryEntry, saveOpticalResultToStorage } from '../../src/screens/ScanResult/history';
+import { makeHistoryEntry, saveOpticalResultToStorage } from '../../src/utils/readHistory';
 
 const TEMPLATE = { ExamId: 501, ExamTitle: 'Deneme Testi - Matematik' };
 const read = (LocalId: string, studentNumber: string) => ({ LocalId, studentNumber, OpticalImage: 'iVBORw0KGgo' }) as OpticalReadResult;

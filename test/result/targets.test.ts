@@ -5,15 +5,12 @@ import { keyAnswerText, keySolutionEnabled, answerOrDash } from '../../src/compo
 import { OpticalType } from '../../src/optic/template';
 import { getBlackPixelThreshold } from '../../src/optic/markThreshold';
 import { savedResultTarget, scanResultBackTarget } from '../../src/screens/ScanResult/navigationTargets';
-import {
-  singleSaveEndpoint,
-  studentLookupAddress,
-  toLookedUpStudent,
-  toSingleSaveOutcome,
-} from '../../src/screens/ScanResult/resultServices';
-import { netText, testHeading, toUserTestResult, usableResultId } from '../../src/screens/TestResult/testResult';
-import { API_SAVE_EXAM_RESULT, API_SAVE_TEST_RESULT, API_STUDENT_INFO } from '../../src/services/endpoints';
+import { netText, testHeading, usableResultId } from '../../src/screens/TestResult/testResult';
 import { toQuestionSolution } from '../../src/services/catalogue';
+import { API_SAVE_EXAM_RESULT, API_SAVE_TEST_RESULT, API_STUDENT_INFO } from '../../src/services/endpoints';
+import { studentLookupAddress, toLookedUpStudent } from '../../src/services/opticForms';
+import { singleSaveEndpoint, toSingleSaveOutcome } from '../../src/services/resultSaves';
+import { toUserTestResult } from '../../src/services/testResults';
 import { solutionTarget } from '../../src/solutions/solutionTarget';
 
 describe('saving a single read', () => {

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { MemoryKeyValueStore } from '../../src/app/keyValueStore';
 import { onSystemAlert, showSystemAlert } from '../../src/app/systemAlert';
 import { parseExamResult } from '../../src/navigators/examResultData';
-import { buttonSize, separatorFontSize } from '../../src/screens/Home/widthClass';
+import { buttonSize, separatorFontSize } from '../../src/components/widthClass';
 import { acceptThresholdText, initialThreshold, readSwitchSettings } from '../../src/screens/Settings/settingsCatalogue';
 
 describe('threshold field', () => {

@@ -7,7 +7,28 @@ import type { DemoForm } from '../templates/demoForms';
 import { CORNER_REGION_SHARE, DEFAULT_GEOMETRY, PAPER_MARGIN_MM, PAPER_MM } from '../templates/layout';
 import { drawText, type TextStyle } from './text';
 
-export type PrintableForm = Pick<DemoForm, 'code' | 'template'> & Partial<Pick<DemoForm, 'ean13' | 'blockTitles'>>;
+/**
+ * What schools print around the bubbles: a box around every block, a header box with name
+ * and class fields, section lines and a score table, a logo, shaded rows, the code at the
+ * foot of the sheet instead of the header.
+ */
+export const DECORATION_KINDS = ['blockBoxes', 'headerBox', 'sectionLines', 'logo', 'shadedRows', 'codeAtFoot'] as const;
+export type DecorationKind = (typeof DECORATION_KINDS)[number];
+
+export interface Decorations {
+  kinds: readonly DecorationKind[];
+  /** Thin grey lines or bold black ones, for boxes, lines and the table. */
+  lines: 'thin' | 'bold';
+}
+
+export type PrintableForm = Pick<DemoForm, 'code' | 'template'> &
+  Partial<Pick<DemoForm, 'ean13' | 'blockTitles'>> & { decorations?: Decorations };
+
+/** A short stable name of the decorations, for caches and file names. */
+export function decorationKey(decorations: Decorations | undefined): string {
+  if (!decorations || decorations.kinds.length === 0) return 'plain';
+  return `${decorations.lines}:${[...decorations.kinds].sort().join('+')}`;
+}
 
 /** Where the template's frame lies on the paper. */
 export interface Placement {
@@ -147,6 +168,31 @@ function drawFrameAndMarkers(pt: Painter): void {
   }
 }
 
+const QR_MM = 22;
+/** The foot of the sheet between the blocks and the lower markers, where the table and a moved code go. */
+const FOOT_TOP_MM = 237;
+
+function has(form: PrintableForm, kind: DecorationKind): boolean {
+  return form.decorations?.kinds.includes(kind) ?? false;
+}
+
+/** Line width (mm) and ink of the decorations' boxes and lines. */
+function lineStyle(form: PrintableForm): { width: number; ink: number } {
+  return form.decorations?.lines === 'bold' ? { width: 0.8, ink: INK } : { width: 0.3, ink: 120 };
+}
+
+async function drawCodes(pt: Painter, form: PrintableForm, qrLeft: number, qrTop: number, eanLeft: number, eanTop: number): Promise<number> {
+  const qr = await encodeModules(form.code, 'QRCode');
+  pt.modules(qr, qrLeft, qrTop, QR_MM / qr.width);
+  pt.text(form.code, qrLeft + QR_MM / 2, qrTop + QR_MM + 3, 1.8, { align: 'center' });
+  if (!form.ean13) return eanLeft;
+  const ean = await encodeModules(form.ean13, 'EAN13');
+  const moduleMm = 0.33;
+  pt.modules(ean, eanLeft, eanTop, moduleMm, 13);
+  pt.text(form.ean13, eanLeft + (ean.width * moduleMm) / 2, eanTop + 17, 2.4, { align: 'center' });
+  return eanLeft + ean.width * moduleMm + 5;
+}
+
 async function drawHeader(pt: Painter, form: PrintableForm): Promise<void> {
   const w = pt.p.frameWidthMm;
   const t = form.template;
@@ -155,23 +201,81 @@ async function drawHeader(pt: Painter, form: PrintableForm): Promise<void> {
   pt.text(t.ExamTitle, w / 2, 12.5, 5, { align: 'center', bold: true });
   pt.text(`Sınıf: ${t.ClassId}   Sınav No: ${t.ExamId}`, w / 2, 18, 2.4, { align: 'center' });
 
-  const qrSize = 22;
-  const qr = await encodeModules(form.code, 'QRCode');
-  const qrLeft = clearRight - qrSize;
-  pt.modules(qr, qrLeft, 20.5, qrSize / qr.width);
-  pt.text(form.code, qrLeft + qrSize / 2, 45.5, 1.8, { align: 'center' });
-
+  const atFoot = has(form, 'codeAtFoot');
+  const qrLeft = clearRight - QR_MM;
   let nameLeft = clearLeft;
-  if (form.ean13) {
-    const ean = await encodeModules(form.ean13, 'EAN13');
-    const moduleMm = 0.33;
-    pt.modules(ean, clearLeft, 22, moduleMm, 13);
-    pt.text(form.ean13, clearLeft + (ean.width * moduleMm) / 2, 39, 2.4, { align: 'center' });
-    nameLeft = clearLeft + ean.width * moduleMm + 5;
+  let nameRight = qrLeft - 5;
+  if (atFoot) {
+    await drawCodes(pt, form, w / 2 + 42, FOOT_TOP_MM, w / 2 + 8, FOOT_TOP_MM + 2);
+    nameRight = clearRight;
+  } else {
+    nameLeft = await drawCodes(pt, form, qrLeft, 20.5, clearLeft, 22);
   }
-  const nameRight = qrLeft - 5;
+  if (has(form, 'logo')) {
+    const centre = pt.px(clearLeft + 6, 11);
+    pt.cv.circle(pt.mat, centre, Math.round(5.5 * pt.p.pxPerMm), new pt.cv.Scalar(INK), -1, pt.cv.LINE_AA);
+    pt.cv.circle(pt.mat, centre, Math.round(4.2 * pt.p.pxPerMm), new pt.cv.Scalar(PAPER), pt.len(0.6), pt.cv.LINE_AA);
+    pt.text('K', clearLeft + 6, 13, 4, { align: 'center', bold: true, color: PAPER });
+  }
+  if (has(form, 'headerBox')) {
+    const { width, ink } = lineStyle(form);
+    pt.strokeRect(clearLeft - 2, 4.5, clearRight - clearLeft + 4, 41, width, ink);
+    const half = (nameRight - nameLeft) / 2;
+    pt.strokeRect(nameLeft, 22, nameRight - nameLeft, 7, width, ink);
+    pt.text('AD SOYAD', nameLeft + 1.5, 25.5, 2, {});
+    pt.strokeRect(nameLeft, 30, half - 1, 6, width, ink);
+    pt.text('SINIF', nameLeft + 1.5, 33.5, 2, {});
+    pt.strokeRect(nameLeft + half + 1, 30, half - 1, 6, width, ink);
+    pt.text('İMZA', nameLeft + half + 2.5, 33.5, 2, {});
+    return;
+  }
   pt.strokeRect(nameLeft, 22, nameRight - nameLeft, 14, 0.3);
   pt.text('AD SOYAD', nameLeft + 1.5, 25.5, 2, {});
+}
+
+/** Boxes 1 mm outside every block, clear of the bubbles and of the neighbouring block's box. */
+function drawBlockBoxes(pt: Painter, form: PrintableForm): void {
+  const { width, ink } = lineStyle(form);
+  for (const block of [...form.template.AnswerBlocks, ...form.template.NumberBlocks]) {
+    const r = blockRectMm(pt, block);
+    pt.strokeRect(r.x - 1, r.y - 1, r.w + 2, r.h + 2, width, ink);
+  }
+}
+
+/** Every other question's row on a light grey band, as many sheets guide the eye. */
+function drawShadedRows(pt: Painter, form: PrintableForm): void {
+  const u = pt.p.mmPerUnit;
+  for (const block of form.template.AnswerBlocks) {
+    const r = blockRectMm(pt, block);
+    for (let q = 1; q < block.QuestionCount; q += 2) {
+      const row = block.Circles.filter((c) => c.Row === q);
+      if (row.length === 0) continue;
+      const centre = (row[0].Y + row[0].Height / 2) * u;
+      const half = DEFAULT_GEOMETRY.pitchY / 2;
+      pt.fillRect(r.x, centre - half, r.w, 2 * half, 228);
+    }
+  }
+}
+
+/** Lines between the blocks and under them, and a score table at the foot. */
+function drawSectionLines(pt: Painter, form: PrintableForm): void {
+  const { width, ink } = lineStyle(form);
+  const blocks = [...form.template.NumberBlocks, ...form.template.AnswerBlocks].map((b) => blockRectMm(pt, b)).sort((a, b) => a.x - b.x);
+  if (blocks.length === 0) return;
+  const top = Math.min(...blocks.map((b) => b.y));
+  const bottom = Math.max(...blocks.map((b) => b.y + b.h)) + 3;
+  const line = (x1: number, y1: number, x2: number, y2: number) => pt.fillRect(Math.min(x1, x2), Math.min(y1, y2), Math.max(width, Math.abs(x2 - x1)), Math.max(width, Math.abs(y2 - y1)), ink);
+  for (let i = 1; i < blocks.length; i++) {
+    const x = (blocks[i - 1].x + blocks[i - 1].w + blocks[i].x) / 2;
+    line(x, top, x, bottom);
+  }
+  line(4, bottom, pt.p.frameWidthMm - 4, bottom);
+  const left = pt.p.frameWidthMm * CORNER_REGION_SHARE + 6;
+  const cell = { w: 17, h: 6 };
+  const heads = ['Ders', 'Doğru', 'Yanlış', 'Boş'];
+  for (let r = 0; r <= 3; r++) line(left, FOOT_TOP_MM + r * cell.h, left + heads.length * cell.w, FOOT_TOP_MM + r * cell.h);
+  for (let c = 0; c <= heads.length; c++) line(left + c * cell.w, FOOT_TOP_MM, left + c * cell.w, FOOT_TOP_MM + 3 * cell.h);
+  heads.forEach((head, c) => pt.text(head, left + c * cell.w + cell.w / 2, FOOT_TOP_MM + 4.2, 2, { align: 'center' }));
 }
 
 function bubbleCentreMm(pt: Painter, c: FormCircle) {
@@ -192,15 +296,20 @@ function blockRectMm(pt: Painter, b: { X: number; Y: number; Width: number; Heig
   return { x: b.X * u, y: b.Y * u, w: b.Width * u, h: b.Height * u };
 }
 
-function drawNumberBlock(pt: Painter, block: NumberBlock): void {
+/** Baseline of a block's title: above the block, and above its box when it has one. */
+function titleBaseline(r: { y: number }, boxed: boolean): number {
+  return r.y - (boxed ? 2.4 : 1.5);
+}
+
+function drawNumberBlock(pt: Painter, block: NumberBlock, boxed: boolean): void {
   const r = blockRectMm(pt, block);
-  pt.text('ÖĞRENCİ NO', r.x + r.w / 2, r.y - 1.5, 2.6, { align: 'center', bold: true });
+  pt.text('ÖĞRENCİ NO', r.x + r.w / 2, titleBaseline(r, boxed), 2.6, { align: 'center', bold: true });
   for (const c of block.Circles) drawBubble(pt, c, String(c.Row));
 }
 
-function drawAnswerBlock(pt: Painter, block: AnswerBlock, title: string, firstNumber: number): void {
+function drawAnswerBlock(pt: Painter, block: AnswerBlock, title: string, firstNumber: number, boxed: boolean): void {
   const r = blockRectMm(pt, block);
-  if (title) pt.text(title, r.x + r.w / 2, r.y - 1.5, 2.6, { align: 'center', bold: true });
+  if (title) pt.text(title, r.x + r.w / 2, titleBaseline(r, boxed), 2.6, { align: 'center', bold: true });
   for (let q = 0; q < block.QuestionCount; q++) {
     const row = block.Circles.filter((c) => c.Row === q);
     row.forEach((c, j) => drawBubble(pt, c, OPTION_LETTERS[j] ?? ''));
@@ -224,16 +333,20 @@ export async function drawPaper(cv: CV, form: PrintableForm, dpi: number): Promi
   const paper = new cv.Mat(placement.paperHeightPx, placement.paperWidthPx, cv.CV_8UC1, new cv.Scalar(PAPER));
   try {
     const pt = new Painter(cv, paper, placement);
+    if (has(form, 'shadedRows')) drawShadedRows(pt, form);
     drawFrameAndMarkers(pt);
     await drawHeader(pt, form);
     const numberBlock = form.template.NumberBlocks?.[0];
-    form.template.NumberBlocks?.forEach((b) => drawNumberBlock(pt, b));
+    const boxed = has(form, 'blockBoxes');
+    form.template.NumberBlocks?.forEach((b) => drawNumberBlock(pt, b, boxed));
     let first = 1;
     form.template.AnswerBlocks?.forEach((b, i) => {
-      drawAnswerBlock(pt, b, form.blockTitles?.[i] ?? '', first);
+      drawAnswerBlock(pt, b, form.blockTitles?.[i] ?? '', first, boxed);
       first += b.QuestionCount;
     });
     drawInstructions(pt, numberBlock);
+    if (boxed) drawBlockBoxes(pt, form);
+    if (has(form, 'sectionLines')) drawSectionLines(pt, form);
     return { paper, placement };
   } catch (error) {
     paper.delete();

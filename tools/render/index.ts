@@ -1,7 +1,7 @@
 // Printable forms: the template drawn on A4, as PNG and as a one-page PDF.
-import { encode } from 'fast-png';
 import { PDFDocument } from 'pdf-lib';
 import { loadOpenCv, type Mat } from '../../src/optic/cv';
+import { writePng } from '../../src/optic/pngFormat';
 import { PAPER_MM } from '../templates/layout';
 import { drawPaper, type PrintableForm } from './drawForm';
 
@@ -15,8 +15,7 @@ export interface RenderOptions {
 const MM_PER_POINT = 25.4 / 72;
 
 function grayPng(mat: Mat): Uint8Array {
-  const data = new Uint8Array(mat.data.subarray(0, mat.cols * mat.rows));
-  return encode({ width: mat.cols, height: mat.rows, data, channels: 1, depth: 8 });
+  return writePng(mat.cols, mat.rows, 1, mat.data.subarray(0, mat.cols * mat.rows));
 }
 
 async function a4Pdf(png: Uint8Array, title: string): Promise<Uint8Array> {

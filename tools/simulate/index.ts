@@ -1,7 +1,7 @@
 // Simulated camera photos of filled forms, each with its ground truth.
 import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
-import { drawPaper, placementFor, type Placement, type Point, type PrintableForm } from '../render/drawForm';
-import { PAPER_MM } from '../templates/layout';
+import { decorationKey, drawPaper, placementFor, type Placement, type Point, type PrintableForm } from '../render/drawForm';
+import { DEFAULT_GEOMETRY, PAPER_MM } from '../templates/layout';
 import { applyOptics, choosePose, chooseLighting, drawBackground, jpegRoundTrip, type CameraConditions, type Pose, type Sheet } from './camera';
 import { drawMarks, planMarks, type MarkingOptions, type QuestionTruth } from './marks';
 import { createRandom, type Random } from './random';
@@ -65,7 +65,7 @@ const paperCache = new Map<string, Promise<{ paper: Mat; placement: Placement }>
 
 /** The printed, unfilled sheet at a resolution; shared, never modified. */
 function cleanPaper(cv: CV, form: PrintableForm, dpi: number) {
-  const key = `${form.code}|${form.template.TemplateWidth}x${form.template.TemplateHeight}|${dpi}`;
+  const key = `${form.code}|${form.template.TemplateWidth}x${form.template.TemplateHeight}|${decorationKey(form.decorations)}|${dpi}`;
   let entry = paperCache.get(key);
   if (!entry) {
     if (paperCache.size >= PAPER_CACHE_LIMIT) {
@@ -223,8 +223,11 @@ export async function simulatePhoto(form: PrintableForm, conditions: PhotoCondit
   };
 }
 
-/** What lies in a frame without a form: the bare desk, a blank sheet, a printed page or a framed page. */
-export type Decoy = 'none' | 'blankSheet' | 'document' | 'framedPage';
+/**
+ * What lies in a frame without a form: the bare desk, a blank sheet, a printed page, a
+ * framed page, or a page of text in a form's frame with its four corner markers.
+ */
+export type Decoy = 'none' | 'blankSheet' | 'document' | 'framedPage' | 'markedPage';
 
 function drawDecoySheet(cv: CV, decoy: Exclude<Decoy, 'none'>, pxPerMm: number, random: Random): Mat {
   const W = Math.round(PAPER_MM.width * pxPerMm);
@@ -234,6 +237,20 @@ function drawDecoySheet(cv: CV, decoy: Exclude<Decoy, 'none'>, pxPerMm: number, 
   const ink = new cv.Scalar(30);
   if (decoy === 'framedPage') {
     cv.rectangle(sheet, new cv.Point(mm(10), mm(10)), new cv.Point(W - mm(10), H - mm(10)), ink, mm(1.5), cv.LINE_8);
+  }
+  if (decoy === 'markedPage') {
+    // The demo forms' frame and markers, centred on the sheet as the renderer prints them.
+    const g = DEFAULT_GEOMETRY;
+    const left = (PAPER_MM.width - g.frameWidth) / 2;
+    const top = (PAPER_MM.height - g.frameHeight) / 2;
+    const black = new cv.Scalar(0);
+    const box = (x: number, y: number, w: number, h: number) => cv.rectangle(sheet, new cv.Point(mm(x), mm(y)), new cv.Point(mm(x + w), mm(y + h)), black, -1, cv.LINE_8);
+    box(left, top, g.frameWidth, g.frameLine);
+    box(left, top + g.frameHeight - g.frameLine, g.frameWidth, g.frameLine);
+    box(left, top, g.frameLine, g.frameHeight);
+    box(left + g.frameWidth - g.frameLine, top, g.frameLine, g.frameHeight);
+    const far = { x: g.frameWidth - g.markerInset - g.markerSize, y: g.frameHeight - g.markerInset - g.markerSize };
+    for (const [x, y] of [[g.markerInset, g.markerInset], [far.x, g.markerInset], [far.x, far.y], [g.markerInset, far.y]]) box(left + x, top + y, g.markerSize, g.markerSize);
   }
   if (decoy !== 'blankSheet') {
     for (let y = 25; y < 280; y += random.uniform(5, 9)) {

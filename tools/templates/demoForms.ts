@@ -197,3 +197,25 @@ export const TRIAL_EXAM_FORM: FormDefinition = {
 };
 
 export const DEMO_FORMS: DemoForm[] = [generateForm(TEST_FORM), generateForm(TRIAL_EXAM_FORM)];
+
+/**
+ * Another exam's sheet with the same frame and markers but its own layout (eight digits,
+ * two long blocks lower down): no demo template fits it. The service never serves it; the
+ * benchmark and the tests photograph it under the demo templates.
+ */
+export const OTHER_EXAM_FORM: DemoForm = generateForm(
+  {
+    ExamId: 701,
+    ExamTitle: 'Yabancı Okul Sınavı',
+    ClassId: 12,
+    EntityType: OpticalType.TryingExam,
+    code: 'KVL-OPTIK-701',
+    ean13: '2007010000004',
+    digits: 8,
+    blocks: [
+      { title: 'Sözel', firstQuestionId: 3001, answers: 'ABCDEABCDEABCDEABCDE' },
+      { title: 'Sayısal', firstQuestionId: 3021, answers: 'EDCBAEDCBAEDCBAEDCBA' },
+    ],
+  },
+  { ...DEFAULT_GEOMETRY, blocksLeft: 9, blocksTop: 58, pitchY: 8.3, blockGap: 9 },
+);

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { CircleText } from './CircleText';
 
 export interface ResultHeaderProps {
@@ -21,9 +22,9 @@ export function ResultHeader({ result, isBatchScan, scannedResultsCount }: Resul
         </Text>
       )}
       <View style={styles.badges}>
-        <CircleText label="Doğru" value={result.CorrectAnswerCount} backgroundColor={colors.success} textColor="#fff" />
-        <CircleText label="Yanlış" value={result.WrongAnswerCount} backgroundColor={colors.danger} textColor="#fff" />
-        <CircleText label="Boş" value={result.EmptyAnswerCount} backgroundColor={colors.warning} textColor="#fff" />
+        <CircleText label={text('opticform:correct')} value={result.CorrectAnswerCount} backgroundColor={colors.success} textColor="#fff" />
+        <CircleText label={text('opticform:wrong')} value={result.WrongAnswerCount} backgroundColor={colors.danger} textColor="#fff" />
+        <CircleText label={text('opticform:empty')} value={result.EmptyAnswerCount} backgroundColor={colors.warning} textColor="#fff" />
       </View>
       {isBatchScan && (
         <Text style={[styles.total, { color: colors.surfaceText }]}>

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 
 export interface SolutionButtonProps {
   enabled: boolean;
@@ -15,7 +16,7 @@ export function SolutionButton({ enabled, onPress, testID }: SolutionButtonProps
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Çözüm"
+      accessibilityLabel={text('result:solution')}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       hitSlop={6}

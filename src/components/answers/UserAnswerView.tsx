@@ -1,21 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { UserTestAnswer } from '../../services/testResults';
 import { useTheme } from '../../theme';
 import { answerOrDash, keyAnswerText } from './answerViews';
 import { SolutionButton } from './SolutionButton';
 import { StatusIcons } from './StatusIcons';
 
-/** One answer of a saved test result as the service reports it. */
-export interface UserTestAnswer {
-  QuestionNumber: number;
-  IsTrue: boolean;
-  IsWrong: boolean;
-  IsNull: boolean;
-  CorrectAnswer?: string | null;
-  StudentAnswer?: string | null;
-  HasSolution: boolean;
-  QuestionId: number;
-}
+export type { UserTestAnswer };
 
 export interface UserAnswerViewProps {
   answer: UserTestAnswer;

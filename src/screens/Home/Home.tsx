@@ -2,16 +2,13 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { SafeScreen } from '../../components';
+import { Backdrop, KavelButton, SafeScreen, separatorFontSize } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { nestedScreenOf } from '../../navigators/navigationRef';
 import { useAppDispatch } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
 import { images, useTheme } from '../../theme';
-import { Backdrop } from './Backdrop';
-import { KavelButton } from './KavelButton';
 import { ScanOptionsDialog, type ScanOption } from './ScanOptionsDialog';
-import { separatorFontSize } from './widthClass';
 
 const SCAN_TARGETS: Record<ScanOption, { screen: string; params?: object }> = {
   single: { screen: 'Scanner', params: { isBatchScan: false } },

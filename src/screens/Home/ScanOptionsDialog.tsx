@@ -1,5 +1,5 @@
-import { ChoiceDialog } from './ChoiceDialog';
-import { KavelButton } from './KavelButton';
+import { ChoiceDialog, KavelButton } from '../../components';
+import { text } from '../../translations/text';
 
 export type ScanOption = 'single' | 'batch' | 'history';
 
@@ -12,9 +12,9 @@ export interface ScanOptionsDialogProps {
 /** Scanning and the read history without a log-in: a teacher in a classroom without network needs both. */
 export function ScanOptionsDialog({ visible, onChoose, onDismiss }: ScanOptionsDialogProps) {
   return (
-    <ChoiceDialog visible={visible} title="Optik Form" onDismiss={onDismiss}>
-      <KavelButton icon="account" label="Optik Okut" onPress={() => onChoose('single')} />
-      <KavelButton icon="account-multiple" label="Toplu Optik Okut" onPress={() => onChoose('batch')} />
+    <ChoiceDialog visible={visible} title={text('home:opticalform')} onDismiss={onDismiss}>
+      <KavelButton icon="account" label={text('home:scanForm')} onPress={() => onChoose('single')} />
+      <KavelButton icon="account-multiple" label={text('home:batchscanForm')} onPress={() => onChoose('batch')} />
       <KavelButton icon="history" colorType="info" label="Okutma Geçmişi" onPress={() => onChoose('history')} />
     </ChoiceDialog>
   );

@@ -2,17 +2,15 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { SafeScreen } from '../../components';
+import type { ImageSolutionParams, SolutionViewerParamList } from '../../navigators/params';
 
 export const SOLUTION_IMAGE_HEIGHT = 600;
 
-export interface ImageSolutionParams {
-  src?: string;
-  title?: string;
-}
+export type { ImageSolutionParams };
 
 /** A solution given as a picture, letterboxed into the full width by 600; empty while it loads or when it cannot. */
 export function ImageSolution() {
-  const { params } = useRoute<RouteProp<Record<string, ImageSolutionParams | undefined>, string>>();
+  const { params } = useRoute<RouteProp<SolutionViewerParamList, 'ImageSolution'>>();
   const src = typeof params?.src === 'string' ? params.src : '';
   const title = typeof params?.title === 'string' ? params.title : '';
   return (

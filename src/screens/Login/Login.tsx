@@ -4,12 +4,10 @@ import { Image, Keyboard, Linking, Pressable, ScrollView, StyleSheet, View } fro
 import { Button, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { SafeScreen } from '../../components';
+import { Backdrop, KavelButton, SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { BASE_URL } from '../../services/endpoints';
 import { images, useTheme } from '../../theme';
-import { Backdrop } from '../Home/Backdrop';
-import { KavelButton } from '../Home/KavelButton';
 import { LoginForm } from './LoginForm';
 import { SignUpDialog, type SignUpKind } from './SignUpDialog';
 

@@ -5,10 +5,10 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { showSystemAlert } from '../../app/systemAlert';
+import { KavelButton } from '../../components';
 import { useAppDispatch } from '../../store';
 import { login } from '../../store/authSlice';
 import { useTheme } from '../../theme';
-import { KavelButton } from '../Home/KavelButton';
 import { readCredential, rememberCredential } from './credentialStore';
 import { INITIAL_LOGIN_VALUES, loginSchema, passwordLoginBody, type LoginValues } from './loginSchema';
 

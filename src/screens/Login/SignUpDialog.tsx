@@ -1,5 +1,5 @@
-import { ChoiceDialog } from '../Home/ChoiceDialog';
-import { KavelButton } from '../Home/KavelButton';
+import { ChoiceDialog, KavelButton } from '../../components';
+import { text } from '../../translations/text';
 
 export type SignUpKind = 'teacher' | 'student';
 
@@ -11,9 +11,9 @@ export interface SignUpDialogProps {
 
 export function SignUpDialog({ visible, onChoose, onDismiss }: SignUpDialogProps) {
   return (
-    <ChoiceDialog visible={visible} title="Kayıt Ol" onDismiss={onDismiss}>
+    <ChoiceDialog visible={visible} title={text('login:form.signup')} onDismiss={onDismiss}>
       <KavelButton icon="account-plus-outline" label="Öğretmen" onPress={() => onChoose('teacher')} />
-      <KavelButton icon="account-plus-outline" label="Öğrenci" onPress={() => onChoose('student')} />
+      <KavelButton icon="account-plus-outline" label={text('common:student')} onPress={() => onChoose('student')} />
     </ChoiceDialog>
   );
 }

@@ -1,3 +1,4 @@
+import { LOGIN_CREDENTIAL } from '../../app/persistedKeys';
 import { secureStore } from '../../platform/secureStore';
 
 /** The last successful log-in, kept so the form opens filled; log-out keeps it. */
@@ -6,7 +7,7 @@ export interface Credential {
   password: string;
 }
 
-export const CREDENTIAL_KEY = 'loginCredential';
+export const CREDENTIAL_KEY = LOGIN_CREDENTIAL.key;
 
 function isCredential(value: unknown): value is Credential {
   const record = value as Partial<Credential> | null;

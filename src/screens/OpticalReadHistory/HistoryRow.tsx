@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTheme } from '../../theme';
+import type { HistoryRecord } from '../../utils/readHistory';
 import { cardIconSize } from '../BatchScanResults/iconSize';
-import type { HistoryRecord } from './historyRecords';
 
 export interface HistoryRowProps {
   record: HistoryRecord;

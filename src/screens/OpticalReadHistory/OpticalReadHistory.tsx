@@ -7,7 +7,7 @@ import { DeleteDialog } from '../../components/DeleteDialog';
 import { canOpen } from '../../navigators/guards';
 import { useAppDispatch } from '../../store';
 import { setScannedResults } from '../../store/opticalFormSlice';
-import { deleteHistoryRecord, loadHistory, type HistoryRecord } from './historyRecords';
+import { deleteHistoryRecord, loadHistory, type HistoryRecord } from '../../utils/readHistory';
 import { HistoryRow } from './HistoryRow';
 
 // The report and solution stacks hold the history but not the batch list; the scanner stack has both.

@@ -1,2 +1,1 @@
 export { OpticalReadHistory } from './OpticalReadHistory';
-export type { OpticalReadHistoryEntry } from './historyRecords';

@@ -3,7 +3,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { canOpen } from '../../navigators/guards';
+import { examReportParams } from '../../navigators/params';
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { scoreLine, totalNet, type SavedExamResult } from './savedExamResult';
 
 export function ResultCard({ resultData }: { resultData: SavedExamResult }) {
@@ -11,7 +13,7 @@ export function ResultCard({ resultData }: { resultData: SavedExamResult }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const openReport = () => {
     if (canOpen(navigation, 'ExamReport')) {
-      navigation.navigate('ExamReport', { examId: resultData.ExamId, resultId: resultData.ExamResultId, isExternal: false });
+      navigation.navigate('ExamReport', examReportParams({ examId: resultData.ExamId, resultId: resultData.ExamResultId, isExternal: false }));
     }
   };
 
@@ -34,7 +36,7 @@ export function ResultCard({ resultData }: { resultData: SavedExamResult }) {
         style={[styles.detail, { backgroundColor: colors.primary }]}
       >
         <MaterialCommunityIcons name="eye" size={16} color="#fff" />
-        <Text style={styles.detailText}>Detay</Text>
+        <Text style={styles.detailText}>{text('result:detail')}</Text>
       </Pressable>
     </View>
   );

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 
 import { CustomFlatList, SafeScreen } from '../../components';
 import { useAppSelector } from '../../store';
+import { text } from '../../translations/text';
 import { ResultCard } from './ResultCard';
 import type { SavedExamResult } from './savedExamResult';
 
@@ -9,7 +10,7 @@ export function SavedResultList() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const savedResults = useAppSelector((state) => state.opticalForm.savedResults);
   return (
-    <SafeScreen title="Kaydedilen Sonuçlar" hasHeader hasGoBack onGoBack={() => navigation.navigate('UserHome', undefined, { pop: true })}>
+    <SafeScreen title={text('result:savedResult')} hasHeader hasGoBack onGoBack={() => navigation.navigate('UserHome', undefined, { pop: true })}>
       <CustomFlatList<SavedExamResult>
         data={savedResults}
         keyExtractor={(item) => String(item.UserId)}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../theme';
-import { KavelButton } from '../Home/KavelButton';
+import { KavelButton } from '../../components';
 
 export interface FooterProps {
   isBatchScan: boolean;

@@ -6,6 +6,7 @@ import { TabBar, TabView, type SceneRendererProps, type NavigationState } from '
 import { AnswersTab } from '../../components/answers';
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { ImageTab } from './ImageTab';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -17,7 +18,7 @@ interface TabRoute {
 }
 
 const TABS: TabRoute[] = [
-  { key: 'image', title: 'Optik Form', icon: 'image' },
+  { key: 'image', title: text('home:opticalform'), icon: 'image' },
   { key: 'answers', title: 'Öğrenci Cevapları', icon: 'chart-histogram' },
 ];
 

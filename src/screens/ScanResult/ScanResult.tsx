@@ -5,39 +5,38 @@ import { StyleSheet, View } from 'react-native';
 import { useAlert } from '../../app/AlertProvider';
 import { SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
+import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
 import type { OpticalReadResult } from '../../optic/readResult';
+import { serviceErrorText } from '../../services/apiProblem';
+import { getStudent } from '../../services/opticForms';
+import { saveSingleResult } from '../../services/resultSaves';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, removeBatchScanResult } from '../../store/opticalFormSlice';
+import { saveOpticalResultToStorage } from '../../utils/readHistory';
 import { Footer } from './Footer';
-import { saveOpticalResultToStorage } from './history';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { currentMarkThreshold } from './markThreshold';
 import { readCapture } from './readCapture';
-import { combineNotices, settleReading, type OpeningState, type SettledReading } from './resultComposition';
-import { lookUpStudent, saveSingleResult } from './resultServices';
+import { combineNotices, settleReading, toStudentLookup, type OpeningState, type SettledReading } from './resultComposition';
 import { ResultTabs } from './ResultTabs';
 
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
 export const BATCH_RESULTS_DELAY_MS = 100;
 
-export interface ScanResultParams {
-  image?: string;
-  scale?: number;
-  isBatchScan?: boolean;
-}
+export type { ScanResultParams };
 
 /** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
 async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState): Promise<SettledReading | null> {
   const reading = await readCapture(params, opening.template, currentMarkThreshold());
   if (!reading) return null;
-  const lookup = reading.studentNumber ? await lookUpStudent(reading.studentNumber, opening.template?.ClassId) : null;
+  const lookup = reading.studentNumber ? toStudentLookup(await getStudent(reading.studentNumber, opening.template?.ClassId)) : null;
   return settleReading(reading, lookup, opening);
 }
 
 export function ScanResult() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<Record<string, ScanResultParams | undefined>, string>>();
+  const { params } = useRoute<RouteProp<ScanTestParamList, 'ProcessImage'>>();
   const isBatchScan = params?.isBatchScan === true;
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();
@@ -96,7 +95,8 @@ export function ScanResult() {
     if (!result || saving) return;
     setSaving(true);
     try {
-      const outcome = await saveSingleResult(result, template);
+      const answer = await saveSingleResult(result, template);
+      const outcome = answer.kind === 'ok' ? answer.data : { kind: 'failed' as const, message: serviceErrorText(answer) };
       if (outcome.kind === 'saved') {
         const target = savedResultTarget(template, outcome.resultId);
         if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);

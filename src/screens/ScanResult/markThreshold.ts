@@ -1,9 +1,8 @@
 // The mark threshold handed to the reading job, from the stored setting.
+import { OPTICAL_THRESHOLD } from '../../app/persistedKeys';
 import { storage } from '../../app/storage';
 import { getBlackPixelThreshold } from '../../optic/markThreshold';
 
-export const THRESHOLD_SETTING = 'opticalThreshold';
-
 export function currentMarkThreshold(): number {
-  return getBlackPixelThreshold(storage.getString(THRESHOLD_SETTING));
+  return getBlackPixelThreshold(storage.getString(OPTICAL_THRESHOLD.key));
 }

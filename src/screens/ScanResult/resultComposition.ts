@@ -1,8 +1,15 @@
 // Turning a finished reading and the student lookup into the screen's read result.
-import { composeOpticalReadResult, type OpticalReadResult } from '../../optic/readResult';
+import { composeOpticalReadResult, type LookedUpStudent, type OpticalReadResult } from '../../optic/readResult';
 import type { OpticalFormTemplate } from '../../optic/template';
 import type { ReadingJobResult } from '../../platform/readingJob.types';
-import type { StudentLookup } from './resultServices';
+import type { ApiResult } from '../../services/apiResult';
+
+export type StudentLookup = { kind: 'found'; student: LookedUpStudent } | { kind: 'not-found' } | { kind: 'failed' };
+
+export function toStudentLookup(answer: ApiResult<LookedUpStudent | null>): StudentLookup {
+  if (answer.kind !== 'ok') return { kind: 'failed' };
+  return answer.data ? { kind: 'found', student: answer.data } : { kind: 'not-found' };
+}
 
 export interface Notice {
   title: 'Uyarı' | 'Hata';

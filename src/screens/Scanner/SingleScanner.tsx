@@ -1,8 +1,9 @@
-import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { canOpen } from '../../navigators/guards';
+import type { ScannerParams, ScanTestParamList } from '../../navigators/params';
 import { ScannerCamera, useBackCamera, useCameraPermission } from '../../platform/camera';
 import { warmUpReadingJob } from '../../platform/readingJob';
 import { vibrate } from '../../platform/vibration';
@@ -12,10 +13,7 @@ import { playSound } from './playSound';
 import { TopBar } from './TopBar';
 import { useTimers } from './useTimers';
 
-export interface ScannerParams {
-  /** True for a batch; absent for a single form. Only handed on to the result screen. */
-  isBatchScan?: boolean;
-}
+export type { ScannerParams };
 
 const CODE_VIBRATION_MS = 200;
 const CAPTURE_VIBRATION_MS = 500;
@@ -25,7 +23,7 @@ const NAVIGATION_DELAY_MS = 100;
 /** The live scanner: reads the form's code, then tracks the form until it is captured. */
 export function SingleScanner() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { isBatchScan } = (useRoute().params ?? {}) as ScannerParams;
+  const { isBatchScan } = useRoute<RouteProp<ScanTestParamList, 'Scanner'>>().params ?? {};
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
   const { status, requestPermission } = useCameraPermission();

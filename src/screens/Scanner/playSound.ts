@@ -1,3 +1,4 @@
+import { USE_BEEP_SOUND } from '../../app/persistedKeys';
 import { storage } from '../../app/storage';
 import { loadSound, type LoadedSound } from '../../platform/sound';
 import { beepSound } from './beepSound';
@@ -6,7 +7,7 @@ let loaded: Promise<LoadedSound> | null = null;
 
 /** The capture beep, when the user has it switched on (unset counts as off). Failures are only logged. */
 export async function playSound(): Promise<void> {
-  if (storage.getBoolean('useBeepSound') !== true) return;
+  if ((storage.getBoolean(USE_BEEP_SOUND.key) ?? USE_BEEP_SOUND.fallback) !== true) return;
   let sound: LoadedSound;
   try {
     loaded ??= loadSound(beepSound);

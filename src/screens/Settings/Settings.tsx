@@ -2,12 +2,14 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Switch, TextInput } from 'react-native-paper';
 
+import { OPTICAL_THRESHOLD } from '../../app/persistedKeys';
 import { storage } from '../../app/storage';
 import { SafeScreen } from '../../components';
 import { useAppSelector } from '../../store';
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { isPermitted } from '../../utils/permissions';
-import { acceptThresholdText, initialThreshold, readSwitchSettings, THRESHOLD_KEY, type SwitchSetting } from './settingsCatalogue';
+import { acceptThresholdText, initialThreshold, readSwitchSettings, type SwitchSetting } from './settingsCatalogue';
 import { SettingRow } from './SettingRow';
 
 export function Settings() {
@@ -18,7 +20,7 @@ export function Settings() {
 
   // The stored text always equals the field's, from the first display on.
   useEffect(() => {
-    void storage.set(THRESHOLD_KEY, threshold);
+    void storage.set(OPTICAL_THRESHOLD.key, threshold);
   }, [threshold]);
 
   const toggle = (key: string) => {
@@ -33,7 +35,7 @@ export function Settings() {
   };
 
   return (
-    <SafeScreen hasHeader hasGoBack title="Ayarlar">
+    <SafeScreen hasHeader hasGoBack title={text('home:settings')}>
       <ScrollView>
         {switches
           .filter((setting) => isPermitted(loggedUser, setting.permission))

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../app/keyValueStore';
+import { OPTICAL_THRESHOLD, USE_BEEP_SOUND } from '../../app/persistedKeys';
 import { PermiActions } from '../../utils/permissions';
 
 export interface SwitchSetting {
@@ -11,16 +12,13 @@ export interface SwitchSetting {
 
 export const SETTINGS: readonly SwitchSetting[] = [
   {
-    key: 'useBeepSound',
-    value: false,
+    key: USE_BEEP_SOUND.key,
+    value: USE_BEEP_SOUND.fallback,
     title: 'Optik Okumalarda Bip Sesi Kullan',
     permission: PermiActions.BatchScan,
     description: 'Optik form okutma sırasında uygulama formunuzu yakalayınca bip sesi çıkartır.',
   },
 ];
-
-export const THRESHOLD_KEY = 'opticalThreshold';
-export const DEFAULT_THRESHOLD = '90';
 
 type Reader = Pick<KeyValueStore, 'getBoolean' | 'getString'>;
 
@@ -30,7 +28,7 @@ export function readSwitchSettings(storage: Reader, catalogue: readonly SwitchSe
 }
 
 export function initialThreshold(storage: Reader): string {
-  return storage.getString(THRESHOLD_KEY) ?? DEFAULT_THRESHOLD;
+  return storage.getString(OPTICAL_THRESHOLD.key) ?? OPTICAL_THRESHOLD.fallback;
 }
 
 /**

@@ -5,14 +5,15 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CircleText, UserAnswerView } from '../../components/answers';
 import { CustomFlatList, SafeScreen } from '../../components';
+import type { ScanTestParamList, TestResultParams } from '../../navigators/params';
+import { getTestResult, type UserTestResult } from '../../services/testResults';
 import { useOpenSolutionById } from '../../solutions/openSolution';
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { formatDate } from '../../utils/dateFormats';
-import { countText, getTestResult, netText, testHeading, usableResultId, type UserTestResult } from './testResult';
+import { countText, netText, testHeading, usableResultId } from './testResult';
 
-export interface TestResultParams {
-  resultId?: string | number | null;
-}
+export type { TestResultParams };
 
 function Summary({ result }: { result: UserTestResult }) {
   const { colors } = useTheme();
@@ -24,10 +25,10 @@ function Summary({ result }: { result: UserTestResult }) {
         <Text style={[styles.date, { color: colors.mainButtonTextLight }]}>{`Çözüm Tarihi: ${formatDate(result.ResultDate) ?? ''}`}</Text>
       </View>
       <View style={styles.badges}>
-        <CircleText label="Doğru" value={countText(result.CorrectAnswerCount)} backgroundColor={colors.success} textColor="#fff" />
-        <CircleText label="Yanlış" value={countText(result.WrongAnswerCount)} backgroundColor={colors.danger} textColor="#fff" />
-        <CircleText label="Boş" value={countText(result.NullAnswerCount)} backgroundColor={colors.warning} textColor="#fff" />
-        <CircleText label="Net" value={netText(result.NetCount)} backgroundColor={colors.info} textColor="#fff" />
+        <CircleText label={text('opticform:correct')} value={countText(result.CorrectAnswerCount)} backgroundColor={colors.success} textColor="#fff" />
+        <CircleText label={text('opticform:wrong')} value={countText(result.WrongAnswerCount)} backgroundColor={colors.danger} textColor="#fff" />
+        <CircleText label={text('opticform:empty')} value={countText(result.NullAnswerCount)} backgroundColor={colors.warning} textColor="#fff" />
+        <CircleText label={text('result:net')} value={netText(result.NetCount)} backgroundColor={colors.info} textColor="#fff" />
       </View>
     </View>
   );
@@ -36,7 +37,7 @@ function Summary({ result }: { result: UserTestResult }) {
 export function TestResult() {
   const { colors, changeTheme } = useTheme();
   const { height } = useWindowDimensions();
-  const { params } = useRoute<RouteProp<Record<string, TestResultParams | undefined>, string>>();
+  const { params } = useRoute<RouteProp<ScanTestParamList, 'TestResult'>>();
   const resultId = usableResultId(params?.resultId);
   const openSolution = useOpenSolutionById();
   const [result, setResult] = useState<UserTestResult | null>(null);
@@ -51,7 +52,7 @@ export function TestResult() {
     let current = true;
     void getTestResult(resultId).then((answer) => {
       // An answer for an earlier id must not replace the one asked for now.
-      if (current && answer) setResult(answer);
+      if (current && answer.kind === 'ok' && answer.data) setResult(answer.data);
     });
     return () => {
       current = false;

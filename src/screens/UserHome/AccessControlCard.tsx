@@ -2,10 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { IconName } from '../../components';
 import { useAppSelector } from '../../store';
 import { useTheme } from '../../theme';
 import { isAllowed } from '../../utils/permissions';
-import type { IconName } from '../Home/KavelButton';
 
 export interface AccessControlCardProps {
   text: string;

@@ -1,13 +1,13 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { SafeScreen } from '../../components';
+import { Backdrop, SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { nestedScreenOf } from '../../navigators/navigationRef';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
+import { text } from '../../translations/text';
 import { PermiActions, PermiScreens } from '../../utils/permissions';
-import { Backdrop } from '../Home/Backdrop';
 import { AccessControlCard } from './AccessControlCard';
 
 const REPORTS_TEXT = 'Raporlar';
@@ -32,7 +32,7 @@ export function UserHome() {
       <Backdrop />
       <ScrollView contentContainerStyle={styles.tiles}>
         <AccessControlCard
-          text="Çözümler"
+          text={text('home:solutions')}
           icon="lightbulb"
           description="Soru çözümlerine erişmek için tıklayınız."
           screen={PermiScreens.MobileApp}
@@ -40,7 +40,7 @@ export function UserHome() {
           onPress={() => resetTo('Solutions', 'Classes')}
         />
         <AccessControlCard
-          text="Toplu Optik Okut"
+          text={text('home:batchscanForm')}
           icon="file-multiple"
           description="Optik formları toplu okutmak için tıklayınız."
           screen={PermiScreens.OnlineExam}

@@ -10,10 +10,7 @@ import { NextPreviousSolution } from '../../solutions/NextPreviousSolution';
 import { useAppSelector } from '../../store';
 import { VideoPlayerController } from './VideoPlayerController';
 
-export interface VideoSolutionParams {
-  src?: string;
-  title?: string;
-}
+export type { VideoSolutionParams } from '../../navigators/params';
 
 const textParam = (params: unknown, key: string): string => {
   const value = typeof params === 'object' && params !== null ? (params as Record<string, unknown>)[key] : undefined;

@@ -10,10 +10,7 @@ import { applyReport, pageAddress, readPageReport } from '../../solutions/videoP
 import { useAppSelector } from '../../store';
 import { VideoPlayerController } from '../VideoSolution/VideoPlayerController';
 
-export interface WebViewSolutionParams {
-  videoId?: string | number | null;
-  title?: string;
-}
+export type { WebSolutionParams as WebViewSolutionParams } from '../../navigators/params';
 
 function paramsOf(params: unknown): { videoId: string | number | null; title: string } {
   const fields = typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {};

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
-import { useTheme } from '../../theme';
+import { useTheme } from '../theme';
 import { buttonSize } from './widthClass';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,11 +1,16 @@
-// The read history kept on the phone: loading, ordering and deleting its records.
-import { storage } from '../../app/storage';
-import type { OpticalReadResult } from '../../optic/readResult';
-import { parseFormattedDate } from '../../utils/dateFormats';
-import { getFromStorage, removeWithKey } from '../../utils/localStore';
+// The read history kept on the phone: one record per finished read or batch, written by the scan
+// result and the batch, listed and deleted by the history screen.
+import { v4 as uuidv4 } from 'uuid';
 
-export const HISTORY_KEY_FRAGMENT = 'opticalReadResult';
-export const HISTORY_KEY_PREFIX = `${HISTORY_KEY_FRAGMENT}-`;
+import { READ_HISTORY } from '../app/persistedKeys';
+import { storage } from '../app/storage';
+import type { OpticalReadResult } from '../optic/readResult';
+import type { OpticalFormTemplate } from '../optic/template';
+import { getCurrentFormattedDate, parseFormattedDate } from './dateFormats';
+import { getFromStorage, removeWithKey, setToStorage } from './localStore';
+
+export const HISTORY_KEY_FRAGMENT = READ_HISTORY.fragment;
+export const HISTORY_KEY_PREFIX = READ_HISTORY.prefix;
 
 /** One stored record, as written after a read or a batch. */
 export interface OpticalReadHistoryEntry {
@@ -25,6 +30,33 @@ export interface HistoryRecord {
 
 type Fields = Record<string, unknown>;
 const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+type TemplateTitle = Pick<OpticalFormTemplate, 'ExamTitle' | 'ExamId'>;
+
+/** Title and EntityId are left out without a template, so they are absent from the JSON. */
+export function makeHistoryEntry(
+  template: TemplateTitle | null | undefined,
+  results: readonly OpticalReadResult[],
+  now: Date = new Date(),
+): OpticalReadHistoryEntry {
+  return {
+    LocalId: uuidv4(),
+    DateStr: getCurrentFormattedDate(now),
+    Title: template ? template.ExamTitle : undefined,
+    EntityId: template ? template.ExamId : undefined,
+    OpticalReadResult: [...results],
+  };
+}
+
+/** Writes a new record; every call makes another one under a new key. */
+export function saveOpticalResultToStorage(
+  template: TemplateTitle | null | undefined,
+  results: readonly OpticalReadResult[],
+): OpticalReadHistoryEntry {
+  const entry = makeHistoryEntry(template, results);
+  setToStorage(`${HISTORY_KEY_PREFIX}${entry.LocalId}`, JSON.stringify(entry));
+  return entry;
+}
 
 /** Zero without a stamp; a stamp of another form counts as none. */
 export function historySortTime(dateStr: unknown): number {

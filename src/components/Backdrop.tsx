@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../theme';
+import { useTheme } from '../theme';
 
 /** Three decorative circles behind the public screens and the user home. */
 export function Backdrop() {

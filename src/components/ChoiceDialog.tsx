@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { useTheme } from '../../theme';
+import { useTheme } from '../theme';
 
 export interface ChoiceDialogProps {
   visible: boolean;

@@ -1,0 +1,24 @@
+// Everything the app keeps on the device, in one place: where it lives, under which key, its type
+// and the value read while nothing is stored. Stores: `storage` (synchronous key-value store),
+// `asyncStore` (AsyncStorage) and `secureStore` (secrets).
+
+export const THEME = { store: 'storage', key: 'theme', type: 'string', fallback: 'default' } as const;
+
+/** The capture beep; unset counts as off. */
+export const USE_BEEP_SOUND = { store: 'storage', key: 'useBeepSound', type: 'boolean', fallback: false } as const;
+
+/** The mark threshold setting, as typed (85–99). */
+export const OPTICAL_THRESHOLD = { store: 'storage', key: 'opticalThreshold', type: 'string', fallback: '90' } as const;
+
+/** One read history record per key: the prefix, then the record's LocalId; its value the record as JSON. */
+export const READ_HISTORY = { store: 'storage', prefix: 'opticalReadResult-', fragment: 'opticalReadResult', type: 'json' } as const;
+
+/** The logged user as JSON, its tokens emptied; absent while nobody is logged in. */
+export const LOGGED_USER = { store: 'asyncStore', key: 'loggedUser', type: 'json', fallback: null } as const;
+
+/** The session's tokens, kept apart from the user record. */
+export const ACCESS_TOKEN = { store: 'secureStore', key: 'loggedUser.token', type: 'string', fallback: null } as const;
+export const REFRESH_TOKEN = { store: 'secureStore', key: 'loggedUser.refreshToken', type: 'string', fallback: null } as const;
+
+/** The last successful log-in as JSON `{ username, password }`; log-out keeps it. */
+export const LOGIN_CREDENTIAL = { store: 'secureStore', key: 'loginCredential', type: 'json', fallback: null } as const;

@@ -1,0 +1,140 @@
+// The parameters of every route, one map per navigator. The route lists of `routes.ts` are
+// checked against these maps, so a route cannot be added to one and forgotten in the other.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type ReportId = number | string;
+
+/** An exam's report of one result. `resultId` is passed on as the service handed it; the report checks it. */
+export interface ExamReportParams {
+  examId: ReportId;
+  resultId: unknown;
+  isExternal: boolean;
+}
+
+/** Every place that opens a report builds its parameters here. */
+export function examReportParams({ examId, resultId, isExternal }: ExamReportParams): ExamReportParams {
+  return { examId, resultId, isExternal };
+}
+
+/** The lessons of one exam report. */
+export type ExamLessonsReportParams = ExamReportParams;
+
+export interface MediaSolutionParams {
+  src?: string;
+  title?: string;
+}
+
+export interface WebSolutionParams {
+  videoId: string | number | null;
+  title: string;
+}
+
+export type ImageSolutionParams = MediaSolutionParams;
+export type VideoSolutionParams = MediaSolutionParams;
+
+/** The parameters of the three solution viewers, for every stack that has them. */
+export type SolutionViewerParamList = {
+  ImageSolution: ImageSolutionParams | undefined;
+  VideoSolution: VideoSolutionParams | undefined;
+  WebViewSolution: WebSolutionParams | undefined;
+};
+
+export const imageSolutionParams = (src: string, title: string): ImageSolutionParams => ({ src, title });
+export const videoSolutionParams = (src: string, title: string): VideoSolutionParams => ({ src, title });
+export const webSolutionParams = (videoId: string | number | null, title: string): WebSolutionParams => ({ videoId, title });
+
+export interface ScannerParams {
+  /** True for a batch; absent for a single form. Only handed on to the result screen. */
+  isBatchScan?: boolean;
+}
+
+export interface ScanResultParams {
+  image?: string;
+  scale?: number;
+  isBatchScan?: boolean;
+}
+
+/** The id as the service's save answer handed it; the screen checks it before asking. */
+export interface TestResultParams {
+  resultId?: unknown;
+}
+
+/** Screens of a route whose parameters the app does not set yet. */
+type Open = object | undefined;
+
+type ReportParamList = {
+  ExamReport: ExamReportParams;
+  ExamLessonsReport: ExamLessonsReportParams;
+};
+
+/** A class's lessons. */
+export interface LessonsParams {
+  classId: number;
+}
+
+/** A lesson's books, or with `parentId` the books of a group of that lesson. */
+export interface BooksParams {
+  classId: number;
+  lessonId: number;
+  parentId?: number;
+}
+
+/** A book's contents, or with `parentId` the contents of a section. */
+export interface ContentsParams {
+  bookId: number;
+  parentId?: number;
+}
+
+export interface QuestionsParams {
+  testId: number;
+}
+
+export type SolutionParamList = SolutionViewerParamList & {
+  Classes: undefined;
+  Lessons: LessonsParams;
+  Contents: ContentsParams;
+  Books: BooksParams;
+  Questions: QuestionsParams;
+  OpticalReadHistory: undefined;
+};
+
+export type ScanTestParamList = SolutionViewerParamList & ReportParamList & {
+  Scanner: ScannerParams | undefined;
+  ProcessImage: ScanResultParams | undefined;
+  BatchScanResults: undefined;
+  SavedResultList: undefined;
+  TestResult: TestResultParams | undefined;
+  OpticalReadHistory: undefined;
+};
+
+export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & {
+  UserExamResults: Open;
+  OpticalReadHistory: undefined;
+};
+
+export type NotificationParamList = ReportParamList;
+
+export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & {
+  Reports: Open;
+  ExamParticipants: Open;
+  OpticalReadHistory: undefined;
+};
+
+export type AuthParamList = {
+  Home: undefined;
+  Login: undefined;
+  Solutions: NavigatorScreenParams<SolutionParamList> | undefined;
+  SingleScanner: NavigatorScreenParams<ScanTestParamList> | undefined;
+};
+
+export type DrawerParamList = {
+  UserHome: undefined;
+  TestScanner: NavigatorScreenParams<ScanTestParamList> | undefined;
+  SingleScanner: NavigatorScreenParams<ScanTestParamList> | undefined;
+  UserExamResultList: NavigatorScreenParams<UserExamResultsParamList> | undefined;
+  ExamReportList: NavigatorScreenParams<ExamReportsParamList> | undefined;
+  Children: Open;
+  Solutions: NavigatorScreenParams<SolutionParamList> | undefined;
+  NotificationStack: NavigatorScreenParams<NotificationParamList> | undefined;
+  Settings: undefined;
+};

@@ -1,0 +1,122 @@
+// Whether a straightened picture is the template's form: its printed bubbles where the template puts them.
+import type { Mat } from './cv';
+import type { FormCircle, OpticalFormTemplate } from './template';
+
+/**
+ * Directions around a bubble looked at, and the radii (shares of its radius) of its print
+ * and of the paper outside. The print runs from the centre (the letter, or a mark) to the
+ * ring: on a capture enlarged from a small frame, ring and letter blur into one smudge.
+ */
+const ANGLES = 16;
+const RING_RADII = [0, 0.3, 0.6, 0.75, 0.9, 1.05];
+const OUTSIDE_RADII = [1.22, 1.32];
+/**
+ * A bubble is there when its ring (the darkest point across it, or a mark over it) is on
+ * average this many grey levels darker than the paper just outside, and darker at all in
+ * most directions: a ring goes all round, while the edge of another bubble half a row off
+ * darkens a few directions a lot. On a quarter-size frame the ring is a faint smudge of
+ * 10-20 levels; on blank paper the difference is noise around 0.
+ */
+const RING_CONTRAST = 6;
+const DIRECTION_CONTRAST = 3;
+const DIRECTION_SHARE = 0.6;
+/**
+ * A picture fits when this share of the template's bubbles is there. Heavy marks, a few
+ * stray lines or a shadow cost a handful; another layout or a page of text leave most of
+ * them on blank paper or on print of another shape.
+ */
+export const FIT_SHARE = 0.85;
+/**
+ * The way round that fits must fit clearly better than the other. Forms repeat the same
+ * bubble pitch everywhere, so a form turned by 180° still puts many rings near bubbles;
+ * when the two ways cannot be told apart the capture is refused rather than guessed.
+ */
+export const TURN_MARGIN = 0.05;
+/** At most this many bubbles are looked at, spread over the form. */
+const MAX_SAMPLES = 400;
+
+/** Gray levels of one picture, looked up by pixel, optionally as if turned by 180°. */
+interface GrayView {
+  cols: number;
+  rows: number;
+  data: Uint8Array;
+}
+
+function levelAt(view: GrayView, x: number, y: number, turned: boolean): number {
+  let px = Math.round(x);
+  let py = Math.round(y);
+  if (turned) {
+    px = view.cols - 1 - px;
+    py = view.rows - 1 - py;
+  }
+  if (px < 0 || py < 0 || px >= view.cols || py >= view.rows) return -1;
+  return view.data[py * view.cols + px];
+}
+
+/** The bubbles the reading uses: every answer block's and the first number block's. */
+export function readBubbles(template: OpticalFormTemplate): FormCircle[] {
+  const circles = template.AnswerBlocks.flatMap((block) => block.Circles);
+  const numbers = template.NumberBlocks[0];
+  if (numbers) circles.push(...numbers.Circles);
+  if (circles.length <= MAX_SAMPLES) return circles;
+  const step = circles.length / MAX_SAMPLES;
+  return Array.from({ length: MAX_SAMPLES }, (_, i) => circles[Math.floor(i * step)]);
+}
+
+function ringShows(view: GrayView, circle: FormCircle, scale: number, turned: boolean): boolean {
+  const cx = (circle.X + circle.Width / 2) * scale;
+  const cy = (circle.Y + circle.Height / 2) * scale;
+  const rx = (circle.Width / 2) * scale;
+  const ry = (circle.Height / 2) * scale;
+  let difference = 0;
+  let seen = 0;
+  let showing = 0;
+  for (let a = 0; a < ANGLES; a += 1) {
+    const angle = (2 * Math.PI * a) / ANGLES;
+    const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+    // The darkest point both across the ring and outside it, so that noise alone evens out.
+    let ring = 256;
+    for (const r of RING_RADII) {
+      const level = levelAt(view, cx + dx * rx * r, cy + dy * ry * r, turned);
+      if (level >= 0 && level < ring) ring = level;
+    }
+    let outside = 256;
+    for (const r of OUTSIDE_RADII) {
+      const level = levelAt(view, cx + dx * rx * r, cy + dy * ry * r, turned);
+      if (level >= 0 && level < outside) outside = level;
+    }
+    if (ring > 255 || outside > 255) continue;
+    difference += outside - ring;
+    if (outside - ring >= DIRECTION_CONTRAST) showing += 1;
+    seen += 1;
+  }
+  return seen > ANGLES / 2 && difference / seen >= RING_CONTRAST && showing >= DIRECTION_SHARE * seen;
+}
+
+/**
+ * Share of the template's bubbles whose printed ring (or a mark over it) shows in the
+ * gray picture at the capture's scale; with `turned`, in the picture turned by 180°.
+ */
+export function bubbleFit(gray: Mat, template: OpticalFormTemplate, scale: number, turned = false): number {
+  const view: GrayView = { cols: gray.cols, rows: gray.rows, data: gray.data };
+  const circles = readBubbles(template);
+  if (circles.length === 0) return 0;
+  let present = 0;
+  for (const circle of circles) if (ringShows(view, circle, scale, turned)) present += 1;
+  return present / circles.length;
+}
+
+export type FitVerdict = 'upright' | 'turned' | 'none';
+
+/**
+ * How the picture fits the template: as it is, turned by 180° (the form was held upside
+ * down; the corner markers cannot tell), or not at all (it fits neither way, or both ways
+ * alike).
+ */
+export function fitOrientation(gray: Mat, template: OpticalFormTemplate, scale: number): { verdict: FitVerdict; upright: number; turned: number } {
+  const upright = bubbleFit(gray, template, scale, false);
+  const turned = bubbleFit(gray, template, scale, true);
+  const best = Math.max(upright, turned);
+  if (best < FIT_SHARE || Math.abs(upright - turned) < TURN_MARGIN) return { verdict: 'none', upright, turned };
+  return { verdict: upright > turned ? 'upright' : 'turned', upright, turned };
+}

@@ -1,0 +1,40 @@
+// Service calls of the optical forms: a form's template by its code, a student by number.
+import type { LookedUpStudent } from '../optic/readResult';
+import type { OpticalFormTemplate } from '../optic/template';
+import { apiClient } from './apiClient';
+import { callService, type ApiResult } from './apiResult';
+import { isFields } from './decode';
+import { API_GET_GET_OPTIC, API_STUDENT_INFO, withQuery } from './endpoints';
+
+/** The template of a form's code; null when the service knows no such form (it answers an empty body). */
+export function getOpticTemplate(qrString: string): Promise<ApiResult<OpticalFormTemplate | null>> {
+  return callService(
+    'Error fetching the optical form template:',
+    () => apiClient.get<unknown>(withQuery(API_GET_GET_OPTIC, { qrString })),
+    (body) => (body && typeof body === 'object' ? (body as OpticalFormTemplate) : null),
+  );
+}
+
+/** The endpoint ends with the number's query key, so the number is its value. */
+export function studentLookupAddress(studentNumber: string, classId: unknown): string {
+  return `${API_STUDENT_INFO}${encodeURIComponent(studentNumber)}&classId=${encodeURIComponent(String(classId ?? ''))}`;
+}
+
+/** A body without a student id is the service's "no such student" (it answers an empty body). */
+export function toLookedUpStudent(body: unknown): LookedUpStudent | null {
+  if (!isFields(body) || typeof body.Id !== 'number' || !Number.isFinite(body.Id) || body.Id === 0) return null;
+  return {
+    Id: body.Id,
+    FullName: typeof body.FullName === 'string' ? body.FullName : '',
+    ClassRoom: typeof body.ClassRoom === 'string' ? body.ClassRoom : '',
+  };
+}
+
+/** The student of a number in a class; null when the service knows none. */
+export function getStudent(studentNumber: string, classId: unknown): Promise<ApiResult<LookedUpStudent | null>> {
+  return callService(
+    'Error looking up the student:',
+    () => apiClient.get<unknown>(studentLookupAddress(studentNumber, classId)),
+    toLookedUpStudent,
+  );
+}
