@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { MESSAGES, refuse, type ServiceContext } from './http';
+import { seedDemoData } from './seed';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerFormRoutes } from './routes/forms';
@@ -31,10 +32,18 @@ function errorMessage(status: number): string {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = await openDatabase(config.dataDir, config.demoPassword);
+  const db = openDatabase(config.dataDir);
+  try {
+    await seedDemoData(db, config.demoPassword);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const context: ServiceContext = { db, config, now: options.now ?? Date.now };
 
   const app = Fastify({
+    // Values are checked as sent: a number where a text belongs is refused, not turned into text.
+    ajv: { customOptions: { coerceTypes: false } },
     // Request lines only: method, url and status; never headers or bodies, which carry tokens and passwords.
     logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
   });

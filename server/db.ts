@@ -1,8 +1,7 @@
-// The one SQLite file of the stand-in service: opened, migrated and seeded at start.
+// The one SQLite file of the stand-in service: opened and migrated at start (the start seeds it).
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { seedDemoData } from './seed';
 
 export type Db = Database.Database;
 
@@ -177,7 +176,7 @@ function migrate(db: Db): void {
   }
 }
 
-export async function openDatabase(dataDir: string, demoPassword: string): Promise<Db> {
+export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   try {
@@ -185,7 +184,6 @@ export async function openDatabase(dataDir: string, demoPassword: string): Promi
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
-    await seedDemoData(db, demoPassword);
     return db;
   } catch (error) {
     db.close();

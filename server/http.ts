@@ -1,5 +1,5 @@
 // Shared pieces of the HTTP layer: the context routes work with, refusals and the bearer check.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import { userOfAccessToken } from './tokens';
@@ -60,4 +60,24 @@ export function queryId(request: FastifyRequest, key: string): number | undefine
   if (!value || !/^\d{1,15}$/.test(value)) return undefined;
   const id = Number(value);
   return id > 0 ? id : undefined;
+}
+
+/** A query value or form field given once, as text. */
+export const TEXT = { type: 'string' } as const;
+
+/** A query value that `queryId` can take: digits, blanks around them allowed. */
+export const ID_TEXT = { type: 'string', pattern: '^\\s*\\d{1,15}\\s*$' } as const;
+
+/**
+ * Route options that check the query string or body by schema. A failed check does not answer by
+ * itself: the handler sees `request.validationError` and refuses in its own Turkish words, as it
+ * does for the same input found by its own checks.
+ */
+export function validated(schema: FastifySchema) {
+  return { schema, attachValidation: true } as const;
+}
+
+/** The query string's schema: its keys and what each takes; none is required unless named. */
+export function queryString(properties: Record<string, object>, required: string[] = []): FastifySchema {
+  return { querystring: { type: 'object', properties, required } };
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import type { LoginAnswer } from '../src/services/apiTypes';
 import { loadConfig, type ServerConfig } from './config';
 
 export interface TestServer {
@@ -53,12 +54,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
-export interface LoginAnswer {
-  access_token: string;
-  refresh_token: string;
-  current_user: string;
-  allowed_permissions: string;
-}
+export type { LoginAnswer };
 
 /** Logs a demo user in with the configured password, the way the app does. */
 export async function loginAs(server: TestServer, email: string, password = server.config.demoPassword): Promise<LoginAnswer> {

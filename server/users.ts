@@ -1,6 +1,9 @@
 // Users as the service hands them out.
 import type { Db } from './db';
+import type { ServiceUser } from '../src/services/apiTypes';
 import type { Permission } from './demo/users';
+
+export type { ServiceUser };
 
 export interface UserRow {
   Id: number;
@@ -10,25 +13,6 @@ export interface UserRow {
   Email: string;
   PasswordHash: string;
   IsAdmin: number;
-  SchoolId: number;
-  SchoolName: string;
-  RoleName: string;
-  ClassRoomId: number | null;
-  ClassRoomName: string | null;
-  StudentNumber: string | null;
-}
-
-/** The user object of the log-in answer and of GetUserInfo. */
-export interface ServiceUser {
-  Id: number;
-  Guid: string;
-  Title: string;
-  FirstName: string;
-  LastName: string;
-  UserName: string;
-  Email: string;
-  IsAdmin: boolean;
-  IsAuthenticated: boolean;
   SchoolId: number;
   SchoolName: string;
   RoleName: string;

@@ -10,7 +10,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { encodeModules } from '../../tools/lib/zxing';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type PhotoConditions, type SimulatedPhoto } from '../../tools/simulate';
 import type { PrintableForm } from '../../tools/render';
-import { buildWorkers } from '../../tools/build-workers.mjs';
 import { launchChromium } from './browser';
 import { buildWebApp } from './webBuild';
 
@@ -68,9 +67,8 @@ export function launchWithCamera(video: string, { refuse = false } = {}): Promis
   ]);
 }
 
-/** The web app with its workers, exported into a temporary folder; the caller removes it. */
-export async function buildScanningApp(): Promise<{ dir: string; remove: () => void }> {
-  await buildWorkers();
+/** The web app with its workers (the shared build). */
+export function buildScanningApp(): Promise<{ dir: string; remove: () => void }> {
   return buildWebApp();
 }
 

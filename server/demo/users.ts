@@ -1,9 +1,7 @@
 // Demo schools, classrooms and users. Every demo user logs in with the DEMO_PASSWORD setting.
+import type { Permission } from '../../src/services/apiTypes';
 
-export interface Permission {
-  Screen: string;
-  Action: string;
-}
+export type { Permission };
 
 export interface DemoSchool {
   Id: number;

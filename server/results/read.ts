@@ -1,4 +1,5 @@
 // Reading stored results back, for the people allowed to see them.
+import type { UserTestResultAnswer } from '../../src/services/apiTypes';
 import type { Db } from '../db';
 import { findExam, type ExamRow } from '../exams';
 import { BATCH_SCAN, holdsPermission, isParentOf, type UserRow } from '../users';
@@ -36,7 +37,7 @@ export function canSeeResult(db: Db, viewer: UserRow, result: { UserId: number }
 }
 
 /** The UserTestResult of a saved read, or undefined when it does not exist or is not the viewer's to see. */
-export function userTestResult(db: Db, viewer: UserRow, resultId: number) {
+export function userTestResult(db: Db, viewer: UserRow, resultId: number): UserTestResultAnswer | undefined {
   const result = db
     .prepare(`SELECT Id, ExamId, UserId, ResultDate, CorrectAnswerCount, WrongAnswerCount, EmptyAnswerCount, NetCount
               FROM results WHERE Id = ?`)

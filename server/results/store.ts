@@ -1,4 +1,5 @@
 // Saving read results: every result of a request is checked before any is stored.
+import type { SavedExamResultAnswer } from '../../src/services/apiTypes';
 import type { Db } from '../db';
 import { findExam, questionsOf, scoreRulesOf, type ExamRow, type QuestionRow } from '../exams';
 import { BATCH_SCAN, findUserById, fullName, holdsPermission, type UserRow } from '../users';
@@ -115,7 +116,7 @@ export function saveResults(db: Db, caller: UserRow, kind: SaveKind, posted: Pos
   )();
 }
 
-export function savedExamResult(db: Db, saved: SavedResult) {
+export function savedExamResult(db: Db, saved: SavedResult): SavedExamResultAnswer {
   const lessons = lessonScores(saved.score.answers);
   return {
     UserId: saved.student.Id,

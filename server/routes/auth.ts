@@ -1,6 +1,7 @@
 // The token endpoint and the session check.
 import type { FastifyInstance } from 'fastify';
-import { refuse, requireUser, type ServiceContext } from '../http';
+import type { LoginAnswer } from '../../src/services/apiTypes';
+import { refuse, requireUser, TEXT, validated, type ServiceContext } from '../http';
 import { decoyPasswordHash, verifyPassword } from '../security';
 import { issueTokens, rotateRefreshToken, type TokenPair } from '../tokens';
 import { findUserByEmail, findUserById, permissionsOf, toServiceUser, type UserRow } from '../users';
@@ -29,7 +30,7 @@ export function readLoginForm(body: unknown): LoginForm | undefined {
   return form;
 }
 
-function loginAnswer(context: ServiceContext, user: UserRow, pair: TokenPair) {
+function loginAnswer(context: ServiceContext, user: UserRow, pair: TokenPair): LoginAnswer {
   return {
     access_token: pair.accessToken,
     token_type: 'bearer',
@@ -47,10 +48,11 @@ async function passwordLogin(context: ServiceContext, form: LoginForm): Promise<
 }
 
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
-  app.post('/api/login', async (request, reply) => {
+  const loginBody = { body: { type: 'object', properties: Object.fromEntries(LOGIN_FIELDS.map((key) => [key, TEXT])) } };
+  app.post('/api/login', validated(loginBody), async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const form = readLoginForm(request.body);
-    if (!form) return refuse(reply, 400, LOGIN_MESSAGES.malformed);
+    if (request.validationError || !form) return refuse(reply, 400, LOGIN_MESSAGES.malformed);
 
     if (form.grant_type === 'password') {
       if (!form.username.trim() || !form.password) return refuse(reply, 400, LOGIN_MESSAGES.missing);

@@ -1,6 +1,6 @@
 // Saving read results, one or a batch, and reading a test result back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MESSAGES, queryId, refuse, requireUser, type ServiceContext } from '../http';
+import { ID_TEXT, MESSAGES, queryId, queryString, refuse, requireUser, validated, type ServiceContext } from '../http';
 import { userTestResult } from '../results/read';
 import { saveResults, savedExamResult, type SaveKind } from '../results/store';
 import { checkOpticalReadResult, type PostedResult } from '../results/validate';
@@ -8,6 +8,11 @@ import { checkOpticalReadResult, type PostedResult } from '../results/validate';
 /** Results carry the form picture as base64 text. */
 const SAVE_BODY_LIMIT = 16 * 1024 * 1024;
 const MAX_BATCH = 1000;
+
+// The shapes the save routes take. A body that fails them fails `checkOpticalReadResult` /
+// `checkBatch` too, which refuse with the Turkish text that names the field.
+const SINGLE_SAVE = { bodyLimit: SAVE_BODY_LIMIT, ...validated({ body: { type: 'object' } }) };
+const BATCH_SAVE = { bodyLimit: SAVE_BODY_LIMIT, ...validated({ body: { type: 'array', items: { type: 'object' } } }) };
 
 function saveAnswer(reply: FastifyReply, IsSuccess: boolean, ExtraData: unknown, Description: string) {
   return reply.code(200).send({ IsSuccess, ExtraData, Description });
@@ -36,10 +41,10 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     if ('status' in outcome) return saveAnswer(reply, false, null, outcome.message);
     return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
   };
-  app.post('/api/onlineexam/Test/SaveResult', { bodyLimit: SAVE_BODY_LIMIT }, (request, reply) => saveOne('test', request, reply));
-  app.post('/api/onlineexam/Exam/SaveResult', { bodyLimit: SAVE_BODY_LIMIT }, (request, reply) => saveOne('exam', request, reply));
+  app.post('/api/onlineexam/Test/SaveResult', SINGLE_SAVE, (request, reply) => saveOne('test', request, reply));
+  app.post('/api/onlineexam/Exam/SaveResult', SINGLE_SAVE, (request, reply) => saveOne('exam', request, reply));
 
-  app.post('/api/onlineexam/Exam/SaveOpticalResults', { bodyLimit: SAVE_BODY_LIMIT }, async (request, reply) => {
+  app.post('/api/onlineexam/Exam/SaveOpticalResults', BATCH_SAVE, async (request, reply) => {
     const caller = requireUser(context, request, reply);
     if (!caller) return reply;
     const batch = checkBatch(request.body);
@@ -49,7 +54,7 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     return outcome.map((saved) => savedExamResult(context.db, saved));
   });
 
-  app.post('/api/onlineexam/Test/SaveBatchResult', { bodyLimit: SAVE_BODY_LIMIT }, async (request, reply) => {
+  app.post('/api/onlineexam/Test/SaveBatchResult', BATCH_SAVE, async (request, reply) => {
     const caller = requireUser(context, request, reply);
     if (!caller) return reply;
     const batch = checkBatch(request.body);
@@ -59,11 +64,11 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     return saveAnswer(reply, true, outcome.map((saved) => saved.id), `${outcome.length} sonuç kaydedildi.`);
   });
 
-  app.get('/api/Test/GetUserTestResult', async (request, reply) => {
+  app.get('/api/Test/GetUserTestResult', validated(queryString({ testResultId: ID_TEXT })), async (request, reply) => {
     const caller = requireUser(context, request, reply);
     if (!caller) return reply;
     const resultId = queryId(request, 'testResultId');
-    const result = resultId === undefined ? undefined : userTestResult(context.db, caller, resultId);
+    const result = request.validationError || resultId === undefined ? undefined : userTestResult(context.db, caller, resultId);
     return result ?? refuse(reply, 404, MESSAGES.notFound);
   });
 }

@@ -2,8 +2,9 @@
 // Open to everyone, like the solution catalogue; images, videos and pages cannot carry a bearer token anyway.
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { SolutionAnswer } from '../../src/services/apiTypes';
 import { findQuestion } from '../exams';
-import { MESSAGES, queryId, queryText, refuse, requestOrigin, type ServiceContext } from '../http';
+import { ID_TEXT, MESSAGES, queryId, queryString, queryText, refuse, requestOrigin, validated, type ServiceContext } from '../http';
 import { findCatalogueQuestion, isVideoFile, videoFile } from '../solutions/catalogue';
 import { solutionImage } from '../solutions/image';
 import {
@@ -19,28 +20,29 @@ import { videoPage, VIDEO_PAGE_SCRIPT_TEXT } from '../solutions/videoPage';
 export const VIDEO_DIR = path.join(__dirname, '..', 'demo', 'videos');
 
 export function registerSolutionRoutes(app: FastifyInstance, context: ServiceContext): void {
-  app.get('/api/solutionapp/solutions/getsolution', async (request, reply) => {
+  app.get('/api/solutionapp/solutions/getsolution', validated(queryString({ questionId: ID_TEXT })), async (request, reply) => {
     const questionId = queryId(request, 'questionId');
-    if (questionId === undefined) return refuse(reply, 404, 'Bu sorunun çözümü bulunamadı.');
+    if (request.validationError || questionId === undefined) return refuse(reply, 404, 'Bu sorunun çözümü bulunamadı.');
     const origin = requestOrigin(request);
     const question = findQuestion(context.db, questionId);
-    if (question) {
-      const fields = solutionFields(context.db, origin, question);
-      return {
-        ...fields,
-        QuestionId: question.Id,
-        DisplayText: `${question.Number}. Soru`,
-        Title: `${question.ExamTitle} - ${question.Number}. Soru Çözümü`,
-      };
-    }
-    const asked = findCatalogueQuestion(context.db, questionId);
-    if (!asked) return refuse(reply, 404, 'Bu sorunun çözümü bulunamadı.');
-    return {
-      ...solutionFields(context.db, origin, asked),
-      QuestionId: asked.Id,
-      DisplayText: asked.DisplayText,
-      Title: `${asked.TestTitle} - ${asked.DisplayText} Çözümü`,
+    const asked = question ? undefined : findCatalogueQuestion(context.db, questionId);
+    const named = question
+      ? { record: question, DisplayText: `${question.Number}. Soru`, Title: `${question.ExamTitle} - ${question.Number}. Soru Çözümü` }
+      : asked && { record: asked, DisplayText: asked.DisplayText, Title: `${asked.TestTitle} - ${asked.DisplayText} Çözümü` };
+    if (!named) return refuse(reply, 404, 'Bu sorunun çözümü bulunamadı.');
+    const fields = solutionFields(context.db, origin, named.record);
+    const answer: SolutionAnswer = {
+      QuestionId: named.record.Id,
+      DisplayText: named.DisplayText,
+      Title: named.Title,
+      SolutionType: fields.SolutionType,
+      SolutionVideoType: fields.SolutionVideoType,
+      SolutionImageUrl: fields.SolutionImageUrl,
+      VideoMp4Link: fields.VideoMp4Link,
+      IsVideoApproved: fields.IsVideoApproved,
+      VideoId: fields.VideoId,
     };
+    return answer;
   });
 
   const images = new Map<number, Buffer>();

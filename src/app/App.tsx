@@ -2,16 +2,11 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { loadAsync } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { Provider } from 'react-redux';
 
 import '../translations';
 import { AppNavigator } from '../navigators/AppNavigator';
 import { store } from '../store';
-import { ThemeProvider } from '../theme';
-import { AlertProvider } from './AlertProvider';
-import { GlobalLoadingIndicator } from './GlobalLoadingIndicator';
-import { GlobalProvider } from './GlobalProvider';
-import { PaperThemeBridge } from './PaperThemeBridge';
+import { AppProviders } from './AppProviders';
 import { startOnce } from './startup';
 import { startupFacilities } from './startupFacilities';
 import { initStorage, storage } from './storage';
@@ -40,17 +35,8 @@ export default function App() {
 
   if (!ready) return null;
   return (
-    <Provider store={store}>
-      <ThemeProvider storage={storage}>
-        <PaperThemeBridge>
-          <GlobalProvider>
-            <GlobalLoadingIndicator />
-            <AlertProvider>
-              <AppNavigator />
-            </AlertProvider>
-          </GlobalProvider>
-        </PaperThemeBridge>
-      </ThemeProvider>
-    </Provider>
+    <AppProviders store={store} storage={storage} loadingOverlay>
+      <AppNavigator />
+    </AppProviders>
   );
 }

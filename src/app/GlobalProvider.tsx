@@ -1,13 +1,9 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
+import { GlobalContext } from '../components/loadingContext';
 import { setupHttpInterceptors } from '../services/apiClient';
 
-interface GlobalContextValue {
-  loading: boolean;
-  setLoading: (loading: boolean) => void;
-}
-
-const GlobalContext = createContext<GlobalContextValue | null>(null);
+export { useGlobalContext } from '../components/loadingContext';
 
 let interceptorsInstalled = false;
 
@@ -19,10 +15,4 @@ export function GlobalProvider({ children }: { children: ReactNode }) {
     setupHttpInterceptors(setLoading);
   }
   return <GlobalContext.Provider value={{ loading, setLoading }}>{children}</GlobalContext.Provider>;
-}
-
-export function useGlobalContext(): GlobalContextValue {
-  const context = useContext(GlobalContext);
-  if (!context) throw new Error('useGlobalContext must be used within a GlobalProvider');
-  return context;
 }

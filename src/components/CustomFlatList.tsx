@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
-import { useGlobalContext } from '../app/GlobalProvider';
+import { useGlobalContext } from './loadingContext';
 import { NoContent } from './NoContent';
 import { useDelayedFlag } from './useDelayedFlag';
 

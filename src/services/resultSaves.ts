@@ -2,6 +2,7 @@
 import type { OpticalReadResult } from '../optic/readResult';
 import { OpticalType, type OpticalFormTemplate } from '../optic/template';
 import { apiClient } from './apiClient';
+import type { SavedExamResult } from './apiTypes';
 import { callService, type ApiResult } from './apiResult';
 import { isFields, nonEmptyText, numberOr, recordsOf, text, type Fields } from './decode';
 import {
@@ -10,6 +11,8 @@ import {
   API_SAVE_TEST_RESULT,
   API_SAVE_TEST_RESULTS,
 } from './endpoints';
+
+export type { LessonNetModel, SavedExamResult, ScoreTypeResult } from './apiTypes';
 
 type FormKind = Pick<OpticalFormTemplate, 'EntityType'> | null | undefined;
 
@@ -29,26 +32,6 @@ export function toSingleSaveOutcome(body: unknown): SingleSaveAnswer {
 /** Posts the whole read, picture and phone id included. */
 export function saveSingleResult(result: OpticalReadResult, template: FormKind): Promise<ApiResult<SingleSaveAnswer>> {
   return callService('Error saving the result:', () => apiClient.post<unknown>(singleSaveEndpoint(template), result), toSingleSaveOutcome);
-}
-
-export interface LessonNetModel {
-  NetCount: number;
-}
-
-export interface ScoreTypeResult {
-  /** The service may send the name with blanks at either end. */
-  ScoreType: string;
-  Score: number;
-}
-
-/** The service's answer to a saved batch of exam results, as far as the phone reads it. */
-export interface SavedExamResult {
-  UserId: number;
-  UserTitle: string;
-  ExamId: number;
-  ExamResultId: number;
-  LessonModels: LessonNetModel[];
-  ScoreTypeResults: ScoreTypeResult[];
 }
 
 function toSavedExamResult(entry: Fields): SavedExamResult {

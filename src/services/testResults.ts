@@ -2,31 +2,10 @@
 import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';
 import { isFields, optionalNumber, optionalText, recordsOf, type Fields } from './decode';
+import type { UserTestAnswer, UserTestResult } from './apiTypes';
 import { API_GET_TEST_RESULT, withQuery } from './endpoints';
 
-/** One answer of a saved test result as the service reports it. */
-export interface UserTestAnswer {
-  QuestionNumber: number;
-  IsTrue: boolean;
-  IsWrong: boolean;
-  IsNull: boolean;
-  CorrectAnswer?: string | null;
-  StudentAnswer?: string | null;
-  HasSolution: boolean;
-  QuestionId: number;
-}
-
-export interface UserTestResult {
-  BookName?: string;
-  BookContentName?: string;
-  TestTitle?: string;
-  ResultDate?: string;
-  CorrectAnswerCount?: number;
-  WrongAnswerCount?: number;
-  NullAnswerCount?: number;
-  NetCount?: number;
-  UserAnswers: UserTestAnswer[];
-}
+export type { UserTestAnswer, UserTestResult };
 
 function toAnswer(value: Fields): UserTestAnswer {
   return {

@@ -6,6 +6,7 @@ import { READ_HISTORY } from '../app/persistedKeys';
 import { storage } from '../app/storage';
 import type { OpticalReadResult } from '../optic/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
+import { isFields, type Fields } from '../services/decode';
 import { getCurrentFormattedDate, parseFormattedDate } from './dateFormats';
 import { getFromStorage, removeWithKey, setToStorage } from './localStore';
 
@@ -27,9 +28,6 @@ export interface HistoryRecord {
   entry: OpticalReadHistoryEntry;
   sortTime: number;
 }
-
-type Fields = Record<string, unknown>;
-const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 type TemplateTitle = Pick<OpticalFormTemplate, 'ExamTitle' | 'ExamId'>;
 
@@ -66,7 +64,7 @@ export function historySortTime(dateStr: unknown): number {
 }
 
 function toEntry(value: Fields): OpticalReadHistoryEntry {
-  const results = Array.isArray(value.OpticalReadResult) ? value.OpticalReadResult.filter(isRecord) : [];
+  const results = Array.isArray(value.OpticalReadResult) ? value.OpticalReadResult.filter(isFields) : [];
   return {
     LocalId: typeof value.LocalId === 'string' ? value.LocalId : '',
     DateStr: typeof value.DateStr === 'string' ? value.DateStr : undefined,
@@ -88,7 +86,7 @@ export function loadHistory(): HistoryRecord[] {
     .filter((key) => key.includes(HISTORY_KEY_FRAGMENT))
     .flatMap((key): HistoryRecord[] => {
       const value = getFromStorage(key);
-      if (!isRecord(value)) return [];
+      if (!isFields(value)) return [];
       const entry = toEntry(value);
       return [{ key, entry, sortTime: historySortTime(entry.DateStr) }];
     });

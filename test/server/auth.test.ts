@@ -100,6 +100,16 @@ describe('log-in with password', () => {
     });
   }
 
+  test('refuses a JSON field that is a number instead of reading it as text', async () => {
+    const response = await fetch(`${server.apiUrl}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: TEACHER, password: 1234, grant_type: 'password' }),
+    });
+    assert.equal(response.status, 400);
+    assert.match((await response.json()).error, /okunamadı/);
+  });
+
   test('refuses an oversized body with 413 and an error object', async () => {
     const response = await fetch(`${server.apiUrl}/login`, form({ username: TEACHER, password: 'x'.repeat(2 * 1024 * 1024), grant_type: 'password' }));
     assert.equal(response.status, 413);

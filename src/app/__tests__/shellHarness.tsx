@@ -1,18 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { metrics } from '../../components/__tests__/harness';
 import '../../translations';
 import { createAppStore } from '../../store';
 import { loadUserFromStorage } from '../../store/authSlice';
 import type { LoggedUser, Permission } from '../../store/authTypes';
-import { ThemeProvider } from '../../theme';
-import { AlertProvider } from '../AlertProvider';
-import { GlobalProvider } from '../GlobalProvider';
-import { PaperThemeBridge } from '../PaperThemeBridge';
+import { AppProviders } from '../AppProviders';
 import { storage } from '../storage';
 
 export { createPlainStack, loadIconFonts } from '../../components/__tests__/harness';
@@ -32,19 +27,9 @@ export function renderShell(ui: ReactNode, { user = null }: { user?: LoggedUser 
   const store = createAppStore();
   store.dispatch(loadUserFromStorage.fulfilled(user, 'test'));
   const view = render(
-    <Provider store={store}>
-      <ThemeProvider storage={storage}>
-        <PaperThemeBridge>
-          <SafeAreaProvider initialMetrics={metrics}>
-            <GlobalProvider>
-              <AlertProvider>
-                <NavigationContainer>{ui}</NavigationContainer>
-              </AlertProvider>
-            </GlobalProvider>
-          </SafeAreaProvider>
-        </PaperThemeBridge>
-      </ThemeProvider>
-    </Provider>,
+    <AppProviders store={store} storage={storage} safeAreaMetrics={metrics}>
+      <NavigationContainer>{ui}</NavigationContainer>
+    </AppProviders>,
   );
   return { store, view };
 }

@@ -12,13 +12,13 @@ import {
 } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GlobalProvider, useGlobalContext } from '../../app/GlobalProvider';
+import { AppProviders } from '../../app/AppProviders';
+import { useGlobalContext } from '../../app/GlobalProvider';
 import { MemoryKeyValueStore } from '../../app/keyValueStore';
-import { ThemeProvider } from '../../theme';
+import { createAppStore, type AppStore } from '../../store';
 
 export const STATUS_BAR_INSET = 20;
 
@@ -51,15 +51,29 @@ function PlainStack({ children, initialRouteName }: StackProps) {
 
 export const createPlainStack = createNavigatorFactory(PlainStack);
 
-export function Providers({ children, theme = 'default' }: { children: ReactNode; theme?: string }) {
+/** A theme store holding `theme`, apart from the app's shared store. */
+export function themeStore(theme = 'default'): MemoryKeyValueStore {
   const storage = new MemoryKeyValueStore();
   void storage.set('theme', theme);
+  return storage;
+}
+
+export interface ProvidersProps {
+  children: ReactNode;
+  /** The theme variant, in a store of its own; ignored when `storage` is given. */
+  theme?: string;
+  storage?: MemoryKeyValueStore;
+  store?: AppStore;
+}
+
+/** The app's providers on a 390 × 844 phone. */
+export function Providers({ children, theme = 'default', storage, store }: ProvidersProps) {
+  // Made once per rendered tree, not on every render.
+  const [own] = useState(() => ({ store: store ?? createAppStore(), storage: storage ?? themeStore(theme) }));
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider storage={storage}>
-        <GlobalProvider>{children}</GlobalProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>
+    <AppProviders store={own.store} storage={own.storage} safeAreaMetrics={metrics}>
+      {children}
+    </AppProviders>
   );
 }
 

@@ -2,10 +2,7 @@ import { NavigationContainer, type NavigationProp, type ParamListBase, type Rout
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { Provider } from 'react-redux';
 
-import { AlertProvider } from '../../../app/AlertProvider';
 import { createPlainStack, Providers } from '../../../components/__tests__/harness';
 import type { OpticalReadResult } from '../../../optic/readResult';
 import { createAppStore, type AppStore } from '../../../store';
@@ -49,21 +46,15 @@ export interface RouteSetup {
 export function renderRoutes({ store, stack, screens, routes }: RouteSetup) {
   const initialState = { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
   return render(
-    <Provider store={store}>
-      <Providers>
-        <PaperProvider>
-          <AlertProvider>
-            <NavigationContainer initialState={initialState}>
-              <Stack.Navigator>
-                {routes.map((name) => (
-                  <Stack.Screen key={name} name={name} component={(screens[name] ?? Spot) as ComponentType<object>} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </AlertProvider>
-        </PaperProvider>
-      </Providers>
-    </Provider>,
+    <Providers store={store}>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator>
+          {routes.map((name) => (
+            <Stack.Screen key={name} name={name} component={(screens[name] ?? Spot) as ComponentType<object>} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
   );
 }
 

@@ -1,39 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startStandIn, type StandIn } from '../../ScanResult/__tests__/standIn';
+import { useStandInWith } from '../../../../test/support/componentStandIn';
 
-// The phone's credential store is native; nobody is logged in here.
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: () => Promise.resolve(null),
-  setItemAsync: () => Promise.resolve(),
-  deleteItemAsync: () => Promise.resolve(),
-}));
-
-// The app reads the service's address when its modules load: they are required once it runs.
-let standIn: StandIn;
-let harness: typeof import('../../VideoSolution/__tests__/viewerHarness');
-let Questions: typeof import('../Questions').Questions;
-beforeAll(async () => {
-  standIn = await startStandIn();
-  process.env.EXPO_PUBLIC_BASE_URL = standIn.url;
-  /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
-  harness = require('../../VideoSolution/__tests__/viewerHarness');
-  // Real HTTP to the stand-in rather than React Native's XMLHttpRequest of the test preset.
+// The app's modules are loaded once the stand-in runs: they read its address when they load.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
+const service = useStandInWith(() => {
+  const harness: typeof import('../../VideoSolution/__tests__/viewerHarness') = require('../../VideoSolution/__tests__/viewerHarness');
+  // Real HTTP to the stand-in rather than the test preset's stubbed fetch.
   require('../../../services/apiClient').apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
-  Questions = require('../Questions').Questions;
-  await require('../../../components/__tests__/harness').loadIconFonts();
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}, 60_000);
-afterAll(() => standIn.stop());
-beforeEach(() => {
-  standIn.setMode('pass');
-  standIn.requests.length = 0;
+  return { harness, Questions: (require('../Questions') as typeof import('../Questions')).Questions };
 });
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const FIRST_TEST = 95004;
 
-function show(testId = FIRST_TEST, store = harness.storeWith([])) {
-  harness.renderRoute(store, { Questions }, 'Questions', { testId }, ['ImageSolution', 'VideoSolution', 'WebViewSolution']);
+function show(testId = FIRST_TEST, store = service.harness.harness.storeWith([])) {
+  service.harness.harness.renderRoute(store, { Questions: service.harness.Questions }, 'Questions', { testId }, ['ImageSolution', 'VideoSolution', 'WebViewSolution']);
   return store;
 }
 
@@ -41,7 +23,7 @@ describe('questions of a test', () => {
   it('shows the icon of each kind of solution, and the search filters the rows by their text', async () => {
     show();
     await screen.findByText(/10\. Soru/, {}, { timeout: 5000 });
-    expect(standIn.requests.map((request) => request.url)).toEqual([`/api/solutionapp/solutions/gettestquestions?testId=${FIRST_TEST}`]);
+    expect(service.standIn.requests.map((request) => request.url)).toEqual([`/api/solutionapp/solutions/gettestquestions?testId=${FIRST_TEST}`]);
     const icons = ['image', 'play-circle', 'play-circle', 'play-circle', 'video-library', 'access-time'];
     icons.forEach((icon, index) => {
       expect(within(screen.getByTestId(`question-${600001 + index}`)).getByTestId(`question-icon-${icon}`)).toBeTruthy();
@@ -76,12 +58,12 @@ describe('questions of a test', () => {
   });
 
   it("a second test's failed list leaves the first test's questions", async () => {
-    const store = harness.storeWith([]);
+    const store = service.harness.harness.storeWith([]);
     show(FIRST_TEST, store);
     await screen.findByText(/10\. Soru/, {}, { timeout: 5000 });
     screen.unmount();
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    standIn.setMode('hang-up', '/api/solutionapp/solutions/gettestquestions');
+    service.standIn.setMode('hang-up', '/api/solutionapp/solutions/gettestquestions');
     show(FIRST_TEST + 1, store);
     await waitFor(() => expect(store.getState().solutionApp.status).toBe('failed'));
     expect(screen.getByText(/^ ?10\. Soru$/)).toBeTruthy();

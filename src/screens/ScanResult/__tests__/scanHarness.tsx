@@ -3,20 +3,14 @@ import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertProvider } from '../../../app/AlertProvider';
-import { GlobalProvider } from '../../../app/GlobalProvider';
-import { MemoryKeyValueStore } from '../../../app/keyValueStore';
-import { createPlainStack } from '../../../components/__tests__/harness';
+import type { MemoryKeyValueStore } from '../../../app/keyValueStore';
+import { createPlainStack, Providers, themeStore } from '../../../components/__tests__/harness';
 import { apiClient } from '../../../services/apiClient';
 import { createAppStore, type AppStore } from '../../../store';
 import { login } from '../../../store/authSlice';
-import { deleteLoggedUserAsync } from '../../../store/loggedUserStorage';
+import { deleteLoggedUserAsync, getLoggedUserAsync } from '../../../store/loggedUserStorage';
 import { getOpticalFormTemplate } from '../../../store/opticalFormSlice';
-import { ThemeProvider } from '../../../theme';
 import { ImageSolution } from '../../ImageSolution';
 import { TestResult } from '../../TestResult';
 import { ScanResult } from '..';
@@ -53,11 +47,6 @@ function Spot({ route }: { route: RouteProp<ParamListBase> }) {
   return <Text testID="spot">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 20, left: 0, right: 0, bottom: 0 },
-};
-
 export const TEACHER = 'ogretmen@demo.kavel.test';
 
 /** A store as the scanner leaves it: the template of the form's code fetched from the service. */
@@ -69,8 +58,9 @@ export async function storeFor(code: string | null, email?: string): Promise<App
       login({ username: email, password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' }),
     );
     if (!login.fulfilled.match(outcome)) throw new Error(`log-in of ${email} failed`);
-    // The stored user, from which requests take their token, is written just after the log-in.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The stored user, from which requests take their token, is written just after the log-in;
+    // a read of it waits for that write.
+    await getLoggedUserAsync();
   }
   if (code) {
     await store.dispatch(getOpticalFormTemplate(code));
@@ -90,34 +80,22 @@ export interface StackSetup {
 }
 
 export function lightThemeStore(): MemoryKeyValueStore {
-  const themeStore = new MemoryKeyValueStore();
-  void themeStore.set('theme', 'default');
-  return themeStore;
+  return themeStore('default');
 }
 
-export function renderStack({ store, stack, screens = {}, themeStore = lightThemeStore() }: StackSetup) {
+export function renderStack({ store, stack, screens = {}, themeStore: storage = lightThemeStore() }: StackSetup) {
   const routes = [...new Set([...Object.keys(screens), ...ROUTES])];
   const initialState = { index: stack.length - 1, routes: stack };
   return render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ThemeProvider storage={themeStore}>
-          <GlobalProvider>
-            <PaperProvider>
-              <AlertProvider>
-                <NavigationContainer initialState={initialState}>
-                  <Stack.Navigator>
-                    {routes.map((name) => (
-                      <Stack.Screen key={name} name={name} component={screens[name] ?? SCREENS[name] ?? Spot} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </AlertProvider>
-            </PaperProvider>
-          </GlobalProvider>
-        </ThemeProvider>
-      </SafeAreaProvider>
-    </Provider>,
+    <Providers store={store} storage={storage}>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator>
+          {routes.map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] ?? SCREENS[name] ?? Spot} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
   );
 }
 

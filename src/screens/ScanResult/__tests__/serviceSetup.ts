@@ -1,39 +1,9 @@
-// One stand-in service per test file, and the app's modules loaded once its address is known:
-// the app reads the service's address when its modules load.
-import { startStandIn, type StandIn } from './standIn';
+// The result screen's harness over the shared stand-in.
+import { useStandInWith, type StandInContext } from '../../../../test/support/componentStandIn';
 
-// The phone's credential store is native; the session's tokens live here in memory.
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: (key: string) => Promise.resolve(values.get(key) ?? null),
-    setItemAsync: (key: string, value: string) => Promise.resolve(void values.set(key, value)),
-    deleteItemAsync: (key: string) => Promise.resolve(void values.delete(key)),
-  };
-});
-
-export interface ServiceContext {
-  standIn: StandIn;
-  harness: typeof import('./scanHarness');
-  storage: typeof import('../../../app/storage').storage;
-}
+export type ServiceContext = StandInContext<typeof import('./scanHarness')>;
 
 export function useStandIn(): ServiceContext {
-  const context = {} as ServiceContext;
-  beforeAll(async () => {
-    context.standIn = await startStandIn();
-    process.env.EXPO_PUBLIC_BASE_URL = context.standIn.url;
-    /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
-    context.harness = require('./scanHarness');
-    context.storage = require('../../../app/storage').storage;
-    await require('../../../components/__tests__/harness').loadIconFonts();
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  }, 60_000);
-  afterAll(() => context.standIn.stop());
-  beforeEach(() => {
-    void context.storage.clearAll();
-    context.standIn.requests.length = 0;
-    context.standIn.setMode('pass');
-  });
-  return context;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the stand-in's address is set
+  return useStandInWith(() => require('./scanHarness'));
 }

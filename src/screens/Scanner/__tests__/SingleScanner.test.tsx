@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { startStandIn as StartStandIn, StandIn } from '../../ScanResult/__tests__/standIn';
+import type { startStandIn as StartStandIn, StandIn } from '../../../../test/support/standIn';
 
 // Phone parts: the camera the test drives, and recorded vibration and sound.
 jest.mock('../../../platform/camera', () => jest.requireActual('../../../platform/camera.tsx'));
@@ -23,7 +23,7 @@ const PICTURE = 'iVBORw0KGgo=';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
 beforeAll(async () => {
-  standIn = await (jest.requireActual('../../ScanResult/__tests__/standIn').startStandIn as typeof StartStandIn)();
+  standIn = await (jest.requireActual('../../../../test/support/standIn').startStandIn as typeof StartStandIn)();
   process.env.EXPO_PUBLIC_BASE_URL = standIn.url;
   h = require('./scannerHarness');
   camera = require('../../../platform/camera.tsx').testCamera;

@@ -16,7 +16,6 @@ import {
 import { render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text, View } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { Providers } from '../../../components/__tests__/harness';
 import { apiClient } from '../../../services/apiClient';
@@ -54,18 +53,16 @@ export function openScanner(params?: ScannerParams, store: AppStore = createAppS
   const navigation = createRef<NavigationContainerRef<ParamListBase>>();
   const initialState = { index: 1, routes: [{ name: 'UserHome' }, { name: 'Scanner', params }] };
   render(
-    <Provider store={store}>
-      <Providers>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <Stack.Navigator>
-            <Stack.Screen name="UserHome" component={Spot} />
-            <Stack.Screen name="Scanner" component={SingleScanner} />
-            <Stack.Screen name="ProcessImage" component={Spot} />
-            <Stack.Screen name="Settings" component={Spot} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Providers>
-    </Provider>,
+    <Providers store={store}>
+      <NavigationContainer ref={navigation} initialState={initialState}>
+        <Stack.Navigator>
+          <Stack.Screen name="UserHome" component={Spot} />
+          <Stack.Screen name="Scanner" component={SingleScanner} />
+          <Stack.Screen name="ProcessImage" component={Spot} />
+          <Stack.Screen name="Settings" component={Spot} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
   );
   return { store, navigation };
 }

@@ -3,7 +3,6 @@ import { NavigationContainer, type NavigationProp, type ParamListBase, type Rout
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
 import '../../../translations';
 import { createPlainStack, Providers } from '../../../components/__tests__/harness';
@@ -41,16 +40,14 @@ export function storeWith(questions: TestQuestion[], current?: CurrentQuestion):
 
 export function renderRoute(store: AppStore, screens: Record<string, ComponentType<object>>, route: string, params: object, others: string[] = []) {
   return render(
-    <Provider store={store}>
-      <Providers>
-        <NavigationContainer initialState={{ index: 0, routes: [{ name: route, params }] }}>
-          <Stack.Navigator>
-            {[route, ...others.filter((name) => name !== route)].map((name) => (
-              <Stack.Screen key={name} name={name} component={(screens[name] ?? Spot) as ComponentType<object>} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Providers>
-    </Provider>,
+    <Providers store={store}>
+      <NavigationContainer initialState={{ index: 0, routes: [{ name: route, params }] }}>
+        <Stack.Navigator>
+          {[route, ...others.filter((name) => name !== route)].map((name) => (
+            <Stack.Screen key={name} name={name} component={(screens[name] ?? Spot) as ComponentType<object>} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
   );
 }

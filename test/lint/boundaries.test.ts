@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { before, describe, it } from 'node:test';
+
+import { ESLint } from 'eslint';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+let eslint: ESLint;
+
+before(() => {
+  eslint = new ESLint({ cwd: root });
+});
+
+/** The boundary findings of a one-line module at `file` importing `from`. */
+async function boundaryFindings(file: string, from: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, { filePath: path.join(root, file) });
+  return result.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message);
+}
+
+describe('import boundaries of the layers', () => {
+  const forbidden: [file: string, from: string][] = [
+    ['src/optic/reader.ts', '../platform/readingJob'],
+    ['src/optic/reader.ts', '../store'],
+    ['src/optic/reader.ts', '../services/apiClient'],
+    ['src/optic/reader.ts', '../screens/ScanResult'],
+    ['src/optic/reader.ts', '../navigators/guards'],
+    ['src/store/slice.ts', '../screens/SavedResultList/savedExamResult'],
+    ['src/store/slice.ts', '../navigators/params'],
+    ['src/services/resource.ts', '../store/loggedUserStorage'],
+    ['src/services/resource.ts', '../screens/TestResult/testResult'],
+    ['src/services/resource.ts', '../navigators/routes'],
+    ['src/components/Widget.tsx', '../screens/Home'],
+    ['src/components/answers/Widget.tsx', '../../screens/Home/Home'],
+    ['src/components/Widget.tsx', '../app/App'],
+    ['src/components/Widget.tsx', '../app/GlobalProvider'],
+  ];
+  for (const [file, from] of forbidden) {
+    it(`refuses ${from} in ${file}`, async () => {
+      assert.equal((await boundaryFindings(file, from)).length, 1);
+    });
+  }
+
+  const allowed: [file: string, from: string][] = [
+    ['src/optic/reader.ts', './cv'],
+    ['src/store/slice.ts', '../services/session'],
+    ['src/store/slice.ts', '../platform/secureStore'],
+    ['src/services/resource.ts', '../optic/template'],
+    ['src/components/Widget.tsx', '../app/storage'],
+    ['src/screens/Home/Home.tsx', '../../navigators/guards'],
+    ['src/components/__tests__/harness.tsx', '../../app/GlobalProvider'],
+  ];
+  for (const [file, from] of allowed) {
+    it(`lets ${file} import ${from}`, async () => {
+      assert.deepEqual(await boundaryFindings(file, from), []);
+    });
+  }
+});
