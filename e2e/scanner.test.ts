@@ -16,6 +16,7 @@ import {
   pageWithCode,
   phoneSignals,
   photographForm,
+  topBarHasShown,
   watchPhoneSignals,
   writeCameraVideo,
 } from './support/camera';
@@ -115,8 +116,8 @@ describe('scanning a filled form', () => {
     const { context, page, watch } = await teacherOn(browser);
     await openScanner(page);
     assert.equal(await page.locator('video').count(), 1);
-    await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor();
-    await topBar(page).getByText('Farklı Optik Oku').waitFor();
+    // Watched, not polled: with OpenCV ready the form is captured moments after its template arrives.
+    await topBarHasShown(page, [TEST_FORM.template.ExamTitle, 'Farklı Optik Oku']);
     await waitForCapture(page);
 
     await page.locator('img[src^="data:image/png;base64,"]').first().waitFor({ timeout: 30_000 });

@@ -1,9 +1,12 @@
 // Builds the web app's two workers into public/workers/, which the web export copies as it is.
 // Metro bundles no workers; these are plain module workers sharing one OpenCV chunk.
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
 
@@ -11,9 +14,60 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = path.join(root, 'public', 'workers');
 const require = createRequire(import.meta.url);
 
+const OPENCV_FILE = /@techstark[\\/]opencv-js[\\/]dist[\\/]opencv\.js$/;
+const BINARY_START = "function findWasmBinary(){return binaryDecode('";
+const FACTORY_CALL = 'return cv(Module);';
+
+/** The package's WebAssembly, which it carries as a text literal, as bytes. */
+function takeWasm(source) {
+  const start = source.indexOf(BINARY_START);
+  if (start < 0 || source.indexOf(FACTORY_CALL) < 0) throw new Error('OpenCV.js is not laid out as expected; update tools/build-workers.mjs');
+  let end = start + BINARY_START.length;
+  while (source[end] !== "'") end += source[end] === '\\' ? 2 : 1;
+  const literal = source.slice(start + BINARY_START.length - 1, end + 1);
+  // The package's own decoding of its literal (a trusted file of a pinned dependency).
+  const text = new Function(`return ${literal}`)();
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    bytes[i] = (~c >> 8) & c;
+  }
+  if (bytes[0] !== 0 || bytes[1] !== 0x61 || bytes[2] !== 0x73 || bytes[3] !== 0x6d) throw new Error('OpenCV.js carries no WebAssembly module');
+  return { bytes, literalStart: start + BINARY_START.length - 1, literalEnd: end + 1 };
+}
+
+/**
+ * Lifts OpenCV's WebAssembly out of its script into a file of its own, named by its
+ * content (so the browser may keep it for good), compressed beside it for the service to
+ * send, and lets the workers hand the module its own instantiation (streaming
+ * compilation of that file): the script shrinks from 13 MB to the glue around it.
+ */
+function openCvWasmApart(files) {
+  return {
+    name: 'opencv-wasm-apart',
+    setup(esbuild) {
+      esbuild.onLoad({ filter: OPENCV_FILE }, (args) => {
+        const source = readFileSync(args.path, 'utf8');
+        const { bytes, literalStart, literalEnd } = takeWasm(source);
+        const name = `opencv-${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.wasm`;
+        writeFileSync(path.join(outdir, name), bytes);
+        writeFileSync(path.join(outdir, `${name}.gz`), gzipSync(bytes, { level: 9 }));
+        writeFileSync(path.join(outdir, `${name}.br`), brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }));
+        files.push(name);
+        const patched =
+          source.slice(0, literalStart) +
+          "''" +
+          source.slice(literalEnd).replace(FACTORY_CALL, `return cv(globalThis.openCvModuleArguments ? globalThis.openCvModuleArguments(${JSON.stringify(name)}) : Module);`);
+        return { contents: patched, loader: 'js' };
+      });
+    },
+  };
+}
+
 export async function buildWorkers({ minify = true } = {}) {
   rmSync(outdir, { recursive: true, force: true });
   mkdirSync(outdir, { recursive: true });
+  const wasmFiles = [];
   const result = await build({
     absWorkingDir: root,
     entryPoints: {
@@ -37,9 +91,10 @@ export async function buildWorkers({ minify = true } = {}) {
     legalComments: 'none',
     metafile: true,
     logLevel: 'warning',
+    plugins: [openCvWasmApart(wasmFiles)],
   });
   copyFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'), path.join(outdir, 'zxing_reader.wasm'));
-  return Object.keys(result.metafile.outputs);
+  return [...Object.keys(result.metafile.outputs), ...wasmFiles.map((name) => `public/workers/${name}`)];
 }
 
 // Run as a script; imported (by the browser tests) it only provides buildWorkers.

@@ -79,13 +79,20 @@ export interface PhoneSignals {
   sounds: { ok: boolean; at: number }[];
   /** Page times at which a camera stream was handed to the page. */
   cameraOpened: number[];
+  /** Every text the scanner's top bar has shown, however briefly (a capture hides the bar at once). */
+  topBarTexts: string[];
 }
 
 // A text, not a function: the test's compiler would wrap a function with helpers the page lacks.
 // The app's own calls go through; they are only watched.
 const WATCH_PHONE = `
-  const signals = { vibrations: [], sounds: [], cameraOpened: [] };
+  const signals = { vibrations: [], sounds: [], cameraOpened: [], topBarTexts: [] };
   window.phoneSignals = signals;
+  new MutationObserver(() => {
+    const bar = document.querySelector('[data-testid="scanner-top-bar"]');
+    const text = bar ? bar.innerText : null;
+    if (text && !signals.topBarTexts.includes(text)) signals.topBarTexts.push(text);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
   const vibrate = typeof navigator.vibrate === 'function' ? navigator.vibrate.bind(navigator) : null;
   navigator.vibrate = (pattern) => {
     signals.vibrations.push({ pattern, at: performance.now() });
@@ -110,6 +117,15 @@ const WATCH_PHONE = `
 
 export async function watchPhoneSignals(context: BrowserContext): Promise<void> {
   await context.addInitScript(WATCH_PHONE);
+}
+
+/** Waits until the scanner's top bar has shown all the texts at once, even if only for a moment. */
+export async function topBarHasShown(page: Page, texts: string[]): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => (window as unknown as { phoneSignals: PhoneSignals }).phoneSignals.topBarTexts.some((shown) => wanted.every((t) => shown.includes(t))),
+    texts,
+    { timeout: 30_000 },
+  );
 }
 
 export function phoneSignals(page: Page): Promise<PhoneSignals> {

@@ -15,6 +15,8 @@ export const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
+const CONTENT_NAMED = /^(opencv-[0-9a-f]{16}\.wasm|shared-[0-9A-Z]{8}\.js)(\.br|\.gz)?$/;
+
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
@@ -26,6 +28,14 @@ export async function registerWebRoutes(app: FastifyInstance, context: ServiceCo
     root: context.config.webDir,
     dotfiles: 'ignore',
     index: ['index.html'],
+    // The build writes OpenCV's module compressed beside it (brotli and gzip).
+    preCompressed: true,
+    // Files named by their content never change: the browser keeps them without asking again;
+    // everything else is asked again every time (answered 304 while unchanged).
+    cacheControl: false,
+    setHeaders(response, file) {
+      response.setHeader('cache-control', CONTENT_NAMED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
+    },
   });
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,7 +1,12 @@
 import { BatchScanResults } from '../screens/BatchScanResults';
 import { Books } from '../screens/Books';
+import { ChildrenList } from '../screens/ChildrenList';
 import { Classes } from '../screens/Classes';
 import { Contents } from '../screens/Contents';
+import { ExamLessonsReport } from '../screens/ExamLessonsReport';
+import { ExamList } from '../screens/ExamList';
+import { ExamParticipants } from '../screens/ExamParticipants';
+import { ExamReport } from '../screens/ExamReport';
 import { ImageSolution } from '../screens/ImageSolution';
 import { Lessons } from '../screens/Lessons';
 import { OpticalReadHistory } from '../screens/OpticalReadHistory';
@@ -10,6 +15,7 @@ import { SavedResultList } from '../screens/SavedResultList';
 import { ScanResult } from '../screens/ScanResult';
 import { SingleScanner } from '../screens/Scanner';
 import { TestResult } from '../screens/TestResult';
+import { UserExamResults } from '../screens/UserExamResults';
 import { VideoSolution } from '../screens/VideoSolution';
 import { WebViewSolution } from '../screens/WebViewSolution';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from './routes';
@@ -21,10 +27,6 @@ import type { ScreenTable } from './stackOf';
 /** The three solution viewers, in every stack that offers solutions. */
 const solutionViewers = { ImageSolution, VideoSolution, WebViewSolution } as const;
 
-/** A stack's table with the viewers, once the stack has a screen of its own to open on. */
-function withViewers<R extends string>(table: ScreenTable<R>): ScreenTable<R> {
-  return Object.keys(table).length === 0 ? table : { ...table, ...solutionViewers };
-}
 
 export const solutionScreens: ScreenTable<SolutionRoute> = {
   // The catalogue, from the classes down to a test's questions.
@@ -47,10 +49,15 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   ProcessImage: ScanResult,
   TestResult,
   ...solutionViewers,
+  // Report of a saved trial exam.
+  ExamReport,
+  ExamLessonsReport,
 };
-export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = withViewers({});
-export const notificationScreens: ScreenTable<NotificationRoute> = {};
-export const examReportsScreens: ScreenTable<ExamReportsRoute> = withViewers({});
+// A report and its lessons, wherever a report opens.
+const reportScreens = { ExamReport, ExamLessonsReport };
+export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserExamResults, ...reportScreens, ...solutionViewers };
+export const notificationScreens: ScreenTable<NotificationRoute> = reportScreens;
+export const examReportsScreens: ScreenTable<ExamReportsRoute> = { Reports: ExamList, ExamParticipants, ...reportScreens, ...solutionViewers };
 
 /** The drawer route that shows a screen of its own rather than a stack, besides the home and settings. */
-export const childrenScreen: ScreenTable<'Children'> = {};
+export const childrenScreen: ScreenTable<'Children'> = { Children: ChildrenList };

@@ -8,6 +8,8 @@ import { getSolution } from '../services/catalogue';
 import { solutionTarget } from './solutionTarget';
 import type { QuestionSolution, SteppableQuestion } from './types';
 
+import { useNavigateSolution } from './useNavigateSolution';
+
 export { useNavigateSolution, type SolutionNavigation } from './useNavigateSolution';
 
 /** Ids the service can hold; anything else is not asked for. */
@@ -31,6 +33,25 @@ export async function openSolutionById(navigation: Navigation, questionId: unkno
 export function useOpenSolutionById(): (questionId: number) => Promise<void> {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useCallback((questionId: number) => openSolutionById(navigation, questionId), [navigation]);
+}
+
+/**
+ * Asks for a question's solution and opens it through the solution operations, so that the
+ * question becomes the current one (the lessons report's road). Opens nothing on a failure.
+ */
+export function useSteppedSolutionById(): (questionId: number) => Promise<void> {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { navigateSolution } = useNavigateSolution(navigation);
+  return useCallback(
+    async (questionId: number) => {
+      if (!isQuestionId(questionId)) return;
+      const outcome = await getSolution(questionId);
+      const solution = outcome.kind === 'ok' ? outcome.data : null;
+      const target = solution && solutionTarget(solution);
+      if (solution && target && canOpen(navigation, target.route)) navigateSolution(asSteppable(solution));
+    },
+    [navigation, navigateSolution],
+  );
 }
 
 /** A solution asked for by question id as a question the stepping operations take. */

@@ -2,11 +2,13 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
 import auth, { authEffects } from './authSlice';
+import examResults from './examResultsSlice';
 import opticalForm from './opticalFormSlice';
+import report from './reportSlice';
 import route from './routeSlice';
 import solutionApp from './solutionAppSlice';
 
-export const rootReducer = combineReducers({ opticalForm, auth, solutionApp, route });
+export const rootReducer = combineReducers({ opticalForm, auth, solutionApp, route, report, examResults });
 
 export function createAppStore() {
   return configureStore({

@@ -46,3 +46,27 @@ test('loadOpenCv is loaded once and shared', async () => {
   assert.equal(getCv(), first);
   assert.equal(typeof first.Mat, 'function');
 });
+
+test('the loaded engine has every OpenCV function and constant the app, the tools and the benchmark call', async () => {
+  const { readdirSync, readFileSync, statSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const root = join(__dirname, '..', '..');
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const file = join(dir, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(name) && !/\.d\.ts$/.test(name)) files.push(file);
+    }
+  };
+  for (const dir of ['src/optic', 'src/platform', 'tools', 'bench']) walk(join(root, dir));
+  const used = new Set<string>();
+  for (const file of files) {
+    // Comments name files (cv.ts); only code counts.
+    const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+    for (const [, name] of code.matchAll(/\bcv\.([A-Za-z_][A-Za-z0-9_]*)/g)) used.add(name);
+  }
+  const cv = (await loadOpenCv()) as unknown as Record<string, unknown>;
+  assert.ok(used.size > 40, `found ${used.size} names`);
+  assert.deepEqual([...used].filter((name) => cv[name] === undefined).sort(), []);
+});

@@ -1,11 +1,13 @@
 // Entry of the frame worker, the web's stand-in for the camera's frame thread.
 import { prepareCodeReader, readFirstCode } from './codeReader';
 import { createFrameTask } from './frameTask';
+import { streamOpenCv } from './openCvStreaming';
 import type { FrameWorkerEvent, FrameWorkerRequest, WorkerScope } from './protocol';
 
 const scope = self as unknown as WorkerScope<FrameWorkerRequest, FrameWorkerEvent>;
 
-// The build puts the reader's binary beside this file.
+// The build puts the reader's binary and OpenCV's beside this file.
+streamOpenCv(self.location.href);
 prepareCodeReader({ url: new URL('./zxing_reader.wasm', import.meta.url).href });
 
 const task = createFrameTask({

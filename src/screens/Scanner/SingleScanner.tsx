@@ -9,6 +9,8 @@ import { warmUpReadingJob } from '../../platform/readingJob';
 import { vibrate } from '../../platform/vibration';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFormSlice';
+import { currentMarkThreshold } from '../ScanResult/markThreshold';
+import { readCaptureAhead } from '../ScanResult/readCapture';
 import { playSound } from './playSound';
 import { TopBar } from './TopBar';
 import { useTimers } from './useTimers';
@@ -77,6 +79,8 @@ export function SingleScanner() {
     setPaused(true);
     vibrate(CAPTURE_VIBRATION_MS);
     void playSound();
+    // The reading runs while the result screen waits to open; that screen takes it over.
+    void readCaptureAhead({ image, scale }, template, currentMarkThreshold());
     after(NAVIGATION_DELAY_MS, () => {
       if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { image, scale, isBatchScan });
     });
