@@ -58,7 +58,8 @@ export function useSteppedSolutionById(): (questionId: number) => Promise<void> 
 export function asSteppable(solution: QuestionSolution): SteppableQuestion {
   return {
     QuestionId: solution.QuestionId ?? 0,
-    DisplayText: solution.DisplayText ?? solution.Title,
+    // The viewer's header: the solution's own title names the exam as well as the question.
+    DisplayText: solution.Title || (solution.DisplayText ?? ''),
     SolutionType: solution.SolutionType,
     SolutionVideoType: solution.SolutionVideoType,
     VideoMp4Link: solution.VideoMp4Link,
