@@ -7,6 +7,7 @@ import { MESSAGES, refuse, type ServiceContext } from './http';
 import { seedDemoData } from './seed';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerCertificateRoutes } from './routes/certificate';
 import { registerFormRoutes } from './routes/forms';
 import { registerOpticRoutes } from './routes/optic';
 import { registerReportRoutes } from './routes/reports';
@@ -74,6 +75,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerSolutionRoutes(app, context);
     registerCatalogueRoutes(app, context);
     registerFormRoutes(app);
+    registerCertificateRoutes(app, context);
     await app.register(signupPages);
     await registerWebRoutes(app, context);
     await app.ready();
