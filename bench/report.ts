@@ -1,4 +1,5 @@
 // Aggregates case results into the benchmark's JSON record and markdown table.
+import type { CheckCost } from './checks';
 import type { CaseResult, Tally } from './evaluate';
 import type { StageSummary, Summary, TimingResult } from './timing';
 import { nativeLines, nativeTargets } from './nativeReport';
@@ -33,6 +34,8 @@ export interface BenchResults {
   /** Frames whose reading went wrong somewhere, worst first. */
   casesWithErrors: { id: string; coverage: number | null; fill: string | null; wrongBubbles: number; studentNumberRight: boolean | null; misplaced: boolean; falseCapture: boolean }[];
   timing: TimingResult;
+  /** What the checks of the form's fit, its turn, large frames and the template's counts cost. */
+  checks: CheckCost[];
   elapsedSeconds: number;
 }
 
@@ -76,7 +79,7 @@ function groupRows(results: CaseResult[]): GroupRow[] {
   return [...rows.values()];
 }
 
-export function aggregate(results: CaseResult[], timing: TimingResult, share: number, elapsedSeconds: number): BenchResults {
+export function aggregate(results: CaseResult[], timing: TimingResult, share: number, elapsedSeconds: number, checks: CheckCost[] = []): BenchResults {
   const withForm = results.filter((r) => r.hasForm);
   const withoutForm = results.filter((r) => !r.hasForm);
   const bubblesByKind: BenchResults['bubblesByKind'] = {};
@@ -141,6 +144,7 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
     ratios,
     casesWithErrors,
     timing,
+    checks,
     elapsedSeconds,
   };
 }
@@ -216,6 +220,10 @@ export function toMarkdown(b: BenchResults): string {
   for (const [key, s] of Object.entries(b.timing.readOpticalForm)) lines.push(timingRow(`readOpticalForm ${key}`, s, ' – |'));
   lines.push(...nativeLines(b.timing));
   lines.push(...stageLines(b.timing.stages));
+  if (b.checks?.length) {
+    lines.push('', '## What the form checks add (ms, one core)', '', 'Each check alone, on the captures of the frames named and on the demo templates; the rest of both jobs is as before.', '', '| Job | Check | Calls | Median | p95 | Max |', '|---|---|---|---|---|---|');
+    for (const c of b.checks) lines.push(`| ${c.job} | ${c.check} | ${c.samples} | ${c.median.toFixed(2)} | ${c.p95.toFixed(2)} | ${c.max.toFixed(2)} |`);
+  }
   const m = b.timing.memory;
   lines.push('', `Peak resident memory of the timing process (OpenCV, engine, frames) ${m.peakRssMiB.toFixed(0)} MiB; OpenCV heap ${m.wasmHeapStartMiB.toFixed(0)} MiB before timing, ${m.wasmHeapEndMiB.toFixed(0)} MiB after (the heap never shrinks, so growth would mean a leak).`, '');
   return lines.join('\n');

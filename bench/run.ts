@@ -7,6 +7,7 @@ import { Worker } from 'node:worker_threads';
 import { simulateEmptyFrame, simulatePhoto } from '../tools/simulate';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { buildCorpus, type BenchCase } from './corpus';
+import type { CheckCost } from './checks';
 import type { CaseResult } from './evaluate';
 import { aggregate, toMarkdown } from './report';
 import type { NativeTiming, TimingResult } from './timing';
@@ -111,7 +112,9 @@ async function main(): Promise<void> {
   results.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
   console.log('Timing on one core');
   const timing = await timeInOwnProcess(cases, Math.max(4, Math.round(24 * share)));
-  const bench = aggregate(results, timing, share, (performance.now() - started) / 1000);
+  console.log('What the form checks cost, on one core');
+  const checks = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, 'checks.ts'), String(share)], { maxBuffer: 16 * 1024 * 1024 }).toString('utf8')) as CheckCost[];
+  const bench = aggregate(results, timing, share, (performance.now() - started) / 1000, checks);
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(bench, null, 2)}\n`);
   writeFileSync(join(__dirname, 'results.md'), toMarkdown(bench));
   console.log(toMarkdown(bench).split('\n## By condition')[0]);

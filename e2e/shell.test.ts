@@ -322,6 +322,10 @@ describe('notification tap', () => {
     assert.ok(await page.getByText('Deneme 1 sonucunuz yayınlandı.').isVisible());
     await page.getByText('Tamam').click();
     await page.getByText('Sınav sonucu').waitFor({ state: 'hidden' });
+    // The report of a result the service does not have stays empty; its back arrow leads home.
+    expectedErrors = [resourceFailed(404)];
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await page.getByLabel('Menüyü aç').waitFor();
     assert.ok(await page.getByLabel('Menüyü aç').isVisible());
   });
 

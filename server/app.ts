@@ -8,6 +8,7 @@ import { seedDemoData } from './seed';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFormRoutes } from './routes/forms';
 import { registerOpticRoutes } from './routes/optic';
+import { registerReportRoutes } from './routes/reports';
 import { registerResultRoutes } from './routes/results';
 import { signupPages } from './routes/signupPages';
 import { registerSolutionRoutes } from './routes/solutions';
@@ -52,6 +53,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   try {
     await app.register(fastifyFormbody);
+    // The app names a deletion in the query and sends no body, yet declares JSON: an empty body is no body.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = body.toString();
+      if (text === '') return done(null, undefined);
+      return parseJson(request, text, done);
+    });
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = errorStatus(error);
       if (status >= 500) request.log.error({ err: error }, 'request failed');
@@ -60,6 +69,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerAuthRoutes(app, context);
     registerOpticRoutes(app, context);
     registerResultRoutes(app, context);
+    registerReportRoutes(app, context);
     registerSolutionRoutes(app, context);
     registerFormRoutes(app);
     await app.register(signupPages);

@@ -113,6 +113,28 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (ResultId, QuestionId)
   );
   `,
+  `
+  ALTER TABLE schools ADD COLUMN Province TEXT NOT NULL DEFAULT '';
+  ALTER TABLE schools ADD COLUMN District TEXT NOT NULL DEFAULT '';
+  ALTER TABLE exams ADD COLUMN CategoryId INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE exams ADD COLUMN CategoryName TEXT NOT NULL DEFAULT '';
+  CREATE TABLE exam_schools (
+    ExamId INTEGER NOT NULL REFERENCES exams(Id) ON DELETE CASCADE,
+    SchoolId INTEGER NOT NULL REFERENCES schools(Id),
+    PRIMARY KEY (ExamId, SchoolId)
+  );
+  CREATE INDEX exam_schools_school ON exam_schools(SchoolId);
+  CREATE TABLE question_gains (
+    QuestionId INTEGER NOT NULL REFERENCES questions(Id) ON DELETE CASCADE,
+    Position INTEGER NOT NULL,
+    Title TEXT NOT NULL,
+    PRIMARY KEY (QuestionId, Position)
+  );
+  CREATE INDEX results_user ON results(UserId);
+  CREATE TABLE demo_marks (
+    Name TEXT PRIMARY KEY
+  );
+  `,
 ];
 
 function migrate(db: Db): void {

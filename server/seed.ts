@@ -2,8 +2,11 @@
 import type { Db } from './db';
 import { DEMO_EXAMS, type DemoExam } from './demo/exams';
 import { DEMO_CLASSROOMS, DEMO_SCHOOLS, DEMO_USERS } from './demo/users';
+import { seedReportData } from './demo/reportSeed';
 import { hashPassword, verifyPassword } from './security';
 import type { OpticalFormTemplate } from '../src/optic/template';
+
+const NO_LOGIN = '!';
 
 /** Inserts the demo rows that are missing; rows already there are left as they are. */
 async function seedUsers(db: Db, demoPassword: string): Promise<void> {
@@ -14,7 +17,7 @@ async function seedUsers(db: Db, demoPassword: string): Promise<void> {
   // Demo logins always match the configured password, also after the setting changed.
   const hashes = new Map<number, string>();
   await Promise.all(
-    DEMO_USERS.map(async (user) => {
+    DEMO_USERS.filter((user) => !user.NoLogin).map(async (user) => {
       const stored = existing.get(user.Id);
       if (stored === undefined || !(await verifyPassword(demoPassword, stored))) {
         hashes.set(user.Id, await hashPassword(demoPassword));
@@ -22,7 +25,9 @@ async function seedUsers(db: Db, demoPassword: string): Promise<void> {
     }),
   );
 
-  const insertSchool = db.prepare('INSERT OR IGNORE INTO schools (Id, Title) VALUES (?, ?)');
+  const insertSchool = db.prepare(`
+    INSERT INTO schools (Id, Title, Province, District) VALUES (?, ?, ?, ?)
+    ON CONFLICT (Id) DO UPDATE SET Province = excluded.Province, District = excluded.District`);
   const insertClassRoom = db.prepare('INSERT OR IGNORE INTO classrooms (Id, SchoolId, Title) VALUES (?, ?, ?)');
   const insertUser = db.prepare(`
     INSERT OR IGNORE INTO users
@@ -35,7 +40,7 @@ async function seedUsers(db: Db, demoPassword: string): Promise<void> {
   const insertChild = db.prepare('INSERT OR IGNORE INTO parent_children (ParentId, StudentId) VALUES (?, ?)');
 
   db.transaction(() => {
-    for (const school of DEMO_SCHOOLS) insertSchool.run(school.Id, school.Title);
+    for (const school of DEMO_SCHOOLS) insertSchool.run(school.Id, school.Title, school.Province, school.District);
     for (const room of DEMO_CLASSROOMS) insertClassRoom.run(room.Id, room.SchoolId, room.Title);
     for (const user of DEMO_USERS) {
       const hash = hashes.get(user.Id);
@@ -49,7 +54,8 @@ async function seedUsers(db: Db, demoPassword: string): Promise<void> {
         FirstName: user.FirstName,
         LastName: user.LastName,
         Email: user.Email,
-        PasswordHash: hash,
+        // Not a hash of anything: a participant without a login never matches a password.
+        PasswordHash: user.NoLogin ? NO_LOGIN : hash,
         IsAdmin: user.IsAdmin ? 1 : 0,
         SchoolId: user.SchoolId,
         RoleName: user.Role,
@@ -134,5 +140,6 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<void> 
   await seedUsers(db, demoPassword);
   db.transaction(() => {
     for (const exam of DEMO_EXAMS) seedExam(db, exam);
+    seedReportData(db);
   })();
 }

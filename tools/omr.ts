@@ -105,7 +105,7 @@ async function runRead(args: string[]): Promise<number> {
       const frame = prepareStill(cv, loadPicture(cv, file));
       const captures = locateStillCaptures(cv, frame, template);
       if (captures.length === 0) {
-        print({ file, captured: false, reason: 'no form with four corner markers found' });
+        print({ file, captured: false, reason: 'no form of this template found (four corner markers around its bubbles)' });
         continue;
       }
       const capture = captures[0];

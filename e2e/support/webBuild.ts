@@ -1,7 +1,6 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -13,7 +12,8 @@ const INPUTS = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package.json'
 /** Builds kept side by side; older ones are removed when a new one is made. */
 const KEPT_BUILDS = 3;
 
-const CACHE = path.join(os.tmpdir(), 'kavel-web-builds');
+// Inside the checkout: two checkouts testing at once must never prune each other's builds.
+const CACHE = path.join(root, '.tmp', 'web-builds');
 
 function filesOf(entry: string): string[] {
   const full = path.join(root, entry);

@@ -45,8 +45,27 @@ function retarget(template: OpticalFormTemplate, changes: Pick<OpticalFormTempla
   };
 }
 
+const TRIAL_SCORE_RULES: ScoreRule[] = [
+  { ScoreType: 'Sayısal', BaseScore: 100, Weights: { Türkçe: 5, Matematik: 8, 'Fen Bilimleri': 7 } },
+  // The service is known to send score type names with stray blanks.
+  { ScoreType: 'Sözel ', BaseScore: 100, Weights: { Türkçe: 10, Matematik: 5, 'Fen Bilimleri': 5 } },
+];
+
 const testForm = formOf(501);
 const trialForm = formOf(601);
+
+/** Another trial exam on the printed trial form, with its own questions. */
+function trialCopy(ExamId: number, ExamTitle: string, ClassId: number, firstQuestionId: number): DemoExam {
+  return {
+    template: retarget(trialForm.template, { ExamId, ExamTitle, ClassId }, firstQuestionId),
+    printed: { code: `KVL-OPTIK-${ExamId}`, blockTitles: trialForm.blockTitles },
+    codes: [`KVL-OPTIK-${ExamId}`],
+    lessons: lessonsOf(trialForm, 'Genel'),
+    scoreRules: TRIAL_SCORE_RULES,
+    BookName: 'Kavel Deneme Sınavları',
+    BookContentName: '1. Dönem',
+  };
+}
 
 export const DEMO_EXAMS: DemoExam[] = [
   {
@@ -64,14 +83,13 @@ export const DEMO_EXAMS: DemoExam[] = [
     printed: trialForm,
     codes: [trialForm.code, trialForm.ean13],
     lessons: lessonsOf(trialForm, 'Genel'),
-    scoreRules: [
-      { ScoreType: 'Sayısal', BaseScore: 100, Weights: { Türkçe: 5, Matematik: 8, 'Fen Bilimleri': 7 } },
-      // The service is known to send score type names with stray blanks.
-      { ScoreType: 'Sözel ', BaseScore: 100, Weights: { Türkçe: 10, Matematik: 5, 'Fen Bilimleri': 5 } },
-    ],
+    scoreRules: TRIAL_SCORE_RULES,
     BookName: 'Kavel Deneme Sınavları',
     BookContentName: '1. Dönem',
   },
+  trialCopy(602, '2. Deneme Sınavı', 11, 6201),
+  trialCopy(603, 'Kurum Deneme Sınavı - 9. Sınıflar', 12, 6301),
+  trialCopy(604, 'Fen Lisesi Deneme Sınavı', 21, 6401),
   {
     // An exam of the second school, for refusing saves across schools.
     template: retarget(testForm.template, { ExamId: 502, ExamTitle: 'Deneme Testi - Matematik (2. Okul)', ClassId: 21 }, 3001),

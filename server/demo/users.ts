@@ -6,6 +6,8 @@ export type { Permission };
 export interface DemoSchool {
   Id: number;
   Title: string;
+  Province: string;
+  District: string;
 }
 
 export interface DemoClassRoom {
@@ -29,17 +31,28 @@ export interface DemoUser {
   StudentNumber?: string;
   Permissions: Permission[];
   ChildIds?: number[];
+  /** A participant of the demo exams that nobody logs in as: no password is stored for it. */
+  NoLogin?: true;
 }
 
+// Schools in two provinces and several districts, so that every ranking of a trial exam means something.
 export const DEMO_SCHOOLS: DemoSchool[] = [
-  { Id: 1, Title: 'Kavel Demo Anadolu Lisesi' },
-  { Id: 2, Title: 'Kavel Deneme Fen Lisesi' },
+  { Id: 1, Title: 'Kavel Demo Anadolu Lisesi', Province: 'Ankara', District: 'Çankaya' },
+  { Id: 2, Title: 'Kavel Deneme Fen Lisesi', Province: 'Ankara', District: 'Keçiören' },
+  { Id: 3, Title: 'Atatürk Anadolu Lisesi', Province: 'Ankara', District: 'Çankaya' },
+  { Id: 4, Title: 'Yenimahalle Anadolu Lisesi', Province: 'Ankara', District: 'Yenimahalle' },
+  { Id: 5, Title: 'Konak Anadolu Lisesi', Province: 'İzmir', District: 'Konak' },
+  { Id: 6, Title: 'Bornova Fen Lisesi', Province: 'İzmir', District: 'Bornova' },
 ];
 
 export const DEMO_CLASSROOMS: DemoClassRoom[] = [
   { Id: 11, SchoolId: 1, Title: '9-A' },
   { Id: 12, SchoolId: 1, Title: '9-B' },
   { Id: 21, SchoolId: 2, Title: '9-A' },
+  { Id: 31, SchoolId: 3, Title: '9-C' },
+  { Id: 41, SchoolId: 4, Title: '9-A' },
+  { Id: 51, SchoolId: 5, Title: '9-D' },
+  { Id: 61, SchoolId: 6, Title: '9-F' },
 ];
 
 const TEACHER_PERMISSIONS: Permission[] = [
@@ -102,6 +115,37 @@ export const DEMO_USERS: DemoUser[] = [
     Permissions: [],
   },
 ];
+
+/** Students of the other schools who took the demo trial exams. */
+const PARTICIPANTS: [number, string, string, number, string][] = [
+  [301, 'Burak', 'Şahin', 31, '2301'],
+  [302, 'Selin', 'Öztürk', 31, '2302'],
+  [401, 'Emre', 'Yıldız', 41, '3401'],
+  [402, 'Ece', 'Aksoy', 41, '3402'],
+  [501, 'Kerem', 'Doğan', 51, '4501'],
+  [502, 'İrem', 'Kurt', 51, '4502'],
+  [601, 'Onur', 'Polat', 61, '5601'],
+  [602, 'Melis', 'Erdem', 61, '5602'],
+];
+
+const schoolOfRoom = (roomId: number) => DEMO_CLASSROOMS.find((room) => room.Id === roomId)?.SchoolId ?? 0;
+
+DEMO_USERS.push(
+  ...PARTICIPANTS.map(([Id, FirstName, LastName, ClassRoomId, StudentNumber]): DemoUser => ({
+    Id,
+    Guid: `00000000-0000-4000-8000-${String(Id).padStart(12, '0')}`,
+    FirstName,
+    LastName,
+    Email: `katilimci.${Id}@demo.kavel.test`,
+    IsAdmin: false,
+    SchoolId: schoolOfRoom(ClassRoomId),
+    Role: 'Öğrenci',
+    ClassRoomId,
+    StudentNumber,
+    Permissions: [],
+    NoLogin: true,
+  })),
+);
 
 export interface DemoLogin {
   email: string;

@@ -85,12 +85,17 @@ export type ScanTestParamList = SolutionViewerParamList & ReportParamList & {
   OpticalReadHistory: undefined;
 };
 
+/** A student's results: the student's id, a number or its decimal text. */
+export interface UserExamResultsParams {
+  studentId?: ReportId;
+}
+
 export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & {
-  UserExamResults: Open;
+  UserExamResults: UserExamResultsParams | undefined;
   OpticalReadHistory: undefined;
 };
 
-export type NotificationParamList = ReportParamList;
+export type NotificationParamList = ReportParamList & { ImageSolution: ImageSolutionParams | undefined };
 
 export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & {
   Reports: Open;

@@ -66,7 +66,8 @@ export const USER_EXAM_RESULTS_ROUTES = orderOf<UserExamResultsParamList>()([
   'OpticalReadHistory',
 ]);
 
-export const NOTIFICATION_ROUTES = orderOf<NotificationParamList>()(['ExamReport', 'ExamLessonsReport']);
+// The image viewer stands beside the lessons report, whose play buttons open it.
+export const NOTIFICATION_ROUTES = orderOf<NotificationParamList>()(['ExamReport', 'ExamLessonsReport', 'ImageSolution']);
 
 export const EXAM_REPORTS_ROUTES = orderOf<ExamReportsParamList>()([
   'Reports',

@@ -1,10 +1,16 @@
 import { BatchScanResults } from '../screens/BatchScanResults';
+import { ChildrenList } from '../screens/ChildrenList';
+import { ExamLessonsReport } from '../screens/ExamLessonsReport';
+import { ExamList } from '../screens/ExamList';
+import { ExamParticipants } from '../screens/ExamParticipants';
+import { ExamReport } from '../screens/ExamReport';
 import { ImageSolution } from '../screens/ImageSolution';
 import { OpticalReadHistory } from '../screens/OpticalReadHistory';
 import { SavedResultList } from '../screens/SavedResultList';
 import { ScanResult } from '../screens/ScanResult';
 import { SingleScanner } from '../screens/Scanner';
 import { TestResult } from '../screens/TestResult';
+import { UserExamResults } from '../screens/UserExamResults';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from './routes';
 import type { ScreenTable } from './stackOf';
 
@@ -22,10 +28,15 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   ProcessImage: ScanResult,
   TestResult,
   ImageSolution,
+  // Report of a saved trial exam.
+  ExamReport,
+  ExamLessonsReport,
 };
-export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = {};
-export const notificationScreens: ScreenTable<NotificationRoute> = {};
-export const examReportsScreens: ScreenTable<ExamReportsRoute> = {};
+// A report, its lessons and a question's image solution, wherever a report opens.
+const reportScreens = { ExamReport, ExamLessonsReport, ImageSolution };
+export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserExamResults, ...reportScreens };
+export const notificationScreens: ScreenTable<NotificationRoute> = reportScreens;
+export const examReportsScreens: ScreenTable<ExamReportsRoute> = { Reports: ExamList, ExamParticipants, ...reportScreens };
 
 /** The drawer route that shows a screen of its own rather than a stack, besides the home and settings. */
-export const childrenScreen: ScreenTable<'Children'> = {};
+export const childrenScreen: ScreenTable<'Children'> = { Children: ChildrenList };

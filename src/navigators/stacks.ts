@@ -11,8 +11,10 @@ import { registerNestedScreens } from './guards';
 import { examReportsScreens, notificationScreens, scanTestScreens, solutionScreens, userExamResultsScreens } from './screens';
 import { builtRoutes, stackOf, type ScreenTable } from './stackOf';
 
-// Every screen of these stacks draws its own header through the screen frame.
-const headless: StackNavigationOptions = { headerShown: false };
+// Every screen of these stacks draws its own header through the screen frame. On the web a stack
+// that fills the page lets its cards grow with their content for the page to scroll, but the page
+// does not scroll: held to the window, a card's own lists scroll instead.
+const headless: StackNavigationOptions = { headerShown: false, cardStyle: { flex: 1 } };
 const untitled: StackNavigationOptions = { title: '' };
 
 export const SolutionStack = stackOf(SOLUTION_ROUTES, solutionScreens, {

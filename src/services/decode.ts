@@ -29,3 +29,6 @@ export const optionalNumber = (value: unknown): number | undefined =>
 
 /** The entries of a list that are objects; anything that is no list gives none. */
 export const recordsOf = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter(isFields) : []);
+
+/** True only when the service says true. */
+export const flag = (value: unknown): boolean => value === true;

@@ -2,10 +2,12 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
 import auth, { authEffects } from './authSlice';
+import examResults from './examResultsSlice';
 import opticalForm from './opticalFormSlice';
+import report from './reportSlice';
 import route from './routeSlice';
 
-export const rootReducer = combineReducers({ opticalForm, auth, route });
+export const rootReducer = combineReducers({ opticalForm, auth, route, report, examResults });
 
 export function createAppStore() {
   return configureStore({

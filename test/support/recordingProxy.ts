@@ -8,8 +8,11 @@ export interface RecordedRequest {
   body: string;
 }
 
-/** An HTTP proxy on 127.0.0.1 that records each request as it went over the wire, then forwards it. */
-export async function startRecordingProxy(target: string) {
+/**
+ * An HTTP proxy on 127.0.0.1 that records each request as it went over the wire, then forwards it;
+ * `holdAnswer` may keep an answer back until the promise it gives settles, to let a later request overtake it.
+ */
+export async function startRecordingProxy(target: string, holdAnswer: (url: string) => Promise<void> | undefined = () => undefined) {
   const requests: RecordedRequest[] = [];
   const upstream = new URL(target);
   const server = http.createServer((incoming, outgoing) => {
@@ -21,8 +24,10 @@ export async function startRecordingProxy(target: string) {
       const forward = http.request(
         { host: upstream.hostname, port: upstream.port, method: incoming.method, path: incoming.url, headers: { ...incoming.headers, host: upstream.host } },
         (answer) => {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(outgoing);
+          void Promise.resolve(holdAnswer(incoming.url ?? '')).then(() => {
+            outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(outgoing);
+          });
         },
       );
       forward.on('error', () => {

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { encodeFrameJpeg, encodeFramePng } from '../../tools/lib/image';
 import { DEFAULT_CONDITIONS, simulatePhoto, type PhotoTruth } from '../../tools/simulate';
-import { DEMO_FORMS } from '../../tools/templates/demoForms';
+import { renderForm } from '../../tools/render';
+import { DECORATION_KINDS } from '../../tools/render/drawForm';
+import { DEMO_FORMS, OTHER_EXAM_FORM } from '../../tools/templates/demoForms';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -38,6 +40,15 @@ describe('omr command', () => {
     writeFileSync(join(dir, 'large.png'), encodeFramePng(large.bgr));
     truths['large.png'] = large.truth;
     writeFileSync(join(dir, 'broken.png'), 'not a picture');
+
+    // Sheets as schools print them: every decoration, bold black lines.
+    const boxed = { ...form, decorations: { kinds: DECORATION_KINDS, lines: 'bold' as const } };
+    writeFileSync(join(dir, 'boxed-print.png'), (await renderForm(boxed, { dpi: 150 })).png);
+    const upsideDown = await simulatePhoto(boxed, { ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 174, tilt: 6, background: 'cluttered', marks: { kind: 'pencil' } }, 'omr-3');
+    writeFileSync(join(dir, 'boxed-upside-down.jpg'), encodeFrameJpeg(upsideDown.bgr, 92));
+    truths['boxed-upside-down.jpg'] = upsideDown.truth;
+    const other = await simulatePhoto(OTHER_EXAM_FORM, { ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 6, marks: { kind: 'pen' } }, 'omr-4');
+    writeFileSync(join(dir, 'other-exam.jpg'), encodeFrameJpeg(other.bgr, 92));
   });
 
   after(() => rmSync(dir, { recursive: true, force: true }));
@@ -59,6 +70,22 @@ describe('omr command', () => {
       assert.equal(counts.reduce((a, b) => a + b, 0), 60);
     }
     assert.deepEqual(readdirSync(annotated).sort(), ['large.png', 'photo.png']);
+  });
+
+  it("reads boxed forms, printed and photographed upside down, the right way up; refuses another exam's sheet", async () => {
+    const { code, stdout } = await omr(['read', '--template', join(dir, 'template.json'), ...['boxed-print.png', 'boxed-upside-down.jpg', 'other-exam.jpg'].map((f) => join(dir, f))]);
+    assert.equal(code, 0);
+    const [printed, photographed, other] = lines(stdout);
+    const answers = (record: Record<string, unknown>) => (record.UserAnswers as { UserAnswer: string }[]).map((a) => a.UserAnswer);
+    assert.equal(printed.captured, true);
+    assert.deepEqual(answers(printed), new Array(60).fill(''));
+    assert.equal(printed.studentNumber, '');
+    const truth = truths['boxed-upside-down.jpg'];
+    assert.equal(photographed.captured, true);
+    assert.deepEqual(answers(photographed), truth.questions.map((q) => q.marked.join(',')));
+    assert.equal(photographed.studentNumber, truth.studentNumber);
+    assert.equal(other.captured, false);
+    assert.match(String(other.reason), /no form of this template/);
   });
 
   it('reads the form code', async () => {

@@ -5,7 +5,8 @@ import { PDFDocument } from 'pdf-lib';
 import { loadOpenCv } from '../../src/optic';
 import { locateStillCaptures, readCapture } from '../../tools/lib/engine';
 import { readCodes } from '../../tools/lib/zxing';
-import { renderForm } from '../../tools/render';
+import { renderForm, type PrintableForm } from '../../tools/render';
+import { DECORATION_KINDS } from '../../tools/render/drawForm';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
 
 function grayToFrame(png: ReturnType<typeof decode>) {
@@ -23,8 +24,13 @@ function grayToFrame(png: ReturnType<typeof decode>) {
 }
 
 describe('rendered forms', () => {
-  for (const form of DEMO_FORMS) {
-    it(`${form.code} prints readable codes and reads back with every bubble empty`, async () => {
+  const forms: [string, PrintableForm & { ean13: string }][] = [
+    ...DEMO_FORMS.map((form): [string, PrintableForm & { ean13: string }] => [form.code, form]),
+    // Boxes, header, lines and table, logo, shaded rows, and the codes at the foot of the sheet.
+    [`${DEMO_FORMS[0].code} with every decoration`, { ...DEMO_FORMS[0], decorations: { kinds: DECORATION_KINDS, lines: 'thin' } }],
+  ];
+  for (const [name, form] of forms) {
+    it(`${name} prints readable codes and reads back with every bubble empty`, async () => {
       const cv = await loadOpenCv();
       const { png, pdf } = await renderForm(form, { dpi: 150 });
       const picture = decode(png);

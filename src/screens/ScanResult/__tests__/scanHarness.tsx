@@ -29,6 +29,8 @@ export const ROUTES = [
   'BatchScanResults',
   'TestResult',
   'ExamReport',
+  'ExamLessonsReport',
+  'UserExamResultList',
   'ImageSolution',
   'VideoSolution',
   'WebViewSolution',

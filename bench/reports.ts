@@ -1,0 +1,184 @@
+// npx tsx bench/reports.ts [--runs 5] [--no-browser]: the exam reports at size.
+// 1. The stand-in's report queries over 100 trial exams of 300 participants each (60 questions).
+// 2. The participants screen in Chromium (390 × 844): 300 participants shown, and the reload after
+//    deleting 30 of them.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from '../server/db';
+import { demoMarks } from '../server/demo/reportSeed';
+import { questionsOf } from '../server/exams';
+import { scoreAnswers } from '../server/results/scoring';
+import { loginAs, startTestServer, type TestServer } from '../server/testing';
+
+const EXAMS = 100;
+const PARTICIPANTS = 300;
+const FIRST_EXAM = 7001;
+const FIRST_STUDENT = 10_001;
+const ROOMS = [11, 12];
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? fallback : Number(process.argv[at + 1]);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** 300 students of the demo school and 100 copies of the demo trial exam that each of them took. */
+function populate(dataDir: string): void {
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma('foreign_keys = ON');
+  const source = db.prepare('SELECT * FROM exams WHERE Id = 601').get() as Record<string, unknown>;
+  const sourceQuestions = questionsOf(db, 601);
+  db.transaction(() => {
+    const addUser = db.prepare(`INSERT INTO users (Id, Guid, FirstName, LastName, Email, PasswordHash, IsAdmin, SchoolId, RoleName, ClassRoomId, StudentNumber)
+                                VALUES (?, ?, ?, ?, ?, '!', 0, 1, 'Öğrenci', ?, ?)`);
+    for (let n = 0; n < PARTICIPANTS; n += 1) {
+      const id = FIRST_STUDENT + n;
+      addUser.run(id, `bench-${id}`, `Öğrenci`, String(n + 1).padStart(3, '0'), `bench.${id}@demo.kavel.test`, ROOMS[n % ROOMS.length], String(700000 + n));
+    }
+    const addExam = db.prepare(`INSERT INTO exams (Id, SchoolId, ClassId, EntityType, Title, BookName, BookContentName, TemplateJson, CategoryId, CategoryName)
+                                VALUES (?, 1, 11, 30, ?, '', '', ?, 1, 'TYT Deneme Sınavları')`);
+    const addQuestion = db.prepare('INSERT INTO questions (Id, ExamId, Number, LessonName, Answer, SolutionType) VALUES (?, ?, ?, ?, ?, 10)');
+    const addRules = db.prepare('INSERT INTO score_rules (ExamId, Position, ScoreType, BaseScore, WeightsJson) SELECT ?, Position, ScoreType, BaseScore, WeightsJson FROM score_rules WHERE ExamId = 601');
+    const addResult = db.prepare(`INSERT INTO results (ExamId, UserId, SavedBy, ResultDate, StudentNumber, CorrectAnswerCount, WrongAnswerCount, EmptyAnswerCount, NetCount)
+                                  VALUES (?, ?, 1, '2026-12-01T10:00:00', ?, ?, ?, ?, ?)`);
+    const addAnswer = db.prepare('INSERT INTO result_answers (ResultId, QuestionId, QuestionNumber, StudentAnswer, IsCorrect, IsWrong, IsEmpty) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (let e = 0; e < EXAMS; e += 1) {
+      const examId = FIRST_EXAM + e;
+      addExam.run(examId, `Bench Deneme ${e + 1}`, source.TemplateJson);
+      addRules.run(examId);
+      const questions = sourceQuestions.map((question, index) => ({ ...question, Id: examId * 100 + index, ExamId: examId }));
+      for (const question of questions) addQuestion.run(question.Id, examId, question.Number, question.LessonName, question.Answer);
+      for (let n = 0; n < PARTICIPANTS; n += 1) {
+        const userId = FIRST_STUDENT + n;
+        const score = scoreAnswers(questions, demoMarks(questions, examId * 7919 + userId));
+        const resultId = Number(addResult.run(examId, userId, String(700000 + n), score.CorrectAnswerCount, score.WrongAnswerCount, score.EmptyAnswerCount, score.NetCount).lastInsertRowid);
+        for (const answer of score.answers) {
+          addAnswer.run(resultId, answer.QuestionId, answer.QuestionNumber, answer.StudentAnswer, answer.IsCorrect ? 1 : 0, answer.IsWrong ? 1 : 0, answer.IsEmpty ? 1 : 0);
+        }
+      }
+    }
+  })();
+  db.close();
+}
+
+async function timeQueries(server: TestServer, runs: number): Promise<{ name: string; median: number; max: number }[]> {
+  const token = (await loginAs(server, 'ogretmen@demo.kavel.test')).access_token;
+  const get = async (address: string) => {
+    const started = performance.now();
+    const answer = await fetch(`${server.apiUrl}${address}`, { headers: { Authorization: `Bearer ${token}` } });
+    if (!answer.ok) throw new Error(`${address} answered ${answer.status}`);
+    await answer.arrayBuffer();
+    return performance.now() - started;
+  };
+  const stats = '/TolvarStatistics/Statistics';
+  const groups = (await (await fetch(`${server.apiUrl}${stats}/GetExamClassroomStudents?examId=${FIRST_EXAM + EXAMS - 1}&isExternal=false`, {
+    headers: { Authorization: `Bearer ${token}` },
+  })).json()) as { Students: { ResultId: number }[] }[];
+  const resultId = groups[0].Students[0].ResultId;
+  const queries: [string, string][] = [
+    ['exam list of the school (103 exams)', `${stats}/GetExamSelectList?schoolId=1`],
+    ['participants of one exam (300)', `${stats}/GetExamClassroomStudents?examId=${FIRST_EXAM + EXAMS - 1}&isExternal=false`],
+    ['one report with its rankings over 300 participants', `${stats}/GetUserResult?resultId=${resultId}&examId=${FIRST_EXAM + EXAMS - 1}&isExternal=false`],
+    ["one student's results (100 exams)", `${stats}/GetStudentReports?studentId=${FIRST_STUDENT}`],
+  ];
+  const timings: { name: string; median: number; max: number }[] = [];
+  for (const [name, address] of queries) {
+    await get(address);
+    const times: number[] = [];
+    for (let run = 0; run < runs; run += 1) times.push(await get(address));
+    timings.push({ name, median: median(times), max: Math.max(...times) });
+  }
+  return timings;
+}
+
+async function timeScreen(server: TestServer, runs: number): Promise<{ shown: number[]; reloaded: number[] }> {
+  const { launchChromium, phoneContext } = await import('../e2e/support/browser');
+  const { logIn, openApp } = await import('../e2e/support/shellPage');
+  const browser = await launchChromium();
+  const shown: number[] = [];
+  const reloaded: number[] = [];
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await openApp(page, server.url);
+      await logIn(page, 'ogretmen@demo.kavel.test');
+      await page.getByText('Raporlar', { exact: true }).click();
+      const examTitle = `Bench Deneme ${run + 1}`;
+      await page.getByLabel('Ara').click();
+      await page.getByPlaceholder('Ara...').fill(examTitle.toLowerCase());
+      const entry = page.getByText(examTitle, { exact: true });
+      await entry.waitFor();
+      // From the touch to the first cards of the 300 drawn.
+      const started = performance.now();
+      await entry.click();
+      await page.getByTestId(/^participant-/).first().waitFor();
+      await page.getByTestId('participants-footer').waitFor();
+      shown.push(performance.now() - started);
+
+      const cards = page.getByTestId(/^select-/);
+      const ids: string[] = [];
+      for (let n = 0; n < 30; n += 1) {
+        const box = cards.nth(n);
+        await box.click();
+        ids.push(String(await box.getAttribute('data-testid')).replace('select-', ''));
+      }
+      await page.getByTestId('delete-selected').click();
+      const again = performance.now();
+      await page.getByTestId('delete-dialog').getByText('Onayla').click();
+      await page.getByTestId(`participant-${ids[0]}`).waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.querySelector('[data-testid="delete-selected"]')?.getAttribute('aria-disabled') === 'true');
+      reloaded.push(performance.now() - again);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { shown, reloaded };
+}
+
+async function main(): Promise<void> {
+  const runs = option('--runs', 5);
+  const withBrowser = !process.argv.includes('--no-browser');
+  const dataDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'bench-reports-'));
+  let web: { dir: string; remove: () => void } | undefined;
+  try {
+    // Migrated and seeded by a first start, then filled in place.
+    await (await startTestServer({ dataDir })).close();
+    let started = performance.now();
+    populate(dataDir);
+    console.log(`data: ${EXAMS} exams × ${PARTICIPANTS} participants × 60 answers written in ${ms(performance.now() - started)}`);
+    if (withBrowser) web = await (await import('../e2e/support/webBuild')).buildWebApp();
+    const server = await startTestServer({ dataDir, webDir: web?.dir });
+    try {
+      console.log('\n| Query | Median | Max |\n|---|---|---|');
+      for (const timing of await timeQueries(server, runs)) console.log(`| ${timing.name} | ${ms(timing.median)} | ${ms(timing.max)} |`);
+      if (withBrowser) {
+        started = performance.now();
+        const { shown, reloaded } = await timeScreen(server, runs);
+        console.log(`\nParticipants screen, ${runs} runs (Chromium, 390 × 844):`);
+        console.log(`| Step | Median | Max |\n|---|---|---|`);
+        console.log(`| touch on the exam → 300 participants shown | ${ms(median(shown))} | ${ms(Math.max(...shown))} |`);
+        console.log(`| "Onayla" on 30 selected → reloaded list of 270 | ${ms(median(reloaded))} | ${ms(Math.max(...reloaded))} |`);
+      }
+    } finally {
+      await server.close();
+    }
+  } finally {
+    web?.remove();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

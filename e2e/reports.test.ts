@@ -1,0 +1,253 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { loginAs, startTestServer, type TestServer } from '../server/testing';
+import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { phoneContext } from './support/browser';
+import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from './support/camera';
+import { logIn, openApp, resourceFailed, watchPage, type PageWatch } from './support/shellPage';
+
+const TEACHER = 'ogretmen@demo.kavel.test';
+const STUDENT = 'ogrenci@demo.kavel.test';
+const PARENT = 'veli@demo.kavel.test';
+/** A pose of the trial form whose marks carry Zeynep Kaya's number (100102) and read back as drawn. */
+const TRIAL_SEED = 905_112;
+
+let web: Awaited<ReturnType<typeof buildScanningApp>>;
+let service: TestServer;
+let browser: Browser;
+let videos: string;
+
+before(async () => {
+  videos = fs.mkdtempSync(path.join(os.tmpdir(), 'reports-camera-'));
+  web = await buildScanningApp();
+  service = await startTestServer({ webDir: web.dir });
+  const photo = await photographForm(DEMO_FORMS[1], TRIAL_SEED);
+  assert.equal(photo.truth.studentNumber, '100102');
+  browser = await launchWithCamera(await writeCameraVideo(photo.bgr, path.join(videos, 'trial.y4m')));
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+  web?.remove();
+  if (videos) fs.rmSync(videos, { recursive: true, force: true });
+});
+
+async function session(email?: string): Promise<{ page: Page; watch: PageWatch; close: () => Promise<void> }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const watch = watchPage(page);
+  await openApp(page, service.url);
+  if (email) await logIn(page, email);
+  return { page, watch, close: () => context.close() };
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+
+async function api<T>(email: string, address: string, init: RequestInit = {}): Promise<{ status: number; body: T }> {
+  const { access_token } = await loginAs(service, email);
+  const answer = await fetch(`${service.apiUrl}${address}`, { ...init, headers: { Authorization: `Bearer ${access_token}`, ...init.headers } });
+  return { status: answer.status, body: (await answer.json()) as T };
+}
+
+interface Participant {
+  ResultId: number;
+  UserTitle: string;
+  StudentNumber: string;
+}
+
+async function participants(examId: number): Promise<Participant[]> {
+  const { body } = await api<{ Students: Participant[] }[]>(TEACHER, `/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=${examId}&isExternal=false`);
+  return body.flatMap((group) => group.Students);
+}
+
+/** From the user home to the participants of an exam, found through the header search. */
+async function openParticipants(page: Page, search: string, title: string): Promise<void> {
+  await text(page, 'Raporlar').click();
+  await text(page, 'Deneme Sınavı Seçimi').waitFor();
+  await page.getByLabel('Ara').filter({ visible: true }).click();
+  await page.getByPlaceholder('Ara...').filter({ visible: true }).fill(search);
+  await text(page, title).click();
+  await text(page, 'Öğrenci Sonuçları').waitFor();
+}
+
+async function expectTwoDecimalReport(page: Page, name: string): Promise<void> {
+  await text(page, name).waitFor();
+  await text(page, 'Ders İstatistikleri').waitFor();
+  const nets = await visible(page, 'lesson-result-card').locator('[data-testid^="lesson-row-"]').allInnerTexts();
+  assert.equal(nets.length, 3);
+  for (const row of nets) assert.match(row, /-?\d+\.\d{2}$/);
+}
+
+describe('the teacher', () => {
+  it('saves a scanned trial exam, finds it among the participants and follows its report to a solution', async () => {
+    const { page, watch, close } = await session(TEACHER);
+    await text(page, 'Optik Form Okut').click();
+    await visible(page, 'read-again').waitFor({ timeout: 60_000 });
+    await text(page, /Zeynep Kaya \(100102\)/).first().waitFor();
+    await visible(page, 'save-result').click();
+    // The report of that very result.
+    await text(page, '1. Deneme Sınavı').waitFor();
+    await expectTwoDecimalReport(page, 'Zeynep Kaya (100102)');
+
+    await openApp(page, service.url);
+    await openParticipants(page, '1. DENEME', '1. Deneme Sınavı');
+    const cards = visible(page, 'participants-footer');
+    await cards.waitFor();
+    for (const name of ['(100102) Zeynep Kaya', '(100103) Mehmet Çelik', '(100201) Elif Demir', '(100202) Can Arslan']) await text(page, name).waitFor();
+    const zeynep = (await participants(601)).find((entry) => entry.UserTitle === 'Zeynep Kaya');
+    assert.ok(zeynep);
+    await visible(page, `participant-${zeynep.ResultId}`).getByLabel('Raporu aç').click();
+
+    await expectTwoDecimalReport(page, 'Zeynep Kaya (100102)');
+    const scoreCards = visible(page, 'score-type-card');
+    assert.equal(await scoreCards.count(), 2);
+    for (const head of ['Okul', 'İlçe', 'İl', 'Genel']) {
+      const row = await scoreCards.first().getByTestId(`ranking-${head}`).innerText();
+      assert.match(row.replace(/\s+/g, ' '), new RegExp(`^${head} \\d+ \\d+ \\d+\\.\\d{2}$`));
+    }
+    assert.match(await scoreCards.first().innerText(), /Skor: \d+\.\d{2}/);
+
+    await text(page, 'Ders Detaylarına Git').click();
+    const head = visible(page, 'lesson-head-Türkçe');
+    await head.waitFor();
+    const pinnedAt = (await head.boundingBox())!.y;
+    const fifth = visible(page, 'question-5');
+    const fifthAt = (await fifth.boundingBox())!.y;
+    const scrollList = (by: number) =>
+      fifth.evaluate((row, distance) => {
+        let node = row.parentElement;
+        while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+        node?.scrollBy(0, distance);
+      }, by);
+    await scrollList(300);
+    await page.waitForFunction(([at]) => (document.querySelector('[data-testid="question-5"]')?.getBoundingClientRect().top ?? at) < at - 100, [fifthAt]);
+    assert.ok(Math.abs((await head.boundingBox())!.y - pinnedAt) < 2, 'the lesson head stays pinned while its questions scroll');
+    await scrollList(-300);
+    const first = visible(page, 'question-1');
+    assert.equal(await first.locator('[data-testid^="status-"]').count(), 1);
+    assert.ok(await visible(page, 'status-check').count() > 0);
+    await text(page, 'Sözcüğün metin içindeki anlamını belirler.').first().waitFor();
+
+    await visible(page, 'play-1').click();
+    await text(page, '1. Deneme Sınavı - 1. Soru Çözümü').waitFor();
+    const image = visible(page, 'solution-image').locator('img');
+    assert.match(String(await image.getAttribute('src')), /\/api\/solutionapp\/solutions\/images\/2001\.png$/);
+    assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
+    await close();
+  });
+
+  it('is told when the service refuses a delete, and the result stays listed', async () => {
+    const { page, watch, close } = await session(TEACHER);
+    const mehmet = (await participants(602)).find((entry) => entry.UserTitle === 'Mehmet Çelik')!;
+    await openParticipants(page, '2. deneme', '2. Deneme Sınavı');
+    await text(page, '(100103) Mehmet Çelik').waitFor();
+    // Deleted elsewhere meanwhile: the service no longer has it.
+    assert.equal((await api(TEACHER, `/onlineexam/exam/deleteexamresult?resultId=${mehmet.ResultId}`, { method: 'POST' })).status, 200);
+    await visible(page, `participant-${mehmet.ResultId}`).getByLabel('Sonucu sil').click();
+    await visible(page, 'delete-dialog').getByText('Onayla').click();
+    const alert = visible(page, 'alert-dialog');
+    await alert.getByText('Hata').waitFor();
+    await alert.getByText('Sonuç bulunamadı.').waitFor();
+    assert.ok(await text(page, '(100103) Mehmet Çelik').isVisible());
+    assert.deepEqual(watch.unexpectedErrors(resourceFailed(404)), []);
+    await close();
+  });
+});
+
+describe('the student and the parent', () => {
+  it('the student opens a category and a report, without the ranking they lack permission for', async () => {
+    const { page, close } = await session(STUDENT);
+    await text(page, 'Sonuçlarım').click();
+    await text(page, 'TYT Deneme Sınavları').click();
+    await text(page, 'Sınav Adı: 2. Deneme Sınavı').waitFor();
+    await text(page, '05-12-2026').waitFor();
+    await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
+    await expectTwoDecimalReport(page, 'Ali Demir (100101)');
+    assert.equal(await visible(page, 'score-type-card').count(), 0);
+    await close();
+  });
+
+  it("the parent sees both children, and each child's own results", async () => {
+    const { page, close } = await session(PARENT);
+    const categories = async (child: string) => {
+      await openApp(page, service.url);
+      await text(page, 'Raporlar').click();
+      await text(page, 'Elif Demir').waitFor();
+      await text(page, 'Ali Demir').waitFor();
+      await text(page, child).click();
+      await text(page, 'Sonuçlarım').waitFor();
+      await text(page, 'TYT Deneme Sınavları').waitFor();
+      return (await page.getByText(/^Katılım Sağlanan Deneme: \d+$/).filter({ visible: true }).allInnerTexts()).join(' / ');
+    };
+    assert.equal(await categories('Elif Demir'), 'Katılım Sağlanan Deneme: 2 / Katılım Sağlanan Deneme: 1');
+    await text(page, 'TYT Deneme Sınavları').click();
+    await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
+    await expectTwoDecimalReport(page, 'Elif Demir (100201)');
+    assert.equal(await categories('Ali Demir'), 'Katılım Sağlanan Deneme: 1 / Katılım Sağlanan Deneme: 1');
+    await close();
+  });
+});
+
+describe('a result notification', () => {
+  const tap = (page: Page, notification: object) =>
+    page.evaluate((tapped) => (window as unknown as { kavelPush: { deliverTap: (n: object) => void } }).kavelPush.deliverTap(tapped), notification);
+
+  it('opens the report of the stored result while logged in, and only the alert while logged out', async () => {
+    const [stored] = await participants(603);
+    const notification = {
+      title: 'Sınav sonucu',
+      body: 'Deneme sonucunuz yayınlandı.',
+      additionalData: { ExamResult: JSON.stringify({ ExamId: 603, ResultId: stored.ResultId }) },
+    };
+    const loggedIn = await session(TEACHER);
+    await tap(loggedIn.page, notification);
+    await visible(loggedIn.page, 'alert-dialog').getByText('Tamam').click().catch(() => undefined);
+    await text(loggedIn.page, 'Kurum Deneme Sınavı - 9. Sınıflar').waitFor();
+    await text(loggedIn.page, `${stored.UserTitle} (${stored.StudentNumber.trim()})`).waitFor();
+    await loggedIn.close();
+
+    const visitor = await session();
+    await tap(visitor.page, notification);
+    await text(visitor.page, 'Deneme sonucunuz yayınlandı.').waitFor();
+    await visitor.page.waitForTimeout(300);
+    assert.equal(await text(visitor.page, 'Kurum Deneme Sınavı - 9. Sınıflar').count(), 0);
+    assert.ok(await text(visitor.page, 'Çözüm Videoları').isVisible());
+    await visitor.close();
+  });
+});
+
+describe('deleting results', () => {
+  it('selects all, deselects one, deletes the selection, then the last one, down to nothing found', async () => {
+    const { page, watch, close } = await session(TEACHER);
+    const listed = await participants(603);
+    assert.equal(listed.length, 3);
+    await openParticipants(page, 'kurum', 'Kurum Deneme Sınavı - 9. Sınıflar');
+    await text(page, 'Tümünü Seç').click();
+    const [kept, ...deleted] = listed;
+    await visible(page, `select-${kept.ResultId}`).click();
+    await text(page, 'Seçimleri Kaldır').waitFor();
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/onlineexam/exam/deleteexamresults'));
+    await visible(page, 'delete-selected').click();
+    await visible(page, 'delete-dialog').getByText('Onayla').click();
+    assert.deepEqual((await sent).postDataJSON(), deleted.map((entry) => entry.ResultId));
+    for (const entry of deleted) await visible(page, `participant-${entry.ResultId}`).waitFor({ state: 'detached' });
+    assert.ok(await visible(page, `participant-${kept.ResultId}`).isVisible());
+    assert.equal(await visible(page, 'delete-selected').getAttribute('aria-disabled'), 'true');
+
+    await visible(page, `participant-${kept.ResultId}`).getByLabel('Sonucu sil').click();
+    await visible(page, 'delete-dialog').getByText('Onayla').click();
+    await text(page, 'Içerik Bulunamadı').waitFor();
+    assert.equal(await visible(page, 'participants-footer').count(), 0);
+    assert.deepEqual((await participants(603)).length, 0);
+    assert.deepEqual(watch.unexpectedErrors(), []);
+    await close();
+  });
+});

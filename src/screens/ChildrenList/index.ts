@@ -1,0 +1,1 @@
+export { ChildrenList } from './ChildrenList';

@@ -1,0 +1,1 @@
+export { ExamLessonsReport } from './ExamLessonsReport';

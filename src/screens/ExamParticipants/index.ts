@@ -1,0 +1,1 @@
+export { ExamParticipants } from './ExamParticipants';

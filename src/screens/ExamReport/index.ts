@@ -1,0 +1,1 @@
+export { ExamReport } from './ExamReport';

@@ -1,0 +1,110 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomFlatList, SafeScreen } from '../../components';
+import { examReportParams } from '../../navigators/params';
+import type { ExamCategoryReport, StudentExamResult } from '../../services/reportTypes';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { getStudentExamResults, resetExamResult } from '../../store/examResultsSlice';
+import { useTheme } from '../../theme';
+import { formatShortDate } from '../../utils/dateFormats';
+import { readStudentId } from './studentId';
+
+function ResultRow({ result }: { result: StudentExamResult }) {
+  const { colors } = useTheme();
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const open = () => {
+    dispatch(resetExamResult());
+    navigation.navigate('ExamReport', examReportParams({ examId: result.TryingExamId || 0, resultId: result.ResultId, isExternal: result.IsExternal }));
+  };
+  return (
+    <View style={[styles.row, { borderColor: colors.mainButtonTextLight }]} testID={`user-result-${result.ResultId}`}>
+      <View style={styles.rowBody}>
+        <View style={styles.line}>
+          <MaterialCommunityIcons name="newspaper-variant" size={16} color={colors.mainButtonText} />
+          <Text style={[styles.bold, { color: colors.mainButtonText }]}>Sınav Adı: {result.ExamName}</Text>
+        </View>
+        <View style={styles.line}>
+          <MaterialCommunityIcons name="calendar" size={14} color={colors.mainButtonTextLight} />
+          <Text style={[styles.small, { color: colors.mainButtonTextLight }]}>{formatShortDate(result.ResultDate)}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={{ color: colors.success }}>Doğru: {result.TotalCorrectAnswer}</Text>
+          <Text style={{ color: colors.danger }}>Yanlış: {result.TotalWrongAnswer}</Text>
+          <Text style={{ color: colors.info }}>Net: {result.TotalNetCount}</Text>
+        </View>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Raporu aç" onPress={open} hitSlop={8}>
+        <MaterialCommunityIcons name="chevron-right" size={28} color={colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function CategoryCard({ category, open, onToggle }: { category: ExamCategoryReport; open: boolean; onToggle: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.mainButton }]}>
+      <Pressable accessibilityRole="button" onPress={onToggle} style={styles.cardHead} testID={`category-${category.TryingExamCategoryId}`}>
+        <View style={styles.rowBody}>
+          <Text style={[styles.title, { color: colors.mainButtonText }]}>{category.TryingExamCategoryName}</Text>
+          <Text style={{ color: colors.mainButtonTextLight }}>Katılım Sağlanan Deneme: {category.UserResults.length}</Text>
+        </View>
+        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={26} color={colors.mainButtonText} />
+      </Pressable>
+      {open && category.UserResults.map((result, index) => <ResultRow key={`${result.ResultId}-${index}`} result={result} />)}
+    </View>
+  );
+}
+
+export function UserExamResults() {
+  const dispatch = useAppDispatch();
+  const { params } = useRoute<RouteProp<Record<string, { studentId?: number | string } | undefined>, string>>();
+  const studentId = readStudentId(params?.studentId);
+  const userResults = useAppSelector((state) => state.examResults.userResults);
+  const [openCategory, setOpenCategory] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (studentId !== null) void dispatch(getStudentExamResults(studentId));
+  }, [dispatch, studentId]);
+
+  // Coming back, or leaving, shows every card closed.
+  useFocusEffect(
+    useCallback(() => {
+      setOpenCategory(null);
+      return () => setOpenCategory(null);
+    }, []),
+  );
+
+  return (
+    <SafeScreen title="Sonuçlarım" hasHeader hasGoBack>
+      <CustomFlatList<ExamCategoryReport>
+        data={userResults?.GeneralExamReports ?? []}
+        keyExtractor={(category) => String(category.TryingExamCategoryId)}
+        renderItem={({ item, index }) => (
+          <CategoryCard
+            category={item}
+            open={openCategory === index}
+            onToggle={() => setOpenCategory((current) => (current === index ? null : index))}
+          />
+        )}
+        contentContainerStyle={styles.list}
+      />
+    </SafeScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 10 },
+  card: { borderRadius: 12, marginBottom: 10, overflow: 'hidden' },
+  cardHead: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  title: { fontSize: 16, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  rowBody: { flex: 1, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bold: { fontWeight: 'bold', flexShrink: 1 },
+  small: { fontSize: 12 },
+});

@@ -1,0 +1,65 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { useStandIn } from '../../ScanResult/__tests__/serviceSetup';
+
+const service = useStandIn();
+
+// The screen talks to the stand-in, whose address the app reads when its modules load.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const screenOf = (): { UserExamResults: React.ComponentType<object> } => require('..');
+
+const RESULTS_PATH = '/api/TolvarStatistics/Statistics/GetStudentReports';
+const REPORTS = {
+  GeneralExamReports: [
+    {
+      TryingExamCategoryId: 1,
+      TryingExamCategoryName: 'TYT Deneme Sınavları',
+      UserResults: [
+        { ExamName: '2. Deneme Sınavı', ResultDate: '2026-12-05T10:30:00', TotalCorrectAnswer: 46, TotalWrongAnswer: 9, TotalNetCount: 12.5, ResultId: 9, IsExternal: false, UserId: 101 },
+      ],
+    },
+    { TryingExamCategoryId: 2, TryingExamCategoryName: 'Kurum Deneme Sınavları', UserResults: [] },
+  ],
+};
+
+async function open(studentId: unknown) {
+  service.standIn.setMode({ status: 200, body: JSON.stringify(REPORTS) }, RESULTS_PATH);
+  const store = await service.harness.storeFor(null, 'ogrenci@demo.kavel.test');
+  service.harness.renderStack({ store, stack: [{ name: 'UserExamResults', params: { studentId } }], screens: { UserExamResults: screenOf().UserExamResults } });
+}
+
+const asked = () => service.standIn.requests.filter((request) => request.url.startsWith(RESULTS_PATH)).map((request) => request.url);
+
+describe("a student's results", () => {
+  it.each([
+    ['a number', 101, [`${RESULTS_PATH}?studentId=101`]],
+    ['its decimal text', '101', [`${RESULTS_PATH}?studentId=101`]],
+    ['no id at all', undefined, []],
+  ])('asks with the student id given as %s', async (_name, studentId, expected) => {
+    await open(studentId);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(asked()).toEqual(expected);
+  });
+
+  it('opens one category card at a time, its rows with the short date and the net as sent', async () => {
+    await open(101);
+    expect(await screen.findByText('Katılım Sağlanan Deneme: 1')).toBeTruthy();
+    expect(screen.getByText('Katılım Sağlanan Deneme: 0')).toBeTruthy();
+    expect(screen.queryByText('Sınav Adı: 2. Deneme Sınavı')).toBeNull();
+    fireEvent.press(screen.getByTestId('category-1'));
+    for (const text of ['Sınav Adı: 2. Deneme Sınavı', '05-12-2026', 'Doğru: 46', 'Yanlış: 9', 'Net: 12.5']) expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('category-2'));
+    expect(screen.queryByText('Sınav Adı: 2. Deneme Sınavı')).toBeNull();
+    fireEvent.press(screen.getByTestId('category-2'));
+    fireEvent.press(screen.getByTestId('category-1'));
+    fireEvent.press(screen.getByTestId('category-1'));
+    expect(screen.queryByText('Sınav Adı: 2. Deneme Sınavı')).toBeNull();
+  });
+
+  it('opens the report of a row, with exam 0 when the service leaves the exam out', async () => {
+    await open(101);
+    fireEvent.press(await screen.findByTestId('category-1'));
+    fireEvent.press(screen.getByLabelText('Raporu aç'));
+    expect(screen.getByTestId('spot').props.children).toBe('ExamReport {"examId":0,"resultId":9,"isExternal":false}');
+  });
+});

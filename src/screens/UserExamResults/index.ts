@@ -1,0 +1,1 @@
+export { UserExamResults } from './UserExamResults';
