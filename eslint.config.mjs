@@ -47,6 +47,10 @@ export default tseslint.config(
   },
   ...boundaries,
   {
+    files: ['tools/web/shellWorker.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['**/*.cjs', '**/*.config.js', 'babel.config.js', 'metro.config.js', 'jest.setup.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

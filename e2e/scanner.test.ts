@@ -7,10 +7,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { loadOpenCv, locateForm } from '../src/optic';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { phoneContext } from './support/browser';
 import {
+  assertCapturable,
   buildScanningApp,
   launchWithCamera,
   pageWithCode,
@@ -21,7 +21,6 @@ import {
   writeCameraVideo,
 } from './support/camera';
 import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
-import type { BgrFrame } from '../tools/simulate';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const TEST_FORM = DEMO_FORMS[0];
@@ -35,20 +34,6 @@ const CAPTURED_POSE = 3;
 let web: Awaited<ReturnType<typeof buildScanningApp>>;
 let service: TestServer;
 let videos: string;
-
-/** Whether the app's own location would capture this picture: a picture it misses would only time out below. */
-async function assertCapturable(picture: BgrFrame): Promise<void> {
-  const cv = await loadOpenCv();
-  const frame = new cv.Mat(picture.height, picture.width, cv.CV_8UC3);
-  let captures = 0;
-  try {
-    frame.data.set(picture.data);
-    locateForm(frame, picture.width * picture.height, TEST_FORM.template, () => captures++);
-  } finally {
-    frame.delete();
-  }
-  assert.equal(captures, 1, 'the camera picture of the filled form is one the location accepts');
-}
 
 before(async () => {
   videos = fs.mkdtempSync(path.join(os.tmpdir(), 'scan-camera-'));
@@ -107,7 +92,7 @@ describe('scanning a filled form', () => {
   let browser: Browser;
   before(async () => {
     const photo = await photographForm(TEST_FORM, CAPTURED_POSE);
-    await assertCapturable(photo.bgr);
+    await assertCapturable(photo.bgr, TEST_FORM.template);
     browser = await launchWithCamera(await writeCameraVideo(photo.bgr, path.join(videos, 'form.y4m')));
   });
   after(() => browser?.close());

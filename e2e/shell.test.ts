@@ -122,19 +122,23 @@ describe('start-up', () => {
     assert.ok(await page.getByLabel('Menüyü aç').isVisible());
   });
 
-  it('offline with a stored user ends logged out on the public home', async () => {
+  it('offline with a stored user stays logged in, and checks the session once the network is back', async () => {
     await freshPage();
-    expectedErrors = [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/];
+    expectedErrors = [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/, /^Error checking the session/];
     await openApp(page, service.url);
     await logIn(page, 'ogrenci@demo.kavel.test');
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    assert.deepEqual(await restart(), [USER_INFO, LOGIN]);
-    assert.ok(await page.getByText('Çözüm Videoları').isVisible());
-    assert.equal(await page.getByLabel('Menüyü aç').count(), 0);
+    assert.deepEqual(await restart(), [USER_INFO], 'no refresh is tried without an answer');
+    assert.ok(await page.getByLabel('Menüyü aç').isVisible(), 'the stored user stays logged in');
 
     await page.unroute('**/api/**');
-    assert.deepEqual(await restart(), [], 'the stored user is gone');
-    assert.ok(await page.getByText('Çözüm Videoları').isVisible());
+    await context.setOffline(true);
+    const checked = page.waitForResponse((answer) => answer.url().includes('/api/Account/GetUserInfo'));
+    await context.setOffline(false);
+    assert.equal((await checked).status(), 200);
+    await settle(page);
+    assert.ok(await page.getByLabel('Menüyü aç').isVisible());
+    assert.equal(watch.count(LOGIN), 1, 'the accepted token needs no refresh');
   });
 });
 

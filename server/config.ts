@@ -10,6 +10,16 @@ export interface ServerConfig {
   refreshTokenTtlSeconds: number;
   demoPassword: string;
   logLevel: string;
+  /** The second, encrypted address for phones on the local network; null when turned off. */
+  https: HttpsConfig | null;
+}
+
+export interface HttpsConfig {
+  host: string;
+  port: number;
+  /** A certificate and key given by the operator; otherwise one made once and kept in the data directory. */
+  certFile: string | null;
+  keyFile: string | null;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -40,6 +50,11 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Serve
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
+  const tlsCert = env.TLS_CERT?.trim();
+  const tlsKey = env.TLS_KEY?.trim();
+  if (Boolean(tlsCert) !== Boolean(tlsKey)) throw new ConfigError('TLS_CERT and TLS_KEY must be given together');
+  const httpsSwitch = text(env, 'HTTPS', '1');
+  if (httpsSwitch !== '0' && httpsSwitch !== '1') throw new ConfigError(`HTTPS must be 0 or 1, got "${httpsSwitch}"`);
   const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD must have at least 8 characters');
   return {
@@ -51,5 +66,15 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Serve
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_SECONDS', THIRTY_DAYS, 1, 10 * 365 * 24 * 60 * 60),
     demoPassword,
     logLevel,
+    https:
+      httpsSwitch === '0'
+        ? null
+        : {
+            // Phones reach the laptop through its network address, so every interface listens.
+            host: text(env, 'HTTPS_HOST', '0.0.0.0'),
+            port: integer(env, 'HTTPS_PORT', 8443, 0, 65535),
+            certFile: tlsCert ? path.resolve(cwd, tlsCert) : null,
+            keyFile: tlsKey ? path.resolve(cwd, tlsKey) : null,
+          },
   };
 }

@@ -1,8 +1,13 @@
 // Starts the stand-in exam service: `npm run serve`.
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type ServerConfig } from './config';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { DEMO_LOGINS } from './demo/users';
+import { listenHttps, type HttpsListener } from './httpsListener';
+import { describePhoneAccess, httpsAddresses, terminalQr } from './phoneAccess';
+import { loadTlsMaterial, localAddresses } from './tls';
+import { encodeModules } from '../tools/lib/zxing';
 
 /** The default password is public demo knowledge; one set by the operator is not repeated into logs. */
 function describeLogins(config: ServerConfig): string {
@@ -18,6 +23,27 @@ function describeForms(address: string): string {
   return ['Yazdırılabilir demo formları:', ...rows].join('\n');
 }
 
+/** The encrypted address for phones, and what to tell about it; undefined when turned off. */
+async function startHttps(app: FastifyInstance, config: ServerConfig): Promise<HttpsListener | undefined> {
+  if (!config.https) return undefined;
+  const addresses = localAddresses();
+  const material = loadTlsMaterial(config.https, config.dataDir, addresses);
+  let listener: HttpsListener;
+  try {
+    listener = await listenHttps(app, config.https, material);
+  } catch (error) {
+    // The plain address still serves the computer; only phones lose their way in.
+    console.error(`Şifreli adres açılamadı (${config.https.host}:${config.https.port}): ${error instanceof Error ? error.message : error}. HTTPS_PORT ile başka bir kapı seçin.`);
+    return undefined;
+  }
+  const access = { addresses, port: listener.port, fingerprint: material.fingerprint, selfMade: material.authorityFile !== null };
+  const [first] = httpsAddresses(access);
+  const qr = first ? terminalQr(await encodeModules(first, 'QRCode')) : null;
+  console.log(`Şifreli adres: https://127.0.0.1:${listener.port} (HTTPS=0 kapatır).`);
+  console.log(describePhoneAccess(access, qr));
+  return listener;
+}
+
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const app = await buildServer(config);
@@ -25,9 +51,11 @@ async function main(): Promise<void> {
   console.log(`Sınav servisi ${address} adresinde çalışıyor (API: ${address}/api, veri: ${config.dataDir}).`);
   console.log(describeLogins(config));
   console.log(describeForms(address));
+  const secure = await startHttps(app, config);
+
 
   const stop = (): void => {
-    app.close().then(
+    Promise.all([secure?.close(), app.close()]).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('Error while stopping the service:', error);

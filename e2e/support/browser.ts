@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 /** Chromium from PATH, or CHROMIUM_PATH. */
 export function chromiumPath(): string {
@@ -27,6 +27,19 @@ const QUIET_FLAGS = [
 
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...QUIET_FLAGS, ...extraArgs] });
+}
+
+/**
+ * Chromium with a profile of its own, as a phone's browser is: unlike the throw-away contexts of
+ * `launchChromium`, it is no incognito window, so it may install the app.
+ */
+export function launchProfileChromium(profileDir: string, options: BrowserContextOptions, extraArgs: string[] = []): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...QUIET_FLAGS, ...extraArgs],
+    ...options,
+  });
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };

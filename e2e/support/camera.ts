@@ -5,7 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import assert from 'node:assert/strict';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { loadOpenCv, locateForm } from '../../src/optic';
+import type { OpticalFormTemplate } from '../../src/optic/template';
 
 import { encodeModules } from '../../tools/lib/zxing';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type PhotoConditions, type SimulatedPhoto } from '../../tools/simulate';
@@ -19,6 +24,20 @@ export const GOOD_LIGHT: PhotoConditions = { ...DEFAULT_CONDITIONS, frame: { wid
 /** A filled form photographed under good conditions; `seed` picks the hand and the pose. */
 export function photographForm(form: PrintableForm, seed: number | string, conditions: PhotoConditions = GOOD_LIGHT): Promise<SimulatedPhoto> {
   return simulatePhoto(form, conditions, seed);
+}
+
+/** Whether the app's own location would capture this picture: a picture it misses would only time out in the browser. */
+export async function assertCapturable(picture: BgrFrame, template: OpticalFormTemplate): Promise<void> {
+  const cv = await loadOpenCv();
+  const frame = new cv.Mat(picture.height, picture.width, cv.CV_8UC3);
+  let captures = 0;
+  try {
+    frame.data.set(picture.data);
+    locateForm(frame, picture.width * picture.height, template, () => captures++);
+  } finally {
+    frame.delete();
+  }
+  assert.equal(captures, 1, 'the camera picture of the filled form is one the location accepts');
 }
 
 /** A desk with a framed printed page and, beside it, a label with the QR code `code`: no form. */
@@ -58,13 +77,18 @@ export async function writeCameraVideo(picture: BgrFrame, file: string): Promise
   return file;
 }
 
-/** Chromium whose only camera plays `video`; with `refuse` every camera request is denied. */
-export function launchWithCamera(video: string, { refuse = false } = {}): Promise<Browser> {
-  return launchChromium([
+/** Chromium's flags for a camera that plays `video`; with `refuse` every camera request is denied. */
+export function cameraArgs(video: string, { refuse = false } = {}): string[] {
+  return [
     '--use-fake-device-for-media-stream',
     refuse ? '--use-fake-ui-for-media-stream=deny' : '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${path.resolve(video)}`,
-  ]);
+  ];
+}
+
+/** Chromium whose only camera plays `video`; with `refuse` every camera request is denied. */
+export function launchWithCamera(video: string, options: { refuse?: boolean } = {}): Promise<Browser> {
+  return launchChromium(cameraArgs(video, options));
 }
 
 /** The web app with its workers (the shared build). */

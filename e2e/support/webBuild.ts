@@ -4,10 +4,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { finishWebBuild } from '../../tools/web/finishBuild';
+
 const root = path.resolve(import.meta.dirname, '..', '..');
 
 /** What the web export is made of: a change to any of these makes a new build. */
-const INPUTS = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package.json', 'package-lock.json', 'tools/build-workers.mjs'];
+const INPUTS = [
+  'src',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+  'tools/build-workers.mjs',
+  'tools/web',
+  'public/icons',
+];
 
 /** Builds kept side by side; older ones are removed when a new one is made. */
 const KEPT_BUILDS = 3;
@@ -45,6 +57,7 @@ async function exportWebApp(dir: string): Promise<void> {
     env: { ...process.env, CI: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
+  finishWebBuild(dir);
 }
 
 function pruneOldBuilds(keep: string): void {

@@ -5,14 +5,17 @@ import { useEffect, useState } from 'react';
 
 import '../translations';
 import { AppNavigator } from '../navigators/AppNavigator';
+import { keepAppShell } from '../platform/appShell';
 import { store } from '../store';
 import { AppProviders } from './AppProviders';
 import { startOnce } from './startup';
 import { startupFacilities } from './startupFacilities';
+import { UpdateNotice } from './UpdateNotice';
 import { initStorage, storage } from './storage';
 
 // The splash stays until the first screen can be drawn with the stored settings.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+keepAppShell();
 
 /** The stored values (the web fills them from IndexedDB) and the icon fonts, before the first screen. */
 function prepare(): Promise<void> {
@@ -37,6 +40,7 @@ export default function App() {
   return (
     <AppProviders store={store} storage={storage} loadingOverlay>
       <AppNavigator />
+      <UpdateNotice />
     </AppProviders>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
+import { touchTargetContent } from '../components/touchTarget';
 import { useTheme } from '../theme';
 
 export interface MessageDialogProps {
@@ -36,7 +37,7 @@ export function MessageDialog({ visible, title, message, action, onDismiss, test
         ) : null}
         <Divider />
         <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={actionColor}>
+          <Button onPress={onDismiss} textColor={actionColor} contentStyle={touchTargetContent}>
             {action}
           </Button>
         </Dialog.Actions>

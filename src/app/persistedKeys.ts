@@ -22,3 +22,9 @@ export const REFRESH_TOKEN = { store: 'secureStore', key: 'loggedUser.refreshTok
 
 /** The last successful log-in as JSON `{ username, password }`; log-out keeps it. */
 export const LOGIN_CREDENTIAL = { store: 'secureStore', key: 'loginCredential', type: 'json', fallback: null } as const;
+
+/** A form's template kept per code for the logged-in user: the prefix, then the code; its value `{ owner, template }` as JSON. Log-out removes them. */
+export const KEPT_TEMPLATES = { store: 'storage', prefix: 'keptOpticTemplate:', type: 'json' } as const;
+
+/** The id of the web build that ran last, to tell once that a new one came. */
+export const LAST_STARTED_BUILD = { store: 'storage', key: 'lastStartedBuild', type: 'string', fallback: null } as const;

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useTheme } from '../theme';
+import { touchTargetContent } from './touchTarget';
 
 export interface ChoiceDialogProps {
   visible: boolean;
@@ -22,7 +23,7 @@ export function ChoiceDialog({ visible, title, onDismiss, children }: ChoiceDial
         <Dialog.Title style={[styles.title, { color: dark ? colors.surfaceText : colors.mainButtonText }]}>{title}</Dialog.Title>
         <Dialog.Content>{children}</Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={dark ? colors.surfaceText : '#000'}>
+          <Button onPress={onDismiss} textColor={dark ? colors.surfaceText : '#000'} contentStyle={touchTargetContent}>
             Kapat
           </Button>
         </Dialog.Actions>

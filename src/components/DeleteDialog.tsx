@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import { useTheme } from '../theme';
+import { touchTargetContent } from './touchTarget';
 import { text } from '../translations/text';
 
 export interface DeleteDialogProps<T> {
@@ -33,10 +34,10 @@ export function DeleteDialog<T>({ visible, item, confirmAction, onDismiss }: Del
         </Dialog.Content>
         <Divider />
         <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={textColor}>
+          <Button onPress={onDismiss} textColor={textColor} contentStyle={touchTargetContent}>
             İptal
           </Button>
-          <Button onPress={() => confirmAction(item)} textColor={colors.danger}>
+          <Button onPress={() => confirmAction(item)} textColor={colors.danger} contentStyle={touchTargetContent}>
             Onayla
           </Button>
         </Dialog.Actions>

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../theme';
 import { text } from '../translations/text';
 import { headerHeight, LANDSCAPE_HEADER_HEIGHT, titleFontSize } from './headerMetrics';
+import { touchTargetStyle } from './touchTarget';
 
 export interface SafeScreenProps {
   title?: string;
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   title: { color: ON_HEADER, fontWeight: '600' },
-  action: { padding: 8 },
+  action: touchTargetStyle,
   trailing: { marginLeft: 'auto' },
   search: { flex: 1, color: '#000', backgroundColor: '#fff', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 0, marginRight: 8 },
   searchPortrait: { height: 42, fontSize: 16 },

@@ -9,3 +9,4 @@ export { NO_CONTENT_MESSAGE, NoContent, type NoContentProps } from './NoContent'
 export { SafeScreen, type SafeScreenProps } from './SafeScreen';
 export { useDelayedFlag } from './useDelayedFlag';
 export { buttonSize, separatorFontSize, widthClass, type ButtonSize, type WidthClass } from './widthClass';
+export { MIN_TOUCH_TARGET, touchTargetContent, touchTargetStyle } from './touchTarget';

@@ -1,17 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Loader } from '../components';
-import { useAppDispatch, useAppSelector } from '../store';
+import { useAppDispatch, useAppSelector, type RootState } from '../store';
 import { loadUserFromStorage } from '../store/authSlice';
 import { useTheme } from '../theme';
 import { AuthStack } from './AuthStack';
 import { MainDrawer } from './MainDrawer';
 import { navigationRef } from './navigationRef';
-import { refreshTokenAsync } from './tokenCheck';
+import { checkSessionUntilAnswered } from './tokenCheck';
 
 export function AppNavigator() {
   const dispatch = useAppDispatch();
@@ -20,6 +21,7 @@ export function AppNavigator() {
   const [starting, setStarting] = useState(true);
   // Once per run: set when the check starts, so a change of the user while it runs starts no second one.
   const checkDone = useRef(false);
+  const store = useStore<RootState>();
 
   useEffect(() => {
     const loadUser = async () => {
@@ -37,8 +39,9 @@ export function AppNavigator() {
   useEffect(() => {
     if (starting || !loggedUser?.currentUser || checkDone.current) return;
     checkDone.current = true;
-    void refreshTokenAsync(loggedUser, dispatch);
-  }, [starting, loggedUser, dispatch]);
+    // Not stopped when the user changes: a check waiting for the network then finds the user of that time.
+    checkSessionUntilAnswered(() => store.getState().auth.loggedUser, dispatch);
+  }, [starting, loggedUser, dispatch, store]);
 
   if (starting) return <Loader />;
 

@@ -1,10 +1,11 @@
-import { createDrawerNavigator, DrawerToggleButton, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 
 import { Settings } from '../screens/Settings';
 import { UserHome } from '../screens/UserHome';
 import type { CurrentUser } from '../store/authTypes';
 import { useTheme } from '../theme';
 import { CustomDrawerContent } from './CustomDrawerContent';
+import { MenuButton } from './MenuButton';
 import { ProtectedRoute } from './ProtectedRoute';
 import { DRAWER_ROUTES, type DrawerRoute } from './routes';
 import { childrenScreen } from './screens';
@@ -33,7 +34,7 @@ const routes = builtRoutes(DRAWER_ROUTES, drawerScreens);
 
 const userHomeOptions: DrawerNavigationOptions = {
   headerShown: true,
-  headerLeft: ({ tintColor }) => <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Menüyü aç" />,
+  headerLeft: ({ tintColor }) => <MenuButton tintColor={tintColor} />,
 };
 
 /** The drawer of a logged-in user; only the user home shows the drawer's header with its menu button. */

@@ -56,7 +56,8 @@ export function toSavedExamResults(answer: unknown): SavedExamResult[] | null {
 /** A read as the batch save sends it: the picture and the phone's own id stay on the phone. */
 export type BatchSaveEntry = Omit<OpticalReadResult, 'OpticalImage' | 'LocalId'>;
 
-const isFoundStudent = (result: OpticalReadResult) => Number.isFinite(result.UserId) && result.UserId !== 0;
+/** A read whose student the service named. */
+export const isFoundStudent = (result: OpticalReadResult) => Number.isFinite(result.UserId) && result.UserId !== 0;
 
 function toBatchSaveEntry(result: OpticalReadResult): BatchSaveEntry {
   return {

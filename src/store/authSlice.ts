@@ -4,6 +4,7 @@ import { pushClient } from '../platform/push';
 import { serviceErrorText } from '../services/apiProblem';
 import { logIn } from '../services/session';
 import type { CurrentUser, LoggedUser, LoginAnswer, LoginBody, Permission } from './authTypes';
+import { dropKeptTemplates } from './keptTemplates';
 import { deleteLoggedUserAsync, getLoggedUserAsync, storeUserAsync } from './loggedUserStorage';
 
 export type SliceStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
@@ -40,20 +41,25 @@ export function toLoggedUser(answer: LoginAnswer): LoggedUser {
   };
 }
 
-export const login = createAsyncThunk<LoginAnswer, LoginBody, { rejectValue: string | undefined }>(
-  'auth/login',
-  async (body, { rejectWithValue }) => {
-    const answer = await logIn(body);
-    if (answer.kind !== 'ok') return rejectWithValue(serviceErrorText(answer));
-    try {
-      // A malformed answer must not become a half-built session.
-      toLoggedUser(answer.data);
-    } catch {
-      return rejectWithValue(undefined);
-    }
-    return answer.data;
-  },
-);
+/** `answered` tells a refusal by the service from a request that got no answer at all. */
+export const login = createAsyncThunk<
+  LoginAnswer,
+  LoginBody,
+  { rejectValue: string | undefined; rejectedMeta: { answered: boolean } }
+>('auth/login', async (body, { rejectWithValue }) => {
+  const answer = await logIn(body);
+  if (answer.kind !== 'ok') {
+    const answered = answer.kind !== 'timeout' && answer.kind !== 'cannot-connect';
+    return rejectWithValue(serviceErrorText(answer), { answered });
+  }
+  try {
+    // A malformed answer must not become a half-built session.
+    toLoggedUser(answer.data);
+  } catch {
+    return rejectWithValue(undefined, { answered: true });
+  }
+  return answer.data;
+});
 
 export const loadUserFromStorage = createAsyncThunk('auth/loadUserFromStorage', () => getLoggedUserAsync());
 
@@ -107,5 +113,6 @@ authEffects.startListening({
   actionCreator: logout,
   effect: () => {
     void deleteLoggedUserAsync();
+    dropKeptTemplates();
   },
 });

@@ -4,6 +4,8 @@ import type { OpticalReadResult } from '../optic/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import { getOpticTemplate } from '../services/opticForms';
 import type { SavedExamResult } from '../services/resultSaves';
+import type { AuthState } from './authSlice';
+import { keepTemplate, keptTemplate } from './keptTemplates';
 
 export interface OpticalFormState {
   status: 'idle' | 'succeeded';
@@ -15,12 +17,21 @@ export interface OpticalFormState {
 
 const initialState: OpticalFormState = { status: 'idle', opticalFormTemplate: null, scannedResults: [], savedResults: [] };
 
-/** A failed request completes with null: the scanner simply keeps looking for a code. */
-export const getOpticalFormTemplate = createAsyncThunk(
+/**
+ * A failed request completes with null: the scanner simply keeps looking for a code. When the
+ * service cannot be reached at all, the copy kept from an earlier fetch by the same user stands in.
+ */
+export const getOpticalFormTemplate = createAsyncThunk<OpticalFormTemplate | null, string, { state: { auth: AuthState } }>(
   'userExamReports/getOpticalFormTemplate',
-  async (qrString: string): Promise<OpticalFormTemplate | null> => {
+  async (qrString, { getState }) => {
+    const owner = getState().auth.loggedUser?.currentUser?.Guid;
     const answer = await getOpticTemplate(qrString);
-    return answer.kind === 'ok' ? answer.data : null;
+    if (answer.kind === 'ok') {
+      if (answer.data && owner) keepTemplate(owner, qrString, answer.data);
+      return answer.data;
+    }
+    const unanswered = answer.kind === 'timeout' || answer.kind === 'cannot-connect';
+    return unanswered && owner ? keptTemplate(owner, qrString) : null;
   },
 );
 

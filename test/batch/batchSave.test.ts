@@ -205,3 +205,33 @@ describe('answers the service should not give', () => {
     assert.deepEqual(batch, copy);
   });
 });
+
+describe('reads kept without their student', () => {
+  it('are looked up again before the save; found ones, unknown numbers and reads without a number stay as they are', async () => {
+    const found = readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!, 3);
+    const batch = [found, readOf(TRIAL_TEMPLATE, '100102', null), readOf(TRIAL_TEMPLATE, '999999', null), readOf(TRIAL_TEMPLATE, '', null)];
+    const completed = await save.withStudentsLookedUp(batch, TRIAL_TEMPLATE.ClassId);
+    const zeynep = students.get('100102')!;
+    assert.deepEqual(
+      completed.map((result) => [result.studentNumber, result.UserId, result.StudentName, result.ClassRoomName]),
+      [
+        ['100101', found.UserId, found.StudentName, found.ClassRoomName],
+        ['100102', zeynep.Id, zeynep.FullName, zeynep.ClassRoom],
+        ['999999', 0, '', ''],
+        ['', 0, '', ''],
+      ],
+    );
+    assert.equal(completed[0], found, 'a found read is handed on untouched');
+    assert.deepEqual(
+      proxy.requests.map((request) => new URL(request.url, 'http://x').searchParams.get('studentNumber')),
+      ['100102', '999999'],
+      'only reads with a number and no student are asked about',
+    );
+  });
+
+  it('stay without a student while the service cannot be reached', async () => {
+    canned = 'hang-up';
+    const batch = [readOf(TRIAL_TEMPLATE, '100102', null)];
+    assert.deepEqual(await save.withStudentsLookedUp(batch, TRIAL_TEMPLATE.ClassId), batch);
+  });
+});

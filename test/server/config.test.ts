@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       refreshTokenTtlSeconds: 30 * 24 * 3600,
       demoPassword: 'Demo.1234',
       logLevel: 'info',
+      https: { host: '0.0.0.0', port: 8443, certFile: null, keyFile: null },
     });
   });
 
@@ -21,13 +22,19 @@ describe('loadConfig', () => {
       {
         HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/exam', WEB_DIR: 'web',
         ACCESS_TOKEN_TTL_SECONDS: '60', REFRESH_TOKEN_TTL_SECONDS: '120', DEMO_PASSWORD: 'Gizli.Sifre', LOG_LEVEL: 'warn',
+        HTTPS_PORT: '9443', HTTPS_HOST: '192.168.1.20', TLS_CERT: 'tls/c.pem', TLS_KEY: '/etc/k.pem',
       },
       '/srv/app',
     );
     assert.deepEqual(config, {
       host: '0.0.0.0', port: 9000, dataDir: '/var/lib/exam', webDir: '/srv/app/web',
       accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 120, demoPassword: 'Gizli.Sifre', logLevel: 'warn',
+      https: { host: '192.168.1.20', port: 9443, certFile: '/srv/app/tls/c.pem', keyFile: '/etc/k.pem' },
     });
+  });
+
+  test('HTTPS=0 turns the encrypted address off', () => {
+    assert.equal(loadConfig({ HTTPS: '0', HTTPS_PORT: '9443' }).https, null);
   });
 
   const bad: [string, Record<string, string>][] = [
@@ -38,6 +45,10 @@ describe('loadConfig', () => {
     ['a fractional lifetime', { ACCESS_TOKEN_TTL_SECONDS: '1.5' }],
     ['a short demo password', { DEMO_PASSWORD: 'abc' }],
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
+    ['an HTTPS switch other than 0 or 1', { HTTPS: 'yes' }],
+    ['an HTTPS port out of range', { HTTPS_PORT: '65536' }],
+    ['a certificate without its key', { TLS_CERT: 'c.pem' }],
+    ['a key without its certificate', { TLS_KEY: 'k.pem' }],
   ];
   for (const [name, env] of bad) {
     test(`refuses ${name}`, () => {

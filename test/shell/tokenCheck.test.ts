@@ -12,6 +12,8 @@ type Front = 'pass' | 'unauthenticated' | 'offline';
 let service: TestServer;
 let front: http.Server;
 let mode: Front = 'pass';
+/** Drops the refresh's connection whatever the mode. */
+let dropRefresh = false;
 let seen: string[] = [];
 let clock = Date.now();
 
@@ -19,6 +21,7 @@ let auth: typeof import('../../src/store/authSlice');
 let storeModule: typeof import('../../src/store');
 let stored: typeof import('../../src/store/loggedUserStorage');
 let tokenCheck: typeof import('../../src/navigators/tokenCheck');
+let network: typeof import('../../src/platform/network');
 
 function startFront(target: URL): Promise<string> {
   front = http.createServer((incoming, outgoing) => {
@@ -28,7 +31,7 @@ function startFront(target: URL): Promise<string> {
       const body = Buffer.concat(chunks);
       const path = incoming.url ?? '';
       seen.push(`${incoming.method} ${path.split('?')[0]}${path.startsWith('/api/login') ? ` ${new URLSearchParams(body.toString()).get('grant_type')}` : ''}`);
-      if (mode === 'offline') return incoming.socket.destroy();
+      if (mode === 'offline' || (dropRefresh && path.startsWith('/api/login'))) return incoming.socket.destroy();
       if (mode === 'unauthenticated' && path.startsWith('/api/Account/GetUserInfo')) {
         return outgoing.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ IsAuthenticated: false }));
       }
@@ -52,6 +55,7 @@ before(async () => {
   storeModule = await import('../../src/store');
   stored = await import('../../src/store/loggedUserStorage');
   tokenCheck = await import('../../src/navigators/tokenCheck');
+  network = await import('../../src/platform/network');
   (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
 });
 
@@ -63,6 +67,7 @@ after(async () => {
 
 beforeEach(() => {
   mode = 'pass';
+  dropRefresh = false;
 });
 
 /** A run of the app that finds the teacher stored by an earlier run. */
@@ -140,12 +145,61 @@ describe('token check at start', () => {
     assert.deepEqual(seen, ['GET /api/Account/GetUserInfo']);
   });
 
-  it('offline: logged out, the refresh fails too and the stored user is gone', async () => {
+});
+
+describe('token check without an answer from the service', () => {
+  const waitFor = async (condition: () => boolean) => {
+    for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.ok(condition(), 'the condition came true');
+  };
+
+  it('keeps the stored user without a refresh, and checks again when the network returns', async () => {
     const { store, user } = await restartWithStoredTeacher();
     mode = 'offline';
-    const outcome = await check(store, user);
+    clock += 120_000;
+    const check = await tokenCheck.refreshTokenAsync(user, store.dispatch);
+    assert.equal(check.refreshing, null, 'no refresh is tried while the service cannot be reached');
+    assert.equal(await check.unanswered, true);
+    assert.deepEqual(store.getState().auth.loggedUser, user);
+    assert.equal((await stored.getLoggedUserAsync())?.refreshToken, user.refreshToken, 'the stored session is kept');
+    assert.deepEqual(seen, ['GET /api/Account/GetUserInfo']);
+
+    seen = [];
+    const stop = tokenCheck.checkSessionUntilAnswered(() => store.getState().auth.loggedUser, store.dispatch);
+    await waitFor(() => seen.length === 1);
+    network.regainNetwork();
+    await waitFor(() => seen.length === 1);
+    assert.equal(seen.length, 1, 'still no answer: nothing more before the network returns');
+    mode = 'pass';
+    network.regainNetwork();
+    // The expired token is now refused by the service itself: logged out, then renewed.
+    await waitFor(() => seen.length === 3 && store.getState().auth.loggedUser?.token !== user.token && Boolean(store.getState().auth.loggedUser?.token));
+    assert.deepEqual(seen, ['GET /api/Account/GetUserInfo', 'GET /api/Account/GetUserInfo', 'POST /api/login refresh_token']);
+    assert.equal(store.getState().auth.loggedUser?.currentUser?.Email, 'ogretmen@demo.kavel.test');
+    network.regainNetwork();
+    await settle();
+    assert.equal(seen.length, 3, 'an answered check waits for nothing more');
+    stop();
+  });
+
+  it('keeps the drawer when the refresh of an unauthenticated answer gets no answer; a refused refresh still logs out', async () => {
+    const { store, user } = await restartWithStoredTeacher();
+    mode = 'unauthenticated';
+    dropRefresh = true;
+    const lost = await tokenCheck.refreshTokenAsync(user, store.dispatch);
+    await lost.refreshing;
+    assert.equal(await lost.unanswered, true);
     assert.deepEqual(seen, ['GET /api/Account/GetUserInfo', 'POST /api/login refresh_token']);
-    assert.equal(outcome.after?.currentUser, null);
-    assert.equal(await stored.getLoggedUserAsync(), null);
+    assert.deepEqual(store.getState().auth.loggedUser, user);
+
+    dropRefresh = false;
+    const refused = await tokenCheck.refreshTokenAsync({ ...user, refreshToken: 'not-a-refresh-token' }, store.dispatch);
+    await refused.refreshing;
+    assert.equal(await refused.unanswered, false);
+    assert.equal(store.getState().auth.loggedUser?.currentUser, null);
   });
 });
+
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}

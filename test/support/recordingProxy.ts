@@ -14,6 +14,8 @@ export interface RecordedRequest {
  */
 export async function startRecordingProxy(target: string, holdAnswer: (url: string) => Promise<void> | undefined = () => undefined) {
   const requests: RecordedRequest[] = [];
+  // While set, every request is recorded and its connection dropped: a phone whose network is gone.
+  let answer: 'forward' | 'drop' | 500 = 'forward';
   const upstream = new URL(target);
   const server = http.createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
@@ -21,6 +23,8 @@ export async function startRecordingProxy(target: string, holdAnswer: (url: stri
     incoming.on('end', () => {
       const body = Buffer.concat(chunks);
       requests.push({ method: incoming.method ?? '', url: incoming.url ?? '', headers: incoming.headers, body: body.toString('utf8') });
+      if (answer === 'drop') return incoming.socket.destroy();
+      if (answer === 500) return outgoing.writeHead(500, { 'content-type': 'application/json' }).end('{"error":"Sunucu hatası"}');
       const forward = http.request(
         { host: upstream.hostname, port: upstream.port, method: incoming.method, path: incoming.url, headers: { ...incoming.headers, host: upstream.host } },
         (answer) => {
@@ -43,6 +47,10 @@ export async function startRecordingProxy(target: string, holdAnswer: (url: stri
     url: `http://127.0.0.1:${port}`,
     requests,
     last: () => requests[requests.length - 1],
+    /** Forward (the default), drop every connection, or answer every request with a server error. */
+    answerWith: (next: 'forward' | 'drop' | 500) => {
+      answer = next;
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -1,10 +1,12 @@
 // Draws the kit's pictures: `npx tsx tools/assets/generate-images.ts`.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { APP_ICONS, drawAppIcon } from './appIcon';
 import { arc, Canvas, circle, ellipse, outline, polygon, rgba, roundedRect, stroke, translate, union, type Point, type Shape } from './raster';
 
 const OUT = join(import.meta.dirname, '../../src/theme/assets/images');
+const ICONS = join(import.meta.dirname, '../../public/icons');
 
 /** An open, smiling cardboard box with a few confetti dots: drawn for light and dark screens alike. */
 function noContent(): Canvas {
@@ -82,3 +84,7 @@ function publisherDark(): Canvas {
 writeFileSync(join(OUT, 'no-content.png'), noContent().png());
 writeFileSync(join(OUT, 'publisher_dark.png'), publisherDark().png());
 console.log('Wrote no-content.png and publisher_dark.png to', OUT);
+
+mkdirSync(ICONS, { recursive: true });
+for (const icon of APP_ICONS) writeFileSync(join(ICONS, icon.file), drawAppIcon(icon.size, icon.maskable).png());
+console.log(`Wrote ${APP_ICONS.map((icon) => icon.file).join(', ')} to`, ICONS);

@@ -22,6 +22,8 @@ export interface MarkingOptions {
   distractors?: DistractorKind[];
   /** Share of questions that get one distractor on an unfilled option. */
   distractorShare?: number;
+  /** The student number to mark, one digit a column; drawn at random when left out. */
+  studentDigits?: string;
 }
 
 export interface QuestionTruth {
@@ -76,6 +78,11 @@ export function planMarks(template: OpticalFormTemplate, options: MarkingOptions
   const digits = template.NumberBlocks[0]?.Digits ?? 0;
   let studentDigits = '';
   for (let i = 0; i < digits; i++) studentDigits += String(i === 0 && random.chance(0.25) ? 0 : random.int(0, 9));
+  // Drawn in any case, so that a given number leaves the rest of the seeded plan as it was.
+  if (options.studentDigits !== undefined) {
+    if (!new RegExp(`^\\d{${digits}}$`).test(options.studentDigits)) throw new Error(`the form's number has ${digits} digits`);
+    studentDigits = options.studentDigits;
+  }
   return { questions, studentDigits, numberKind: options.kind === 'partial' ? 'pencil' : options.kind };
 }
 

@@ -7,10 +7,11 @@ import { DeleteDialog } from '../../components/DeleteDialog';
 import { SafeScreen } from '../../components';
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { removeBatchScanResult, setSavedExamResults } from '../../store/opticalFormSlice';
+import { keptTemplateOfExam } from '../../store/keptTemplates';
+import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
-import { saveBatchResults, type BatchSaveOutcome } from './batchSave';
+import { saveBatchResults, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
 import { UserResultPreview } from './UserResultPreview';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
@@ -29,6 +30,7 @@ export function BatchScanResults() {
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
+  const owner = useAppSelector((state) => state.auth.loggedUser?.currentUser?.Guid);
   const [dialog, setDialog] = useState<DialogState>({ visible: false, result: null });
   // A second press while the first request runs would store the class twice.
   const [saving, setSaving] = useState(false);
@@ -66,7 +68,12 @@ export function BatchScanResults() {
     if (saving) return;
     setSaving(true);
     try {
-      report(await saveBatchResults(scannedResults, template));
+      // A batch from the history may come from a start without a template: the class is the kept form's.
+      const examId = scannedResults[0]?.ExamId;
+      const classId = template?.ClassId ?? (owner && examId ? keptTemplateOfExam(owner, examId)?.ClassId : undefined);
+      const completed = await withStudentsLookedUp(scannedResults, classId);
+      if (completed.some((result, i) => result !== scannedResults[i])) dispatch(setScannedResults({ result: completed }));
+      report(await saveBatchResults(completed, template));
     } finally {
       setSaving(false);
     }

@@ -2,13 +2,30 @@
 import type { OpticalReadResult } from '../../optic/readResult';
 import type { OpticalFormTemplate } from '../../optic/template';
 import { serviceErrorText } from '../../services/apiProblem';
-import { saveBatchResults as postBatch, type SavedExamResult } from '../../services/resultSaves';
+import { getStudent } from '../../services/opticForms';
+import { isFoundStudent, saveBatchResults as postBatch, type SavedExamResult } from '../../services/resultSaves';
 
 export type BatchSaveOutcome =
   | { kind: 'nothing-to-send' }
   | { kind: 'test-saved'; message: string | undefined }
   | { kind: 'exam-saved'; results: SavedExamResult[] }
   | { kind: 'failed'; message: string | undefined };
+
+/**
+ * Reads kept without their student, because the service could not be asked when they were made
+ * (a class scanned without network), are looked up again before they are sent; the others stay as they are.
+ */
+export async function withStudentsLookedUp(results: readonly OpticalReadResult[], classId: unknown): Promise<OpticalReadResult[]> {
+  return Promise.all(
+    results.map(async (result) => {
+      if (isFoundStudent(result) || !result.studentNumber || classId == null) return result;
+      const lookup = await getStudent(result.studentNumber, classId);
+      if (lookup.kind !== 'ok' || !lookup.data) return result;
+      const { Id, FullName, ClassRoom } = lookup.data;
+      return { ...result, UserId: Id ?? 0, StudentName: FullName ?? '', ClassRoomName: ClassRoom ?? '' };
+    }),
+  );
+}
 
 export async function saveBatchResults(
   results: readonly OpticalReadResult[] | null | undefined,

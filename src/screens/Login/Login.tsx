@@ -4,7 +4,7 @@ import { Image, Keyboard, Linking, Pressable, ScrollView, StyleSheet, View } fro
 import { Button, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { Backdrop, KavelButton, SafeScreen } from '../../components';
+import { Backdrop, KavelButton, SafeScreen, touchTargetContent } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { BASE_URL } from '../../services/endpoints';
 import { images, useTheme } from '../../theme';
@@ -49,7 +49,7 @@ export function Login() {
           </View>
           <Divider style={[styles.divider, { backgroundColor: colors.mainButtonTextLight }]} />
           <KavelButton colorType="secondary" icon="home" label="Ana Sayfa" style={styles.home} onPress={goHome} />
-          <Button icon="account-plus-outline" textColor={colors.primary} onPress={() => setSignUpOpen(true)}>
+          <Button icon="account-plus-outline" textColor={colors.primary} onPress={() => setSignUpOpen(true)} contentStyle={touchTargetContent}>
             {t('form.signup')}
           </Button>
         </ScrollView>

@@ -5,7 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { showSystemAlert } from '../../app/systemAlert';
-import { KavelButton } from '../../components';
+import { KavelButton, MIN_TOUCH_TARGET } from '../../components';
 import { useAppDispatch } from '../../store';
 import { login } from '../../store/authSlice';
 import { useTheme } from '../../theme';
@@ -70,7 +70,7 @@ export function LoginForm({ onLoggedIn }: LoginFormProps) {
         autoComplete="email"
         textContentType="username"
         error={Boolean(form.errors.email)}
-        left={<TextInput.Icon icon="email-outline" />}
+        left={<TextInput.Icon icon="email-outline" aria-hidden />}
         testID="login-email"
         style={{ backgroundColor: colors.surface }}
         {...outline}
@@ -86,12 +86,13 @@ export function LoginForm({ onLoggedIn }: LoginFormProps) {
           autoComplete="password"
           textContentType="password"
           error={Boolean(form.errors.password)}
-          left={<TextInput.Icon icon="key-outline" />}
+          left={<TextInput.Icon icon="key-outline" aria-hidden />}
           right={
             <TextInput.Icon
               icon={passwordShown ? 'eye-off' : 'eye'}
               accessibilityLabel={passwordShown ? 'Parolayı gizle' : 'Parolayı göster'}
               onPress={() => setPasswordShown((shownNow) => !shownNow)}
+              style={styles.eye}
             />
           }
           testID="login-password"
@@ -113,4 +114,6 @@ export function LoginForm({ onLoggedIn }: LoginFormProps) {
 const styles = StyleSheet.create({
   form: { width: '100%', gap: 8 },
   submit: { width: '100%' },
+  // The field's own icon box is smaller than a finger; the button outgrows it, centred.
+  eye: { margin: 0, width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: MIN_TOUCH_TARGET / 2 },
 });

@@ -2,6 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { touchTargetStyle } from '../../components';
+
 export const SEARCHING_TITLE = 'Qr Kod Aranıyor...';
 
 interface TopBarProps {
@@ -25,7 +27,7 @@ export function TopBar({ examTitle, onOtherForm, onClose }: TopBarProps) {
           <Text style={styles.otherText}>Farklı Optik Oku</Text>
         </Pressable>
       )}
-      <Pressable accessibilityRole="button" accessibilityLabel="Kapat" onPress={onClose} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Kapat" onPress={onClose} hitSlop={8} style={touchTargetStyle}>
         <MaterialCommunityIcons name="close" size={26} color={ON_BAR} />
       </Pressable>
     </View>

@@ -14,10 +14,10 @@ export interface SettingRowProps {
 export function SettingRow({ title, description, note, children }: SettingRowProps) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.row, { borderBottomColor: colors.mainButtonTextLight }]}>
-      <View style={styles.texts}>
-        <Text style={[styles.title, { color: colors.surfaceText }]}>{title}</Text>
-        {description ? <Text style={[styles.description, { color: colors.surfaceText }]}>{description}</Text> : null}
+    <View style={[settingRowStyles.row, { borderBottomColor: colors.mainButtonTextLight }]}>
+      <View style={settingRowStyles.texts}>
+        <Text style={[settingRowStyles.title, { color: colors.surfaceText }]}>{title}</Text>
+        {description ? <Text style={[settingRowStyles.description, { color: colors.surfaceText }]}>{description}</Text> : null}
         {note}
       </View>
       {children}
@@ -25,7 +25,8 @@ export function SettingRow({ title, description, note, children }: SettingRowPro
   );
 }
 
-const styles = StyleSheet.create({
+/** Shared with the switch rows, which are the same row made pressable. */
+export const settingRowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Switch, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { OPTICAL_THRESHOLD } from '../../app/persistedKeys';
 import { storage } from '../../app/storage';
@@ -11,6 +11,7 @@ import { text } from '../../translations/text';
 import { isPermitted } from '../../utils/permissions';
 import { acceptThresholdText, initialThreshold, readSwitchSettings, type SwitchSetting } from './settingsCatalogue';
 import { SettingRow } from './SettingRow';
+import { SwitchRow } from './SwitchRow';
 
 export function Settings() {
   const { colors, variant, changeTheme } = useTheme();
@@ -40,18 +41,21 @@ export function Settings() {
         {switches
           .filter((setting) => isPermitted(loggedUser, setting.permission))
           .map((setting) => (
-            <SettingRow key={setting.key} title={setting.title} description={setting.description}>
-              <Switch value={setting.value} onValueChange={() => toggle(setting.key)} color={colors.primary} testID={`setting-${setting.key}`} />
-            </SettingRow>
+            <SwitchRow
+              key={setting.key}
+              title={setting.title}
+              description={setting.description}
+              value={setting.value}
+              onToggle={() => toggle(setting.key)}
+              testID={`setting-${setting.key}`}
+            />
           ))}
-        <SettingRow title="Koyu Mod">
-          <Switch
-            value={variant === 'dark'}
-            onValueChange={() => changeTheme(variant === 'default' ? 'dark' : 'default')}
-            color={colors.primary}
-            testID="setting-theme"
-          />
-        </SettingRow>
+        <SwitchRow
+          title="Koyu Mod"
+          value={variant === 'dark'}
+          onToggle={() => changeTheme(variant === 'default' ? 'dark' : 'default')}
+          testID="setting-theme"
+        />
         <SettingRow
           title="Optik Okuma Hassasiyeti"
           description="Verilen değerin üzerindeki yüzdelik alana sahip şıklar, işaretli olarak yakalanır."

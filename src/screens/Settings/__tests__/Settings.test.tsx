@@ -20,11 +20,16 @@ function renderSettings(permissions: Permission[] = [], isAdmin = false) {
   );
 }
 
+/** What the row of a switch tells assistive technology: on or off. */
+function checked(testID: string): boolean | undefined {
+  return screen.getByTestId(testID).props.accessibilityState?.checked;
+}
+
 describe('settings', () => {
   it('on a new installation: beep off, dark mode off, threshold "90" shown and stored', () => {
     renderSettings([], true);
-    expect(screen.getByTestId('setting-useBeepSound').props.value).toBe(false);
-    expect(screen.getByTestId('setting-theme').props.value).toBe(false);
+    expect(checked('setting-useBeepSound')).toBe(false);
+    expect(checked('setting-theme')).toBe(false);
     expect(screen.getByTestId('setting-threshold').props.value).toBe('90');
     expect(storage.getString('opticalThreshold')).toBe('90');
   });
@@ -41,9 +46,10 @@ describe('settings', () => {
 
   it('stores each switch and the threshold as soon as they change', () => {
     renderSettings([], true);
-    fireEvent(screen.getByTestId('setting-useBeepSound'), 'valueChange', true);
+    // The whole row is the switch: a tap on its title turns it.
+    fireEvent.press(screen.getByText(BEEP));
     expect(storage.getBoolean('useBeepSound')).toBe(true);
-    expect(screen.getByTestId('setting-useBeepSound').props.value).toBe(true);
+    expect(checked('setting-useBeepSound')).toBe(true);
 
     for (const [typed, shown] of [
       ['80', '85'],
@@ -58,10 +64,10 @@ describe('settings', () => {
 
   it('switches the theme with "Koyu Mod" and back again', () => {
     renderSettings();
-    act(() => fireEvent(screen.getByTestId('setting-theme'), 'valueChange', true));
+    act(() => fireEvent.press(screen.getByTestId('setting-theme')));
     expect(storage.getString('theme')).toBe('dark');
-    expect(screen.getByTestId('setting-theme').props.value).toBe(true);
-    act(() => fireEvent(screen.getByTestId('setting-theme'), 'valueChange', false));
+    expect(checked('setting-theme')).toBe(true);
+    act(() => fireEvent.press(screen.getByTestId('setting-theme')));
     expect(storage.getString('theme')).toBe('default');
   });
 
@@ -69,7 +75,7 @@ describe('settings', () => {
     void storage.set('useBeepSound', true);
     void storage.set('opticalThreshold', '93');
     renderSettings([], true);
-    expect(screen.getByTestId('setting-useBeepSound').props.value).toBe(true);
+    expect(checked('setting-useBeepSound')).toBe(true);
     expect(screen.getByTestId('setting-threshold').props.value).toBe('93');
   });
 });

@@ -1,0 +1,5 @@
+// Phones get a network watcher with the native layer; until then nothing is said, and the
+// screens that wait for the network offer their own "Tekrar Dene".
+export function onNetworkRegained(_listener: () => void): () => void {
+  return () => undefined;
+}
