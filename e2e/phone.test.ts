@@ -185,6 +185,12 @@ describe("the app on a teacher's phone", () => {
     assert.equal(await buildOfPage(), secondBuild, 'the kept app is the new build');
     await page.waitForTimeout(500);
     assert.equal(await page.getByText('Uygulama güncellendi.').count(), 0, 'told once only');
+    const kept = await page.evaluate(async () => {
+      const cache = await caches.open((await caches.keys())[0]);
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+    assert.ok(kept.includes('/index.html') && kept.some((file) => file.endsWith('.wasm')), kept.join(', '));
+    assert.deepEqual(kept.filter((file) => file.startsWith('/api/')), [], "the service's answers are never kept");
     await restoreNetwork();
     assert.deepEqual(watch.unexpectedErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED|Network Error|sorgulanamadı|Error (fetching|looking up|checking)/), []);
   });

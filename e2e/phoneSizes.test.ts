@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
 import { launchChromium } from './support/browser';
-import { logIn, openApp, openDrawer } from './support/shellPage';
+import { logIn, logOut, openApp, openDrawer } from './support/shellPage';
 import { auditLines, MIN_FONT, MIN_TARGET } from './support/touchAudit';
 import { buildWebApp } from './support/webBuild';
 
@@ -14,18 +14,24 @@ const PHONES = [
   { name: '360×640', viewport: { width: 360, height: 640 } },
   { name: '412×915', viewport: { width: 412, height: 915 } },
 ];
-/** A screen by the way a user reaches it: logged out from the public home, logged in from the teacher's home. */
+const TEACHER = 'ogretmen@demo.kavel.test';
+const STUDENT = 'ogrenci@demo.kavel.test';
+const PARENT = 'veli@demo.kavel.test';
+
+/** A screen by the way its user reaches it: logged out from the public home, logged in from the user's home. */
 interface Screen {
   name: string;
-  loggedIn: boolean;
+  user: string | null;
   open: (page: Page) => Promise<void>;
 }
 
+const shown = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+
 const SCREENS: Screen[] = [
-  { name: 'public home', loggedIn: false, open: async () => undefined },
+  { name: 'public home', user: null, open: async () => undefined },
   {
     name: 'scan options dialog',
-    loggedIn: false,
+    user: null,
     open: async (page) => {
       await page.getByText('Optik Form Okut').click();
       await page.getByText('Okutma Geçmişi').waitFor();
@@ -33,7 +39,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'read history (empty)',
-    loggedIn: false,
+    user: null,
     open: async (page) => {
       await page.getByText('Optik Form Okut').click();
       await page.getByText('Okutma Geçmişi').click();
@@ -42,17 +48,17 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'log-in',
-    loggedIn: false,
+    user: null,
     open: async (page) => {
       await page.getByText('Giriş Yapın').click();
       await page.getByTestId('login-email').waitFor();
     },
   },
-  { name: "teacher's home", loggedIn: true, open: async () => undefined },
-  { name: 'drawer', loggedIn: true, open: (page) => openDrawer(page) },
+  { name: "teacher's home", user: TEACHER, open: async () => undefined },
+  { name: 'drawer', user: TEACHER, open: (page) => openDrawer(page) },
   {
     name: 'settings',
-    loggedIn: true,
+    user: TEACHER,
     open: async (page) => {
       await openDrawer(page);
       await page.getByText('Ayarlar').click();
@@ -61,10 +67,34 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'scanner',
-    loggedIn: true,
+    user: TEACHER,
     open: async (page) => {
       await page.getByText('Optik Form Okut', { exact: true }).click();
       await page.getByTestId('scanner-top-bar').waitFor();
+    },
+  },
+  {
+    name: 'exam reports',
+    user: TEACHER,
+    open: async (page) => {
+      await shown(page, 'Raporlar').click();
+      await shown(page, 'Deneme Sınavı Seçimi').waitFor();
+    },
+  },
+  {
+    name: "student's results",
+    user: STUDENT,
+    open: async (page) => {
+      await shown(page, 'Sonuçlarım').click();
+      await shown(page, 'TYT Deneme Sınavları').waitFor();
+    },
+  },
+  {
+    name: "parent's children",
+    user: PARENT,
+    open: async (page) => {
+      await shown(page, 'Raporlar').click();
+      await shown(page, 'Ali Demir').waitFor();
     },
   },
 ];
@@ -88,11 +118,17 @@ describe('every screen on a phone held in the hand', () => {
       const context = await browser.newContext({ viewport: phone.viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       const found: string[] = [];
+      let user: string | null = null;
       try {
         for (const screen of SCREENS) {
-          // The public screens come first: a log-in lasts for the screens after it.
+          // The public screens come first, then each user's: a log-in lasts for the screens after it.
           await openApp(page, service.url);
-          if (screen.loggedIn && !(await page.getByLabel('Menüyü aç').isVisible())) await logIn(page, 'ogretmen@demo.kavel.test');
+          if (screen.user !== user) {
+            // A run's one token check went to the stored user: a log-in after a log-out gets none.
+            if (user) await logOut(page);
+            if (screen.user) await logIn(page, screen.user, { firstOfRun: !user });
+            user = screen.user;
+          }
           await screen.open(page);
           found.push(...(await auditLines(page, screen.name)));
         }

@@ -53,7 +53,8 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  if (request.mode === 'navigate' && !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/forms/')) {
+  // Pages of the app; the service's own pages, printable forms and the certificate go to the network.
+  if (request.mode === 'navigate' && !/^\/(api|forms|tls)\//.test(url.pathname)) {
     event.respondWith(page(request));
   } else if (KEPT.has(url.pathname)) {
     event.respondWith(keptFile(request));

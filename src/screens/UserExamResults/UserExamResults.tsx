@@ -3,7 +3,7 @@ import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type Para
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomFlatList, SafeScreen } from '../../components';
+import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../components';
 import { examReportParams } from '../../navigators/params';
 import type { ExamCategoryReport, StudentExamResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -37,7 +37,7 @@ function ResultRow({ result }: { result: StudentExamResult }) {
           <Text style={{ color: colors.info }}>Net: {result.TotalNetCount}</Text>
         </View>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Raporu aç" onPress={open} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Raporu aç" onPress={open} style={touchTargetStyle}>
         <MaterialCommunityIcons name="chevron-right" size={28} color={colors.primary} />
       </Pressable>
     </View>
