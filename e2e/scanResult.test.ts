@@ -184,12 +184,30 @@ describe('the result of a scanned test form', () => {
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await visible(page, 'answer-1').waitFor();
 
+    // A question with a video beside its image: the key opens the video, and it plays.
+    await visible(page, 'solution-7').click();
+    await page.getByText(`${DEMO_FORMS[0].template.ExamTitle} - 7. Soru Çözümü`).filter({ visible: true }).waitFor();
+    await visible(page, 'video-play-pause').click();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('video')).some((video) => video.currentTime > 0.3 && /\/videos\/cozum-1\.mp4$/.test(video.currentSrc)),
+    );
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await visible(page, 'answer-1').waitFor();
+
     const saved = page.waitForResponse((answer) => answer.url().endsWith('/api/onlineexam/Test/SaveResult'));
     await visible(page, 'save-result').click();
     const answer = (await (await saved).json()) as { IsSuccess: boolean; ExtraData: number };
     assert.equal(answer.IsSuccess, true);
     await page.getByText('Test Sonucu').filter({ visible: true }).waitFor();
     await expectCounts(page, expected.counts);
+
+    // From the test result, the video page's solution plays under the app's control bar.
+    await visible(page, 'test-solution-8').click();
+    const videoPage = (await (await visible(page, 'solution-page').elementHandle())!.contentFrame())!;
+    await visible(page, 'video-play-pause').click();
+    await videoPage.waitForFunction(() => (window as unknown as { _sound: HTMLMediaElement })._sound.currentTime > 0.3);
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await page.getByText('Test Sonucu').filter({ visible: true }).waitFor();
 
     const teacher = await loginAs(service, TEACHER);
     const stored = await fetch(`${service.apiUrl}/Test/GetUserTestResult?testResultId=${answer.ExtraData}`, {

@@ -6,6 +6,7 @@ import { openDatabase } from './db';
 import { MESSAGES, refuse, type ServiceContext } from './http';
 import { seedDemoData } from './seed';
 import { registerAuthRoutes } from './routes/auth';
+import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCertificateRoutes } from './routes/certificate';
 import { registerFormRoutes } from './routes/forms';
 import { registerOpticRoutes } from './routes/optic';
@@ -72,6 +73,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerResultRoutes(app, context);
     registerReportRoutes(app, context);
     registerSolutionRoutes(app, context);
+    registerCatalogueRoutes(app, context);
     registerFormRoutes(app);
     registerCertificateRoutes(app, context);
     await app.register(signupPages);

@@ -23,6 +23,12 @@ export interface QuestionRow {
   SolutionType: number;
 }
 
+/** A question with its video solution, if it has one. */
+export interface SolvedQuestionRow extends QuestionRow {
+  SolutionVideoType: number;
+  VideoId: number | null;
+}
+
 const SELECT_EXAM = 'SELECT Id, SchoolId, ClassId, EntityType, Title, BookName, BookContentName, TemplateJson FROM exams';
 
 export function findExam(db: Db, examId: number): ExamRow | undefined {
@@ -35,17 +41,19 @@ export function findExamByCode(db: Db, code: string): ExamRow | undefined {
     .get(code) as ExamRow | undefined;
 }
 
-export function questionsOf(db: Db, examId: number): QuestionRow[] {
+export function questionsOf(db: Db, examId: number): SolvedQuestionRow[] {
   return db
-    .prepare('SELECT Id, ExamId, Number, LessonName, Answer, SolutionType FROM questions WHERE ExamId = ? ORDER BY Number')
-    .all(examId) as QuestionRow[];
+    .prepare(`SELECT Id, ExamId, Number, LessonName, Answer, SolutionType, SolutionVideoType, VideoId
+              FROM questions WHERE ExamId = ? ORDER BY Number`)
+    .all(examId) as SolvedQuestionRow[];
 }
 
-export function findQuestion(db: Db, questionId: number): (QuestionRow & { ExamTitle: string }) | undefined {
+export function findQuestion(db: Db, questionId: number): (SolvedQuestionRow & { ExamTitle: string }) | undefined {
   return db
-    .prepare(`SELECT q.Id, q.ExamId, q.Number, q.LessonName, q.Answer, q.SolutionType, e.Title AS ExamTitle
+    .prepare(`SELECT q.Id, q.ExamId, q.Number, q.LessonName, q.Answer, q.SolutionType, q.SolutionVideoType, q.VideoId,
+                     e.Title AS ExamTitle
               FROM questions q JOIN exams e ON e.Id = q.ExamId WHERE q.Id = ?`)
-    .get(questionId) as (QuestionRow & { ExamTitle: string }) | undefined;
+    .get(questionId) as (SolvedQuestionRow & { ExamTitle: string }) | undefined;
 }
 
 export function scoreRulesOf(db: Db, examId: number): ScoreRule[] {

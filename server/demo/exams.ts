@@ -1,6 +1,7 @@
 // Demo exams: the printed demo forms, their codes, lessons, books and scoring rules.
 import { DEMO_FORMS, type DemoForm } from '../../tools/templates/demoForms';
 import type { OpticalFormTemplate } from '../../src/optic/template';
+import { SOLUTION, VIDEO, type DemoSolution } from './catalogue';
 
 export interface ScoreRule {
   ScoreType: string;
@@ -20,6 +21,8 @@ export interface DemoExam {
   scoreRules: ScoreRule[];
   BookName: string;
   BookContentName: string;
+  /** Solutions other than an image, by question number. */
+  solutions?: Record<number, DemoSolution>;
 }
 
 function formOf(examId: number): DemoForm {
@@ -77,6 +80,10 @@ export const DEMO_EXAMS: DemoExam[] = [
     scoreRules: [],
     BookName: 'Kavel Matematik Soru Bankası',
     BookContentName: 'Sayılar ve İşlemler',
+    solutions: {
+      7: { SolutionType: SOLUTION.both, SolutionVideoType: VIDEO.mp4, IsVideoApproved: true, VideoId: 7001 },
+      8: { SolutionType: SOLUTION.both, SolutionVideoType: VIDEO.external, IsVideoApproved: true, VideoId: 7002 },
+    },
   },
   {
     template: trialForm.template,

@@ -27,7 +27,7 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
         ...block,
         AnswerKey: block.AnswerKey.map((entry) => {
           const question = entry.QuestionId === undefined ? undefined : questions.get(entry.QuestionId);
-          return question ? { ...entry, Answer: question.Answer, ...solutionFields(origin, question) } : entry;
+          return question ? { ...entry, Answer: question.Answer, ...solutionFields(context.db, origin, question) } : entry;
         }),
       })),
     };

@@ -67,12 +67,34 @@ type ReportParamList = {
   ExamLessonsReport: ExamLessonsReportParams;
 };
 
+/** A class's lessons. */
+export interface LessonsParams {
+  classId: number;
+}
+
+/** A lesson's books, or with `parentId` the books of a group of that lesson. */
+export interface BooksParams {
+  classId: number;
+  lessonId: number;
+  parentId?: number;
+}
+
+/** A book's contents, or with `parentId` the contents of a section. */
+export interface ContentsParams {
+  bookId: number;
+  parentId?: number;
+}
+
+export interface QuestionsParams {
+  testId: number;
+}
+
 export type SolutionParamList = SolutionViewerParamList & {
-  Classes: Open;
-  Lessons: Open;
-  Contents: Open;
-  Books: Open;
-  Questions: Open;
+  Classes: undefined;
+  Lessons: LessonsParams;
+  Contents: ContentsParams;
+  Books: BooksParams;
+  Questions: QuestionsParams;
   OpticalReadHistory: undefined;
 };
 
