@@ -48,6 +48,13 @@ export function kernelsAvailable(): boolean {
   return [MEDIAN_WASM, WARP_WASM, FILTERS_WASM].every((text) => instance(text) !== null);
 }
 
+/** Bytes of the kernels' own memories: each grows to the largest picture it has had, never further. */
+export function kernelMemoryBytes(): number {
+  let bytes = 0;
+  for (const kernel of instances.values()) bytes += kernel?.memory.buffer.byteLength ?? 0;
+  return bytes;
+}
+
 const align = (n: number) => Math.ceil(n / 16) * 16;
 
 /** Addresses of consecutive 16-aligned regions of the given sizes in the kernel's memory, grown to hold them. */
