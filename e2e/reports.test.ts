@@ -224,9 +224,14 @@ describe('a result notification', () => {
     };
     const loggedIn = await session(TEACHER);
     await tap(loggedIn.page, notification);
-    await visible(loggedIn.page, 'alert-dialog').getByText('Tamam').click().catch(() => undefined);
+    await text(loggedIn.page, 'Deneme sonucunuz yayınlandı.').waitFor();
+    await text(loggedIn.page, 'Tamam').click();
     await text(loggedIn.page, 'Kurum Deneme Sınavı - 9. Sınıflar').waitFor();
     await text(loggedIn.page, `${stored.UserTitle} (${stored.StudentNumber.trim()})`).waitFor();
+    // The lessons and a question's solution open in the same stack.
+    await text(loggedIn.page, 'Ders Detaylarına Git').click();
+    await visible(loggedIn.page, 'play-1').click();
+    await visible(loggedIn.page, 'solution-image').waitFor();
     await loggedIn.close();
 
     const visitor = await session();
