@@ -122,7 +122,7 @@ export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList
   OpticalReadHistory: undefined;
 };
 
-export type NotificationParamList = ReportParamList & { ImageSolution: ImageSolutionParams | undefined };
+export type NotificationParamList = SolutionViewerParamList & ReportParamList;
 
 export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & {
   Reports: Open;

@@ -3,6 +3,7 @@ import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TOUCH_TARGET, touchTargetStyle } from '../../components';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
 import { useTheme } from '../../theme';
 import { formatTime, speedLabel } from './formatTime';
@@ -59,10 +60,12 @@ export function VideoPlayerController(props: VideoPlayerControllerProps) {
         accessibilityRole="button"
         accessibilityLabel={isPlaying ? 'Duraklat' : 'Oynat'}
         onPress={togglePlayPause}
-        style={[styles.play, onButton]}
+        style={touchTargetStyle}
         testID="video-play-pause"
       >
-        <MaterialCommunityIcons name={isPlaying ? 'pause' : 'play'} size={24} color={colors.mainButtonText} />
+        <View style={[styles.play, onButton]}>
+          <MaterialCommunityIcons name={isPlaying ? 'pause' : 'play'} size={24} color={colors.mainButtonText} />
+        </View>
       </Pressable>
       <Text style={[styles.time, { color: colors.surfaceText }]} testID="video-time">
         {`${formatTime(currentTime)}/${formatTime(duration)}`}
@@ -109,14 +112,16 @@ export function VideoPlayerController(props: VideoPlayerControllerProps) {
           accessibilityRole="button"
           accessibilityLabel="Oynatma hızı"
           onPress={() => (menu.open ? menu.hide() : menu.show())}
-          style={[styles.speed, onButton]}
+          style={touchTargetStyle}
           testID="video-speed"
         >
-          <Text style={[styles.speedText, onButtonText]}>{speedLabel(speed)}</Text>
+          <View style={[styles.speed, onButton]}>
+            <Text style={[styles.speedText, onButtonText]}>{speedLabel(speed)}</Text>
+          </View>
         </Pressable>
       </View>
       {!hideFullScreen && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Tam ekran" onPress={toggleFullScreen} testID="video-fullscreen">
+        <Pressable accessibilityRole="button" accessibilityLabel="Tam ekran" onPress={toggleFullScreen} style={touchTargetStyle} testID="video-fullscreen">
           <MaterialCommunityIcons name="fullscreen" size={32} color={colors.mainButtonText} />
         </Pressable>
       )}
@@ -125,13 +130,14 @@ export function VideoPlayerController(props: VideoPlayerControllerProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 40, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 6, overflow: 'visible', zIndex: 2 },
+  // Drawn as small as before; each control's pressable area is a finger's size.
+  bar: { height: MIN_TOUCH_TARGET + 4, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 6, overflow: 'visible', zIndex: 2 },
   play: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   time: { fontWeight: 'bold', fontSize: 12 },
   track: { flex: 1, height: 5 },
-  speedBox: { width: 40, height: 20, overflow: 'visible' },
+  speedBox: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, overflow: 'visible' },
   speed: { width: 40, height: 20, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  speedText: { fontSize: 11, fontWeight: '600' },
-  menu: { position: 'absolute', left: 0, top: -200, width: 40 },
+  speedText: { fontSize: 12, fontWeight: '600' },
+  menu: { position: 'absolute', left: 0, top: -200, width: MIN_TOUCH_TARGET },
   menuEntry: { height: 50, alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
 });
