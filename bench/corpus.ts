@@ -171,5 +171,10 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
   add('large frames', '2160x3840', 30, (r, i) => ({ form: form(i), conditions: large(r, { width: 2160, height: 3840 }) }));
   add('large frames', '2160x3840, all decorations', 20, (r, i) => ({ form: form(i), decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: large(r, { width: 2160, height: 3840 }) }));
   add('large frames', '1440x2560', 20, (r, i) => ({ form: form(i), conditions: large(r, { width: 1440, height: 2560 }) }));
+
+  // A sheet that carries every bubble of the scanner's template where it places them, and more.
+  add('wrong form', 'trial 601 under test 501', 20, (r) => ({ form: 1, template: 0, conditions: targetEnvelope(r, 1) }));
+  add('wrong form', 'trial 601 under test 501, iOS frame', 20, (r) => ({ form: 1, template: 0, conditions: targetEnvelope(r, 4) }));
+  add('wrong form', 'trial 601, all decorations, under test 501', 20, (r) => ({ form: 1, template: 0, decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: targetEnvelope(r, 1) }));
   return cases;
 }

@@ -99,12 +99,14 @@ async function timeQueries(server: TestServer, runs: number): Promise<{ name: st
   return timings;
 }
 
-async function timeScreen(server: TestServer, runs: number): Promise<{ shown: number[]; reloaded: number[] }> {
+async function timeScreen(server: TestServer, runs: number) {
   const { launchChromium, phoneContext } = await import('../e2e/support/browser');
   const { logIn, openApp } = await import('../e2e/support/shellPage');
   const browser = await launchChromium();
   const shown: number[] = [];
   const reloaded: number[] = [];
+  const deleteAnswered: number[] = [];
+  const reloadAnswered: number[] = [];
   try {
     for (let run = 0; run < runs; run += 1) {
       const context = await phoneContext(browser);
@@ -132,8 +134,12 @@ async function timeScreen(server: TestServer, runs: number): Promise<{ shown: nu
         ids.push(String(await box.getAttribute('data-testid')).replace('select-', ''));
       }
       await page.getByTestId('delete-selected').click();
+      const deletedAnswer = page.waitForResponse((answer) => answer.url().includes('/deleteexamresults'));
+      const reloadAnswer = page.waitForResponse((answer) => answer.url().includes('/GetExamClassroomStudents'));
       const again = performance.now();
       await page.getByTestId('delete-dialog').getByText('Onayla').click();
+      void deletedAnswer.then(() => deleteAnswered.push(performance.now() - again));
+      void reloadAnswer.then(() => reloadAnswered.push(performance.now() - again));
       await page.getByTestId(`participant-${ids[0]}`).waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.querySelector('[data-testid="delete-selected"]')?.getAttribute('aria-disabled') === 'true');
       reloaded.push(performance.now() - again);
@@ -142,7 +148,7 @@ async function timeScreen(server: TestServer, runs: number): Promise<{ shown: nu
   } finally {
     await browser.close();
   }
-  return { shown, reloaded };
+  return { shown, reloaded, deleteAnswered, reloadAnswered };
 }
 
 async function main(): Promise<void> {
@@ -163,11 +169,13 @@ async function main(): Promise<void> {
       for (const timing of await timeQueries(server, runs)) console.log(`| ${timing.name} | ${ms(timing.median)} | ${ms(timing.max)} |`);
       if (withBrowser) {
         started = performance.now();
-        const { shown, reloaded } = await timeScreen(server, runs);
+        const { shown, reloaded, deleteAnswered, reloadAnswered } = await timeScreen(server, runs);
         console.log(`\nParticipants screen, ${runs} runs (Chromium, 390 × 844):`);
         console.log(`| Step | Median | Max |\n|---|---|---|`);
         console.log(`| touch on the exam → 300 participants shown | ${ms(median(shown))} | ${ms(Math.max(...shown))} |`);
-        console.log(`| "Onayla" on 30 selected → reloaded list of 270 | ${ms(median(reloaded))} | ${ms(Math.max(...reloaded))} |`);
+        console.log(`| "Onayla" on 30 selected → delete answered | ${ms(median(deleteAnswered))} | ${ms(Math.max(...deleteAnswered))} |`);
+        console.log(`| "Onayla" on 30 selected → reload answered | ${ms(median(reloadAnswered))} | ${ms(Math.max(...reloadAnswered))} |`);
+        console.log(`| "Onayla" on 30 selected → reloaded list of 270 drawn | ${ms(median(reloaded))} | ${ms(Math.max(...reloaded))} |`);
       }
     } finally {
       await server.close();

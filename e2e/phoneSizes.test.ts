@@ -25,7 +25,13 @@ interface Screen {
   open: (page: Page) => Promise<void>;
 }
 
-const shown = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+const shown = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
+
+/** Taps through the rows named, then waits for a text of the screen reached. */
+async function walk(page: Page, rows: string[], arrived: string | null): Promise<void> {
+  for (const name of rows) await shown(page, name).click();
+  if (arrived) await shown(page, arrived).waitFor();
+}
 
 const SCREENS: Screen[] = [
   { name: 'public home', user: null, open: async () => undefined },
@@ -44,6 +50,23 @@ const SCREENS: Screen[] = [
       await page.getByText('Optik Form Okut').click();
       await page.getByText('Okutma Geçmişi').click();
       await page.getByText('Optik Geçmişi').waitFor();
+    },
+  },
+  { name: 'solution classes', user: null, open: (page) => walk(page, ['Çözüm Videoları'], '9. Sınıf') },
+  {
+    name: "a test's questions",
+    user: null,
+    open: (page) =>
+      walk(page, ['Çözüm Videoları', '9. Sınıf', 'Matematik', 'KAVEL YAYINLARI', 'Soru Bankaları', '9. Sınıf Matematik Soru Bankası',
+        '1. ÜNİTE: SAYILAR VE KÜMELER', 'Sayı Kümeleri', 'Doğal Sayılar', 'Doğal Sayılar Testi 1'], '12. Soru'),
+  },
+  {
+    name: 'video solution',
+    user: null,
+    open: async (page) => {
+      await walk(page, ['Çözüm Videoları', '9. Sınıf', 'Matematik', 'KAVEL YAYINLARI', 'Soru Bankaları', '9. Sınıf Matematik Soru Bankası',
+        '1. ÜNİTE: SAYILAR VE KÜMELER', 'Sayı Kümeleri', 'Doğal Sayılar', 'Doğal Sayılar Testi 1', '2. Soru'], null);
+      await page.getByTestId('video-controller').filter({ visible: true }).waitFor();
     },
   },
   {

@@ -9,6 +9,7 @@ import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, 
 import { LoginGuard } from './loginGuard';
 import { seedDemoData } from './seed';
 import { registerAuthRoutes } from './routes/auth';
+import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCertificateRoutes } from './routes/certificate';
 import { registerSecurityHeaders } from './securityHeaders';
 import { RecentRotations } from './tokens';
@@ -105,6 +106,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerResultRoutes(app, context);
     registerReportRoutes(app, context);
     registerSolutionRoutes(app, context);
+    registerCatalogueRoutes(app, context);
     registerFormRoutes(app);
     registerCertificateRoutes(app, context);
     await app.register(signupPages);

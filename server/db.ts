@@ -136,6 +136,54 @@ const MIGRATIONS: string[] = [
   );
   `,
   `
+  ALTER TABLE questions ADD COLUMN SolutionVideoType INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE questions ADD COLUMN VideoId INTEGER;
+  CREATE TABLE solution_videos (
+    Id INTEGER PRIMARY KEY,
+    File TEXT NOT NULL
+  );
+  CREATE TABLE catalogue_classes (
+    Id INTEGER PRIMARY KEY,
+    Title TEXT NOT NULL,
+    Position INTEGER NOT NULL
+  );
+  CREATE TABLE catalogue_lessons (
+    Id INTEGER PRIMARY KEY,
+    ClassId INTEGER NOT NULL REFERENCES catalogue_classes(Id) ON DELETE CASCADE,
+    Title TEXT NOT NULL,
+    Position INTEGER NOT NULL
+  );
+  CREATE TABLE catalogue_books (
+    Id INTEGER PRIMARY KEY,
+    LessonId INTEGER NOT NULL REFERENCES catalogue_lessons(Id) ON DELETE CASCADE,
+    ParentId INTEGER REFERENCES catalogue_books(Id) ON DELETE CASCADE,
+    Title TEXT NOT NULL,
+    IsGroup INTEGER NOT NULL,
+    Position INTEGER NOT NULL
+  );
+  CREATE INDEX catalogue_books_parent ON catalogue_books(LessonId, ParentId);
+  CREATE TABLE catalogue_contents (
+    Id INTEGER PRIMARY KEY,
+    BookId INTEGER NOT NULL REFERENCES catalogue_books(Id) ON DELETE CASCADE,
+    ParentId INTEGER REFERENCES catalogue_contents(Id) ON DELETE CASCADE,
+    Title TEXT NOT NULL,
+    IsTest INTEGER NOT NULL,
+    Position INTEGER NOT NULL
+  );
+  CREATE INDEX catalogue_contents_parent ON catalogue_contents(BookId, ParentId);
+  CREATE TABLE catalogue_questions (
+    Id INTEGER PRIMARY KEY,
+    TestId INTEGER NOT NULL REFERENCES catalogue_contents(Id) ON DELETE CASCADE,
+    Position INTEGER NOT NULL,
+    DisplayText TEXT NOT NULL,
+    SolutionType INTEGER NOT NULL,
+    SolutionVideoType INTEGER NOT NULL,
+    IsVideoApproved INTEGER NOT NULL,
+    VideoId INTEGER REFERENCES solution_videos(Id)
+  );
+  CREATE INDEX catalogue_questions_test ON catalogue_questions(TestId, Position);
+  `,
+  `
   -- Milliseconds since the epoch; NULL keeps the key with the school's teachers.
   ALTER TABLE exams ADD COLUMN KeyPublishedAt INTEGER;
   `,

@@ -24,6 +24,12 @@ export interface QuestionRow {
   SolutionType: number;
 }
 
+/** A question with its video solution, if it has one. */
+export interface SolvedQuestionRow extends QuestionRow {
+  SolutionVideoType: number;
+  VideoId: number | null;
+}
+
 const SELECT_EXAM = 'SELECT Id, SchoolId, ClassId, EntityType, Title, BookName, BookContentName, TemplateJson, KeyPublishedAt FROM exams';
 
 export function findExam(db: Db, examId: number): ExamRow | undefined {
@@ -36,18 +42,19 @@ export function findExamByCode(db: Db, code: string): ExamRow | undefined {
     .get(code) as ExamRow | undefined;
 }
 
-export function questionsOf(db: Db, examId: number): QuestionRow[] {
+export function questionsOf(db: Db, examId: number): SolvedQuestionRow[] {
   return db
-    .prepare('SELECT Id, ExamId, Number, LessonName, Answer, SolutionType FROM questions WHERE ExamId = ? ORDER BY Number')
-    .all(examId) as QuestionRow[];
+    .prepare(`SELECT Id, ExamId, Number, LessonName, Answer, SolutionType, SolutionVideoType, VideoId
+              FROM questions WHERE ExamId = ? ORDER BY Number`)
+    .all(examId) as SolvedQuestionRow[];
 }
 
-export type QuestionOfExam = QuestionRow & { ExamTitle: string; SchoolId: number; KeyPublishedAt: number | null };
+export type QuestionOfExam = SolvedQuestionRow & { ExamTitle: string; SchoolId: number; KeyPublishedAt: number | null };
 
 export function findQuestion(db: Db, questionId: number): QuestionOfExam | undefined {
   return db
-    .prepare(`SELECT q.Id, q.ExamId, q.Number, q.LessonName, q.Answer, q.SolutionType, e.Title AS ExamTitle,
-                     e.SchoolId, e.KeyPublishedAt
+    .prepare(`SELECT q.Id, q.ExamId, q.Number, q.LessonName, q.Answer, q.SolutionType, q.SolutionVideoType, q.VideoId,
+                     e.Title AS ExamTitle, e.SchoolId, e.KeyPublishedAt
               FROM questions q JOIN exams e ON e.Id = q.ExamId WHERE q.Id = ?`)
     .get(questionId) as QuestionOfExam | undefined;
 }

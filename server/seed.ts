@@ -1,5 +1,6 @@
 // Demo data, added at every start where missing: users keep what they have, the exam catalogue follows the code.
 import type { Db } from './db';
+import { seedCatalogue } from './demo/catalogueSeed';
 import { DEMO_EXAMS, type DemoExam } from './demo/exams';
 import { DEMO_CLASSROOMS, DEMO_SCHOOLS, DEMO_USERS } from './demo/users';
 import { seedReportData } from './demo/reportSeed';
@@ -115,9 +116,11 @@ function seedExam(db: Db, exam: DemoExam): void {
   for (const code of exam.codes) upsertCode.run(code, template.ExamId);
 
   const upsertQuestion = db.prepare(`
-    INSERT INTO questions (Id, ExamId, Number, LessonName, Answer, SolutionType) VALUES (?, ?, ?, ?, ?, 10)
+    INSERT INTO questions (Id, ExamId, Number, LessonName, Answer, SolutionType, SolutionVideoType, VideoId)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (Id) DO UPDATE SET
-      ExamId = excluded.ExamId, Number = excluded.Number, LessonName = excluded.LessonName, Answer = excluded.Answer`);
+      ExamId = excluded.ExamId, Number = excluded.Number, LessonName = excluded.LessonName, Answer = excluded.Answer,
+      SolutionType = excluded.SolutionType, SolutionVideoType = excluded.SolutionVideoType, VideoId = excluded.VideoId`);
   db.prepare('DELETE FROM questions WHERE ExamId = ?').run(template.ExamId);
   let number = 0;
   template.AnswerBlocks.forEach((block, blockIndex) => {
@@ -125,7 +128,17 @@ function seedExam(db: Db, exam: DemoExam): void {
       number += 1;
       const entry = block.AnswerKey[question];
       if (!entry?.QuestionId) continue;
-      upsertQuestion.run(entry.QuestionId, template.ExamId, number, exam.lessons[blockIndex], entry.Answer ?? '');
+      const solution = exam.solutions?.[number];
+      upsertQuestion.run(
+        entry.QuestionId,
+        template.ExamId,
+        number,
+        exam.lessons[blockIndex],
+        entry.Answer ?? '',
+        solution?.SolutionType ?? 10,
+        solution?.SolutionVideoType ?? 0,
+        solution?.VideoId ?? null,
+      );
     }
   });
 
@@ -141,6 +154,7 @@ function seedExam(db: Db, exam: DemoExam): void {
 export async function seedDemoData(db: Db, demoPassword: string): Promise<void> {
   await seedUsers(db, demoPassword);
   db.transaction(() => {
+    seedCatalogue(db);
     for (const exam of DEMO_EXAMS) seedExam(db, exam);
     seedReportData(db);
   })();

@@ -1,6 +1,7 @@
 // Demo exams: the printed demo forms, their codes, lessons, books and scoring rules.
 import { DEMO_FORMS, type DemoForm } from '../../tools/templates/demoForms';
 import type { OpticalFormTemplate } from '../../src/optic/template';
+import { SOLUTION, VIDEO, type DemoSolution } from './catalogue';
 
 export interface ScoreRule {
   ScoreType: string;
@@ -22,6 +23,8 @@ export interface DemoExam {
   BookContentName: string;
   /** When the answer key opens to everyone (before it only the school's teachers get it), ISO time. */
   keyPublishedAt: string;
+  /** Solutions other than an image, by question number. */
+  solutions?: Record<number, DemoSolution>;
 }
 
 function formOf(examId: number): DemoForm {
@@ -83,6 +86,10 @@ export const DEMO_EXAMS: DemoExam[] = [
     BookContentName: 'Sayılar ve İşlemler',
     // A practice test: its key is out.
     keyPublishedAt: '2026-01-05T08:00:00Z',
+    solutions: {
+      7: { SolutionType: SOLUTION.both, SolutionVideoType: VIDEO.mp4, IsVideoApproved: true, VideoId: 7001 },
+      8: { SolutionType: SOLUTION.both, SolutionVideoType: VIDEO.external, IsVideoApproved: true, VideoId: 7002 },
+    },
   },
   {
     template: trialForm.template,

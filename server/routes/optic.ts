@@ -34,7 +34,7 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
           const question = entry.QuestionId === undefined ? undefined : questions.get(entry.QuestionId);
           if (!question) return entry;
           const query = published ? '' : signedImageQuery(context.linkSecret, question.Id, now);
-          return { ...entry, Answer: question.Answer, ...solutionFields(origin, question, query) };
+          return { ...entry, Answer: question.Answer, ...solutionFields(context.db, origin, question, query) };
         }),
       })),
     };

@@ -7,6 +7,9 @@ const GLYPHS: Record<string, string[]> = {
   C: ['01111', '10000', '10000', '10000', '10000', '10000', '01111'],
   D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
   E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
+  N: ['10001', '11001', '10101', '10011', '10001', '10001', '10001'],
+  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
+  '.': ['00000', '00000', '00000', '00000', '00000', '01100', '01100'],
   O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
   P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
   R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
@@ -67,12 +70,12 @@ class Picture {
   }
 }
 
-/** The solution picture of question `number` whose right option is `answer`. */
-export function solutionImage(number: number, answer: string): Buffer {
+/** A solution picture with two lines of text, such as the question and its right option. */
+export function solutionImage(heading: string, detail: string): Buffer {
   const picture = new Picture(PAPER);
   picture.fill(0, 0, WIDTH, 8, ACCENT);
   picture.fill(0, HEIGHT - 8, WIDTH, 8, ACCENT);
-  picture.text(`SORU ${number}`, 50, 8, INK);
-  picture.text(`CEVAP: ${answer || '-'}`, 150, 8, ACCENT);
+  picture.text(heading, 50, 8, INK);
+  picture.text(detail, 150, 8, ACCENT);
   return Buffer.from(encode({ width: WIDTH, height: HEIGHT, data: picture.data, channels: 3, depth: 8 }));
 }

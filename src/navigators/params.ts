@@ -67,19 +67,46 @@ type ReportParamList = {
   ExamLessonsReport: ExamLessonsReportParams;
 };
 
+/** A class's lessons. */
+export interface LessonsParams {
+  classId: number;
+}
+
+/** A lesson's books, or with `parentId` the books of a group of that lesson. */
+export interface BooksParams {
+  classId: number;
+  lessonId: number;
+  parentId?: number;
+}
+
+/** A book's contents, or with `parentId` the contents of a section. */
+export interface ContentsParams {
+  bookId: number;
+  parentId?: number;
+}
+
+export interface QuestionsParams {
+  testId: number;
+}
+
 export type SolutionParamList = SolutionViewerParamList & {
-  Classes: Open;
-  Lessons: Open;
-  Contents: Open;
-  Books: Open;
-  Questions: Open;
+  Classes: undefined;
+  Lessons: LessonsParams;
+  Contents: ContentsParams;
+  Books: BooksParams;
+  Questions: QuestionsParams;
   OpticalReadHistory: undefined;
 };
+
+export interface BatchResultsParams {
+  /** The form type of a batch reopened from the history, where no template is loaded. */
+  entityType?: number;
+}
 
 export type ScanTestParamList = SolutionViewerParamList & ReportParamList & {
   Scanner: ScannerParams | undefined;
   ProcessImage: ScanResultParams | undefined;
-  BatchScanResults: undefined;
+  BatchScanResults: BatchResultsParams | undefined;
   SavedResultList: undefined;
   TestResult: TestResultParams | undefined;
   OpticalReadHistory: undefined;
@@ -95,7 +122,7 @@ export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList
   OpticalReadHistory: undefined;
 };
 
-export type NotificationParamList = ReportParamList & { ImageSolution: ImageSolutionParams | undefined };
+export type NotificationParamList = SolutionViewerParamList & ReportParamList;
 
 export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & {
   Reports: Open;

@@ -1,22 +1,43 @@
 import { BatchScanResults } from '../screens/BatchScanResults';
+import { Books } from '../screens/Books';
 import { ChildrenList } from '../screens/ChildrenList';
+import { Classes } from '../screens/Classes';
+import { Contents } from '../screens/Contents';
 import { ExamLessonsReport } from '../screens/ExamLessonsReport';
 import { ExamList } from '../screens/ExamList';
 import { ExamParticipants } from '../screens/ExamParticipants';
 import { ExamReport } from '../screens/ExamReport';
 import { ImageSolution } from '../screens/ImageSolution';
+import { Lessons } from '../screens/Lessons';
 import { OpticalReadHistory } from '../screens/OpticalReadHistory';
+import { Questions } from '../screens/Questions';
 import { SavedResultList } from '../screens/SavedResultList';
 import { ScanResult } from '../screens/ScanResult';
 import { SingleScanner } from '../screens/Scanner';
 import { TestResult } from '../screens/TestResult';
 import { UserExamResults } from '../screens/UserExamResults';
+import { VideoSolution } from '../screens/VideoSolution';
+import { WebViewSolution } from '../screens/WebViewSolution';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from './routes';
 import type { ScreenTable } from './stackOf';
 
 // Screens join the stacks of the map here as they are built; a stack opens on the first route of
 // the map that has a screen, and a stack without any is left out of its navigator.
-export const solutionScreens: ScreenTable<SolutionRoute> = {};
+
+/** The three solution viewers, in every stack that offers solutions. */
+const solutionViewers = { ImageSolution, VideoSolution, WebViewSolution } as const;
+
+
+export const solutionScreens: ScreenTable<SolutionRoute> = {
+  // The catalogue, from the classes down to a test's questions.
+  Classes,
+  Lessons,
+  Contents,
+  Books,
+  Questions,
+  ...solutionViewers,
+  OpticalReadHistory,
+};
 export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   // Live scanner.
   Scanner: SingleScanner,
@@ -24,19 +45,20 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   BatchScanResults,
   SavedResultList,
   OpticalReadHistory,
-  // Scan result, test result of a saved test and its image solutions.
+  // Scan result, test result of a saved test and their solutions.
   ProcessImage: ScanResult,
   TestResult,
-  ImageSolution,
+  ...solutionViewers,
   // Report of a saved trial exam.
   ExamReport,
   ExamLessonsReport,
 };
-// A report, its lessons and a question's image solution, wherever a report opens.
-const reportScreens = { ExamReport, ExamLessonsReport, ImageSolution };
-export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserExamResults, ...reportScreens };
-export const notificationScreens: ScreenTable<NotificationRoute> = reportScreens;
-export const examReportsScreens: ScreenTable<ExamReportsRoute> = { Reports: ExamList, ExamParticipants, ...reportScreens };
+// A report and its lessons, wherever a report opens.
+const reportScreens = { ExamReport, ExamLessonsReport };
+export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserExamResults, ...reportScreens, ...solutionViewers };
+// The solution viewers stand beside the lessons report here too, whose play buttons open them.
+export const notificationScreens: ScreenTable<NotificationRoute> = { ...reportScreens, ...solutionViewers };
+export const examReportsScreens: ScreenTable<ExamReportsRoute> = { Reports: ExamList, ExamParticipants, ...reportScreens, ...solutionViewers };
 
 /** The drawer route that shows a screen of its own rather than a stack, besides the home and settings. */
 export const childrenScreen: ScreenTable<'Children'> = { Children: ChildrenList };

@@ -142,14 +142,15 @@ function straightenCandidate(frame: Mat, corners: Quad, template: OpticalFormTem
 /**
  * The straightened picture the right way up when it carries the template's bubbles, else
  * null. The four markers are alike, so a form held upside down straightens upside down;
- * its bubbles then fit only turned round, and it is turned. Another exam's sheet, a page of
- * text in a frame or a form that fits neither way is refused.
+ * its bubbles then fit only turned round, and it is turned. Another exam's sheet (also one
+ * that carries this template's bubbles among its own), a page of text in a frame or a form
+ * that fits neither way is refused.
  */
 function fittedPicture(picture: Mat, template: OpticalFormTemplate, scale: number, arena: MatArena): Mat | null {
   const { cv } = arena;
   const gray = arena.mat();
   cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
-  const { verdict } = fitOrientation(gray, template, scale);
+  const { verdict } = fitOrientation(gray, template, scale, arena);
   if (verdict === 'none') return null;
   if (verdict === 'upright') return picture;
   const turned = arena.mat();

@@ -4,6 +4,7 @@
 // the way zlib's run-length strategy treats PNG data, at a fraction of a general encoder's
 // time. Paper becomes long runs of zeros, camera noise small values with short codes.
 import { unzlibSync } from 'fflate';
+import { storedIdatKernel } from './kernels';
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
@@ -471,10 +472,12 @@ export function writePng(
   header[8] = 8;
   header[9] = channels === 3 ? 2 : 0;
   const rowBytes = width * channels;
+  // A stored picture's chunk comes whole from our kernel where it runs (sums at native speed).
+  const stored = packing === 'stored' ? storedIdatKernel(samples, rowBytes, height) : null;
   const parts = [
     Uint8Array.from(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', packing === 'stored' ? storedZlibStream(samples, rowBytes, height) : compressedZlibStream(samples, rowBytes, height, deflater)),
+    stored ?? chunk('IDAT', packing === 'stored' ? storedZlibStream(samples, rowBytes, height) : compressedZlibStream(samples, rowBytes, height, deflater)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));

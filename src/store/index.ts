@@ -6,8 +6,9 @@ import examResults from './examResultsSlice';
 import opticalForm from './opticalFormSlice';
 import report from './reportSlice';
 import route from './routeSlice';
+import solutionApp from './solutionAppSlice';
 
-export const rootReducer = combineReducers({ opticalForm, auth, route, report, examResults });
+export const rootReducer = combineReducers({ opticalForm, auth, solutionApp, route, report, examResults });
 
 export function createAppStore() {
   return configureStore({

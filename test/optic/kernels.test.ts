@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { crc32 } from '../../src/optic/pngFormat';
 import { before, describe, test } from 'node:test';
 import { buildCorpus } from '../../bench/corpus';
 import { withArena } from '../../src/optic/arena';
@@ -9,8 +11,8 @@ import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { largeOutlines, locateForm } from '../../src/optic/formLocation';
 import { orderPoints, type Point } from '../../src/optic/geometry';
 import { applyMedian, cropImage, getContourRectPoints, getPerspectiveMatrix, getTransformedMat, toAdaptiveThreshold, toBlurImage, toDilatedImage, toGrayImage } from '../../src/optic/imageOps';
-import { adaptiveGaussianKernel, gaussianBlurKernel, kernelsAvailable, medianBlurKernel, warpPerspectiveKernel } from '../../src/optic/kernels';
-import { FILTERS_WASM, MEDIAN_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
+import { adaptiveGaussianKernel, gaussianBlurKernel, kernelsAvailable, medianBlurKernel, storedIdatKernel, warpPerspectiveKernel } from '../../src/optic/kernels';
+import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
 import { decodeImageBase64 } from '../../src/optic/pngCodec';
 import { simulatePhoto } from '../../tools/simulate';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
@@ -63,7 +65,7 @@ describe('kernels', () => {
       modules: Record<string, { source: string; sourceSha256: string; sha256: string }>;
     };
     assert.match(manifest.compiler, /clang/);
-    for (const [name, text] of [['median.wasm', MEDIAN_WASM], ['warp.wasm', WARP_WASM], ['filters.wasm', FILTERS_WASM]]) {
+    for (const [name, text] of [['median.wasm', MEDIAN_WASM], ['warp.wasm', WARP_WASM], ['filters.wasm', FILTERS_WASM], ['png.wasm', PNG_WASM]]) {
       const entry = manifest.modules[name];
       const wasm = readFileSync(join(KERNEL_DIR, name));
       assert.equal(createHash('sha256').update(wasm).digest('hex'), entry.sha256, name);
@@ -200,6 +202,27 @@ describe('kernels', () => {
           }
         }
       });
+    }
+  });
+
+  test('the stored IDAT chunk holds every row behind filter byte 0, at every block boundary, with its Adler-32 and CRC', () => {
+    // Lines of 65,535 bytes fill one stored block exactly; one byte more needs a second.
+    const shapes = [[1, 1], [65534, 1], [65535, 1], [21845, 3], [939, 140], [2820, 1357]];
+    for (const [rowBytes, rows] of shapes) {
+      const samples = Uint8Array.from({ length: rowBytes * rows }, (_, i) => (i * 31 + (i >> 9)) & 0xff);
+      const idat = storedIdatKernel(samples, rowBytes, rows);
+      assert.ok(idat, 'the kernel runs');
+      const view = new DataView(idat.buffer, idat.byteOffset, idat.byteLength);
+      const length = view.getUint32(0);
+      assert.equal(idat.length, length + 12, `${rowBytes}×${rows} length`);
+      assert.equal(String.fromCharCode(...idat.subarray(4, 8)), 'IDAT');
+      assert.equal(view.getUint32(8 + length), crc32(idat, 4, 8 + length), `${rowBytes}×${rows} CRC`);
+      const lines = inflateSync(idat.subarray(8, 8 + length));
+      assert.equal(lines.length, (rowBytes + 1) * rows);
+      for (let y = 0; y < rows; y += 1) {
+        assert.equal(lines[y * (rowBytes + 1)], 0, 'filter byte');
+        assert.ok(lines.subarray(y * (rowBytes + 1) + 1, (y + 1) * (rowBytes + 1)).equals(samples.subarray(y * rowBytes, (y + 1) * rowBytes)), `${rowBytes}×${rows} row ${y}`);
+      }
     }
   });
 

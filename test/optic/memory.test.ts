@@ -3,6 +3,7 @@ import { before, test } from 'node:test';
 import { MatArena } from '../../src/optic/arena';
 import { loadOpenCv, wasmHeapBytes, type CV, type Mat } from '../../src/optic/cv';
 import { locateForm } from '../../src/optic/formLocation';
+import { kernelMemoryBytes } from '../../src/optic/kernels';
 import { readForm } from '../../src/optic/markReading';
 import { templateScale } from '../../src/optic/templateCheck';
 import { MARKER, MARKER_INSET, makeTemplate, photograph, sampleMarks, scaledTemplate, tiltedCorners } from './fixtures';
@@ -74,6 +75,7 @@ test('500 analysed frames and readings leave the heap as they found it', () => {
     readForm(picture, template, scale, 25);
     const before = heapInUse();
     const heapBefore = wasmHeapBytes(cv);
+    const kernelsBefore = kernelMemoryBytes();
     for (let i = 0; i < 500; i += 1) {
       analyse(i);
       if (i % 25 === 0) readForm(picture, template, scale, 25);
@@ -83,6 +85,8 @@ test('500 analysed frames and readings leave the heap as they found it', () => {
     assert.ok(watch.made() > 500 * 10, `${watch.made()} objects were made`);
     assert.ok(after - before <= PROBE, `heap in use grew from ${before} to ${after} bytes`);
     assert.ok(wasmHeapBytes(cv) >= heapBefore);
+    assert.ok(kernelsBefore > 0, 'the frames went through our kernels');
+    assert.equal(kernelMemoryBytes(), kernelsBefore, "the kernels' memories stay as they were");
   } finally {
     watch.stop();
     for (const frame of frames) frame.delete();

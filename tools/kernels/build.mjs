@@ -18,6 +18,7 @@ const LINKER = process.env.WASM_LD ?? '/usr/bin/wasm-ld-14';
 const KERNELS = {
   median: ['median_blur', 'median_work_bytes', '__heap_base'],
   warp: ['warp_perspective_8u3', '__heap_base'],
+  png: ['stored_idat', 'stored_idat_bytes', '__heap_base'],
   filters: ['gaussian_blur_8u', 'blur_work_bytes', 'adaptive_gaussian_8u', 'adaptive_work_bytes', '__heap_base'],
 };
 

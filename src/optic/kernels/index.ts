@@ -3,7 +3,7 @@
 // computes; where WebAssembly or its SIMD instructions are missing, the caller uses OpenCV.
 import { base64ToBytes } from '../base64';
 import { fixedPointTaps, gaussianTaps } from './gaussianTaps';
-import { FILTERS_WASM, MEDIAN_WASM, WARP_WASM } from './wasmText';
+import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, WARP_WASM } from './wasmText';
 
 interface KernelExports {
   memory: WebAssembly.Memory;
@@ -26,6 +26,11 @@ interface FilterExports extends KernelExports {
   adaptive_work_bytes(width: number, height: number, size: number): number;
 }
 
+interface PngExports extends KernelExports {
+  stored_idat(samples: number, rowBytes: number, rows: number, out: number): number;
+  stored_idat_bytes(rowBytes: number, rows: number): number;
+}
+
 const PAGE = 65_536;
 const instances = new Map<string, KernelExports | null>();
 
@@ -45,7 +50,14 @@ function instance<T extends KernelExports>(text: string): T | null {
 
 /** Whether the kernels run here. */
 export function kernelsAvailable(): boolean {
-  return [MEDIAN_WASM, WARP_WASM, FILTERS_WASM].every((text) => instance(text) !== null);
+  return [MEDIAN_WASM, WARP_WASM, FILTERS_WASM, PNG_WASM].every((text) => instance(text) !== null);
+}
+
+/** Bytes of the kernels' own memories: each grows to the largest picture it has had, never further. */
+export function kernelMemoryBytes(): number {
+  let bytes = 0;
+  for (const kernel of instances.values()) bytes += kernel?.memory.buffer.byteLength ?? 0;
+  return bytes;
 }
 
 const align = (n: number) => Math.ceil(n / 16) * 16;
@@ -153,4 +165,19 @@ export function adaptiveGaussianKernel(
   kernel.adaptive_gaussian_8u(source, target, width, height, taps, blockSize, delta, inverted ? 1 : 0, Math.min(255, Math.round(maxValue)), work);
   out.set(new Uint8Array(buffer, target, count));
   return true;
+}
+
+/**
+ * The whole IDAT chunk (length, type, data, CRC) of a picture stored as it is: rows of
+ * rowBytes behind filter byte 0, in deflate stored blocks, with zlib's Adler-32; null when
+ * the kernel cannot run here.
+ */
+export function storedIdatKernel(samples: Uint8Array, rowBytes: number, rows: number): Uint8Array | null {
+  const kernel = instance<PngExports>(PNG_WASM);
+  if (!kernel || rowBytes <= 0 || rows <= 0) return null;
+  const count = rowBytes * rows;
+  const [source, target] = layout(kernel, [count, kernel.stored_idat_bytes(rowBytes, rows)]);
+  new Uint8Array(kernel.memory.buffer, source, count).set(samples.subarray(0, count));
+  const length = kernel.stored_idat(source, rowBytes, rows, target);
+  return new Uint8Array(kernel.memory.buffer, target, length).slice();
 }

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { SafeScreen } from '../../components';
+import { SafeScreen, touchTargetStyle } from '../../components';
 import type { LessonModel, QuestionEntry } from '../../services/reportTypes';
 import { useAppSelector } from '../../store';
 import { useTheme } from '../../theme';
@@ -59,7 +59,7 @@ function QuestionRow({ question, openSolution }: { question: QuestionEntry; open
         accessibilityLabel={`${question.QuestionNumber}. sorunun çözümü`}
         onPress={() => openSolution(question.QuestionId)}
         testID={`play-${question.QuestionNumber}`}
-        hitSlop={6}
+        style={touchTargetStyle}
       >
         <MaterialCommunityIcons name="play-circle-outline" size={28} color={colors.success} />
       </Pressable>

@@ -1,4 +1,5 @@
 import type { QuestionEntry } from '../../services/reportTypes';
+import { text } from '../../translations/text';
 
 export type AnswerStatus = { icon: 'null'; colour: 'warning' } | { icon: 'check'; colour: 'success' } | { icon: 'close'; colour: 'danger' };
 
@@ -16,5 +17,5 @@ export function answerStatus({ StudentAnswerStr, CorrectAnswer }: Pick<QuestionE
 export function answerLine({ StudentAnswerStr, CorrectAnswer }: Pick<QuestionEntry, 'StudentAnswerStr' | 'CorrectAnswer'>): string {
   const answer = StudentAnswerStr ?? '';
   const shown = answer === '' || answer.toLowerCase() === 'z' ? '-' : answer.toUpperCase();
-  return `Cevap: ${shown} | Doğru Cevap: ${CorrectAnswer ?? '-'}`;
+  return `${text('common:answer')}: ${shown} | ${text('result:correctAnswer')}: ${CorrectAnswer ?? '-'}`;
 }

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchTargetStyle } from '../../components';
 import type { ExamParticipantResult } from '../../services/reportTypes';
 import { useTheme } from '../../theme';
 
@@ -18,7 +19,7 @@ export function Footer({ examResults, handleSelectAll, handleDeselectAll, showBa
   const anySelected = examResults.some((entry) => entry.IsSelected);
   return (
     <View style={[styles.bar, { backgroundColor: colors.header }]} testID="participants-footer">
-      <Pressable accessibilityRole="button" onPress={isSelectAllButtonActive ? handleSelectAll : handleDeselectAll}>
+      <Pressable accessibilityRole="button" onPress={isSelectAllButtonActive ? handleSelectAll : handleDeselectAll} style={touchTargetStyle}>
         <Text style={[styles.text, { color: '#fff' }]}>{isSelectAllButtonActive ? 'Tümünü Seç' : 'Seçimleri Kaldır'}</Text>
       </Pressable>
       <Pressable
@@ -27,6 +28,7 @@ export function Footer({ examResults, handleSelectAll, handleDeselectAll, showBa
         disabled={!anySelected}
         onPress={showBatchDialog}
         testID="delete-selected"
+        style={touchTargetStyle}
       >
         <Text style={[styles.text, { color: anySelected ? colors.danger : colors.disabled }]}>Seçilen Sonuçları Sil</Text>
       </Pressable>
@@ -35,6 +37,6 @@ export function Footer({ examResults, handleSelectAll, handleDeselectAll, showBa
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },
   text: { fontSize: 16, fontWeight: '600' },
 });

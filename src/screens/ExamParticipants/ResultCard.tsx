@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { examReportParams } from '../../navigators/params';
+import { touchTargetStyle } from '../../components';
 import type { ExamParticipantResult } from '../../services/reportTypes';
 import { useAppDispatch } from '../../store';
 import { resetExamResult } from '../../store/examResultsSlice';
@@ -47,11 +48,16 @@ export function ResultCard({ resultData, showDialog }: ResultCardProps) {
           <Text style={[styles.small, text]}>Sınıf: {resultData.ClassRoomName}</Text>
           <Text style={[styles.small, text]}>Tarih: {resultData.ResultDate}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Raporu aç" onPress={openReport} style={[styles.icon, { backgroundColor: colors.primary }]}>
-          <MaterialCommunityIcons name="eye" size={15} color="#fff" />
+        {/* Small buttons drawn on a finger-sized pressable. */}
+        <Pressable accessibilityRole="button" accessibilityLabel="Raporu aç" onPress={openReport} style={touchTargetStyle}>
+          <View style={[styles.icon, { backgroundColor: colors.primary }]}>
+            <MaterialCommunityIcons name="eye" size={15} color="#fff" />
+          </View>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Sonucu sil" onPress={() => showDialog(resultData)} style={[styles.icon, { backgroundColor: colors.danger }]}>
-          <MaterialCommunityIcons name="delete" size={15} color="#fff" />
+        <Pressable accessibilityRole="button" accessibilityLabel="Sonucu sil" onPress={() => showDialog(resultData)} style={touchTargetStyle}>
+          <View style={[styles.icon, { backgroundColor: colors.danger }]}>
+            <MaterialCommunityIcons name="delete" size={15} color="#fff" />
+          </View>
         </Pressable>
       </View>
       <View style={[styles.line, { backgroundColor: colors.mainButtonTextLight }]} />

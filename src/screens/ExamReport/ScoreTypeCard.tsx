@@ -2,36 +2,37 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RankingEntry } from '../../services/reportTypes';
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { twoDecimals } from './twoDecimals';
 
 const ROWS: [string, keyof RankingEntry, keyof RankingEntry, keyof RankingEntry][] = [
-  ['Okul', 'SchoolOrder', 'SchoolParticipantCount', 'SchoolPercent'],
-  ['İlçe', 'DistrictOrder', 'DistrictParticipantCount', 'DistirctPercent'],
-  ['İl', 'ProvinceOrder', 'ProvinceParticipantCount', 'ProvincePercent'],
-  ['Genel', 'CommonOrder', 'CommonParticipantCount', 'CommmonPercent'],
+  [text('result:school'), 'SchoolOrder', 'SchoolParticipantCount', 'SchoolPercent'],
+  [text('result:distirct'), 'DistrictOrder', 'DistrictParticipantCount', 'DistirctPercent'],
+  [text('result:province'), 'ProvinceOrder', 'ProvinceParticipantCount', 'ProvincePercent'],
+  [text('result:general'), 'CommonOrder', 'CommonParticipantCount', 'CommmonPercent'],
 ];
 
 export function ScoreTypeCard({ scoreType }: { scoreType: RankingEntry }) {
   const { colors } = useTheme();
-  const text = { color: colors.mainButtonText };
+  const onCard = { color: colors.mainButtonText };
   return (
     <View style={[styles.card, { backgroundColor: colors.mainButton }]} testID="score-type-card">
-      <Text style={[styles.title, text]}>{scoreType.ScoreType}</Text>
-      <Text style={[styles.subtitle, text]}>Skor: {twoDecimals(scoreType.Score)}</Text>
+      <Text style={[styles.title, onCard]}>{scoreType.ScoreType}</Text>
+      <Text style={[styles.subtitle, onCard]}>Skor: {twoDecimals(scoreType.Score)}</Text>
       <View style={styles.row}>
-        <Text style={[styles.head, styles.first, text]}>#</Text>
-        {['Sıralama', 'Katılımcı', '(%)'].map((head) => (
-          <Text key={head} style={[styles.head, styles.number, text]}>
+        <Text style={[styles.head, styles.first, onCard]}>#</Text>
+        {[text('result:order'), 'Katılımcı', '(%)'].map((head) => (
+          <Text key={head} style={[styles.head, styles.number, onCard]}>
             {head}
           </Text>
         ))}
       </View>
       {ROWS.map(([head, order, count, percent]) => (
         <View key={head} style={styles.row} testID={`ranking-${head}`}>
-          <Text style={[styles.head, styles.first, text]}>{head}</Text>
-          <Text style={[styles.number, text]}>{String(scoreType[order])}</Text>
-          <Text style={[styles.number, text]}>{String(scoreType[count])}</Text>
-          <Text style={[styles.number, text]}>{twoDecimals(scoreType[percent] as number)}</Text>
+          <Text style={[styles.head, styles.first, onCard]}>{head}</Text>
+          <Text style={[styles.number, onCard]}>{String(scoreType[order])}</Text>
+          <Text style={[styles.number, onCard]}>{String(scoreType[count])}</Text>
+          <Text style={[styles.number, onCard]}>{twoDecimals(scoreType[percent] as number)}</Text>
         </View>
       ))}
     </View>

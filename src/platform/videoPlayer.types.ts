@@ -1,0 +1,23 @@
+import type { Ref } from 'react';
+
+/** What the screen tells the player beside its props. */
+export interface VideoPlayerHandle {
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): void;
+  /** The player's own full-screen presentation. */
+  enterFullscreen(): void;
+}
+
+export interface SolutionVideoProps {
+  source: string;
+  paused: boolean;
+  rate: number;
+  /** False lays the video out with zero width while it loads. */
+  visible: boolean;
+  /** The loaded video's length in seconds. */
+  onLoad(duration: number): void;
+  onProgress(seconds: number): void;
+  onError(error: unknown): void;
+  ref?: Ref<VideoPlayerHandle>;
+}

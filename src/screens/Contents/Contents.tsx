@@ -1,0 +1,34 @@
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+
+import { CatalogueList, useCatalogueList } from '../../components/CatalogueList';
+import { getBookContents } from '../../services/catalogue';
+import { routeId, type ContentsParams, type QuestionsParams } from '../../solutions/routeParams';
+import type { BookContent } from '../../solutions/types';
+
+const none = async () => ({ kind: 'ok' as const, data: [] as BookContent[] });
+
+/** A book's contents, or a section's; a section opens one more level on top, a test its questions. */
+export function Contents() {
+  const navigation = useNavigation();
+  const params = useRoute().params;
+  const bookId = routeId(params, 'bookId');
+  const parentId = routeId(params, 'parentId');
+  const { shown, setSearch } = useCatalogueList(
+    `contents-${bookId}-${parentId}`,
+    bookId === undefined ? none : () => getBookContents(bookId, parentId),
+  );
+  const open = (content: BookContent) => {
+    if (bookId === undefined) return;
+    if (content.IsTest) navigation.dispatch(StackActions.push('Questions', { testId: content.Id } satisfies QuestionsParams));
+    else navigation.dispatch(StackActions.push('Contents', { bookId, parentId: content.Id } satisfies ContentsParams));
+  };
+  return (
+    <CatalogueList
+      title="İçindekiler"
+      records={shown}
+      onSearch={setSearch}
+      iconOf={(content) => (content.IsTest ? 'assessment' : 'folder')}
+      onTouch={open}
+    />
+  );
+}

@@ -1,0 +1,27 @@
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+
+import { CatalogueList, useCatalogueList } from '../../components/CatalogueList';
+import { getLessons } from '../../services/catalogue';
+import { routeId, type BooksParams } from '../../solutions/routeParams';
+import type { Lesson } from '../../solutions/types';
+
+const none = async () => ({ kind: 'ok' as const, data: [] as Lesson[] });
+
+export function Lessons() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const classId = routeId(useRoute().params, 'classId');
+  const { shown, setSearch } = useCatalogueList(`lessons-${classId}`, classId === undefined ? none : () => getLessons(classId));
+  return (
+    <CatalogueList
+      title={t('common:lessons')}
+      records={shown}
+      onSearch={setSearch}
+      iconOf={() => 'library-books'}
+      onTouch={(lesson) => {
+        if (classId !== undefined) navigation.dispatch(StackActions.push('Books', { classId, lessonId: lesson.Id } satisfies BooksParams));
+      }}
+    />
+  );
+}

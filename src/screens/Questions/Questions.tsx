@@ -1,0 +1,45 @@
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { CustomFlatList, SafeScreen } from '../../components';
+import { routeId } from '../../solutions/routeParams';
+import { useNavigateSolution } from '../../solutions/useNavigateSolution';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { getTestQuestions } from '../../store/solutionAppSlice';
+import { filterByText } from '../../utils/turkishSearch';
+import { QuestionRow } from './QuestionRow';
+
+/** A test's questions from the store; the search filters the rows by their text. */
+export function Questions() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const testId = routeId(useRoute().params, 'testId');
+  const questionList = useAppSelector((state) => state.solutionApp.questionList);
+  const operations = useNavigateSolution();
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    if (testId !== undefined) void dispatch(getTestQuestions({ testId }));
+  }, [dispatch, testId]);
+
+  const shown = useMemo(() => filterByText(questionList, search, (question) => question.DisplayText), [questionList, search]);
+  return (
+    <SafeScreen title={t('common:questions')} hasHeader hasGoBack hasSearch onSearch={setSearch}>
+      <View style={styles.body}>
+        <CustomFlatList
+          data={shown}
+          keyExtractor={(question) => String(question.QuestionId)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <QuestionRow question={item} operations={operations} />}
+        />
+      </View>
+    </SafeScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { padding: 10 },
+});

@@ -1,0 +1,3 @@
+export { VideoSolution, type VideoSolutionParams } from './VideoSolution';
+export { VideoPlayerController, type VideoPlayerControllerProps } from './VideoPlayerController';
+export { formatTime } from './formatTime';

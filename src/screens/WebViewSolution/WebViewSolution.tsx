@@ -1,0 +1,101 @@
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Loader, SafeScreen } from '../../components';
+import { SolutionPage, type SolutionPageHandle } from '../../platform/solutionPage';
+import { getVideoUrl } from '../../services/catalogue';
+import { NextPreviousSolution } from '../../solutions/NextPreviousSolution';
+import { applyReport, pageAddress, readPageReport } from '../../solutions/videoPage';
+import { useAppSelector } from '../../store';
+import { VideoPlayerController } from '../VideoSolution/VideoPlayerController';
+
+export type { WebSolutionParams as WebViewSolutionParams } from '../../navigators/params';
+
+function paramsOf(params: unknown): { videoId: string | number | null; title: string } {
+  const fields = typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {};
+  const videoId = fields.videoId;
+  return {
+    videoId: typeof videoId === 'string' || (typeof videoId === 'number' && Number.isFinite(videoId)) ? videoId : null,
+    title: typeof fields.title === 'string' ? fields.title : '',
+  };
+}
+
+/** A solution video on the service's video page, driven by the app's control bar. */
+export function WebViewSolution() {
+  const { videoId, title } = paramsOf(useRoute().params);
+  const currentQuestion = useAppSelector((state) => state.solutionApp.currentQuestion);
+  const page = useRef<SolutionPageHandle>(null);
+  const [address, setAddress] = useState('');
+  const [clock, setClock] = useState({ currentTime: 0, duration: 0 });
+  const [playing, setPlaying] = useState(false);
+  const [loading, setLoading] = useState(true);
+
+  // A new video reloads the page; the length stays until the new page reports its own.
+  useEffect(() => {
+    setLoading(true);
+    setPlaying(false);
+    setAddress(videoId === null ? '' : getVideoUrl(videoId));
+    setClock((previous) => ({ ...previous, currentTime: 0 }));
+  }, [videoId]);
+
+  const loadEnded = () => {
+    setLoading(false);
+    setPlaying(false);
+    setClock((previous) => ({ ...previous, currentTime: 0 }));
+  };
+
+  return (
+    <SafeScreen title={title} hasHeader hasGoBack>
+      <View style={styles.content}>
+        <View style={styles.page}>
+          {address !== '' && (
+            <SolutionPage
+              key={address}
+              ref={page}
+              uri={pageAddress(address)}
+              visible={!loading}
+              onLoad={() => setLoading(false)}
+              onLoadEnd={loadEnded}
+              onMessage={(text) => {
+                const report = readPageReport(text);
+                if (report) setClock((previous) => applyReport(previous, report));
+              }}
+            />
+          )}
+          {loading && (
+            <View style={styles.overlay} testID="page-loading">
+              <Loader />
+            </View>
+          )}
+        </View>
+        {!loading && (
+          <>
+            <VideoPlayerController
+              isPlaying={playing}
+              currentTime={clock.currentTime}
+              duration={clock.duration}
+              hideFullScreen
+              togglePlayPause={() => {
+                page.current?.run({ kind: playing ? 'pause' : 'play' });
+                setPlaying(!playing);
+              }}
+              changeSpeed={(rate) => page.current?.run({ kind: 'speed', rate })}
+              seek={(seconds) => {
+                page.current?.run({ kind: 'seek', seconds });
+                setPlaying(true);
+              }}
+            />
+            {currentQuestion && <NextPreviousSolution currentQuestion={currentQuestion} />}
+          </>
+        )}
+      </View>
+    </SafeScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#000' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,1 @@
+export { WebViewSolution, type WebViewSolutionParams } from './WebViewSolution';
