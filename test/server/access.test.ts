@@ -109,7 +109,7 @@ describe('who may read an answer key', () => {
     ['a trial exam image without its signature', 'nobody', () => '/solutionapp/solutions/images/2001.png', 403],
     ['a trial exam image with its signature', 'nobody', privateImage, 200],
     ['another image with that signature', 'nobody', () => privateImage().replace('/2001.png', '/2002.png'), 403],
-    ['a trial exam image with a forged signature', 'nobody', () => privateImage().replace(/signature=./, 'signature=x'), 403],
+    ['a trial exam image with a forged signature', 'nobody', () => privateImage().replace(/signature=[\w-]+/, `signature=${'A'.repeat(43)}`), 403],
     ['a trial exam image with a later expiry', 'nobody', () => privateImage().replace(/expires=\d+/, (m) => `${m}9`), 403],
     ['a practice test image', 'nobody', () => '/solutionapp/solutions/images/1001.png', 200],
   ];
