@@ -126,7 +126,9 @@ describe('solutions road', () => {
   });
 
   it('logged in: image, file and page videos, stepping between them, and the choice panel of a question with both', async () => {
-    const context = await phoneContext(browser);
+    // The test plants another site's frame in the page to post messages; the service's content security
+    // policy would refuse that frame outright (frame-src 'self'), so here it is set aside.
+    const context = await phoneContext(browser, { bypassCSP: true });
     const page = await context.newPage();
     const watch = watchPage(page);
     await openApp(page, service.url);
