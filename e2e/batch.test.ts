@@ -8,6 +8,9 @@ import { promisify } from 'node:util';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from '../server/db';
 import { startTestServer, type TestServer } from '../server/testing';
 import { getBlackPixelThreshold, loadOpenCv } from '../src/optic';
 import type { OpticalFormTemplate } from '../src/optic/template';
@@ -161,6 +164,7 @@ before(async () => {
     ['no number', TRIAL_FORM, null],
     ['unknown', TRIAL_FORM, '424242'],
     ['test A', TEST_FORM, '100101'],
+    ['test B', TEST_FORM, '100102'],
   ];
   for (const [name, form, digits] of plan) sheets[name] = await sheetFor(form, name, digits);
   await showCamera(sheets.A);
@@ -188,8 +192,10 @@ async function freshPage(): Promise<void> {
 afterEach(async () => {
   await page?.screenshot({ path: path.join(os.tmpdir(), 'batch-last.png') }).catch(() => undefined);
   const unexpected = watch.unexpectedErrors(...expectedErrors);
+  const warnings = [...watch.warnings];
   await context?.close();
   assert.deepEqual(unexpected, [], 'no console errors');
+  assert.deepEqual(warnings, [], 'no console warnings on the scanning road');
 });
 
 const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -330,11 +336,59 @@ describe('batch road in the browser', () => {
     await freshPage();
     await page.getByText('Optik Form Okut').click();
     await page.getByText('Toplu Optik Okut').click();
-    await nextResult(1, '100101 numaralı öğrenci sistemde bulunamadı...');
+    await nextResult(1, '100101 numaralı öğrenci sorgulanamadı, çünkü giriş yapılmadı. Öğrenciyi eşleştirmek için giriş yapıp formu yeniden okutun.');
     await page.getByTestId('finish-batch').filter({ visible: true }).click();
     await shown('Optik Okuma Sonuçları').waitFor();
     assert.equal(await page.getByText('Sonuçları Kaydet').count(), 0);
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await shown('Çözüm Videoları').waitFor();
+  });
+  it('a batch saved, then reopened from the teacher\'s history after a reload and saved again, stores each student once', async () => {
+    await startBatchAsTeacher(sheets['test A']);
+    await nextResult(1);
+    await readNextStudent(sheets['test B'], 2);
+    await page.getByTestId('finish-batch').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+
+    // A double press sends one request; the saved batch says so and offers no second save.
+    const saveButton = page.getByTestId('save-batch');
+    await saveButton.dblclick();
+    await shown('2 sonuç kaydedildi.').waitFor();
+    await page.getByText('Kapat').filter({ visible: true }).click();
+    assert.equal(watch.count(`POST ${SAVE_TEST_RESULTS}`), 1);
+    await saveButton.getByText('Sonuçlar Kaydedildi').waitFor();
+    await saveButton.click({ force: true });
+    await page.waitForTimeout(300);
+    assert.equal(watch.count(`POST ${SAVE_TEST_RESULTS}`), 1);
+
+    await page.reload();
+    await page.getByLabel('Menüyü aç').waitFor();
+    await shown('Optik Geçmişi').click();
+    await page.getByText('Optik Geçmişi').filter({ visible: true }).first().waitFor();
+    const row = page.getByTestId('history-row').filter({ hasText: 'Sonuçlar: 2' }).first();
+    await row.getByLabel('Aç').click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
+    assert.deepEqual((await cardLines(2)).slice(0, 3), ['2', 'No: 100102', 'Zeynep Kaya']);
+
+    // The record knows its form is a test, though no template is loaded now.
+    const [request] = await Promise.all([
+      page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_TEST_RESULTS),
+      page.getByText('Sonuçları Kaydet').click(),
+    ]);
+    assert.deepEqual((request.postDataJSON() as { studentNumber: string }[]).map((entry) => entry.studentNumber), ['100101', '100102']);
+    await shown('2 sonuç kaydedildi.').waitFor();
+    await page.getByText('Kapat').filter({ visible: true }).click();
+
+    const db = new Database(path.join(service.config.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const stored = db.prepare('SELECT UserId, COUNT(*) AS n FROM results WHERE ExamId = 501 AND UserId IN (101, 102) GROUP BY UserId ORDER BY UserId').all();
+      assert.deepEqual(stored, [
+        { UserId: 101, n: 1 },
+        { UserId: 102, n: 1 },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });

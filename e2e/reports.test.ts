@@ -172,25 +172,40 @@ describe('the student and the parent', () => {
     await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
     await expectTwoDecimalReport(page, 'Ali Demir (100101)');
     assert.equal(await visible(page, 'score-type-card').count(), 0);
+    // Back on the results every card is closed again; one more step leads home.
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await text(page, 'Kurum Deneme Sınavları').waitFor();
+    assert.equal(await text(page, 'Sınav Adı: 2. Deneme Sınavı').count(), 0);
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await page.getByLabel('Menüyü aç').waitFor();
     await close();
   });
 
-  it("the parent sees both children, and each child's own results", async () => {
+  it("the parent sees both children, and each child's own results; back from a child's results leads to the children again", async () => {
     const { page, close } = await session(PARENT);
-    const categories = async (child: string) => {
-      await openApp(page, service.url);
-      await text(page, 'Raporlar').click();
+    const childrenShown = async () => {
       await text(page, 'Elif Demir').waitFor();
       await text(page, 'Ali Demir').waitFor();
+    };
+    const categories = async (child: string) => {
       await text(page, child).click();
       await text(page, 'Sonuçlarım').waitFor();
       await text(page, 'TYT Deneme Sınavları').waitFor();
       return (await page.getByText(/^Katılım Sağlanan Deneme: \d+$/).filter({ visible: true }).allInnerTexts()).join(' / ');
     };
+    await text(page, 'Raporlar').click();
+    await childrenShown();
     assert.equal(await categories('Elif Demir'), 'Katılım Sağlanan Deneme: 2 / Katılım Sağlanan Deneme: 1');
     await text(page, 'TYT Deneme Sınavları').click();
     await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
     await expectTwoDecimalReport(page, 'Elif Demir (100201)');
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await text(page, 'Sonuçlarım').waitFor();
+    // Coming back asks for the list again.
+    const askedAgain = page.waitForRequest((request) => request.url().endsWith('/api/parentuser/getstudents'));
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await askedAgain;
+    await childrenShown();
     assert.equal(await categories('Ali Demir'), 'Katılım Sağlanan Deneme: 1 / Katılım Sağlanan Deneme: 1');
     await close();
   });
@@ -209,9 +224,14 @@ describe('a result notification', () => {
     };
     const loggedIn = await session(TEACHER);
     await tap(loggedIn.page, notification);
-    await visible(loggedIn.page, 'alert-dialog').getByText('Tamam').click().catch(() => undefined);
+    await text(loggedIn.page, 'Deneme sonucunuz yayınlandı.').waitFor();
+    await text(loggedIn.page, 'Tamam').click();
     await text(loggedIn.page, 'Kurum Deneme Sınavı - 9. Sınıflar').waitFor();
     await text(loggedIn.page, `${stored.UserTitle} (${stored.StudentNumber.trim()})`).waitFor();
+    // The lessons and a question's solution open in the same stack.
+    await text(loggedIn.page, 'Ders Detaylarına Git').click();
+    await visible(loggedIn.page, 'play-1').click();
+    await visible(loggedIn.page, 'solution-image').waitFor();
     await loggedIn.close();
 
     const visitor = await session();

@@ -16,6 +16,8 @@ import { logIn, openApp, settle, watchPage, type PageWatch } from './support/she
 const TEACHER = 'ogretmen@demo.kavel.test';
 const GET_OPTIC = 'GET /api/omr/optic/getOptic';
 const TIMING_RUNS = 10;
+const LOGGED_OUT_NOTICE = '100101 numaralı öğrenci sorgulanamadı, çünkü giriş yapılmadı. Öğrenciyi eşleştirmek için giriş yapıp formu yeniden okutun.';
+const FOOTER_BUTTONS = { batch: ['read-again', 'next-student', 'finish-batch'], single: ['read-again', 'save-result'] };
 /** Poses whose simulated marks (checked in Node beforehand) carry a demo student's number and read back as drawn. */
 const TEST_SEED = 769_750;
 const TRIAL_SEED = 905_112;
@@ -223,13 +225,15 @@ describe('the result of a scanned test form', () => {
     await context.close();
   });
 
-  it('for a visitor: only "Yeniden Okut", the unknown student, the read kept; read again, the scanner tracks without the code', async () => {
+  it('for a visitor: only "Yeniden Okut", the student not looked up without a log-in, the read kept; read again, the scanner tracks without the code', async () => {
     const { context, page, watch } = await session(browser);
     await openScanner(page, false);
     await waitForResult(page);
     const dialog = page.getByTestId('alert-dialog');
-    await dialog.getByText('100101 numaralı öğrenci sistemde bulunamadı...').waitFor();
+    await dialog.getByText(LOGGED_OUT_NOTICE).waitFor();
     await dialog.getByText('Uyarı').waitFor();
+    assert.equal(await dialog.getByText('sistemde bulunamadı', { exact: false }).count(), 0, 'nobody says the student is unknown');
+    assert.equal(watch.count('GET /api/omr/optic/getStudent'), 0, 'nobody is asked without a log-in');
     await dialog.getByText('Kapat').click();
     await expectCounts(page, expected.counts);
     assert.equal(await visible(page, 'save-result').count(), 0);
@@ -245,6 +249,58 @@ describe('the result of a scanned test form', () => {
     await settle(page);
     assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
     await context.close();
+  });
+
+  it('keeps the footer in view without scrolling at 360×640 and 390×844, on both tabs, in both themes', async () => {
+    const viewports = [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+    ];
+    for (const viewport of viewports) {
+      for (const theme of ['default', 'dark']) {
+        const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+        await watchPhoneSignals(context);
+        const page = await context.newPage();
+        await openApp(page, service.url);
+        if (theme === 'dark') {
+          await page.evaluate(async () => {
+            const database = await new Promise<IDBDatabase>((resolve, reject) => {
+              const request = indexedDB.open('kavel-storage', 1);
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            });
+            const transaction = database.transaction('values', 'readwrite');
+            transaction.objectStore('values').put('dark', 'theme');
+            await new Promise((resolve) => (transaction.oncomplete = resolve));
+            database.close();
+          });
+          await openApp(page, service.url);
+        }
+        await logIn(page, TEACHER);
+        for (const mode of ['batch', 'single'] as const) {
+          await page.getByText(mode === 'batch' ? 'Toplu Optik Okut' : 'Optik Form Okut', { exact: true }).click();
+          await waitForResult(page);
+          for (const tab of ['tab-image', 'tab-answers']) {
+            await visible(page, tab).click();
+            for (const button of FOOTER_BUTTONS[mode]) {
+              const box = await visible(page, button).boundingBox();
+              const where = `${button} at ${viewport.width}×${viewport.height}, ${theme} theme, ${tab}`;
+              assert.ok(box, where);
+              assert.ok(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height, `${where}: ${JSON.stringify(box)}`);
+            }
+            assert.equal(await page.evaluate(() => window.scrollY), 0);
+          }
+          // Home by the way that does not pass the scanner, which would capture the form again.
+          if (mode === 'batch') {
+            await visible(page, 'finish-batch').click();
+            await page.getByText('Optik Okuma Sonuçları').filter({ visible: true }).waitFor();
+          }
+          await page.getByLabel('Geri').filter({ visible: true }).click();
+          await page.getByLabel('Menüyü aç').waitFor();
+        }
+        await context.close();
+      }
+    }
   });
 
   it(`measures the time from the first frame of the form to the counts on the result screen (${TIMING_RUNS} runs)`, async () => {

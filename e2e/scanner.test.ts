@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
-import { phoneContext } from './support/browser';
+import { launchChromium, phoneContext } from './support/browser';
 import {
   assertCapturable,
   buildScanningApp,
@@ -54,8 +54,8 @@ interface Session {
 }
 
 /** A phone-sized page logged in as the teacher, on the user home. */
-async function teacherOn(browser: Browser, settings: { beep?: boolean } = {}): Promise<Session> {
-  const context = await phoneContext(browser);
+async function teacherOn(browser: Browser, settings: { beep?: boolean; firstVisit?: boolean } = {}): Promise<Session> {
+  const context = await phoneContext(browser, settings.firstVisit ? { serviceWorkers: 'block' } : {});
   await watchPhoneSignals(context);
   const page = await context.newPage();
   const watch = watchPage(page);
@@ -206,14 +206,105 @@ describe('a refused camera', () => {
   });
   after(() => browser?.close());
 
-  it('leaves the scanner empty: no camera, no bar', async () => {
-    const { context, page } = await teacherOn(browser);
+  it('says that the permission was refused and how to allow it, leads back, and asks again at the next opening', async () => {
+    const { context, page, watch } = await teacherOn(browser);
     await page.getByText('Optik Form Okut', { exact: true }).click();
-    await page.getByTestId('scanner-empty').waitFor();
-    await page.waitForTimeout(500);
+    const notice = page.getByTestId('scanner-unavailable');
+    await notice.getByText('Kamera izni verilmedi').waitFor();
+    await notice.getByText(/adres çubuğundaki kilit ya da kamera simgesine/).waitFor();
     assert.equal(await page.locator('video').count(), 0);
     assert.equal(await topBar(page).count(), 0);
+    const asked = async () => (await phoneSignals(page)).cameraAsked.length;
+    const atOpening = await asked();
+    assert.ok(atOpening >= 1, 'asked on opening');
+
+    // "Tekrar Dene" asks again, and the refusal stands.
+    await notice.getByText('Tekrar Dene', { exact: true }).click();
+    await page.waitForFunction((before) => (window as unknown as { phoneSignals: { cameraAsked: unknown[] } }).phoneSignals.cameraAsked.length > before, atOpening);
+    await notice.getByText('Kamera izni verilmedi').waitFor();
+
+    const beforeReopening = await asked();
+    await notice.getByText('Geri Dön').click();
+    await page.getByLabel('Menüyü aç').waitFor();
+    await page.getByText('Optik Form Okut', { exact: true }).click();
+    await notice.getByText('Kamera izni verilmedi').waitFor();
+    await page.waitForFunction((before) => (window as unknown as { phoneSignals: { cameraAsked: unknown[] } }).phoneSignals.cameraAsked.length > before, beforeReopening);
     assert.deepEqual((await phoneSignals(page)).cameraOpened, []);
+    assert.deepEqual(watch.unexpectedErrors(), []);
     await context.close();
   });
+});
+
+describe('a device without a camera', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(() => browser?.close());
+
+  it('says that there is no camera, offers no new try, and leads back', async () => {
+    const context = await phoneContext(browser);
+    // A camera list without cameras, as on a computer without one.
+    await context.addInitScript(`
+      if (navigator.mediaDevices) navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
+    `);
+    await watchPhoneSignals(context);
+    const page = await context.newPage();
+    const watch = watchPage(page);
+    await openApp(page, service.url);
+    await logIn(page, TEACHER);
+    await page.getByText('Optik Form Okut', { exact: true }).click();
+    const notice = page.getByTestId('scanner-unavailable');
+    await notice.getByText('Kamera bulunamadı').waitFor();
+    assert.equal(await notice.getByText('Tekrar Dene', { exact: true }).count(), 0);
+    assert.deepEqual((await phoneSignals(page)).cameraAsked, [], 'nothing to ask for');
+    await notice.getByText('Geri Dön').click();
+    await page.getByText('Optik Form Okut', { exact: true }).waitFor();
+    assert.deepEqual(watch.unexpectedErrors(), []);
+    await context.close();
+  });
+});
+
+describe('a reader that cannot be fetched', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchWithCamera(await writeCameraVideo(await pageWithCode(TEST_FORM.code), path.join(videos, 'reader.y4m')));
+  });
+  after(() => browser?.close());
+
+  // The frame worker itself, and the image engine's binary that both workers load.
+  const refused: [string, string][] = [
+    ['the frame worker', '**/workers/frame.js'],
+    ['the image engine', '**/workers/opencv-*.wasm'],
+  ];
+  for (const [part, url] of refused) {
+    it(`says that the reader could not start without ${part}, and scans once the network is back and it is served`, async () => {
+      // No files kept by the service worker yet: the reader comes from the network.
+      const { context, page, watch } = await teacherOn(browser, { firstVisit: true });
+      await context.route(url, (route) => route.abort('internetdisconnected'));
+      await page.getByText('Optik Form Okut', { exact: true }).click();
+      const notice = page.getByTestId('scanner-unavailable');
+      await notice.getByText('Okuyucu başlatılamadı').waitFor();
+      await notice.getByText('Tekrar Dene', { exact: true }).waitFor();
+      assert.equal(await page.locator('video').count(), 0, 'the camera is let go meanwhile');
+
+      await context.unroute(url);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      // Tried again by itself: the code is read and the exam shown.
+      await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor({ timeout: 30_000 });
+      assert.equal(watch.count(GET_OPTIC), 1);
+      assert.deepEqual(
+        watch.unexpectedErrors(
+          /^optik yakalarken hata alındı\./,
+          /^Error while reading the optical form:/,
+          /^OpenCV\.js (did not load|is compiled without streaming):/,
+          /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+          /Blocked call to navigator\.vibrate/,
+        ),
+        [],
+      );
+      await context.close();
+    });
+  }
 });

@@ -44,6 +44,7 @@ export function launchProfileChromium(profileDir: string, options: BrowserContex
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+/** With `serviceWorkers: 'block'` every file comes from the network, as on a first visit. */
+export function phoneContext(browser: Browser, options: Pick<BrowserContextOptions, 'serviceWorkers'> = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...options });
 }

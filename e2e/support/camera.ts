@@ -103,6 +103,8 @@ export interface PhoneSignals {
   sounds: { ok: boolean; at: number }[];
   /** Page times at which a camera stream was handed to the page. */
   cameraOpened: number[];
+  /** Page times at which the page asked for the camera, whatever the answer. */
+  cameraAsked: number[];
   /** Every text the scanner's top bar has shown, however briefly (a capture hides the bar at once). */
   topBarTexts: string[];
 }
@@ -110,7 +112,7 @@ export interface PhoneSignals {
 // A text, not a function: the test's compiler would wrap a function with helpers the page lacks.
 // The app's own calls go through; they are only watched.
 const WATCH_PHONE = `
-  const signals = { vibrations: [], sounds: [], cameraOpened: [], topBarTexts: [] };
+  const signals = { vibrations: [], sounds: [], cameraOpened: [], cameraAsked: [], topBarTexts: [] };
   window.phoneSignals = signals;
   new MutationObserver(() => {
     const bar = document.querySelector('[data-testid="scanner-top-bar"]');
@@ -132,7 +134,7 @@ const WATCH_PHONE = `
   };
   if (navigator.mediaDevices) {
     const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = (constraints) => open(constraints).then((stream) => {
+    navigator.mediaDevices.getUserMedia = (constraints) => (signals.cameraAsked.push(performance.now()), open(constraints)).then((stream) => {
       signals.cameraOpened.push(performance.now());
       return stream;
     });

@@ -3,6 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 export interface PageWatch {
   /** Console errors and uncaught page errors, in order. */
   errors: string[];
+  /** Console warnings, in order. */
+  warnings: string[];
   /** API requests as "METHOD /api/path" (without the query), in order. */
   api: string[];
   /** The errors not matched by one of `expected`. */
@@ -12,9 +14,11 @@ export interface PageWatch {
 
 export function watchPage(page: Page): PageWatch {
   const errors: string[] = [];
+  const warnings: string[] = [];
   const api: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'warning') warnings.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('request', (request) => {
@@ -23,6 +27,7 @@ export function watchPage(page: Page): PageWatch {
   });
   return {
     errors,
+    warnings,
     api,
     unexpectedErrors: (...expected) => errors.filter((text) => !expected.some((pattern) => pattern.test(text))),
     count: (request) => api.filter((entry) => entry === request).length,

@@ -23,6 +23,11 @@ const INPUTS = [
 
 /** Builds kept side by side; older ones are removed when a new one is made. */
 const KEPT_BUILDS = 3;
+/**
+ * The cache is shared by every checkout on the machine: a build another run still serves must
+ * not vanish under it, so only builds unused for this long are removed.
+ */
+const IDLE_BEFORE_REMOVAL_MS = 2 * 60 * 60 * 1000;
 
 // Inside the checkout: two checkouts testing at once must never prune each other's builds.
 const CACHE = path.join(root, '.tmp', 'web-builds');
@@ -66,7 +71,10 @@ function pruneOldBuilds(keep: string): void {
     .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.') && entry.name !== keep)
     .map((entry) => ({ dir: path.join(CACHE, entry.name), time: fs.statSync(path.join(CACHE, entry.name)).mtimeMs }))
     .sort((a, b) => b.time - a.time);
-  for (const old of builds.slice(KEPT_BUILDS - 1)) fs.rmSync(old.dir, { recursive: true, force: true });
+  const idleSince = Date.now() - IDLE_BEFORE_REMOVAL_MS;
+  for (const old of builds.slice(KEPT_BUILDS - 1).filter((build) => build.time < idleSince)) {
+    fs.rmSync(old.dir, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -77,7 +85,12 @@ export async function buildWebApp(): Promise<{ dir: string; remove: () => void }
   const hash = webSourceHash();
   const dir = path.join(CACHE, hash);
   const keep = { dir, remove: () => undefined };
-  if (fs.existsSync(dir)) return keep;
+  if (fs.existsSync(dir)) {
+    // Marked as in use, so that other runs' pruning leaves it alone.
+    const now = new Date();
+    fs.utimesSync(dir, now, now);
+    return keep;
+  }
 
   fs.mkdirSync(CACHE, { recursive: true });
   // Built aside and moved in whole, so that no run ever sees half a build.

@@ -54,7 +54,7 @@ function isExternalQuery(value: string | undefined): boolean {
 }
 
 /** The reason a result may not be deleted by the caller, or undefined when it may. */
-function deleteRefusal(db: Db, caller: UserRow, result: StoredResult | undefined): { status: number; message: string } | undefined {
+function deleteRefusal(caller: UserRow, result: StoredResult | undefined): { status: number; message: string } | undefined {
   if (!result || result.EntityType === 10) return { status: 404, message: REPORT_MESSAGES.resultNotFound };
   if (!isAdmin(caller) && caller.SchoolId !== result.SchoolId) return { status: 403, message: REPORT_MESSAGES.deleteOtherSchool };
   return undefined;
@@ -134,7 +134,7 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     if (!caller || !mayDelete(db, caller, reply)) return reply;
     const resultId = queryId(request, 'resultId');
     if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
-    const refusal = deleteRefusal(db, caller, findStoredResult(db, resultId));
+    const refusal = deleteRefusal(caller, findStoredResult(db, resultId));
     if (refusal) return refuse(reply, refusal.status, refusal.message);
     deleteResults(db, [resultId]);
     return { IsSuccess: true, Description: 'Sonuç silindi.' };
@@ -151,7 +151,7 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     const ids = [...new Set(body as number[])];
     // All or none: one refused result keeps every other one as well.
     for (const id of ids) {
-      const refusal = deleteRefusal(db, caller, findStoredResult(db, id));
+      const refusal = deleteRefusal(caller, findStoredResult(db, id));
       if (refusal) return refuse(reply, refusal.status, `${id} numaralı sonuç: ${refusal.message}`);
     }
     deleteResults(db, ids);

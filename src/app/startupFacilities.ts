@@ -1,7 +1,7 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { handleNotificationActions } from '../navigators/handleNotificationActions';
+import { lockPortrait } from '../platform/orientation';
 import { pushClient } from '../platform/push';
 import { ONESIGNAL_APPID } from '../services/endpoints';
 import type { StartupFacilities } from './startup';
@@ -9,7 +9,7 @@ import type { StartupFacilities } from './startup';
 export function startupFacilities(): StartupFacilities {
   return {
     hideSplash: () => SplashScreen.hideAsync(),
-    lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+    lockPortrait,
     push: pushClient,
     pushAppId: ONESIGNAL_APPID,
     onNotificationTap: handleNotificationActions,

@@ -8,5 +8,6 @@ export { Loader, LOADER_SIZE } from './Loader';
 export { NO_CONTENT_MESSAGE, NoContent, type NoContentProps } from './NoContent';
 export { SafeScreen, type SafeScreenProps } from './SafeScreen';
 export { useDelayedFlag } from './useDelayedFlag';
+export { useOneAtATime } from './useOneAtATime';
 export { buttonSize, separatorFontSize, widthClass, type ButtonSize, type WidthClass } from './widthClass';
 export { MIN_TOUCH_TARGET, touchTargetContent, touchTargetStyle } from './touchTarget';

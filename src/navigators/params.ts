@@ -98,10 +98,15 @@ export type SolutionParamList = SolutionViewerParamList & {
   OpticalReadHistory: undefined;
 };
 
+export interface BatchResultsParams {
+  /** The form type of a batch reopened from the history, where no template is loaded. */
+  entityType?: number;
+}
+
 export type ScanTestParamList = SolutionViewerParamList & ReportParamList & {
   Scanner: ScannerParams | undefined;
   ProcessImage: ScanResultParams | undefined;
-  BatchScanResults: undefined;
+  BatchScanResults: BatchResultsParams | undefined;
   SavedResultList: undefined;
   TestResult: TestResultParams | undefined;
   OpticalReadHistory: undefined;
@@ -117,7 +122,7 @@ export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList
   OpticalReadHistory: undefined;
 };
 
-export type NotificationParamList = ReportParamList & { ImageSolution: ImageSolutionParams | undefined };
+export type NotificationParamList = SolutionViewerParamList & ReportParamList;
 
 export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & {
   Reports: Open;

@@ -66,8 +66,8 @@ export const USER_EXAM_RESULTS_ROUTES = orderOf<UserExamResultsParamList>()([
   'OpticalReadHistory',
 ]);
 
-// The image viewer stands beside the lessons report, whose play buttons open it.
-export const NOTIFICATION_ROUTES = orderOf<NotificationParamList>()(['ExamReport', 'ExamLessonsReport', 'ImageSolution']);
+// The solution viewers stand beside the lessons report, whose play buttons open them.
+export const NOTIFICATION_ROUTES = orderOf<NotificationParamList>()(['ExamReport', 'ExamLessonsReport', 'VideoSolution', 'ImageSolution', 'WebViewSolution']);
 
 export const EXAM_REPORTS_ROUTES = orderOf<ExamReportsParamList>()([
   'Reports',

@@ -2,13 +2,15 @@
 // step. Until then no back camera is reported, so the scanner shows its empty view.
 import type { CameraLayer } from './camera.types';
 
-export type { CameraFeed, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+export type { BackCamera, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+
+export const permissionSettingsPlace: CameraLayer['permissionSettingsPlace'] = 'phone';
 
 export const useCameraPermission: CameraLayer['useCameraPermission'] = () => ({
   status: 'undetermined',
   requestPermission: () => Promise.resolve(false),
 });
 
-export const useBackCamera: CameraLayer['useBackCamera'] = () => false;
+export const useBackCamera: CameraLayer['useBackCamera'] = () => 'absent';
 
 export const ScannerCamera: CameraLayer['ScannerCamera'] = () => null;

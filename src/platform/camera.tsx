@@ -3,22 +3,30 @@
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { CameraLayer, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+import type { BackCamera, CameraFailure, CameraLayer, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
 
-export type { CameraFeed, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+export type { BackCamera, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+
+export const permissionSettingsPlace: CameraLayer['permissionSettingsPlace'] = 'phone';
 
 interface TestCamera {
   /** The permission before any request, and what a request answers. */
   status: CameraPermissionStatus;
   grantOnRequest: boolean;
   hasBackCamera: boolean;
+  /** What the camera says instead of a back camera: none at all, or none for this page. */
+  camera: BackCamera;
   requests: number;
+  /** Views shown so far: a new view is a new try at starting the camera. */
+  views: number;
   /** The props of the view while one is shown. */
   view: ScannerCameraProps | null;
   /** A code in front of the camera: reported while the code reader is attached. */
   showCode(text: string): void;
   /** An accepted form: reported while the frames feed the location. */
   showForm(image: string, scale: number): void;
+  /** The shown view's camera or reader cannot start. */
+  fail(failure: CameraFailure): void;
   reset(): void;
 }
 
@@ -26,7 +34,9 @@ export const testCamera: TestCamera = {
   status: 'undetermined',
   grantOnRequest: true,
   hasBackCamera: true,
+  camera: 'present',
   requests: 0,
+  views: 0,
   view: null,
   showCode(text) {
     if (this.view?.feed === 'code') this.view.onCode(text);
@@ -34,8 +44,11 @@ export const testCamera: TestCamera = {
   showForm(image, scale) {
     if (this.view?.feed === 'form') this.view.onCapture(image, scale);
   },
+  fail(failure) {
+    this.view?.onFailure(failure);
+  },
   reset() {
-    Object.assign(this, { status: 'undetermined', grantOnRequest: true, hasBackCamera: true, requests: 0, view: null });
+    Object.assign(this, { status: 'undetermined', grantOnRequest: true, hasBackCamera: true, camera: 'present', requests: 0, views: 0, view: null });
   },
 };
 
@@ -50,17 +63,17 @@ export const useCameraPermission: CameraLayer['useCameraPermission'] = () => {
   return { status, requestPermission };
 };
 
-export const useBackCamera: CameraLayer['useBackCamera'] = () => testCamera.hasBackCamera;
+export const useBackCamera: CameraLayer['useBackCamera'] = () => (testCamera.hasBackCamera ? testCamera.camera : 'absent');
 
 export const ScannerCamera: CameraLayer['ScannerCamera'] = (props: ScannerCameraProps) => {
   useEffect(() => {
     testCamera.view = props;
   });
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    testCamera.views += 1;
+    return () => {
       testCamera.view = null;
-    },
-    [],
-  );
+    };
+  }, []);
   return <View testID="scanner-camera" />;
 };

@@ -4,6 +4,15 @@ import type { OpticalFormTemplate } from '../optic/template';
 
 export type CameraPermissionStatus = 'undetermined' | 'granted' | 'denied';
 
+/**
+ * Whether the scanner can have a camera: still being found out, there, none on the device, or
+ * none for this page (browsers give the camera only to HTTPS pages and localhost).
+ */
+export type BackCamera = 'checking' | 'present' | 'absent' | 'insecure';
+
+/** Where the user gives an app the camera back after refusing it. */
+export type PermissionSettingsPlace = 'browser' | 'phone';
+
 export interface CameraPermission {
   status: CameraPermissionStatus;
   /** Asks for the camera; true when it may be used. Never rejects. */
@@ -21,7 +30,15 @@ export interface ScannerCameraProps {
   onCode(text: string): void;
   /** An accepted form: its straightened picture (Base64 PNG) and scale. */
   onCapture(image: string, scale: number): void;
+  /**
+   * The camera or its reader could not start (the frame worker, the image engine or the code
+   * reader failed to load, or the camera would not open). Said once per view; a new view tries anew.
+   */
+  onFailure(failure: CameraFailure): void;
 }
+
+/** What could not start: the camera itself, or the reading behind it. */
+export type CameraFailure = 'camera' | 'reader';
 
 /**
  * The camera as the scanner sees it. The view is active for as long as it is shown, and
@@ -29,7 +46,9 @@ export interface ScannerCameraProps {
  */
 export interface CameraLayer {
   useCameraPermission(): CameraPermission;
-  /** Whether there is a back camera to use: undefined while the device list is read. */
-  useBackCamera(): boolean | undefined;
+  /** Whether there is a back camera to use; follows cameras that come and go. */
+  useBackCamera(): BackCamera;
+  /** Where a refused permission is given again. */
+  permissionSettingsPlace: PermissionSettingsPlace;
   ScannerCamera(props: ScannerCameraProps): ReactNode;
 }

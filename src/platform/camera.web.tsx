@@ -2,14 +2,28 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CameraLayer, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+import type { BackCamera, CameraLayer, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
 import { startFrameFeed } from './cameraFrames.web';
-import { hasVideoInput, openCameraStream, queryCameraPermission, requestCameraAccess, stopStream } from './cameraStream.web';
+import {
+  canUseCamera,
+  hasVideoInput,
+  isPermissionRefusal,
+  onCameraPermissionChange,
+  onVideoInputsChange,
+  openCameraStream,
+  queryCameraPermission,
+  requestCameraAccess,
+  stopStream,
+} from './cameraStream.web';
 
-export type { CameraFeed, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+export type { BackCamera, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+
+export const permissionSettingsPlace: CameraLayer['permissionSettingsPlace'] = 'browser';
 
 // Known across screens, so a scanner opened again starts from what the last one learnt.
 let knownStatus: CameraPermissionStatus = 'undetermined';
+// A focus that changes twice while the browser is still answering asks once.
+let asking: Promise<boolean> | null = null;
 
 export const useCameraPermission: CameraLayer['useCameraPermission'] = (): CameraPermission => {
   const [status, setStatus] = useState<CameraPermissionStatus>(knownStatus);
@@ -22,12 +36,18 @@ export const useCameraPermission: CameraLayer['useCameraPermission'] = (): Camer
     queryCameraPermission().then((queried) => {
       if (current && queried !== 'undetermined') remember(queried);
     });
+    // Given again in the site settings while the scanner is shown: no need to wait for a new focus.
+    const stopWatching = onCameraPermissionChange((changed) => {
+      if (current) remember(changed);
+    });
     return () => {
       current = false;
+      stopWatching();
     };
   }, [remember]);
   const requestPermission = useCallback(async () => {
-    const granted = await requestCameraAccess();
+    asking ??= requestCameraAccess().finally(() => (asking = null));
+    const granted = await asking;
     remember(granted ? 'granted' : 'denied');
     return granted;
   }, [remember]);
@@ -35,24 +55,31 @@ export const useCameraPermission: CameraLayer['useCameraPermission'] = (): Camer
 };
 
 export const useBackCamera: CameraLayer['useBackCamera'] = () => {
-  const [present, setPresent] = useState<boolean | undefined>(undefined);
+  const [camera, setCamera] = useState<BackCamera>(() => (canUseCamera() ? 'checking' : 'insecure'));
   useEffect(() => {
+    if (!canUseCamera()) return;
     let current = true;
-    hasVideoInput().then((found) => current && setPresent(found));
+    const check = () => hasVideoInput().then((found) => current && setCamera(found ? 'present' : 'absent'));
+    void check();
+    // A camera plugged in while the scanner says there is none.
+    const stopWatching = onVideoInputsChange(() => void check());
     return () => {
       current = false;
+      stopWatching();
     };
   }, []);
-  return present;
+  return camera;
 };
 
 const videoStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block', backgroundColor: '#000' } as const;
 
 /** The back camera full screen while shown; its frames go to the frame worker. */
-export const ScannerCamera: CameraLayer['ScannerCamera'] = ({ feed, template, onCode, onCapture }: ScannerCameraProps) => {
+export const ScannerCamera: CameraLayer['ScannerCamera'] = ({ feed, template, onCode, onCapture, onFailure }: ScannerCameraProps) => {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const codeRead = useEffectEvent((text: string) => onCode(text));
   const captured = useEffectEvent((image: string, scale: number) => onCapture(image, scale));
+  const readerFailed = useEffectEvent(() => onFailure('reader'));
+  const cameraFailed = useEffectEvent(() => onFailure('camera'));
 
   useEffect(() => {
     const video = videoRef.current;
@@ -69,7 +96,12 @@ export const ScannerCamera: CameraLayer['ScannerCamera'] = ({ feed, template, on
         video.srcObject = opened;
         return video.play();
       })
-      .catch((error: unknown) => console.error('Error opening the camera:', error));
+      .catch((error: unknown) => {
+        if (!shown) return;
+        // A refusal is the permission's matter, which the scanner asks about again; the rest is said here.
+        if (!isPermissionRefusal(error)) console.error('Error opening the camera:', error);
+        cameraFailed();
+      });
     return () => {
       shown = false;
       if (stream) stopStream(stream);
@@ -80,7 +112,7 @@ export const ScannerCamera: CameraLayer['ScannerCamera'] = ({ feed, template, on
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
-    const feeding = startFrameFeed(video, feed, template, { onCode: codeRead, onCapture: captured });
+    const feeding = startFrameFeed(video, feed, template, { onCode: codeRead, onCapture: captured, onFailure: readerFailed });
     return () => feeding.stop();
   }, [feed, template]);
 

@@ -17,6 +17,8 @@ const FRAME_TIMEOUT_MS = 5000;
 export interface FeedHandlers {
   onCode(text: string): void;
   onCapture(image: string, scale: number): void;
+  /** The worker, its image engine or its code reader could not be loaded. */
+  onFailure(): void;
 }
 
 /** The frame size handed to the worker: the video's, reduced to fit 1920 × 1080 either way round. */
@@ -50,15 +52,11 @@ class FrameWorkerClient {
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(FRAME_WORKER_URL, { type: 'module', name: 'frames' });
-    worker.onmessage = (event: MessageEvent<FrameWorkerEvent>) => this.receive(event.data);
+    worker.onmessage = (event: MessageEvent<FrameWorkerEvent>) => this.receive(event.data, worker);
     worker.onerror = (event) => {
       event.preventDefault();
       console.error('optik yakalarken hata alındı.', event.message || 'The frame worker could not start');
-      worker.terminate();
-      if (this.worker !== worker) return;
-      this.worker = null;
-      this.failed = true;
-      this.inFlightSince = null;
+      this.fail(worker);
     };
     // A new worker starts from the present state, also when it replaces one that failed.
     worker.postMessage({ type: 'template', template: this.template } satisfies FrameWorkerRequest);
@@ -67,7 +65,24 @@ class FrameWorkerClient {
     return worker;
   }
 
-  private receive(event: FrameWorkerEvent): void {
+  /**
+   * Lets a worker that cannot work go and tells the feed. A failed module load stays failed
+   * inside its worker, so the next feed starts a new one.
+   */
+  private fail(worker: Worker): void {
+    worker.terminate();
+    if (this.worker !== worker) return;
+    this.worker = null;
+    this.failed = true;
+    this.inFlightSince = null;
+    this.handlers?.onFailure();
+  }
+
+  private receive(event: FrameWorkerEvent, worker: Worker): void {
+    if (event?.type === 'failed') {
+      this.fail(worker);
+      return;
+    }
     if (event?.type === 'frameDone') {
       this.inFlightSince = null;
       return;

@@ -25,6 +25,40 @@ function mediaDevices(): MediaDevices | null {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function' ? navigator.mediaDevices : null;
 }
 
+/** Whether this page may use a camera at all: browsers give it only to HTTPS pages and localhost. */
+export function canUseCamera(): boolean {
+  return mediaDevices() !== null;
+}
+
+/** Calls `listener` when cameras are plugged in or out; returns the way to stop. */
+export function onVideoInputsChange(listener: () => void): () => void {
+  const devices = mediaDevices();
+  if (!devices || typeof devices.addEventListener !== 'function') return () => undefined;
+  devices.addEventListener('devicechange', listener);
+  return () => devices.removeEventListener('devicechange', listener);
+}
+
+/** Calls `listener` when the user changes the camera permission in the browser; returns the way to stop. */
+export function onCameraPermissionChange(listener: (status: 'granted' | 'denied' | 'undetermined') => void): () => void {
+  let stopped = false;
+  let status: PermissionStatus | null = null;
+  const changed = () => {
+    if (status) listener(status.state === 'prompt' ? 'undetermined' : status.state);
+  };
+  navigator.permissions
+    ?.query({ name: 'camera' as PermissionName })
+    .then((queried) => {
+      if (stopped) return;
+      status = queried;
+      status.addEventListener('change', changed);
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', changed);
+  };
+}
+
 export function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }

@@ -9,5 +9,7 @@ export function runReadingJob(_input: ReadingJobInput): Promise<ReadingJobResult
   return Promise.resolve(null);
 }
 
-/** Nothing to prepare before the native layer lands. */
-export function warmUpReadingJob(): void {}
+/** Nothing can be read before the native layer lands. */
+export function warmUpReadingJob(): Promise<boolean> {
+  return Promise.resolve(false);
+}

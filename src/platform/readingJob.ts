@@ -6,7 +6,13 @@ export type { ReadingJobInput, ReadingJobResult, RunReadingJob } from './reading
 // Node and tests: the job runs in this thread.
 export const runReadingJob = runReadingJobInThread;
 
-/** Loads OpenCV ahead of the first job. */
-export function warmUpReadingJob(): void {
-  loadOpenCv().catch((error: unknown) => console.error('Error while reading the optical form:', error));
+/** Loads OpenCV ahead of the first job; false when it cannot be loaded. */
+export function warmUpReadingJob(): Promise<boolean> {
+  return loadOpenCv().then(
+    () => true,
+    (error: unknown) => {
+      console.error('Error while reading the optical form:', error);
+      return false;
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import type { ReadingWorkerAnswer, ReadingWorkerRequest } from './workers/protocol';
+import type { ReadingWorkerAnswer, ReadingWorkerEngine, ReadingWorkerRequest } from './workers/protocol';
 import type { ReadingJobInput, ReadingJobResult } from './readingJob.types';
 
 export type { ReadingJobInput, ReadingJobResult, RunReadingJob } from './readingJob.types';
@@ -9,12 +9,18 @@ const READING_WORKER_URL = '/workers/reading.js';
 let worker: Worker | null = null;
 let nextId = 1;
 const pending = new Map<number, (result: ReadingJobResult | null) => void>();
+/** Whether the present worker's engine has loaded: settles once per worker. */
+let engine: Promise<boolean> | null = null;
+let settleEngine: ((ready: boolean) => void) | null = null;
 
 /** Ends every job still waiting with no result: the worker that had them is gone. */
 function abandon(reason: unknown): void {
   console.error('Error while reading the optical form:', reason);
   worker?.terminate();
   worker = null;
+  settleEngine?.(false);
+  engine = null;
+  settleEngine = null;
   const waiting = [...pending.values()];
   pending.clear();
   for (const resolve of waiting) resolve(null);
@@ -23,7 +29,14 @@ function abandon(reason: unknown): void {
 function readingWorker(): Worker {
   if (worker) return worker;
   const created = new Worker(READING_WORKER_URL, { type: 'module', name: 'reading' });
-  created.onmessage = (event: MessageEvent<ReadingWorkerAnswer>) => {
+  engine = new Promise<boolean>((resolve) => (settleEngine = resolve));
+  created.onmessage = (event: MessageEvent<ReadingWorkerAnswer | ReadingWorkerEngine>) => {
+    if (event.data && 'engine' in event.data) {
+      if (event.data.engine === 'ready') settleEngine?.(true);
+      // A failed module load stays failed inside its worker: the next warm-up starts a new one.
+      else abandon('The image engine could not be loaded');
+      return;
+    }
     const resolve = pending.get(event.data?.id);
     if (!resolve) return;
     pending.delete(event.data.id);
@@ -38,12 +51,14 @@ function readingWorker(): Worker {
   return created;
 }
 
-/** Starts the worker, so OpenCV is compiled before the first capture needs it. */
-export function warmUpReadingJob(): void {
+/** Starts the worker, so OpenCV is compiled before the first capture needs it; false when it cannot start. */
+export function warmUpReadingJob(): Promise<boolean> {
   try {
     readingWorker();
+    return engine ?? Promise.resolve(false);
   } catch (error) {
     console.error('Error while reading the optical form:', error);
+    return Promise.resolve(false);
   }
 }
 

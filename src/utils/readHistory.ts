@@ -19,6 +19,8 @@ export interface OpticalReadHistoryEntry {
   DateStr?: string;
   Title?: string;
   EntityId?: number;
+  /** The form's type (`OpticalType`); absent in records written before it was kept. */
+  EntityType?: number;
   OpticalReadResult: OpticalReadResult[];
 }
 
@@ -29,9 +31,12 @@ export interface HistoryRecord {
   sortTime: number;
 }
 
-type TemplateTitle = Pick<OpticalFormTemplate, 'ExamTitle' | 'ExamId'>;
+type TemplateTitle = Pick<OpticalFormTemplate, 'ExamTitle' | 'ExamId'> & Partial<Pick<OpticalFormTemplate, 'EntityType'>>;
 
-/** Title and EntityId are left out without a template, so they are absent from the JSON. */
+/**
+ * Title, EntityId and EntityType are left out without a template, so they are absent from the JSON.
+ * The form's type goes with the record: a test batch reopened later is saved as a test.
+ */
 export function makeHistoryEntry(
   template: TemplateTitle | null | undefined,
   results: readonly OpticalReadResult[],
@@ -42,6 +47,7 @@ export function makeHistoryEntry(
     DateStr: getCurrentFormattedDate(now),
     Title: template ? template.ExamTitle : undefined,
     EntityId: template ? template.ExamId : undefined,
+    EntityType: template ? template.EntityType : undefined,
     OpticalReadResult: [...results],
   };
 }
@@ -70,6 +76,7 @@ function toEntry(value: Fields): OpticalReadHistoryEntry {
     DateStr: typeof value.DateStr === 'string' ? value.DateStr : undefined,
     Title: typeof value.Title === 'string' ? value.Title : undefined,
     EntityId: typeof value.EntityId === 'number' ? value.EntityId : undefined,
+    EntityType: typeof value.EntityType === 'number' ? value.EntityType : undefined,
     OpticalReadResult: results as unknown as OpticalReadResult[],
   };
 }

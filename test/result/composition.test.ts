@@ -79,6 +79,7 @@ describe('composing the read result', () => {
     ['a batch read without a number after two', '', null, true, ['100101', '100102'], { name: '3. Öğrenci', id: 0, notices: [] }],
     ['a batch read of an unknown student', '424242', { kind: 'not-found' }, true, ['100101'], { name: '2. Öğrenci', id: 0, notices: ['Uyarı: 424242 numaralı öğrenci sistemde bulunamadı...'] }],
     ['a batch read whose lookup failed', '100101', { kind: 'failed' }, true, [], { name: '1. Öğrenci', id: 0, notices: ['Hata: 100101 numaralı öğrenci sorgulanamadı. Sonuç öğrenci bilgisi olmadan saklandı.'] }],
+    ['a batch read by a visitor, who may not look students up', '100101', { kind: 'logged-out' }, true, [], { name: '1. Öğrenci', id: 0, notices: ['Uyarı: 100101 numaralı öğrenci sorgulanamadı, çünkü giriş yapılmadı. Öğrenciyi eşleştirmek için giriş yapıp formu yeniden okutun.'] }],
     ['a batch read of a number already read', '100101', FOUND, true, ['100101'], { name: 'Ali Demir', id: 11, notices: ['Uyarı: 100101 numaralı öğrencinin sonucu değiştirildi.'] }],
     ['a second unnumbered batch read', '', null, true, ['', '100101'], { name: '3. Öğrenci', id: 0, notices: ['Uyarı:  numaralı öğrencinin sonucu değiştirildi.'] }],
   ];

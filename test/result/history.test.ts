@@ -5,7 +5,7 @@ import { storage } from '../../src/app/storage';
 import type { OpticalReadResult } from '../../src/optic/readResult';
 import { makeHistoryEntry, saveOpticalResultToStorage } from '../../src/utils/readHistory';
 
-const TEMPLATE = { ExamId: 501, ExamTitle: 'Deneme Testi - Matematik' };
+const TEMPLATE = { ExamId: 501, ExamTitle: 'Deneme Testi - Matematik', EntityType: 10 };
 const read = (LocalId: string, studentNumber: string) => ({ LocalId, studentNumber, OpticalImage: 'iVBORw0KGgo' }) as OpticalReadResult;
 
 const stored = () =>
@@ -17,22 +17,23 @@ const stored = () =>
 beforeEach(() => void storage.clearAll());
 
 describe('the history record', () => {
-  it('of a single read holds exactly that result, with the template title and id, under its own key', () => {
+  it('of a single read holds exactly that result, with the template title, id and form type, under its own key', () => {
     const result = read('result-1', '100101');
     const entry = saveOpticalResultToStorage(TEMPLATE, [result]);
     const [{ key, text }, ...others] = stored();
     assert.equal(others.length, 0);
     assert.equal(key, `opticalReadResult-${entry.LocalId}`);
     const parsed = JSON.parse(text);
-    assert.deepEqual(Object.keys(parsed), ['LocalId', 'DateStr', 'Title', 'EntityId', 'OpticalReadResult']);
+    assert.deepEqual(Object.keys(parsed), ['LocalId', 'DateStr', 'Title', 'EntityId', 'EntityType', 'OpticalReadResult']);
     assert.equal(parsed.Title, 'Deneme Testi - Matematik');
     assert.equal(parsed.EntityId, 501);
+    assert.equal(parsed.EntityType, 10);
     assert.deepEqual(parsed.OpticalReadResult, [result]);
     assert.notEqual(parsed.LocalId, result.LocalId);
     assert.match(parsed.LocalId, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
-  it('without a template has neither Title nor EntityId in its JSON', () => {
+  it('without a template has neither Title, EntityId nor EntityType in its JSON', () => {
     saveOpticalResultToStorage(null, [read('result-1', '')]);
     const parsed = JSON.parse(stored()[0].text);
     assert.deepEqual(Object.keys(parsed), ['LocalId', 'DateStr', 'OpticalReadResult']);

@@ -153,13 +153,16 @@ describe('frame worker: bad input', () => {
     });
   }
 
-  it('survives a failing code reader and says so once', async (t) => {
+  it('survives a failing code reader, logs it once and tells the page once that it cannot read', async (t) => {
     const errors = t.mock.method(console, 'error', () => undefined);
     const events: FrameWorkerEvent[] = [];
     const task = createFrameTask({ post: (event) => events.push(event), readCode: () => Promise.reject(new Error('wasm 404')), now: () => 0 });
     await task.handle({ type: 'mode', mode: 'code' });
     for (let i = 0; i < 3; i++) await task.handle({ type: 'frame', session: 1, frame: form });
-    assert.equal(events.length, 3);
+    assert.deepEqual(
+      events.map((event) => (event.type === 'failed' ? `failed ${event.part}` : event.type)),
+      ['failed codeReader', 'frameDone', 'frameDone', 'frameDone'],
+    );
     assert.equal(errors.mock.callCount(), 1);
     assert.match(String(errors.mock.calls[0].arguments[1]), /wasm 404/);
   });

@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from '../../server/db';
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 
@@ -275,6 +280,27 @@ describe('batch saves', () => {
     assert.equal(answer.ExtraData.length, 2);
     const zeynep = await (await testResult(answer.ExtraData[1], teacher)).json();
     assert.equal(zeynep.CorrectAnswerCount, 20);
+  });
+
+  test('a batch saved again keeps one result a student: the second save replaces the first', async () => {
+    const count = (examId: number) => {
+      const db = new Database(path.join(server.config.dataDir, DATABASE_FILE), { readonly: true });
+      try {
+        return db.prepare('SELECT UserId, COUNT(*) AS n FROM results WHERE ExamId = ? GROUP BY UserId ORDER BY UserId').all(examId) as { UserId: number; n: number }[];
+      } finally {
+        db.close();
+      }
+    };
+    const body = batchBody(readResult(501, ALI, () => ''), readResult(501, ZEYNEP, TEST_PICK));
+    const first = await (await post('/onlineexam/Test/SaveBatchResult', body, teacher)).json();
+    const again = batchBody(readResult(501, ALI, (_, key) => key), readResult(501, ZEYNEP, TEST_PICK));
+    const second = await (await post('/onlineexam/Test/SaveBatchResult', again, teacher)).json();
+    assert.deepEqual(count(501).filter((row) => [ALI.Id, ZEYNEP.Id].includes(row.UserId)), [
+      { UserId: ALI.Id, n: 1 },
+      { UserId: ZEYNEP.Id, n: 1 },
+    ]);
+    assert.equal((await testResult(first.ExtraData[0], teacher)).status, 404);
+    assert.equal((await (await testResult(second.ExtraData[0], teacher)).json()).CorrectAnswerCount, 20);
   });
 
   test('a batch with one bad result stores none of them', async () => {

@@ -7,7 +7,7 @@ import type { FrameWorkerEvent, FrameWorkerRequest, WorkerScope } from './protoc
 const scope = self as unknown as WorkerScope<FrameWorkerRequest, FrameWorkerEvent>;
 
 // The build puts the reader's binary and OpenCV's beside this file.
-streamOpenCv(self.location.href);
+streamOpenCv(self.location.href, () => scope.postMessage({ type: 'failed', part: 'engine' }));
 prepareCodeReader({ url: new URL('./zxing_reader.wasm', import.meta.url).href });
 
 const task = createFrameTask({

@@ -68,7 +68,10 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
       loadingCv = true;
       loadOpenCv()
         .then(() => (cv = getCv()))
-        .catch((error: unknown) => console.error('optik yakalarken hata alındı.', error))
+        .catch((error: unknown) => {
+          console.error('optik yakalarken hata alındı.', error);
+          post({ type: 'failed', part: 'engine' });
+        })
         .finally(() => (loadingCv = false));
     }
     return null;
@@ -82,7 +85,11 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
     } catch (error) {
       // Said once, not at every frame, for as long as the reader keeps failing the same way.
       const message = error instanceof Error ? error.message : String(error);
-      if (message !== codeFailure) console.error('Error while reading the code:', message);
+      if (message !== codeFailure) {
+        console.error('Error while reading the code:', message);
+        // A reader that cannot read a frame cannot read any: its binary did not load.
+        if (codeFailure === null) post({ type: 'failed', part: 'codeReader' });
+      }
       codeFailure = message;
       return;
     }

@@ -25,13 +25,19 @@ async function instantiate(url: string, imports: WebAssembly.Imports): Promise<I
   return WebAssembly.instantiate(await answer.arrayBuffer(), imports);
 }
 
-/** Installs the hook the built OpenCV.js looks for; file is the module's name beside the worker. */
-export function streamOpenCv(base: string): void {
+/**
+ * Installs the hook the built OpenCV.js looks for; file is the module's name beside the worker.
+ * OpenCV waits for ever on a binary that did not load, so `onFailure` is how the worker learns it.
+ */
+export function streamOpenCv(base: string, onFailure: () => void = () => undefined): void {
   (globalThis as { openCvModuleArguments?: (file: string) => object }).openCvModuleArguments = (file) => ({
     instantiateWasm(imports: WebAssembly.Imports, receive: Receive) {
       instantiate(new URL(file, base).href, imports).then(
         ({ instance, module }) => receive(instance, module),
-        (error: unknown) => console.error('OpenCV.js did not load:', error instanceof Error ? error.message : String(error)),
+        (error: unknown) => {
+          console.error('OpenCV.js did not load:', error instanceof Error ? error.message : String(error));
+          onFailure();
+        },
       );
       return {};
     },

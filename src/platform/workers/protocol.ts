@@ -22,11 +22,18 @@ export type FrameWorkerRequest =
   | { type: 'mode'; mode: FeedMode }
   | { type: 'frame'; session: number; frame: RgbaFrame };
 
-/** From the frame worker. `frameDone` follows every frame: the camera sends the next one after it. */
+/** A part of a worker that could not be loaded: the image engine, or the code reader. */
+export type WorkerPart = 'engine' | 'codeReader';
+
+/**
+ * From the frame worker. `frameDone` follows every frame: the camera sends the next one after it.
+ * `failed` says that a part could not be loaded; the worker is of no more use after it.
+ */
 export type FrameWorkerEvent =
   | { type: 'code'; session: number; text: string }
   | { type: 'capture'; session: number; image: string; scale: number }
-  | { type: 'frameDone'; session: number };
+  | { type: 'frameDone'; session: number }
+  | { type: 'failed'; part: WorkerPart };
 
 export interface ReadingWorkerRequest {
   id: number;
@@ -36,6 +43,11 @@ export interface ReadingWorkerRequest {
 export interface ReadingWorkerAnswer {
   id: number;
   result: ReadingJobResult | null;
+}
+
+/** Sent once by the reading worker when its engine has loaded, or could not be. */
+export interface ReadingWorkerEngine {
+  engine: 'ready' | 'failed';
 }
 
 /** The part of a worker's global scope the entry points use. */

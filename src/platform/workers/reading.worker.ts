@@ -1,15 +1,21 @@
 // Entry of the reading worker: the background thread of the reading job.
 import { loadOpenCv } from '../../optic/cv';
 import { streamOpenCv } from './openCvStreaming';
-import type { ReadingWorkerAnswer, ReadingWorkerRequest, WorkerScope } from './protocol';
+import type { ReadingWorkerAnswer, ReadingWorkerEngine, ReadingWorkerRequest, WorkerScope } from './protocol';
 import { createReadingTask } from './readingTask';
 
-const scope = self as unknown as WorkerScope<ReadingWorkerRequest, ReadingWorkerAnswer>;
-streamOpenCv(self.location.href);
+const scope = self as unknown as WorkerScope<ReadingWorkerRequest, ReadingWorkerAnswer | ReadingWorkerEngine>;
+streamOpenCv(self.location.href, () => scope.postMessage({ engine: 'failed' }));
 const handle = createReadingTask((answer) => scope.postMessage(answer));
 
 // Compiling OpenCV takes a moment: start at once, so the first capture does not wait for it.
-loadOpenCv().catch((error: unknown) => console.error('Error while reading the optical form:', error));
+loadOpenCv().then(
+  () => scope.postMessage({ engine: 'ready' }),
+  (error: unknown) => {
+    console.error('Error while reading the optical form:', error);
+    scope.postMessage({ engine: 'failed' });
+  },
+);
 
 scope.onmessage = (event) => {
   handle(event.data).catch((error: unknown) => console.error('Error while reading the optical form:', error));

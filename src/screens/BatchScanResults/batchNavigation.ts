@@ -1,4 +1,5 @@
 // Where the back arrow of the batch results leads.
+import type { BatchResultsParams } from '../../navigators/params';
 
 export type BackTarget = { kind: 'navigate'; route: 'UserHome' | 'Home' } | { kind: 'back' };
 
@@ -18,4 +19,8 @@ export function batchBackTarget({ loggedIn, previousRoute }: BackContext): BackT
 export function previousRouteName(state: { index: number; routes: readonly { name: string }[] } | undefined): string | undefined {
   if (!state || state.index < 1) return undefined;
   return state.routes[state.index - 1]?.name;
+}
+
+export function batchResultsParams(entityType: number | undefined): BatchResultsParams | undefined {
+  return entityType === undefined ? undefined : { entityType };
 }

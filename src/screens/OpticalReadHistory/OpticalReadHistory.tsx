@@ -8,6 +8,7 @@ import { canOpen } from '../../navigators/guards';
 import { useAppDispatch } from '../../store';
 import { setScannedResults } from '../../store/opticalFormSlice';
 import { deleteHistoryRecord, loadHistory, type HistoryRecord } from '../../utils/readHistory';
+import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { HistoryRow } from './HistoryRow';
 
 // The report and solution stacks hold the history but not the batch list; the scanner stack has both.
@@ -29,8 +30,10 @@ export function OpticalReadHistory() {
 
   const open = (record: HistoryRecord) => {
     dispatch(setScannedResults({ result: record.entry.OpticalReadResult }));
-    if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults');
-    else navigation.navigate(BATCH_STACK, { screen: 'BatchScanResults' });
+    // No template is loaded now: the record's own form type chooses where the batch is saved.
+    const params = batchResultsParams(record.entry.EntityType);
+    if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults', params);
+    else navigation.navigate(BATCH_STACK, { screen: 'BatchScanResults', params });
   };
 
   const hideDialog = () => setDialog({ visible: false, record: null });

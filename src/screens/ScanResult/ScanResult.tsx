@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAlert } from '../../app/AlertProvider';
-import { SafeScreen } from '../../components';
+import { SafeScreen, useOneAtATime } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
 import type { OpticalReadResult } from '../../optic/readResult';
@@ -27,10 +27,15 @@ export const BATCH_RESULTS_DELAY_MS = 100;
 export type { ScanResultParams };
 
 /** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
-async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState): Promise<SettledReading | null> {
+async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
   const reading = await readCapture(params, opening.template, currentMarkThreshold());
   if (!reading) return null;
-  const lookup = reading.studentNumber ? toStudentLookup(await getStudent(reading.studentNumber, opening.template?.ClassId)) : null;
+  const { studentNumber } = reading;
+  const lookup = !studentNumber
+    ? null
+    : loggedIn
+      ? toStudentLookup(await getStudent(studentNumber, opening.template?.ClassId))
+      : ({ kind: 'logged-out' } as const);
   return settleReading(reading, lookup, opening);
 }
 
@@ -45,14 +50,15 @@ export function ScanResult() {
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
   const [result, setResult] = useState<OpticalReadResult | null>(null);
   // A second press while the first save runs would post the read twice.
-  const [saving, setSaving] = useState(false);
+  const saving = useOneAtATime();
   const opening = useRef<OpeningState>({ template, scannedResults, isBatchScan }).current;
   const job = useRef<Promise<SettledReading | null> | null>(null);
   const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     // Started once per opening, even when the effect runs again; its outcome lands only while shown.
-    job.current ??= readAndSettle(params, opening);
+    // The service names students only to a logged-in user.
+    job.current ??= readAndSettle(params, opening, loggedIn);
     let shown = true;
     void job.current.then((settled) => {
       if (!shown || !settled) return;
@@ -91,10 +97,9 @@ export function ScanResult() {
     backToScanner();
   };
 
-  const save = async () => {
-    if (!result || saving) return;
-    setSaving(true);
-    try {
+  const save = () =>
+    saving.run(async () => {
+      if (!result) return;
       const answer = await saveSingleResult(result, template);
       const outcome = answer.kind === 'ok' ? answer.data : { kind: 'failed' as const, message: serviceErrorText(answer) };
       if (outcome.kind === 'saved') {
@@ -103,10 +108,7 @@ export function ScanResult() {
       } else {
         showAlert('Hata', outcome.message ?? (outcome.kind === 'refused' ? SAVE_REFUSED_TEXT : SAVE_FAILED_TEXT));
       }
-    } finally {
-      setSaving(false);
-    }
-  };
+    });
 
   const finishBatch = () => {
     saveOpticalResultToStorage(template, scannedResults);
@@ -123,7 +125,7 @@ export function ScanResult() {
         <Footer
           isBatchScan={isBatchScan}
           canSave={!isBatchScan && loggedIn}
-          saving={saving}
+          saving={saving.busy}
           onReadAgain={readAgain}
           onNextStudent={backToScanner}
           onSave={() => void save()}

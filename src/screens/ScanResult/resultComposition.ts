@@ -4,7 +4,12 @@ import type { OpticalFormTemplate } from '../../optic/template';
 import type { ReadingJobResult } from '../../platform/readingJob.types';
 import type { ApiResult } from '../../services/apiResult';
 
-export type StudentLookup = { kind: 'found'; student: LookedUpStudent } | { kind: 'not-found' } | { kind: 'failed' };
+/** `logged-out`: the service names students only to a logged-in user, so nobody was asked. */
+export type StudentLookup =
+  | { kind: 'found'; student: LookedUpStudent }
+  | { kind: 'not-found' }
+  | { kind: 'failed' }
+  | { kind: 'logged-out' };
 
 export function toStudentLookup(answer: ApiResult<LookedUpStudent | null>): StudentLookup {
   if (answer.kind !== 'ok') return { kind: 'failed' };
@@ -24,6 +29,11 @@ export const notFoundNotice = (studentNumber: string): Notice => ({
 export const lookupFailedNotice = (studentNumber: string): Notice => ({
   title: 'Hata',
   message: `${studentNumber} numaralı öğrenci sorgulanamadı. Sonuç öğrenci bilgisi olmadan saklandı.`,
+});
+
+export const loggedOutNotice = (studentNumber: string): Notice => ({
+  title: 'Uyarı',
+  message: `${studentNumber} numaralı öğrenci sorgulanamadı, çünkü giriş yapılmadı. Öğrenciyi eşleştirmek için giriş yapıp formu yeniden okutun.`,
 });
 
 export const replacedNotice = (studentNumber: string): Notice => ({
@@ -52,6 +62,7 @@ export function settleReading(reading: ReadingJobResult, lookup: StudentLookup |
   const notices: Notice[] = [];
   if (lookup?.kind === 'not-found') notices.push(notFoundNotice(studentNumber));
   if (lookup?.kind === 'failed') notices.push(lookupFailedNotice(studentNumber));
+  if (lookup?.kind === 'logged-out') notices.push(loggedOutNotice(studentNumber));
   const student = lookup?.kind === 'found' ? lookup.student : null;
   const composed = composeOpticalReadResult({
     answers: reading.answers,

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { canOpen } from '../../navigators/guards';
 import type { ScannerParams, ScanTestParamList } from '../../navigators/params';
-import { ScannerCamera, useBackCamera, useCameraPermission } from '../../platform/camera';
+import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure } from '../../platform/camera';
+import { onNetworkRegained } from '../../platform/network';
 import { warmUpReadingJob } from '../../platform/readingJob';
 import { vibrate } from '../../platform/vibration';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -12,6 +13,8 @@ import { getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFor
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { readCaptureAhead } from '../ScanResult/readCapture';
 import { playSound } from './playSound';
+import { scannerBlock } from './scannerBlock';
+import { ScannerNotice } from './ScannerNotice';
 import { TopBar } from './TopBar';
 import { useTimers } from './useTimers';
 
@@ -29,12 +32,16 @@ export function SingleScanner() {
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
   const { status, requestPermission } = useCameraPermission();
-  const hasCamera = useBackCamera();
+  const camera = useBackCamera();
+  const hasCamera = camera === 'present';
   const isFocused = useIsFocused();
   const after = useTimers();
 
   const [paused, setPaused] = useState(false);
   const [codeRead, setCodeRead] = useState(false);
+  const [failure, setFailure] = useState<CameraFailure | null>(null);
+  // A new try mounts a new camera view and starts the workers anew.
+  const [attempt, setAttempt] = useState(0);
   // Read by the camera's callbacks, which may come twice before a render.
   const codeTaken = useRef(false);
   const captureTaken = useRef(false);
@@ -45,7 +52,28 @@ export function SingleScanner() {
     setCodeRead(read);
   };
 
-  useEffect(() => warmUpReadingJob(), []);
+  // The result screen reads on this worker: a scanner whose reading cannot start says so before any capture.
+  useEffect(() => {
+    let current = true;
+    void warmUpReadingJob().then((ready) => {
+      if (current && !ready) setFailure('reader');
+    });
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+
+  const retry = () => {
+    if (status !== 'granted') void requestPermission();
+    setFailure(null);
+    setAttempt((count) => count + 1);
+  };
+
+  // A reader that could not be fetched is fetched again once the network is back.
+  const networkBack = useEffectEvent(() => {
+    if (failure === 'reader') retry();
+  });
+  useEffect(() => onNetworkRegained(() => networkBack()), []);
 
   const focusChanged = useEffectEvent((focused: boolean) => {
     if (!hasCamera) return;
@@ -99,13 +127,22 @@ export function SingleScanner() {
     });
   };
 
-  if (!hasCamera || status !== 'granted') return <View style={styles.screen} testID="scanner-empty" />;
+  const block = scannerBlock({ camera, permission: status, failure, settings: permissionSettingsPlace });
+  if (block?.kind === 'waiting') return <View style={styles.screen} testID="scanner-empty" />;
+  if (block) return <ScannerNotice block={block} onRetry={retry} onBack={close} />;
 
   return (
     <View style={styles.screen}>
       {!paused && (
         <>
-          <ScannerCamera feed={codeRead ? 'form' : 'code'} template={template} onCode={onCode} onCapture={onCapture} />
+          <ScannerCamera
+            key={attempt}
+            feed={codeRead ? 'form' : 'code'}
+            template={template}
+            onCode={onCode}
+            onCapture={onCapture}
+            onFailure={setFailure}
+          />
           <TopBar examTitle={template ? String(template.ExamTitle ?? '') : null} onOtherForm={otherForm} onClose={close} />
         </>
       )}

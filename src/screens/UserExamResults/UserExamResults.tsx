@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../components';
+import { canOpen } from '../../navigators/guards';
 import { examReportParams } from '../../navigators/params';
 import type { ExamCategoryReport, StudentExamResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -62,6 +63,8 @@ function CategoryCard({ category, open, onToggle }: { category: ExamCategoryRepo
 
 export function UserExamResults() {
   const dispatch = useAppDispatch();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const ownId = useAppSelector((state) => state.auth.loggedUser?.currentUser?.Id);
   const { params } = useRoute<RouteProp<Record<string, { studentId?: number | string } | undefined>, string>>();
   const studentId = readStudentId(params?.studentId);
   const userResults = useAppSelector((state) => state.examResults.userResults);
@@ -79,8 +82,16 @@ export function UserExamResults() {
     }, []),
   );
 
+  // Another student's results are a child's, opened from the children list: back leads there, not home.
+  const goBack = () => {
+    const drawer = navigation.getParent<NavigationProp<ParamListBase>>();
+    const firstOfStack = (navigation.getState()?.index ?? 0) === 0;
+    if (firstOfStack && studentId !== null && studentId !== ownId && drawer && canOpen(drawer, 'Children')) drawer.navigate('Children');
+    else if (navigation.canGoBack()) navigation.goBack();
+  };
+
   return (
-    <SafeScreen title="Sonuçlarım" hasHeader hasGoBack>
+    <SafeScreen title="Sonuçlarım" hasHeader hasGoBack onGoBack={goBack}>
       <CustomFlatList<ExamCategoryReport>
         data={userResults?.GeneralExamReports ?? []}
         keyExtractor={(category) => String(category.TryingExamCategoryId)}

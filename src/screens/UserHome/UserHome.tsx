@@ -22,9 +22,16 @@ export function UserHome() {
   const open = (route: string, params?: object) => {
     if (canOpen(navigation, route, nestedScreenOf(params))) navigation.navigate(route, params);
   };
-  // Only the route, without history: it opens afresh on its first screen.
-  const resetTo = (route: string, firstScreen: string) => {
-    if (canOpen(navigation, route, firstScreen)) navigation.reset({ index: 0, routes: [{ name: route }] });
+  // Only the route, without history: it opens afresh on its first screen, or on `screen` alone.
+  const resetTo = (route: string, firstScreen: string, screen?: string) => {
+    if (!canOpen(navigation, route, screen ?? firstScreen)) return;
+    const state = screen ? { routes: [{ name: screen }] } : undefined;
+    navigation.reset({ index: 0, routes: [{ name: route, state }] });
+  };
+  // Scanning and its history start from an empty scan state.
+  const resetToScanning = (screen?: 'OpticalReadHistory') => {
+    dispatch(resetOpticalForm());
+    resetTo('SingleScanner', 'Scanner', screen);
   };
 
   return (
@@ -51,15 +58,21 @@ export function UserHome() {
           }}
         />
         <AccessControlCard
+          text="Optik Geçmişi"
+          icon="history"
+          description="Okutulan optik formları görmek ve kaydetmek için tıklayınız."
+          screen={PermiScreens.OnlineExam}
+          action={PermiActions.BatchScan}
+          // A batch read before a reload or a lost connection is opened and saved from here.
+          onPress={() => resetToScanning('OpticalReadHistory')}
+        />
+        <AccessControlCard
           text="Optik Form Okut"
           icon="file-multiple"
           description="Optik formunuzu okutmak için tıklayınız."
           screen={PermiScreens.WebApi}
           action={PermiActions.ShowZevazOrevuOnHome}
-          onPress={() => {
-            dispatch(resetOpticalForm());
-            resetTo('SingleScanner', 'Scanner');
-          }}
+          onPress={() => resetToScanning()}
         />
         <AccessControlCard
           text="Sonuçlarım"

@@ -14,7 +14,7 @@ function keep(id: string, record: object) {
 
 function seed() {
   keep('old', { DateStr: '31.12.2024 23:59:59', Title: '1. Deneme Sınavı', EntityId: 601, OpticalReadResult: results });
-  keep('new', { DateStr: '01.01.2025 00:00:00', Title: 'Deneme Testi - Matematik', EntityId: 501, OpticalReadResult: [results[0]] });
+  keep('new', { DateStr: '01.01.2025 00:00:00', Title: 'Deneme Testi - Matematik', EntityId: 501, EntityType: 10, OpticalReadResult: [results[0]] });
   keep('bare', { OpticalReadResult: [] });
 }
 
@@ -57,6 +57,13 @@ describe('read history', () => {
     keep('newest', { DateStr: '02.01.2025 08:00:00', Title: 'Yeni', OpticalReadResult: [] });
     fireEvent.press(screen.getByTestId('spot'));
     expect(rowTexts()[0]).toEqual(['Yeni', '02.01.2025 08:00:00', 'Sonuçlar: 0']);
+  });
+
+  it('hands the batch list the form type a record keeps, where no template is loaded', () => {
+    seed();
+    open();
+    fireEvent.press(screen.getAllByLabelText('Aç')[0]);
+    expect(screen.getByTestId('spot').props.children).toBe('BatchScanResults {"entityType":10}');
   });
 
   it('opens the batch through the scanner stack where its own stack has no batch list', () => {

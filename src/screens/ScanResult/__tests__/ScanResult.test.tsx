@@ -70,14 +70,15 @@ function earlierRead(studentNumber: string) {
 const resultShown = () => screen.findByText('Yeniden Okut', {}, { timeout: 5000 });
 
 describe('a single read', () => {
-  it('by a visitor offers only "Yeniden Okut", tells that the student is unknown and keeps one result in the history', async () => {
+  it('by a visitor offers only "Yeniden Okut", tells that the student cannot be looked up without a log-in and keeps one result in the history', async () => {
     await capture({ code: 'KVL-OPTIK-501', studentNumber: '100101', plan: readings.planOf([3, 4], [5]) });
     await resultShown();
 
     expect(job.inputs).toHaveLength(1);
     expect(job.inputs[0]).toMatchObject({ image: readings.PICTURE, scale: 1.5, threshold: 25 });
-    expect(screen.getByText('100101 numaralı öğrenci sistemde bulunamadı...')).toBeTruthy();
+    expect(screen.getByText('100101 numaralı öğrenci sorgulanamadı, çünkü giriş yapılmadı. Öğrenciyi eşleştirmek için giriş yapıp formu yeniden okutun.')).toBeTruthy();
     expect(screen.getByText('Uyarı')).toBeTruthy();
+    expect(service.standIn.requests.some((request) => request.url.startsWith('/api/omr/optic/getStudent'))).toBe(false);
     expect(screen.queryByText('Kaydet ve Bitir')).toBeNull();
     expect(screen.queryByText('Yeni Öğrenci')).toBeNull();
     expect(screen.queryByText('Okumayı Bitir')).toBeNull();
@@ -85,7 +86,7 @@ describe('a single read', () => {
 
     const [entry, ...more] = history();
     expect(more).toHaveLength(0);
-    expect(Object.keys(entry)).toEqual(['LocalId', 'DateStr', 'Title', 'EntityId', 'OpticalReadResult']);
+    expect(Object.keys(entry)).toEqual(['LocalId', 'DateStr', 'Title', 'EntityId', 'EntityType', 'OpticalReadResult']);
     expect(entry).toMatchObject({ Title: 'Deneme Testi - Matematik', EntityId: 501 });
     expect(entry.DateStr).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
     expect(entry.OpticalReadResult).toHaveLength(1);
@@ -121,6 +122,8 @@ describe('a single read', () => {
     await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100102', plan: readings.planOf([1, 2], [3]) });
     await resultShown();
     service.standIn.requests.length = 0;
+    // A double press posts once.
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
 
     expect(await screen.findByText('Test Sonucu', {}, { timeout: 5000 })).toBeTruthy();
@@ -251,7 +254,7 @@ describe('a read in a batch', () => {
   });
 
   it('of an unknown student and a number already read tells both in one dialog', async () => {
-    await capture({ code: 'KVL-OPTIK-501', studentNumber: '424242', isBatchScan: true, earlier: ['424242'] });
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '424242', isBatchScan: true, earlier: ['424242'] });
     await resultShown();
     expect(screen.getByText('424242 numaralı öğrenci sistemde bulunamadı...\n424242 numaralı öğrencinin sonucu değiştirildi.')).toBeTruthy();
   });

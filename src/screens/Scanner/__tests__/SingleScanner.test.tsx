@@ -6,6 +6,15 @@ import type { startStandIn as StartStandIn, StandIn } from '../../../../test/sup
 jest.mock('../../../platform/camera', () => jest.requireActual('../../../platform/camera.tsx'));
 jest.mock('../../../platform/vibration', () => jest.requireActual('../../../platform/vibration.ts'));
 jest.mock('../../../platform/sound', () => jest.requireActual('../../../platform/sound.ts'));
+jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network.ts'));
+// The reading worker at its contract: whether its engine starts.
+const mockEngine = { ready: true, warmUps: 0 };
+jest.mock('../../../platform/readingJob', () => ({
+  warmUpReadingJob: () => {
+    mockEngine.warmUps += 1;
+    return Promise.resolve(mockEngine.ready);
+  },
+}));
 
 // The app reads the service's address when its modules load, so they load once the stand-in runs.
 let standIn: StandIn;
@@ -15,6 +24,7 @@ let vibrations: number[];
 let sound: typeof import('../../../platform/sound.ts').testSound;
 let storage: typeof import('../../../app/storage').storage;
 let slice: typeof import('../../../store/opticalFormSlice');
+let network: typeof import('../../../platform/network.ts');
 
 const TEST_CODE = 'KVL-OPTIK-501';
 const TEST_TITLE = 'Deneme Testi - Matematik';
@@ -31,6 +41,7 @@ beforeAll(async () => {
   sound = require('../../../platform/sound.ts').testSound;
   storage = require('../../../app/storage').storage;
   slice = require('../../../store/opticalFormSlice');
+  network = require('../../../platform/network.ts');
   await require('../../../components/__tests__/harness').loadIconFonts();
 }, 60_000);
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -38,6 +49,8 @@ beforeAll(async () => {
 afterAll(() => standIn.stop());
 
 beforeEach(() => {
+  mockEngine.ready = true;
+  mockEngine.warmUps = 0;
   camera.reset();
   sound.reset();
   vibrations.length = 0;
@@ -67,12 +80,14 @@ describe('camera set-up', () => {
     expect(screen.queryByText('Farklı Optik Oku')).toBeNull();
   });
 
-  it('shows only the empty view while the permission is refused, and asks again when it regains focus', async () => {
+  it('says that the permission was refused and how to give it, and asks again when it regains focus', async () => {
     camera.grantOnRequest = false;
     const opened = h.openScanner();
     await waitFor(() => expect(camera.requests).toBe(1));
-    expect(screen.getByTestId('scanner-empty')).toBeTruthy();
+    await screen.findByText('Kamera izni verilmedi');
+    expect(screen.getByText(/Ayarlar uygulamasında/)).toBeTruthy();
     expect(screen.queryByText(SEARCHING)).toBeNull();
+    expect(camera.view).toBeNull();
 
     act(() => opened.navigation.current?.navigate('Settings'));
     await waitFor(() => expect(camera.requests).toBe(2));
@@ -82,12 +97,30 @@ describe('camera set-up', () => {
     expect(camera.requests).toBe(3);
   });
 
-  it('shows the empty view and asks nothing without a back camera', async () => {
-    camera.hasBackCamera = false;
+  it('"Tekrar Dene" asks for a refused permission again and shows the camera once it is given', async () => {
+    camera.grantOnRequest = false;
     h.openScanner();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByTestId('scanner-empty')).toBeTruthy();
-    expect(camera.requests).toBe(0);
+    await screen.findByText('Kamera izni verilmedi');
+    camera.grantOnRequest = true;
+    fireEvent.press(screen.getByText('Tekrar Dene'));
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    expect(camera.requests).toBe(2);
+  });
+
+  const unavailable: [string, Partial<typeof camera>, string, boolean][] = [
+    ['no back camera', { hasBackCamera: false }, 'Kamera bulunamadı', false],
+    ['a page that may not use the camera', { camera: 'insecure' }, 'Kamera bu sayfada kullanılamıyor', false],
+    ['a refused permission', { grantOnRequest: false }, 'Kamera izni verilmedi', true],
+  ];
+  it.each(unavailable)('with %s says so, offers "Tekrar Dene" only where it can help, and "Geri Dön" leads back', async (_, setting, title, canRetry) => {
+    Object.assign(camera, setting);
+    const opened = h.openScanner({ isBatchScan: true });
+    await screen.findByText(title);
+    expect(screen.queryByText('Tekrar Dene') !== null).toBe(canRetry);
+    expect(camera.view).toBeNull();
+    fireEvent.press(screen.getByText('Geri Dön'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('UserHome'));
+    if (!canRetry) expect(camera.requests).toBe(0);
   });
 
   it('does not ask again while the permission is held', async () => {
@@ -95,6 +128,50 @@ describe('camera set-up', () => {
     h.openScanner();
     await waitFor(() => expect(camera.view?.feed).toBe('code'));
     expect(camera.requests).toBe(0);
+  });
+});
+
+describe('a reader that cannot start', () => {
+  it('says so instead of looking for a code for ever, and "Tekrar Dene" starts a new camera view', async () => {
+    const opened = await openTracking({ isBatchScan: true });
+    expect(camera.views).toBe(1);
+    act(() => camera.fail('reader'));
+    await screen.findByText('Okuyucu başlatılamadı');
+    expect(camera.view).toBeNull();
+    fireEvent.press(screen.getByText('Tekrar Dene'));
+    await waitFor(() => expect(camera.view?.feed).toBe('form'));
+    expect(camera.views).toBe(2);
+    // The template stays: tracking goes on without reading the code again.
+    expect(camera.view?.template?.ExamId).toBe(501);
+    expect(templateRequests()).toHaveLength(1);
+    expect(opened.store.getState().opticalForm.opticalFormTemplate?.ExamId).toBe(501);
+  });
+
+  it('tries again by itself when the network comes back; a camera that would not open waits for the button', async () => {
+    h.openScanner();
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    act(() => camera.fail('camera'));
+    await screen.findByText('Kamera açılamadı');
+    act(() => network.regainNetwork());
+    expect(screen.getByText('Kamera açılamadı')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tekrar Dene'));
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+
+    act(() => camera.fail('reader'));
+    await screen.findByText('Okuyucu başlatılamadı');
+    act(() => network.regainNetwork());
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    expect(camera.views).toBe(3);
+  });
+
+  it('says so when the reading worker\'s engine cannot start, before any form is captured', async () => {
+    mockEngine.ready = false;
+    h.openScanner();
+    await screen.findByText('Okuyucu başlatılamadı');
+    mockEngine.ready = true;
+    fireEvent.press(screen.getByText('Tekrar Dene'));
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    expect(mockEngine.warmUps).toBe(2);
   });
 });
 

@@ -13,7 +13,7 @@ beforeAll(loadIconFonts);
 
 const Stack = createPlainStack();
 
-const ALL_TILES = ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Raporlar'];
+const ALL_TILES = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Raporlar'];
 const TILE_TITLE = new RegExp(`^(${[...new Set(ALL_TILES)].join('|')})$`);
 
 /** The tile titles on the screen, top to bottom. */
@@ -26,7 +26,7 @@ const tracking = { Screen: 'MySchool', Action: 'Plugins.MySchool.StudentTracking
 
 describe('user home tiles', () => {
   it.each<[string, Permission[], boolean, string[]]>([
-    ['batch scanning only', [batchScan], false, ['Toplu Optik Okut', 'Raporlar']],
+    ['batch scanning only', [batchScan], false, ['Toplu Optik Okut', 'Optik Geçmişi', 'Raporlar']],
     ['student tracking only', [tracking], false, ['Raporlar']],
     ['an administrator without permissions', [], true, ALL_TILES],
     ['no permissions', [], false, []],
@@ -59,18 +59,20 @@ function Shown() {
 
 const Nested = createPlainStack();
 
-function stackOn(first: string) {
+function stackOn(first: string, ...more: string[]) {
   return function NestedStack() {
     return (
       <Nested.Navigator>
-        <Nested.Screen name={first} component={Shown} />
+        {[first, ...more].map((name) => (
+          <Nested.Screen key={name} name={name} component={Shown} />
+        ))}
       </Nested.Navigator>
     );
   };
 }
 
 const TARGETS = {
-  SingleScanner: stackOn('Scanner'),
+  SingleScanner: stackOn('Scanner', 'OpticalReadHistory'),
   UserExamResultList: stackOn('UserExamResults'),
   Solutions: stackOn('Classes'),
   ExamReportList: stackOn('Reports'),
@@ -79,7 +81,7 @@ const TARGETS = {
 
 describe('user home tile targets', () => {
   beforeEach(() => {
-    registerNestedScreens(['SingleScanner'], ['Scanner']);
+    registerNestedScreens(['SingleScanner'], ['Scanner', 'OpticalReadHistory']);
     registerNestedScreens(['UserExamResultList'], ['UserExamResults']);
     registerNestedScreens(['Solutions'], ['Classes']);
     registerNestedScreens(['ExamReportList'], ['Reports']);
@@ -88,6 +90,7 @@ describe('user home tile targets', () => {
   it.each([
     ['Toplu Optik Okut', 0, 'Scanner {"isBatchScan":true}'],
     ['Optik Form Okut', 0, 'Scanner null'],
+    ['Optik Geçmişi', 0, 'OpticalReadHistory null'],
     ['Sonuçlarım', 0, 'UserExamResults {"studentId":7}'],
     ['Çözümler', 0, 'Classes null'],
     ['Raporlar', 0, 'Reports null'],

@@ -1,0 +1,6 @@
+// Node and tests take the phone's path; the orientation module answers there as it does on a phone.
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+export function lockPortrait(): Promise<void> {
+  return ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+}

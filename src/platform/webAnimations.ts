@@ -1,0 +1,2 @@
+// Phones, Node and tests keep the native animation driver where the code asks for it.
+export function animateInJavaScript(): void {}
