@@ -166,6 +166,21 @@ describe("the app on a teacher's phone", () => {
     assert.ok(reached.every((url) => url.startsWith('/api/') || url === '/sw.js'), `the app's files came from the phone: ${reached.join(', ')}`);
   });
 
+  it('back online, the offline read is saved from the history with its student', async () => {
+    await restoreNetwork();
+    await backHome();
+    await page.getByText('Optik Geçmişi', { exact: true }).click();
+    await page.getByTestId('history-row').first().getByLabel('Aç').click();
+    await page.getByText('Optik Okuma Sonuçları').waitFor();
+    assert.deepEqual(await auditLines(page, 'batch from the history'), []);
+    const saved = page.waitForRequest((request) => request.url().includes('/api/onlineexam/Exam/SaveOpticalResults'));
+    await page.getByText('Sonuçları Kaydet').click();
+    const body = JSON.parse((await saved).postData() ?? '[]') as { UserId: number; studentNumber: string }[];
+    assert.deepEqual(body.map((entry) => [entry.UserId, entry.studentNumber]), [[STUDENT.id, STUDENT.number]]);
+    // The saved list names the student the service stored the result for.
+    await page.getByText(STUDENT.name).filter({ visible: true }).first().waitFor();
+  });
+
   it('picks up a new build at the next start and says so once', async () => {
     // The same app with one byte more in its bundle is a build of its own.
     const bundle = fs.readdirSync(path.join(webDir, '_expo/static/js/web')).find((file) => file.endsWith('.js')) as string;

@@ -97,6 +97,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "teacher's read history",
+    user: TEACHER,
+    open: async (page) => {
+      await shown(page, 'Optik Geçmişi').click();
+      await page.getByTestId('safe-screen-header').filter({ visible: true }).getByText('Optik Geçmişi').waitFor();
+    },
+  },
+  {
     name: 'exam reports',
     user: TEACHER,
     open: async (page) => {
