@@ -1,6 +1,8 @@
 // Log-in flood against the stand-in on 127.0.0.1: wrong passwords from many clients at once, while a
 // second client keeps fetching a web file and an API route. Bounded in time and in clients.
-//   npx tsx tools/probe/loginFlood.ts [--seconds 20] [--clients 64]
+//   npx tsx tools/probe/loginFlood.ts [--seconds 20] [--clients 64] [--addresses 1]
+// With --addresses N the clients spread over N loopback addresses (127.0.0.2 …), each with its own limit.
+import { rawExchange, requestText } from './rawHttp';
 import { percentile, startProbedService } from './service';
 
 const arg = (name: string, fallback: number) => {
@@ -9,7 +11,11 @@ const arg = (name: string, fallback: number) => {
 };
 const SECONDS = arg('seconds', 20);
 const CLIENTS = arg('clients', 64);
+const ADDRESSES = Math.min(arg('addresses', 1), 200);
 const ACCOUNTS = ['ogretmen@demo.kavel.test', 'ogrenci@demo.kavel.test', 'veli@demo.kavel.test', 'kimse@demo.kavel.test'];
+// Spread clients also spread accounts, so that the address limit, not the account limit, is what holds.
+const accountOf = (client: number, sent: number) =>
+  ADDRESSES > 1 ? `kimse${client}@demo.kavel.test` : ACCOUNTS[(client + sent) % ACCOUNTS.length];
 
 async function timed(url: string): Promise<number> {
   const started = performance.now();
@@ -42,7 +48,7 @@ async function main(): Promise<void> {
     const flooder = async (client: number) => {
       while (Date.now() < until) {
         const body = new URLSearchParams({
-          username: ACCOUNTS[(client + sent) % ACCOUNTS.length],
+          username: accountOf(client, sent),
           password: `yanlis-${sent}`,
           rememberme: 'false',
           grant_type: 'password',
@@ -50,9 +56,16 @@ async function main(): Promise<void> {
         });
         sent += 1;
         try {
-          const answer = await fetch(`${service.url}/api/login`, { method: 'POST', body });
-          await answer.arrayBuffer();
-          counts[answer.status] = (counts[answer.status] ?? 0) + 1;
+          let status: number;
+          if (ADDRESSES > 1) {
+            const text = requestText('POST', '/api/login', { 'Content-Type': 'application/x-www-form-urlencoded' }, body.toString());
+            status = (await rawExchange(service.url, [text], { localAddress: `127.0.0.${2 + (client % ADDRESSES)}`, limitMs: 30_000 })).status;
+          } else {
+            const answer = await fetch(`${service.url}/api/login`, { method: 'POST', body });
+            await answer.arrayBuffer();
+            status = answer.status;
+          }
+          counts[status] = (counts[status] ?? 0) + 1;
         } catch {
           counts[0] = (counts[0] ?? 0) + 1;
         }
@@ -62,9 +75,9 @@ async function main(): Promise<void> {
 
     const describe = (times: number[]) =>
       `median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms (${times.length} requests)`;
-    console.log(`Log-in flood: ${CLIENTS} clients for ${SECONDS} s from one address, ${ACCOUNTS.length} accounts`);
+    console.log(`Log-in flood: ${CLIENTS} clients for ${SECONDS} s from ${ADDRESSES} address(es), ${ADDRESSES > 1 ? CLIENTS : ACCOUNTS.length} accounts`);
     console.log(`  log-ins sent ${sent}; answers by status ${JSON.stringify(counts)}`);
-    console.log(`  passwords checked (400) per minute: ${(((counts[400] ?? 0) * 60) / SECONDS).toFixed(1)}`);
+    console.log(`  passwords checked (answered 400) in ${SECONDS} s: ${counts[400] ?? 0}`);
     console.log(`  web file, quiet:   ${describe(quiet[service.webFile])}`);
     console.log(`  web file, flooded: ${describe(flooded[service.webFile])}`);
     console.log(`  template, quiet:   ${describe(quiet[api])}`);
