@@ -89,16 +89,24 @@ function frameAtBorders(cv: CV, image: string): boolean {
   });
 }
 
-export async function evaluateCase(cv: CV, c: BenchCase): Promise<CaseResult> {
+/** Where a case's frame comes from: the simulator here, or one on another engine (bench/frames.ts). */
+export interface FrameSource {
+  photo: typeof simulatePhoto;
+  empty: typeof simulateEmptyFrame;
+}
+
+const SIMULATED: FrameSource = { photo: simulatePhoto, empty: simulateEmptyFrame };
+
+export async function evaluateCase(cv: CV, c: BenchCase, source: FrameSource = SIMULATED): Promise<CaseResult> {
   const base = { id: c.id, group: c.group, label: c.label };
   const falseCapture = (captures: unknown[]): CaseResult => ({ ...base, hasForm: false, fill: null, coverage: null, captured: captures.length > 0, captures: captures.length, misplaced: false, bubbles: {}, studentNumberRight: null, ratios: {} });
   if (c.form === null) {
-    const frame = await simulateEmptyFrame(c.conditions, c.decoy ?? 'none', c.seed);
+    const frame = await source.empty(c.conditions, c.decoy ?? 'none', c.seed);
     // A false capture is one with any of the templates the scanner may hold.
     return falseCapture(DEMO_FORMS.flatMap((f) => locateCaptures(cv, frame, f.template)));
   }
   const form: PrintableForm = { ...BENCH_FORMS[c.form], ...(c.decorations ? { decorations: c.decorations } : {}) };
-  const photo = await simulatePhoto(form, c.conditions, c.seed);
+  const photo = await source.photo(form, c.conditions, c.seed);
   if (c.template !== undefined && c.template !== c.form) return falseCapture(locateCaptures(cv, photo.bgr, BENCH_FORMS[c.template].template));
   const captures = locateCaptures(cv, photo.bgr, form.template);
   const result: CaseResult = {

@@ -26,6 +26,8 @@ export interface Target {
 
 export interface BenchResults {
   generated: string;
+  /** The OpenCV.js the reading ran on: the built one with SIMD, or the registry's package. */
+  engine: 'simd' | 'package';
   corpus: { cases: number; withForm: number; withoutForm: number; share: number };
   targets: Target[];
   groups: GroupRow[];
@@ -79,7 +81,7 @@ function groupRows(results: CaseResult[]): GroupRow[] {
   return [...rows.values()];
 }
 
-export function aggregate(results: CaseResult[], timing: TimingResult, share: number, elapsedSeconds: number, checks: CheckCost[] = []): BenchResults {
+export function aggregate(results: CaseResult[], timing: TimingResult, share: number, elapsedSeconds: number, checks: CheckCost[] = [], engine: BenchResults['engine'] = 'package'): BenchResults {
   const withForm = results.filter((r) => r.hasForm);
   const withoutForm = results.filter((r) => !r.hasForm);
   const bubblesByKind: BenchResults['bubblesByKind'] = {};
@@ -137,6 +139,7 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
     .sort((a, b) => b.wrongBubbles - a.wrongBubbles);
   return {
     generated: new Date().toISOString(),
+    engine,
     corpus: { cases: results.length, withForm: withForm.length, withoutForm: withoutForm.length, share },
     targets,
     groups: groupRows(results),
@@ -199,7 +202,7 @@ export function stageLines(stages: StageSummary[]): string[] {
 export function toMarkdown(b: BenchResults): string {
   const lines: string[] = [];
   lines.push('# Optical reader benchmark', '');
-  lines.push(`Simulated corpus of ${b.corpus.cases} frames (${b.corpus.withForm} with a form, ${b.corpus.withoutForm} without), fixed seeds${b.corpus.share < 1 ? `, quick run at ${b.corpus.share} of the full corpus` : ''}. Generated ${b.generated} in ${b.elapsedSeconds.toFixed(0)} s. Mark threshold 25 (setting 90).`, '');
+  lines.push(`Simulated corpus of ${b.corpus.cases} frames (${b.corpus.withForm} with a form, ${b.corpus.withoutForm} without), fixed seeds${b.corpus.share < 1 ? `, quick run at ${b.corpus.share} of the full corpus` : ''}. Generated ${b.generated} in ${b.elapsedSeconds.toFixed(0)} s. Mark threshold 25 (setting 90). Read on ${b.engine === 'simd' ? 'the built OpenCV.js with SIMD (frames drawn on the registry\'s package)' : 'the registry\'s OpenCV.js'}.`, '');
   lines.push('## Targets', '', '| Metric | Target | Measured | Met |', '|---|---|---|---|');
   for (const t of b.targets) lines.push(`| ${t.metric} | ${t.target} | ${t.measured} | ${t.met ? 'yes' : 'no'} |`);
   lines.push('', '## By condition', '', '| Group | Condition | Frames | Captured | Misplaced | Bubbles right | Student numbers right | False captures |', '|---|---|---|---|---|---|---|---|');

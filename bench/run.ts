@@ -1,4 +1,5 @@
-// npm run bench [-- --share 0.2] [--workers 8] [--only GROUP]: simulated corpus through the optical engine.
+// npm run bench [-- --share 0.2] [--workers 8] [--only GROUP] [--engine simd|package]: simulated corpus
+// through the optical engine, read on the OpenCV.js the web app ships (the built one when there is one).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -11,6 +12,21 @@ import type { CheckCost } from './checks';
 import type { CaseResult } from './evaluate';
 import { aggregate, toMarkdown } from './report';
 import type { NativeTiming, TimingResult } from './timing';
+
+/** The engine to read on; the frames are drawn on the package's either way, so runs compare frame for frame. */
+function chooseEngine(args: string[]): 'simd' | 'package' {
+  const at = args.indexOf('--engine');
+  const asked = at >= 0 ? args[at + 1] : undefined;
+  if (asked !== undefined && asked !== 'simd' && asked !== 'package') throw new Error('--engine is simd or package');
+  const built = execFileSync(process.execPath, [join(__dirname, '../tools/engine/build.mjs'), '--where']).toString('utf8').trim() !== '';
+  if (asked === 'simd' && !built) throw new Error('OpenCV.js with SIMD is not built: node tools/engine/build.mjs');
+  return asked ?? (built ? 'simd' : 'package');
+}
+
+/** Node's options for a child process on the chosen engine. */
+function engineArgs(): string[] {
+  return process.env.BENCH_ENGINE === 'simd' ? ['--import', 'tsx', '--import', join(__dirname, '../tools/engine/useBuilt.mjs')] : ['--import', 'tsx'];
+}
 
 function option(args: string[], name: string, fallback: number): number {
   const at = args.indexOf(name);
@@ -77,7 +93,7 @@ async function timeInOwnProcess(cases: BenchCase[], perSize: number): Promise<Ti
       }
     }
     writeFileSync(join(dir, 'index.json'), JSON.stringify(index));
-    const output = execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, 'timeEngine.ts'), dir], { maxBuffer: 16 * 1024 * 1024 });
+    const output = execFileSync(process.execPath, [...engineArgs(), join(__dirname, 'timeEngine.ts'), dir], { maxBuffer: 16 * 1024 * 1024 });
     const timing = JSON.parse(output.toString('utf8')) as TimingResult;
     return { ...timing, native: timeNative(dir) };
   } finally {
@@ -101,20 +117,23 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const share = Math.min(1, option(args, '--share', 1));
   const workers = option(args, '--workers', Math.max(1, Math.min(8, availableParallelism() - 1)));
+  const engine = chooseEngine(args);
+  // Worker threads and child processes take it from here.
+  process.env.BENCH_ENGINE = engine;
   const started = performance.now();
   const onlyAt = args.indexOf('--only');
   const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
   const cases = buildCorpus({ share }).filter((c) => only === undefined || c.group === only);
   if (cases.length === 0) throw new Error(`no cases in group "${only}"`);
-  console.log(`Corpus: ${cases.length} frames on ${workers} workers`);
+  console.log(`Corpus: ${cases.length} frames on ${workers} workers, read on ${engine === 'simd' ? 'OpenCV.js with SIMD' : "the registry's OpenCV.js"}`);
   const results = await evaluateInWorkers(cases, workers);
   const order = new Map(cases.map((c, i) => [c.id, i]));
   results.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
   console.log('Timing on one core');
   const timing = await timeInOwnProcess(cases, Math.max(4, Math.round(24 * share)));
   console.log('What the form checks cost, on one core');
-  const checks = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, 'checks.ts'), String(share)], { maxBuffer: 16 * 1024 * 1024 }).toString('utf8')) as CheckCost[];
-  const bench = aggregate(results, timing, share, (performance.now() - started) / 1000, checks);
+  const checks = JSON.parse(execFileSync(process.execPath, [...engineArgs(), join(__dirname, 'checks.ts'), String(share)], { maxBuffer: 16 * 1024 * 1024 }).toString('utf8')) as CheckCost[];
+  const bench = aggregate(results, timing, share, (performance.now() - started) / 1000, checks, engine);
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(bench, null, 2)}\n`);
   writeFileSync(join(__dirname, 'results.md'), toMarkdown(bench));
   console.log(toMarkdown(bench).split('\n## By condition')[0]);

@@ -10,6 +10,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
 
+import { builtEngine } from './engine/build.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = path.join(root, 'public', 'workers');
 const require = createRequire(import.meta.url);
@@ -37,27 +39,33 @@ function takeWasm(source) {
 }
 
 /**
- * Lifts OpenCV's WebAssembly out of its script into a file of its own, named by its
- * content (so the browser may keep it for good), compressed beside it for the service to
- * send, and lets the workers hand the module its own instantiation (streaming
- * compilation of that file): the script shrinks from 13 MB to the glue around it.
+ * The engine the workers load: OpenCV.js with SIMD when tools/engine/build.mjs has built it
+ * (OPENCV_ENGINE=package asks for the registry's package regardless), else the package, whose
+ * WebAssembly is lifted out of its 13 MB script. Either way the module becomes a file of its
+ * own, named by its content (so the browser may keep it for good), compressed beside it for
+ * the service to send, and the workers hand the module its own instantiation (streaming
+ * compilation of that file).
  */
+function openCvEngine(source) {
+  const engine = process.env.OPENCV_ENGINE === 'package' ? null : builtEngine();
+  if (engine) return { kind: 'simd', script: readFileSync(engine.glue, 'utf8'), bytes: readFileSync(engine.wasm) };
+  const { bytes, literalStart, literalEnd } = takeWasm(source);
+  return { kind: 'package', script: source.slice(0, literalStart) + "''" + source.slice(literalEnd), bytes };
+}
+
 function openCvWasmApart(files) {
   return {
     name: 'opencv-wasm-apart',
     setup(esbuild) {
       esbuild.onLoad({ filter: OPENCV_FILE }, (args) => {
-        const source = readFileSync(args.path, 'utf8');
-        const { bytes, literalStart, literalEnd } = takeWasm(source);
+        const { kind, script, bytes } = openCvEngine(readFileSync(args.path, 'utf8'));
+        if (!script.includes(FACTORY_CALL)) throw new Error('OpenCV.js is not laid out as expected; update tools/build-workers.mjs');
         const name = `opencv-${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.wasm`;
         writeFileSync(path.join(outdir, name), bytes);
         writeFileSync(path.join(outdir, `${name}.gz`), gzipSync(bytes, { level: 9 }));
         writeFileSync(path.join(outdir, `${name}.br`), brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }));
-        files.push(name);
-        const patched =
-          source.slice(0, literalStart) +
-          "''" +
-          source.slice(literalEnd).replace(FACTORY_CALL, `return cv(globalThis.openCvModuleArguments ? globalThis.openCvModuleArguments(${JSON.stringify(name)}) : Module);`);
+        files.push({ name, kind });
+        const patched = script.replace(FACTORY_CALL, `return cv(globalThis.openCvModuleArguments ? globalThis.openCvModuleArguments(${JSON.stringify(name)}) : Module);`);
         return { contents: patched, loader: 'js' };
       });
     },
@@ -94,7 +102,8 @@ export async function buildWorkers({ minify = true } = {}) {
     plugins: [openCvWasmApart(wasmFiles)],
   });
   copyFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'), path.join(outdir, 'zxing_reader.wasm'));
-  return [...Object.keys(result.metafile.outputs), ...wasmFiles.map((name) => `public/workers/${name}`)];
+  writeFileSync(path.join(outdir, 'engine.json'), `${JSON.stringify({ engine: wasmFiles[0]?.kind ?? 'none' })}\n`);
+  return [...Object.keys(result.metafile.outputs), ...wasmFiles.map(({ name, kind }) => `public/workers/${name} (${kind === 'simd' ? 'OpenCV.js with SIMD' : 'the registry\'s OpenCV.js'})`)];
 }
 
 // Run as a script; imported (by the browser tests) it only provides buildWorkers.

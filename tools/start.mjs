@@ -27,6 +27,12 @@ if (!installIsCurrent()) {
   run(npm, ['ci', '--no-audit', '--no-fund']);
 }
 
+// The SIMD engine is built once (minutes) and kept; without it the app ships the registry's OpenCV.js.
+console.log('Preparing OpenCV.js with SIMD...');
+if (spawnSync(process.execPath, ['tools/engine/build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) {
+  console.log("Going on with the registry's OpenCV.js (larger and slower, the same readings).");
+}
+
 console.log('Building the web app...');
 run(npm, ['run', 'build:web'], { CI: '1' });
 

@@ -12,6 +12,7 @@ import {
   toAdaptiveThreshold,
   toBlurImage,
   toGrayImage,
+  warpBilinear,
 } from './imageOps';
 import { encodeImageBase64 } from './pngCodec';
 import type { OpticalFormTemplate } from './template';
@@ -118,9 +119,7 @@ function hasFourCornerMarkers(frame: Mat, matrix: Mat, cols: number, rows: numbe
         m[6], m[7], m[8],
       ]),
     );
-    const corner = arena.mat();
-    cv.warpPerspective(frame, corner, shifted, new cv.Size(region.width, region.height), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(0, 0, 0, 0));
-    if (!validateCorner(corner)) all = false;
+    if (!validateCorner(warpBilinear(frame, shifted, region.width, region.height, arena))) all = false;
   }
   return all;
 }

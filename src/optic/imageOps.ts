@@ -173,19 +173,25 @@ export function getTransformedMat(
   rotate: boolean,
   arena: MatArena,
 ): Mat {
+  return warpBilinear(src, getPerspectiveMatrix(ordered, width, height, rotate, arena), width, height, arena);
+}
+
+/**
+ * OpenCV's bilinear perspective warp with a black border. Our SIMD kernel gives the same
+ * bytes in less than half the time, and the same bytes whichever OpenCV build is loaded.
+ */
+export function warpBilinear(src: Mat, matrix: Mat, width: number, height: number, arena: MatArena): Mat {
   const { cv } = arena;
-  const matrix = getPerspectiveMatrix(ordered, width, height, rotate, arena);
   const [cols, rows] = [Math.trunc(width), Math.trunc(height)];
-  // Our SIMD kernel gives the same bytes as OpenCV's bilinear warp, in less than half the time.
   if (src.type() === cv.CV_8UC3 && src.isContinuous() && cols > 0 && rows > 0) {
     const inverse = arena.mat();
     cv.invert(matrix, inverse, cv.DECOMP_LU);
-    const straightened = arena.adopt(new cv.Mat(rows, cols, cv.CV_8UC3));
-    if (warpPerspectiveKernel(src.data, src.cols, src.rows, straightened.data, cols, rows, inverse.data64F)) return straightened;
+    const warped = arena.adopt(new cv.Mat(rows, cols, cv.CV_8UC3));
+    if (warpPerspectiveKernel(src.data, src.cols, src.rows, warped.data, cols, rows, inverse.data64F)) return warped;
   }
-  const straightened = arena.mat();
-  cv.warpPerspective(src, straightened, matrix, new cv.Size(width, height), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(0, 0, 0, 0));
-  return straightened;
+  const warped = arena.mat();
+  cv.warpPerspective(src, warped, matrix, new cv.Size(width, height), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(0, 0, 0, 0));
+  return warped;
 }
 
 /** Copy of a rectangle; a rectangle outside the image gives an empty (0 × 0) image. */

@@ -47,7 +47,7 @@ test('loadOpenCv is loaded once and shared', async () => {
   assert.equal(typeof first.Mat, 'function');
 });
 
-test('the loaded engine has every OpenCV function and constant the app, the tools and the benchmark call', async () => {
+test('the loaded engine has every OpenCV function and constant the app, the tools, the benchmark and the tests call', async () => {
   const { readdirSync, readFileSync, statSync } = await import('node:fs');
   const { join } = await import('node:path');
   const root = join(__dirname, '..', '..');
@@ -59,12 +59,12 @@ test('the loaded engine has every OpenCV function and constant the app, the tool
       else if (/\.tsx?$/.test(name) && !/\.d\.ts$/.test(name)) files.push(file);
     }
   };
-  for (const dir of ['src/optic', 'src/platform', 'tools', 'bench']) walk(join(root, dir));
+  for (const dir of ['src/optic', 'src/platform', 'tools', 'bench', 'test']) walk(join(root, dir));
   const used = new Set<string>();
   for (const file of files) {
     // Comments name files (cv.ts); only code counts.
     const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
-    for (const [, name] of code.matchAll(/\bcv\.([A-Za-z_][A-Za-z0-9_]*)/g)) used.add(name);
+    for (const [, name] of code.matchAll(/\b(?:cv|getCv\(\))\.([A-Za-z_][A-Za-z0-9_]*)/g)) used.add(name);
   }
   const cv = (await loadOpenCv()) as unknown as Record<string, unknown>;
   assert.ok(used.size > 40, `found ${used.size} names`);

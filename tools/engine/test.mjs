@@ -1,0 +1,22 @@
+// `npm run test:engine`: the reader's tests once more, on the built OpenCV.js with SIMD that the
+// web app ships (the other tests run on the registry's package, the reference the kernels
+// are checked against). Without a built engine there is nothing to test, and it says so.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { builtEngine } from './build.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const FILES = process.argv.slice(2);
+
+if (!builtEngine()) {
+  console.log('OpenCV.js with SIMD is not built (node tools/engine/build.mjs): its tests are skipped.');
+} else {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--import', './tools/engine/useBuilt.mjs', '--test', '--test-concurrency=4', ...FILES],
+    { cwd: root, stdio: 'inherit' },
+  );
+  process.exit(result.status ?? 1);
+}
