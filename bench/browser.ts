@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -196,6 +197,12 @@ async function main(): Promise<void> {
     const totals: Summary = summarise(later.map((s) => s.total));
     const wasm = fs.readdirSync(path.join(web.dir, 'workers')).filter((f) => /^opencv-.*\.wasm(\.gz|\.br)?$/.test(f));
     const sizes = Object.fromEntries(wasm.map((f) => [f, fs.statSync(path.join(web.dir, 'workers', f)).size]));
+    // The engine is its module and the script chunk around it; both count towards its download.
+    const workersDir = path.join(web.dir, 'workers');
+    const glue = fs.readdirSync(workersDir).find((f) => f.endsWith('.js') && fs.readFileSync(path.join(workersDir, f), 'utf8').includes('return cv(globalThis.openCvModuleArguments'));
+    const glueGzip = glue ? zlib.gzipSync(fs.readFileSync(path.join(workersDir, glue)), { level: 9 }).length : 0;
+    const moduleGzip = Object.entries(sizes).find(([f]) => f.endsWith('.wasm.gz'))?.[1] ?? 0;
+    const { engine } = JSON.parse(fs.readFileSync(path.join(workersDir, 'engine.json'), 'utf8')) as { engine: string };
     const lines = [
       '# Browser measurements (Chromium, fake camera, web build on the stand-in)',
       '',
@@ -207,7 +214,7 @@ async function main(): Promise<void> {
       '|---|---|---|---|',
       ...load.map((l, i) => `| ${i === 0 ? 'first (empty cache)' : `later ${i}`} | ${l.ms.toFixed(0)} | ${l.bytes ? `${(l.bytes / 1e6).toFixed(2)} MB` : 'from the cache'} | ${l.encoding || '–'} |`),
       '',
-      `Module files: ${Object.entries(sizes).map(([f, n]) => `${f} ${(n / 1e6).toFixed(2)} MB`).join(', ')}.`,
+      `Engine: ${engine === 'simd' ? 'OpenCV.js with SIMD, built here' : "the registry's OpenCV.js"}. Module files: ${Object.entries(sizes).map(([f, n]) => `${f} ${(n / 1e6).toFixed(2)} MB`).join(', ')}; its script chunk ${glue ?? '?'} ${(glueGzip / 1e3).toFixed(0)} KB gzipped. Download gzipped: ${((moduleGzip + glueGzip) / 1e6).toFixed(2)} MB.`,
       '',
       '## First scan of a session (code, template, OpenCV loading included)',
       '',

@@ -9,6 +9,7 @@ import { locateCaptures } from '../tools/lib/engine';
 import { simulatePhoto } from '../tools/simulate';
 import { buildCorpus } from './corpus';
 import { BENCH_FORMS } from './evaluate';
+import { framesOnPackageEngine } from './frames';
 import { summarise, type Summary } from './timing';
 
 export interface CheckCost extends Summary {
@@ -63,6 +64,9 @@ function reductionOf(cv: CV, width: number, height: number, data: Uint8Array): n
 async function main(share: number): Promise<void> {
   const cv = await loadOpenCv();
   console.error = () => undefined;
+  // On the built engine the frames are still drawn on the package's, as in the main run.
+  const frames = process.env.BENCH_ENGINE === 'simd' ? framesOnPackageEngine() : undefined;
+  const simulate = frames?.photo ?? simulatePhoto;
   const corpus = buildCorpus({ share });
   const perGroup = Math.max(4, Math.round(24 * share));
   const pick = (group: string, label: string) => corpus.filter((c) => c.group === group && c.label === label && c.form !== null).slice(0, perGroup);
@@ -73,7 +77,7 @@ async function main(share: number): Promise<void> {
   ] as const) {
     for (const c of cases) {
       const form = c.form as number;
-      const photo = await simulatePhoto({ ...BENCH_FORMS[form], ...(c.decorations ? { decorations: c.decorations } : {}) }, c.conditions, c.seed);
+      const photo = await simulate({ ...BENCH_FORMS[form], ...(c.decorations ? { decorations: c.decorations } : {}) }, c.conditions, c.seed);
       const [capture] = locateCaptures(cv, photo.bgr, BENCH_FORMS[form].template);
       if (!capture) continue;
       samples.push({ job: 'locateForm', check, ms: fitOf(cv, capture.image, form, capture.scale) });
@@ -81,7 +85,7 @@ async function main(share: number): Promise<void> {
     }
   }
   for (const c of pick('large frames', '2160x3840')) {
-    const photo = await simulatePhoto(BENCH_FORMS[c.form as number], c.conditions, c.seed);
+    const photo = await simulate(BENCH_FORMS[c.form as number], c.conditions, c.seed);
     samples.push({ job: 'locateForm', check: 'reduction of a 2160×3840 frame to 1080p', ms: reductionOf(cv, photo.bgr.width, photo.bgr.height, photo.bgr.data) });
   }
   for (const form of BENCH_FORMS.slice(0, 2)) {
@@ -98,6 +102,7 @@ async function main(share: number): Promise<void> {
       });
     }
   }
+  await frames?.close();
   const costs: CheckCost[] = [];
   for (const key of new Set(samples.map((s) => `${s.job}\u0000${s.check}`))) {
     const [job, check] = key.split('\u0000') as [CheckCost['job'], string];

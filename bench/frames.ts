@@ -11,6 +11,8 @@ export function framesOnPackageEngine(): FrameSource & { close(): Promise<number
   const worker = new Worker(join(__dirname, 'worker.mjs'), {
     workerData: { script: './frameWorker.ts' },
     env: { ...process.env, BENCH_ENGINE: 'package' },
+    // Not the parent's options: a parent reading on the built engine preloads its redirection.
+    execArgv: [],
   });
   const waiting = new Map<number, { resolve: (value: never) => void; reject: (error: Error) => void }>();
   let next = 0;

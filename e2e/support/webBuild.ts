@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +17,7 @@ const INPUTS = [
   'package.json',
   'package-lock.json',
   'tools/build-workers.mjs',
+  'tools/engine',
   'tools/web',
   'public/icons',
 ];
@@ -49,6 +50,9 @@ export function webSourceHash(): string {
   for (const file of INPUTS.flatMap(filesOf).sort()) {
     hash.update(file).update('\0').update(fs.readFileSync(path.join(root, file))).update('\0');
   }
+  // The workers take the built engine when there is one: built or not is part of the build.
+  const engine = execFileSync(process.execPath, [path.join(root, 'tools/engine/build.mjs'), '--where'], { encoding: 'utf8' }).trim();
+  hash.update(engine && process.env.OPENCV_ENGINE !== 'package' ? fs.readFileSync(path.join(engine, 'engine.json')) : 'package').update('\0');
   for (const [key, value] of Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')).sort()) {
     hash.update(`${key}=${value}\0`);
   }

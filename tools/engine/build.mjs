@@ -17,7 +17,8 @@ const FUNCTIONS = path.join(here, 'functions.py');
 
 // The upstream tarballs behind Debian's bookworm packages opencv 4.6.0+dfsg-12 and zlib
 // 1:1.2.13.dfsg-1, checked against these digests before anything is unpacked.
-const ARCHIVE = process.env.DEBIAN_ARCHIVE ?? 'https://deb.debian.org/debian';
+// Tried in turn; plain HTTP as apt uses it, the digests vouching for what arrives.
+const ARCHIVES = process.env.DEBIAN_ARCHIVE ? [process.env.DEBIAN_ARCHIVE] : ['https://deb.debian.org/debian', 'http://deb.debian.org/debian'];
 const SOURCES = {
   opencv: {
     file: 'opencv_4.6.0+dfsg.orig.tar.xz',
@@ -83,13 +84,20 @@ function ensureToolchain() {
 
 async function fetchSource(work, { file, pool, sha256, dir }) {
   const tarball = path.join(work, file);
-  if (!existsSync(tarball)) {
-    const url = `${ARCHIVE}/${pool}/${encodeURIComponent(file)}`;
-    const answer = await fetch(url);
-    if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
-    writeFileSync(`${tarball}.part`, Buffer.from(await answer.arrayBuffer()));
-    renameSync(`${tarball}.part`, tarball);
+  const failures = [];
+  for (const archive of ARCHIVES) {
+    if (existsSync(tarball)) break;
+    const url = `${archive}/${pool}/${encodeURIComponent(file)}`;
+    try {
+      const answer = await fetch(url);
+      if (!answer.ok) throw new Error(`answered ${answer.status}`);
+      writeFileSync(`${tarball}.part`, Buffer.from(await answer.arrayBuffer()));
+      renameSync(`${tarball}.part`, tarball);
+    } catch (error) {
+      failures.push(`${url}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
+  if (!existsSync(tarball)) throw new Error(`${file} could not be fetched (${failures.join('; ')})`);
   const digest = createHash('sha256').update(readFileSync(tarball)).digest('hex');
   if (digest !== sha256) {
     rmSync(tarball);
@@ -131,12 +139,29 @@ function prepareSource(opencv) {
   writeFileSync(umd, wrapper.replace(assignment, `var Module = ${node} ? { wasmBinary: ${binary} } : {};`));
 }
 
+/** One build at a time in a work folder: a second one would unpack over the first. */
+function claim(work) {
+  const owner = path.join(work, 'build.pid');
+  if (existsSync(owner)) {
+    const pid = Number(readFileSync(owner, 'utf8'));
+    let alive = false;
+    try {
+      alive = pid > 0 && pid !== process.pid && process.kill(pid, 0);
+    } catch {
+      alive = false;
+    }
+    if (alive) throw new Error(`another build (process ${pid}) is working in ${work}`);
+  }
+  writeFileSync(owner, String(process.pid));
+}
+
 export async function buildEngine({ log = console.log } = {}) {
   const done = builtEngine();
   if (done) return done;
   const dir = engineDir();
   const work = `${dir}.work`;
   mkdirSync(work, { recursive: true });
+  claim(work);
   ensureToolchain();
   log('Fetching the OpenCV and zlib sources...');
   const opencv = await fetchSource(work, SOURCES.opencv);

@@ -2,13 +2,21 @@
 // web app ships (the other tests run on the registry's package, the reference the kernels
 // are checked against). Without a built engine there is nothing to test, and it says so.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { builtEngine } from './build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const FILES = process.argv.slice(2);
+// The kernels are held to the package's calls they replace, and engine.test.ts compares the
+// two engines itself; every other test of the reader and the scanner runs here once more.
+const SKIPPED = new Set(['kernels.test.ts', 'engine.test.ts']);
+const FILES = ['test/optic', 'test/scanner'].flatMap((dir) =>
+  readdirSync(path.join(root, dir))
+    .filter((name) => name.endsWith('.test.ts') && !SKIPPED.has(name))
+    .map((name) => `${dir}/${name}`),
+);
 
 if (!builtEngine()) {
   console.log('OpenCV.js with SIMD is not built (node tools/engine/build.mjs): its tests are skipped.');
