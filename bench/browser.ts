@@ -142,13 +142,15 @@ async function measureRoad(browser: Browser, service: TestServer) {
 /** The reading worker from its creation to its answer to an empty job: fetching and compiling OpenCV. */
 async function measureLoad(browser: Browser, service: TestServer, visits: number) {
   const context = await browser.newContext();
-  const times: { ms: number; bytes: number; encoding: string }[] = [];
+  const times: { ms: number; bytes: number; encoding: string; module: string }[] = [];
   for (let visit = 0; visit < visits; visit += 1) {
     const page = await context.newPage();
     let bytes = 0;
     let encoding = '';
+    let module = '';
     page.on('response', async (answer) => {
       if (!/opencv-[0-9a-f]+\.wasm$/.test(answer.url())) return;
+      module = answer.url().split('/').pop() ?? '';
       encoding = answer.headers()['content-encoding'] ?? 'none';
       bytes = Number(answer.headers()['content-length'] ?? 0);
     });
@@ -163,7 +165,7 @@ async function measureLoad(browser: Browser, service: TestServer, visits: number
           worker.postMessage({ id: 1, input: { image: '', template: {}, scale: 1, threshold: 25 } });
         }),
     );
-    times.push({ ms, bytes, encoding });
+    times.push({ ms, bytes, encoding, module });
     await page.close();
   }
   await context.close();
@@ -197,12 +199,13 @@ async function main(): Promise<void> {
     const totals: Summary = summarise(later.map((s) => s.total));
     const wasm = fs.readdirSync(path.join(web.dir, 'workers')).filter((f) => /^opencv-.*\.wasm(\.gz|\.br)?$/.test(f));
     const sizes = Object.fromEntries(wasm.map((f) => [f, fs.statSync(path.join(web.dir, 'workers', f)).size]));
-    // The engine is its module and the script chunk around it; both count towards its download.
+    // The engine Chromium loads is its module and the script chunk around it; both count towards its download.
     const workersDir = path.join(web.dir, 'workers');
-    const glue = fs.readdirSync(workersDir).find((f) => f.endsWith('.js') && fs.readFileSync(path.join(workersDir, f), 'utf8').includes('return cv(globalThis.openCvModuleArguments'));
+    const engines = JSON.parse(fs.readFileSync(path.join(workersDir, 'engines.json'), 'utf8')) as { simd?: string; package: string };
+    const loaded = load.find((l) => l.module)?.module ?? engines.simd ?? engines.package;
+    const glue = fs.readdirSync(workersDir).find((f) => f.endsWith('.js') && fs.readFileSync(path.join(workersDir, f), 'utf8').includes(`openCvModuleArguments(${JSON.stringify(loaded)})`));
     const glueGzip = glue ? zlib.gzipSync(fs.readFileSync(path.join(workersDir, glue)), { level: 9 }).length : 0;
-    const moduleGzip = Object.entries(sizes).find(([f]) => f.endsWith('.wasm.gz'))?.[1] ?? 0;
-    const { engine } = JSON.parse(fs.readFileSync(path.join(workersDir, 'engine.json'), 'utf8')) as { engine: string };
+    const moduleGzip = sizes[`${loaded}.gz`] ?? 0;
     const lines = [
       '# Browser measurements (Chromium, fake camera, web build on the stand-in)',
       '',
@@ -214,7 +217,7 @@ async function main(): Promise<void> {
       '|---|---|---|---|',
       ...load.map((l, i) => `| ${i === 0 ? 'first (empty cache)' : `later ${i}`} | ${l.ms.toFixed(0)} | ${l.bytes ? `${(l.bytes / 1e6).toFixed(2)} MB` : 'from the cache'} | ${l.encoding || '–'} |`),
       '',
-      `Engine: ${engine === 'simd' ? 'OpenCV.js with SIMD, built here' : "the registry's OpenCV.js"}. Module files: ${Object.entries(sizes).map(([f, n]) => `${f} ${(n / 1e6).toFixed(2)} MB`).join(', ')}; its script chunk ${glue ?? '?'} ${(glueGzip / 1e3).toFixed(0)} KB gzipped. Download gzipped: ${((moduleGzip + glueGzip) / 1e6).toFixed(2)} MB.`,
+      `Engine loaded: ${loaded === engines.simd ? 'OpenCV.js with SIMD, built here' : "the registry's OpenCV.js"} (${loaded}). Module files: ${Object.entries(sizes).map(([f, n]) => `${f} ${(n / 1e6).toFixed(2)} MB`).join(', ')}; its script chunk ${glue ?? '?'} ${(glueGzip / 1e3).toFixed(0)} KB gzipped. Download of the loaded engine, gzipped: ${((moduleGzip + glueGzip) / 1e6).toFixed(2)} MB.`,
       '',
       '## First scan of a session (code, template, OpenCV loading included)',
       '',

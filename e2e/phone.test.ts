@@ -205,6 +205,9 @@ describe("the app on a teacher's phone", () => {
       return (await cache.keys()).map((request) => new URL(request.url).pathname);
     });
     assert.ok(kept.includes('/index.html') && kept.some((file) => file.endsWith('.wasm')), kept.join(', '));
+    // Of the two image engines only the one this browser loads, the one built with SIMD.
+    const engines = JSON.parse(fs.readFileSync(path.join(webDir, 'workers', 'engines.json'), 'utf8')) as { simd?: string };
+    assert.deepEqual(kept.filter((file) => /^\/workers\/opencv-[0-9a-f]+\.wasm$/.test(file)), [`/workers/${engines.simd}`]);
     assert.deepEqual(kept.filter((file) => file.startsWith('/api/')), [], "the service's answers are never kept");
     await restoreNetwork();
     assert.deepEqual(watch.unexpectedErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED|Network Error|sorgulanamadı|Error (fetching|looking up|checking)/), []);

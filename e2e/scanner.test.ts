@@ -134,6 +134,31 @@ describe('scanning a filled form', () => {
     await context.close();
   });
 
+  it('reads on the registry\'s engine in a browser without WebAssembly SIMD (Safari before 16.4)', async () => {
+    const engines = JSON.parse(fs.readFileSync(path.join(web.dir, 'workers', 'engines.json'), 'utf8')) as { simd?: string; package: string };
+    assert.ok(engines.simd, 'the web build carries the engine built with SIMD');
+    const { context, page, watch } = await teacherOn(browser, { firstVisit: true });
+    // Such a browser refuses every SIMD module: the engine's probe and our kernels alike.
+    for (const worker of ['frame', 'reading']) {
+      await context.route(`**/workers/${worker}.js`, async (route) => {
+        const answer = await route.fetch();
+        await route.fulfill({ response: answer, body: `WebAssembly.validate = () => false;\n${await answer.text()}` });
+      });
+    }
+    const modules: string[] = [];
+    await context.route('**/workers/opencv-*.wasm', (route) => {
+      modules.push(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+      return route.continue();
+    });
+    await openScanner(page);
+    await waitForCapture(page);
+    await page.locator('img[src^="data:image/png;base64,"]').first().waitFor({ timeout: 30_000 });
+    assert.deepEqual([...new Set(modules)], [engines.package]);
+    await page.getByText(' numaralı öğrenci sistemde bulunamadı...', { exact: false }).waitFor();
+    assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
+    await context.close();
+  });
+
   it('beeps on capture when the setting is on', async () => {
     const { context, page } = await teacherOn(browser, { beep: true });
     await openScanner(page);

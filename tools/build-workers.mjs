@@ -38,35 +38,57 @@ function takeWasm(source) {
   return { bytes, literalStart: start + BINARY_START.length - 1, literalEnd: end + 1 };
 }
 
-/**
- * The engine the workers load: OpenCV.js with SIMD when tools/engine/build.mjs has built it
- * (OPENCV_ENGINE=package asks for the registry's package regardless), else the package, whose
- * WebAssembly is lifted out of its 13 MB script. Either way the module becomes a file of its
- * own, named by its content (so the browser may keep it for good), compressed beside it for
- * the service to send, and the workers hand the module its own instantiation (streaming
- * compilation of that file).
- */
-function openCvEngine(source) {
-  const engine = process.env.OPENCV_ENGINE === 'package' ? null : builtEngine();
-  if (engine) return { kind: 'simd', script: readFileSync(engine.glue, 'utf8'), bytes: readFileSync(engine.wasm) };
-  const { bytes, literalStart, literalEnd } = takeWasm(source);
-  return { kind: 'package', script: source.slice(0, literalStart) + "''" + source.slice(literalEnd), bytes };
+/** A module file beside the workers named by its content, with its compressed twins. */
+function writeModule(bytes) {
+  const name = `opencv-${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.wasm`;
+  writeFileSync(path.join(outdir, name), bytes);
+  writeFileSync(path.join(outdir, `${name}.gz`), gzipSync(bytes, { level: 9 }));
+  writeFileSync(path.join(outdir, `${name}.br`), brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }));
+  return name;
 }
 
-function openCvWasmApart(files) {
+/** The glue with its factory handed the workers' instantiation of the named module. */
+function handOver(script, name) {
+  if (!script.includes(FACTORY_CALL)) throw new Error('OpenCV.js is not laid out as expected; update tools/build-workers.mjs');
+  return script.replace(FACTORY_CALL, `return cv(globalThis.openCvModuleArguments ? globalThis.openCvModuleArguments(${JSON.stringify(name)}) : Module);`);
+}
+
+/**
+ * The workers' engines. With OpenCV.js built with SIMD (tools/engine/build.mjs; OPENCV_ENGINE=package
+ * leaves it out), the package's import becomes a choice made in the browser: the SIMD build
+ * where WebAssembly SIMD runs, the registry's package elsewhere, each a chunk of its own so
+ * that only the chosen one is fetched. Each engine's WebAssembly is a file of its own, named by
+ * its content (so the browser may keep it for good), compressed beside it for the service to
+ * send, and the workers hand the module its own instantiation (streaming compilation of that
+ * file); the package's is lifted out of its 13 MB script.
+ */
+function openCvEngines(engines) {
+  const built = process.env.OPENCV_ENGINE === 'package' ? null : builtEngine();
+  const packageFile = require.resolve('@techstark/opencv-js');
   return {
-    name: 'opencv-wasm-apart',
+    name: 'opencv-engines',
     setup(esbuild) {
+      if (built) {
+        const chooser = path.join(root, 'src/platform/workers/openCvChoice.ts');
+        esbuild.onResolve({ filter: /^@techstark\/opencv-js$/ }, () => ({ path: 'choice', namespace: 'opencv-engines' }));
+        esbuild.onResolve({ filter: /^opencv-simd$/ }, () => ({ path: built.glue }));
+        esbuild.onLoad({ filter: /^choice$/, namespace: 'opencv-engines' }, () => ({
+          contents: `import { hasWasmSimd } from ${JSON.stringify(chooser)};\nexport default hasWasmSimd() ? import('opencv-simd') : import(${JSON.stringify(packageFile)});\n`,
+          resolveDir: root,
+          loader: 'js',
+        }));
+        esbuild.onLoad({ filter: new RegExp(`^${built.glue.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }, () => {
+          const name = writeModule(readFileSync(built.wasm));
+          engines.push({ name, kind: 'simd' });
+          return { contents: handOver(readFileSync(built.glue, 'utf8'), name), loader: 'js' };
+        });
+      }
       esbuild.onLoad({ filter: OPENCV_FILE }, (args) => {
-        const { kind, script, bytes } = openCvEngine(readFileSync(args.path, 'utf8'));
-        if (!script.includes(FACTORY_CALL)) throw new Error('OpenCV.js is not laid out as expected; update tools/build-workers.mjs');
-        const name = `opencv-${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.wasm`;
-        writeFileSync(path.join(outdir, name), bytes);
-        writeFileSync(path.join(outdir, `${name}.gz`), gzipSync(bytes, { level: 9 }));
-        writeFileSync(path.join(outdir, `${name}.br`), brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }));
-        files.push({ name, kind });
-        const patched = script.replace(FACTORY_CALL, `return cv(globalThis.openCvModuleArguments ? globalThis.openCvModuleArguments(${JSON.stringify(name)}) : Module);`);
-        return { contents: patched, loader: 'js' };
+        const source = readFileSync(args.path, 'utf8');
+        const { bytes, literalStart, literalEnd } = takeWasm(source);
+        const name = writeModule(bytes);
+        engines.push({ name, kind: 'package' });
+        return { contents: handOver(source.slice(0, literalStart) + "''" + source.slice(literalEnd), name), loader: 'js' };
       });
     },
   };
@@ -99,10 +121,11 @@ export async function buildWorkers({ minify = true } = {}) {
     legalComments: 'none',
     metafile: true,
     logLevel: 'warning',
-    plugins: [openCvWasmApart(wasmFiles)],
+    plugins: [openCvEngines(wasmFiles)],
   });
   copyFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'), path.join(outdir, 'zxing_reader.wasm'));
-  writeFileSync(path.join(outdir, 'engine.json'), `${JSON.stringify({ engine: wasmFiles[0]?.kind ?? 'none' })}\n`);
+  // Which module is which, for the measurements and the tests.
+  writeFileSync(path.join(outdir, 'engines.json'), `${JSON.stringify(Object.fromEntries(wasmFiles.map(({ name, kind }) => [kind, name])))}\n`);
   return [...Object.keys(result.metafile.outputs), ...wasmFiles.map(({ name, kind }) => `public/workers/${name} (${kind === 'simd' ? 'OpenCV.js with SIMD' : 'the registry\'s OpenCV.js'})`)];
 }
 

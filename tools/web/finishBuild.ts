@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { SIMD_PROBE } from '../../src/platform/workers/openCvChoice';
 import { defaultColors } from '../../src/theme/colors';
 import { APP_ICONS } from '../assets/appIcon';
 
@@ -65,7 +66,7 @@ export function listFiles(dir: string, below = ''): string[] {
 
 export interface FinishedBuild {
   build: string;
-  /** What the service worker keeps, with the sizes in bytes. */
+  /** What the service worker keeps, with the sizes in bytes (of the workers' two engines, one). */
   files: { file: string; bytes: number }[];
 }
 
@@ -88,14 +89,19 @@ export function finishWebBuild(dir: string): FinishedBuild {
 
   fs.writeFileSync(indexFile, page.replace('</head>', `${HEAD(build)}\n</head>`));
 
+  // The workers' two engines: a browser keeps the one it loads, by the workers' own test.
+  const enginesFile = path.join(dir, 'workers', 'engines.json');
+  const named = fs.existsSync(enginesFile) ? (JSON.parse(fs.readFileSync(enginesFile, 'utf8')) as { simd?: string; package?: string }) : {};
+  const engines = named.simd && named.package ? { simd: `workers/${named.simd}`, package: `workers/${named.package}`, probe: [...SIMD_PROBE] } : null;
   const template = fs.readFileSync(path.join(import.meta.dirname, 'shellWorker.js'), 'utf8');
-  fs.writeFileSync(path.join(dir, WORKER_FILE), `const SHELL = ${JSON.stringify({ build, files })};\n${template}`);
-  return { build, files: files.map((file) => ({ file, bytes: fs.statSync(path.join(dir, file)).size })) };
+  fs.writeFileSync(path.join(dir, WORKER_FILE), `const SHELL = ${JSON.stringify({ build, files, engines })};\n${template}`);
+  const kept = engines ? files.filter((file) => file !== engines.package) : files;
+  return { build, files: kept.map((file) => ({ file, bytes: fs.statSync(path.join(dir, file)).size })) };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = path.resolve(process.argv[2] ?? 'dist');
   const { build, files } = finishWebBuild(dir);
   const bytes = files.reduce((sum, file) => sum + file.bytes, 0);
-  console.log(`Web build ${build}: the service worker keeps ${files.length} files, ${(bytes / 1024 / 1024).toFixed(1)} MiB.`);
+  console.log(`Web build ${build}: the service worker keeps ${files.length} files, ${(bytes / 1024 / 1024).toFixed(1)} MiB (with the engine of a browser with WebAssembly SIMD).`);
 }

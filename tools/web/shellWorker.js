@@ -3,7 +3,19 @@
 /* global SHELL */
 const CACHE_PREFIX = 'kavel-shell-';
 const CACHE = `${CACHE_PREFIX}${SHELL.build}`;
-const KEPT = new Set(SHELL.files.map((file) => new URL(file, self.registration.scope).pathname));
+/** Of the workers' two OpenCV engines, the one this browser does not load (the frame worker asks the same). */
+function unusedEngine() {
+  if (!SHELL.engines) return null;
+  let simd = false;
+  try {
+    simd = WebAssembly.validate(new Uint8Array(SHELL.engines.probe));
+  } catch {
+    simd = false;
+  }
+  return simd ? SHELL.engines.package : SHELL.engines.simd;
+}
+const FILES = SHELL.files.filter((file) => file !== unusedEngine());
+const KEPT = new Set(FILES.map((file) => new URL(file, self.registration.scope).pathname));
 // On a school network that hangs rather than fails, the kept page is shown after this long.
 const PAGE_WAIT_MS = 4000;
 
@@ -11,7 +23,7 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(SHELL.files.map((file) => new Request(file, { cache: 'reload' }))))
+      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: 'reload' }))))
       .then(() => self.skipWaiting()),
   );
 });
