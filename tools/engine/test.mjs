@@ -9,9 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { builtEngine } from './build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-// The kernels are held to the package's calls they replace, and engine.test.ts compares the
-// two engines itself; every other test of the reader and the scanner runs here once more.
-const SKIPPED = new Set(['kernels.test.ts', 'engine.test.ts']);
+// The kernels are held to the package's calls they replace, engine.test.ts compares the two
+// engines itself, and webWorker.test.ts bundles its worker without Node's loaders (the browser
+// tests read through the app's workers on this engine); every other test of the reader and the
+// scanner runs here once more.
+const SKIPPED = new Set(['kernels.test.ts', 'engine.test.ts', 'webWorker.test.ts']);
 const FILES = ['test/optic', 'test/scanner'].flatMap((dir) =>
   readdirSync(path.join(root, dir))
     .filter((name) => name.endsWith('.test.ts') && !SKIPPED.has(name))
