@@ -9,7 +9,7 @@ import { locateCaptures } from '../tools/lib/engine';
 import { simulatePhoto } from '../tools/simulate';
 import { buildCorpus } from './corpus';
 import { BENCH_FORMS } from './evaluate';
-import { framesOnPackageEngine } from './frames';
+import { framesForRun } from './frames';
 import { summarise, type Summary } from './timing';
 
 export interface CheckCost extends Summary {
@@ -65,7 +65,7 @@ async function main(share: number): Promise<void> {
   const cv = await loadOpenCv();
   console.error = () => undefined;
   // On the built engine the frames are still drawn on the package's, as in the main run.
-  const frames = process.env.BENCH_ENGINE === 'simd' ? framesOnPackageEngine() : undefined;
+  const frames = framesForRun();
   const simulate = frames?.photo ?? simulatePhoto;
   const corpus = buildCorpus({ share });
   const perGroup = Math.max(4, Math.round(24 * share));

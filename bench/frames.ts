@@ -7,7 +7,12 @@ import type { FrameSource } from './evaluate';
 
 type Answer = { id: number; value: unknown } | { id: number; error: string };
 
-export function framesOnPackageEngine(): FrameSource & { close(): Promise<number> } {
+/** The frame thread when this run reads on the built engine; nothing (the simulator here) otherwise. */
+export function framesForRun(): (FrameSource & { close(): Promise<number> }) | undefined {
+  return process.env.BENCH_ENGINE === 'simd' ? framesOnPackageEngine() : undefined;
+}
+
+function framesOnPackageEngine(): FrameSource & { close(): Promise<number> } {
   const worker = new Worker(join(__dirname, 'worker.mjs'), {
     workerData: { script: './frameWorker.ts' },
     env: { ...process.env, BENCH_ENGINE: 'package' },

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { simulateEmptyFrame, simulatePhoto } from '../tools/simulate';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { builtEngine } from '../tools/engine/build.mjs';
 import { buildCorpus, type BenchCase } from './corpus';
 import type { CheckCost } from './checks';
 import type { CaseResult } from './evaluate';
@@ -18,7 +19,7 @@ function chooseEngine(args: string[]): 'simd' | 'package' {
   const at = args.indexOf('--engine');
   const asked = at >= 0 ? args[at + 1] : undefined;
   if (asked !== undefined && asked !== 'simd' && asked !== 'package') throw new Error('--engine is simd or package');
-  const built = execFileSync(process.execPath, [join(__dirname, '../tools/engine/build.mjs'), '--where']).toString('utf8').trim() !== '';
+  const built = builtEngine() !== null;
   if (asked === 'simd' && !built) throw new Error('OpenCV.js with SIMD is not built: node tools/engine/build.mjs');
   return asked ?? (built ? 'simd' : 'package');
 }

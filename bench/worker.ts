@@ -3,7 +3,7 @@ import { parentPort } from 'node:worker_threads';
 import { loadOpenCv } from '../src/optic';
 import type { BenchCase } from './corpus';
 import { evaluateCase } from './evaluate';
-import { framesOnPackageEngine } from './frames';
+import { framesForRun } from './frames';
 
 const port = parentPort;
 if (!port) throw new Error('bench/worker.ts runs as a worker thread');
@@ -12,7 +12,7 @@ if (!port) throw new Error('bench/worker.ts runs as a worker thread');
 console.error = () => undefined;
 
 // Reading on the built engine, the frames are still drawn on the package's.
-const frames = process.env.BENCH_ENGINE === 'simd' ? framesOnPackageEngine() : undefined;
+const frames = framesForRun();
 
 loadOpenCv().then((cv) => {
   port.on('message', async (c: BenchCase | null) => {

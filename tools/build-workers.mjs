@@ -23,7 +23,7 @@ const FACTORY_CALL = 'return cv(Module);';
 /** The package's WebAssembly, which it carries as a text literal, as bytes. */
 function takeWasm(source) {
   const start = source.indexOf(BINARY_START);
-  if (start < 0 || source.indexOf(FACTORY_CALL) < 0) throw new Error('OpenCV.js is not laid out as expected; update tools/build-workers.mjs');
+  if (start < 0) throw new Error('OpenCV.js is not laid out as expected; update tools/build-workers.mjs');
   let end = start + BINARY_START.length;
   while (source[end] !== "'") end += source[end] === '\\' ? 2 : 1;
   const literal = source.slice(start + BINARY_START.length - 1, end + 1);
@@ -71,13 +71,13 @@ function openCvEngines(engines) {
       if (built) {
         const chooser = path.join(root, 'src/platform/workers/openCvChoice.ts');
         esbuild.onResolve({ filter: /^@techstark\/opencv-js$/ }, () => ({ path: 'choice', namespace: 'opencv-engines' }));
-        esbuild.onResolve({ filter: /^opencv-simd$/ }, () => ({ path: built.glue }));
+        esbuild.onResolve({ filter: /^opencv-simd$/ }, () => ({ path: 'simd', namespace: 'opencv-engines' }));
         esbuild.onLoad({ filter: /^choice$/, namespace: 'opencv-engines' }, () => ({
           contents: `import { hasWasmSimd } from ${JSON.stringify(chooser)};\nexport default hasWasmSimd() ? import('opencv-simd') : import(${JSON.stringify(packageFile)});\n`,
           resolveDir: root,
           loader: 'js',
         }));
-        esbuild.onLoad({ filter: new RegExp(`^${built.glue.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }, () => {
+        esbuild.onLoad({ filter: /^simd$/, namespace: 'opencv-engines' }, () => {
           const name = writeModule(readFileSync(built.wasm));
           engines.push({ name, kind: 'simd' });
           return { contents: handOver(readFileSync(built.glue, 'utf8'), name), loader: 'js' };

@@ -1,9 +1,10 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { builtEngine } from '../../tools/engine/build.mjs';
 import { finishWebBuild } from '../../tools/web/finishBuild';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -51,8 +52,8 @@ export function webSourceHash(): string {
     hash.update(file).update('\0').update(fs.readFileSync(path.join(root, file))).update('\0');
   }
   // The workers take the built engine when there is one: built or not is part of the build.
-  const engine = execFileSync(process.execPath, [path.join(root, 'tools/engine/build.mjs'), '--where'], { encoding: 'utf8' }).trim();
-  hash.update(engine && process.env.OPENCV_ENGINE !== 'package' ? fs.readFileSync(path.join(engine, 'engine.json')) : 'package').update('\0');
+  const engine = process.env.OPENCV_ENGINE === 'package' ? null : builtEngine();
+  hash.update(engine ? engine.wasmSha256 : 'package').update('\0');
   for (const [key, value] of Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')).sort()) {
     hash.update(`${key}=${value}\0`);
   }

@@ -8,11 +8,12 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildCorpus } from '../../bench/corpus';
 import { BENCH_FORMS } from '../../bench/evaluate';
+import { builtEngine } from '../../tools/engine/build.mjs';
 import { simulateEmptyFrame, simulatePhoto } from '../../tools/simulate';
 import { readFrames, type StoredFrame } from './worker/readFrames';
 
 const root = join(__dirname, '..', '..');
-const built = execFileSync(process.execPath, [join(root, 'tools/engine/build.mjs'), '--where'], { encoding: 'utf8' }).trim();
+const built = builtEngine() !== null;
 
 /** The first frame of each kind the reader meets: plain, decorated, turned, 4K, another exam's, none. */
 async function storeFrames(dir: string): Promise<void> {

@@ -112,20 +112,30 @@ describe('scale and orientation', () => {
   });
 });
 
+/** A 720 × 1280 frame holding two forms: a second one pasted into the first frame's lower right half. */
+function twoFormsFrame(): Mat {
+  const paper = (cx: number, cy: number) => tiltedCorners(720, 1280, form, 0.4, 0.02, false, [cx, cy]);
+  const frame = photographed(form, { corners: paper(200, 330), margin: 0 });
+  const second = photographed(form, { corners: paper(530, 960), margin: 0 });
+  const half = second.roi(new cv.Rect(360, 640, 360, 640));
+  const target = frame.roi(new cv.Rect(360, 640, 360, 640));
+  try {
+    half.copyTo(target);
+    return frame;
+  } finally {
+    target.delete();
+    half.delete();
+    second.delete();
+  }
+}
+
 describe('which forms are captured', () => {
   test('two forms in one frame give two captures', () => {
-    const paper = (cx: number, cy: number) => tiltedCorners(720, 1280, form, 0.4, 0.02, false, [cx, cy]);
-    const frame = photographed(form, { corners: paper(200, 330), margin: 0 });
-    const second = photographed(form, { corners: paper(530, 960), margin: 0 });
+    const frame = twoFormsFrame();
     try {
-      // The second form is pasted into the first frame's lower right half.
-      const half = second.roi(new cv.Rect(360, 640, 360, 640));
-      half.copyTo(frame.roi(new cv.Rect(360, 640, 360, 640)));
-      half.delete();
       assert.equal(locate(frame, form).captures.length, 2);
     } finally {
       frame.delete();
-      second.delete();
     }
   });
 
@@ -409,13 +419,8 @@ describe('printed sheets, orientation and the right template', () => {
   });
 
   test('a capture callback that throws ends that capture only', () => {
-    const paper = (cx: number, cy: number) => tiltedCorners(720, 1280, form, 0.4, 0.02, false, [cx, cy]);
-    const frame = photographed(form, { corners: paper(200, 330), margin: 0 });
-    const second = photographed(form, { corners: paper(530, 960), margin: 0 });
+    const frame = twoFormsFrame();
     try {
-      const half = second.roi(new cv.Rect(360, 640, 360, 640));
-      half.copyTo(frame.roi(new cv.Rect(360, 640, 360, 640)));
-      half.delete();
       let calls = 0;
       const { errors } = collectErrors(() =>
         locateForm(frame, frame.cols * frame.rows, form, () => {
@@ -428,7 +433,6 @@ describe('printed sheets, orientation and the right template', () => {
       assert.match(errors[0], /^optik yakalarken hata alındı\. the screen is gone/);
     } finally {
       frame.delete();
-      second.delete();
     }
   });
 });

@@ -4,7 +4,6 @@
 // while this script and the list stay the same. Where it cannot be built, the web build
 // takes the registry's scalar OpenCV.js instead (larger and slower, the same readings).
 //   node tools/engine/build.mjs            builds when missing, prints the folder
-//   node tools/engine/build.mjs --where    prints the folder if built, else nothing
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -206,16 +205,11 @@ export async function buildEngine({ log = console.log } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (process.argv.includes('--where')) {
-    const engine = builtEngine();
-    if (engine) console.log(path.dirname(engine.glue));
-  } else {
-    buildEngine().then(
-      (engine) => console.log(`OpenCV.js with SIMD: ${path.dirname(engine.glue)}`),
-      (error) => {
-        console.error(`OpenCV.js with SIMD was not built: ${error instanceof Error ? error.message : String(error)}`);
-        process.exit(1);
-      },
-    );
-  }
+  buildEngine().then(
+    (engine) => console.log(`OpenCV.js with SIMD: ${path.dirname(engine.glue)}`),
+    (error) => {
+      console.error(`OpenCV.js with SIMD was not built: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
 }

@@ -14,7 +14,8 @@ function unusedEngine() {
   }
   return simd ? SHELL.engines.package : SHELL.engines.simd;
 }
-const FILES = SHELL.files.filter((file) => file !== unusedEngine());
+const UNUSED = unusedEngine();
+const FILES = SHELL.files.filter((file) => file !== UNUSED);
 const KEPT = new Set(FILES.map((file) => new URL(file, self.registration.scope).pathname));
 // On a school network that hangs rather than fails, the kept page is shown after this long.
 const PAGE_WAIT_MS = 4000;
