@@ -7,6 +7,18 @@ export const THEME = { store: 'storage', key: 'theme', type: 'string', fallback:
 /** The capture beep; unset counts as off. */
 export const USE_BEEP_SOUND = { store: 'storage', key: 'useBeepSound', type: 'boolean', fallback: false } as const;
 
+/** A batch capture shown for a moment over the camera, then on to the next form without a tap. */
+export const AUTO_ADVANCE = { store: 'storage', key: 'autoAdvance', type: 'boolean', fallback: false } as const;
+
+/** The outline of the form seen and one hint at a time over the scanner's camera. */
+export const LIVE_GUIDANCE = { store: 'storage', key: 'liveGuidance', type: 'boolean', fallback: true } as const;
+
+/** Net and percentage of correct answers beside the counts of a read. */
+export const SHOW_NET = { store: 'storage', key: 'showNet', type: 'boolean', fallback: true } as const;
+
+/** Answers and the student of a read changed by hand before saving. */
+export const READ_CORRECTIONS = { store: 'storage', key: 'readCorrections', type: 'boolean', fallback: true } as const;
+
 /** The mark threshold setting, as typed (85–99). */
 export const OPTICAL_THRESHOLD = { store: 'storage', key: 'opticalThreshold', type: 'string', fallback: '90' } as const;
 

@@ -35,9 +35,15 @@ describe('threshold field', () => {
 describe('switch settings', () => {
   it('take the stored boolean, or the default while nothing is stored', () => {
     const storage = new MemoryKeyValueStore();
-    assert.deepEqual(readSwitchSettings(storage).map((s) => [s.key, s.value]), [['useBeepSound', false]]);
+    // The scanning additions are on by default except the batch that advances by itself.
+    const defaults = [['useBeepSound', false], ['autoAdvance', false], ['liveGuidance', true], ['showNet', true], ['readCorrections', true]];
+    assert.deepEqual(readSwitchSettings(storage).map((s) => [s.key, s.value]), defaults);
     void storage.set('useBeepSound', true);
-    assert.deepEqual(readSwitchSettings(storage).map((s) => [s.key, s.value]), [['useBeepSound', true]]);
+    void storage.set('liveGuidance', false);
+    assert.deepEqual(
+      readSwitchSettings(storage).map((s) => [s.key, s.value]),
+      [['useBeepSound', true], ['autoAdvance', false], ['liveGuidance', false], ['showNet', true], ['readCorrections', true]],
+    );
   });
 });
 

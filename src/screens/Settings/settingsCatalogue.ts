@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../app/keyValueStore';
-import { OPTICAL_THRESHOLD, USE_BEEP_SOUND } from '../../app/persistedKeys';
+import { AUTO_ADVANCE, LIVE_GUIDANCE, OPTICAL_THRESHOLD, READ_CORRECTIONS, SHOW_NET, USE_BEEP_SOUND } from '../../app/persistedKeys';
 import { PermiActions } from '../../utils/permissions';
 
 export interface SwitchSetting {
@@ -17,6 +17,34 @@ export const SETTINGS: readonly SwitchSetting[] = [
     title: 'Optik Okumalarda Bip Sesi Kullan',
     permission: PermiActions.BatchScan,
     description: 'Optik form okutma sırasında uygulama formunuzu yakalayınca bip sesi çıkartır.',
+  },
+  {
+    key: AUTO_ADVANCE.key,
+    value: AUTO_ADVANCE.fallback,
+    title: 'Otomatik İlerle',
+    permission: PermiActions.BatchScan,
+    description: 'Toplu okumada yakalanan formun öğrencisi ve sayıları kamerada kısa bir süre gösterilir, dokunmadan sonraki forma geçilir.',
+  },
+  {
+    key: LIVE_GUIDANCE.key,
+    value: LIVE_GUIDANCE.fallback,
+    title: 'Canlı Yönlendirme',
+    permission: PermiActions.BatchScan,
+    description: 'Okuyucu, gördüğü formun çevresini çizer ve formu nasıl tutacağınızı kısaca söyler.',
+  },
+  {
+    key: SHOW_NET.key,
+    value: SHOW_NET.fallback,
+    title: 'Net ve Başarı Yüzdesi',
+    permission: PermiActions.BatchScan,
+    description: 'Okuma sonucunda ve toplu okuma kartlarında doğru, yanlış ve boş sayılarının yanında net ve doğru yüzdesi gösterilir.',
+  },
+  {
+    key: READ_CORRECTIONS.key,
+    value: READ_CORRECTIONS.fallback,
+    title: 'Kaydetmeden Önce Düzeltme',
+    permission: PermiActions.BatchScan,
+    description: 'Okuma sonucunda bir sorunun cevabı ve öğrenci elle değiştirilebilir; elle düzeltilen cevaplar işaretlenir.',
   },
 ];
 
