@@ -187,6 +187,10 @@ const MIGRATIONS: string[] = [
   -- Milliseconds since the epoch; NULL keeps the key with the school's teachers.
   ALTER TABLE exams ADD COLUMN KeyPublishedAt INTEGER;
   `,
+  `
+  -- An answer the teacher corrected by hand on the phone before saving.
+  ALTER TABLE result_answers ADD COLUMN IsCorrectedByHand INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -45,6 +45,13 @@ export function findStudent(db: Db, studentNumber: string, classRoomId: number):
     .get(significant, classRoomId) as UserRow | undefined;
 }
 
+/** The students of a classroom by number, as the teacher picks one when correcting a read. */
+export function studentsOfClassRoom(db: Db, classRoomId: number): UserRow[] {
+  return db
+    .prepare(`${SELECT_USER} WHERE u.ClassRoomId = ? AND u.StudentNumber IS NOT NULL ORDER BY CAST(ltrim(u.StudentNumber, '0') AS INTEGER), u.Id`)
+    .all(classRoomId) as UserRow[];
+}
+
 export function permissionsOf(db: Db, userId: number): Permission[] {
   return db
     .prepare('SELECT Screen, Action FROM permissions WHERE UserId = ? ORDER BY Position')

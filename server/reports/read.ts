@@ -213,6 +213,7 @@ interface AnswerRow {
   IsCorrect: number;
   IsWrong: number;
   IsEmpty: number;
+  IsCorrectedByHand: number;
   LessonName: string | null;
   CorrectAnswer: string | null;
   Gains: string | null;
@@ -238,7 +239,7 @@ export function examResultReport(db: Db, resultId: number) {
   if (!head) return undefined;
 
   const answers = db
-    .prepare(`SELECT a.QuestionId, a.QuestionNumber, a.StudentAnswer, a.IsCorrect, a.IsWrong, a.IsEmpty,
+    .prepare(`SELECT a.QuestionId, a.QuestionNumber, a.StudentAnswer, a.IsCorrect, a.IsWrong, a.IsEmpty, a.IsCorrectedByHand,
                      q.LessonName, q.Answer AS CorrectAnswer,
                      (SELECT json_group_array(g.Title) FROM (SELECT Title FROM question_gains WHERE QuestionId = a.QuestionId ORDER BY Position) g) AS Gains
               FROM result_answers a LEFT JOIN questions q ON q.Id = a.QuestionId
@@ -265,6 +266,7 @@ export function examResultReport(db: Db, resultId: number) {
       StudentAnswerStr: studentAnswerCode(answer.StudentAnswer),
       ...(answer.CorrectAnswer ? { CorrectAnswer: answer.CorrectAnswer } : {}),
       ...(gains.length > 0 ? { MebGains: gains.map((Title) => ({ Title })) } : {}),
+      IsCorrectedByHand: answer.IsCorrectedByHand === 1,
     });
   }
 

@@ -22,6 +22,7 @@ interface AnswerRow {
   IsCorrect: number;
   IsWrong: number;
   IsEmpty: number;
+  IsCorrectedByHand: number;
   CorrectAnswer: string | null;
   SolutionType: number | null;
 }
@@ -46,7 +47,7 @@ export function userTestResult(db: Db, viewer: UserRow, resultId: number): UserT
   if (!result || !exam || !canSeeResult(db, viewer, result, exam)) return undefined;
 
   const answers = db
-    .prepare(`SELECT a.QuestionId, a.QuestionNumber, a.StudentAnswer, a.IsCorrect, a.IsWrong, a.IsEmpty,
+    .prepare(`SELECT a.QuestionId, a.QuestionNumber, a.StudentAnswer, a.IsCorrect, a.IsWrong, a.IsEmpty, a.IsCorrectedByHand,
                      q.Answer AS CorrectAnswer, q.SolutionType
               FROM result_answers a LEFT JOIN questions q ON q.Id = a.QuestionId
               WHERE a.ResultId = ? ORDER BY a.QuestionNumber`)
@@ -73,6 +74,7 @@ export function userTestResult(db: Db, viewer: UserRow, resultId: number): UserT
       CorrectAnswer: answer.CorrectAnswer,
       StudentAnswer: answer.StudentAnswer,
       HasSolution: (answer.SolutionType ?? 0) !== 0,
+      IsCorrectedByHand: answer.IsCorrectedByHand === 1,
     })),
   };
 }

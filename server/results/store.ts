@@ -109,11 +109,12 @@ function store(db: Db, caller: UserRow, planned: Planned, resultDate: string): n
   );
   const resultId = Number(inserted.lastInsertRowid);
   const insertAnswer = db.prepare(`
-    INSERT INTO result_answers (ResultId, QuestionId, QuestionNumber, StudentAnswer, IsCorrect, IsWrong, IsEmpty)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+    INSERT INTO result_answers (ResultId, QuestionId, QuestionNumber, StudentAnswer, IsCorrect, IsWrong, IsEmpty, IsCorrectedByHand)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const corrected = new Set(posted.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => answer.QuestionId));
   for (const answer of score.answers) {
     insertAnswer.run(resultId, answer.QuestionId, answer.QuestionNumber, answer.StudentAnswer,
-      answer.IsCorrect ? 1 : 0, answer.IsWrong ? 1 : 0, answer.IsEmpty ? 1 : 0);
+      answer.IsCorrect ? 1 : 0, answer.IsWrong ? 1 : 0, answer.IsEmpty ? 1 : 0, corrected.has(answer.QuestionId) ? 1 : 0);
   }
   return resultId;
 }

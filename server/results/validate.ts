@@ -5,6 +5,7 @@ export interface PostedAnswer {
   QuestionId: number;
   QuestionNumber: number;
   UserAnswer: string;
+  IsCorrectedByHand: boolean;
 }
 
 export interface PostedResult {
@@ -48,7 +49,12 @@ function checkAnswer(value: unknown, position: number): Checked<PostedAnswer> {
     return fail(`${where}: işaretlenen şık (UserAnswer) geçersiz.`);
   }
   if (value.UserMarks !== undefined && !Array.isArray(value.UserMarks)) return fail(`${where}: işaretler okunamadı.`);
-  return { ok: true, value: { QuestionId: value.QuestionId, QuestionNumber: value.QuestionNumber, UserAnswer: userAnswer } };
+  const corrected = value.IsCorrectedByHand ?? false;
+  if (typeof corrected !== 'boolean') return fail(`${where}: elle düzeltme bilgisi (IsCorrectedByHand) geçersiz.`);
+  return {
+    ok: true,
+    value: { QuestionId: value.QuestionId, QuestionNumber: value.QuestionNumber, UserAnswer: userAnswer, IsCorrectedByHand: corrected },
+  };
 }
 
 /** "" or distinct option letters joined by commas, as the reader writes them ("B,D"; never "B,B" or "F"). */

@@ -4,7 +4,7 @@ import { findExamByCode, questionsOf, templateOf } from '../exams';
 import { currentUser, ID_TEXT, queryId, queryString, queryText, refuse, TEXT, validated, type ServiceContext } from '../http';
 import { isKeyPublished, KEY_NOT_PUBLISHED, mayReadKey, signedImageQuery } from '../solutions/access';
 import { solutionFields } from '../solutions/links';
-import { findStudent, fullName, isTeacherOf } from '../users';
+import { findStudent, fullName, isTeacherOf, studentsOfClassRoom, type UserRow } from '../users';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import type { StudentAnswer } from '../../src/services/apiTypes';
 
@@ -51,7 +51,21 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
     if (request.validationError || !caller || !number || !/^\d{1,20}$/.test(number) || classId === undefined) return reply.code(200).send();
     const student = findStudent(context.db, number, classId);
     if (!student || !isTeacherOf(context.db, caller, student.SchoolId)) return reply.code(200).send();
-    const answer: StudentAnswer = { Id: student.Id, FullName: fullName(student), ClassRoom: student.ClassRoomName ?? '', StudentNumber: student.StudentNumber };
-    return answer;
+    return studentAnswer(student);
   });
+
+  // The class list to pick a student from when a read is corrected: for the school's scanning teachers only.
+  const classQuery = queryString({ classId: ID_TEXT }, ['classId']);
+  app.get('/api/TolvarStatistics/Statistics/GetClassroomSelectList', validated(classQuery), async (request, reply) => {
+    const caller = currentUser(context, request);
+    const classId = queryId(request, 'classId');
+    if (request.validationError || classId === undefined) return refuse(reply, 400, 'Sınıf bilgisi (classId) eksik veya geçersiz.');
+    const students = studentsOfClassRoom(context.db, classId);
+    if (!caller || students.length === 0 || !isTeacherOf(context.db, caller, students[0].SchoolId)) return [];
+    return students.map(studentAnswer);
+  });
+}
+
+function studentAnswer(student: UserRow): StudentAnswer {
+  return { Id: student.Id, FullName: fullName(student), ClassRoom: student.ClassRoomName ?? '', StudentNumber: student.StudentNumber };
 }

@@ -44,6 +44,8 @@ export interface UserAnswerEntry {
   QuestionImageUrl: string;
   SolutionType: number;
   SolutionVideoType: number;
+  /** Set by the teacher's correction on the result screen: the answer is not the one read. */
+  IsCorrectedByHand?: boolean;
 }
 
 export interface OpticalReadResult {

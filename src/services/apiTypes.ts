@@ -80,6 +80,8 @@ export interface UserTestAnswer {
   StudentAnswer?: string | null;
   HasSolution: boolean;
   QuestionId: number;
+  /** The teacher corrected this answer by hand before saving. */
+  IsCorrectedByHand?: boolean;
 }
 
 export interface UserTestResult {
@@ -114,6 +116,14 @@ export interface UserTestResultAnswer extends Required<UserTestResult> {
 /** A student found by number, as the service answers; the app reads the fields of `LookedUpStudent`. */
 export interface StudentAnswer extends LookedUpStudent {
   StudentNumber: string | null;
+}
+
+/** A student of the class list, as the phone keeps it: every field there. */
+export interface ClassStudent {
+  Id: number;
+  FullName: string;
+  ClassRoom: string;
+  StudentNumber: string;
 }
 
 /** A question's solution as the service answers; the app reads the fields of `QuestionSolution`. */

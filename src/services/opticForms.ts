@@ -1,10 +1,11 @@
-// Service calls of the optical forms: a form's template by its code, a student by number.
+// Service calls of the optical forms: a form's template by its code, a student by number, the class list.
 import type { LookedUpStudent } from '../optic/readResult';
+import type { ClassStudent } from './apiTypes';
 import type { OpticalFormTemplate } from '../optic/template';
 import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';
 import { isFields } from './decode';
-import { API_GET_GET_OPTIC, API_STUDENT_INFO, withQuery } from './endpoints';
+import { API_GET_CLASSROOMLIST, API_GET_GET_OPTIC, API_STUDENT_INFO, withQuery } from './endpoints';
 
 /** The template of a form's code; null when the service knows no such form (it answers an empty body). */
 export function getOpticTemplate(qrString: string): Promise<ApiResult<OpticalFormTemplate | null>> {
@@ -36,5 +37,29 @@ export function getStudent(studentNumber: string, classId: unknown): Promise<Api
     'Error looking up the student:',
     () => apiClient.get<unknown>(studentLookupAddress(studentNumber, classId)),
     toLookedUpStudent,
+  );
+}
+
+/** A student of the class list; entries without an id or a number cannot name a read and are left out. */
+export function toClassStudents(body: unknown): ClassStudent[] {
+  if (!Array.isArray(body)) return [];
+  return body.filter(isFields).flatMap((entry) =>
+    typeof entry.Id === 'number' && entry.Id > 0 && typeof entry.StudentNumber === 'string' && entry.StudentNumber !== ''
+      ? [{
+          Id: entry.Id,
+          FullName: typeof entry.FullName === 'string' ? entry.FullName : '',
+          ClassRoom: typeof entry.ClassRoom === 'string' ? entry.ClassRoom : '',
+          StudentNumber: entry.StudentNumber,
+        }]
+      : [],
+  );
+}
+
+/** The students of the exam's class, to pick the one a read belongs to. */
+export function getClassStudents(classId: unknown): Promise<ApiResult<ClassStudent[]>> {
+  return callService(
+    'Error fetching the class list:',
+    () => apiClient.get<unknown>(withQuery(API_GET_CLASSROOMLIST, { classId: String(classId ?? '') })),
+    toClassStudents,
   );
 }

@@ -64,6 +64,13 @@ const opticalFormSlice = createSlice({
     setScannedResults(state, action: PayloadAction<{ result: OpticalReadResult[] }>) {
       state.scannedResults = action.payload.result;
     },
+    /** A result corrected by hand takes its own place; another read of the student it now names gives way. */
+    replaceBatchScanResult(state, action: PayloadAction<{ result: OpticalReadResult }>) {
+      const { result } = action.payload;
+      state.scannedResults = state.scannedResults
+        .filter((entry) => entry.LocalId === result.LocalId || result.studentNumber === '' || entry.studentNumber !== result.studentNumber)
+        .map((entry) => (entry.LocalId === result.LocalId ? result : entry));
+    },
     removeBatchScanResult(state, action: PayloadAction<{ result: OpticalReadResult }>) {
       state.scannedResults = state.scannedResults.filter((entry) => entry.LocalId !== action.payload.result.LocalId);
     },
@@ -89,6 +96,7 @@ export const {
   resetOpticalForm,
   addBatchScanResults,
   setScannedResults,
+  replaceBatchScanResult,
   removeBatchScanResult,
   setSavedExamResults,
   templateRefused,

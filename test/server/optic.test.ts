@@ -113,3 +113,32 @@ describe('getStudent', () => {
     assert.equal(JSON.parse(await lookup('100101', '21', otherTeacherToken)).FullName, 'Deniz Aydın');
   });
 });
+
+describe('the class list a read is corrected from', () => {
+  async function classList(classId: string, token?: string): Promise<Response> {
+    return fetch(`${server.apiUrl}/TolvarStatistics/Statistics/GetClassroomSelectList?classId=${encodeURIComponent(classId)}`, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+  }
+
+  test('lists the class\'s students by number to the school\'s teacher', async () => {
+    const students = (await (await classList('11', teacherToken)).json()) as { Id: number; FullName: string; StudentNumber: string }[];
+    assert.ok(students.length >= 2);
+    assert.deepEqual(students.slice(0, 2).map((s) => [s.Id, s.FullName, s.StudentNumber]), [[101, 'Ali Demir', '100101'], [102, 'Zeynep Kaya', '100102']]);
+    assert.ok(students.every((s) => s.StudentNumber !== null));
+  });
+
+  for (const [name, classId, token] of [
+    ['a teacher of another school', '11', () => otherTeacherToken],
+    ['a caller without a token', '11', () => undefined],
+    ['an unknown class', '999', () => teacherToken],
+  ] as const) {
+    test(`is empty for ${name}`, async () => {
+      assert.deepEqual(await (await classList(classId, token())).json(), []);
+    });
+  }
+
+  test('refuses a class that is not a number', async () => {
+    assert.equal((await classList('x', teacherToken)).status, 400);
+  });
+});

@@ -128,7 +128,10 @@ describe('single save and the test result', () => {
     const [first, , , , , , , , , , , , thirteenth, , , sixteenth, , , , last] = result.UserAnswers;
     assert.deepEqual(
       { ...first, StudentAnswer: undefined, CorrectAnswer: undefined },
-      { QuestionId: 1001, QuestionNumber: 1, IsTrue: true, IsWrong: false, IsNull: false, HasSolution: true, StudentAnswer: undefined, CorrectAnswer: undefined },
+      {
+        QuestionId: 1001, QuestionNumber: 1, IsTrue: true, IsWrong: false, IsNull: false, HasSolution: true,
+        StudentAnswer: undefined, CorrectAnswer: undefined, IsCorrectedByHand: false,
+      },
     );
     assert.equal(first.StudentAnswer, first.CorrectAnswer);
     assert.deepEqual([thirteenth.IsWrong, thirteenth.IsTrue], [true, false]);
@@ -141,6 +144,34 @@ describe('single save and the test result', () => {
     const answer = await (await post('/onlineexam/Test/SaveResult', body, teacher)).json();
     const result = await (await testResult(answer.ExtraData, teacher)).json();
     assert.deepEqual([result.CorrectAnswerCount, result.NullAnswerCount, result.NetCount], [0, 20, 0]);
+  });
+
+  test('answers corrected by hand are kept as such and read back, on tests and trial exams', async () => {
+    const corrected = (body: ReturnType<typeof readResult>, numbers: number[]) => ({
+      ...body,
+      UserAnswers: body.UserAnswers.map((answer) => (numbers.includes(answer.QuestionNumber) ? { ...answer, IsCorrectedByHand: true } : answer)),
+    });
+    const test = await (await post('/onlineexam/Test/SaveResult', corrected(readResult(501, ALI, TEST_PICK), [2, 20]), teacher)).json();
+    const read = await (await testResult(test.ExtraData, teacher)).json();
+    assert.deepEqual(
+      read.UserAnswers.filter((answer: { IsCorrectedByHand: boolean }) => answer.IsCorrectedByHand).map((answer: { QuestionNumber: number }) => answer.QuestionNumber),
+      [2, 20],
+    );
+
+    const exam = await (await post('/onlineexam/Exam/SaveResult', corrected(readResult(601, ALI, (_, key) => key), [7]), teacher)).json();
+    const report = await (
+      await fetch(`${server.apiUrl}/TolvarStatistics/Statistics/GetUserResult?resultId=${exam.ExtraData}&examId=601&isExternal=false`, {
+        headers: { Authorization: `Bearer ${teacher}` },
+      })
+    ).json();
+    const answers = report.LessonModels.flatMap((lesson: { UserAnswers: { QuestionNumber: number; IsCorrectedByHand: boolean }[] }) => lesson.UserAnswers);
+    assert.deepEqual(answers.filter((answer: { IsCorrectedByHand: boolean }) => answer.IsCorrectedByHand).map((answer: { QuestionNumber: number }) => answer.QuestionNumber), [7]);
+
+    const refused = corrected(readResult(501, ALI, TEST_PICK), []);
+    refused.UserAnswers[0] = { ...refused.UserAnswers[0], IsCorrectedByHand: 'yes' as unknown as boolean };
+    const answer = await (await post('/onlineexam/Test/SaveResult', refused, teacher)).json();
+    assert.equal(answer.IsSuccess, false);
+    assert.match(answer.Description, /IsCorrectedByHand/);
   });
 
   test('a trial exam is saved on the exam endpoint', async () => {

@@ -1,0 +1,102 @@
+// Corrections a teacher makes to a read before saving: one question's answer, or the student.
+import type { OpticalReadResult, UserAnswerEntry } from '../../optic/readResult';
+import type { AnswerBlock, OpticalFormTemplate } from '../../optic/template';
+import { MAX_OPTIONS_PER_QUESTION } from '../../optic/templateCheck';
+import type { ClassStudent } from '../../services/apiTypes';
+
+export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
+
+
+/** The answer scored as the reader scores a marked one: one letter equal to the key is correct. */
+function scored(answer: UserAnswerEntry, letters: readonly string[]): Pick<UserAnswerEntry, 'UserAnswer' | 'IsCorrect' | 'IsEmpty' | 'IsWrong'> {
+  const IsEmpty = letters.length === 0;
+  const IsCorrect = letters.length === 1 && letters[0] === answer.CorrectAnswer;
+  return { UserAnswer: letters.join(','), IsCorrect, IsEmpty, IsWrong: !IsEmpty && !IsCorrect };
+}
+
+function withCounts(result: OpticalReadResult, answers: UserAnswerEntry[]): OpticalReadResult {
+  return {
+    ...result,
+    UserAnswers: answers,
+    CorrectAnswerCount: answers.filter((a) => a.IsCorrect).length,
+    EmptyAnswerCount: answers.filter((a) => a.IsEmpty).length,
+    WrongAnswerCount: answers.filter((a) => a.IsWrong).length,
+  };
+}
+
+/**
+ * The result with one question answered by the teacher (letters in option order, none for
+ * empty). Marked as corrected only where it differs from what was read: setting the read
+ * answer back clears the mark. The marks measured stay as the reader found them.
+ */
+export function correctAnswer(result: OpticalReadResult, read: OpticalReadResult, questionNumber: number, letters: readonly string[]): OpticalReadResult {
+  const ordered = OPTION_LETTERS.filter((letter) => letters.includes(letter));
+  const asRead = read.UserAnswers.find((answer) => answer.QuestionNumber === questionNumber);
+  const answers = result.UserAnswers.map((answer): UserAnswerEntry => {
+    if (answer.QuestionNumber !== questionNumber) return answer;
+    const { IsCorrectedByHand: _previous, ...rest } = answer;
+    const next = { ...rest, ...scored(answer, ordered) };
+    return next.UserAnswer === (asRead?.UserAnswer ?? '') ? next : { ...next, IsCorrectedByHand: true };
+  });
+  return withCounts(result, answers);
+}
+
+/** The result named for a student of the class; the number read gives way to the student's. */
+export function correctStudent(result: OpticalReadResult, student: ClassStudent): OpticalReadResult {
+  return {
+    ...result,
+    UserId: student.Id,
+    StudentName: student.FullName,
+    ClassRoomName: student.ClassRoom,
+    studentNumber: student.StudentNumber.replace(/^0+/, ''),
+  };
+}
+
+export function correctedCount(result: OpticalReadResult): number {
+  return result.UserAnswers.filter((answer) => answer.IsCorrectedByHand === true).length;
+}
+
+/** The letters a marked answer holds ("B,D" → B and D). */
+export function lettersOf(answer: Pick<UserAnswerEntry, 'UserAnswer'>): string[] {
+  return answer.UserAnswer === '' ? [] : answer.UserAnswer.split(',');
+}
+
+export interface BubbleBox {
+  letter: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The block and row of a question numbered across the blocks in reading order. */
+function questionPlace(template: OpticalFormTemplate, questionNumber: number): { block: AnswerBlock; row: number } | null {
+  let first = 1;
+  for (const block of template.AnswerBlocks ?? []) {
+    const count = Math.trunc(Number(block.QuestionCount) || 0);
+    if (questionNumber < first + count) return questionNumber >= first ? { block, row: questionNumber - first } : null;
+    first += count;
+  }
+  return null;
+}
+
+/** The option bubbles of one question in the captured picture (template × scale), lettered in list order. */
+export function questionBubbles(template: OpticalFormTemplate | null, scale: number, questionNumber: number): BubbleBox[] {
+  const place = template ? questionPlace(template, questionNumber) : null;
+  if (!place) return [];
+  return place.block.Circles.filter((circle) => circle.Row === place.row)
+    .slice(0, MAX_OPTIONS_PER_QUESTION)
+    .map((circle, index) => ({
+      letter: OPTION_LETTERS[index],
+      x: circle.X * scale,
+      y: circle.Y * scale,
+      width: circle.Width * scale,
+      height: circle.Height * scale,
+    }));
+}
+
+/** The letters a question offers on the form; all five when the template does not say. */
+export function optionLettersOf(template: OpticalFormTemplate | null, questionNumber: number): string[] {
+  const bubbles = questionBubbles(template, 1, questionNumber);
+  return bubbles.length > 0 ? bubbles.map((bubble) => bubble.letter) : [...OPTION_LETTERS];
+}
