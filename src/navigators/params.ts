@@ -52,6 +52,8 @@ export interface ScanResultParams {
   image?: string;
   scale?: number;
   isBatchScan?: boolean;
+  /** A read of the batch opened again to be corrected (its `LocalId`), instead of a capture. */
+  reviewLocalId?: string;
 }
 
 /** The id as the service's save answer handed it; the screen checks it before asking. */

@@ -62,6 +62,16 @@ export function saveOpticalResultToStorage(
   return entry;
 }
 
+/**
+ * Writes a record's results anew under its own key, stamp and all: a read corrected by hand
+ * before saving must not leave its uncorrected copy as the only one on the phone.
+ */
+export function rewriteHistoryEntry(entry: OpticalReadHistoryEntry, results: readonly OpticalReadResult[]): OpticalReadHistoryEntry {
+  const rewritten = { ...entry, OpticalReadResult: [...results] };
+  setToStorage(`${HISTORY_KEY_PREFIX}${entry.LocalId}`, JSON.stringify(rewritten));
+  return rewritten;
+}
+
 /** Zero without a stamp; a stamp of another form counts as none. */
 export function historySortTime(dateStr: unknown): number {
   if (typeof dateStr !== 'string' || dateStr === '') return 0;

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserAnswerEntry } from '../../optic/readResult';
 import { useTheme } from '../../theme';
@@ -9,10 +10,12 @@ import { StatusIcons } from './StatusIcons';
 export interface AnswerKeyItemProps {
   answer: UserAnswerEntry;
   openSolution: (questionId: number) => void;
+  /** Offered when the teacher may correct the answer. */
+  onCorrect?: () => void;
 }
 
 /** One question of a read: the key's answer against the marked one, and its solution button. */
-export function AnswerKeyItem({ answer, openSolution }: AnswerKeyItemProps) {
+export function AnswerKeyItem({ answer, openSolution, onCorrect }: AnswerKeyItemProps) {
   const { colors } = useTheme();
   const text = { color: colors.mainButtonText };
   return (
@@ -23,6 +26,11 @@ export function AnswerKeyItem({ answer, openSolution }: AnswerKeyItemProps) {
       <View style={styles.block}>
         <StatusIcons flags={{ correct: answer.IsCorrect, wrong: answer.IsWrong, empty: answer.IsEmpty }} />
         <Text style={text}>{`${answer.QuestionNumber}. Soru`}</Text>
+        {answer.IsCorrectedByHand === true && (
+          <Text style={[styles.corrected, { color: colors.info }]} testID={`answer-corrected-${answer.QuestionNumber}`}>
+            Elle düzeltildi
+          </Text>
+        )}
       </View>
       <View style={styles.block}>
         <Text style={text}>
@@ -34,6 +42,17 @@ export function AnswerKeyItem({ answer, openSolution }: AnswerKeyItemProps) {
           Ö.C : <Text style={styles.bold}>{answerOrDash(answer.UserAnswer)}</Text>
         </Text>
       </View>
+      {onCorrect && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${answer.QuestionNumber}. soruyu düzelt`}
+          onPress={onCorrect}
+          hitSlop={6}
+          testID={`correct-${answer.QuestionNumber}`}
+        >
+          <MaterialCommunityIcons name="pencil" size={22} color={colors.info} />
+        </Pressable>
+      )}
       <SolutionButton
         enabled={keySolutionEnabled(answer)}
         onPress={() => openSolution(answer.QuestionId)}
@@ -53,4 +72,5 @@ const styles = StyleSheet.create({
   },
   block: { width: 60, alignItems: 'center' },
   bold: { fontWeight: '700' },
+  corrected: { fontSize: 11, fontWeight: '700' },
 });

@@ -1,30 +1,46 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useTheme } from '../../theme';
 import { text } from '../../translations/text';
+import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
 import { CircleText } from './CircleText';
 
 export interface ResultHeaderProps {
   result: OpticalReadResult;
   isBatchScan: boolean;
   scannedResultsCount: number;
+  /** The form's type, for its net; the net and percentage are shown only with it. */
+  netOfType?: number | null;
+  /** Offered when the teacher may name another student for the read. */
+  onChangeStudent?: () => void;
 }
 
-/** The student, the three counts and, in a batch, how many students have been read. */
-export function ResultHeader({ result, isBatchScan, scannedResultsCount }: ResultHeaderProps) {
+/** The student, the three counts (with the net and percentage) and, in a batch, how many students have been read. */
+export function ResultHeader({ result, isBatchScan, scannedResultsCount, netOfType, onChangeStudent }: ResultHeaderProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.header}>
       {result.studentNumber !== '' && (
-        <Text style={[styles.student, { color: colors.surfaceText }]}>
+        <Text style={[styles.student, { color: colors.surfaceText }]} testID="result-student">
           {`${result.StudentName} (${result.studentNumber})  `}
         </Text>
       )}
+      {onChangeStudent && (
+        <Pressable accessibilityRole="button" onPress={onChangeStudent} hitSlop={8} testID="change-student">
+          <Text style={[styles.link, { color: colors.primary }]}>Öğrenciyi Değiştir</Text>
+        </Pressable>
+      )}
       <View style={styles.badges}>
-        <CircleText label={text('opticform:correct')} value={result.CorrectAnswerCount} backgroundColor={colors.success} textColor="#fff" />
-        <CircleText label={text('opticform:wrong')} value={result.WrongAnswerCount} backgroundColor={colors.danger} textColor="#fff" />
-        <CircleText label={text('opticform:empty')} value={result.EmptyAnswerCount} backgroundColor={colors.warning} textColor="#fff" />
+        <CircleText label={text('opticform:correct')} value={result.CorrectAnswerCount} backgroundColor={colors.success} textColor="#fff" testID="count-correct" />
+        <CircleText label={text('opticform:wrong')} value={result.WrongAnswerCount} backgroundColor={colors.danger} textColor="#fff" testID="count-wrong" />
+        <CircleText label={text('opticform:empty')} value={result.EmptyAnswerCount} backgroundColor={colors.warning} textColor="#fff" testID="count-empty" />
+        {netOfType !== undefined && (
+          <>
+            <CircleText label="Net" value={netText(netOf(result, netOfType))} backgroundColor={colors.info} textColor="#fff" testID="count-net" />
+            <CircleText label="Başarı" value={percentText(correctPercent(result))} backgroundColor={colors.info} textColor="#fff" testID="count-percent" />
+          </>
+        )}
       </View>
       {isBatchScan && (
         <Text style={[styles.total, { color: colors.surfaceText }]}>
@@ -38,6 +54,7 @@ export function ResultHeader({ result, isBatchScan, scannedResultsCount }: Resul
 const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: 6 },
   student: { fontWeight: 'bold', textAlign: 'center' },
+  link: { fontSize: 13, textDecorationLine: 'underline', paddingVertical: 2 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   total: { fontSize: 12 },
   bold: { fontWeight: 'bold' },

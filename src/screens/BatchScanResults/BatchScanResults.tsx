@@ -11,6 +11,9 @@ import { useAppDispatch, useAppSelector } from '../../store';
 import { keptTemplateOfExam } from '../../store/keptTemplates';
 import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
+import { READ_CORRECTIONS, SHOW_NET } from '../../app/persistedKeys';
+import { isSwitchOn } from '../../app/settingSwitches';
+import { canOpen } from '../../navigators/guards';
 import type { ScanTestParamList } from '../../navigators/params';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
 import { saveBatchResults, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
@@ -43,6 +46,9 @@ export function BatchScanResults() {
   // The batch as it was saved: unchanged since, there is nothing new to send.
   const [savedBatch, setSavedBatch] = useState<readonly OpticalReadResult[] | null>(null);
   const saved = savedBatch !== null && savedBatch === scannedResults;
+  const [features] = useState(() => ({ showNet: isSwitchOn(SHOW_NET), corrections: isSwitchOn(READ_CORRECTIONS) }));
+  // A read reopened from here is corrected on the result screen of the same stack.
+  const correctable = features.corrections && loggedIn && canOpen(navigation, 'ProcessImage');
 
   const goBack = () => {
     const target = batchBackTarget({ loggedIn, previousRoute: previousRouteName(navigation.getState()) });
@@ -97,6 +103,8 @@ export function BatchScanResults() {
             result={result}
             index={position + 1}
             showDialog={(shown) => setDialog({ visible: true, result: shown })}
+            netOfType={features.showNet ? (formType?.EntityType ?? null) : undefined}
+            onCorrect={correctable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
           />
         ))}
       </ScrollView>

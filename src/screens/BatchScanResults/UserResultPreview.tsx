@@ -4,6 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View
 
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useTheme } from '../../theme';
+import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
 import { cardIconSize } from './iconSize';
 
 export const PREVIEW_HEIGHT = 300;
@@ -13,6 +14,10 @@ export interface UserResultPreviewProps {
   result: OpticalReadResult;
   index: number;
   showDialog: (result: OpticalReadResult) => void;
+  /** The form's type, for its net; the net and percentage are shown only with it. */
+  netOfType?: number | null;
+  /** Offered when the teacher may open the read again to correct it. */
+  onCorrect?: (result: OpticalReadResult) => void;
 }
 
 function StudentLines({ result, color }: { result: OpticalReadResult; color: string }) {
@@ -34,7 +39,7 @@ function StudentLines({ result, color }: { result: OpticalReadResult; color: str
 }
 
 /** One read of the batch: a header that folds the form picture open and shut. */
-export function UserResultPreview({ result, index, showDialog }: UserResultPreviewProps) {
+export function UserResultPreview({ result, index, showDialog, netOfType, onCorrect }: UserResultPreviewProps) {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const [open, setOpen] = useState(false);
@@ -72,8 +77,27 @@ export function UserResultPreview({ result, index, showDialog }: UserResultPrevi
             <Text style={[styles.bold, { color: colors.success }]}>D: {result.CorrectAnswerCount}</Text>
             <Text style={[styles.bold, { color: colors.danger }]}>Y: {result.WrongAnswerCount}</Text>
             <Text style={[styles.bold, { color: colors.warning }]}>B: {result.EmptyAnswerCount}</Text>
+            {netOfType !== undefined && (
+              <>
+                <Text style={[styles.bold, { color: colors.info }]} testID={`result-card-net-${index}`}>
+                  Net: {netText(netOf(result, netOfType))}
+                </Text>
+                <Text style={[styles.bold, { color: colors.info }]}>{percentText(correctPercent(result))}</Text>
+              </>
+            )}
           </View>
         </View>
+        {onCorrect && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Düzelt"
+            onPress={() => onCorrect(result)}
+            style={[styles.delete, { backgroundColor: colors.info }]}
+            testID={`result-card-correct-${index}`}
+          >
+            <MaterialCommunityIcons name="pencil" size={cardIconSize(width)} color="#fff" />
+          </Pressable>
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sil"
@@ -105,7 +129,7 @@ const styles = StyleSheet.create({
   badge: { minWidth: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   badgeText: { color: '#fff', fontWeight: 'bold' },
   student: { flex: 1, gap: 2 },
-  counts: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 4 },
   bold: { fontWeight: 'bold' },
   delete: { padding: 8, borderRadius: 6 },
   body: { overflow: 'hidden' },

@@ -7,7 +7,7 @@ import { AnswersTab } from '../../components/answers';
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useTheme } from '../../theme';
 import { text } from '../../translations/text';
-import { ImageTab } from './ImageTab';
+import { ImageTab, type ImageTabProps } from './ImageTab';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -22,10 +22,11 @@ const TABS: TabRoute[] = [
   { key: 'answers', title: 'Öğrenci Cevapları', icon: 'chart-histogram' },
 ];
 
-export interface ResultTabsProps {
+export interface ResultTabsProps extends Pick<ImageTabProps, 'netOfType' | 'onChangeStudent' | 'corrections'> {
   result: OpticalReadResult | null;
   isBatchScan: boolean;
   scannedResultsCount: number;
+  onCorrect?: (questionNumber: number) => void;
 }
 
 function TabLabel({ route, color }: { route: TabRoute; color: string }) {
@@ -37,18 +38,25 @@ function TabLabel({ route, color }: { route: TabRoute; color: string }) {
   );
 }
 
-export function ResultTabs({ result, isBatchScan, scannedResultsCount }: ResultTabsProps) {
+export function ResultTabs({ result, isBatchScan, scannedResultsCount, netOfType, onChangeStudent, onCorrect, corrections }: ResultTabsProps) {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
 
   const renderScene = ({ route }: { route: TabRoute }) => {
     if (!result) return null;
-    const header = { result, isBatchScan, scannedResultsCount };
+    const header = { result, isBatchScan, scannedResultsCount, netOfType, onChangeStudent };
     return route.key === 'image' ? (
-      <ImageTab {...header} />
+      <ImageTab {...header} corrections={corrections} />
     ) : (
-      <AnswersTab opticalReadResult={result} isBatchScan={isBatchScan} scannedResultsCount={scannedResultsCount} />
+      <AnswersTab
+        opticalReadResult={result}
+        isBatchScan={isBatchScan}
+        scannedResultsCount={scannedResultsCount}
+        netOfType={netOfType}
+        onChangeStudent={onChangeStudent}
+        onCorrect={onCorrect}
+      />
     );
   };
 

@@ -8,17 +8,22 @@ import { canOpen } from '../../navigators/guards';
 import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
 import type { OpticalReadResult } from '../../optic/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
-import { getStudent } from '../../services/opticForms';
 import { saveSingleResult } from '../../services/resultSaves';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { addBatchScanResults, removeBatchScanResult } from '../../store/opticalFormSlice';
-import { saveOpticalResultToStorage } from '../../utils/readHistory';
+import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult } from '../../store/opticalFormSlice';
+import { READ_CORRECTIONS, SHOW_NET } from '../../app/persistedKeys';
+import { isSwitchOn } from '../../app/settingSwitches';
+import type { ClassStudent } from '../../services/apiTypes';
+import { targetSize, templateScale } from '../../optic/templateCheck';
+import { rewriteHistoryEntry, saveOpticalResultToStorage, type OpticalReadHistoryEntry } from '../../utils/readHistory';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
-import { currentMarkThreshold } from './markThreshold';
-import { readCapture } from './readCapture';
-import { combineNotices, settleReading, toStudentLookup, type OpeningState, type SettledReading } from './resultComposition';
+import { AnswerCorrectionDialog } from './AnswerCorrectionDialog';
+import { correctAnswer, correctionMarks, correctStudent, lettersOf, optionLettersOf, replacedByCorrection } from './corrections';
+import { combineNotices, type OpeningState, type SettledReading } from './resultComposition';
 import { ResultTabs } from './ResultTabs';
+import { settleCapture } from './settleCapture';
+import { StudentPickerDialog } from './StudentPickerDialog';
 
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
@@ -26,17 +31,9 @@ export const BATCH_RESULTS_DELAY_MS = 100;
 
 export type { ScanResultParams };
 
-/** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
-async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
-  const reading = await readCapture(params, opening.template, currentMarkThreshold());
-  if (!reading) return null;
-  const { studentNumber } = reading;
-  const lookup = !studentNumber
-    ? null
-    : loggedIn
-      ? toStudentLookup(await getStudent(studentNumber, opening.template?.ClassId))
-      : ({ kind: 'logged-out' } as const);
-  return settleReading(reading, lookup, opening);
+function reviewedResult(params: ScanResultParams | undefined, batch: readonly OpticalReadResult[]): OpticalReadResult | null {
+  if (typeof params?.reviewLocalId !== 'string') return null;
+  return batch.find((entry) => entry.LocalId === params.reviewLocalId) ?? null;
 }
 
 export function ScanResult() {
@@ -53,19 +50,34 @@ export function ScanResult() {
   const saving = useOneAtATime();
   const opening = useRef<OpeningState>({ template, scannedResults, isBatchScan }).current;
   const job = useRef<Promise<SettledReading | null> | null>(null);
+  // The result as read, against which corrections are told apart; and the single read's history record.
+  const read = useRef<OpticalReadResult | null>(null);
+  const historyEntry = useRef<OpticalReadHistoryEntry | null>(null);
+  const [features] = useState(() => ({ showNet: isSwitchOn(SHOW_NET), corrections: isSwitchOn(READ_CORRECTIONS) }));
+  const [correcting, setCorrecting] = useState<number | null>(null);
+  const [pickingStudent, setPickingStudent] = useState(false);
+  const reviewing = typeof params?.reviewLocalId === 'string';
   const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
+    // A read of the batch opened again: nothing to read, only to correct.
+    const reviewed = reviewedResult(params, opening.scannedResults);
+    if (reviewed) {
+      read.current = reviewed;
+      setResult(reviewed);
+      return;
+    }
     // Started once per opening, even when the effect runs again; its outcome lands only while shown.
     // The service names students only to a logged-in user.
-    job.current ??= readAndSettle(params, opening, loggedIn);
+    job.current ??= settleCapture(params, opening, loggedIn);
     let shown = true;
     void job.current.then((settled) => {
       if (!shown || !settled) return;
       const notice = combineNotices(settled.notices);
       if (notice) showAlert(notice.title, notice.message);
       if (opening.isBatchScan) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
-      else saveOpticalResultToStorage(opening.template, [settled.result]);
+      else historyEntry.current = saveOpticalResultToStorage(opening.template, [settled.result]);
+      read.current = settled.result;
       setResult(settled.result);
     });
     return () => {
@@ -91,6 +103,35 @@ export function ScanResult() {
     // Back to the home screen already in the history, rather than another one on top of the scanner.
     else navigation.navigate(target.route, undefined, { pop: true });
   };
+
+  /** A correction takes the read's place in the batch, or in its history record. */
+  const applyCorrection = (corrected: OpticalReadResult) => {
+    if (isBatchScan) {
+      const replaced = replacedByCorrection(scannedResults, corrected);
+      if (replaced) showAlert('Uyarı', `${replaced} numaralı öğrencinin önceki sonucu bu okumayla değiştirildi.`);
+      dispatch(replaceBatchScanResult({ result: corrected }));
+    } else if (historyEntry.current) {
+      historyEntry.current = rewriteHistoryEntry(historyEntry.current, [corrected]);
+    }
+    setResult(corrected);
+  };
+
+  const correctQuestion = (letters: string[]) => {
+    if (result && read.current && correcting !== null) applyCorrection(correctAnswer(result, read.current, correcting, letters));
+    setCorrecting(null);
+  };
+
+  const pickStudent = (student: ClassStudent) => {
+    if (result) applyCorrection(correctStudent(result, student));
+    setPickingStudent(false);
+  };
+
+  // Corrections are offered only where a saved result can follow: the service names students to a logged-in user.
+  const canCorrect = features.corrections && loggedIn && result !== null;
+  const correctingAnswer = result?.UserAnswers.find((answer) => answer.QuestionNumber === correcting);
+  // The location straightens every form at its template's scale, so a reopened read has it too.
+  const scale = typeof params?.scale === 'number' ? params.scale : template ? templateScale(template) : 0;
+  const picture = template && scale > 0 ? targetSize(template, scale) : null;
 
   const readAgain = () => {
     if (isBatchScan && result) dispatch(removeBatchScanResult({ result }));
@@ -119,9 +160,21 @@ export function ScanResult() {
   return (
     <SafeScreen title={template?.ExamTitle ?? ''} hasHeader hasGoBack onGoBack={goBack}>
       <View style={styles.body}>
-        <ResultTabs result={result} isBatchScan={isBatchScan} scannedResultsCount={scannedResults.length} />
+        <ResultTabs
+          result={result}
+          isBatchScan={isBatchScan}
+          scannedResultsCount={scannedResults.length}
+          netOfType={features.showNet ? (template?.EntityType ?? null) : undefined}
+          onChangeStudent={canCorrect ? () => setPickingStudent(true) : undefined}
+          onCorrect={canCorrect ? setCorrecting : undefined}
+          corrections={
+            result && picture
+              ? { marks: correctionMarks(result, template, scale), pictureWidth: Math.trunc(picture.width), pictureHeight: Math.trunc(picture.height) }
+              : undefined
+          }
+        />
       </View>
-      {result && (
+      {result && !reviewing && (
         <Footer
           isBatchScan={isBatchScan}
           canSave={!isBatchScan && loggedIn}
@@ -131,6 +184,24 @@ export function ScanResult() {
           onSave={() => void save()}
           onFinishBatch={finishBatch}
         />
+      )}
+      {canCorrect && (
+        <>
+          <AnswerCorrectionDialog
+            questionNumber={correctingAnswer ? correcting : null}
+            options={correcting === null ? [] : optionLettersOf(template, correcting)}
+            current={correctingAnswer ? lettersOf(correctingAnswer) : []}
+            onApply={correctQuestion}
+            onDismiss={() => setCorrecting(null)}
+          />
+          <StudentPickerDialog
+            visible={pickingStudent}
+            classId={template?.ClassId}
+            currentUserId={result.UserId}
+            onPick={pickStudent}
+            onDismiss={() => setPickingStudent(false)}
+          />
+        </>
       )}
     </SafeScreen>
   );

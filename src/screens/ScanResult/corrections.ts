@@ -36,7 +36,9 @@ export function correctAnswer(result: OpticalReadResult, read: OpticalReadResult
     if (answer.QuestionNumber !== questionNumber) return answer;
     const { IsCorrectedByHand: _previous, ...rest } = answer;
     const next = { ...rest, ...scored(answer, ordered) };
-    return next.UserAnswer === (asRead?.UserAnswer ?? '') ? next : { ...next, IsCorrectedByHand: true };
+    // A read reopened from the batch may hold an answer already corrected: it stays a correction.
+    const unchanged = next.UserAnswer === (asRead?.UserAnswer ?? '') && asRead?.IsCorrectedByHand !== true;
+    return unchanged ? next : { ...next, IsCorrectedByHand: true };
   });
   return withCounts(result, answers);
 }
@@ -99,4 +101,47 @@ export function questionBubbles(template: OpticalFormTemplate | null, scale: num
 export function optionLettersOf(template: OpticalFormTemplate | null, questionNumber: number): string[] {
   const bubbles = questionBubbles(template, 1, questionNumber);
   return bubbles.length > 0 ? bubbles.map((bubble) => bubble.letter) : [...OPTION_LETTERS];
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** How a corrected answer shows on the picture: a frame around the question's bubbles, a disc on each chosen letter. */
+export interface CorrectionMark {
+  questionNumber: number;
+  frame: Rect;
+  discs: Rect[];
+}
+
+const FRAME_MARGIN = 0.35;
+
+/** The marks of every answer corrected by hand, in the captured picture's pixels. */
+export function correctionMarks(result: OpticalReadResult, template: OpticalFormTemplate | null, scale: number): CorrectionMark[] {
+  return result.UserAnswers.flatMap((answer) => {
+    if (answer.IsCorrectedByHand !== true) return [];
+    const bubbles = questionBubbles(template, scale, answer.QuestionNumber);
+    if (bubbles.length === 0) return [];
+    const left = Math.min(...bubbles.map((b) => b.x));
+    const top = Math.min(...bubbles.map((b) => b.y));
+    const right = Math.max(...bubbles.map((b) => b.x + b.width));
+    const bottom = Math.max(...bubbles.map((b) => b.y + b.height));
+    const margin = FRAME_MARGIN * Math.max(...bubbles.map((b) => b.height));
+    const letters = lettersOf(answer);
+    return [{
+      questionNumber: answer.QuestionNumber,
+      frame: { x: left - margin, y: top - margin, width: right - left + 2 * margin, height: bottom - top + 2 * margin },
+      discs: bubbles.filter((b) => letters.includes(b.letter)).map(({ x, y, width, height }) => ({ x, y, width, height })),
+    }];
+  });
+}
+
+/** The number of another read of the batch that a correction to this student pushes out, or null. */
+export function replacedByCorrection(batch: readonly OpticalReadResult[], corrected: OpticalReadResult): string | null {
+  if (corrected.studentNumber === '') return null;
+  const other = batch.find((entry) => entry.LocalId !== corrected.LocalId && entry.studentNumber === corrected.studentNumber);
+  return other ? corrected.studentNumber : null;
 }
