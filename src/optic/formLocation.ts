@@ -125,17 +125,31 @@ function hasFourCornerMarkers(frame: Mat, matrix: Mat, cols: number, rows: numbe
 }
 
 /**
- * Straightens one candidate and returns the picture when its four corners show markers.
- * Corners that do not order into a proper quadrilateral (near 45°) give nothing.
+ * How far a four-cornered outline got: too few traced points to straighten, corners that do
+ * not order, corners without their markers, bubbles that do not fit the template, or captured.
  */
-function straightenCandidate(frame: Mat, corners: Quad, template: OpticalFormTemplate, scale: number, arena: MatArena): Mat | null {
+export type SightingOutcome = 'sparse' | 'unordered' | 'noMarkers' | 'misfit' | 'captured';
+
+/** A four-cornered outline the location examined, in the frame's pixels. */
+export interface FormSighting {
+  corners: Quad;
+  /** Its area over the frame's area. */
+  areaShare: number;
+  outcome: SightingOutcome;
+}
+
+/**
+ * Straightens one candidate and returns the picture when its four corners show markers, or
+ * why it was refused. Corners that do not order into a proper quadrilateral (near 45°) give nothing.
+ */
+function straightenCandidate(frame: Mat, corners: Quad, template: OpticalFormTemplate, scale: number, arena: MatArena): Mat | Exclude<SightingOutcome, 'captured' | 'sparse'> {
   const ordered = orderPoints(corners);
-  if (!isProperOrder(ordered)) return null;
+  if (!isProperOrder(ordered)) return 'unordered';
   const turn = needsTurn(extentsOf(ordered), template.TemplateWidth, template.TemplateHeight);
   const { width, height } = targetSize(template, scale);
   const matrix = getPerspectiveMatrix(ordered, width, height, turn, arena);
-  if (!hasFourCornerMarkers(frame, matrix, Math.trunc(width), Math.trunc(height), arena)) return null;
-  return fittedPicture(getTransformedMat(frame, ordered, width, height, turn, arena), template, scale, arena);
+  if (!hasFourCornerMarkers(frame, matrix, Math.trunc(width), Math.trunc(height), arena)) return 'noMarkers';
+  return fittedPicture(getTransformedMat(frame, ordered, width, height, turn, arena), template, scale, arena) ?? 'misfit';
 }
 
 /**
@@ -282,19 +296,21 @@ function scaled(quad: Quad, factor: number): Quad {
  * template is refused. Frames above 1080p are traced reduced and straightened from the
  * full frame. Nothing is captured without a usable template; a failure is logged and ends
  * this frame only; a callback that throws ends that capture only. Every object made here
- * is freed before it returns.
+ * is freed before it returns. What it examined on the way is returned: every four-cornered
+ * outline (the paper's edge around a frame it already examined left out), innermost first.
  */
 export function locateForm(
   frame: Mat,
   frameArea: number,
   template: OpticalFormTemplate | null | undefined,
   setTransformedMatImage: CaptureCallback,
-): void {
-  if (!template) return;
+): FormSighting[] {
+  const sightings: FormSighting[] = [];
+  if (!template) return sightings;
   const problem = checkTemplate(template);
   if (problem) {
     reportUnusableTemplate(template, problem);
-    return;
+    return sightings;
   }
   const scale = templateScale(template);
   let cv;
@@ -302,7 +318,7 @@ export function locateForm(
     cv = getCv();
   } catch (error) {
     console.error('optik yakalarken hata alındı.', error);
-    return;
+    return sightings;
   }
   const arena = new MatArena(cv);
   try {
@@ -323,10 +339,16 @@ export function locateForm(
       // Counted even when too sparse to straighten: an upright printed frame traces to a few points.
       const candidate: Candidate = { centre: centreOf(corners), area, accepted: false };
       candidates.push(candidate);
+      const sighting: FormSighting = { corners: scaled(corners, factor), areaShare: area / tracedArea, outcome: 'sparse' };
+      sightings.push(sighting);
       if (outline.points.length / 2 < MIN_CONTOUR_POINTS) continue;
-      const picture = straightenCandidate(frame, scaled(corners, factor), template, scale, arena);
-      if (!picture) continue;
+      const picture = straightenCandidate(frame, sighting.corners, template, scale, arena);
+      if (typeof picture === 'string') {
+        sighting.outcome = picture;
+        continue;
+      }
       candidate.accepted = true;
+      sighting.outcome = 'captured';
       // Stored, not compressed: the picture only crosses to the reading and is read once.
       const image = encodeImageBase64(picture, 'stored');
       try {
@@ -340,6 +362,7 @@ export function locateForm(
   } finally {
     arena.release();
   }
+  return sightings;
 }
 
 let lastUnusable: { template: object; problem: string } | null = null;

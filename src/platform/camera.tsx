@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { BackCamera, CameraFailure, CameraLayer, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+import type { BackCamera, CameraFailure, CameraLayer, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
 
-export type { BackCamera, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+export type { BackCamera, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
 
 export const permissionSettingsPlace: CameraLayer['permissionSettingsPlace'] = 'phone';
 
@@ -25,6 +25,8 @@ interface TestCamera {
   showCode(text: string): void;
   /** An accepted form: reported while the frames feed the location. */
   showForm(image: string, scale: number): void;
+  /** What an analysed frame showed the location: reported while the frames feed the location. */
+  showSighting(sighting: FrameSighting): void;
   /** The shown view's camera or reader cannot start. */
   fail(failure: CameraFailure): void;
   reset(): void;
@@ -43,6 +45,9 @@ export const testCamera: TestCamera = {
   },
   showForm(image, scale) {
     if (this.view?.feed === 'form') this.view.onCapture(image, scale);
+  },
+  showSighting(sighting) {
+    if (this.view?.feed === 'form') this.view.onSighting?.(sighting);
   },
   fail(failure) {
     this.view?.onFailure(failure);

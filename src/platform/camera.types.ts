@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 
 import type { OpticalFormTemplate } from '../optic/template';
+import type { FrameSighting } from './workers/protocol';
+
+export type { FrameSighting };
 
 export type CameraPermissionStatus = 'undetermined' | 'granted' | 'denied';
 
@@ -30,6 +33,8 @@ export interface ScannerCameraProps {
   onCode(text: string): void;
   /** An accepted form: its straightened picture (Base64 PNG) and scale. */
   onCapture(image: string, scale: number): void;
+  /** What each analysed frame showed the location (its outlines, light and code), for the scanner's guidance. */
+  onSighting?(sighting: FrameSighting): void;
   /**
    * The camera or its reader could not start (the frame worker, the image engine or the code
    * reader failed to load, or the camera would not open). Said once per view; a new view tries anew.

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BackCamera, CameraLayer, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+import type { BackCamera, CameraLayer, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
 import { startFrameFeed } from './cameraFrames.web';
 import {
   canUseCamera,
@@ -16,7 +16,7 @@ import {
   stopStream,
 } from './cameraStream.web';
 
-export type { BackCamera, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, ScannerCameraProps } from './camera.types';
+export type { BackCamera, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
 
 export const permissionSettingsPlace: CameraLayer['permissionSettingsPlace'] = 'browser';
 
@@ -74,10 +74,11 @@ export const useBackCamera: CameraLayer['useBackCamera'] = () => {
 const videoStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block', backgroundColor: '#000' } as const;
 
 /** The back camera full screen while shown; its frames go to the frame worker. */
-export const ScannerCamera: CameraLayer['ScannerCamera'] = ({ feed, template, onCode, onCapture, onFailure }: ScannerCameraProps) => {
+export const ScannerCamera: CameraLayer['ScannerCamera'] = ({ feed, template, onCode, onCapture, onSighting, onFailure }: ScannerCameraProps) => {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const codeRead = useEffectEvent((text: string) => onCode(text));
   const captured = useEffectEvent((image: string, scale: number) => onCapture(image, scale));
+  const sighted = useEffectEvent((sighting: FrameSighting) => onSighting?.(sighting));
   const readerFailed = useEffectEvent(() => onFailure('reader'));
   const cameraFailed = useEffectEvent(() => onFailure('camera'));
 
@@ -112,7 +113,7 @@ export const ScannerCamera: CameraLayer['ScannerCamera'] = ({ feed, template, on
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
-    const feeding = startFrameFeed(video, feed, template, { onCode: codeRead, onCapture: captured, onFailure: readerFailed });
+    const feeding = startFrameFeed(video, feed, template, { onCode: codeRead, onCapture: captured, onSighting: sighted, onFailure: readerFailed });
     return () => feeding.stop();
   }, [feed, template]);
 

@@ -1,7 +1,7 @@
 // Frames from the video element to the frame worker, and what the worker finds back to the view.
 import type { OpticalFormTemplate } from '../optic/template';
 import type { CameraFeed } from './camera.types';
-import type { FrameWorkerEvent, FrameWorkerRequest } from './workers/protocol';
+import type { FrameSighting, FrameWorkerEvent, FrameWorkerRequest } from './workers/protocol';
 
 // Built by tools/build-workers.mjs into public/workers/, which the web export serves from the root.
 const FRAME_WORKER_URL = '/workers/frame.js';
@@ -17,6 +17,7 @@ const FRAME_TIMEOUT_MS = 5000;
 export interface FeedHandlers {
   onCode(text: string): void;
   onCapture(image: string, scale: number): void;
+  onSighting(sighting: FrameSighting): void;
   /** The worker, its image engine or its code reader could not be loaded. */
   onFailure(): void;
 }
@@ -90,6 +91,7 @@ class FrameWorkerClient {
     if (event?.session !== this.session || !this.handlers) return;
     if (event.type === 'code') this.handlers.onCode(event.text);
     else if (event.type === 'capture') this.handlers.onCapture(event.image, event.scale);
+    else if (event.type === 'sighting') this.handlers.onSighting(event.sighting);
   }
 
   begin(feed: CameraFeed, template: OpticalFormTemplate | null, handlers: FeedHandlers): number {

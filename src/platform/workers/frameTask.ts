@@ -1,12 +1,15 @@
 // The camera's frame thread: code reading, frame preparation, the rate limiter and the form location.
 import { MatArena } from '../../optic/arena';
 import { getCv, loadOpenCv, type CV } from '../../optic/cv';
-import { locateForm } from '../../optic/formLocation';
+import { locateForm, type FormSighting } from '../../optic/formLocation';
 import type { OpticalFormTemplate } from '../../optic/template';
-import type { FeedMode, FrameWorkerEvent, FrameWorkerRequest, RgbaFrame } from './protocol';
+import { frameSighting } from './frameGuidance';
+import type { FeedMode, FrameSighting, FrameWorkerEvent, FrameWorkerRequest, RgbaFrame } from './protocol';
 import { createRateLimiter } from './rateLimiter';
 
 export const ANALYSES_PER_SECOND = 2;
+/** While tracking, a code is read on a frame between analyses at most this often: another exam's form says so by its code. */
+export const TRACKING_CODE_INTERVAL_MS = 1000;
 
 export interface FrameTaskOptions {
   post: (event: FrameWorkerEvent) => void;
@@ -36,18 +39,20 @@ export function frameProblem(frame: RgbaFrame | null | undefined): string | null
 /**
  * Turns the RGBA frame into the 8-bit BGR image the location expects and runs it. Browser
  * frames are already upright as shown, so the quarter turn that phone sensors need is left out.
- * Every image made for the frame is freed here, whatever happens.
+ * Every image made for the frame is freed here, whatever happens. Gives the outlines the
+ * location examined (none when it failed).
  */
-export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: string, scale: number) => void): void {
+export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: string, scale: number) => void): FormSighting[] {
   const arena = new MatArena(cv);
   try {
     const rgba = arena.adopt(new cv.Mat(frame.height, frame.width, cv.CV_8UC4));
     rgba.data.set(frame.data);
     const bgr = arena.mat();
     cv.cvtColor(rgba, bgr, cv.COLOR_RGBA2BGR);
-    locateForm(bgr, frame.width * frame.height, template, (image, _block, scale) => post(image, scale));
+    return locateForm(bgr, frame.width * frame.height, template, (image, _block, scale) => post(image, scale));
   } catch (error) {
     console.error('optik yakalarken hata alındı.', error);
+    return [];
   } finally {
     arena.release();
   }
@@ -59,6 +64,9 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
   let cv: CV | null = null;
   let loadingCv = false;
   let codeFailure: string | null = null;
+  // The last code seen while tracking, and when a code was last looked for.
+  let trackedCode: { text: string; at: number } | null = null;
+  let codeLookedFor = -Infinity;
   const limiter = createRateLimiter(ANALYSES_PER_SECOND, now);
 
   /** OpenCV when it is ready; until then frames are let go rather than kept waiting. */
@@ -99,10 +107,28 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
     post({ type: 'code', session, text });
   }
 
-  function locateIn(session: number, frame: RgbaFrame): void {
+  /** A frame between analyses, now and then: the code in view, if any, for the guidance. */
+  async function readTrackedCode(frame: RgbaFrame): Promise<void> {
+    if (now() - codeLookedFor < TRACKING_CODE_INTERVAL_MS) return;
+    codeLookedFor = now();
+    try {
+      const text = await readCode(frame);
+      if (text !== null) trackedCode = { text, at: now() };
+    } catch {
+      // A reader that fails while tracking only leaves the guidance without the code; reading codes reports it.
+    }
+  }
+
+  async function locateIn(session: number, frame: RgbaFrame): Promise<void> {
     const ready = readyCv();
-    if (!ready || !limiter.tryAcquire()) return;
-    analyseFrame(ready, frame, template, (image, scale) => post({ type: 'capture', session, image, scale }));
+    if (!ready) return;
+    if (!limiter.tryAcquire()) {
+      await readTrackedCode(frame);
+      return;
+    }
+    const outlines = analyseFrame(ready, frame, template, (image, scale) => post({ type: 'capture', session, image, scale }));
+    const sighting: FrameSighting = frameSighting(frame, outlines, trackedCode, now());
+    post({ type: 'sighting', session, sighting });
   }
 
   async function handleFrame(session: number, frame: RgbaFrame): Promise<void> {
@@ -112,7 +138,7 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
       return;
     }
     if (mode === 'code') await readCodeOf(session, frame);
-    else if (mode === 'form') locateIn(session, frame);
+    else if (mode === 'form') await locateIn(session, frame);
   }
 
   return {
@@ -121,6 +147,7 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
       switch (request.type) {
         case 'template':
           template = request.template ?? null;
+          trackedCode = null;
           return;
         case 'mode':
           mode = request.mode;

@@ -1,5 +1,7 @@
 // Messages between the user-interface thread and the two workers.
 import type { ReadingJobInput, ReadingJobResult } from '../readingJob.types';
+import type { SightingOutcome } from '../../optic/formLocation';
+import type { Point } from '../../optic/geometry';
 import type { OpticalFormTemplate } from '../../optic/template';
 
 /** A camera frame as the canvas hands it over: RGBA, row by row, upright as shown. */
@@ -7,6 +9,18 @@ export interface RgbaFrame {
   width: number;
   height: number;
   data: Uint8ClampedArray;
+}
+
+/** What one analysed frame showed the location, for the scanner's outline and hints. */
+export interface FrameSighting {
+  width: number;
+  height: number;
+  /** Mean luma, 0–255. */
+  brightness: number;
+  /** The four-cornered outlines examined, innermost first; corners in the frame's pixels. */
+  outlines: { corners: Point[]; areaShare: number; outcome: SightingOutcome }[];
+  /** The text of a code read on a recent frame, or null. */
+  code: string | null;
 }
 
 /** What the camera feeds: the code reader, the form location, or nothing. */
@@ -32,6 +46,7 @@ export type WorkerPart = 'engine' | 'codeReader';
 export type FrameWorkerEvent =
   | { type: 'code'; session: number; text: string }
   | { type: 'capture'; session: number; image: string; scale: number }
+  | { type: 'sighting'; session: number; sighting: FrameSighting }
   | { type: 'frameDone'; session: number }
   | { type: 'failed'; part: WorkerPart };
 

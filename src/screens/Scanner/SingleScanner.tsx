@@ -2,16 +2,25 @@ import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamL
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AUTO_ADVANCE, LIVE_GUIDANCE, SHOW_NET } from '../../app/persistedKeys';
+import { isSwitchOn } from '../../app/settingSwitches';
 import { canOpen } from '../../navigators/guards';
+import type { OpticalReadResult } from '../../optic/readResult';
 import type { ScannerParams, ScanTestParamList } from '../../navigators/params';
-import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure } from '../../platform/camera';
+import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure, type FrameSighting } from '../../platform/camera';
 import { onNetworkRegained } from '../../platform/network';
 import { warmUpReadingJob } from '../../platform/readingJob';
 import { vibrate } from '../../platform/vibration';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFormSlice';
+import { addBatchScanResults, getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFormSlice';
+import { saveOpticalResultToStorage } from '../../utils/readHistory';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { readCaptureAhead } from '../ScanResult/readCapture';
+import { settleCaptureAhead } from '../ScanResult/settleCapture';
+import { BATCH_BAR_HEIGHT, BatchBar } from './BatchBar';
+import { CaptureMoment } from './CaptureMoment';
+import { guidanceOf, type Guidance } from './guidance';
+import { GuidanceOverlay } from './GuidanceOverlay';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
 import { ScannerNotice } from './ScannerNotice';
@@ -24,6 +33,8 @@ const CODE_VIBRATION_MS = 200;
 const CAPTURE_VIBRATION_MS = 500;
 const FOCUS_DELAY_MS = 10;
 const NAVIGATION_DELAY_MS = 100;
+/** How long a batch capture's student and counts stay over the camera before the next form. */
+export const CAPTURE_MOMENT_MS = 1200;
 
 /** The live scanner: reads the form's code, then tracks the form until it is captured. */
 export function SingleScanner() {
@@ -32,6 +43,11 @@ export function SingleScanner() {
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
   const refusal = useAppSelector((state) => state.opticalForm.templateRefusal);
+  const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
+  const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
+  // Taken when the scanner opens: "Ayarlar" is not reachable while it is shown.
+  const [features] = useState(() => ({ guidance: isSwitchOn(LIVE_GUIDANCE), autoAdvance: isSwitchOn(AUTO_ADVANCE), showNet: isSwitchOn(SHOW_NET) }));
+  const autoAdvancing = isBatchScan === true && features.autoAdvance;
   const { status, requestPermission } = useCameraPermission();
   const camera = useBackCamera();
   const hasCamera = camera === 'present';
@@ -41,12 +57,20 @@ export function SingleScanner() {
   const [paused, setPaused] = useState(false);
   const [codeRead, setCodeRead] = useState(false);
   const [failure, setFailure] = useState<CameraFailure | null>(null);
+  const [guidance, setGuidance] = useState<Guidance | null>(null);
+  // After a capture the outline stays as captured until the scanner goes on.
+  const [frozen, setFrozen] = useState(false);
+  const [moment, setMoment] = useState<{ result: OpticalReadResult | null } | null>(null);
   // A new try mounts a new camera view and starts the workers anew.
   const [attempt, setAttempt] = useState(0);
   // Read by the camera's callbacks, which may come twice before a render.
   const codeTaken = useRef(false);
   const captureTaken = useRef(false);
   const away = useRef(false);
+  // The code the template was fetched for: a form showing another is another exam's.
+  const expectedCode = useRef<string | null>(null);
+  // After a capture that advanced by itself, the sheet must leave the view before the next is taken.
+  const awaitingNextForm = useRef(false);
 
   const setCodeTaken = (read: boolean) => {
     codeTaken.current = read;
@@ -88,6 +112,9 @@ export function SingleScanner() {
       if (!away.current) return;
       away.current = false;
       captureTaken.current = false;
+      awaitingNextForm.current = false;
+      setFrozen(false);
+      setMoment(null);
       // Back without a template (reset elsewhere meanwhile): nothing to track, so look for a code.
       if (!template) setCodeTaken(false);
     });
@@ -97,27 +124,84 @@ export function SingleScanner() {
   const onCode = (text: string) => {
     if (codeTaken.current) return;
     vibrate(CODE_VIBRATION_MS);
+    expectedCode.current = text;
     dispatch(getOpticalFormTemplate(text));
     setCodeTaken(true);
+  };
+
+  const openResult = (image: string, scale: number) => {
+    if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { image, scale, isBatchScan });
+  };
+
+  /**
+   * A batch capture read here: shown for a moment over the camera, then on to the next form.
+   * One that needs an answer (a student not found, a second sheet of a student) opens the
+   * result screen, which takes the reading over.
+   */
+  const advance = (image: string, scale: number) => {
+    setFrozen(true);
+    void settleCaptureAhead({ image, scale }, { template, scannedResults, isBatchScan: true }, loggedIn).then((settled) => {
+      if (away.current) return;
+      if (settled && settled.notices.length > 0) {
+        setPaused(true);
+        openResult(image, scale);
+        return;
+      }
+      if (settled) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
+      setMoment({ result: settled?.result ?? null });
+      after(CAPTURE_MOMENT_MS, () => {
+        setMoment(null);
+        setFrozen(false);
+        awaitingNextForm.current = true;
+      });
+    });
   };
 
   // One result screen a capture: a second form of the same frame, or one analysed while pausing, is let go.
   const onCapture = (image: string, scale: number) => {
     if (captureTaken.current) return;
     captureTaken.current = true;
-    setPaused(true);
     vibrate(CAPTURE_VIBRATION_MS);
     void playSound();
+    if (autoAdvancing) {
+      advance(image, scale);
+      return;
+    }
+    // The camera goes; with the guidance on, the outline stays as captured until the result screen opens.
+    setPaused(true);
+    setFrozen(true);
     // The reading runs while the result screen waits to open; that screen takes it over.
     void readCaptureAhead({ image, scale }, template, currentMarkThreshold());
+    after(NAVIGATION_DELAY_MS, () => openResult(image, scale));
+  };
+
+  const onSighting = (sighting: FrameSighting) => {
+    const seen = guidanceOf(sighting, expectedCode.current);
+    // Once captured, only the captured outline itself (the same frame's) is taken.
+    if (frozen && seen.hint !== 'captured') return;
+    if (awaitingNextForm.current) {
+      // The sheet just read has left the view: the next one may be taken.
+      if (seen.outline === null) {
+        awaitingNextForm.current = false;
+        captureTaken.current = false;
+      } else {
+        seen.hint = 'nextForm';
+      }
+    }
+    if (features.guidance) setGuidance(seen);
+  };
+
+  const finishBatch = () => {
+    saveOpticalResultToStorage(template, scannedResults);
     after(NAVIGATION_DELAY_MS, () => {
-      if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { image, scale, isBatchScan });
+      if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults');
     });
   };
 
   const otherForm = () => {
     dispatch(resetOpticalForm());
     setCodeTaken(false);
+    setGuidance(null);
   };
 
   const close = () => {
@@ -142,8 +226,13 @@ export function SingleScanner() {
             template={template}
             onCode={onCode}
             onCapture={onCapture}
+            onSighting={onSighting}
             onFailure={setFailure}
           />
+          {moment && <CaptureMoment result={moment.result} netOfType={features.showNet ? (template?.EntityType ?? null) : undefined} />}
+          {autoAdvancing && (
+            <BatchBar count={scannedResults.length} lastName={scannedResults.at(-1)?.StudentName ?? null} onFinish={finishBatch} />
+          )}
           <TopBar
             examTitle={template ? String(template.ExamTitle ?? '') : null}
             notice={template ? null : refusal}
@@ -151,6 +240,9 @@ export function SingleScanner() {
             onClose={close}
           />
         </>
+      )}
+      {features.guidance && codeRead && guidance && (!paused || frozen) && (
+        <GuidanceOverlay guidance={frozen ? { ...guidance, hint: 'captured' } : guidance} bottomInset={autoAdvancing ? BATCH_BAR_HEIGHT : 0} />
       )}
     </View>
   );
