@@ -77,6 +77,34 @@ export async function writeCameraVideo(picture: BgrFrame, file: string): Promise
   return file;
 }
 
+/**
+ * Pictures shown one after another, each for its seconds, as a one-frame-a-second Y4M video:
+ * Chromium's fake camera plays it in a loop, as a teacher lays sheet after sheet under the phone.
+ */
+export async function writeCameraSequence(shots: { picture: BgrFrame; seconds: number }[], file: string): Promise<string> {
+  const [{ picture: first }] = shots;
+  const raw = `${file}.bgr`;
+  const out = fs.openSync(raw, 'w');
+  try {
+    for (const { picture, seconds } of shots) {
+      assert.deepEqual([picture.width, picture.height], [first.width, first.height], 'every picture of a camera sequence has one size');
+      for (let second = 0; second < seconds; second += 1) fs.writeSync(out, picture.data.subarray(0, picture.width * picture.height * 3));
+    }
+  } finally {
+    fs.closeSync(out);
+  }
+  try {
+    await promisify(execFile)('ffmpeg', [
+      '-hide_banner', '-loglevel', 'error', '-y',
+      '-f', 'rawvideo', '-pixel_format', 'bgr24', '-video_size', `${first.width}x${first.height}`, '-framerate', '1', '-i', raw,
+      '-pix_fmt', 'yuv420p', '-r', '1', '-f', 'yuv4mpegpipe', file,
+    ]);
+  } finally {
+    fs.rmSync(raw, { force: true });
+  }
+  return file;
+}
+
 /** Chromium's flags for a camera that plays `video`; with `refuse` every camera request is denied. */
 export function cameraArgs(video: string, { refuse = false } = {}): string[] {
   return [
