@@ -172,4 +172,90 @@ describe('scanning a class in the browser', () => {
     assert.ok(!hints.some((hint) => hint.startsWith('Formu kameraya gösterin [outline]')), 'no outline without a form');
     assert.equal(await page.getByTestId('finish-batch').count(), 0, 'nothing was captured');
   });
+
+  it('reads five forms with "Otomatik İlerle" without a tap between them, stopping only on the unknown student', async () => {
+    const desk = await simulateEmptyFrame({ ...GOOD_LIGHT }, 'none', 'batch-desk');
+    const order = ['Ali', 'Zeynep', 'Mehmet', 'no number', 'unknown'];
+    await cameraShows(order.flatMap((name, index) => [
+      { picture: sheets[name].photo.bgr, seconds: index === 0 ? 6 : 4 },
+      { picture: desk, seconds: 2 },
+    ]));
+    await teacherPage(['autoAdvance']);
+    await page.getByText('Toplu Optik Okut', { exact: true }).click();
+
+    // The one stop: the service does not know 424242.
+    await shown('424242 numaralı öğrenci sistemde bulunamadı...').waitFor(READ_TIMEOUT);
+    const seen = await scannerSeen();
+    assert.deepEqual(seen.moments, ['Ali Demir (100101)', 'Zeynep Kaya (100102)', 'Mehmet Çelik (100103)', '4. Öğrenci']);
+    for (const [count, name] of [[1, 'Ali Demir'], [2, 'Zeynep Kaya'], [3, 'Mehmet Çelik'], [4, '4. Öğrenci']] as const) {
+      assert.ok(
+        seen.bar.some((text) => text.includes(`Okutulan Toplam Öğrenci: ${count}`) && text.includes(`Son Öğrenci: ${name}`)),
+        `the camera screen showed the count ${count} with ${name}`,
+      );
+    }
+    assert.equal(watch.count('GET /api/omr/optic/getOptic'), 1, 'the code was read once');
+    await page.getByText('Kapat').filter({ visible: true }).click();
+    await shown('Okutulan Toplam Öğrenci: 5').first().waitFor();
+
+    await page.getByTestId('finish-batch').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    for (const [index, name] of order.entries()) {
+      const { D, Y } = sheets[name].counts;
+      const net = String(Math.round((D - Y / 4) * 100) / 100).replace('.', ',');
+      assert.equal(await page.getByTestId(`result-card-net-${index + 1}`).innerText(), `Net: ${net}`);
+    }
+  });
+
+  it('a corrected answer and a corrected student change the counts, the picture and the saved record', async () => {
+    const sheet = sheets.Ali;
+    const keys = TEST_FORM.template.AnswerBlocks.flatMap((block) => block.AnswerKey.map((entry) => entry.Answer ?? ''));
+    const wrong = sheet.photo.truth.questions.find((question, index) => question.marked.length === 1 && question.marked[0] !== keys[index]);
+    assert.ok(wrong, 'the sheet has a wrong answer to correct');
+    const key = keys[wrong.number - 1];
+    const { D, Y, B } = sheet.counts;
+
+    await cameraShows([{ picture: sheet.photo.bgr, seconds: 1 }]);
+    await teacherPage();
+    await page.getByText('Optik Form Okut', { exact: true }).click();
+    await page.getByTestId('save-result').filter({ visible: true }).waitFor(READ_TIMEOUT);
+    const badge = (name: string) => page.getByTestId(name).filter({ visible: true }).first();
+    assert.equal(await badge('count-correct').innerText(), `Doğru: ${D}`);
+    assert.equal(await badge('count-net').innerText(), `Net: ${String(D - Y / 4).replace('.', ',')}`);
+
+    await page.getByTestId('tab-answers').click();
+    await page.getByTestId(`correct-${wrong.number}`).filter({ visible: true }).click();
+    await page.getByTestId('answer-option-empty').click();
+    await page.getByTestId(`answer-option-${key}`).click();
+    await page.getByTestId('answer-apply').click();
+    await page.getByTestId(`answer-corrected-${wrong.number}`).filter({ visible: true }).waitFor();
+    assert.deepEqual(
+      [await badge('count-correct').innerText(), await badge('count-wrong').innerText(), await badge('count-empty').innerText()],
+      [`Doğru: ${D + 1}`, `Yanlış: ${Y - 1}`, `Boş: ${B}`],
+    );
+
+    // On the picture's tab: the corrected question is marked on the form, and the student is changed there.
+    await page.getByTestId('tab-image').click();
+    await page.getByTestId(`picture-corrected-${wrong.number}`).waitFor({ state: 'attached' });
+    await page.getByTestId('change-student').first().click();
+    await page.getByTestId('pick-student-100102').click();
+    await page.getByTestId('result-student').first().getByText('Zeynep Kaya (100102)').waitFor();
+    await page.getByTestId('student-dialog').waitFor({ state: 'detached' });
+    await page.screenshot({ path: path.join(os.tmpdir(), 'class-scan-corrected.png') });
+
+    const [saved] = await Promise.all([
+      page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/onlineexam/Test/SaveResult'),
+      page.getByTestId('save-result').filter({ visible: true }).click(),
+    ]);
+    const { ExtraData } = (await saved.json()) as { ExtraData: number };
+    const token = (await loginAs(service, TEACHER)).access_token;
+    const record = (await (
+      await fetch(`${service.apiUrl}/Test/GetUserTestResult?testResultId=${ExtraData}`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { UserId: number; CorrectAnswerCount: number; WrongAnswerCount: number; UserAnswers: { QuestionNumber: number; StudentAnswer: string; IsCorrectedByHand: boolean }[] };
+    assert.deepEqual([record.UserId, record.CorrectAnswerCount, record.WrongAnswerCount], [102, D + 1, Y - 1]);
+    assert.deepEqual(
+      record.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.StudentAnswer]),
+      [[wrong.number, key]],
+    );
+  });
 });
+
