@@ -204,6 +204,34 @@ describe('scanning a class in the browser', () => {
       const net = String(Math.round((D - Y / 4) * 100) / 100).replace('.', ',');
       assert.equal(await page.getByTestId(`result-card-net-${index + 1}`).innerText(), `Net: ${net}`);
     }
+
+    // Later, from the history: Ali's read corrected, then the batch saved with the correction.
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await shown('Optik Geçmişi').click();
+    await page.getByTestId('history-row').filter({ hasText: 'Sonuçlar: 5' }).first().getByLabel('Aç').click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    await page.getByTestId('result-card-correct-1').click();
+    await page.getByTestId('tab-answers').click();
+    await page.getByTestId('correct-1').filter({ visible: true }).click();
+    const first = sheets.Ali.photo.truth.questions[0].marked;
+    const changed = first.includes('E') ? 'A' : 'E';
+    await page.getByTestId('answer-option-empty').click();
+    await page.getByTestId(`answer-option-${changed}`).click();
+    await page.getByTestId('answer-apply').click();
+    await page.getByTestId('answer-corrected-1').filter({ visible: true }).waitFor();
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    const [request] = await Promise.all([
+      page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/onlineexam/Test/SaveBatchResult'),
+      page.getByText('Sonuçları Kaydet').click(),
+    ]);
+    const body = request.postDataJSON() as { studentNumber: string; UserAnswers: { QuestionNumber: number; UserAnswer: string; IsCorrectedByHand?: boolean }[] }[];
+    assert.deepEqual(body.map((entry) => entry.studentNumber), ['100101', '100102', '100103']);
+    assert.deepEqual(
+      body[0].UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.UserAnswer]),
+      [[1, changed]],
+    );
+    await shown('3 sonuç kaydedildi.').waitFor();
   });
 
   it('a corrected answer and a corrected student change the counts, the picture and the saved record', async () => {
