@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -21,8 +21,8 @@ export function AnswerCorrectionDialog({ questionNumber, options, current, onApp
   const { colors, variant } = useTheme();
   const dark = variant === 'dark';
   const textColor = dark ? colors.surfaceText : colors.mainButtonText;
-  const [chosen, setChosen] = useState<string[]>([...current]);
-  useEffect(() => setChosen([...current]), [questionNumber, current]);
+  // Mounted anew for each question (keyed by it), so the choice starts from the answer as it stands.
+  const [chosen, setChosen] = useState<string[]>(() => [...current]);
 
   const toggle = (letter: string) =>
     setChosen((now) => (now.includes(letter) ? now.filter((l) => l !== letter) : options.filter((l) => l === letter || now.includes(l))));

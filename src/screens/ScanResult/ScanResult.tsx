@@ -188,6 +188,7 @@ export function ScanResult() {
       {canCorrect && (
         <>
           <AnswerCorrectionDialog
+            key={correcting ?? 'none'}
             questionNumber={correctingAnswer ? correcting : null}
             options={correcting === null ? [] : optionLettersOf(template, correcting)}
             current={correctingAnswer ? lettersOf(correctingAnswer) : []}

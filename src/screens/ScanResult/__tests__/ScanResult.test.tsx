@@ -298,3 +298,71 @@ describe('a read in a batch', () => {
     }
   });
 });
+
+describe('corrections before saving', () => {
+  async function correctQuestion(number: number, letters: string[]) {
+    fireEvent.press(screen.getByTestId('tab-answers'));
+    fireEvent.press((await screen.findAllByTestId(`correct-${number}`))[0]);
+    fireEvent.press(await screen.findByTestId('answer-option-empty'));
+    for (const letter of letters) fireEvent.press(screen.getByTestId(`answer-option-${letter}`));
+    fireEvent.press(screen.getByTestId('answer-apply'));
+    await screen.findAllByTestId(`answer-corrected-${number}`);
+  }
+
+  it('a single read corrected by hand keeps one history record, rewritten with the correction and the picked student', async () => {
+    const { template } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', plan: readings.planOf([2]) });
+    await resultShown();
+    expect(screen.getAllByText('Net: 18,75').length).toBeGreaterThan(0);
+    const key = template.AnswerBlocks[0].AnswerKey[1].Answer;
+    await correctQuestion(2, [key]);
+    expect(screen.getAllByText('Doğru: 20').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Başarı: %100').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getAllByTestId('change-student')[0]);
+    fireEvent.press(await screen.findByTestId('pick-student-100103'));
+    await waitFor(() => expect(screen.getAllByText('Mehmet Çelik (100103)  ').length).toBeGreaterThan(0));
+
+    const records = history();
+    expect(records).toHaveLength(1);
+    const [stored] = records[0].OpticalReadResult as unknown as { UserId: number; CorrectAnswerCount: number; UserAnswers: { IsCorrectedByHand?: boolean }[] }[];
+    expect([stored.UserId, stored.CorrectAnswerCount]).toEqual([103, 20]);
+    expect(stored.UserAnswers.map((answer) => answer.IsCorrectedByHand === true)).toEqual(stored.UserAnswers.map((_, index) => index === 1));
+  });
+
+  it('setting an answer back to what was read is no correction, and the counts return', async () => {
+    const { template } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', plan: readings.planOf([], [4]) });
+    await resultShown();
+    await correctQuestion(4, [template.AnswerBlocks[0].AnswerKey[3].Answer]);
+    expect(screen.getAllByText('Boş: 0').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getAllByTestId('correct-4')[0]);
+    fireEvent.press(await screen.findByTestId('answer-option-empty'));
+    fireEvent.press(await screen.findByTestId('answer-apply'));
+    await waitFor(() => expect(screen.getAllByText('Boş: 1').length).toBeGreaterThan(0));
+    expect(screen.queryAllByTestId('answer-corrected-4')).toHaveLength(0);
+  });
+
+  it('in a batch replaces the read there; a student picked who was read already pushes the older read out and says so', async () => {
+    const { store } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '424242', isBatchScan: true, earlier: ['100102'] });
+    await resultShown();
+    fireEvent.press(screen.getByText('Kapat'));
+    fireEvent.press(screen.getAllByTestId('change-student')[0]);
+    fireEvent.press(await screen.findByTestId('pick-student-100102'));
+    await screen.findByText('100102 numaralı öğrencinin önceki sonucu bu okumayla değiştirildi.');
+    const batch = store.getState().opticalForm.scannedResults;
+    expect(batch.map((result) => [result.studentNumber, result.StudentName])).toEqual([['100102', 'Zeynep Kaya']]);
+  });
+
+  it('are not offered to a visitor, nor with the setting off; the net goes with its own setting', async () => {
+    await capture({ code: 'KVL-OPTIK-501', studentNumber: '100101' });
+    await resultShown();
+    expect(screen.queryAllByTestId('correct-1')).toHaveLength(0);
+    expect(screen.queryAllByTestId('change-student')).toHaveLength(0);
+    screen.unmount();
+
+    await storage.set('readCorrections', false);
+    await storage.set('showNet', false);
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101' });
+    await resultShown();
+    expect(screen.queryAllByTestId('correct-1')).toHaveLength(0);
+    expect(screen.queryAllByTestId('count-net')).toHaveLength(0);
+  });
+});
