@@ -313,7 +313,7 @@ describe('corrections before saving', () => {
     const { template } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', plan: readings.planOf([2]) });
     await resultShown();
     expect(screen.getAllByText('Net: 18,75').length).toBeGreaterThan(0);
-    const key = template.AnswerBlocks[0].AnswerKey[1].Answer;
+    const key = template.AnswerBlocks[0].AnswerKey[1].Answer ?? '';
     await correctQuestion(2, [key]);
     expect(screen.getAllByText('Doğru: 20').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Başarı: %100').length).toBeGreaterThan(0);
@@ -331,7 +331,7 @@ describe('corrections before saving', () => {
   it('setting an answer back to what was read is no correction, and the counts return', async () => {
     const { template } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', plan: readings.planOf([], [4]) });
     await resultShown();
-    await correctQuestion(4, [template.AnswerBlocks[0].AnswerKey[3].Answer]);
+    await correctQuestion(4, [template.AnswerBlocks[0].AnswerKey[3].Answer ?? '']);
     expect(screen.getAllByText('Boş: 0').length).toBeGreaterThan(0);
     fireEvent.press(screen.getAllByTestId('correct-4')[0]);
     fireEvent.press(await screen.findByTestId('answer-option-empty'));
