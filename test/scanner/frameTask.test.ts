@@ -123,6 +123,27 @@ describe('frame worker: form location', () => {
     });
   }
 
+  it('tells the guidance what each analysed frame showed, with a code read between analyses while it is fresh', async () => {
+    const w = worker(TEST_FORM.template, 'form');
+    const sightings = () => (w.of('sighting') as Extract<FrameWorkerEvent, { type: 'sighting' }>[]).map((event) => event.sighting);
+    await w.frame(form, 0);
+    // Between analyses: the code in view is read, at most once a second.
+    await w.frame(unknownCode, 100);
+    await w.frame(page, 600);
+    await w.frame(form, 700);
+    await w.frame(page, 4000);
+    assert.equal(sightings().length, 3, 'one for each analysed frame');
+    const [captured, refused, stale] = sightings();
+    assert.deepEqual(captured.outlines.map((outline) => outline.outcome), ['captured']);
+    assert.deepEqual([captured.width, captured.height, captured.code], [form.width, form.height, null]);
+    assert.ok(captured.brightness > 60 && captured.brightness < 200, `a frame in good light (${captured.brightness})`);
+    assert.ok(captured.outlines[0].areaShare > 0.2 && captured.outlines[0].corners.length === 4);
+    assert.ok(refused.outlines.length > 0 && refused.outlines.every((outline) => outline.outcome !== 'captured'));
+    assert.equal(refused.code, 'KVL-OPTIK-999');
+    assert.equal(stale.code, null, 'a code seen seconds ago no longer speaks for the form in view');
+    assert.deepEqual(w.of('code'), [], 'tracking reports no code of its own');
+  });
+
   it('stops capturing once the template is taken away', async () => {
     const w = worker(TEST_FORM.template, 'form');
     await w.frame(form, 0);
@@ -149,7 +170,8 @@ describe('frame worker: bad input', () => {
       assert.deepEqual(w.events.filter((event) => event.type !== 'frameDone'), []);
       assert.equal(errors.mock.callCount(), bad.length);
       await w.frame(form, 0);
-      assert.equal(w.events.filter((event) => event.type !== 'frameDone').length, 1);
+      // The code, or the capture with what the location saw for the guidance.
+      assert.deepEqual(w.events.filter((event) => event.type !== 'frameDone').map((event) => event.type), mode === 'code' ? ['code'] : ['capture', 'sighting']);
     });
   }
 

@@ -9,7 +9,7 @@ export type GuidanceHint = 'captured' | 'nextForm' | 'otherExam' | 'dark' | 'bri
 
 export interface Guidance {
   hint: GuidanceHint;
-  /** The outline to draw, corners top-left, top-right, bottom-right, bottom-left in the frame's pixels. */
+  /** The outline to draw, corners top-left, bottom-left, bottom-right, top-right in the frame's pixels. */
   outline: Point[] | null;
   frame: { width: number; height: number };
 }
