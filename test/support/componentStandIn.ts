@@ -2,15 +2,8 @@
 // known: the app reads the service's address when its modules load.
 import { startStandIn, type StandIn } from './standIn';
 
-// The phone's credential store is native; the session's tokens live here in memory.
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: (key: string) => Promise.resolve(values.get(key) ?? null),
-    setItemAsync: (key: string, value: string) => Promise.resolve(void values.set(key, value)),
-    deleteItemAsync: (key: string) => Promise.resolve(void values.delete(key)),
-  };
-});
+// The phone's credential store is native; the session's tokens live in memory.
+jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore'));
 
 export interface StandInContext<Harness> {
   standIn: StandIn;

@@ -7,13 +7,20 @@ jest.mock('../../../platform/camera', () => jest.requireActual('../../../platfor
 jest.mock('../../../platform/vibration', () => jest.requireActual('../../../platform/vibration.ts'));
 jest.mock('../../../platform/sound', () => jest.requireActual('../../../platform/sound.ts'));
 jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network.ts'));
-// The reading worker at its contract: whether its engine starts.
-const mockEngine = { ready: true, warmUps: 0 };
+// The phone's credential store is native; a teacher's session keeps its tokens in memory.
+jest.mock('expo-secure-store', () => jest.requireActual('../../../../test/support/memorySecureStore'));
+// The reading worker at its contract: whether its engine starts, and what it reads from a capture.
+const mockEngine = { ready: true, warmUps: 0, studentOf: {} as Record<string, string> };
 jest.mock('../../../platform/readingJob', () => ({
   warmUpReadingJob: () => {
     mockEngine.warmUps += 1;
     return Promise.resolve(mockEngine.ready);
   },
+  runReadingJob: (input: import('../../../platform/readingJob.types').ReadingJobInput) =>
+    Promise.resolve(
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock factory cannot import at the top
+      require('../../ScanResult/__tests__/readings').readingOf(input.template, mockEngine.studentOf[input.image] ?? ''),
+    ),
 }));
 
 // The app reads the service's address when its modules load, so they load once the stand-in runs.
@@ -51,6 +58,7 @@ afterAll(() => standIn.stop());
 beforeEach(() => {
   mockEngine.ready = true;
   mockEngine.warmUps = 0;
+  mockEngine.studentOf = {};
   camera.reset();
   sound.reset();
   vibrations.length = 0;
@@ -322,3 +330,93 @@ describe('closing', () => {
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('UserHome'));
   });
 });
+
+describe('guidance', () => {
+  const sighting = (outlines: { areaShare: number; outcome: 'sparse' | 'noMarkers' }[], brightness = 120, code: string | null = null) => ({
+    width: 1080,
+    height: 1920,
+    brightness,
+    code,
+    outlines: outlines.map((outline) => ({ ...outline, corners: [{ x: 100, y: 100 }, { x: 100, y: 900 }, { x: 500, y: 900 }, { x: 500, y: 100 }] })),
+  });
+
+  it('shows the outline of the form seen and one hint at a time while tracking', async () => {
+    await openTracking();
+    act(() => camera.showSighting(sighting([])));
+    fireEvent(screen.getByTestId('scanner-guidance'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    expect(screen.getByTestId('scanner-hint').props.children).toBe('Formu kameraya gösterin');
+    expect(screen.queryByTestId('scanner-outline')).toBeNull();
+    act(() => camera.showSighting(sighting([{ areaShare: 0.08, outcome: 'sparse' }])));
+    expect(screen.getByTestId('scanner-hint').props.children).toBe('Formu yaklaştırın');
+    expect(screen.getByTestId('scanner-outline')).toBeTruthy();
+    act(() => camera.showSighting(sighting([{ areaShare: 0.5, outcome: 'noMarkers' }], 120, 'KVL-OPTIK-601')));
+    expect(screen.getByTestId('scanner-hint').props.children).toBe('Bu form başka bir sınava ait');
+    // The code the template was fetched for is no other exam's.
+    act(() => camera.showSighting(sighting([{ areaShare: 0.5, outcome: 'noMarkers' }], 120, TEST_CODE)));
+    expect(screen.getByTestId('scanner-hint').props.children).toBe('Sabit tutun');
+  });
+
+  it('is not shown with "Canlı Yönlendirme" off', async () => {
+    await storage.set('liveGuidance', false);
+    await openTracking();
+    act(() => camera.showSighting(sighting([{ areaShare: 0.08, outcome: 'sparse' }])));
+    expect(screen.queryByTestId('scanner-guidance')).toBeNull();
+  });
+});
+
+describe('"Otomatik İlerle"', () => {
+  const noForm = { width: 1080, height: 1920, brightness: 120, code: null, outlines: [] };
+
+  async function teacherBatch(params: { isBatchScan?: boolean } = { isBatchScan: true }) {
+    await storage.set('autoAdvance', true);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the stand-in's address is set
+    const store = await require('../../ScanResult/__tests__/scanHarness').storeFor(null, 'ogretmen@demo.kavel.test');
+    const opened = h.openScanner(params, store);
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    act(() => camera.showCode(TEST_CODE));
+    await screen.findByText(TEST_TITLE);
+    return opened;
+  }
+
+  it('shows a known student for a moment over the camera and goes on, taking the next sheet only once this one has left the view', async () => {
+    mockEngine.studentOf = { ali: '100101', zeynep: '100102' };
+    const opened = await teacherBatch();
+    expect(screen.getByTestId('scanner-batch-count').props.children).toEqual(['Okutulan Toplam Öğrenci: ', expect.anything()]);
+    act(() => camera.showForm('ali', 0.42));
+    await waitFor(() => expect([currentRoute(opened)?.name, screen.queryByTestId('scanner-moment-student')?.props.children]).toEqual(['Scanner', ['Ali Demir', ' (100101)']]));
+    expect(camera.view).not.toBeNull();
+    expect(currentRoute(opened)?.name).toBe('Scanner');
+    expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['100101']);
+    expect(vibrations).toEqual([200, 500]);
+    await waitFor(() => expect(screen.queryByTestId('scanner-capture-moment')).toBeNull(), { timeout: 3000 });
+    expect(screen.getByTestId('scanner-last-student')).toHaveTextContent('Son Öğrenci: Ali Demir');
+
+    // The same sheet still in view is not read again.
+    act(() => camera.showForm('zeynep', 0.42));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(opened.store.getState().opticalForm.scannedResults).toHaveLength(1);
+    act(() => camera.showSighting(noForm));
+    act(() => camera.showForm('zeynep', 0.42));
+    expect(await screen.findByText('Zeynep Kaya (100102)')).toBeTruthy();
+    expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['100101', '100102']);
+    expect(currentRoute(opened)?.name).toBe('Scanner');
+  });
+
+  it('stops on a capture that needs an answer and opens its result screen', async () => {
+    mockEngine.studentOf = { unknown: '424242' };
+    const opened = await teacherBatch();
+    act(() => camera.showForm('unknown', 0.42));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    expect(currentRoute(opened)?.params).toEqual({ image: 'unknown', scale: 0.42, isBatchScan: true });
+    expect(opened.store.getState().opticalForm.scannedResults).toEqual([]);
+  });
+
+  it('leaves a single read on the road of taps', async () => {
+    const opened = await teacherBatch({});
+    expect(screen.queryByTestId('scanner-batch-bar')).toBeNull();
+    act(() => camera.showForm(PICTURE, 0.42));
+    expect(camera.view).toBeNull();
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+  });
+});
+
