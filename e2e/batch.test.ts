@@ -134,7 +134,14 @@ async function cardLines(index: number): Promise<string[]> {
     .filter((line) => line.trim() !== '');
 }
 
-const countLine = ({ D, Y, B }: Sheet['counts']) => [`D: ${D}`, `Y: ${Y}`, `B: ${B}`];
+// The counts, then the net (a wrong answer costs a quarter of a right one) and the share of right answers.
+const countLine = ({ D, Y, B }: Sheet['counts']) => [
+  `D: ${D}`,
+  `Y: ${Y}`,
+  `B: ${B}`,
+  `Net: ${String(Math.round((D - Y / 4) * 100) / 100).replace('.', ',')}`,
+  `%${Math.round((D * 100) / (D + Y + B))}`,
+];
 
 describe('batch road in the browser', () => {
   it('reads a class, drops a read, saves the found students in one request and lists what the service made of them', async () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserAnswerEntry } from '../../optic/readResult';
 import { useTheme } from '../../theme';
+import { touchTargetStyle } from '../touchTarget';
 import { answerOrDash, keyAnswerText, keySolutionEnabled } from './answerViews';
 import { SolutionButton } from './SolutionButton';
 import { StatusIcons } from './StatusIcons';
@@ -47,7 +48,7 @@ export function AnswerKeyItem({ answer, openSolution, onCorrect }: AnswerKeyItem
           accessibilityRole="button"
           accessibilityLabel={`${answer.QuestionNumber}. soruyu düzelt`}
           onPress={onCorrect}
-          hitSlop={6}
+          style={touchTargetStyle}
           testID={`correct-${answer.QuestionNumber}`}
         >
           <MaterialCommunityIcons name="pencil" size={22} color={colors.info} />

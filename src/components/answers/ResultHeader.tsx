@@ -4,6 +4,7 @@ import type { OpticalReadResult } from '../../optic/readResult';
 import { useTheme } from '../../theme';
 import { text } from '../../translations/text';
 import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
+import { touchTargetStyle } from '../touchTarget';
 import { CircleText } from './CircleText';
 
 export interface ResultHeaderProps {
@@ -27,7 +28,7 @@ export function ResultHeader({ result, isBatchScan, scannedResultsCount, netOfTy
         </Text>
       )}
       {onChangeStudent && (
-        <Pressable accessibilityRole="button" onPress={onChangeStudent} hitSlop={8} testID="change-student">
+        <Pressable accessibilityRole="button" onPress={onChangeStudent} style={touchTargetStyle} testID="change-student">
           <Text style={[styles.link, { color: colors.primary }]}>Öğrenciyi Değiştir</Text>
         </Pressable>
       )}
