@@ -38,6 +38,23 @@ function StudentLines({ result, color }: { result: OpticalReadResult; color: str
   );
 }
 
+interface CardButtonProps {
+  label: string;
+  icon: 'pencil' | 'delete';
+  color: string;
+  size: number;
+  onPress: () => void;
+  testID: string;
+}
+
+function CardButton({ label, icon, color, size, onPress, testID }: CardButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.delete, { backgroundColor: color }]} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={size} color="#fff" />
+    </Pressable>
+  );
+}
+
 /** One read of the batch: a header that folds the form picture open and shut. */
 export function UserResultPreview({ result, index, showDialog, netOfType, onCorrect }: UserResultPreviewProps) {
   const { colors } = useTheme();
@@ -88,25 +105,9 @@ export function UserResultPreview({ result, index, showDialog, netOfType, onCorr
           </View>
         </View>
         {onCorrect && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Düzelt"
-            onPress={() => onCorrect(result)}
-            style={[styles.delete, { backgroundColor: colors.info }]}
-            testID={`result-card-correct-${index}`}
-          >
-            <MaterialCommunityIcons name="pencil" size={cardIconSize(width)} color="#fff" />
-          </Pressable>
+          <CardButton label="Düzelt" icon="pencil" color={colors.info} size={cardIconSize(width)} onPress={() => onCorrect(result)} testID={`result-card-correct-${index}`} />
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sil"
-          onPress={() => showDialog(result)}
-          style={[styles.delete, { backgroundColor: colors.danger }]}
-          testID={`result-card-delete-${index}`}
-        >
-          <MaterialCommunityIcons name="delete" size={cardIconSize(width)} color="#fff" />
-        </Pressable>
+        <CardButton label="Sil" icon="delete" color={colors.danger} size={cardIconSize(width)} onPress={() => showDialog(result)} testID={`result-card-delete-${index}`} />
         <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={30} color={colors.mainButtonText} />
       </Pressable>
       <Animated.View style={[styles.body, { height, opacity }]} testID={`result-card-body-${index}`}>
