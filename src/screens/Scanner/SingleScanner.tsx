@@ -202,6 +202,9 @@ export function SingleScanner() {
     dispatch(resetOpticalForm());
     setCodeTaken(false);
     setGuidance(null);
+    // Another form's batch starts afresh: nothing read yet is waited on.
+    awaitingNextForm.current = false;
+    captureTaken.current = false;
   };
 
   const close = () => {
