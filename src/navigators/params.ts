@@ -20,12 +20,17 @@ export function examReportParams({ examId, resultId, isExternal }: ExamReportPar
 /** The lessons of one exam report. */
 export type ExamLessonsReportParams = ExamReportParams;
 
-export interface MediaSolutionParams {
+/** The playback rate a step between solutions takes over from the viewer it leaves. */
+interface CarriedRate {
+  rate?: number;
+}
+
+export interface MediaSolutionParams extends CarriedRate {
   src?: string;
   title?: string;
 }
 
-export interface WebSolutionParams {
+export interface WebSolutionParams extends CarriedRate {
   videoId: string | number | null;
   title: string;
 }

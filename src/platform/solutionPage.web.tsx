@@ -1,5 +1,6 @@
 // Browser: the page in a same-origin frame. The reporting runs in the frame's window and posts to
-// this window; only messages of the page's own origin are taken.
+// this window; only messages from this player's own frame are taken, never those of another
+// frame of the same origin (a second player's page).
 import { createElement, useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
 
 import type { PageCommand } from '../solutions/videoPage';
@@ -10,6 +11,7 @@ export type { SolutionPageHandle, SolutionPageProps } from './solutionPage.types
 type PageWindow = Window & { _sound?: HTMLMediaElement };
 
 const REPORT_RETRY_MS = 500;
+const HAVE_METADATA = 1;
 
 function originOf(uri: string): string | null {
   try {
@@ -37,6 +39,8 @@ function installReporting(page: PageWindow, origin: string): void {
     if (!sound) return false;
     sound.addEventListener('timeupdate', () => post({ type: 'TIME_UPDATE', duration: sound.duration, currentTime: sound.currentTime }));
     sound.addEventListener('loadedmetadata', () => post({ type: 'VIDEO_DURATION', duration: sound.duration }));
+    // A length the page knew before the reporting began would otherwise never be told.
+    if (sound.readyState >= HAVE_METADATA) post({ type: 'VIDEO_DURATION', duration: sound.duration });
     return true;
   };
   if (!attach()) page.setTimeout(attach, REPORT_RETRY_MS);
@@ -69,7 +73,8 @@ export function SolutionPage({ uri, visible, onLoad, onLoadEnd, onMessage, ref }
   const received = useEffectEvent((text: string) => onMessage(text));
   useEffect(() => {
     const listener = (event: MessageEvent) => {
-      if (origin === null || event.origin !== origin || typeof event.data !== 'string') return;
+      const own = frame.current?.contentWindow;
+      if (origin === null || event.origin !== origin || !own || event.source !== own || typeof event.data !== 'string') return;
       received(event.data);
     };
     window.addEventListener('message', listener);
