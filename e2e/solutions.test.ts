@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../server/testing';
+import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { launchChromium, phoneContext } from './support/browser';
 import { logIn, openApp, resourceFailed, settle, watchPage } from './support/shellPage';
 import { buildWebApp } from './support/webBuild';
@@ -313,6 +313,27 @@ describe('solutions road', () => {
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await page.getByText('12. Soru').waitFor();
     assert.equal(await screenTitle(page), 'Sorular');
+    assert.deepEqual(watch.unexpectedErrors(), []);
+    await close();
+  });
+
+  it('a report opened over a playing video, from a notification, silences it', async () => {
+    const { page, watch, close } = await student();
+    await row(page, '2. Soru').click();
+    await page.getByTestId('video-play-pause').filter({ visible: true }).click();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="solution-video"]') as HTMLVideoElement).currentTime > 0.5);
+    assert.equal(await playing(page), 1);
+    const [own] = (await (await fetch(`${service.apiUrl}/TolvarStatistics/Statistics/GetStudentReports?studentId=101`, {
+      headers: { Authorization: `Bearer ${(await loginAs(service, STUDENT)).access_token}` },
+    })).json() as { GeneralExamReports: { UserResults: { ResultId: number }[] }[] }).GeneralExamReports[0].UserResults;
+    await page.evaluate(
+      (tapped) => (window as unknown as { kavelPush: { deliverTap: (n: object) => void } }).kavelPush.deliverTap(tapped),
+      { title: 'Sınav sonucu', body: 'Sonucunuz yayınlandı.', additionalData: { ExamResult: JSON.stringify({ ResultId: own.ResultId }) } },
+    );
+    await page.getByText('Tamam', { exact: true }).click();
+    await page.getByText('Ali Demir (100101)', { exact: true }).filter({ visible: true }).waitFor();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).every((video) => video.paused));
+    assert.equal(await playing(page), 0);
     assert.deepEqual(watch.unexpectedErrors(), []);
     await close();
   });
