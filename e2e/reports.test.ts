@@ -10,7 +10,7 @@ import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from './support/camera';
-import { logIn, openApp, resourceFailed, watchPage, type PageWatch } from './support/shellPage';
+import { logIn, openApp, resourceFailed, tapNotification, watchPage, type PageWatch } from './support/shellPage';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const STUDENT = 'ogrenci@demo.kavel.test';
@@ -245,8 +245,6 @@ describe('the student and the parent', () => {
 });
 
 describe('a result notification', () => {
-  const tap = (page: Page, notification: object) =>
-    page.evaluate((tapped) => (window as unknown as { kavelPush: { deliverTap: (n: object) => void } }).kavelPush.deliverTap(tapped), notification);
 
   it('opens the report of the stored result while logged in, and only the alert while logged out', async () => {
     const [stored] = await participants(603);
@@ -256,7 +254,7 @@ describe('a result notification', () => {
       additionalData: { ExamResult: JSON.stringify({ ExamId: 603, ResultId: stored.ResultId }) },
     };
     const loggedIn = await session(TEACHER);
-    await tap(loggedIn.page, notification);
+    await tapNotification(loggedIn.page, notification);
     await text(loggedIn.page, 'Deneme sonucunuz yayınlandı.').waitFor();
     await text(loggedIn.page, 'Tamam').click();
     await text(loggedIn.page, 'Kurum Deneme Sınavı - 9. Sınıflar').waitFor();
@@ -268,13 +266,13 @@ describe('a result notification', () => {
     await loggedIn.close();
 
     const oneId = await session(TEACHER);
-    await tap(oneId.page, { ...notification, additionalData: { ExamResult: JSON.stringify({ ResultId: stored.ResultId }) } });
+    await tapNotification(oneId.page, { ...notification, additionalData: { ExamResult: JSON.stringify({ ResultId: stored.ResultId }) } });
     await text(oneId.page, 'Tamam').click();
     await text(oneId.page, `${stored.UserTitle} (${stored.StudentNumber.trim()})`).waitFor();
     await oneId.close();
 
     const visitor = await session();
-    await tap(visitor.page, notification);
+    await tapNotification(visitor.page, notification);
     await text(visitor.page, 'Deneme sonucunuz yayınlandı.').waitFor();
     await visitor.page.waitForTimeout(300);
     assert.equal(await text(visitor.page, 'Kurum Deneme Sınavı - 9. Sınıflar').count(), 0);
@@ -284,8 +282,6 @@ describe('a result notification', () => {
 });
 
 describe('a refused notification', () => {
-  const tap = (page: Page, notification: object) =>
-    page.evaluate((tapped) => (window as unknown as { kavelPush: { deliverTap: (n: object) => void } }).kavelPush.deliverTap(tapped), notification);
 
   it("says the report could not be opened, and never shows the student's own report loaded before", async () => {
     const other = (await participants(601)).find((entry) => entry.UserTitle === 'Mehmet Çelik')!;
@@ -294,7 +290,7 @@ describe('a refused notification', () => {
     await text(page, 'TYT Deneme Sınavları').click();
     await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
     await text(page, 'Ali Demir (100101)').waitFor();
-    await tap(page, { title: 'Sınav sonucu', body: 'Sonuç yayınlandı.', additionalData: { ExamResult: JSON.stringify({ ExamId: 601, ResultId: other.ResultId }) } });
+    await tapNotification(page, { title: 'Sınav sonucu', body: 'Sonuç yayınlandı.', additionalData: { ExamResult: JSON.stringify({ ExamId: 601, ResultId: other.ResultId }) } });
     await text(page, 'Tamam').click();
     await text(page, 'Rapor açılamadı. Bu sonucu görme yetkiniz yok.').waitFor();
     assert.equal(await text(page, 'Ali Demir (100101)').count(), 0);

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { launchChromium, phoneContext } from './support/browser';
-import { logIn, openApp, resourceFailed, settle, watchPage } from './support/shellPage';
+import { logIn, openApp, resourceFailed, settle, tapNotification, watchPage } from './support/shellPage';
 import { buildWebApp } from './support/webBuild';
 
 const STUDENT = 'ogrenci@demo.kavel.test';
@@ -326,10 +326,7 @@ describe('solutions road', () => {
     const [own] = (await (await fetch(`${service.apiUrl}/TolvarStatistics/Statistics/GetStudentReports?studentId=101`, {
       headers: { Authorization: `Bearer ${(await loginAs(service, STUDENT)).access_token}` },
     })).json() as { GeneralExamReports: { UserResults: { ResultId: number }[] }[] }).GeneralExamReports[0].UserResults;
-    await page.evaluate(
-      (tapped) => (window as unknown as { kavelPush: { deliverTap: (n: object) => void } }).kavelPush.deliverTap(tapped),
-      { title: 'Sınav sonucu', body: 'Sonucunuz yayınlandı.', additionalData: { ExamResult: JSON.stringify({ ResultId: own.ResultId }) } },
-    );
+    await tapNotification(page, { title: 'Sınav sonucu', body: 'Sonucunuz yayınlandı.', additionalData: { ExamResult: JSON.stringify({ ResultId: own.ResultId }) } });
     await page.getByText('Tamam', { exact: true }).click();
     await page.getByText('Ali Demir (100101)', { exact: true }).filter({ visible: true }).waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).every((video) => video.paused));
