@@ -10,5 +10,8 @@ export function parseExamResult(text: unknown): { examId?: Id; resultId: Id } {
   const parsed: unknown = JSON.parse(text);
   const { ExamId, ResultId } = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
   if (!isId(ResultId)) throw new Error('ExamResult lacks ResultId');
-  return isId(ExamId) ? { examId: ExamId, resultId: ResultId } : { resultId: ResultId };
+  if (ExamId == null) return { resultId: ResultId };
+  // An exam named but unusable is a malformed notification, not one without an exam.
+  if (!isId(ExamId)) throw new Error('ExamResult names no usable ExamId');
+  return { examId: ExamId, resultId: ResultId };
 }
