@@ -53,6 +53,20 @@ describe('batch result cards', () => {
     expect(screen.queryByText('No: 424242')).toBeNull();
   });
 
+  it('give the net and the share of right answers beside the counts', () => {
+    open({ loggedIn: true });
+    expect(screen.getByTestId('result-card-net-1').props.children).toEqual(['Net: ', '48,25']);
+    expect(screen.getByText('%83')).toBeTruthy();
+  });
+
+  it('reopen a read on the result screen to correct it, for a logged-in user with corrections on', async () => {
+    open({ loggedIn: false });
+    expect(screen.queryByTestId('result-card-correct-1')).toBeNull();
+    open({ loggedIn: true });
+    fireEvent.press(screen.getByTestId('result-card-correct-1'));
+    expect(screen.queryByTestId('spot')?.props.children).toBe(`ProcessImage ${JSON.stringify({ reviewLocalId: batch[0].LocalId, isBatchScan: true })}`);
+  });
+
   it('offer the save only to a logged-in user', () => {
     open({ loggedIn: false });
     expect(screen.queryByText('Sonuçları Kaydet')).toBeNull();
