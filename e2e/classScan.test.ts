@@ -250,6 +250,8 @@ describe('scanning a class in the browser', () => {
     assert.equal(await badge('count-correct').innerText(), `Doğru: ${D}`);
     assert.equal(await badge('count-net').innerText(), `Net: ${String(D - Y / 4).replace('.', ',')}`);
 
+    const shownPicture = () => page.locator('[data-testid="optical-image"] img').first().getAttribute('src');
+    const asRead = await shownPicture();
     await page.getByTestId('tab-answers').click();
     await page.getByTestId(`correct-${wrong.number}`).filter({ visible: true }).click();
     await page.getByTestId('answer-option-empty').click();
@@ -261,19 +263,28 @@ describe('scanning a class in the browser', () => {
       [`Doğru: ${D + 1}`, `Yanlış: ${Y - 1}`, `Boş: ${B}`],
     );
 
-    // On the picture's tab: the corrected question is marked on the form, and the student is changed there.
+    // On the picture's tab: the corrected question is drawn onto the form, and the student is changed there.
     await page.getByTestId('tab-image').click();
-    await page.getByTestId(`picture-corrected-${wrong.number}`).waitFor({ state: 'attached' });
+    await page.waitForFunction(
+      (before) => {
+        const shown = document.querySelector('[data-testid="optical-image"] img')?.getAttribute('src');
+        return Boolean(shown) && shown !== before;
+      },
+      asRead,
+    );
     await page.getByTestId('change-student').first().click();
     await page.getByTestId('pick-student-100102').click();
     await page.getByTestId('result-student').first().getByText('Zeynep Kaya (100102)').waitFor();
     await page.getByTestId('student-dialog').waitFor({ state: 'detached' });
     await page.screenshot({ path: path.join(os.tmpdir(), 'class-scan-corrected.png') });
 
-    const [saved] = await Promise.all([
+    const drawn = await shownPicture();
+    const [saved, sent] = await Promise.all([
       page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/onlineexam/Test/SaveResult'),
+      page.waitForRequest((request) => new URL(request.url()).pathname === '/api/onlineexam/Test/SaveResult'),
       page.getByTestId('save-result').filter({ visible: true }).click(),
     ]);
+    assert.equal(`data:image/png;base64,${(sent.postDataJSON() as { OpticalImage: string }).OpticalImage}`, drawn, 'the picture saved is the one with the correction drawn');
     const { ExtraData } = (await saved.json()) as { ExtraData: number };
     const token = (await loginAs(service, TEACHER)).access_token;
     const record = (await (

@@ -1,11 +1,16 @@
 // Phones get their reading worker with the native layer in a later step: OpenCV.js needs
 // WebAssembly, which the phone's script engine lacks. Until then a job gives no result.
-import type { ReadingJobInput, ReadingJobResult } from './readingJob.types';
+import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from './readingJob.types';
 
-export type { ReadingJobInput, ReadingJobResult, RunReadingJob } from './readingJob.types';
+export type { CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
 export function runReadingJob(_input: ReadingJobInput): Promise<ReadingJobResult | null> {
   console.error('Error while reading the optical form:', 'Forms cannot be read on this device yet');
+  return Promise.resolve(null);
+}
+
+/** Nor drawn: the picture stays as read. */
+export function runCorrectionJob(_input: CorrectionJobInput): Promise<string | null> {
   return Promise.resolve(null);
 }
 

@@ -1,10 +1,11 @@
 import { loadOpenCv } from '../optic/cv';
-import { runReadingJobInThread } from './readingJobInThread';
+import { runCorrectionJobInThread, runReadingJobInThread } from './readingJobInThread';
 
-export type { ReadingJobInput, ReadingJobResult, RunReadingJob } from './readingJob.types';
+export type { CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
 // Node and tests: the job runs in this thread.
 export const runReadingJob = runReadingJobInThread;
+export const runCorrectionJob = runCorrectionJobInThread;
 
 /** Loads OpenCV ahead of the first job; false when it cannot be loaded. */
 export function warmUpReadingJob(): Promise<boolean> {

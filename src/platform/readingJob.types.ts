@@ -1,3 +1,4 @@
+import type { CorrectionDrawing } from '../optic/correctionDrawing';
 import type { FormReading } from '../optic/markReading';
 import type { OpticalFormTemplate } from '../optic/template';
 
@@ -16,3 +17,12 @@ export type ReadingJobResult = FormReading;
 
 /** Reads one captured form off the user-interface thread; null when there is no result. Never rejects. */
 export type RunReadingJob = (input: ReadingJobInput) => Promise<ReadingJobResult | null>;
+
+/** A read's annotated picture and the corrections to draw onto it. */
+export interface CorrectionJobInput {
+  image: string;
+  corrections: CorrectionDrawing[];
+}
+
+/** Draws the corrections onto the picture on the same worker; the new picture, or null. Never rejects. */
+export type RunCorrectionJob = (input: CorrectionJobInput) => Promise<string | null>;

@@ -1,14 +1,14 @@
 import type { ReadingWorkerAnswer, ReadingWorkerEngine, ReadingWorkerRequest } from './workers/protocol';
-import type { ReadingJobInput, ReadingJobResult } from './readingJob.types';
+import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from './readingJob.types';
 
-export type { ReadingJobInput, ReadingJobResult, RunReadingJob } from './readingJob.types';
+export type { CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
 // Built by tools/build-workers.mjs into public/workers/, which the web export serves from the root.
 const READING_WORKER_URL = '/workers/reading.js';
 
 let worker: Worker | null = null;
 let nextId = 1;
-const pending = new Map<number, (result: ReadingJobResult | null) => void>();
+const pending = new Map<number, (answer: ReadingWorkerAnswer | null) => void>();
 /** Whether the present worker's engine has loaded: settles once per worker. */
 let engine: Promise<boolean> | null = null;
 let settleEngine: ((ready: boolean) => void) | null = null;
@@ -40,7 +40,7 @@ function readingWorker(): Worker {
     const resolve = pending.get(event.data?.id);
     if (!resolve) return;
     pending.delete(event.data.id);
-    resolve(event.data.result ?? null);
+    resolve(event.data);
   };
   created.onerror = (event) => {
     event.preventDefault();
@@ -62,12 +62,13 @@ export function warmUpReadingJob(): Promise<boolean> {
   }
 }
 
-export function runReadingJob(input: ReadingJobInput): Promise<ReadingJobResult | null> {
+/** One job on the worker, answered under its id; null when the worker is gone or could not be asked. */
+function runOnWorker(job: { input: ReadingJobInput } | { drawing: CorrectionJobInput }): Promise<ReadingWorkerAnswer | null> {
   return new Promise((resolve) => {
     const id = nextId++;
     pending.set(id, resolve);
     try {
-      const request: ReadingWorkerRequest = { id, input };
+      const request: ReadingWorkerRequest = { id, ...job };
       readingWorker().postMessage(request);
     } catch (error) {
       pending.delete(id);
@@ -75,4 +76,14 @@ export function runReadingJob(input: ReadingJobInput): Promise<ReadingJobResult 
       resolve(null);
     }
   });
+}
+
+export async function runReadingJob(input: ReadingJobInput): Promise<ReadingJobResult | null> {
+  const answer = await runOnWorker({ input });
+  return answer && 'result' in answer ? (answer.result ?? null) : null;
+}
+
+export async function runCorrectionJob(drawing: CorrectionJobInput): Promise<string | null> {
+  const answer = await runOnWorker({ drawing });
+  return answer && 'picture' in answer ? (answer.picture ?? null) : null;
 }

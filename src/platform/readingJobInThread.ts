@@ -1,14 +1,24 @@
 import { loadOpenCv } from '../optic/cv';
+import { drawCorrections } from '../optic/correctionDrawing';
 import { readForm } from '../optic/markReading';
-import type { ReadingJobInput, ReadingJobResult } from './readingJob.types';
+import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from './readingJob.types';
+
+async function engineLoaded(): Promise<boolean> {
+  try {
+    await loadOpenCv();
+    return true;
+  } catch (error) {
+    console.error('Error while reading the optical form:', error);
+    return false;
+  }
+}
 
 /** The reading job in the calling thread: the worker's body, and the job itself where no worker runs. */
 export async function runReadingJobInThread({ image, template, scale, threshold }: ReadingJobInput): Promise<ReadingJobResult | null> {
-  try {
-    await loadOpenCv();
-  } catch (error) {
-    console.error('Error while reading the optical form:', error);
-    return null;
-  }
-  return readForm(image, template, scale, threshold);
+  return (await engineLoaded()) ? readForm(image, template, scale, threshold) : null;
+}
+
+/** The corrections drawn in the calling thread: the worker's body of the drawing job. */
+export async function runCorrectionJobInThread({ image, corrections }: CorrectionJobInput): Promise<string | null> {
+  return (await engineLoaded()) ? drawCorrections(image, corrections) : null;
 }

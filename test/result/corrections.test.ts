@@ -132,4 +132,12 @@ describe('where a corrected answer shows on the picture', () => {
     assert.ok(mark.frame.x < 10 && mark.frame.y < 30 && mark.frame.x + mark.frame.width > 60 && mark.frame.y + mark.frame.height > 40);
     assert.deepEqual(correctionMarks(READ, template, 1), []);
   });
+
+  it('leaves out corrections a reopened read carries drawn already, unless they changed since', () => {
+    const stored = correctAnswer(READ, READ, 2, ['B']);
+    const again = correctAnswer(correctAnswer(stored, stored, 1, ['B']), stored, 2, ['B']);
+    assert.deepEqual(correctionMarks(again, template, 1, stored).map((mark) => mark.questionNumber), [1]);
+    const changed = correctAnswer(stored, stored, 2, ['A']);
+    assert.deepEqual(correctionMarks(changed, template, 1, stored).map((mark) => mark.questionNumber), [2]);
+  });
 });

@@ -75,11 +75,39 @@ describe('reading worker', () => {
       handle({ id: 2, input: { ...capture, image: '', template: TEST_FORM.template, threshold: 25 } }),
       handle({ id: 3, input: null as never }),
     ]);
-    const byId = new Map(answers.map((answer) => [answer.id, answer.result]));
+    const byId = new Map(answers.map((answer) => [answer.id, 'result' in answer ? answer.result : undefined]));
     assert.deepEqual([...byId.keys()].sort(), [1, 2, 3]);
     assert.equal(byId.get(1)?.studentNumber, truth.studentNumber);
     assert.equal(byId.get(2), null);
     assert.equal(byId.get(3), null);
+  });
+
+  it('draws a read\'s corrections onto its picture: a frame round the question, a disc on the letter chosen', async (t) => {
+    t.mock.method(console, 'error', () => undefined);
+    const read = await runReadingJob({ ...capture, template: TEST_FORM.template, threshold: 25 });
+    assert.ok(read);
+    const answers: ReadingWorkerAnswer[] = [];
+    const handle = createReadingTask((answer) => answers.push(answer));
+    const frame = { x: 40, y: 60, width: 120, height: 30 };
+    const disc = { x: 100, y: 65, width: 18, height: 18 };
+    await handle({ id: 4, drawing: { image: read.image, corrections: [{ frame, discs: [disc] }] } });
+    await handle({ id: 5, drawing: { image: 'not a picture', corrections: [] } });
+    const pictures = new Map(answers.map((answer) => [answer.id, 'picture' in answer ? answer.picture : undefined]));
+    assert.equal(pictures.get(5), null);
+    const cv = await loadOpenCv();
+    const arena = new MatArena(cv);
+    try {
+      const before = decodeImageBase64(read.image, arena);
+      const after = decodeImageBase64(pictures.get(4) ?? '', arena);
+      assert.deepEqual([after.cols, after.rows], [before.cols, before.rows]);
+      const pixel = (x: number, y: number) => [...after.ucharPtr(y, x).slice(0, 3)];
+      // The theme's info colour, in blue-green-red order.
+      assert.deepEqual(pixel(frame.x + 60, frame.y), [184, 162, 23]);
+      assert.deepEqual(pixel(disc.x + 9, disc.y + 9), [184, 162, 23]);
+      assert.deepEqual([...before.ucharPtr(5, 5).slice(0, 3)], pixel(5, 5), 'the rest of the picture is as read');
+    } finally {
+      arena.release();
+    }
   });
 
   it('leaves a message without a job id unanswered and says why', async (t) => {

@@ -1,5 +1,5 @@
 // Messages between the user-interface thread and the two workers.
-import type { ReadingJobInput, ReadingJobResult } from '../readingJob.types';
+import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '../readingJob.types';
 import type { SightingOutcome } from '../../optic/formLocation';
 import type { Point } from '../../optic/geometry';
 import type { OpticalFormTemplate } from '../../optic/template';
@@ -50,15 +50,10 @@ export type FrameWorkerEvent =
   | { type: 'frameDone'; session: number }
   | { type: 'failed'; part: WorkerPart };
 
-export interface ReadingWorkerRequest {
-  id: number;
-  input: ReadingJobInput;
-}
+/** A reading of a capture, or the corrections of a read drawn onto its picture. */
+export type ReadingWorkerRequest = { id: number; input: ReadingJobInput } | { id: number; drawing: CorrectionJobInput };
 
-export interface ReadingWorkerAnswer {
-  id: number;
-  result: ReadingJobResult | null;
-}
+export type ReadingWorkerAnswer = { id: number; result: ReadingJobResult | null } | { id: number; picture: string | null };
 
 /** Sent once by the reading worker when its engine has loaded, or could not be. */
 export interface ReadingWorkerEngine {

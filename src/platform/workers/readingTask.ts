@@ -1,5 +1,5 @@
 // The background worker's side of the reading job: one job per message, answered under its id.
-import { runReadingJobInThread } from '../readingJobInThread';
+import { runCorrectionJobInThread, runReadingJobInThread } from '../readingJobInThread';
 import type { ReadingWorkerAnswer, ReadingWorkerRequest } from './protocol';
 
 export function createReadingTask(post: (answer: ReadingWorkerAnswer) => void) {
@@ -7,6 +7,11 @@ export function createReadingTask(post: (answer: ReadingWorkerAnswer) => void) {
     const id = request?.id;
     if (!Number.isInteger(id)) {
       console.error('Error while reading the optical form:', 'The reading worker got a message without a job id');
+      return;
+    }
+    if ('drawing' in request) {
+      const { drawing } = request;
+      post({ id, picture: drawing && typeof drawing === 'object' ? await runCorrectionJobInThread(drawing) : null });
       return;
     }
     const { input } = request;

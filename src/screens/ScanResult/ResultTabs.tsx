@@ -7,7 +7,8 @@ import { AnswersTab } from '../../components/answers';
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useTheme } from '../../theme';
 import { text } from '../../translations/text';
-import { ImageTab, type ImageTabProps } from './ImageTab';
+import { ImageTab } from './ImageTab';
+import type { ResultHeaderProps } from '../../components/answers';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -22,7 +23,7 @@ const TABS: TabRoute[] = [
   { key: 'answers', title: 'Öğrenci Cevapları', icon: 'chart-histogram' },
 ];
 
-export interface ResultTabsProps extends Pick<ImageTabProps, 'netOfType' | 'onChangeStudent' | 'corrections'> {
+export interface ResultTabsProps extends Pick<ResultHeaderProps, 'netOfType' | 'onChangeStudent'> {
   result: OpticalReadResult | null;
   isBatchScan: boolean;
   scannedResultsCount: number;
@@ -38,7 +39,7 @@ function TabLabel({ route, color }: { route: TabRoute; color: string }) {
   );
 }
 
-export function ResultTabs({ result, isBatchScan, scannedResultsCount, netOfType, onChangeStudent, onCorrect, corrections }: ResultTabsProps) {
+export function ResultTabs({ result, isBatchScan, scannedResultsCount, netOfType, onChangeStudent, onCorrect }: ResultTabsProps) {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
@@ -47,7 +48,7 @@ export function ResultTabs({ result, isBatchScan, scannedResultsCount, netOfType
     if (!result) return null;
     const header = { result, isBatchScan, scannedResultsCount, netOfType, onChangeStudent };
     return route.key === 'image' ? (
-      <ImageTab {...header} corrections={corrections} />
+      <ImageTab {...header} />
     ) : (
       <AnswersTab
         opticalReadResult={result}

@@ -14,7 +14,8 @@ import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult } fr
 import { READ_CORRECTIONS, SHOW_NET } from '../../app/persistedKeys';
 import { isSwitchOn } from '../../app/settingSwitches';
 import type { ClassStudent } from '../../services/apiTypes';
-import { targetSize, templateScale } from '../../optic/templateCheck';
+import { templateScale } from '../../optic/templateCheck';
+import { runCorrectionJob } from '../../platform/readingJob';
 import { rewriteHistoryEntry, saveOpticalResultToStorage, type OpticalReadHistoryEntry } from '../../utils/readHistory';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
@@ -53,6 +54,9 @@ export function ScanResult() {
   // The result as read, against which corrections are told apart; and the single read's history record.
   const read = useRef<OpticalReadResult | null>(null);
   const historyEntry = useRef<OpticalReadHistoryEntry | null>(null);
+  // The result as last corrected, and the last drawing of corrections asked for.
+  const latest = useRef<OpticalReadResult | null>(null);
+  const drawing = useRef(0);
   const [features] = useState(() => ({ showNet: isSwitchOn(SHOW_NET), corrections: isSwitchOn(READ_CORRECTIONS) }));
   const [correcting, setCorrecting] = useState<number | null>(null);
   const [pickingStudent, setPickingStudent] = useState(false);
@@ -64,6 +68,7 @@ export function ScanResult() {
     const reviewed = reviewedResult(params, opening.scannedResults);
     if (reviewed) {
       read.current = reviewed;
+      latest.current = reviewed;
       setResult(reviewed);
       return;
     }
@@ -78,6 +83,7 @@ export function ScanResult() {
       if (opening.isBatchScan) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
       else historyEntry.current = saveOpticalResultToStorage(opening.template, [settled.result]);
       read.current = settled.result;
+      latest.current = settled.result;
       setResult(settled.result);
     });
     return () => {
@@ -106,6 +112,7 @@ export function ScanResult() {
 
   /** A correction takes the read's place in the batch, or in its history record. */
   const applyCorrection = (corrected: OpticalReadResult) => {
+    latest.current = corrected;
     if (isBatchScan) {
       const replaced = replacedByCorrection(scannedResults, corrected);
       if (replaced) showAlert('Uyarı', `${replaced} numaralı öğrencinin önceki sonucu bu okumayla değiştirildi.`);
@@ -116,8 +123,26 @@ export function ScanResult() {
     setResult(corrected);
   };
 
+  /** The corrected answers drawn onto the picture as read; the latest drawing asked for wins. */
+  const redraw = (corrected: OpticalReadResult) => {
+    const base = read.current;
+    if (!base) return;
+    const marks = correctionMarks(corrected, template, scale, base);
+    const ticket = ++drawing.current;
+    const drawn = marks.length === 0 ? Promise.resolve(base.OpticalImage) : runCorrectionJob({ image: base.OpticalImage, corrections: marks });
+    void drawn.then((picture) => {
+      if (picture && ticket === drawing.current && latest.current && latest.current.OpticalImage !== picture) {
+        applyCorrection({ ...latest.current, OpticalImage: picture });
+      }
+    });
+  };
+
   const correctQuestion = (letters: string[]) => {
-    if (result && read.current && correcting !== null) applyCorrection(correctAnswer(result, read.current, correcting, letters));
+    if (result && read.current && correcting !== null) {
+      const corrected = correctAnswer(result, read.current, correcting, letters);
+      applyCorrection(corrected);
+      redraw(corrected);
+    }
     setCorrecting(null);
   };
 
@@ -131,7 +156,6 @@ export function ScanResult() {
   const correctingAnswer = result?.UserAnswers.find((answer) => answer.QuestionNumber === correcting);
   // The location straightens every form at its template's scale, so a reopened read has it too.
   const scale = typeof params?.scale === 'number' ? params.scale : template ? templateScale(template) : 0;
-  const picture = template && scale > 0 ? targetSize(template, scale) : null;
 
   const readAgain = () => {
     if (isBatchScan && result) dispatch(removeBatchScanResult({ result }));
@@ -167,11 +191,6 @@ export function ScanResult() {
           netOfType={features.showNet ? (template?.EntityType ?? null) : undefined}
           onChangeStudent={canCorrect ? () => setPickingStudent(true) : undefined}
           onCorrect={canCorrect ? setCorrecting : undefined}
-          corrections={
-            result && picture
-              ? { marks: correctionMarks(result, template, scale), pictureWidth: Math.trunc(picture.width), pictureHeight: Math.trunc(picture.height) }
-              : undefined
-          }
         />
       </View>
       {result && !reviewing && (

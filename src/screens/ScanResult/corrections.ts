@@ -3,6 +3,7 @@ import type { OpticalReadResult, UserAnswerEntry } from '../../optic/readResult'
 import type { AnswerBlock, OpticalFormTemplate } from '../../optic/template';
 import { MAX_OPTIONS_PER_QUESTION } from '../../optic/templateCheck';
 import type { ClassStudent } from '../../services/apiTypes';
+import type { CorrectionDrawing } from '../../optic/correctionDrawing';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
@@ -103,26 +104,23 @@ export function optionLettersOf(template: OpticalFormTemplate | null, questionNu
   return bubbles.length > 0 ? bubbles.map((bubble) => bubble.letter) : [...OPTION_LETTERS];
 }
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** How a corrected answer shows on the picture: a frame around the question's bubbles, a disc on each chosen letter. */
-export interface CorrectionMark {
+export interface CorrectionMark extends CorrectionDrawing {
   questionNumber: number;
-  frame: Rect;
-  discs: Rect[];
 }
 
 const FRAME_MARGIN = 0.35;
 
-/** The marks of every answer corrected by hand, in the captured picture's pixels. */
-export function correctionMarks(result: OpticalReadResult, template: OpticalFormTemplate | null, scale: number): CorrectionMark[] {
+/**
+ * The marks of every answer corrected by hand, in the captured picture's pixels. A read
+ * reopened from the batch carries its earlier corrections drawn already: those it still
+ * holds as they were are left out.
+ */
+export function correctionMarks(result: OpticalReadResult, template: OpticalFormTemplate | null, scale: number, drawn?: OpticalReadResult): CorrectionMark[] {
   return result.UserAnswers.flatMap((answer) => {
     if (answer.IsCorrectedByHand !== true) return [];
+    const before = drawn?.UserAnswers.find((earlier) => earlier.QuestionNumber === answer.QuestionNumber);
+    if (before?.IsCorrectedByHand === true && before.UserAnswer === answer.UserAnswer) return [];
     const bubbles = questionBubbles(template, scale, answer.QuestionNumber);
     if (bubbles.length === 0) return [];
     const left = Math.min(...bubbles.map((b) => b.x));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
+import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
 import { storage } from '../../../app/storage';
 import * as readings from './readings';
 import type { MarkPlan } from './readings';
@@ -13,6 +13,8 @@ jest.mock('../../../platform/readingJob', () => ({
     job.inputs.push(input);
     return Promise.resolve(job.next ? job.next(input) : null);
   },
+  // The drawing of corrections at its contract: a new picture naming how many it drew.
+  runCorrectionJob: (input: CorrectionJobInput) => Promise.resolve(`drawn ${input.corrections.length} on ${input.image}`),
 }));
 
 const service = useStandIn();
@@ -323,8 +325,15 @@ describe('corrections before saving', () => {
 
     const records = history();
     expect(records).toHaveLength(1);
-    const [stored] = records[0].OpticalReadResult as unknown as { UserId: number; CorrectAnswerCount: number; UserAnswers: { IsCorrectedByHand?: boolean }[] }[];
+    const [stored] = records[0].OpticalReadResult as unknown as {
+      UserId: number;
+      CorrectAnswerCount: number;
+      OpticalImage: string;
+      UserAnswers: { IsCorrectedByHand?: boolean }[];
+    }[];
     expect([stored.UserId, stored.CorrectAnswerCount]).toEqual([103, 20]);
+    // The correction is drawn onto the picture as read, and that picture is kept.
+    expect(stored.OpticalImage).toBe(`drawn 1 on ${readings.PICTURE}`);
     expect(stored.UserAnswers.map((answer) => answer.IsCorrectedByHand === true)).toEqual(stored.UserAnswers.map((_, index) => index === 1));
   });
 
@@ -338,6 +347,8 @@ describe('corrections before saving', () => {
     fireEvent.press(await screen.findByTestId('answer-apply'));
     await waitFor(() => expect(screen.getAllByText('Boş: 1').length).toBeGreaterThan(0));
     expect(screen.queryAllByTestId('answer-corrected-4')).toHaveLength(0);
+    // With nothing corrected the picture is the reading's again.
+    await waitFor(() => expect(history()[0].OpticalReadResult[0]).toMatchObject({ OpticalImage: readings.PICTURE }));
   });
 
   it('in a batch replaces the read there; a student picked who was read already pushes the older read out and says so', async () => {
