@@ -152,7 +152,9 @@ export function SingleScanner() {
       after(CAPTURE_MOMENT_MS, () => {
         setMoment(null);
         setFrozen(false);
-        awaitingNextForm.current = true;
+        // A sheet that could not be read is taken again as it lies; a read one must leave first.
+        if (settled) awaitingNextForm.current = true;
+        else captureTaken.current = false;
       });
     });
   };

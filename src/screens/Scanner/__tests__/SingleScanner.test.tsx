@@ -10,7 +10,7 @@ jest.mock('../../../platform/network', () => jest.requireActual('../../../platfo
 // The phone's credential store is native; a teacher's session keeps its tokens in memory.
 jest.mock('expo-secure-store', () => jest.requireActual('../../../../test/support/memorySecureStore'));
 // The reading worker at its contract: whether its engine starts, and what it reads from a capture.
-const mockEngine = { ready: true, warmUps: 0, studentOf: {} as Record<string, string> };
+const mockEngine = { ready: true, warmUps: 0, unreadable: false, studentOf: {} as Record<string, string> };
 jest.mock('../../../platform/readingJob', () => ({
   warmUpReadingJob: () => {
     mockEngine.warmUps += 1;
@@ -18,8 +18,10 @@ jest.mock('../../../platform/readingJob', () => ({
   },
   runReadingJob: (input: import('../../../platform/readingJob.types').ReadingJobInput) =>
     Promise.resolve(
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock factory cannot import at the top
-      require('../../ScanResult/__tests__/readings').readingOf(input.template, mockEngine.studentOf[input.image] ?? ''),
+      mockEngine.unreadable
+        ? null
+        : // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock factory cannot import at the top
+          require('../../ScanResult/__tests__/readings').readingOf(input.template, mockEngine.studentOf[input.image] ?? ''),
     ),
 }));
 
@@ -59,6 +61,7 @@ beforeEach(() => {
   mockEngine.ready = true;
   mockEngine.warmUps = 0;
   mockEngine.studentOf = {};
+  mockEngine.unreadable = false;
   camera.reset();
   sound.reset();
   vibrations.length = 0;
@@ -400,6 +403,20 @@ describe('"Otomatik İlerle"', () => {
     expect(await screen.findByText('Zeynep Kaya (100102)')).toBeTruthy();
     expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['100101', '100102']);
     expect(currentRoute(opened)?.name).toBe('Scanner');
+  });
+
+  it('takes a sheet that could not be read again as it lies, after saying so', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockEngine.studentOf = { ali: '100101' };
+    const opened = await teacherBatch();
+    mockEngine.unreadable = true;
+    act(() => camera.showForm('ali', 0.42));
+    expect(await screen.findByText('Form okunamadı. Formu yeniden gösterin.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('scanner-capture-moment')).toBeNull(), { timeout: 3000 });
+    mockEngine.unreadable = false;
+    act(() => camera.showForm('ali', 0.42));
+    await waitFor(() => expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['100101']));
+    errors.mockRestore();
   });
 
   it('stops on a capture that needs an answer and opens its result screen', async () => {
