@@ -8,6 +8,7 @@ import { listeningOrigin, MESSAGES, ownHostNames, ownRequestOrigin, refuse, type
 import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, type Limits } from './limits';
 import { LoginGuard } from './loginGuard';
 import { seedDemoData } from './seed';
+import { registerAnalysisRoutes } from './routes/analysis';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCertificateRoutes } from './routes/certificate';
@@ -105,6 +106,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerOpticRoutes(app, context);
     registerResultRoutes(app, context);
     registerReportRoutes(app, context);
+    registerAnalysisRoutes(app, context);
     registerSolutionRoutes(app, context);
     registerCatalogueRoutes(app, context);
     registerFormRoutes(app);

@@ -2,6 +2,7 @@
 import type { UserTestResultAnswer } from '../../src/services/apiTypes';
 import type { Db } from '../db';
 import { findExam, type ExamRow } from '../exams';
+import { mayReadKey } from '../solutions/access';
 import { BATCH_SCAN, holdsPermission, isParentOf, type UserRow } from '../users';
 
 interface ResultRow {
@@ -36,8 +37,11 @@ export function canSeeResult(db: Db, viewer: UserRow, result: { UserId: number }
   );
 }
 
-/** The UserTestResult of a saved read, or undefined when it does not exist or is not the viewer's to see. */
-export function userTestResult(db: Db, viewer: UserRow, resultId: number): UserTestResultAnswer | undefined {
+/**
+ * The UserTestResult of a saved read, or undefined when it does not exist or is not the viewer's to see.
+ * Before the key is published only the school's teachers get the right answers.
+ */
+export function userTestResult(db: Db, viewer: UserRow, resultId: number, now: number): UserTestResultAnswer | undefined {
   const result = db
     .prepare(`SELECT Id, ExamId, UserId, ResultDate, CorrectAnswerCount, WrongAnswerCount, EmptyAnswerCount, NetCount
               FROM results WHERE Id = ?`)
@@ -51,6 +55,7 @@ export function userTestResult(db: Db, viewer: UserRow, resultId: number): UserT
               FROM result_answers a LEFT JOIN questions q ON q.Id = a.QuestionId
               WHERE a.ResultId = ? ORDER BY a.QuestionNumber`)
     .all(resultId) as AnswerRow[];
+  const keyShown = mayReadKey(db, viewer, exam, now);
 
   return {
     TestResultId: result.Id,
@@ -70,7 +75,7 @@ export function userTestResult(db: Db, viewer: UserRow, resultId: number): UserT
       IsTrue: answer.IsCorrect === 1,
       IsWrong: answer.IsWrong === 1,
       IsNull: answer.IsEmpty === 1,
-      CorrectAnswer: answer.CorrectAnswer,
+      CorrectAnswer: keyShown ? answer.CorrectAnswer : null,
       StudentAnswer: answer.StudentAnswer,
       HasSolution: (answer.SolutionType ?? 0) !== 0,
     })),

@@ -48,7 +48,7 @@ interface ExamFacts {
 }
 
 /** How many options each question's row of bubbles has on the printed form. */
-function optionCounts(exam: ExamRow): Map<number, number> {
+export function optionCounts(exam: ExamRow): Map<number, number> {
   const counts = new Map<number, number>();
   for (const block of templateOf(exam).AnswerBlocks) {
     block.AnswerKey.forEach((entry, row) => {

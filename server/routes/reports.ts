@@ -1,6 +1,6 @@
 // Exam reports, deletions of results and a parent's children. Every read and write checks who asks:
 // teachers their own school's exams and students, students themselves, parents their children.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { ID_TEXT, queryId, queryString, queryText, refuse, requireUser, TEXT, validated, type ServiceContext } from '../http';
 import {
@@ -9,8 +9,8 @@ import {
   examResultReport,
   examSelectList,
   findStoredResult,
-  isTrialExam,
-  isTrialExamOfSchool,
+  isReportedExam,
+  isReportedExamOfSchool,
   studentReports,
   type StoredResult,
 } from '../reports/read';
@@ -55,7 +55,7 @@ function isExternalQuery(value: string | undefined): boolean {
 
 /** The reason a result may not be deleted by the caller, or undefined when it may. */
 function deleteRefusal(caller: UserRow, result: StoredResult | undefined): { status: number; message: string } | undefined {
-  if (!result || result.EntityType === 10) return { status: 404, message: REPORT_MESSAGES.resultNotFound };
+  if (!result) return { status: 404, message: REPORT_MESSAGES.resultNotFound };
   if (!isAdmin(caller) && caller.SchoolId !== result.SchoolId) return { status: 403, message: REPORT_MESSAGES.deleteOtherSchool };
   return undefined;
 }
@@ -67,11 +67,33 @@ function mayDelete(db: Db, caller: UserRow, reply: FastifyReply): boolean {
 }
 
 const SCHOOL_QUERY = validated(queryString({ schoolId: ID_TEXT }));
-const EXAM_QUERY = validated(queryString({ examId: ID_TEXT, isExternal: TEXT }));
 const STUDENT_QUERY = validated(queryString({ studentId: ID_TEXT }));
 const RESULT_QUERY = validated(queryString({ resultId: ID_TEXT, examId: ID_TEXT, isExternal: TEXT }));
 const DELETE_QUERY = validated(queryString({ resultId: ID_TEXT }));
 const DELETE_BODY = validated({ body: { type: 'array', minItems: 1, items: { type: 'integer', minimum: 1 } } });
+
+/**
+ * The exam of the query and whose participants the caller sees (a school's, or everyone's for an
+ * administrator); undefined when refused, the reply then sent.
+ */
+export function participantsScope(context: ServiceContext, request: FastifyRequest, reply: FastifyReply): { examId: number; schoolId?: number } | undefined {
+  const { db } = context;
+  const refused = (status: number, message: string) => {
+    refuse(reply, status, message);
+    return undefined;
+  };
+  const caller = requireUser(context, request, reply);
+  if (!caller) return undefined;
+  if (!isTeacher(db, caller)) return refused(403, REPORT_MESSAGES.notTeacher);
+  const examId = queryId(request, 'examId');
+  if (request.validationError || examId === undefined) return refused(400, REPORT_MESSAGES.missingExam);
+  if (isExternalQuery(queryText(request, 'isExternal')) || !isReportedExam(db, examId)) return refused(404, REPORT_MESSAGES.examNotFound);
+  if (isAdmin(caller)) return { examId };
+  if (!isReportedExamOfSchool(db, examId, caller.SchoolId)) return refused(403, REPORT_MESSAGES.examOfOtherSchool);
+  return { examId, schoolId: caller.SchoolId };
+}
+
+export const EXAM_QUERY = validated(queryString({ examId: ID_TEXT, isExternal: TEXT }));
 
 export function registerReportRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db } = context;
@@ -87,17 +109,8 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
   });
 
   app.get('/api/TolvarStatistics/Statistics/GetExamClassroomStudents', EXAM_QUERY, async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
-    if (!isTeacher(db, caller)) return refuse(reply, 403, REPORT_MESSAGES.notTeacher);
-    const examId = queryId(request, 'examId');
-    if (request.validationError || examId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingExam);
-    if (isExternalQuery(queryText(request, 'isExternal')) || !isTrialExam(db, examId)) {
-      return refuse(reply, 404, REPORT_MESSAGES.examNotFound);
-    }
-    if (isAdmin(caller)) return classroomStudents(db, examId);
-    if (!isTrialExamOfSchool(db, examId, caller.SchoolId)) return refuse(reply, 403, REPORT_MESSAGES.examOfOtherSchool);
-    return classroomStudents(db, examId, caller.SchoolId);
+    const scope = participantsScope(context, request, reply);
+    return scope ? classroomStudents(db, scope.examId, scope.schoolId) : reply;
   });
 
   app.get('/api/TolvarStatistics/Statistics/GetStudentReports', STUDENT_QUERY, async (request, reply) => {
