@@ -1,6 +1,7 @@
 // Service calls of the exam reports: a student's results, one result's report, a school's exams and
 // their participants, deleting results, and a parent's children.
 import { apiClient } from './apiClient';
+import { OpticalType } from '../optic/template';
 import { callService, type ApiResult } from './apiResult';
 import { flag, isFields, optionalText, recordsOf, text, whole, type Fields } from './decode';
 import {
@@ -37,8 +38,16 @@ function listOf(body: unknown): unknown[] {
   return body;
 }
 
+/** The service's trial exams carry no form type: only a test says so. */
+const formType = (value: unknown): OpticalType => (value === OpticalType.Test ? OpticalType.Test : OpticalType.TryingExam);
+
 export function toExamSelectItems(body: unknown): ExamSelectItem[] {
-  return recordsOf(listOf(body)).map((item) => ({ TryingExamId: whole(item.TryingExamId), Title: text(item.Title), IsExternal: flag(item.IsExternal) }));
+  return recordsOf(listOf(body)).map((item) => ({
+    TryingExamId: whole(item.TryingExamId),
+    Title: text(item.Title),
+    IsExternal: flag(item.IsExternal),
+    EntityType: formType(item.EntityType),
+  }));
 }
 
 function toParticipant(item: Fields): ExamParticipantResult {
@@ -74,6 +83,7 @@ function toStudentExamResult(item: Fields): StudentExamResult {
     ResultId: whole(item.ResultId),
     IsExternal: flag(item.IsExternal),
     UserId: whole(item.UserId),
+    EntityType: formType(item.EntityType),
   };
 }
 
