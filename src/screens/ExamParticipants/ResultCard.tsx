@@ -50,7 +50,7 @@ export function ResultCard({ resultData, isTest = false, showDialog }: ResultCar
       <View style={styles.top}>
         <Checkbox.Android status={checked ? 'checked' : 'unchecked'} onPress={toggle} color={colors.primary} testID={`select-${resultData.ResultId}`} />
         <View style={styles.body}>
-          <Text style={[styles.title, text]}>{participantTitle(resultData.StudentNumber, resultData.UserTitle)}</Text>
+          <Text style={[styles.title, text]} testID="card-title">{participantTitle(resultData.StudentNumber, resultData.UserTitle)}</Text>
           <Text style={[styles.small, text]}>Sınıf: {resultData.ClassRoomName}</Text>
           <Text style={[styles.small, text]}>Tarih: {resultData.ResultDate}</Text>
         </View>
