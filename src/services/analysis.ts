@@ -2,15 +2,10 @@
 import { apiClient } from './apiClient';
 import type { ItemAnalysis, OptionChoice, QuestionAnalysis, ResultSheet, ResultSheetStudent } from './analysisTypes';
 import { callService, type ApiResult } from './apiResult';
-import { flag, isFields, optionalNumber, recordsOf, text, whole, type Fields } from './decode';
+import { fieldsOf, flag, optionalNumber, recordsOf, text, whole, type Fields } from './decode';
 import { API_GET_EXAM_ITEM_ANALYSIS, API_GET_EXAM_RESULT_SHEET, withQuery } from './endpoints';
 
 export type { ItemAnalysis, OptionChoice, QuestionAnalysis, ResultSheet, ResultSheetStudent };
-
-function fieldsOf(body: unknown): Fields {
-  if (!isFields(body)) throw new Error('the answer is not a record');
-  return body;
-}
 
 const numbers = (value: unknown): number[] => (Array.isArray(value) ? value.map(whole) : []);
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(text) : []);

@@ -3,7 +3,7 @@
 import { apiClient } from './apiClient';
 import { OpticalType } from '../optic/template';
 import { callService, type ApiResult } from './apiResult';
-import { flag, isFields, optionalText, recordsOf, text, whole, type Fields } from './decode';
+import { fieldsOf, flag, optionalText, recordsOf, text, whole, type Fields } from './decode';
 import {
   API_DELETE_EXAMRESULT,
   API_DELETE_EXAMRESULTS,
@@ -27,11 +27,6 @@ import type {
   StudentExamResult,
   StudentReports,
 } from './reportTypes';
-
-function fieldsOf(body: unknown): Fields {
-  if (!isFields(body)) throw new Error('the answer is not a record');
-  return body;
-}
 
 function listOf(body: unknown): unknown[] {
   if (!Array.isArray(body)) throw new Error('the answer is not a list');
