@@ -40,7 +40,10 @@ export function ExamList() {
             <View style={styles.item}>
               <ListItem iconType={item.EntityType === OpticalType.Test ? 'assignment' : 'book'} itemText={item.Title} onTouch={() => choose(item)} />
             </View>
-            <BlankFormButton examId={item.TryingExamId} color={colors.primary} />
+            {/* Level with the card, which keeps a gap under itself. */}
+            <View style={styles.print}>
+              <BlankFormButton examId={item.TryingExamId} color={colors.primary} />
+            </View>
           </View>
         )}
         contentContainerStyle={styles.list}
@@ -53,4 +56,5 @@ const styles = StyleSheet.create({
   list: { padding: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   item: { flex: 1 },
+  print: { marginBottom: 8 },
 });
