@@ -32,6 +32,10 @@ export function ExportButton({ loadSheet }: { loadSheet: () => Promise<ApiResult
   const exportAs = (format: ExportFormat) =>
     run(async () => {
       setChoosing(false);
+      if (documents.fileDeliveryRefusal) {
+        showAlert('Uyarı', documents.fileDeliveryRefusal);
+        return;
+      }
       const sheet = await loadSheet();
       if (sheet.kind !== 'ok') {
         showAlert('Hata', serviceErrorText(sheet) ?? EXPORT_FAILED);

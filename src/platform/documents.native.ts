@@ -23,4 +23,4 @@ async function openDocument(url: string): Promise<DocumentOutcome> {
   }
 }
 
-export const documents = { deliverFile, openDocument } satisfies Documents;
+export const documents = { fileDeliveryRefusal: SHARING_UNAVAILABLE, deliverFile, openDocument } satisfies Documents;

@@ -22,4 +22,4 @@ async function openDocument(url: string): Promise<DocumentOutcome> {
   return { kind: 'done' };
 }
 
-export const documents = { deliverFile, openDocument } satisfies Documents;
+export const documents = { fileDeliveryRefusal: null, deliverFile, openDocument } satisfies Documents;

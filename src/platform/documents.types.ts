@@ -11,6 +11,8 @@ export interface MadeFile {
 export type DocumentOutcome = { kind: 'done' } | { kind: 'refused'; message: string };
 
 export interface Documents {
+  /** Why made files cannot be handed to the user here (said before any is made), or null. */
+  fileDeliveryRefusal: string | null;
   /** The browser downloads the file; a phone hands it to the share sheet. */
   deliverFile: (file: MadeFile) => Promise<DocumentOutcome>;
   /** Opens an address (a printable PDF) where the user can print or keep it. */
