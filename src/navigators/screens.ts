@@ -57,7 +57,7 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
 // A report and its lessons, wherever a report opens.
 const reportScreens = { ExamReport, ExamLessonsReport };
 // A saved test's result opens from the results lists as the scanner opens it after saving.
-export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserExamResults, ...reportScreens, TestResult, ...solutionViewers };
+export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserExamResults, ...reportScreens, TestResult, ...solutionViewers, OpticalReadHistory };
 // The solution viewers stand beside the lessons report here too, whose play buttons open them.
 export const notificationScreens: ScreenTable<NotificationRoute> = { ...reportScreens, ...solutionViewers };
 export const examReportsScreens: ScreenTable<ExamReportsRoute> = {
@@ -67,6 +67,7 @@ export const examReportsScreens: ScreenTable<ExamReportsRoute> = {
   ...reportScreens,
   TestResult,
   ...solutionViewers,
+  OpticalReadHistory,
 };
 
 /** The drawer route that shows a screen of its own rather than a stack, besides the home and settings. */

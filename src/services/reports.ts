@@ -3,7 +3,7 @@
 import { apiClient } from './apiClient';
 import { OpticalType } from '../optic/template';
 import { callService, type ApiResult } from './apiResult';
-import { fieldsOf, flag, optionalText, recordsOf, text, whole, type Fields } from './decode';
+import { fieldsOf, flag, optionalNumber, optionalText, recordsOf, text, whole, type Fields } from './decode';
 import {
   API_DELETE_EXAMRESULT,
   API_DELETE_EXAMRESULTS,
@@ -129,6 +129,8 @@ function toLesson(item: Fields): LessonModel {
 export function toExamResultReport(body: unknown): ExamResultReport {
   const report = fieldsOf(body);
   return {
+    ResultId: optionalNumber(report.ResultId),
+    ExamId: optionalNumber(report.ExamId),
     ExamName: text(report.ExamName),
     FullName: text(report.FullName),
     StudentNumber: text(report.StudentNumber),
@@ -161,6 +163,15 @@ export function examResultAddress({ resultId, examId, isExternal }: ExamResultQu
     if (usable !== undefined) query[key] = usable;
   }
   return withQuery(API_GET_EXAM_RESULT, query);
+}
+
+/** Whether the report is of the result asked for: every id that both the question and the answer name agrees. */
+export function isReportAsked({ resultId, examId }: ExamResultQuery, report: Pick<ExamResultReport, 'ResultId' | 'ExamId'>): boolean {
+  const agrees = (asked: unknown, named: number | undefined) => {
+    const usable = queryValue(asked);
+    return usable === undefined || named === undefined || String(usable).trim() === String(named);
+  };
+  return agrees(resultId, report.ResultId) && agrees(examId, report.ExamId);
 }
 
 export function getExamResult(query: ExamResultQuery): Promise<ApiResult<ExamResultReport>> {
