@@ -87,6 +87,8 @@ export function registerBodyTimeout(app: FastifyInstance, idleMs: number): void 
     relay.once('close', stop);
     reply.raw.once('close', stop);
     payload.on('error', (error) => relay.destroy(error));
+    // A route that reads no body leaves the relay without a reader: a broken body must not end the process.
+    relay.on('error', () => undefined);
     payload.pipe(relay);
     return relay;
   });

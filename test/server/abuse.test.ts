@@ -7,7 +7,7 @@ import { PassThrough } from 'node:stream';
 import { crc32, deflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
-import { rawExchange, requestText } from '../../tools/probe/rawHttp';
+import { malformedChunkedLogins, rawExchange, requestText } from '../../tools/probe/rawHttp';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 
@@ -162,6 +162,18 @@ describe('slow, oversized and odd requests', () => {
       if (name.includes('trickled')) assert.ok(answer.piecesSent < 7, 'cut off before the body ended');
     });
   }
+
+  test('a chunked body with a chunk size that is no number is refused, and the service keeps serving', async () => {
+    for (const { name, text } of malformedChunkedLogins()) {
+      const answer = await rawExchange(server.url, [text], { limitMs: 5000 });
+      // 415 when the missing body type is noticed before the broken chunk.
+      assert.ok([400, 415].includes(answer.status), `${name}: ${answer.status}`);
+      assert.equal(typeof JSON.parse(answer.body).error, 'string', name);
+      // The broken body is reported after the answer, when the connection closes.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal((await fetch(`${server.apiUrl}/Account/GetUserInfo?id=1`)).status, 401, name);
+    }
+  });
 });
 
 describe('what is stored is checked', () => {
