@@ -1,7 +1,7 @@
 // Saving read results: every result of a request is checked before any is stored.
 import type { SavedExamResultAnswer } from '../../src/services/apiTypes';
 import type { Db } from '../db';
-import { findExam, questionsOf, scoreRulesOf, templateOf, type ExamRow, type QuestionRow } from '../exams';
+import { findExam, questionsOf, scoreRulesOf, templateOf, TEST_TYPE, type ExamRow, type QuestionRow } from '../exams';
 import { BATCH_SCAN, findUserById, fullName, holdsPermission, isTeacherOf, type UserRow } from '../users';
 import { lessonScores, scoreAnswers, scoreTypeResults, type Score } from './scoring';
 import { isMarkedLetters, type PostedResult } from './validate';
@@ -29,7 +29,6 @@ interface Planned {
   score: Score;
 }
 
-const TEST_TYPE = 10;
 
 function withoutLeadingZeros(number: string): string {
   return number.trim().replace(/^0+/, '');

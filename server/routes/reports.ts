@@ -2,6 +2,7 @@
 // teachers their own school's exams and students, students themselves, parents their children.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
+import { findExam, TEST_TYPE } from '../exams';
 import { ID_TEXT, queryId, queryString, queryText, refuse, requireUser, TEXT, validated, type ServiceContext } from '../http';
 import {
   classroomStudents,
@@ -14,7 +15,8 @@ import {
   studentReports,
   type StoredResult,
 } from '../reports/read';
-import { BATCH_SCAN, findUserById, fullName, holdsPermission, isParentOf, type UserRow } from '../users';
+import { keyViewOf } from '../solutions/access';
+import { BATCH_SCAN, findUserById, fullName, holdsPermission, mayReadStudent, type UserRow } from '../users';
 import type { Permission } from '../demo/users';
 
 export const DELETE_USER_RESULT: Permission = { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.DeleteUserResult' };
@@ -42,12 +44,6 @@ export const REPORT_MESSAGES = {
 const isAdmin = (user: UserRow) => user.IsAdmin === 1;
 const isTeacher = (db: Db, user: UserRow) => isAdmin(user) || holdsPermission(db, user.Id, BATCH_SCAN);
 
-/** The student, a parent of the student, and teachers and administrators of the student's school. */
-function mayReadStudent(db: Db, viewer: UserRow, student: Pick<UserRow, 'Id' | 'SchoolId'>): boolean {
-  if (isAdmin(viewer) || viewer.Id === student.Id || isParentOf(db, viewer.Id, student.Id)) return true;
-  return viewer.SchoolId === student.SchoolId && holdsPermission(db, viewer.Id, BATCH_SCAN);
-}
-
 /** An external exam is not stored here: only "false" (or nothing) names a stored exam. */
 function isExternalQuery(value: string | undefined): boolean {
   return value !== undefined && value.trim().toLowerCase() !== 'false';
@@ -55,7 +51,7 @@ function isExternalQuery(value: string | undefined): boolean {
 
 /** The reason a result may not be deleted by the caller, or undefined when it may. */
 function deleteRefusal(caller: UserRow, result: StoredResult | undefined): { status: number; message: string } | undefined {
-  if (!result || result.EntityType === 10) return { status: 404, message: REPORT_MESSAGES.resultNotFound };
+  if (!result || result.EntityType === TEST_TYPE) return { status: 404, message: REPORT_MESSAGES.resultNotFound };
   if (!isAdmin(caller) && caller.SchoolId !== result.SchoolId) return { status: 403, message: REPORT_MESSAGES.deleteOtherSchool };
   return undefined;
 }
@@ -120,13 +116,15 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     const examId = examText === undefined ? undefined : queryId(request, 'examId');
     const result = findStoredResult(db, resultId);
     const wrongExam = examText !== undefined && examId !== result?.ExamId;
-    if (!result || result.EntityType === 10 || wrongExam || isExternalQuery(queryText(request, 'isExternal'))) {
+    if (!result || result.EntityType === TEST_TYPE || wrongExam || isExternalQuery(queryText(request, 'isExternal'))) {
       return refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
     }
     if (!mayReadStudent(db, caller, { Id: result.UserId, SchoolId: result.SchoolId })) {
       return refuse(reply, 403, REPORT_MESSAGES.resultRefused);
     }
-    return examResultReport(db, resultId) ?? refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
+    const exam = findExam(db, result.ExamId);
+    const report = exam && examResultReport(db, resultId, keyViewOf(db, caller, exam, context.now()));
+    return report ?? refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
   });
 
   app.post('/api/onlineexam/exam/deleteexamresult', DELETE_QUERY, async (request, reply) => {

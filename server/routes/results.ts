@@ -70,7 +70,7 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     const caller = requireUser(context, request, reply);
     if (!caller) return reply;
     const resultId = queryId(request, 'testResultId');
-    const result = request.validationError || resultId === undefined ? undefined : userTestResult(context.db, caller, resultId);
+    const result = request.validationError || resultId === undefined ? undefined : userTestResult(context.db, caller, resultId, context.now());
     return result ?? refuse(reply, 404, MESSAGES.notFound);
   });
 }
