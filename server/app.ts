@@ -7,6 +7,7 @@ import { openDatabase } from './db';
 import { listeningOrigin, MESSAGES, ownHostNames, ownRequestOrigin, refuse, type ServiceContext } from './http';
 import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, type Limits } from './limits';
 import { LoginGuard } from './loginGuard';
+import { Slots } from './slots';
 import { seedDemoData } from './seed';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -82,6 +83,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     linkSecret: randomBytes(32),
     loginGuard: new LoginGuard({ attemptsPerMinute: config.loginAttemptsPerMinute, now: options.now ?? Date.now }),
     rotations: new RecentRotations(),
+    // Two at a time, one of them a caller's: another caller's picture never waits behind a bomb.
+    pictureChecks: new Slots({ concurrent: 2, queueLength: 32, perKey: 1, perKeyWaiting: 2 }),
   };
 
   try {

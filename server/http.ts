@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { LoginGuard } from './loginGuard';
+import type { Slots } from './slots';
 import { userOfAccessToken, type RecentRotations } from './tokens';
 import { findUserById, type UserRow } from './users';
 
@@ -20,6 +21,8 @@ export interface ServiceContext {
   linkSecret: Buffer;
   loginGuard: LoginGuard;
   rotations: RecentRotations;
+  /** The saved pictures' checks: a few at a time, each caller's one after the other. */
+  pictureChecks: Slots;
 }
 
 export const MESSAGES = {

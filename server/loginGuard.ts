@@ -1,5 +1,6 @@
 // Limits wrong passwords per account and per address, and how many password hashes run at once,
 // so a flood of log-ins neither guesses far nor starves the rest of the service of threads.
+import { Slots } from './slots';
 
 export interface LoginGuardOptions {
   attemptsPerMinute: number;
@@ -34,14 +35,10 @@ export type Attempt =
 
 export class LoginGuard {
   private readonly entries = new Map<string, Entry>();
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  private readonly concurrentHashes: number;
-  private readonly queueLength: number;
+  private readonly hashes: Slots;
 
   constructor(private readonly options: LoginGuardOptions) {
-    this.concurrentHashes = options.concurrentHashes ?? 2;
-    this.queueLength = options.queueLength ?? 64;
+    this.hashes = new Slots({ concurrent: options.concurrentHashes ?? 2, queueLength: options.queueLength ?? 64 });
   }
 
   private entry(key: string, now: number): Entry {
@@ -81,7 +78,7 @@ export class LoginGuard {
   async attempt(account: string, address: string, verify: () => Promise<boolean>): Promise<Attempt> {
     const early = this.limit(account, address);
     if (early !== undefined) return { kind: 'limited', retryAfterSeconds: early };
-    const outcome = await this.hashSlot(async (): Promise<Attempt> => {
+    const outcome = await this.hashes.run('', async (): Promise<Attempt> => {
       const wait = this.limit(account, address);
       if (wait !== undefined) return { kind: 'limited', retryAfterSeconds: wait };
       const now = this.options.now();
@@ -115,23 +112,6 @@ export class LoginGuard {
       entry.strikes += 1;
       entry.lockedUntil = now + Math.min(MAX_WAIT_MS, WINDOW_MS * 2 ** (entry.strikes - 1));
       entry.failures = [];
-    }
-  }
-
-  /** Runs a password hash when a slot is free; undefined when too many are already waiting. */
-  private async hashSlot<T>(work: () => Promise<T>): Promise<T | undefined> {
-    if (this.running >= this.concurrentHashes) {
-      if (this.waiting.length >= this.queueLength) return undefined;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
     }
   }
 }

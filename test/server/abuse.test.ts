@@ -4,9 +4,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import { crc32, deflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
+import { pngBomb, pngChunk, pngFile } from '../../tools/probe/pngFile';
 import { malformedChunkedLogins, rawExchange, requestText } from '../../tools/probe/rawHttp';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
@@ -199,28 +199,13 @@ describe('what is stored is checked', () => {
     ...extra,
   });
 
-  function chunk(type: string, data: Buffer): Buffer {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc32(data, crc32(Buffer.from(type, 'latin1'))));
-    return Buffer.concat([length, Buffer.from(type, 'latin1'), data, sum]);
-  }
-  /** A gray PNG whose header says width × height and whose pixel data holds `rows` rows. */
+  /** A gray PNG whose header says width × height and whose pixel data holds `rows` rows, as Base64. */
   function png(width: number, height: number, rows = height, tamper?: (file: Buffer) => void): string {
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(width, 0);
-    header.writeUInt32BE(height, 4);
-    header[8] = 8;
-    const file = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(Buffer.alloc(rows * (width + 1), 0))),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    const file = pngFile({ width, height, dataBytes: rows * (width + 1) });
     tamper?.(file);
     return file.toString('base64');
   }
+  const emptyText = pngChunk('tEXt', Buffer.alloc(0));
 
   const refused: [string, object, string?][] = [
     ['a PNG signature with nothing behind it', { OpticalImage: 'iVBORw0KGgoAAAA' + 'A'.repeat(40) + '=' }],
@@ -230,6 +215,9 @@ describe('what is stored is checked', () => {
     ['a picture whose data holds more than its header says', { OpticalImage: png(8, 8, 5000) }],
     ['a picture whose data holds less than its header says', { OpticalImage: png(8, 8, 4) }],
     ['a picture that is no Base64', { OpticalImage: `${png(2, 2)}$$` }],
+    ['a 16-bit picture of the largest side, 134 MB of pixel data', { OpticalImage: pngBomb().toString('base64') }],
+    ['a picture behind 100 000 empty text chunks', { OpticalImage: pngFile({ width: 2, height: 2, extra: Array(100_000).fill(emptyText) }).toString('base64') }],
+    ['a picture split into 5000 chunks', { OpticalImage: pngFile({ width: 2, height: 2, extra: Array(5000).fill(pngChunk('IDAT', Buffer.alloc(0))) }).toString('base64') }],
     ['an answer marked twice with one letter', {}, 'A,A'],
     ['a lower-case answer', {}, 'a'],
     ['letters run together', {}, 'AB'],
@@ -249,6 +237,22 @@ describe('what is stored is checked', () => {
   test('takes a sound picture and answers marked on several options', async () => {
     assert.equal((await post(read({ OpticalImage: png(940, 20) }, 'B,D'))).IsSuccess, true);
   });
+
+  // Their right to save is checked before the picture: a broken one gets the same refusal as a bomb.
+  for (const email of ['ogrenci@demo.kavel.test', 'veli@demo.kavel.test']) {
+    test(`${email.split('@')[0]}'s save is refused before its picture is looked at`, async () => {
+      const token = (await loginAs(server, email)).access_token;
+      for (const image of [pngBomb().toString('base64'), png(4, 4, 4, (file) => (file[20] ^= 1))]) {
+        const response = await fetch(`${server.apiUrl}/onlineexam/Test/SaveResult`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify(read({ OpticalImage: image })),
+        });
+        assert.equal(response.status, 403);
+        assert.match((await response.json()).error, /öğretmen/);
+      }
+    });
+  }
 });
 
 describe('links, logs and headers', () => {

@@ -1,16 +1,19 @@
 // Two findings against the stand-in on 127.0.0.1. First, malformed chunked bodies (a chunk size that is
 // no number) sent to the log-in: does the service answer and keep serving? Then PNG bombs: four loops
-// posting a 4096 × 4096 16-bit picture (174 kB Base64, 134 MB inflated) while a teacher keeps saving;
-// prints the teacher's save times quiet and under the bombs, the bombs' answers and the peak memory.
+// posting a 4096 × 4096 16-bit picture (174 kB Base64, 134 MB inflated) as a student while a teacher keeps
+// saving; with --bomber teacher, another school's teacher posts, for their own student, the largest picture
+// the service takes (4096 × 4096 8-bit RGBA, 67 MB inflated). Prints the teacher's save times quiet and under
+// the bombs, the bombs' answers and the peak memory.
 // Bounded: a few requests for the first part, --seconds (at most 60) of four loops for the second.
 //   npx tsx tools/probe/bomb.ts [--seconds 15] [--bomber student|teacher]
 import { malformedChunkedLogins, rawExchange } from './rawHttp';
-import { pngBomb } from './pngFile';
+import { pngBomb, pngFile } from './pngFile';
 import { peakMemoryMb, percentile, startProbedService, type ProbedService } from './service';
 
 const at = process.argv.indexOf('--seconds');
 const SECONDS = Math.min(at > 0 ? Number(process.argv[at + 1]) || 15 : 15, 60);
-const BOMBER = process.argv.includes('teacher') ? 'ogretmen2@demo.kavel.test' : 'ogrenci@demo.kavel.test';
+const BY_TEACHER = process.argv.includes('teacher');
+const BOMBER = BY_TEACHER ? 'ogretmen2@demo.kavel.test' : 'ogrenci@demo.kavel.test';
 const LOOPS = 4;
 const TEACHER = 'ogretmen@demo.kavel.test';
 const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -33,10 +36,12 @@ async function token(url: string, email: string): Promise<string> {
   return ((await answer.json()) as { access_token: string }).access_token;
 }
 
-function read(image: string) {
+/** A read of Ali's test of school 1, or of Deniz's of school 2 (whose first question is 3001). */
+function read(image: string, school = 1) {
+  const [UserId, ExamId, first] = school === 1 ? [101, 501, 1001] : [201, 502, 3001];
   return {
-    UserId: 101, ExamId: 501, EntityId: 501, studentNumber: '100101', OpticalImage: image,
-    UserAnswers: Array.from({ length: 20 }, (_, i) => ({ QuestionId: 1001 + i, QuestionNumber: i + 1, UserAnswer: 'A' })),
+    UserId, ExamId, EntityId: ExamId, studentNumber: '100101', OpticalImage: image,
+    UserAnswers: Array.from({ length: 20 }, (_, i) => ({ QuestionId: first + i, QuestionNumber: i + 1, UserAnswer: 'A' })),
   };
 }
 
@@ -70,7 +75,8 @@ async function bombPart(service: ProbedService): Promise<void> {
   const quiet = await saves(service.url, teacher, Date.now() + 5000);
   const quietPeak = peakMemoryMb(service.pid);
 
-  const bomb = JSON.stringify(read(pngBomb().toString('base64')));
+  const picture = BY_TEACHER ? pngFile({ width: 4096, height: 4096, colour: 6 }) : pngBomb();
+  const bomb = JSON.stringify(read(picture.toString('base64'), BY_TEACHER ? 2 : 1));
   const until = Date.now() + SECONDS * 1000;
   const bombs: { ms: number; status: number }[] = [];
   const loop = async () => {
