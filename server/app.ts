@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { listeningOrigin, MESSAGES, ownHostNames, ownRequestOrigin, refuse, type ServiceContext } from './http';
 import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, type Limits } from './limits';
+import { deviceCookieSecret } from './deviceCookies';
 import { LoginGuard } from './loginGuard';
 import { Slots } from './slots';
 import { seedDemoData } from './seed';
@@ -53,8 +54,10 @@ function errorMessage(status: number): string {
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = openDatabase(config.dataDir);
+  let deviceSecret: Buffer;
   try {
     await seedDemoData(db, config.demoPassword);
+    deviceSecret = deviceCookieSecret(db);
   } catch (error) {
     db.close();
     throw error;
@@ -81,6 +84,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     now: options.now ?? Date.now,
     publicOrigin: (request) => config.publicUrl ?? ownRequestOrigin(request, ownNames) ?? listeningOrigin(app.server.address()),
     linkSecret: randomBytes(32),
+    deviceSecret,
     loginGuard: new LoginGuard({ attemptsPerMinute: config.loginAttemptsPerMinute, now: options.now ?? Date.now }),
     rotations: new RecentRotations(),
     // Two at a time, one of them a caller's: another caller's picture never waits behind a bomb.

@@ -187,6 +187,13 @@ const MIGRATIONS: string[] = [
   -- Milliseconds since the epoch; NULL keeps the key with the school's teachers.
   ALTER TABLE exams ADD COLUMN KeyPublishedAt INTEGER;
   `,
+  `
+  -- Keys that must outlive a restart, such as the one signing device cookies.
+  CREATE TABLE service_secrets (
+    Name TEXT PRIMARY KEY,
+    Value BLOB NOT NULL
+  );
+  `,
 ];
 
 function migrate(db: Db): void {

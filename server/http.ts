@@ -20,6 +20,8 @@ export interface ServiceContext {
   /** Signs the short-lived links of solution images whose exam keeps its key private. */
   linkSecret: Buffer;
   loginGuard: LoginGuard;
+  /** Signs the device cookies that let a device known to an account past the account's log-in limit. */
+  deviceSecret: Buffer;
   rotations: RecentRotations;
   /** The saved pictures' checks: a few at a time, each caller's one after the other. */
   pictureChecks: Slots;

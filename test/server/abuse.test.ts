@@ -15,13 +15,11 @@ function loginBody(username: string, password: string): string {
   return new URLSearchParams({ username, password, rememberme: 'false', grant_type: 'password', refresh_token: '' }).toString();
 }
 
-/** A log-in from a chosen loopback address. */
-function logIn(server: TestServer, username: string, password: string, localAddress = '127.0.0.1') {
+/** A log-in from a chosen loopback address, with the cookies given. */
+function logIn(server: TestServer, username: string, password: string, localAddress = '127.0.0.1', cookie?: string) {
   const body = loginBody(username, password);
-  return rawExchange(server.url, [requestText('POST', '/api/login', { 'Content-Type': 'application/x-www-form-urlencoded' }, body)], {
-    localAddress,
-    limitMs: 10_000,
-  });
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) };
+  return rawExchange(server.url, [requestText('POST', '/api/login', headers, body)], { localAddress, limitMs: 10_000 });
 }
 
 describe('wrong passwords', () => {
@@ -32,15 +30,16 @@ describe('wrong passwords', () => {
   });
   after(() => server.close());
 
-  test('ten a minute per account, then a growing wait with Retry-After, whatever the password', async () => {
+  test('ten a minute per account and address, then a growing wait with Retry-After; the owner elsewhere is let in', async () => {
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 10; attempt += 1) statuses.push((await logIn(server, TEACHER, 'yanlis', '127.0.0.2')).status);
     assert.deepEqual(statuses, Array(10).fill(400));
 
     const steps: [string, number, string, string, number][] = [
-      ['the eleventh guess', 0, 'yanlis', '127.0.0.3', 429],
-      ['the right password from another address', 0, server.config.demoPassword, '127.0.0.4', 429],
-      ['a minute later', 61_000, server.config.demoPassword, '127.0.0.4', 200],
+      ['the eleventh guess', 0, 'yanlis', '127.0.0.2', 429],
+      ['the right password from the guessing address', 0, server.config.demoPassword, '127.0.0.2', 429],
+      ['the right password from another address', 0, server.config.demoPassword, '127.0.0.4', 200],
+      ['a minute later from the guessing address', 61_000, server.config.demoPassword, '127.0.0.2', 200],
     ];
     for (const [name, wait, password, address, status] of steps) {
       clock += wait;
@@ -55,19 +54,41 @@ describe('wrong passwords', () => {
 
   test('a second lock-out lasts longer than the first', async () => {
     const account = 'veli@demo.kavel.test';
-    for (const [round, address] of [[1, '127.0.0.5'], [2, '127.0.0.6']] as const) {
-      for (let attempt = 0; attempt < 10; attempt += 1) await logIn(server, account, 'yanlis', address);
-      const locked = await logIn(server, account, 'yanlis', address);
+    for (const round of [1, 2]) {
+      for (let attempt = 0; attempt < 10; attempt += 1) await logIn(server, account, 'yanlis', '127.0.0.5');
+      const locked = await logIn(server, account, 'yanlis', '127.0.0.5');
       assert.equal(locked.status, 429);
       assert.ok(Number(locked.headers['retry-after']) > 60 * (round - 1), `round ${round}: ${locked.headers['retry-after']}`);
       clock += round * 60_000 + 1000;
     }
   });
 
-  test('ten a minute per address, spread over accounts', async () => {
-    for (let attempt = 0; attempt < 10; attempt += 1) await logIn(server, `kimse${attempt}@demo.kavel.test`, 'yanlis', '127.0.0.7');
+  test('fifty a minute per address, spread over accounts', async () => {
+    for (let attempt = 0; attempt < 50; attempt += 1) await logIn(server, `kimse${attempt}@demo.kavel.test`, 'yanlis', '127.0.0.7');
     assert.equal((await logIn(server, 'yonetici@demo.kavel.test', 'yanlis', '127.0.0.7')).status, 429);
     assert.equal((await logIn(server, 'yonetici@demo.kavel.test', server.config.demoPassword, '127.0.0.8')).status, 200);
+  });
+
+  test('guessing from many addresses holds the account to fifty a minute, but not a device that logged in before', async () => {
+    const account = 'ogretmen2@demo.kavel.test';
+    const first = await logIn(server, account, server.config.demoPassword, '127.0.0.20');
+    const cookie = first.headers['set-cookie']?.split(';')[0];
+    assert.match(first.headers['set-cookie'] ?? '', /^kavel_device_\d+=[^;]+; Path=\/api\/login; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    for (let address = 30; address < 80; address += 1) {
+      assert.equal((await logIn(server, account, 'yanlis', `127.0.0.${address}`)).status, 400);
+    }
+    const forged = cookie?.replace(/.$/, (last) => (last === 'A' ? 'B' : 'A'));
+    const steps: [string, string, string, string | undefined, number][] = [
+      ['a guess from a new address', 'yanlis', '127.0.0.80', undefined, 429],
+      ['the right password from a new device', server.config.demoPassword, '127.0.0.21', undefined, 429],
+      ['the right password with a forged device cookie', server.config.demoPassword, '127.0.0.20', forged, 429],
+      ['the right password from the known device', server.config.demoPassword, '127.0.0.20', cookie, 200],
+      ['the known device from another address', server.config.demoPassword, '127.0.0.22', cookie, 200],
+    ];
+    for (const [name, password, address, sent, status] of steps) assert.equal((await logIn(server, account, password, address, sent)).status, status, name);
+    // The known device's own guesses stay limited.
+    for (let attempt = 0; attempt < 10; attempt += 1) assert.equal((await logIn(server, account, 'yanlis', '127.0.0.20', cookie)).status, 400);
+    assert.equal((await logIn(server, account, server.config.demoPassword, '127.0.0.20', cookie)).status, 429);
   });
 
   test('a burst of guesses sent at once is held to the limit too', async () => {
