@@ -6,11 +6,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { describePhoneAccess, terminalQr } from '../../server/phoneAccess';
 import { issueServerCertificate, loadTlsMaterial, readAuthority, tlsDir } from '../../server/tls';
+import { startTestServer, type TestServer } from '../../server/testing';
 import { encodeModules, readCodes } from '../../tools/lib/zxing';
+import { rawExchange, requestText } from '../../tools/probe/rawHttp';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const SELF_MADE = { host: '127.0.0.1', port: 0, certFile: null, keyFile: null };
@@ -84,6 +86,54 @@ describe('the service started as npm start does', () => {
       taken.close();
     }
   });
+});
+
+describe('both listeners hold slow clients to the same limits and answer with the security headers', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ https: true, limits: { headersTimeoutMs: 600, bodyIdleTimeoutMs: 400, requestTimeoutMs: 1500, maxHeaderBytes: 4096 } });
+  });
+  after(() => server.close());
+
+  const listeners: [string, () => string, boolean][] = [
+    ['plain', () => server.url, false],
+    ['TLS', () => server.httpsUrl as string, true],
+  ];
+  const head = requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json', 'Content-Length': '100' })
+    .replace(/Content-Length: 0\r\n/, '');
+  // Each piece within the pause limit; all of them together well past the request's limit.
+  const trickle = [head, ...'{"ExamId":501,"UserId":101,"studentNumber":"1"}'.split('')];
+  const cases: [string, (string | Buffer)[], number, number | undefined][] = [
+    ['headers that never end', ['GET /api/Account/GetUserInfo HTTP/1.1\r\n', 'Host: 127.0.0.1\r\n', 'X-A: 1\r\n', 'X-B: 2\r\n'], 400, 408],
+    ['a body trickled within the pause limit', trickle, 200, 408],
+    ['headers larger than allowed', [requestText('GET', '/api/Account/GetUserInfo', { 'X-Filler': 'x'.repeat(8000) })], 0, 431],
+    ['a request line that is no HTTP', ['HELLO THERE\r\n\r\n'], 0, 400],
+  ];
+  for (const [listener, url, tls] of listeners) {
+    test(`${listener}: a connection that sends nothing, not even a TLS greeting, is closed`, async () => {
+      const answer = await rawExchange(url(), [], { limitMs: 5000 });
+      assert.ok(answer.elapsedMs >= 500, `closed after ${answer.elapsedMs} ms`);
+    });
+
+    for (const [name, pieces, gapMs, status] of cases) {
+      test(`${listener}: ${name} gets ${status} with the security headers`, async () => {
+        const answer = await rawExchange(url(), pieces, { gapMs, limitMs: 5000, tls });
+        assert.equal(answer.status, status);
+        assert.equal(typeof JSON.parse(answer.body).error, 'string');
+        if (name.includes('trickled')) assert.ok(answer.piecesSent < pieces.length, 'cut off before the body ended');
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+        assert.equal(answer.headers['x-frame-options'], 'SAMEORIGIN');
+        assert.match(answer.headers['content-security-policy'] ?? '', /default-src 'none'/);
+        assert.equal(answer.headers['strict-transport-security'], tls ? 'max-age=31536000' : undefined);
+      });
+    }
+
+    test(`${listener}: a service answer ${tls ? 'tells the browser to stay encrypted' : 'does not pin encryption'}`, async () => {
+      const answer = await rawExchange(url(), [requestText('GET', '/api/Account/GetUserInfo?id=1', {})], { limitMs: 5000, tls });
+      assert.equal(answer.status, 401);
+      assert.equal(answer.headers['strict-transport-security'], tls ? 'max-age=31536000' : undefined);
+    });
+  }
 });
 
 describe('loadTlsMaterial', () => {
