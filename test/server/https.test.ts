@@ -9,7 +9,9 @@ import tls from 'node:tls';
 import { after, before, describe, test } from 'node:test';
 
 import { describePhoneAccess, terminalQr } from '../../server/phoneAccess';
-import { issueServerCertificate, loadTlsMaterial, readAuthority, tlsDir } from '../../server/tls';
+import forge from 'node-forge';
+
+import { issueServerCertificate, loadTlsMaterial, readAuthority, tlsDir, type Authority } from '../../server/tls';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { encodeModules, readCodes } from '../../tools/lib/zxing';
 import { rawExchange, requestText } from '../../tools/probe/rawHttp';
@@ -170,31 +172,87 @@ describe('loadTlsMaterial', () => {
     assert.deepEqual(given, { cert: source.cert, key: source.key, fingerprint: source.fingerprint, authorityFile: null });
   });
 
-  test('the authority cannot vouch for a name outside the local network', async () => {
+  /** A leaf the authority signs for `altNames` and one extended key usage, as anyone holding its key could make. */
+  function leaf(authority: Authority, altNames: object[], usage: 'serverAuth' | 'clientAuth' | 'codeSigning') {
+    const keys = forge.pki.rsa.generateKeyPair(1024);
+    const cert = forge.pki.createCertificate();
+    cert.publicKey = keys.publicKey;
+    cert.serialNumber = '01';
+    cert.validity.notBefore = new Date(Date.now() - DAY);
+    cert.validity.notAfter = new Date(Date.now() + DAY);
+    cert.setSubject([{ name: 'commonName', value: 'kavel-test' }]);
+    cert.setIssuer(authority.name);
+    cert.setExtensions([
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', [usage]: true },
+      { name: 'subjectAltName', altNames },
+    ]);
+    cert.sign(authority.key, forge.md.sha256.create());
+    return { cert: forge.pki.certificateToPem(cert), key: forge.pki.privateKeyToPem(keys.privateKey) };
+  }
+
+  /** A handshake on loopback where the authority's leaf is the server's certificate, or the client's. */
+  async function handshake(authority: Authority, side: 'server' | 'client', material: { cert: string; key: string }): Promise<void> {
+    const serverMaterial = side === 'server' ? material : issueServerCertificate(authority, ['localhost', '127.0.0.1'], Date.now());
+    const server = tls.createServer({ ...serverMaterial, requestCert: side === 'client', rejectUnauthorized: true, ca: authority.certPem }, (socket) => socket.end('ok'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as { port: number }).port;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const socket = tls.connect({ host: '127.0.0.1', port, ca: authority.certPem, ...(side === 'client' ? material : {}) });
+        // A refused client certificate shows as the server closing the connection without a word.
+        let said = '';
+        socket.on('data', (chunk) => (said += chunk));
+        socket.on('end', () => (said === 'ok' ? resolve() : reject(new Error('the server refused the client certificate'))));
+        socket.on('error', reject);
+      });
+    } finally {
+      server.close();
+    }
+  }
+
+  test('the authority vouches for server certificates of the local network only', async () => {
     const dataDir = tempDir();
     loadTlsMaterial(SELF_MADE, dataDir, [], Date.now());
     const dir = tlsDir(dataDir);
     const authority = readAuthority(path.join(dir, 'kavel-optik-ca.crt'), path.join(dir, 'kavel-optik-ca.key'), Date.now());
     assert.ok(authority);
-    const handshake = async (names: string[]): Promise<void> => {
-      const server = tls.createServer(issueServerCertificate(authority, names, Date.now()), (socket) => socket.end());
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const port = (server.address() as { port: number }).port;
-      try {
-        await new Promise<void>((resolve, reject) => {
-          const socket = tls.connect({ host: '127.0.0.1', port, ca: authority.certPem }, () => {
-            socket.end();
-            resolve();
-          });
-          socket.on('error', reject);
-        });
-      } finally {
-        server.close();
-      }
-    };
-    await handshake(['localhost', '127.0.0.1']);
-    await assert.rejects(handshake(['127.0.0.1', 'bank.example']), /subtree|constraint/i);
-    await assert.rejects(handshake(['127.0.0.1', '8.8.8.8']), /subtree|constraint/i);
+    const loopback = { type: 7, ip: '127.0.0.1' };
+    const cases: [string, 'server' | 'client', () => { cert: string; key: string }, RegExp | null][] = [
+      ['localhost and 127.0.0.1', 'server', () => issueServerCertificate(authority, ['localhost', '127.0.0.1'], Date.now()), null],
+      ['a name outside the local network', 'server', () => issueServerCertificate(authority, ['127.0.0.1', 'bank.example'], Date.now()), /subtree|constraint/i],
+      ['a public address', 'server', () => issueServerCertificate(authority, ['127.0.0.1', '8.8.8.8'], Date.now()), /subtree|constraint/i],
+      ['an e-mail address', 'server', () => leaf(authority, [loopback, { type: 1, value: 'mudur@bank.example' }], 'serverAuth'), /subtree|constraint/i],
+      ['a URI', 'server', () => leaf(authority, [loopback, { type: 6, value: 'https://bank.example/' }], 'serverAuth'), /subtree|constraint/i],
+      ['a client certificate', 'client', () => leaf(authority, [loopback], 'clientAuth'), /refused the client certificate/],
+    ];
+    for (const [name, side, material, refused] of cases) {
+      const made = handshake(authority, side, material());
+      if (refused) await assert.rejects(made, refused, name);
+      else await made;
+    }
+  });
+
+  test('an authority kept from before it was held to server certificates is made anew', () => {
+    const dataDir = tempDir();
+    const dir = tlsDir(dataDir);
+    fs.mkdirSync(dir, { recursive: true });
+    const keys = forge.pki.rsa.generateKeyPair(1024);
+    const old = forge.pki.createCertificate();
+    old.publicKey = keys.publicKey;
+    old.serialNumber = '01';
+    old.validity.notBefore = new Date(NOW - DAY);
+    old.validity.notAfter = new Date(NOW + 3000 * DAY);
+    old.setSubject([{ name: 'commonName', value: 'eski' }]);
+    old.setIssuer([{ name: 'commonName', value: 'eski' }]);
+    old.setExtensions([{ name: 'basicConstraints', cA: true }, { name: 'keyUsage', keyCertSign: true }]);
+    old.sign(keys.privateKey, forge.md.sha256.create());
+    fs.writeFileSync(path.join(dir, 'kavel-optik-ca.crt'), forge.pki.certificateToPem(old));
+    fs.writeFileSync(path.join(dir, 'kavel-optik-ca.key'), forge.pki.privateKeyToPem(keys.privateKey));
+    assert.equal(readAuthority(path.join(dir, 'kavel-optik-ca.crt'), path.join(dir, 'kavel-optik-ca.key'), NOW), null);
+    loadTlsMaterial(SELF_MADE, dataDir, [], NOW);
+    assert.ok(readAuthority(path.join(dir, 'kavel-optik-ca.crt'), path.join(dir, 'kavel-optik-ca.key'), NOW));
   });
 });
 
