@@ -3,6 +3,7 @@ import os from 'node:os';
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import type { DiskReserve } from './diskReserve';
 import type { LoginGuard } from './loginGuard';
 import type { Slots } from './slots';
 import { userOfAccessToken, type RecentRotations } from './tokens';
@@ -10,6 +11,8 @@ import { findUserById, type UserRow } from './users';
 
 export interface ServiceContext {
   db: Db;
+  /** Space kept for log-ins when the data disk fills; saves go through `ordinary`, token writes through `urgent`. */
+  disk: DiskReserve;
   config: ServerConfig;
   now: () => number;
   /**
@@ -37,6 +40,7 @@ export const MESSAGES = {
   timeout: 'İstek zamanında tamamlanmadı.',
   busy: 'Sunucu şu anda çok yoğun; lütfen biraz sonra yeniden deneyin.',
   serverError: 'Beklenmeyen bir sunucu hatası oluştu.',
+  diskFull: 'Sunucunun diski dolu; bilgiler kaydedilemedi. Yer açıldığında yeniden deneyin.',
 } as const;
 
 export function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {

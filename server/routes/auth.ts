@@ -76,14 +76,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       }
       if (!outcome) return refuse(reply, 400, LOGIN_MESSAGES.credentials);
       const { user, device } = outcome;
-      const answer = loginAnswer(context, user, issueTokens(context.db, user.Id, context.now(), context.config));
+      const answer = loginAnswer(context, user, context.disk.urgent(() => issueTokens(context.db, user.Id, context.now(), context.config)));
       setDeviceCookie(context.deviceSecret, request, reply, user.Id, device, context.now());
       return answer;
     }
 
     if (form.grant_type === 'refresh_token') {
       const rotated = form.refresh_token
-        ? rotateRefreshToken(context.db, form.refresh_token, context.now(), context.config, context.rotations)
+        ? context.disk.urgent(() => rotateRefreshToken(context.db, form.refresh_token, context.now(), context.config, context.rotations))
         : undefined;
       const user = rotated && findUserById(context.db, rotated.userId);
       if (!rotated || !user) return refuse(reply, 400, LOGIN_MESSAGES.refresh);
@@ -100,7 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     const body = request.body as Record<string, unknown> | undefined | null;
     const refreshToken = typeof body === 'object' && body !== null && typeof body.refresh_token === 'string' ? body.refresh_token : '';
     for (const token of [bearerToken(request), refreshToken]) {
-      if (token) revokeSession(context.db, token, context.rotations);
+      if (token) context.disk.urgent(() => revokeSession(context.db, token, context.rotations));
     }
     return reply.code(204).send();
   });

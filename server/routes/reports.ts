@@ -134,7 +134,7 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
     const refusal = deleteRefusal(caller, findStoredResult(db, resultId));
     if (refusal) return refuse(reply, refusal.status, refusal.message);
-    deleteResults(db, [resultId]);
+    context.disk.ordinary(() => deleteResults(db, [resultId]));
     return { IsSuccess: true, Description: 'Sonuç silindi.' };
   });
 
@@ -152,7 +152,7 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
       const refusal = deleteRefusal(caller, findStoredResult(db, id));
       if (refusal) return refuse(reply, refusal.status, `${id} numaralı sonuç: ${refusal.message}`);
     }
-    deleteResults(db, ids);
+    context.disk.ordinary(() => deleteResults(db, ids));
     return { IsSuccess: true, Description: `${ids.length} sonuç silindi.` };
   });
 

@@ -50,7 +50,7 @@ async function save(context: ServiceContext, caller: UserRow, kind: SaveKind, po
   const pictures = await context.pictureChecks.run(String(caller.Id), () => checkPictures(posted));
   if (!pictures) return 'busy';
   if (!pictures.ok) return { status: 400, message: pictures.message };
-  return storeResults(context.db, caller, planned, context.now());
+  return context.disk.ordinary(() => storeResults(context.db, caller, planned, context.now()));
 }
 
 /** The caller, once they may save at all; otherwise the refusal is sent, before the body is looked at. */
