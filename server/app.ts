@@ -60,7 +60,7 @@ async function seed(app: FastifyInstance, db: Db, config: ServerConfig): Promise
     await seedDemoData(db, config.demoPassword);
   } catch (error) {
     if (!isDiskFull(error) || !isSeeded(db)) throw error;
-    app.log.warn('Disk dolu: demo verileri güncellenemedi; kayıtlı verilerle devam ediliyor. Yer açılınca kayıtlar yeniden alınır.');
+    app.log.warn('the data disk is full: the demo data was not refreshed, the data stored before is served');
   }
 }
 
