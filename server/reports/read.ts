@@ -2,6 +2,7 @@
 // results by category, and one result with its rankings and its answers lesson by lesson.
 import type { Db } from '../db';
 import { scoreRulesOf } from '../exams';
+import { withheldKeyFields, type KeyView } from '../solutions/access';
 import { lessonScores, net, scoreTypeResults, type LessonScore, type ScoredAnswer } from '../results/scoring';
 
 const TRIAL_EXAM = 30;
@@ -238,8 +239,8 @@ export function studentAnswerCode(marked: string): string {
   return marked.includes(',') ? 'z' : marked;
 }
 
-/** The report of one stored result, or undefined when there is none. */
-export function examResultReport(db: Db, resultId: number) {
+/** The report of one stored result, or undefined when there is none; the right answers only where `key` shows them. */
+export function examResultReport(db: Db, resultId: number, key: KeyView) {
   const head = db
     .prepare(`SELECT r.Id, r.ExamId, r.ResultDate, r.StudentNumber, e.Title AS ExamName,
                      u.FirstName || ' ' || u.LastName AS FullName, c.Title AS ClassRoomName, s.Title AS SchoolName
@@ -277,7 +278,7 @@ export function examResultReport(db: Db, resultId: number) {
       QuestionId: answer.QuestionId,
       QuestionNumber: answer.QuestionNumber,
       StudentAnswerStr: studentAnswerCode(answer.StudentAnswer),
-      ...(answer.CorrectAnswer ? { CorrectAnswer: answer.CorrectAnswer } : {}),
+      ...(answer.CorrectAnswer && key.shown ? { CorrectAnswer: answer.CorrectAnswer } : {}),
       ...(gains.length > 0 ? { MebGains: gains.map((Title) => ({ Title })) } : {}),
     });
   }
@@ -293,6 +294,7 @@ export function examResultReport(db: Db, resultId: number) {
     ClassRoomName: head.ClassRoomName ?? '',
     SchoolName: head.SchoolName,
     ResultDate: head.ResultDate,
+    ...withheldKeyFields(key),
     UserScores: own ? userScores(own, types, standings) : [],
     LessonModels: [...lessons.values()].map(({ counts, UserAnswers }) => ({ ...lessonScores(counts)[0], UserAnswers })),
   };

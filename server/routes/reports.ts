@@ -2,6 +2,7 @@
 // teachers their own school's exams and students, students themselves, parents their children.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { findExam, TEST_TYPE } from '../exams';
 import { ID_TEXT, queryId, queryString, queryText, refuse, requireUser, TEXT, validated, type ServiceContext } from '../http';
 import {
   classroomStudents,
@@ -14,7 +15,8 @@ import {
   studentReports,
   type StoredResult,
 } from '../reports/read';
-import { BATCH_SCAN, findUserById, fullName, holdsPermission, isParentOf, type UserRow } from '../users';
+import { keyViewOf } from '../solutions/access';
+import { BATCH_SCAN, findUserById, fullName, holdsPermission, mayReadStudent, type UserRow } from '../users';
 import type { Permission } from '../demo/users';
 
 export const DELETE_USER_RESULT: Permission = { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.DeleteUserResult' };
@@ -41,12 +43,6 @@ export const REPORT_MESSAGES = {
 
 const isAdmin = (user: UserRow) => user.IsAdmin === 1;
 const isTeacher = (db: Db, user: UserRow) => isAdmin(user) || holdsPermission(db, user.Id, BATCH_SCAN);
-
-/** The student, a parent of the student, and teachers and administrators of the student's school. */
-function mayReadStudent(db: Db, viewer: UserRow, student: Pick<UserRow, 'Id' | 'SchoolId'>): boolean {
-  if (isAdmin(viewer) || viewer.Id === student.Id || isParentOf(db, viewer.Id, student.Id)) return true;
-  return viewer.SchoolId === student.SchoolId && holdsPermission(db, viewer.Id, BATCH_SCAN);
-}
 
 /** An external exam is not stored here: only "false" (or nothing) names a stored exam. */
 function isExternalQuery(value: string | undefined): boolean {
@@ -141,13 +137,15 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     const examId = examText === undefined ? undefined : queryId(request, 'examId');
     const result = findStoredResult(db, resultId);
     const wrongExam = examText !== undefined && examId !== result?.ExamId;
-    if (!result || result.EntityType === 10 || wrongExam || isExternalQuery(queryText(request, 'isExternal'))) {
+    if (!result || result.EntityType === TEST_TYPE || wrongExam || isExternalQuery(queryText(request, 'isExternal'))) {
       return refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
     }
     if (!mayReadStudent(db, caller, { Id: result.UserId, SchoolId: result.SchoolId })) {
       return refuse(reply, 403, REPORT_MESSAGES.resultRefused);
     }
-    return examResultReport(db, resultId) ?? refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
+    const exam = findExam(db, result.ExamId);
+    const report = exam && examResultReport(db, resultId, keyViewOf(db, caller, exam, context.now()));
+    return report ?? refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
   });
 
   app.post('/api/onlineexam/exam/deleteexamresult', DELETE_QUERY, async (request, reply) => {
@@ -157,7 +155,7 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
     const refusal = deleteRefusal(caller, findStoredResult(db, resultId));
     if (refusal) return refuseDelete(reply, refusal, [resultId]);
-    deleteResults(db, [resultId]);
+    context.disk.ordinary(() => deleteResults(db, [resultId]));
     return { IsSuccess: true, Description: 'Sonuç silindi.' };
   });
 
@@ -179,7 +177,7 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
       const [{ refusal }] = refused;
       return refuseDelete(reply, refusal, refused.filter((entry) => entry.refusal.message === refusal.message).map(({ id }) => id));
     }
-    deleteResults(db, ids);
+    context.disk.ordinary(() => deleteResults(db, ids));
     return { IsSuccess: true, Description: `${ids.length} sonuç silindi.` };
   });
 

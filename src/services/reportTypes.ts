@@ -108,6 +108,8 @@ export interface ExamResultReport {
   ClassRoomName: string;
   UserScores: RankingEntry[];
   LessonModels?: LessonModel[];
+  /** Only while the right answers and solutions are withheld from the viewer: when they are published (null: no date yet). */
+  KeyPublishDate?: string | null;
 }
 
 export interface Child {

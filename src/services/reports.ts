@@ -137,6 +137,7 @@ export function toExamResultReport(body: unknown): ExamResultReport {
     ClassRoomName: text(report.ClassRoomName),
     UserScores: recordsOf(report.UserScores).map(toRanking),
     LessonModels: Array.isArray(report.LessonModels) ? recordsOf(report.LessonModels).map(toLesson) : undefined,
+    ...('KeyPublishDate' in report ? { KeyPublishDate: optionalText(report.KeyPublishDate) ?? null } : {}),
   };
 }
 
