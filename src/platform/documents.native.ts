@@ -1,16 +1,28 @@
-// Phones open documents in the system browser. Handing a made file to the share sheet needs a
-// file-system and sharing layer that this build does not carry yet: the user is told so.
+// Phones write a made file to the cache and hand it to the share sheet; documents open in the system browser.
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
 import { Linking } from 'react-native';
 
 import type { DocumentOutcome, Documents, MadeFile } from './documents.types';
 
 export type { DocumentOutcome, MadeFile } from './documents.types';
 
-export const SHARING_UNAVAILABLE = 'Dosya paylaşımı bu cihazda henüz yok; sonuçları web uygulamasından dışa aktarabilirsiniz.';
+const SHARING_UNAVAILABLE = 'Bu cihaz dosya paylaşımına izin vermiyor; sonuçları web uygulamasından dışa aktarabilirsiniz.';
+const CANNOT_SHARE = 'Dosya paylaşılamadı.';
 const CANNOT_OPEN = 'Belge açılamadı.';
 
-async function deliverFile(_file: MadeFile): Promise<DocumentOutcome> {
-  return { kind: 'refused', message: SHARING_UNAVAILABLE };
+async function deliverFile(made: MadeFile): Promise<DocumentOutcome> {
+  try {
+    if (!(await Sharing.isAvailableAsync())) return { kind: 'refused', message: SHARING_UNAVAILABLE };
+    const file = new File(Paths.cache, made.name);
+    file.create({ overwrite: true });
+    file.write(made.bytes);
+    await Sharing.shareAsync(file.uri, { mimeType: made.mimeType, dialogTitle: made.name });
+    return { kind: 'done' };
+  } catch (error) {
+    console.error('Error sharing a file:', error);
+    return { kind: 'refused', message: CANNOT_SHARE };
+  }
 }
 
 async function openDocument(url: string): Promise<DocumentOutcome> {
@@ -23,4 +35,5 @@ async function openDocument(url: string): Promise<DocumentOutcome> {
   }
 }
 
-export const documents = { fileDeliveryRefusal: SHARING_UNAVAILABLE, deliverFile, openDocument } satisfies Documents;
+// Whether sharing is allowed is known only when asked, so nothing is refused before the file is made.
+export const documents = { fileDeliveryRefusal: null, deliverFile, openDocument } satisfies Documents;
