@@ -110,11 +110,11 @@ export function ScanResult() {
     else navigation.navigate(target.route, undefined, { pop: true });
   };
 
-  /** A correction takes the read's place in the batch, or in its history record. */
-  const applyCorrection = (corrected: OpticalReadResult) => {
+  /** A correction takes the read's place in the batch, or in its history record; a new picture of it only says nothing. */
+  const applyCorrection = (corrected: OpticalReadResult, { picture = false } = {}) => {
     latest.current = corrected;
     if (isBatchScan) {
-      const replaced = replacedByCorrection(scannedResults, corrected);
+      const replaced = picture ? null : replacedByCorrection(scannedResults, corrected);
       if (replaced) showAlert('Uyarı', `${replaced} numaralı öğrencinin önceki sonucu bu okumayla değiştirildi.`);
       dispatch(replaceBatchScanResult({ result: corrected }));
     } else if (historyEntry.current) {
@@ -132,14 +132,16 @@ export function ScanResult() {
     const drawn = marks.length === 0 ? Promise.resolve(base.OpticalImage) : runCorrectionJob({ image: base.OpticalImage, corrections: marks });
     void drawn.then((picture) => {
       if (picture && ticket === drawing.current && latest.current && latest.current.OpticalImage !== picture) {
-        applyCorrection({ ...latest.current, OpticalImage: picture });
+        applyCorrection({ ...latest.current, OpticalImage: picture }, { picture: true });
       }
     });
   };
 
   const correctQuestion = (letters: string[]) => {
-    if (result && read.current && correcting !== null) {
-      const corrected = correctAnswer(result, read.current, correcting, letters);
+    // The latest correction, also one whose picture came after the last render.
+    const current = latest.current ?? result;
+    if (current && read.current && correcting !== null) {
+      const corrected = correctAnswer(current, read.current, correcting, letters);
       applyCorrection(corrected);
       redraw(corrected);
     }
@@ -147,7 +149,8 @@ export function ScanResult() {
   };
 
   const pickStudent = (student: ClassStudent) => {
-    if (result) applyCorrection(correctStudent(result, student));
+    const current = latest.current ?? result;
+    if (current) applyCorrection(correctStudent(current, student));
     setPickingStudent(false);
   };
 
