@@ -11,6 +11,7 @@ import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from './support/camera';
 import { logIn, openApp, resourceFailed, watchPage, type PageWatch } from './support/shellPage';
+import { typeInto } from './support/typing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const STUDENT = 'ogrenci@demo.kavel.test';
@@ -73,7 +74,7 @@ async function openParticipants(page: Page, search: string, title: string): Prom
   await text(page, 'Raporlar').click();
   await text(page, 'Deneme Sınavı Seçimi').waitFor();
   await page.getByLabel('Ara').filter({ visible: true }).click();
-  await page.getByPlaceholder('Ara...').filter({ visible: true }).fill(search);
+  await typeInto(page, page.getByPlaceholder('Ara...').filter({ visible: true }), search);
   await text(page, title).click();
   await text(page, 'Öğrenci Sonuçları').waitFor();
 }

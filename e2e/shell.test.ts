@@ -21,6 +21,7 @@ import {
   watchPage,
   type PageWatch,
 } from './support/shellPage';
+import { typeInto } from './support/typing';
 import { buildWebApp } from './support/webBuild';
 
 const ACCESS_TOKEN_TTL_SECONDS = 600;
@@ -150,8 +151,8 @@ describe('log-in', () => {
     await page.getByTestId('login-submit').click();
     await page.getByText('Parola gereklidir').waitFor();
 
-    await page.getByTestId('login-email').fill('ogretmen.demo.kavel.test');
-    await page.getByTestId('login-password').fill('Demo.1234');
+    await typeInto(page, page.getByTestId('login-email'), 'ogretmen.demo.kavel.test');
+    await typeInto(page, page.getByTestId('login-password'), 'Demo.1234');
     await page.getByTestId('login-submit').click();
     await page.getByText('Parola gereklidir').waitFor({ state: 'detached' });
     await settle(page);
@@ -163,8 +164,8 @@ describe('log-in', () => {
     expectedErrors = [resourceFailed(400)];
     await openApp(page, service.url);
     await page.getByText('Giriş Yapın').click();
-    await page.getByTestId('login-email').fill('ogretmen@demo.kavel.test');
-    await page.getByTestId('login-password').fill('yanlış-parola');
+    await typeInto(page, page.getByTestId('login-email'), 'ogretmen@demo.kavel.test');
+    await typeInto(page, page.getByTestId('login-password'), 'yanlış-parola');
     await page.getByTestId('login-submit').click();
     await page.getByText('Giriş yapılamadı').waitFor();
     assert.ok(await page.getByText('"E-posta adresi veya şifre hatalı."').isVisible());

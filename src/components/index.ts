@@ -3,6 +3,7 @@ export { ChoiceDialog, type ChoiceDialogProps } from './ChoiceDialog';
 export { decorativeIcon } from './decorativeIcon';
 export { CustomFlatList, EMPTY_VIEW_DELAY_MS, type CustomFlatListProps } from './CustomFlatList';
 export { LANDSCAPE_HEADER_HEIGHT, PORTRAIT_HEADER_HEIGHT, headerHeight, titleFontSize } from './headerMetrics';
+export { KeyboardDismissArea, type KeyboardDismissAreaProps } from './KeyboardDismissArea';
 export { KavelButton, type IconName, type KavelButtonProps, type KavelColorType } from './KavelButton';
 export { ListItem, type ListItemProps, type MaterialIconName } from './ListItem';
 export { Loader, LOADER_SIZE } from './Loader';

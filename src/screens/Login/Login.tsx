@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Keyboard, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { Backdrop, decorativeIcon, KavelButton, SafeScreen, touchTargetContent } from '../../components';
+import { Backdrop, decorativeIcon, KavelButton, KeyboardDismissArea, SafeScreen, touchTargetContent } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { BASE_URL } from '../../services/endpoints';
 import { images, useTheme } from '../../theme';
@@ -39,7 +39,7 @@ export function Login() {
   return (
     <SafeScreen>
       <Backdrop />
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.logoFrame}>
             <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} accessibilityLabel="Kavel" />
@@ -58,14 +58,13 @@ export function Login() {
             {t('form.signup')}
           </Button>
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
       <SignUpDialog visible={signUpOpen} onChoose={openSignUp} onDismiss={() => setSignUpOpen(false)} />
     </SafeScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, cursor: 'auto' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 24 },
   logoFrame: { width: 200, height: 200, marginBottom: 8 },
   logo: { width: '100%', height: '100%' },
