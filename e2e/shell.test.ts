@@ -269,15 +269,10 @@ describe('drawer and settings', () => {
     await page.getByText('Optik Okumalarda Bip Sesi Kullan').waitFor();
     const threshold = page.getByTestId('setting-threshold');
     assert.equal(await threshold.inputValue(), '90');
-    for (const [typed, shown] of [
-      ['80', '85'],
-      ['100', '99'],
-      ['9', '9'],
-      ['93', '93'],
-    ]) {
-      await threshold.fill(typed);
-      assert.equal(await threshold.inputValue(), shown, `typing ${typed}`);
-    }
+    await typeInto(page, threshold, '50');
+    await page.getByTestId('setting-threshold-refused').waitFor();
+    await typeInto(page, threshold, '93');
+    await page.getByTestId('setting-threshold-refused').waitFor({ state: 'detached' });
     await page.getByTestId('setting-useBeepSound').click();
 
     await restart();
