@@ -218,20 +218,42 @@ describe('public home', () => {
 });
 
 describe('user home', () => {
-  const ALL = ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Raporlar'];
+  const ALL = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Çocuklarımın Raporları'];
+  const TEACHER_TILES = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Raporlar'];
   const cases: [string, string[]][] = [
     ['yonetici@demo.kavel.test', ALL],
-    ['ogretmen@demo.kavel.test', ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Raporlar']],
-    ['ogretmen2@demo.kavel.test', ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Raporlar']],
+    ['ogretmen@demo.kavel.test', TEACHER_TILES],
+    ['ogretmen2@demo.kavel.test', TEACHER_TILES],
     ['ogrenci@demo.kavel.test', ['Çözümler', 'Sonuçlarım']],
     ['veli@demo.kavel.test', ['Raporlar']],
   ];
+  /** The title of the screen a tile opens: the header's, or the scanner's bar. */
+  const OPENED: Record<string, RegExp> = {
+    'Çözümler': /^Sınıflar$/,
+    'Toplu Optik Okut': /^Qr Kod Aranıyor/,
+    'Optik Geçmişi': /^Optik Geçmişi$/,
+    'Optik Form Okut': /^Qr Kod Aranıyor/,
+    'Sonuçlarım': /^Sonuçlarım$/,
+    'Raporlar': /^(Deneme Sınavı Seçimi|Çocuklarım)$/,
+    'Çocuklarımın Raporları': /^Çocuklarım$/,
+  };
   for (const [email, tiles] of cases) {
-    it(`${email} sees exactly the tiles of its permissions`, async () => {
+    it(`${email} sees exactly the tiles of its permissions, each opening a titled screen`, async () => {
       await freshPage();
+      // No camera here: the scanner says so, which the test does not judge.
+      expectedErrors = [/camera|NotFoundError|Requested device not found/i];
       await openApp(page, service.url);
       await logIn(page, email);
       assert.deepEqual(await page.getByText(TILE_TITLE).allInnerTexts(), tiles);
+      for (const tile of tiles) {
+        await page.getByText(tile, { exact: true }).filter({ visible: true }).click();
+        const title = page.getByTestId('safe-screen-header').or(page.getByTestId('scanner-top-bar')).filter({ visible: true }).last();
+        await title.waitFor();
+        const shown = (await title.innerText()).split('\n').map((line) => line.trim()).find((line) => /\p{L}/u.test(line)) ?? '';
+        assert.match(shown, OPENED[tile], `"${tile}" opened "${shown}"`);
+        await openApp(page, service.url);
+        await page.getByText(tile, { exact: true }).filter({ visible: true }).waitFor();
+      }
     });
   }
 });

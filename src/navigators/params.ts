@@ -112,9 +112,10 @@ export type ScanTestParamList = SolutionViewerParamList & ReportParamList & {
   OpticalReadHistory: undefined;
 };
 
-/** A student's results: the student's id, a number or its decimal text. */
+/** A student's results: the student's id, a number or its decimal text; a child's name as the parent's list shows it. */
 export interface UserExamResultsParams {
   studentId?: ReportId;
+  studentName?: string;
 }
 
 export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & {

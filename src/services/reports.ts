@@ -2,7 +2,7 @@
 // their participants, deleting results, and a parent's children.
 import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';
-import { flag, isFields, optionalText, recordsOf, text, whole, type Fields } from './decode';
+import { flag, isFields, optionalNumber, optionalText, recordsOf, text, whole, type Fields } from './decode';
 import {
   API_DELETE_EXAMRESULT,
   API_DELETE_EXAMRESULTS,
@@ -69,6 +69,7 @@ function toStudentExamResult(item: Fields): StudentExamResult {
     ResultDate: text(item.ResultDate),
     TotalCorrectAnswer: whole(item.TotalCorrectAnswer),
     TotalWrongAnswer: whole(item.TotalWrongAnswer),
+    TotalEmptyAnswer: optionalNumber(item.TotalEmptyAnswer),
     TotalNetCount: whole(item.TotalNetCount),
     TryingExamId: whole(item.TryingExamId),
     ResultId: whole(item.ResultId),

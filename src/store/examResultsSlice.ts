@@ -10,6 +10,8 @@ export interface ExamResultsState {
   status: SliceStatus;
   error: string | null;
   userResults: StudentReports | null;
+  /** Whose results `userResults` are: a screen of another student shows none of them. */
+  userResultsStudentId: number | null;
   examResult: ExamResultReport | null;
   latest: LatestLoads<'userResults' | 'examResult'>;
 }
@@ -18,6 +20,7 @@ const initialState: ExamResultsState = {
   status: 'idle',
   error: null,
   userResults: null,
+  userResultsStudentId: null,
   examResult: null,
   latest: { userResults: null, examResult: null },
 };
@@ -49,12 +52,14 @@ const examResultsSlice = createSlice({
     },
     resetUserResults(state) {
       state.userResults = null;
+      state.userResultsStudentId = null;
       state.latest.userResults = null;
     },
   },
   extraReducers: (builder) => {
-    addLatestLoad(builder, getStudentExamResults, 'userResults', (state, answer) => {
+    addLatestLoad(builder, getStudentExamResults, 'userResults', (state, answer, studentId) => {
       state.userResults = answer;
+      state.userResultsStudentId = studentId;
     });
     addLatestLoad(builder, getExamResult, 'examResult', (state, answer) => {
       state.examResult = answer;

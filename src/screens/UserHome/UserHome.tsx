@@ -7,16 +7,21 @@ import { nestedScreenOf } from '../../navigators/navigationRef';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
 import { text } from '../../translations/text';
-import { PermiActions, PermiScreens } from '../../utils/permissions';
+import { isAllowed, PermiActions, PermiScreens } from '../../utils/permissions';
 import { AccessControlCard } from './AccessControlCard';
 
 const REPORTS_TEXT = 'Raporlar';
 const REPORTS_DESCRIPTION = 'Sınav raporlarına erişmek için tıklayınız.';
+// Beside the school's reports the children's tile must not look the same as it.
+export const CHILDREN_REPORTS_TEXT = 'Çocuklarımın Raporları';
+const CHILDREN_REPORTS_DESCRIPTION = 'Çocuklarınızın sınav raporlarına erişmek için tıklayınız.';
 
 export function UserHome() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
-  const currentUser = useAppSelector((state) => state.auth.loggedUser?.currentUser);
+  const loggedUser = useAppSelector((state) => state.auth.loggedUser);
+  const currentUser = loggedUser?.currentUser;
+  const schoolReportsShown = isAllowed(loggedUser, PermiScreens.OnlineExam, PermiActions.BatchScan);
 
   // A drawer route or screen that is not part of the app yet opens nothing.
   const open = (route: string, params?: object) => {
@@ -91,9 +96,9 @@ export function UserHome() {
           onPress={() => resetTo('ExamReportList', 'Reports')}
         />
         <AccessControlCard
-          text={REPORTS_TEXT}
+          text={schoolReportsShown ? CHILDREN_REPORTS_TEXT : REPORTS_TEXT}
           icon="chart-line"
-          description={REPORTS_DESCRIPTION}
+          description={schoolReportsShown ? CHILDREN_REPORTS_DESCRIPTION : REPORTS_DESCRIPTION}
           screen={PermiScreens.MySchool}
           action={PermiActions.TrackingChild}
           onPress={() => open('Children')}
