@@ -227,12 +227,13 @@ describe('user home', () => {
     ['ogrenci@demo.kavel.test', ['Çözümler', 'Sonuçlarım']],
     ['veli@demo.kavel.test', ['Raporlar']],
   ];
-  /** The title of the screen a tile opens: the header's, or the scanner's bar. */
+  /** The title of the screen a tile opens: the header's, or the scanner's notice. */
   const OPENED: Record<string, RegExp> = {
     'Çözümler': /^Sınıflar$/,
-    'Toplu Optik Okut': /^Qr Kod Aranıyor/,
+    // Without a camera here, the scanner opens on its notice saying so.
+    'Toplu Optik Okut': /^Kamera bulunamadı$/,
     'Optik Geçmişi': /^Optik Geçmişi$/,
-    'Optik Form Okut': /^Qr Kod Aranıyor/,
+    'Optik Form Okut': /^Kamera bulunamadı$/,
     'Sonuçlarım': /^Sonuçlarım$/,
     'Raporlar': /^(Deneme Sınavı Seçimi|Çocuklarım)$/,
     'Çocuklarımın Raporları': /^Çocuklarım$/,
@@ -240,14 +241,12 @@ describe('user home', () => {
   for (const [email, tiles] of cases) {
     it(`${email} sees exactly the tiles of its permissions, each opening a titled screen`, async () => {
       await freshPage();
-      // No camera here: the scanner says so, which the test does not judge.
-      expectedErrors = [/camera|NotFoundError|Requested device not found/i];
       await openApp(page, service.url);
       await logIn(page, email);
       assert.deepEqual(await page.getByText(TILE_TITLE).allInnerTexts(), tiles);
       for (const tile of tiles) {
         await page.getByText(tile, { exact: true }).filter({ visible: true }).click();
-        const title = page.getByTestId('safe-screen-header').or(page.getByTestId('scanner-top-bar')).filter({ visible: true }).last();
+        const title = page.locator('[data-testid="safe-screen-header"], [data-testid="scanner-unavailable"]').filter({ visible: true }).last();
         await title.waitFor();
         const shown = (await title.innerText()).split('\n').map((line) => line.trim()).find((line) => /\p{L}/u.test(line)) ?? '';
         assert.match(shown, OPENED[tile], `"${tile}" opened "${shown}"`);

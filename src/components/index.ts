@@ -1,5 +1,6 @@
 export { Backdrop } from './Backdrop';
 export { ChoiceDialog, type ChoiceDialogProps } from './ChoiceDialog';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { decorativeIcon } from './decorativeIcon';
 export { CustomFlatList, EMPTY_VIEW_DELAY_MS, type CustomFlatListProps } from './CustomFlatList';
 export { LANDSCAPE_HEADER_HEIGHT, PORTRAIT_HEADER_HEIGHT, headerHeight, titleFontSize } from './headerMetrics';
