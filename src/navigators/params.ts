@@ -101,6 +101,8 @@ export type SolutionParamList = SolutionViewerParamList & {
 export interface BatchResultsParams {
   /** The form type of a batch reopened from the history, where no template is loaded. */
   entityType?: number;
+  /** The history record the batch came from or was written to: a save marks it saved. */
+  historyKey?: string;
 }
 
 export type ScanTestParamList = SolutionViewerParamList & ReportParamList & {

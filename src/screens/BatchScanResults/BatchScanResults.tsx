@@ -8,6 +8,7 @@ import { DeleteDialog } from '../../components/DeleteDialog';
 import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
 import type { LookedUpStudent, OpticalReadResult } from '../../optic/readResult';
 import { getStudentInSchool } from '../../services/opticForms';
+import { isHistorySaved, markHistorySaved } from '../../utils/readHistory';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { keptTemplateOfExam } from '../../store/keptTemplates';
 import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '../../store/opticalFormSlice';
@@ -19,6 +20,7 @@ import { UserResultPreview } from './UserResultPreview';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVED_LABEL = 'Sonuçlar Kaydedildi';
+export const LEAVE_UNSAVED_BATCH_TEXT = 'Bu okumalar henüz kaydedilmedi. "Optik Geçmişi"nde kalırlar; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?';
 
 interface TakeMatch {
   result: OpticalReadResult;
@@ -58,6 +60,7 @@ export function BatchScanResults() {
   const [matches, setMatches] = useState<Record<string, LookedUpStudent>>({});
   const asked = useRef(new Set<string>());
   const [taking, setTaking] = useState<TakeMatch | null>(null);
+  const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
     if (!loggedIn) return;
@@ -80,10 +83,18 @@ export function BatchScanResults() {
     setTaking(null);
   };
 
-  const goBack = () => {
+  const leave = () => {
+    setLeaving(false);
     const target = batchBackTarget({ loggedIn, previousRoute: previousRouteName(navigation.getState()) });
     if (target.kind === 'navigate') navigation.navigate(target.route, undefined, { pop: true });
     else if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  // Reads a logged-in user could save here are not left without a word.
+  const goBack = () => {
+    const recordSaved = params?.historyKey ? isHistorySaved(params.historyKey) : false;
+    if (loggedIn && !saved && !recordSaved && scannedResults.length > 0) setLeaving(true);
+    else leave();
   };
 
   const hideDialog = () => setDialog({ visible: false, result: null });
@@ -98,6 +109,7 @@ export function BatchScanResults() {
     switch (outcome.kind) {
       case 'exam-saved':
         setSavedBatch(sent);
+        if (params?.historyKey) markHistorySaved(params.historyKey);
         dispatch(setSavedExamResults(outcome.results));
         // Nothing is dropped without a word: the saved list follows the note of what was left out.
         if (leftOut.length > 0) showAlert('Bilgi', batchSaveMessage(outcome.results.length, leftOut));
@@ -105,6 +117,7 @@ export function BatchScanResults() {
         break;
       case 'test-saved':
         setSavedBatch(sent);
+        if (params?.historyKey) markHistorySaved(params.historyKey);
         showAlert('Bilgi', batchSaveMessage(sentCount, leftOut, outcome.message));
         break;
       case 'failed':
@@ -164,6 +177,16 @@ export function BatchScanResults() {
         onConfirm={takeMatch}
         onDismiss={() => setTaking(null)}
         testID="take-match-dialog"
+      />
+      <ConfirmDialog
+        visible={leaving}
+        title="Kaydedilmedi"
+        message={LEAVE_UNSAVED_BATCH_TEXT}
+        confirmLabel="Çık"
+        cancelLabel="Kal"
+        onConfirm={leave}
+        onDismiss={() => setLeaving(false)}
+        testID="leave-unsaved-dialog"
       />
     </SafeScreen>
   );
