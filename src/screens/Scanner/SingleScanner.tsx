@@ -15,6 +15,7 @@ import { readCaptureAhead } from '../ScanResult/readCapture';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
 import { ScannerNotice } from './ScannerNotice';
+import { templateNotice } from './templateNotice';
 import { TopBar } from './TopBar';
 import { useTimers } from './useTimers';
 
@@ -31,7 +32,7 @@ export function SingleScanner() {
   const { isBatchScan } = useRoute<RouteProp<ScanTestParamList, 'Scanner'>>().params ?? {};
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
-  const refusal = useAppSelector((state) => state.opticalForm.templateRefusal);
+  const problem = useAppSelector((state) => state.opticalForm.templateProblem);
   const { status, requestPermission } = useCameraPermission();
   const camera = useBackCamera();
   const hasCamera = camera === 'present';
@@ -146,7 +147,7 @@ export function SingleScanner() {
           />
           <TopBar
             examTitle={template ? String(template.ExamTitle ?? '') : null}
-            notice={template ? null : refusal}
+            notice={template || !problem ? null : templateNotice(problem)}
             onOtherForm={otherForm}
             onClose={close}
           />

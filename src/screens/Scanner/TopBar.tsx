@@ -3,14 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { touchTargetStyle } from '../../components';
+import type { TemplateNotice } from './templateNotice';
 
 export const SEARCHING_TITLE = 'Qr Kod Aranıyor...';
 
 interface TopBarProps {
   /** The exam's title once the template is there. */
   examTitle: string | null;
-  /** Why the service gave no template for the code read (its own words). */
-  notice?: string | null;
+  /** Why the code read gave no template, in place of the searching title, and what to do. */
+  notice?: TemplateNotice | null;
   onOtherForm: () => void;
   onClose: () => void;
 }
@@ -23,11 +24,11 @@ export function TopBar({ examTitle, notice, onOtherForm, onClose }: TopBarProps)
     <View style={[styles.bar, { top }]} testID="scanner-top-bar">
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
-          {examTitle ?? SEARCHING_TITLE}
+          {examTitle ?? notice?.title ?? SEARCHING_TITLE}
         </Text>
         {notice ? (
           <Text style={styles.notice} accessibilityRole="alert" testID="scanner-notice">
-            {notice}
+            {notice.text}
           </Text>
         ) : null}
       </View>
