@@ -1,4 +1,4 @@
-export { Backdrop } from './Backdrop';
+export { Backdrop, BACKDROP_FOOT } from './Backdrop';
 export { ChoiceDialog, type ChoiceDialogProps } from './ChoiceDialog';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { decorativeIcon } from './decorativeIcon';

@@ -4,7 +4,7 @@ import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { Backdrop, decorativeIcon, KavelButton, KeyboardDismissArea, SafeScreen, touchTargetContent } from '../../components';
+import { Backdrop, BACKDROP_FOOT, decorativeIcon, KavelButton, KeyboardDismissArea, SafeScreen, touchTargetContent } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { BASE_URL } from '../../services/endpoints';
 import { images, useTheme } from '../../theme';
@@ -38,9 +38,9 @@ export function Login() {
 
   return (
     <SafeScreen>
-      <Backdrop />
       <KeyboardDismissArea>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Backdrop />
           <View style={styles.logoFrame}>
             <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} accessibilityLabel="Kavel" />
           </View>
@@ -65,7 +65,7 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 24 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24, paddingBottom: BACKDROP_FOOT, paddingHorizontal: 24 },
   logoFrame: { width: 200, height: 200, marginBottom: 8 },
   logo: { width: '100%', height: '100%' },
   formBox: { width: '100%', maxWidth: 480 },

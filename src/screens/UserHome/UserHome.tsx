@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Backdrop, SafeScreen } from '../../components';
+import { Backdrop, BACKDROP_FOOT, SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { nestedScreenOf } from '../../navigators/navigationRef';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -41,8 +41,8 @@ export function UserHome() {
 
   return (
     <SafeScreen>
-      <Backdrop />
       <ScrollView contentContainerStyle={styles.tiles}>
+        <Backdrop />
         <AccessControlCard
           text={text('home:solutions')}
           icon="lightbulb"
@@ -109,5 +109,5 @@ export function UserHome() {
 }
 
 const styles = StyleSheet.create({
-  tiles: { padding: 16, gap: 14 },
+  tiles: { flexGrow: 1, padding: 16, paddingBottom: BACKDROP_FOOT, gap: 14 },
 });
