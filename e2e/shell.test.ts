@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { launchChromium, phoneContext } from './support/browser';
+import { launchChromium, PHONE_VIEWPORT, phoneContext } from './support/browser';
 import {
   backgroundAt,
   LOGIN,
@@ -53,8 +53,8 @@ after(async () => {
   web?.remove();
 });
 
-async function freshPage(): Promise<void> {
-  context = await phoneContext(browser);
+async function freshPage(viewport?: { width: number; height: number }): Promise<void> {
+  context = await phoneContext(browser, { viewport });
   await recordFirstScreens(context);
   page = await context.newPage();
   watch = watchPage(page);
@@ -144,6 +144,59 @@ describe('start-up', () => {
 });
 
 describe('log-in', () => {
+  const focused = (field: Locator) => field.evaluate((node) => node === document.activeElement);
+
+  for (const viewport of [PHONE_VIEWPORT, { width: 360, height: 640 }]) {
+    it(`at ${viewport.width}×${viewport.height} a tap into each field keeps its focus and the typed text, a tap beside them closes the keyboard`, async () => {
+      await freshPage(viewport);
+      await openApp(page, service.url);
+      await page.getByText('Giriş Yapın').tap();
+      const email = page.getByTestId('login-email');
+      const password = page.getByTestId('login-password');
+      await email.tap();
+      // The focus used to leave the field a moment after the tap.
+      await page.waitForTimeout(300);
+      assert.ok(await focused(email), 'the tapped field keeps the focus');
+      await page.keyboard.type('ogretmen@demo.kavel.test');
+      await page.getByLabel('Kavel').tap();
+      assert.ok(!(await focused(email)), 'a tap beside the fields closes the keyboard');
+      await password.tap();
+      await page.waitForTimeout(300);
+      assert.ok(await focused(password));
+      await page.keyboard.type('Demo.1234');
+      assert.deepEqual([await email.inputValue(), await password.inputValue()], ['ogretmen@demo.kavel.test', 'Demo.1234']);
+      await page.getByTestId('login-submit').tap();
+      await page.getByLabel('Menüyü aç').waitFor();
+    });
+  }
+
+  it("keeps the labels clear of the values the browser's own filling puts in", async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await page.getByText('Giriş Yapın').click();
+    const email = page.getByTestId('login-email');
+    await email.waitFor();
+    const cdp = await context.newCDPSession(page);
+    // The browser's address filling, driven as its own menu would drive it.
+    await cdp.send('DOM.getDocument');
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.querySelector(\'[data-testid="login-email"]\')' });
+    const { node } = await cdp.send('DOM.describeNode', { objectId: result.objectId });
+    await cdp.send('Autofill.trigger', { fieldId: node.backendNodeId, address: { fields: [{ name: 'EMAIL_ADDRESS', value: 'ogretmen@demo.kavel.test' }] } });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement).matches(':autofill'));
+    await page.waitForTimeout(400);
+    assert.equal(await email.inputValue(), 'ogretmen@demo.kavel.test');
+    // The label shown (the field draws a second, hidden copy) lies wholly above the line of text.
+    const clearance = await page.evaluate(`(() => {
+      const input = document.querySelector('[data-testid="login-email"]');
+      const box = input.getBoundingClientRect();
+      const textTop = box.top + (box.height - parseFloat(getComputedStyle(input).lineHeight)) / 2;
+      const shown = (node) => { for (let n = node; n; n = n.parentElement) if (getComputedStyle(n).opacity === '0') return false; return true; };
+      const label = [...document.querySelectorAll('div')].find((node) => node.childElementCount === 0 && node.textContent === 'E-posta' && shown(node));
+      return textTop - label.getBoundingClientRect().bottom;
+    })()`);
+    assert.ok((clearance as number) >= 0, `the label reaches ${-(clearance as number)} px into the value`);
+  });
+
   it('validates before sending anything', async () => {
     await freshPage();
     await openApp(page, service.url);

@@ -4,7 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View
 
 import { KavelButton } from '../../components';
 import type { LookedUpStudent, OpticalReadResult } from '../../optic/readResult';
-import { useTheme } from '../../theme';
+import { readableText, useTheme } from '../../theme';
 import { cardIconSize } from './iconSize';
 
 export const PREVIEW_HEIGHT = 300;
@@ -75,11 +75,11 @@ export function UserResultPreview({ result, index, showDialog, schoolMatch, onTa
           <Text style={styles.badgeText}>{index}</Text>
         </View>
         <View style={styles.student}>
-          <StudentLines result={result} color={colors.mainButtonText} warningColor={colors.danger} />
+          <StudentLines result={result} color={colors.mainButtonText} warningColor={readableText(colors.danger, colors.mainButton)} />
           <View style={styles.counts}>
-            <Text style={[styles.bold, { color: colors.success }]}>D: {result.CorrectAnswerCount}</Text>
-            <Text style={[styles.bold, { color: colors.danger }]}>Y: {result.WrongAnswerCount}</Text>
-            <Text style={[styles.bold, { color: colors.warning }]}>B: {result.EmptyAnswerCount}</Text>
+            <Text style={[styles.bold, { color: readableText(colors.success, colors.mainButton) }]}>D: {result.CorrectAnswerCount}</Text>
+            <Text style={[styles.bold, { color: readableText(colors.danger, colors.mainButton) }]}>Y: {result.WrongAnswerCount}</Text>
+            <Text style={[styles.bold, { color: readableText(colors.warning, colors.mainButton) }]}>B: {result.EmptyAnswerCount}</Text>
           </View>
         </View>
         <Pressable

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Backdrop, BACKDROP_FOOT, decorativeIcon, KavelButton, KeyboardDismissArea, SafeScreen, touchTargetContent } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { BASE_URL } from '../../services/endpoints';
-import { images, useTheme } from '../../theme';
+import { images, readableText, useTheme } from '../../theme';
 import { LoginForm } from './LoginForm';
 import { SignUpDialog, type SignUpKind } from './SignUpDialog';
 
@@ -51,7 +51,7 @@ export function Login() {
           <KavelButton colorType="secondary" icon="home" label="Ana Sayfa" style={styles.home} onPress={goHome} />
           <Button
             icon={decorativeIcon('account-plus-outline')}
-            textColor={colors.primary}
+            textColor={readableText(colors.primary, colors.surface)}
             onPress={() => setSignUpOpen(true)}
             contentStyle={touchTargetContent}
           >

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useTheme } from '../../theme';
+import { readableText, useTheme } from '../../theme';
 import type { HistoryRecord } from '../../utils/readHistory';
 import { cardIconSize } from '../BatchScanResults/iconSize';
 
@@ -23,7 +23,7 @@ export function HistoryRow({ record, onOpen, onDelete }: HistoryRowProps) {
     <View style={[styles.card, { backgroundColor: colors.mainButton }]} testID="history-row">
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.mainButtonText }]}>{entry.Title ?? ''}</Text>
-        <Text style={[styles.date, { color: colors.mainButtonTextLight }]}>{entry.DateStr ?? ''}</Text>
+        <Text style={[styles.date, { color: readableText(colors.mainButtonTextLight, colors.mainButton) }]}>{entry.DateStr ?? ''}</Text>
         <Text style={{ color: colors.mainButtonText }}>Sonuçlar: {entry.OpticalReadResult.length}</Text>
         <View style={styles.savedLine} testID={entry.Saved ? 'history-saved' : 'history-unsaved'}>
           <MaterialCommunityIcons

@@ -6,7 +6,7 @@ import { OPTICAL_THRESHOLD } from '../../app/persistedKeys';
 import { storage } from '../../app/storage';
 import { SafeScreen } from '../../components';
 import { useAppSelector } from '../../store';
-import { useTheme } from '../../theme';
+import { readableText, useTheme } from '../../theme';
 import { text } from '../../translations/text';
 import { isPermitted } from '../../utils/permissions';
 import { initialThreshold, isThresholdInRange, readSwitchSettings, thresholdDigits, THRESHOLD_REFUSED_TEXT, type SwitchSetting } from './settingsCatalogue';
@@ -66,7 +66,7 @@ export function Settings() {
           description={THRESHOLD_DESCRIPTION}
           note={
             <>
-              <Text style={[styles.note, { color: colors.disabled }]}>%85 ile %99 arasında olabilir.</Text>
+              <Text style={[styles.note, { color: readableText(colors.disabled, colors.surface) }]}>%85 ile %99 arasında olabilir.</Text>
               {refused && (
                 <HelperText type="error" visible padding="none" style={styles.refused} testID="setting-threshold-refused">
                   {THRESHOLD_REFUSED_TEXT}

@@ -9,7 +9,7 @@ import { examReportParams, type UserExamResultsParamList } from '../../navigator
 import type { ExamCategoryReport, StudentExamResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getStudentExamResults, resetExamResult } from '../../store/examResultsSlice';
-import { useTheme } from '../../theme';
+import { readableText, useTheme } from '../../theme';
 import { formatShortDate } from '../../utils/dateFormats';
 import { readStudentId } from './studentId';
 
@@ -37,13 +37,13 @@ function ResultRow({ result }: { result: StudentExamResult }) {
         </View>
         <View style={styles.line}>
           <MaterialCommunityIcons name="calendar" size={14} color={colors.mainButtonTextLight} />
-          <Text style={[styles.small, { color: colors.mainButtonTextLight }]}>{formatShortDate(result.ResultDate)}</Text>
+          <Text style={[styles.small, { color: readableText(colors.mainButtonTextLight, colors.mainButton) }]}>{formatShortDate(result.ResultDate)}</Text>
         </View>
         <View style={styles.line}>
-          <Text style={{ color: colors.success }}>Doğru: {result.TotalCorrectAnswer}</Text>
-          <Text style={{ color: colors.danger }}>Yanlış: {result.TotalWrongAnswer}</Text>
-          {result.TotalEmptyAnswer !== undefined && <Text style={{ color: colors.warning }}>Boş: {result.TotalEmptyAnswer}</Text>}
-          <Text style={{ color: colors.info }}>Net: {result.TotalNetCount}</Text>
+          <Text style={{ color: readableText(colors.success, colors.mainButton) }}>Doğru: {result.TotalCorrectAnswer}</Text>
+          <Text style={{ color: readableText(colors.danger, colors.mainButton) }}>Yanlış: {result.TotalWrongAnswer}</Text>
+          {result.TotalEmptyAnswer !== undefined && <Text style={{ color: readableText(colors.warning, colors.mainButton) }}>Boş: {result.TotalEmptyAnswer}</Text>}
+          <Text style={{ color: readableText(colors.info, colors.mainButton) }}>Net: {result.TotalNetCount}</Text>
         </View>
       </View>
       <View style={touchTargetStyle}>
@@ -60,7 +60,7 @@ function CategoryCard({ category, open, onToggle }: { category: ExamCategoryRepo
       <Pressable accessibilityRole="button" onPress={onToggle} style={styles.cardHead} testID={`category-${category.TryingExamCategoryId}`}>
         <View style={styles.rowBody}>
           <Text style={[styles.title, { color: colors.mainButtonText }]}>{category.TryingExamCategoryName}</Text>
-          <Text style={{ color: colors.mainButtonTextLight }}>Katılım Sağlanan Deneme: {category.UserResults.length}</Text>
+          <Text style={{ color: readableText(colors.mainButtonTextLight, colors.mainButton) }}>Katılım Sağlanan Deneme: {category.UserResults.length}</Text>
         </View>
         <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={26} color={colors.mainButtonText} />
       </Pressable>
