@@ -66,7 +66,7 @@ export function SafeScreen({ title, hasHeader, hasGoBack, hasSearch, onSearch, o
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.surface }]}>
-      <StatusBar barStyle={variant === 'dark' ? 'light-content' : 'dark-content'} backgroundColor={readableFill(colors.header)} />
+      <StatusBar barStyle={variant === 'dark' ? 'light-content' : 'dark-content'} backgroundColor={colors.header} />
       {hasHeader && (
         <View
           testID="safe-screen-header"
