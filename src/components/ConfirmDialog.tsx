@@ -24,10 +24,10 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, cancelLab
   const textColor = dark ? colors.surfaceText : colors.mainButtonText;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID={testID} style={[styles.dialog, { backgroundColor: dark ? colors.mainButton : '#fff' }]}>
-        <Dialog.Title style={[styles.title, { color: textColor }]}>{title}</Dialog.Title>
+      <Dialog visible={visible} onDismiss={onDismiss} testID={testID} style={[dialogStyles.dialog, { backgroundColor: dark ? colors.mainButton : '#fff' }]}>
+        <Dialog.Title style={[dialogStyles.title, { color: textColor }]}>{title}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium" style={[styles.message, { color: textColor }]}>
+          <Text variant="bodyMedium" style={[dialogStyles.message, { color: textColor }]}>
             {message}
           </Text>
         </Dialog.Content>
@@ -45,7 +45,8 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, cancelLab
   );
 }
 
-const styles = StyleSheet.create({
+/** The look the app's dialogs share. */
+export const dialogStyles = StyleSheet.create({
   dialog: { borderRadius: 16 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   message: { textAlign: 'center' },
