@@ -206,7 +206,7 @@ describe('the student and the parent', () => {
     await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
     await expectTwoDecimalReport(page, 'Elif Demir (100201)');
     await page.getByLabel('Geri').filter({ visible: true }).click();
-    await text(page, 'Sonuçlarım').waitFor();
+    await title('Elif Demir').waitFor();
     // Coming back asks for the list again.
     const askedAgain = page.waitForRequest((request) => request.url().endsWith('/api/parentuser/getstudents'));
     await page.getByLabel('Geri').filter({ visible: true }).click();

@@ -253,7 +253,8 @@ describe('the result of a scanned test form', () => {
     await visible(page, 'read-again').click();
     await waitForResult(page);
     assert.equal(watch.count(GET_OPTIC), 1, 'the code is not read again');
-    assert.equal((await historyRecords(page)).length, 2);
+    // The same form read again repeats the stored record: the history gets no second one.
+    assert.equal((await historyRecords(page)).length, 1);
     await page.getByTestId('alert-dialog').getByText('Kapat').click();
     await settle(page);
     assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
@@ -304,7 +305,9 @@ describe('the result of a scanned test form', () => {
             await visible(page, 'finish-batch').click();
             await page.getByText('Optik Okuma Sonuçları').filter({ visible: true }).waitFor();
           }
+          // Unsaved reads are left only through the question.
           await page.getByLabel('Geri').filter({ visible: true }).click();
+          await page.getByTestId('leave-unsaved-dialog').getByText('Çık', { exact: true }).click();
           await page.getByLabel('Menüyü aç').waitFor();
         }
         await context.close();
