@@ -218,7 +218,7 @@ describe('a form whose code the service does not know', () => {
     await page.waitForTimeout(NO_CAPTURE_WAIT_MS);
     assert.ok(await topBar(page).getByText('Form tanınmadı').isVisible());
     assert.equal(await topBar(page).getByText(SEARCHING).count(), 0);
-    assert.ok(await topBar(page).getByText('Farklı Optik Oku').isVisible());
+    assert.ok(await topBar(page).getByText('Farklı Optik Oku', { exact: true }).isVisible());
     assert.deepEqual((await phoneSignals(page)).vibrations.map((v) => v.pattern), [200]);
     await context.close();
   });
