@@ -158,7 +158,7 @@ describe('log-in', () => {
       await page.waitForTimeout(300);
       assert.ok(await focused(email), 'the tapped field keeps the focus');
       await page.keyboard.type('ogretmen@demo.kavel.test');
-      await page.getByLabel('Kavel').tap();
+      await page.getByLabel('Kavel').filter({ visible: true }).tap();
       assert.ok(!(await focused(email)), 'a tap beside the fields closes the keyboard');
       await password.tap();
       await page.waitForTimeout(300);
