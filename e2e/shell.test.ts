@@ -54,7 +54,7 @@ after(async () => {
 });
 
 async function freshPage(viewport?: { width: number; height: number }): Promise<void> {
-  context = await phoneContext(browser, { viewport });
+  context = await phoneContext(browser, viewport ? { viewport } : {});
   await recordFirstScreens(context);
   page = await context.newPage();
   watch = watchPage(page);
