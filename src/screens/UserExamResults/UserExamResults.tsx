@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { examReportParams, type UserExamResultsParamList } from '../../navigators/params';
+import { OpticalType } from '../../optic/template';
 import type { ExamCategoryReport, StudentExamResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getStudentExamResults, resetExamResult } from '../../store/examResultsSlice';
@@ -18,6 +19,10 @@ function ResultRow({ result }: { result: StudentExamResult }) {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const open = () => {
+    if (result.EntityType === OpticalType.Test) {
+      navigation.navigate('TestResult', { resultId: result.ResultId });
+      return;
+    }
     dispatch(resetExamResult());
     navigation.navigate('ExamReport', examReportParams({ examId: result.TryingExamId || 0, resultId: result.ResultId, isExternal: result.IsExternal }));
   };
