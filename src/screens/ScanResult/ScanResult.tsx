@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAlert } from '../../app/AlertProvider';
-import { SafeScreen, useOneAtATime } from '../../components';
+import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
 import type { OpticalReadResult } from '../../optic/readResult';
@@ -16,7 +16,8 @@ import { isSwitchOn } from '../../app/settingSwitches';
 import type { ClassStudent } from '../../services/apiTypes';
 import { templateScale } from '../../optic/templateCheck';
 import { runCorrectionJob } from '../../platform/readingJob';
-import { rewriteHistoryEntry, saveOpticalResultToStorage, type OpticalReadHistoryEntry } from '../../utils/readHistory';
+import { markHistorySaved, rewriteHistoryRecord, saveOpticalResultToStorage } from '../../utils/readHistory';
+import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { AnswerCorrectionDialog } from './AnswerCorrectionDialog';
@@ -29,6 +30,7 @@ import { StudentPickerDialog } from './StudentPickerDialog';
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
 export const BATCH_RESULTS_DELAY_MS = 100;
+export const LEAVE_UNSAVED_TEXT = 'Bu sonuç henüz kaydedilmedi. Okuma "Optik Geçmişi"nde kalır; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?';
 
 export type { ScanResultParams };
 
@@ -51,9 +53,8 @@ export function ScanResult() {
   const saving = useOneAtATime();
   const opening = useRef<OpeningState>({ template, scannedResults, isBatchScan }).current;
   const job = useRef<Promise<SettledReading | null> | null>(null);
-  // The result as read, against which corrections are told apart; and the single read's history record.
+  // The result as read, against which corrections are told apart.
   const read = useRef<OpticalReadResult | null>(null);
-  const historyEntry = useRef<OpticalReadHistoryEntry | null>(null);
   // The result as last corrected, and the last drawing of corrections asked for.
   const latest = useRef<OpticalReadResult | null>(null);
   const drawing = useRef(0);
@@ -62,6 +63,10 @@ export function ScanResult() {
   const [pickingStudent, setPickingStudent] = useState(false);
   const reviewing = typeof params?.reviewLocalId === 'string';
   const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The history record of a single read, marked once the service has stored the read.
+  const historyKey = useRef<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
     // A read of the batch opened again: nothing to read, only to correct.
@@ -81,7 +86,7 @@ export function ScanResult() {
       const notice = combineNotices(settled.notices);
       if (notice) showAlert(notice.title, notice.message);
       if (opening.isBatchScan) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
-      else historyEntry.current = saveOpticalResultToStorage(opening.template, [settled.result]);
+      else historyKey.current = saveOpticalResultToStorage(opening.template, [settled.result]).key;
       read.current = settled.result;
       latest.current = settled.result;
       setResult(settled.result);
@@ -103,7 +108,8 @@ export function ScanResult() {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const goBack = () => {
+  const leave = () => {
+    setLeaving(false);
     const target = scanResultBackTarget(isBatchScan, loggedIn);
     if (target.kind === 'back') backToScanner();
     // Back to the home screen already in the history, rather than another one on top of the scanner.
@@ -113,12 +119,14 @@ export function ScanResult() {
   /** A correction takes the read's place in the batch, or in its history record; a new picture of it only says nothing. */
   const applyCorrection = (corrected: OpticalReadResult, { picture = false } = {}) => {
     latest.current = corrected;
+    // What the service stored, if anything, is no longer this read.
+    setSaved(false);
     if (isBatchScan) {
       const replaced = picture ? null : replacedByCorrection(scannedResults, corrected);
       if (replaced) showAlert('Uyarı', `${replaced} numaralı öğrencinin önceki sonucu bu okumayla değiştirildi.`);
       dispatch(replaceBatchScanResult({ result: corrected }));
-    } else if (historyEntry.current) {
-      historyEntry.current = rewriteHistoryEntry(historyEntry.current, [corrected]);
+    } else if (historyKey.current) {
+      rewriteHistoryRecord(historyKey.current, [corrected]);
     }
     setResult(corrected);
   };
@@ -160,6 +168,12 @@ export function ScanResult() {
   // The location straightens every form at its template's scale, so a reopened read has it too.
   const scale = typeof params?.scale === 'number' ? params.scale : template ? templateScale(template) : 0;
 
+  // A single read that could be saved here is not left without a word; a batch goes on in its scanner.
+  const goBack = () => {
+    if (!isBatchScan && loggedIn && result && !saved) setLeaving(true);
+    else leave();
+  };
+
   const readAgain = () => {
     if (isBatchScan && result) dispatch(removeBatchScanResult({ result }));
     backToScanner();
@@ -171,6 +185,8 @@ export function ScanResult() {
       const answer = await saveSingleResult(result, template);
       const outcome = answer.kind === 'ok' ? answer.data : { kind: 'failed' as const, message: serviceErrorText(answer) };
       if (outcome.kind === 'saved') {
+        setSaved(true);
+        if (historyKey.current) markHistorySaved(historyKey.current);
         const target = savedResultTarget(template, outcome.resultId);
         if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
       } else {
@@ -179,9 +195,9 @@ export function ScanResult() {
     });
 
   const finishBatch = () => {
-    saveOpticalResultToStorage(template, scannedResults);
+    const record = saveOpticalResultToStorage(template, scannedResults);
     if (finishTimer.current) clearTimeout(finishTimer.current);
-    finishTimer.current = setTimeout(() => navigation.navigate('BatchScanResults'), BATCH_RESULTS_DELAY_MS);
+    finishTimer.current = setTimeout(() => navigation.navigate('BatchScanResults', batchResultsParams(undefined, record.key)), BATCH_RESULTS_DELAY_MS);
   };
 
   return (
@@ -226,6 +242,16 @@ export function ScanResult() {
           />
         </>
       )}
+      <ConfirmDialog
+        visible={leaving}
+        title="Kaydedilmedi"
+        message={LEAVE_UNSAVED_TEXT}
+        confirmLabel="Çık"
+        cancelLabel="Kal"
+        onConfirm={leave}
+        onDismiss={() => setLeaving(false)}
+        testID="leave-unsaved-dialog"
+      />
     </SafeScreen>
   );
 }

@@ -24,6 +24,7 @@ import { GuidanceOverlay } from './GuidanceOverlay';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
 import { ScannerNotice } from './ScannerNotice';
+import { templateNotice } from './templateNotice';
 import { TopBar } from './TopBar';
 import { useTimers } from './useTimers';
 
@@ -42,7 +43,7 @@ export function SingleScanner() {
   const { isBatchScan } = useRoute<RouteProp<ScanTestParamList, 'Scanner'>>().params ?? {};
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
-  const refusal = useAppSelector((state) => state.opticalForm.templateRefusal);
+  const problem = useAppSelector((state) => state.opticalForm.templateProblem);
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
   // Taken when the scanner opens: "Ayarlar" is not reachable while it is shown.
@@ -241,7 +242,7 @@ export function SingleScanner() {
           <TopBar
             examTitle={template ? String(template.ExamTitle ?? '') : null}
             examId={template?.ExamId ?? null}
-            notice={template ? null : refusal}
+            notice={template || !problem ? null : templateNotice(problem)}
             onOtherForm={otherForm}
             onClose={close}
           />
