@@ -207,6 +207,7 @@ describe('scanning a class in the browser', () => {
 
     // Later, from the history: Ali's read corrected, then the batch saved with the correction.
     await page.getByLabel('Geri').filter({ visible: true }).click();
+    await page.getByTestId('leave-unsaved-dialog').getByText('Çık', { exact: true }).click();
     await shown('Optik Geçmişi').click();
     await page.getByTestId('history-row').filter({ hasText: 'Sonuçlar: 5' }).first().getByLabel('Aç').click();
     await shown('Optik Okuma Sonuçları').waitFor();
@@ -231,7 +232,8 @@ describe('scanning a class in the browser', () => {
       body[0].UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.UserAnswer]),
       [[1, changed]],
     );
-    await shown('3 sonuç kaydedildi.').waitFor();
+    // The two reads without a student found stay behind, and the message says so.
+    await page.getByText(/^3 sonuç kaydedildi\.\nKaydedilmeyen 2 okuma:/).waitFor();
   });
 
   it('a corrected answer and a corrected student change the counts, the picture and the saved record', async () => {
