@@ -106,6 +106,7 @@ export interface BatchResultsParams {
 export type ScanTestParamList = SolutionViewerParamList & ReportParamList & {
   Scanner: ScannerParams | undefined;
   ProcessImage: ScanResultParams | undefined;
+  ImportScans: undefined;
   BatchScanResults: BatchResultsParams | undefined;
   SavedResultList: undefined;
   TestResult: TestResultParams | undefined;

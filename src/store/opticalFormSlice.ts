@@ -11,6 +11,8 @@ import { keepTemplate, keptTemplate } from './keptTemplates';
 export interface OpticalFormState {
   status: 'idle' | 'succeeded';
   opticalFormTemplate: OpticalFormTemplate | null;
+  /** The code the template was fetched with: a sheet showing another code is another exam's. */
+  templateCode: string | null;
   scannedResults: OpticalReadResult[];
   /** The service's reply to the last saved batch of exam results. */
   savedResults: SavedExamResult[];
@@ -21,6 +23,7 @@ export interface OpticalFormState {
 const initialState: OpticalFormState = {
   status: 'idle',
   opticalFormTemplate: null,
+  templateCode: null,
   scannedResults: [],
   savedResults: [],
   templateRefusal: null,
@@ -52,6 +55,7 @@ const opticalFormSlice = createSlice({
   reducers: {
     resetOpticalForm(state) {
       state.opticalFormTemplate = null;
+      state.templateCode = null;
       state.templateRefusal = null;
       state.scannedResults = [];
       state.savedResults = [];
@@ -81,6 +85,7 @@ const opticalFormSlice = createSlice({
     builder.addCase(getOpticalFormTemplate.fulfilled, (state, action) => {
       state.status = 'succeeded';
       state.opticalFormTemplate = action.payload;
+      state.templateCode = action.payload ? action.meta.arg : null;
     });
   },
 });

@@ -14,6 +14,7 @@ import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { readCaptureAhead } from '../ScanResult/readCapture';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
+import { ImportScansLink } from './ImportScansLink';
 import { ScannerNotice } from './ScannerNotice';
 import { TopBar } from './TopBar';
 import { useTimers } from './useTimers';
@@ -128,9 +129,19 @@ export function SingleScanner() {
     });
   };
 
+  // A class scanned on the copier is read from its files, also where no camera can be used.
+  const importScans = isBatchScan ? <ImportScansLink onPress={() => canOpen(navigation, 'ImportScans') && navigation.navigate('ImportScans')} /> : null;
+
   const block = scannerBlock({ camera, permission: status, failure, settings: permissionSettingsPlace });
   if (block?.kind === 'waiting') return <View style={styles.screen} testID="scanner-empty" />;
-  if (block) return <ScannerNotice block={block} onRetry={retry} onBack={close} />;
+  if (block) {
+    return (
+      <View style={styles.screen}>
+        <ScannerNotice block={block} onRetry={retry} onBack={close} />
+        {importScans}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -150,6 +161,7 @@ export function SingleScanner() {
             onOtherForm={otherForm}
             onClose={close}
           />
+          {importScans}
         </>
       )}
     </View>

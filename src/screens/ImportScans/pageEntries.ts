@@ -1,0 +1,44 @@
+// What the import lists for every page: its name, and its reading or why it has none.
+import type { OpticalReadResult } from '../../optic/readResult';
+import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
+
+export type PageEntry =
+  | { page: ScanPage; status: 'waiting' }
+  | { page: ScanPage; status: 'read'; result: OpticalReadResult; notes: string[] }
+  | { page: ScanPage; status: 'refused'; reason: string };
+
+export const NO_FORM_REASON = 'Bu sayfada bu sınavın formu bulunamadı.';
+export const UNREADABLE_REASON = 'Sayfa açılamadı.';
+export const NOT_READ_REASON = 'Form bulundu ama okunamadı.';
+export const STOPPED_REASON = 'Okunmadı: yükleme durduruldu.';
+export const otherExamReason = (code: string) => `Başka bir sınavın formu (kod: ${code}).`;
+
+export function pageLabel({ file, page }: ScanPage): string {
+  return page === null ? file : `${file}, sayfa ${page}`;
+}
+
+/** Why a page gives no reading; null for a page that was read. */
+export function refusalReason(outcome: PageOutcome): string | null {
+  switch (outcome.kind) {
+    case 'read':
+      return null;
+    case 'noForm':
+      return NO_FORM_REASON;
+    case 'otherExam':
+      return otherExamReason(outcome.code);
+    case 'unreadable':
+      return UNREADABLE_REASON;
+    case 'notRead':
+      return NOT_READ_REASON;
+  }
+}
+
+/** After a stop, the pages never started are listed as not read, never left out. */
+export function stoppedRest(entries: readonly PageEntry[]): PageEntry[] {
+  return entries.map((entry) => (entry.status === 'waiting' ? { page: entry.page, status: 'refused', reason: STOPPED_REASON } : entry));
+}
+
+/** "12 / 30": pages handled of all. */
+export function progressText(entries: readonly PageEntry[]): string {
+  return `${entries.filter((entry) => entry.status !== 'waiting').length} / ${entries.length}`;
+}
