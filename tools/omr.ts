@@ -218,6 +218,8 @@ function openCsv(path: string, template: OpticalFormTemplate): WriteStream {
 
 async function runRead(args: string[]): Promise<number> {
   const options = parseReadArguments(args);
+  // The decoder works on Node's thread pool, shared by the workers: one thread for each (set before its first use).
+  process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, options.jobs));
   const template = loadTemplate(options.template);
   const threshold = getBlackPixelThreshold(options.threshold ?? null);
   if (options.annotated) mkdirSync(options.annotated, { recursive: true });

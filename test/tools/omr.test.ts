@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -9,6 +9,8 @@ import { DEFAULT_CONDITIONS, simulatePhoto, type PhotoTruth } from '../../tools/
 import { renderForm } from '../../tools/render';
 import { DECORATION_KINDS } from '../../tools/render/drawForm';
 import { DEMO_FORMS, OTHER_EXAM_FORM } from '../../tools/templates/demoForms';
+import { blankScan, scansToPdf, simulateScan, type SimulatedScan } from '../../tools/simulate/scan';
+import { csvField } from '../../tools/omr/csv';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -109,4 +111,76 @@ describe('omr command', () => {
       assert.doesNotMatch(stderr, /\n\s+at /);
     });
   }
+
+  describe('a stack of scans', () => {
+    const truths: (SimulatedScan['truth'] | null)[] = [];
+
+    before(async () => {
+      const form = DEMO_FORMS[1];
+      const pages = [];
+      // Perfectly straight, a little crooked, a blank sheet, upside down.
+      for (const [i, scan] of [{ skew: 0 }, { skew: -0.8 }, null, { skew: 0.3, upsideDown: true }].entries()) {
+        if (!scan) {
+          pages.push(await blankScan(150, 'omr-blank'));
+          truths.push(null);
+          continue;
+        }
+        const scanned = await simulateScan(form, { dpi: 150, ...scan, marks: { kind: 'pen' } }, `omr-scan-${i}`);
+        pages.push(scanned.page);
+        truths.push(scanned.truth);
+      }
+      mkdirSync(join(dir, 'stack', 'later'), { recursive: true });
+      pages.forEach((page, i) => writeFileSync(join(dir, 'stack', i < 3 ? `page-${i + 1}.jpg` : 'later/page-4.jpg'), encodeFrameJpeg(page, 85)));
+      writeFileSync(join(dir, 'stack', 'notes.txt'), 'not a picture');
+      writeFileSync(join(dir, 'scans.pdf'), await scansToPdf(pages));
+    });
+
+    it('reads a folder and a PDF page by page on several workers, in the order given, with the CSV beside', async () => {
+      const csv = join(dir, 'stack.csv');
+      const { code, stdout } = await omr(['read', '--jobs', '3', '--csv', csv, '--template', join(dir, 'template.json'), join(dir, 'stack'), join(dir, 'scans.pdf')]);
+      assert.equal(code, 0);
+      const records = lines(stdout);
+      assert.deepEqual(
+        records.map((r) => [String(r.file).slice(dir.length + 1), r.page]),
+        [['stack/later/page-4.jpg', undefined], ['stack/page-1.jpg', undefined], ['stack/page-2.jpg', undefined], ['stack/page-3.jpg', undefined], ...[1, 2, 3, 4].map((page) => ['scans.pdf', page])],
+      );
+      const folderOrder = [3, 0, 1, 2];
+      records.forEach((record, i) => {
+        const truth = truths[i < 4 ? folderOrder[i] : i - 4];
+        if (!truth) {
+          assert.equal(record.captured, false);
+          assert.match(String(record.reason), /no form of this template/);
+          return;
+        }
+        assert.equal(record.captured, true, `record ${i}`);
+        assert.equal(record.studentNumber, truth.studentNumber);
+        assert.deepEqual((record.UserAnswers as { UserAnswer: string }[]).map((a) => a.UserAnswer), truth.questions.map((q) => q.marked.join(',')));
+      });
+
+      const [header, ...rows] = readFileSync(csv, 'utf8').trim().split('\n');
+      assert.equal(header, ['file', 'page', 'captured', 'reason', 'studentNumber', 'CorrectAnswerCount', 'WrongAnswerCount', 'EmptyAnswerCount', ...Array.from({ length: 60 }, (_, i) => `Q${i + 1}`)].join(','));
+      assert.equal(rows.length, records.length);
+      const cells = rows[5].split(',');
+      assert.deepEqual(cells.slice(0, 5), [join(dir, 'scans.pdf'), '2', 'true', '', truths[1]!.studentNumber]);
+      assert.deepEqual(cells.slice(8).join(','), truths[1]!.questions.map((q) => (q.marked.length > 1 ? `"${q.marked.join(',')}"` : q.marked.join(''))).join(','));
+      assert.match(rows[6], /,3,false,no form of this template/);
+    });
+  });
+});
+
+describe('csv fields', () => {
+  it('quotes what would break the row and keeps a formula-like text as text', () => {
+    const cases: [string | number | boolean | undefined, string][] = [
+      ['plain.jpg', 'plain.jpg'],
+      [undefined, ''],
+      [3, '3'],
+      [false, 'false'],
+      ['B,D', '"B,D"'],
+      ['a "quoted" name.jpg', '"a ""quoted"" name.jpg"'],
+      ['line\nbreak', '"line\nbreak"'],
+      ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+      ['-2+3', "'-2+3"],
+    ];
+    for (const [value, field] of cases) assert.equal(csvField(value), field, String(value));
+  });
 });
