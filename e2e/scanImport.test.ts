@@ -136,11 +136,13 @@ describe('scanned forms on the batch road in the browser', () => {
     await page.getByTestId('import-finish').waitFor({ timeout: 120_000 });
     const seconds = (Date.now() - chosen) / 1000;
     console.log(`# 30-page PDF: chosen → full list in ${seconds.toFixed(1)} s`);
+    await page.screenshot({ path: path.join(os.tmpdir(), 'scan-import-list.png') });
 
     const progress = (await page.evaluate(() => (window as unknown as { progressShown: string[] }).progressShown)).map((text) => rowLines(text)[0]);
     assert.ok(progress.includes('0 / 30'), `the progress starts at 0 / 30 (${progress.join(', ')})`);
     assert.ok(progress.some((text) => /^([1-9]|[12][0-9]) \/ 30$/.test(text)), 'the progress counts the pages as they are read');
 
+    assert.equal(await page.getByTestId('import-summary').innerText(), '30 sayfadan 28 sayfa okundu; 2 sayfa okunamadı, nedenleri listede.');
     const rows = page.getByTestId('import-page');
     assert.equal(await rows.count(), 30);
     for (let index = 0; index < 30; index++) {

@@ -15,7 +15,7 @@ import { saveOpticalResultToStorage } from '../../utils/readHistory';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { firstCode, readAllPages } from './importRun';
 import { PageRow } from './PageRow';
-import { progressText, stoppedRest, type PageEntry } from './pageEntries';
+import { importSummary, progressText, stoppedRest, type PageEntry } from './pageEntries';
 import { settlePage } from './settlePage';
 
 export const IMPORT_TITLE = 'Taranmış Formları Yükle';
@@ -134,6 +134,11 @@ export function ImportScans() {
             <KavelButton colorType="danger" icon="stop" label="Durdur" compact onPress={() => (stopped.current = true)} testID="import-stop" />
           </View>
         )}
+        {phase === 'done' && entries.length > 0 && (
+          <Text style={[styles.summary, { color: colors.surfaceText }]} testID="import-summary">
+            {importSummary(entries)}
+          </Text>
+        )}
         {message && (
           <Text style={[styles.message, { color: colors.danger }]} accessibilityRole="alert">
             {message}
@@ -162,6 +167,7 @@ const styles = StyleSheet.create({
   bar: { height: 10 },
   count: { fontSize: 15, fontWeight: 'bold', minWidth: 64, textAlign: 'center' },
   message: { fontSize: 14 },
+  summary: { fontSize: 14, fontWeight: 'bold' },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 12, paddingBottom: 12, gap: 6 },
   footer: { padding: 10 },

@@ -42,3 +42,10 @@ export function stoppedRest(entries: readonly PageEntry[]): PageEntry[] {
 export function progressText(entries: readonly PageEntry[]): string {
   return `${entries.filter((entry) => entry.status !== 'waiting').length} / ${entries.length}`;
 }
+
+/** What the whole import came to, once it has ended. */
+export function importSummary(entries: readonly PageEntry[]): string {
+  const read = entries.filter((entry) => entry.status === 'read').length;
+  const rest = entries.length - read;
+  return rest === 0 ? `${entries.length} sayfanın hepsi okundu.` : `${entries.length} sayfadan ${read} sayfa okundu; ${rest} sayfa okunamadı, nedenleri listede.`;
+}
