@@ -179,4 +179,34 @@ describe('scanned forms on the batch road in the browser', () => {
       db.close();
     }
   });
+
+  it('"Durdur" stops after the pages under way: the pages read stay in the batch, the rest are listed as not read', async () => {
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    watch = watchPage(page);
+    await openApp(page, service.url);
+    await logIn(page, TEACHER);
+    await page.getByText('Toplu Optik Okut', { exact: true }).click();
+    await page.getByTestId('scanner-import').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('import-choose').click();
+    await (await chooser).setFiles(pdfFile);
+    // Once the first page is in: the exam's code has been read and its template fetched.
+    await page.getByTestId('import-progress').getByText(/^[1-9]\d* \/ 30$/).waitFor();
+    await page.getByTestId('import-stop').click();
+    const summary = await page.getByTestId('import-summary').innerText();
+    const read = Number(/sayfadan (\d+) sayfa okundu/.exec(summary)?.[1]);
+    assert.ok(read >= 1 && read < 30, summary);
+    console.log(`# stopped: ${summary}`);
+    const rows = page.getByTestId('import-page');
+    for (let index = 0; index < 30; index++) {
+      const lines = rowLines(await rows.nth(index).innerText());
+      // Pages are handed on in page order: those read come first, then those never started.
+      if (index >= read) assert.deepEqual(lines, [`scans.pdf, sayfa ${index + 1}`, 'Okunmadı: yükleme durduruldu.'], `page ${index + 1}`);
+      else assert.notEqual(lines[1], 'Okunmadı: yükleme durduruldu.', `page ${index + 1}`);
+    }
+    // The batch holds the forms among the pages read (the blank sheet comes 13th).
+    const forms = plan.slice(0, read).filter((entry) => entry.kind === 'form').length;
+    if (forms > 0) assert.deepEqual(rowLines(await page.getByTestId('import-finish').innerText()), [`Okumayı Bitir (${forms})`]);
+  });
 });

@@ -56,7 +56,7 @@ export function ImportScans() {
     if (loaded.opticalFormTemplate) return { template: loaded.opticalFormTemplate, code: loaded.templateCode };
     const code = await firstCode(scans, () => stopped.current);
     if (!code) {
-      setMessage(NO_CODE_TEXT);
+      if (!stopped.current) setMessage(NO_CODE_TEXT);
       return null;
     }
     const fetched = await dispatch(getOpticalFormTemplate(code)).unwrap();
