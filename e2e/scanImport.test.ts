@@ -117,21 +117,25 @@ const rowLines = (text: string) =>
     .map((line) => line.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim())
     .filter((line) => line !== '');
 
+/** From the public home to the stack chosen on the batch road, as a teacher would go. */
+async function chooseScansAsTeacher(): Promise<void> {
+  context = await phoneContext(browser);
+  await context.addInitScript(WATCH_PROGRESS);
+  page = await context.newPage();
+  watch = watchPage(page);
+  await openApp(page, service.url);
+  await logIn(page, TEACHER);
+  await page.getByText('Toplu Optik Okut', { exact: true }).click();
+  await page.getByText('Kamera bulunamadı').waitFor();
+  await page.getByTestId('scanner-import').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-choose').click();
+  await (await chooser).setFiles(pdfFile);
+}
+
 describe('scanned forms on the batch road in the browser', () => {
   it('reads a 30-page PDF into the batch, lists every page right or with its reason, and saves the class', async () => {
-    context = await phoneContext(browser);
-    await context.addInitScript(WATCH_PROGRESS);
-    page = await context.newPage();
-    watch = watchPage(page);
-    await openApp(page, service.url);
-    await logIn(page, TEACHER);
-    await page.getByText('Toplu Optik Okut', { exact: true }).click();
-    await page.getByText('Kamera bulunamadı').waitFor();
-    await page.getByTestId('scanner-import').click();
-
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('import-choose').click();
-    await (await chooser).setFiles(pdfFile);
+    await chooseScansAsTeacher();
     const chosen = Date.now();
     await page.getByTestId('import-finish').waitFor({ timeout: 120_000 });
     const seconds = (Date.now() - chosen) / 1000;
@@ -181,16 +185,7 @@ describe('scanned forms on the batch road in the browser', () => {
   });
 
   it('"Durdur" stops after the pages under way: the pages read stay in the batch, the rest are listed as not read', async () => {
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    watch = watchPage(page);
-    await openApp(page, service.url);
-    await logIn(page, TEACHER);
-    await page.getByText('Toplu Optik Okut', { exact: true }).click();
-    await page.getByTestId('scanner-import').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('import-choose').click();
-    await (await chooser).setFiles(pdfFile);
+    await chooseScansAsTeacher();
     // Once the first page is in: the exam's code has been read and its template fetched.
     await page.getByTestId('import-progress').getByText(/^[1-9]\d* \/ 30$/).waitFor();
     await page.getByTestId('import-stop').click();
