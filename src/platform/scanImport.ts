@@ -1,10 +1,19 @@
-// Node and tests: no file chooser. The import's logic is tested with its parts handed in.
+// Node and tests: the scans a test hands over stand for the files a user would choose.
 import type { ScanImport } from './scanImport.types';
 
 export type { PageJob, PageOutcome, ScanImport, ScanPage } from './scanImport.types';
 
-export const canImportScans = false;
+export const canImportScans = true;
+
+let chosen: ScanImport | null = null;
+
+/** What the next choice of files gives: these scans, or null for a chooser closed without a file. */
+export function chooseNextScans(scans: ScanImport | null): void {
+  chosen = scans;
+}
 
 export function chooseScans(): Promise<ScanImport | null> {
-  return Promise.resolve(null);
+  const scans = chosen;
+  chosen = null;
+  return Promise.resolve(scans);
 }

@@ -6,7 +6,7 @@ import type { OpticalReadResult } from '../../src/optic/readResult';
 import type { PageOutcome, ScanPage } from '../../src/platform/scanImport.types';
 import { otherExamCode } from '../../src/platform/workers/importTask';
 import { firstCode, readAllPages } from '../../src/screens/ImportScans/importRun';
-import { importSummary, progressText, refusalReason, stoppedRest, type PageEntry } from '../../src/screens/ImportScans/pageEntries';
+import { importSummary, notReadRest, progressText, refusalReason, STOPPED_REASON, type PageEntry } from '../../src/screens/ImportScans/pageEntries';
 import { settlePage, type SettleParts } from '../../src/screens/ImportScans/settlePage';
 import { TRIAL_TEMPLATE } from '../batch/fixtures';
 
@@ -73,9 +73,9 @@ describe('reading the pages of scans', () => {
     assert.deepEqual(pagesRead.started(), [0, 1]);
     const entries: PageEntry[] = pages(4).map((page, i) => (i < 2 ? { page, status: 'refused', reason: 'x' } : { page, status: 'waiting' }));
     assert.equal(progressText(entries), '2 / 4');
-    assert.equal(importSummary(stoppedRest(entries)), '4 sayfadan 0 sayfa okundu; 4 sayfa okunamadı, nedenleri listede.');
+    assert.equal(importSummary(notReadRest(entries, STOPPED_REASON)), '4 sayfadan 0 sayfa okundu; 4 sayfa okunamadı, nedenleri listede.');
     assert.deepEqual(
-      stoppedRest(entries).map((entry) => (entry.status === 'refused' ? entry.reason : entry.status)),
+      notReadRest(entries, STOPPED_REASON).map((entry) => (entry.status === 'refused' ? entry.reason : entry.status)),
       ['x', 'x', 'Okunmadı: yükleme durduruldu.', 'Okunmadı: yükleme durduruldu.'],
     );
   });

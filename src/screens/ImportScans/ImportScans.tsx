@@ -15,7 +15,7 @@ import { saveOpticalResultToStorage } from '../../utils/readHistory';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { firstCode, readAllPages } from './importRun';
 import { PageRow } from './PageRow';
-import { importSummary, progressText, stoppedRest, type PageEntry } from './pageEntries';
+import { importSummary, NO_TEMPLATE_REASON, notReadRest, progressText, STOPPED_REASON, type PageEntry } from './pageEntries';
 import { settlePage } from './settlePage';
 
 export const IMPORT_TITLE = 'Taranmış Formları Yükle';
@@ -66,8 +66,8 @@ export function ImportScans() {
 
   const read = async (scans: ScanImport) => {
     setEntries(scans.pages.map((page) => ({ page, status: 'waiting' })));
-    const chosen = await templateFor(scans);
-    if (chosen && !stopped.current) {
+    const chosen = stopped.current ? null : await templateFor(scans);
+    if (chosen) {
       const parts = {
         template: chosen.template,
         loggedIn,
@@ -85,7 +85,7 @@ export function ImportScans() {
         },
       });
     }
-    setEntries((shown) => stoppedRest(shown));
+    setEntries((shown) => notReadRest(shown, stopped.current ? STOPPED_REASON : NO_TEMPLATE_REASON));
   };
 
   const choose = async () => {

@@ -11,6 +11,7 @@ export const NO_FORM_REASON = 'Bu sayfada bu sınavın formu bulunamadı.';
 export const UNREADABLE_REASON = 'Sayfa açılamadı.';
 export const NOT_READ_REASON = 'Form bulundu ama okunamadı.';
 export const STOPPED_REASON = 'Okunmadı: yükleme durduruldu.';
+export const NO_TEMPLATE_REASON = 'Okunmadı: sınavın şablonu alınamadı.';
 export const otherExamReason = (code: string) => `Başka bir sınavın formu (kod: ${code}).`;
 
 export function pageLabel({ file, page }: ScanPage): string {
@@ -33,9 +34,9 @@ export function refusalReason(outcome: PageOutcome): string | null {
   }
 }
 
-/** After a stop, the pages never started are listed as not read, never left out. */
-export function stoppedRest(entries: readonly PageEntry[]): PageEntry[] {
-  return entries.map((entry) => (entry.status === 'waiting' ? { page: entry.page, status: 'refused', reason: STOPPED_REASON } : entry));
+/** The pages never read (after a stop, or without a template) are listed with the reason, never left out. */
+export function notReadRest(entries: readonly PageEntry[], reason: string): PageEntry[] {
+  return entries.map((entry) => (entry.status === 'waiting' ? { page: entry.page, status: 'refused', reason } : entry));
 }
 
 /** "12 / 30": pages handled of all. */
