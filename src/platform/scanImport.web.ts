@@ -36,21 +36,30 @@ function pickFiles(): Promise<File[]> {
 /** Answers of one worker matched to their requests by id. */
 function answered<Answer extends { id: number }>() {
   let nextId = 1;
+  let gone = false;
   const waiting = new Map<number, (answer: Answer | null) => void>();
   return {
     ask(send: (id: number) => void): Promise<Answer | null> {
+      if (gone) return Promise.resolve(null);
       const id = nextId++;
       return new Promise((resolve) => {
         waiting.set(id, resolve);
-        send(id);
+        try {
+          send(id);
+        } catch (error) {
+          console.error('Error while reading the optical form:', error);
+          waiting.delete(id);
+          resolve(null);
+        }
       });
     },
     settle(answer: Answer) {
       waiting.get(answer.id)?.(answer);
       waiting.delete(answer.id);
     },
-    /** The worker is gone: every request still waiting ends without an answer. */
+    /** The worker is of no more use: every request, waiting or later, ends without an answer. */
     abandon() {
+      gone = true;
       for (const resolve of waiting.values()) resolve(null);
       waiting.clear();
     },
