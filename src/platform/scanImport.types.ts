@@ -24,7 +24,9 @@ export type PageOutcome =
   /** The page itself could not be opened or drawn. */
   | { kind: 'unreadable' }
   /** A form was found but its reading gave nothing. */
-  | { kind: 'notRead' };
+  | { kind: 'notRead' }
+  /** The reader itself could not be loaded (its worker, OpenCV). */
+  | { kind: 'readerFailed' };
 
 export interface ScanImport {
   pages: ScanPage[];

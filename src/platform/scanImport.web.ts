@@ -110,7 +110,7 @@ function importWorker() {
   return {
     read: async (frame: RgbaFrame, job: PageJob): Promise<PageOutcome> => {
       const reply = await replies.ask((id) => send({ type: 'read', id, frame, job }, frame));
-      return reply?.type === 'read' ? reply.outcome : { kind: 'notRead' };
+      return reply?.type === 'read' ? reply.outcome : { kind: 'readerFailed' };
     },
     code: async (frame: RgbaFrame): Promise<string | null> => {
       const reply = await replies.ask((id) => send({ type: 'code', id, frame }, frame));

@@ -142,6 +142,7 @@ describe('a read page joins the batch', () => {
       [{ kind: 'otherExam', code: 'KVL-OPTIK-701' }, 'Başka bir sınavın formu (kod: KVL-OPTIK-701).'],
       [{ kind: 'unreadable' }, 'Sayfa açılamadı.'],
       [{ kind: 'notRead' }, 'Form bulundu ama okunamadı.'],
+      [{ kind: 'readerFailed' }, 'Okuyucu yüklenemedi; sayfa okunmadı. Bağlantınızı kontrol edip yeniden yükleyin.'],
     ];
     for (const [outcome, reason] of outcomes) {
       const { settle, added } = parts({});

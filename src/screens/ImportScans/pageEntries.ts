@@ -10,6 +10,7 @@ export type PageEntry =
 export const NO_FORM_REASON = 'Bu sayfada bu sınavın formu bulunamadı.';
 export const UNREADABLE_REASON = 'Sayfa açılamadı.';
 export const NOT_READ_REASON = 'Form bulundu ama okunamadı.';
+export const READER_FAILED_REASON = 'Okuyucu yüklenemedi; sayfa okunmadı. Bağlantınızı kontrol edip yeniden yükleyin.';
 export const STOPPED_REASON = 'Okunmadı: yükleme durduruldu.';
 export const NO_TEMPLATE_REASON = 'Okunmadı: sınavın şablonu alınamadı.';
 export const otherExamReason = (code: string) => `Başka bir sınavın formu (kod: ${code}).`;
@@ -31,6 +32,8 @@ export function refusalReason(outcome: PageOutcome): string | null {
       return UNREADABLE_REASON;
     case 'notRead':
       return NOT_READ_REASON;
+    case 'readerFailed':
+      return READER_FAILED_REASON;
   }
 }
 
