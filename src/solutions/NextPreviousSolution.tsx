@@ -36,8 +36,11 @@ function StepButton({ label, enabled, onPress, compact, icon, iconFirst }: {
   );
 }
 
-/** "Önceki" and "Sonraki" under a player; compact when the window is wider than high. */
-export function NextPreviousSolution({ currentQuestion }: { currentQuestion: CurrentQuestion | null }) {
+/**
+ * "Önceki" and "Sonraki" under a viewer; compact when the window is wider than high. A step takes
+ * the viewer's playback rate along.
+ */
+export function NextPreviousSolution({ currentQuestion, rate }: { currentQuestion: CurrentQuestion | null; rate?: number }) {
   const { navigateNextSolution, navigatePreviousQuestion } = useNavigateSolution();
   const { width, height } = useWindowDimensions();
   const compact = width > height;
@@ -49,7 +52,7 @@ export function NextPreviousSolution({ currentQuestion }: { currentQuestion: Cur
         iconFirst
         compact={compact}
         enabled={currentQuestion?.HasPreviousQuestion === true}
-        onPress={navigatePreviousQuestion}
+        onPress={() => navigatePreviousQuestion({ rate })}
       />
       <StepButton
         label="Sonraki"
@@ -57,7 +60,7 @@ export function NextPreviousSolution({ currentQuestion }: { currentQuestion: Cur
         iconFirst={false}
         compact={compact}
         enabled={currentQuestion?.HasNextQuestion === true}
-        onPress={navigateNextSolution}
+        onPress={() => navigateNextSolution({ rate })}
       />
     </View>
   );
