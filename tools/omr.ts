@@ -152,12 +152,20 @@ async function plan(inputs: string[], annotated: string | undefined): Promise<Re
   return planned;
 }
 
-/** "12 / 30" on the terminal, rewritten in place; nothing when stderr is not one. */
-function progressLine(total: number): { update(done: number): void; end(): void } {
-  if (!process.stderr.isTTY || total < 2) return { update: () => undefined, end: () => undefined };
-  const write = (done: number) => process.stderr.write(`\romr: ${done} / ${total}`);
+/** "12 / 30" on the terminal, rewritten in place; nothing when stderr is not one. Messages go above it. */
+function progressLine(total: number): { update(done: number): void; say(message: string): void; end(): void } {
+  if (!process.stderr.isTTY || total < 2) return { update: () => undefined, say: (message) => console.error(message), end: () => undefined };
+  let shown = 0;
+  const write = (done: number) => process.stderr.write(`\romr: ${(shown = done)} / ${total}`);
   write(0);
-  return { update: write, end: () => process.stderr.write('\r\x1b[K') };
+  return {
+    update: write,
+    say: (message) => {
+      process.stderr.write(`\r\x1b[K${message}\n`);
+      write(shown);
+    },
+    end: () => process.stderr.write('\r\x1b[K'),
+  };
 }
 
 /**
@@ -230,7 +238,7 @@ async function runRead(args: string[]): Promise<number> {
   let shown = 0;
   const emit = (record: ReadRecord, failed: boolean) => {
     if (failed) failures++;
-    if (failed && !record.captured) console.error(`${record.file}${record.page ? ` (page ${record.page})` : ''}: ${record.reason}`);
+    if (failed && !record.captured) progress.say(`${record.file}${record.page ? ` (page ${record.page})` : ''}: ${record.reason}`);
     print(record);
     csv?.write(`${csvRow(record, template)}\n`);
     progress.update(++shown);

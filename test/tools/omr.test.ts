@@ -137,8 +137,9 @@ describe('omr command', () => {
 
     it('reads a folder and a PDF page by page on several workers, in the order given, with the CSV beside', async () => {
       const csv = join(dir, 'stack.csv');
-      const { code, stdout } = await omr(['read', '--jobs', '3', '--csv', csv, '--template', join(dir, 'template.json'), join(dir, 'stack'), join(dir, 'scans.pdf')]);
+      const { code, stdout, stderr } = await omr(['read', '--jobs', '3', '--csv', csv, '--template', join(dir, 'template.json'), join(dir, 'stack'), join(dir, 'scans.pdf')]);
       assert.equal(code, 0);
+      assert.equal(stderr, '', 'no progress line when stderr is no terminal');
       const records = lines(stdout);
       assert.deepEqual(
         records.map((r) => [String(r.file).slice(dir.length + 1), r.page]),
