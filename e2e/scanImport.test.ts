@@ -12,6 +12,7 @@ import { startTestServer, type TestServer } from '../server/testing';
 import type { OpticalFormTemplate } from '../src/optic/template';
 import { classStackPlan, scanStack, scansToPdf, type ScannedStack, type StackPage } from '../tools/simulate/scan';
 import { STACK_STUDENTS } from '../tools/simulate/scanCli';
+import { encodeFrameJpeg } from '../tools/lib/image';
 import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/templates/demoForms';
 import { launchChromium, phoneContext } from './support/browser';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
@@ -118,7 +119,7 @@ const rowLines = (text: string) =>
     .filter((line) => line !== '');
 
 /** From the public home to the stack chosen on the batch road, as a teacher would go. */
-async function chooseScansAsTeacher(): Promise<void> {
+async function chooseScansAsTeacher(files: string | string[] = pdfFile): Promise<void> {
   context = await phoneContext(browser);
   await context.addInitScript(WATCH_PROGRESS);
   page = await context.newPage();
@@ -130,7 +131,7 @@ async function chooseScansAsTeacher(): Promise<void> {
   await page.getByTestId('scanner-import').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('import-choose').click();
-  await (await chooser).setFiles(pdfFile);
+  await (await chooser).setFiles(files);
 }
 
 describe('scanned forms on the batch road in the browser', () => {
@@ -203,5 +204,21 @@ describe('scanned forms on the batch road in the browser', () => {
     // The batch holds the forms among the pages read (the blank sheet comes 13th).
     const forms = plan.slice(0, read).filter((entry) => entry.kind === 'form').length;
     if (forms > 0) assert.deepEqual(rowLines(await page.getByTestId('import-finish').innerText()), [`Okumayı Bitir (${forms})`]);
+  });
+
+  it('reads several pictures as pages of their own, named by their files', async () => {
+    // The upside-down form, a crooked one and the other exam's sheet, as a scanner saving JPEGs writes them.
+    const chosen = [7, 3, 20].map((index) => {
+      const file = path.join(dir, `tarama-${index + 1}.jpg`);
+      fs.writeFileSync(file, encodeFrameJpeg(stack.pages[index], 85));
+      return { file, index };
+    });
+    await chooseScansAsTeacher(chosen.map(({ file }) => file));
+    await page.getByTestId('import-finish').waitFor({ timeout: 60_000 });
+    const rows = page.getByTestId('import-page');
+    for (const [row, { index }] of chosen.entries()) {
+      const [, ...lines] = expectedRow(index);
+      assert.deepEqual(rowLines(await rows.nth(row).innerText()), [`tarama-${index + 1}.jpg`, ...lines], `tarama-${index + 1}.jpg`);
+    }
   });
 });
