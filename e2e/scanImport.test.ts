@@ -137,11 +137,7 @@ async function chooseScansAsTeacher(files: string | string[] = pdfFile): Promise
 describe('scanned forms on the batch road in the browser', () => {
   it('reads a 30-page PDF into the batch, lists every page right or with its reason, and saves the class', async () => {
     await chooseScansAsTeacher();
-    const chosen = Date.now();
     await page.getByTestId('import-finish').waitFor({ timeout: 120_000 });
-    const seconds = (Date.now() - chosen) / 1000;
-    console.log(`# 30-page PDF: chosen → full list in ${seconds.toFixed(1)} s`);
-    await page.screenshot({ path: path.join(os.tmpdir(), 'scan-import-list.png') });
 
     const progress = (await page.evaluate(() => (window as unknown as { progressShown: string[] }).progressShown)).map((text) => rowLines(text)[0]);
     assert.ok(progress.includes('0 / 30'), `the progress starts at 0 / 30 (${progress.join(', ')})`);
@@ -193,7 +189,6 @@ describe('scanned forms on the batch road in the browser', () => {
     const summary = await page.getByTestId('import-summary').innerText();
     const read = Number(/sayfadan (\d+) sayfa okundu/.exec(summary)?.[1]);
     assert.ok(read >= 1 && read < 30, summary);
-    console.log(`# stopped: ${summary}`);
     const rows = page.getByTestId('import-page');
     for (let index = 0; index < 30; index++) {
       const lines = rowLines(await rows.nth(index).innerText());
