@@ -1,9 +1,9 @@
 // Node and tests: the scans a test hands over stand for the files a user would choose.
-import type { ScanImport } from './scanImport.types';
+import type { ScanImport, ScanImportPlatform } from './scanImport.types';
 
 export type { PageJob, PageOutcome, ScanImport, ScanPage } from './scanImport.types';
 
-export const canImportScans = true;
+export const canImportScans: ScanImportPlatform['canImportScans'] = true;
 
 let chosen: ScanImport | null = null;
 
@@ -12,8 +12,8 @@ export function chooseNextScans(scans: ScanImport | null): void {
   chosen = scans;
 }
 
-export function chooseScans(): Promise<ScanImport | null> {
+export const chooseScans: ScanImportPlatform['chooseScans'] = (): Promise<ScanImport | null> => {
   const scans = chosen;
   chosen = null;
   return Promise.resolve(scans);
-}
+};

@@ -2,7 +2,7 @@
 // import workers reading them side by side. The files never leave the device.
 import type { ImportWorkerAnswer, ImportWorkerRequest, PageWorkerAnswer, PageWorkerRequest } from './workers/importProtocol';
 import type { RgbaFrame } from './workers/protocol';
-import type { PageJob, PageOutcome, ScanImport, ScanPage } from './scanImport.types';
+import type { PageJob, PageOutcome, ScanImport, ScanImportPlatform, ScanPage } from './scanImport.types';
 
 export type { PageJob, PageOutcome, ScanImport, ScanPage } from './scanImport.types';
 
@@ -13,7 +13,7 @@ const ACCEPTED = 'application/pdf,.pdf,image/jpeg,.jpg,.jpeg,image/png,.png';
 /** Import workers at most: each holds its own OpenCV; the page worker and the screen need a core too. */
 const MOST_WORKERS = 4;
 
-export const canImportScans = typeof document !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+export const canImportScans: ScanImportPlatform['canImportScans'] = typeof document !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
 
 function pickFiles(): Promise<File[]> {
   return new Promise((resolve) => {
@@ -140,7 +140,7 @@ function workerPool(size: number) {
   };
 }
 
-export async function chooseScans(): Promise<ScanImport | null> {
+export const chooseScans: ScanImportPlatform['chooseScans'] = async (): Promise<ScanImport | null> => {
   const files = await pickFiles();
   if (files.length === 0) return null;
   const source = pageWorker(files);
@@ -168,4 +168,4 @@ export async function chooseScans(): Promise<ScanImport | null> {
       pool.close();
     },
   };
-}
+};
