@@ -106,15 +106,16 @@ function isFolder(path: string): boolean {
   }
 }
 
-/** A PDF's bytes, or null for anything else (a picture, or a file that cannot be read: the worker says why). */
-function pdfBytes(file: string): Uint8Array | null {
+/** A PDF's bytes; a refusal for a file named .pdf that is none; null for a picture (or a file the worker will say it cannot read). */
+function pdfOf(file: string): { bytes: Uint8Array } | { refused: string } | null {
   if (!/\.pdf$/i.test(file)) return null;
+  let bytes: Uint8Array;
   try {
-    const bytes = readFileSync(file);
-    return isPdf(bytes) ? bytes : null;
+    bytes = readFileSync(file);
   } catch {
     return null;
   }
+  return isPdf(bytes) ? { bytes } : { refused: 'the file is not a PDF' };
 }
 
 /** What is read, in the order printed: every picture, and every page of every PDF. */
@@ -134,15 +135,16 @@ async function plan(inputs: string[], annotated: string | undefined): Promise<Re
     planned.push({ index: planned.length, file, page, annotated: annotatedPath(stem) });
   };
   for (const file of files) {
-    const bytes = pdfBytes(file);
-    if (!bytes) {
-      add(file);
+    const pdf = pdfOf(file);
+    if (!pdf || 'refused' in pdf) {
+      if (pdf) planned.push({ index: planned.length, file, refused: pdf.refused });
+      else add(file);
       continue;
     }
     try {
-      const pdf = await openPdf(bytes);
-      const count = pdf.count;
-      await pdf.close();
+      const opened = await openPdf(pdf.bytes);
+      const count = opened.count;
+      await opened.close();
       for (let page = 1; page <= count; page++) add(file, page);
     } catch (error) {
       if (!(error instanceof ImageFileError)) throw error;

@@ -42,6 +42,7 @@ describe('omr command', () => {
     writeFileSync(join(dir, 'large.png'), encodeFramePng(large.bgr));
     truths['large.png'] = large.truth;
     writeFileSync(join(dir, 'broken.png'), 'not a picture');
+    writeFileSync(join(dir, 'broken.pdf'), 'not a PDF either');
 
     // Sheets as schools print them: every decoration, bold black lines.
     const boxed = { ...form, decorations: { kinds: DECORATION_KINDS, lines: 'bold' as const } };
@@ -102,6 +103,8 @@ describe('omr command', () => {
     { name: 'missing template', args: () => ['read', '--template', join(dir, 'none.json'), join(dir, 'photo.jpg')], code: 2, message: /cannot read the template/ },
     { name: 'a template that is not one', args: () => ['read', '--template', join(dir, 'photo.jpg'), join(dir, 'photo.jpg')], code: 2, message: /not JSON/ },
     { name: 'unreadable picture', args: () => ['read', '--template', join(dir, 'template.json'), join(dir, 'broken.png')], code: 1, message: /neither a PNG nor a JPEG/ },
+    { name: 'a file named .pdf that is none', args: () => ['read', '--template', join(dir, 'template.json'), join(dir, 'broken.pdf')], code: 1, message: /not a PDF/ },
+    { name: 'a number of jobs that is none', args: () => ['read', '--jobs', '0', '--template', join(dir, 'template.json'), join(dir, 'photo.jpg')], code: 2, message: /--jobs takes a whole number/ },
   ];
   for (const refusal of refusals) {
     it(`refuses ${refusal.name} with a message, not a stack trace`, async () => {
