@@ -1,7 +1,7 @@
 // Command-line reader for photos, scans and scanned PDFs of optical forms, with the app's own engine.
 //   npm run omr -- read --template T.json [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
 //   npm run omr -- code IMAGE...
-import { createWriteStream, mkdirSync, readdirSync, readFileSync, statSync, type WriteStream } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, readFileSync, statSync, type Stats, type WriteStream } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -93,18 +93,22 @@ function folderFiles(dir: string): string[] {
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
     .flatMap((entry) => {
       const path = join(dir, entry.name);
-      if (entry.isDirectory()) return folderFiles(path);
-      return entry.isFile() && PICTURE_OR_PDF.test(entry.name) ? [path] : [];
+      // A link counts as what it points to.
+      const kind = entry.isSymbolicLink() ? statOrNull(path) : entry;
+      if (kind?.isDirectory()) return folderFiles(path);
+      return kind?.isFile() && PICTURE_OR_PDF.test(entry.name) ? [path] : [];
     });
 }
 
-function isFolder(path: string): boolean {
+function statOrNull(path: string): Stats | null {
   try {
-    return statSync(path).isDirectory();
+    return statSync(path);
   } catch {
-    return false;
+    return null;
   }
 }
+
+const isFolder = (path: string) => statOrNull(path)?.isDirectory() === true;
 
 /** A PDF's bytes; a refusal for a file named .pdf that is none; null for a picture (or a file the worker will say it cannot read). */
 function pdfOf(file: string): { bytes: Uint8Array } | { refused: string } | null {

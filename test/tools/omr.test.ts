@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -135,6 +135,8 @@ describe('omr command', () => {
       mkdirSync(join(dir, 'stack', 'later'), { recursive: true });
       pages.forEach((page, i) => writeFileSync(join(dir, 'stack', i < 3 ? `page-${i + 1}.jpg` : 'later/page-4.jpg'), encodeFrameJpeg(page, 85)));
       writeFileSync(join(dir, 'stack', 'notes.txt'), 'not a picture');
+      // A link in the folder counts as the picture it points to.
+      symlinkSync(join(dir, 'stack', 'page-2.jpg'), join(dir, 'stack', 'page-5.jpg'));
       writeFileSync(join(dir, 'scans.pdf'), await scansToPdf(pages));
     });
 
@@ -146,11 +148,14 @@ describe('omr command', () => {
       const records = lines(stdout);
       assert.deepEqual(
         records.map((r) => [String(r.file).slice(dir.length + 1), r.page]),
-        [['stack/later/page-4.jpg', undefined], ['stack/page-1.jpg', undefined], ['stack/page-2.jpg', undefined], ['stack/page-3.jpg', undefined], ...[1, 2, 3, 4].map((page) => ['scans.pdf', page])],
+        [
+          ...['later/page-4.jpg', 'page-1.jpg', 'page-2.jpg', 'page-3.jpg', 'page-5.jpg'].map((name) => [`stack/${name}`, undefined]),
+          ...[1, 2, 3, 4].map((page) => ['scans.pdf', page]),
+        ],
       );
-      const folderOrder = [3, 0, 1, 2];
+      const folderOrder = [3, 0, 1, 2, 1];
       records.forEach((record, i) => {
-        const truth = truths[i < 4 ? folderOrder[i] : i - 4];
+        const truth = truths[i < 5 ? folderOrder[i] : i - 5];
         if (!truth) {
           assert.equal(record.captured, false);
           assert.match(String(record.reason), /no form of this template/);
@@ -164,10 +169,10 @@ describe('omr command', () => {
       const [header, ...rows] = readFileSync(csv, 'utf8').trim().split('\n');
       assert.equal(header, ['file', 'page', 'captured', 'reason', 'studentNumber', 'CorrectAnswerCount', 'WrongAnswerCount', 'EmptyAnswerCount', ...Array.from({ length: 60 }, (_, i) => `Q${i + 1}`)].join(','));
       assert.equal(rows.length, records.length);
-      const cells = rows[5].split(',');
+      const cells = rows[6].split(',');
       assert.deepEqual(cells.slice(0, 5), [join(dir, 'scans.pdf'), '2', 'true', '', truths[1]!.studentNumber]);
       assert.deepEqual(cells.slice(8).join(','), truths[1]!.questions.map((q) => (q.marked.length > 1 ? `"${q.marked.join(',')}"` : q.marked.join(''))).join(','));
-      assert.match(rows[6], /,3,false,no form of this template/);
+      assert.match(rows[7], /,3,false,no form of this template/);
     });
   });
 });
