@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
+import { dialogStyles as styles } from '../components/ConfirmDialog';
 import { touchTargetContent } from '../components/touchTarget';
 import { useTheme } from '../theme';
 
@@ -45,9 +45,3 @@ export function MessageDialog({ visible, title, message, action, onDismiss, test
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 16 },
-  title: { fontWeight: 'bold', textAlign: 'center' },
-  message: { textAlign: 'center' },
-});

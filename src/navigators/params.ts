@@ -107,33 +107,40 @@ export type SolutionParamList = SolutionViewerParamList & {
 export interface BatchResultsParams {
   /** The form type of a batch reopened from the history, where no template is loaded. */
   entityType?: number;
+  /** The history record the batch came from or was written to: a save marks it saved. */
+  historyKey?: string;
 }
 
-export type ScanTestParamList = SolutionViewerParamList & ReportParamList & {
+export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   Scanner: ScannerParams | undefined;
   ProcessImage: ScanResultParams | undefined;
   ImportScans: undefined;
   BatchScanResults: BatchResultsParams | undefined;
   SavedResultList: undefined;
-  TestResult: TestResultParams | undefined;
   OpticalReadHistory: undefined;
 };
 
-/** A student's results: the student's id, a number or its decimal text. */
+/** A student's results: the student's id, a number or its decimal text; a child's name as the parent's list shows it. */
 export interface UserExamResultsParams {
   studentId?: ReportId;
+  studentName?: string;
 }
 
-export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & {
+/** A saved test's result, wherever results are listed. */
+type TestResultParamList = { TestResult: TestResultParams | undefined };
+
+export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   UserExamResults: UserExamResultsParams | undefined;
   OpticalReadHistory: undefined;
 };
 
 export type NotificationParamList = SolutionViewerParamList & ReportParamList;
 
-export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & {
+export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   Reports: Open;
   ExamParticipants: Open;
+  /** The selected exam's item analysis. */
+  ItemAnalysis: undefined;
   OpticalReadHistory: undefined;
 };
 

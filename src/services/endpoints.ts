@@ -20,6 +20,11 @@ export const API_GET_EXAM_RESULT = `${API_BASE_URL}/TolvarStatistics/Statistics/
 export const API_GET_STUDENT_EXAM_RESULTS = `${API_BASE_URL}/TolvarStatistics/Statistics/GetStudentReports`;
 export const API_GET_EXAMLIST = `${API_BASE_URL}/TolvarStatistics/Statistics/GetExamSelectList`;
 export const API_GET_EXAMCLASSROOMSTUDENTS = `${API_BASE_URL}/TolvarStatistics/Statistics/GetExamClassroomStudents`;
+/** An exam's item analysis and its result sheet for export (the stand-in's additions to the endpoint table). */
+export const API_GET_EXAM_ITEM_ANALYSIS = `${API_BASE_URL}/TolvarStatistics/Statistics/GetExamItemAnalysis`;
+export const API_GET_EXAM_RESULT_SHEET = `${API_BASE_URL}/TolvarStatistics/Statistics/GetExamResultSheet`;
+/** The printable blank form of an exam, under the base address. */
+export const blankFormUrl = (examId: number) => `${BASE_URL}/forms/${encodeURIComponent(examId)}.pdf`;
 export const API_DELETE_EXAMRESULT = `${API_BASE_URL}/onlineexam/exam/deleteexamresult`;
 export const API_DELETE_EXAMRESULTS = `${API_BASE_URL}/onlineexam/exam/deleteexamresults`;
 export const API_GET_PARENT_CHILDREN = `${API_BASE_URL}/parentuser/getstudents`;

@@ -6,7 +6,7 @@ import type { OpticalReadResult } from '../../src/optic/readResult';
 import type { PageOutcome, ScanPage } from '../../src/platform/scanImport.types';
 import { otherExamCode } from '../../src/platform/workers/importTask';
 import { firstCode, readAllPages } from '../../src/screens/ImportScans/importRun';
-import { importSummary, notReadRest, progressText, refusalReason, STOPPED_REASON, type PageEntry } from '../../src/screens/ImportScans/pageEntries';
+import { importSummary, noTemplateText, notReadRest, progressText, refusalReason, STOPPED_REASON, type PageEntry } from '../../src/screens/ImportScans/pageEntries';
 import { settlePage, type SettleParts } from '../../src/screens/ImportScans/settlePage';
 import { TRIAL_TEMPLATE } from '../batch/fixtures';
 
@@ -78,6 +78,16 @@ describe('reading the pages of scans', () => {
       notReadRest(entries, STOPPED_REASON).map((entry) => (entry.status === 'refused' ? entry.reason : entry.status)),
       ['x', 'x', 'Okunmadı: yükleme durduruldu.', 'Okunmadı: yükleme durduruldu.'],
     );
+  });
+
+  it('says why the code on the pages gave no template', () => {
+    const cases: [Parameters<typeof noTemplateText>[1], string][] = [
+      [{ kind: 'refused', reason: 'Cevap anahtarı henüz yayımlanmadı.' }, 'Cevap anahtarı henüz yayımlanmadı.'],
+      [{ kind: 'refused', reason: null }, 'KVL-OPTIK-601 kodlu formun şablonu verilmedi.'],
+      [{ kind: 'unknown' }, 'KVL-OPTIK-601 kodu bilinen bir optik forma ait değil.'],
+      [{ kind: 'unreachable' }, 'KVL-OPTIK-601 kodlu formun şablonu alınamadı: servise ulaşılamadı. Bağlantınızı kontrol edip yeniden yükleyin.'],
+    ];
+    for (const [problem, text] of cases) assert.equal(noTemplateText('KVL-OPTIK-601', problem), text);
   });
 
   it("takes the exam's code from the first page that shows one", async () => {

@@ -46,10 +46,10 @@ describe('batch results', () => {
         templateCode: 'KVL-OPTIK-601',
         scannedResults: [read('1')],
         savedResults: [{} as never],
-        templateRefusal: 'yayımlanmadı',
+        templateProblem: { kind: 'refused', reason: 'yayımlanmadı' },
       },
       resetOpticalForm(),
     );
-    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, templateCode: null, scannedResults: [], savedResults: [], templateRefusal: null });
+    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, templateCode: null, scannedResults: [], savedResults: [], templateProblem: null });
   });
 });

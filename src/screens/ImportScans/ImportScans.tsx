@@ -15,12 +15,11 @@ import { saveOpticalResultToStorage } from '../../utils/readHistory';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { firstCode, readAllPages } from './importRun';
 import { PageRow } from './PageRow';
-import { importSummary, NO_TEMPLATE_REASON, notReadRest, progressText, STOPPED_REASON, type PageEntry } from './pageEntries';
+import { importSummary, NO_TEMPLATE_REASON, noTemplateText, notReadRest, progressText, STOPPED_REASON, type PageEntry } from './pageEntries';
 import { settlePage } from './settlePage';
 
 export const IMPORT_TITLE = 'Taranmış Formları Yükle';
 export const NO_CODE_TEXT = 'Sayfalarda formun kodu okunamadı. Önce formun kodunu kamerayla okutun, sonra taranmış formları yükleyin.';
-export const noTemplateText = (code: string) => `${code} kodlu formun şablonu alınamadı.`;
 const INTRO = 'Fotokopi makinesinde taranmış formları bir PDF ya da resim dosyaları olarak seçin. Her sayfa kamerayla okunmuş gibi okunur ve toplu okumaya eklenir.';
 const WITHOUT_TEMPLATE = 'Formun kodu ilk sayfalardan okunur.';
 
@@ -60,7 +59,7 @@ export function ImportScans() {
       return null;
     }
     const fetched = await dispatch(getOpticalFormTemplate(code)).unwrap();
-    if (!fetched) setMessage(store.getState().opticalForm.templateRefusal ?? noTemplateText(code));
+    if (!fetched) setMessage(noTemplateText(code, store.getState().opticalForm.templateProblem));
     return fetched ? { template: fetched, code } : null;
   };
 

@@ -1,6 +1,7 @@
 // What the import lists for every page: its name, and its reading or why it has none.
 import type { OpticalReadResult } from '../../optic/readResult';
 import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
+import type { TemplateProblem } from '../../store/opticalFormSlice';
 
 export type PageEntry =
   | { page: ScanPage; status: 'waiting' }
@@ -52,4 +53,18 @@ export function importSummary(entries: readonly PageEntry[]): string {
   const read = entries.filter((entry) => entry.status === 'read').length;
   const rest = entries.length - read;
   return rest === 0 ? `${entries.length} sayfanın hepsi okundu.` : `${entries.length} sayfadan ${read} sayfa okundu; ${rest} sayfa okunamadı, nedenleri listede.`;
+}
+
+/** Why the code on the pages gave no template: the service's own words where it gave any. */
+export function noTemplateText(code: string, problem: TemplateProblem | null): string {
+  switch (problem?.kind) {
+    case 'refused':
+      return problem.reason ?? `${code} kodlu formun şablonu verilmedi.`;
+    case 'unknown':
+      return `${code} kodu bilinen bir optik forma ait değil.`;
+    case 'unreachable':
+      return `${code} kodlu formun şablonu alınamadı: servise ulaşılamadı. Bağlantınızı kontrol edip yeniden yükleyin.`;
+    default:
+      return `${code} kodlu formun şablonu alınamadı.`;
+  }
 }

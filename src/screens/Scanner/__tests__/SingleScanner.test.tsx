@@ -7,6 +7,7 @@ jest.mock('../../../platform/camera', () => jest.requireActual('../../../platfor
 jest.mock('../../../platform/vibration', () => jest.requireActual('../../../platform/vibration.ts'));
 jest.mock('../../../platform/sound', () => jest.requireActual('../../../platform/sound.ts'));
 jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network.ts'));
+jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.ts'));
 // The reading worker at its contract: whether its engine starts.
 const mockEngine = { ready: true, warmUps: 0 };
 jest.mock('../../../platform/readingJob', () => ({
@@ -25,6 +26,7 @@ let sound: typeof import('../../../platform/sound.ts').testSound;
 let storage: typeof import('../../../app/storage').storage;
 let slice: typeof import('../../../store/opticalFormSlice');
 let network: typeof import('../../../platform/network.ts');
+let documents: typeof import('../../../platform/documents.ts').testDocuments;
 
 const TEST_CODE = 'KVL-OPTIK-501';
 const TEST_TITLE = 'Deneme Testi - Matematik';
@@ -42,6 +44,7 @@ beforeAll(async () => {
   storage = require('../../../app/storage').storage;
   slice = require('../../../store/opticalFormSlice');
   network = require('../../../platform/network.ts');
+  documents = require('../../../platform/documents.ts').testDocuments;
   await require('../../../components/__tests__/harness').loadIconFonts();
 }, 60_000);
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -191,15 +194,18 @@ describe('code reading', () => {
     expect(screen.getByText('Farklı Optik Oku')).toBeTruthy();
   });
 
-  it('keeps looking with the reader detached when the code is unknown to the service', async () => {
+  it('says that a code unknown to the service is no form it knows, and offers another form', async () => {
     h.openScanner();
     await waitFor(() => expect(camera.view?.feed).toBe('code'));
     act(() => camera.showCode('KVL-OPTIK-999'));
     await waitFor(() => expect(templateRequests()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(screen.getByText(SEARCHING)).toBeTruthy();
-    expect(screen.queryByText('Farklı Optik Oku')).toBeNull();
+    expect(await screen.findByText('Form tanınmadı')).toBeTruthy();
+    expect(screen.queryByText(SEARCHING)).toBeNull();
+    expect(screen.getByText(/bilinen bir optik forma ait değil/)).toBeTruthy();
     expect(camera.view).toMatchObject({ feed: 'form', template: null });
+    fireEvent.press(screen.getByText('Farklı Optik Oku'));
+    await waitFor(() => expect(camera.view).toMatchObject({ feed: 'code', template: null }));
+    expect(screen.getByText(SEARCHING)).toBeTruthy();
   });
 
   it('says why when the service keeps the key back, and "Farklı Optik Oku" reads codes again', async () => {
@@ -207,11 +213,23 @@ describe('code reading', () => {
     h.openScanner();
     await waitFor(() => expect(camera.view?.feed).toBe('code'));
     act(() => camera.showCode('KVL-OPTIK-601'));
-    expect(await screen.findByText(/cevap anahtarı henüz yayımlanmadı/)).toBeTruthy();
-    expect(screen.getByText(SEARCHING)).toBeTruthy();
+    expect(await screen.findByText(/cevap anahtarı henüz yayımlanmadı.*okulun öğretmeni olarak giriş yaparak/)).toBeTruthy();
+    expect(screen.getByText('Bu form şu an okutulamıyor')).toBeTruthy();
+    expect(screen.queryByText(SEARCHING)).toBeNull();
     fireEvent.press(screen.getByText('Farklı Optik Oku'));
     await waitFor(() => expect(camera.view).toMatchObject({ feed: 'code', template: null }));
     expect(screen.queryByText(/yayımlanmadı/)).toBeNull();
+  });
+
+  it('offers the loaded form\'s blank form to print, and none before a template is there', async () => {
+    documents.reset();
+    h.openScanner();
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    expect(screen.queryByLabelText('Boş Form Yazdır')).toBeNull();
+    act(() => camera.showCode(TEST_CODE));
+    await screen.findByText(TEST_TITLE);
+    fireEvent.press(screen.getByLabelText('Boş Form Yazdır'));
+    await waitFor(() => expect(documents.opened).toEqual([`${standIn.url}/forms/501.pdf`]));
   });
 
   it('"Farklı Optik Oku" clears the template and the batch and goes back to reading codes', async () => {
