@@ -2,7 +2,7 @@
 import { useImperativeHandle, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
-import { commandScript, REPORTING_SCRIPT } from '../solutions/videoPage';
+import { commandScript, REPORTING_SCRIPT } from './videoPage';
 import type { SolutionPageProps } from './solutionPage.types';
 
 export type { SolutionPageHandle, SolutionPageProps } from './solutionPage.types';

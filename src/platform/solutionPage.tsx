@@ -3,7 +3,7 @@
 import { useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { PageCommand } from '../solutions/videoPage';
+import type { PageCommand } from './videoPage';
 import type { SolutionPageProps } from './solutionPage.types';
 
 export type { SolutionPageHandle, SolutionPageProps } from './solutionPage.types';

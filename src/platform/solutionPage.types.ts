@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 
-import type { PageCommand } from '../solutions/videoPage';
+import type { PageCommand } from './videoPage';
 
 export interface SolutionPageHandle {
   /** Runs a command against the page's `_sound`; a page without it is left as it is. */

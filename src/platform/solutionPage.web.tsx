@@ -2,7 +2,7 @@
 // this window; only messages of the page's own origin are taken.
 import { createElement, useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
 
-import type { PageCommand } from '../solutions/videoPage';
+import type { PageCommand } from './videoPage';
 import type { SolutionPageProps } from './solutionPage.types';
 
 export type { SolutionPageHandle, SolutionPageProps } from './solutionPage.types';

@@ -1,5 +1,5 @@
 // Service calls of the solution catalogue: its tree, a test's questions, a solution by question id.
-import type { Book, BookContent, Lesson, QuestionSolution, SchoolClass, TestQuestion } from '../solutions/types';
+import type { Book, BookContent, Lesson, QuestionSolution, SchoolClass, TestQuestion } from './solutionTypes';
 import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';
 import { isFields, recordsOf, text, whole, type Fields } from './decode';

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { canOpen } from '../navigators/guards';
 import { getSolution } from '../services/catalogue';
 import { solutionTarget } from './solutionTarget';
-import type { QuestionSolution, SteppableQuestion } from './types';
+import type { QuestionSolution, SteppableQuestion } from '../services/solutionTypes';
 
 import { useNavigateSolution } from './useNavigateSolution';
 

@@ -4,7 +4,7 @@ import type { RootState } from '../store';
 import { setCurrentQuestion } from '../store/solutionAppSlice';
 import { imageTarget, videoTarget, type SolutionTarget } from './solutionTarget';
 import { followingSolvable, positionOf, precedingSolvable, withStepFlags } from './stepping';
-import { SolutionType, type SteppableQuestion } from './types';
+import { SolutionType, type SteppableQuestion } from '../services/solutionTypes';
 
 /** The stack's navigate-by-name: a viewer on top takes the new parameters, any other opens. */
 export interface SolutionNavigator {

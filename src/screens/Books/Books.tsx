@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 
 import { CatalogueList, useCatalogueList } from '../../components/CatalogueList';
 import { getBooks } from '../../services/catalogue';
-import { routeId, type BooksParams, type ContentsParams } from '../../solutions/routeParams';
-import type { Book } from '../../solutions/types';
+import { routeId, type BooksParams, type ContentsParams } from '../../navigators/routeParams';
+import type { Book } from '../../services/solutionTypes';
 
 const none = async () => ({ kind: 'ok' as const, data: [] as Book[] });
 

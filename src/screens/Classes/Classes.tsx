@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { CatalogueList, useCatalogueList } from '../../components/CatalogueList';
 import { getClasses } from '../../services/catalogue';
-import type { LessonsParams } from '../../solutions/routeParams';
+import type { LessonsParams } from '../../navigators/routeParams';
 
 export function Classes() {
   const { t } = useTranslation();

@@ -2,8 +2,8 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 
 import { CatalogueList, useCatalogueList } from '../../components/CatalogueList';
 import { getBookContents } from '../../services/catalogue';
-import { routeId, type ContentsParams, type QuestionsParams } from '../../solutions/routeParams';
-import type { BookContent } from '../../solutions/types';
+import { routeId, type ContentsParams, type QuestionsParams } from '../../navigators/routeParams';
+import type { BookContent } from '../../services/solutionTypes';
 
 const none = async () => ({ kind: 'ok' as const, data: [] as BookContent[] });
 

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 
 import { CatalogueList, useCatalogueList } from '../../components/CatalogueList';
 import { getLessons } from '../../services/catalogue';
-import { routeId, type BooksParams } from '../../solutions/routeParams';
-import type { Lesson } from '../../solutions/types';
+import { routeId, type BooksParams } from '../../navigators/routeParams';
+import type { Lesson } from '../../services/solutionTypes';
 
 const none = async () => ({ kind: 'ok' as const, data: [] as Lesson[] });
 

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomFlatList, SafeScreen } from '../../components';
-import { routeId } from '../../solutions/routeParams';
+import { routeId } from '../../navigators/routeParams';
 import { useNavigateSolution } from '../../solutions/useNavigateSolution';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getTestQuestions } from '../../store/solutionAppSlice';

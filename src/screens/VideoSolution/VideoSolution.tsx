@@ -6,7 +6,7 @@ import { Loader, SafeScreen } from '../../components';
 import { PinchZoom } from '../../components/PinchZoom';
 import { useFreeRotation } from '../../components/useFreeRotation';
 import { SolutionVideo, type VideoPlayerHandle } from '../../platform/videoPlayer';
-import { NextPreviousSolution } from '../../solutions/NextPreviousSolution';
+import { NextPreviousSolution } from '../../components/NextPreviousSolution';
 import { useAppSelector } from '../../store';
 import { VideoPlayerController } from './VideoPlayerController';
 

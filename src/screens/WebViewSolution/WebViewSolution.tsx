@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Loader, SafeScreen } from '../../components';
 import { SolutionPage, type SolutionPageHandle } from '../../platform/solutionPage';
 import { getVideoUrl } from '../../services/catalogue';
-import { NextPreviousSolution } from '../../solutions/NextPreviousSolution';
-import { applyReport, pageAddress, readPageReport } from '../../solutions/videoPage';
+import { NextPreviousSolution } from '../../components/NextPreviousSolution';
+import { applyReport, pageAddress, readPageReport } from '../../platform/videoPage';
 import { useAppSelector } from '../../store';
 import { VideoPlayerController } from '../VideoSolution/VideoPlayerController';
 

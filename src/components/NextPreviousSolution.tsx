@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTheme } from '../theme';
-import type { CurrentQuestion } from './types';
-import { useNavigateSolution } from './useNavigateSolution';
+import type { CurrentQuestion } from '../services/solutionTypes';
+import { useNavigateSolution } from '../solutions/useNavigateSolution';
 
 export const ENABLED_COLOUR = '#0091cd';
 

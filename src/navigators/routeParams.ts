@@ -1,5 +1,5 @@
 // Parameters of the catalogue's routes, read defensively: a route can be opened from outside.
-export type { BooksParams, ContentsParams, LessonsParams, QuestionsParams } from '../navigators/params';
+export type { BooksParams, ContentsParams, LessonsParams, QuestionsParams } from './params';
 
 /** A catalogue id from route parameters, or undefined. */
 export function routeId(params: unknown, key: string): number | undefined {
