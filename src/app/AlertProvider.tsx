@@ -1,13 +1,13 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { MessageDialog } from './MessageDialog';
-import { onStorageUnavailable, onStorageWriteError } from './storage';
-import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from './storageErrors';
-import { onSystemAlert } from './systemAlert';
-import type { SystemAlert } from './systemAlert.types';
+import { onStorageUnavailable, onStorageWriteError } from '../persisted/storage';
+import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from '../persisted/storageErrors';
+import { onSystemAlert } from '../platform/systemAlert';
+import type { SystemAlert } from '../platform/systemAlert.types';
 
 export const DEFAULT_ALERT_TITLE = 'Uyarı';
-export { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from './storageErrors';
+export { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from '../persisted/storageErrors';
 
 interface AlertContextValue {
   showAlert: (title: string | null | undefined, message: string) => void;

@@ -11,7 +11,7 @@ import { AppProviders } from './AppProviders';
 import { startOnce } from './startup';
 import { startupFacilities } from './startupFacilities';
 import { UpdateNotice } from './UpdateNotice';
-import { initStorage, storage } from './storage';
+import { initStorage, storage } from '../persisted/storage';
 
 // The splash stays until the first screen can be drawn with the stored settings.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDispatch } from '../store';
 import { logOutUser } from '../store/authSlice';
-import type { CurrentUser } from '../store/authTypes';
-import { deleteLoggedUserAsync } from '../store/loggedUserStorage';
+import type { CurrentUser } from '../services/authTypes';
+import { deleteLoggedUserAsync } from '../persisted/loggedUser';
 import { images, useTheme } from '../theme';
 import { text } from '../translations/text';
 

@@ -2,7 +2,7 @@ import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navi
 
 import { Settings } from '../screens/Settings';
 import { UserHome } from '../screens/UserHome';
-import type { CurrentUser } from '../store/authTypes';
+import type { CurrentUser } from '../services/authTypes';
 import { useTheme } from '../theme';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { MenuButton } from './MenuButton';

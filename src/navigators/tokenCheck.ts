@@ -2,7 +2,7 @@ import { onNetworkRegained } from '../platform/network';
 import { checkToken, isAuthenticatedUser } from '../services/session';
 import type { AppDispatch } from '../store';
 import { login, logout } from '../store/authSlice';
-import type { LoggedUser } from '../store/authTypes';
+import type { LoggedUser } from '../services/authTypes';
 
 function parsedUser(text: unknown): unknown {
   try {

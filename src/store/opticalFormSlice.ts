@@ -6,7 +6,7 @@ import { serviceErrorText } from '../services/apiProblem';
 import { getOpticTemplate } from '../services/opticForms';
 import type { SavedExamResult } from '../services/resultSaves';
 import type { AuthState } from './authSlice';
-import { keepTemplate, keptTemplate } from './keptTemplates';
+import { keepTemplate, keptTemplate } from '../persisted/keptTemplates';
 
 export interface OpticalFormState {
   status: 'idle' | 'succeeded';

@@ -16,7 +16,7 @@ let front: http.Server;
 let canned: { status: number; body: string } | 'hang-up' | null = null;
 let save: typeof import('../../src/screens/BatchScanResults/batchSave');
 let auth: typeof import('../../src/store/authSlice');
-let stored: typeof import('../../src/store/loggedUserStorage');
+let stored: typeof import('../../src/persisted/loggedUser');
 const students = new Map<string, LookedUpStudent>();
 
 const SENT_FIELDS = [
@@ -74,7 +74,7 @@ before(async () => {
   process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
   save = await import('../../src/screens/BatchScanResults/batchSave');
   auth = await import('../../src/store/authSlice');
-  stored = await import('../../src/store/loggedUserStorage');
+  stored = await import('../../src/persisted/loggedUser');
   (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
   const session = await loginAs(service, 'ogretmen@demo.kavel.test');
   await stored.storeUserAsync(auth.toLoggedUser(session));

@@ -11,7 +11,7 @@ let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
 let app: {
   store: typeof import('../../src/store');
   auth: typeof import('../../src/store/authSlice');
-  stored: typeof import('../../src/store/loggedUserStorage');
+  stored: typeof import('../../src/persisted/loggedUser');
   student: typeof import('../../src/store/examResultsSlice');
   teacher: typeof import('../../src/store/reportSlice');
 };
@@ -20,8 +20,8 @@ const gates = new Map<string, Promise<void>>();
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const STUDENT = 'ogrenci@demo.kavel.test';
-let teacherUser: import('../../src/store/authTypes').LoggedUser;
-let studentUser: import('../../src/store/authTypes').LoggedUser;
+let teacherUser: import('../../src/services/authTypes').LoggedUser;
+let studentUser: import('../../src/services/authTypes').LoggedUser;
 
 before(async () => {
   service = await startTestServer();
@@ -30,7 +30,7 @@ before(async () => {
   app = {
     store: await import('../../src/store'),
     auth: await import('../../src/store/authSlice'),
-    stored: await import('../../src/store/loggedUserStorage'),
+    stored: await import('../../src/persisted/loggedUser'),
     student: await import('../../src/store/examResultsSlice'),
     teacher: await import('../../src/store/reportSlice'),
   };
@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 
 /** A store with the user logged in, both in the session slice and in the stored user the client reads. */
-async function storeOf(user: import('../../src/store/authTypes').LoggedUser | null) {
+async function storeOf(user: import('../../src/services/authTypes').LoggedUser | null) {
   const store = app.store.createAppStore();
   if (user) {
     store.dispatch(app.auth.loadUserFromStorage.fulfilled(user, 'test'));

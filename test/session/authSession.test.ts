@@ -6,9 +6,9 @@ import { startTestServer, type TestServer } from '../../server/testing';
 let service: TestServer;
 let auth: typeof import('../../src/store/authSlice');
 let storeModule: typeof import('../../src/store');
-let stored: typeof import('../../src/store/loggedUserStorage');
-let asyncStore: typeof import('../../src/platform/asyncStore').asyncStore;
-let secureStore: typeof import('../../src/platform/secureStore').secureStore;
+let stored: typeof import('../../src/persisted/loggedUser');
+let asyncStore: typeof import('../../src/persisted/asyncStore').asyncStore;
+let secureStore: typeof import('../../src/persisted/secureStore').secureStore;
 let push: typeof import('../../src/platform/push');
 
 const PASSWORD = 'Demo.1234';
@@ -26,9 +26,9 @@ before(async () => {
   process.env.EXPO_PUBLIC_BASE_URL = service.url;
   auth = await import('../../src/store/authSlice');
   storeModule = await import('../../src/store');
-  stored = await import('../../src/store/loggedUserStorage');
-  asyncStore = (await import('../../src/platform/asyncStore')).asyncStore;
-  secureStore = (await import('../../src/platform/secureStore')).secureStore;
+  stored = await import('../../src/persisted/loggedUser');
+  asyncStore = (await import('../../src/persisted/asyncStore')).asyncStore;
+  secureStore = (await import('../../src/persisted/secureStore')).secureStore;
   push = await import('../../src/platform/push');
   (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
 });

@@ -9,8 +9,8 @@ let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
 let api: typeof import('../../src/services/apiClient');
 let endpoints: typeof import('../../src/services/endpoints');
-let stored: typeof import('../../src/store/loggedUserStorage');
-let asyncStore: typeof import('../../src/platform/asyncStore').asyncStore;
+let stored: typeof import('../../src/persisted/loggedUser');
+let asyncStore: typeof import('../../src/persisted/asyncStore').asyncStore;
 const loadingCalls: boolean[] = [];
 
 const TEACHER = { username: 'ogretmen@demo.kavel.test', password: 'Demo.1234' };
@@ -36,8 +36,8 @@ before(async () => {
   process.env.EXPO_PUBLIC_BASE_URL = proxy.url;
   api = await import('../../src/services/apiClient');
   endpoints = await import('../../src/services/endpoints');
-  stored = await import('../../src/store/loggedUserStorage');
-  asyncStore = (await import('../../src/platform/asyncStore')).asyncStore;
+  stored = await import('../../src/persisted/loggedUser');
+  asyncStore = (await import('../../src/persisted/asyncStore')).asyncStore;
   api.setupHttpInterceptors((loading) => loadingCalls.push(loading));
 });
 

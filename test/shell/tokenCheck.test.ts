@@ -19,7 +19,7 @@ let clock = Date.now();
 
 let auth: typeof import('../../src/store/authSlice');
 let storeModule: typeof import('../../src/store');
-let stored: typeof import('../../src/store/loggedUserStorage');
+let stored: typeof import('../../src/persisted/loggedUser');
 let tokenCheck: typeof import('../../src/navigators/tokenCheck');
 let network: typeof import('../../src/platform/network');
 
@@ -53,7 +53,7 @@ before(async () => {
   process.env.EXPO_PUBLIC_BASE_URL = await startFront(new URL(service.url));
   auth = await import('../../src/store/authSlice');
   storeModule = await import('../../src/store');
-  stored = await import('../../src/store/loggedUserStorage');
+  stored = await import('../../src/persisted/loggedUser');
   tokenCheck = await import('../../src/navigators/tokenCheck');
   network = await import('../../src/platform/network');
   (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
@@ -84,7 +84,7 @@ async function restartWithStoredTeacher() {
   return { store, user };
 }
 
-async function check(store: ReturnType<typeof storeModule.createAppStore>, user: import('../../src/store/authTypes').LoggedUser) {
+async function check(store: ReturnType<typeof storeModule.createAppStore>, user: import('../../src/services/authTypes').LoggedUser) {
   const { refreshing } = await tokenCheck.refreshTokenAsync(user, store.dispatch);
   const whileRefreshing = store.getState().auth.loggedUser?.currentUser?.Email ?? null;
   await refreshing;

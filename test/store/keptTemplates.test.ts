@@ -10,7 +10,7 @@ let front: Awaited<ReturnType<typeof startRecordingProxy>>;
 let storeModule: typeof import('../../src/store');
 let slice: typeof import('../../src/store/opticalFormSlice');
 let auth: typeof import('../../src/store/authSlice');
-let storage: typeof import('../../src/app/storage').storage;
+let storage: typeof import('../../src/persisted/storage').storage;
 
 const CODE = 'KVL-OPTIK-501';
 
@@ -21,7 +21,7 @@ before(async () => {
   storeModule = await import('../../src/store');
   slice = await import('../../src/store/opticalFormSlice');
   auth = await import('../../src/store/authSlice');
-  storage = (await import('../../src/app/storage')).storage;
+  storage = (await import('../../src/persisted/storage')).storage;
   (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
 });
 

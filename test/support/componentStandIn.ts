@@ -15,7 +15,7 @@ jest.mock('expo-secure-store', () => {
 export interface StandInContext<Harness> {
   standIn: StandIn;
   harness: Harness;
-  storage: typeof import('../../src/app/storage').storage;
+  storage: typeof import('../../src/persisted/storage').storage;
 }
 
 /** Starts the stand-in before the file's tests, then loads `harness` (which loads the app's modules). */
@@ -26,7 +26,7 @@ export function useStandInWith<Harness>(harness: () => Harness): StandInContext<
     process.env.EXPO_PUBLIC_BASE_URL = context.standIn.url;
     context.harness = harness();
     /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
-    context.storage = require('../../src/app/storage').storage;
+    context.storage = require('../../src/persisted/storage').storage;
     await require('../../src/components/__tests__/harness').loadIconFonts();
     /* eslint-enable @typescript-eslint/no-require-imports */
   }, 60_000);

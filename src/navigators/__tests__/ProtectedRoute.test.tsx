@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../app/__tests__/shellHarness';
 import { emptyLoggedUser } from '../../store/authSlice';
-import type { LoggedUser } from '../../store/authTypes';
+import type { LoggedUser } from '../../services/authTypes';
 import { ProtectedRoute } from '../ProtectedRoute';
 
 beforeAll(loadIconFonts);

@@ -8,7 +8,7 @@ import { DeleteDialog } from '../../components/DeleteDialog';
 import { SafeScreen, useOneAtATime } from '../../components';
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { keptTemplateOfExam } from '../../store/keptTemplates';
+import { keptTemplateOfExam } from '../../persisted/keptTemplates';
 import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
 import type { ScanTestParamList } from '../../navigators/params';

@@ -7,7 +7,7 @@ import { DeleteDialog } from '../../components/DeleteDialog';
 import { canOpen } from '../../navigators/guards';
 import { useAppDispatch } from '../../store';
 import { setScannedResults } from '../../store/opticalFormSlice';
-import { deleteHistoryRecord, loadHistory, type HistoryRecord } from '../../utils/readHistory';
+import { deleteHistoryRecord, loadHistory, type HistoryRecord } from '../../persisted/readHistory';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { HistoryRow } from './HistoryRow';
 

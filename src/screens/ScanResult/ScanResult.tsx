@@ -12,7 +12,7 @@ import { getStudent } from '../../services/opticForms';
 import { saveSingleResult } from '../../services/resultSaves';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, removeBatchScanResult } from '../../store/opticalFormSlice';
-import { saveOpticalResultToStorage } from '../../utils/readHistory';
+import { saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { currentMarkThreshold } from './markThreshold';

@@ -7,7 +7,7 @@ import { createPlainStack, Providers } from '../../../components/__tests__/harne
 import type { OpticalReadResult } from '../../../optic/readResult';
 import { createAppStore, type AppStore } from '../../../store';
 import { loadUserFromStorage } from '../../../store/authSlice';
-import type { LoggedUser } from '../../../store/authTypes';
+import type { LoggedUser } from '../../../services/authTypes';
 
 const Stack = createPlainStack();
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createPlainStack, loadIconFonts, renderShell } from '../../../app/__tests__/shellHarness';
 import { apiClient } from '../../../services/apiClient';
 import { Login } from '..';
-import { CREDENTIAL_KEY } from '../credentialStore';
+import { CREDENTIAL_KEY } from '../../../persisted/credential';
 
 // The phone's secure store is a native module: an in-memory stand-in.
 const mockSecrets = new Map<string, string>();

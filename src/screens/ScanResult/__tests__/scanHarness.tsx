@@ -4,12 +4,12 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { MemoryKeyValueStore } from '../../../app/keyValueStore';
+import type { MemoryKeyValueStore } from '../../../persisted/keyValueStore';
 import { createPlainStack, Providers, themeStore } from '../../../components/__tests__/harness';
 import { apiClient } from '../../../services/apiClient';
 import { createAppStore, type AppStore } from '../../../store';
 import { login } from '../../../store/authSlice';
-import { deleteLoggedUserAsync, getLoggedUserAsync } from '../../../store/loggedUserStorage';
+import { deleteLoggedUserAsync, getLoggedUserAsync } from '../../../persisted/loggedUser';
 import { getOpticalFormTemplate } from '../../../store/opticalFormSlice';
 import { ImageSolution } from '../../ImageSolution';
 import { TestResult } from '../../TestResult';

@@ -22,7 +22,7 @@ let h: typeof import('./scannerHarness');
 let camera: typeof import('../../../platform/camera.tsx').testCamera;
 let vibrations: number[];
 let sound: typeof import('../../../platform/sound.ts').testSound;
-let storage: typeof import('../../../app/storage').storage;
+let storage: typeof import('../../../persisted/storage').storage;
 let slice: typeof import('../../../store/opticalFormSlice');
 let network: typeof import('../../../platform/network.ts');
 
@@ -39,7 +39,7 @@ beforeAll(async () => {
   camera = require('../../../platform/camera.tsx').testCamera;
   vibrations = require('../../../platform/vibration.ts').vibrations;
   sound = require('../../../platform/sound.ts').testSound;
-  storage = require('../../../app/storage').storage;
+  storage = require('../../../persisted/storage').storage;
   slice = require('../../../store/opticalFormSlice');
   network = require('../../../platform/network.ts');
   await require('../../../components/__tests__/harness').loadIconFonts();
@@ -273,7 +273,7 @@ describe('capture', () => {
     let fresh!: { playSound: () => Promise<void>; storage: typeof storage };
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      fresh = { playSound: require('../playSound').playSound, storage: require('../../../app/storage').storage };
+      fresh = { playSound: require('../playSound').playSound, storage: require('../../../persisted/storage').storage };
     });
     await fresh.storage.set('useBeepSound', true);
     sound.failLoading = new Error('404 Not Found');

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 
 import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../../app/__tests__/shellHarness';
-import type { Permission } from '../../../store/authTypes';
+import type { Permission } from '../../../services/authTypes';
 import { registerNestedScreens } from '../../../navigators/guards';
 import { setScannedResults } from '../../../store/opticalFormSlice';
 import { UserHome } from '..';

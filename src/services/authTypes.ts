@@ -1,6 +1,6 @@
-import type { CurrentUser, Permission } from '../services/apiTypes';
+import type { CurrentUser, Permission } from './apiTypes';
 
-export type { CurrentUser, LoginAnswer, LoginBody, Permission } from '../services/apiTypes';
+export type { CurrentUser, LoginAnswer, LoginBody, Permission } from './apiTypes';
 
 /** The session as the app keeps it. */
 export interface LoggedUser {

@@ -1,7 +1,7 @@
 // Templates of the forms a teacher has scanned, kept on the device by their code, so that a class
 // can be scanned where the network is poor. Each copy names its user; log-out drops them all.
-import { KEPT_TEMPLATES } from '../app/persistedKeys';
-import { storage } from '../app/storage';
+import { KEPT_TEMPLATES } from './schema';
+import { storage } from './storage';
 import type { OpticalFormTemplate } from '../optic/template';
 
 const KEPT_TEMPLATE_PREFIX = KEPT_TEMPLATES.prefix;

@@ -1,4 +1,4 @@
-import { openDatabase, requestResult, StorageUnavailableError, transactionDone } from '../platform/indexedDb';
+import { openDatabase, requestResult, StorageUnavailableError, transactionDone } from './indexedDb';
 import { MemoryKeyValueStore, type StoredValue, type WriteOutcome } from './keyValueStore';
 import { reportStorageUnavailable, reportStorageWriteError } from './storageErrors';
 

@@ -2,12 +2,12 @@
 // result and the batch, listed and deleted by the history screen.
 import { v4 as uuidv4 } from 'uuid';
 
-import { READ_HISTORY } from '../app/persistedKeys';
-import { storage } from '../app/storage';
+import { READ_HISTORY } from './schema';
+import { storage } from './storage';
 import type { OpticalReadResult } from '../optic/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import { isFields, type Fields } from '../services/decode';
-import { getCurrentFormattedDate, parseFormattedDate } from './dateFormats';
+import { getCurrentFormattedDate, parseFormattedDate } from '../utils/dateFormats';
 import { getFromStorage, removeWithKey, setToStorage } from './localStore';
 
 export const HISTORY_KEY_FRAGMENT = READ_HISTORY.fragment;

@@ -1,5 +1,5 @@
-import { LOGIN_CREDENTIAL } from '../../app/persistedKeys';
-import { secureStore } from '../../platform/secureStore';
+import { LOGIN_CREDENTIAL } from './schema';
+import { secureStore } from './secureStore';
 
 /** The last successful log-in, kept so the form opens filled; log-out keeps it. */
 export interface Credential {

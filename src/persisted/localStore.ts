@@ -1,4 +1,4 @@
-import { storage } from '../app/storage';
+import { storage } from './storage';
 
 // Thin layer over the shared key-value store for the locally kept read results.
 

@@ -1,8 +1,8 @@
-import { ACCESS_TOKEN, LOGGED_USER, REFRESH_TOKEN } from '../app/persistedKeys';
-import { asyncStore } from '../platform/asyncStore';
-import { secureStore } from '../platform/secureStore';
+import { ACCESS_TOKEN, LOGGED_USER, REFRESH_TOKEN } from './schema';
+import { asyncStore } from './asyncStore';
+import { secureStore } from './secureStore';
 import { setBearerTokenSource } from '../services/tokenSource';
-import type { LoggedUser } from './authTypes';
+import type { LoggedUser } from '../services/authTypes';
 
 export const LOGGED_USER_KEY = LOGGED_USER.key;
 // The tokens are secrets: they live in the secure store, the record keeps its shape with them emptied.
