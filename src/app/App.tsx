@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import '../translations';
-import { AppNavigator } from '../navigators/AppNavigator';
+import { AppNavigator } from './navigation/AppNavigator';
 import { keepAppShell } from '../platform/appShell';
 import { store } from '../store';
 import { AppProviders } from './AppProviders';

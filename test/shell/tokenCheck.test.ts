@@ -20,7 +20,7 @@ let clock = Date.now();
 let auth: typeof import('../../src/store/authSlice');
 let storeModule: typeof import('../../src/store');
 let stored: typeof import('../../src/persisted/loggedUser');
-let tokenCheck: typeof import('../../src/navigators/tokenCheck');
+let tokenCheck: typeof import('../../src/app/tokenCheck');
 let network: typeof import('../../src/platform/network');
 
 function startFront(target: URL): Promise<string> {
@@ -54,7 +54,7 @@ before(async () => {
   auth = await import('../../src/store/authSlice');
   storeModule = await import('../../src/store');
   stored = await import('../../src/persisted/loggedUser');
-  tokenCheck = await import('../../src/navigators/tokenCheck');
+  tokenCheck = await import('../../src/app/tokenCheck');
   network = await import('../../src/platform/network');
   (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
 });

@@ -1,13 +1,13 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 
-import { Settings } from '../screens/Settings';
-import { UserHome } from '../screens/UserHome';
-import type { CurrentUser } from '../services/authTypes';
-import { useTheme } from '../theme';
+import { Settings } from '../../screens/Settings';
+import { UserHome } from '../../screens/UserHome';
+import type { CurrentUser } from '../../services/authTypes';
+import { useTheme } from '../../theme';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { MenuButton } from './MenuButton';
 import { ProtectedRoute } from './ProtectedRoute';
-import { DRAWER_ROUTES, type DrawerRoute } from './routes';
+import { DRAWER_ROUTES, type DrawerRoute } from '../../navigators/routes';
 import { childrenScreen } from './screens';
 import { builtRoutes, type ScreenTable } from './stackOf';
 import { ExamReports, NotificationStack, ScanTestStack, SolutionStack, UserExamResultsStack } from './stacks';

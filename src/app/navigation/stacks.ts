@@ -6,8 +6,8 @@ import {
   SCAN_TEST_ROUTES,
   SOLUTION_ROUTES,
   USER_EXAM_RESULTS_ROUTES,
-} from './routes';
-import { registerNestedScreens } from './guards';
+} from '../../navigators/routes';
+import { registerNestedScreens } from '../../navigators/guards';
 import { examReportsScreens, notificationScreens, scanTestScreens, solutionScreens, userExamResultsScreens } from './screens';
 import { builtRoutes, stackOf, type ScreenTable } from './stackOf';
 

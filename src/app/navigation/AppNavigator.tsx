@@ -5,14 +5,14 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Loader } from '../components';
-import { useAppDispatch, useAppSelector, type RootState } from '../store';
-import { loadUserFromStorage } from '../store/authSlice';
-import { useTheme } from '../theme';
+import { Loader } from '../../components';
+import { useAppDispatch, useAppSelector, type RootState } from '../../store';
+import { loadUserFromStorage } from '../../store/authSlice';
+import { useTheme } from '../../theme';
 import { AuthStack } from './AuthStack';
 import { MainDrawer } from './MainDrawer';
-import { navigationRef } from './navigationRef';
-import { checkSessionUntilAnswered } from './tokenCheck';
+import { navigationRef } from '../../navigators/navigationRef';
+import { checkSessionUntilAnswered } from '../tokenCheck';
 
 export function AppNavigator() {
   const dispatch = useAppDispatch();

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
-import { touchTargetStyle } from '../components';
+import { touchTargetStyle } from '../../components';
 
 /** The drawer's toggle in the user home's header, as large as a finger. */
 export function MenuButton({ tintColor }: { tintColor?: string }) {

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../app/__tests__/shellHarness';
-import { emptyLoggedUser } from '../../store/authSlice';
-import type { LoggedUser } from '../../services/authTypes';
+import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../__tests__/shellHarness';
+import { emptyLoggedUser } from '../../../store/authSlice';
+import type { LoggedUser } from '../../../services/authTypes';
 import { ProtectedRoute } from '../ProtectedRoute';
 
 beforeAll(loadIconFonts);

@@ -1,8 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { Home } from '../screens/Home';
-import { Login } from '../screens/Login';
-import { AUTH_ROUTES, type AuthRoute } from './routes';
+import { Home } from '../../screens/Home';
+import { Login } from '../../screens/Login';
+import { AUTH_ROUTES, type AuthRoute } from '../../navigators/routes';
 import { builtRoutes, type ScreenTable } from './stackOf';
 import { ScanTestStack, SolutionStack } from './stacks';
 
