@@ -1,20 +1,20 @@
 /**
  * Counts the imports between the top-level folders of `src` (tests left out) and
- * how many of them run back up the layers: `npx tsx tools/importCounts.ts [--list]`.
+ * how many of them run back up the layers: `npx tsx tools/importCounts.ts [SRC] [--list]`.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const src = path.resolve(import.meta.dirname, '..', 'src');
+const src = path.resolve(process.argv.find((arg, i) => i > 1 && !arg.startsWith('--')) ?? path.join(import.meta.dirname, '..', 'src'));
 
 /** The layers from the bottom up; a folder may import only its own layer and those below. */
 const layers: string[][] = [
   ['translations', 'optic'],
   ['platform'],
   ['services'],
+  ['utils'],
   ['persisted'],
   ['theme', 'store'],
-  ['utils'],
   ['components'],
   ['navigators', 'solutions'],
   ['screens'],

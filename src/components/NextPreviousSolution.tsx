@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { useTheme } from '../theme';
 import type { CurrentQuestion } from '../services/solutionTypes';
-import { useNavigateSolution } from '../solutions/useNavigateSolution';
 
 export const ENABLED_COLOUR = '#0091cd';
 
@@ -37,8 +36,11 @@ function StepButton({ label, enabled, onPress, compact, icon, iconFirst }: {
 }
 
 /** "Önceki" and "Sonraki" under a player; compact when the window is wider than high. */
-export function NextPreviousSolution({ currentQuestion }: { currentQuestion: CurrentQuestion | null }) {
-  const { navigateNextSolution, navigatePreviousQuestion } = useNavigateSolution();
+export function NextPreviousSolution({ currentQuestion, onPrevious, onNext }: {
+  currentQuestion: CurrentQuestion | null;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
   const { width, height } = useWindowDimensions();
   const compact = width > height;
   return (
@@ -49,7 +51,7 @@ export function NextPreviousSolution({ currentQuestion }: { currentQuestion: Cur
         iconFirst
         compact={compact}
         enabled={currentQuestion?.HasPreviousQuestion === true}
-        onPress={navigatePreviousQuestion}
+        onPress={onPrevious}
       />
       <StepButton
         label="Sonraki"
@@ -57,7 +59,7 @@ export function NextPreviousSolution({ currentQuestion }: { currentQuestion: Cur
         iconFirst={false}
         compact={compact}
         enabled={currentQuestion?.HasNextQuestion === true}
-        onPress={navigateNextSolution}
+        onPress={onNext}
       />
     </View>
   );

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AlertProvider, STORAGE_WRITE_FAILED, useAlert } from '../AlertProvider';
+import { useAlert } from '../../components/alertContext';
+import { AlertProvider, STORAGE_WRITE_FAILED } from '../AlertProvider';
 import { reportStorageWriteError } from '../../persisted/storageErrors';
 import { createPlainStack, loadIconFonts, renderShell } from './shellHarness';
 

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
 import { DeleteDialog } from '../../components/DeleteDialog';
 import { SafeScreen, useOneAtATime } from '../../components';
+import { useAlert } from '../../components/alertContext';
 import type { OpticalReadResult } from '../../optic/readResult';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { keptTemplateOfExam } from '../../persisted/keptTemplates';

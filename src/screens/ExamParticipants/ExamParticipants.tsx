@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
 import { CustomFlatList, SafeScreen } from '../../components';
+import { useAlert } from '../../components/alertContext';
 import { DeleteDialog } from '../../components/DeleteDialog';
 import { serviceErrorText } from '../../services/apiProblem';
 import type { ApiResult } from '../../services/apiResult';

@@ -2,8 +2,8 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type 
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
 import { SafeScreen, useOneAtATime } from '../../components';
+import { useAlert } from '../../components/alertContext';
 import { canOpen } from '../../navigators/guards';
 import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
 import type { OpticalReadResult } from '../../optic/readResult';

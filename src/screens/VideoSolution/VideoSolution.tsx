@@ -7,6 +7,7 @@ import { PinchZoom } from '../../components/PinchZoom';
 import { useFreeRotation } from '../../components/useFreeRotation';
 import { SolutionVideo, type VideoPlayerHandle } from '../../platform/videoPlayer';
 import { NextPreviousSolution } from '../../components/NextPreviousSolution';
+import { useNavigateSolution } from '../../solutions/useNavigateSolution';
 import { useAppSelector } from '../../store';
 import { VideoPlayerController } from './VideoPlayerController';
 
@@ -26,6 +27,7 @@ export function VideoSolution() {
   const src = textParam(params, 'src');
   const title = textParam(params, 'title');
   const currentQuestion = useAppSelector((state) => state.solutionApp.currentQuestion);
+  const { navigatePreviousQuestion, navigateNextSolution } = useNavigateSolution();
   const player = useRef<VideoPlayerHandle>(null);
   const [playing, setPlaying] = useState(false);
   const [currentTime, setCurrentTime] = useState(0);
@@ -80,7 +82,9 @@ export function VideoSolution() {
                 setCurrentTime(seconds);
               }}
             />
-            {currentQuestion && <NextPreviousSolution currentQuestion={currentQuestion} />}
+            {currentQuestion && (
+              <NextPreviousSolution currentQuestion={currentQuestion} onPrevious={navigatePreviousQuestion} onNext={navigateNextSolution} />
+            )}
           </View>
         )}
       </View>

@@ -7,6 +7,7 @@ import { SolutionPage, type SolutionPageHandle } from '../../platform/solutionPa
 import { getVideoUrl } from '../../services/catalogue';
 import { NextPreviousSolution } from '../../components/NextPreviousSolution';
 import { applyReport, pageAddress, readPageReport } from '../../platform/videoPage';
+import { useNavigateSolution } from '../../solutions/useNavigateSolution';
 import { useAppSelector } from '../../store';
 import { VideoPlayerController } from '../VideoSolution/VideoPlayerController';
 
@@ -25,6 +26,7 @@ function paramsOf(params: unknown): { videoId: string | number | null; title: st
 export function WebViewSolution() {
   const { videoId, title } = paramsOf(useRoute().params);
   const currentQuestion = useAppSelector((state) => state.solutionApp.currentQuestion);
+  const { navigatePreviousQuestion, navigateNextSolution } = useNavigateSolution();
   const page = useRef<SolutionPageHandle>(null);
   const [address, setAddress] = useState('');
   const [clock, setClock] = useState({ currentTime: 0, duration: 0 });
@@ -86,7 +88,9 @@ export function WebViewSolution() {
                 setPlaying(true);
               }}
             />
-            {currentQuestion && <NextPreviousSolution currentQuestion={currentQuestion} />}
+            {currentQuestion && (
+              <NextPreviousSolution currentQuestion={currentQuestion} onPrevious={navigatePreviousQuestion} onNext={navigateNextSolution} />
+            )}
           </>
         )}
       </View>

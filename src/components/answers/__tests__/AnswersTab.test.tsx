@@ -50,11 +50,21 @@ function readWith(answers: UserAnswerEntry[]): OpticalReadResult {
 // Loaded with the harness: the answer rows ask the service whose address is known only then.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const answers = () => require('..') as typeof import('..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const solutions = () => require('../../../solutions/openSolution') as typeof import('../../../solutions/openSolution');
 
 function Tab() {
   const { AnswersTab } = answers();
+  const openSolution = solutions().useOpenSolutionById();
   const { params } = useRoute<RouteProp<Record<string, { result: OpticalReadResult; batch?: number }>, string>>();
-  return <AnswersTab opticalReadResult={params.result} isBatchScan={params.batch !== undefined} scannedResultsCount={params.batch ?? 0} />;
+  return (
+    <AnswersTab
+      opticalReadResult={params.result}
+      isBatchScan={params.batch !== undefined}
+      scannedResultsCount={params.batch ?? 0}
+      openSolution={(questionId) => void openSolution(questionId)}
+    />
+  );
 }
 
 async function show(answers: UserAnswerEntry[], batch?: number) {
