@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { loadOpenCv } from '../src/optic/cv';
 import { getBlackPixelThreshold } from '../src/optic/markReading';
-import { composeOpticalReadResult, type OpticalReadResult } from '../src/optic/readResult';
+import { composeOpticalReadResult, type OpticalReadResult } from '../src/services/readResult';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { bundleForBrowser, servePage } from '../e2e/support/pageBundle';
 import { locateStillCaptures, readCapture } from '../tools/lib/engine';

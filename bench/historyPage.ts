@@ -1,6 +1,6 @@
 // Page of the history benchmark: the app's web store and history loading, nothing else.
 import { initStorage, storage } from '../src/persisted/storage';
-import type { OpticalReadResult } from '../src/optic/readResult';
+import type { OpticalReadResult } from '../src/services/readResult';
 import { loadHistory } from '../src/persisted/readHistory';
 
 const started = performance.now();

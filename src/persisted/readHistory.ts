@@ -4,7 +4,7 @@ import { v4 as uuidv4 } from 'uuid';
 
 import { READ_HISTORY } from './schema';
 import { storage } from './storage';
-import type { OpticalReadResult } from '../optic/readResult';
+import type { OpticalReadResult } from '../services/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import { isFields, type Fields } from '../services/decode';
 import { getCurrentFormattedDate, parseFormattedDate } from '../utils/dateFormats';

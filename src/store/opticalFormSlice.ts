@@ -1,6 +1,6 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { OpticalReadResult } from '../optic/readResult';
+import type { OpticalReadResult } from '../services/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import { serviceErrorText } from '../services/apiProblem';
 import { getOpticTemplate } from '../services/opticForms';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
-import type { LookedUpStudent } from '../../src/optic/readResult';
+import type { LookedUpStudent } from '../../src/services/readResult';
 import { startRecordingProxy } from '../support/recordingProxy';
 import { readOf, TEST_TEMPLATE, TRIAL_TEMPLATE } from './fixtures';
 

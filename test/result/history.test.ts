@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
 import { storage } from '../../src/persisted/storage';
-import type { OpticalReadResult } from '../../src/optic/readResult';
+import type { OpticalReadResult } from '../../src/services/readResult';
 import { makeHistoryEntry, saveOpticalResultToStorage } from '../../src/persisted/readHistory';
 
 const TEMPLATE = { ExamId: 501, ExamTitle: 'Deneme Testi - Matematik', EntityType: 10 };

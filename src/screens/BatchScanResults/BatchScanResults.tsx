@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { DeleteDialog } from '../../components/DeleteDialog';
 import { SafeScreen, useOneAtATime } from '../../components';
 import { useAlert } from '../../components/alertContext';
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { OpticalReadResult } from '../../services/readResult';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { keptTemplateOfExam } from '../../persisted/keptTemplates';
 import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '../../store/opticalFormSlice';

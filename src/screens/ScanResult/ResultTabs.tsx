@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { AnswersTab } from '../../components/answers';
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { OpticalReadResult } from '../../services/readResult';
 import { useOpenSolutionById } from '../../solutions/openSolution';
 import { useTheme } from '../../theme';
 import { text } from '../../translations/text';

@@ -6,7 +6,7 @@ import { SafeScreen, useOneAtATime } from '../../components';
 import { useAlert } from '../../components/alertContext';
 import { canOpen } from '../../navigators/guards';
 import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { OpticalReadResult } from '../../services/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
 import { getStudent } from '../../services/opticForms';
 import { saveSingleResult } from '../../services/resultSaves';

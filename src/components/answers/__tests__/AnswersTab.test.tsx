@@ -2,7 +2,8 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { OpticalReadResult, UserAnswerEntry } from '../../../optic/readResult';
+import type { UserAnswerEntry } from '../../../optic/readResult';
+import type { OpticalReadResult } from '../../../services/readResult';
 import { defaultColors } from '../../../theme';
 import { useStandIn } from '../../../screens/ScanResult/__tests__/serviceSetup';
 
