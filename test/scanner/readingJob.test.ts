@@ -5,7 +5,7 @@ import { loadOpenCv, locateForm, MatArena, decodeImageBase64 } from '../../src/o
 import { runReadingJob } from '../../src/platform/readingJob';
 import type { ReadingWorkerAnswer } from '../../src/platform/workers/protocol';
 import { createReadingTask } from '../../src/platform/workers/readingTask';
-import { readCapture, readCaptureAhead } from '../../src/screens/ScanResult/readCapture';
+import { readCapture, readCaptureAhead } from '../../src/store/scanSession';
 import type { PhotoTruth } from '../../tools/simulate';
 import { formFrame, TEST_FORM } from './fixtures';
 

@@ -16,7 +16,7 @@ import { saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { currentMarkThreshold } from './markThreshold';
-import { readCapture } from './readCapture';
+import { readCapture } from '../../store/scanSession';
 import { combineNotices, settleReading, toStudentLookup, type OpeningState, type SettledReading } from './resultComposition';
 import { ResultTabs } from './ResultTabs';
 

@@ -11,7 +11,7 @@ import { vibrate } from '../../platform/vibration';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFormSlice';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
-import { readCaptureAhead } from '../ScanResult/readCapture';
+import { readCaptureAhead } from '../../store/scanSession';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
 import { ScannerNotice } from './ScannerNotice';

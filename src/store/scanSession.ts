@@ -1,7 +1,7 @@
 // Starting the reading job with what the scanner handed over.
-import type { OpticalFormTemplate } from '../../optic/template';
-import { runReadingJob } from '../../platform/readingJob';
-import type { ReadingJobInput, ReadingJobResult } from '../../platform/readingJob.types';
+import type { OpticalFormTemplate } from '../optic/template';
+import { runReadingJob } from '../platform/readingJob';
+import type { ReadingJobInput, ReadingJobResult } from '../platform/readingJob.types';
 
 export interface CaptureParams {
   image?: unknown;
