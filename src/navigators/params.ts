@@ -48,9 +48,9 @@ export interface ScannerParams {
   isBatchScan?: boolean;
 }
 
+/** The capture is kept by the store's scan session; the route only names it. */
 export interface ScanResultParams {
-  image?: string;
-  scale?: number;
+  captureId?: string;
   isBatchScan?: boolean;
 }
 

@@ -28,7 +28,7 @@ export type { ScanResultParams };
 
 /** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
 async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
-  const reading = await readCapture(params, opening.template, currentMarkThreshold());
+  const reading = await readCapture(params?.captureId, opening.template, currentMarkThreshold());
   if (!reading) return null;
   const { studentNumber } = reading;
   const lookup = !studentNumber

@@ -11,7 +11,7 @@ import { vibrate } from '../../platform/vibration';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFormSlice';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
-import { readCaptureAhead } from '../../store/scanSession';
+import { beginScanSession } from '../../store/scanSession';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
 import { ScannerNotice } from './ScannerNotice';
@@ -109,9 +109,9 @@ export function SingleScanner() {
     vibrate(CAPTURE_VIBRATION_MS);
     void playSound();
     // The reading runs while the result screen waits to open; that screen takes it over.
-    void readCaptureAhead({ image, scale }, template, currentMarkThreshold());
+    const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
     after(NAVIGATION_DELAY_MS, () => {
-      if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { image, scale, isBatchScan });
+      if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { captureId, isBatchScan });
     });
   };
 

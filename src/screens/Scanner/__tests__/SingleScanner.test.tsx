@@ -7,12 +7,16 @@ jest.mock('../../../platform/camera', () => jest.requireActual('../../../platfor
 jest.mock('../../../platform/vibration', () => jest.requireActual('../../../platform/vibration.ts'));
 jest.mock('../../../platform/sound', () => jest.requireActual('../../../platform/sound.ts'));
 jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network.ts'));
-// The reading worker at its contract: whether its engine starts.
-const mockEngine = { ready: true, warmUps: 0 };
+// The reading worker at its contract: whether its engine starts, and the captures it is given.
+const mockEngine = { ready: true, warmUps: 0, reads: [] as { image: string; scale: number }[] };
 jest.mock('../../../platform/readingJob', () => ({
   warmUpReadingJob: () => {
     mockEngine.warmUps += 1;
     return Promise.resolve(mockEngine.ready);
+  },
+  runReadingJob: ({ image, scale }: { image: string; scale: number }) => {
+    mockEngine.reads.push({ image, scale });
+    return Promise.resolve(null);
   },
 }));
 
@@ -51,6 +55,7 @@ afterAll(() => standIn.stop());
 beforeEach(() => {
   mockEngine.ready = true;
   mockEngine.warmUps = 0;
+  mockEngine.reads = [];
   camera.reset();
   sound.reset();
   vibrations.length = 0;
@@ -231,7 +236,8 @@ describe('capture', () => {
     expect(screen.queryByText(TEST_TITLE)).toBeNull();
     expect(vibrations).toEqual([200, 500]);
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
-    expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.42, isBatchScan: true });
+    expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String), isBatchScan: true });
+    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }]);
     expect(sound.loads).toEqual([]);
   });
 
@@ -246,7 +252,8 @@ describe('capture', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     const stack = opened.navigation.current?.getRootState();
     expect(stack?.routes.map((route) => route.name)).toEqual(['UserHome', 'Scanner', 'ProcessImage']);
-    expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.42 });
+    expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String) });
+    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }]);
     expect(vibrations).toEqual([200, 500]);
   });
 
@@ -291,6 +298,7 @@ describe('capture', () => {
     const opened = await openTracking({ isBatchScan: true });
     act(() => camera.showForm(PICTURE, 0.42));
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    const first = currentRoute(opened)?.params;
     act(() => opened.navigation.current?.goBack());
     await waitFor(() => expect(camera.view?.feed).toBe('form'));
     expect(camera.view?.template?.ExamId).toBe(501);
@@ -298,7 +306,9 @@ describe('capture', () => {
     expect(templateRequests()).toHaveLength(1);
 
     act(() => camera.showForm(PICTURE, 0.5));
-    await waitFor(() => expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.5, isBatchScan: true }));
+    await waitFor(() => expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String), isBatchScan: true }));
+    expect(currentRoute(opened)?.params).not.toEqual(first);
+    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }, { image: PICTURE, scale: 0.5 }]);
   });
 
   it('reads codes again when it regains focus after the template was reset elsewhere', async () => {
