@@ -16,9 +16,6 @@ export function examReportParams({ examId, resultId, isExternal }: ExamReportPar
   return { examId, resultId, isExternal };
 }
 
-/** The lessons of one exam report. */
-export type ExamLessonsReportParams = ExamReportParams;
-
 export interface MediaSolutionParams {
   src?: string;
   title?: string;
@@ -64,7 +61,8 @@ type Open = object | undefined;
 
 type ReportParamList = {
   ExamReport: ExamReportParams;
-  ExamLessonsReport: ExamLessonsReportParams;
+  /** The lessons of the report just shown, taken from the report state. */
+  ExamLessonsReport: undefined;
 };
 
 /** A class's lessons. */
@@ -119,7 +117,6 @@ export interface UserExamResultsParams {
 
 export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & {
   UserExamResults: UserExamResultsParams | undefined;
-  OpticalReadHistory: undefined;
 };
 
 export type NotificationParamList = SolutionViewerParamList & ReportParamList;
@@ -127,7 +124,6 @@ export type NotificationParamList = SolutionViewerParamList & ReportParamList;
 export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & {
   Reports: Open;
   ExamParticipants: Open;
-  OpticalReadHistory: undefined;
 };
 
 export type AuthParamList = {
@@ -148,3 +144,12 @@ export type DrawerParamList = {
   NotificationStack: NavigatorScreenParams<NotificationParamList> | undefined;
   Settings: undefined;
 };
+
+/** Every route of the app with its parameters; a route of several navigators takes the same ones in each. */
+export type AppParamList = AuthParamList &
+  DrawerParamList &
+  SolutionParamList &
+  ScanTestParamList &
+  UserExamResultsParamList &
+  NotificationParamList &
+  ExamReportsParamList;

@@ -1,8 +1,8 @@
 // The solution operations for the calling screen's stack.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { useStore } from 'react-redux';
 
+import { useAppNavigation } from '../navigators/appNavigation';
 import type { RootState } from '../store';
 import { solutionNavigation, type SolutionNavigation, type SolutionNavigator } from './solutionNavigation';
 
@@ -10,7 +10,7 @@ export type { SolutionNavigation, SolutionNavigator } from './solutionNavigation
 
 /** The operations for `navigator`, by default the stack of the calling screen. */
 export function useNavigateSolution(navigator?: SolutionNavigator): SolutionNavigation {
-  const own = useNavigation<NavigationProp<ParamListBase>>();
+  const own = useAppNavigation();
   const store = useStore<RootState>();
   const target = navigator ?? own;
   return useMemo(() => solutionNavigation(store, target), [store, target]);

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Home } from '../../screens/Home';
 import { Login } from '../../screens/Login';
 import { AUTH_ROUTES, type AuthRoute } from '../../navigators/routes';
-import { builtRoutes, type ScreenTable } from './stackOf';
+import { routesOf, type ScreenTable } from './stackOf';
 import { ScanTestStack, SolutionStack } from './stacks';
 
 const Stack = createStackNavigator();
@@ -11,11 +11,11 @@ const Stack = createStackNavigator();
 const authScreens: ScreenTable<AuthRoute> = {
   Home,
   Login,
-  Solutions: SolutionStack ?? undefined,
-  SingleScanner: ScanTestStack ?? undefined,
+  Solutions: SolutionStack,
+  SingleScanner: ScanTestStack,
 };
 
-const routes = builtRoutes(AUTH_ROUTES, authScreens);
+const routes = routesOf(AUTH_ROUTES, authScreens);
 
 /** The public stack, shown while nobody is logged in. */
 export function AuthStack() {

@@ -1,5 +1,6 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 
+import { ChildrenList } from '../../screens/ChildrenList';
 import { Settings } from '../../screens/Settings';
 import { UserHome } from '../../screens/UserHome';
 import type { CurrentUser } from '../../services/authTypes';
@@ -8,8 +9,7 @@ import { CustomDrawerContent } from './CustomDrawerContent';
 import { MenuButton } from './MenuButton';
 import { ProtectedRoute } from './ProtectedRoute';
 import { DRAWER_ROUTES, type DrawerRoute } from '../../navigators/routes';
-import { childrenScreen } from './screens';
-import { builtRoutes, type ScreenTable } from './stackOf';
+import { routesOf, type ScreenTable } from './stackOf';
 import { ExamReports, NotificationStack, ScanTestStack, SolutionStack, UserExamResultsStack } from './stacks';
 
 const Drawer = createDrawerNavigator();
@@ -20,17 +20,17 @@ function GuardedUserHome() {
 
 const drawerScreens: ScreenTable<DrawerRoute> = {
   UserHome: GuardedUserHome,
-  TestScanner: ScanTestStack ?? undefined,
-  SingleScanner: ScanTestStack ?? undefined,
-  UserExamResultList: UserExamResultsStack ?? undefined,
-  ExamReportList: ExamReports ?? undefined,
-  Children: childrenScreen.Children,
-  Solutions: SolutionStack ?? undefined,
-  NotificationStack: NotificationStack ?? undefined,
+  TestScanner: ScanTestStack,
+  SingleScanner: ScanTestStack,
+  UserExamResultList: UserExamResultsStack,
+  ExamReportList: ExamReports,
+  Children: ChildrenList,
+  Solutions: SolutionStack,
+  NotificationStack,
   Settings,
 };
 
-const routes = builtRoutes(DRAWER_ROUTES, drawerScreens);
+const routes = routesOf(DRAWER_ROUTES, drawerScreens);
 
 const userHomeOptions: DrawerNavigationOptions = {
   headerShown: true,

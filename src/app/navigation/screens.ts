@@ -1,6 +1,5 @@
 import { BatchScanResults } from '../../screens/BatchScanResults';
 import { Books } from '../../screens/Books';
-import { ChildrenList } from '../../screens/ChildrenList';
 import { Classes } from '../../screens/Classes';
 import { Contents } from '../../screens/Contents';
 import { ExamLessonsReport } from '../../screens/ExamLessonsReport';
@@ -21,8 +20,7 @@ import { WebViewSolution } from '../../screens/WebViewSolution';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from '../../navigators/routes';
 import type { ScreenTable } from './stackOf';
 
-// Screens join the stacks of the map here as they are built; a stack opens on the first route of
-// the map that has a screen, and a stack without any is left out of its navigator.
+// The screen of every route of the stacks; a stack opens on its first route of the map.
 
 /** The three solution viewers, in every stack that offers solutions. */
 const solutionViewers = { ImageSolution, VideoSolution, WebViewSolution } as const;
@@ -59,6 +57,3 @@ export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserE
 // The solution viewers stand beside the lessons report here too, whose play buttons open them.
 export const notificationScreens: ScreenTable<NotificationRoute> = { ...reportScreens, ...solutionViewers };
 export const examReportsScreens: ScreenTable<ExamReportsRoute> = { Reports: ExamList, ExamParticipants, ...reportScreens, ...solutionViewers };
-
-/** The drawer route that shows a screen of its own rather than a stack, besides the home and settings. */
-export const childrenScreen: ScreenTable<'Children'> = { Children: ChildrenList };

@@ -4,29 +4,22 @@ import type { ComponentType } from 'react';
 /** A screen of a navigator; screens read their navigation and parameters through hooks. */
 export type ScreenComponent = ComponentType<object>;
 
-/** The screens built so far for a navigator's routes. */
-export type ScreenTable<R extends string> = Partial<Record<R, ScreenComponent>>;
+/** The screen of every route of a navigator. */
+export type ScreenTable<R extends string> = Record<R, ScreenComponent>;
 
-/** The routes of `order` that have a screen, in the order of the map. */
-export function builtRoutes<R extends string>(order: readonly R[], table: ScreenTable<R>): [R, ScreenComponent][] {
-  return order.flatMap((name) => {
-    const screen = table[name];
-    return screen ? [[name, screen] as [R, ScreenComponent]] : [];
-  });
+/** The routes of `order` with their screens, in the order of the map. */
+export function routesOf<R extends string>(order: readonly R[], table: ScreenTable<R>): [R, ScreenComponent][] {
+  return order.map((name) => [name, table[name]]);
 }
 
-/**
- * A stack over the routes that have screens, or null while none has: a navigator without screens
- * cannot be shown, so its parent leaves the route out until the first screen arrives.
- */
+/** A stack over the routes of `order`, opening on the first. */
 export function stackOf<R extends string>(
   order: readonly R[],
   table: ScreenTable<R>,
   screenOptions: StackNavigationOptions,
   routeOptions: Partial<Record<R, StackNavigationOptions>> = {},
-): ScreenComponent | null {
-  const routes = builtRoutes(order, table);
-  if (routes.length === 0) return null;
+): ScreenComponent {
+  const routes = routesOf(order, table);
   const Stack = createStackNavigator();
   return function StackNavigator() {
     return (

@@ -7,9 +7,8 @@ import {
   SOLUTION_ROUTES,
   USER_EXAM_RESULTS_ROUTES,
 } from '../../navigators/routes';
-import { registerNestedScreens } from '../../navigators/guards';
 import { examReportsScreens, notificationScreens, scanTestScreens, solutionScreens, userExamResultsScreens } from './screens';
-import { builtRoutes, stackOf, type ScreenTable } from './stackOf';
+import { stackOf } from './stackOf';
 
 // Every screen of these stacks draws its own header through the screen frame. On the web a stack
 // that fills the page lets its cards grow with their content for the page to scroll, but the page
@@ -35,13 +34,3 @@ export const UserExamResultsStack = stackOf(USER_EXAM_RESULTS_ROUTES, userExamRe
 export const NotificationStack = stackOf(NOTIFICATION_ROUTES, notificationScreens, headless);
 
 export const ExamReports = stackOf(EXAM_REPORTS_ROUTES, examReportsScreens, headless);
-
-function register<R extends string>(routes: readonly string[], order: readonly R[], table: ScreenTable<R>): void {
-  registerNestedScreens(routes, builtRoutes(order, table).map(([name]) => name));
-}
-
-register(['Solutions'], SOLUTION_ROUTES, solutionScreens);
-register(['TestScanner', 'SingleScanner'], SCAN_TEST_ROUTES, scanTestScreens);
-register(['UserExamResultList'], USER_EXAM_RESULTS_ROUTES, userExamResultsScreens);
-register(['NotificationStack'], NOTIFICATION_ROUTES, notificationScreens);
-register(['ExamReportList'], EXAM_REPORTS_ROUTES, examReportsScreens);

@@ -1,8 +1,8 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { DeleteDialog } from '../../components/DeleteDialog';
 import { SafeScreen, useOneAtATime } from '../../components';
 import { useAlert } from '../../components/alertContext';
@@ -11,7 +11,6 @@ import { useAppDispatch, useAppSelector } from '../../store';
 import { keptTemplateOfExam } from '../../persisted/keptTemplates';
 import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
-import type { ScanTestParamList } from '../../navigators/params';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
 import { saveBatchResults, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
 import { UserResultPreview } from './UserResultPreview';
@@ -27,12 +26,12 @@ interface DialogState {
 
 export function BatchScanResults() {
   const { colors } = useTheme();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const loadedTemplate = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
-  const { params } = useRoute<RouteProp<ScanTestParamList, 'BatchScanResults'>>();
+  const params = useRouteParams<'BatchScanResults'>();
   // The loaded template decides; a batch from the history brings its form type along.
   const formType = loadedTemplate ?? (typeof params?.entityType === 'number' ? { EntityType: params.entityType } : null);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));

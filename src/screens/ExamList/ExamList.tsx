@@ -1,7 +1,7 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, ListItem, SafeScreen } from '../../components';
 import type { ExamSelectItem } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -9,7 +9,7 @@ import { getExamList, resetExamList, resetExamResults, setSelectedExam } from '.
 import { matchingExams } from './examSearch';
 
 export function ExamList() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const examList = useAppSelector((state) => state.report.examList);
   const [search, setSearch] = useState('');

@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { SafeScreen } from '../../components';
-import type { ExamResultQuery } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getExamResult } from '../../store/examResultsSlice';
 import { useTheme } from '../../theme';
@@ -15,8 +14,8 @@ import { ScoreTypeCard } from './ScoreTypeCard';
 export function ExamReport() {
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<Record<string, ExamResultQuery | undefined>, string>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'ExamReport'>();
   const { examId, resultId, isExternal } = params ?? {};
   const examResult = useAppSelector((state) => state.examResults.examResult);
   const mayRank = useAppSelector((state) => holdsPermission(state.auth.loggedUser, PermiScreens.OnlineExam, PermiActions.ViewRanking));

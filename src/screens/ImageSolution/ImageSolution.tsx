@@ -1,8 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { SafeScreen } from '../../components';
-import type { ImageSolutionParams, SolutionViewerParamList } from '../../navigators/params';
+import type { ImageSolutionParams } from '../../navigators/params';
 
 export const SOLUTION_IMAGE_HEIGHT = 600;
 
@@ -10,7 +10,7 @@ export type { ImageSolutionParams };
 
 /** A solution given as a picture, letterboxed into the full width by 600; empty while it loads or when it cannot. */
 export function ImageSolution() {
-  const { params } = useRoute<RouteProp<SolutionViewerParamList, 'ImageSolution'>>();
+  const params = useRouteParams<'ImageSolution'>();
   const src = typeof params?.src === 'string' ? params.src : '';
   const title = typeof params?.title === 'string' ? params.title : '';
   return (

@@ -1,9 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Keyboard, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { Backdrop, decorativeIcon, KavelButton, SafeScreen, touchTargetContent } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { BASE_URL } from '../../services/endpoints';
@@ -17,7 +17,7 @@ export const SIGN_UP_PAGES: Record<SignUpKind, string> = {
 };
 
 export function Login() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { t } = useTranslation('login');
   const { colors } = useTheme();
   const [signUpOpen, setSignUpOpen] = useState(false);

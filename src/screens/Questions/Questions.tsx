@@ -1,8 +1,8 @@
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen } from '../../components';
 import { routeId } from '../../navigators/routeParams';
 import { useNavigateSolution } from '../../solutions/useNavigateSolution';
@@ -15,7 +15,7 @@ import { QuestionRow } from './QuestionRow';
 export function Questions() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const testId = routeId(useRoute().params, 'testId');
+  const testId = routeId(useRouteParams<'Questions'>(), 'testId');
   const questionList = useAppSelector((state) => state.solutionApp.questionList);
   const operations = useNavigateSolution();
   const [search, setSearch] = useState('');

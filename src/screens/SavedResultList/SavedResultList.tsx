@@ -1,5 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen } from '../../components';
 import { useAppSelector } from '../../store';
 import { text } from '../../translations/text';
@@ -7,7 +7,7 @@ import { ResultCard } from './ResultCard';
 import type { SavedExamResult } from './savedExamResult';
 
 export function SavedResultList() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const savedResults = useAppSelector((state) => state.opticalForm.savedResults);
   return (
     <SafeScreen title={text('result:savedResult')} hasHeader hasGoBack onGoBack={() => navigation.navigate('UserHome', undefined, { pop: true })}>

@@ -1,11 +1,11 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { navigateTo, useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { SafeScreen, useOneAtATime } from '../../components';
 import { useAlert } from '../../components/alertContext';
 import { canOpen } from '../../navigators/guards';
-import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
+import type { ScanResultParams } from '../../navigators/params';
 import type { OpticalReadResult } from '../../services/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
 import { getStudent } from '../../services/opticForms';
@@ -40,8 +40,8 @@ async function readAndSettle(params: ScanResultParams | undefined, opening: Open
 }
 
 export function ScanResult() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<ScanTestParamList, 'ProcessImage'>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'ProcessImage'>();
   const isBatchScan = params?.isBatchScan === true;
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();
@@ -104,7 +104,7 @@ export function ScanResult() {
       const outcome = answer.kind === 'ok' ? answer.data : { kind: 'failed' as const, message: serviceErrorText(answer) };
       if (outcome.kind === 'saved') {
         const target = savedResultTarget(template, outcome.resultId);
-        if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
+        if (target && canOpen(navigation, target.route)) navigateTo(navigation, target);
       } else {
         showAlert('Hata', outcome.message ?? (outcome.kind === 'refused' ? SAVE_REFUSED_TEXT : SAVE_FAILED_TEXT));
       }

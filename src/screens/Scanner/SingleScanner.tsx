@@ -1,9 +1,10 @@
-import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { canOpen } from '../../navigators/guards';
-import type { ScannerParams, ScanTestParamList } from '../../navigators/params';
+import type { ScannerParams } from '../../navigators/params';
 import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure } from '../../platform/camera';
 import { onNetworkRegained } from '../../platform/network';
 import { warmUpReadingJob } from '../../platform/readingJob';
@@ -27,8 +28,8 @@ const NAVIGATION_DELAY_MS = 100;
 
 /** The live scanner: reads the form's code, then tracks the form until it is captured. */
 export function SingleScanner() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { isBatchScan } = useRoute<RouteProp<ScanTestParamList, 'Scanner'>>().params ?? {};
+  const navigation = useAppNavigation();
+  const { isBatchScan } = useRouteParams<'Scanner'>() ?? {};
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
   const refusal = useAppSelector((state) => state.opticalForm.templateRefusal);

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation, useRouteParams, type AppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { examReportParams } from '../../navigators/params';
@@ -16,7 +17,7 @@ import { readStudentId } from './studentId';
 function ResultRow({ result }: { result: StudentExamResult }) {
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const open = () => {
     dispatch(resetExamResult());
     navigation.navigate('ExamReport', examReportParams({ examId: result.TryingExamId || 0, resultId: result.ResultId, isExternal: result.IsExternal }));
@@ -63,9 +64,9 @@ function CategoryCard({ category, open, onToggle }: { category: ExamCategoryRepo
 
 export function UserExamResults() {
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const ownId = useAppSelector((state) => state.auth.loggedUser?.currentUser?.Id);
-  const { params } = useRoute<RouteProp<Record<string, { studentId?: number | string } | undefined>, string>>();
+  const params = useRouteParams<'UserExamResults'>();
   const studentId = readStudentId(params?.studentId);
   const userResults = useAppSelector((state) => state.examResults.userResults);
   const [openCategory, setOpenCategory] = useState<number | null>(null);
@@ -84,7 +85,7 @@ export function UserExamResults() {
 
   // Another student's results are a child's, opened from the children list: back leads there, not home.
   const goBack = () => {
-    const drawer = navigation.getParent<NavigationProp<ParamListBase>>();
+    const drawer = navigation.getParent<AppNavigation>();
     const firstOfStack = (navigation.getState()?.index ?? 0) === 0;
     if (firstOfStack && studentId !== null && studentId !== ownId && drawer && canOpen(drawer, 'Children')) drawer.navigate('Children');
     else if (navigation.canGoBack()) navigation.goBack();

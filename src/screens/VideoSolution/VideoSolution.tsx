@@ -1,7 +1,7 @@
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { Loader, SafeScreen } from '../../components';
 import { PinchZoom } from '../../components/PinchZoom';
 import { useFreeRotation } from '../../components/useFreeRotation';
@@ -23,7 +23,7 @@ const textParam = (params: unknown, key: string): string => {
  * rate and time kept; the control bar comes back at "1x", so the rate goes back to 1 with it.
  */
 export function VideoSolution() {
-  const params = useRoute().params;
+  const params = useRouteParams<'VideoSolution'>();
   const src = textParam(params, 'src');
   const title = textParam(params, 'title');
   const currentQuestion = useAppSelector((state) => state.solutionApp.currentQuestion);

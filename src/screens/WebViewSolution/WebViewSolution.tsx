@@ -1,7 +1,7 @@
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { Loader, SafeScreen } from '../../components';
 import { SolutionPage, type SolutionPageHandle } from '../../platform/solutionPage';
 import { getVideoUrl } from '../../services/catalogue';
@@ -24,7 +24,7 @@ function paramsOf(params: unknown): { videoId: string | number | null; title: st
 
 /** A solution video on the service's video page, driven by the app's control bar. */
 export function WebViewSolution() {
-  const { videoId, title } = paramsOf(useRoute().params);
+  const { videoId, title } = paramsOf(useRouteParams<'WebViewSolution'>());
   const currentQuestion = useAppSelector((state) => state.solutionApp.currentQuestion);
   const { navigatePreviousQuestion, navigateNextSolution } = useNavigateSolution();
   const page = useRef<SolutionPageHandle>(null);
