@@ -57,3 +57,12 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return [...this.values.keys()];
   }
 }
+
+/** What each platform's `storage` module gives. */
+export interface StorageLayer {
+  storage: KeyValueStore;
+  /** Fills the store before the first screen (the web reads IndexedDB). */
+  initStorage(): Promise<void>;
+  onStorageWriteError(listener: WriteErrorListener): () => void;
+  onStorageUnavailable(listener: (error: unknown) => void): () => void;
+}

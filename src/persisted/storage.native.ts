@@ -1,7 +1,7 @@
 import { createMMKV } from 'react-native-mmkv';
 
-import type { KeyValueStore, StoredValue, WriteOutcome } from './keyValueStore';
-import { reportStorageWriteError } from './storageErrors';
+import type { KeyValueStore, StorageLayer, StoredValue, WriteOutcome } from './keyValueStore';
+import { onStorageUnavailable, onStorageWriteError, reportStorageWriteError } from './storageErrors';
 
 const mmkv = createMMKV();
 
@@ -29,4 +29,6 @@ export function initStorage(): Promise<void> {
   return Promise.resolve();
 }
 
-export { onStorageUnavailable, onStorageWriteError } from './storageErrors';
+export { onStorageUnavailable, onStorageWriteError };
+
+({ storage, initStorage, onStorageUnavailable, onStorageWriteError }) satisfies StorageLayer;

@@ -1,4 +1,5 @@
-import { MemoryKeyValueStore } from './keyValueStore';
+import { MemoryKeyValueStore, type StorageLayer } from './keyValueStore';
+import { onStorageUnavailable, onStorageWriteError } from './storageErrors';
 
 // Node and tests: a store in memory. Phones and the web have their own files.
 export const storage = new MemoryKeyValueStore();
@@ -7,4 +8,6 @@ export function initStorage(): Promise<void> {
   return Promise.resolve();
 }
 
-export { onStorageUnavailable, onStorageWriteError } from './storageErrors';
+export { onStorageUnavailable, onStorageWriteError };
+
+({ storage, initStorage, onStorageUnavailable, onStorageWriteError }) satisfies StorageLayer;

@@ -1,6 +1,6 @@
 import { openDatabase, requestResult, StorageUnavailableError, transactionDone } from './indexedDb';
-import { MemoryKeyValueStore, type StoredValue, type WriteOutcome } from './keyValueStore';
-import { reportStorageUnavailable, reportStorageWriteError } from './storageErrors';
+import { MemoryKeyValueStore, type StoredValue, type WriteOutcome, type StorageLayer } from './keyValueStore';
+import { onStorageUnavailable, onStorageWriteError, reportStorageUnavailable, reportStorageWriteError } from './storageErrors';
 
 // localStorage holds only a few megabytes and the read history keeps a picture per
 // student, so values live in memory and are written through to IndexedDB.
@@ -98,4 +98,6 @@ export function initStorage(): Promise<void> {
   return loaded;
 }
 
-export { onStorageUnavailable, onStorageWriteError } from './storageErrors';
+export { onStorageUnavailable, onStorageWriteError };
+
+({ storage, initStorage, onStorageUnavailable, onStorageWriteError }) satisfies StorageLayer;

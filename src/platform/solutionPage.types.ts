@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 import type { PageCommand } from './videoPage';
 
@@ -17,4 +17,8 @@ export interface SolutionPageProps {
   /** The text of a message from the page itself; messages from anywhere else never arrive here. */
   onMessage(text: string): void;
   ref?: Ref<SolutionPageHandle>;
+}
+
+export interface SolutionPageLayer {
+  SolutionPage(props: SolutionPageProps): ReactNode;
 }

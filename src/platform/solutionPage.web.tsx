@@ -3,7 +3,7 @@
 import { createElement, useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
 
 import type { PageCommand } from './videoPage';
-import type { SolutionPageProps } from './solutionPage.types';
+import type { SolutionPageLayer, SolutionPageProps } from './solutionPage.types';
 
 export type { SolutionPageHandle, SolutionPageProps } from './solutionPage.types';
 
@@ -95,3 +95,5 @@ export function SolutionPage({ uri, visible, onLoad, onLoadEnd, onMessage, ref }
     style: { border: 0, display: 'block', width: visible ? '100%' : 0, height: '100%', background: '#000' },
   });
 }
+
+({ SolutionPage }) satisfies SolutionPageLayer;

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { SystemAlert, SystemAlertListener } from './systemAlert.types';
+import type { SystemAlert, SystemAlertLayer, SystemAlertListener } from './systemAlert.types';
 
 export function showSystemAlert({ title, message, button }: SystemAlert): void {
   Alert.alert(title, message, [{ text: button }]);
@@ -10,3 +10,5 @@ export function showSystemAlert({ title, message, button }: SystemAlert): void {
 export function onSystemAlert(_listener: SystemAlertListener): () => void {
   return () => undefined;
 }
+
+({ showSystemAlert, onSystemAlert }) satisfies SystemAlertLayer;

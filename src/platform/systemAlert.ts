@@ -1,4 +1,4 @@
-import type { SystemAlert, SystemAlertListener } from './systemAlert.types';
+import type { SystemAlert, SystemAlertLayer, SystemAlertListener } from './systemAlert.types';
 
 // Browsers have no alert of the platform that leaves the page running (window.alert blocks it),
 // so the app draws it: the alert service's host listens here. An alert raised before the host is
@@ -23,3 +23,5 @@ export function onSystemAlert(listener: SystemAlertListener): () => void {
   }
   return () => listeners.delete(listener);
 }
+
+({ showSystemAlert, onSystemAlert }) satisfies SystemAlertLayer;

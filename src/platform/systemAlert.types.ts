@@ -6,3 +6,9 @@ export interface SystemAlert {
 }
 
 export type SystemAlertListener = (alert: SystemAlert) => void;
+
+export interface SystemAlertLayer {
+  showSystemAlert(alert: SystemAlert): void;
+  /** Hears the alerts the app must draw itself; the answer stops the listening. */
+  onSystemAlert(listener: SystemAlertListener): () => void;
+}

@@ -2,7 +2,7 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
 
-import type { SolutionVideoProps } from './videoPlayer.types';
+import type { SolutionVideoProps, VideoPlayerLayer } from './videoPlayer.types';
 
 export type { SolutionVideoProps, VideoPlayerHandle } from './videoPlayer.types';
 
@@ -57,3 +57,5 @@ export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgres
     />
   );
 }
+
+({ SolutionVideo }) satisfies VideoPlayerLayer;

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 /** What the screen tells the player beside its props. */
 export interface VideoPlayerHandle {
@@ -20,4 +20,8 @@ export interface SolutionVideoProps {
   onProgress(seconds: number): void;
   onError(error: unknown): void;
   ref?: Ref<VideoPlayerHandle>;
+}
+
+export interface VideoPlayerLayer {
+  SolutionVideo(props: SolutionVideoProps): ReactNode;
 }
