@@ -1,7 +1,6 @@
 import { ACCESS_TOKEN, LOGGED_USER, REFRESH_TOKEN } from './schema';
 import { asyncStore } from './asyncStore';
 import { secureStore } from './secureStore';
-import { setBearerTokenSource } from '../services/tokenSource';
 import type { LoggedUser } from '../services/authTypes';
 
 export const LOGGED_USER_KEY = LOGGED_USER.key;
@@ -90,6 +89,3 @@ export function readStoredBearerToken(): Promise<string | null | undefined> {
     return token ? token : undefined;
   });
 }
-
-// Every request of the app carries the stored session's token.
-setBearerTokenSource(readStoredBearerToken);

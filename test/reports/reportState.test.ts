@@ -3,18 +3,18 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
 import type { ClassroomStudentGroup, ExamParticipantResult } from '../../src/services/reportTypes';
+import * as stored from '../../src/persisted/loggedUser';
+import { setupHttpInterceptors } from '../../src/services/apiClient';
+import { setBearerTokenSource } from '../../src/services/tokenSource';
+import * as store from '../../src/store';
+import * as auth from '../../src/store/authSlice';
+import * as student from '../../src/store/examResultsSlice';
+import * as teacher from '../../src/store/reportSlice';
 import { startRecordingProxy } from '../support/recordingProxy';
 
-// The client reads its base address when it loads, so the app's modules are imported once the proxy runs.
 let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
-let app: {
-  store: typeof import('../../src/store');
-  auth: typeof import('../../src/store/authSlice');
-  stored: typeof import('../../src/persisted/loggedUser');
-  student: typeof import('../../src/store/examResultsSlice');
-  teacher: typeof import('../../src/store/reportSlice');
-};
+const app = { store, auth, stored, student, teacher };
 /** Answers whose address contains the key wait until their gate opens. */
 const gates = new Map<string, Promise<void>>();
 
@@ -27,14 +27,8 @@ before(async () => {
   service = await startTestServer();
   proxy = await startRecordingProxy(service.url, (url) => [...gates].find(([key]) => url.includes(key))?.[1]);
   process.env.EXPO_PUBLIC_BASE_URL = proxy.url;
-  app = {
-    store: await import('../../src/store'),
-    auth: await import('../../src/store/authSlice'),
-    stored: await import('../../src/persisted/loggedUser'),
-    student: await import('../../src/store/examResultsSlice'),
-    teacher: await import('../../src/store/reportSlice'),
-  };
-  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+  setupHttpInterceptors(() => undefined);
+  setBearerTokenSource(stored.readStoredBearerToken);
   teacherUser = app.auth.toLoggedUser(await loginAs(service, TEACHER));
   studentUser = app.auth.toLoggedUser(await loginAs(service, STUDENT));
 });

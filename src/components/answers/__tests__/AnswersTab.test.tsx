@@ -6,6 +6,8 @@ import type { UserAnswerEntry } from '../../../optic/readResult';
 import type { OpticalReadResult } from '../../../services/readResult';
 import { defaultColors } from '../../../theme';
 import { useStandIn } from '../../../screens/ScanResult/__tests__/serviceSetup';
+import { useOpenSolutionById } from '../../../solutions/openSolution';
+import { AnswersTab } from '..';
 
 const service = useStandIn();
 
@@ -48,15 +50,9 @@ function readWith(answers: UserAnswerEntry[]): OpticalReadResult {
   };
 }
 
-// Loaded with the harness: the answer rows ask the service whose address is known only then.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const answers = () => require('..') as typeof import('..');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const solutions = () => require('../../../solutions/openSolution') as typeof import('../../../solutions/openSolution');
 
 function Tab() {
-  const { AnswersTab } = answers();
-  const openSolution = solutions().useOpenSolutionById();
+  const openSolution = useOpenSolutionById();
   const { params } = useRoute<RouteProp<Record<string, { result: OpticalReadResult; batch?: number }>, string>>();
   return (
     <AnswersTab

@@ -1,6 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { startStandIn as StartStandIn, StandIn } from '../../../../test/support/standIn';
+import { loadIconFonts } from '../../../components/__tests__/harness';
+import { storage } from '../../../persisted/storage';
+import { testCamera as camera } from '../../../platform/camera';
+import * as network from '../../../platform/network';
+import { testSound as sound } from '../../../platform/sound';
+import { vibrations } from '../../../platform/vibration';
+import * as slice from '../../../store/opticalFormSlice';
+import * as h from './scannerHarness';
 
 // Phone parts: the camera the test drives, and recorded vibration and sound.
 jest.mock('../../../platform/camera', () => jest.requireActual('../../../platform/camera.tsx'));
@@ -20,35 +28,18 @@ jest.mock('../../../platform/readingJob', () => ({
   },
 }));
 
-// The app reads the service's address when its modules load, so they load once the stand-in runs.
-let standIn: StandIn;
-let h: typeof import('./scannerHarness');
-let camera: typeof import('../../../platform/camera.tsx').testCamera;
-let vibrations: number[];
-let sound: typeof import('../../../platform/sound.ts').testSound;
-let storage: typeof import('../../../persisted/storage').storage;
-let slice: typeof import('../../../store/opticalFormSlice');
-let network: typeof import('../../../platform/network.ts');
-
 const TEST_CODE = 'KVL-OPTIK-501';
 const TEST_TITLE = 'Deneme Testi - Matematik';
 const SEARCHING = 'Qr Kod Aranıyor...';
 const PICTURE = 'iVBORw0KGgo=';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
+let standIn: StandIn;
+
 beforeAll(async () => {
   standIn = await (jest.requireActual('../../../../test/support/standIn').startStandIn as typeof StartStandIn)();
   process.env.EXPO_PUBLIC_BASE_URL = standIn.url;
-  h = require('./scannerHarness');
-  camera = require('../../../platform/camera.tsx').testCamera;
-  vibrations = require('../../../platform/vibration.ts').vibrations;
-  sound = require('../../../platform/sound.ts').testSound;
-  storage = require('../../../persisted/storage').storage;
-  slice = require('../../../store/opticalFormSlice');
-  network = require('../../../platform/network.ts');
-  await require('../../../components/__tests__/harness').loadIconFonts();
+  await loadIconFonts();
 }, 60_000);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 afterAll(() => standIn.stop());
 
