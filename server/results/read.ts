@@ -3,6 +3,7 @@ import type { UserTestResultAnswer } from '../../src/services/apiTypes';
 import type { Db } from '../db';
 import { findExam, type ExamRow } from '../exams';
 import { BATCH_SCAN, holdsPermission, isParentOf, type UserRow } from '../users';
+import type { StoredAnswerRow } from './store';
 
 interface ResultRow {
   Id: number;
@@ -15,16 +16,7 @@ interface ResultRow {
   NetCount: number;
 }
 
-interface AnswerRow {
-  QuestionId: number;
-  QuestionNumber: number;
-  StudentAnswer: string;
-  IsCorrect: number;
-  IsWrong: number;
-  IsEmpty: number;
-  CorrectAnswer: string | null;
-  SolutionType: number | null;
-}
+type AnswerRow = StoredAnswerRow & { SolutionType: number | null };
 
 /** The student, a parent of the student, the school's teachers and administrators. */
 export function canSeeResult(db: Db, viewer: UserRow, result: { UserId: number }, exam: ExamRow): boolean {

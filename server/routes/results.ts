@@ -1,9 +1,10 @@
 // Saving read results, one or a batch, and reading a test result back.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ID_TEXT, MESSAGES, queryId, queryString, refuse, requireUser, validated, type ServiceContext } from '../http';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ANY_CALLER, forCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, validated, type ServiceContext } from '../http';
 import { userTestResult } from '../results/read';
 import { saveResults, savedExamResult, type SaveKind } from '../results/store';
 import { checkOpticalReadResult, type PostedResult } from '../results/validate';
+import { API_GET_TEST_RESULT, API_SAVE_EXAM_RESULT, API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULT, API_SAVE_TEST_RESULTS } from '../../src/services/endpoints';
 
 /** Results carry the form picture as base64 text. */
 const SAVE_BODY_LIMIT = 16 * 1024 * 1024;
@@ -32,9 +33,7 @@ function checkBatch(body: unknown): PostedResult[] | string {
 
 export function registerResultRoutes(app: FastifyInstance, context: ServiceContext): void {
   // A single save refuses with IsSuccess false and a Description the phone shows as it is.
-  const saveOne = async (kind: SaveKind, request: FastifyRequest, reply: FastifyReply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
+  const saveOne = (kind: SaveKind) => forCaller(context, ANY_CALLER, async (caller, request, reply) => {
     const checked = checkOpticalReadResult(request.body);
     if (!checked.ok) return saveAnswer(reply, false, null, checked.message);
     const outcome = saveResults(context.db, caller, kind, [checked.value], context.now());
@@ -42,35 +41,29 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
       return outcome.denied ? refuse(reply, 403, outcome.message) : saveAnswer(reply, false, null, outcome.message);
     }
     return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
-  };
-  app.post('/api/onlineexam/Test/SaveResult', SINGLE_SAVE, (request, reply) => saveOne('test', request, reply));
-  app.post('/api/onlineexam/Exam/SaveResult', SINGLE_SAVE, (request, reply) => saveOne('exam', request, reply));
+  });
+  app.post(API_SAVE_TEST_RESULT, SINGLE_SAVE, saveOne('test'));
+  app.post(API_SAVE_EXAM_RESULT, SINGLE_SAVE, saveOne('exam'));
 
-  app.post('/api/onlineexam/Exam/SaveOpticalResults', BATCH_SAVE, async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
+  app.post(API_SAVE_EXAM_RESULTS, BATCH_SAVE, forCaller(context, ANY_CALLER, async (caller, request, reply) => {
     const batch = checkBatch(request.body);
     if (typeof batch === 'string') return refuse(reply, 400, batch);
     const outcome = saveResults(context.db, caller, 'exam', batch, context.now());
     if ('status' in outcome) return refuse(reply, outcome.status, outcome.message);
     return outcome.map((saved) => savedExamResult(context.db, saved));
-  });
+  }));
 
-  app.post('/api/onlineexam/Test/SaveBatchResult', BATCH_SAVE, async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
+  app.post(API_SAVE_TEST_RESULTS, BATCH_SAVE, forCaller(context, ANY_CALLER, async (caller, request, reply) => {
     const batch = checkBatch(request.body);
     if (typeof batch === 'string') return refuse(reply, 400, batch);
     const outcome = saveResults(context.db, caller, 'test', batch, context.now());
     if ('status' in outcome) return refuse(reply, outcome.status, outcome.message);
     return saveAnswer(reply, true, outcome.map((saved) => saved.id), `${outcome.length} sonuç kaydedildi.`);
-  });
+  }));
 
-  app.get('/api/Test/GetUserTestResult', validated(queryString({ testResultId: ID_TEXT })), async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
+  app.get(API_GET_TEST_RESULT, validated(queryString({ testResultId: ID_TEXT })), forCaller(context, ANY_CALLER, async (caller, request, reply) => {
     const resultId = queryId(request, 'testResultId');
     const result = request.validationError || resultId === undefined ? undefined : userTestResult(context.db, caller, resultId);
     return result ?? refuse(reply, 404, MESSAGES.notFound);
-  });
+  }));
 }
