@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { AlertContext } from '../components/alertContext';
-import { MessageDialog } from './MessageDialog';
+import { MessageDialog } from '../components/MessageDialog';
 import { onStorageUnavailable, onStorageWriteError } from '../persisted/storage';
 import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from '../persisted/storageErrors';
 import { onSystemAlert } from '../platform/systemAlert';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
-import { touchTargetContent } from '../components/touchTarget';
+import { touchTargetContent } from './touchTarget';
 import { useTheme } from '../theme';
 
 export interface MessageDialogProps {
