@@ -1,7 +1,7 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useTheme } from '../theme';
+import { DialogFrame, useDialogTextColor } from './MessageDialog';
 import { touchTargetContent } from './touchTarget';
 import { text } from '../translations/text';
 
@@ -15,39 +15,22 @@ export interface DeleteDialogProps<T> {
 
 /** Asks before a deletion; the caller deletes and hides the dialog. */
 export function DeleteDialog<T>({ visible, item, confirmAction, onDismiss }: DeleteDialogProps<T>) {
-  const { colors, variant } = useTheme();
-  const dark = variant === 'dark';
-  const textColor = dark ? colors.surfaceText : colors.mainButtonText;
+  const { colors } = useTheme();
+  const textColor = useDialogTextColor();
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onDismiss}
-        testID="delete-dialog"
-        style={[styles.dialog, { backgroundColor: dark ? colors.mainButton : '#fff' }]}
-      >
-        <Dialog.Title style={[styles.title, { color: textColor }]}>{text('common:attention')}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={[styles.message, { color: textColor }]}>
-            Bu öğeyi silmek istediğinizden emin misiniz?
-          </Text>
-        </Dialog.Content>
-        <Divider />
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={textColor} contentStyle={touchTargetContent}>
-            İptal
-          </Button>
-          <Button onPress={() => confirmAction(item)} textColor={colors.danger} contentStyle={touchTargetContent}>
-            Onayla
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame
+      visible={visible}
+      title={text('common:attention')}
+      message="Bu öğeyi silmek istediğinizden emin misiniz?"
+      onDismiss={onDismiss}
+      testID="delete-dialog"
+    >
+      <Button onPress={onDismiss} textColor={textColor} contentStyle={touchTargetContent}>
+        İptal
+      </Button>
+      <Button onPress={() => confirmAction(item)} textColor={colors.danger} contentStyle={touchTargetContent}>
+        Onayla
+      </Button>
+    </DialogFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 16 },
-  title: { fontWeight: 'bold', textAlign: 'center' },
-  message: { textAlign: 'center' },
-});

@@ -1,8 +1,52 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import { touchTargetContent } from './touchTarget';
 import { useTheme } from '../theme';
+
+export interface DialogFrameProps {
+  visible: boolean;
+  title: string;
+  message?: string;
+  onDismiss: () => void;
+  testID?: string;
+  /** The dialog's buttons. */
+  children: ReactNode;
+}
+
+/** The colour of the dialog's text; black on the dark dialog could not be read. */
+export function useDialogTextColor(): string {
+  const { colors, variant } = useTheme();
+  return variant === 'dark' ? colors.surfaceText : colors.mainButtonText;
+}
+
+/** A dialog with a title, a message and its buttons, drawn above every screen. */
+export function DialogFrame({ visible, title, message, onDismiss, testID, children }: DialogFrameProps) {
+  const { colors, variant } = useTheme();
+  const textColor = useDialogTextColor();
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        testID={testID}
+        style={[styles.dialog, { backgroundColor: variant === 'dark' ? colors.mainButton : '#fff' }]}
+      >
+        <Dialog.Title style={[styles.title, { color: textColor }]}>{title}</Dialog.Title>
+        {message ? (
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={[styles.message, { color: textColor }]}>
+              {message}
+            </Text>
+          </Dialog.Content>
+        ) : null}
+        <Divider />
+        <Dialog.Actions>{children}</Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
 
 export interface MessageDialogProps {
   visible: boolean;
@@ -13,36 +57,17 @@ export interface MessageDialogProps {
   testID?: string;
 }
 
-/** A dialog with a title, a message and one button that closes it, drawn above every screen. */
-export function MessageDialog({ visible, title, message, action, onDismiss, testID }: MessageDialogProps) {
+/** A dialog with a title, a message and one button that closes it. */
+export function MessageDialog({ action, ...frame }: MessageDialogProps) {
   const { colors, variant } = useTheme();
-  const dark = variant === 'dark';
-  // Black on the dark dialog could not be read; the dark variant keeps the button light.
-  const actionColor = dark ? colors.surfaceText : '#000';
+  // The dark variant keeps the button light.
+  const actionColor = variant === 'dark' ? colors.surfaceText : '#000';
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onDismiss}
-        testID={testID}
-        style={[styles.dialog, { backgroundColor: dark ? colors.mainButton : '#fff' }]}
-      >
-        <Dialog.Title style={[styles.title, { color: dark ? colors.surfaceText : colors.mainButtonText }]}>{title}</Dialog.Title>
-        {message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium" style={[styles.message, { color: dark ? colors.surfaceText : colors.mainButtonText }]}>
-              {message}
-            </Text>
-          </Dialog.Content>
-        ) : null}
-        <Divider />
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={actionColor} contentStyle={touchTargetContent}>
-            {action}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame {...frame}>
+      <Button onPress={frame.onDismiss} textColor={actionColor} contentStyle={touchTargetContent}>
+        {action}
+      </Button>
+    </DialogFrame>
   );
 }
 

@@ -7,7 +7,7 @@ export interface Credential {
   password: string;
 }
 
-export const CREDENTIAL_KEY = LOGIN_CREDENTIAL.key;
+const CREDENTIAL_KEY = LOGIN_CREDENTIAL.key;
 
 function isCredential(value: unknown): value is Credential {
   const record = value as Partial<Credential> | null;

@@ -1,12 +1,7 @@
 // The service's endpoints, as paths under its base address; the stand-in serves the same paths.
-import { baseUrl } from './settings';
-
 export { baseUrl, oneSignalAppId } from './settings';
 
 export const API_ROOT = '/api';
-
-/** The service's web interface, read when used: `baseUrl()` + `API_ROOT`. */
-export const apiBaseUrl = (): string => `${baseUrl()}${API_ROOT}`;
 
 export const API_LOGIN = `${API_ROOT}/login`;
 /** Revokes the session's tokens at the service (the stand-in's addition to the endpoint table). */
