@@ -15,8 +15,9 @@ const layers: string[][] = [
   ['utils'],
   ['persisted'],
   ['theme', 'store'],
+  ['navigators'],
   ['components'],
-  ['navigators', 'solutions'],
+  ['solutions'],
   ['screens'],
   ['app'],
 ];
