@@ -297,6 +297,21 @@ describe('batch road in the browser', () => {
     }
     assert.ok(saved.some((entry) => entry.ScoreTypeResults.some((score) => score.ScoreType !== score.ScoreType.trim())), 'a score type with blanks');
 
+    // "Detay" opens a student's report; one whose report fails to load shows nobody else's.
+    const detail = (name: string) => page.getByTestId(/^saved-result-/).filter({ hasText: name }).getByText('Detay');
+    await detail('Zeynep Kaya').click();
+    await shown('Zeynep Kaya (100102)').waitFor();
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await shown('Kaydedilen Sonuçlar').waitFor();
+    expectedErrors.push(/status of 500/);
+    await page.route('**/Statistics/GetUserResult?**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await detail('Ali Demir').click();
+    await shown('Rapor açılamadı.').waitFor();
+    assert.equal(await shown('Zeynep Kaya (100102)').count(), 0);
+    await page.unroute('**/Statistics/GetUserResult?**');
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await shown('Kaydedilen Sonuçlar').waitFor();
+
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await page.getByLabel('Menüyü aç').waitFor();
     await shown('Toplu Optik Okut').waitFor();

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from './support/camera';
-import { openApp, phoneSession, resourceFailed } from './support/shellPage';
+import { openApp, phoneSession, resourceFailed, tapNotification } from './support/shellPage';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const STUDENT = 'ogrenci@demo.kavel.test';
@@ -127,6 +127,23 @@ describe('the teacher', () => {
     assert.equal(await first.locator('[data-testid^="status-"]').count(), 1);
     assert.ok(await visible(page, 'status-check').count() > 0);
     await text(page, 'Sözcüğün metin içindeki anlamını belirler.').first().waitFor();
+    // On a narrow phone a long outcome wraps beside its icon, every line where the divider starts.
+    await page.setViewportSize({ width: 360, height: 640 });
+    const gains = await page.getByTestId('gain').filter({ visible: true }).evaluateAll((rows) =>
+      rows.map((row) => {
+        const [icon, words] = [row.firstElementChild!, row.lastElementChild!].map((node) => node.getBoundingClientRect());
+        const divider = row.parentElement?.querySelector('[data-testid="gain-divider"]')?.getBoundingClientRect();
+        return { indent: words.left - icon.left, dividerIndent: divider ? divider.left - icon.left : null, lines: Math.round(words.height / 14), right: words.right };
+      }),
+    );
+    assert.ok(gains.length > 3);
+    for (const gain of gains) {
+      assert.ok(Math.abs(gain.indent - 20) < 1, JSON.stringify(gain));
+      if (gain.dividerIndent !== null) assert.ok(Math.abs(gain.dividerIndent - 20) < 1, JSON.stringify(gain));
+      assert.ok(gain.right <= 360);
+    }
+    assert.ok(gains.some((gain) => gain.lines >= 2), 'a long outcome wraps');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await visible(page, 'play-1').click();
     await text(page, '1. Deneme Sınavı - 1. Soru Çözümü').waitFor();
@@ -137,20 +154,35 @@ describe('the teacher', () => {
     await close();
   });
 
-  it('is told when the service refuses a delete, and the result stays listed', async () => {
+  it('a batch delete with one result deleted elsewhere deletes the rest and reloads the list', async () => {
     const { page, watch, close } = await session(TEACHER);
-    const mehmet = (await participants(602)).find((entry) => entry.UserTitle === 'Mehmet Çelik')!;
+    const listed = await participants(602);
+    const mehmet = listed.find((entry) => entry.UserTitle === 'Mehmet Çelik')!;
+    const zeynep = listed.find((entry) => entry.UserTitle === 'Zeynep Kaya')!;
     await openParticipants(page, '2. deneme', '2. Deneme Sınavı');
     await text(page, '(100103) Mehmet Çelik').waitFor();
+    for (const entry of [mehmet, zeynep]) await visible(page, `select-${entry.ResultId}`).click();
     // Deleted elsewhere meanwhile: the service no longer has it.
     assert.equal((await api(TEACHER, `/onlineexam/exam/deleteexamresult?resultId=${mehmet.ResultId}`, { method: 'POST' })).status, 200);
-    await visible(page, `participant-${mehmet.ResultId}`).getByLabel('Sonucu sil').click();
+    const reloaded = page.waitForRequest((request) => request.url().includes('/GetExamClassroomStudents?examId=602'));
+    await visible(page, 'delete-selected').click();
     await visible(page, 'delete-dialog').getByText('Onayla').click();
-    const alert = visible(page, 'alert-dialog');
-    await alert.getByText('Hata').waitFor();
-    await alert.getByText('Sonuç bulunamadı.').waitFor();
-    assert.ok(await text(page, '(100103) Mehmet Çelik').isVisible());
-    assert.deepEqual(watch.unexpectedErrors(resourceFailed(404)), []);
+    await reloaded;
+    for (const entry of [mehmet, zeynep]) await visible(page, `participant-${entry.ResultId}`).waitFor({ state: 'detached' });
+    assert.deepEqual((await participants(602)).map((entry) => entry.ResultId), listed.filter((entry) => entry !== mehmet && entry !== zeynep).map((entry) => entry.ResultId));
+    assert.equal(await visible(page, 'alert-dialog').count(), 0, 'nothing to tell: every selected result is gone');
+    assert.deepEqual(watch.unexpectedErrors(), []);
+    await close();
+  });
+
+  it('reaches the read history from the exam list, and back', async () => {
+    const { page, close } = await session(TEACHER);
+    await text(page, 'Raporlar').click();
+    await text(page, 'Deneme Sınavı Seçimi').waitFor();
+    await page.getByLabel('Optik Geçmişi').filter({ visible: true }).click();
+    await text(page, 'Optik Geçmişi').waitFor();
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await text(page, 'Deneme Sınavı Seçimi').waitFor();
     await close();
   });
 });
@@ -205,8 +237,6 @@ describe('the student and the parent', () => {
 });
 
 describe('a result notification', () => {
-  const tap = (page: Page, notification: object) =>
-    page.evaluate((tapped) => (window as unknown as { kavelPush: { deliverTap: (n: object) => void } }).kavelPush.deliverTap(tapped), notification);
 
   it('opens the report of the stored result while logged in, and only the alert while logged out', async () => {
     const [stored] = await participants(603);
@@ -216,7 +246,7 @@ describe('a result notification', () => {
       additionalData: { ExamResult: JSON.stringify({ ExamId: 603, ResultId: stored.ResultId }) },
     };
     const loggedIn = await session(TEACHER);
-    await tap(loggedIn.page, notification);
+    await tapNotification(loggedIn.page, notification);
     await text(loggedIn.page, 'Deneme sonucunuz yayınlandı.').waitFor();
     await text(loggedIn.page, 'Tamam').click();
     await text(loggedIn.page, 'Kurum Deneme Sınavı - 9. Sınıflar').waitFor();
@@ -227,13 +257,38 @@ describe('a result notification', () => {
     await visible(loggedIn.page, 'solution-image').waitFor();
     await loggedIn.close();
 
+    const oneId = await session(TEACHER);
+    await tapNotification(oneId.page, { ...notification, additionalData: { ExamResult: JSON.stringify({ ResultId: stored.ResultId }) } });
+    await text(oneId.page, 'Tamam').click();
+    await text(oneId.page, `${stored.UserTitle} (${stored.StudentNumber.trim()})`).waitFor();
+    await oneId.close();
+
     const visitor = await session();
-    await tap(visitor.page, notification);
+    await tapNotification(visitor.page, notification);
     await text(visitor.page, 'Deneme sonucunuz yayınlandı.').waitFor();
     await visitor.page.waitForTimeout(300);
     assert.equal(await text(visitor.page, 'Kurum Deneme Sınavı - 9. Sınıflar').count(), 0);
     assert.ok(await text(visitor.page, 'Çözüm Videoları').isVisible());
     await visitor.close();
+  });
+});
+
+describe('a refused notification', () => {
+
+  it("says the report could not be opened, and never shows the student's own report loaded before", async () => {
+    const other = (await participants(601)).find((entry) => entry.UserTitle === 'Mehmet Çelik')!;
+    const { page, watch, close } = await session(STUDENT);
+    await text(page, 'Sonuçlarım').click();
+    await text(page, 'TYT Deneme Sınavları').click();
+    await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
+    await text(page, 'Ali Demir (100101)').waitFor();
+    await tapNotification(page, { title: 'Sınav sonucu', body: 'Sonuç yayınlandı.', additionalData: { ExamResult: JSON.stringify({ ExamId: 601, ResultId: other.ResultId }) } });
+    await text(page, 'Tamam').click();
+    await text(page, 'Rapor açılamadı. Bu sonucu görme yetkiniz yok.').waitFor();
+    assert.equal(await text(page, 'Ali Demir (100101)').count(), 0);
+    assert.equal(await text(page, `${other.UserTitle} (${other.StudentNumber.trim()})`).count(), 0);
+    assert.deepEqual(watch.unexpectedErrors(resourceFailed(403)), []);
+    await close();
   });
 });
 

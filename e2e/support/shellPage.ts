@@ -139,3 +139,7 @@ export const TILE_TITLE = /^(Çözümler|Toplu Optik Okut|Optik Form Okut|Sonuç
 
 /** A moment for requests that would follow a screen to be sent. */
 export const settle = (page: Page) => page.waitForTimeout(400);
+
+/** Hands the page a tapped push notification, as the push service's web client would. */
+export const tapNotification = (page: Page, notification: object) =>
+  page.evaluate((tapped) => (window as unknown as { kavelPush: { deliverTap: (n: object) => void } }).kavelPush.deliverTap(tapped), notification);

@@ -1,6 +1,6 @@
 // Exam reports, deletions of results and a parent's children. Every read and write checks who asks:
 // teachers their own school's exams and students, students themselves, parents their children.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { ANY_CALLER, forCaller, ID_TEXT, queryId, queryString, queryText, refuse, TEXT, validated, type CallerRole, type ServiceContext } from '../http';
 import {
@@ -54,13 +54,21 @@ function isExternalQuery(value: string | undefined): boolean {
   return value !== undefined && value.trim().toLowerCase() !== 'false';
 }
 
-/** The reason a result may not be deleted by the caller, or undefined when it may. */
+/**
+ * The reason a result may not be deleted by the caller, or undefined when it may. A result that is
+ * already gone counts as deleted: a delete made elsewhere meanwhile must not block the others.
+ */
 function deleteRefusal(caller: UserRow, result: StoredResult | undefined): { status: number; message: string } | undefined {
-  if (!result || result.EntityType === 10) return { status: 404, message: REPORT_MESSAGES.resultNotFound };
+  if (!result) return undefined;
+  if (result.EntityType === 10) return { status: 404, message: REPORT_MESSAGES.resultNotFound };
   if (!isAdmin(caller) && caller.SchoolId !== result.SchoolId) return { status: 403, message: REPORT_MESSAGES.deleteOtherSchool };
   return undefined;
 }
 
+/** The refusal names the refused results in a field of their own, so that the app can name their students. */
+function refuseDelete(reply: FastifyReply, refusal: { status: number; message: string }, resultIds: number[]): FastifyReply {
+  return reply.code(refusal.status).send({ error: refusal.message, ResultIds: resultIds });
+}
 
 const SCHOOL_QUERY = validated(queryString({ schoolId: ID_TEXT }));
 const EXAM_QUERY = validated(queryString({ examId: ID_TEXT, isExternal: TEXT }));
@@ -124,7 +132,7 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     const resultId = queryId(request, 'resultId');
     if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
     const refusal = deleteRefusal(caller, findStoredResult(db, resultId));
-    if (refusal) return refuse(reply, refusal.status, refusal.message);
+    if (refusal) return refuseDelete(reply, refusal, [resultId]);
     deleteResults(db, [resultId]);
     return { IsSuccess: true, Description: 'Sonuç silindi.' };
   }));
@@ -137,9 +145,13 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     if (body.length > MAX_DELETES) return refuse(reply, 400, REPORT_MESSAGES.deleteTooMany);
     const ids = [...new Set(body as number[])];
     // All or none: one refused result keeps every other one as well.
-    for (const id of ids) {
+    const refused = ids.flatMap((id) => {
       const refusal = deleteRefusal(caller, findStoredResult(db, id));
-      if (refusal) return refuse(reply, refusal.status, `${id} numaralı sonuç: ${refusal.message}`);
+      return refusal ? [{ id, refusal }] : [];
+    });
+    if (refused.length > 0) {
+      const [{ refusal }] = refused;
+      return refuseDelete(reply, refusal, refused.filter((entry) => entry.refusal.message === refusal.message).map(({ id }) => id));
     }
     deleteResults(db, ids);
     return { IsSuccess: true, Description: `${ids.length} sonuç silindi.` };

@@ -35,7 +35,10 @@ function StepButton({ label, enabled, onPress, compact, icon, iconFirst }: {
   );
 }
 
-/** "Önceki" and "Sonraki" under a player; compact when the window is wider than high. */
+/**
+ * "Önceki" and "Sonraki" under a viewer; compact when the window is wider than high. The viewer
+ * steps, taking its playback rate along.
+ */
 export function NextPreviousSolution({ currentQuestion, onPrevious, onNext }: {
   currentQuestion: CurrentQuestion | null;
   onPrevious: () => void;

@@ -6,22 +6,28 @@ export type ReportId = number | string;
 
 /** An exam's report of one result. `resultId` is passed on as the service handed it; the report checks it. */
 export interface ExamReportParams {
-  examId: ReportId;
+  /** Left out where the opener knows only the result (a notification with one id). */
+  examId?: ReportId;
   resultId: unknown;
   isExternal: boolean;
 }
 
 /** Every place that opens a report builds its parameters here. */
 export function examReportParams({ examId, resultId, isExternal }: ExamReportParams): ExamReportParams {
-  return { examId, resultId, isExternal };
+  return examId === undefined ? { resultId, isExternal } : { examId, resultId, isExternal };
 }
 
-export interface MediaSolutionParams {
+/** The playback rate a step between solutions takes over from the viewer it leaves. */
+interface CarriedRate {
+  rate?: number;
+}
+
+export interface MediaSolutionParams extends CarriedRate {
   src?: string;
   title?: string;
 }
 
-export interface WebSolutionParams {
+export interface WebSolutionParams extends CarriedRate {
   videoId: string | number | null;
   title: string;
 }
@@ -117,6 +123,7 @@ export interface UserExamResultsParams {
 
 export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & {
   UserExamResults: UserExamResultsParams | undefined;
+  OpticalReadHistory: undefined;
 };
 
 export type NotificationParamList = SolutionViewerParamList & ReportParamList;
@@ -124,6 +131,7 @@ export type NotificationParamList = SolutionViewerParamList & ReportParamList;
 export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & {
   Reports: Open;
   ExamParticipants: Open;
+  OpticalReadHistory: undefined;
 };
 
 export type AuthParamList = {

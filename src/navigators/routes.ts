@@ -63,6 +63,7 @@ export const USER_EXAM_RESULTS_ROUTES = orderOf<UserExamResultsParamList>()([
   'VideoSolution',
   'ImageSolution',
   'WebViewSolution',
+  'OpticalReadHistory',
 ]);
 
 // The solution viewers stand beside the lessons report, whose play buttons open them.
@@ -76,6 +77,7 @@ export const EXAM_REPORTS_ROUTES = orderOf<ExamReportsParamList>()([
   'VideoSolution',
   'ImageSolution',
   'WebViewSolution',
+  'OpticalReadHistory',
 ]);
 
 export type AuthRoute = keyof AuthParamList;

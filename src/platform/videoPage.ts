@@ -33,7 +33,10 @@ export function commandScript(command: PageCommand): string {
   }
 }
 
-/** Reports position and length of `_sound`; waits once for 500 ms when the page has not defined it yet. */
+/**
+ * Reports position and length of `_sound`, also a length known before it began; waits once for
+ * 500 ms when the page has not defined it yet.
+ */
 export const REPORTING_SCRIPT = `(function () {
   function post(message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }
   function attach() {
@@ -45,6 +48,7 @@ export const REPORTING_SCRIPT = `(function () {
     sound.addEventListener('loadedmetadata', function () {
       post({ type: 'VIDEO_DURATION', duration: sound.duration });
     });
+    if (sound.readyState >= 1) post({ type: 'VIDEO_DURATION', duration: sound.duration });
     return true;
   }
   if (!attach()) setTimeout(attach, 500);

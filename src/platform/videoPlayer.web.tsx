@@ -8,7 +8,9 @@ export type { SolutionVideoProps, VideoPlayerHandle } from './videoPlayer.types'
 // A play interrupted by a new source or a pause is no error worth telling.
 const ignoreInterruption = (promise: Promise<void> | undefined) => void promise?.catch(() => undefined);
 
-export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgress, onError, ref }: SolutionVideoProps) {
+const isFullscreen = (video: HTMLVideoElement) => document.fullscreenElement === video;
+
+export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgress, onPlayingChange, onError, ref }: SolutionVideoProps) {
   const element = useRef<HTMLVideoElement | null>(null);
   useImperativeHandle(
     ref,
@@ -35,6 +37,28 @@ export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgres
     if (paused) video.pause();
     else ignoreInterruption(video.play());
   }, [paused, source]);
+
+  // In full screen the app's bar is out of view: the element shows its own controls there, and
+  // what they play or pause is handed back.
+  const playingChanged = useEffectEvent((video: HTMLVideoElement) => {
+    if (isFullscreen(video)) onPlayingChange(!video.paused);
+  });
+  useEffect(() => {
+    const video = element.current;
+    if (!video) return;
+    const fullscreenChanged = () => {
+      video.controls = isFullscreen(video);
+    };
+    const played = () => playingChanged(video);
+    video.addEventListener('fullscreenchange', fullscreenChanged);
+    video.addEventListener('play', played);
+    video.addEventListener('pause', played);
+    return () => {
+      video.removeEventListener('fullscreenchange', fullscreenChanged);
+      video.removeEventListener('play', played);
+      video.removeEventListener('pause', played);
+    };
+  }, []);
 
   const loaded = useEffectEvent((video: HTMLVideoElement) => {
     video.playbackRate = rate;

@@ -94,6 +94,9 @@ export interface LessonModel {
 }
 
 export interface ExamResultReport {
+  /** The result and exam the report is of, where the service names them. */
+  ResultId?: number;
+  ExamId?: number;
   ExamName: string;
   FullName: string;
   StudentNumber: string;

@@ -2,7 +2,7 @@
 // their participants, deleting results, and a parent's children.
 import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';
-import { flag, isFields, optionalText, recordsOf, text, whole, type Fields } from './decode';
+import { flag, isFields, optionalNumber, optionalText, recordsOf, text, whole, type Fields } from './decode';
 import {
   API_DELETE_EXAMRESULT,
   API_DELETE_EXAMRESULTS,
@@ -124,6 +124,8 @@ function toLesson(item: Fields): LessonModel {
 export function toExamResultReport(body: unknown): ExamResultReport {
   const report = fieldsOf(body);
   return {
+    ResultId: optionalNumber(report.ResultId),
+    ExamId: optionalNumber(report.ExamId),
     ExamName: text(report.ExamName),
     FullName: text(report.FullName),
     StudentNumber: text(report.StudentNumber),
@@ -156,6 +158,15 @@ export function examResultAddress({ resultId, examId, isExternal }: ExamResultQu
     if (usable !== undefined) query[key] = usable;
   }
   return withQuery(API_GET_EXAM_RESULT, query);
+}
+
+/** Whether the report is of the result asked for: every id that both the question and the answer name agrees. */
+export function isReportAsked({ resultId, examId }: ExamResultQuery, report: Pick<ExamResultReport, 'ResultId' | 'ExamId'>): boolean {
+  const agrees = (asked: unknown, named: number | undefined) => {
+    const usable = queryValue(asked);
+    return usable === undefined || named === undefined || String(usable).trim() === String(named);
+  };
+  return agrees(resultId, report.ResultId) && agrees(examId, report.ExamId);
 }
 
 export function getExamResult(query: ExamResultQuery): Promise<ApiResult<ExamResultReport>> {

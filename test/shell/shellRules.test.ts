@@ -68,6 +68,10 @@ describe('notification data', () => {
     assert.deepEqual(parseExamResult('{"ExamId":12,"ResultId":345}'), { examId: 12, resultId: 345 });
   });
 
+  it('names the result alone when the exam is left out', () => {
+    assert.deepEqual(parseExamResult('{"ResultId":345}'), { resultId: 345 });
+  });
+
   for (const malformed of ['not json', '12', 'null', '{"ExamId":12}', '{"ExamId":"","ResultId":3}', 42]) {
     it(`refuses ${JSON.stringify(malformed)}`, () => assert.throws(() => parseExamResult(malformed)));
   }

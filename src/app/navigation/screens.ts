@@ -53,7 +53,13 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
 };
 // A report and its lessons, wherever a report opens.
 const reportScreens = { ExamReport, ExamLessonsReport };
-export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserExamResults, ...reportScreens, ...solutionViewers };
+export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserExamResults, ...reportScreens, ...solutionViewers, OpticalReadHistory };
 // The solution viewers stand beside the lessons report here too, whose play buttons open them.
 export const notificationScreens: ScreenTable<NotificationRoute> = { ...reportScreens, ...solutionViewers };
-export const examReportsScreens: ScreenTable<ExamReportsRoute> = { Reports: ExamList, ExamParticipants, ...reportScreens, ...solutionViewers };
+export const examReportsScreens: ScreenTable<ExamReportsRoute> = {
+  Reports: ExamList,
+  ExamParticipants,
+  ...reportScreens,
+  ...solutionViewers,
+  OpticalReadHistory,
+};

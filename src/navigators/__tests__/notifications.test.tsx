@@ -51,6 +51,12 @@ describe('notification tap', () => {
     expect(screen.getByTestId('shown')).toHaveTextContent('ExamReport {"examId":12,"resultId":345,"isExternal":false}');
   });
 
+  it('with only ResultId opens the report of that result, its exam left out', () => {
+    renderNavigator(true);
+    act(() => handleNotificationActions({ ...examResult, additionalData: { ExamResult: '{"ResultId":345}' } }));
+    expect(screen.getByTestId('shown')).toHaveTextContent('ExamReport {"resultId":345,"isExternal":false}');
+  });
+
   it('while nobody is logged in only shows the alert', () => {
     renderNavigator(false);
     act(() => handleNotificationActions({ ...examResult, title: undefined }));

@@ -47,9 +47,9 @@ function QuestionRow({ question, openSolution }: { question: QuestionEntry; open
         {gains.map((gain, index) => (
           <Fragment key={index}>
             {index > 0 && <View style={[styles.divider, { backgroundColor: colors.mainButtonTextLight }]} testID="gain-divider" />}
-            <View style={styles.line}>
-              <MaterialCommunityIcons name="medal-outline" size={14} color={colors.primary} />
-              <Text style={[styles.small, { color: colors.surfaceText }]}>{gain.Title}</Text>
+            <View style={styles.gainLine} testID="gain">
+              <MaterialCommunityIcons name="medal-outline" size={GAIN_ICON} color={colors.primary} style={styles.gainIcon} />
+              <Text style={[styles.small, styles.gainText, { color: colors.surfaceText }]}>{gain.Title}</Text>
             </View>
           </Fragment>
         ))}
@@ -87,6 +87,9 @@ export function ExamLessonsReport() {
   );
 }
 
+const GAIN_ICON = 14;
+const GAIN_GAP = 6;
+
 const styles = StyleSheet.create({
   head: { paddingVertical: 10, paddingHorizontal: 8, gap: 8 },
   headTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
@@ -98,6 +101,10 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   answerBox: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, fontSize: 12 },
   small: { fontSize: 12, flexShrink: 1 },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 20 },
+  // A long outcome wraps beside its icon, its lines starting where the divider starts.
+  gainLine: { flexDirection: 'row', alignItems: 'flex-start', gap: GAIN_GAP },
+  gainIcon: { width: GAIN_ICON, marginTop: 1 },
+  gainText: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: GAIN_ICON + GAIN_GAP },
   separator: { height: StyleSheet.hairlineWidth },
 });

@@ -28,7 +28,15 @@ export function ExamList() {
   };
 
   return (
-    <SafeScreen title="Deneme Sınavı Seçimi" hasHeader hasGoBack hasSearch onSearch={setSearch}>
+    <SafeScreen
+      title="Deneme Sınavı Seçimi"
+      hasHeader
+      hasGoBack
+      hasSearch
+      onSearch={setSearch}
+      // Reads not yet saved are at hand from the reports too.
+      headerAction={{ icon: 'history', label: 'Optik Geçmişi', onPress: () => navigation.navigate('OpticalReadHistory') }}
+    >
       <CustomFlatList<ExamSelectItem>
         data={matchingExams(examList, search)}
         keyExtractor={(exam) => String(exam.TryingExamId)}

@@ -4,16 +4,14 @@ import { StyleSheet } from 'react-native';
 import { CustomFlatList, SafeScreen } from '../../components';
 import { useAlert } from '../../components/alertContext';
 import { DeleteDialog } from '../../components/DeleteDialog';
-import { serviceErrorText } from '../../services/apiProblem';
 import type { ApiResult } from '../../services/apiResult';
 import { deleteExamResult, deleteExamResults } from '../../services/reports';
 import type { ExamParticipantResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { deselectAllExamResults, getExamResults, selectAllExamResults } from '../../store/reportSlice';
+import { deleteFailureMessage } from './deleteMessage';
 import { Footer } from './Footer';
 import { ResultCard } from './ResultCard';
-
-export const DELETE_FAILED_MESSAGE = 'Sonuç silinemedi. Lütfen daha sonra yeniden deneyin.';
 
 export function ExamParticipants() {
   const dispatch = useAppDispatch();
@@ -28,23 +26,21 @@ export function ExamParticipants() {
     if (selectedExam) void dispatch(getExamResults({ examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal }));
   }, [dispatch, selectedExam]);
 
-  // A refused or failed delete is told; the result stays listed.
-  const afterDelete = (outcome: ApiResult<unknown>) => {
-    if (outcome.kind !== 'ok') {
-      showAlert('Hata', serviceErrorText(outcome) ?? DELETE_FAILED_MESSAGE);
-      return;
-    }
+  // After any delete the list is read again: a refused one may still have found results gone
+  // elsewhere, and what is listed must be what the service holds. A refusal is told by name.
+  const afterDelete = (attempted: ExamParticipantResult[]) => (outcome: ApiResult<unknown>) => {
+    if (outcome.kind !== 'ok') showAlert('Hata', deleteFailureMessage(outcome, attempted));
     if (selectedExam) void dispatch(getExamResults({ examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal }));
   };
 
   const confirmSingle = (participant: ExamParticipantResult | null) => {
     setSingle(null);
-    if (participant) void deleteExamResult(participant.ResultId).then(afterDelete);
+    if (participant) void deleteExamResult(participant.ResultId).then(afterDelete([participant]));
   };
   const confirmBatch = () => {
     setBatchVisible(false);
-    const ids = examResults.filter((entry) => entry.IsSelected).map((entry) => entry.ResultId);
-    void deleteExamResults(ids).then(afterDelete);
+    const selected = examResults.filter((entry) => entry.IsSelected);
+    void deleteExamResults(selected.map((entry) => entry.ResultId)).then(afterDelete(selected));
   };
 
   return (
