@@ -3,12 +3,16 @@ import os from 'node:os';
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import type { DiskReserve } from './diskReserve';
 import type { LoginGuard } from './loginGuard';
+import type { Slots } from './slots';
 import { userOfAccessToken, type RecentRotations } from './tokens';
 import { findUserById, type UserRow } from './users';
 
 export interface ServiceContext {
   db: Db;
+  /** Space kept for log-ins when the data disk fills; saves go through `ordinary`, token writes through `urgent`. */
+  disk: DiskReserve;
   config: ServerConfig;
   now: () => number;
   /**
@@ -19,7 +23,11 @@ export interface ServiceContext {
   /** Signs the short-lived links of solution images whose exam keeps its key private. */
   linkSecret: Buffer;
   loginGuard: LoginGuard;
+  /** Signs the device cookies that let a device known to an account past the account's log-in limit. */
+  deviceSecret: Buffer;
   rotations: RecentRotations;
+  /** The saved pictures' checks: a few at a time, each caller's one after the other. */
+  pictureChecks: Slots;
 }
 
 export const MESSAGES = {
@@ -32,6 +40,7 @@ export const MESSAGES = {
   timeout: 'İstek zamanında tamamlanmadı.',
   busy: 'Sunucu şu anda çok yoğun; lütfen biraz sonra yeniden deneyin.',
   serverError: 'Beklenmeyen bir sunucu hatası oluştu.',
+  diskFull: 'Sunucunun diski dolu; bilgiler kaydedilemedi. Yer açıldığında yeniden deneyin.',
 } as const;
 
 export function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {

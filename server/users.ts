@@ -93,3 +93,8 @@ export function toServiceUser(row: UserRow): ServiceUser {
 export function isTeacherOf(db: Db, user: UserRow, schoolId: number): boolean {
   return user.IsAdmin === 1 || (user.SchoolId === schoolId && holdsPermission(db, user.Id, BATCH_SCAN));
 }
+
+/** Who reads a student's results: the student, a parent of the student, the student's school's teachers, administrators. */
+export function mayReadStudent(db: Db, viewer: UserRow, student: Pick<UserRow, 'Id' | 'SchoolId'>): boolean {
+  return viewer.Id === student.Id || isParentOf(db, viewer.Id, student.Id) || isTeacherOf(db, viewer, student.SchoolId);
+}

@@ -12,7 +12,7 @@ const layers: string[][] = [
   ['translations', 'optic'],
   ['platform'],
   ['services'],
-  ['utils'],
+  ['utils', 'export'],
   ['persisted'],
   ['theme', 'store'],
   ['navigators'],

@@ -1,20 +1,22 @@
 // Exam reports, deletions of results and a parent's children. Every read and write checks who asks:
 // teachers their own school's exams and students, students themselves, parents their children.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { ANY_CALLER, forCaller, ID_TEXT, queryId, queryString, queryText, refuse, TEXT, validated, type CallerRole, type ServiceContext } from '../http';
+import { findExam, TEST_TYPE } from '../exams';
+import { ANY_CALLER, forCaller, ID_TEXT, queryId, queryString, queryText, refuse, requireUser, TEXT, validated, type CallerRole, type ServiceContext } from '../http';
 import {
   classroomStudents,
   deleteResults,
   examResultReport,
   examSelectList,
   findStoredResult,
-  isTrialExam,
-  isTrialExamOfSchool,
+  isReportedExam,
+  isReportedExamOfSchool,
   studentReports,
   type StoredResult,
 } from '../reports/read';
-import { BATCH_SCAN, findUserById, fullName, holdsPermission, isParentOf, type UserRow } from '../users';
+import { keyViewOf } from '../solutions/access';
+import { BATCH_SCAN, findUserById, fullName, holdsPermission, mayReadStudent, type UserRow } from '../users';
 import type { Permission } from '../demo/users';
 import { API_DELETE_EXAMRESULT, API_DELETE_EXAMRESULTS, API_GET_EXAMCLASSROOMSTUDENTS, API_GET_EXAMLIST, API_GET_EXAM_RESULT, API_GET_PARENT_CHILDREN, API_GET_STUDENT_EXAM_RESULTS } from '../../src/services/endpoints';
 
@@ -43,12 +45,6 @@ export const REPORT_MESSAGES = {
 const isAdmin = (user: UserRow) => user.IsAdmin === 1;
 const isTeacher = (db: Db, user: UserRow) => isAdmin(user) || holdsPermission(db, user.Id, BATCH_SCAN);
 
-/** The student, a parent of the student, and teachers and administrators of the student's school. */
-function mayReadStudent(db: Db, viewer: UserRow, student: Pick<UserRow, 'Id' | 'SchoolId'>): boolean {
-  if (isAdmin(viewer) || viewer.Id === student.Id || isParentOf(db, viewer.Id, student.Id)) return true;
-  return viewer.SchoolId === student.SchoolId && holdsPermission(db, viewer.Id, BATCH_SCAN);
-}
-
 /** An external exam is not stored here: only "false" (or nothing) names a stored exam. */
 function isExternalQuery(value: string | undefined): boolean {
   return value !== undefined && value.trim().toLowerCase() !== 'false';
@@ -60,7 +56,6 @@ function isExternalQuery(value: string | undefined): boolean {
  */
 function deleteRefusal(caller: UserRow, result: StoredResult | undefined): { status: number; message: string } | undefined {
   if (!result) return undefined;
-  if (result.EntityType === 10) return { status: 404, message: REPORT_MESSAGES.resultNotFound };
   if (!isAdmin(caller) && caller.SchoolId !== result.SchoolId) return { status: 403, message: REPORT_MESSAGES.deleteOtherSchool };
   return undefined;
 }
@@ -71,11 +66,33 @@ function refuseDelete(reply: FastifyReply, refusal: { status: number; message: s
 }
 
 const SCHOOL_QUERY = validated(queryString({ schoolId: ID_TEXT }));
-const EXAM_QUERY = validated(queryString({ examId: ID_TEXT, isExternal: TEXT }));
 const STUDENT_QUERY = validated(queryString({ studentId: ID_TEXT }));
 const RESULT_QUERY = validated(queryString({ resultId: ID_TEXT, examId: ID_TEXT, isExternal: TEXT }));
 const DELETE_QUERY = validated(queryString({ resultId: ID_TEXT }));
 const DELETE_BODY = validated({ body: { type: 'array', minItems: 1, items: { type: 'integer', minimum: 1 } } });
+
+/**
+ * The exam of the query and whose participants the caller sees (a school's, or everyone's for an
+ * administrator); undefined when refused, the reply then sent.
+ */
+export function participantsScope(context: ServiceContext, request: FastifyRequest, reply: FastifyReply): { examId: number; schoolId?: number } | undefined {
+  const { db } = context;
+  const refused = (status: number, message: string) => {
+    refuse(reply, status, message);
+    return undefined;
+  };
+  const caller = requireUser(context, request, reply);
+  if (!caller) return undefined;
+  if (!isTeacher(db, caller)) return refused(403, REPORT_MESSAGES.notTeacher);
+  const examId = queryId(request, 'examId');
+  if (request.validationError || examId === undefined) return refused(400, REPORT_MESSAGES.missingExam);
+  if (isExternalQuery(queryText(request, 'isExternal')) || !isReportedExam(db, examId)) return refused(404, REPORT_MESSAGES.examNotFound);
+  if (isAdmin(caller)) return { examId };
+  if (!isReportedExamOfSchool(db, examId, caller.SchoolId)) return refused(403, REPORT_MESSAGES.examOfOtherSchool);
+  return { examId, schoolId: caller.SchoolId };
+}
+
+export const EXAM_QUERY = validated(queryString({ examId: ID_TEXT, isExternal: TEXT }));
 
 export function registerReportRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db } = context;
@@ -92,16 +109,10 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     return examSelectList(db, schoolId);
   }));
 
-  app.get(API_GET_EXAMCLASSROOMSTUDENTS, EXAM_QUERY, forCaller(context, TEACHER_ROLE, async (caller, request, reply) => {
-    const examId = queryId(request, 'examId');
-    if (request.validationError || examId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingExam);
-    if (isExternalQuery(queryText(request, 'isExternal')) || !isTrialExam(db, examId)) {
-      return refuse(reply, 404, REPORT_MESSAGES.examNotFound);
-    }
-    if (isAdmin(caller)) return classroomStudents(db, examId);
-    if (!isTrialExamOfSchool(db, examId, caller.SchoolId)) return refuse(reply, 403, REPORT_MESSAGES.examOfOtherSchool);
-    return classroomStudents(db, examId, caller.SchoolId);
-  }));
+  app.get(API_GET_EXAMCLASSROOMSTUDENTS, EXAM_QUERY, async (request, reply) => {
+    const scope = participantsScope(context, request, reply);
+    return scope ? classroomStudents(db, scope.examId, scope.schoolId) : reply;
+  });
 
   app.get(API_GET_STUDENT_EXAM_RESULTS, STUDENT_QUERY, forCaller(context, ANY_CALLER, async (caller, request, reply) => {
     const studentId = queryId(request, 'studentId');
@@ -119,13 +130,15 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     const examId = examText === undefined ? undefined : queryId(request, 'examId');
     const result = findStoredResult(db, resultId);
     const wrongExam = examText !== undefined && examId !== result?.ExamId;
-    if (!result || result.EntityType === 10 || wrongExam || isExternalQuery(queryText(request, 'isExternal'))) {
+    if (!result || result.EntityType === TEST_TYPE || wrongExam || isExternalQuery(queryText(request, 'isExternal'))) {
       return refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
     }
     if (!mayReadStudent(db, caller, { Id: result.UserId, SchoolId: result.SchoolId })) {
       return refuse(reply, 403, REPORT_MESSAGES.resultRefused);
     }
-    return examResultReport(db, resultId) ?? refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
+    const exam = findExam(db, result.ExamId);
+    const report = exam && examResultReport(db, resultId, keyViewOf(db, caller, exam, context.now()));
+    return report ?? refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
   }));
 
   app.post(API_DELETE_EXAMRESULT, DELETE_QUERY, forCaller(context, DELETE_ROLE, async (caller, request, reply) => {
@@ -133,7 +146,7 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
     const refusal = deleteRefusal(caller, findStoredResult(db, resultId));
     if (refusal) return refuseDelete(reply, refusal, [resultId]);
-    deleteResults(db, [resultId]);
+    context.disk.ordinary(() => deleteResults(db, [resultId]));
     return { IsSuccess: true, Description: 'Sonuç silindi.' };
   }));
 
@@ -153,7 +166,7 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
       const [{ refusal }] = refused;
       return refuseDelete(reply, refusal, refused.filter((entry) => entry.refusal.message === refusal.message).map(({ id }) => id));
     }
-    deleteResults(db, ids);
+    context.disk.ordinary(() => deleteResults(db, ids));
     return { IsSuccess: true, Description: `${ids.length} sonuç silindi.` };
   }));
 

@@ -12,3 +12,5 @@ export { useDelayedFlag } from './useDelayedFlag';
 export { useOneAtATime } from './useOneAtATime';
 export { buttonSize, separatorFontSize, widthClass, type ButtonSize, type WidthClass } from './widthClass';
 export { MIN_TOUCH_TARGET, touchTargetContent, touchTargetStyle } from './touchTarget';
+export { BLANK_FORM_LABEL, BlankFormButton } from './BlankFormButton';
+export { EXPORT_FAILED, ExportButton, NOTHING_TO_EXPORT } from './ExportButton';

@@ -107,12 +107,11 @@ export interface BatchResultsParams {
   entityType?: number;
 }
 
-export type ScanTestParamList = SolutionViewerParamList & ReportParamList & {
+export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   Scanner: ScannerParams | undefined;
   ProcessImage: ScanResultParams | undefined;
   BatchScanResults: BatchResultsParams | undefined;
   SavedResultList: undefined;
-  TestResult: TestResultParams | undefined;
   OpticalReadHistory: undefined;
 };
 
@@ -121,16 +120,21 @@ export interface UserExamResultsParams {
   studentId?: ReportId;
 }
 
-export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & {
+/** A saved test's result, wherever results are listed. */
+type TestResultParamList = { TestResult: TestResultParams | undefined };
+
+export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   UserExamResults: UserExamResultsParams | undefined;
   OpticalReadHistory: undefined;
 };
 
 export type NotificationParamList = SolutionViewerParamList & ReportParamList;
 
-export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & {
+export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   Reports: Open;
   ExamParticipants: Open;
+  /** The selected exam's item analysis. */
+  ItemAnalysis: undefined;
   OpticalReadHistory: undefined;
 };
 

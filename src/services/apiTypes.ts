@@ -109,6 +109,8 @@ export interface UserTestResultAnswer extends Required<UserTestResult> {
   TestResultId: number;
   TestId: number;
   UserId: number;
+  /** Only while the right answers are withheld from the viewer: when they are published (null: no date yet). */
+  KeyPublishDate?: string | null;
 }
 
 /** A student found by number, as the service answers; the app reads the fields of `LookedUpStudent`. */

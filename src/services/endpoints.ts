@@ -1,4 +1,6 @@
 // The service's endpoints, as paths under its base address; the stand-in serves the same paths.
+import { baseUrl } from './settings';
+
 export { baseUrl, oneSignalAppId } from './settings';
 
 export const API_ROOT = '/api';
@@ -16,6 +18,11 @@ export const API_GET_EXAM_RESULT = `${API_ROOT}/TolvarStatistics/Statistics/GetU
 export const API_GET_STUDENT_EXAM_RESULTS = `${API_ROOT}/TolvarStatistics/Statistics/GetStudentReports`;
 export const API_GET_EXAMLIST = `${API_ROOT}/TolvarStatistics/Statistics/GetExamSelectList`;
 export const API_GET_EXAMCLASSROOMSTUDENTS = `${API_ROOT}/TolvarStatistics/Statistics/GetExamClassroomStudents`;
+/** An exam's item analysis and its result sheet for export (the stand-in's additions to the endpoint table). */
+export const API_GET_EXAM_ITEM_ANALYSIS = `${API_ROOT}/TolvarStatistics/Statistics/GetExamItemAnalysis`;
+export const API_GET_EXAM_RESULT_SHEET = `${API_ROOT}/TolvarStatistics/Statistics/GetExamResultSheet`;
+/** The printable blank form of an exam, under the base address. */
+export const blankFormUrl = (examId: number) => `${baseUrl()}/forms/${encodeURIComponent(examId)}.pdf`;
 export const API_DELETE_EXAMRESULT = `${API_ROOT}/onlineexam/exam/deleteexamresult`;
 export const API_DELETE_EXAMRESULTS = `${API_ROOT}/onlineexam/exam/deleteexamresults`;
 export const API_GET_PARENT_CHILDREN = `${API_ROOT}/parentuser/getstudents`;

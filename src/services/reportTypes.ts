@@ -1,9 +1,12 @@
 // The exam service's report records, with the fields the screens read.
+import type { OpticalType } from '../optic/template';
 
 export interface ExamSelectItem {
   TryingExamId: number;
   Title: string;
   IsExternal: boolean;
+  /** A test's results open as test results; absent counts as a trial exam. */
+  EntityType: OpticalType;
 }
 
 export interface ExamParticipantResult {
@@ -41,6 +44,8 @@ export interface StudentExamResult {
   ResultId: number;
   IsExternal: boolean;
   UserId: number;
+  /** A test's result opens as a test result; absent counts as a trial exam. */
+  EntityType: OpticalType;
 }
 
 export interface ExamCategoryReport {
@@ -103,6 +108,8 @@ export interface ExamResultReport {
   ClassRoomName: string;
   UserScores: RankingEntry[];
   LessonModels?: LessonModel[];
+  /** Only while the right answers and solutions are withheld from the viewer: when they are published (null: no date yet). */
+  KeyPublishDate?: string | null;
 }
 
 export interface Child {

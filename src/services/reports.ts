@@ -1,8 +1,9 @@
 // Service calls of the exam reports: a student's results, one result's report, a school's exams and
 // their participants, deleting results, and a parent's children.
 import { apiClient } from './apiClient';
+import { OpticalType } from '../optic/template';
 import { callService, type ApiResult } from './apiResult';
-import { flag, isFields, optionalNumber, optionalText, recordsOf, text, whole, type Fields } from './decode';
+import { fieldsOf, flag, optionalNumber, optionalText, recordsOf, text, whole, type Fields } from './decode';
 import {
   API_DELETE_EXAMRESULT,
   API_DELETE_EXAMRESULTS,
@@ -27,18 +28,21 @@ import type {
   StudentReports,
 } from './reportTypes';
 
-function fieldsOf(body: unknown): Fields {
-  if (!isFields(body)) throw new Error('the answer is not a record');
-  return body;
-}
-
 function listOf(body: unknown): unknown[] {
   if (!Array.isArray(body)) throw new Error('the answer is not a list');
   return body;
 }
 
+/** The service's trial exams carry no form type: only a test says so. */
+const formType = (value: unknown): OpticalType => (value === OpticalType.Test ? OpticalType.Test : OpticalType.TryingExam);
+
 export function toExamSelectItems(body: unknown): ExamSelectItem[] {
-  return recordsOf(listOf(body)).map((item) => ({ TryingExamId: whole(item.TryingExamId), Title: text(item.Title), IsExternal: flag(item.IsExternal) }));
+  return recordsOf(listOf(body)).map((item) => ({
+    TryingExamId: whole(item.TryingExamId),
+    Title: text(item.Title),
+    IsExternal: flag(item.IsExternal),
+    EntityType: formType(item.EntityType),
+  }));
 }
 
 function toParticipant(item: Fields): ExamParticipantResult {
@@ -74,6 +78,7 @@ function toStudentExamResult(item: Fields): StudentExamResult {
     ResultId: whole(item.ResultId),
     IsExternal: flag(item.IsExternal),
     UserId: whole(item.UserId),
+    EntityType: formType(item.EntityType),
   };
 }
 
@@ -132,6 +137,7 @@ export function toExamResultReport(body: unknown): ExamResultReport {
     ClassRoomName: text(report.ClassRoomName),
     UserScores: recordsOf(report.UserScores).map(toRanking),
     LessonModels: Array.isArray(report.LessonModels) ? recordsOf(report.LessonModels).map(toLesson) : undefined,
+    ...('KeyPublishDate' in report ? { KeyPublishDate: optionalText(report.KeyPublishDate) ?? null } : {}),
   };
 }
 

@@ -79,7 +79,7 @@ describe('teacher report state', () => {
     const store = await storeOf(teacherUser);
     await store.dispatch(app.teacher.getExamList());
     const { examList } = store.getState().report;
-    assert.deepEqual(examList.map((exam) => exam.TryingExamId), [601, 602, 603]);
+    assert.deepEqual(examList.map((exam) => exam.TryingExamId), [501, 601, 602, 603]);
     assert.equal(proxy.last().url, '/api/TolvarStatistics/Statistics/GetExamSelectList?schoolId=1');
     assert.equal(proxy.last().headers.authorization, `Bearer ${teacherUser.token}`);
 

@@ -104,8 +104,8 @@ describe('who may read and delete', () => {
   });
 
   test('what each may see: the teacher their school, the parent both children, the student only themself', async () => {
-    assert.deepEqual((await call('teacher', `${STATS}/GetExamSelectList?schoolId=1`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId), [601, 602, 603]);
-    assert.deepEqual((await call('otherTeacher', `${STATS}/GetExamSelectList?schoolId=2`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId), [604]);
+    assert.deepEqual((await call('teacher', `${STATS}/GetExamSelectList?schoolId=1`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId), [501, 601, 602, 603]);
+    assert.deepEqual((await call('otherTeacher', `${STATS}/GetExamSelectList?schoolId=2`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId), [502, 604]);
     const schools = new Set((await participants(601)).map((entry) => entry.UserId < 300));
     assert.deepEqual([...schools], [true], "only the teacher's own school's participants");
     assert.ok((await participants(601, 'admin')).some((entry) => entry.UserId >= 300));

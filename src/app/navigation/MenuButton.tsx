@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { DrawerActions } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
 import { touchTargetStyle } from '../../components';
+import { useAppNavigation } from '../../navigators/appNavigation';
 
 /** The drawer's toggle in the user home's header, as large as a finger. */
 export function MenuButton({ tintColor }: { tintColor?: string }) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   return (
     <Pressable
       accessibilityRole="button"

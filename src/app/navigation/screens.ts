@@ -7,6 +7,7 @@ import { ExamList } from '../../screens/ExamList';
 import { ExamParticipants } from '../../screens/ExamParticipants';
 import { ExamReport } from '../../screens/ExamReport';
 import { ImageSolution } from '../../screens/ImageSolution';
+import { ItemAnalysis } from '../../screens/ItemAnalysis';
 import { Lessons } from '../../screens/Lessons';
 import { OpticalReadHistory } from '../../screens/OpticalReadHistory';
 import { Questions } from '../../screens/Questions';
@@ -53,13 +54,16 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
 };
 // A report and its lessons, wherever a report opens.
 const reportScreens = { ExamReport, ExamLessonsReport };
-export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserExamResults, ...reportScreens, ...solutionViewers, OpticalReadHistory };
+// A saved test's result opens from the results lists as the scanner opens it after saving.
+export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserExamResults, ...reportScreens, TestResult, ...solutionViewers, OpticalReadHistory };
 // The solution viewers stand beside the lessons report here too, whose play buttons open them.
 export const notificationScreens: ScreenTable<NotificationRoute> = { ...reportScreens, ...solutionViewers };
 export const examReportsScreens: ScreenTable<ExamReportsRoute> = {
   Reports: ExamList,
   ExamParticipants,
+  ItemAnalysis,
   ...reportScreens,
+  TestResult,
   ...solutionViewers,
   OpticalReadHistory,
 };

@@ -7,7 +7,7 @@ import type { LessonModel, QuestionEntry } from '../../services/reportTypes';
 import { useAppSelector } from '../../store';
 import { useTheme } from '../../theme';
 import { twoDecimals } from '../ExamReport/twoDecimals';
-import { answerLine, answerStatus } from './answerStatus';
+import { answerLine, answerStatus, withheldNotice } from './answerStatus';
 import { useQuestionSolution } from './questionSolution';
 
 function SectionHead({ lesson }: { lesson: LessonModel }) {
@@ -32,9 +32,16 @@ function SectionHead({ lesson }: { lesson: LessonModel }) {
   );
 }
 
-function QuestionRow({ question, openSolution }: { question: QuestionEntry; openSolution: (questionId: number) => void }) {
+interface QuestionRowProps {
+  question: QuestionEntry;
+  /** Until the key is published: no right answer, no solution. */
+  withheld: boolean;
+  openSolution: (questionId: number) => void;
+}
+
+function QuestionRow({ question, withheld, openSolution }: QuestionRowProps) {
   const { colors } = useTheme();
-  const status = answerStatus(question);
+  const status = answerStatus(question, withheld);
   const gains = question.MebGains ?? [];
   return (
     <View style={styles.row} testID={`question-${question.QuestionNumber}`}>
@@ -42,7 +49,7 @@ function QuestionRow({ question, openSolution }: { question: QuestionEntry; open
         <View style={styles.line}>
           <MaterialCommunityIcons name={status.icon} size={18} color={colors[status.colour]} testID={`status-${status.icon}`} />
           <Text style={[styles.bold, { color: colors.surfaceText }]}>{question.QuestionNumber}. Soru</Text>
-          <Text style={[styles.answerBox, { backgroundColor: colors.surface, color: colors.surfaceText }]}>{answerLine(question)}</Text>
+          <Text style={[styles.answerBox, { backgroundColor: colors.surface, color: colors.surfaceText }]}>{answerLine(question, withheld)}</Text>
         </View>
         {gains.map((gain, index) => (
           <Fragment key={index}>
@@ -54,15 +61,17 @@ function QuestionRow({ question, openSolution }: { question: QuestionEntry; open
           </Fragment>
         ))}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${question.QuestionNumber}. sorunun çözümü`}
-        onPress={() => openSolution(question.QuestionId)}
-        testID={`play-${question.QuestionNumber}`}
-        style={touchTargetStyle}
-      >
-        <MaterialCommunityIcons name="play-circle-outline" size={28} color={colors.success} />
-      </Pressable>
+      {!withheld && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${question.QuestionNumber}. sorunun çözümü`}
+          onPress={() => openSolution(question.QuestionId)}
+          testID={`play-${question.QuestionNumber}`}
+          style={touchTargetStyle}
+        >
+          <MaterialCommunityIcons name="play-circle-outline" size={28} color={colors.success} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -72,6 +81,8 @@ export function ExamLessonsReport() {
   const examResult = useAppSelector((state) => state.examResults.examResult);
   const openSolution = useQuestionSolution();
   const sections = (examResult?.LessonModels ?? []).map((lesson) => ({ lesson, data: lesson.UserAnswers }));
+  const keyPublishDate = examResult?.KeyPublishDate;
+  const withheld = keyPublishDate !== undefined;
 
   return (
     <SafeScreen hasHeader hasGoBack>
@@ -80,7 +91,14 @@ export function ExamLessonsReport() {
         stickySectionHeadersEnabled
         keyExtractor={(question, index) => `${question.QuestionId}-${index}`}
         renderSectionHeader={({ section }) => <SectionHead lesson={section.lesson} />}
-        renderItem={({ item }) => <QuestionRow question={item} openSolution={(id) => void openSolution(id)} />}
+        ListHeaderComponent={
+          withheld ? (
+            <Text style={[styles.notice, { backgroundColor: colors.surface, color: colors.surfaceText }]} testID="key-withheld">
+              {withheldNotice(keyPublishDate)}
+            </Text>
+          ) : null
+        }
+        renderItem={({ item }) => <QuestionRow question={item} withheld={withheld} openSolution={(id) => void openSolution(id)} />}
         ItemSeparatorComponent={() => <View style={[styles.separator, { backgroundColor: colors.mainButtonTextLight }]} />}
       />
     </SafeScreen>
@@ -107,4 +125,5 @@ const styles = StyleSheet.create({
   gainText: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: GAIN_ICON + GAIN_GAP },
   separator: { height: StyleSheet.hairlineWidth },
+  notice: { margin: 8, padding: 10, borderRadius: 8, fontSize: 13, textAlign: 'center' },
 });

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../navigators/appNavigation';
-import { CustomFlatList, ListItem, SafeScreen } from '../../components';
+import { BlankFormButton, CustomFlatList, ListItem, SafeScreen } from '../../components';
+import { OpticalType } from '../../optic/template';
 import type { ExamSelectItem } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getExamList, resetExamList, resetExamResults, setSelectedExam } from '../../store/reportSlice';
+import { useTheme } from '../../theme';
 import { matchingExams } from './examSearch';
 
 export function ExamList() {
@@ -13,6 +15,7 @@ export function ExamList() {
   const dispatch = useAppDispatch();
   const examList = useAppSelector((state) => state.report.examList);
   const [search, setSearch] = useState('');
+  const { colors } = useTheme();
 
   useEffect(() => {
     void dispatch(getExamList());
@@ -40,7 +43,17 @@ export function ExamList() {
       <CustomFlatList<ExamSelectItem>
         data={matchingExams(examList, search)}
         keyExtractor={(exam) => String(exam.TryingExamId)}
-        renderItem={({ item }) => <ListItem iconType="book" itemText={item.Title} onTouch={() => choose(item)} />}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <View style={styles.item}>
+              <ListItem iconType={item.EntityType === OpticalType.Test ? 'assignment' : 'book'} itemText={item.Title} onTouch={() => choose(item)} />
+            </View>
+            {/* Level with the card, which keeps a gap under itself. */}
+            <View style={styles.print}>
+              <BlankFormButton examId={item.TryingExamId} color={colors.primary} />
+            </View>
+          </View>
+        )}
         contentContainerStyle={styles.list}
       />
     </SafeScreen>
@@ -49,4 +62,7 @@ export function ExamList() {
 
 const styles = StyleSheet.create({
   list: { padding: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  item: { flex: 1 },
+  print: { marginBottom: 8 },
 });

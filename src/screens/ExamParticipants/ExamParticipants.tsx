@@ -1,26 +1,34 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen } from '../../components';
 import { useAlert } from '../../components/alertContext';
 import { DeleteDialog } from '../../components/DeleteDialog';
+import { OpticalType } from '../../optic/template';
+import { getResultSheet } from '../../services/analysis';
 import type { ApiResult } from '../../services/apiResult';
 import { deleteExamResult, deleteExamResults } from '../../services/reports';
 import type { ExamParticipantResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { deselectAllExamResults, getExamResults, selectAllExamResults } from '../../store/reportSlice';
+import { orderParticipants, type ParticipantOrder } from './classSummary';
 import { deleteFailureMessage } from './deleteMessage';
 import { Footer } from './Footer';
+import { ParticipantsHeader } from './ParticipantsHeader';
 import { ResultCard } from './ResultCard';
 
 export function ExamParticipants() {
   const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
   const { showAlert } = useAlert();
   const selectedExam = useAppSelector((state) => state.report.selectedExam);
   const examResults = useAppSelector((state) => state.report.examResults);
   const [single, setSingle] = useState<ExamParticipantResult | null>(null);
   const [batchVisible, setBatchVisible] = useState(false);
   const [selectAllOffered, setSelectAllOffered] = useState(true);
+  const [order, setOrder] = useState<ParticipantOrder>('class');
+  const isTest = selectedExam?.EntityType === OpticalType.Test;
 
   useEffect(() => {
     if (selectedExam) void dispatch(getExamResults({ examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal }));
@@ -46,10 +54,21 @@ export function ExamParticipants() {
   return (
     <SafeScreen title="Öğrenci Sonuçları" hasHeader hasGoBack>
       <CustomFlatList<ExamParticipantResult>
-        data={examResults}
+        data={orderParticipants(examResults, order)}
         initialNumToRender={10}
         keyExtractor={(entry, index) => `${entry.UserId}-${entry.TryingExamId}-${index}`}
-        renderItem={({ item }) => <ResultCard resultData={item} showDialog={setSingle} />}
+        ListHeaderComponent={
+          selectedExam && examResults.length > 0 ? (
+            <ParticipantsHeader
+              participants={examResults}
+              order={order}
+              onOrder={setOrder}
+              loadSheet={() => getResultSheet(selectedExam.TryingExamId, selectedExam.IsExternal)}
+              openItemAnalysis={() => navigation.navigate('ItemAnalysis')}
+            />
+          ) : null
+        }
+        renderItem={({ item }) => <ResultCard resultData={item} isTest={isTest} showDialog={setSingle} />}
         contentContainerStyle={styles.list}
       />
       <Footer

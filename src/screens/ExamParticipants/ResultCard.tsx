@@ -15,10 +15,12 @@ import { participantTitle } from './participantTitle';
 
 export interface ResultCardProps {
   resultData: ExamParticipantResult;
+  /** A test's result opens as a test result, not as an exam report. */
+  isTest?: boolean;
   showDialog: (participant: ExamParticipantResult) => void;
 }
 
-export function ResultCard({ resultData, showDialog }: ResultCardProps) {
+export function ResultCard({ resultData, isTest = false, showDialog }: ResultCardProps) {
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
@@ -30,6 +32,10 @@ export function ResultCard({ resultData, showDialog }: ResultCardProps) {
     setChecked((value) => !value);
   };
   const openReport = () => {
+    if (isTest) {
+      navigation.navigate('TestResult', { resultId: resultData.ResultId });
+      return;
+    }
     dispatch(resetExamResult());
     navigation.navigate('ExamReport', examReportParams({ examId: resultData.TryingExamId, resultId: resultData.ResultId, isExternal: resultData.IsExternal }));
   };
@@ -44,7 +50,7 @@ export function ResultCard({ resultData, showDialog }: ResultCardProps) {
       <View style={styles.top}>
         <Checkbox.Android status={checked ? 'checked' : 'unchecked'} onPress={toggle} color={colors.primary} testID={`select-${resultData.ResultId}`} />
         <View style={styles.body}>
-          <Text style={[styles.title, text]}>{participantTitle(resultData.StudentNumber, resultData.UserTitle)}</Text>
+          <Text style={[styles.title, text]} testID="card-title">{participantTitle(resultData.StudentNumber, resultData.UserTitle)}</Text>
           <Text style={[styles.small, text]}>Sınıf: {resultData.ClassRoomName}</Text>
           <Text style={[styles.small, text]}>Tarih: {resultData.ResultDate}</Text>
         </View>

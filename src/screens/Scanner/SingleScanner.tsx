@@ -147,6 +147,7 @@ export function SingleScanner() {
           />
           <TopBar
             examTitle={template ? String(template.ExamTitle ?? '') : null}
+            examId={template?.ExamId ?? null}
             notice={template ? null : refusal}
             onOtherForm={otherForm}
             onClose={close}

@@ -2,13 +2,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { touchTargetStyle } from '../../components';
+import { BlankFormButton, touchTargetStyle } from '../../components';
 
 export const SEARCHING_TITLE = 'Qr Kod Aranıyor...';
 
 interface TopBarProps {
   /** The exam's title once the template is there. */
   examTitle: string | null;
+  /** The template's exam, whose blank form can be printed. */
+  examId: number | null;
   /** Why the service gave no template for the code read (its own words). */
   notice?: string | null;
   onOtherForm: () => void;
@@ -17,7 +19,7 @@ interface TopBarProps {
 
 const ON_BAR = '#fff';
 
-export function TopBar({ examTitle, notice, onOtherForm, onClose }: TopBarProps) {
+export function TopBar({ examTitle, examId, notice, onOtherForm, onClose }: TopBarProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { top }]} testID="scanner-top-bar">
@@ -36,6 +38,7 @@ export function TopBar({ examTitle, notice, onOtherForm, onClose }: TopBarProps)
           <Text style={styles.otherText}>Farklı Optik Oku</Text>
         </Pressable>
       )}
+      {examId !== null && <BlankFormButton examId={examId} color={ON_BAR} />}
       <Pressable accessibilityRole="button" accessibilityLabel="Kapat" onPress={onClose} hitSlop={8} style={touchTargetStyle}>
         <MaterialCommunityIcons name="close" size={26} color={ON_BAR} />
       </Pressable>

@@ -7,6 +7,7 @@ import { useAppNavigation, useRouteParams, type AppNavigation } from '../../navi
 import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { examReportParams } from '../../navigators/params';
+import { OpticalType } from '../../optic/template';
 import type { ExamCategoryReport, StudentExamResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getStudentExamResults, resetExamResult } from '../../store/examResultsSlice';
@@ -19,6 +20,10 @@ function ResultRow({ result }: { result: StudentExamResult }) {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const open = () => {
+    if (result.EntityType === OpticalType.Test) {
+      navigation.navigate('TestResult', { resultId: result.ResultId });
+      return;
+    }
     dispatch(resetExamResult());
     navigation.navigate('ExamReport', examReportParams({ examId: result.TryingExamId || 0, resultId: result.ResultId, isExternal: result.IsExternal }));
   };

@@ -4,6 +4,7 @@ import type { startStandIn as StartStandIn, StandIn } from '../../../../test/sup
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import { storage } from '../../../persisted/storage';
 import { testCamera as camera } from '../../../platform/camera';
+import { testDocuments as documents } from '../../../platform/documents';
 import * as network from '../../../platform/network';
 import { testSound as sound } from '../../../platform/sound';
 import { vibrations } from '../../../platform/vibration';
@@ -15,6 +16,7 @@ jest.mock('../../../platform/camera', () => jest.requireActual('../../../platfor
 jest.mock('../../../platform/vibration', () => jest.requireActual('../../../platform/vibration.ts'));
 jest.mock('../../../platform/sound', () => jest.requireActual('../../../platform/sound.ts'));
 jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network.ts'));
+jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.ts'));
 // The reading worker at its contract: whether its engine starts, and the captures it is given.
 const mockEngine = { ready: true, warmUps: 0, reads: [] as { image: string; scale: number }[] };
 jest.mock('../../../platform/readingJob', () => ({
@@ -208,6 +210,17 @@ describe('code reading', () => {
     fireEvent.press(screen.getByText('Farklı Optik Oku'));
     await waitFor(() => expect(camera.view).toMatchObject({ feed: 'code', template: null }));
     expect(screen.queryByText(/yayımlanmadı/)).toBeNull();
+  });
+
+  it('offers the loaded form\'s blank form to print, and none before a template is there', async () => {
+    documents.reset();
+    h.openScanner();
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    expect(screen.queryByLabelText('Boş Form Yazdır')).toBeNull();
+    act(() => camera.showCode(TEST_CODE));
+    await screen.findByText(TEST_TITLE);
+    fireEvent.press(screen.getByLabelText('Boş Form Yazdır'));
+    await waitFor(() => expect(documents.opened).toEqual([`${standIn.url}/forms/501.pdf`]));
   });
 
   it('"Farklı Optik Oku" clears the template and the batch and goes back to reading codes', async () => {

@@ -20,8 +20,8 @@ const REPORTS = {
   ],
 };
 
-async function open(studentId: unknown) {
-  service.standIn.setMode({ status: 200, body: JSON.stringify(REPORTS) }, RESULTS_PATH);
+async function open(studentId: unknown, reports: object = REPORTS) {
+  service.standIn.setMode({ status: 200, body: JSON.stringify(reports) }, RESULTS_PATH);
   const store = await service.harness.storeFor(null, 'ogrenci@demo.kavel.test');
   service.harness.renderStack({ store, stack: [{ name: 'UserExamResults', params: { studentId } }], screens: { UserExamResults: UserExamResults } });
 }
@@ -59,5 +59,14 @@ describe("a student's results", () => {
     fireEvent.press(await screen.findByTestId('category-1'));
     fireEvent.press(screen.getByLabelText('Raporu aç'));
     expect(screen.getByTestId('spot').props.children).toBe('ExamReport {"examId":0,"resultId":9,"isExternal":false}');
+  });
+
+  it("opens a test's row as the test's result", async () => {
+    const test = { ExamName: 'Deneme Testi - Matematik', ResultDate: '2026-12-20T11:00:00', TotalCorrectAnswer: 12, TotalWrongAnswer: 1, TotalNetCount: 11.75, TryingExamId: 501, ResultId: 31, IsExternal: false, UserId: 101, EntityType: 10 };
+    await open(101, { GeneralExamReports: [{ TryingExamCategoryId: -10, TryingExamCategoryName: 'Testler', UserResults: [test] }] });
+    fireEvent.press(await screen.findByTestId('category--10'));
+    fireEvent.press(screen.getByLabelText('Raporu aç'));
+    expect(await screen.findByText('Test Sonucu')).toBeTruthy();
+    expect(service.standIn.requests.map((request) => request.url)).toContain('/api/Test/GetUserTestResult?testResultId=31');
   });
 });
