@@ -261,7 +261,8 @@ describe('a saved test', () => {
     await text(page, 'Sonuçlarım').click();
     await text(page, 'Testler').click();
     await text(page, `Sınav Adı: ${TEST.title}`).waitFor();
-    await visible(page, `user-result-${resultId}`).getByLabel('Raporu aç').click();
+    // The whole row opens the result.
+    await visible(page, `user-result-${resultId}`).click();
     await expectTestResult(page);
     assert.deepEqual(watch.unexpectedErrors(), []);
     await close();

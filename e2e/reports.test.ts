@@ -10,6 +10,7 @@ import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from './support/camera';
 import { openApp, phoneSession, resourceFailed, tapNotification } from './support/shellPage';
+import { typeInto } from './support/typing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const STUDENT = 'ogrenci@demo.kavel.test';
@@ -65,7 +66,7 @@ async function openParticipants(page: Page, search: string, title: string): Prom
   await text(page, 'Raporlar').click();
   await text(page, 'Deneme Sınavı Seçimi').waitFor();
   await page.getByLabel('Ara').filter({ visible: true }).click();
-  await page.getByPlaceholder('Ara...').filter({ visible: true }).fill(search);
+  await typeInto(page, page.getByPlaceholder('Ara...').filter({ visible: true }), search);
   await text(page, title).click();
   await text(page, 'Öğrenci Sonuçları').waitFor();
 }
@@ -194,7 +195,8 @@ describe('the student and the parent', () => {
     await text(page, 'TYT Deneme Sınavları').click();
     await text(page, 'Sınav Adı: 2. Deneme Sınavı').waitFor();
     await text(page, '05-12-2026').waitFor();
-    await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
+    // The whole row opens the report, not only its chevron.
+    await text(page, 'Sınav Adı: 2. Deneme Sınavı').first().tap();
     await expectTwoDecimalReport(page, 'Ali Demir (100101)');
     assert.equal(await visible(page, 'score-type-card').count(), 0);
     // Back on the results every card is closed again; one more step leads home.
@@ -206,17 +208,20 @@ describe('the student and the parent', () => {
     await close();
   });
 
-  it("the parent sees both children, and each child's own results; back from a child's results leads to the children again", async () => {
+  it("the parent sees both children, and each child's own results under the child's name; back from a child's results leads to the children again", async () => {
     const { page, close } = await session(PARENT);
+    const title = (value: string) => visible(page, 'safe-screen-header').getByText(value, { exact: true });
+    const counts = () => page.getByText(/^Katılım Sağlanan Deneme: \d+$/).filter({ visible: true });
     const childrenShown = async () => {
+      await title('Çocuklarım').waitFor();
       await text(page, 'Elif Demir').waitFor();
       await text(page, 'Ali Demir').waitFor();
     };
     const categories = async (child: string) => {
       await text(page, child).click();
-      await text(page, 'Sonuçlarım').waitFor();
+      await title(child).waitFor();
       await text(page, 'TYT Deneme Sınavları').waitFor();
-      return (await page.getByText(/^Katılım Sağlanan Deneme: \d+$/).filter({ visible: true }).allInnerTexts()).join(' / ');
+      return (await counts().allInnerTexts()).join(' / ');
     };
     await text(page, 'Raporlar').click();
     await childrenShown();
@@ -225,13 +230,26 @@ describe('the student and the parent', () => {
     await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
     await expectTwoDecimalReport(page, 'Elif Demir (100201)');
     await page.getByLabel('Geri').filter({ visible: true }).click();
-    await text(page, 'Sonuçlarım').waitFor();
+    await title('Elif Demir').waitFor();
     // Coming back asks for the list again.
     const askedAgain = page.waitForRequest((request) => request.url().endsWith('/api/parentuser/getstudents'));
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await askedAgain;
     await childrenShown();
-    assert.equal(await categories('Ali Demir'), 'Katılım Sağlanan Deneme: 1 / Katılım Sağlanan Deneme: 1');
+    // While the other child's answer is on its way, nothing of the child seen before shows.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/GetStudentReports?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await text(page, 'Ali Demir').click();
+    await title('Ali Demir').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await counts().count(), 0);
+    release();
+    await text(page, 'TYT Deneme Sınavları').waitFor();
+    assert.equal((await counts().allInnerTexts()).join(' / '), 'Katılım Sağlanan Deneme: 1 / Katılım Sağlanan Deneme: 1');
     await close();
   });
 });

@@ -11,6 +11,7 @@ import type { PhotoTruth } from '../tools/simulate';
 import { DEMO_FORMS, type DemoForm } from '../tools/templates/demoForms';
 import { buildScanningApp, launchWithCamera, phoneSignals, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { logIn, openApp, phoneSession, settle, type PhoneSession } from './support/shellPage';
+import { drawnScale, pinchOpen } from './support/touch';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const GET_OPTIC = 'GET /api/omr/optic/getOptic';
@@ -150,6 +151,14 @@ describe('the result of a scanned test form', () => {
     const picture = visible(page, 'optical-image').locator('img');
     assert.match(String(await picture.getAttribute('src')), /^data:image\/png;base64,iVBORw0KGgo/);
     assert.ok(await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), 'the annotated form is drawn');
+    // The picture takes the room down to the buttons, and a pinch zooms it, not the page.
+    const zoomArea = visible(page, 'optical-image-zoom');
+    const area = (await zoomArea.boundingBox())!;
+    const footerTop = (await visible(page, 'read-again').boundingBox())!.y;
+    assert.ok(footerTop - (area.y + area.height) < 40, `the picture ends ${footerTop - (area.y + area.height)} px above the buttons`);
+    await pinchOpen(page, zoomArea);
+    assert.ok((await drawnScale(visible(page, 'optical-image'))) > 1.5, 'the picture is zoomed');
+    assert.equal(await page.evaluate(() => window.visualViewport?.scale), 1, 'the page is not');
     assert.deepEqual(
       await page.getByRole('button').filter({ visible: true }).filter({ hasText: /Yeniden Okut|Kaydet ve Bitir|Yeni Öğrenci|Okumayı Bitir/ }).allInnerTexts().then((texts) => texts.map((text) => text.replace(/[^\p{L} ]/gu, '').trim())),
       ['Yeniden Okut', 'Kaydet ve Bitir'],
@@ -233,7 +242,8 @@ describe('the result of a scanned test form', () => {
     await visible(page, 'read-again').click();
     await waitForResult(page);
     assert.equal(watch.count(GET_OPTIC), 1, 'the code is not read again');
-    assert.equal((await historyRecords(page)).length, 2);
+    // The same form read again repeats the stored record: the history gets no second one.
+    assert.equal((await historyRecords(page)).length, 1);
     await page.getByTestId('alert-dialog').getByText('Kapat').click();
     await settle(page);
     assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
@@ -284,7 +294,9 @@ describe('the result of a scanned test form', () => {
             await visible(page, 'finish-batch').click();
             await page.getByText('Optik Okuma Sonuçları').filter({ visible: true }).waitFor();
           }
+          // Unsaved reads are left only through the question.
           await page.getByLabel('Geri').filter({ visible: true }).click();
+          await page.getByTestId('leave-unsaved-dialog').getByText('Çık', { exact: true }).click();
           await page.getByLabel('Menüyü aç').waitFor();
         }
         await context.close();

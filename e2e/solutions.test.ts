@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { launchChromium, phoneContext } from './support/browser';
 import { logIn, openApp, resourceFailed, settle, tapNotification, watchPage } from './support/shellPage';
+import { typeInto } from './support/typing';
 import { buildWebApp } from './support/webBuild';
 
 const STUDENT = 'ogrenci@demo.kavel.test';
@@ -52,7 +53,7 @@ async function screenTitle(page: Page): Promise<string> {
 async function search(page: Page, text: string): Promise<void> {
   const field = page.getByPlaceholder('Ara...');
   if (!(await field.isVisible())) await page.getByLabel('Ara').last().click();
-  await field.fill(text);
+  await typeInto(page, field, text);
 }
 
 /** The shown video element's state. */

@@ -45,6 +45,19 @@ export function findStudent(db: Db, studentNumber: string, classRoomId: number):
     .get(significant, classRoomId) as UserRow | undefined;
 }
 
+/**
+ * The one student of a number among the students a teacher scans for (an administrator: every
+ * school); none when no student or several carry it, so the app is never handed a guess.
+ */
+export function findStudentForTeacher(db: Db, studentNumber: string, teacher: UserRow): UserRow | undefined {
+  const significant = studentNumber.trim().replace(/^0+/, '');
+  if (!significant) return undefined;
+  const matches = db
+    .prepare(`${SELECT_USER} WHERE ltrim(u.StudentNumber, '0') = ? AND u.ClassRoomId IS NOT NULL AND (? = 1 OR u.SchoolId = ?)`)
+    .all(significant, teacher.IsAdmin, teacher.SchoolId) as UserRow[];
+  return matches.length === 1 ? matches[0] : undefined;
+}
+
 export function permissionsOf(db: Db, userId: number): Permission[] {
   return db
     .prepare('SELECT Screen, Action FROM permissions WHERE UserId = ? ORDER BY Position')

@@ -2,6 +2,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { phoneContext } from './browser';
 
+import { typeInto } from './typing';
+
 export interface PageWatch {
   /** Console errors and uncaught page errors, in order. */
   errors: string[];
@@ -68,8 +70,8 @@ export async function openApp(page: Page, url: string): Promise<void> {
  */
 export async function logIn(page: Page, email: string, { firstOfRun = true, password = DEMO_PASSWORD } = {}): Promise<void> {
   await page.getByText('Giriş Yapın').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page, page.getByTestId('login-email'), email);
+  await typeInto(page, page.getByTestId('login-password'), password);
   const checked = firstOfRun ? page.waitForResponse((answer) => answer.url().includes('/api/Account/GetUserInfo')) : null;
   await page.getByTestId('login-submit').click();
   await page.getByLabel('Menüyü aç').waitFor();
@@ -135,7 +137,7 @@ export function backgroundAt(page: Page, x: number, y: number): Promise<string> 
 
 export const SURFACE = { default: 'rgb(233, 229, 223)', dark: 'rgb(32, 32, 32)' };
 
-export const TILE_TITLE = /^(Çözümler|Toplu Optik Okut|Optik Form Okut|Sonuçlarım|Raporlar)$/;
+export const TILE_TITLE = /^(Çözümler|Toplu Optik Okut|Optik Geçmişi|Optik Form Okut|Sonuçlarım|Raporlar|Çocuklarımın Raporları)$/;
 
 /** A moment for requests that would follow a screen to be sent. */
 export const settle = (page: Page) => page.waitForTimeout(400);

@@ -96,13 +96,13 @@ export function classroomStudents(db: Db, examId: number, schoolId?: number) {
 export function studentReports(db: Db, studentId: number) {
   const rows = db
     .prepare(`SELECT r.Id AS ResultId, r.ExamId AS TryingExamId, r.UserId, e.Title AS ExamName, r.ResultDate,
-                     r.CorrectAnswerCount, r.WrongAnswerCount, r.NetCount, e.CategoryId, e.CategoryName, e.EntityType
+                     r.CorrectAnswerCount, r.WrongAnswerCount, r.EmptyAnswerCount, r.NetCount, e.CategoryId, e.CategoryName, e.EntityType
               FROM results r JOIN exams e ON e.Id = r.ExamId
               WHERE r.UserId = ? AND e.EntityType IN (${TRIAL_EXAM}, ${TEST})
               ORDER BY e.EntityType DESC, e.CategoryId, r.ResultDate DESC, r.Id DESC`)
     .all(studentId) as {
       ResultId: number; TryingExamId: number; UserId: number; ExamName: string; ResultDate: string;
-      CorrectAnswerCount: number; WrongAnswerCount: number; NetCount: number; CategoryId: number; CategoryName: string; EntityType: number;
+      CorrectAnswerCount: number; WrongAnswerCount: number; EmptyAnswerCount: number; NetCount: number; CategoryId: number; CategoryName: string; EntityType: number;
     }[];
   const categories = new Map<number, { TryingExamCategoryId: number; TryingExamCategoryName: string; UserResults: object[] }>();
   for (const row of rows) {
@@ -119,6 +119,7 @@ export function studentReports(db: Db, studentId: number) {
       ResultDate: row.ResultDate,
       TotalCorrectAnswer: row.CorrectAnswerCount,
       TotalWrongAnswer: row.WrongAnswerCount,
+      TotalEmptyAnswer: row.EmptyAnswerCount,
       TotalNetCount: row.NetCount,
       TryingExamId: row.TryingExamId,
       ResultId: row.ResultId,

@@ -4,7 +4,7 @@ import { findExamByCode, questionsOf, templateOf } from '../exams';
 import { currentUser, ID_TEXT, queryId, queryString, queryText, refuse, TEXT, validated, type ServiceContext } from '../http';
 import { isKeyPublished, KEY_NOT_PUBLISHED, mayReadKey, signedImageQuery } from '../solutions/access';
 import { solutionFields } from '../solutions/links';
-import { findStudent, fullName, isTeacherOf } from '../users';
+import { findStudent, findStudentForTeacher, fullName, isTeacherOf } from '../users';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import type { StudentAnswer } from '../../src/services/apiTypes';
 import { API_GET_GET_OPTIC, API_STUDENT_INFO, routePath } from '../../src/services/endpoints';
@@ -49,8 +49,9 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
     const caller = currentUser(context, request);
     const number = queryText(request, 'studentNumber')?.trim();
     const classId = queryId(request, 'classId');
-    if (request.validationError || !caller || !number || !/^\d{1,20}$/.test(number) || classId === undefined) return reply.code(200).send();
-    const student = findStudent(context.db, number, classId);
+    if (request.validationError || !caller || !number || !/^\d{1,20}$/.test(number)) return reply.code(200).send();
+    // Without a class the number is looked for in the caller's school, for a form read under another class.
+    const student = classId === undefined ? findStudentForTeacher(context.db, number, caller) : findStudent(context.db, number, classId);
     if (!student || !isTeacherOf(context.db, caller, student.SchoolId)) return reply.code(200).send();
     const answer: StudentAnswer = { Id: student.Id, FullName: fullName(student), ClassRoom: student.ClassRoomName ?? '', StudentNumber: student.StudentNumber };
     return answer;

@@ -1,9 +1,6 @@
-import { Button } from 'react-native-paper';
-
 import { useTheme } from '../theme';
-import { DialogFrame, useDialogTextColor } from './MessageDialog';
-import { touchTargetContent } from './touchTarget';
 import { text } from '../translations/text';
+import { ConfirmDialog } from './ConfirmDialog';
 
 export interface DeleteDialogProps<T> {
   visible: boolean;
@@ -16,21 +13,16 @@ export interface DeleteDialogProps<T> {
 /** Asks before a deletion; the caller deletes and hides the dialog. */
 export function DeleteDialog<T>({ visible, item, confirmAction, onDismiss }: DeleteDialogProps<T>) {
   const { colors } = useTheme();
-  const textColor = useDialogTextColor();
   return (
-    <DialogFrame
+    <ConfirmDialog
       visible={visible}
       title={text('common:attention')}
       message="Bu öğeyi silmek istediğinizden emin misiniz?"
+      confirmLabel="Onayla"
+      confirmColor={colors.danger}
+      onConfirm={() => confirmAction(item)}
       onDismiss={onDismiss}
       testID="delete-dialog"
-    >
-      <Button onPress={onDismiss} textColor={textColor} contentStyle={touchTargetContent}>
-        İptal
-      </Button>
-      <Button onPress={() => confirmAction(item)} textColor={colors.danger} contentStyle={touchTargetContent}>
-        Onayla
-      </Button>
-    </DialogFrame>
+    />
   );
 }

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useTheme } from '../theme';
+import { readableFill, useTheme } from '../theme';
 import type { CurrentQuestion } from '../services/solutionTypes';
 
 export const ENABLED_COLOUR = '#0091cd';
@@ -25,7 +25,7 @@ function StepButton({ label, enabled, onPress, compact, icon, iconFirst }: {
       style={[
         styles.button,
         compact ? styles.buttonCompact : styles.buttonRegular,
-        enabled ? { backgroundColor: ENABLED_COLOUR } : { backgroundColor: colors.disabled, opacity: 0.7 },
+        enabled ? { backgroundColor: readableFill(ENABLED_COLOUR) } : { backgroundColor: colors.disabled, opacity: 0.7 },
       ]}
     >
       {iconFirst && glyph}

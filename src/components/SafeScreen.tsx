@@ -4,7 +4,7 @@ import { Pressable, StatusBar, StyleSheet, Text, TextInput, useWindowDimensions,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../navigators/appNavigation';
-import { useTheme } from '../theme';
+import { readableFill, useTheme } from '../theme';
 import { text } from '../translations/text';
 import { headerHeight, LANDSCAPE_HEADER_HEIGHT, titleFontSize } from './headerMetrics';
 import { touchTargetStyle } from './touchTarget';
@@ -74,7 +74,7 @@ export function SafeScreen({ title, hasHeader, hasGoBack, hasSearch, onSearch, o
       {hasHeader && (
         <View
           testID="safe-screen-header"
-          style={[styles.header, { backgroundColor: colors.header, height: barHeight + statusBarInset, paddingTop: statusBarInset }]}
+          style={[styles.header, { backgroundColor: readableFill(colors.header), height: barHeight + statusBarInset, paddingTop: statusBarInset }]}
         >
           {title !== undefined && !searchOpen && (
             <View style={[styles.titleBox, { top: statusBarInset }]}>

@@ -105,6 +105,8 @@ export type SolutionParamList = SolutionViewerParamList & {
 export interface BatchResultsParams {
   /** The form type of a batch reopened from the history, where no template is loaded. */
   entityType?: number;
+  /** The history record the batch came from or was written to: a save marks it saved. */
+  historyKey?: string;
 }
 
 export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
@@ -115,9 +117,10 @@ export type ScanTestParamList = SolutionViewerParamList & ReportParamList & Test
   OpticalReadHistory: undefined;
 };
 
-/** A student's results: the student's id, a number or its decimal text. */
+/** A student's results: the student's id, a number or its decimal text; a child's name as the parent's list shows it. */
 export interface UserExamResultsParams {
   studentId?: ReportId;
+  studentName?: string;
 }
 
 /** A saved test's result, wherever results are listed. */

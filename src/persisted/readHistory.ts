@@ -21,6 +21,8 @@ export interface OpticalReadHistoryEntry {
   EntityId?: number;
   /** The form's type (`OpticalType`); absent in records written before it was kept. */
   EntityType?: number;
+  /** Set once the record's reads were stored by the service; absent (not saved) in older records. */
+  Saved?: boolean;
   OpticalReadResult: OpticalReadResult[];
 }
 
@@ -52,14 +54,48 @@ export function makeHistoryEntry(
   };
 }
 
-/** Writes a new record; every call makes another one under a new key. */
+/**
+ * What a record says about its forms: the form, and each read's student and answers. Two records
+ * alike in this are the same reading, whatever their ids, pictures and stamps.
+ */
+export function historyContent(entry: Pick<OpticalReadHistoryEntry, 'EntityId' | 'OpticalReadResult'>): string {
+  return JSON.stringify([
+    entry.EntityId ?? null,
+    entry.OpticalReadResult.map((result) => [
+      result.studentNumber ?? '',
+      result.UserId ?? 0,
+      Array.isArray(result.UserAnswers) ? result.UserAnswers.map((answer) => answer?.UserAnswer ?? '') : [],
+    ]),
+  ]);
+}
+
+/**
+ * Writes a new record under a new key, unless a stored record already holds the same reading:
+ * a form scanned again, or a batch finished twice, then gives back that record and adds none.
+ */
 export function saveOpticalResultToStorage(
   template: TemplateTitle | null | undefined,
   results: readonly OpticalReadResult[],
-): OpticalReadHistoryEntry {
+): HistoryRecord {
   const entry = makeHistoryEntry(template, results);
-  setToStorage(`${HISTORY_KEY_PREFIX}${entry.LocalId}`, JSON.stringify(entry));
-  return entry;
+  const content = historyContent(entry);
+  const repeated = loadHistory().find((record) => record.entry.EntityId === entry.EntityId && historyContent(record.entry) === content);
+  if (repeated) return repeated;
+  const key = `${HISTORY_KEY_PREFIX}${entry.LocalId}`;
+  setToStorage(key, JSON.stringify(entry));
+  return { key, entry, sortTime: historySortTime(entry.DateStr) };
+}
+
+export function isHistorySaved(key: string): boolean {
+  const value = getFromStorage(key);
+  return isFields(value) && value.Saved === true;
+}
+
+/** Marks the record under `key` as saved by the service, keeping every field it holds. */
+export function markHistorySaved(key: string): void {
+  const value = getFromStorage(key);
+  if (!isFields(value) || value.Saved === true) return;
+  setToStorage(key, JSON.stringify({ ...value, Saved: true }));
 }
 
 /** Zero without a stamp; a stamp of another form counts as none. */
@@ -77,6 +113,7 @@ function toEntry(value: Fields): OpticalReadHistoryEntry {
     Title: typeof value.Title === 'string' ? value.Title : undefined,
     EntityId: typeof value.EntityId === 'number' ? value.EntityId : undefined,
     EntityType: typeof value.EntityType === 'number' ? value.EntityType : undefined,
+    Saved: value.Saved === true,
     OpticalReadResult: results as unknown as OpticalReadResult[],
   };
 }

@@ -30,6 +30,15 @@ export function toLookedUpStudent(body: unknown): LookedUpStudent | null {
   };
 }
 
+/** The one student of a number anywhere in the caller's school; null when the service names none. */
+export function getStudentInSchool(studentNumber: string): Promise<ApiResult<LookedUpStudent | null>> {
+  return callService(
+    'Error looking up the student in the school:',
+    () => apiClient.get<unknown>(`${API_STUDENT_INFO}${encodeURIComponent(studentNumber)}`),
+    toLookedUpStudent,
+  );
+}
+
 /** The student of a number in a class; null when the service knows none. */
 export function getStudent(studentNumber: string, classId: unknown): Promise<ApiResult<LookedUpStudent | null>> {
   return callService(

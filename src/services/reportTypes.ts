@@ -38,6 +38,8 @@ export interface StudentExamResult {
   ResultDate: string;
   TotalCorrectAnswer: number;
   TotalWrongAnswer: number;
+  /** Absent when the service leaves it out. */
+  TotalEmptyAnswer?: number;
   TotalNetCount: number;
   /** 0 when the service leaves it out. */
   TryingExamId: number;

@@ -73,6 +73,7 @@ function toStudentExamResult(item: Fields): StudentExamResult {
     ResultDate: text(item.ResultDate),
     TotalCorrectAnswer: whole(item.TotalCorrectAnswer),
     TotalWrongAnswer: whole(item.TotalWrongAnswer),
+    TotalEmptyAnswer: optionalNumber(item.TotalEmptyAnswer),
     TotalNetCount: whole(item.TotalNetCount),
     TryingExamId: whole(item.TryingExamId),
     ResultId: whole(item.ResultId),

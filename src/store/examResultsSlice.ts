@@ -23,6 +23,8 @@ export interface ExamResultsState {
   status: SliceStatus;
   error: string | null;
   userResults: StudentReports | null;
+  /** Whose results `userResults` are: a screen of another student shows none of them. */
+  userResultsStudentId: number | null;
   examResult: ExamResultReport | null;
   /** The address of the report asked for last, so that a screen shows only its own. */
   examResultFor: string | null;
@@ -34,6 +36,7 @@ const initialState: ExamResultsState = {
   status: 'idle',
   error: null,
   userResults: null,
+  userResultsStudentId: null,
   examResult: null,
   examResultFor: null,
   examResultFailure: null,
@@ -71,12 +74,14 @@ const examResultsSlice = createSlice({
     },
     resetUserResults(state) {
       state.userResults = null;
+      state.userResultsStudentId = null;
       state.latest.userResults = null;
     },
   },
   extraReducers: (builder) => {
-    addLatestLoad(builder, getStudentExamResults, 'userResults', (state, answer) => {
+    addLatestLoad(builder, getStudentExamResults, 'userResults', (state, answer, studentId) => {
       state.userResults = answer;
+      state.userResultsStudentId = studentId;
     });
     // The report shown is of the load started last: none while it runs, nobody else's when it fails.
     builder

@@ -127,6 +127,25 @@ describe('batch save of a trial exam', () => {
     assert.ok(outcome.results[0].LessonModels.length === 3 && outcome.results[0].ScoreTypeResults.length === 2);
   });
 
+  it('names every read it left out, by its place in the list and why', () => {
+    const batch = [
+      readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!, 3),
+      readOf(TRIAL_TEMPLATE, '', null),
+      readOf(TRIAL_TEMPLATE, '100102', students.get('100102')!, 10),
+      readOf(TRIAL_TEMPLATE, '999999', null),
+    ];
+    const leftOut = save.leftOutReads(batch);
+    assert.deepEqual(leftOut, [
+      { position: 2, studentNumber: '', reason: 'no-number' },
+      { position: 4, studentNumber: '999999', reason: 'not-found' },
+    ]);
+    assert.equal(
+      save.batchSaveMessage(2, leftOut),
+      '2 sonuç kaydedildi.\nKaydedilmeyen 2 okuma:\n2. okuma: öğrenci numarası okunamadı\n4. okuma (No: 999999): öğrenci bulunamadı',
+    );
+    assert.equal(save.batchSaveMessage(1, [], '1 sonuç kaydedildi.'), '1 sonuç kaydedildi.');
+  });
+
   it('sends an empty list when no student was found, and nothing at all for an empty batch', async () => {
     const outcome = await save.saveBatchResults([readOf(TRIAL_TEMPLATE, '', null)], TRIAL_TEMPLATE);
     assert.equal(sent()[0].body, '[]');

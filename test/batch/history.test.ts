@@ -56,7 +56,7 @@ describe('what the store hands over', () => {
       items.map((item) => item.key),
       ['opticalReadResult-odd'],
     );
-    assert.deepEqual(items[0].entry, { LocalId: '', DateStr: undefined, Title: undefined, EntityId: undefined, EntityType: undefined, OpticalReadResult: [] });
+    assert.deepEqual(items[0].entry, { LocalId: '', DateStr: undefined, Title: undefined, EntityId: undefined, EntityType: undefined, Saved: false, OpticalReadResult: [] });
   });
 
   it('keeps every result of a record whole, pictures included', () => {

@@ -7,7 +7,7 @@ import { useAppDispatch } from '../../store';
 import { logOutUser } from '../../store/authSlice';
 import type { CurrentUser } from '../../services/authTypes';
 import { deleteLoggedUserAsync } from '../../persisted/loggedUser';
-import { images, useTheme } from '../../theme';
+import { images, readableFill, readableText, useTheme } from '../../theme';
 import { text } from '../../translations/text';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & { loggedUser: CurrentUser | null };
@@ -26,7 +26,7 @@ export function CustomDrawerContent({ loggedUser, navigation }: CustomDrawerCont
 
   return (
     <ScrollView style={{ backgroundColor: colors.surface }} contentContainerStyle={styles.content}>
-      <View style={[styles.header, { backgroundColor: colors.header, paddingTop: 10 + top }]}>
+      <View style={[styles.header, { backgroundColor: readableFill(colors.header), paddingTop: 10 + top }]}>
         <View style={[styles.logoFrame, { borderColor: colors.mainButtonText }]}>
           <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
@@ -44,7 +44,7 @@ export function CustomDrawerContent({ loggedUser, navigation }: CustomDrawerCont
         <DrawerItem
           label="Çıkış"
           icon={({ color, size }) => <MaterialCommunityIcons name="logout" color={color} size={size} />}
-          inactiveTintColor={colors.danger}
+          inactiveTintColor={readableText(colors.danger, colors.surface)}
           onPress={logOut}
         />
       </View>

@@ -5,7 +5,7 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeScreen, touchTargetStyle } from '../../components';
 import type { LessonModel, QuestionEntry } from '../../services/reportTypes';
 import { useAppSelector } from '../../store';
-import { useTheme } from '../../theme';
+import { badgeText, useTheme } from '../../theme';
 import { twoDecimals } from '../ExamReport/twoDecimals';
 import { answerLine, answerStatus, withheldNotice } from './answerStatus';
 import { useQuestionSolution } from './questionSolution';
@@ -23,7 +23,7 @@ function SectionHead({ lesson }: { lesson: LessonModel }) {
       <Text style={[styles.headTitle, { color: colors.mainButtonText }]}>{lesson.TestName}</Text>
       <View style={styles.badges}>
         {badges.map(([label, colour]) => (
-          <Text key={label} style={[styles.badge, { backgroundColor: colour }]}>
+          <Text key={label} style={[styles.badge, { backgroundColor: colour, color: badgeText(colour) }]}>
             {label}
           </Text>
         ))}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { navigateTo, useAppNavigation, type AppRoute, type RouteTarget } from '../../navigators/appNavigation';
-import { Backdrop, KavelButton, SafeScreen, separatorFontSize } from '../../components';
+import { Backdrop, BACKDROP_FOOT, KavelButton, SafeScreen, separatorFontSize } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { nestedScreenOf } from '../../navigators/navigationRef';
 import type { AppParamList } from '../../navigators/params';
@@ -37,8 +37,8 @@ export function Home() {
   const line = [styles.line, { backgroundColor: colors.surfaceText }];
   return (
     <SafeScreen>
-      <Backdrop />
       <ScrollView contentContainerStyle={styles.content}>
+        <Backdrop />
         <View style={styles.logoFrame}>
           <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} accessibilityLabel="Kavel" />
         </View>
@@ -72,7 +72,7 @@ export function Home() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24, paddingBottom: BACKDROP_FOOT },
   logoFrame: { width: 200, height: 200, marginBottom: 16 },
   logo: { width: '100%', height: '100%' },
   wide: { width: '80%' },

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { Image, Keyboard, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useAppNavigation } from '../../navigators/appNavigation';
-import { Backdrop, decorativeIcon, KavelButton, SafeScreen, touchTargetContent } from '../../components';
+import { Backdrop, BACKDROP_FOOT, decorativeIcon, KavelButton, KeyboardDismissArea, SafeScreen, touchTargetContent } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { baseUrl } from '../../services/endpoints';
-import { images, useTheme } from '../../theme';
+import { images, readableText, useTheme } from '../../theme';
 import { LoginForm } from './LoginForm';
 import { SignUpDialog, type SignUpKind } from './SignUpDialog';
 
@@ -38,9 +38,9 @@ export function Login() {
 
   return (
     <SafeScreen>
-      <Backdrop />
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Backdrop />
           <View style={styles.logoFrame}>
             <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} accessibilityLabel="Kavel" />
           </View>
@@ -51,22 +51,21 @@ export function Login() {
           <KavelButton colorType="secondary" icon="home" label="Ana Sayfa" style={styles.home} onPress={goHome} />
           <Button
             icon={decorativeIcon('account-plus-outline')}
-            textColor={colors.primary}
+            textColor={readableText(colors.primary, colors.surface)}
             onPress={() => setSignUpOpen(true)}
             contentStyle={touchTargetContent}
           >
             {t('form.signup')}
           </Button>
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
       <SignUpDialog visible={signUpOpen} onChoose={openSignUp} onDismiss={() => setSignUpOpen(false)} />
     </SafeScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, cursor: 'auto' },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 24 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24, paddingBottom: BACKDROP_FOOT, paddingHorizontal: 24 },
   logoFrame: { width: 200, height: 200, marginBottom: 8 },
   logo: { width: '100%', height: '100%' },
   formBox: { width: '100%', maxWidth: 480 },

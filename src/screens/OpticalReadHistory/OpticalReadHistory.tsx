@@ -32,7 +32,7 @@ export function OpticalReadHistory() {
   const open = (record: HistoryRecord) => {
     dispatch(setScannedResults({ result: record.entry.OpticalReadResult }));
     // No template is loaded now: the record's own form type chooses where the batch is saved.
-    const params = batchResultsParams(record.entry.EntityType);
+    const params = batchResultsParams(record.entry.EntityType, record.key);
     if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults', params);
     else navigation.navigate(BATCH_STACK, { screen: 'BatchScanResults', params });
   };

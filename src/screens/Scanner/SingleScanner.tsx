@@ -16,6 +16,7 @@ import { beginScanSession } from '../../store/scanSession';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
 import { ScannerNotice } from './ScannerNotice';
+import { templateNotice } from './templateNotice';
 import { TopBar } from './TopBar';
 import { useTimers } from './useTimers';
 
@@ -32,7 +33,7 @@ export function SingleScanner() {
   const { isBatchScan } = useRouteParams<'Scanner'>() ?? {};
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
-  const refusal = useAppSelector((state) => state.opticalForm.templateRefusal);
+  const problem = useAppSelector((state) => state.opticalForm.templateProblem);
   const { status, requestPermission } = useCameraPermission();
   const camera = useBackCamera();
   const hasCamera = camera === 'present';
@@ -148,7 +149,7 @@ export function SingleScanner() {
           <TopBar
             examTitle={template ? String(template.ExamTitle ?? '') : null}
             examId={template?.ExamId ?? null}
-            notice={template ? null : refusal}
+            notice={template || !problem ? null : templateNotice(problem)}
             onOtherForm={otherForm}
             onClose={close}
           />

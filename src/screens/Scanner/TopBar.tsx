@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlankFormButton, touchTargetStyle } from '../../components';
+import type { TemplateNotice } from './templateNotice';
 
 export const SEARCHING_TITLE = 'Qr Kod Aranıyor...';
 
@@ -11,8 +12,8 @@ interface TopBarProps {
   examTitle: string | null;
   /** The template's exam, whose blank form can be printed. */
   examId: number | null;
-  /** Why the service gave no template for the code read (its own words). */
-  notice?: string | null;
+  /** Why the code read gave no template, in place of the searching title, and what to do. */
+  notice?: TemplateNotice | null;
   onOtherForm: () => void;
   onClose: () => void;
 }
@@ -25,11 +26,11 @@ export function TopBar({ examTitle, examId, notice, onOtherForm, onClose }: TopB
     <View style={[styles.bar, { top }]} testID="scanner-top-bar">
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
-          {examTitle ?? SEARCHING_TITLE}
+          {examTitle ?? notice?.title ?? SEARCHING_TITLE}
         </Text>
         {notice ? (
           <Text style={styles.notice} accessibilityRole="alert" testID="scanner-notice">
-            {notice}
+            {notice.text}
           </Text>
         ) : null}
       </View>

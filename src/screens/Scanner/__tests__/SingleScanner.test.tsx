@@ -189,15 +189,18 @@ describe('code reading', () => {
     expect(screen.getByText('Farklı Optik Oku')).toBeTruthy();
   });
 
-  it('keeps looking with the reader detached when the code is unknown to the service', async () => {
+  it('says that a code unknown to the service is no form it knows, and offers another form', async () => {
     h.openScanner();
     await waitFor(() => expect(camera.view?.feed).toBe('code'));
     act(() => camera.showCode('KVL-OPTIK-999'));
     await waitFor(() => expect(templateRequests()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(screen.getByText(SEARCHING)).toBeTruthy();
-    expect(screen.queryByText('Farklı Optik Oku')).toBeNull();
+    expect(await screen.findByText('Form tanınmadı')).toBeTruthy();
+    expect(screen.queryByText(SEARCHING)).toBeNull();
+    expect(screen.getByText(/bilinen bir optik forma ait değil/)).toBeTruthy();
     expect(camera.view).toMatchObject({ feed: 'form', template: null });
+    fireEvent.press(screen.getByText('Farklı Optik Oku'));
+    await waitFor(() => expect(camera.view).toMatchObject({ feed: 'code', template: null }));
+    expect(screen.getByText(SEARCHING)).toBeTruthy();
   });
 
   it('says why when the service keeps the key back, and "Farklı Optik Oku" reads codes again', async () => {
@@ -205,8 +208,9 @@ describe('code reading', () => {
     h.openScanner();
     await waitFor(() => expect(camera.view?.feed).toBe('code'));
     act(() => camera.showCode('KVL-OPTIK-601'));
-    expect(await screen.findByText(/cevap anahtarı henüz yayımlanmadı/)).toBeTruthy();
-    expect(screen.getByText(SEARCHING)).toBeTruthy();
+    expect(await screen.findByText(/cevap anahtarı henüz yayımlanmadı.*okulun öğretmeni olarak giriş yaparak/)).toBeTruthy();
+    expect(screen.getByText('Bu form şu an okutulamıyor')).toBeTruthy();
+    expect(screen.queryByText(SEARCHING)).toBeNull();
     fireEvent.press(screen.getByText('Farklı Optik Oku'));
     await waitFor(() => expect(camera.view).toMatchObject({ feed: 'code', template: null }));
     expect(screen.queryByText(/yayımlanmadı/)).toBeNull();

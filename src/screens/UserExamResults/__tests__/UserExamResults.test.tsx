@@ -13,7 +13,7 @@ const REPORTS = {
       TryingExamCategoryId: 1,
       TryingExamCategoryName: 'TYT Deneme Sınavları',
       UserResults: [
-        { ExamName: '2. Deneme Sınavı', ResultDate: '2026-12-05T10:30:00', TotalCorrectAnswer: 46, TotalWrongAnswer: 9, TotalNetCount: 12.5, ResultId: 9, IsExternal: false, UserId: 101 },
+        { ExamName: '2. Deneme Sınavı', ResultDate: '2026-12-05T10:30:00', TotalCorrectAnswer: 46, TotalWrongAnswer: 9, TotalEmptyAnswer: 5, TotalNetCount: 12.5, ResultId: 9, IsExternal: false, UserId: 101 },
       ],
     },
     { TryingExamCategoryId: 2, TryingExamCategoryName: 'Kurum Deneme Sınavları', UserResults: [] },
@@ -45,7 +45,7 @@ describe("a student's results", () => {
     expect(screen.getByText('Katılım Sağlanan Deneme: 0')).toBeTruthy();
     expect(screen.queryByText('Sınav Adı: 2. Deneme Sınavı')).toBeNull();
     fireEvent.press(screen.getByTestId('category-1'));
-    for (const text of ['Sınav Adı: 2. Deneme Sınavı', '05-12-2026', 'Doğru: 46', 'Yanlış: 9', 'Net: 12.5']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Sınav Adı: 2. Deneme Sınavı', '05-12-2026', 'Doğru: 46', 'Yanlış: 9', 'Boş: 5', 'Net: 12.5']) expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByTestId('category-2'));
     expect(screen.queryByText('Sınav Adı: 2. Deneme Sınavı')).toBeNull();
     fireEvent.press(screen.getByTestId('category-2'));
@@ -54,10 +54,10 @@ describe("a student's results", () => {
     expect(screen.queryByText('Sınav Adı: 2. Deneme Sınavı')).toBeNull();
   });
 
-  it('opens the report of a row, with exam 0 when the service leaves the exam out', async () => {
+  it('opens the report on a touch anywhere in a row, with exam 0 when the service leaves the exam out', async () => {
     await open(101);
     fireEvent.press(await screen.findByTestId('category-1'));
-    fireEvent.press(screen.getByLabelText('Raporu aç'));
+    fireEvent.press(screen.getByText('05-12-2026'));
     expect(screen.getByTestId('spot').props.children).toBe('ExamReport {"examId":0,"resultId":9,"isExternal":false}');
   });
 

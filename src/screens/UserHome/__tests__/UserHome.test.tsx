@@ -12,7 +12,8 @@ beforeAll(loadIconFonts);
 
 const Stack = createPlainStack();
 
-const ALL_TILES = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Raporlar'];
+// Beside the school's reports, the children's tile names the children: no two tiles look the same.
+const ALL_TILES = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Çocuklarımın Raporları'];
 const TILE_TITLE = new RegExp(`^(${[...new Set(ALL_TILES)].join('|')})$`);
 
 /** The tile titles on the screen, top to bottom. */
@@ -27,6 +28,7 @@ describe('user home tiles', () => {
   it.each<[string, Permission[], boolean, string[]]>([
     ['batch scanning only', [batchScan], false, ['Toplu Optik Okut', 'Optik Geçmişi', 'Raporlar']],
     ['student tracking only', [tracking], false, ['Raporlar']],
+    ['batch scanning and student tracking', [batchScan, tracking], false, ['Toplu Optik Okut', 'Optik Geçmişi', 'Raporlar', 'Çocuklarımın Raporları']],
     ['an administrator without permissions', [], true, ALL_TILES],
     ['no permissions', [], false, []],
     ['the batch-scan action under another screen', [{ Screen: 'WebApi', Action: batchScan.Action }], false, []],
@@ -86,7 +88,7 @@ describe('user home tile targets', () => {
     ['Sonuçlarım', 0, 'UserExamResults {"studentId":7}'],
     ['Çözümler', 0, 'Classes null'],
     ['Raporlar', 0, 'Reports null'],
-    ['Raporlar', 1, 'Children null'],
+    ['Çocuklarımın Raporları', 0, 'Children null'],
   ])('"%s" (%i) opens %s', (title, index, shown) => {
     const { store } = renderShell(
       <Stack.Navigator>
