@@ -1,12 +1,12 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { OpticalReadResult } from '../optic/readResult';
+import type { OpticalReadResult } from '../services/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import { serviceErrorText } from '../services/apiProblem';
 import { getOpticTemplate } from '../services/opticForms';
 import type { SavedExamResult } from '../services/resultSaves';
 import type { AuthState } from './authSlice';
-import { keepTemplate, keptTemplate } from './keptTemplates';
+import { keepTemplate, keptTemplate } from '../persisted/keptTemplates';
 
 /** Why a code read gave no template: the service refused it, knows no such form, or could not be asked. */
 export type TemplateProblem = { kind: 'refused'; reason: string | null } | { kind: 'unknown' } | { kind: 'unreachable' };

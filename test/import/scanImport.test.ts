@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { FormReading } from '../../src/optic/markReading';
-import type { OpticalReadResult } from '../../src/optic/readResult';
+import type { OpticalReadResult } from '../../src/services/readResult';
 import type { PageOutcome, ScanPage } from '../../src/platform/scanImport.types';
 import { otherExamCode } from '../../src/platform/workers/importTask';
 import { firstCode, readAllPages } from '../../src/screens/ImportScans/importRun';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { OpticalReadResult } from '../../src/optic/readResult';
+import type { OpticalReadResult } from '../../src/services/readResult';
 import reducer, {
   addBatchScanResults,
   removeBatchScanResult,

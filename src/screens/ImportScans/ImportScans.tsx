@@ -1,9 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { KavelButton, SafeScreen } from '../../components';
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { canOpen } from '../../navigators/guards';
 import type { OpticalFormTemplate } from '../../optic/template';
 import { chooseScans, type ScanImport } from '../../platform/scanImport';
@@ -11,7 +11,8 @@ import { getStudent } from '../../services/opticForms';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { addBatchScanResults, getOpticalFormTemplate } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
-import { saveOpticalResultToStorage } from '../../utils/readHistory';
+import { saveOpticalResultToStorage } from '../../persisted/readHistory';
+import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { firstCode, readAllPages } from './importRun';
 import { PageRow } from './PageRow';
@@ -27,7 +28,7 @@ type Phase = 'idle' | 'opening' | 'reading' | 'done';
 
 /** Scanned forms read into the batch: a PDF's pages or pictures, each as a camera capture. */
 export function ImportScans() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { colors } = useTheme();
@@ -109,8 +110,8 @@ export function ImportScans() {
 
   const finish = () => {
     const { opticalFormTemplate, scannedResults } = store.getState().opticalForm;
-    saveOpticalResultToStorage(opticalFormTemplate, scannedResults);
-    if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults');
+    const record = saveOpticalResultToStorage(opticalFormTemplate, scannedResults);
+    if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults', batchResultsParams(undefined, record.key));
   };
 
   const busy = phase === 'opening' || phase === 'reading';

@@ -1,5 +1,5 @@
 // What the import lists for every page: its name, and its reading or why it has none.
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { OpticalReadResult } from '../../services/readResult';
 import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
 import type { TemplateProblem } from '../../store/opticalFormSlice';
 

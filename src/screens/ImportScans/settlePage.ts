@@ -1,6 +1,6 @@
 // A read page joins the batch as a camera capture does: the student looked up, the result
 // composed and named as in a batch; what an alert would say after a capture is the page's note.
-import type { LookedUpStudent, OpticalReadResult } from '../../optic/readResult';
+import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
 import type { OpticalFormTemplate } from '../../optic/template';
 import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
 import type { ApiResult } from '../../services/apiResult';

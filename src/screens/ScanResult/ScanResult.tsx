@@ -1,23 +1,23 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
+import { navigateTo, useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
+import { useAlert } from '../../components/alertContext';
 import { canOpen } from '../../navigators/guards';
-import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { ScanResultParams } from '../../navigators/params';
+import type { OpticalReadResult } from '../../services/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
 import { getStudent } from '../../services/opticForms';
 import { saveSingleResult } from '../../services/resultSaves';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, removeBatchScanResult } from '../../store/opticalFormSlice';
-import { markHistorySaved, saveOpticalResultToStorage } from '../../utils/readHistory';
+import { markHistorySaved, saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { currentMarkThreshold } from './markThreshold';
-import { readCapture } from './readCapture';
+import { readCapture } from '../../store/scanSession';
 import { combineNotices, settleReading, toStudentLookup, type OpeningState, type SettledReading } from './resultComposition';
 import { ResultTabs } from './ResultTabs';
 
@@ -30,7 +30,7 @@ export type { ScanResultParams };
 
 /** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
 async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
-  const reading = await readCapture(params, opening.template, currentMarkThreshold());
+  const reading = await readCapture(params?.captureId, opening.template, currentMarkThreshold());
   if (!reading) return null;
   const { studentNumber } = reading;
   const lookup = !studentNumber
@@ -42,8 +42,8 @@ async function readAndSettle(params: ScanResultParams | undefined, opening: Open
 }
 
 export function ScanResult() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<ScanTestParamList, 'ProcessImage'>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'ProcessImage'>();
   const isBatchScan = params?.isBatchScan === true;
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();
@@ -119,7 +119,7 @@ export function ScanResult() {
         setSaved(true);
         if (historyKey.current) markHistorySaved(historyKey.current);
         const target = savedResultTarget(template, outcome.resultId);
-        if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
+        if (target && canOpen(navigation, target.route)) navigateTo(navigation, target);
       } else {
         showAlert('Hata', outcome.message ?? (outcome.kind === 'refused' ? SAVE_REFUSED_TEXT : SAVE_FAILED_TEXT));
       }

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../app/keyValueStore';
-import { OPTICAL_THRESHOLD, USE_BEEP_SOUND } from '../../app/persistedKeys';
+import type { KeyValueStore } from '../../persisted/keyValueStore';
+import { OPTICAL_THRESHOLD, USE_BEEP_SOUND } from '../../persisted/schema';
 import { PermiActions } from '../../utils/permissions';
 
 export interface SwitchSetting {
