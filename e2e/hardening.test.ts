@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from '../src/app/storageErrors';
+import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from '../src/persisted/storageErrors';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { launchChromium, phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';

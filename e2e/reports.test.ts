@@ -8,9 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
-import { phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from './support/camera';
-import { logIn, openApp, resourceFailed, tapNotification, watchPage, type PageWatch } from './support/shellPage';
+import { openApp, phoneSession, resourceFailed, tapNotification } from './support/shellPage';
 import { typeInto } from './support/typing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
@@ -40,14 +39,7 @@ after(async () => {
   if (videos) fs.rmSync(videos, { recursive: true, force: true });
 });
 
-async function session(email?: string): Promise<{ page: Page; watch: PageWatch; close: () => Promise<void> }> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const watch = watchPage(page);
-  await openApp(page, service.url);
-  if (email) await logIn(page, email);
-  return { page, watch, close: () => context.close() };
-}
+const session = (email?: string) => phoneSession(browser, service.url, email);
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });

@@ -4,14 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import type { PhotoTruth } from '../tools/simulate';
 import { DEMO_FORMS, type DemoForm } from '../tools/templates/demoForms';
-import { phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, phoneSignals, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
-import { logIn, openApp, settle, watchPage, type PageWatch } from './support/shellPage';
+import { logIn, openApp, phoneSession, settle, type PhoneSession } from './support/shellPage';
 import { drawnScale, pinchOpen } from './support/touch';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
@@ -59,17 +58,11 @@ after(async () => {
   if (videos) fs.rmSync(videos, { recursive: true, force: true });
 });
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  watch: PageWatch;
-}
-
-async function session(browser: Browser, email?: string): Promise<Session> {
-  const context = await phoneContext(browser);
-  await watchPhoneSignals(context);
-  // When the result's counts first appear, in page time: a text, the compiler would wrap a function.
-  await context.addInitScript(`
+async function session(browser: Browser, email?: string): Promise<PhoneSession> {
+  return phoneSession(browser, service.url, email, async (context) => {
+    await watchPhoneSignals(context);
+    // When the result's counts first appear, in page time: a text, the compiler would wrap a function.
+    await context.addInitScript(`
     window.countsShown = [];
     let shown = false;
     new MutationObserver(() => {
@@ -78,11 +71,7 @@ async function session(browser: Browser, email?: string): Promise<Session> {
       shown = now;
     }).observe(document, { childList: true, subtree: true, characterData: true });
   `);
-  const page = await context.newPage();
-  const watch = watchPage(page);
-  await openApp(page, service.url);
-  if (email) await logIn(page, email);
-  return { context, page, watch };
+  });
 }
 
 /** The scanner as a teacher opens it from the user home, or a visitor from the public home. */

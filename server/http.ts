@@ -67,6 +67,32 @@ export function requireUser(context: ServiceContext, request: FastifyRequest, re
   return user;
 }
 
+/** Which callers a route serves beyond being logged in; the others are refused with 403 and `refusal`. */
+export interface CallerRole {
+  allowed: (caller: UserRow) => boolean;
+  refusal: string;
+}
+
+/** Every logged-in caller. */
+export const ANY_CALLER: CallerRole = { allowed: () => true, refusal: '' };
+
+/**
+ * A route's handler for logged-in callers of `role`: a request without a valid token is answered 401,
+ * a caller outside the role 403, before `handler` runs.
+ */
+export function forCaller(
+  context: ServiceContext,
+  role: CallerRole,
+  handler: (caller: UserRow, request: FastifyRequest, reply: FastifyReply) => unknown,
+) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const caller = requireUser(context, request, reply);
+    if (!caller) return reply;
+    if (!role.allowed(caller)) return refuse(reply, 403, role.refusal);
+    return handler(caller, request, reply);
+  };
+}
+
 /** Names this machine answers to: loopback and the addresses of its network interfaces (phones use those). */
 export function ownHostNames(): Set<string> {
   const names = new Set(['localhost', '127.0.0.1', '::1']);

@@ -1,4 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { phoneContext } from './browser';
 
 import { typeInto } from './typing';
 
@@ -77,6 +79,29 @@ export async function logIn(page: Page, email: string, { firstOfRun = true, pass
 }
 
 /** Opens the drawer and waits for it to come to rest. */
+export interface PhoneSession {
+  context: BrowserContext;
+  page: Page;
+  watch: PageWatch;
+  close: () => Promise<void>;
+}
+
+/** A phone-sized page on the app at `url`, logged in as `email` when one is given; `prepare` sets up its context first. */
+export async function phoneSession(
+  browser: Browser,
+  url: string,
+  email?: string,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<PhoneSession> {
+  const context = await phoneContext(browser);
+  await prepare(context);
+  const page = await context.newPage();
+  const watch = watchPage(page);
+  await openApp(page, url);
+  if (email) await logIn(page, email);
+  return { context, page, watch, close: () => context.close() };
+}
+
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByLabel('Menüyü aç').click();
   const logOutEntry = page.getByText('Çıkış');

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { scoreRulesOf } from '../exams';
 import { withheldKeyFields, type KeyView } from '../solutions/access';
 import { lessonScores, net, scoreTypeResults, type LessonScore, type ScoredAnswer } from '../results/scoring';
+import type { StoredAnswerRow } from '../results/store';
 
 const TRIAL_EXAM = 30;
 const TEST = 10;
@@ -222,18 +223,7 @@ function userScores(own: Standing, types: string[], standings: Standing[]) {
   });
 }
 
-interface AnswerRow {
-  QuestionId: number;
-  QuestionNumber: number;
-  StudentAnswer: string;
-  IsCorrect: number;
-  IsWrong: number;
-  IsEmpty: number;
-  IsCorrectedByHand: number;
-  LessonName: string | null;
-  CorrectAnswer: string | null;
-  Gains: string | null;
-}
+type AnswerRow = StoredAnswerRow & { LessonName: string | null; Gains: string | null };
 
 /** One mark stays its letter; several marks on one question are coded "z", none the empty text. */
 export function studentAnswerCode(marked: string): string {

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { findExam, TEST_TYPE } from '../exams';
 import { keyViewOf, withheldKeyFields } from '../solutions/access';
 import { mayReadStudent, type UserRow } from '../users';
+import type { StoredAnswerRow } from './store';
 
 interface ResultRow {
   Id: number;
@@ -18,17 +19,7 @@ interface ResultRow {
   NetCount: number;
 }
 
-interface AnswerRow {
-  QuestionId: number;
-  QuestionNumber: number;
-  StudentAnswer: string;
-  IsCorrect: number;
-  IsWrong: number;
-  IsEmpty: number;
-  IsCorrectedByHand: number;
-  CorrectAnswer: string | null;
-  SolutionType: number | null;
-}
+type AnswerRow = StoredAnswerRow & { SolutionType: number | null };
 
 /**
  * The UserTestResult of a saved test, or undefined when there is none or it is not the viewer's to see.

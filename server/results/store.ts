@@ -8,6 +8,18 @@ import { isMarkedLetters, type PostedResult } from './validate';
 
 export type SaveKind = 'test' | 'exam';
 
+/** A stored answer as the reads select it, with the question's key answer. */
+export interface StoredAnswerRow {
+  QuestionId: number;
+  QuestionNumber: number;
+  StudentAnswer: string;
+  IsCorrect: number;
+  IsWrong: number;
+  IsEmpty: number;
+  IsCorrectedByHand: number;
+  CorrectAnswer: string | null;
+}
+
 export interface Refusal {
   status: 400 | 403;
   message: string;

@@ -2,11 +2,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginAnswer } from '../../src/services/apiTypes';
 import { knownDevice, setDeviceCookie } from '../deviceCookies';
-import { bearerToken, MESSAGES, refuse, requireUser, TEXT, validated, type ServiceContext } from '../http';
+import { ANY_CALLER, bearerToken, forCaller, MESSAGES, refuse, TEXT, validated, type ServiceContext } from '../http';
 import type { Attempt } from '../loginGuard';
 import { decoyPasswordHash, verifyPassword } from '../security';
 import { issueTokens, revokeSession, rotateRefreshToken, type TokenPair } from '../tokens';
 import { findUserByEmail, findUserById, permissionsOf, toServiceUser, type UserRow } from '../users';
+import { API_GET_USER_INFO, API_LOGIN, API_LOGOUT, routePath } from '../../src/services/endpoints';
 
 const LOGIN_FIELDS = ['username', 'password', 'rememberme', 'grant_type', 'refresh_token'] as const;
 type LoginForm = Record<(typeof LOGIN_FIELDS)[number], string>;
@@ -61,7 +62,7 @@ async function passwordLogin(
 
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
   const loginBody = { body: { type: 'object', properties: Object.fromEntries(LOGIN_FIELDS.map((key) => [key, TEXT])) } };
-  app.post('/api/login', validated(loginBody), async (request, reply) => {
+  app.post(API_LOGIN, validated(loginBody), async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const form = readLoginForm(request.body);
     if (request.validationError || !form) return refuse(reply, 400, LOGIN_MESSAGES.malformed);
@@ -95,7 +96,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
 
   // Ends the session of the bearer token (or of a refresh token in the body): every token of it is revoked.
   // Answers 204 also for a session that is already gone, so a repeated log-out is harmless.
-  app.post('/api/logout', async (request, reply) => {
+  app.post(API_LOGOUT, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const body = request.body as Record<string, unknown> | undefined | null;
     const refreshToken = typeof body === 'object' && body !== null && typeof body.refresh_token === 'string' ? body.refresh_token : '';
@@ -105,9 +106,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return reply.code(204).send();
   });
 
-  app.get('/api/Account/GetUserInfo', async (request, reply) => {
-    const user = requireUser(context, request, reply);
-    if (!user) return reply;
+  app.get(routePath(API_GET_USER_INFO), forCaller(context, ANY_CALLER, async (user) => {
     return toServiceUser(user);
-  });
+  }));
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { findExam, TEST_TYPE } from '../exams';
-import { ID_TEXT, queryId, queryString, queryText, refuse, requireUser, TEXT, validated, type ServiceContext } from '../http';
+import { ANY_CALLER, forCaller, ID_TEXT, queryId, queryString, queryText, refuse, requireUser, TEXT, validated, type CallerRole, type ServiceContext } from '../http';
 import {
   classroomStudents,
   deleteResults,
@@ -18,6 +18,7 @@ import {
 import { keyViewOf } from '../solutions/access';
 import { BATCH_SCAN, findUserById, fullName, holdsPermission, mayReadStudent, type UserRow } from '../users';
 import type { Permission } from '../demo/users';
+import { API_DELETE_EXAMRESULT, API_DELETE_EXAMRESULTS, API_GET_EXAMCLASSROOMSTUDENTS, API_GET_EXAMLIST, API_GET_EXAM_RESULT, API_GET_PARENT_CHILDREN, API_GET_STUDENT_EXAM_RESULTS } from '../../src/services/endpoints';
 
 export const DELETE_USER_RESULT: Permission = { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.DeleteUserResult' };
 
@@ -64,12 +65,6 @@ function refuseDelete(reply: FastifyReply, refusal: { status: number; message: s
   return reply.code(refusal.status).send({ error: refusal.message, ResultIds: resultIds });
 }
 
-function mayDelete(db: Db, caller: UserRow, reply: FastifyReply): boolean {
-  if (isAdmin(caller) || holdsPermission(db, caller.Id, DELETE_USER_RESULT)) return true;
-  refuse(reply, 403, REPORT_MESSAGES.noDeletePermission);
-  return false;
-}
-
 const SCHOOL_QUERY = validated(queryString({ schoolId: ID_TEXT }));
 const STUDENT_QUERY = validated(queryString({ studentId: ID_TEXT }));
 const RESULT_QUERY = validated(queryString({ resultId: ID_TEXT, examId: ID_TEXT, isExternal: TEXT }));
@@ -101,36 +96,34 @@ export const EXAM_QUERY = validated(queryString({ examId: ID_TEXT, isExternal: T
 
 export function registerReportRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db } = context;
+  const TEACHER_ROLE: CallerRole = { allowed: (caller) => isTeacher(db, caller), refusal: REPORT_MESSAGES.notTeacher };
+  const DELETE_ROLE: CallerRole = {
+    allowed: (caller) => isAdmin(caller) || holdsPermission(db, caller.Id, DELETE_USER_RESULT),
+    refusal: REPORT_MESSAGES.noDeletePermission,
+  };
 
-  app.get('/api/TolvarStatistics/Statistics/GetExamSelectList', SCHOOL_QUERY, async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
-    if (!isTeacher(db, caller)) return refuse(reply, 403, REPORT_MESSAGES.notTeacher);
+  app.get(API_GET_EXAMLIST, SCHOOL_QUERY, forCaller(context, TEACHER_ROLE, async (caller, request, reply) => {
     const schoolId = queryId(request, 'schoolId');
     if (request.validationError || schoolId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingSchool);
     if (!isAdmin(caller) && schoolId !== caller.SchoolId) return refuse(reply, 403, REPORT_MESSAGES.otherSchool);
     return examSelectList(db, schoolId);
-  });
+  }));
 
-  app.get('/api/TolvarStatistics/Statistics/GetExamClassroomStudents', EXAM_QUERY, async (request, reply) => {
+  app.get(API_GET_EXAMCLASSROOMSTUDENTS, EXAM_QUERY, async (request, reply) => {
     const scope = participantsScope(context, request, reply);
     return scope ? classroomStudents(db, scope.examId, scope.schoolId) : reply;
   });
 
-  app.get('/api/TolvarStatistics/Statistics/GetStudentReports', STUDENT_QUERY, async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
+  app.get(API_GET_STUDENT_EXAM_RESULTS, STUDENT_QUERY, forCaller(context, ANY_CALLER, async (caller, request, reply) => {
     const studentId = queryId(request, 'studentId');
     if (request.validationError || studentId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingStudent);
     const student = findUserById(db, studentId);
     // An unknown student is refused like another's, so ids cannot be probed.
     if (!student || !mayReadStudent(db, caller, student)) return refuse(reply, 403, REPORT_MESSAGES.studentRefused);
     return studentReports(db, studentId);
-  });
+  }));
 
-  app.get('/api/TolvarStatistics/Statistics/GetUserResult', RESULT_QUERY, async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
+  app.get(API_GET_EXAM_RESULT, RESULT_QUERY, forCaller(context, ANY_CALLER, async (caller, request, reply) => {
     const resultId = queryId(request, 'resultId');
     if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
     const examText = queryText(request, 'examId');
@@ -146,22 +139,18 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     const exam = findExam(db, result.ExamId);
     const report = exam && examResultReport(db, resultId, keyViewOf(db, caller, exam, context.now()));
     return report ?? refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
-  });
+  }));
 
-  app.post('/api/onlineexam/exam/deleteexamresult', DELETE_QUERY, async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller || !mayDelete(db, caller, reply)) return reply;
+  app.post(API_DELETE_EXAMRESULT, DELETE_QUERY, forCaller(context, DELETE_ROLE, async (caller, request, reply) => {
     const resultId = queryId(request, 'resultId');
     if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
     const refusal = deleteRefusal(caller, findStoredResult(db, resultId));
     if (refusal) return refuseDelete(reply, refusal, [resultId]);
     context.disk.ordinary(() => deleteResults(db, [resultId]));
     return { IsSuccess: true, Description: 'Sonuç silindi.' };
-  });
+  }));
 
-  app.post('/api/onlineexam/exam/deleteexamresults', DELETE_BODY, async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller || !mayDelete(db, caller, reply)) return reply;
+  app.post(API_DELETE_EXAMRESULTS, DELETE_BODY, forCaller(context, DELETE_ROLE, async (caller, request, reply) => {
     const body = request.body;
     if (request.validationError || !Array.isArray(body) || body.length === 0 || !body.every((id) => Number.isSafeInteger(id) && id > 0)) {
       return refuse(reply, 400, REPORT_MESSAGES.deleteList);
@@ -179,12 +168,10 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     }
     context.disk.ordinary(() => deleteResults(db, ids));
     return { IsSuccess: true, Description: `${ids.length} sonuç silindi.` };
-  });
+  }));
 
   // Everyone gets their own children; a user without any gets the empty list.
-  app.get('/api/parentuser/getstudents', async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
+  app.get(API_GET_PARENT_CHILDREN, forCaller(context, ANY_CALLER, async (caller) => {
     const ids = db
       .prepare('SELECT StudentId FROM parent_children WHERE ParentId = ? ORDER BY StudentId')
       .all(caller.Id) as { StudentId: number }[];
@@ -194,5 +181,5 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
         ? [{ Id: child.Id, FullName: fullName(child), StudentNumber: child.StudentNumber ?? '', ClassRoomName: child.ClassRoomName ?? '', SchoolName: child.SchoolName }]
         : [];
     });
-  });
+  }));
 }

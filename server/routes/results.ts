@@ -1,6 +1,7 @@
 // Saving read results, one or a batch, and reading a test result back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ID_TEXT, MESSAGES, queryId, queryString, refuse, requireUser, validated, type ServiceContext } from '../http';
+import { API_GET_TEST_RESULT, API_SAVE_EXAM_RESULT, API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULT, API_SAVE_TEST_RESULTS } from '../../src/services/endpoints';
+import { ANY_CALLER, forCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, validated, type CallerRole, type ServiceContext } from '../http';
 import { userTestResult } from '../results/read';
 import {
   mayScan,
@@ -53,33 +54,24 @@ async function save(context: ServiceContext, caller: UserRow, kind: SaveKind, po
   return context.disk.ordinary(() => storeResults(context.db, caller, planned, context.now()));
 }
 
-/** The caller, once they may save at all; otherwise the refusal is sent, before the body is looked at. */
-function scanningCaller(context: ServiceContext, request: FastifyRequest, reply: FastifyReply): UserRow | undefined {
-  const caller = requireUser(context, request, reply);
-  if (!caller) return undefined;
-  if (mayScan(context.db, caller)) return caller;
-  refuse(reply, 403, NOT_A_SCANNER);
-  return undefined;
-}
+/** Callers who may save at all; the others are refused before the body is looked at. */
+const scanners = (context: ServiceContext): CallerRole => ({ allowed: (caller) => mayScan(context.db, caller), refusal: NOT_A_SCANNER });
 
 export function registerResultRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const SCANNER = scanners(context);
   // A single save refuses with IsSuccess false and a Description the phone shows as it is.
-  const saveOne = async (kind: SaveKind, request: FastifyRequest, reply: FastifyReply) => {
-    const caller = scanningCaller(context, request, reply);
-    if (!caller) return reply;
+  const saveOne = (kind: SaveKind) => forCaller(context, SCANNER, async (caller, request, reply) => {
     const checked = checkOpticalReadResult(request.body);
     if (!checked.ok) return saveAnswer(reply, false, null, checked.message);
     const outcome = await save(context, caller, kind, [checked.value]);
     if (outcome === 'busy') return refuse(reply.header('Retry-After', '1'), 503, MESSAGES.busy);
     if ('status' in outcome) return saveAnswer(reply, false, null, outcome.message);
     return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
-  };
-  app.post('/api/onlineexam/Test/SaveResult', SINGLE_SAVE, (request, reply) => saveOne('test', request, reply));
-  app.post('/api/onlineexam/Exam/SaveResult', SINGLE_SAVE, (request, reply) => saveOne('exam', request, reply));
+  });
+  app.post(API_SAVE_TEST_RESULT, SINGLE_SAVE, saveOne('test'));
+  app.post(API_SAVE_EXAM_RESULT, SINGLE_SAVE, saveOne('exam'));
 
-  const saveBatch = async (kind: SaveKind, request: FastifyRequest, reply: FastifyReply) => {
-    const caller = scanningCaller(context, request, reply);
-    if (!caller) return undefined;
+  const saveBatch = async (kind: SaveKind, caller: UserRow, request: FastifyRequest, reply: FastifyReply) => {
     const batch = checkBatch(request.body);
     if (typeof batch === 'string') return refuse(reply, 400, batch);
     const outcome = await save(context, caller, kind, batch);
@@ -88,21 +80,19 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     return outcome;
   };
 
-  app.post('/api/onlineexam/Exam/SaveOpticalResults', BATCH_SAVE, async (request, reply) => {
-    const saved = await saveBatch('exam', request, reply);
+  app.post(API_SAVE_EXAM_RESULTS, BATCH_SAVE, forCaller(context, SCANNER, async (caller, request, reply) => {
+    const saved = await saveBatch('exam', caller, request, reply);
     return Array.isArray(saved) ? saved.map((entry) => savedExamResult(context.db, entry)) : reply;
-  });
+  }));
 
-  app.post('/api/onlineexam/Test/SaveBatchResult', BATCH_SAVE, async (request, reply) => {
-    const saved = await saveBatch('test', request, reply);
+  app.post(API_SAVE_TEST_RESULTS, BATCH_SAVE, forCaller(context, SCANNER, async (caller, request, reply) => {
+    const saved = await saveBatch('test', caller, request, reply);
     return Array.isArray(saved) ? saveAnswer(reply, true, saved.map((entry) => entry.id), `${saved.length} sonuç kaydedildi.`) : reply;
-  });
+  }));
 
-  app.get('/api/Test/GetUserTestResult', validated(queryString({ testResultId: ID_TEXT })), async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
+  app.get(API_GET_TEST_RESULT, validated(queryString({ testResultId: ID_TEXT })), forCaller(context, ANY_CALLER, async (caller, request, reply) => {
     const resultId = queryId(request, 'testResultId');
     const result = request.validationError || resultId === undefined ? undefined : userTestResult(context.db, caller, resultId, context.now());
     return result ?? refuse(reply, 404, MESSAGES.notFound);
-  });
+  }));
 }

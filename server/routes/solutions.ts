@@ -20,6 +20,7 @@ import {
   solutionVideoUrl,
 } from '../solutions/links';
 import { videoPage, VIDEO_PAGE_SCRIPT_TEXT } from '../solutions/videoPage';
+import { API_GET_SOLUTION } from '../../src/services/endpoints';
 
 function catalogueImage(questionId: number, displayText: string): Buffer {
   const { title, lines } = workedSolution(questionId, displayText);
@@ -29,7 +30,7 @@ function catalogueImage(questionId: number, displayText: string): Buffer {
 export const VIDEO_DIR = path.join(__dirname, '..', 'demo', 'videos');
 
 export function registerSolutionRoutes(app: FastifyInstance, context: ServiceContext): void {
-  app.get('/api/solutionapp/solutions/getsolution', validated(queryString({ questionId: ID_TEXT })), async (request, reply) => {
+  app.get(API_GET_SOLUTION, validated(queryString({ questionId: ID_TEXT })), async (request, reply) => {
     const questionId = queryId(request, 'questionId');
     if (request.validationError || questionId === undefined) return refuse(reply, 404, 'Bu sorunun çözümü bulunamadı.');
     const origin = context.publicOrigin(request);

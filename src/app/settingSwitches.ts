@@ -1,5 +1,5 @@
 // Reading one switch of the settings where it is used, so a change in "Ayarlar" applies at once.
-import { storage } from './storage';
+import { storage } from '../persisted/storage';
 
 export interface StoredSwitch {
   key: string;

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable } from 'react-native';
 
-import { useAlert } from '../app/AlertProvider';
+import { useAlert } from './alertContext';
 import { documents } from '../platform/documents';
 import { blankFormUrl } from '../services/endpoints';
 import { touchTargetStyle } from './touchTarget';

@@ -1,7 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { useTheme } from '../theme';
+import { DialogFrame, useDialogTextColor } from './MessageDialog';
 import { touchTargetContent } from './touchTarget';
 
 export interface ConfirmDialogProps {
@@ -19,35 +18,15 @@ export interface ConfirmDialogProps {
 
 /** Asks before a step that cannot be taken back; the caller acts and hides the dialog. */
 export function ConfirmDialog({ visible, title, message, confirmLabel, cancelLabel = 'İptal', confirmColor, onConfirm, onDismiss, testID }: ConfirmDialogProps) {
-  const { colors, variant } = useTheme();
-  const dark = variant === 'dark';
-  const textColor = dark ? colors.surfaceText : colors.mainButtonText;
+  const textColor = useDialogTextColor();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID={testID} style={[dialogStyles.dialog, { backgroundColor: dark ? colors.mainButton : '#fff' }]}>
-        <Dialog.Title style={[dialogStyles.title, { color: textColor }]}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={[dialogStyles.message, { color: textColor }]}>
-            {message}
-          </Text>
-        </Dialog.Content>
-        <Divider />
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={textColor} contentStyle={touchTargetContent}>
-            {cancelLabel}
-          </Button>
-          <Button onPress={onConfirm} textColor={confirmColor ?? textColor} contentStyle={touchTargetContent}>
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame visible={visible} title={title} message={message} onDismiss={onDismiss} testID={testID}>
+      <Button onPress={onDismiss} textColor={textColor} contentStyle={touchTargetContent}>
+        {cancelLabel}
+      </Button>
+      <Button onPress={onConfirm} textColor={confirmColor ?? textColor} contentStyle={touchTargetContent}>
+        {confirmLabel}
+      </Button>
+    </DialogFrame>
   );
 }
-
-/** The look the app's dialogs share. */
-export const dialogStyles = StyleSheet.create({
-  dialog: { borderRadius: 16 },
-  title: { fontWeight: 'bold', textAlign: 'center' },
-  message: { textAlign: 'center' },
-});

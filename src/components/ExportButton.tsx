@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAlert } from '../app/AlertProvider';
+import { useAlert } from './alertContext';
 import { exportFile, type ExportFormat } from '../export/exportResults';
 import { documents } from '../platform/documents';
 import type { ResultSheet } from '../services/analysisTypes';

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '../navigators/appNavigation';
 import { readableFill, useTheme } from '../theme';
 import { text } from '../translations/text';
 import { headerHeight, LANDSCAPE_HEADER_HEIGHT, titleFontSize } from './headerMetrics';
@@ -40,7 +40,7 @@ function HeaderAction(props: HeaderActionProps) {
 
 export function SafeScreen({ title, hasHeader, hasGoBack, hasSearch, onSearch, onGoBack, headerAction, children }: SafeScreenProps) {
   const { colors, variant } = useTheme();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const window = useWindowDimensions();
   // Zero where the status bar takes its own room; its height where the window runs under it.
   const { top: statusBarInset } = useSafeAreaInsets();

@@ -17,9 +17,6 @@ export function examReportParams({ examId, resultId, isExternal }: ExamReportPar
   return examId === undefined ? { resultId, isExternal } : { examId, resultId, isExternal };
 }
 
-/** The lessons of one exam report. */
-export type ExamLessonsReportParams = ExamReportParams;
-
 /** The playback rate a step between solutions takes over from the viewer it leaves. */
 interface CarriedRate {
   rate?: number;
@@ -54,9 +51,9 @@ export interface ScannerParams {
   isBatchScan?: boolean;
 }
 
+/** The capture is kept by the store's scan session; the route only names it. */
 export interface ScanResultParams {
-  image?: string;
-  scale?: number;
+  captureId?: string;
   isBatchScan?: boolean;
   /** A read of the batch opened again to be corrected (its `LocalId`), instead of a capture. */
   reviewLocalId?: string;
@@ -72,7 +69,8 @@ type Open = object | undefined;
 
 type ReportParamList = {
   ExamReport: ExamReportParams;
-  ExamLessonsReport: ExamLessonsReportParams;
+  /** The lessons of the report just shown, taken from the report state. */
+  ExamLessonsReport: undefined;
 };
 
 /** A class's lessons. */
@@ -116,6 +114,7 @@ export interface BatchResultsParams {
 export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   Scanner: ScannerParams | undefined;
   ProcessImage: ScanResultParams | undefined;
+  ImportScans: undefined;
   BatchScanResults: BatchResultsParams | undefined;
   SavedResultList: undefined;
   OpticalReadHistory: undefined;
@@ -163,3 +162,12 @@ export type DrawerParamList = {
   NotificationStack: NavigatorScreenParams<NotificationParamList> | undefined;
   Settings: undefined;
 };
+
+/** Every route of the app with its parameters; a route of several navigators takes the same ones in each. */
+export type AppParamList = AuthParamList &
+  DrawerParamList &
+  SolutionParamList &
+  ScanTestParamList &
+  UserExamResultsParamList &
+  NotificationParamList &
+  ExamReportsParamList;

@@ -1,6 +1,6 @@
 // Phones get their reading worker with the native layer in a later step: OpenCV.js needs
 // WebAssembly, which the phone's script engine lacks. Until then a job gives no result.
-import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from './readingJob.types';
+import type { CorrectionJobInput, ReadingJobInput, ReadingJobLayer, ReadingJobResult } from './readingJob.types';
 
 export type { CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
@@ -18,3 +18,5 @@ export function runCorrectionJob(_input: CorrectionJobInput): Promise<string | n
 export function warmUpReadingJob(): Promise<boolean> {
   return Promise.resolve(false);
 }
+
+({ runReadingJob, runCorrectionJob, warmUpReadingJob }) satisfies ReadingJobLayer;

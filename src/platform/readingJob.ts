@@ -1,5 +1,6 @@
 import { loadOpenCv } from '../optic/cv';
 import { runCorrectionJobInThread, runReadingJobInThread } from './readingJobInThread';
+import type { ReadingJobLayer } from './readingJob.types';
 
 export type { CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
@@ -17,3 +18,5 @@ export function warmUpReadingJob(): Promise<boolean> {
     },
   );
 }
+
+({ runReadingJob, runCorrectionJob, warmUpReadingJob }) satisfies ReadingJobLayer;

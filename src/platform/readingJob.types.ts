@@ -26,3 +26,10 @@ export interface CorrectionJobInput {
 
 /** Draws the corrections onto the picture on the same worker; the new picture, or null. Never rejects. */
 export type RunCorrectionJob = (input: CorrectionJobInput) => Promise<string | null>;
+
+export interface ReadingJobLayer {
+  runReadingJob: RunReadingJob;
+  runCorrectionJob: RunCorrectionJob;
+  /** Loads OpenCV ahead of the first job; false when it cannot be loaded. */
+  warmUpReadingJob(): Promise<boolean>;
+}

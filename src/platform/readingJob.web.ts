@@ -1,5 +1,5 @@
 import type { ReadingWorkerAnswer, ReadingWorkerEngine, ReadingWorkerRequest } from './workers/protocol';
-import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from './readingJob.types';
+import type { CorrectionJobInput, ReadingJobInput, ReadingJobLayer, ReadingJobResult } from './readingJob.types';
 
 export type { CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
@@ -87,3 +87,5 @@ export async function runCorrectionJob(drawing: CorrectionJobInput): Promise<str
   const answer = await runOnWorker({ drawing });
   return answer && 'picture' in answer ? (answer.picture ?? null) : null;
 }
+
+({ runReadingJob, runCorrectionJob, warmUpReadingJob }) satisfies ReadingJobLayer;

@@ -5,8 +5,8 @@
 // counts as sent by this window, whichever frame it reports.)
 import { createElement, useEffectEvent, useImperativeHandle, useRef } from 'react';
 
-import type { PageCommand } from '../solutions/videoPage';
-import type { SolutionPageProps } from './solutionPage.types';
+import type { PageCommand } from './videoPage';
+import type { SolutionPageLayer, SolutionPageProps } from './solutionPage.types';
 
 export type { SolutionPageHandle, SolutionPageProps } from './solutionPage.types';
 
@@ -100,3 +100,5 @@ export function SolutionPage({ uri, visible, onLoad, onLoadEnd, onMessage, ref }
     style: { border: 0, display: 'block', width: visible ? '100%' : 0, height: '100%', background: '#000' },
   });
 }
+
+({ SolutionPage }) satisfies SolutionPageLayer;

@@ -3,7 +3,7 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
 
-import type { SolutionVideoProps } from './videoPlayer.types';
+import type { SolutionVideoProps, VideoPlayerLayer } from './videoPlayer.types';
 
 export type { SolutionVideoProps, VideoPlayerHandle } from './videoPlayer.types';
 
@@ -72,3 +72,5 @@ export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgres
     />
   );
 }
+
+({ SolutionVideo }) satisfies VideoPlayerLayer;

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 /** What the screen tells the player beside its props. */
 export interface VideoPlayerHandle {
@@ -22,4 +22,8 @@ export interface SolutionVideoProps {
   onPlayingChange(playing: boolean): void;
   onError(error: unknown): void;
   ref?: Ref<VideoPlayerHandle>;
+}
+
+export interface VideoPlayerLayer {
+  SolutionVideo(props: SolutionVideoProps): ReactNode;
 }

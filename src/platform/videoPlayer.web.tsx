@@ -1,7 +1,7 @@
 // Browser: the page's own media element.
 import { createElement, useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
 
-import type { SolutionVideoProps } from './videoPlayer.types';
+import type { SolutionVideoProps, VideoPlayerLayer } from './videoPlayer.types';
 
 export type { SolutionVideoProps, VideoPlayerHandle } from './videoPlayer.types';
 
@@ -76,3 +76,5 @@ export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgres
     onError: (event: { currentTarget: HTMLVideoElement }) => onError(event.currentTarget.error?.message || event.currentTarget.error?.code),
   });
 }
+
+({ SolutionVideo }) satisfies VideoPlayerLayer;

@@ -1,6 +1,6 @@
 // Record shapes of the exam service that the app and the stand-in both speak.
-import type { LookedUpStudent } from '../optic/readResult';
-import type { QuestionSolution } from '../solutions/types';
+import type { LookedUpStudent } from './readResult';
+import type { QuestionSolution } from './solutionTypes';
 
 /** A permission as the service sends it. */
 export interface Permission {

@@ -1,6 +1,6 @@
 // Service calls of the optical forms: a form's template by its code, a student by number, the class list.
-import type { LookedUpStudent } from '../optic/readResult';
 import type { ClassStudent } from './apiTypes';
+import type { LookedUpStudent } from './readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';

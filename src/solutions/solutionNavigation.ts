@@ -4,7 +4,7 @@ import type { RootState } from '../store';
 import { setCurrentQuestion } from '../store/solutionAppSlice';
 import { imageTarget, targetOf, videoTarget, type SolutionTarget } from './solutionTarget';
 import { followingSolvable, positionOf, precedingSolvable, withStepFlags } from './stepping';
-import type { SteppableQuestion } from './types';
+import type { SteppableQuestion } from '../services/solutionTypes';
 
 /** The stack's operations on a viewer: open one by name, or put one in the shown screen's place. */
 export interface SolutionNavigator {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { storage } from '../../src/app/storage';
-import { deleteHistoryRecord, historySortTime, loadHistory } from '../../src/utils/readHistory';
+import { storage } from '../../src/persisted/storage';
+import { deleteHistoryRecord, historySortTime, loadHistory } from '../../src/persisted/readHistory';
 import { PICTURE, readOf, TRIAL_TEMPLATE } from './fixtures';
 
 function store(key: string, value: unknown) {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { composeOpticalReadResult, type OpticalReadResult, type UserAnswerEntry } from '../../src/optic/readResult';
+import type { UserAnswerEntry } from '../../src/optic/readResult';
+import { composeOpticalReadResult, type OpticalReadResult } from '../../src/services/readResult';
 import { OpticalType, type OpticalFormTemplate } from '../../src/optic/template';
 import {
   correctAnswer,

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { storage } from '../../src/app/storage';
-import type { OpticalReadResult } from '../../src/optic/readResult';
-import { loadHistory, makeHistoryEntry, markHistorySaved, saveOpticalResultToStorage } from '../../src/utils/readHistory';
+import { storage } from '../../src/persisted/storage';
+import type { OpticalReadResult } from '../../src/services/readResult';
+import { loadHistory, makeHistoryEntry, markHistorySaved, saveOpticalResultToStorage } from '../../src/persisted/readHistory';
 
 const TEMPLATE = { ExamId: 501, ExamTitle: 'Deneme Testi - Matematik', EntityType: 10 };
 const read = (LocalId: string, studentNumber: string) => ({ LocalId, studentNumber, OpticalImage: 'iVBORw0KGgo' }) as OpticalReadResult;

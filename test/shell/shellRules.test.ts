@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MemoryKeyValueStore } from '../../src/app/keyValueStore';
-import { onSystemAlert, showSystemAlert } from '../../src/app/systemAlert';
+import { MemoryKeyValueStore } from '../../src/persisted/keyValueStore';
+import { onSystemAlert, showSystemAlert } from '../../src/platform/systemAlert';
 import { parseExamResult } from '../../src/navigators/examResultData';
 import { buttonSize, separatorFontSize } from '../../src/components/widthClass';
 import { initialThreshold, isThresholdInRange, readSwitchSettings, thresholdDigits } from '../../src/screens/Settings/settingsCatalogue';

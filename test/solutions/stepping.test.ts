@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { solutionNavigation } from '../../src/solutions/solutionNavigation';
 import { withStepFlags } from '../../src/solutions/stepping';
-import { SolutionType as S, SolutionVideoType as V, type SteppableQuestion, type TestQuestion } from '../../src/solutions/types';
+import { SolutionType as S, SolutionVideoType as V, type SteppableQuestion, type TestQuestion } from '../../src/services/solutionTypes';
 import { createAppStore } from '../../src/store';
 import { setCurrentQuestion } from '../../src/store/solutionAppSlice';
 

@@ -11,7 +11,7 @@ import {
   REPORTING_SCRIPT,
   type PageClock,
   type PageCommand,
-} from '../../src/solutions/videoPage';
+} from '../../src/platform/videoPage';
 
 describe('page messages', () => {
   const start: PageClock = { currentTime: 0, duration: 0 };

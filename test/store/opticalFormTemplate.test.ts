@@ -2,17 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../server/testing';
+import * as storeModule from '../../src/store';
+import * as slice from '../../src/store/opticalFormSlice';
+import { setupHttpInterceptors } from '../../src/services/apiClient';
 
 let service: TestServer;
-let storeModule: typeof import('../../src/store');
-let slice: typeof import('../../src/store/opticalFormSlice');
 
 before(async () => {
   service = await startTestServer();
   process.env.EXPO_PUBLIC_BASE_URL = service.url;
-  storeModule = await import('../../src/store');
-  slice = await import('../../src/store/opticalFormSlice');
-  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+  setupHttpInterceptors(() => undefined);
 });
 
 after(() => service.close());
@@ -25,6 +24,7 @@ describe('template request', () => {
     assert.equal(state.status, 'succeeded');
     assert.equal(state.opticalFormTemplate?.ExamId, 501);
     assert.equal(state.opticalFormTemplate?.EntityType, 10);
+    assert.equal(state.templateCode, 'KVL OPTIK&501', 'the code it was fetched with, for telling sheets of other exams');
   });
 
   it('completes with no template when the code is unknown, keeping the old one while it runs', async () => {
@@ -36,5 +36,6 @@ describe('template request', () => {
     assert.equal(action.type, 'userExamReports/getOpticalFormTemplate/fulfilled');
     assert.equal(store.getState().opticalForm.status, 'succeeded');
     assert.equal(store.getState().opticalForm.opticalFormTemplate, null);
+    assert.equal(store.getState().opticalForm.templateCode, null);
   });
 });

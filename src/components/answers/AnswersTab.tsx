@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { OpticalReadResult } from '../../optic/readResult';
-import { useOpenSolutionById } from '../../solutions/openSolution';
+import type { OpticalReadResult } from '../../services/readResult';
 import { AnswerKeyItem } from './AnswerKeyItem';
 import { ResultHeader, type ResultHeaderProps } from './ResultHeader';
 
@@ -9,13 +8,14 @@ export interface AnswersTabProps extends Pick<ResultHeaderProps, 'netOfType' | '
   opticalReadResult: OpticalReadResult;
   scannedResultsCount: number;
   isBatchScan: boolean;
+  /** Opens the solution of a question; the screen's stack decides which viewer. */
+  openSolution: (questionId: number) => void;
   /** Offered on every question when the teacher may correct the read's answers. */
   onCorrect?: (questionNumber: number) => void;
 }
 
 /** The answers of one read against the key, each with the way to its solution. */
-export function AnswersTab({ opticalReadResult, scannedResultsCount, isBatchScan, netOfType, onChangeStudent, onCorrect }: AnswersTabProps) {
-  const openSolution = useOpenSolutionById();
+export function AnswersTab({ opticalReadResult, scannedResultsCount, isBatchScan, openSolution, netOfType, onChangeStudent, onCorrect }: AnswersTabProps) {
   return (
     <>
       <ResultHeader
@@ -30,7 +30,7 @@ export function AnswersTab({ opticalReadResult, scannedResultsCount, isBatchScan
           <AnswerKeyItem
             key={`${answer.QuestionNumber}-${position}`}
             answer={answer}
-            openSolution={(questionId) => void openSolution(questionId)}
+            openSolution={openSolution}
             onCorrect={onCorrect && (() => onCorrect(answer.QuestionNumber))}
           />
         ))}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { OpticalReadResult } from '../../services/readResult';
 import { useTheme } from '../../theme';
 import { text } from '../../translations/text';
 import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';

@@ -4,7 +4,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { createPlainStack } from '../../app/__tests__/shellHarness';
-import { registerNestedScreens } from '../guards';
 import { handleNotificationActions } from '../handleNotificationActions';
 import { navigate, navigationRef } from '../navigationRef';
 
@@ -37,8 +36,6 @@ function renderNavigator(loggedIn: boolean) {
 }
 
 const examResult = { title: 'Sınav sonucu', body: 'Deneme 1 sonucunuz yayınlandı.', additionalData: { ExamResult: '{"ExamId":12,"ResultId":345}' } };
-
-beforeAll(() => registerNestedScreens(['NotificationStack'], ['ExamReport']));
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -87,12 +84,13 @@ describe('notification tap', () => {
 describe('navigate', () => {
   it('does nothing before the navigation container is ready', () => {
     expect(navigationRef.isReady()).toBe(false);
-    expect(() => navigate('NotificationStack', { screen: 'ExamReport' })).not.toThrow();
+    expect(() => navigate('NotificationStack', { screen: 'ExamLessonsReport' })).not.toThrow();
   });
 
   it('opens nothing when the stack lacks the named screen', () => {
     renderNavigator(true);
-    act(() => navigate('NotificationStack', { screen: 'ExamLessonsReport' }));
+    // Parameters built from outside the types, as a notification's data may be.
+    act(() => navigate('NotificationStack', { screen: 'Scanner' } as never));
     expect(screen.getByTestId('shown')).toHaveTextContent('UserHome null');
   });
 });

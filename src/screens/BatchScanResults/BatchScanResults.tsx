@@ -1,22 +1,21 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
+import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { DeleteDialog } from '../../components/DeleteDialog';
 import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
-import type { LookedUpStudent, OpticalReadResult } from '../../optic/readResult';
+import { useAlert } from '../../components/alertContext';
+import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
 import { getStudentInSchool } from '../../services/opticForms';
-import { isHistorySaved, markHistorySaved } from '../../utils/readHistory';
+import { isHistorySaved, markHistorySaved } from '../../persisted/readHistory';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { keptTemplateOfExam } from '../../store/keptTemplates';
+import { keptTemplateOfExam } from '../../persisted/keptTemplates';
 import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
-import { READ_CORRECTIONS, SHOW_NET } from '../../app/persistedKeys';
+import { READ_CORRECTIONS, SHOW_NET } from '../../persisted/schema';
 import { isSwitchOn } from '../../app/settingSwitches';
 import { canOpen } from '../../navigators/guards';
-import type { ScanTestParamList } from '../../navigators/params';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
 import { batchSaveMessage, leftOutReads, saveBatchResults, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
 import { UserResultPreview } from './UserResultPreview';
@@ -43,12 +42,12 @@ interface DialogState {
 
 export function BatchScanResults() {
   const { colors } = useTheme();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const loadedTemplate = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
-  const { params } = useRoute<RouteProp<ScanTestParamList, 'BatchScanResults'>>();
+  const params = useRouteParams<'BatchScanResults'>();
   // The loaded template decides; a batch from the history brings its form type along.
   const formType = loadedTemplate ?? (typeof params?.entityType === 'number' ? { EntityType: params.entityType } : null);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { KavelButton } from '../../components';
-import type { LookedUpStudent, OpticalReadResult } from '../../optic/readResult';
+import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
 import { readableText, useTheme } from '../../theme';
 import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
 import { cardIconSize } from './iconSize';

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen } from '../../components';
 import { getParentChildren } from '../../services/reports';
 import type { Child } from '../../services/reportTypes';
@@ -13,7 +14,7 @@ export const NO_CHILDREN_TEXT = 'Hesabınıza bağlı öğrenci bulunamadı.';
 
 export function ChildrenList() {
   const { colors } = useTheme();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const [children, setChildren] = useState<Child[]>([]);
 
   // Asked again whenever the screen gains or loses focus; a failed request keeps the list.

@@ -1,7 +1,7 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { BlankFormButton, CustomFlatList, ListItem, SafeScreen } from '../../components';
 import { OpticalType } from '../../optic/template';
 import type { ExamSelectItem } from '../../services/reportTypes';
@@ -11,7 +11,7 @@ import { useTheme } from '../../theme';
 import { matchingExams } from './examSearch';
 
 export function ExamList() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const examList = useAppSelector((state) => state.report.examList);
   const [search, setSearch] = useState('');

@@ -1,9 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen } from '../../components';
+import { useAlert } from '../../components/alertContext';
 import { DeleteDialog } from '../../components/DeleteDialog';
 import { OpticalType } from '../../optic/template';
 import { getResultSheet } from '../../services/analysis';
@@ -20,7 +20,7 @@ import { ResultCard } from './ResultCard';
 
 export function ExamParticipants() {
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { showAlert } = useAlert();
   const selectedExam = useAppSelector((state) => state.report.selectedExam);
   const examResults = useAppSelector((state) => state.report.examResults);

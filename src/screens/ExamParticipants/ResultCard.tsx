@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { examReportParams } from '../../navigators/params';
 import { touchTargetStyle } from '../../components';
 import type { ExamParticipantResult } from '../../services/reportTypes';
@@ -23,7 +23,7 @@ export interface ResultCardProps {
 export function ResultCard({ resultData, isTest = false, showDialog }: ResultCardProps) {
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const [checked, setChecked] = useState(Boolean(resultData.IsSelected));
   useEffect(() => setChecked(Boolean(resultData.IsSelected)), [resultData.IsSelected]);
 

@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { NoContent, SafeScreen } from '../../components';
 import { examResultAddress } from '../../services/reports';
-import type { ExamResultQuery } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { getExamResult, type ReportFailure } from '../../store/examResultsSlice';
 import { useTheme } from '../../theme';
@@ -22,8 +22,8 @@ export const reportFailureText = ({ reason }: ReportFailure): string => (reason 
 export function ExamReport() {
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<Record<string, ExamResultQuery | undefined>, string>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'ExamReport'>();
   const { examId, resultId, isExternal } = params ?? {};
   const address = examResultAddress({ examId, resultId, isExternal });
   // Only the report asked for here: the slice may hold another screen's, or a failure.

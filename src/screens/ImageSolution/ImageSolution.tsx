@@ -1,10 +1,11 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { SafeScreen } from '../../components';
-import type { ImageSolutionParams, SolutionViewerParamList } from '../../navigators/params';
-import { NextPreviousSolution } from '../../solutions/NextPreviousSolution';
+import type { ImageSolutionParams } from '../../navigators/params';
+import { NextPreviousSolution } from '../../components/NextPreviousSolution';
 import { carriedRate } from '../../solutions/playbackRate';
+import { useNavigateSolution } from '../../solutions/useNavigateSolution';
 import { useAppSelector } from '../../store';
 
 export const SOLUTION_IMAGE_HEIGHT = 600;
@@ -17,10 +18,11 @@ export type { ImageSolutionParams };
  * passes on the rate a step brought.
  */
 export function ImageSolution() {
-  const { params } = useRoute<RouteProp<SolutionViewerParamList, 'ImageSolution'>>();
+  const params = useRouteParams<'ImageSolution'>();
   const src = typeof params?.src === 'string' ? params.src : '';
   const title = typeof params?.title === 'string' ? params.title : '';
   const currentQuestion = useAppSelector((state) => state.solutionApp.currentQuestion);
+  const { navigatePreviousQuestion, navigateNextSolution } = useNavigateSolution();
   return (
     <SafeScreen title={title} hasHeader hasGoBack>
       <View style={styles.box} testID="solution-image-box">
@@ -28,7 +30,13 @@ export function ImageSolution() {
           <Image source={{ uri: src }} resizeMode="contain" style={styles.image} accessibilityLabel={title} testID="solution-image" />
         )}
       </View>
-      {currentQuestion && <NextPreviousSolution currentQuestion={currentQuestion} rate={carriedRate(params)} />}
+      {currentQuestion && (
+        <NextPreviousSolution
+          currentQuestion={currentQuestion}
+          onPrevious={() => navigatePreviousQuestion({ rate: carriedRate(params) })}
+          onNext={() => navigateNextSolution({ rate: carriedRate(params) })}
+        />
+      )}
     </SafeScreen>
   );
 }

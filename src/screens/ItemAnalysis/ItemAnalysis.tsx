@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
+import { useAlert } from '../../components/alertContext';
 import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../components';
 import { getItemAnalysis, type ItemAnalysis as Analysis, type QuestionAnalysis } from '../../services/analysis';
 import { serviceErrorText } from '../../services/apiProblem';

@@ -1,23 +1,23 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { Backdrop, BACKDROP_FOOT, decorativeIcon, KavelButton, KeyboardDismissArea, SafeScreen, touchTargetContent } from '../../components';
 import { canOpen } from '../../navigators/guards';
-import { BASE_URL } from '../../services/endpoints';
+import { baseUrl } from '../../services/endpoints';
 import { images, readableText, useTheme } from '../../theme';
 import { LoginForm } from './LoginForm';
 import { SignUpDialog, type SignUpKind } from './SignUpDialog';
 
-export const SIGN_UP_PAGES: Record<SignUpKind, string> = {
-  teacher: `${BASE_URL}/ogretmen-kayit`,
-  student: `${BASE_URL}/ogrenci-kayit`,
+const SIGN_UP_PATHS: Record<SignUpKind, string> = {
+  teacher: '/ogretmen-kayit',
+  student: '/ogrenci-kayit',
 };
 
 export function Login() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { t } = useTranslation('login');
   const { colors } = useTheme();
   const [signUpOpen, setSignUpOpen] = useState(false);
@@ -33,7 +33,7 @@ export function Login() {
 
   const openSignUp = (kind: SignUpKind) => {
     setSignUpOpen(false);
-    Linking.openURL(SIGN_UP_PAGES[kind]).catch((error: unknown) => console.error('Error opening the sign-up page:', error));
+    Linking.openURL(`${baseUrl()}${SIGN_UP_PATHS[kind]}`).catch((error: unknown) => console.error('Error opening the sign-up page:', error));
   };
 
   return (

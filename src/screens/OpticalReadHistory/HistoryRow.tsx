@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { readableText, useTheme } from '../../theme';
-import type { HistoryRecord } from '../../utils/readHistory';
+import type { HistoryRecord } from '../../persisted/readHistory';
 import { cardIconSize } from '../BatchScanResults/iconSize';
 
 export const SAVED_MARK = 'Kaydedildi';

@@ -1,10 +1,10 @@
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { CustomFlatList, NoContent, SafeScreen } from '../../components';
-import { routeId } from '../../solutions/routeParams';
+import { routeId } from '../../navigators/routeParams';
 import { useNavigateSolution } from '../../solutions/useNavigateSolution';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getTestQuestions } from '../../store/solutionAppSlice';
@@ -17,7 +17,7 @@ export const QUESTIONS_FAILED = 'Sorular yüklenemedi. Geri dönüp yeniden dene
 export function Questions() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const testId = routeId(useRoute().params, 'testId');
+  const testId = routeId(useRouteParams<'Questions'>(), 'testId');
   // A failed list is said so: the list in the store is then another test's.
   const failed = useAppSelector((state) => state.solutionApp.status === 'failed');
   const questionList = useAppSelector((state) => state.solutionApp.questionList);

@@ -1,6 +1,6 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, ExportButton, SafeScreen } from '../../components';
 import { sheetOfResults } from '../../export/resultTable';
 import { getResultSheet } from '../../services/analysis';
@@ -10,7 +10,7 @@ import { ResultCard } from './ResultCard';
 import type { SavedExamResult } from './savedExamResult';
 
 export function SavedResultList() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const savedResults = useAppSelector((state) => state.opticalForm.savedResults);
   // The saved batch among the exam's participants, as the service keeps them now.
   const loadSheet = async () => {

@@ -1,22 +1,22 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
+import { navigateTo, useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
+import { useAlert } from '../../components/alertContext';
 import { canOpen } from '../../navigators/guards';
-import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { ScanResultParams } from '../../navigators/params';
+import type { OpticalReadResult } from '../../services/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
 import { saveSingleResult } from '../../services/resultSaves';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult } from '../../store/opticalFormSlice';
-import { READ_CORRECTIONS, SHOW_NET } from '../../app/persistedKeys';
+import { READ_CORRECTIONS, SHOW_NET } from '../../persisted/schema';
 import { isSwitchOn } from '../../app/settingSwitches';
 import type { ClassStudent } from '../../services/apiTypes';
 import { templateScale } from '../../optic/templateCheck';
 import { runCorrectionJob } from '../../platform/readingJob';
-import { markHistorySaved, rewriteHistoryRecord, saveOpticalResultToStorage } from '../../utils/readHistory';
+import { markHistorySaved, rewriteHistoryRecord, saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
@@ -40,8 +40,8 @@ function reviewedResult(params: ScanResultParams | undefined, batch: readonly Op
 }
 
 export function ScanResult() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<ScanTestParamList, 'ProcessImage'>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'ProcessImage'>();
   const isBatchScan = params?.isBatchScan === true;
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();
@@ -79,7 +79,7 @@ export function ScanResult() {
     }
     // Started once per opening, even when the effect runs again; its outcome lands only while shown.
     // The service names students only to a logged-in user.
-    job.current ??= settleCapture(params, opening, loggedIn);
+    job.current ??= settleCapture(params?.captureId, opening, loggedIn);
     let shown = true;
     void job.current.then((settled) => {
       if (!shown || !settled) return;
@@ -165,8 +165,8 @@ export function ScanResult() {
   // Corrections are offered only where a saved result can follow: the service names students to a logged-in user.
   const canCorrect = features.corrections && loggedIn && result !== null;
   const correctingAnswer = result?.UserAnswers.find((answer) => answer.QuestionNumber === correcting);
-  // The location straightens every form at its template's scale, so a reopened read has it too.
-  const scale = typeof params?.scale === 'number' ? params.scale : template ? templateScale(template) : 0;
+  // The location straightens every form at its template's scale.
+  const scale = template ? templateScale(template) : 0;
 
   // A single read that could be saved here is not left without a word; a batch goes on in its scanner.
   const goBack = () => {
@@ -188,7 +188,7 @@ export function ScanResult() {
         setSaved(true);
         if (historyKey.current) markHistorySaved(historyKey.current);
         const target = savedResultTarget(template, outcome.resultId);
-        if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
+        if (target && canOpen(navigation, target.route)) navigateTo(navigation, target);
       } else {
         showAlert('Hata', outcome.message ?? (outcome.kind === 'refused' ? SAVE_REFUSED_TEXT : SAVE_FAILED_TEXT));
       }

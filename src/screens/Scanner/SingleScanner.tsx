@@ -1,21 +1,22 @@
-import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AUTO_ADVANCE, LIVE_GUIDANCE, SHOW_NET } from '../../app/persistedKeys';
+import { AUTO_ADVANCE, LIVE_GUIDANCE, SHOW_NET } from '../../persisted/schema';
 import { isSwitchOn } from '../../app/settingSwitches';
+import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { canOpen } from '../../navigators/guards';
-import type { OpticalReadResult } from '../../optic/readResult';
-import type { ScannerParams, ScanTestParamList } from '../../navigators/params';
+import type { OpticalReadResult } from '../../services/readResult';
+import type { ScannerParams } from '../../navigators/params';
 import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure, type FrameSighting } from '../../platform/camera';
 import { onNetworkRegained } from '../../platform/network';
 import { warmUpReadingJob } from '../../platform/readingJob';
 import { vibrate } from '../../platform/vibration';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFormSlice';
-import { saveOpticalResultToStorage } from '../../utils/readHistory';
+import { saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
-import { readCaptureAhead } from '../ScanResult/readCapture';
+import { beginScanSession } from '../../store/scanSession';
 import { settleCaptureAhead } from '../ScanResult/settleCapture';
 import { BATCH_BAR_HEIGHT, BatchBar } from './BatchBar';
 import { CaptureMoment } from './CaptureMoment';
@@ -23,6 +24,7 @@ import { guidanceOf, type Guidance } from './guidance';
 import { GuidanceOverlay } from './GuidanceOverlay';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
+import { ImportScansLink } from './ImportScansLink';
 import { ScannerNotice } from './ScannerNotice';
 import { templateNotice } from './templateNotice';
 import { TopBar } from './TopBar';
@@ -39,8 +41,8 @@ export const CAPTURE_MOMENT_MS = 1200;
 
 /** The live scanner: reads the form's code, then tracks the form until it is captured. */
 export function SingleScanner() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { isBatchScan } = useRoute<RouteProp<ScanTestParamList, 'Scanner'>>().params ?? {};
+  const navigation = useAppNavigation();
+  const { isBatchScan } = useRouteParams<'Scanner'>() ?? {};
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
   const problem = useAppSelector((state) => state.opticalForm.templateProblem);
@@ -130,8 +132,8 @@ export function SingleScanner() {
     setCodeTaken(true);
   };
 
-  const openResult = (image: string, scale: number) => {
-    if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { image, scale, isBatchScan });
+  const openResult = (captureId: string) => {
+    if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { captureId, isBatchScan });
   };
 
   /**
@@ -141,11 +143,12 @@ export function SingleScanner() {
    */
   const advance = (image: string, scale: number) => {
     setFrozen(true);
-    void settleCaptureAhead({ image, scale }, { template, scannedResults, isBatchScan: true }, loggedIn).then((settled) => {
+    const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
+    void settleCaptureAhead(captureId, { template, scannedResults, isBatchScan: true }, loggedIn).then((settled) => {
       if (away.current) return;
       if (settled && settled.notices.length > 0) {
         setPaused(true);
-        openResult(image, scale);
+        openResult(captureId);
         return;
       }
       if (settled) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
@@ -174,8 +177,9 @@ export function SingleScanner() {
     setPaused(true);
     setFrozen(true);
     // The reading runs while the result screen waits to open; that screen takes it over.
-    void readCaptureAhead({ image, scale }, template, currentMarkThreshold());
-    after(NAVIGATION_DELAY_MS, () => openResult(image, scale));
+    // The reading runs while the result screen waits to open; that screen takes it over.
+    const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
+    after(NAVIGATION_DELAY_MS, () => openResult(captureId));
   };
 
   const onSighting = (sighting: FrameSighting) => {
@@ -218,9 +222,19 @@ export function SingleScanner() {
     });
   };
 
+  // A class scanned on the copier is read from its files, also where no camera can be used.
+  const importScans = isBatchScan ? <ImportScansLink onPress={() => canOpen(navigation, 'ImportScans') && navigation.navigate('ImportScans')} /> : null;
+
   const block = scannerBlock({ camera, permission: status, failure, settings: permissionSettingsPlace });
   if (block?.kind === 'waiting') return <View style={styles.screen} testID="scanner-empty" />;
-  if (block) return <ScannerNotice block={block} onRetry={retry} onBack={close} />;
+  if (block) {
+    return (
+      <View style={styles.screen}>
+        <ScannerNotice block={block} onRetry={retry} onBack={close} />
+        {importScans}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -246,6 +260,7 @@ export function SingleScanner() {
             onOtherForm={otherForm}
             onClose={close}
           />
+          {importScans}
         </>
       )}
       {features.guidance && codeRead && guidance && (!paused || frozen) && (

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { OPTICAL_THRESHOLD } from '../../app/persistedKeys';
-import { storage } from '../../app/storage';
+import { OPTICAL_THRESHOLD } from '../../persisted/schema';
+import { storage } from '../../persisted/storage';
 import { SafeScreen } from '../../components';
 import { useAppSelector } from '../../store';
 import { readableText, useTheme } from '../../theme';

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../app/keyValueStore';
-import { AUTO_ADVANCE, LIVE_GUIDANCE, OPTICAL_THRESHOLD, READ_CORRECTIONS, SHOW_NET, USE_BEEP_SOUND } from '../../app/persistedKeys';
+import type { KeyValueStore } from '../../persisted/keyValueStore';
+import { AUTO_ADVANCE, LIVE_GUIDANCE, OPTICAL_THRESHOLD, READ_CORRECTIONS, SHOW_NET, USE_BEEP_SOUND } from '../../persisted/schema';
 import { PermiActions } from '../../utils/permissions';
 
 export interface SwitchSetting {

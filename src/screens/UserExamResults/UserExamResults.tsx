@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation, useRouteParams, type AppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../components';
 import { canOpen } from '../../navigators/guards';
-import { examReportParams, type UserExamResultsParamList } from '../../navigators/params';
+import { examReportParams } from '../../navigators/params';
 import { OpticalType } from '../../optic/template';
 import type { ExamCategoryReport, StudentExamResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -17,7 +18,7 @@ import { readStudentId } from './studentId';
 function ResultRow({ result }: { result: StudentExamResult }) {
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const open = () => {
     if (result.EntityType === OpticalType.Test) {
       navigation.navigate('TestResult', { resultId: result.ResultId });
@@ -78,9 +79,9 @@ export const OWN_RESULTS_TITLE = 'Sonuçlarım';
 
 export function UserExamResults() {
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const ownId = useAppSelector((state) => state.auth.loggedUser?.currentUser?.Id);
-  const { params } = useRoute<RouteProp<UserExamResultsParamList, 'UserExamResults'>>();
+  const params = useRouteParams<'UserExamResults'>();
   const studentId = readStudentId(params?.studentId);
   // Results of the student asked for only: another child's stay hidden while this one's load.
   const userResults = useAppSelector((state) => (state.examResults.userResultsStudentId === studentId ? state.examResults.userResults : null));
@@ -101,7 +102,7 @@ export function UserExamResults() {
 
   // Another student's results are a child's, opened from the children list: back leads there, not home.
   const goBack = () => {
-    const drawer = navigation.getParent<NavigationProp<ParamListBase>>();
+    const drawer = navigation.getParent<AppNavigation>();
     const firstOfStack = (navigation.getState()?.index ?? 0) === 0;
     if (firstOfStack && studentId !== null && studentId !== ownId && drawer && canOpen(drawer, 'Children')) drawer.navigate('Children');
     else if (navigation.canGoBack()) navigation.goBack();

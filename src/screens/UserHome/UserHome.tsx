@@ -1,9 +1,10 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { navigateTo, useAppNavigation, type AppRoute, type RouteTarget } from '../../navigators/appNavigation';
 import { Backdrop, BACKDROP_FOOT, SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { nestedScreenOf } from '../../navigators/navigationRef';
+import type { AppParamList } from '../../navigators/params';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
 import { text } from '../../translations/text';
@@ -17,18 +18,18 @@ export const CHILDREN_REPORTS_TEXT = 'Çocuklarımın Raporları';
 const CHILDREN_REPORTS_DESCRIPTION = 'Çocuklarınızın sınav raporlarına erişmek için tıklayınız.';
 
 export function UserHome() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const loggedUser = useAppSelector((state) => state.auth.loggedUser);
   const currentUser = loggedUser?.currentUser;
   const schoolReportsShown = isAllowed(loggedUser, PermiScreens.OnlineExam, PermiActions.BatchScan);
 
-  // A drawer route or screen that is not part of the app yet opens nothing.
-  const open = (route: string, params?: object) => {
-    if (canOpen(navigation, route, nestedScreenOf(params))) navigation.navigate(route, params);
+  // A route the shown navigator lacks (the drawer's while logged out) opens nothing.
+  const open = <R extends AppRoute>(route: R, params?: AppParamList[R]) => {
+    if (canOpen(navigation, route, nestedScreenOf(params))) navigateTo(navigation, { route, params } as RouteTarget);
   };
   // Only the route, without history: it opens afresh on its first screen, or on `screen` alone.
-  const resetTo = (route: string, firstScreen: string, screen?: string) => {
+  const resetTo = (route: AppRoute, firstScreen: string, screen?: string) => {
     if (!canOpen(navigation, route, screen ?? firstScreen)) return;
     const state = screen ? { routes: [{ name: screen }] } : undefined;
     navigation.reset({ index: 0, routes: [{ name: route, state }] });

@@ -1,13 +1,15 @@
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { Loader, SafeScreen } from '../../components';
 import { PinchZoom } from '../../components/PinchZoom';
 import { useFreeRotation } from '../../components/useFreeRotation';
 import { SolutionVideo, type VideoPlayerHandle } from '../../platform/videoPlayer';
-import { NextPreviousSolution } from '../../solutions/NextPreviousSolution';
+import { NextPreviousSolution } from '../../components/NextPreviousSolution';
 import { carriedRate } from '../../solutions/playbackRate';
+import { useNavigateSolution } from '../../solutions/useNavigateSolution';
 import { useAppSelector } from '../../store';
 import { VideoPlayerController } from './VideoPlayerController';
 
@@ -24,10 +26,11 @@ const textParam = (params: unknown, key: string): string => {
  * rate along. Covered by another screen, the video pauses.
  */
 export function VideoSolution() {
-  const params = useRoute().params;
+  const params = useRouteParams<'VideoSolution'>();
   const src = textParam(params, 'src');
   const title = textParam(params, 'title');
   const currentQuestion = useAppSelector((state) => state.solutionApp.currentQuestion);
+  const { navigatePreviousQuestion, navigateNextSolution } = useNavigateSolution();
   const player = useRef<VideoPlayerHandle>(null);
   const [playing, setPlaying] = useState(false);
   const [currentTime, setCurrentTime] = useState(0);
@@ -94,7 +97,13 @@ export function VideoSolution() {
                 setCurrentTime(seconds);
               }}
             />
-            {currentQuestion && <NextPreviousSolution currentQuestion={currentQuestion} rate={rate} />}
+            {currentQuestion && (
+              <NextPreviousSolution
+                currentQuestion={currentQuestion}
+                onPrevious={() => navigatePreviousQuestion({ rate })}
+                onNext={() => navigateNextSolution({ rate })}
+              />
+            )}
           </View>
         )}
       </View>

@@ -1,13 +1,15 @@
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { Loader, SafeScreen } from '../../components';
 import { SolutionPage, type SolutionPageHandle } from '../../platform/solutionPage';
 import { getVideoUrl } from '../../services/catalogue';
-import { NextPreviousSolution } from '../../solutions/NextPreviousSolution';
+import { NextPreviousSolution } from '../../components/NextPreviousSolution';
 import { carriedRate } from '../../solutions/playbackRate';
-import { applyReport, pageAddress, readPageReport } from '../../solutions/videoPage';
+import { applyReport, pageAddress, readPageReport } from '../../platform/videoPage';
+import { useNavigateSolution } from '../../solutions/useNavigateSolution';
 import { useAppSelector } from '../../store';
 import { VideoPlayerController } from '../VideoSolution/VideoPlayerController';
 
@@ -27,9 +29,10 @@ function paramsOf(params: unknown): { videoId: string | number | null; title: st
  * (or carried over by a step) holds for every page loaded; covered by another screen, the page pauses.
  */
 export function WebViewSolution() {
-  const routeParams = useRoute().params;
+  const routeParams = useRouteParams<'WebViewSolution'>();
   const { videoId, title } = paramsOf(routeParams);
   const currentQuestion = useAppSelector((state) => state.solutionApp.currentQuestion);
+  const { navigatePreviousQuestion, navigateNextSolution } = useNavigateSolution();
   const page = useRef<SolutionPageHandle>(null);
   const [address, setAddress] = useState('');
   const [clock, setClock] = useState({ currentTime: 0, duration: 0 });
@@ -107,7 +110,13 @@ export function WebViewSolution() {
                 setPlaying(true);
               }}
             />
-            {currentQuestion && <NextPreviousSolution currentQuestion={currentQuestion} rate={rate} />}
+            {currentQuestion && (
+              <NextPreviousSolution
+                currentQuestion={currentQuestion}
+                onPrevious={() => navigatePreviousQuestion({ rate })}
+                onNext={() => navigateNextSolution({ rate })}
+              />
+            )}
           </>
         )}
       </View>

@@ -1,16 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { useStandIn } from '../../ScanResult/__tests__/serviceSetup';
+import { ChildrenList } from '..';
 
 const service = useStandIn();
 
-// The screen talks to the stand-in, whose address the app reads when its modules load.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const screenOf = (): { ChildrenList: React.ComponentType<object> } => require('..');
 
 async function open() {
   const store = await service.harness.storeFor(null, 'veli@demo.kavel.test');
-  service.harness.renderStack({ store, stack: [{ name: 'Children' }], screens: { Children: screenOf().ChildrenList } });
+  service.harness.renderStack({ store, stack: [{ name: 'Children' }], screens: { Children: ChildrenList } });
 }
 
 describe('children list', () => {

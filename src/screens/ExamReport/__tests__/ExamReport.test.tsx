@@ -1,12 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { useStandIn } from '../../ScanResult/__tests__/serviceSetup';
+import { ExamReport } from '..';
 
 const service = useStandIn();
 
-// The screen talks to the stand-in, whose address the app reads when its modules load.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const screenOf = (): { ExamReport: React.ComponentType<object> } => require('..');
 
 const ranking = (ScoreType: string, Score: number) => ({
   ScoreType, Score,
@@ -32,7 +30,7 @@ type Store = Awaited<ReturnType<typeof service.harness.storeFor>>;
 
 async function open(email: string, params: object = { examId: 601, resultId: 5, isExternal: false }, held?: Store) {
   const store = held ?? (await service.harness.storeFor(null, email));
-  service.harness.renderStack({ store, stack: [{ name: 'ExamReport', params }], screens: { ExamReport: screenOf().ExamReport } });
+  service.harness.renderStack({ store, stack: [{ name: 'ExamReport', params }], screens: { ExamReport: ExamReport } });
   return store;
 }
 

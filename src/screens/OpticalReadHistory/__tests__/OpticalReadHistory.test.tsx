@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { storage } from '../../../app/storage';
+import { storage } from '../../../persisted/storage';
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import { makeStore, read, renderRoutes } from '../../BatchScanResults/__tests__/screenHarness';
 import { OpticalReadHistory } from '..';

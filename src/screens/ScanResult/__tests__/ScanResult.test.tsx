@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
-import { storage } from '../../../app/storage';
+import { storage } from '../../../persisted/storage';
 import * as readings from './readings';
 import type { MarkPlan } from './readings';
 import { useStandIn } from './serviceSetup';

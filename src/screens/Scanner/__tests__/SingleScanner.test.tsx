@@ -1,6 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { startStandIn as StartStandIn, StandIn } from '../../../../test/support/standIn';
+import { loadIconFonts } from '../../../components/__tests__/harness';
+import { storage } from '../../../persisted/storage';
+import { readStoredBearerToken } from '../../../persisted/loggedUser';
+import { setBearerTokenSource } from '../../../services/tokenSource';
+import { testCamera as camera } from '../../../platform/camera';
+import { testDocuments as documents } from '../../../platform/documents';
+import * as network from '../../../platform/network';
+import { testSound as sound } from '../../../platform/sound';
+import { vibrations } from '../../../platform/vibration';
+import * as slice from '../../../store/opticalFormSlice';
+import * as h from './scannerHarness';
 
 // Phone parts: the camera the test drives, and recorded vibration and sound.
 jest.mock('../../../platform/camera', () => jest.requireActual('../../../platform/camera.tsx'));
@@ -10,59 +21,46 @@ jest.mock('../../../platform/network', () => jest.requireActual('../../../platfo
 jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.ts'));
 // The phone's credential store is native; a teacher's session keeps its tokens in memory.
 jest.mock('expo-secure-store', () => jest.requireActual('../../../../test/support/memorySecureStore'));
-// The reading worker at its contract: whether its engine starts, and what it reads from a capture.
-const mockEngine = { ready: true, warmUps: 0, unreadable: false, studentOf: {} as Record<string, string> };
+// The reading worker at its contract: whether its engine starts, the captures it is given, and the student it reads on some.
+const mockEngine = { ready: true, warmUps: 0, reads: [] as { image: string; scale: number }[], unreadable: false, studentOf: {} as Record<string, string> };
 jest.mock('../../../platform/readingJob', () => ({
   warmUpReadingJob: () => {
     mockEngine.warmUps += 1;
     return Promise.resolve(mockEngine.ready);
   },
-  runReadingJob: (input: import('../../../platform/readingJob.types').ReadingJobInput) =>
-    Promise.resolve(
-      mockEngine.unreadable
+  runReadingJob: (input: import('../../../platform/readingJob.types').ReadingJobInput) => {
+    mockEngine.reads.push({ image: input.image, scale: input.scale });
+    const studentNumber = mockEngine.studentOf[input.image];
+    return Promise.resolve(
+      mockEngine.unreadable || studentNumber === undefined
         ? null
         : // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock factory cannot import at the top
-          require('../../ScanResult/__tests__/readings').readingOf(input.template, mockEngine.studentOf[input.image] ?? ''),
-    ),
+          require('../../ScanResult/__tests__/readings').readingOf(input.template, studentNumber),
+    );
+  },
 }));
-
-// The app reads the service's address when its modules load, so they load once the stand-in runs.
-let standIn: StandIn;
-let h: typeof import('./scannerHarness');
-let camera: typeof import('../../../platform/camera.tsx').testCamera;
-let vibrations: number[];
-let sound: typeof import('../../../platform/sound.ts').testSound;
-let storage: typeof import('../../../app/storage').storage;
-let slice: typeof import('../../../store/opticalFormSlice');
-let network: typeof import('../../../platform/network.ts');
-let documents: typeof import('../../../platform/documents.ts').testDocuments;
 
 const TEST_CODE = 'KVL-OPTIK-501';
 const TEST_TITLE = 'Deneme Testi - Matematik';
 const SEARCHING = 'Qr Kod Aranıyor...';
 const PICTURE = 'iVBORw0KGgo=';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
+let standIn: StandIn;
+
 beforeAll(async () => {
   standIn = await (jest.requireActual('../../../../test/support/standIn').startStandIn as typeof StartStandIn)();
   process.env.EXPO_PUBLIC_BASE_URL = standIn.url;
-  h = require('./scannerHarness');
-  camera = require('../../../platform/camera.tsx').testCamera;
-  vibrations = require('../../../platform/vibration.ts').vibrations;
-  sound = require('../../../platform/sound.ts').testSound;
-  storage = require('../../../app/storage').storage;
-  slice = require('../../../store/opticalFormSlice');
-  network = require('../../../platform/network.ts');
-  documents = require('../../../platform/documents.ts').testDocuments;
-  await require('../../../components/__tests__/harness').loadIconFonts();
+  // A teacher's batch asks the service with the stored session's token, as the app's root wires it.
+  setBearerTokenSource(readStoredBearerToken);
+  await loadIconFonts();
 }, 60_000);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 afterAll(() => standIn.stop());
 
 beforeEach(() => {
   mockEngine.ready = true;
   mockEngine.warmUps = 0;
+  mockEngine.reads = [];
   mockEngine.studentOf = {};
   mockEngine.unreadable = false;
   camera.reset();
@@ -260,7 +258,8 @@ describe('capture', () => {
     expect(screen.queryByText(TEST_TITLE)).toBeNull();
     expect(vibrations).toEqual([200, 500]);
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
-    expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.42, isBatchScan: true });
+    expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String), isBatchScan: true });
+    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }]);
     expect(sound.loads).toEqual([]);
   });
 
@@ -275,7 +274,8 @@ describe('capture', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     const stack = opened.navigation.current?.getRootState();
     expect(stack?.routes.map((route) => route.name)).toEqual(['UserHome', 'Scanner', 'ProcessImage']);
-    expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.42 });
+    expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String) });
+    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }]);
     expect(vibrations).toEqual([200, 500]);
   });
 
@@ -302,7 +302,7 @@ describe('capture', () => {
     let fresh!: { playSound: () => Promise<void>; storage: typeof storage };
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      fresh = { playSound: require('../playSound').playSound, storage: require('../../../app/storage').storage };
+      fresh = { playSound: require('../playSound').playSound, storage: require('../../../persisted/storage').storage };
     });
     await fresh.storage.set('useBeepSound', true);
     sound.failLoading = new Error('404 Not Found');
@@ -320,6 +320,7 @@ describe('capture', () => {
     const opened = await openTracking({ isBatchScan: true });
     act(() => camera.showForm(PICTURE, 0.42));
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    const first = currentRoute(opened)?.params;
     act(() => opened.navigation.current?.goBack());
     await waitFor(() => expect(camera.view?.feed).toBe('form'));
     expect(camera.view?.template?.ExamId).toBe(501);
@@ -327,7 +328,9 @@ describe('capture', () => {
     expect(templateRequests()).toHaveLength(1);
 
     act(() => camera.showForm(PICTURE, 0.5));
-    await waitFor(() => expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.5, isBatchScan: true }));
+    await waitFor(() => expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String), isBatchScan: true }));
+    expect(currentRoute(opened)?.params).not.toEqual(first);
+    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }, { image: PICTURE, scale: 0.5 }]);
   });
 
   it('reads codes again when it regains focus after the template was reset elsewhere', async () => {
@@ -442,7 +445,9 @@ describe('"Otomatik İlerle"', () => {
     const opened = await teacherBatch();
     act(() => camera.showForm('unknown', 0.42));
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
-    expect(currentRoute(opened)?.params).toEqual({ image: 'unknown', scale: 0.42, isBatchScan: true });
+    expect(currentRoute(opened)?.params).toEqual({ captureId: expect.stringMatching(/^capture-/), isBatchScan: true });
+    // The result screen takes the capture read already over: it is read once.
+    expect(mockEngine.reads).toEqual([{ image: 'unknown', scale: 0.42 }]);
     expect(opened.store.getState().opticalForm.scannedResults).toEqual([]);
   });
 

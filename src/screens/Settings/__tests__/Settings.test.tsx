@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../../app/__tests__/shellHarness';
-import { storage } from '../../../app/storage';
-import type { Permission } from '../../../store/authTypes';
+import { storage } from '../../../persisted/storage';
+import type { Permission } from '../../../services/authTypes';
 import { Settings, THRESHOLD_REFUSED_TEXT } from '..';
 
 beforeAll(loadIconFonts);

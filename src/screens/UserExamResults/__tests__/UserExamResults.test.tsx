@@ -1,12 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { useStandIn } from '../../ScanResult/__tests__/serviceSetup';
+import { UserExamResults } from '..';
 
 const service = useStandIn();
 
-// The screen talks to the stand-in, whose address the app reads when its modules load.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const screenOf = (): { UserExamResults: React.ComponentType<object> } => require('..');
 
 const RESULTS_PATH = '/api/TolvarStatistics/Statistics/GetStudentReports';
 const REPORTS = {
@@ -25,7 +23,7 @@ const REPORTS = {
 async function open(studentId: unknown, reports: object = REPORTS) {
   service.standIn.setMode({ status: 200, body: JSON.stringify(reports) }, RESULTS_PATH);
   const store = await service.harness.storeFor(null, 'ogrenci@demo.kavel.test');
-  service.harness.renderStack({ store, stack: [{ name: 'UserExamResults', params: { studentId } }], screens: { UserExamResults: screenOf().UserExamResults } });
+  service.harness.renderStack({ store, stack: [{ name: 'UserExamResults', params: { studentId } }], screens: { UserExamResults: UserExamResults } });
 }
 
 const asked = () => service.standIn.requests.filter((request) => request.url.startsWith(RESULTS_PATH)).map((request) => request.url);

@@ -4,8 +4,7 @@ import { Text } from 'react-native';
 
 
 import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../../app/__tests__/shellHarness';
-import type { Permission } from '../../../store/authTypes';
-import { registerNestedScreens } from '../../../navigators/guards';
+import type { Permission } from '../../../services/authTypes';
 import { setScannedResults } from '../../../store/opticalFormSlice';
 import { UserHome } from '..';
 
@@ -82,13 +81,6 @@ const TARGETS = {
 };
 
 describe('user home tile targets', () => {
-  beforeEach(() => {
-    registerNestedScreens(['SingleScanner'], ['Scanner', 'OpticalReadHistory']);
-    registerNestedScreens(['UserExamResultList'], ['UserExamResults']);
-    registerNestedScreens(['Solutions'], ['Classes']);
-    registerNestedScreens(['ExamReportList'], ['Reports']);
-  });
-
   it.each([
     ['Toplu Optik Okut', 0, 'Scanner {"isBatchScan":true}'],
     ['Optik Form Okut', 0, 'Scanner null'],
@@ -111,20 +103,6 @@ describe('user home tile targets', () => {
     fireEvent.press(screen.getAllByText(title)[index]);
     expect(screen.getByTestId('shown')).toHaveTextContent(shown);
     if (title.includes('Optik')) expect(store.getState().opticalForm.scannedResults).toEqual([]);
-  });
-
-  it('opens nothing while the scanner is not part of its stack yet', () => {
-    registerNestedScreens(['SingleScanner'], ['OpticalReadHistory']);
-    renderShell(
-      <Stack.Navigator>
-        <Stack.Screen name="UserHome" component={UserHome} />
-        <Stack.Screen name="SingleScanner" component={stackOn('OpticalReadHistory')} />
-      </Stack.Navigator>,
-      { user: userWith([], true) },
-    );
-    fireEvent.press(screen.getByText('Optik Form Okut'));
-    fireEvent.press(screen.getByText('Toplu Optik Okut'));
-    expect(screen.queryByTestId('shown')).toBeNull();
   });
 
   it('opens nothing while the target is not part of the app', () => {
