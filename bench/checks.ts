@@ -4,7 +4,7 @@
 import { checkTemplate, decodeImageBase64, loadOpenCv, withArena, type CV } from '../src/optic';
 import { locateReduction } from '../src/optic/formLocation';
 import { digitsOf, questionsOf } from '../src/optic/templateCheck';
-import { fitOrientation, strayRings } from '../src/optic/templateFit';
+import { fitOrientation } from '../src/optic/templateFit';
 import { locateCaptures } from '../tools/lib/engine';
 import { simulatePhoto } from '../tools/simulate';
 import { buildCorpus } from './corpus';
@@ -37,18 +37,8 @@ function fitOf(cv: CV, image: string, form: number, scale: number): number {
     return timed(() => {
       const gray = arena.mat();
       cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
-      if (fitOrientation(gray, template, scale, arena).verdict === 'turned') cv.flip(picture, arena.mat(), -1);
+      if (fitOrientation(gray, template, scale).verdict === 'turned') cv.flip(picture, arena.mat(), -1);
     });
-  });
-}
-
-/** The search for printed rings away from the template's blocks alone (part of the fit above). */
-function strayRingsOf(cv: CV, image: string, form: number, scale: number): number {
-  return withArena(cv, (arena) => {
-    const picture = decodeImageBase64(image, arena);
-    const gray = arena.mat();
-    cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
-    return timed(() => withArena(cv, (inner) => strayRings(gray, BENCH_FORMS[form].template, scale, false, inner)));
   });
 }
 
@@ -81,7 +71,6 @@ async function main(share: number): Promise<void> {
       const [capture] = locateCaptures(cv, photo.bgr, BENCH_FORMS[form].template);
       if (!capture) continue;
       samples.push({ job: 'locateForm', check, ms: fitOf(cv, capture.image, form, capture.scale) });
-      if (c.group === 'target') samples.push({ job: 'locateForm', check: 'of which: printed rings away from the template\'s blocks, 1080×1920 frames', ms: strayRingsOf(cv, capture.image, form, capture.scale) });
     }
   }
   for (const c of pick('large frames', '2160x3840')) {

@@ -1,7 +1,9 @@
 // One benchmark case: simulate the picture, run the engine on it, compare with the truth.
 import { decodeImageBase64, DEFAULT_MARK_THRESHOLD, withArena, type CV } from '../src/optic';
-import { locateCaptures, measureRatios, readCapture } from '../tools/lib/engine';
-import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type MarkKind, type PhotoTruth } from '../tools/simulate';
+import { locateCaptures, measureRatios, readCapture, sameExamCaptures, type Capture } from '../tools/lib/engine';
+import { toRgba } from '../tools/lib/image';
+import { readPlacedCodes } from '../tools/lib/zxing';
+import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type MarkKind, type PhotoTruth } from '../tools/simulate';
 import type { PrintableForm } from '../tools/render/drawForm';
 import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/templates/demoForms';
 import type { BenchCase } from './corpus';
@@ -89,6 +91,18 @@ function frameAtBorders(cv: CV, image: string): boolean {
   });
 }
 
+/**
+ * The captures the scanner keeps: those whose sheet shows no other exam's code than the one
+ * the template was fetched with (the form's QR code). The codes are read only for a frame
+ * that gives a capture, at the camera's full size (an iOS frame is analysed reduced).
+ */
+async function keptCaptures(captures: Capture[], frame: BgrFrame, codeView: BgrFrame | undefined, templateCode: string): Promise<Capture[]> {
+  if (captures.length === 0) return captures;
+  const view = codeView ?? frame;
+  const codes = await readPlacedCodes({ width: view.width, height: view.height, data: toRgba(view) });
+  return sameExamCaptures(captures, codes, { format: 'QRCode', text: templateCode }, view.width / frame.width);
+}
+
 /** Where a case's frame comes from: the simulator here, or one on another engine (bench/frames.ts). */
 export interface FrameSource {
   photo: typeof simulatePhoto;
@@ -103,12 +117,16 @@ export async function evaluateCase(cv: CV, c: BenchCase, source: FrameSource = S
   if (c.form === null) {
     const frame = await source.empty(c.conditions, c.decoy ?? 'none', c.seed);
     // A false capture is one with any of the templates the scanner may hold.
-    return falseCapture(DEMO_FORMS.flatMap((f) => locateCaptures(cv, frame, f.template)));
+    const kept = await Promise.all(DEMO_FORMS.map((f) => keptCaptures(locateCaptures(cv, frame, f.template), frame, undefined, f.code)));
+    return falseCapture(kept.flat());
   }
   const form: PrintableForm = { ...BENCH_FORMS[c.form], ...(c.decorations ? { decorations: c.decorations } : {}) };
   const photo = await source.photo(form, c.conditions, c.seed);
-  if (c.template !== undefined && c.template !== c.form) return falseCapture(locateCaptures(cv, photo.bgr, BENCH_FORMS[c.template].template));
-  const captures = locateCaptures(cv, photo.bgr, form.template);
+  if (c.template !== undefined && c.template !== c.form) {
+    const other = BENCH_FORMS[c.template];
+    return falseCapture(await keptCaptures(locateCaptures(cv, photo.bgr, other.template), photo.bgr, photo.codeView, other.code));
+  }
+  const captures = await keptCaptures(locateCaptures(cv, photo.bgr, form.template), photo.bgr, photo.codeView, form.code);
   const result: CaseResult = {
     ...base,
     hasForm: true,

@@ -1,21 +1,24 @@
 // Command-line reader for photos and scans of optical forms, with the app's own engine.
-//   npm run omr -- read --template T.json [--threshold 90] [--annotated DIR] IMAGE...
+//   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] IMAGE...
 //   npm run omr -- code IMAGE...
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { base64ToBytes } from '../src/optic/base64';
 import { checkTemplate, getBlackPixelThreshold, loadOpenCv, type CV, type OpticalFormTemplate } from '../src/optic';
-import { locateStillCaptures, readCapture } from './lib/engine';
+import { locateStillCaptures, readCapture, sameExamCaptures, type Capture } from './lib/engine';
 import { decodeImageFile, ImageFileError, prepareStill, toRgba } from './lib/image';
-import { readCodes } from './lib/zxing';
+import { readCodes, readPlacedCodes } from './lib/zxing';
+import type { BgrFrame } from './simulate';
 
 const USAGE = `Usage:
-  npm run omr -- read --template T.json [--threshold 90] [--annotated DIR] IMAGE...
+  npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] IMAGE...
   npm run omr -- code IMAGE...
 
 read   finds the form in each picture (PNG or JPEG, photo or scan), reads it with the
        template and prints one JSON line per picture.
        --template   the form's template as the service sends it (JSON)
+       --code       the code the template was fetched with (a QR code's text or an
+                    EAN-13 number); a sheet showing another code of that kind is refused
        --threshold  the settings value 85-99 (default: the app's default, 90)
        --annotated  folder for the pictures with the reading drawn on them (PNG)
 code   prints the QR or EAN-13 code text found in each picture, one JSON line per picture.`;
@@ -24,6 +27,7 @@ class UsageError extends Error {}
 
 interface ReadOptions {
   template: string;
+  code?: string;
   threshold?: string;
   annotated?: string;
   images: string[];
@@ -39,6 +43,7 @@ export function parseReadArguments(args: string[]): ReadOptions {
       return next;
     };
     if (arg === '--template') options.template = value();
+    else if (arg === '--code') options.code = value();
     else if (arg === '--threshold') options.threshold = value();
     else if (arg === '--annotated') options.annotated = value();
     else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
@@ -88,6 +93,14 @@ function annotatedPath(dir: string, image: string, used: Set<string>): string {
   return join(dir, name);
 }
 
+/** The captures not refused as another exam's form, by the code given for the template. */
+async function sameExam(frame: BgrFrame, captures: Capture[], code: string | undefined): Promise<Capture[]> {
+  if (!code || captures.length === 0) return captures;
+  const format = /^\d{13}$/.test(code) ? 'EAN13' : 'QRCode';
+  const codes = await readPlacedCodes({ width: frame.width, height: frame.height, data: toRgba(frame) });
+  return sameExamCaptures(captures, codes, { format, text: code });
+}
+
 function print(record: object): void {
   process.stdout.write(`${JSON.stringify(record)}\n`);
 }
@@ -103,9 +116,14 @@ async function runRead(args: string[]): Promise<number> {
   for (const file of options.images) {
     try {
       const frame = prepareStill(cv, loadPicture(cv, file));
-      const captures = locateStillCaptures(cv, frame, template);
-      if (captures.length === 0) {
+      const located = locateStillCaptures(cv, frame, template);
+      if (located.length === 0) {
         print({ file, captured: false, reason: 'no form of this template found (four corner markers around its bubbles)' });
+        continue;
+      }
+      const captures = await sameExam(frame, located, options.code);
+      if (captures.length === 0) {
+        print({ file, captured: false, reason: "another exam's form (its code is not the template's)" });
         continue;
       }
       const capture = captures[0];

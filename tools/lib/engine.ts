@@ -1,11 +1,13 @@
 // The app's optical engine driven on still pictures: frames in, captures and readings out.
-import { locateForm, readForm, type CV, type FormReading, type OpticalFormTemplate } from '../../src/optic';
+import { codesOnSheet, locateForm, namesOtherExam, readForm, type CV, type FormCode, type FormReading, type OpticalFormTemplate, type Quad, type SeenCode } from '../../src/optic';
 import type { BgrFrame } from '../simulate';
 
 export interface Capture {
   /** Base64 PNG of the straightened form. */
   image: string;
   scale: number;
+  /** The outline it was straightened from, in the frame. */
+  outline: Quad;
 }
 
 /** Runs the location on one prepared frame and returns every capture it sends. */
@@ -14,7 +16,7 @@ export function locateCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTem
   const mat = new cv.Mat(frame.height, frame.width, cv.CV_8UC3);
   try {
     mat.data.set(frame.data.subarray(0, frame.width * frame.height * 3));
-    locateForm(mat, frame.width * frame.height, template, (image, _block, scale) => captures.push({ image, scale }));
+    locateForm(mat, frame.width * frame.height, template, (image, _block, scale, outline) => captures.push({ image, scale, outline }));
   } finally {
     mat.delete();
   }
@@ -47,6 +49,18 @@ function turnedSlightly(cv: CV, frame: BgrFrame): BgrFrame {
 export function locateStillCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTemplate): Capture[] {
   const captures = locateCaptures(cv, frame, template);
   return captures.length > 0 ? captures : locateCaptures(cv, turnedSlightly(cv, frame), template);
+}
+
+/**
+ * The captures that are not another exam's form: none whose sheet shows a code of the
+ * template code's kind other than it. `codesScale` maps the frame's pixels to those of the
+ * picture the codes were read in (4 when they were read before an iOS frame's reduction).
+ */
+export function sameExamCaptures(captures: readonly Capture[], codes: readonly SeenCode[], templateCode: FormCode, codesScale = 1): Capture[] {
+  return captures.filter((capture) => {
+    const outline = capture.outline.map((p) => ({ x: p.x * codesScale, y: p.y * codesScale })) as Quad;
+    return !namesOtherExam(templateCode, codesOnSheet(codes, outline));
+  });
 }
 
 export function readCapture(capture: Capture, template: OpticalFormTemplate, threshold: number): FormReading | null {

@@ -41,6 +41,11 @@ export interface PhotoTruth {
 
 export interface SimulatedPhoto {
   bgr: BgrFrame;
+  /**
+   * A reduced frame's camera picture at full size, as the phone's code reader sees it (iOS
+   * reduces only the frames it analyses); absent when the frame is not reduced.
+   */
+  codeView?: BgrFrame;
   truth: PhotoTruth;
 }
 
@@ -156,8 +161,15 @@ function photograph(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, c: Cam
   }
 }
 
-/** Reduces (the iOS path), then JPEG; returns the frame's pixels and frees the Mat. */
-function finish(cv: CV, frame: Mat, c: CameraConditions): BgrFrame {
+function pixelsOf(mat: Mat): BgrFrame {
+  return { width: mat.cols, height: mat.rows, data: new Uint8Array(mat.data) };
+}
+
+/**
+ * Reduces (the iOS path), then JPEG; returns the frame's pixels and frees the Mat. With
+ * `keepFull`, a reduced frame's full picture comes back too, through the same JPEG.
+ */
+function finish(cv: CV, frame: Mat, c: CameraConditions, keepFull = false): { bgr: BgrFrame; codeView?: BgrFrame } {
   let result = frame;
   try {
     const factor = c.downscale ?? 1;
@@ -166,7 +178,9 @@ function finish(cv: CV, frame: Mat, c: CameraConditions): BgrFrame {
       cv.resize(frame, result, new cv.Size(Math.round(frame.cols / factor), Math.round(frame.rows / factor)), 0, 0, cv.INTER_AREA);
     }
     if (c.jpegQuality > 0) jpegRoundTrip(result, c.jpegQuality);
-    return { width: result.cols, height: result.rows, data: new Uint8Array(result.data) };
+    if (result === frame || !keepFull) return { bgr: pixelsOf(result) };
+    if (c.jpegQuality > 0) jpegRoundTrip(frame, c.jpegQuality);
+    return { bgr: pixelsOf(result), codeView: pixelsOf(frame) };
   } finally {
     if (result !== frame) result.delete();
     frame.delete();
@@ -209,7 +223,7 @@ export async function simulatePhoto(form: PrintableForm, conditions: PhotoCondit
     return { x: p.x / factor, y: p.y / factor };
   });
   return {
-    bgr: finish(cv, frame, conditions),
+    ...finish(cv, frame, conditions, true),
     truth: {
       hasForm: true,
       frameCorners,
@@ -283,7 +297,7 @@ export async function simulateEmptyFrame(conditions: CameraConditions, decoy: De
       frame.delete();
       throw error;
     }
-    return finish(cv, frame, conditions);
+    return finish(cv, frame, conditions).bgr;
   }
   const sheet: Sheet = { widthMm: PAPER_MM.width, heightMm: PAPER_MM.height, keep: { left: 0, top: 0, width: PAPER_MM.width, height: PAPER_MM.height } };
   const pose = choosePose(sheet, conditions, random.fork('pose'));
@@ -295,5 +309,5 @@ export async function simulateEmptyFrame(conditions: CameraConditions, decoy: De
   } finally {
     paper.delete();
   }
-  return finish(cv, frame, conditions);
+  return finish(cv, frame, conditions).bgr;
 }

@@ -1,7 +1,9 @@
 // The camera's frame thread: code reading, frame preparation, the rate limiter and the form location.
 import { MatArena } from '../../optic/arena';
 import { getCv, loadOpenCv, type CV } from '../../optic/cv';
+import { codesOnSheet, namesOtherExam, type FormCode, type SeenCode } from '../../optic/formCode';
 import { locateForm } from '../../optic/formLocation';
+import type { Quad } from '../../optic/geometry';
 import type { OpticalFormTemplate } from '../../optic/template';
 import type { FeedMode, FrameWorkerEvent, FrameWorkerRequest, RgbaFrame } from './protocol';
 import { createRateLimiter } from './rateLimiter';
@@ -10,7 +12,8 @@ export const ANALYSES_PER_SECOND = 2;
 
 export interface FrameTaskOptions {
   post: (event: FrameWorkerEvent) => void;
-  readCode: (frame: RgbaFrame) => Promise<string | null>;
+  /** Every code in the frame, in the reader's order. */
+  readCodes: (frame: RgbaFrame) => Promise<SeenCode[]>;
   now: () => number;
 }
 
@@ -38,14 +41,14 @@ export function frameProblem(frame: RgbaFrame | null | undefined): string | null
  * frames are already upright as shown, so the quarter turn that phone sensors need is left out.
  * Every image made for the frame is freed here, whatever happens.
  */
-export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: string, scale: number) => void): void {
+export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: string, scale: number, outline: Quad) => void): void {
   const arena = new MatArena(cv);
   try {
     const rgba = arena.adopt(new cv.Mat(frame.height, frame.width, cv.CV_8UC4));
     rgba.data.set(frame.data);
     const bgr = arena.mat();
     cv.cvtColor(rgba, bgr, cv.COLOR_RGBA2BGR);
-    locateForm(bgr, frame.width * frame.height, template, (image, _block, scale) => post(image, scale));
+    locateForm(bgr, frame.width * frame.height, template, (image, _block, scale, outline) => post(image, scale, outline));
   } catch (error) {
     console.error('optik yakalarken hata alındı.', error);
   } finally {
@@ -53,8 +56,16 @@ export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemp
   }
 }
 
-export function createFrameTask({ post, readCode, now }: FrameTaskOptions): FrameTask {
+interface Candidate {
+  image: string;
+  scale: number;
+  outline: Quad;
+}
+
+export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): FrameTask {
   let template: OpticalFormTemplate | null = null;
+  // The code last taken: the scanner fetches its template with it, and another exam's sheet shows another.
+  let takenCode: FormCode | null = null;
   let mode: FeedMode = 'none';
   let cv: CV | null = null;
   let loadingCv = false;
@@ -77,11 +88,12 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
     return null;
   }
 
-  async function readCodeOf(session: number, frame: RgbaFrame): Promise<void> {
-    let text: string | null;
+  /** The reader's codes, or null when it failed (said once for as long as it fails the same way). */
+  async function codesIn(frame: RgbaFrame): Promise<SeenCode[] | null> {
     try {
-      text = await readCode(frame);
+      const codes = await readCodes(frame);
       codeFailure = null;
+      return codes;
     } catch (error) {
       // Said once, not at every frame, for as long as the reader keeps failing the same way.
       const message = error instanceof Error ? error.message : String(error);
@@ -91,18 +103,37 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
         if (codeFailure === null) post({ type: 'failed', part: 'codeReader' });
       }
       codeFailure = message;
-      return;
+      return null;
     }
-    // One code per template: the reader is detached the moment it has one.
-    if (text === null || mode !== 'code') return;
-    mode = 'none';
-    post({ type: 'code', session, text });
   }
 
-  function locateIn(session: number, frame: RgbaFrame): void {
+  async function readCodeOf(session: number, frame: RgbaFrame): Promise<void> {
+    // Only the first code is looked at; one without a text counts as none.
+    const first = (await codesIn(frame))?.[0];
+    // One code per template: the reader is detached the moment it has one.
+    if (!first || first.text === '' || mode !== 'code') return;
+    mode = 'none';
+    takenCode = { format: first.format, text: first.text };
+    post({ type: 'code', session, text: first.text });
+  }
+
+  /**
+   * Captures that show no other exam's code on their sheet. The codes are read only for a
+   * frame that gives a capture, so the frames tracked in between cost nothing more.
+   */
+  async function sameExam(frame: RgbaFrame, candidates: readonly Candidate[]): Promise<Candidate[]> {
+    const code = takenCode;
+    if (!code || candidates.length === 0) return [...candidates];
+    const codes = ((await codesIn(frame)) ?? []).filter((seen) => seen.text !== '');
+    return candidates.filter((candidate) => !namesOtherExam(code, codesOnSheet(codes, candidate.outline)));
+  }
+
+  async function locateIn(session: number, frame: RgbaFrame): Promise<void> {
     const ready = readyCv();
     if (!ready || !limiter.tryAcquire()) return;
-    analyseFrame(ready, frame, template, (image, scale) => post({ type: 'capture', session, image, scale }));
+    const candidates: Candidate[] = [];
+    analyseFrame(ready, frame, template, (image, scale, outline) => candidates.push({ image, scale, outline }));
+    for (const { image, scale } of await sameExam(frame, candidates)) post({ type: 'capture', session, image, scale });
   }
 
   async function handleFrame(session: number, frame: RgbaFrame): Promise<void> {
@@ -112,7 +143,7 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
       return;
     }
     if (mode === 'code') await readCodeOf(session, frame);
-    else if (mode === 'form') locateIn(session, frame);
+    else if (mode === 'form') await locateIn(session, frame);
   }
 
   return {
