@@ -5,11 +5,18 @@ import { toRgba } from '../tools/lib/image';
 import { readPlacedCodes } from '../tools/lib/zxing';
 import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type MarkKind, type PhotoTruth } from '../tools/simulate';
 import type { PrintableForm } from '../tools/render/drawForm';
-import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/templates/demoForms';
+import { DEMO_FORMS, generateForm, OTHER_EXAM_FORM, TEST_FORM, TRIAL_EXAM_FORM } from '../tools/templates/demoForms';
+import { DEFAULT_GEOMETRY } from '../tools/templates/layout';
 import type { BenchCase } from './corpus';
 
-/** The forms the corpus photographs: the demo forms, then another exam's sheet no template fits. */
-export const BENCH_FORMS = [...DEMO_FORMS, OTHER_EXAM_FORM];
+/** The demo sheets as printed, with templates in units that give bubbles of this many captured pixels. */
+const inUnitsFor = (bubblePx: number) => [TEST_FORM, TRIAL_EXAM_FORM].map((def) => generateForm(def, { ...DEFAULT_GEOMETRY, capturedPxPerMm: bubblePx / DEFAULT_GEOMETRY.bubble }));
+
+/**
+ * The forms the corpus photographs: the demo forms, another exam's sheet no template fits,
+ * then the demo sheets under templates whose bubbles come out at 22 and at 18 pixels.
+ */
+export const BENCH_FORMS = [...DEMO_FORMS, OTHER_EXAM_FORM, ...inUnitsFor(22), ...inUnitsFor(18)];
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 /** Depth of the band searched for the frame line, and where the line must lie, as shares of the side. */

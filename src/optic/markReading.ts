@@ -21,22 +21,56 @@ const GREEN = [0, 200, 30, 255];
 const RED = [34, 34, 220, 255];
 const BLUE = [255, 0, 0, 255];
 
+/**
+ * Bubble diameter (captured pixels) the reading's windows were set for: the demo forms'
+ * 26. A template in other units gives other bubbles; a 17-pixel median over an 18-pixel
+ * bubble leaves a mark only where it covers most of the bubble, so every window follows
+ * the bubble's size and stays as it is at this one.
+ */
+export const REFERENCE_BUBBLE = 26;
+
+export interface ReadingWindows {
+  /** Element of the first dilation, that wipes out thin print. */
+  opening: number;
+  median: number;
+  block: number;
+  /** Element of the final dilation. */
+  final: number;
+}
+
+function oddNear(value: number): number {
+  return Math.max(3, 2 * Math.round((value - 1) / 2) + 1);
+}
+
+/** The reading's windows for bubbles of this diameter (pixels); OPENCV_CONSTANTS at the reference size. */
+export function readingWindows(bubble: number): ReadingWindows {
+  const f = Number.isFinite(bubble) && bubble > 0 ? bubble / REFERENCE_BUBBLE : 1;
+  const { DILATE, MEDIAN_BLUR_SIZE, ADAPTIVE_THRESHOLD } = OPENCV_CONSTANTS;
+  return {
+    opening: Math.max(2, Math.round(DILATE.KERNEL_VALUE * f)),
+    median: oddNear(MEDIAN_BLUR_SIZE * f),
+    block: oddNear(ADAPTIVE_THRESHOLD.BLOCK_SIZE * f),
+    final: Math.max(2, Math.round(DILATE.SIZE * f)),
+  };
+}
+
+/** Mean bubble diameter of a block in captured pixels. */
+function bubbleSize(block: AnswerBlock | NumberBlock, s: number): number {
+  const circles = block.Circles;
+  if (circles.length === 0) return NaN;
+  return (circles.reduce((sum, c) => sum + c.Width + c.Height, 0) / (2 * circles.length)) * s;
+}
+
 /** Cut, gray, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
 function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number, arena: MatArena): Mat {
   const { cv } = arena;
-  const { DILATE, MEDIAN_BLUR_SIZE, ADAPTIVE_THRESHOLD } = OPENCV_CONSTANTS;
+  const windows = readingWindows(bubbleSize(block, s));
   const cut = cropImage(picture, block.X * s, block.Y * s, block.Width * s, block.Height * s, arena);
   const gray = toGrayImage(cut, arena);
-  const opened = toDilatedImage(gray, DILATE.KERNEL_VALUE, 1, arena);
-  const median = applyMedian(opened, MEDIAN_BLUR_SIZE, arena);
-  return toAdaptiveThreshold(
-    median,
-    ADAPTIVE_THRESHOLD.BLOCK_SIZE,
-    ADAPTIVE_THRESHOLD.C_SIZE,
-    cv.ADAPTIVE_THRESH_GAUSSIAN_C,
-    cv.THRESH_BINARY_INV,
-    arena,
-  );
+  const opened = toDilatedImage(gray, windows.opening, 1, arena);
+  const median = applyMedian(opened, windows.median, arena);
+  const binary = toAdaptiveThreshold(median, windows.block, OPENCV_CONSTANTS.ADAPTIVE_THRESHOLD.C_SIZE, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
+  return toDilatedImage(binary, windows.final, OPENCV_CONSTANTS.DILATE.ITERATION, arena);
 }
 
 function bubbleRatio(processed: Mat, block: AnswerBlock | NumberBlock, circle: FormCircle, s: number, arena: MatArena): number {
@@ -59,7 +93,7 @@ function readAnswerBlock(picture: Mat, block: AnswerBlock, s: number, questions:
   // Questions come from the rows of bubbles present, whatever the count says.
   const count = questionsOf(block);
   if (count === 0) return;
-  const processed = toDilatedImage(processBlock(picture, block, s, arena), OPENCV_CONSTANTS.DILATE.SIZE, OPENCV_CONSTANTS.DILATE.ITERATION, arena);
+  const processed = processBlock(picture, block, s, arena);
   const rows = circlesBy(block.Circles, 'Row');
   for (let k = 0; k < count; k += 1) {
     const key = answerKeyEntryAt(block, k);
@@ -115,7 +149,7 @@ export function bestDigitIndex(ratios: readonly number[], threshold: number): nu
 function readNumberBlock(picture: Mat, block: NumberBlock, s: number, threshold: number, arena: MatArena): string {
   const count = digitsOf(block);
   if (count === 0) return '';
-  const processed = toDilatedImage(processBlock(picture, block, s, arena), 3, 1, arena);
+  const processed = processBlock(picture, block, s, arena);
   const columns = circlesBy(block.Circles, 'Column');
   let digits = '';
   for (let k = 0; k < count; k += 1) {

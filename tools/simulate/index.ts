@@ -7,8 +7,8 @@ import { drawMarks, planMarks, type MarkingOptions, type QuestionTruth } from '.
 import { createRandom, type Random } from './random';
 
 export type { Background, CameraConditions, PaperEdge } from './camera';
-export { DISTRACTOR_KINDS, FILL_KINDS } from './marks';
-export type { DistractorKind, FillKind, MarkKind, MarkingOptions, QuestionTruth } from './marks';
+export { DISTRACTOR_KINDS, FILL_KINDS, PARTIAL_SHAPES } from './marks';
+export type { DistractorKind, FillKind, InkKind, MarkKind, MarkingOptions, PartialShape, QuestionTruth } from './marks';
 export { createRandom } from './random';
 export type { Random } from './random';
 
