@@ -196,5 +196,12 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
     }
   }
   add('partial fills', 'pencil with small dots, every bubble size', 12, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: { kind: 'pencil', distractors: ['dot'], distractorShare: 0.5 } }) }));
+
+  // An erased first choice beside the answer in half the answered questions.
+  const ghosts = (kind: 'pen' | 'pencil' | 'lightPencil', doubleShare = 0.05) => ({ kind, doubleShare, distractors: ['erased' as const], distractorShare: 0.5, distractorsBesideMarks: true });
+  for (const kind of ['pen', 'pencil', 'lightPencil'] as const) {
+    add('erased ghosts', `${kind} marks, erased ghosts beside them`, 16, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: ghosts(kind) }) }));
+  }
+  add('erased ghosts', 'two pencil marks in every other question, erased ghosts beside', 16, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: ghosts('pencil', 0.5) }) }));
   return cases;
 }

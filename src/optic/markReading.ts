@@ -61,8 +61,15 @@ function bubbleSize(block: AnswerBlock | NumberBlock, s: number): number {
   return (circles.reduce((sum, c) => sum + c.Width + c.Height, 0) / (2 * circles.length)) * s;
 }
 
+interface ProcessedBlock {
+  /** Marks at 255. */
+  binary: Mat;
+  /** The gray block with thin print (rings, letters) wiped out: marks and erasures on paper. */
+  opened: Mat;
+}
+
 /** Cut, gray, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
-function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number, arena: MatArena): Mat {
+function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number, arena: MatArena): ProcessedBlock {
   const { cv } = arena;
   const windows = readingWindows(bubbleSize(block, s));
   const cut = cropImage(picture, block.X * s, block.Y * s, block.Width * s, block.Height * s, arena);
@@ -70,12 +77,68 @@ function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number,
   const opened = toDilatedImage(gray, windows.opening, 1, arena);
   const median = applyMedian(opened, windows.median, arena);
   const binary = toAdaptiveThreshold(median, windows.block, OPENCV_CONSTANTS.ADAPTIVE_THRESHOLD.C_SIZE, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
-  return toDilatedImage(binary, windows.final, OPENCV_CONSTANTS.DILATE.ITERATION, arena);
+  return { binary: toDilatedImage(binary, windows.final, OPENCV_CONSTANTS.DILATE.ITERATION, arena), opened };
 }
 
-function bubbleRatio(processed: Mat, block: AnswerBlock | NumberBlock, circle: FormCircle, s: number, arena: MatArena): number {
-  const cut = cropImage(processed, (circle.X - block.X) * s, (circle.Y - block.Y) * s, circle.Width * s, circle.Height * s, arena);
-  return getBlackPixelRatio(cut);
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A bubble's box in the processed block. */
+function boxIn(block: AnswerBlock | NumberBlock, circle: FormCircle, s: number): Box {
+  return { x: (circle.X - block.X) * s, y: (circle.Y - block.Y) * s, width: circle.Width * s, height: circle.Height * s };
+}
+
+function bubbleRatio(processed: ProcessedBlock, box: Box, arena: MatArena): number {
+  return getBlackPixelRatio(cropImage(processed.binary, box.x, box.y, box.width, box.height, arena));
+}
+
+/** Share of a bubble's box, around its centre, whose gray level is its darkness: inside the ring. */
+const INNER_SHARE = 0.6;
+/** The paper of a row: this quantile of its levels (marks and erasures cover well under half of it). */
+const PAPER_QUANTILE = 0.9;
+/**
+ * A bubble less dark than this share of the darkest of its question is not a mark beside
+ * it: an erased first choice stays 8-20 % darker than the paper, the lightest clear pencil
+ * mark some 40 %, and two marks of one hand differ by a quarter at most.
+ */
+export const GHOST_SHARE = 0.6;
+
+/** Whole pixels of a box inside a cols × rows picture. */
+function clipped(box: Box, cols: number, rows: number): [number, number, number, number] {
+  const [x0, y0] = [Math.max(0, Math.floor(box.x)), Math.max(0, Math.floor(box.y))];
+  return [x0, y0, Math.min(cols, Math.ceil(box.x + box.width)), Math.min(rows, Math.ceil(box.y + box.height))];
+}
+
+function levels(gray: Mat, box: Box): number[] {
+  const [x0, y0, x1, y1] = clipped(box, gray.cols, gray.rows);
+  const values: number[] = [];
+  for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) values.push(gray.data[y * gray.cols + x]);
+  return values;
+}
+
+/** Grey levels the bubbles of one row lie below their paper (0 for none), in their order. */
+function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
+  if (boxes.length === 0) return [];
+  const left = Math.min(...boxes.map((b) => b.x));
+  const top = Math.min(...boxes.map((b) => b.y));
+  const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
+  const all = levels(opened, row).sort((a, b) => a - b);
+  const paper = all[Math.min(all.length - 1, Math.floor(PAPER_QUANTILE * all.length))] ?? 0;
+  return boxes.map((b) => {
+    const inner = levels(opened, { x: b.x + (b.width * (1 - INNER_SHARE)) / 2, y: b.y + (b.height * (1 - INNER_SHARE)) / 2, width: b.width * INNER_SHARE, height: b.height * INNER_SHARE });
+    const mean = inner.reduce((sum, v) => sum + v, 0) / Math.max(1, inner.length);
+    return Math.max(0, paper - mean);
+  });
+}
+
+/** Whether each bubble is at least GHOST_SHARE as dark as the darkest of its group. */
+export function clearOfGhosts(darkness: readonly number[]): boolean[] {
+  const darkest = Math.max(0, ...darkness);
+  return darkness.map((d) => d >= GHOST_SHARE * darkest);
 }
 
 /** The block's bubbles by their Row (or Column), in list order; one pass however many rows. */
@@ -98,23 +161,27 @@ function readAnswerBlock(picture: Mat, block: AnswerBlock, s: number, questions:
   for (let k = 0; k < count; k += 1) {
     const key = answerKeyEntryAt(block, k);
     const marks: UserMark[] = [];
+    const boxes: Box[] = [];
     (rows.get(k) ?? []).forEach((circle, j) => {
       try {
         const title = OPTION_LETTERS[j];
+        const box = boxIn(block, circle, s);
         marks.push({
           Title: title,
-          MarkRatio: bubbleRatio(processed, block, circle, s, arena),
+          MarkRatio: bubbleRatio(processed, box, arena),
           IsCorrect: title === key.Answer,
           X: circle.X * s,
           Y: circle.Y * s,
           Width: circle.Width * s,
           Height: circle.Height * s,
         });
+        boxes.push(box);
       } catch (error) {
         console.error('Error during OpenCV processing:', describeCvError(arena.cv, error));
       }
     });
     questions.push({
+      Darkness: rowDarkness(processed.opened, boxes),
       QuestionNo: questions.length + 1,
       UserMarks: marks,
       QuestionId: key.QuestionId,
@@ -153,16 +220,23 @@ function readNumberBlock(picture: Mat, block: NumberBlock, s: number, threshold:
   const columns = circlesBy(block.Circles, 'Column');
   let digits = '';
   for (let k = 0; k < count; k += 1) {
-    const ratios = (columns.get(k) ?? []).map((circle) => bubbleRatio(processed, block, circle, s, arena));
+    const boxes = (columns.get(k) ?? []).map((circle) => boxIn(block, circle, s));
+    const clear = clearOfGhosts(rowDarkness(processed.opened, boxes));
+    // An erased digit beside the one marked is no candidate.
+    const ratios = boxes.map((box, r) => (clear[r] ? bubbleRatio(processed, box, arena) : 0));
     digits += String(bestDigitIndex(ratios, threshold));
   }
   return digits;
 }
 
-/** Scores each measured question: marked options are those at or above the threshold. */
+/**
+ * Scores each measured question: marked options are those at or above the threshold, and
+ * with the bubbles' darkness measured, not much lighter than the question's darkest.
+ */
 export function getUserAnswers(questions: readonly QuestionMarks[], threshold: number): UserAnswerEntry[] {
   return questions.map((question) => {
-    const marked = question.UserMarks.filter((mark) => mark.MarkRatio >= threshold);
+    const clear = question.Darkness ? clearOfGhosts(question.Darkness) : null;
+    const marked = question.UserMarks.filter((mark, j) => mark.MarkRatio >= threshold && (clear?.[j] ?? true));
     const correctMark = question.UserMarks.find((mark) => mark.IsCorrect);
     const isEmpty = marked.length === 0;
     const isCorrect = marked.length === 1 && marked[0].Title === question.CorrectAnswer;

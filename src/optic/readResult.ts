@@ -25,6 +25,11 @@ export interface QuestionMarks {
   QuestionImageUrl: string;
   SolutionType: number;
   SolutionVideoType: number;
+  /**
+   * How much darker than the paper each option's bubble is, in grey levels, in the order of
+   * UserMarks: a mark against an erased one beside it. Absent, only the ratios decide.
+   */
+  Darkness?: number[];
 }
 
 export interface UserAnswerEntry {
