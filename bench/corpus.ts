@@ -203,5 +203,13 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
     add('erased ghosts', `${kind} marks, erased ghosts beside them`, 16, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: ghosts(kind) }) }));
   }
   add('erased ghosts', 'two pencil marks in every other question, erased ghosts beside', 16, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: ghosts('pencil', 0.5) }) }));
+
+  // Paper that does not lie flat: bowed across its width, or lifted at one edge.
+  for (const share of [0.02, 0.03, 0.04, 0.05]) {
+    add('bent paper', `bowed ${Math.round(share * 100)} %`, 16, (r, i) => ({ form: form(i), conditions: { ...moderate(r), bend: { kind: 'bow', share, along: i % 4 >= 2 } } }));
+  }
+  const edges = ['top', 'bottom', 'left', 'right'] as const;
+  add('bent paper', 'lifted at one edge, 3-5 %', 20, (r, i) => ({ form: form(i), conditions: { ...moderate(r), bend: { kind: 'lift', share: r.uniform(0.03, 0.05), edge: edges[i % 4] } } }));
+  add('bent paper', 'bowed 2-5 %, iOS frame', 16, (r, i) => ({ form: form(i), conditions: { ...moderate(r, { downscale: 4 }), bend: { kind: 'bow', share: r.uniform(0.02, 0.05), along: i % 4 >= 2 } } }));
   return cases;
 }

@@ -110,6 +110,18 @@ async function keptCaptures(captures: Capture[], frame: BgrFrame, codeView: BgrF
   return sameExamCaptures(captures, codes, { format: 'QRCode', text: templateCode }, view.width / frame.width);
 }
 
+/** How near (share of the frame's diagonal) a capture's corners must lie to the printed frame's. */
+const CORNER_TOLERANCE = 0.015;
+
+/**
+ * Whether a capture was straightened from the printed frame's corners. Used for bent paper,
+ * whose frame line curves through the capture, so that the line test above cannot judge it.
+ */
+function cornersOnFrame(outline: readonly { x: number; y: number }[], frame: readonly { x: number; y: number }[]): boolean {
+  const diagonal = Math.hypot(frame[2].x - frame[0].x, frame[2].y - frame[0].y);
+  return frame.every((corner) => outline.some((p) => Math.hypot(p.x - corner.x, p.y - corner.y) <= CORNER_TOLERANCE * diagonal));
+}
+
 /** Where a case's frame comes from: the simulator here, or one on another engine (bench/frames.ts). */
 export interface FrameSource {
   photo: typeof simulatePhoto;
@@ -154,7 +166,8 @@ export async function evaluateCase(cv: CV, c: BenchCase, source: FrameSource = S
   });
   const tallies = Object.values(result.bubbles);
   const wrong = tallies.reduce((n, t) => n + t.wrong, 0) / Math.max(1, tallies.reduce((n, t) => n + t.total, 0));
-  result.misplaced = wrong >= GARBLED_SHARE || !frameAtBorders(cv, captures[0].image);
+  const onFrame = c.conditions.bend ? cornersOnFrame(captures[0].outline, photo.truth.frameCorners ?? []) : frameAtBorders(cv, captures[0].image);
+  result.misplaced = wrong >= GARBLED_SHARE || !onFrame;
   result.studentNumberRight = reading !== null && reading.studentNumber === photo.truth.studentNumber;
   const ratios = measureRatios(captures[0], form.template);
   if (ratios) {

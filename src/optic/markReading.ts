@@ -6,7 +6,10 @@ import { applyMedian, cropImage, getBlackPixelRatio, toAdaptiveThreshold, toDila
 import { decodeImageBase64, encodeImageBase64 } from './pngCodec';
 import type { QuestionMarks, UserAnswerEntry, UserMark } from './readResult';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
+import { blockShifts } from './blockShift';
+import type { Point } from './geometry';
 import { checkTemplate, digitsOf, questionsOf } from './templateCheck';
+import type { GrayView } from './templateFit';
 
 export { DEFAULT_MARK_THRESHOLD, getBlackPixelThreshold } from './markThreshold';
 
@@ -68,11 +71,35 @@ interface ProcessedBlock {
   opened: Mat;
 }
 
+/**
+ * Where a block's bubbles are read: the template's places, or on paper that was not flat
+ * each row moved to where its printed rings are (the cut then takes in a margin for them).
+ */
+interface BlockPlaces {
+  shifts: Map<number, Point> | null;
+  /** The cut's top-left corner in the picture, the block's in the cut, and the margin taken in around it (pixels). */
+  cut: Point;
+  origin: Point;
+  margin: number;
+}
+
+function placesOf(view: GrayView | null, block: AnswerBlock | NumberBlock, s: number): BlockPlaces {
+  const shifts = view ? blockShifts(view, block.Circles, s) : null;
+  if (!shifts) return { shifts, cut: { x: block.X * s, y: block.Y * s }, origin: { x: 0, y: 0 }, margin: 0 };
+  const margin = Math.ceil(Math.max(...[...shifts.values()].map((p) => Math.max(Math.abs(p.x), Math.abs(p.y))))) + 1;
+  const cut = { x: Math.max(0, block.X * s - margin), y: Math.max(0, block.Y * s - margin) };
+  return { shifts, cut, origin: { x: block.X * s - cut.x, y: block.Y * s - cut.y }, margin };
+}
+
 /** Cut, gray, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
-function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number, arena: MatArena): ProcessedBlock {
+function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number, places: BlockPlaces, arena: MatArena): ProcessedBlock {
   const { cv } = arena;
   const windows = readingWindows(bubbleSize(block, s));
-  const cut = cropImage(picture, block.X * s, block.Y * s, block.Width * s, block.Height * s, arena);
+  const { cut: at, margin } = places;
+  const [width, height] = places.shifts
+    ? [Math.min(picture.cols, (block.X + block.Width) * s + margin) - at.x, Math.min(picture.rows, (block.Y + block.Height) * s + margin) - at.y]
+    : [block.Width * s, block.Height * s];
+  const cut = cropImage(picture, at.x, at.y, width, height, arena);
   const gray = toGrayImage(cut, arena);
   const opened = toDilatedImage(gray, windows.opening, 1, arena);
   const median = applyMedian(opened, windows.median, arena);
@@ -88,8 +115,11 @@ interface Box {
 }
 
 /** A bubble's box in the processed block. */
-function boxIn(block: AnswerBlock | NumberBlock, circle: FormCircle, s: number): Box {
-  return { x: (circle.X - block.X) * s, y: (circle.Y - block.Y) * s, width: circle.Width * s, height: circle.Height * s };
+function boxIn(block: AnswerBlock | NumberBlock, circle: FormCircle, s: number, places: BlockPlaces): Box {
+  const box = { x: (circle.X - block.X) * s, y: (circle.Y - block.Y) * s, width: circle.Width * s, height: circle.Height * s };
+  const shift = places.shifts?.get(circle.Row);
+  if (!shift) return box;
+  return { ...box, x: box.x + places.origin.x + shift.x, y: box.y + places.origin.y + shift.y };
 }
 
 function bubbleRatio(processed: ProcessedBlock, box: Box, arena: MatArena): number {
@@ -152,11 +182,12 @@ function circlesBy(circles: readonly FormCircle[], key: 'Row' | 'Column'): Map<n
   return groups;
 }
 
-function readAnswerBlock(picture: Mat, block: AnswerBlock, s: number, questions: QuestionMarks[], arena: MatArena): void {
+function readAnswerBlock(picture: Mat, view: GrayView | null, block: AnswerBlock, s: number, questions: QuestionMarks[], arena: MatArena): void {
   // Questions come from the rows of bubbles present, whatever the count says.
   const count = questionsOf(block);
   if (count === 0) return;
-  const processed = processBlock(picture, block, s, arena);
+  const places = placesOf(view, block, s);
+  const processed = processBlock(picture, block, s, places, arena);
   const rows = circlesBy(block.Circles, 'Row');
   for (let k = 0; k < count; k += 1) {
     const key = answerKeyEntryAt(block, k);
@@ -165,7 +196,7 @@ function readAnswerBlock(picture: Mat, block: AnswerBlock, s: number, questions:
     (rows.get(k) ?? []).forEach((circle, j) => {
       try {
         const title = OPTION_LETTERS[j];
-        const box = boxIn(block, circle, s);
+        const box = boxIn(block, circle, s, places);
         marks.push({
           Title: title,
           MarkRatio: bubbleRatio(processed, box, arena),
@@ -213,14 +244,15 @@ export function bestDigitIndex(ratios: readonly number[], threshold: number): nu
   return bestIndex;
 }
 
-function readNumberBlock(picture: Mat, block: NumberBlock, s: number, threshold: number, arena: MatArena): string {
+function readNumberBlock(picture: Mat, view: GrayView | null, block: NumberBlock, s: number, threshold: number, arena: MatArena): string {
   const count = digitsOf(block);
   if (count === 0) return '';
-  const processed = processBlock(picture, block, s, arena);
+  const places = placesOf(view, block, s);
+  const processed = processBlock(picture, block, s, places, arena);
   const columns = circlesBy(block.Circles, 'Column');
   let digits = '';
   for (let k = 0; k < count; k += 1) {
-    const boxes = (columns.get(k) ?? []).map((circle) => boxIn(block, circle, s));
+    const boxes = (columns.get(k) ?? []).map((circle) => boxIn(block, circle, s, places));
     const clear = clearOfGhosts(rowDarkness(processed.opened, boxes));
     // An erased digit beside the one marked is no candidate.
     const ratios = boxes.map((box, r) => (clear[r] ? bubbleRatio(processed, box, arena) : 0));
@@ -290,6 +322,16 @@ export function DrawStudentNumber(picture: Mat, studentNumber: string, block: Nu
   });
 }
 
+/** The picture's gray levels, where the blocks' printed rings are looked for; null when it cannot be made. */
+function grayView(picture: Mat, arena: MatArena): GrayView | null {
+  try {
+    const gray = toGrayImage(picture, arena);
+    return { cols: gray.cols, rows: gray.rows, data: gray.data };
+  } catch {
+    return null;
+  }
+}
+
 export interface FormReading {
   answers: UserAnswerEntry[];
   /** Without leading zeros; "" when none was read. */
@@ -324,11 +366,12 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
   try {
     return withArena(cv, (arena) => {
       const picture = decodeImageBase64(image, arena);
+      const view = grayView(picture, arena);
       const questions: QuestionMarks[] = [];
       let studentNumber = '';
       for (const block of template.AnswerBlocks) {
         try {
-          readAnswerBlock(picture, block, scale, questions, arena);
+          readAnswerBlock(picture, view, block, scale, questions, arena);
         } catch (error) {
           console.error('Error:', describeCvError(cv, error));
         }
@@ -336,7 +379,7 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
       const numberBlock = template.NumberBlocks[0];
       if (numberBlock) {
         try {
-          studentNumber = readNumberBlock(picture, numberBlock, scale, threshold, arena);
+          studentNumber = readNumberBlock(picture, view, numberBlock, scale, threshold, arena);
         } catch (error) {
           console.error('Error during number block processing:', describeCvError(cv, error));
         }

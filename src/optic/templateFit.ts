@@ -36,13 +36,14 @@ export const TURN_MARGIN = 0.05;
 const MAX_SAMPLES = 400;
 
 /** Gray levels of one picture, looked up by pixel, optionally as if turned by 180°. */
-interface GrayView {
+export interface GrayView {
   cols: number;
   rows: number;
   data: Uint8Array;
 }
 
-function levelAt(view: GrayView, x: number, y: number, turned: boolean): number {
+/** The level at a point (rounded to its pixel), or -1 outside the picture. */
+export function levelAt(view: GrayView, x: number, y: number, turned: boolean): number {
   let px = Math.round(x);
   let py = Math.round(y);
   if (turned) {

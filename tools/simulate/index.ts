@@ -127,12 +127,16 @@ function photograph(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, c: Cam
       cv.GaussianBlur(sheet, source, new cv.Size(0, 0), 0.45 * shrink, 0.45 * shrink, cv.BORDER_REPLICATE);
     }
     const warped = own(new cv.Mat());
-    cv.warpPerspective(source, warped, homography, new cv.Size(W, H), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255));
     const mask = own(cv.Mat.zeros(H, W, cv.CV_8UC1));
-    const polygon = own(cv.matFromArray(4, 1, cv.CV_32SC2, target.flatMap((p) => [Math.round(p.x * 16), Math.round(p.y * 16)])));
-    const polygons = own(new cv.MatVector());
-    polygons.push_back(polygon);
-    cv.fillPoly(mask, polygons, new cv.Scalar(255), cv.LINE_AA, 4);
+    if (c.bend) {
+      bentPaper(cv, source, sheetPxPerMm, pose, homography, { W, H }, warped, mask, own);
+    } else {
+      cv.warpPerspective(source, warped, homography, new cv.Size(W, H), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255));
+      const polygon = own(cv.matFromArray(4, 1, cv.CV_32SC2, target.flatMap((p) => [Math.round(p.x * 16), Math.round(p.y * 16)])));
+      const polygons = own(new cv.MatVector());
+      polygons.push_back(polygon);
+      cv.fillPoly(mask, polygons, new cv.Scalar(255), cv.LINE_AA, 4);
+    }
     const desk = own(drawBackground(cv, c, random.fork('desk')));
     const tone = paperTone(random);
     const light = chooseLighting(c, random.fork('light'));
@@ -163,6 +167,74 @@ function photograph(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, c: Cam
 
 function pixelsOf(mat: Mat): BgrFrame {
   return { width: mat.cols, height: mat.rows, data: new Uint8Array(mat.data) };
+}
+
+/** Step of the grid of frame pixels on which a bent sheet's map is solved, then interpolated. */
+const BEND_GRID = 8;
+
+/**
+ * The sheet laid bent into the W × H frame: for every frame pixel, the sheet point that the
+ * bent projection brings there, found from the flat projection's inverse by a few
+ * fixed-point steps; the paper's outline comes from the same map.
+ */
+function bentPaper(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, homography: Mat, size: { W: number; H: number }, warped: Mat, mask: Mat, own: <T extends { delete(): void }>(m: T) => T): void {
+  const { W, H } = size;
+  const inverse = own(new cv.Mat());
+  cv.invert(homography, inverse, cv.DECOMP_LU);
+  const h = inverse.data64F;
+  const flatBack = (x: number, y: number) => {
+    const w = h[6] * x + h[7] * y + h[8];
+    return { x: (h[0] * x + h[1] * y + h[2]) / w, y: (h[3] * x + h[4] * y + h[5]) / w };
+  };
+  const [gw, gh] = [Math.ceil(W / BEND_GRID) + 1, Math.ceil(H / BEND_GRID) + 1];
+  const grid = new Float64Array(gw * gh * 2);
+  for (let j = 0; j < gh; j++) {
+    for (let i = 0; i < gw; i++) {
+      const aim = flatBack(i * BEND_GRID, j * BEND_GRID);
+      let point = { ...aim };
+      for (let k = 0; k < 8; k++) {
+        const seen = pose.project(point.x / sheetPxPerMm, point.y / sheetPxPerMm);
+        const back = flatBack(seen.x, seen.y);
+        point = { x: point.x + aim.x - back.x, y: point.y + aim.y - back.y };
+      }
+      grid[(j * gw + i) * 2] = point.x;
+      grid[(j * gw + i) * 2 + 1] = point.y;
+    }
+  }
+  // Bilinear on the grid, then on the sheet: white (and no paper) off the sheet.
+  warped.create(H, W, cv.CV_8UC1);
+  mask.create(H, W, cv.CV_8UC1);
+  const [ink, cover, paper] = [warped.data, mask.data, sheet.data];
+  const [cols, rows] = [sheet.cols, sheet.rows];
+  const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+  for (let y = 0; y < H; y++) {
+    const gy = y / BEND_GRID;
+    const j = Math.min(gh - 2, Math.floor(gy));
+    const ty = gy - j;
+    for (let x = 0; x < W; x++) {
+      const gx = x / BEND_GRID;
+      const i = Math.min(gw - 2, Math.floor(gx));
+      const tx = gx - i;
+      const at = (di: number, dj: number, k: number) => grid[((j + dj) * gw + i + di) * 2 + k];
+      const sx = lerp(lerp(at(0, 0, 0), at(1, 0, 0), tx), lerp(at(0, 1, 0), at(1, 1, 0), tx), ty) - 0.5;
+      const sy = lerp(lerp(at(0, 0, 1), at(1, 0, 1), tx), lerp(at(0, 1, 1), at(1, 1, 1), tx), ty) - 0.5;
+      const [x0, y0] = [Math.floor(sx), Math.floor(sy)];
+      const [fx, fy] = [sx - x0, sy - y0];
+      let level = 0;
+      let inside = 0;
+      for (const [dx, dy, w] of [[0, 0, (1 - fx) * (1 - fy)], [1, 0, fx * (1 - fy)], [0, 1, (1 - fx) * fy], [1, 1, fx * fy]]) {
+        const [px, py] = [x0 + dx, y0 + dy];
+        if (px < 0 || py < 0 || px >= cols || py >= rows) {
+          level += 255 * w;
+          continue;
+        }
+        level += paper[py * cols + px] * w;
+        inside += w;
+      }
+      ink[y * W + x] = Math.round(level);
+      cover[y * W + x] = Math.round(255 * inside);
+    }
+  }
 }
 
 /**
