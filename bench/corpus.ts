@@ -1,5 +1,5 @@
 // The benchmark's fixed corpus: a grid of simulated conditions, every case seeded.
-import { DECORATION_KINDS, type DecorationKind, type Decorations } from '../tools/render/drawForm';
+import { DECORATION_KINDS, type DecorationKind, type Decorations, type ExtraGrids } from '../tools/render/drawForm';
 import { createRandom, DEFAULT_CONDITIONS, PARTIAL_SHAPES, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/simulate';
 
 export interface BenchCase {
@@ -10,6 +10,10 @@ export interface BenchCase {
   form: number | null;
   /** What is printed around the bubbles; plain when absent. */
   decorations?: Decorations;
+  /** Bubble grids printed beyond the template's blocks, and filled. */
+  grids?: ExtraGrids;
+  /** The sheet shows no code. */
+  codeHidden?: boolean;
   /**
    * Index into BENCH_FORMS of the template the scanner holds, when it is not the form's own:
    * the form is then another exam's, and any capture is a false one.
@@ -22,6 +26,8 @@ export interface BenchCase {
 
 /** Index of the other exam's sheet in BENCH_FORMS (after the demo forms). */
 export const OTHER_EXAM = 2;
+/** Index in BENCH_FORMS of another test printed on the test's layout under its own code. */
+export const SAME_LAYOUT_EXAM = 7;
 /** Indices in BENCH_FORMS of the test and trial sheets with bubbles of 26, 22 and 18 captured pixels. */
 export const BY_BUBBLE_SIZE: Record<26 | 22 | 18, [number, number]> = { 26: [0, 1], 22: [3, 4], 18: [5, 6] };
 
@@ -203,6 +209,19 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
     add('erased ghosts', `${kind} marks, erased ghosts beside them`, 16, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: ghosts(kind) }) }));
   }
   add('erased ghosts', 'two pencil marks in every other question, erased ghosts beside', 16, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: ghosts('pencil', 0.5) }) }));
+
+  // Sheets with bubble grids beyond the template (name, booklet, class, branch, identity number), filled.
+  for (const lines of ['thin', 'bold'] as const) {
+    for (const codeHidden of [false, true]) {
+      add('extra grids', `${lines} lines, code ${codeHidden ? 'hidden' : 'visible'}`, 20, (r, i) => ({ form: form(i), grids: { lines }, codeHidden, conditions: targetEnvelope(r, 1) }));
+    }
+  }
+  add('extra grids', 'either lines, iOS frame', 20, (r, i) => ({ form: form(i), grids: { lines: lines(r) }, conditions: targetEnvelope(r, 4) }));
+  add('extra grids', 'with every decoration', 20, (r, i) => ({ form: form(i), grids: { lines: lines(r) }, decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: targetEnvelope(r, 1) }));
+  // Another exam on the very layout of the scanner's: only its code tells it.
+  add('wrong form', 'test 502 on the same layout under test 501', 20, (r) => ({ form: SAME_LAYOUT_EXAM, template: 0, conditions: targetEnvelope(r, 1) }));
+  add('wrong form', 'test 502 on the same layout under test 501, iOS frame', 20, (r) => ({ form: SAME_LAYOUT_EXAM, template: 0, conditions: targetEnvelope(r, 4) }));
+  add('wrong form', 'trial 601 with extra grids under test 501', 20, (r) => ({ form: 1, template: 0, grids: { lines: lines(r) }, conditions: targetEnvelope(r, 1) }));
 
   // Paper that does not lie flat: bowed across its width, or lifted at one edge.
   for (const share of [0.02, 0.03, 0.04, 0.05]) {

@@ -14,9 +14,10 @@ const inUnitsFor = (bubblePx: number) => [TEST_FORM, TRIAL_EXAM_FORM].map((def) 
 
 /**
  * The forms the corpus photographs: the demo forms, another exam's sheet no template fits,
- * then the demo sheets under templates whose bubbles come out at 22 and at 18 pixels.
+ * the demo sheets under templates whose bubbles come out at 22 and at 18 pixels, then
+ * another test printed on the test's very layout under its own QR code.
  */
-export const BENCH_FORMS = [...DEMO_FORMS, OTHER_EXAM_FORM, ...inUnitsFor(22), ...inUnitsFor(18)];
+export const BENCH_FORMS = [...DEMO_FORMS, OTHER_EXAM_FORM, ...inUnitsFor(22), ...inUnitsFor(18), { code: 'KVL-OPTIK-502', template: DEMO_FORMS[0].template, blockTitles: DEMO_FORMS[0].blockTitles }];
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 /** Depth of the band searched for the frame line, and where the line must lie, as shares of the side. */
@@ -139,7 +140,7 @@ export async function evaluateCase(cv: CV, c: BenchCase, source: FrameSource = S
     const kept = await Promise.all(DEMO_FORMS.map((f) => keptCaptures(locateCaptures(cv, frame, f.template), frame, undefined, f.code)));
     return falseCapture(kept.flat());
   }
-  const form: PrintableForm = { ...BENCH_FORMS[c.form], ...(c.decorations ? { decorations: c.decorations } : {}) };
+  const form: PrintableForm = { ...BENCH_FORMS[c.form], ...(c.decorations ? { decorations: c.decorations } : {}), ...(c.grids ? { grids: c.grids } : {}), ...(c.codeHidden ? { codeHidden: true } : {}) };
   const photo = await source.photo(form, c.conditions, c.seed);
   if (c.template !== undefined && c.template !== c.form) {
     const other = BENCH_FORMS[c.template];

@@ -32,6 +32,12 @@ export const FIT_SHARE = 0.85;
  * when the two ways cannot be told apart the capture is refused rather than guessed.
  */
 export const TURN_MARGIN = 0.05;
+/**
+ * When both ways show nearly as many rings, the way round is still told when its rings are
+ * this many times as dark against the paper: rings of the template's size where the template
+ * puts them, against print of other sizes and pitches caught by the other way.
+ */
+export const TURN_CONTRAST = 1.4;
 /** At most this many bubbles are looked at, spread over the form. */
 const MAX_SAMPLES = 400;
 
@@ -64,7 +70,13 @@ export function readBubbles(template: OpticalFormTemplate): FormCircle[] {
   return Array.from({ length: MAX_SAMPLES }, (_, i) => circles[Math.floor(i * step)]);
 }
 
-function ringShows(view: GrayView, circle: FormCircle, scale: number, turned: boolean): boolean {
+interface RingLook {
+  shows: boolean;
+  /** Mean grey levels the ring lies below the paper outside it. */
+  contrast: number;
+}
+
+function ringLook(view: GrayView, circle: FormCircle, scale: number, turned: boolean): RingLook {
   const cx = (circle.X + circle.Width / 2) * scale;
   const cy = (circle.Y + circle.Height / 2) * scale;
   const rx = (circle.Width / 2) * scale;
@@ -91,7 +103,8 @@ function ringShows(view: GrayView, circle: FormCircle, scale: number, turned: bo
     if (outside - ring >= DIRECTION_CONTRAST) showing += 1;
     seen += 1;
   }
-  return seen > ANGLES / 2 && difference / seen >= RING_CONTRAST && showing >= DIRECTION_SHARE * seen;
+  const contrast = seen > 0 ? difference / seen : 0;
+  return { shows: seen > ANGLES / 2 && contrast >= RING_CONTRAST && showing >= DIRECTION_SHARE * seen, contrast };
 }
 
 /**
@@ -99,12 +112,22 @@ function ringShows(view: GrayView, circle: FormCircle, scale: number, turned: bo
  * gray picture at the capture's scale; with `turned`, in the picture turned by 180°.
  */
 export function bubbleFit(gray: Mat, template: OpticalFormTemplate, scale: number, turned = false): number {
+  return ringsOf(gray, template, scale, turned).share;
+}
+
+/** The share of bubbles that show, and the mean contrast of their rings. */
+function ringsOf(gray: Mat, template: OpticalFormTemplate, scale: number, turned: boolean): { share: number; contrast: number } {
   const view: GrayView = { cols: gray.cols, rows: gray.rows, data: gray.data };
   const circles = readBubbles(template);
-  if (circles.length === 0) return 0;
+  if (circles.length === 0) return { share: 0, contrast: 0 };
   let present = 0;
-  for (const circle of circles) if (ringShows(view, circle, scale, turned)) present += 1;
-  return present / circles.length;
+  let contrast = 0;
+  for (const circle of circles) {
+    const look = ringLook(view, circle, scale, turned);
+    if (look.shows) present += 1;
+    contrast += look.contrast;
+  }
+  return { share: present / circles.length, contrast: contrast / circles.length };
 }
 
 export type FitVerdict = 'upright' | 'turned' | 'none';
@@ -123,9 +146,14 @@ export interface Fit {
  * reason to refuse: schools print them, and another exam's sheet is told by its code.
  */
 export function fitOrientation(gray: Mat, template: OpticalFormTemplate, scale: number): Fit {
-  const upright = bubbleFit(gray, template, scale, false);
-  const turned = bubbleFit(gray, template, scale, true);
-  const best = Math.max(upright, turned);
-  if (best < FIT_SHARE || Math.abs(upright - turned) < TURN_MARGIN) return { verdict: 'none', upright, turned };
-  return { verdict: upright > turned ? 'upright' : 'turned', upright, turned };
+  const up = ringsOf(gray, template, scale, false);
+  const down = ringsOf(gray, template, scale, true);
+  const [upright, turned] = [up.share, down.share];
+  if (Math.max(upright, turned) < FIT_SHARE) return { verdict: 'none', upright, turned };
+  if (Math.abs(upright - turned) >= TURN_MARGIN) return { verdict: upright > turned ? 'upright' : 'turned', upright, turned };
+  // Both ways show rings (printed grids beside the blocks catch the turned places): the way
+  // whose rings are the template's own shows them far more sharply.
+  if (up.contrast >= TURN_CONTRAST * down.contrast) return { verdict: 'upright', upright, turned };
+  if (down.contrast >= TURN_CONTRAST * up.contrast) return { verdict: 'turned', upright, turned };
+  return { verdict: 'none', upright, turned };
 }

@@ -3,7 +3,7 @@ import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { decorationKey, drawPaper, placementFor, type Placement, type Point, type PrintableForm } from '../render/drawForm';
 import { DEFAULT_GEOMETRY, PAPER_MM } from '../templates/layout';
 import { applyOptics, choosePose, chooseLighting, drawBackground, jpegRoundTrip, type CameraConditions, type Pose, type Sheet } from './camera';
-import { drawMarks, planMarks, type MarkingOptions, type QuestionTruth } from './marks';
+import { drawGridMarks, drawMarks, planMarks, type MarkingOptions, type QuestionTruth } from './marks';
 import { createRandom, type Random } from './random';
 
 export type { Background, CameraConditions, PaperEdge } from './camera';
@@ -70,7 +70,7 @@ const paperCache = new Map<string, Promise<{ paper: Mat; placement: Placement }>
 
 /** The printed, unfilled sheet at a resolution; shared, never modified. */
 function cleanPaper(cv: CV, form: PrintableForm, dpi: number) {
-  const key = `${form.code}|${form.template.TemplateWidth}x${form.template.TemplateHeight}|${decorationKey(form.decorations)}|${dpi}`;
+  const key = `${form.code}|${form.template.TemplateWidth}x${form.template.TemplateHeight}|${decorationKey(form.decorations, form)}|${dpi}`;
   let entry = paperCache.get(key);
   if (!entry) {
     if (paperCache.size >= PAPER_CACHE_LIMIT) {
@@ -280,6 +280,7 @@ export async function simulatePhoto(form: PrintableForm, conditions: PhotoCondit
   let frame: Mat;
   try {
     drawMarks(cv, paper, placement, form.template, plan, random.fork('ink'));
+    if (form.grids) drawGridMarks(paper, placement, form.template, conditions.marks.kind, random.fork('grid ink'));
     frame = photograph(cv, paper, placement.pxPerMm, pose, conditions, random.fork('photo'));
   } finally {
     paper.delete();

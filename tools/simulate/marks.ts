@@ -2,6 +2,7 @@
 import type { CV, Mat } from '../../src/optic/cv';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
 import { unitsToPaperPx, type Placement } from '../render/drawForm';
+import { extraGrids } from '../render/grids';
 import type { Random } from './random';
 
 /**
@@ -334,6 +335,21 @@ function drawMark(paper: Mat, placement: Placement, bubble: Bubble, kind: MarkKi
       const dy = (Math.sin(angle) * length) / 2;
       paint(paper, stroke([{ x: ox - dx, y: oy - dy }, { x: ox + dx, y: oy + dy }], random.uniform(0.12, 0.3) * mm), ink, random);
       break;
+    }
+  }
+}
+
+/** The student's marks in the grids beyond the template: one in each column of the name and number, one choice each. */
+export function drawGridMarks(paper: Mat, placement: Placement, template: OpticalFormTemplate, kind: FillKind, random: Random): void {
+  const plan: MarkPlan = { questions: [], studentDigits: '', numberKind: kind, ink: 'pencil', fillShare: [0.6, 0.9] };
+  const toPaper = (mm: number) => mm * placement.pxPerMm;
+  for (const g of extraGrids(template, placement.mmPerUnit)) {
+    for (const group of g.groups) {
+      // A name shorter than its grid leaves the last columns empty.
+      if (group.length > 20 && random.chance(0.3)) continue;
+      const b = g.bubbles[random.pick(group)];
+      const bubble = { cx: toPaper(placement.frameLeftMm + b.x), cy: toPaper(placement.frameTopMm + b.y), r: toPaper(b.r) };
+      drawMark(paper, placement, bubble, kind, plan, random);
     }
   }
 }
