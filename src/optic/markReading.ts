@@ -334,6 +334,8 @@ function grayView(picture: Mat, arena: MatArena): GrayView | null {
 
 export interface FormReading {
   answers: UserAnswerEntry[];
+  /** Every option as measured, before scoring. */
+  measured?: QuestionMarks[];
   /** Without leading zeros; "" when none was read. */
   studentNumber: string;
   /** Base64 PNG of the annotated picture. */
@@ -387,7 +389,7 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
       const answers = getUserAnswers(questions, threshold);
       DrawUserAnswers(picture, answers);
       if (numberBlock) DrawStudentNumber(picture, studentNumber, numberBlock, scale);
-      return { answers, studentNumber: studentNumber.replace(/^0+/, ''), image: encodeImageBase64(picture) };
+      return { answers, measured: questions, studentNumber: studentNumber.replace(/^0+/, ''), image: encodeImageBase64(picture) };
     });
   } catch (error) {
     console.error('Error while reading the optical form:', describeCvError(cv, error));

@@ -75,14 +75,14 @@ export interface BubbleRatios {
 }
 
 /**
- * Every bubble's ink ratio as the reading measures it. Answer bubbles come from a reading
- * at threshold 0; the number block is read as if it were an answer block (five bubbles a
+ * Every bubble's ink ratio as the reading measures it. Answer bubbles come from a reading's
+ * measurements; the number block is read as if it were an answer block (five bubbles a
  * row), which runs the very same filtering on the same rectangle.
  */
 export function measureRatios(capture: Capture, template: OpticalFormTemplate): BubbleRatios | null {
   const reading = readForm(capture.image, template, capture.scale, 0);
   if (!reading) return null;
-  const answers = reading.answers.map((a) => a.UserMarks.map((m) => m.MarkRatio));
+  const answers = (reading.measured ?? []).map((q) => q.UserMarks.map((m) => m.MarkRatio));
   const block = template.NumberBlocks[0];
   const digits: number[][] = [];
   if (block) {
@@ -100,7 +100,8 @@ export function measureRatios(capture: Capture, template: OpticalFormTemplate): 
     const numbers = readForm(capture.image, pseudo, capture.scale, 0);
     if (numbers) {
       for (let column = 0; column < block.Digits; column++) {
-        digits.push([...numbers.answers[column * 2].UserMarks, ...numbers.answers[column * 2 + 1].UserMarks].map((m) => m.MarkRatio));
+        const rows = numbers.measured ?? [];
+        digits.push([...rows[column * 2].UserMarks, ...rows[column * 2 + 1].UserMarks].map((m) => m.MarkRatio));
       }
     }
   }
