@@ -26,11 +26,11 @@ const OUTLIER = 0.12;
 const COS = Array.from({ length: ANGLES }, (_, a) => Math.cos((2 * Math.PI * a) / ANGLES));
 const SIN = Array.from({ length: ANGLES }, (_, a) => Math.sin((2 * Math.PI * a) / ANGLES));
 
-/** How much darker a ring of radius r about the point is than the paper just outside it. */
-function ringContrast(view: GrayView, cx: number, cy: number, r: number): number {
+/** How much darker a ring of radius r about the point is than the paper just outside it, looked at every `every`-th direction. */
+function ringContrast(view: GrayView, cx: number, cy: number, r: number, every: number): number {
   let sum = 0;
   let seen = 0;
-  for (let a = 0; a < ANGLES; a += 1) {
+  for (let a = 0; a < ANGLES; a += every) {
     let rim = 256;
     for (const q of RIM_RADII) {
       const level = levelAt(view, cx + COS[a] * r * q, cy + SIN[a] * r * q, false);
@@ -45,27 +45,37 @@ function ringContrast(view: GrayView, cx: number, cy: number, r: number): number
     sum += around - rim;
     seen += 1;
   }
-  return seen > ANGLES / 2 ? sum / seen : -Infinity;
+  return seen > ANGLES / (2 * every) ? sum / seen : -Infinity;
 }
 
-function rowContrast(view: GrayView, centres: readonly Point[], r: number, dx: number, dy: number): number {
+function rowContrast(view: GrayView, centres: readonly Point[], r: number, dx: number, dy: number, every: number): number {
   let sum = 0;
-  for (const c of centres) sum += ringContrast(view, c.x + dx, c.y + dy, r);
+  for (const c of centres) sum += ringContrast(view, c.x + dx, c.y + dy, r, every);
   return sum / centres.length;
 }
 
-/** The offset within `reach` pixels of `around` that puts the row's rings where they show best. */
+/**
+ * The offset within `reach` pixels of `around` that puts the row's rings where they show
+ * best: every other pixel in half the directions first, then every pixel and direction
+ * around the best of those.
+ */
 function bestOffset(view: GrayView, centres: readonly Point[], r: number, around: Point, reach: number): Point {
-  let best = { x: around.x, y: around.y, score: -Infinity };
-  const look = (x: number, y: number) => {
-    const score = rowContrast(view, centres, r, x, y);
-    if (score > best.score) best = { x, y, score };
-  };
   const step = 2;
   const span = Math.max(step, Math.round(reach / step) * step);
-  for (let dy = -span; dy <= span; dy += step) for (let dx = -span; dx <= span; dx += step) look(around.x + dx, around.y + dy);
-  const coarse = { ...best };
-  for (let dy = -1; dy <= 1; dy += 1) for (let dx = -1; dx <= 1; dx += 1) if (dx !== 0 || dy !== 0) look(coarse.x + dx, coarse.y + dy);
+  let coarse = { x: around.x, y: around.y, score: -Infinity };
+  for (let dy = -span; dy <= span; dy += step) {
+    for (let dx = -span; dx <= span; dx += step) {
+      const score = rowContrast(view, centres, r, around.x + dx, around.y + dy, 2);
+      if (score > coarse.score) coarse = { x: around.x + dx, y: around.y + dy, score };
+    }
+  }
+  let best = { x: coarse.x, y: coarse.y, score: -Infinity };
+  for (let dy = -1; dy <= 1; dy += 1) {
+    for (let dx = -1; dx <= 1; dx += 1) {
+      const score = rowContrast(view, centres, r, coarse.x + dx, coarse.y + dy, 1);
+      if (score > best.score) best = { x: coarse.x + dx, y: coarse.y + dy, score };
+    }
+  }
   return { x: best.x, y: best.y };
 }
 

@@ -107,7 +107,7 @@ function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number,
   return { binary: toDilatedImage(binary, windows.final, OPENCV_CONSTANTS.DILATE.ITERATION, arena), opened };
 }
 
-interface Box {
+export interface Box {
   x: number;
   y: number;
   width: number;
@@ -143,26 +143,43 @@ function clipped(box: Box, cols: number, rows: number): [number, number, number,
   return [x0, y0, Math.min(cols, Math.ceil(box.x + box.width)), Math.min(rows, Math.ceil(box.y + box.height))];
 }
 
-function levels(gray: Mat, box: Box): number[] {
+/** Counts of each grey level inside a box. */
+function histogram(gray: Mat, box: Box): Uint32Array {
   const [x0, y0, x1, y1] = clipped(box, gray.cols, gray.rows);
-  const values: number[] = [];
-  for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) values.push(gray.data[y * gray.cols + x]);
-  return values;
+  const counts = new Uint32Array(256);
+  const { data, cols } = gray;
+  for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) counts[data[y * cols + x]] += 1;
+  return counts;
+}
+
+function quantile(counts: Uint32Array, q: number): number {
+  const total = counts.reduce((a, b) => a + b, 0);
+  let seen = 0;
+  for (let level = 0; level < 256; level += 1) {
+    seen += counts[level];
+    if (seen > q * total) return level;
+  }
+  return 255;
+}
+
+function mean(counts: Uint32Array): number {
+  let [sum, n] = [0, 0];
+  counts.forEach((count, level) => {
+    sum += count * level;
+    n += count;
+  });
+  return n > 0 ? sum / n : 0;
 }
 
 /** Grey levels the bubbles of one row lie below their paper (0 for none), in their order. */
-function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
+export function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
   if (boxes.length === 0) return [];
   const left = Math.min(...boxes.map((b) => b.x));
   const top = Math.min(...boxes.map((b) => b.y));
   const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
-  const all = levels(opened, row).sort((a, b) => a - b);
-  const paper = all[Math.min(all.length - 1, Math.floor(PAPER_QUANTILE * all.length))] ?? 0;
-  return boxes.map((b) => {
-    const inner = levels(opened, { x: b.x + (b.width * (1 - INNER_SHARE)) / 2, y: b.y + (b.height * (1 - INNER_SHARE)) / 2, width: b.width * INNER_SHARE, height: b.height * INNER_SHARE });
-    const mean = inner.reduce((sum, v) => sum + v, 0) / Math.max(1, inner.length);
-    return Math.max(0, paper - mean);
-  });
+  const paper = quantile(histogram(opened, row), PAPER_QUANTILE);
+  const inner = (b: Box): Box => ({ x: b.x + (b.width * (1 - INNER_SHARE)) / 2, y: b.y + (b.height * (1 - INNER_SHARE)) / 2, width: b.width * INNER_SHARE, height: b.height * INNER_SHARE });
+  return boxes.map((b) => Math.max(0, paper - mean(histogram(opened, inner(b)))));
 }
 
 /** Whether each bubble is at least GHOST_SHARE as dark as the darkest of its group. */

@@ -61,7 +61,7 @@ describe('sheets as students fill them', () => {
     }
   });
 
-  test('the trial sheet with grids of its own beyond the template, thin or bold, with or without its code, is read', async () => {
+  test('sheets with grids of their own beyond the template, thin or bold, with or without their code, are read', async () => {
     for (const form of [DEMO_FORMS[0], generateForm(TRIAL_EXAM_FORM)]) {
       for (const [lines, codeHidden] of [['thin', false], ['bold', true]] as const) {
         const { read, marked } = await readPhoto({ ...form, grids: { lines }, codeHidden } as DemoForm, { kind: 'pen' }, `grids ${form.code} ${lines}`, { background: 'light' });
