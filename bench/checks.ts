@@ -1,7 +1,7 @@
 // What the form checks cost on one core: the template fit and the turn of each capture,
 // the reduction of large frames, and the template's counts before a reading. Run by
 // run.ts in a process of its own; prints its result as JSON.
-import { checkTemplate, decodeImageBase64, loadOpenCv, withArena, type CV } from '../src/optic';
+import { captureForCodes, checkTemplate, decodeImageBase64, loadOpenCv, withArena, type CV } from '../src/optic';
 import { locateReduction } from '../src/optic/formLocation';
 import { digitsOf, questionsOf } from '../src/optic/templateCheck';
 import { blockShifts } from '../src/optic/blockShift';
@@ -48,11 +48,12 @@ function fitOf(cv: CV, image: string, form: number, scale: number): number {
 }
 
 /** The code read of a frame that gives a capture (the frames between are not read). */
-async function codeReadOf(frame: BgrFrame): Promise<number> {
-  const rgba = { width: frame.width, height: frame.height, data: toRgba(frame) };
+async function codeReadOf(frame: BgrFrame | { width: number; height: number; data: Uint8ClampedArray }, prepare: () => unknown = () => undefined): Promise<number> {
+  const rgba = frame.data instanceof Uint8ClampedArray ? (frame as { width: number; height: number; data: Uint8ClampedArray }) : { width: frame.width, height: frame.height, data: toRgba(frame as BgrFrame) };
   const runs: number[] = [];
   for (let i = 0; i < REPEATS; i++) {
     const start = performance.now();
+    prepare();
     await readPlacedCodes(rgba);
     runs.push(performance.now() - start);
   }
@@ -107,6 +108,8 @@ async function main(share: number): Promise<void> {
       samples.push({ job: 'locateForm', check, ms: fitOf(cv, capture.image, form, capture.scale) });
       if (c.group !== 'target') continue;
       samples.push({ job: 'locateForm', check: 'code read of a frame that gives a capture, 1080×1920 (none on the others)', ms: await codeReadOf(photo.bgr) });
+      const view = captureForCodes(capture.image);
+      if (view) samples.push({ job: 'locateForm', check: 'code read of the sharpened capture, when its frame shows no code of the kind', ms: await codeReadOf(view, () => captureForCodes(capture.image)) });
       const looks = readingLooksOf(cv, capture.image, form, capture.scale);
       const questions = BENCH_FORMS[form].template.AnswerBlocks.reduce((n, b) => n + b.QuestionCount, 0);
       samples.push({ job: 'readOpticalForm', check: `printed rings of every block looked for (bent paper), ${questions} questions`, ms: looks.shifts });

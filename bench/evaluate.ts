@@ -1,8 +1,6 @@
 // One benchmark case: simulate the picture, run the engine on it, compare with the truth.
 import { decodeImageBase64, DEFAULT_MARK_THRESHOLD, withArena, type CV } from '../src/optic';
 import { locateCaptures, measureRatios, readCapture, sameExamCaptures, type Capture } from '../tools/lib/engine';
-import { toRgba } from '../tools/lib/image';
-import { readPlacedCodes } from '../tools/lib/zxing';
 import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type MarkKind, type PhotoTruth } from '../tools/simulate';
 import type { PrintableForm } from '../tools/render/drawForm';
 import { DEMO_FORMS, generateForm, OTHER_EXAM_FORM, TEST_FORM, TRIAL_EXAM_FORM } from '../tools/templates/demoForms';
@@ -104,11 +102,9 @@ function frameAtBorders(cv: CV, image: string): boolean {
  * the template was fetched with (the form's QR code). The codes are read only for a frame
  * that gives a capture, at the camera's full size (an iOS frame is analysed reduced).
  */
-async function keptCaptures(captures: Capture[], frame: BgrFrame, codeView: BgrFrame | undefined, templateCode: string): Promise<Capture[]> {
-  if (captures.length === 0) return captures;
+function keptCaptures(captures: Capture[], frame: BgrFrame, codeView: BgrFrame | undefined, templateCode: string): Promise<Capture[]> {
   const view = codeView ?? frame;
-  const codes = await readPlacedCodes({ width: view.width, height: view.height, data: toRgba(view) });
-  return sameExamCaptures(captures, codes, { format: 'QRCode', text: templateCode }, view.width / frame.width);
+  return sameExamCaptures(captures, view, { format: 'QRCode', text: templateCode }, view.width / frame.width);
 }
 
 /** How near (share of the frame's diagonal) a capture's corners must lie to the printed frame's. */

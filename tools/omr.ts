@@ -7,7 +7,7 @@ import { base64ToBytes } from '../src/optic/base64';
 import { checkTemplate, getBlackPixelThreshold, loadOpenCv, type CV, type OpticalFormTemplate } from '../src/optic';
 import { locateStillCaptures, readCapture, sameExamCaptures, type Capture } from './lib/engine';
 import { decodeImageFile, ImageFileError, prepareStill, toRgba } from './lib/image';
-import { readCodes, readPlacedCodes } from './lib/zxing';
+import { readCodes } from './lib/zxing';
 import type { BgrFrame } from './simulate';
 
 const USAGE = `Usage:
@@ -96,9 +96,7 @@ function annotatedPath(dir: string, image: string, used: Set<string>): string {
 /** The captures not refused as another exam's form, by the code given for the template. */
 async function sameExam(frame: BgrFrame, captures: Capture[], code: string | undefined): Promise<Capture[]> {
   if (!code || captures.length === 0) return captures;
-  const format = /^\d{13}$/.test(code) ? 'EAN13' : 'QRCode';
-  const codes = await readPlacedCodes({ width: frame.width, height: frame.height, data: toRgba(frame) });
-  return sameExamCaptures(captures, codes, { format, text: code });
+  return sameExamCaptures(captures, frame, { format: /^\d{13}$/.test(code) ? 'EAN13' : 'QRCode', text: code });
 }
 
 function print(record: object): void {

@@ -1,5 +1,9 @@
 // Which exam a sheet's printed code names, against the code its template was fetched with.
+import { withArena } from './arena';
+import { getCv } from './cv';
 import type { Point, Quad } from './geometry';
+import { toGrayImage } from './imageOps';
+import { decodeImageBase64 } from './pngCodec';
 
 /** A code as the code reader reports it: its kind ("QRCode", "EAN13") and its text. */
 export interface FormCode {
@@ -23,6 +27,11 @@ export function namesOtherExam(templateCode: FormCode, seen: readonly FormCode[]
   return seen.some((code) => code.format === templateCode.format);
 }
 
+/** Whether any of the codes is of the template code's kind, so that it can tell the exam. */
+export function tellsExam(templateCode: FormCode, seen: readonly FormCode[]): boolean {
+  return seen.some((code) => code.format === templateCode.format);
+}
+
 /** Even-odd test of a point against a quadrilateral given corner by corner in order. */
 function insideQuad(point: Point, quad: Quad): boolean {
   let inside = false;
@@ -39,4 +48,35 @@ function insideQuad(point: Point, quad: Quad): boolean {
  */
 export function codesOnSheet(seen: readonly SeenCode[], outline: Quad): SeenCode[] {
   return seen.filter((code) => !code.centre || insideQuad(code.centre, outline));
+}
+
+/** Blur (pixels) and strength of the sharpening that gives the code reader back a code blurred by a moving hand. */
+const SHARPEN_SIGMA = 2;
+const SHARPEN_AMOUNT = 1.5;
+
+/**
+ * A capture (Base64 PNG) as an RGBA picture for the code reader: gray, sharpened by an
+ * unsharp mask. Straightened and sharpened, a code blurred past reading in the frame
+ * often reads again. Null when the picture cannot be decoded.
+ */
+export function captureForCodes(image: string): { width: number; height: number; data: Uint8ClampedArray } | null {
+  try {
+    const cv = getCv();
+    return withArena(cv, (arena) => {
+      const gray = toGrayImage(decodeImageBase64(image, arena), arena);
+      const blurred = arena.mat();
+      cv.GaussianBlur(gray, blurred, new cv.Size(0, 0), SHARPEN_SIGMA);
+      const [g, b] = [gray.data, blurred.data];
+      const data = new Uint8ClampedArray(g.length * 4);
+      for (let p = 0; p < g.length; p += 1) {
+        const v = g[p] + SHARPEN_AMOUNT * (g[p] - b[p]);
+        data[p * 4] = data[p * 4 + 1] = data[p * 4 + 2] = v;
+        data[p * 4 + 3] = 255;
+      }
+      return { width: gray.cols, height: gray.rows, data };
+    });
+  } catch (error) {
+    console.error('Error while reading the code:', error);
+    return null;
+  }
 }

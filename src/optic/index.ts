@@ -19,7 +19,7 @@ export {
 export { encodeImageBase64, decodeImageBase64 } from './pngCodec';
 export { checkTemplate, templateScale, targetSize } from './templateCheck';
 export { locateForm, validateCorner, type CaptureCallback } from './formLocation';
-export { codesOnSheet, namesOtherExam, type FormCode, type SeenCode } from './formCode';
+export { captureForCodes, codesOnSheet, namesOtherExam, tellsExam, type FormCode, type SeenCode } from './formCode';
 export {
   OPENCV_CONSTANTS,
   DEFAULT_MARK_THRESHOLD,

@@ -10,8 +10,6 @@ import { decodeImageBase64 } from '../../src/optic/pngCodec';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
 import { checkTemplate, targetSize, templateScale } from '../../src/optic/templateCheck';
 import { locateCaptures, sameExamCaptures } from '../../tools/lib/engine';
-import { toRgba } from '../../tools/lib/image';
-import { readPlacedCodes } from '../../tools/lib/zxing';
 import { DECORATION_KINDS, type PrintableForm } from '../../tools/render/drawForm';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type PhotoConditions } from '../../tools/simulate';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
@@ -392,8 +390,7 @@ describe('printed sheets, orientation and the right template', () => {
     for (const [name, printed, template, conditions, read] of cases) {
       const photo = await simulatePhoto(printed, conditions, name);
       const fetchedWith = DEMO_FORMS.find((f) => f.template === template)?.code ?? '';
-      const codes = await readPlacedCodes({ width: photo.bgr.width, height: photo.bgr.height, data: toRgba(photo.bgr) });
-      const captures = sameExamCaptures(locateCaptures(cv, photo.bgr, template), codes, { format: 'QRCode', text: fetchedWith });
+      const captures = await sameExamCaptures(locateCaptures(cv, photo.bgr, template), photo.bgr, { format: 'QRCode', text: fetchedWith });
       assert.equal(captures.length, read ? 1 : 0, name);
       if (!read) continue;
       const reading = readForm(captures[0].image, template, captures[0].scale, 25);

@@ -1,5 +1,7 @@
 // The app's optical engine driven on still pictures: frames in, captures and readings out.
-import { codesOnSheet, locateForm, namesOtherExam, readForm, type CV, type FormCode, type FormReading, type OpticalFormTemplate, type Quad, type SeenCode } from '../../src/optic';
+import { captureForCodes, codesOnSheet, locateForm, namesOtherExam, readForm, tellsExam, type CV, type FormCode, type FormReading, type OpticalFormTemplate, type Quad } from '../../src/optic';
+import { toRgba } from './image';
+import { readPlacedCodes } from './zxing';
 import type { BgrFrame } from '../simulate';
 
 export interface Capture {
@@ -52,15 +54,24 @@ export function locateStillCaptures(cv: CV, frame: BgrFrame, template: OpticalFo
 }
 
 /**
- * The captures that are not another exam's form: none whose sheet shows a code of the
- * template code's kind other than it. `codesScale` maps the frame's pixels to those of the
- * picture the codes were read in (4 when they were read before an iOS frame's reduction).
+ * The captures that are not another exam's form, as the scanner keeps them: none whose
+ * sheet shows a code of the template code's kind other than it, read in `codeView` (the
+ * frame, or the camera's full picture of a reduced one, `codesScale` times its size) and,
+ * when that shows none of the kind, in the sharpened capture. Nothing is read without a capture.
  */
-export function sameExamCaptures(captures: readonly Capture[], codes: readonly SeenCode[], templateCode: FormCode, codesScale = 1): Capture[] {
-  return captures.filter((capture) => {
-    const outline = capture.outline.map((p) => ({ x: p.x * codesScale, y: p.y * codesScale })) as Quad;
-    return !namesOtherExam(templateCode, codesOnSheet(codes, outline));
-  });
+export async function sameExamCaptures(captures: readonly Capture[], codeView: BgrFrame, templateCode: FormCode, codesScale = 1): Promise<Capture[]> {
+  if (captures.length === 0) return [];
+  const codes = await readPlacedCodes({ width: codeView.width, height: codeView.height, data: toRgba(codeView) });
+  const kept: Capture[] = [];
+  for (const capture of captures) {
+    let onSheet = codesOnSheet(codes, capture.outline.map((p) => ({ x: p.x * codesScale, y: p.y * codesScale })) as Quad);
+    if (!tellsExam(templateCode, onSheet)) {
+      const view = captureForCodes(capture.image);
+      if (view) onSheet = [...onSheet, ...(await readPlacedCodes(view))];
+    }
+    if (!namesOtherExam(templateCode, onSheet)) kept.push(capture);
+  }
+  return kept;
 }
 
 export function readCapture(capture: Capture, template: OpticalFormTemplate, threshold: number): FormReading | null {

@@ -1,7 +1,7 @@
 // The camera's frame thread: code reading, frame preparation, the rate limiter and the form location.
 import { MatArena } from '../../optic/arena';
 import { getCv, loadOpenCv, type CV } from '../../optic/cv';
-import { codesOnSheet, namesOtherExam, type FormCode, type SeenCode } from '../../optic/formCode';
+import { captureForCodes, codesOnSheet, namesOtherExam, tellsExam, type FormCode, type SeenCode } from '../../optic/formCode';
 import { locateForm } from '../../optic/formLocation';
 import type { Quad } from '../../optic/geometry';
 import type { OpticalFormTemplate } from '../../optic/template';
@@ -117,6 +117,15 @@ export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): Fra
     post({ type: 'code', session, text: first.text });
   }
 
+  /** The codes a capture's sheet shows: those in the frame on it, else those of the straightened capture. */
+  async function sheetCodes(code: FormCode, frameCodes: readonly SeenCode[], candidate: Candidate): Promise<SeenCode[]> {
+    const onSheet = codesOnSheet(frameCodes, candidate.outline);
+    if (tellsExam(code, onSheet)) return onSheet;
+    const view = captureForCodes(candidate.image);
+    const own = view ? ((await codesIn(view)) ?? []).filter((seen) => seen.text !== '') : [];
+    return [...onSheet, ...own];
+  }
+
   /**
    * Captures that show no other exam's code on their sheet. The codes are read only for a
    * frame that gives a capture, so the frames tracked in between cost nothing more.
@@ -125,7 +134,9 @@ export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): Fra
     const code = takenCode;
     if (!code || candidates.length === 0) return [...candidates];
     const codes = ((await codesIn(frame)) ?? []).filter((seen) => seen.text !== '');
-    return candidates.filter((candidate) => !namesOtherExam(code, codesOnSheet(codes, candidate.outline)));
+    const kept: Candidate[] = [];
+    for (const candidate of candidates) if (!namesOtherExam(code, await sheetCodes(code, codes, candidate))) kept.push(candidate);
+    return kept;
   }
 
   async function locateIn(session: number, frame: RgbaFrame): Promise<void> {
