@@ -128,6 +128,11 @@ function bubbleRatio(processed: ProcessedBlock, box: Box, arena: MatArena): numb
 
 /** Share of a bubble's box, around its centre, whose gray level is its darkness: inside the ring. */
 const INNER_SHARE = 0.6;
+/**
+ * A bubble's level: this quantile of its centre's levels, the ink of a fill that covers
+ * half the bubble or more (a straight cut, hatching) as of a full one; an erasure is faint all over.
+ */
+const INK_QUANTILE = 0.25;
 /** The paper of a row: this quantile of its levels (marks and erasures cover well under half of it). */
 const PAPER_QUANTILE = 0.9;
 /**
@@ -162,15 +167,6 @@ function quantile(counts: Uint32Array, q: number): number {
   return 255;
 }
 
-function mean(counts: Uint32Array): number {
-  let [sum, n] = [0, 0];
-  counts.forEach((count, level) => {
-    sum += count * level;
-    n += count;
-  });
-  return n > 0 ? sum / n : 0;
-}
-
 /** Grey levels the bubbles of one row lie below their paper (0 for none), in their order. */
 export function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
   if (boxes.length === 0) return [];
@@ -179,7 +175,7 @@ export function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
   const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
   const paper = quantile(histogram(opened, row), PAPER_QUANTILE);
   const inner = (b: Box): Box => ({ x: b.x + (b.width * (1 - INNER_SHARE)) / 2, y: b.y + (b.height * (1 - INNER_SHARE)) / 2, width: b.width * INNER_SHARE, height: b.height * INNER_SHARE });
-  return boxes.map((b) => Math.max(0, paper - mean(histogram(opened, inner(b)))));
+  return boxes.map((b) => Math.max(0, paper - quantile(histogram(opened, inner(b)), INK_QUANTILE)));
 }
 
 /** Whether each bubble is at least GHOST_SHARE as dark as the darkest of its group. */
