@@ -9,23 +9,48 @@ const into = (...folders) => `(^|/)(${folders.join('|')})(/|$)`;
 const boundaries = [
   {
     files: ['src/optic/**'],
-    regex: into('platform', 'store', 'services', 'screens', 'navigators'),
+    regex: into('platform', 'persisted', 'store', 'services', 'solutions', 'screens', 'navigators'),
     message: 'The reader runs in Node and in workers: it imports no platform layer, store, service, screen or navigator.',
   },
   {
+    files: ['src/platform/**'],
+    regex: into('persisted', 'store', 'services', 'components', 'solutions', 'screens', 'navigators', 'app'),
+    message: 'Platform layers sit at the edge: they import the reader at most, never the app above them.',
+  },
+  {
+    files: ['src/persisted/**'],
+    regex: into('store', 'theme', 'components', 'solutions', 'screens', 'navigators', 'app'),
+    message: 'What is persisted lies below the store and the screens: it imports platform, services and the reader only.',
+  },
+  {
     files: ['src/store/**'],
-    regex: into('screens', 'navigators'),
+    regex: into('solutions', 'screens', 'navigators', 'app'),
     message: 'The store imports no screen or navigator; put shared types beside the service or the store.',
   },
   {
     files: ['src/services/**'],
-    regex: into('store', 'screens', 'navigators'),
+    regex: into('persisted', 'store', 'solutions', 'screens', 'navigators', 'app'),
     message: 'Services import no store, screen or navigator; the HTTP client gets its token from services/tokenSource.',
   },
   {
+    files: ['src/theme/**', 'src/utils/**'],
+    regex: into('store', 'components', 'solutions', 'screens', 'navigators', 'app'),
+    message: 'The theme and the helpers serve every screen: they import no store, component, screen or navigator.',
+  },
+  {
     files: ['src/components/**'],
-    regex: `${into('screens')}|(^|/)app/(App|GlobalProvider|startup|startupFacilities)$`,
-    message: 'Shared components import no screen and not the app root.',
+    regex: `${into('screens', 'solutions')}|(^|/)app/(App|GlobalProvider|startup|startupFacilities|navigation)(/|$)`,
+    message: 'Shared components import no screen, no solution operation and not the app root; screens hand them what to do.',
+  },
+  {
+    files: ['src/navigators/**'],
+    regex: into('screens', 'solutions', 'components', 'app'),
+    message: 'The navigation contract is imported from everywhere: it imports no screen; app/navigation mounts them.',
+  },
+  {
+    files: ['src/solutions/**'],
+    regex: into('screens', 'app'),
+    message: 'The solution operations serve the screens: they import no screen and not the app root.',
   },
 ].map(({ files, regex, message }) => ({
   files,

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { loadOpenCv } from '../src/optic/cv';
 import { getBlackPixelThreshold } from '../src/optic/markReading';
-import { composeOpticalReadResult, type OpticalReadResult } from '../src/optic/readResult';
+import { composeOpticalReadResult, type OpticalReadResult } from '../src/services/readResult';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { bundleForBrowser, servePage } from '../e2e/support/pageBundle';
 import { locateStillCaptures, readCapture } from '../tools/lib/engine';
@@ -59,8 +59,8 @@ async function classReads(count: number): Promise<OpticalReadResult[]> {
 }
 
 async function inNode(reads: OpticalReadResult[]) {
-  const { storage } = await import('../src/app/storage');
-  const { loadHistory } = await import('../src/utils/readHistory');
+  const { storage } = await import('../src/persisted/storage');
+  const { loadHistory } = await import('../src/persisted/readHistory');
   const recordText = (index: number) =>
     JSON.stringify({ LocalId: `bench-${index}`, DateStr: '15.01.2025 08:00:00', Title: '1. Deneme Sınavı', EntityId: 601, OpticalReadResult: reads });
   // Turkish letters outside Latin-1 make V8 keep the text at two bytes a character.

@@ -1,7 +1,7 @@
 // Page of the history benchmark: the app's web store and history loading, nothing else.
-import { initStorage, storage } from '../src/app/storage';
-import type { OpticalReadResult } from '../src/optic/readResult';
-import { loadHistory } from '../src/utils/readHistory';
+import { initStorage, storage } from '../src/persisted/storage';
+import type { OpticalReadResult } from '../src/services/readResult';
+import { loadHistory } from '../src/persisted/readHistory';
 
 const started = performance.now();
 const ready = initStorage().then(() => performance.now() - started);

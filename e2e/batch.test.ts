@@ -251,18 +251,20 @@ describe('batch road in the browser', () => {
     await shown('Optik Okuma Sonuçları').waitFor();
     assert.deepEqual(await cardLines(1), ['1', 'No: 100102', 'Zeynep Kaya', ...countLine(sheets.B.counts)]);
     assert.deepEqual(await cardLines(2), ['2', 'No: 100101', 'Ali Demir', ...countLine(sheets['A again'].counts)]);
-    assert.deepEqual(await cardLines(3), ['3', 'Öğrenci Bulunamadı', ' 3. Öğrenci', ...countLine(sheets['no number'].counts)]);
-    // A number the service does not know is named by its place in the batch too.
-    assert.deepEqual(await cardLines(4), ['4', 'Öğrenci Bulunamadı', ' 4. Öğrenci', ...countLine(sheets.unknown.counts)]);
+    // A read without a student stays on its card, saying what was read and that it will not be saved.
+    assert.deepEqual(await cardLines(3), ['3', 'Öğrenci Bulunamadı', 'Öğrenci numarası okunamadı', 'Bu okuma kaydedilmeyecek.', ...countLine(sheets['no number'].counts)]);
+    assert.deepEqual(await cardLines(4), ['4', 'Öğrenci Bulunamadı', 'No: 424242', 'Bu okuma kaydedilmeyecek.', ...countLine(sheets.unknown.counts)]);
 
     await page.getByTestId('result-card-header-1').click();
     const picture = page.getByTestId('result-card-body-1').locator('img');
     await picture.waitFor({ state: 'attached' });
     await page.waitForFunction((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 500, await picture.elementHandle());
 
-    await page.getByTestId('result-card-delete-4').click();
+    await page.getByTestId('result-card-delete-3').click();
     await page.getByText('Onayla').click();
     await page.getByTestId('result-card-4').waitFor({ state: 'detached' });
+    // The cards are numbered by their places anew.
+    assert.deepEqual((await cardLines(3)).slice(0, 3), ['3', 'Öğrenci Bulunamadı', 'No: 424242']);
 
     const [request, answer] = await Promise.all([
       page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS),
@@ -282,6 +284,9 @@ describe('batch road in the browser', () => {
 
     const saved = (await answer.json()) as { UserTitle: string; LessonModels: { NetCount: number }[]; ScoreTypeResults: { ScoreType: string; Score: number }[] }[];
     await shown('Kaydedilen Sonuçlar').waitFor();
+    // The save names the read it left out, and why.
+    await page.getByText(/^2 sonuç kaydedildi\.\s+Kaydedilmeyen 1 okuma:\s+3\. okuma \(No: 424242\): öğrenci bulunamadı$/).filter({ visible: true }).waitFor();
+    await page.getByText('Kapat').filter({ visible: true }).click();
     assert.deepEqual(
       saved.map((entry) => entry.UserTitle),
       ['Zeynep Kaya', 'Ali Demir'],
@@ -296,6 +301,21 @@ describe('batch road in the browser', () => {
       ]);
     }
     assert.ok(saved.some((entry) => entry.ScoreTypeResults.some((score) => score.ScoreType !== score.ScoreType.trim())), 'a score type with blanks');
+
+    // "Detay" opens a student's report; one whose report fails to load shows nobody else's.
+    const detail = (name: string) => page.getByTestId(/^saved-result-/).filter({ hasText: name }).getByText('Detay');
+    await detail('Zeynep Kaya').click();
+    await shown('Zeynep Kaya (100102)').waitFor();
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await shown('Kaydedilen Sonuçlar').waitFor();
+    expectedErrors.push(/status of 500/);
+    await page.route('**/Statistics/GetUserResult?**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await detail('Ali Demir').click();
+    await shown('Rapor açılamadı.').waitFor();
+    assert.equal(await shown('Zeynep Kaya (100102)').count(), 0);
+    await page.unroute('**/Statistics/GetUserResult?**');
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await shown('Kaydedilen Sonuçlar').waitFor();
 
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await page.getByLabel('Menüyü aç').waitFor();
@@ -315,6 +335,13 @@ describe('batch road in the browser', () => {
     await shown('Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.').waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
     assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
+
+    // Unsaved reads are not left without a question, which says where they stay.
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await page.getByTestId('leave-unsaved-dialog').getByText(/"Optik Geçmişi"nde kalırlar/).waitFor();
+    await page.getByText('Kal', { exact: true }).click();
+    await page.getByTestId('leave-unsaved-dialog').waitFor({ state: 'hidden' });
+    assert.ok(await shown('Optik Okuma Sonuçları').isVisible());
 
     await page.unroute(`**${SAVE_TEST_RESULTS}`);
     const [request] = await Promise.all([
@@ -367,6 +394,8 @@ describe('batch road in the browser', () => {
     await shown('Optik Geçmişi').click();
     await page.getByText('Optik Geçmişi').filter({ visible: true }).first().waitFor();
     const row = page.getByTestId('history-row').filter({ hasText: 'Sonuçlar: 2' }).first();
+    // The history shows which records the service has stored.
+    await row.getByTestId('history-saved').waitFor();
     await row.getByLabel('Aç').click();
     await shown('Optik Okuma Sonuçları').waitFor();
     assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);

@@ -8,11 +8,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from '../src/app/storageErrors';
+import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from '../src/persisted/storageErrors';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { launchChromium, phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { logIn, openApp, openDrawer, settle } from './support/shellPage';
+import { typeInto } from './support/typing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 /** A pose of the test form whose marks carry a demo student's number (as in the scan result tests). */
@@ -159,8 +160,8 @@ describe('accessibility of the main screens', () => {
     await page.getByText('Giriş Yapın').click();
     await page.getByLabel('E-posta').waitFor();
     await check(page, 'log-in', findings);
-    await page.getByLabel('E-posta').fill(TEACHER);
-    await page.getByLabel('Parola', { exact: true }).fill(service.config.demoPassword);
+    await typeInto(page, page.getByLabel('E-posta'), TEACHER);
+    await typeInto(page, page.getByLabel('Parola', { exact: true }), service.config.demoPassword);
     await page.getByTestId('login-submit').click();
     await page.getByLabel('Menüyü aç').waitFor();
     await check(page, 'user home', findings);

@@ -48,7 +48,7 @@ const CLASS = [
 
 const RECORDS = [
   { LocalId: 'december', DateStr: '31.12.2024 23:59:59', Title: '1. Deneme Sınavı', EntityId: 601, OpticalReadResult: CLASS },
-  { LocalId: 'january', DateStr: '01.01.2025 00:00:00', Title: 'Deneme Testi - Matematik', EntityId: 501, OpticalReadResult: [CLASS[1]] },
+  { LocalId: 'january', DateStr: '01.01.2025 00:00:00', Title: 'Deneme Testi - Matematik', EntityId: 501, Saved: true, OpticalReadResult: [CLASS[1]] },
   { LocalId: 'morning', DateStr: '01.01.2025 09:05:07', Title: 'Sabah Okuması', EntityId: 601, OpticalReadResult: [] },
   { LocalId: 'unstamped', Title: 'Tarihsiz', EntityId: 601, OpticalReadResult: [CLASS[0]] },
 ];
@@ -110,15 +110,16 @@ async function rowLines(): Promise<string[]> {
 }
 
 describe('read history in the browser', () => {
-  it('lists records newest first by time, one without a stamp last', async () => {
+  it('lists records newest first by time, one without a stamp last, each saying whether it was saved', async () => {
     await freshPage();
     await seed(RECORDS);
     await openHistory();
+    // Records written before the saved mark existed count as not saved.
     assert.deepEqual(await rowLines(), [
-      'Sabah Okuması | 01.01.2025 09:05:07 | Sonuçlar: 0',
-      'Deneme Testi - Matematik | 01.01.2025 00:00:00 | Sonuçlar: 1',
-      '1. Deneme Sınavı | 31.12.2024 23:59:59 | Sonuçlar: 3',
-      'Tarihsiz | Sonuçlar: 1',
+      'Sabah Okuması | 01.01.2025 09:05:07 | Sonuçlar: 0 | Kaydedilmedi',
+      'Deneme Testi - Matematik | 01.01.2025 00:00:00 | Sonuçlar: 1 | Kaydedildi',
+      '1. Deneme Sınavı | 31.12.2024 23:59:59 | Sonuçlar: 3 | Kaydedilmedi',
+      'Tarihsiz | Sonuçlar: 1 | Kaydedilmedi',
     ]);
   });
 
@@ -128,7 +129,7 @@ describe('read history in the browser', () => {
     await openHistory();
     await rows().nth(2).getByLabel('Aç').click();
     await page.getByText('Optik Okuma Sonuçları').waitFor();
-    for (const text of ['No: 100101', 'Ali Demir', 'No: 100102', 'Zeynep Kaya', 'Öğrenci Bulunamadı', '3. Öğrenci', 'D: 51', 'Y: 6', 'B: 3']) {
+    for (const text of ['No: 100101', 'Ali Demir', 'No: 100102', 'Zeynep Kaya', 'Öğrenci Bulunamadı', 'Öğrenci numarası okunamadı', 'D: 51', 'Y: 6', 'B: 3']) {
       assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
     }
     // Nobody is logged in: nothing can be saved.
@@ -151,7 +152,7 @@ describe('read history in the browser', () => {
     // The stack keeps the screens below in the page; only the top one is shown.
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await page.getByText('Optik Geçmişi').waitFor();
-    assert.equal((await rowLines())[2], '1. Deneme Sınavı | 31.12.2024 23:59:59 | Sonuçlar: 3');
+    assert.equal((await rowLines())[2], '1. Deneme Sınavı | 31.12.2024 23:59:59 | Sonuçlar: 3 | Kaydedilmedi');
   });
 
   it('deletes through the dialog down to the empty view, and the deletion lasts', async () => {
@@ -166,12 +167,12 @@ describe('read history in the browser', () => {
     await rows().first().getByLabel('Sil').click();
     await page.getByText('Onayla').click();
     await page.getByText('Dikkat').waitFor({ state: 'hidden' });
-    assert.deepEqual(await rowLines(), ['1. Deneme Sınavı | 31.12.2024 23:59:59 | Sonuçlar: 3']);
+    assert.deepEqual(await rowLines(), ['1. Deneme Sınavı | 31.12.2024 23:59:59 | Sonuçlar: 3 | Kaydedilmedi']);
 
     await settle(page);
     await openApp(page, service.url);
     await openHistory();
-    assert.deepEqual(await rowLines(), ['1. Deneme Sınavı | 31.12.2024 23:59:59 | Sonuçlar: 3']);
+    assert.deepEqual(await rowLines(), ['1. Deneme Sınavı | 31.12.2024 23:59:59 | Sonuçlar: 3 | Kaydedilmedi']);
     await rows().first().getByLabel('Sil').click();
     await page.getByText('Onayla').click();
     await page.getByText('Içerik Bulunamadı').waitFor();

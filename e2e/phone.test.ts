@@ -109,6 +109,9 @@ async function backHome(): Promise<void> {
   for (let step = 0; step < 4 && !(await home.isVisible()); step++) {
     await page.getByLabel('Geri').filter({ visible: true }).first().click();
     await page.waitForTimeout(300);
+    // An unsaved read is left through the question.
+    const leave = page.getByTestId('leave-unsaved-dialog').getByText('Çık', { exact: true });
+    if (await leave.isVisible()) await leave.click();
   }
   await home.waitFor();
 }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -117,7 +119,15 @@ const SCREENS: Screen[] = [
     user: STUDENT,
     open: async (page) => {
       await shown(page, 'Sonuçlarım').click();
-      await shown(page, 'TYT Deneme Sınavları').waitFor();
+      await walk(page, ['TYT Deneme Sınavları'], 'Sınav Adı: 2. Deneme Sınavı');
+    },
+  },
+  {
+    name: "a report's lessons",
+    user: STUDENT,
+    open: async (page) => {
+      await walk(page, ['Sonuçlarım', 'TYT Deneme Sınavları', 'Sınav Adı: 2. Deneme Sınavı', 'Ders Detaylarına Git'], null);
+      await page.getByText(/^Boş: \d+$/).filter({ visible: true }).first().waitFor();
     },
   },
   {
@@ -128,7 +138,60 @@ const SCREENS: Screen[] = [
       await shown(page, 'Ali Demir').waitFor();
     },
   },
+  { name: "a child's results", user: PARENT, open: (page) => walk(page, ['Raporlar', 'Elif Demir', 'TYT Deneme Sınavları'], 'Sınav Adı: 2. Deneme Sınavı') },
 ];
+
+const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The navigators and the dialog host leave empty, see-through layers over the whole screen that no
+ * touch reaches; axe takes them for something covering every text and judges none. They are set
+ * aside while it runs. A text in this form, not a function: the test's compiler would wrap a
+ * function with helpers the page lacks.
+ */
+const CONTRAST = `(async () => {
+  const layers = [...document.querySelectorAll('div')].filter((node) => {
+    const style = getComputedStyle(node);
+    return style.position === 'absolute' && node.childElementCount === 0 && !node.textContent && style.backgroundColor === 'rgba(0, 0, 0, 0)'
+      && style.backgroundImage === 'none' && parseFloat(style.borderTopWidth) === 0;
+  });
+  for (const layer of layers) layer.style.display = 'none';
+  try {
+    const result = await window.axe.run(document, { runOnly: ['color-contrast'] });
+    return result.violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ') + ': ' + node.any.map((check) => check.message).join(' ')));
+  } finally {
+    for (const layer of layers) layer.style.display = '';
+  }
+})()`;
+
+/** Text and background pairs below WCAG 2.1 AA on the screen shown, as lines naming them. */
+async function contrastLines(page: Page, screen: string): Promise<string[]> {
+  await page.waitForTimeout(600);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  const nodes = (await page.evaluate(CONTRAST)) as string[];
+  return nodes.map((node) => `${screen}: ${node}`);
+}
+
+/** Every screen in turn, each user logged in for the screens that are theirs. */
+async function walkScreens(page: Page, url: string, visit: (screen: Screen) => Promise<void>): Promise<void> {
+  let user: string | null = null;
+  for (const screen of SCREENS) {
+    // The public screens come first, then each user's: a log-in lasts for the screens after it.
+    await openApp(page, url);
+    if (screen.user !== user) {
+      // A run's one token check went to the stored user: a log-in after a log-out gets none.
+      if (user) await logOut(page);
+      if (screen.user) await logIn(page, screen.user, { firstOfRun: !user });
+      user = screen.user;
+    }
+    await screen.open(page);
+    await visit(screen);
+  }
+  if (user) {
+    await openApp(page, url);
+    await logOut(page);
+  }
+}
 
 let service: TestServer;
 let browser: Browser;
@@ -149,24 +212,33 @@ describe('every screen on a phone held in the hand', () => {
       const context = await browser.newContext({ viewport: phone.viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       const found: string[] = [];
-      let user: string | null = null;
       try {
-        for (const screen of SCREENS) {
-          // The public screens come first, then each user's: a log-in lasts for the screens after it.
-          await openApp(page, service.url);
-          if (screen.user !== user) {
-            // A run's one token check went to the stored user: a log-in after a log-out gets none.
-            if (user) await logOut(page);
-            if (screen.user) await logIn(page, screen.user, { firstOfRun: !user });
-            user = screen.user;
-          }
-          await screen.open(page);
-          found.push(...(await auditLines(page, screen.name)));
-        }
+        await walkScreens(page, service.url, async (screen) => void found.push(...(await auditLines(page, screen.name))));
       } finally {
         await context.close();
       }
       assert.deepEqual(found, []);
     });
   }
+
+  it('at 360×640, in the light and the dark theme: every text readable against its background (WCAG 2.1 AA)', async () => {
+    const context = await browser.newContext({ viewport: PHONES[0].viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const found: string[] = [];
+    try {
+      await walkScreens(page, service.url, async (screen) => void found.push(...(await contrastLines(page, `light ${screen.name}`))));
+      // The theme is the phone's, not the user's: it stays dark after the log-out.
+      await openApp(page, service.url);
+      await logIn(page, TEACHER, { firstOfRun: false });
+      await openDrawer(page);
+      await page.getByText('Ayarlar').click();
+      await page.getByTestId('setting-theme').click();
+      await page.getByLabel('Geri').click();
+      await logOut(page);
+      await walkScreens(page, service.url, async (screen) => void found.push(...(await contrastLines(page, `dark ${screen.name}`))));
+    } finally {
+      await context.close();
+    }
+    assert.deepEqual(found, [], found.join('\n'));
+  });
 });

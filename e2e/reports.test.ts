@@ -8,9 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
-import { phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from './support/camera';
-import { logIn, openApp, resourceFailed, watchPage, type PageWatch } from './support/shellPage';
+import { openApp, phoneSession, resourceFailed, tapNotification } from './support/shellPage';
+import { typeInto } from './support/typing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const STUDENT = 'ogrenci@demo.kavel.test';
@@ -39,14 +39,7 @@ after(async () => {
   if (videos) fs.rmSync(videos, { recursive: true, force: true });
 });
 
-async function session(email?: string): Promise<{ page: Page; watch: PageWatch; close: () => Promise<void> }> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const watch = watchPage(page);
-  await openApp(page, service.url);
-  if (email) await logIn(page, email);
-  return { page, watch, close: () => context.close() };
-}
+const session = (email?: string) => phoneSession(browser, service.url, email);
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
@@ -73,7 +66,7 @@ async function openParticipants(page: Page, search: string, title: string): Prom
   await text(page, 'Raporlar').click();
   await text(page, 'Deneme Sınavı Seçimi').waitFor();
   await page.getByLabel('Ara').filter({ visible: true }).click();
-  await page.getByPlaceholder('Ara...').filter({ visible: true }).fill(search);
+  await typeInto(page, page.getByPlaceholder('Ara...').filter({ visible: true }), search);
   await text(page, title).click();
   await text(page, 'Öğrenci Sonuçları').waitFor();
 }
@@ -135,6 +128,23 @@ describe('the teacher', () => {
     assert.equal(await first.locator('[data-testid^="status-"]').count(), 1);
     assert.ok(await visible(page, 'status-check').count() > 0);
     await text(page, 'Sözcüğün metin içindeki anlamını belirler.').first().waitFor();
+    // On a narrow phone a long outcome wraps beside its icon, every line where the divider starts.
+    await page.setViewportSize({ width: 360, height: 640 });
+    const gains = await page.getByTestId('gain').filter({ visible: true }).evaluateAll((rows) =>
+      rows.map((row) => {
+        const [icon, words] = [row.firstElementChild!, row.lastElementChild!].map((node) => node.getBoundingClientRect());
+        const divider = row.parentElement?.querySelector('[data-testid="gain-divider"]')?.getBoundingClientRect();
+        return { indent: words.left - icon.left, dividerIndent: divider ? divider.left - icon.left : null, lines: Math.round(words.height / 14), right: words.right };
+      }),
+    );
+    assert.ok(gains.length > 3);
+    for (const gain of gains) {
+      assert.ok(Math.abs(gain.indent - 20) < 1, JSON.stringify(gain));
+      if (gain.dividerIndent !== null) assert.ok(Math.abs(gain.dividerIndent - 20) < 1, JSON.stringify(gain));
+      assert.ok(gain.right <= 360);
+    }
+    assert.ok(gains.some((gain) => gain.lines >= 2), 'a long outcome wraps');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await visible(page, 'play-1').click();
     await text(page, '1. Deneme Sınavı - 1. Soru Çözümü').waitFor();
@@ -145,20 +155,35 @@ describe('the teacher', () => {
     await close();
   });
 
-  it('is told when the service refuses a delete, and the result stays listed', async () => {
+  it('a batch delete with one result deleted elsewhere deletes the rest and reloads the list', async () => {
     const { page, watch, close } = await session(TEACHER);
-    const mehmet = (await participants(602)).find((entry) => entry.UserTitle === 'Mehmet Çelik')!;
+    const listed = await participants(602);
+    const mehmet = listed.find((entry) => entry.UserTitle === 'Mehmet Çelik')!;
+    const zeynep = listed.find((entry) => entry.UserTitle === 'Zeynep Kaya')!;
     await openParticipants(page, '2. deneme', '2. Deneme Sınavı');
     await text(page, '(100103) Mehmet Çelik').waitFor();
+    for (const entry of [mehmet, zeynep]) await visible(page, `select-${entry.ResultId}`).click();
     // Deleted elsewhere meanwhile: the service no longer has it.
     assert.equal((await api(TEACHER, `/onlineexam/exam/deleteexamresult?resultId=${mehmet.ResultId}`, { method: 'POST' })).status, 200);
-    await visible(page, `participant-${mehmet.ResultId}`).getByLabel('Sonucu sil').click();
+    const reloaded = page.waitForRequest((request) => request.url().includes('/GetExamClassroomStudents?examId=602'));
+    await visible(page, 'delete-selected').click();
     await visible(page, 'delete-dialog').getByText('Onayla').click();
-    const alert = visible(page, 'alert-dialog');
-    await alert.getByText('Hata').waitFor();
-    await alert.getByText('Sonuç bulunamadı.').waitFor();
-    assert.ok(await text(page, '(100103) Mehmet Çelik').isVisible());
-    assert.deepEqual(watch.unexpectedErrors(resourceFailed(404)), []);
+    await reloaded;
+    for (const entry of [mehmet, zeynep]) await visible(page, `participant-${entry.ResultId}`).waitFor({ state: 'detached' });
+    assert.deepEqual((await participants(602)).map((entry) => entry.ResultId), listed.filter((entry) => entry !== mehmet && entry !== zeynep).map((entry) => entry.ResultId));
+    assert.equal(await visible(page, 'alert-dialog').count(), 0, 'nothing to tell: every selected result is gone');
+    assert.deepEqual(watch.unexpectedErrors(), []);
+    await close();
+  });
+
+  it('reaches the read history from the exam list, and back', async () => {
+    const { page, close } = await session(TEACHER);
+    await text(page, 'Raporlar').click();
+    await text(page, 'Deneme Sınavı Seçimi').waitFor();
+    await page.getByLabel('Optik Geçmişi').filter({ visible: true }).click();
+    await text(page, 'Optik Geçmişi').waitFor();
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await text(page, 'Deneme Sınavı Seçimi').waitFor();
     await close();
   });
 });
@@ -170,7 +195,8 @@ describe('the student and the parent', () => {
     await text(page, 'TYT Deneme Sınavları').click();
     await text(page, 'Sınav Adı: 2. Deneme Sınavı').waitFor();
     await text(page, '05-12-2026').waitFor();
-    await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
+    // The whole row opens the report, not only its chevron.
+    await text(page, 'Sınav Adı: 2. Deneme Sınavı').first().tap();
     await expectTwoDecimalReport(page, 'Ali Demir (100101)');
     assert.equal(await visible(page, 'score-type-card').count(), 0);
     // Back on the results every card is closed again; one more step leads home.
@@ -182,17 +208,20 @@ describe('the student and the parent', () => {
     await close();
   });
 
-  it("the parent sees both children, and each child's own results; back from a child's results leads to the children again", async () => {
+  it("the parent sees both children, and each child's own results under the child's name; back from a child's results leads to the children again", async () => {
     const { page, close } = await session(PARENT);
+    const title = (value: string) => visible(page, 'safe-screen-header').getByText(value, { exact: true });
+    const counts = () => page.getByText(/^Katılım Sağlanan Deneme: \d+$/).filter({ visible: true });
     const childrenShown = async () => {
+      await title('Çocuklarım').waitFor();
       await text(page, 'Elif Demir').waitFor();
       await text(page, 'Ali Demir').waitFor();
     };
     const categories = async (child: string) => {
       await text(page, child).click();
-      await text(page, 'Sonuçlarım').waitFor();
+      await title(child).waitFor();
       await text(page, 'TYT Deneme Sınavları').waitFor();
-      return (await page.getByText(/^Katılım Sağlanan Deneme: \d+$/).filter({ visible: true }).allInnerTexts()).join(' / ');
+      return (await counts().allInnerTexts()).join(' / ');
     };
     await text(page, 'Raporlar').click();
     await childrenShown();
@@ -201,20 +230,31 @@ describe('the student and the parent', () => {
     await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
     await expectTwoDecimalReport(page, 'Elif Demir (100201)');
     await page.getByLabel('Geri').filter({ visible: true }).click();
-    await text(page, 'Sonuçlarım').waitFor();
+    await title('Elif Demir').waitFor();
     // Coming back asks for the list again.
     const askedAgain = page.waitForRequest((request) => request.url().endsWith('/api/parentuser/getstudents'));
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await askedAgain;
     await childrenShown();
-    assert.equal(await categories('Ali Demir'), 'Katılım Sağlanan Deneme: 1 / Katılım Sağlanan Deneme: 1');
+    // While the other child's answer is on its way, nothing of the child seen before shows.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/GetStudentReports?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await text(page, 'Ali Demir').click();
+    await title('Ali Demir').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await counts().count(), 0);
+    release();
+    await text(page, 'TYT Deneme Sınavları').waitFor();
+    assert.equal((await counts().allInnerTexts()).join(' / '), 'Katılım Sağlanan Deneme: 1 / Katılım Sağlanan Deneme: 1');
     await close();
   });
 });
 
 describe('a result notification', () => {
-  const tap = (page: Page, notification: object) =>
-    page.evaluate((tapped) => (window as unknown as { kavelPush: { deliverTap: (n: object) => void } }).kavelPush.deliverTap(tapped), notification);
 
   it('opens the report of the stored result while logged in, and only the alert while logged out', async () => {
     const [stored] = await participants(603);
@@ -224,7 +264,7 @@ describe('a result notification', () => {
       additionalData: { ExamResult: JSON.stringify({ ExamId: 603, ResultId: stored.ResultId }) },
     };
     const loggedIn = await session(TEACHER);
-    await tap(loggedIn.page, notification);
+    await tapNotification(loggedIn.page, notification);
     await text(loggedIn.page, 'Deneme sonucunuz yayınlandı.').waitFor();
     await text(loggedIn.page, 'Tamam').click();
     await text(loggedIn.page, 'Kurum Deneme Sınavı - 9. Sınıflar').waitFor();
@@ -235,13 +275,38 @@ describe('a result notification', () => {
     await visible(loggedIn.page, 'solution-image').waitFor();
     await loggedIn.close();
 
+    const oneId = await session(TEACHER);
+    await tapNotification(oneId.page, { ...notification, additionalData: { ExamResult: JSON.stringify({ ResultId: stored.ResultId }) } });
+    await text(oneId.page, 'Tamam').click();
+    await text(oneId.page, `${stored.UserTitle} (${stored.StudentNumber.trim()})`).waitFor();
+    await oneId.close();
+
     const visitor = await session();
-    await tap(visitor.page, notification);
+    await tapNotification(visitor.page, notification);
     await text(visitor.page, 'Deneme sonucunuz yayınlandı.').waitFor();
     await visitor.page.waitForTimeout(300);
     assert.equal(await text(visitor.page, 'Kurum Deneme Sınavı - 9. Sınıflar').count(), 0);
     assert.ok(await text(visitor.page, 'Çözüm Videoları').isVisible());
     await visitor.close();
+  });
+});
+
+describe('a refused notification', () => {
+
+  it("says the report could not be opened, and never shows the student's own report loaded before", async () => {
+    const other = (await participants(601)).find((entry) => entry.UserTitle === 'Mehmet Çelik')!;
+    const { page, watch, close } = await session(STUDENT);
+    await text(page, 'Sonuçlarım').click();
+    await text(page, 'TYT Deneme Sınavları').click();
+    await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
+    await text(page, 'Ali Demir (100101)').waitFor();
+    await tapNotification(page, { title: 'Sınav sonucu', body: 'Sonuç yayınlandı.', additionalData: { ExamResult: JSON.stringify({ ExamId: 601, ResultId: other.ResultId }) } });
+    await text(page, 'Tamam').click();
+    await text(page, 'Rapor açılamadı. Bu sonucu görme yetkiniz yok.').waitFor();
+    assert.equal(await text(page, 'Ali Demir (100101)').count(), 0);
+    assert.equal(await text(page, `${other.UserTitle} (${other.StudentNumber.trim()})`).count(), 0);
+    assert.deepEqual(watch.unexpectedErrors(resourceFailed(403)), []);
+    await close();
   });
 });
 

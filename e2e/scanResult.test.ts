@@ -4,14 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import type { PhotoTruth } from '../tools/simulate';
 import { DEMO_FORMS, type DemoForm } from '../tools/templates/demoForms';
-import { phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, phoneSignals, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
-import { logIn, openApp, settle, watchPage, type PageWatch } from './support/shellPage';
+import { logIn, openApp, phoneSession, settle, type PhoneSession } from './support/shellPage';
+import { drawnScale, pinchOpen } from './support/touch';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const GET_OPTIC = 'GET /api/omr/optic/getOptic';
@@ -58,17 +58,11 @@ after(async () => {
   if (videos) fs.rmSync(videos, { recursive: true, force: true });
 });
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  watch: PageWatch;
-}
-
-async function session(browser: Browser, email?: string): Promise<Session> {
-  const context = await phoneContext(browser);
-  await watchPhoneSignals(context);
-  // When the result's counts first appear, in page time: a text, the compiler would wrap a function.
-  await context.addInitScript(`
+async function session(browser: Browser, email?: string): Promise<PhoneSession> {
+  return phoneSession(browser, service.url, email, async (context) => {
+    await watchPhoneSignals(context);
+    // When the result's counts first appear, in page time: a text, the compiler would wrap a function.
+    await context.addInitScript(`
     window.countsShown = [];
     let shown = false;
     new MutationObserver(() => {
@@ -77,11 +71,7 @@ async function session(browser: Browser, email?: string): Promise<Session> {
       shown = now;
     }).observe(document, { childList: true, subtree: true, characterData: true });
   `);
-  const page = await context.newPage();
-  const watch = watchPage(page);
-  await openApp(page, service.url);
-  if (email) await logIn(page, email);
-  return { context, page, watch };
+  });
 }
 
 /** The scanner as a teacher opens it from the user home, or a visitor from the public home. */
@@ -161,6 +151,14 @@ describe('the result of a scanned test form', () => {
     const picture = visible(page, 'optical-image').locator('img');
     assert.match(String(await picture.getAttribute('src')), /^data:image\/png;base64,iVBORw0KGgo/);
     assert.ok(await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), 'the annotated form is drawn');
+    // The picture takes the room down to the buttons, and a pinch zooms it, not the page.
+    const zoomArea = visible(page, 'optical-image-zoom');
+    const area = (await zoomArea.boundingBox())!;
+    const footerTop = (await visible(page, 'read-again').boundingBox())!.y;
+    assert.ok(footerTop - (area.y + area.height) < 40, `the picture ends ${footerTop - (area.y + area.height)} px above the buttons`);
+    await pinchOpen(page, zoomArea);
+    assert.ok((await drawnScale(visible(page, 'optical-image'))) > 1.5, 'the picture is zoomed');
+    assert.equal(await page.evaluate(() => window.visualViewport?.scale), 1, 'the page is not');
     assert.deepEqual(
       await page.getByRole('button').filter({ visible: true }).filter({ hasText: /Yeniden Okut|Kaydet ve Bitir|Yeni Öğrenci|Okumayı Bitir/ }).allInnerTexts().then((texts) => texts.map((text) => text.replace(/[^\p{L} ]/gu, '').trim())),
       ['Yeniden Okut', 'Kaydet ve Bitir'],
@@ -244,7 +242,8 @@ describe('the result of a scanned test form', () => {
     await visible(page, 'read-again').click();
     await waitForResult(page);
     assert.equal(watch.count(GET_OPTIC), 1, 'the code is not read again');
-    assert.equal((await historyRecords(page)).length, 2);
+    // The same form read again repeats the stored record: the history gets no second one.
+    assert.equal((await historyRecords(page)).length, 1);
     await page.getByTestId('alert-dialog').getByText('Kapat').click();
     await settle(page);
     assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
@@ -295,7 +294,9 @@ describe('the result of a scanned test form', () => {
             await visible(page, 'finish-batch').click();
             await page.getByText('Optik Okuma Sonuçları').filter({ visible: true }).waitFor();
           }
+          // Unsaved reads are left only through the question.
           await page.getByLabel('Geri').filter({ visible: true }).click();
+          await page.getByTestId('leave-unsaved-dialog').getByText('Çık', { exact: true }).click();
           await page.getByLabel('Menüyü aç').waitFor();
         }
         await context.close();

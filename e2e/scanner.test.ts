@@ -210,14 +210,15 @@ describe('a form whose code the service does not know', () => {
   });
   after(() => browser?.close());
 
-  it('keeps "Qr Kod Aranıyor..." and captures nothing', async () => {
+  it('says the form is unknown instead of searching on, offers another form, and captures nothing', async () => {
     const { context, page } = await teacherOn(browser);
     const answered = page.waitForResponse((answer) => answer.url().includes('/api/omr/optic/getOptic'));
     await openScanner(page);
     await answered;
     await page.waitForTimeout(NO_CAPTURE_WAIT_MS);
-    assert.ok(await topBar(page).getByText(SEARCHING).isVisible());
-    assert.equal(await topBar(page).getByText('Farklı Optik Oku').count(), 0);
+    assert.ok(await topBar(page).getByText('Form tanınmadı').isVisible());
+    assert.equal(await topBar(page).getByText(SEARCHING).count(), 0);
+    assert.ok(await topBar(page).getByText('Farklı Optik Oku', { exact: true }).isVisible());
     assert.deepEqual((await phoneSignals(page)).vibrations.map((v) => v.pattern), [200]);
     await context.close();
   });

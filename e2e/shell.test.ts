@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { launchChromium, phoneContext } from './support/browser';
+import { launchChromium, PHONE_VIEWPORT, phoneContext } from './support/browser';
 import {
   backgroundAt,
   LOGIN,
@@ -21,6 +21,7 @@ import {
   watchPage,
   type PageWatch,
 } from './support/shellPage';
+import { typeInto } from './support/typing';
 import { buildWebApp } from './support/webBuild';
 
 const ACCESS_TOKEN_TTL_SECONDS = 600;
@@ -52,8 +53,8 @@ after(async () => {
   web?.remove();
 });
 
-async function freshPage(): Promise<void> {
-  context = await phoneContext(browser);
+async function freshPage(viewport?: { width: number; height: number }): Promise<void> {
+  context = await phoneContext(browser, viewport ? { viewport } : {});
   await recordFirstScreens(context);
   page = await context.newPage();
   watch = watchPage(page);
@@ -143,6 +144,59 @@ describe('start-up', () => {
 });
 
 describe('log-in', () => {
+  const focused = (field: Locator) => field.evaluate((node) => node === document.activeElement);
+
+  for (const viewport of [PHONE_VIEWPORT, { width: 360, height: 640 }]) {
+    it(`at ${viewport.width}×${viewport.height} a tap into each field keeps its focus and the typed text, a tap beside them closes the keyboard`, async () => {
+      await freshPage(viewport);
+      await openApp(page, service.url);
+      await page.getByText('Giriş Yapın').tap();
+      const email = page.getByTestId('login-email');
+      const password = page.getByTestId('login-password');
+      await email.tap();
+      // The focus used to leave the field a moment after the tap.
+      await page.waitForTimeout(300);
+      assert.ok(await focused(email), 'the tapped field keeps the focus');
+      await page.keyboard.type('ogretmen@demo.kavel.test');
+      await page.getByLabel('Kavel').filter({ visible: true }).tap();
+      assert.ok(!(await focused(email)), 'a tap beside the fields closes the keyboard');
+      await password.tap();
+      await page.waitForTimeout(300);
+      assert.ok(await focused(password));
+      await page.keyboard.type('Demo.1234');
+      assert.deepEqual([await email.inputValue(), await password.inputValue()], ['ogretmen@demo.kavel.test', 'Demo.1234']);
+      await page.getByTestId('login-submit').tap();
+      await page.getByLabel('Menüyü aç').waitFor();
+    });
+  }
+
+  it("keeps the labels clear of the values the browser's own filling puts in", async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await page.getByText('Giriş Yapın').click();
+    const email = page.getByTestId('login-email');
+    await email.waitFor();
+    const cdp = await context.newCDPSession(page);
+    // The browser's address filling, driven as its own menu would drive it.
+    await cdp.send('DOM.getDocument');
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.querySelector(\'[data-testid="login-email"]\')' });
+    const { node } = await cdp.send('DOM.describeNode', { objectId: result.objectId });
+    await cdp.send('Autofill.trigger', { fieldId: node.backendNodeId, address: { fields: [{ name: 'EMAIL_ADDRESS', value: 'ogretmen@demo.kavel.test' }] } });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement).matches(':autofill'));
+    await page.waitForTimeout(400);
+    assert.equal(await email.inputValue(), 'ogretmen@demo.kavel.test');
+    // The label shown (the field draws a second, hidden copy) lies wholly above the line of text.
+    const clearance = await page.evaluate(`(() => {
+      const input = document.querySelector('[data-testid="login-email"]');
+      const box = input.getBoundingClientRect();
+      const textTop = box.top + (box.height - parseFloat(getComputedStyle(input).lineHeight)) / 2;
+      const shown = (node) => { for (let n = node; n; n = n.parentElement) if (getComputedStyle(n).opacity === '0') return false; return true; };
+      const label = [...document.querySelectorAll('div')].find((node) => node.childElementCount === 0 && node.textContent === 'E-posta' && shown(node));
+      return textTop - label.getBoundingClientRect().bottom;
+    })()`);
+    assert.ok((clearance as number) >= 0, `the label reaches ${-(clearance as number)} px into the value`);
+  });
+
   it('validates before sending anything', async () => {
     await freshPage();
     await openApp(page, service.url);
@@ -150,8 +204,8 @@ describe('log-in', () => {
     await page.getByTestId('login-submit').click();
     await page.getByText('Parola gereklidir').waitFor();
 
-    await page.getByTestId('login-email').fill('ogretmen.demo.kavel.test');
-    await page.getByTestId('login-password').fill('Demo.1234');
+    await typeInto(page, page.getByTestId('login-email'), 'ogretmen.demo.kavel.test');
+    await typeInto(page, page.getByTestId('login-password'), 'Demo.1234');
     await page.getByTestId('login-submit').click();
     await page.getByText('Parola gereklidir').waitFor({ state: 'detached' });
     await settle(page);
@@ -163,8 +217,8 @@ describe('log-in', () => {
     expectedErrors = [resourceFailed(400)];
     await openApp(page, service.url);
     await page.getByText('Giriş Yapın').click();
-    await page.getByTestId('login-email').fill('ogretmen@demo.kavel.test');
-    await page.getByTestId('login-password').fill('yanlış-parola');
+    await typeInto(page, page.getByTestId('login-email'), 'ogretmen@demo.kavel.test');
+    await typeInto(page, page.getByTestId('login-password'), 'yanlış-parola');
     await page.getByTestId('login-submit').click();
     await page.getByText('Giriş yapılamadı').waitFor();
     assert.ok(await page.getByText('"E-posta adresi veya şifre hatalı."').isVisible());
@@ -217,20 +271,41 @@ describe('public home', () => {
 });
 
 describe('user home', () => {
-  const ALL = ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Raporlar'];
+  const ALL = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Çocuklarımın Raporları'];
+  const TEACHER_TILES = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Raporlar'];
   const cases: [string, string[]][] = [
     ['yonetici@demo.kavel.test', ALL],
-    ['ogretmen@demo.kavel.test', ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Raporlar']],
-    ['ogretmen2@demo.kavel.test', ['Çözümler', 'Toplu Optik Okut', 'Optik Form Okut', 'Raporlar']],
+    ['ogretmen@demo.kavel.test', TEACHER_TILES],
+    ['ogretmen2@demo.kavel.test', TEACHER_TILES],
     ['ogrenci@demo.kavel.test', ['Çözümler', 'Sonuçlarım']],
     ['veli@demo.kavel.test', ['Raporlar']],
   ];
+  /** The title of the screen a tile opens: the header's, or the scanner's notice. */
+  const OPENED: Record<string, RegExp> = {
+    'Çözümler': /^Sınıflar$/,
+    // Without a camera here, the scanner opens on its notice saying so.
+    'Toplu Optik Okut': /^Kamera bulunamadı$/,
+    'Optik Geçmişi': /^Optik Geçmişi$/,
+    'Optik Form Okut': /^Kamera bulunamadı$/,
+    'Sonuçlarım': /^Sonuçlarım$/,
+    'Raporlar': /^(Deneme Sınavı Seçimi|Çocuklarım)$/,
+    'Çocuklarımın Raporları': /^Çocuklarım$/,
+  };
   for (const [email, tiles] of cases) {
-    it(`${email} sees exactly the tiles of its permissions`, async () => {
+    it(`${email} sees exactly the tiles of its permissions, each opening a titled screen`, async () => {
       await freshPage();
       await openApp(page, service.url);
       await logIn(page, email);
       assert.deepEqual(await page.getByText(TILE_TITLE).allInnerTexts(), tiles);
+      for (const tile of tiles) {
+        await page.getByText(tile, { exact: true }).filter({ visible: true }).click();
+        const title = page.locator('[data-testid="safe-screen-header"], [data-testid="scanner-unavailable"]').filter({ visible: true }).last();
+        await title.waitFor();
+        const shown = (await title.innerText()).split('\n').map((line) => line.trim()).find((line) => /\p{L}/u.test(line)) ?? '';
+        assert.match(shown, OPENED[tile], `"${tile}" opened "${shown}"`);
+        await openApp(page, service.url);
+        await page.getByText(tile, { exact: true }).filter({ visible: true }).waitFor();
+      }
     });
   }
 });
@@ -268,15 +343,10 @@ describe('drawer and settings', () => {
     await page.getByText('Optik Okumalarda Bip Sesi Kullan').waitFor();
     const threshold = page.getByTestId('setting-threshold');
     assert.equal(await threshold.inputValue(), '90');
-    for (const [typed, shown] of [
-      ['80', '85'],
-      ['100', '99'],
-      ['9', '9'],
-      ['93', '93'],
-    ]) {
-      await threshold.fill(typed);
-      assert.equal(await threshold.inputValue(), shown, `typing ${typed}`);
-    }
+    await typeInto(page, threshold, '50');
+    await page.getByTestId('setting-threshold-refused').waitFor();
+    await typeInto(page, threshold, '93');
+    await page.getByTestId('setting-threshold-refused').waitFor({ state: 'detached' });
     await page.getByTestId('setting-useBeepSound').click();
 
     await restart();

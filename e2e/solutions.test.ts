@@ -5,9 +5,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../server/testing';
+import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { launchChromium, phoneContext } from './support/browser';
-import { logIn, openApp, settle, watchPage } from './support/shellPage';
+import { logIn, openApp, resourceFailed, settle, tapNotification, watchPage } from './support/shellPage';
+import { typeInto } from './support/typing';
 import { buildWebApp } from './support/webBuild';
 
 const STUDENT = 'ogrenci@demo.kavel.test';
@@ -52,7 +53,7 @@ async function screenTitle(page: Page): Promise<string> {
 async function search(page: Page, text: string): Promise<void> {
   const field = page.getByPlaceholder('Ara...');
   if (!(await field.isVisible())) await page.getByLabel('Ara').last().click();
-  await field.fill(text);
+  await typeInto(page, field, text);
 }
 
 /** The shown video element's state. */
@@ -68,6 +69,27 @@ function video(page: Page) {
 
 async function timeText(page: Page): Promise<string> {
   return page.getByTestId('video-time').last().innerText();
+}
+
+/** Media elements playing, in the page and in its frames. */
+async function playing(page: Page): Promise<number> {
+  const counts = await Promise.all(
+    page.frames().map((frame) =>
+      frame.evaluate(() => Array.from(document.querySelectorAll('video')).filter((video) => !video.paused).length).catch(() => 0),
+    ),
+  );
+  return counts.reduce((sum, count) => sum + count, 0);
+}
+
+/** A student on the first test's questions. */
+async function student(options: { bypassCSP?: boolean } = {}) {
+  const context = await phoneContext(browser, options);
+  const page = await context.newPage();
+  const watch = watchPage(page);
+  await openApp(page, service.url);
+  await logIn(page, STUDENT);
+  await walkToTest(page);
+  return { page, watch, close: () => context.close() };
 }
 
 async function walkToTest(page: Page): Promise<void> {
@@ -140,7 +162,8 @@ describe('solutions road', () => {
     const image = page.getByTestId('solution-image').filter({ visible: true }).locator('img');
     await page.waitForFunction((element) => (element as HTMLImageElement | null)?.complete && (element as HTMLImageElement).naturalWidth > 0, await image.elementHandle());
     assert.match(String(await image.getAttribute('src')), /\/images\/600001\.png$/);
-    assert.equal(await page.getByText('Sonraki').count(), 0, 'the image viewer has no bar');
+    await page.getByText('Sonraki').filter({ visible: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: /Önceki/ }).filter({ visible: true }).getAttribute('aria-disabled'), 'true');
     await page.getByLabel('Geri').last().click();
 
     // 2. Soru: an Mp4 file plays, at the chosen rate, and seeks where the track is let go.
@@ -167,6 +190,12 @@ describe('solutions road', () => {
     await page.mouse.up();
     assert.equal(await timeText(page), '0:30/0:36', 'the time shows the release point at once');
     await page.waitForFunction(() => Math.floor((document.querySelector('[data-testid="solution-video"]') as HTMLVideoElement).currentTime) === 30);
+    // Full screen keeps a way to pause and out: the element's own controls, there only.
+    await page.getByTestId('video-fullscreen').click();
+    await page.waitForFunction(() => document.fullscreenElement?.getAttribute('data-testid') === 'solution-video');
+    assert.equal(await page.getByTestId('solution-video').evaluate((element: HTMLVideoElement) => element.controls), true);
+    await page.evaluate(() => document.exitFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement === null && !(document.querySelector('[data-testid="solution-video"]') as HTMLVideoElement).controls);
     const firstSource = (await video(page)).src;
     assert.match(firstSource, /\/videos\/cozum-1\.mp4$/);
 
@@ -225,10 +254,10 @@ describe('solutions road', () => {
     assert.equal(await pageTime(), before);
     assert.doesNotMatch(before, /25:00|50:00/);
 
-    // The last question: "Sonraki" is disabled.
-    await page.getByLabel('Geri').filter({ visible: true }).click();
+    // The last question: "Sonraki" is disabled. The steps replaced the viewers: one back leads to the questions.
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await page.getByText('12. Soru').waitFor();
+    assert.equal(await screenTitle(page), 'Sorular');
     await row(page, '12. Soru').click();
     await page.getByTestId('video-controller').filter({ visible: true }).waitFor();
     const next = page.getByRole('button', { name: /Sonraki/ }).filter({ visible: true });
@@ -247,5 +276,125 @@ describe('solutions road', () => {
 
     assert.deepEqual(watch.unexpectedErrors(), []);
     await context.close();
+  });
+
+  it('stepping from a video to a video page to an image: one player heard at a time, the rate kept, one back to "Sorular"', async () => {
+    const { page, watch, close } = await student();
+    await row(page, '5. Soru').click();
+    await page.getByTestId('question-600005').getByText('Video Çözüm').click();
+    await page.getByTestId('video-controller').filter({ visible: true }).waitFor();
+    await page.getByTestId('video-play-pause').filter({ visible: true }).click();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="solution-video"]') as HTMLVideoElement).currentTime > 0.5);
+    await page.getByTestId('video-speed').filter({ visible: true }).click();
+    await page.getByText('1.5x', { exact: true }).filter({ visible: true }).last().click();
+    assert.equal(await playing(page), 1);
+
+    // 6. Soru has no solution: "Sonraki" leads to 7. Soru, a page video.
+    await page.getByText('Sonraki').filter({ visible: true }).click();
+    await page.getByTestId('solution-page').waitFor();
+    await page.getByTestId('video-controller').filter({ visible: true }).waitFor();
+    assert.equal(await screenTitle(page), '7. Soru');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="solution-video"]').length === 0);
+    assert.equal(await playing(page), 0, 'the file player left is silent');
+    assert.equal(await page.getByTestId('video-speed').filter({ visible: true }).innerText(), '1.5x');
+    await page.getByTestId('video-play-pause').filter({ visible: true }).click();
+    const frame = (await (await page.getByTestId('solution-page').elementHandle())!.contentFrame())!;
+    await frame.waitForFunction(() => {
+      const media = (window as unknown as { _sound: HTMLMediaElement })._sound;
+      return !media.paused && media.currentTime > 0.5 && media.playbackRate === 1.5;
+    });
+    assert.equal(await playing(page), 1);
+
+    await page.getByText('Sonraki').filter({ visible: true }).click();
+    await page.getByTestId('solution-image').filter({ visible: true }).waitFor();
+    assert.equal(await screenTitle(page), '8. Soru');
+    await page.getByTestId('solution-page').waitFor({ state: 'detached' });
+    assert.equal(await playing(page), 0, 'the page player left is silent');
+
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await page.getByText('12. Soru').waitFor();
+    assert.equal(await screenTitle(page), 'Sorular');
+    assert.deepEqual(watch.unexpectedErrors(), []);
+    await close();
+  });
+
+  it('a report opened over a playing video, from a notification, silences it', async () => {
+    const { page, watch, close } = await student();
+    await row(page, '2. Soru').click();
+    await page.getByTestId('video-play-pause').filter({ visible: true }).click();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="solution-video"]') as HTMLVideoElement).currentTime > 0.5);
+    assert.equal(await playing(page), 1);
+    const [own] = (await (await fetch(`${service.apiUrl}/TolvarStatistics/Statistics/GetStudentReports?studentId=101`, {
+      headers: { Authorization: `Bearer ${(await loginAs(service, STUDENT)).access_token}` },
+    })).json() as { GeneralExamReports: { UserResults: { ResultId: number }[] }[] }).GeneralExamReports[0].UserResults;
+    await tapNotification(page, { title: 'Sınav sonucu', body: 'Sonucunuz yayınlandı.', additionalData: { ExamResult: JSON.stringify({ ResultId: own.ResultId }) } });
+    await page.getByText('Tamam', { exact: true }).click();
+    await page.getByText('Ali Demir (100101)', { exact: true }).filter({ visible: true }).waitFor();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).every((video) => video.paused));
+    assert.equal(await playing(page), 0);
+    assert.deepEqual(watch.unexpectedErrors(), []);
+    await close();
+  });
+
+  it('the video page shows its length before playing, and a seek before the first play starts there', async () => {
+    const { page, watch, close } = await student();
+    await row(page, '7. Soru').click();
+    await page.getByTestId('video-controller').filter({ visible: true }).waitFor();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="video-time"]')).some((node) => node.textContent === '0:00/0:36'));
+    const frame = (await (await page.getByTestId('solution-page').elementHandle())!.contentFrame())!;
+    assert.equal(await frame.evaluate(() => (window as unknown as { _sound: HTMLMediaElement })._sound.paused), true);
+    const box = (await page.getByTestId('video-seek').filter({ visible: true }).boundingBox())!;
+    await page.mouse.click(box.x + 10 + ((box.width - 20) * 20.5) / 36, box.y + box.height / 2);
+    await frame.waitForFunction(() => {
+      const media = (window as unknown as { _sound: HTMLMediaElement })._sound;
+      return !media.paused && media.currentTime >= 20;
+    });
+    assert.equal(await page.getByTestId('video-play-pause').filter({ visible: true }).getAttribute('aria-label'), 'Duraklat');
+    assert.deepEqual(watch.unexpectedErrors(), []);
+    await close();
+  });
+
+  it("two video pages of the same origin: the player takes only its own page's times", async () => {
+    const { page, watch, close } = await student({ bypassCSP: true });
+    await row(page, '4. Soru').click();
+    await page.getByTestId('video-controller').filter({ visible: true }).waitFor();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="video-time"]')).some((node) => /\/0:36$/.test(node.textContent ?? '')));
+    const pageTime = () => page.getByTestId('video-time').filter({ visible: true }).innerText();
+    const before = await pageTime();
+    // A second player's page: the same service's video page, reporting as the app has a page report.
+    const second = page.waitForEvent('framenavigated', (navigated) => navigated.url().includes('/ShowVideo/7001'));
+    await page.evaluate((url) => {
+      const other = document.createElement('iframe');
+      other.src = url;
+      document.body.appendChild(other);
+    }, `${service.url}/api/SolutionApp/SolutionPublic/ShowVideo/7001?hideControls=true`);
+    const other = await second;
+    await other.waitForFunction(() => ((window as unknown as { _sound?: HTMLMediaElement })._sound?.readyState ?? 0) >= 1);
+    // A text, not a function: the test's compiler would name inner functions through a helper the frame lacks.
+    await other.evaluate(`(() => {
+      const sound = window._sound;
+      sound.addEventListener('timeupdate', () => parent.postMessage(JSON.stringify({ type: 'TIME_UPDATE', duration: sound.duration, currentTime: sound.currentTime }), location.origin));
+      parent.postMessage(JSON.stringify({ type: 'VIDEO_DURATION', duration: 3000 }), location.origin);
+      sound.muted = true;
+      sound.currentTime = 30;
+      void sound.play();
+    })()`);
+    await other.waitForFunction(() => (window as unknown as { _sound: HTMLMediaElement })._sound.currentTime > 31);
+    await settle(page);
+    assert.equal(await pageTime(), before);
+    assert.deepEqual(watch.unexpectedErrors(), []);
+    await close();
+  });
+
+  it('a failed second question list says so instead of showing the first test\'s questions', async () => {
+    const { page, watch, close } = await student();
+    await page.getByLabel('Geri').last().click();
+    await row(page, 'Doğal Sayılar Testi 2').waitFor();
+    await page.route('**/gettestquestions?**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await row(page, 'Doğal Sayılar Testi 2').click();
+    await page.getByText('Sorular yüklenemedi. Geri dönüp yeniden deneyin.').filter({ visible: true }).waitFor();
+    assert.equal(await row(page, '12. Soru').count(), 0);
+    assert.deepEqual(watch.unexpectedErrors(resourceFailed(500), /^Error fetching the test questions:/), []);
+    await close();
   });
 });

@@ -28,8 +28,8 @@ after(async () => {
 
 type StoresWindow = Window & {
   stores: {
-    storage: import('../src/app/keyValueStore').KeyValueStore;
-    secureStore: import('../src/platform/secureStore.types').SecureStore;
+    storage: import('../src/persisted/keyValueStore').KeyValueStore;
+    secureStore: import('../src/persisted/secureStore.types').SecureStore;
     refusedWrites: string[];
   };
 };

@@ -3,11 +3,15 @@ import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
+import { DiskReserve, isDiskFull } from './diskReserve';
 import { listeningOrigin, MESSAGES, ownHostNames, ownRequestOrigin, refuse, type ServiceContext } from './http';
 import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, type Limits } from './limits';
+import { deviceCookieSecret } from './deviceCookies';
 import { LoginGuard } from './loginGuard';
-import { seedDemoData } from './seed';
+import { registerAnalysisRoutes } from './routes/analysis';
+import { Slots } from './slots';
+import { isSeeded, seedDemoData } from './seed';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCertificateRoutes } from './routes/certificate';
@@ -36,6 +40,7 @@ function withoutQuery(url: string): string {
 }
 
 function errorStatus(error: FastifyError): number {
+  if (isDiskFull(error)) return 507;
   const status = error.statusCode ?? 500;
   return status >= 400 && status < 600 ? status : 500;
 }
@@ -45,19 +50,23 @@ function errorMessage(status: number): string {
   if (status === 415) return MESSAGES.unsupportedType;
   if (status === 408) return MESSAGES.timeout;
   if (status === 404) return MESSAGES.notFound;
+  if (status === 507) return MESSAGES.diskFull;
   if (status < 500) return MESSAGES.badRequest;
   return MESSAGES.serverError;
 }
 
-export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const db = openDatabase(config.dataDir);
+/** The demo data; on a full disk a database seeded before serves as it is, so that the service still starts. */
+async function seed(app: FastifyInstance, db: Db, config: ServerConfig): Promise<void> {
   try {
     await seedDemoData(db, config.demoPassword);
   } catch (error) {
-    db.close();
-    throw error;
+    if (!isDiskFull(error) || !isSeeded(db)) throw error;
+    app.log.warn('the data disk is full: the demo data was not refreshed, the data stored before is served');
   }
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     ...serverLimits(limits),
     clientErrorHandler,
@@ -70,18 +79,33 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: withoutQuery(request.url) }) },
     },
   });
+  const disk = new DiskReserve(config.dataDir);
+  const db = disk.urgent(() => openDatabase(config.dataDir));
+  let deviceSecret: Buffer;
+  try {
+    disk.hold();
+    await seed(app, db, config);
+    deviceSecret = deviceCookieSecret(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   app.addHook('onClose', async () => {
     db.close();
   });
   const ownNames = ownHostNames();
   const context: ServiceContext = {
     db,
+    disk,
     config,
     now: options.now ?? Date.now,
     publicOrigin: (request) => config.publicUrl ?? ownRequestOrigin(request, ownNames) ?? listeningOrigin(app.server.address()),
     linkSecret: randomBytes(32),
+    deviceSecret,
     loginGuard: new LoginGuard({ attemptsPerMinute: config.loginAttemptsPerMinute, now: options.now ?? Date.now }),
     rotations: new RecentRotations(),
+    // Two at a time, one of them a caller's: another caller's picture never waits behind a bomb.
+    pictureChecks: new Slots({ concurrent: 2, queueLength: 32, perKey: 1, perKeyWaiting: 2 }),
   };
 
   try {
@@ -98,13 +122,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerSecurityHeaders(app);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = errorStatus(error);
-      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      if (status === 507) request.log.warn('the data disk is full');
+      else if (status >= 500) request.log.error({ err: error }, 'request failed');
       return refuse(reply, status, errorMessage(status));
     });
     registerAuthRoutes(app, context);
     registerOpticRoutes(app, context);
     registerResultRoutes(app, context);
     registerReportRoutes(app, context);
+    registerAnalysisRoutes(app, context);
     registerSolutionRoutes(app, context);
     registerCatalogueRoutes(app, context);
     registerFormRoutes(app);

@@ -187,6 +187,13 @@ const MIGRATIONS: string[] = [
   -- Milliseconds since the epoch; NULL keeps the key with the school's teachers.
   ALTER TABLE exams ADD COLUMN KeyPublishedAt INTEGER;
   `,
+  `
+  -- Keys that must outlive a restart, such as the one signing device cookies.
+  CREATE TABLE service_secrets (
+    Name TEXT PRIMARY KEY,
+    Value BLOB NOT NULL
+  );
+  `,
 ];
 
 function migrate(db: Db): void {
@@ -207,6 +214,8 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   try {
     db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is acknowledged: a saved result survives a power cut, not only a crash.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);

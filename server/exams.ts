@@ -3,6 +3,9 @@ import type { Db } from './db';
 import type { ScoreRule } from './demo/exams';
 import type { OpticalFormTemplate } from '../src/optic/template';
 
+/** `EntityType` of a practice test; trial exams are 30. */
+export const TEST_TYPE = 10;
+
 export interface ExamRow {
   Id: number;
   SchoolId: number;

@@ -3,12 +3,16 @@ import os from 'node:os';
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import type { DiskReserve } from './diskReserve';
 import type { LoginGuard } from './loginGuard';
+import type { Slots } from './slots';
 import { userOfAccessToken, type RecentRotations } from './tokens';
 import { findUserById, type UserRow } from './users';
 
 export interface ServiceContext {
   db: Db;
+  /** Space kept for log-ins when the data disk fills; saves go through `ordinary`, token writes through `urgent`. */
+  disk: DiskReserve;
   config: ServerConfig;
   now: () => number;
   /**
@@ -19,7 +23,11 @@ export interface ServiceContext {
   /** Signs the short-lived links of solution images whose exam keeps its key private. */
   linkSecret: Buffer;
   loginGuard: LoginGuard;
+  /** Signs the device cookies that let a device known to an account past the account's log-in limit. */
+  deviceSecret: Buffer;
   rotations: RecentRotations;
+  /** The saved pictures' checks: a few at a time, each caller's one after the other. */
+  pictureChecks: Slots;
 }
 
 export const MESSAGES = {
@@ -32,6 +40,7 @@ export const MESSAGES = {
   timeout: 'İstek zamanında tamamlanmadı.',
   busy: 'Sunucu şu anda çok yoğun; lütfen biraz sonra yeniden deneyin.',
   serverError: 'Beklenmeyen bir sunucu hatası oluştu.',
+  diskFull: 'Sunucunun diski dolu; bilgiler kaydedilemedi. Yer açıldığında yeniden deneyin.',
 } as const;
 
 export function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
@@ -56,6 +65,32 @@ export function requireUser(context: ServiceContext, request: FastifyRequest, re
   const user = currentUser(context, request);
   if (!user) refuse(reply, 401, MESSAGES.unauthorized);
   return user;
+}
+
+/** Which callers a route serves beyond being logged in; the others are refused with 403 and `refusal`. */
+export interface CallerRole {
+  allowed: (caller: UserRow) => boolean;
+  refusal: string;
+}
+
+/** Every logged-in caller. */
+export const ANY_CALLER: CallerRole = { allowed: () => true, refusal: '' };
+
+/**
+ * A route's handler for logged-in callers of `role`: a request without a valid token is answered 401,
+ * a caller outside the role 403, before `handler` runs.
+ */
+export function forCaller(
+  context: ServiceContext,
+  role: CallerRole,
+  handler: (caller: UserRow, request: FastifyRequest, reply: FastifyReply) => unknown,
+) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const caller = requireUser(context, request, reply);
+    if (!caller) return reply;
+    if (!role.allowed(caller)) return refuse(reply, 403, role.refusal);
+    return handler(caller, request, reply);
+  };
 }
 
 /** Names this machine answers to: loopback and the addresses of its network interfaces (phones use those). */

@@ -3,6 +3,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { HttpsConfig } from './config';
+import { clientErrorHandler, DEFAULT_LIMITS, nodeServerLimits, type Limits } from './limits';
 import type { TlsMaterial } from './tls';
 
 export interface HttpsListener {
@@ -10,8 +11,11 @@ export interface HttpsListener {
   close: () => Promise<void>;
 }
 
-export function listenHttps(app: FastifyInstance, config: HttpsConfig, material: TlsMaterial): Promise<HttpsListener> {
-  const server = https.createServer({ cert: material.cert, key: material.key }, (request, response) => app.routing(request, response));
+/** The plain listener's limits hold here too; a client that never finishes its handshake waits no longer than for headers. */
+export function listenHttps(app: FastifyInstance, config: HttpsConfig, material: TlsMaterial, limits: Limits = DEFAULT_LIMITS): Promise<HttpsListener> {
+  const options = { cert: material.cert, key: material.key, handshakeTimeout: limits.headersTimeoutMs, ...nodeServerLimits(limits) };
+  const server = https.createServer(options, (request, response) => app.routing(request, response));
+  server.on('clientError', clientErrorHandler);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, () => {

@@ -2,8 +2,10 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
+import { TLSSocket } from 'node:tls';
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES } from './http';
+import { COMMON_SECURITY_HEADERS, ERROR_ANSWER_POLICY, STRICT_TRANSPORT_SECURITY } from './securityHeaders';
 
 export interface Limits {
   /** Headers must be complete this long after the connection opens or the last request ends. */
@@ -22,24 +24,33 @@ export const DEFAULT_LIMITS: Limits = {
   maxHeaderBytes: 16 * 1024,
 };
 
-/** Options for Fastify's server: Node checks the time-outs once a second instead of every 30 s. */
-export function serverLimits(limits: Limits) {
+/** Options for a Node server, plain or encrypted: it checks the time-outs once a second instead of every 30 s. */
+export function nodeServerLimits(limits: Limits) {
   return {
+    headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
-      maxHeaderSize: limits.maxHeaderBytes,
-    },
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    maxHeaderSize: limits.maxHeaderBytes,
   };
+}
+
+/** Options for Fastify's own, plain server. */
+export function serverLimits(limits: Limits) {
+  return { requestTimeout: limits.requestTimeoutMs, http: nodeServerLimits(limits) };
 }
 
 function rawAnswer(socket: Socket, status: number, error: string): void {
   const body = JSON.stringify({ error });
-  socket.end(
-    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+    'Content-Security-Policy': ERROR_ANSWER_POLICY,
+    ...COMMON_SECURITY_HEADERS,
+    ...(socket instanceof TLSSocket ? { 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY } : {}),
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${lines}\r\n${body}`);
 }
 
 /** Errors Node meets before a request reaches Fastify: headers too large, too slow, or unreadable. */
@@ -87,6 +98,8 @@ export function registerBodyTimeout(app: FastifyInstance, idleMs: number): void 
     relay.once('close', stop);
     reply.raw.once('close', stop);
     payload.on('error', (error) => relay.destroy(error));
+    // A route that reads no body leaves the relay without a reader: a broken body must not end the process.
+    relay.on('error', () => undefined);
     payload.pipe(relay);
     return relay;
   });

@@ -1,7 +1,12 @@
-// Limits wrong passwords per account and per address, and how many password hashes run at once,
-// so a flood of log-ins neither guesses far nor starves the rest of the service of threads.
+// Limits wrong passwords, and how many password hashes run at once, so a flood of log-ins neither
+// guesses far nor starves the rest of the service of threads. Guesses count for the account and address
+// together, and, at a higher limit, for each alone: whoever guesses from elsewhere cannot lock the owner
+// out from their own address, and a device that logged in to the account before passes the account's
+// limits altogether, held only to its own.
+import { Slots } from './slots';
 
 export interface LoginGuardOptions {
+  /** Wrong passwords an account may be tried with from one address (or one known device) a minute. */
   attemptsPerMinute: number;
   /** Hashes at once; the rest of the thread pool stays free for files and the database. */
   concurrentHashes?: number;
@@ -21,27 +26,39 @@ interface Entry {
   lastSeen: number;
 }
 
+interface Limit {
+  key: string;
+  perMinute: number;
+  /** The address alone keeps its count after a right password: that does not pay for guesses at other accounts. */
+  keptOnSuccess?: true;
+}
+
 const WINDOW_MS = 60_000;
 const MAX_WAIT_MS = 60 * 60_000;
 /** An hour without a wrong password forgets the strikes. */
 const FORGET_MS = 60 * 60_000;
 const MAX_ENTRIES = 50_000;
+/** The account alone, and the address alone, take this many times the pair's guesses. */
+export const WIDE_LIMIT_FACTOR = 5;
 
 export type Attempt =
   | { kind: 'checked'; matches: boolean }
   | { kind: 'limited'; retryAfterSeconds: number }
   | { kind: 'busy' };
 
+/** Who tries: the account, the address, and the device when it carries a valid device cookie of the account. */
+export interface Trier {
+  account: string;
+  address: string;
+  device?: string;
+}
+
 export class LoginGuard {
   private readonly entries = new Map<string, Entry>();
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  private readonly concurrentHashes: number;
-  private readonly queueLength: number;
+  private readonly hashes: Slots;
 
   constructor(private readonly options: LoginGuardOptions) {
-    this.concurrentHashes = options.concurrentHashes ?? 2;
-    this.queueLength = options.queueLength ?? 64;
+    this.hashes = new Slots({ concurrent: options.concurrentHashes ?? 2, queueLength: options.queueLength ?? 64 });
   }
 
   private entry(key: string, now: number): Entry {
@@ -60,78 +77,67 @@ export class LoginGuard {
     return entry;
   }
 
-  private waitOf(entry: Entry, now: number): number {
+  private waitOf(entry: Entry, perMinute: number, now: number): number {
     if (entry.lockedUntil > now) return entry.lockedUntil - now;
     // A hash under way may still turn out wrong: it counts, so the limit holds exactly.
-    if (entry.failures.length + entry.hashing >= this.options.attemptsPerMinute) return 1000;
+    if (entry.failures.length + entry.hashing >= perMinute) return 1000;
     return 0;
   }
 
-  private limit(account: string, address: string): number | undefined {
+  private limitsOf({ account, address, device }: Trier): Limit[] {
+    const name = account.trim().toLowerCase();
+    const perMinute = this.options.attemptsPerMinute;
+    if (device !== undefined) return [{ key: `device:${name}|${device}`, perMinute }];
+    return [
+      { key: `pair:${name}|${address}`, perMinute },
+      { key: `account:${name}`, perMinute: perMinute * WIDE_LIMIT_FACTOR },
+      { key: `address:${address}`, perMinute: perMinute * WIDE_LIMIT_FACTOR, keptOnSuccess: true },
+    ];
+  }
+
+  /** Seconds to wait before the trier may try, or undefined when they may now. */
+  private wait(limits: Limit[]): number | undefined {
     const now = this.options.now();
-    const entries = [this.entry(`account:${account.trim().toLowerCase()}`, now), this.entry(`address:${address}`, now)];
-    const wait = Math.max(...entries.map((entry) => this.waitOf(entry, now)));
+    const wait = Math.max(...limits.map((limit) => this.waitOf(this.entry(limit.key, now), limit.perMinute, now)));
     return wait > 0 ? Math.max(1, Math.ceil(wait / 1000)) : undefined;
   }
 
   /**
-   * Checks a password of `account` from `address`. The limits are read again once a hash slot is free,
+   * Checks a password of the trier. The limits are read again once a hash slot is free,
    * so a burst of guesses sent at once is counted like guesses sent one after the other.
    */
-  async attempt(account: string, address: string, verify: () => Promise<boolean>): Promise<Attempt> {
-    const early = this.limit(account, address);
+  async attempt(trier: Trier, verify: () => Promise<boolean>): Promise<Attempt> {
+    const limits = this.limitsOf(trier);
+    const early = this.wait(limits);
     if (early !== undefined) return { kind: 'limited', retryAfterSeconds: early };
-    const outcome = await this.hashSlot(async (): Promise<Attempt> => {
-      const wait = this.limit(account, address);
+    const outcome = await this.hashes.run('', async (): Promise<Attempt> => {
+      const wait = this.wait(limits);
       if (wait !== undefined) return { kind: 'limited', retryAfterSeconds: wait };
       const now = this.options.now();
-      const accountEntry = this.entry(`account:${account.trim().toLowerCase()}`, now);
-      const addressEntry = this.entry(`address:${address}`, now);
-      accountEntry.hashing += 1;
-      addressEntry.hashing += 1;
+      const entries = limits.map((limit) => ({ ...limit, entry: this.entry(limit.key, now) }));
+      for (const { entry } of entries) entry.hashing += 1;
       let matches: boolean;
       try {
         matches = await verify();
       } finally {
-        accountEntry.hashing -= 1;
-        addressEntry.hashing -= 1;
+        for (const { entry } of entries) entry.hashing -= 1;
       }
       const done = this.options.now();
-      if (matches) {
-        accountEntry.failures = [];
-        accountEntry.strikes = 0;
-      } else {
-        this.fail(accountEntry, done);
-        this.fail(addressEntry, done);
+      for (const { entry, perMinute, keptOnSuccess } of entries) {
+        if (!matches) this.fail(entry, perMinute, done);
+        else if (!keptOnSuccess) Object.assign(entry, { failures: [], strikes: 0 });
       }
       return { kind: 'checked', matches };
     });
     return outcome ?? { kind: 'busy' };
   }
 
-  private fail(entry: Entry, now: number): void {
+  private fail(entry: Entry, perMinute: number, now: number): void {
     entry.failures.push(now);
-    if (entry.failures.length >= this.options.attemptsPerMinute) {
+    if (entry.failures.length >= perMinute) {
       entry.strikes += 1;
       entry.lockedUntil = now + Math.min(MAX_WAIT_MS, WINDOW_MS * 2 ** (entry.strikes - 1));
       entry.failures = [];
-    }
-  }
-
-  /** Runs a password hash when a slot is free; undefined when too many are already waiting. */
-  private async hashSlot<T>(work: () => Promise<T>): Promise<T | undefined> {
-    if (this.running >= this.concurrentHashes) {
-      if (this.waiting.length >= this.queueLength) return undefined;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
     }
   }
 }

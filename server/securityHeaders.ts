@@ -35,6 +35,25 @@ export const WORKER_SECURITY_POLICY = [
   "object-src 'none'",
 ].join('; ');
 
+/** Headers of every answer, also of those Node writes itself before a request reaches the service. */
+export const COMMON_SECURITY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Referrer-Policy': 'same-origin',
+};
+/** An error answer's policy: it loads nothing. */
+export const ERROR_ANSWER_POLICY = "default-src 'none'; frame-ancestors 'self'";
+/** Encrypted answers tell the browser to stay encrypted for a year. */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
+
+/**
+ * Not for "localhost": the browser would then refuse the plain address of this service and of every other
+ * local server for a year. Browsers ignore the header for IP addresses, where it does no harm.
+ */
+function pinsEncryption(hostname: string): boolean {
+  return hostname !== 'localhost' && !hostname.endsWith('.localhost');
+}
+
 function isWorkerScript(url: string): boolean {
   return url.startsWith('/workers/');
 }
@@ -45,9 +64,8 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     if (!reply.hasHeader('Content-Security-Policy')) {
       reply.header('Content-Security-Policy', isWorkerScript(request.url) ? WORKER_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
     }
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-    reply.header('Referrer-Policy', 'same-origin');
+    reply.headers(COMMON_SECURITY_HEADERS);
+    if (request.protocol === 'https' && pinsEncryption(request.hostname)) reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     return payload;
   });
 }

@@ -151,6 +151,11 @@ function seedExam(db: Db, exam: DemoExam): void {
   );
 }
 
+/** Whether an earlier start has seeded the database, so that it can serve without this start's seed. */
+export function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM demo_marks WHERE Name = 'report-results'").get() !== undefined;
+}
+
 export async function seedDemoData(db: Db, demoPassword: string): Promise<void> {
   await seedUsers(db, demoPassword);
   db.transaction(() => {

@@ -6,9 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app';
 import type { LoginAnswer } from '../src/services/apiTypes';
 import { loadConfig, type ServerConfig } from './config';
+import { listenHttps, type HttpsListener } from './httpsListener';
+import { DEFAULT_LIMITS } from './limits';
+import { loadTlsMaterial } from './tls';
 
 export interface TestServer {
   url: string;
+  /** The encrypted listener's address, when asked for. */
+  httpsUrl?: string;
   apiUrl: string;
   config: ServerConfig;
   app: FastifyInstance;
@@ -23,6 +28,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   logStream?: NodeJS.WritableStream;
   limits?: BuildOptions['limits'];
+  /** Also opens the encrypted listener, on a free port of 127.0.0.1 with a self-made certificate. */
+  https?: boolean;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -44,16 +51,24 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     throw error;
   }
   const url = await app.listen({ host: config.host, port: 0 });
+  const secure = options.https ? await listenSecurely(app, dataDir, options.limits) : undefined;
   return {
     url,
+    ...(secure ? { httpsUrl: `https://127.0.0.1:${secure.port}` } : {}),
     apiUrl: `${url}/api`,
     config,
     app,
     close: async () => {
+      await secure?.close();
       await app.close();
       if (ownDir) fs.rmSync(ownDir, { recursive: true, force: true });
     },
   };
+}
+
+function listenSecurely(app: FastifyInstance, dataDir: string, limits: BuildOptions['limits']): Promise<HttpsListener> {
+  const https = { host: '127.0.0.1', port: 0, certFile: null, keyFile: null };
+  return listenHttps(app, https, loadTlsMaterial(https, dataDir, []), { ...DEFAULT_LIMITS, ...limits });
 }
 
 export type { LoginAnswer };

@@ -52,14 +52,20 @@ export function isPermittedAddress(address: string): boolean {
   });
 }
 
+/** No e-mail address or URI can lie under it: a leaf naming either is refused, not merely unnamed. */
+const NO_SUCH_DOMAIN = '.invalid';
+
 function nameConstraints(): object {
   const { asn1 } = forge;
   const subtree = (general: forge.asn1.Asn1) => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [general]);
   const octets = (numbers: number[]) => String.fromCharCode(...numbers);
+  const [EMAIL, DNS, URI, IP] = [1, 2, 6, 7];
   const subtrees = [
-    subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, 2, false, 'localhost')),
+    subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, EMAIL, false, NO_SUCH_DOMAIN)),
+    subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, URI, false, NO_SUCH_DOMAIN)),
+    subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, DNS, false, 'localhost')),
     ...PERMITTED_RANGES.map(([base, mask]) =>
-      subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, 7, false, octets([...ipBytes(base), ...ipBytes(mask)]))),
+      subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, IP, false, octets([...ipBytes(base), ...ipBytes(mask)]))),
     ),
   ];
   const permitted = asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, subtrees);
@@ -126,12 +132,21 @@ export interface Authority {
   name: forge.pki.CertificateField[];
 }
 
+const SERVER_AUTH = '1.3.6.1.5.5.7.3.1';
+
+function isServerOnly(certPem: string): boolean {
+  const usages = new crypto.X509Certificate(certPem).keyUsage;
+  return usages !== undefined && usages.length === 1 && usages[0] === SERVER_AUTH;
+}
+
 export function readAuthority(certFile: string, keyFile: string, now: number): Authority | null {
   if (!fs.existsSync(certFile) || !fs.existsSync(keyFile)) return null;
   try {
     const certPem = fs.readFileSync(certFile, 'utf8');
     const cert = forge.pki.certificateFromPem(certPem);
     if (cert.validity.notAfter.getTime() - now < RENEW_BEFORE_DAYS * DAY_MS) return null;
+    // An authority made before it was held to server certificates is replaced, and has to be installed again.
+    if (!isServerOnly(certPem)) return null;
     return { certPem, key: forge.pki.privateKeyFromPem(fs.readFileSync(keyFile, 'utf8')) as forge.pki.rsa.PrivateKey, name: cert.subject.attributes };
   } catch {
     return null;
@@ -144,6 +159,8 @@ function makeAuthority(now: number): Authority {
   const cert = makeCertificate(keys.publicKey, name, { key: keys.privateKey, name }, AUTHORITY_DAYS, [
     { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
     { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    // Verifiers hold the leaves to the authority's uses: server certificates only, never client or code signing.
+    { name: 'extKeyUsage', serverAuth: true },
     { name: 'subjectKeyIdentifier' },
     nameConstraints(),
   ], now);

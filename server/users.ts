@@ -45,6 +45,19 @@ export function findStudent(db: Db, studentNumber: string, classRoomId: number):
     .get(significant, classRoomId) as UserRow | undefined;
 }
 
+/**
+ * The one student of a number among the students a teacher scans for (an administrator: every
+ * school); none when no student or several carry it, so the app is never handed a guess.
+ */
+export function findStudentForTeacher(db: Db, studentNumber: string, teacher: UserRow): UserRow | undefined {
+  const significant = studentNumber.trim().replace(/^0+/, '');
+  if (!significant) return undefined;
+  const matches = db
+    .prepare(`${SELECT_USER} WHERE ltrim(u.StudentNumber, '0') = ? AND u.ClassRoomId IS NOT NULL AND (? = 1 OR u.SchoolId = ?)`)
+    .all(significant, teacher.IsAdmin, teacher.SchoolId) as UserRow[];
+  return matches.length === 1 ? matches[0] : undefined;
+}
+
 export function permissionsOf(db: Db, userId: number): Permission[] {
   return db
     .prepare('SELECT Screen, Action FROM permissions WHERE UserId = ? ORDER BY Position')
@@ -92,4 +105,9 @@ export function toServiceUser(row: UserRow): ServiceUser {
 /** An administrator, or a holder of the scanning permission at the given school. */
 export function isTeacherOf(db: Db, user: UserRow, schoolId: number): boolean {
   return user.IsAdmin === 1 || (user.SchoolId === schoolId && holdsPermission(db, user.Id, BATCH_SCAN));
+}
+
+/** Who reads a student's results: the student, a parent of the student, the student's school's teachers, administrators. */
+export function mayReadStudent(db: Db, viewer: UserRow, student: Pick<UserRow, 'Id' | 'SchoolId'>): boolean {
+  return viewer.Id === student.Id || isParentOf(db, viewer.Id, student.Id) || isTeacherOf(db, viewer, student.SchoolId);
 }

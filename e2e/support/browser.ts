@@ -45,6 +45,6 @@ export function launchProfileChromium(profileDir: string, options: BrowserContex
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** With `serviceWorkers: 'block'` every file comes from the network, as on a first visit. */
-export function phoneContext(browser: Browser, options: Pick<BrowserContextOptions, 'serviceWorkers' | 'bypassCSP'> = {}): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, options: Pick<BrowserContextOptions, 'serviceWorkers' | 'bypassCSP' | 'viewport'> = {}): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...options });
 }

@@ -1,4 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { phoneContext } from './browser';
+
+import { typeInto } from './typing';
 
 export interface PageWatch {
   /** Console errors and uncaught page errors, in order. */
@@ -66,8 +70,8 @@ export async function openApp(page: Page, url: string): Promise<void> {
  */
 export async function logIn(page: Page, email: string, { firstOfRun = true, password = DEMO_PASSWORD } = {}): Promise<void> {
   await page.getByText('Giriş Yapın').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page, page.getByTestId('login-email'), email);
+  await typeInto(page, page.getByTestId('login-password'), password);
   const checked = firstOfRun ? page.waitForResponse((answer) => answer.url().includes('/api/Account/GetUserInfo')) : null;
   await page.getByTestId('login-submit').click();
   await page.getByLabel('Menüyü aç').waitFor();
@@ -75,6 +79,29 @@ export async function logIn(page: Page, email: string, { firstOfRun = true, pass
 }
 
 /** Opens the drawer and waits for it to come to rest. */
+export interface PhoneSession {
+  context: BrowserContext;
+  page: Page;
+  watch: PageWatch;
+  close: () => Promise<void>;
+}
+
+/** A phone-sized page on the app at `url`, logged in as `email` when one is given; `prepare` sets up its context first. */
+export async function phoneSession(
+  browser: Browser,
+  url: string,
+  email?: string,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<PhoneSession> {
+  const context = await phoneContext(browser);
+  await prepare(context);
+  const page = await context.newPage();
+  const watch = watchPage(page);
+  await openApp(page, url);
+  if (email) await logIn(page, email);
+  return { context, page, watch, close: () => context.close() };
+}
+
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByLabel('Menüyü aç').click();
   const logOutEntry = page.getByText('Çıkış');
@@ -110,7 +137,11 @@ export function backgroundAt(page: Page, x: number, y: number): Promise<string> 
 
 export const SURFACE = { default: 'rgb(233, 229, 223)', dark: 'rgb(32, 32, 32)' };
 
-export const TILE_TITLE = /^(Çözümler|Toplu Optik Okut|Optik Form Okut|Sonuçlarım|Raporlar)$/;
+export const TILE_TITLE = /^(Çözümler|Toplu Optik Okut|Optik Geçmişi|Optik Form Okut|Sonuçlarım|Raporlar|Çocuklarımın Raporları)$/;
 
 /** A moment for requests that would follow a screen to be sent. */
 export const settle = (page: Page) => page.waitForTimeout(400);
+
+/** Hands the page a tapped push notification, as the push service's web client would. */
+export const tapNotification = (page: Page, notification: object) =>
+  page.evaluate((tapped) => (window as unknown as { kavelPush: { deliverTap: (n: object) => void } }).kavelPush.deliverTap(tapped), notification);

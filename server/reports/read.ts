@@ -2,9 +2,14 @@
 // results by category, and one result with its rankings and its answers lesson by lesson.
 import type { Db } from '../db';
 import { scoreRulesOf } from '../exams';
+import { withheldKeyFields, type KeyView } from '../solutions/access';
 import { lessonScores, net, scoreTypeResults, type LessonScore, type ScoredAnswer } from '../results/scoring';
+import type { StoredAnswerRow } from '../results/store';
 
 const TRIAL_EXAM = 30;
+const TEST = 10;
+/** Tests have no exam category of the service: their own key, which no stored category has. */
+const TEST_CATEGORY = { TryingExamCategoryId: -TEST, TryingExamCategoryName: 'Testler' };
 
 export interface StoredResult {
   Id: number;
@@ -22,26 +27,28 @@ export function findStoredResult(db: Db, resultId: number): StoredResult | undef
     .get(resultId) as StoredResult | undefined;
 }
 
-/** The trial exams that the school's students take: its own and those it joined. */
+/** The trial exams that the school's students take (its own and those it joined), and the school's tests. */
 export function examSelectList(db: Db, schoolId: number) {
   const rows = db
-    .prepare(`SELECT e.Id, e.Title FROM exams e
-              WHERE e.EntityType = ${TRIAL_EXAM}
-                AND (e.SchoolId = ? OR EXISTS (SELECT 1 FROM exam_schools s WHERE s.ExamId = e.Id AND s.SchoolId = ?))
+    .prepare(`SELECT e.Id, e.Title, e.EntityType FROM exams e
+              WHERE (e.EntityType = ${TRIAL_EXAM}
+                     AND (e.SchoolId = ? OR EXISTS (SELECT 1 FROM exam_schools s WHERE s.ExamId = e.Id AND s.SchoolId = ?)))
+                 OR (e.EntityType = ${TEST} AND e.SchoolId = ?)
               ORDER BY e.Id`)
-    .all(schoolId, schoolId) as { Id: number; Title: string }[];
-  return rows.map((row) => ({ TryingExamId: row.Id, Title: row.Title, IsExternal: false }));
+    .all(schoolId, schoolId, schoolId) as { Id: number; Title: string; EntityType: number }[];
+  return rows.map((row) => ({ TryingExamId: row.Id, Title: row.Title, IsExternal: false, EntityType: row.EntityType }));
 }
 
-export function isTrialExamOfSchool(db: Db, examId: number, schoolId: number): boolean {
+export function isReportedExamOfSchool(db: Db, examId: number, schoolId: number): boolean {
   return examSelectList(db, schoolId).some((exam) => exam.TryingExamId === examId);
 }
 
-export function isTrialExam(db: Db, examId: number): boolean {
-  return db.prepare(`SELECT 1 FROM exams WHERE Id = ? AND EntityType = ${TRIAL_EXAM}`).get(examId) !== undefined;
+/** A trial exam or a test: the kinds of exam whose results the reports show. */
+export function isReportedExam(db: Db, examId: number): boolean {
+  return db.prepare(`SELECT 1 FROM exams WHERE Id = ? AND EntityType IN (${TRIAL_EXAM}, ${TEST})`).get(examId) !== undefined;
 }
 
-interface ParticipantRow {
+export interface ParticipantRow {
   ResultId: number;
   UserId: number;
   TryingExamId: number;
@@ -56,9 +63,9 @@ interface ParticipantRow {
   NetCount: number;
 }
 
-/** The participants of an exam, one group a classroom; only one school's when `schoolId` is given. */
-export function classroomStudents(db: Db, examId: number, schoolId?: number) {
-  const rows = db
+/** The participants of an exam ordered by classroom; only one school's when `schoolId` is given. */
+export function participantRows(db: Db, examId: number, schoolId?: number): ParticipantRow[] {
+  return db
     .prepare(`SELECT r.Id AS ResultId, r.UserId, r.ExamId AS TryingExamId, r.StudentNumber,
                      u.FirstName || ' ' || u.LastName AS UserTitle, u.ClassRoomId, c.Title AS ClassRoomName,
                      r.ResultDate, r.CorrectAnswerCount, r.WrongAnswerCount, r.EmptyAnswerCount AS NullAnswerCount, r.NetCount
@@ -66,6 +73,11 @@ export function classroomStudents(db: Db, examId: number, schoolId?: number) {
               WHERE r.ExamId = ? AND (? IS NULL OR u.SchoolId = ?)
               ORDER BY c.Title, u.ClassRoomId, r.StudentNumber, r.Id`)
     .all(examId, schoolId ?? null, schoolId ?? null) as ParticipantRow[];
+}
+
+/** The participants of an exam, one group a classroom; only one school's when `schoolId` is given. */
+export function classroomStudents(db: Db, examId: number, schoolId?: number) {
+  const rows = participantRows(db, examId, schoolId);
   const groups = new Map<string, { ClassRoomId: number | null; ClassRoomName: string; Students: object[] }>();
   for (const row of rows) {
     const key = String(row.ClassRoomId);
@@ -80,35 +92,40 @@ export function classroomStudents(db: Db, examId: number, schoolId?: number) {
   return [...groups.values()];
 }
 
-/** A student's trial exam results, one entry an exam category, the latest result first. */
+/** A student's trial exam and test results, one entry an exam category (the tests last), the latest result first. */
 export function studentReports(db: Db, studentId: number) {
   const rows = db
     .prepare(`SELECT r.Id AS ResultId, r.ExamId AS TryingExamId, r.UserId, e.Title AS ExamName, r.ResultDate,
-                     r.CorrectAnswerCount, r.WrongAnswerCount, r.NetCount, e.CategoryId, e.CategoryName
+                     r.CorrectAnswerCount, r.WrongAnswerCount, r.EmptyAnswerCount, r.NetCount, e.CategoryId, e.CategoryName, e.EntityType
               FROM results r JOIN exams e ON e.Id = r.ExamId
-              WHERE r.UserId = ? AND e.EntityType = ${TRIAL_EXAM}
-              ORDER BY e.CategoryId, r.ResultDate DESC, r.Id DESC`)
+              WHERE r.UserId = ? AND e.EntityType IN (${TRIAL_EXAM}, ${TEST})
+              ORDER BY e.EntityType DESC, e.CategoryId, r.ResultDate DESC, r.Id DESC`)
     .all(studentId) as {
       ResultId: number; TryingExamId: number; UserId: number; ExamName: string; ResultDate: string;
-      CorrectAnswerCount: number; WrongAnswerCount: number; NetCount: number; CategoryId: number; CategoryName: string;
+      CorrectAnswerCount: number; WrongAnswerCount: number; EmptyAnswerCount: number; NetCount: number; CategoryId: number; CategoryName: string; EntityType: number;
     }[];
   const categories = new Map<number, { TryingExamCategoryId: number; TryingExamCategoryName: string; UserResults: object[] }>();
   for (const row of rows) {
-    let category = categories.get(row.CategoryId);
+    const key = row.EntityType === TEST ? TEST_CATEGORY.TryingExamCategoryId : row.CategoryId;
+    let category = categories.get(key);
     if (!category) {
-      category = { TryingExamCategoryId: row.CategoryId, TryingExamCategoryName: row.CategoryName || 'Deneme Sınavları', UserResults: [] };
-      categories.set(row.CategoryId, category);
+      category = row.EntityType === TEST
+        ? { ...TEST_CATEGORY, UserResults: [] }
+        : { TryingExamCategoryId: row.CategoryId, TryingExamCategoryName: row.CategoryName || 'Deneme Sınavları', UserResults: [] };
+      categories.set(key, category);
     }
     category.UserResults.push({
       ExamName: row.ExamName,
       ResultDate: row.ResultDate,
       TotalCorrectAnswer: row.CorrectAnswerCount,
       TotalWrongAnswer: row.WrongAnswerCount,
+      TotalEmptyAnswer: row.EmptyAnswerCount,
       TotalNetCount: row.NetCount,
       TryingExamId: row.TryingExamId,
       ResultId: row.ResultId,
       IsExternal: false,
       UserId: row.UserId,
+      EntityType: row.EntityType,
     });
   }
   return { StudentId: studentId, GeneralExamReports: [...categories.values()] };
@@ -206,17 +223,7 @@ function userScores(own: Standing, types: string[], standings: Standing[]) {
   });
 }
 
-interface AnswerRow {
-  QuestionId: number;
-  QuestionNumber: number;
-  StudentAnswer: string;
-  IsCorrect: number;
-  IsWrong: number;
-  IsEmpty: number;
-  LessonName: string | null;
-  CorrectAnswer: string | null;
-  Gains: string | null;
-}
+type AnswerRow = StoredAnswerRow & { LessonName: string | null; Gains: string | null };
 
 /** One mark stays its letter; several marks on one question are coded "z", none the empty text. */
 export function studentAnswerCode(marked: string): string {
@@ -224,8 +231,8 @@ export function studentAnswerCode(marked: string): string {
   return marked.includes(',') ? 'z' : marked;
 }
 
-/** The report of one stored result, or undefined when there is none. */
-export function examResultReport(db: Db, resultId: number) {
+/** The report of one stored result, or undefined when there is none; the right answers only where `key` shows them. */
+export function examResultReport(db: Db, resultId: number, key: KeyView) {
   const head = db
     .prepare(`SELECT r.Id, r.ExamId, r.ResultDate, r.StudentNumber, e.Title AS ExamName,
                      u.FirstName || ' ' || u.LastName AS FullName, c.Title AS ClassRoomName, s.Title AS SchoolName
@@ -263,7 +270,7 @@ export function examResultReport(db: Db, resultId: number) {
       QuestionId: answer.QuestionId,
       QuestionNumber: answer.QuestionNumber,
       StudentAnswerStr: studentAnswerCode(answer.StudentAnswer),
-      ...(answer.CorrectAnswer ? { CorrectAnswer: answer.CorrectAnswer } : {}),
+      ...(answer.CorrectAnswer && key.shown ? { CorrectAnswer: answer.CorrectAnswer } : {}),
       ...(gains.length > 0 ? { MebGains: gains.map((Title) => ({ Title })) } : {}),
     });
   }
@@ -279,6 +286,7 @@ export function examResultReport(db: Db, resultId: number) {
     ClassRoomName: head.ClassRoomName ?? '',
     SchoolName: head.SchoolName,
     ResultDate: head.ResultDate,
+    ...withheldKeyFields(key),
     UserScores: own ? userScores(own, types, standings) : [],
     LessonModels: [...lessons.values()].map(({ counts, UserAnswers }) => ({ ...lessonScores(counts)[0], UserAnswers })),
   };

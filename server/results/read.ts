@@ -1,13 +1,17 @@
 // Reading stored results back, for the people allowed to see them.
 import type { UserTestResultAnswer } from '../../src/services/apiTypes';
 import type { Db } from '../db';
-import { findExam, type ExamRow } from '../exams';
-import { BATCH_SCAN, holdsPermission, isParentOf, type UserRow } from '../users';
+import { findExam, TEST_TYPE } from '../exams';
+import { keyViewOf, withheldKeyFields } from '../solutions/access';
+import { mayReadStudent, type UserRow } from '../users';
+import type { StoredAnswerRow } from './store';
 
 interface ResultRow {
   Id: number;
   ExamId: number;
   UserId: number;
+  /** The school of the student the result belongs to. */
+  SchoolId: number;
   ResultDate: string;
   CorrectAnswerCount: number;
   WrongAnswerCount: number;
@@ -15,35 +19,23 @@ interface ResultRow {
   NetCount: number;
 }
 
-interface AnswerRow {
-  QuestionId: number;
-  QuestionNumber: number;
-  StudentAnswer: string;
-  IsCorrect: number;
-  IsWrong: number;
-  IsEmpty: number;
-  CorrectAnswer: string | null;
-  SolutionType: number | null;
-}
+type AnswerRow = StoredAnswerRow & { SolutionType: number | null };
 
-/** The student, a parent of the student, the school's teachers and administrators. */
-export function canSeeResult(db: Db, viewer: UserRow, result: { UserId: number }, exam: ExamRow): boolean {
-  return (
-    viewer.IsAdmin === 1 ||
-    viewer.Id === result.UserId ||
-    isParentOf(db, viewer.Id, result.UserId) ||
-    (viewer.SchoolId === exam.SchoolId && holdsPermission(db, viewer.Id, BATCH_SCAN))
-  );
-}
-
-/** The UserTestResult of a saved read, or undefined when it does not exist or is not the viewer's to see. */
-export function userTestResult(db: Db, viewer: UserRow, resultId: number): UserTestResultAnswer | undefined {
+/**
+ * The UserTestResult of a saved test, or undefined when there is none or it is not the viewer's to see.
+ * Until the key is published, whoever may not read it gets their answers and the counts only.
+ */
+export function userTestResult(db: Db, viewer: UserRow, resultId: number, now: number): UserTestResultAnswer | undefined {
   const result = db
-    .prepare(`SELECT Id, ExamId, UserId, ResultDate, CorrectAnswerCount, WrongAnswerCount, EmptyAnswerCount, NetCount
-              FROM results WHERE Id = ?`)
+    .prepare(`SELECT r.Id, r.ExamId, r.UserId, u.SchoolId, r.ResultDate, r.CorrectAnswerCount, r.WrongAnswerCount,
+                     r.EmptyAnswerCount, r.NetCount
+              FROM results r JOIN users u ON u.Id = r.UserId WHERE r.Id = ?`)
     .get(resultId) as ResultRow | undefined;
   const exam = result && findExam(db, result.ExamId);
-  if (!result || !exam || !canSeeResult(db, viewer, result, exam)) return undefined;
+  if (!result || !exam || exam.EntityType !== TEST_TYPE || !mayReadStudent(db, viewer, { Id: result.UserId, SchoolId: result.SchoolId })) {
+    return undefined;
+  }
+  const key = keyViewOf(db, viewer, exam, now);
 
   const answers = db
     .prepare(`SELECT a.QuestionId, a.QuestionNumber, a.StudentAnswer, a.IsCorrect, a.IsWrong, a.IsEmpty,
@@ -64,15 +56,17 @@ export function userTestResult(db: Db, viewer: UserRow, resultId: number): UserT
     WrongAnswerCount: result.WrongAnswerCount,
     NullAnswerCount: result.EmptyAnswerCount,
     NetCount: result.NetCount,
+    ...withheldKeyFields(key),
+    // A question marked right tells its key as well as the key itself does.
     UserAnswers: answers.map((answer) => ({
       QuestionId: answer.QuestionId,
       QuestionNumber: answer.QuestionNumber,
-      IsTrue: answer.IsCorrect === 1,
-      IsWrong: answer.IsWrong === 1,
+      IsTrue: key.shown && answer.IsCorrect === 1,
+      IsWrong: key.shown && answer.IsWrong === 1,
       IsNull: answer.IsEmpty === 1,
-      CorrectAnswer: answer.CorrectAnswer,
+      CorrectAnswer: key.shown ? answer.CorrectAnswer : null,
       StudentAnswer: answer.StudentAnswer,
-      HasSolution: (answer.SolutionType ?? 0) !== 0,
+      HasSolution: key.shown && (answer.SolutionType ?? 0) !== 0,
     })),
   };
 }

@@ -1,18 +1,27 @@
 // Saving read results: every result of a request is checked before any is stored.
 import type { SavedExamResultAnswer } from '../../src/services/apiTypes';
 import type { Db } from '../db';
-import { findExam, questionsOf, scoreRulesOf, templateOf, type ExamRow, type QuestionRow } from '../exams';
+import { findExam, questionsOf, scoreRulesOf, templateOf, TEST_TYPE, type ExamRow, type QuestionRow } from '../exams';
 import { BATCH_SCAN, findUserById, fullName, holdsPermission, isTeacherOf, type UserRow } from '../users';
 import { lessonScores, scoreAnswers, scoreTypeResults, type Score } from './scoring';
 import { isMarkedLetters, type PostedResult } from './validate';
 
 export type SaveKind = 'test' | 'exam';
 
+/** A stored answer as the reads select it, with the question's key answer. */
+export interface StoredAnswerRow {
+  QuestionId: number;
+  QuestionNumber: number;
+  StudentAnswer: string;
+  IsCorrect: number;
+  IsWrong: number;
+  IsEmpty: number;
+  CorrectAnswer: string | null;
+}
+
 export interface Refusal {
   status: 400 | 403;
   message: string;
-  /** The caller may not save at all (no scanning teacher): refused with a status even on a single save. */
-  denied?: true;
 }
 
 export interface SavedResult {
@@ -22,14 +31,20 @@ export interface SavedResult {
   score: Score;
 }
 
-interface Planned {
+export interface Planned {
   posted: PostedResult;
   exam: ExamRow;
   student: UserRow;
   score: Score;
 }
 
-const TEST_TYPE = 10;
+
+export const NOT_A_SCANNER = 'Sonuç kaydetmek için optik okuma yetkisi olan bir öğretmen olmalısınız.';
+
+/** Only scanning teachers save: a student holding the public key could otherwise replace their own result. */
+export function mayScan(db: Db, caller: UserRow): boolean {
+  return caller.IsAdmin === 1 || holdsPermission(db, caller.Id, BATCH_SCAN);
+}
 
 function withoutLeadingZeros(number: string): string {
   return number.trim().replace(/^0+/, '');
@@ -48,7 +63,7 @@ interface ExamFacts {
 }
 
 /** How many options each question's row of bubbles has on the printed form. */
-function optionCounts(exam: ExamRow): Map<number, number> {
+export function optionCounts(exam: ExamRow): Map<number, number> {
   const counts = new Map<number, number>();
   for (const block of templateOf(exam).AnswerBlocks) {
     block.AnswerKey.forEach((entry, row) => {
@@ -61,10 +76,6 @@ function optionCounts(exam: ExamRow): Map<number, number> {
 function plan(db: Db, caller: UserRow, kind: SaveKind, posted: PostedResult, questionsByExam: Map<number, ExamFacts>): Planned | Refusal {
   const exam = findExam(db, posted.ExamId);
   if (!exam) return { status: 400, message: `${posted.ExamId} numaralı sınav bulunamadı.` };
-  // Only the school's scanning teachers save: a student holding the public key could otherwise replace their own result.
-  if (caller.IsAdmin !== 1 && !holdsPermission(db, caller.Id, BATCH_SCAN)) {
-    return { status: 403, message: 'Sonuç kaydetmek için optik okuma yetkisi olan bir öğretmen olmalısınız.', denied: true };
-  }
   if (!isTeacherOf(db, caller, exam.SchoolId)) {
     return { status: 403, message: 'Bu sınav okulunuza ait değil; sonuç kaydedilemedi.' };
   }
@@ -118,8 +129,8 @@ function store(db: Db, caller: UserRow, planned: Planned, resultDate: string): n
   return resultId;
 }
 
-/** Stores all results or none; a refusal names the first result that failed when there are several. */
-export function saveResults(db: Db, caller: UserRow, kind: SaveKind, posted: PostedResult[], now: number): SavedResult[] | Refusal {
+/** Every result checked against the stored exams and students; a refusal names the first that failed when there are several. */
+export function planResults(db: Db, caller: UserRow, kind: SaveKind, posted: PostedResult[]): Planned[] | Refusal {
   const questionsByExam = new Map<number, ExamFacts>();
   const planned: Planned[] = [];
   const students = new Set<string>();
@@ -132,6 +143,11 @@ export function saveResults(db: Db, caller: UserRow, kind: SaveKind, posted: Pos
     students.add(key);
     planned.push(outcome);
   }
+  return planned;
+}
+
+/** Stores all planned results or none. */
+export function storeResults(db: Db, caller: UserRow, planned: Planned[], now: number): SavedResult[] {
   const resultDate = serviceDate(now);
   return db.transaction(() =>
     planned.map((entry) => ({ id: store(db, caller, entry, resultDate), exam: entry.exam, student: entry.student, score: entry.score })),

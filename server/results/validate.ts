@@ -63,12 +63,22 @@ export function isMarkedLetters(text: string, optionCount = OPTION_LETTERS.lengt
   return true;
 }
 
+/** Only the text's form here: the picture itself is checked once the caller may save it (`checkPictures`). */
 function checkImage(image: unknown): Checked<string | undefined> {
   if (image === undefined || image === null || image === '') return { ok: true, value: undefined };
   if (typeof image !== 'string' || image.length % 4 !== 0 || !BASE64.test(image)) return fail('Optik form resmi (OpticalImage) geçersiz: Base64 değil.');
-  const checked = checkPng(Buffer.from(image, 'base64'));
-  if (typeof checked === 'string') return fail(`Optik form resmi (OpticalImage) geçersiz: ${checked}.`);
   return { ok: true, value: image };
+}
+
+/** Every posted picture a whole PNG; the first that is not names its result when there are several. */
+export async function checkPictures(results: PostedResult[]): Promise<Checked<undefined>> {
+  for (const [index, result] of results.entries()) {
+    if (result.OpticalImage === undefined) continue;
+    const checked = await checkPng(Buffer.from(result.OpticalImage, 'base64'));
+    const prefix = results.length > 1 ? `${index + 1}. sonuç: ` : '';
+    if (typeof checked === 'string') return fail(`${prefix}Optik form resmi (OpticalImage) geçersiz: ${checked}.`);
+  }
+  return { ok: true, value: undefined };
 }
 
 /** The fields the service relies on; everything the phone adds for itself (names, counts, marks) is not taken over. */

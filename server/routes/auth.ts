@@ -1,11 +1,13 @@
 // The token endpoint and the session check.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginAnswer } from '../../src/services/apiTypes';
-import { bearerToken, MESSAGES, refuse, requireUser, TEXT, validated, type ServiceContext } from '../http';
+import { knownDevice, setDeviceCookie } from '../deviceCookies';
+import { ANY_CALLER, bearerToken, forCaller, MESSAGES, refuse, TEXT, validated, type ServiceContext } from '../http';
 import type { Attempt } from '../loginGuard';
 import { decoyPasswordHash, verifyPassword } from '../security';
 import { issueTokens, revokeSession, rotateRefreshToken, type TokenPair } from '../tokens';
 import { findUserByEmail, findUserById, permissionsOf, toServiceUser, type UserRow } from '../users';
+import { API_GET_USER_INFO, API_LOGIN, API_LOGOUT, routePath } from '../../src/services/endpoints';
 
 const LOGIN_FIELDS = ['username', 'password', 'rememberme', 'grant_type', 'refresh_token'] as const;
 type LoginForm = Record<(typeof LOGIN_FIELDS)[number], string>;
@@ -47,37 +49,42 @@ function loginAnswer(context: ServiceContext, user: UserRow, pair: TokenPair): L
 async function passwordLogin(
   context: ServiceContext,
   form: LoginForm,
-  address: string,
-): Promise<UserRow | undefined | Exclude<Attempt, { kind: 'checked' }>> {
+  request: FastifyRequest,
+): Promise<{ user: UserRow; device: string | undefined } | undefined | Exclude<Attempt, { kind: 'checked' }>> {
   const user = findUserByEmail(context.db, form.username);
   const stored = user?.PasswordHash ?? (await decoyPasswordHash());
-  const attempt = await context.loginGuard.attempt(form.username, address, () => verifyPassword(form.password, stored));
+  const device = user && knownDevice(context.deviceSecret, request, user.Id, context.now());
+  const trier = { account: form.username, address: request.ip, device };
+  const attempt = await context.loginGuard.attempt(trier, () => verifyPassword(form.password, stored));
   if (attempt.kind !== 'checked') return attempt;
-  return user && attempt.matches ? user : undefined;
+  return user && attempt.matches ? { user, device } : undefined;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
   const loginBody = { body: { type: 'object', properties: Object.fromEntries(LOGIN_FIELDS.map((key) => [key, TEXT])) } };
-  app.post('/api/login', validated(loginBody), async (request, reply) => {
+  app.post(API_LOGIN, validated(loginBody), async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const form = readLoginForm(request.body);
     if (request.validationError || !form) return refuse(reply, 400, LOGIN_MESSAGES.malformed);
 
     if (form.grant_type === 'password') {
       if (!form.username.trim() || !form.password) return refuse(reply, 400, LOGIN_MESSAGES.missing);
-      const user = await passwordLogin(context, form, request.ip);
-      if (user && 'kind' in user) {
-        const seconds = user.kind === 'limited' ? user.retryAfterSeconds : 1;
+      const outcome = await passwordLogin(context, form, request);
+      if (outcome && 'kind' in outcome) {
+        const seconds = outcome.kind === 'limited' ? outcome.retryAfterSeconds : 1;
         reply.header('Retry-After', String(seconds));
-        return user.kind === 'limited' ? refuse(reply, 429, LOGIN_MESSAGES.limited(seconds)) : refuse(reply, 503, MESSAGES.busy);
+        return outcome.kind === 'limited' ? refuse(reply, 429, LOGIN_MESSAGES.limited(seconds)) : refuse(reply, 503, MESSAGES.busy);
       }
-      if (!user) return refuse(reply, 400, LOGIN_MESSAGES.credentials);
-      return loginAnswer(context, user, issueTokens(context.db, user.Id, context.now(), context.config));
+      if (!outcome) return refuse(reply, 400, LOGIN_MESSAGES.credentials);
+      const { user, device } = outcome;
+      const answer = loginAnswer(context, user, context.disk.urgent(() => issueTokens(context.db, user.Id, context.now(), context.config)));
+      setDeviceCookie(context.deviceSecret, request, reply, user.Id, device, context.now());
+      return answer;
     }
 
     if (form.grant_type === 'refresh_token') {
       const rotated = form.refresh_token
-        ? rotateRefreshToken(context.db, form.refresh_token, context.now(), context.config, context.rotations)
+        ? context.disk.urgent(() => rotateRefreshToken(context.db, form.refresh_token, context.now(), context.config, context.rotations))
         : undefined;
       const user = rotated && findUserById(context.db, rotated.userId);
       if (!rotated || !user) return refuse(reply, 400, LOGIN_MESSAGES.refresh);
@@ -89,19 +96,17 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
 
   // Ends the session of the bearer token (or of a refresh token in the body): every token of it is revoked.
   // Answers 204 also for a session that is already gone, so a repeated log-out is harmless.
-  app.post('/api/logout', async (request, reply) => {
+  app.post(API_LOGOUT, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const body = request.body as Record<string, unknown> | undefined | null;
     const refreshToken = typeof body === 'object' && body !== null && typeof body.refresh_token === 'string' ? body.refresh_token : '';
     for (const token of [bearerToken(request), refreshToken]) {
-      if (token) revokeSession(context.db, token, context.rotations);
+      if (token) context.disk.urgent(() => revokeSession(context.db, token, context.rotations));
     }
     return reply.code(204).send();
   });
 
-  app.get('/api/Account/GetUserInfo', async (request, reply) => {
-    const user = requireUser(context, request, reply);
-    if (!user) return reply;
+  app.get(routePath(API_GET_USER_INFO), forCaller(context, ANY_CALLER, async (user) => {
     return toServiceUser(user);
-  });
+  }));
 }

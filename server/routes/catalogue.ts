@@ -1,10 +1,10 @@
 // The solution catalogue: classes, lessons, books, contents and a test's questions. Open to everyone.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_CATALOGUE_ROOT as ROOT } from '../../src/services/endpoints';
 import { queryText, refuse, type ServiceContext } from '../http';
 import { bookContents, books, classes, lessons, testQuestions } from '../solutions/catalogue';
 import { solutionFields } from '../solutions/links';
 
-const ROOT = '/api/solutionapp/solutions';
 const BAD_ID = 'Geçersiz katalog kimliği.';
 
 const idPattern = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;

@@ -4,9 +4,10 @@ import { findExamByCode, questionsOf, templateOf } from '../exams';
 import { currentUser, ID_TEXT, queryId, queryString, queryText, refuse, TEXT, validated, type ServiceContext } from '../http';
 import { isKeyPublished, KEY_NOT_PUBLISHED, mayReadKey, signedImageQuery } from '../solutions/access';
 import { solutionFields } from '../solutions/links';
-import { findStudent, fullName, isTeacherOf } from '../users';
+import { findStudent, findStudentForTeacher, fullName, isTeacherOf } from '../users';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import type { StudentAnswer } from '../../src/services/apiTypes';
+import { API_GET_GET_OPTIC, API_STUDENT_INFO, routePath } from '../../src/services/endpoints';
 
 const MAX_CODE_LENGTH = 512;
 
@@ -14,7 +15,7 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
   // The app reads single forms before anybody has logged in, so a published key is open to everyone;
   // before that only the school's teachers get the template with its key.
   const templateQuery = queryString({ qrString: { ...TEXT, minLength: 1 } }, ['qrString']);
-  app.get('/api/omr/optic/getOptic', validated(templateQuery), async (request, reply) => {
+  app.get(API_GET_GET_OPTIC, validated(templateQuery), async (request, reply) => {
     const code = queryText(request, 'qrString');
     if (request.validationError || !code || code.length > MAX_CODE_LENGTH) return refuse(reply, 400, 'Optik form kodu (qrString) eksik veya geçersiz.');
     const exam = findExamByCode(context.db, code);
@@ -44,12 +45,13 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
   // Names go only to the scanning teachers of the class's school; everyone else gets the empty answer of
   // "no such student", so a student or parent cannot list classmates by number.
   const studentQuery = queryString({ studentNumber: TEXT, classId: ID_TEXT });
-  app.get('/api/omr/optic/getStudent', validated(studentQuery), async (request, reply) => {
+  app.get(routePath(API_STUDENT_INFO), validated(studentQuery), async (request, reply) => {
     const caller = currentUser(context, request);
     const number = queryText(request, 'studentNumber')?.trim();
     const classId = queryId(request, 'classId');
-    if (request.validationError || !caller || !number || !/^\d{1,20}$/.test(number) || classId === undefined) return reply.code(200).send();
-    const student = findStudent(context.db, number, classId);
+    if (request.validationError || !caller || !number || !/^\d{1,20}$/.test(number)) return reply.code(200).send();
+    // Without a class the number is looked for in the caller's school, for a form read under another class.
+    const student = classId === undefined ? findStudentForTeacher(context.db, number, caller) : findStudent(context.db, number, classId);
     if (!student || !isTeacherOf(context.db, caller, student.SchoolId)) return reply.code(200).send();
     const answer: StudentAnswer = { Id: student.Id, FullName: fullName(student), ClassRoom: student.ClassRoomName ?? '', StudentNumber: student.StudentNumber };
     return answer;

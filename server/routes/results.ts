@@ -1,9 +1,20 @@
 // Saving read results, one or a batch, and reading a test result back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ID_TEXT, MESSAGES, queryId, queryString, refuse, requireUser, validated, type ServiceContext } from '../http';
+import { API_GET_TEST_RESULT, API_SAVE_EXAM_RESULT, API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULT, API_SAVE_TEST_RESULTS } from '../../src/services/endpoints';
+import { ANY_CALLER, forCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, validated, type CallerRole, type ServiceContext } from '../http';
 import { userTestResult } from '../results/read';
-import { saveResults, savedExamResult, type SaveKind } from '../results/store';
-import { checkOpticalReadResult, type PostedResult } from '../results/validate';
+import {
+  mayScan,
+  NOT_A_SCANNER,
+  planResults,
+  savedExamResult,
+  storeResults,
+  type Refusal,
+  type SavedResult,
+  type SaveKind,
+} from '../results/store';
+import { checkOpticalReadResult, checkPictures, type PostedResult } from '../results/validate';
+import type { UserRow } from '../users';
 
 /** Results carry the form picture as base64 text. */
 const SAVE_BODY_LIMIT = 16 * 1024 * 1024;
@@ -30,47 +41,58 @@ function checkBatch(body: unknown): PostedResult[] | string {
   return results;
 }
 
+/**
+ * Plans the results, checks their pictures and stores them: the caller's right first, then the exams and
+ * students, the pictures last, as they cost the most; a caller's pictures are checked one at a time.
+ */
+async function save(context: ServiceContext, caller: UserRow, kind: SaveKind, posted: PostedResult[]): Promise<SavedResult[] | Refusal | 'busy'> {
+  const planned = planResults(context.db, caller, kind, posted);
+  if ('status' in planned) return planned;
+  const pictures = await context.pictureChecks.run(String(caller.Id), () => checkPictures(posted));
+  if (!pictures) return 'busy';
+  if (!pictures.ok) return { status: 400, message: pictures.message };
+  return context.disk.ordinary(() => storeResults(context.db, caller, planned, context.now()));
+}
+
+/** Callers who may save at all; the others are refused before the body is looked at. */
+const scanners = (context: ServiceContext): CallerRole => ({ allowed: (caller) => mayScan(context.db, caller), refusal: NOT_A_SCANNER });
+
 export function registerResultRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const SCANNER = scanners(context);
   // A single save refuses with IsSuccess false and a Description the phone shows as it is.
-  const saveOne = async (kind: SaveKind, request: FastifyRequest, reply: FastifyReply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
+  const saveOne = (kind: SaveKind) => forCaller(context, SCANNER, async (caller, request, reply) => {
     const checked = checkOpticalReadResult(request.body);
     if (!checked.ok) return saveAnswer(reply, false, null, checked.message);
-    const outcome = saveResults(context.db, caller, kind, [checked.value], context.now());
-    if ('status' in outcome) {
-      return outcome.denied ? refuse(reply, 403, outcome.message) : saveAnswer(reply, false, null, outcome.message);
-    }
+    const outcome = await save(context, caller, kind, [checked.value]);
+    if (outcome === 'busy') return refuse(reply.header('Retry-After', '1'), 503, MESSAGES.busy);
+    if ('status' in outcome) return saveAnswer(reply, false, null, outcome.message);
     return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
+  });
+  app.post(API_SAVE_TEST_RESULT, SINGLE_SAVE, saveOne('test'));
+  app.post(API_SAVE_EXAM_RESULT, SINGLE_SAVE, saveOne('exam'));
+
+  const saveBatch = async (kind: SaveKind, caller: UserRow, request: FastifyRequest, reply: FastifyReply) => {
+    const batch = checkBatch(request.body);
+    if (typeof batch === 'string') return refuse(reply, 400, batch);
+    const outcome = await save(context, caller, kind, batch);
+    if (outcome === 'busy') return refuse(reply.header('Retry-After', '1'), 503, MESSAGES.busy);
+    if ('status' in outcome) return refuse(reply, outcome.status, outcome.message);
+    return outcome;
   };
-  app.post('/api/onlineexam/Test/SaveResult', SINGLE_SAVE, (request, reply) => saveOne('test', request, reply));
-  app.post('/api/onlineexam/Exam/SaveResult', SINGLE_SAVE, (request, reply) => saveOne('exam', request, reply));
 
-  app.post('/api/onlineexam/Exam/SaveOpticalResults', BATCH_SAVE, async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
-    const batch = checkBatch(request.body);
-    if (typeof batch === 'string') return refuse(reply, 400, batch);
-    const outcome = saveResults(context.db, caller, 'exam', batch, context.now());
-    if ('status' in outcome) return refuse(reply, outcome.status, outcome.message);
-    return outcome.map((saved) => savedExamResult(context.db, saved));
-  });
+  app.post(API_SAVE_EXAM_RESULTS, BATCH_SAVE, forCaller(context, SCANNER, async (caller, request, reply) => {
+    const saved = await saveBatch('exam', caller, request, reply);
+    return Array.isArray(saved) ? saved.map((entry) => savedExamResult(context.db, entry)) : reply;
+  }));
 
-  app.post('/api/onlineexam/Test/SaveBatchResult', BATCH_SAVE, async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
-    const batch = checkBatch(request.body);
-    if (typeof batch === 'string') return refuse(reply, 400, batch);
-    const outcome = saveResults(context.db, caller, 'test', batch, context.now());
-    if ('status' in outcome) return refuse(reply, outcome.status, outcome.message);
-    return saveAnswer(reply, true, outcome.map((saved) => saved.id), `${outcome.length} sonuç kaydedildi.`);
-  });
+  app.post(API_SAVE_TEST_RESULTS, BATCH_SAVE, forCaller(context, SCANNER, async (caller, request, reply) => {
+    const saved = await saveBatch('test', caller, request, reply);
+    return Array.isArray(saved) ? saveAnswer(reply, true, saved.map((entry) => entry.id), `${saved.length} sonuç kaydedildi.`) : reply;
+  }));
 
-  app.get('/api/Test/GetUserTestResult', validated(queryString({ testResultId: ID_TEXT })), async (request, reply) => {
-    const caller = requireUser(context, request, reply);
-    if (!caller) return reply;
+  app.get(API_GET_TEST_RESULT, validated(queryString({ testResultId: ID_TEXT })), forCaller(context, ANY_CALLER, async (caller, request, reply) => {
     const resultId = queryId(request, 'testResultId');
-    const result = request.validationError || resultId === undefined ? undefined : userTestResult(context.db, caller, resultId);
+    const result = request.validationError || resultId === undefined ? undefined : userTestResult(context.db, caller, resultId, context.now());
     return result ?? refuse(reply, 404, MESSAGES.notFound);
-  });
+  }));
 }

@@ -9,7 +9,8 @@ import { findQuestion } from '../exams';
 import { currentUser, ID_TEXT, MESSAGES, queryId, queryString, queryText, refuse, validated, type ServiceContext } from '../http';
 import { hasValidSignature, isKeyPublished, KEY_NOT_PUBLISHED, mayReadKey, signedImageQuery } from '../solutions/access';
 import { findCatalogueQuestion, isVideoFile, videoFile } from '../solutions/catalogue';
-import { solutionImage } from '../solutions/image';
+import { workedSolution } from '../demo/workedSolution';
+import { solutionImage, workedSolutionImage } from '../solutions/image';
 import {
   SOLUTION_IMAGE_ROUTE,
   SOLUTION_VIDEO_ROUTE,
@@ -19,11 +20,17 @@ import {
   solutionVideoUrl,
 } from '../solutions/links';
 import { videoPage, VIDEO_PAGE_SCRIPT_TEXT } from '../solutions/videoPage';
+import { API_GET_SOLUTION } from '../../src/services/endpoints';
+
+function catalogueImage(questionId: number, displayText: string): Buffer {
+  const { title, lines } = workedSolution(questionId, displayText);
+  return workedSolutionImage(title, lines);
+}
 
 export const VIDEO_DIR = path.join(__dirname, '..', 'demo', 'videos');
 
 export function registerSolutionRoutes(app: FastifyInstance, context: ServiceContext): void {
-  app.get('/api/solutionapp/solutions/getsolution', validated(queryString({ questionId: ID_TEXT })), async (request, reply) => {
+  app.get(API_GET_SOLUTION, validated(queryString({ questionId: ID_TEXT })), async (request, reply) => {
     const questionId = queryId(request, 'questionId');
     if (request.validationError || questionId === undefined) return refuse(reply, 404, 'Bu sorunun çözümü bulunamadı.');
     const origin = context.publicOrigin(request);
@@ -68,7 +75,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServiceCon
     if (!open) return refuse(reply, 403, KEY_NOT_PUBLISHED);
     let image = images.get(id);
     if (!image) {
-      image = question ? solutionImage(`SORU ${question.Number}`, `CEVAP: ${question.Answer || '-'}`) : solutionImage(asked?.DisplayText ?? '', `TEST ${asked?.TestId ?? ''}`);
+      image = question ? solutionImage(`SORU ${question.Number}`, `CEVAP: ${question.Answer || '-'}`) : catalogueImage(id, asked?.DisplayText ?? '');
       images.set(id, image);
     }
     // A private key's image must not linger in shared caches past its publication.

@@ -2,6 +2,7 @@
 // Solution images print the answer, so before publication their links carry a short-lived signature.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
+import { serviceDate } from '../results/store';
 import { isTeacherOf, type UserRow } from '../users';
 
 export const KEY_NOT_PUBLISHED = 'Bu sınavın cevap anahtarı henüz yayımlanmadı; form yayımlandıktan sonra okunabilir.';
@@ -19,6 +20,19 @@ export function isKeyPublished(exam: KeyHolder, now: number): boolean {
 
 export function mayReadKey(db: Db, caller: UserRow | undefined, exam: KeyHolder, now: number): boolean {
   return isKeyPublished(exam, now) || (caller !== undefined && isTeacherOf(db, caller, exam.SchoolId));
+}
+
+/** Whether a viewer sees an exam's right answers and solutions now; if not, when they are published (null: no date yet). */
+export type KeyView = { shown: true } | { shown: false; publishedAt: number | null };
+
+export function keyViewOf(db: Db, viewer: UserRow, exam: KeyHolder, now: number): KeyView {
+  return mayReadKey(db, viewer, exam, now) ? { shown: true } : { shown: false, publishedAt: exam.KeyPublishedAt };
+}
+
+/** What a report adds while the key is withheld: when it will be shown, as the service writes dates. */
+export function withheldKeyFields(view: KeyView): { KeyPublishDate?: string | null } {
+  if (view.shown) return {};
+  return { KeyPublishDate: view.publishedAt === null ? null : serviceDate(view.publishedAt) };
 }
 
 function signature(secret: Buffer, questionId: number, expires: number): string {

@@ -22,12 +22,15 @@ export function lessons(db: Db, classId: number): { Id: number; Title: string }[
     .all(classId) as { Id: number; Title: string }[];
 }
 
-/** The books and groups of a lesson at the top (`parentId` null) or inside a group. */
+/**
+ * The books and groups of a lesson at the top (`parentId` null) or inside a group. Inside a group
+ * `lessonId` may be the lesson's id or, as the service's contract has it, the group's own id.
+ */
 export function books(db: Db, classId: number, lessonId: number, parentId: number | null): { Id: number; Title: string; IsGroup: boolean }[] {
   const rows = db
     .prepare(`SELECT b.Id, b.Title, b.IsGroup FROM catalogue_books b JOIN catalogue_lessons l ON l.Id = b.LessonId
-              WHERE l.ClassId = ? AND b.LessonId = ? AND b.ParentId IS ? ORDER BY b.Position, b.Id`)
-    .all(classId, lessonId, parentId) as { Id: number; Title: string; IsGroup: number }[];
+              WHERE l.ClassId = ? AND (b.LessonId = ? OR b.ParentId = ?) AND b.ParentId IS ? ORDER BY b.Position, b.Id`)
+    .all(classId, lessonId, lessonId, parentId) as { Id: number; Title: string; IsGroup: number }[];
   return rows.map((row) => ({ Id: row.Id, Title: row.Title, IsGroup: row.IsGroup === 1 }));
 }
 

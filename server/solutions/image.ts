@@ -29,12 +29,44 @@ const GLYPHS: Record<string, string[]> = {
   ':': ['00000', '01100', '01100', '00000', '01100', '01100', '00000'],
   '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
   ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
+  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
+  G: ['01111', '10000', '10000', '10011', '10001', '10001', '01111'],
+  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
+  I: ['01110', '00100', '00100', '00100', '00100', '00100', '01110'],
+  J: ['00111', '00010', '00010', '00010', '00010', '10010', '01100'],
+  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
+  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
+  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
+  Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
+  Z: ['11111', '00001', '00010', '00100', '01000', '10000', '11111'],
+  '+': ['00000', '00100', '00100', '11111', '00100', '00100', '00000'],
+  '=': ['00000', '00000', '11111', '00000', '11111', '00000', '00000'],
+  '×': ['00000', '10001', '01010', '00100', '01010', '10001', '00000'],
+  ',': ['00000', '00000', '00000', '00000', '01100', '00100', '01000'],
+  '?': ['01110', '10001', '00001', '00010', '00100', '00000', '00100'],
+  '(': ['00010', '00100', '01000', '01000', '01000', '00100', '00010'],
+  ')': ['01000', '00100', '00010', '00010', '00010', '00100', '01000'],
 };
+
+/** Turkish capitals: a letter of the table with its mark above or below, two rows high. */
+const MARKED: Record<string, { base: string; above?: [string, string]; below?: [string, string] }> = {
+  Ç: { base: 'C', below: ['00100', '01000'] },
+  Ş: { base: 'S', below: ['00100', '01000'] },
+  Ğ: { base: 'G', above: ['10001', '01110'] },
+  İ: { base: 'I', above: ['00000', '00100'] },
+  Ö: { base: 'O', above: ['00000', '01010'] },
+  Ü: { base: 'U', above: ['00000', '01010'] },
+};
+
+/** Whether every character of the text, in Turkish capitals, is drawn. */
+export function isDrawable(line: string): boolean {
+  return [...line.toLocaleUpperCase('tr')].every((char) => char in GLYPHS || char in MARKED);
+}
 
 type Rgb = readonly [number, number, number];
 
 const WIDTH = 480;
-const HEIGHT = 260;
+const HEIGHT = 320;
 const INK: Rgb = [33, 37, 41];
 const ACCENT: Rgb = [25, 118, 210];
 const PAPER: Rgb = [255, 255, 255];
@@ -54,28 +86,54 @@ class Picture {
     }
   }
 
-  /** Draws the text centred on the row `y`; characters without a glyph are left out. */
-  text(line: string, y: number, pixel: number, colour: Rgb): void {
-    const glyphs = [...line.toUpperCase()].map((char) => GLYPHS[char]).filter((glyph) => glyph !== undefined);
+  private rows(rows: readonly string[], x: number, y: number, pixel: number, colour: Rgb): void {
+    rows.forEach((bits, row) => {
+      for (let column = 0; column < bits.length; column += 1) {
+        if (bits[column] === '1') this.fill(x + column * pixel, y + row * pixel, pixel, pixel, colour);
+      }
+    });
+  }
+
+  /** Draws the text in Turkish capitals, centred or from the left margin, its letters' tops on the row `y`. */
+  text(line: string, y: number, pixel: number, colour: Rgb, centred = true): void {
+    const chars = [...line.toLocaleUpperCase('tr')].filter((char) => char in GLYPHS || char in MARKED);
     const advance = 6 * pixel;
-    let x = Math.round((WIDTH - glyphs.length * advance + pixel) / 2);
-    for (const glyph of glyphs) {
-      glyph.forEach((bits, row) => {
-        for (let column = 0; column < bits.length; column += 1) {
-          if (bits[column] === '1') this.fill(x + column * pixel, y + row * pixel, pixel, pixel, colour);
-        }
-      });
+    let x = centred ? Math.round((WIDTH - chars.length * advance + pixel) / 2) : MARGIN;
+    for (const char of chars) {
+      const marked = MARKED[char];
+      this.rows(GLYPHS[marked?.base ?? char], x, y, pixel, colour);
+      if (marked?.above) this.rows(marked.above, x, y - 2 * pixel, pixel, colour);
+      if (marked?.below) this.rows(marked.below, x, y + 7 * pixel, pixel, colour);
       x += advance;
     }
   }
 }
 
-/** A solution picture with two lines of text, such as the question and its right option. */
-export function solutionImage(heading: string, detail: string): Buffer {
+const MARGIN = 24;
+
+function png(picture: Picture): Buffer {
+  return Buffer.from(encode({ width: WIDTH, height: HEIGHT, data: picture.data, channels: 3, depth: 8 }));
+}
+
+function framed(): Picture {
   const picture = new Picture(PAPER);
   picture.fill(0, 0, WIDTH, 8, ACCENT);
   picture.fill(0, HEIGHT - 8, WIDTH, 8, ACCENT);
-  picture.text(heading, 50, 8, INK);
-  picture.text(detail, 150, 8, ACCENT);
-  return Buffer.from(encode({ width: WIDTH, height: HEIGHT, data: picture.data, channels: 3, depth: 8 }));
+  return picture;
+}
+
+/** A solution picture with two lines of text, such as the question and its right option. */
+export function solutionImage(heading: string, detail: string): Buffer {
+  const picture = framed();
+  picture.text(heading, 80, 8, INK);
+  picture.text(detail, 180, 8, ACCENT);
+  return png(picture);
+}
+
+/** A worked solution: its title, then the lines of working from the left, the last (the answer) in the accent colour. */
+export function workedSolutionImage(title: string, lines: readonly string[]): Buffer {
+  const picture = framed();
+  picture.text(title, 28, 4, ACCENT);
+  lines.forEach((line, index) => picture.text(line, 84 + index * 44, 3, index === lines.length - 1 ? ACCENT : INK, false));
+  return png(picture);
 }

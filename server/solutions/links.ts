@@ -1,10 +1,11 @@
 // Where the stand-in serves its solutions, and the solution fields that point there.
+import { API_CATALOGUE_ROOT, API_VIDEO_PAGE } from '../../src/services/endpoints';
 import type { Db } from '../db';
 import { videoFile } from './catalogue';
 
-export const SOLUTION_IMAGE_ROUTE = '/api/solutionapp/solutions/images/:file';
-export const SOLUTION_VIDEO_ROUTE = '/api/solutionapp/solutions/videos/:file';
-export const VIDEO_PAGE_ROUTE = '/api/SolutionApp/SolutionPublic/ShowVideo/:videoId';
+export const SOLUTION_IMAGE_ROUTE = `${API_CATALOGUE_ROOT}/images/:file`;
+export const SOLUTION_VIDEO_ROUTE = `${API_CATALOGUE_ROOT}/videos/:file`;
+export const VIDEO_PAGE_ROUTE = `${API_VIDEO_PAGE}:videoId`;
 export const VIDEO_PAGE_SCRIPT = '/api/SolutionApp/SolutionPublic/showVideo.js';
 
 const MP4 = 1;

@@ -1,19 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { MessageDialog } from './MessageDialog';
-import { onStorageUnavailable, onStorageWriteError } from './storage';
-import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from './storageErrors';
-import { onSystemAlert } from './systemAlert';
-import type { SystemAlert } from './systemAlert.types';
+import { AlertContext } from '../components/alertContext';
+import { MessageDialog } from '../components/MessageDialog';
+import { onStorageUnavailable, onStorageWriteError } from '../persisted/storage';
+import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from '../persisted/storageErrors';
+import { onSystemAlert } from '../platform/systemAlert';
+import type { SystemAlert } from '../platform/systemAlert.types';
 
 export const DEFAULT_ALERT_TITLE = 'Uyarı';
-export { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from './storageErrors';
-
-interface AlertContextValue {
-  showAlert: (title: string | null | undefined, message: string) => void;
-}
-
-const AlertContext = createContext<AlertContextValue | null>(null);
+export { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from '../persisted/storageErrors';
 
 interface AlertState {
   visible: boolean;
@@ -75,10 +70,4 @@ export function AlertProvider({ children }: { children: ReactNode }) {
       <SystemAlertHost />
     </AlertContext.Provider>
   );
-}
-
-export function useAlert(): AlertContextValue {
-  const context = useContext(AlertContext);
-  if (!context) throw new Error('useAlert must be used within an AlertProvider');
-  return context;
 }

@@ -4,18 +4,22 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import '../translations';
-import { AppNavigator } from '../navigators/AppNavigator';
+import { AppNavigator } from './navigation/AppNavigator';
+import { readStoredBearerToken } from '../persisted/loggedUser';
 import { keepAppShell } from '../platform/appShell';
+import { setBearerTokenSource } from '../services/tokenSource';
 import { store } from '../store';
 import { AppProviders } from './AppProviders';
 import { startOnce } from './startup';
 import { startupFacilities } from './startupFacilities';
 import { UpdateNotice } from './UpdateNotice';
-import { initStorage, storage } from './storage';
+import { initStorage, storage } from '../persisted/storage';
 
 // The splash stays until the first screen can be drawn with the stored settings.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 keepAppShell();
+// Every request of the app carries the stored session's token.
+setBearerTokenSource(readStoredBearerToken);
 
 /** The stored values (the web fills them from IndexedDB) and the icon fonts, before the first screen. */
 function prepare(): Promise<void> {

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { runningBuild } from '../platform/appShell';
-import type { KeyValueStore } from './keyValueStore';
-import { LAST_STARTED_BUILD } from './persistedKeys';
-import { storage } from './storage';
+import type { KeyValueStore } from '../persisted/keyValueStore';
+import { LAST_STARTED_BUILD } from '../persisted/schema';
+import { storage } from '../persisted/storage';
 
 const LAST_BUILD_KEY = LAST_STARTED_BUILD.key;
 export const APP_UPDATED = 'Uygulama güncellendi.';

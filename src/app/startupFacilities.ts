@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { handleNotificationActions } from '../navigators/handleNotificationActions';
 import { lockPortrait } from '../platform/orientation';
 import { pushClient } from '../platform/push';
-import { ONESIGNAL_APPID } from '../services/endpoints';
+import { oneSignalAppId } from '../services/endpoints';
 import type { StartupFacilities } from './startup';
 
 export function startupFacilities(): StartupFacilities {
@@ -11,7 +11,7 @@ export function startupFacilities(): StartupFacilities {
     hideSplash: () => SplashScreen.hideAsync(),
     lockPortrait,
     push: pushClient,
-    pushAppId: ONESIGNAL_APPID,
+    pushAppId: oneSignalAppId(),
     onNotificationTap: handleNotificationActions,
   };
 }

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
-import { useTheme } from '../theme';
+import { readableFill, readableText, useTheme } from '../theme';
 import { decorativeIcon } from './decorativeIcon';
 import { buttonSize } from './widthClass';
 
@@ -37,8 +37,9 @@ export function KavelButton({
   testID,
 }: KavelButtonProps) {
   const { colors } = useTheme();
-  const color = colors[colorType];
   const outlined = mode === 'outlined';
+  // The theme colour itself where its label reads, else the nearest shade that does.
+  const color = outlined ? readableText(colors[colorType], colors.surface) : readableFill(colors[colorType]);
   const textColor = outlined ? color : '#fff';
   return (
     <Button

@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../theme';
+import { useAppNavigation } from '../navigators/appNavigation';
+import { readableFill, useTheme } from '../theme';
 import { text } from '../translations/text';
 import { headerHeight, LANDSCAPE_HEADER_HEIGHT, titleFontSize } from './headerMetrics';
 import { touchTargetStyle } from './touchTarget';
@@ -16,17 +16,21 @@ export interface SafeScreenProps {
   hasSearch?: boolean;
   onSearch?: (text: string) => void;
   onGoBack?: () => void;
+  /** One more way on from the header, at its end. */
+  headerAction?: HeaderActionProps;
   children?: ReactNode;
 }
 
 const ON_HEADER = '#fff';
 const ICON_SIZE = 24;
 
-function HeaderAction(props: {
+export interface HeaderActionProps {
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
   label: string;
   onPress: () => void;
-}) {
+}
+
+function HeaderAction(props: HeaderActionProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={props.label} hitSlop={8} onPress={props.onPress} style={styles.action}>
       <MaterialCommunityIcons name={props.icon} size={ICON_SIZE} color={ON_HEADER} />
@@ -34,9 +38,9 @@ function HeaderAction(props: {
   );
 }
 
-export function SafeScreen({ title, hasHeader, hasGoBack, hasSearch, onSearch, onGoBack, children }: SafeScreenProps) {
+export function SafeScreen({ title, hasHeader, hasGoBack, hasSearch, onSearch, onGoBack, headerAction, children }: SafeScreenProps) {
   const { colors, variant } = useTheme();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const window = useWindowDimensions();
   // Zero where the status bar takes its own room; its height where the window runs under it.
   const { top: statusBarInset } = useSafeAreaInsets();
@@ -70,7 +74,7 @@ export function SafeScreen({ title, hasHeader, hasGoBack, hasSearch, onSearch, o
       {hasHeader && (
         <View
           testID="safe-screen-header"
-          style={[styles.header, { backgroundColor: colors.header, height: barHeight + statusBarInset, paddingTop: statusBarInset }]}
+          style={[styles.header, { backgroundColor: readableFill(colors.header), height: barHeight + statusBarInset, paddingTop: statusBarInset }]}
         >
           {title !== undefined && !searchOpen && (
             <View style={[styles.titleBox, { top: statusBarInset }]}>
@@ -92,9 +96,10 @@ export function SafeScreen({ title, hasHeader, hasGoBack, hasSearch, onSearch, o
               style={[styles.search, landscape ? styles.searchLandscape : styles.searchPortrait, !hasGoBack && styles.searchAlone]}
             />
           )}
-          {hasSearch && !searchOpen && (
-            <View style={styles.trailing}>
-              <HeaderAction icon="magnify" label={text('common:search')} onPress={() => setSearchOpen(true)} />
+          {!searchOpen && (hasSearch || headerAction) && (
+            <View style={[styles.trailing, styles.actions]}>
+              {headerAction && <HeaderAction {...headerAction} />}
+              {hasSearch && <HeaderAction icon="magnify" label={text('common:search')} onPress={() => setSearchOpen(true)} />}
             </View>
           )}
         </View>
@@ -120,6 +125,7 @@ const styles = StyleSheet.create({
   title: { color: ON_HEADER, fontWeight: '600' },
   action: touchTargetStyle,
   trailing: { marginLeft: 'auto' },
+  actions: { flexDirection: 'row' },
   search: { flex: 1, color: '#000', backgroundColor: '#fff', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 0, marginRight: 8 },
   searchPortrait: { height: 42, fontSize: 16 },
   searchLandscape: { height: 24, fontSize: 13 },

@@ -1,8 +1,10 @@
-export { Backdrop } from './Backdrop';
+export { Backdrop, BACKDROP_FOOT } from './Backdrop';
 export { ChoiceDialog, type ChoiceDialogProps } from './ChoiceDialog';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { decorativeIcon } from './decorativeIcon';
 export { CustomFlatList, EMPTY_VIEW_DELAY_MS, type CustomFlatListProps } from './CustomFlatList';
 export { LANDSCAPE_HEADER_HEIGHT, PORTRAIT_HEADER_HEIGHT, headerHeight, titleFontSize } from './headerMetrics';
+export { KeyboardDismissArea, type KeyboardDismissAreaProps } from './KeyboardDismissArea';
 export { KavelButton, type IconName, type KavelButtonProps, type KavelColorType } from './KavelButton';
 export { ListItem, type ListItemProps, type MaterialIconName } from './ListItem';
 export { Loader, LOADER_SIZE } from './Loader';
@@ -12,3 +14,5 @@ export { useDelayedFlag } from './useDelayedFlag';
 export { useOneAtATime } from './useOneAtATime';
 export { buttonSize, separatorFontSize, widthClass, type ButtonSize, type WidthClass } from './widthClass';
 export { MIN_TOUCH_TARGET, touchTargetContent, touchTargetStyle } from './touchTarget';
+export { BLANK_FORM_LABEL, BlankFormButton } from './BlankFormButton';
+export { EXPORT_FAILED, ExportButton, NOTHING_TO_EXPORT } from './ExportButton';

@@ -1,26 +1,28 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { AppNavigation } from './appNavigation';
+import { EXAM_REPORTS_ROUTES, NOTIFICATION_ROUTES, SCAN_TEST_ROUTES, SOLUTION_ROUTES, USER_EXAM_RESULTS_ROUTES } from './routes';
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'getState'>;
+type Navigation = Pick<AppNavigation, 'getState'>;
 
-// The screens built so far of each route that holds a stack. Filled by the stacks when the code
-// loads; kept here rather than read from the screen table so that screens can use these guards
-// without importing one another.
-const nestedScreens = new Map<string, readonly string[]>();
-
-export function registerNestedScreens(routes: readonly string[], screens: readonly string[]): void {
-  for (const route of routes) nestedScreens.set(route, screens);
-}
+/** The screens of each route that holds a stack. */
+const nestedScreens: Partial<Record<string, readonly string[]>> = {
+  Solutions: SOLUTION_ROUTES,
+  TestScanner: SCAN_TEST_ROUTES,
+  SingleScanner: SCAN_TEST_ROUTES,
+  UserExamResultList: USER_EXAM_RESULTS_ROUTES,
+  NotificationStack: NOTIFICATION_ROUTES,
+  ExamReportList: EXAM_REPORTS_ROUTES,
+};
 
 /** Whether `route`'s stack has `screen`; true when no screen is named. */
 export function hasNestedScreen(route: string, screen?: string): boolean {
-  return screen === undefined || (nestedScreens.get(route)?.includes(screen) ?? false);
+  return screen === undefined || (nestedScreens[route]?.includes(screen) ?? false);
 }
 
 /**
  * Whether the navigator of `navigation` can open the route, on `screen` of its stack when one is
- * named. A route or screen that is not part of the app yet opens nothing rather than another screen.
+ * named. The drawer's routes are not there while nobody is logged in, nor the public ones after.
  */
 export function canOpen(navigation: Navigation, route: string, screen?: string): boolean {
-  const routeNames = navigation.getState()?.routeNames ?? [];
+  const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
   return routeNames.includes(route) && hasNestedScreen(route, screen);
 }

@@ -1,4 +1,4 @@
-import { showSystemAlert } from '../app/systemAlert';
+import { showSystemAlert } from '../platform/systemAlert';
 import type { TappedNotification } from '../platform/push.types';
 import { parseExamResult } from './examResultData';
 import { navigate } from './navigationRef';

@@ -6,25 +6,28 @@ export type ReportId = number | string;
 
 /** An exam's report of one result. `resultId` is passed on as the service handed it; the report checks it. */
 export interface ExamReportParams {
-  examId: ReportId;
+  /** Left out where the opener knows only the result (a notification with one id). */
+  examId?: ReportId;
   resultId: unknown;
   isExternal: boolean;
 }
 
 /** Every place that opens a report builds its parameters here. */
 export function examReportParams({ examId, resultId, isExternal }: ExamReportParams): ExamReportParams {
-  return { examId, resultId, isExternal };
+  return examId === undefined ? { resultId, isExternal } : { examId, resultId, isExternal };
 }
 
-/** The lessons of one exam report. */
-export type ExamLessonsReportParams = ExamReportParams;
+/** The playback rate a step between solutions takes over from the viewer it leaves. */
+interface CarriedRate {
+  rate?: number;
+}
 
-export interface MediaSolutionParams {
+export interface MediaSolutionParams extends CarriedRate {
   src?: string;
   title?: string;
 }
 
-export interface WebSolutionParams {
+export interface WebSolutionParams extends CarriedRate {
   videoId: string | number | null;
   title: string;
 }
@@ -48,9 +51,9 @@ export interface ScannerParams {
   isBatchScan?: boolean;
 }
 
+/** The capture is kept by the store's scan session; the route only names it. */
 export interface ScanResultParams {
-  image?: string;
-  scale?: number;
+  captureId?: string;
   isBatchScan?: boolean;
 }
 
@@ -64,7 +67,8 @@ type Open = object | undefined;
 
 type ReportParamList = {
   ExamReport: ExamReportParams;
-  ExamLessonsReport: ExamLessonsReportParams;
+  /** The lessons of the report just shown, taken from the report state. */
+  ExamLessonsReport: undefined;
 };
 
 /** A class's lessons. */
@@ -101,32 +105,39 @@ export type SolutionParamList = SolutionViewerParamList & {
 export interface BatchResultsParams {
   /** The form type of a batch reopened from the history, where no template is loaded. */
   entityType?: number;
+  /** The history record the batch came from or was written to: a save marks it saved. */
+  historyKey?: string;
 }
 
-export type ScanTestParamList = SolutionViewerParamList & ReportParamList & {
+export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   Scanner: ScannerParams | undefined;
   ProcessImage: ScanResultParams | undefined;
   BatchScanResults: BatchResultsParams | undefined;
   SavedResultList: undefined;
-  TestResult: TestResultParams | undefined;
   OpticalReadHistory: undefined;
 };
 
-/** A student's results: the student's id, a number or its decimal text. */
+/** A student's results: the student's id, a number or its decimal text; a child's name as the parent's list shows it. */
 export interface UserExamResultsParams {
   studentId?: ReportId;
+  studentName?: string;
 }
 
-export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & {
+/** A saved test's result, wherever results are listed. */
+type TestResultParamList = { TestResult: TestResultParams | undefined };
+
+export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   UserExamResults: UserExamResultsParams | undefined;
   OpticalReadHistory: undefined;
 };
 
 export type NotificationParamList = SolutionViewerParamList & ReportParamList;
 
-export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & {
+export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   Reports: Open;
   ExamParticipants: Open;
+  /** The selected exam's item analysis. */
+  ItemAnalysis: undefined;
   OpticalReadHistory: undefined;
 };
 
@@ -148,3 +159,12 @@ export type DrawerParamList = {
   NotificationStack: NavigatorScreenParams<NotificationParamList> | undefined;
   Settings: undefined;
 };
+
+/** Every route of the app with its parameters; a route of several navigators takes the same ones in each. */
+export type AppParamList = AuthParamList &
+  DrawerParamList &
+  SolutionParamList &
+  ScanTestParamList &
+  UserExamResultsParamList &
+  NotificationParamList &
+  ExamReportsParamList;

@@ -60,6 +60,7 @@ export const USER_EXAM_RESULTS_ROUTES = orderOf<UserExamResultsParamList>()([
   'UserExamResults',
   'ExamReport',
   'ExamLessonsReport',
+  'TestResult',
   'VideoSolution',
   'ImageSolution',
   'WebViewSolution',
@@ -72,8 +73,10 @@ export const NOTIFICATION_ROUTES = orderOf<NotificationParamList>()(['ExamReport
 export const EXAM_REPORTS_ROUTES = orderOf<ExamReportsParamList>()([
   'Reports',
   'ExamParticipants',
+  'ItemAnalysis',
   'ExamReport',
   'ExamLessonsReport',
+  'TestResult',
   'VideoSolution',
   'ImageSolution',
   'WebViewSolution',

@@ -4,7 +4,7 @@ import { getCv, type Mat } from './cv';
 import { describeCvError } from './cvError';
 import { applyMedian, cropImage, getBlackPixelRatio, toAdaptiveThreshold, toDilatedImage, toGrayImage } from './imageOps';
 import { decodeImageBase64, encodeImageBase64 } from './pngCodec';
-import type { QuestionMarks, UserAnswerEntry, UserMark } from './readResult';
+import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './readResult';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
 import { blockShifts } from './blockShift';
 import type { Point } from './geometry';
@@ -230,13 +230,7 @@ function readAnswerBlock(picture: Mat, view: GrayView | null, block: AnswerBlock
       UserMarks: marks,
       QuestionId: key.QuestionId,
       CorrectAnswer: key.Answer,
-      SolutionImageUrl: key.SolutionImageUrl,
-      VideoMp4Link: key.VideoMp4Link,
-      IsVideoApproved: key.IsVideoApproved,
-      SolutionVideoLink: key.SolutionVideoLink,
-      QuestionImageUrl: key.QuestionImageUrl,
-      SolutionType: key.SolutionType,
-      SolutionVideoType: key.SolutionVideoType,
+      ...solutionLinks(key),
     });
   }
 }
@@ -295,13 +289,7 @@ export function getUserAnswers(questions: readonly QuestionMarks[], threshold: n
       IsCorrect: isCorrect,
       IsEmpty: isEmpty,
       IsWrong: !isEmpty && !isCorrect,
-      SolutionImageUrl: question.SolutionImageUrl,
-      VideoMp4Link: question.VideoMp4Link,
-      IsVideoApproved: question.IsVideoApproved,
-      SolutionVideoLink: question.SolutionVideoLink,
-      QuestionImageUrl: question.QuestionImageUrl,
-      SolutionType: question.SolutionType,
-      SolutionVideoType: question.SolutionVideoType,
+      ...solutionLinks(question),
     };
   });
 }

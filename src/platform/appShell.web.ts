@@ -1,4 +1,6 @@
 // The browser keeps the app's files through the service worker that the web build writes.
+import type { AppShellLayer } from './appShell.types';
+
 const BUILD_META = 'kavel-build';
 
 /** The id of the web build this page was loaded from, written into the page by the build. */
@@ -18,3 +20,5 @@ export function keepAppShell(): void {
   if (document.readyState === 'complete') void register();
   else window.addEventListener('load', () => void register(), { once: true });
 }
+
+({ runningBuild, keepAppShell }) satisfies AppShellLayer;

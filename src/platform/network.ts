@@ -1,4 +1,6 @@
 // Node and tests: the test says when the network comes back.
+import type { NetworkLayer } from './network.types';
+
 const listeners = new Set<() => void>();
 
 export function onNetworkRegained(listener: () => void): () => void {
@@ -9,3 +11,5 @@ export function onNetworkRegained(listener: () => void): () => void {
 export function regainNetwork(): void {
   for (const listener of [...listeners]) listener();
 }
+
+({ onNetworkRegained }) satisfies NetworkLayer;

@@ -1,6 +1,9 @@
 // Node and tests take the phone's path; the orientation module answers there as it does on a phone.
 import * as ScreenOrientation from 'expo-screen-orientation';
+import type { OrientationLayer } from './orientation.types';
 
 export function lockPortrait(): Promise<void> {
   return ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 }
+
+({ lockPortrait }) satisfies OrientationLayer;

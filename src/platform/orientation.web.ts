@@ -2,6 +2,7 @@
 // manifest asks for portrait); an ordinary tab refuses with NotSupportedError. That refusal is
 // the browser's normal answer, not a fault, so it is not reported.
 import * as ScreenOrientation from 'expo-screen-orientation';
+import type { OrientationLayer } from './orientation.types';
 
 const EXPECTED_REFUSALS = new Set(['NotSupportedError', 'SecurityError', 'AbortError']);
 
@@ -16,3 +17,5 @@ export async function lockPortrait(): Promise<void> {
     throw error;
   }
 }
+
+({ lockPortrait }) satisfies OrientationLayer;

@@ -5,4 +5,3 @@ const recorder = createRecordingPushClient();
 
 export const pushClient = recorder.client;
 export const pushCalls = recorder.calls;
-export const deliverNotificationTap = recorder.deliverTap;

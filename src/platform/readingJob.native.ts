@@ -1,6 +1,6 @@
 // Phones get their reading worker with the native layer in a later step: OpenCV.js needs
 // WebAssembly, which the phone's script engine lacks. Until then a job gives no result.
-import type { ReadingJobInput, ReadingJobResult } from './readingJob.types';
+import type { ReadingJobInput, ReadingJobLayer, ReadingJobResult } from './readingJob.types';
 
 export type { ReadingJobInput, ReadingJobResult, RunReadingJob } from './readingJob.types';
 
@@ -13,3 +13,5 @@ export function runReadingJob(_input: ReadingJobInput): Promise<ReadingJobResult
 export function warmUpReadingJob(): Promise<boolean> {
   return Promise.resolve(false);
 }
+
+({ runReadingJob, warmUpReadingJob }) satisfies ReadingJobLayer;

@@ -1,5 +1,6 @@
 import { loadOpenCv } from '../optic/cv';
 import { runReadingJobInThread } from './readingJobInThread';
+import type { ReadingJobLayer } from './readingJob.types';
 
 export type { ReadingJobInput, ReadingJobResult, RunReadingJob } from './readingJob.types';
 
@@ -16,3 +17,5 @@ export function warmUpReadingJob(): Promise<boolean> {
     },
   );
 }
+
+({ runReadingJob, warmUpReadingJob }) satisfies ReadingJobLayer;

@@ -16,3 +16,9 @@ export type ReadingJobResult = FormReading;
 
 /** Reads one captured form off the user-interface thread; null when there is no result. Never rejects. */
 export type RunReadingJob = (input: ReadingJobInput) => Promise<ReadingJobResult | null>;
+
+export interface ReadingJobLayer {
+  runReadingJob: RunReadingJob;
+  /** Loads OpenCV ahead of the first job; false when it cannot be loaded. */
+  warmUpReadingJob(): Promise<boolean>;
+}

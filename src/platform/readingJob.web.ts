@@ -1,5 +1,5 @@
 import type { ReadingWorkerAnswer, ReadingWorkerEngine, ReadingWorkerRequest } from './workers/protocol';
-import type { ReadingJobInput, ReadingJobResult } from './readingJob.types';
+import type { ReadingJobInput, ReadingJobLayer, ReadingJobResult } from './readingJob.types';
 
 export type { ReadingJobInput, ReadingJobResult, RunReadingJob } from './readingJob.types';
 
@@ -76,3 +76,5 @@ export function runReadingJob(input: ReadingJobInput): Promise<ReadingJobResult 
     }
   });
 }
+
+({ runReadingJob, warmUpReadingJob }) satisfies ReadingJobLayer;

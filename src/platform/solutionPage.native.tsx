@@ -2,8 +2,8 @@
 import { useImperativeHandle, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
-import { commandScript, REPORTING_SCRIPT } from '../solutions/videoPage';
-import type { SolutionPageProps } from './solutionPage.types';
+import { commandScript, REPORTING_SCRIPT } from './videoPage';
+import type { SolutionPageLayer, SolutionPageProps } from './solutionPage.types';
 
 export type { SolutionPageHandle, SolutionPageProps } from './solutionPage.types';
 
@@ -37,3 +37,5 @@ export function SolutionPage({ uri, visible, onLoad, onLoadEnd, onMessage, ref }
     />
   );
 }
+
+({ SolutionPage }) satisfies SolutionPageLayer;

@@ -3,8 +3,8 @@
 import { useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { PageCommand } from '../solutions/videoPage';
-import type { SolutionPageProps } from './solutionPage.types';
+import type { PageCommand } from './videoPage';
+import type { SolutionPageLayer, SolutionPageProps } from './solutionPage.types';
 
 export type { SolutionPageHandle, SolutionPageProps } from './solutionPage.types';
 
@@ -28,3 +28,5 @@ export function SolutionPage(props: SolutionPageProps) {
   useImperativeHandle(props.ref, () => ({ run: (command) => void testPage.commands.push(command) }), []);
   return <View testID="solution-page" style={{ width: props.visible ? '100%' : 0 }} />;
 }
+
+({ SolutionPage }) satisfies SolutionPageLayer;

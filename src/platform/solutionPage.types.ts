@@ -1,6 +1,6 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 
-import type { PageCommand } from '../solutions/videoPage';
+import type { PageCommand } from './videoPage';
 
 export interface SolutionPageHandle {
   /** Runs a command against the page's `_sound`; a page without it is left as it is. */
@@ -17,4 +17,8 @@ export interface SolutionPageProps {
   /** The text of a message from the page itself; messages from anywhere else never arrive here. */
   onMessage(text: string): void;
   ref?: Ref<SolutionPageHandle>;
+}
+
+export interface SolutionPageLayer {
+  SolutionPage(props: SolutionPageProps): ReactNode;
 }

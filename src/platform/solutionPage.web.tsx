@@ -1,15 +1,19 @@
-// Browser: the page in a same-origin frame. The reporting runs in the frame's window and posts to
-// this window; only messages of the page's own origin are taken.
-import { createElement, useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
+// Browser: the page in a same-origin frame. The reporting listens to the frame's own media element
+// and hands its reports straight to this player: no window message is taken at all, so neither
+// another site nor another frame of the same origin (a second player's page) can speak for it.
+// (Posting through the window would not tell the frames apart: a message posted by this code
+// counts as sent by this window, whichever frame it reports.)
+import { createElement, useEffectEvent, useImperativeHandle, useRef } from 'react';
 
-import type { PageCommand } from '../solutions/videoPage';
-import type { SolutionPageProps } from './solutionPage.types';
+import type { PageCommand } from './videoPage';
+import type { SolutionPageLayer, SolutionPageProps } from './solutionPage.types';
 
 export type { SolutionPageHandle, SolutionPageProps } from './solutionPage.types';
 
 type PageWindow = Window & { _sound?: HTMLMediaElement };
 
 const REPORT_RETRY_MS = 500;
+const HAVE_METADATA = 1;
 
 function originOf(uri: string): string | null {
   try {
@@ -29,14 +33,18 @@ function pageWindow(frame: HTMLIFrameElement | null, origin: string | null): Pag
   }
 }
 
-/** Reports position and length of `_sound`; waits once for 500 ms when the page has not defined it yet. */
-function installReporting(page: PageWindow, origin: string): void {
-  const post = (message: object) => page.parent.postMessage(JSON.stringify(message), origin);
+/**
+ * Reports position and length of `_sound`, also a length known before the reporting began; waits
+ * once for 500 ms when the page has not defined it yet.
+ */
+function installReporting(page: PageWindow, report: (text: string) => void): void {
+  const post = (message: object) => report(JSON.stringify(message));
   const attach = () => {
     const sound = page._sound;
     if (!sound) return false;
     sound.addEventListener('timeupdate', () => post({ type: 'TIME_UPDATE', duration: sound.duration, currentTime: sound.currentTime }));
     sound.addEventListener('loadedmetadata', () => post({ type: 'VIDEO_DURATION', duration: sound.duration }));
+    if (sound.readyState >= HAVE_METADATA) post({ type: 'VIDEO_DURATION', duration: sound.duration });
     return true;
   };
   if (!attach()) page.setTimeout(attach, REPORT_RETRY_MS);
@@ -67,20 +75,17 @@ export function SolutionPage({ uri, visible, onLoad, onLoadEnd, onMessage, ref }
   const origin = originOf(uri);
 
   const received = useEffectEvent((text: string) => onMessage(text));
-  useEffect(() => {
-    const listener = (event: MessageEvent) => {
-      if (origin === null || event.origin !== origin || typeof event.data !== 'string') return;
-      received(event.data);
-    };
-    window.addEventListener('message', listener);
-    return () => window.removeEventListener('message', listener);
-  }, [origin]);
 
   useImperativeHandle(ref, () => ({ run: (command) => runCommand(pageWindow(frame.current, origin)?._sound, command) }), [origin]);
 
   const loaded = () => {
     const page = pageWindow(frame.current, origin);
-    if (page && origin) installReporting(page, origin);
+    // Reports of a page this frame no longer shows are dropped.
+    if (page) {
+      installReporting(page, (text) => {
+        if (pageWindow(frame.current, origin) === page) received(text);
+      });
+    }
     onLoad();
     onLoadEnd();
   };
@@ -95,3 +100,5 @@ export function SolutionPage({ uri, visible, onLoad, onLoadEnd, onMessage, ref }
     style: { border: 0, display: 'block', width: visible ? '100%' : 0, height: '100%', background: '#000' },
   });
 }
+
+({ SolutionPage }) satisfies SolutionPageLayer;

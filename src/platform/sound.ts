@@ -1,5 +1,5 @@
 // Node and tests: sounds are recorded as they are loaded and played; failures can be staged.
-import type { LoadedSound, SoundSource } from './sound.types';
+import type { LoadedSound, SoundLayer, SoundSource } from './sound.types';
 
 export type { LoadedSound, SoundSource } from './sound.types';
 
@@ -23,3 +23,5 @@ export async function loadSound(source: SoundSource): Promise<LoadedSound> {
     },
   };
 }
+
+({ loadSound }) satisfies SoundLayer;

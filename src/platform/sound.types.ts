@@ -5,3 +5,7 @@ export interface LoadedSound {
   /** Plays the sound once from its start; rejects when it cannot be played. */
   play(): Promise<void>;
 }
+
+export interface SoundLayer {
+  loadSound(source: SoundSource): Promise<LoadedSound>;
+}

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { LoadedSound, SoundSource } from './sound.types';
+import type { LoadedSound, SoundLayer, SoundSource } from './sound.types';
 
 export type { LoadedSound, SoundSource } from './sound.types';
 
@@ -26,3 +26,5 @@ export async function loadSound(source: SoundSource): Promise<LoadedSound> {
     },
   };
 }
+
+({ loadSound }) satisfies SoundLayer;

@@ -1,4 +1,6 @@
 // Browsers that cannot vibrate (desktops, iOS Safari) simply stay still.
+import type { VibrationLayer } from './vibration.types';
+
 export function vibrate(milliseconds: number): void {
   try {
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(milliseconds);
@@ -6,3 +8,5 @@ export function vibrate(milliseconds: number): void {
     console.error('Error while vibrating:', error);
   }
 }
+
+({ vibrate }) satisfies VibrationLayer;

@@ -3,7 +3,7 @@
 import { useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { SolutionVideoProps } from './videoPlayer.types';
+import type { SolutionVideoProps, VideoPlayerLayer } from './videoPlayer.types';
 
 export type { SolutionVideoProps, VideoPlayerHandle } from './videoPlayer.types';
 
@@ -38,3 +38,5 @@ export function SolutionVideo(props: SolutionVideoProps) {
   );
   return <View testID="solution-video" style={{ width: props.visible ? '100%' : 0 }} />;
 }
+
+({ SolutionVideo }) satisfies VideoPlayerLayer;

@@ -1,14 +1,16 @@
 // Browser: the page's own media element.
 import { createElement, useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
 
-import type { SolutionVideoProps } from './videoPlayer.types';
+import type { SolutionVideoProps, VideoPlayerLayer } from './videoPlayer.types';
 
 export type { SolutionVideoProps, VideoPlayerHandle } from './videoPlayer.types';
 
 // A play interrupted by a new source or a pause is no error worth telling.
 const ignoreInterruption = (promise: Promise<void> | undefined) => void promise?.catch(() => undefined);
 
-export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgress, onError, ref }: SolutionVideoProps) {
+const isFullscreen = (video: HTMLVideoElement) => document.fullscreenElement === video;
+
+export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgress, onPlayingChange, onError, ref }: SolutionVideoProps) {
   const element = useRef<HTMLVideoElement | null>(null);
   useImperativeHandle(
     ref,
@@ -36,6 +38,28 @@ export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgres
     else ignoreInterruption(video.play());
   }, [paused, source]);
 
+  // In full screen the app's bar is out of view: the element shows its own controls there, and
+  // what they play or pause is handed back.
+  const playingChanged = useEffectEvent((video: HTMLVideoElement) => {
+    if (isFullscreen(video)) onPlayingChange(!video.paused);
+  });
+  useEffect(() => {
+    const video = element.current;
+    if (!video) return;
+    const fullscreenChanged = () => {
+      video.controls = isFullscreen(video);
+    };
+    const played = () => playingChanged(video);
+    video.addEventListener('fullscreenchange', fullscreenChanged);
+    video.addEventListener('play', played);
+    video.addEventListener('pause', played);
+    return () => {
+      video.removeEventListener('fullscreenchange', fullscreenChanged);
+      video.removeEventListener('play', played);
+      video.removeEventListener('pause', played);
+    };
+  }, []);
+
   const loaded = useEffectEvent((video: HTMLVideoElement) => {
     video.playbackRate = rate;
     onLoad(Number.isFinite(video.duration) ? video.duration : 0);
@@ -52,3 +76,5 @@ export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgres
     onError: (event: { currentTarget: HTMLVideoElement }) => onError(event.currentTarget.error?.message || event.currentTarget.error?.code),
   });
 }
+
+({ SolutionVideo }) satisfies VideoPlayerLayer;

@@ -2,6 +2,7 @@
 // navigators) ask for it anyway, and React Native Web then warns on every start before falling back
 // to JavaScript animations. Asking for what the web has gives the same animations without the noise.
 import { Animated } from 'react-native';
+import type { AnimationLayer } from './webAnimations.types';
 
 type Configured = { useNativeDriver?: boolean };
 
@@ -24,3 +25,5 @@ export function animateInJavaScript(): void {
   animated.decay = onJavaScriptDriver(animated.decay, 1);
   animated.event = onJavaScriptDriver(animated.event, 1);
 }
+
+({ animateInJavaScript }) satisfies AnimationLayer;

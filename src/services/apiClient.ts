@@ -1,7 +1,6 @@
 import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
-import { API_BASE_URL } from './endpoints';
-import { REQUEST_TIMEOUT_MS } from './settings';
+import { baseUrl, requestTimeoutMs } from './settings';
 import { readBearerToken } from './tokenSource';
 
 const FORM_GRANTS = new Set(['password', 'refresh_token']);
@@ -13,11 +12,16 @@ const FORM_GRANTS = new Set(['password', 'refresh_token']);
 const keepContentType = (data: unknown) => (data === undefined ? '' : data);
 const defaultTransforms = axios.defaults.transformRequest;
 
-// Without a time-out a request that never answers would keep the loading overlay up for ever.
 export const apiClient = axios.create({
-  baseURL: API_BASE_URL,
-  timeout: REQUEST_TIMEOUT_MS,
   transformRequest: [...(Array.isArray(defaultTransforms) ? defaultTransforms : defaultTransforms ? [defaultTransforms] : []), keepContentType],
+});
+
+// The service's address and the time-out are read for each request, not when this module loads.
+// Without a time-out a request that never answers would keep the loading overlay up for ever.
+apiClient.interceptors.request.use((config) => {
+  config.baseURL ??= baseUrl();
+  config.timeout ||= requestTimeoutMs();
+  return config;
 });
 
 function isFormGrant(body: unknown): body is Record<string, unknown> {

@@ -1,6 +1,6 @@
 // Record shapes of the exam service that the app and the stand-in both speak.
-import type { LookedUpStudent } from '../optic/readResult';
-import type { QuestionSolution } from '../solutions/types';
+import type { LookedUpStudent } from './readResult';
+import type { QuestionSolution } from './solutionTypes';
 
 /** A permission as the service sends it. */
 export interface Permission {
@@ -109,6 +109,8 @@ export interface UserTestResultAnswer extends Required<UserTestResult> {
   TestResultId: number;
   TestId: number;
   UserId: number;
+  /** Only while the right answers are withheld from the viewer: when they are published (null: no date yet). */
+  KeyPublishDate?: string | null;
 }
 
 /** A student found by number, as the service answers; the app reads the fields of `LookedUpStudent`. */

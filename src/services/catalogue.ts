@@ -1,11 +1,10 @@
 // Service calls of the solution catalogue: its tree, a test's questions, a solution by question id.
-import type { Book, BookContent, Lesson, QuestionSolution, SchoolClass, TestQuestion } from '../solutions/types';
+import type { Book, BookContent, Lesson, QuestionSolution, SchoolClass, TestQuestion } from './solutionTypes';
 import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';
 import { isFields, recordsOf, text, whole, type Fields } from './decode';
-import { API_BASE_URL, API_GET_SOLUTION, API_GET_TEST_QUESTIONS, withQuery } from './endpoints';
+import { API_CATALOGUE_ROOT, API_GET_SOLUTION, API_GET_TEST_QUESTIONS, API_VIDEO_PAGE, baseUrl, withQuery } from './endpoints';
 
-const CATALOGUE_ROOT = `${API_BASE_URL}/solutionapp/solutions`;
 
 /** Where a list has no parent the service still expects the key, with this text. */
 const NO_PARENT = 'undefined';
@@ -48,13 +47,13 @@ export function toTestQuestion(fields: Fields): TestQuestion | null {
 }
 
 export function getClasses(): Promise<ApiResult<SchoolClass[]>> {
-  return callService('Error fetching classes:', () => apiClient.get<unknown>(`${CATALOGUE_ROOT}/getClasses`), (body) => listOf(body, titled));
+  return callService('Error fetching classes:', () => apiClient.get<unknown>(`${API_CATALOGUE_ROOT}/getClasses`), (body) => listOf(body, titled));
 }
 
 export function getLessons(classId: number): Promise<ApiResult<Lesson[]>> {
   return callService(
     'Error fetching lessons:',
-    () => apiClient.get<unknown>(`${CATALOGUE_ROOT}/getlessons?classId=${idText(classId)}`),
+    () => apiClient.get<unknown>(`${API_CATALOGUE_ROOT}/getlessons?classId=${idText(classId)}`),
     (body) => listOf(body, titled),
   );
 }
@@ -63,7 +62,7 @@ export function getBooks(classId: number, lessonId: number, parentId?: number): 
   const query = `classId=${idText(classId)}&lessonId=${idText(lessonId)}&parentId=${parentText(parentId)}`;
   return callService(
     'Error fetching books:',
-    () => apiClient.get<unknown>(`${CATALOGUE_ROOT}/getbooks?${query}`),
+    () => apiClient.get<unknown>(`${API_CATALOGUE_ROOT}/getbooks?${query}`),
     (body) => listOf(body, (fields) => {
       const record = titled(fields);
       return record && { ...record, IsGroup: fields.IsGroup === true };
@@ -74,7 +73,7 @@ export function getBooks(classId: number, lessonId: number, parentId?: number): 
 export function getBookContents(bookId: number, parentId?: number): Promise<ApiResult<BookContent[]>> {
   return callService(
     'Error fetching contents:',
-    () => apiClient.get<unknown>(`${CATALOGUE_ROOT}/getbookcontents?bookId=${idText(bookId)}&parentId=${parentText(parentId)}`),
+    () => apiClient.get<unknown>(`${API_CATALOGUE_ROOT}/getbookcontents?bookId=${idText(bookId)}&parentId=${parentText(parentId)}`),
     (body) => listOf(body, (fields) => {
       const record = titled(fields);
       return record && { ...record, IsTest: fields.IsTest === true };
@@ -90,9 +89,9 @@ export function getTestQuestions(testId: number): Promise<ApiResult<TestQuestion
   );
 }
 
-/** `API_BASE_URL` + the video page's path + the id: the service's page that plays a video. */
+/** The service's page that plays a video: its address + the video page's path + the id. */
 export function getVideoUrl(videoId: string | number): string {
-  return `${API_BASE_URL}/SolutionApp/SolutionPublic/ShowVideo/${idText(videoId)}`;
+  return `${baseUrl()}${API_VIDEO_PAGE}${idText(videoId)}`;
 }
 
 /** The service's answer as a solution record; anything that is not an object is no solution. */

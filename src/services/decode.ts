@@ -6,6 +6,12 @@ export type Fields = Record<string, unknown>;
 export const isFields = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** An answer that must be a record; anything else fails its decoding. */
+export function fieldsOf(body: unknown): Fields {
+  if (!isFields(body)) throw new Error('the answer is not a record');
+  return body;
+}
+
 /** A text field, or the empty text. */
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

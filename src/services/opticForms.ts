@@ -1,5 +1,5 @@
 // Service calls of the optical forms: a form's template by its code, a student by number.
-import type { LookedUpStudent } from '../optic/readResult';
+import type { LookedUpStudent } from './readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';
@@ -28,6 +28,15 @@ export function toLookedUpStudent(body: unknown): LookedUpStudent | null {
     FullName: typeof body.FullName === 'string' ? body.FullName : '',
     ClassRoom: typeof body.ClassRoom === 'string' ? body.ClassRoom : '',
   };
+}
+
+/** The one student of a number anywhere in the caller's school; null when the service names none. */
+export function getStudentInSchool(studentNumber: string): Promise<ApiResult<LookedUpStudent | null>> {
+  return callService(
+    'Error looking up the student in the school:',
+    () => apiClient.get<unknown>(`${API_STUDENT_INFO}${encodeURIComponent(studentNumber)}`),
+    toLookedUpStudent,
+  );
 }
 
 /** The student of a number in a class; null when the service knows none. */

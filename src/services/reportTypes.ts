@@ -1,9 +1,12 @@
 // The exam service's report records, with the fields the screens read.
+import type { OpticalType } from '../optic/template';
 
 export interface ExamSelectItem {
   TryingExamId: number;
   Title: string;
   IsExternal: boolean;
+  /** A test's results open as test results; absent counts as a trial exam. */
+  EntityType: OpticalType;
 }
 
 export interface ExamParticipantResult {
@@ -35,12 +38,16 @@ export interface StudentExamResult {
   ResultDate: string;
   TotalCorrectAnswer: number;
   TotalWrongAnswer: number;
+  /** Absent when the service leaves it out. */
+  TotalEmptyAnswer?: number;
   TotalNetCount: number;
   /** 0 when the service leaves it out. */
   TryingExamId: number;
   ResultId: number;
   IsExternal: boolean;
   UserId: number;
+  /** A test's result opens as a test result; absent counts as a trial exam. */
+  EntityType: OpticalType;
 }
 
 export interface ExamCategoryReport {
@@ -94,12 +101,17 @@ export interface LessonModel {
 }
 
 export interface ExamResultReport {
+  /** The result and exam the report is of, where the service names them. */
+  ResultId?: number;
+  ExamId?: number;
   ExamName: string;
   FullName: string;
   StudentNumber: string;
   ClassRoomName: string;
   UserScores: RankingEntry[];
   LessonModels?: LessonModel[];
+  /** Only while the right answers and solutions are withheld from the viewer: when they are published (null: no date yet). */
+  KeyPublishDate?: string | null;
 }
 
 export interface Child {

@@ -1,8 +1,9 @@
 // Service calls of the exam reports: a student's results, one result's report, a school's exams and
 // their participants, deleting results, and a parent's children.
 import { apiClient } from './apiClient';
+import { OpticalType } from '../optic/template';
 import { callService, type ApiResult } from './apiResult';
-import { flag, isFields, optionalText, recordsOf, text, whole, type Fields } from './decode';
+import { fieldsOf, flag, optionalNumber, optionalText, recordsOf, text, whole, type Fields } from './decode';
 import {
   API_DELETE_EXAMRESULT,
   API_DELETE_EXAMRESULTS,
@@ -27,18 +28,21 @@ import type {
   StudentReports,
 } from './reportTypes';
 
-function fieldsOf(body: unknown): Fields {
-  if (!isFields(body)) throw new Error('the answer is not a record');
-  return body;
-}
-
 function listOf(body: unknown): unknown[] {
   if (!Array.isArray(body)) throw new Error('the answer is not a list');
   return body;
 }
 
+/** The service's trial exams carry no form type: only a test says so. */
+const formType = (value: unknown): OpticalType => (value === OpticalType.Test ? OpticalType.Test : OpticalType.TryingExam);
+
 export function toExamSelectItems(body: unknown): ExamSelectItem[] {
-  return recordsOf(listOf(body)).map((item) => ({ TryingExamId: whole(item.TryingExamId), Title: text(item.Title), IsExternal: flag(item.IsExternal) }));
+  return recordsOf(listOf(body)).map((item) => ({
+    TryingExamId: whole(item.TryingExamId),
+    Title: text(item.Title),
+    IsExternal: flag(item.IsExternal),
+    EntityType: formType(item.EntityType),
+  }));
 }
 
 function toParticipant(item: Fields): ExamParticipantResult {
@@ -69,11 +73,13 @@ function toStudentExamResult(item: Fields): StudentExamResult {
     ResultDate: text(item.ResultDate),
     TotalCorrectAnswer: whole(item.TotalCorrectAnswer),
     TotalWrongAnswer: whole(item.TotalWrongAnswer),
+    TotalEmptyAnswer: optionalNumber(item.TotalEmptyAnswer),
     TotalNetCount: whole(item.TotalNetCount),
     TryingExamId: whole(item.TryingExamId),
     ResultId: whole(item.ResultId),
     IsExternal: flag(item.IsExternal),
     UserId: whole(item.UserId),
+    EntityType: formType(item.EntityType),
   };
 }
 
@@ -124,12 +130,15 @@ function toLesson(item: Fields): LessonModel {
 export function toExamResultReport(body: unknown): ExamResultReport {
   const report = fieldsOf(body);
   return {
+    ResultId: optionalNumber(report.ResultId),
+    ExamId: optionalNumber(report.ExamId),
     ExamName: text(report.ExamName),
     FullName: text(report.FullName),
     StudentNumber: text(report.StudentNumber),
     ClassRoomName: text(report.ClassRoomName),
     UserScores: recordsOf(report.UserScores).map(toRanking),
     LessonModels: Array.isArray(report.LessonModels) ? recordsOf(report.LessonModels).map(toLesson) : undefined,
+    ...('KeyPublishDate' in report ? { KeyPublishDate: optionalText(report.KeyPublishDate) ?? null } : {}),
   };
 }
 
@@ -156,6 +165,15 @@ export function examResultAddress({ resultId, examId, isExternal }: ExamResultQu
     if (usable !== undefined) query[key] = usable;
   }
   return withQuery(API_GET_EXAM_RESULT, query);
+}
+
+/** Whether the report is of the result asked for: every id that both the question and the answer name agrees. */
+export function isReportAsked({ resultId, examId }: ExamResultQuery, report: Pick<ExamResultReport, 'ResultId' | 'ExamId'>): boolean {
+  const agrees = (asked: unknown, named: number | undefined) => {
+    const usable = queryValue(asked);
+    return usable === undefined || named === undefined || String(usable).trim() === String(named);
+  };
+  return agrees(resultId, report.ResultId) && agrees(examId, report.ExamId);
 }
 
 export function getExamResult(query: ExamResultQuery): Promise<ApiResult<ExamResultReport>> {

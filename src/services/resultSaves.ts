@@ -1,5 +1,5 @@
 // Service calls that save reads: one read from the result screen, a whole batch at once.
-import type { OpticalReadResult } from '../optic/readResult';
+import type { OpticalReadResult } from './readResult';
 import { OpticalType, type OpticalFormTemplate } from '../optic/template';
 import { apiClient } from './apiClient';
 import type { SavedExamResult } from './apiTypes';

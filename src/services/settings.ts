@@ -1,4 +1,5 @@
-// Build settings. Expo inlines EXPO_PUBLIC_ variables into the bundle at build time.
+// Build settings. Expo inlines EXPO_PUBLIC_ variables into the bundle at build time; they are read
+// when used, so Node and tests may set them after loading the modules.
 
 const DEFAULT_BASE_URL = 'http://127.0.0.1:8420';
 const DEFAULT_ONESIGNAL_APPID = '3f0e2b7c-5d1a-4c8e-9b6f-2a7d4e1c9f30';
@@ -23,6 +24,7 @@ function resolveBaseUrl(): string {
   return DEFAULT_BASE_URL;
 }
 
-export const BASE_URL = resolveBaseUrl();
-export const ONESIGNAL_APPID = process.env.EXPO_PUBLIC_ONESIGNAL_APPID || DEFAULT_ONESIGNAL_APPID;
-export const REQUEST_TIMEOUT_MS = positiveNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS);
+/** The service's base address, without a trailing slash. */
+export const baseUrl = (): string => resolveBaseUrl();
+export const oneSignalAppId = (): string => process.env.EXPO_PUBLIC_ONESIGNAL_APPID || DEFAULT_ONESIGNAL_APPID;
+export const requestTimeoutMs = (): number => positiveNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS);

@@ -1,12 +1,12 @@
 // Opening the viewer of a solution asked for by question id, and the stepping operations for
 // screens that hand over a question record of their own (such as the lessons report).
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { navigateTo, useAppNavigation, type AppNavigation } from '../navigators/appNavigation';
 import { canOpen } from '../navigators/guards';
 import { getSolution } from '../services/catalogue';
 import { solutionTarget } from './solutionTarget';
-import type { QuestionSolution, SteppableQuestion } from './types';
+import type { QuestionSolution, SteppableQuestion } from '../services/solutionTypes';
 
 import { useNavigateSolution } from './useNavigateSolution';
 
@@ -15,7 +15,7 @@ export { useNavigateSolution, type SolutionNavigation } from './useNavigateSolut
 /** Ids the service can hold; anything else is not asked for. */
 const isQuestionId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'getState' | 'navigate'>;
+type Navigation = Pick<AppNavigation, 'getState' | 'navigate'>;
 
 /**
  * Asks the service for the solution of a question and opens its viewer. A failed request, a
@@ -26,12 +26,12 @@ export async function openSolutionById(navigation: Navigation, questionId: unkno
   if (!isQuestionId(questionId)) return;
   const outcome = await getSolution(questionId);
   const target = outcome.kind === 'ok' && outcome.data ? solutionTarget(outcome.data) : null;
-  if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
+  if (target && canOpen(navigation, target.route)) navigateTo(navigation, target);
 }
 
 /** The open-solution operation of the screen's own stack. */
 export function useOpenSolutionById(): (questionId: number) => Promise<void> {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   return useCallback((questionId: number) => openSolutionById(navigation, questionId), [navigation]);
 }
 
@@ -40,7 +40,7 @@ export function useOpenSolutionById(): (questionId: number) => Promise<void> {
  * question becomes the current one (the lessons report's road). Opens nothing on a failure.
  */
 export function useSteppedSolutionById(): (questionId: number) => Promise<void> {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { navigateSolution } = useNavigateSolution(navigation);
   return useCallback(
     async (questionId: number) => {

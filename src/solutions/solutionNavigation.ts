@@ -2,21 +2,30 @@
 // between the solutions of one test.
 import type { RootState } from '../store';
 import { setCurrentQuestion } from '../store/solutionAppSlice';
-import { imageTarget, videoTarget, type SolutionTarget } from './solutionTarget';
+import { imageTarget, targetOf, videoTarget, type SolutionTarget } from './solutionTarget';
 import { followingSolvable, positionOf, precedingSolvable, withStepFlags } from './stepping';
-import { SolutionType, type SteppableQuestion } from './types';
+import type { SteppableQuestion } from '../services/solutionTypes';
 
-/** The stack's navigate-by-name: a viewer on top takes the new parameters, any other opens. */
+/** The stack's operations on a viewer: open one by name, or put one in the shown screen's place. */
 export interface SolutionNavigator {
+  /** A viewer on top takes the new parameters, any other opens on top. */
   navigate: (route: string, params: object) => void;
+  replace: (route: string, params: object) => void;
+  /** The route of the screen on top. */
+  shownRoute: () => string | undefined;
+}
+
+/** What a step takes over from the viewer it leaves: the playback rate the user chose there. */
+export interface StepCarry {
+  rate?: number;
 }
 
 export interface SolutionNavigation {
   navigateSolution: (question: SteppableQuestion) => void;
   navigateImageSolution: (question: SteppableQuestion) => void;
   navigateVideoSolution: (question: SteppableQuestion) => void;
-  navigateNextSolution: () => void;
-  navigatePreviousQuestion: () => void;
+  navigateNextSolution: (carry?: StepCarry) => void;
+  navigatePreviousQuestion: (carry?: StepCarry) => void;
 }
 
 interface SolutionStore {
@@ -29,30 +38,37 @@ export function solutionNavigation(store: SolutionStore, navigator: SolutionNavi
   const list = () => store.getState().solutionApp.questionList;
 
   // The flags are stored before the viewer opens, so that its bar already shows them.
-  const open = (question: SteppableQuestion, target: SolutionTarget) => {
+  const open = (question: SteppableQuestion, target: SolutionTarget, step?: StepCarry) => {
     store.dispatch(setCurrentQuestion(withStepFlags(list(), question)));
-    navigator.navigate(target.route, target.params);
+    if (!step) {
+      navigator.navigate(target.route, target.params);
+      return;
+    }
+    // A step replaces the viewer it leaves, so that back leads where the first one was opened
+    // from; the same viewer takes the new question itself.
+    const params = step.rate === undefined ? target.params : { ...target.params, rate: step.rate };
+    if (navigator.shownRoute() === target.route) navigator.navigate(target.route, params);
+    else navigator.replace(target.route, params);
   };
   const navigateImageSolution = (question: SteppableQuestion) => open(question, imageTarget(question, question.DisplayText));
   const navigateVideoSolution = (question: SteppableQuestion) => open(question, videoTarget(question, question.DisplayText));
   const navigateSolution = (question: SteppableQuestion) => {
-    if (question.SolutionType === SolutionType.Image) navigateImageSolution(question);
-    else if (question.SolutionType === SolutionType.Video || question.SolutionType === SolutionType.Both) {
-      navigateVideoSolution(question);
-    }
+    const target = targetOf(question, question.DisplayText);
+    if (target) open(question, target);
   };
-  const step = (pick: (questions: readonly SteppableQuestion[], position: number) => SteppableQuestion | undefined) => {
+  const step = (pick: (questions: readonly SteppableQuestion[], position: number) => SteppableQuestion | undefined, carry: StepCarry = {}) => {
     const current = store.getState().solutionApp.currentQuestion;
     if (!current) return;
-    const target = pick(list(), positionOf(list(), current));
-    if (target) navigateSolution(target);
+    const question = pick(list(), positionOf(list(), current));
+    const target = question && targetOf(question, question.DisplayText);
+    if (question && target) open(question, target, carry);
   };
   return {
     navigateSolution,
     navigateImageSolution,
     navigateVideoSolution,
-    navigateNextSolution: () => step(followingSolvable),
-    navigatePreviousQuestion: () => step(precedingSolvable),
+    navigateNextSolution: (carry) => step(followingSolvable, carry),
+    navigatePreviousQuestion: (carry) => step(precedingSolvable, carry),
   };
 }
 

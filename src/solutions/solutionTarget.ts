@@ -5,7 +5,7 @@ import {
   webSolutionParams,
   type SolutionViewerParamList,
 } from '../navigators/params';
-import { SolutionType, SolutionVideoType, type QuestionSolution } from './types';
+import { SolutionType, SolutionVideoType, type QuestionSolution } from '../services/solutionTypes';
 
 type Viewer = keyof SolutionViewerParamList;
 

@@ -1,5 +1,5 @@
 // Where a question stands in its test, and which question the previous/next bar steps to.
-import { SolutionType, type CurrentQuestion, type SteppableQuestion } from './types';
+import { SolutionType, type CurrentQuestion, type SteppableQuestion } from '../services/solutionTypes';
 
 /** Whether a viewer opens for the question; the bar steps over questions without one. */
 export function hasSolution(question: Pick<SteppableQuestion, 'SolutionType'>): boolean {

@@ -3,9 +3,9 @@ import { createAsyncThunk, createListenerMiddleware, createSlice, type PayloadAc
 import { pushClient } from '../platform/push';
 import { serviceErrorText } from '../services/apiProblem';
 import { logIn, revokeSession } from '../services/session';
-import type { CurrentUser, LoggedUser, LoginAnswer, LoginBody, Permission } from './authTypes';
-import { dropKeptTemplates } from './keptTemplates';
-import { deleteLoggedUserAsync, getLoggedUserAsync, storeUserAsync } from './loggedUserStorage';
+import type { CurrentUser, LoggedUser, LoginAnswer, LoginBody, Permission } from '../services/authTypes';
+import { dropKeptTemplates } from '../persisted/keptTemplates';
+import { deleteLoggedUserAsync, getLoggedUserAsync, storeUserAsync } from '../persisted/loggedUser';
 
 export type SliceStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
 

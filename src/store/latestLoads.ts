@@ -17,13 +17,13 @@ interface LoadState<K extends string> {
   latest: LatestLoads<K>;
 }
 
-/** The three cases of a load of kind `key`; `apply` stores the answer of the load started last. */
+/** The three cases of a load of kind `key`; `apply` stores the answer of the load started last, with what it asked for. */
 export function addLatestLoad<S extends LoadState<K>, K extends string, R, A>(
   builder: ActionReducerMapBuilder<S>,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any thunk configuration whose rejection is a text
   thunk: AsyncThunk<R, A, { rejectValue: string } & Record<string, any>>,
   key: K,
-  apply: (state: Draft<S>, answer: R) => void,
+  apply: (state: Draft<S>, answer: R, asked: A) => void,
 ): void {
   const latest = (state: Draft<S>) => (state as LoadState<K>).latest;
   builder
@@ -34,7 +34,7 @@ export function addLatestLoad<S extends LoadState<K>, K extends string, R, A>(
     .addCase(thunk.fulfilled, (state, action) => {
       if (latest(state)[key] !== action.meta.requestId) return;
       (state as LoadState<K>).status = 'succeeded';
-      apply(state, action.payload as R);
+      apply(state, action.payload as R, action.meta.arg as A);
     })
     .addCase(thunk.rejected, (state, action) => {
       if (latest(state)[key] !== action.meta.requestId) return;

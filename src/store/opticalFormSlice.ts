@@ -1,12 +1,15 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { OpticalReadResult } from '../optic/readResult';
+import type { OpticalReadResult } from '../services/readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import { serviceErrorText } from '../services/apiProblem';
 import { getOpticTemplate } from '../services/opticForms';
 import type { SavedExamResult } from '../services/resultSaves';
 import type { AuthState } from './authSlice';
-import { keepTemplate, keptTemplate } from './keptTemplates';
+import { keepTemplate, keptTemplate } from '../persisted/keptTemplates';
+
+/** Why a code read gave no template: the service refused it, knows no such form, or could not be asked. */
+export type TemplateProblem = { kind: 'refused'; reason: string | null } | { kind: 'unknown' } | { kind: 'unreachable' };
 
 export interface OpticalFormState {
   status: 'idle' | 'succeeded';
@@ -14,8 +17,8 @@ export interface OpticalFormState {
   scannedResults: OpticalReadResult[];
   /** The service's reply to the last saved batch of exam results. */
   savedResults: SavedExamResult[];
-  /** Why the service refused the last template (a key not yet published), in its own words; null otherwise. */
-  templateRefusal: string | null;
+  /** Why the last code read gave no template; null while there is one or none was asked for. */
+  templateProblem: TemplateProblem | null;
 }
 
 const initialState: OpticalFormState = {
@@ -23,7 +26,7 @@ const initialState: OpticalFormState = {
   opticalFormTemplate: null,
   scannedResults: [],
   savedResults: [],
-  templateRefusal: null,
+  templateProblem: null,
 };
 
 /**
@@ -37,12 +40,23 @@ export const getOpticalFormTemplate = createAsyncThunk<OpticalFormTemplate | nul
     const answer = await getOpticTemplate(qrString);
     if (answer.kind === 'ok') {
       if (answer.data && owner) keepTemplate(owner, qrString, answer.data);
+      else if (!answer.data) dispatch(templateMissing({ kind: 'unknown' }));
       return answer.data;
     }
     // A key not yet published: the scanner says why in the service's own words.
-    if (answer.kind === 'forbidden') dispatch(templateRefused(serviceErrorText(answer) ?? null));
+    if (answer.kind === 'forbidden') {
+      dispatch(templateMissing({ kind: 'refused', reason: serviceErrorText(answer) ?? null }));
+      return null;
+    }
+    // The service knows no form of this code: an empty answer or "not found".
+    if (answer.kind === 'not-found') {
+      dispatch(templateMissing({ kind: 'unknown' }));
+      return null;
+    }
     const unanswered = answer.kind === 'timeout' || answer.kind === 'cannot-connect';
-    return unanswered && owner ? keptTemplate(owner, qrString) : null;
+    const kept = unanswered && owner ? keptTemplate(owner, qrString) : null;
+    if (!kept) dispatch(templateMissing({ kind: 'unreachable' }));
+    return kept;
   },
 );
 
@@ -52,7 +66,7 @@ const opticalFormSlice = createSlice({
   reducers: {
     resetOpticalForm(state) {
       state.opticalFormTemplate = null;
-      state.templateRefusal = null;
+      state.templateProblem = null;
       state.scannedResults = [];
       state.savedResults = [];
     },
@@ -70,13 +84,13 @@ const opticalFormSlice = createSlice({
     setSavedExamResults(state, action: PayloadAction<SavedExamResult[]>) {
       state.savedResults = action.payload;
     },
-    templateRefused(state, action: PayloadAction<string | null>) {
-      state.templateRefusal = action.payload;
+    templateMissing(state, action: PayloadAction<TemplateProblem>) {
+      state.templateProblem = action.payload;
     },
   },
   extraReducers: (builder) => {
     builder.addCase(getOpticalFormTemplate.pending, (state) => {
-      state.templateRefusal = null;
+      state.templateProblem = null;
     });
     builder.addCase(getOpticalFormTemplate.fulfilled, (state, action) => {
       state.status = 'succeeded';
@@ -91,6 +105,6 @@ export const {
   setScannedResults,
   removeBatchScanResult,
   setSavedExamResults,
-  templateRefused,
+  templateMissing,
 } = opticalFormSlice.actions;
 export default opticalFormSlice.reducer;

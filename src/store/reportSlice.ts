@@ -4,7 +4,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 import { getExamClassroomStudents, getExamList as fetchExamList } from '../services/reports';
 import type { ClassroomStudentGroup, ExamParticipantResult, ExamSelectItem } from '../services/reportTypes';
 import type { SliceStatus } from './authSlice';
-import type { LoggedUser } from './authTypes';
+import type { LoggedUser } from '../services/authTypes';
 import { addLatestLoad, REPORT_LOAD_ERROR, type LatestLoads } from './latestLoads';
 
 export const NO_TOKEN = 'No token available';

@@ -2,7 +2,7 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { getTestQuestions as fetchTestQuestions } from '../services/catalogue';
-import type { CurrentQuestion, TestQuestion } from '../solutions/types';
+import type { CurrentQuestion, TestQuestion } from '../services/solutionTypes';
 
 export type LoadStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
 

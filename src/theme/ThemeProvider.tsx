@@ -1,7 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { THEME } from '../app/persistedKeys';
+import { THEME } from '../persisted/schema';
 import { resolveVariant } from './resolveVariant';
 import {
   components,

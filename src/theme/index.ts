@@ -1,4 +1,5 @@
 export { images } from './assets/images';
+export { AA_TEXT_CONTRAST, badgeText, contrastRatio, DARK_BADGE_TEXT, readableFill, readableText } from './contrast';
 export { colorKeys, darkColors, defaultColors, type ColorKey, type Colors } from './colors';
 export { config, type NavigationColors, type ThemeConfiguration, type VariantOverrides } from './config';
 export { hasProperty } from './hasProperty';

@@ -1,4 +1,4 @@
-import type { LoggedUser } from '../store/authTypes';
+import type { LoggedUser } from '../services/authTypes';
 
 export const PermiScreens = {
   General: 'General',

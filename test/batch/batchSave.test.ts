@@ -4,19 +4,20 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
-import type { LookedUpStudent } from '../../src/optic/readResult';
+import type { LookedUpStudent } from '../../src/services/readResult';
 import { startRecordingProxy } from '../support/recordingProxy';
 import { readOf, TEST_TEMPLATE, TRIAL_TEMPLATE } from './fixtures';
+import * as save from '../../src/screens/BatchScanResults/batchSave';
+import * as auth from '../../src/store/authSlice';
+import * as stored from '../../src/persisted/loggedUser';
+import { setupHttpInterceptors } from '../../src/services/apiClient';
+import { setBearerTokenSource } from '../../src/services/tokenSource';
 
-// The client reads its base address when it loads, so it is imported once the proxy runs.
 let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
 let front: http.Server;
 /** When set, the front answers with it (or drops the connection) instead of passing the request on. */
 let canned: { status: number; body: string } | 'hang-up' | null = null;
-let save: typeof import('../../src/screens/BatchScanResults/batchSave');
-let auth: typeof import('../../src/store/authSlice');
-let stored: typeof import('../../src/store/loggedUserStorage');
 const students = new Map<string, LookedUpStudent>();
 
 const SENT_FIELDS = [
@@ -72,10 +73,8 @@ before(async () => {
   proxy = await startRecordingProxy(service.url);
   front = await startFront(proxy.url);
   process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
-  save = await import('../../src/screens/BatchScanResults/batchSave');
-  auth = await import('../../src/store/authSlice');
-  stored = await import('../../src/store/loggedUserStorage');
-  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+  setupHttpInterceptors(() => undefined);
+  setBearerTokenSource(stored.readStoredBearerToken);
   const session = await loginAs(service, 'ogretmen@demo.kavel.test');
   await stored.storeUserAsync(auth.toLoggedUser(session));
   for (const number of ['100101', '100102', '100103']) students.set(number, await lookUp(session.access_token, number));
@@ -126,6 +125,25 @@ describe('batch save of a trial exam', () => {
     );
     assert.ok(outcome.results.every((result) => result.ExamId === 601 && result.ExamResultId > 0));
     assert.ok(outcome.results[0].LessonModels.length === 3 && outcome.results[0].ScoreTypeResults.length === 2);
+  });
+
+  it('names every read it left out, by its place in the list and why', () => {
+    const batch = [
+      readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!, 3),
+      readOf(TRIAL_TEMPLATE, '', null),
+      readOf(TRIAL_TEMPLATE, '100102', students.get('100102')!, 10),
+      readOf(TRIAL_TEMPLATE, '999999', null),
+    ];
+    const leftOut = save.leftOutReads(batch);
+    assert.deepEqual(leftOut, [
+      { position: 2, studentNumber: '', reason: 'no-number' },
+      { position: 4, studentNumber: '999999', reason: 'not-found' },
+    ]);
+    assert.equal(
+      save.batchSaveMessage(2, leftOut),
+      '2 sonuç kaydedildi.\nKaydedilmeyen 2 okuma:\n2. okuma: öğrenci numarası okunamadı\n4. okuma (No: 999999): öğrenci bulunamadı',
+    );
+    assert.equal(save.batchSaveMessage(1, [], '1 sonuç kaydedildi.'), '1 sonuç kaydedildi.');
   });
 
   it('sends an empty list when no student was found, and nothing at all for an empty batch', async () => {

@@ -33,6 +33,15 @@ describe('import boundaries of the layers', () => {
     ['src/components/answers/Widget.tsx', '../../screens/Home/Home'],
     ['src/components/Widget.tsx', '../app/App'],
     ['src/components/Widget.tsx', '../app/GlobalProvider'],
+    ['src/components/Widget.tsx', '../solutions/openSolution'],
+    ['src/services/resource.ts', '../solutions/solutionTarget'],
+    ['src/navigators/contract.ts', '../screens/Login'],
+    ['src/navigators/contract.ts', '../app/navigation/stacks'],
+    ['src/solutions/operation.ts', '../screens/Questions'],
+    ['src/persisted/record.ts', '../store/authSlice'],
+    ['src/persisted/record.ts', '../screens/Settings'],
+    ['src/platform/seam.ts', '../persisted/storage'],
+    ['src/theme/colors.ts', '../store'],
   ];
   for (const [file, from] of forbidden) {
     it(`refuses ${from} in ${file}`, async () => {
@@ -48,6 +57,13 @@ describe('import boundaries of the layers', () => {
     ['src/components/Widget.tsx', '../app/storage'],
     ['src/screens/Home/Home.tsx', '../../navigators/guards'],
     ['src/components/__tests__/harness.tsx', '../../app/GlobalProvider'],
+    ['src/screens/Questions/Questions.tsx', '../../solutions/useNavigateSolution'],
+    ['src/solutions/operation.ts', '../navigators/guards'],
+    ['src/navigators/contract.ts', '../platform/systemAlert'],
+    ['src/app/navigation/screens.ts', '../../screens/Login'],
+    ['src/persisted/record.ts', '../services/authTypes'],
+    ['src/store/slice.ts', '../persisted/loggedUser'],
+    ['src/theme/colors.ts', '../persisted/schema'],
   ];
   for (const [file, from] of allowed) {
     it(`lets ${file} import ${from}`, async () => {

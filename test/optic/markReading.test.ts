@@ -13,7 +13,8 @@ import {
   readOpticalForm,
 } from '../../src/optic/markReading';
 import { decodeImageBase64, encodeImageBase64 } from '../../src/optic/pngCodec';
-import { composeOpticalReadResult, type QuestionMarks, type UserAnswerEntry } from '../../src/optic/readResult';
+import type { QuestionMarks, UserAnswerEntry } from '../../src/optic/readResult';
+import { composeOpticalReadResult } from '../../src/services/readResult';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import { templateScale } from '../../src/optic/templateCheck';
 import { collectErrors, drawForm, makeTemplate, readAnswers, sampleMarks, type FormMarks } from './fixtures';

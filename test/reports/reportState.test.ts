@@ -3,38 +3,32 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
 import type { ClassroomStudentGroup, ExamParticipantResult } from '../../src/services/reportTypes';
+import * as stored from '../../src/persisted/loggedUser';
+import { setupHttpInterceptors } from '../../src/services/apiClient';
+import { setBearerTokenSource } from '../../src/services/tokenSource';
+import * as store from '../../src/store';
+import * as auth from '../../src/store/authSlice';
+import * as student from '../../src/store/examResultsSlice';
+import * as teacher from '../../src/store/reportSlice';
 import { startRecordingProxy } from '../support/recordingProxy';
 
-// The client reads its base address when it loads, so the app's modules are imported once the proxy runs.
 let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
-let app: {
-  store: typeof import('../../src/store');
-  auth: typeof import('../../src/store/authSlice');
-  stored: typeof import('../../src/store/loggedUserStorage');
-  student: typeof import('../../src/store/examResultsSlice');
-  teacher: typeof import('../../src/store/reportSlice');
-};
+const app = { store, auth, stored, student, teacher };
 /** Answers whose address contains the key wait until their gate opens. */
 const gates = new Map<string, Promise<void>>();
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const STUDENT = 'ogrenci@demo.kavel.test';
-let teacherUser: import('../../src/store/authTypes').LoggedUser;
-let studentUser: import('../../src/store/authTypes').LoggedUser;
+let teacherUser: import('../../src/services/authTypes').LoggedUser;
+let studentUser: import('../../src/services/authTypes').LoggedUser;
 
 before(async () => {
   service = await startTestServer();
   proxy = await startRecordingProxy(service.url, (url) => [...gates].find(([key]) => url.includes(key))?.[1]);
   process.env.EXPO_PUBLIC_BASE_URL = proxy.url;
-  app = {
-    store: await import('../../src/store'),
-    auth: await import('../../src/store/authSlice'),
-    stored: await import('../../src/store/loggedUserStorage'),
-    student: await import('../../src/store/examResultsSlice'),
-    teacher: await import('../../src/store/reportSlice'),
-  };
-  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+  setupHttpInterceptors(() => undefined);
+  setBearerTokenSource(stored.readStoredBearerToken);
   teacherUser = app.auth.toLoggedUser(await loginAs(service, TEACHER));
   studentUser = app.auth.toLoggedUser(await loginAs(service, STUDENT));
 });
@@ -50,7 +44,7 @@ beforeEach(() => {
 });
 
 /** A store with the user logged in, both in the session slice and in the stored user the client reads. */
-async function storeOf(user: import('../../src/store/authTypes').LoggedUser | null) {
+async function storeOf(user: import('../../src/services/authTypes').LoggedUser | null) {
   const store = app.store.createAppStore();
   if (user) {
     store.dispatch(app.auth.loadUserFromStorage.fulfilled(user, 'test'));
@@ -85,7 +79,7 @@ describe('teacher report state', () => {
     const store = await storeOf(teacherUser);
     await store.dispatch(app.teacher.getExamList());
     const { examList } = store.getState().report;
-    assert.deepEqual(examList.map((exam) => exam.TryingExamId), [601, 602, 603]);
+    assert.deepEqual(examList.map((exam) => exam.TryingExamId), [501, 601, 602, 603]);
     assert.equal(proxy.last().url, '/api/TolvarStatistics/Statistics/GetExamSelectList?schoolId=1');
     assert.equal(proxy.last().headers.authorization, `Bearer ${teacherUser.token}`);
 

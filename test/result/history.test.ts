@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { storage } from '../../src/app/storage';
-import type { OpticalReadResult } from '../../src/optic/readResult';
-import { makeHistoryEntry, saveOpticalResultToStorage } from '../../src/utils/readHistory';
+import { storage } from '../../src/persisted/storage';
+import type { OpticalReadResult } from '../../src/services/readResult';
+import { loadHistory, makeHistoryEntry, markHistorySaved, saveOpticalResultToStorage } from '../../src/persisted/readHistory';
 
 const TEMPLATE = { ExamId: 501, ExamTitle: 'Deneme Testi - Matematik', EntityType: 10 };
 const read = (LocalId: string, studentNumber: string) => ({ LocalId, studentNumber, OpticalImage: 'iVBORw0KGgo' }) as OpticalReadResult;
@@ -19,7 +19,7 @@ beforeEach(() => void storage.clearAll());
 describe('the history record', () => {
   it('of a single read holds exactly that result, with the template title, id and form type, under its own key', () => {
     const result = read('result-1', '100101');
-    const entry = saveOpticalResultToStorage(TEMPLATE, [result]);
+    const { entry } = saveOpticalResultToStorage(TEMPLATE, [result]);
     const [{ key, text }, ...others] = stored();
     assert.equal(others.length, 0);
     assert.equal(key, `opticalReadResult-${entry.LocalId}`);
@@ -39,18 +39,47 @@ describe('the history record', () => {
     assert.deepEqual(Object.keys(parsed), ['LocalId', 'DateStr', 'OpticalReadResult']);
   });
 
-  it('of a batch keeps the reading order, and every save is a new record', () => {
+  it('of a batch keeps the reading order, and every save of another reading is a new record', () => {
     const batch = [read('a', '100101'), read('b', ''), read('c', '100103')];
     const first = saveOpticalResultToStorage(TEMPLATE, batch);
-    const second = saveOpticalResultToStorage(TEMPLATE, batch);
-    assert.notEqual(first.LocalId, second.LocalId);
+    const second = saveOpticalResultToStorage(TEMPLATE, [read('d', '100104'), ...batch]);
+    assert.notEqual(first.entry.LocalId, second.entry.LocalId);
+    const order = (key: string) =>
+      JSON.parse(storage.getString(key) ?? '').OpticalReadResult.map((result: OpticalReadResult) => result.LocalId);
     assert.equal(stored().length, 2);
-    for (const { text } of stored()) {
-      assert.deepEqual(
-        JSON.parse(text).OpticalReadResult.map((result: OpticalReadResult) => result.LocalId),
-        ['a', 'b', 'c'],
-      );
+    assert.deepEqual(order(first.key), ['a', 'b', 'c']);
+    assert.deepEqual(order(second.key), ['d', 'a', 'b', 'c']);
+  });
+
+  it('is not written again for a reading that only repeats a stored one: the stored record is handed back', () => {
+    const answered = (LocalId: string, studentNumber: string, answers: string[], OpticalImage = 'iVBORw0KGgo') =>
+      ({ LocalId, studentNumber, UserId: 0, OpticalImage, UserAnswers: answers.map((UserAnswer) => ({ UserAnswer })) }) as OpticalReadResult;
+    const first = saveOpticalResultToStorage(TEMPLATE, [answered('a', '100101', ['A', 'B'])]);
+    // The same form scanned again: new ids and a new picture, the same student and marks.
+    const again = saveOpticalResultToStorage(TEMPLATE, [answered('b', '100101', ['A', 'B'], 'iVBORw0KGgoother')]);
+    assert.equal(again.key, first.key);
+    assert.equal(stored().length, 1);
+    for (const other of [
+      [answered('c', '100101', ['A', 'C'])],
+      [answered('d', '100102', ['A', 'B'])],
+      [answered('e', '100101', ['A', 'B']), answered('f', '100102', ['A', 'B'])],
+    ]) {
+      assert.notEqual(saveOpticalResultToStorage(TEMPLATE, other).key, first.key);
     }
+    assert.notEqual(saveOpticalResultToStorage({ ...TEMPLATE, ExamId: 601 }, [answered('g', '100101', ['A', 'B'])]).key, first.key);
+    assert.equal(stored().length, 5);
+  });
+
+  it('is marked saved with every other field kept; records written before the mark load as not saved', () => {
+    void storage.set('opticalReadResult-old', JSON.stringify({ LocalId: 'old', DateStr: '01.01.2025 10:00:00', Title: 'Eski', OpticalReadResult: [read('x', '1')] }));
+    const { key } = saveOpticalResultToStorage(TEMPLATE, [read('a', '100101')]);
+    const before = JSON.parse(storage.getString(key) ?? '');
+    markHistorySaved(key);
+    assert.deepEqual(JSON.parse(storage.getString(key) ?? ''), { ...before, Saved: true });
+    assert.deepEqual(
+      loadHistory().map((record) => [record.entry.Title, record.entry.Saved]),
+      [['Deneme Testi - Matematik', true], ['Eski', false]],
+    );
   });
 
   it('is stamped with the local time of writing', () => {

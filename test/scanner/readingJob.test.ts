@@ -5,7 +5,7 @@ import { loadOpenCv, locateForm, MatArena, decodeImageBase64 } from '../../src/o
 import { runReadingJob } from '../../src/platform/readingJob';
 import type { ReadingWorkerAnswer } from '../../src/platform/workers/protocol';
 import { createReadingTask } from '../../src/platform/workers/readingTask';
-import { readCapture, readCaptureAhead } from '../../src/screens/ScanResult/readCapture';
+import { beginScanSession, readCapture } from '../../src/store/scanSession';
 import type { PhotoTruth } from '../../tools/simulate';
 import { formFrame, TEST_FORM } from './fixtures';
 
@@ -98,36 +98,36 @@ describe('reading a capture ahead of its screen', () => {
     t.mock.method(console, 'error', () => undefined);
     const template = TEST_FORM.template;
     const params = { image: capture.image, scale: capture.scale };
-    const early = readCaptureAhead(params, template, 25);
-    assert.ok(early);
-    assert.equal(readCapture(params, template, 25), early, 'taken over');
-    const again = readCapture(params, template, 25);
-    assert.notEqual(again, early, 'a second reading of the screen starts its own job');
-    assert.equal((await early)?.studentNumber, truth.studentNumber);
-    assert.deepEqual(await again, await early);
+    const early = beginScanSession(params, template, 25);
+    assert.ok(early.reading);
+    assert.equal(readCapture(early.id, template, 25), early.reading, 'taken over');
+    const again = readCapture(early.id, template, 25);
+    assert.notEqual(again, early.reading, 'a second reading of the screen starts its own job');
+    assert.equal((await early.reading)?.studentNumber, truth.studentNumber);
+    assert.deepEqual(await again, await early.reading);
 
-    const differing: [string, Parameters<typeof readCapture>][] = [
-      ['another picture (an equal copy of the text is the same picture)', [{ ...params, image: `${capture.image.slice(0, -8)}AAAAAAA=` }, template, 25]],
-      ['another scale', [{ ...params, scale: capture.scale * 2 }, template, 25]],
-      ['another template', [params, { ...template }, 25]],
-      ['another threshold', [params, template, 30]],
+    const differing: [string, (started: ReturnType<typeof beginScanSession>) => Parameters<typeof readCapture>][] = [
+      ['another capture (a later one replaced it)', (started) => (beginScanSession(params, template, 25), [started.id, template, 25])],
+      ['another template', (started) => [started.id, { ...template }, 25]],
+      ['another threshold', (started) => [started.id, template, 30]],
     ];
     for (const [name, args] of differing) {
-      const started = readCaptureAhead(params, template, 25);
-      assert.notEqual(readCapture(...args), started, name);
-      await started;
+      const started = beginScanSession(params, template, 25);
+      assert.notEqual(readCapture(...args(started)), started.reading, name);
+      await started.reading;
     }
   });
 
   it('starts nothing without a picture, a scale or a template, and the screen then reads nothing', async () => {
-    const cases: Parameters<typeof readCaptureAhead>[] = [
+    const cases: Parameters<typeof beginScanSession>[] = [
       [{ image: '', scale: 1 }, TEST_FORM.template, 25],
       [{ image: capture.image }, TEST_FORM.template, 25],
       [{ image: capture.image, scale: capture.scale }, null, 25],
     ];
     for (const args of cases) {
-      assert.equal(readCaptureAhead(...args), null);
-      assert.equal(await readCapture(...args), null);
+      const session = beginScanSession(...args);
+      assert.equal(session.reading, null);
+      assert.equal(await readCapture(session.id, args[1], args[2]), null);
     }
   });
 });

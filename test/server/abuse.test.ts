@@ -4,10 +4,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import { crc32, deflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
-import { rawExchange, requestText } from '../../tools/probe/rawHttp';
+import { pngBomb, pngChunk, pngFile } from '../../tools/probe/pngFile';
+import { malformedChunkedLogins, rawExchange, requestText } from '../../tools/probe/rawHttp';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 
@@ -15,13 +15,11 @@ function loginBody(username: string, password: string): string {
   return new URLSearchParams({ username, password, rememberme: 'false', grant_type: 'password', refresh_token: '' }).toString();
 }
 
-/** A log-in from a chosen loopback address. */
-function logIn(server: TestServer, username: string, password: string, localAddress = '127.0.0.1') {
+/** A log-in from a chosen loopback address, with the cookies given. */
+function logIn(server: TestServer, username: string, password: string, localAddress = '127.0.0.1', cookie?: string) {
   const body = loginBody(username, password);
-  return rawExchange(server.url, [requestText('POST', '/api/login', { 'Content-Type': 'application/x-www-form-urlencoded' }, body)], {
-    localAddress,
-    limitMs: 10_000,
-  });
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) };
+  return rawExchange(server.url, [requestText('POST', '/api/login', headers, body)], { localAddress, limitMs: 10_000 });
 }
 
 describe('wrong passwords', () => {
@@ -32,15 +30,16 @@ describe('wrong passwords', () => {
   });
   after(() => server.close());
 
-  test('ten a minute per account, then a growing wait with Retry-After, whatever the password', async () => {
+  test('ten a minute per account and address, then a growing wait with Retry-After; the owner elsewhere is let in', async () => {
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 10; attempt += 1) statuses.push((await logIn(server, TEACHER, 'yanlis', '127.0.0.2')).status);
     assert.deepEqual(statuses, Array(10).fill(400));
 
     const steps: [string, number, string, string, number][] = [
-      ['the eleventh guess', 0, 'yanlis', '127.0.0.3', 429],
-      ['the right password from another address', 0, server.config.demoPassword, '127.0.0.4', 429],
-      ['a minute later', 61_000, server.config.demoPassword, '127.0.0.4', 200],
+      ['the eleventh guess', 0, 'yanlis', '127.0.0.2', 429],
+      ['the right password from the guessing address', 0, server.config.demoPassword, '127.0.0.2', 429],
+      ['the right password from another address', 0, server.config.demoPassword, '127.0.0.4', 200],
+      ['a minute later from the guessing address', 61_000, server.config.demoPassword, '127.0.0.2', 200],
     ];
     for (const [name, wait, password, address, status] of steps) {
       clock += wait;
@@ -55,19 +54,41 @@ describe('wrong passwords', () => {
 
   test('a second lock-out lasts longer than the first', async () => {
     const account = 'veli@demo.kavel.test';
-    for (const [round, address] of [[1, '127.0.0.5'], [2, '127.0.0.6']] as const) {
-      for (let attempt = 0; attempt < 10; attempt += 1) await logIn(server, account, 'yanlis', address);
-      const locked = await logIn(server, account, 'yanlis', address);
+    for (const round of [1, 2]) {
+      for (let attempt = 0; attempt < 10; attempt += 1) await logIn(server, account, 'yanlis', '127.0.0.5');
+      const locked = await logIn(server, account, 'yanlis', '127.0.0.5');
       assert.equal(locked.status, 429);
       assert.ok(Number(locked.headers['retry-after']) > 60 * (round - 1), `round ${round}: ${locked.headers['retry-after']}`);
       clock += round * 60_000 + 1000;
     }
   });
 
-  test('ten a minute per address, spread over accounts', async () => {
-    for (let attempt = 0; attempt < 10; attempt += 1) await logIn(server, `kimse${attempt}@demo.kavel.test`, 'yanlis', '127.0.0.7');
+  test('fifty a minute per address, spread over accounts', async () => {
+    for (let attempt = 0; attempt < 50; attempt += 1) await logIn(server, `kimse${attempt}@demo.kavel.test`, 'yanlis', '127.0.0.7');
     assert.equal((await logIn(server, 'yonetici@demo.kavel.test', 'yanlis', '127.0.0.7')).status, 429);
     assert.equal((await logIn(server, 'yonetici@demo.kavel.test', server.config.demoPassword, '127.0.0.8')).status, 200);
+  });
+
+  test('guessing from many addresses holds the account to fifty a minute, but not a device that logged in before', async () => {
+    const account = 'ogretmen2@demo.kavel.test';
+    const first = await logIn(server, account, server.config.demoPassword, '127.0.0.20');
+    const cookie = first.headers['set-cookie']?.split(';')[0];
+    assert.match(first.headers['set-cookie'] ?? '', /^kavel_device_\d+=[^;]+; Path=\/api\/login; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    for (let address = 30; address < 80; address += 1) {
+      assert.equal((await logIn(server, account, 'yanlis', `127.0.0.${address}`)).status, 400);
+    }
+    const forged = cookie?.replace(/.$/, (last) => (last === 'A' ? 'B' : 'A'));
+    const steps: [string, string, string, string | undefined, number][] = [
+      ['a guess from a new address', 'yanlis', '127.0.0.80', undefined, 429],
+      ['the right password from a new device', server.config.demoPassword, '127.0.0.21', undefined, 429],
+      ['the right password with a forged device cookie', server.config.demoPassword, '127.0.0.20', forged, 429],
+      ['the right password from the known device', server.config.demoPassword, '127.0.0.20', cookie, 200],
+      ['the known device from another address', server.config.demoPassword, '127.0.0.22', cookie, 200],
+    ];
+    for (const [name, password, address, sent, status] of steps) assert.equal((await logIn(server, account, password, address, sent)).status, status, name);
+    // The known device's own guesses stay limited.
+    for (let attempt = 0; attempt < 10; attempt += 1) assert.equal((await logIn(server, account, 'yanlis', '127.0.0.20', cookie)).status, 400);
+    assert.equal((await logIn(server, account, server.config.demoPassword, '127.0.0.20', cookie)).status, 429);
   });
 
   test('a burst of guesses sent at once is held to the limit too', async () => {
@@ -162,6 +183,18 @@ describe('slow, oversized and odd requests', () => {
       if (name.includes('trickled')) assert.ok(answer.piecesSent < 7, 'cut off before the body ended');
     });
   }
+
+  test('a chunked body with a chunk size that is no number is refused, and the service keeps serving', async () => {
+    for (const { name, text } of malformedChunkedLogins()) {
+      const answer = await rawExchange(server.url, [text], { limitMs: 5000 });
+      // 415 when the missing body type is noticed before the broken chunk.
+      assert.ok([400, 415].includes(answer.status), `${name}: ${answer.status}`);
+      assert.equal(typeof JSON.parse(answer.body).error, 'string', name);
+      // The broken body is reported after the answer, when the connection closes.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal((await fetch(`${server.apiUrl}/Account/GetUserInfo?id=1`)).status, 401, name);
+    }
+  });
 });
 
 describe('what is stored is checked', () => {
@@ -187,28 +220,13 @@ describe('what is stored is checked', () => {
     ...extra,
   });
 
-  function chunk(type: string, data: Buffer): Buffer {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc32(data, crc32(Buffer.from(type, 'latin1'))));
-    return Buffer.concat([length, Buffer.from(type, 'latin1'), data, sum]);
-  }
-  /** A gray PNG whose header says width × height and whose pixel data holds `rows` rows. */
+  /** A gray PNG whose header says width × height and whose pixel data holds `rows` rows, as Base64. */
   function png(width: number, height: number, rows = height, tamper?: (file: Buffer) => void): string {
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(width, 0);
-    header.writeUInt32BE(height, 4);
-    header[8] = 8;
-    const file = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(Buffer.alloc(rows * (width + 1), 0))),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    const file = pngFile({ width, height, dataBytes: rows * (width + 1) });
     tamper?.(file);
     return file.toString('base64');
   }
+  const emptyText = pngChunk('tEXt', Buffer.alloc(0));
 
   const refused: [string, object, string?][] = [
     ['a PNG signature with nothing behind it', { OpticalImage: 'iVBORw0KGgoAAAA' + 'A'.repeat(40) + '=' }],
@@ -218,6 +236,9 @@ describe('what is stored is checked', () => {
     ['a picture whose data holds more than its header says', { OpticalImage: png(8, 8, 5000) }],
     ['a picture whose data holds less than its header says', { OpticalImage: png(8, 8, 4) }],
     ['a picture that is no Base64', { OpticalImage: `${png(2, 2)}$$` }],
+    ['a 16-bit picture of the largest side, 134 MB of pixel data', { OpticalImage: pngBomb().toString('base64') }],
+    ['a picture behind 100 000 empty text chunks', { OpticalImage: pngFile({ width: 2, height: 2, extra: Array(100_000).fill(emptyText) }).toString('base64') }],
+    ['a picture split into 5000 chunks', { OpticalImage: pngFile({ width: 2, height: 2, extra: Array(5000).fill(pngChunk('IDAT', Buffer.alloc(0))) }).toString('base64') }],
     ['an answer marked twice with one letter', {}, 'A,A'],
     ['a lower-case answer', {}, 'a'],
     ['letters run together', {}, 'AB'],
@@ -237,6 +258,22 @@ describe('what is stored is checked', () => {
   test('takes a sound picture and answers marked on several options', async () => {
     assert.equal((await post(read({ OpticalImage: png(940, 20) }, 'B,D'))).IsSuccess, true);
   });
+
+  // Their right to save is checked before the picture: a broken one gets the same refusal as a bomb.
+  for (const email of ['ogrenci@demo.kavel.test', 'veli@demo.kavel.test']) {
+    test(`${email.split('@')[0]}'s save is refused before its picture is looked at`, async () => {
+      const token = (await loginAs(server, email)).access_token;
+      for (const image of [pngBomb().toString('base64'), png(4, 4, 4, (file) => (file[20] ^= 1))]) {
+        const response = await fetch(`${server.apiUrl}/onlineexam/Test/SaveResult`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify(read({ OpticalImage: image })),
+        });
+        assert.equal(response.status, 403);
+        assert.match((await response.json()).error, /öğretmen/);
+      }
+    });
+  }
 });
 
 describe('links, logs and headers', () => {

@@ -138,6 +138,73 @@ describe('who may read an answer key', () => {
   });
 });
 
+describe('right answers in reports before the key is published', () => {
+  type Report = { KeyPublishDate?: string | null; LessonModels: { CorrectAnswerCount: number; UserAnswers: { CorrectAnswer?: string; StudentAnswerStr: string }[] }[] };
+  type TestReport = { KeyPublishDate?: string | null; CorrectAnswerCount: number; UserAnswers: { CorrectAnswer: string | null; IsTrue: boolean; IsWrong: boolean; HasSolution: boolean; StudentAnswer: string }[] };
+  const keysIn = (report: Report) => report.LessonModels.flatMap((lesson) => lesson.UserAnswers).filter((entry) => entry.CorrectAnswer).length;
+  const testKeysIn = (report: TestReport) =>
+    report.UserAnswers.filter((entry) => entry.CorrectAnswer || entry.IsTrue || entry.IsWrong || entry.HasSolution).length;
+  const read = async (who: Who, path: string) => {
+    const response = await call(who, 'GET', path);
+    assert.equal(response.status, 200, `${who} ${path}`);
+    return response.json();
+  };
+  const logInAll = async () => {
+    for (const [who, email] of Object.entries(EMAILS)) tokens[who as Who] = (await loginAs(server, email)).access_token;
+  };
+  /** Runs `check` with the clock at `at`; tokens are issued anew there and back (a log-in drops expired ones). */
+  const atTime = async (at: string, check: () => Promise<void>) => {
+    const saved = clock;
+    clock = Date.parse(at);
+    try {
+      await logInAll();
+      await check();
+    } finally {
+      clock = saved;
+      await logInAll();
+    }
+  };
+
+  test("a trial exam's report: the student and the parent get their answers and the counts, the school's teachers the key too, and everyone after publication", async () => {
+    const saved = await (await call('teacher', 'POST', '/onlineexam/Exam/SaveResult', aliRead(601, ALL_RIGHT))).json();
+    const report = `/TolvarStatistics/Statistics/GetUserResult?resultId=${saved.ExtraData}&examId=601&isExternal=false`;
+    for (const who of ['student', 'parent'] as const) {
+      const withheld = (await read(who, report)) as Report;
+      assert.equal(keysIn(withheld), 0, who);
+      assert.match(withheld.KeyPublishDate ?? '', /^2036-06-15T/, who);
+      assert.deepEqual(withheld.LessonModels.map((lesson) => lesson.CorrectAnswerCount), [20, 20, 20], who);
+      assert.ok(withheld.LessonModels.every((lesson) => lesson.UserAnswers.every((entry) => /^[A-E]$/.test(entry.StudentAnswerStr))), who);
+    }
+    for (const who of ['teacher', 'admin'] as const) {
+      const full = (await read(who, report)) as Report;
+      assert.equal(keysIn(full), 60, who);
+      assert.equal('KeyPublishDate' in full, false, who);
+    }
+    await atTime('2036-06-15T09:00:01Z', async () => {
+      for (const who of ['student', 'parent'] as const) assert.equal(keysIn((await read(who, report)) as Report), 60, who);
+    });
+  });
+
+  test("a test's result: before publication the student and the parent get no key, no per-question marks and no solutions", async () => {
+    await atTime('2025-12-01T09:00:00Z', async () => {
+      const saved = await (await call('teacher', 'POST', '/onlineexam/Test/SaveResult', aliRead(501, ALL_RIGHT))).json();
+      const result = `/Test/GetUserTestResult?testResultId=${saved.ExtraData}`;
+      for (const who of ['student', 'parent'] as const) {
+        const withheld = (await read(who, result)) as TestReport;
+        assert.equal(testKeysIn(withheld), 0, who);
+        assert.equal(withheld.CorrectAnswerCount, 20, who);
+        assert.match(withheld.KeyPublishDate ?? '', /^2026-01-05T/, who);
+        assert.ok(withheld.UserAnswers.every((entry) => /^[A-E]$/.test(entry.StudentAnswer)), who);
+      }
+      assert.equal(testKeysIn((await read('teacher', result)) as TestReport), 20);
+    });
+    await atTime('2026-01-05T08:00:01Z', async () => {
+      const saved = await (await call('teacher', 'POST', '/onlineexam/Test/SaveResult', aliRead(501, ALL_RIGHT))).json();
+      assert.equal(testKeysIn((await read('student', `/Test/GetUserTestResult?testResultId=${saved.ExtraData}`)) as TestReport), 20);
+    });
+  });
+});
+
 describe('who may look up a student by number', () => {
   const lookups: [Who, string][] = [
     ['teacher', 'Zeynep Kaya'],

@@ -32,6 +32,11 @@ describe('catalogue tree, without a token', () => {
     const innerGroup = inner.find((book) => book.IsGroup);
     assert.ok(innerGroup);
     const books = await list<{ Id: number; IsGroup: boolean }>(`/getbooks?classId=${classes[0].Id}&lessonId=${lesson.Id}&parentId=${innerGroup.Id}`);
+    // The contract's form of the same request names the group as the lesson too.
+    for (const [groupId, expected] of [[group.Id, inner], [innerGroup.Id, books]] as const) {
+      assert.deepEqual(await list(`/getbooks?classId=${classes[0].Id}&lessonId=${groupId}&parentId=${groupId}`), expected);
+    }
+    assert.deepEqual(await list(`/getbooks?classId=${classes[1].Id}&lessonId=${group.Id}&parentId=${group.Id}`), [], 'a group of another class');
     const book = books.find((candidate) => !candidate.IsGroup);
     assert.ok(book);
 

@@ -6,11 +6,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { describePhoneAccess, terminalQr } from '../../server/phoneAccess';
-import { issueServerCertificate, loadTlsMaterial, readAuthority, tlsDir } from '../../server/tls';
+import forge from 'node-forge';
+
+import { issueServerCertificate, loadTlsMaterial, readAuthority, tlsDir, type Authority } from '../../server/tls';
+import { startTestServer, type TestServer } from '../../server/testing';
 import { encodeModules, readCodes } from '../../tools/lib/zxing';
+import { rawExchange, requestText } from '../../tools/probe/rawHttp';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const SELF_MADE = { host: '127.0.0.1', port: 0, certFile: null, keyFile: null };
@@ -86,6 +90,54 @@ describe('the service started as npm start does', () => {
   });
 });
 
+describe('both listeners hold slow clients to the same limits and answer with the security headers', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ https: true, limits: { headersTimeoutMs: 600, bodyIdleTimeoutMs: 400, requestTimeoutMs: 1500, maxHeaderBytes: 4096 } });
+  });
+  after(() => server.close());
+
+  const listeners: [string, () => string, boolean][] = [
+    ['plain', () => server.url, false],
+    ['TLS', () => server.httpsUrl as string, true],
+  ];
+  const head = requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json', 'Content-Length': '100' })
+    .replace(/Content-Length: 0\r\n/, '');
+  // Each piece within the pause limit; all of them together well past the request's limit.
+  const trickle = [head, ...'{"ExamId":501,"UserId":101,"studentNumber":"1"}'.split('')];
+  const cases: [string, (string | Buffer)[], number, number | undefined][] = [
+    ['headers that never end', ['GET /api/Account/GetUserInfo HTTP/1.1\r\n', 'Host: 127.0.0.1\r\n', 'X-A: 1\r\n', 'X-B: 2\r\n'], 400, 408],
+    ['a body trickled within the pause limit', trickle, 200, 408],
+    ['headers larger than allowed', [requestText('GET', '/api/Account/GetUserInfo', { 'X-Filler': 'x'.repeat(8000) })], 0, 431],
+    ['a request line that is no HTTP', ['HELLO THERE\r\n\r\n'], 0, 400],
+  ];
+  for (const [listener, url, tls] of listeners) {
+    test(`${listener}: a connection that sends nothing, not even a TLS greeting, is closed`, async () => {
+      const answer = await rawExchange(url(), [], { limitMs: 5000 });
+      assert.ok(answer.elapsedMs >= 500, `closed after ${answer.elapsedMs} ms`);
+    });
+
+    for (const [name, pieces, gapMs, status] of cases) {
+      test(`${listener}: ${name} gets ${status} with the security headers`, async () => {
+        const answer = await rawExchange(url(), pieces, { gapMs, limitMs: 5000, tls });
+        assert.equal(answer.status, status);
+        assert.equal(typeof JSON.parse(answer.body).error, 'string');
+        if (name.includes('trickled')) assert.ok(answer.piecesSent < pieces.length, 'cut off before the body ended');
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+        assert.equal(answer.headers['x-frame-options'], 'SAMEORIGIN');
+        assert.match(answer.headers['content-security-policy'] ?? '', /default-src 'none'/);
+        assert.equal(answer.headers['strict-transport-security'], tls ? 'max-age=31536000' : undefined);
+      });
+    }
+
+    test(`${listener}: a service answer ${tls ? 'tells the browser to stay encrypted' : 'does not pin encryption'}`, async () => {
+      const answer = await rawExchange(url(), [requestText('GET', '/api/Account/GetUserInfo?id=1', {})], { limitMs: 5000, tls });
+      assert.equal(answer.status, 401);
+      assert.equal(answer.headers['strict-transport-security'], tls ? 'max-age=31536000' : undefined);
+    });
+  }
+});
+
 describe('loadTlsMaterial', () => {
   const NOW = Date.parse('2027-01-10T08:00:00Z');
   const DAY = 24 * 3600 * 1000;
@@ -120,31 +172,87 @@ describe('loadTlsMaterial', () => {
     assert.deepEqual(given, { cert: source.cert, key: source.key, fingerprint: source.fingerprint, authorityFile: null });
   });
 
-  test('the authority cannot vouch for a name outside the local network', async () => {
+  /** A leaf the authority signs for `altNames` and one extended key usage, as anyone holding its key could make. */
+  function leaf(authority: Authority, altNames: object[], usage: 'serverAuth' | 'clientAuth' | 'codeSigning') {
+    const keys = forge.pki.rsa.generateKeyPair(1024);
+    const cert = forge.pki.createCertificate();
+    cert.publicKey = keys.publicKey;
+    cert.serialNumber = '01';
+    cert.validity.notBefore = new Date(Date.now() - DAY);
+    cert.validity.notAfter = new Date(Date.now() + DAY);
+    cert.setSubject([{ name: 'commonName', value: 'kavel-test' }]);
+    cert.setIssuer(authority.name);
+    cert.setExtensions([
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', [usage]: true },
+      { name: 'subjectAltName', altNames },
+    ]);
+    cert.sign(authority.key, forge.md.sha256.create());
+    return { cert: forge.pki.certificateToPem(cert), key: forge.pki.privateKeyToPem(keys.privateKey) };
+  }
+
+  /** A handshake on loopback where the authority's leaf is the server's certificate, or the client's. */
+  async function handshake(authority: Authority, side: 'server' | 'client', material: { cert: string; key: string }): Promise<void> {
+    const serverMaterial = side === 'server' ? material : issueServerCertificate(authority, ['localhost', '127.0.0.1'], Date.now());
+    const server = tls.createServer({ ...serverMaterial, requestCert: side === 'client', rejectUnauthorized: true, ca: authority.certPem }, (socket) => socket.end('ok'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as { port: number }).port;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const socket = tls.connect({ host: '127.0.0.1', port, ca: authority.certPem, ...(side === 'client' ? material : {}) });
+        // A refused client certificate shows as the server closing the connection without a word.
+        let said = '';
+        socket.on('data', (chunk) => (said += chunk));
+        socket.on('end', () => (said === 'ok' ? resolve() : reject(new Error('the server refused the client certificate'))));
+        socket.on('error', reject);
+      });
+    } finally {
+      server.close();
+    }
+  }
+
+  test('the authority vouches for server certificates of the local network only', async () => {
     const dataDir = tempDir();
     loadTlsMaterial(SELF_MADE, dataDir, [], Date.now());
     const dir = tlsDir(dataDir);
     const authority = readAuthority(path.join(dir, 'kavel-optik-ca.crt'), path.join(dir, 'kavel-optik-ca.key'), Date.now());
     assert.ok(authority);
-    const handshake = async (names: string[]): Promise<void> => {
-      const server = tls.createServer(issueServerCertificate(authority, names, Date.now()), (socket) => socket.end());
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const port = (server.address() as { port: number }).port;
-      try {
-        await new Promise<void>((resolve, reject) => {
-          const socket = tls.connect({ host: '127.0.0.1', port, ca: authority.certPem }, () => {
-            socket.end();
-            resolve();
-          });
-          socket.on('error', reject);
-        });
-      } finally {
-        server.close();
-      }
-    };
-    await handshake(['localhost', '127.0.0.1']);
-    await assert.rejects(handshake(['127.0.0.1', 'bank.example']), /subtree|constraint/i);
-    await assert.rejects(handshake(['127.0.0.1', '8.8.8.8']), /subtree|constraint/i);
+    const loopback = { type: 7, ip: '127.0.0.1' };
+    const cases: [string, 'server' | 'client', () => { cert: string; key: string }, RegExp | null][] = [
+      ['localhost and 127.0.0.1', 'server', () => issueServerCertificate(authority, ['localhost', '127.0.0.1'], Date.now()), null],
+      ['a name outside the local network', 'server', () => issueServerCertificate(authority, ['127.0.0.1', 'bank.example'], Date.now()), /subtree|constraint/i],
+      ['a public address', 'server', () => issueServerCertificate(authority, ['127.0.0.1', '8.8.8.8'], Date.now()), /subtree|constraint/i],
+      ['an e-mail address', 'server', () => leaf(authority, [loopback, { type: 1, value: 'mudur@bank.example' }], 'serverAuth'), /subtree|constraint/i],
+      ['a URI', 'server', () => leaf(authority, [loopback, { type: 6, value: 'https://bank.example/' }], 'serverAuth'), /subtree|constraint/i],
+      ['a client certificate', 'client', () => leaf(authority, [loopback], 'clientAuth'), /refused the client certificate/],
+    ];
+    for (const [name, side, material, refused] of cases) {
+      const made = handshake(authority, side, material());
+      if (refused) await assert.rejects(made, refused, name);
+      else await made;
+    }
+  });
+
+  test('an authority kept from before it was held to server certificates is made anew', () => {
+    const dataDir = tempDir();
+    const dir = tlsDir(dataDir);
+    fs.mkdirSync(dir, { recursive: true });
+    const keys = forge.pki.rsa.generateKeyPair(1024);
+    const old = forge.pki.createCertificate();
+    old.publicKey = keys.publicKey;
+    old.serialNumber = '01';
+    old.validity.notBefore = new Date(NOW - DAY);
+    old.validity.notAfter = new Date(NOW + 3000 * DAY);
+    old.setSubject([{ name: 'commonName', value: 'eski' }]);
+    old.setIssuer([{ name: 'commonName', value: 'eski' }]);
+    old.setExtensions([{ name: 'basicConstraints', cA: true }, { name: 'keyUsage', keyCertSign: true }]);
+    old.sign(keys.privateKey, forge.md.sha256.create());
+    fs.writeFileSync(path.join(dir, 'kavel-optik-ca.crt'), forge.pki.certificateToPem(old));
+    fs.writeFileSync(path.join(dir, 'kavel-optik-ca.key'), forge.pki.privateKeyToPem(keys.privateKey));
+    assert.equal(readAuthority(path.join(dir, 'kavel-optik-ca.crt'), path.join(dir, 'kavel-optik-ca.key'), NOW), null);
+    loadTlsMaterial(SELF_MADE, dataDir, [], NOW);
+    assert.ok(readAuthority(path.join(dir, 'kavel-optik-ca.crt'), path.join(dir, 'kavel-optik-ca.key'), NOW));
   });
 });
 

@@ -6,10 +6,12 @@ import type { OpticalFormTemplate } from '../../src/optic/template';
 let server: TestServer;
 let teacherToken: string;
 let otherTeacherToken: string;
+let adminToken: string;
 before(async () => {
   server = await startTestServer();
   teacherToken = (await loginAs(server, 'ogretmen@demo.kavel.test')).access_token;
   otherTeacherToken = (await loginAs(server, 'ogretmen2@demo.kavel.test')).access_token;
+  adminToken = (await loginAs(server, 'yonetici@demo.kavel.test')).access_token;
 });
 after(() => server.close());
 
@@ -111,5 +113,19 @@ describe('getStudent', () => {
 
   test('the same number in the other school\'s class is the other school\'s student', async () => {
     assert.equal(JSON.parse(await lookup('100101', '21', otherTeacherToken)).FullName, 'Deniz Aydın');
+  });
+
+  test('without a class names the one student of that number in the caller\'s school, and nobody when that would be a guess', async () => {
+    const inSchool = async (number: string, token: string) => {
+      const response = await fetch(`${server.apiUrl}/omr/optic/getStudent?studentNumber=${number}`, { headers: { Authorization: `Bearer ${token}` } });
+      const body = await response.text();
+      return body === '' ? null : (JSON.parse(body) as { FullName: string; ClassRoom: string });
+    };
+    assert.deepEqual(await inSchool('100201', teacherToken), { Id: 104, FullName: 'Elif Demir', ClassRoom: '9-B', StudentNumber: '100201' });
+    assert.equal((await inSchool('100101', otherTeacherToken))?.FullName, 'Deniz Aydın');
+    // Another school's student stays unnamed; the administrator sees two schools with 100101, so none.
+    assert.equal(await inSchool('100201', otherTeacherToken), null);
+    assert.equal(await inSchool('100101', adminToken), null);
+    assert.equal(await inSchool('999999', teacherToken), null);
   });
 });

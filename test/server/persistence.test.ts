@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../../server/db';
+import { DATABASE_FILE, openDatabase } from '../../server/db';
 import { DEMO_USERS } from '../../server/demo/users';
 import { loginAs, startTestServer } from '../../server/testing';
 
@@ -63,5 +63,16 @@ test('passwords and tokens are stored only as hashes', async () => {
   ).toString('latin1');
   for (const secret of [server.config.demoPassword, answer.access_token, answer.refresh_token]) {
     assert.equal(raw.includes(secret), false);
+  }
+});
+
+test('a commit is on disk before it is acknowledged: the write-ahead log is synced at every commit', () => {
+  const db = openDatabase(fs.mkdtempSync(path.join(dataDir, 'sync-')));
+  try {
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    // FULL (2): NORMAL (1) syncs only at checkpoints, so a power cut loses what came after the last one.
+    assert.equal(db.pragma('synchronous', { simple: true }), 2);
+  } finally {
+    db.close();
   }
 });

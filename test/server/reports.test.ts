@@ -78,12 +78,34 @@ describe('who may read and delete', () => {
     const own = (await participants(602))[0].ResultId;
     const answer = await call('teacher', '/onlineexam/exam/deleteexamresults', { method: 'POST', body: [own, otherSchoolResult] });
     assert.equal(answer.status, 403);
+    assert.deepEqual(answer.body.ResultIds, [otherSchoolResult], 'the refusal names the refused result apart from its text');
+    assert.doesNotMatch(answer.body.error, /\d/);
     assert.ok((await participants(602)).some((entry) => entry.ResultId === own));
   });
 
+  test('a result already deleted elsewhere counts as deleted, alone or among others; refusals stay all or none', async () => {
+    const resultOf = async (userId: number) => (await participants(602)).find((entry) => entry.UserId === userId)!.ResultId;
+    const [gone, kept, last] = [await resultOf(103), await resultOf(102), await resultOf(104)];
+    const remove = (who: Who, body: number[]) => call(who, '/onlineexam/exam/deleteexamresults', { method: 'POST', body });
+    assert.equal((await call('teacher', `/onlineexam/exam/deleteexamresult?resultId=${gone}`, { method: 'POST' })).status, 200);
+    assert.equal((await call('teacher', `/onlineexam/exam/deleteexamresult?resultId=${gone}`, { method: 'POST' })).status, 200, 'a second single delete');
+
+    const refusedWithGone: [Who, number[], number][] = [
+      ['teacher', [gone, kept, otherSchoolResult], 403],
+      ['parent', [gone], 403],
+    ];
+    for (const [who, body, status] of refusedWithGone) assert.equal((await remove(who, body)).status, status, `${who} ${body.join(',')}`);
+    assert.ok((await participants(602)).some((entry) => entry.ResultId === kept), 'a refused batch deletes nothing');
+
+    const answer = await remove('teacher', [gone, kept]);
+    assert.equal(answer.status, 200);
+    const left = (await participants(602)).map((entry) => entry.ResultId);
+    assert.ok(!left.includes(kept) && left.includes(last));
+  });
+
   test('what each may see: the teacher their school, the parent both children, the student only themself', async () => {
-    assert.deepEqual((await call('teacher', `${STATS}/GetExamSelectList?schoolId=1`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId), [601, 602, 603]);
-    assert.deepEqual((await call('otherTeacher', `${STATS}/GetExamSelectList?schoolId=2`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId), [604]);
+    assert.deepEqual((await call('teacher', `${STATS}/GetExamSelectList?schoolId=1`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId), [501, 601, 602, 603]);
+    assert.deepEqual((await call('otherTeacher', `${STATS}/GetExamSelectList?schoolId=2`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId), [502, 604]);
     const schools = new Set((await participants(601)).map((entry) => entry.UserId < 300));
     assert.deepEqual([...schools], [true], "only the teacher's own school's participants");
     assert.ok((await participants(601, 'admin')).some((entry) => entry.UserId >= 300));

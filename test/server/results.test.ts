@@ -214,9 +214,15 @@ describe('reading a test result', () => {
     resultId = (await (await post('/onlineexam/Test/SaveResult', readResult(501, ZEYNEP, TEST_PICK), teacher)).json()).ExtraData;
   });
 
-  test('the parent of another child, a classmate and an unknown id get 404', async () => {
+  test("the parent of another child, a classmate, an unknown id, and a trial exam's result of another school's student get 404", async () => {
     const parent = (await loginAs(server, 'veli@demo.kavel.test')).access_token;
-    for (const [id, token] of [[resultId, parent], [resultId, student], [987654, teacher], ['abc', teacher]] as const) {
+    const admin = (await loginAs(server, 'yonetici@demo.kavel.test')).access_token;
+    const groups = await (await fetch(`${server.apiUrl}/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=601&isExternal=false`, {
+      headers: { Authorization: `Bearer ${admin}` },
+    })).json();
+    const otherSchool = groups.flatMap((group: { Students: { ResultId: number; UserId: number }[] }) => group.Students).find((entry: { UserId: number }) => entry.UserId === 301);
+    const cases = [[resultId, parent], [resultId, student], [987654, teacher], ['abc', teacher], [otherSchool.ResultId, teacher]] as const;
+    for (const [id, token] of cases) {
       const response = await testResult(id, token);
       assert.equal(response.status, 404, `${id}`);
       assert.equal(typeof (await response.json()).error, 'string');
@@ -312,8 +318,10 @@ describe('batch saves', () => {
     ), teacher);
     assert.equal(response.status, 400);
     assert.match((await response.json()).error, /^2\. sonuç/);
-    const kept = await (await testResult(before[0].ExamResultId, teacher)).json();
-    assert.equal(kept.CorrectAnswerCount, 0);
+    const kept = await (await fetch(`${server.apiUrl}/TolvarStatistics/Statistics/GetUserResult?resultId=${before[0].ExamResultId}`, {
+      headers: { Authorization: `Bearer ${teacher}` },
+    })).json();
+    assert.deepEqual(kept.LessonModels.map((lesson: { CorrectAnswerCount: number }) => lesson.CorrectAnswerCount), [0, 0, 0]);
   });
 
   const refusals: [string, string, () => unknown, number, RegExp][] = [

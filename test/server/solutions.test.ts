@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { decode } from 'fast-png';
+import { workedSolution } from '../../server/demo/workedSolution';
+import { isDrawable } from '../../server/solutions/image';
 import { startTestServer, type TestServer } from '../../server/testing';
 
 let server: TestServer;
@@ -43,4 +45,25 @@ describe('getsolution', () => {
       assert.equal(response.status, 404);
     });
   }
+});
+
+describe('a catalogue image solution', () => {
+  test('shows a worked solution in Turkish, every letter drawn, and no internal id', async () => {
+    const solution = await (await fetch(`${server.apiUrl}/solutionapp/solutions/getsolution?questionId=600001`)).json();
+    assert.equal(solution.SolutionType, 10);
+    const worked = workedSolution(600001, solution.DisplayText);
+    assert.equal(worked.title, '1. Soru Çözümü');
+    for (const line of [worked.title, ...worked.lines]) {
+      assert.ok(isDrawable(line), line);
+      assert.doesNotMatch(line, /600001|95\d{3}|test/i);
+    }
+    const png = decode(new Uint8Array(await (await fetch(solution.SolutionImageUrl)).arrayBuffer()));
+    // Rows of ink between the frame's bars: the title and each line of working is a band of its own.
+    const inked = Array.from({ length: png.height }, (_, row) => {
+      for (let column = 0; column < png.width; column += 1) if (png.data[(row * png.width + column) * 3] < 128) return true;
+      return false;
+    });
+    const bands = inked.slice(10, png.height - 10).filter((ink, row, rows) => ink && !rows[row - 1]).length;
+    assert.ok(bands >= 1 + worked.lines.length, `${bands} bands of text`);
+  });
 });

@@ -2,14 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../server/testing';
+import * as auth from '../../src/store/authSlice';
+import * as storeModule from '../../src/store';
+import * as stored from '../../src/persisted/loggedUser';
+import * as push from '../../src/platform/push';
+import { asyncStore } from '../../src/persisted/asyncStore';
+import { secureStore } from '../../src/persisted/secureStore';
+import { setupHttpInterceptors } from '../../src/services/apiClient';
+import { apiClient } from '../../src/services/apiClient';
 
 let service: TestServer;
-let auth: typeof import('../../src/store/authSlice');
-let storeModule: typeof import('../../src/store');
-let stored: typeof import('../../src/store/loggedUserStorage');
-let asyncStore: typeof import('../../src/platform/asyncStore').asyncStore;
-let secureStore: typeof import('../../src/platform/secureStore').secureStore;
-let push: typeof import('../../src/platform/push');
 
 const PASSWORD = 'Demo.1234';
 const body = (username: string, password: string) => ({
@@ -24,13 +26,7 @@ const refreshBody = (token: string) => ({ username: '', password: '', rememberme
 before(async () => {
   service = await startTestServer();
   process.env.EXPO_PUBLIC_BASE_URL = service.url;
-  auth = await import('../../src/store/authSlice');
-  storeModule = await import('../../src/store');
-  stored = await import('../../src/store/loggedUserStorage');
-  asyncStore = (await import('../../src/platform/asyncStore')).asyncStore;
-  secureStore = (await import('../../src/platform/secureStore')).secureStore;
-  push = await import('../../src/platform/push');
-  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+  setupHttpInterceptors(() => undefined);
 });
 
 after(() => service.close());
@@ -87,7 +83,6 @@ describe('log-in', () => {
   });
 
   it('rejects without a value when no answer arrives', async () => {
-    const { apiClient } = await import('../../src/services/apiClient');
     const saved = apiClient.defaults.adapter;
     apiClient.defaults.adapter = () => Promise.reject(Object.assign(new Error('connect ECONNREFUSED'), { isAxiosError: true }));
     try {

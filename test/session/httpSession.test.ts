@@ -3,14 +3,15 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../server/testing';
 import { startRecordingProxy } from '../support/recordingProxy';
+import * as api from '../../src/services/apiClient';
+import * as endpoints from '../../src/services/endpoints';
+import * as stored from '../../src/persisted/loggedUser';
+import { asyncStore } from '../../src/persisted/asyncStore';
+import { toLoggedUser } from '../../src/store/authSlice';
+import { setBearerTokenSource } from '../../src/services/tokenSource';
 
-// The client reads its base address when it loads, so it is imported once the proxy runs.
 let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
-let api: typeof import('../../src/services/apiClient');
-let endpoints: typeof import('../../src/services/endpoints');
-let stored: typeof import('../../src/store/loggedUserStorage');
-let asyncStore: typeof import('../../src/platform/asyncStore').asyncStore;
 const loadingCalls: boolean[] = [];
 
 const TEACHER = { username: 'ogretmen@demo.kavel.test', password: 'Demo.1234' };
@@ -34,11 +35,8 @@ before(async () => {
   service = await startTestServer();
   proxy = await startRecordingProxy(service.url);
   process.env.EXPO_PUBLIC_BASE_URL = proxy.url;
-  api = await import('../../src/services/apiClient');
-  endpoints = await import('../../src/services/endpoints');
-  stored = await import('../../src/store/loggedUserStorage');
-  asyncStore = (await import('../../src/platform/asyncStore')).asyncStore;
   api.setupHttpInterceptors((loading) => loadingCalls.push(loading));
+  setBearerTokenSource(stored.readStoredBearerToken);
 });
 
 after(async () => {
@@ -92,7 +90,6 @@ describe('bearer header', () => {
 
   it("replaces the caller's header by the stored user's token, which then passes the service", async () => {
     const answer = await api.apiClient.post(endpoints.API_LOGIN, loginBody('password'));
-    const { toLoggedUser } = await import('../../src/store/authSlice');
     await stored.storeUserAsync(toLoggedUser(answer.data));
     const info = await api.apiClient.get(endpoints.API_GET_USER_INFO, { headers: { Authorization: 'Bearer caller' } });
     assert.equal(proxy.last().headers.authorization, `Bearer ${answer.data.access_token}`);

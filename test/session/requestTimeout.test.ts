@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
 import { startSilentServer } from '../support/recordingProxy';
+import { apiClient, setupHttpInterceptors } from '../../src/services/apiClient';
+import { API_GET_USER_INFO } from '../../src/services/endpoints';
+import { toApiProblem } from '../../src/services/apiProblem';
 
 let silent: Awaited<ReturnType<typeof startSilentServer>>;
 
@@ -14,9 +17,6 @@ before(async () => {
 after(() => silent.close());
 
 it('ends a request the service never answers like a network failure and clears the loading flag', async () => {
-  const { apiClient, setupHttpInterceptors } = await import('../../src/services/apiClient');
-  const { API_GET_USER_INFO } = await import('../../src/services/endpoints');
-  const { toApiProblem } = await import('../../src/services/apiProblem');
   const loading: boolean[] = [];
   setupHttpInterceptors((value) => loading.push(value));
   const error = await apiClient.get(API_GET_USER_INFO).then(

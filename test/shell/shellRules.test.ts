@@ -1,27 +1,31 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MemoryKeyValueStore } from '../../src/app/keyValueStore';
-import { onSystemAlert, showSystemAlert } from '../../src/app/systemAlert';
+import { MemoryKeyValueStore } from '../../src/persisted/keyValueStore';
+import { onSystemAlert, showSystemAlert } from '../../src/platform/systemAlert';
 import { parseExamResult } from '../../src/navigators/examResultData';
 import { buttonSize, separatorFontSize } from '../../src/components/widthClass';
-import { acceptThresholdText, initialThreshold, readSwitchSettings } from '../../src/screens/Settings/settingsCatalogue';
+import { initialThreshold, isThresholdInRange, readSwitchSettings, thresholdDigits } from '../../src/screens/Settings/settingsCatalogue';
 
 describe('threshold field', () => {
-  const cases: [typed: string, shown: string][] = [
-    ['80', '85'],
-    ['84', '85'],
-    ['85', '85'],
-    ['97', '97'],
-    ['100', '99'],
-    ['850', '99'],
-    ['9', '9'],
-    ['', ''],
-    ['9,', '9'],
-    ['8a5', '85'],
+  const cases: [typed: string, shown: string, stored: boolean][] = [
+    ['80', '80', false],
+    ['84', '84', false],
+    ['85', '85', true],
+    ['97', '97', true],
+    ['99', '99', true],
+    ['100', '100', false],
+    ['850', '850', false],
+    ['9', '9', false],
+    ['', '', false],
+    ['9,', '9', false],
+    ['8a5', '85', true],
   ];
-  for (const [typed, shown] of cases) {
-    it(`takes "${typed}" as "${shown}"`, () => assert.equal(acceptThresholdText(typed), shown));
+  for (const [typed, shown, stored] of cases) {
+    it(`shows "${typed}" as "${shown}" and ${stored ? 'stores' : 'refuses'} it`, () => {
+      assert.equal(thresholdDigits(typed), shown);
+      assert.equal(isThresholdInRange(shown), stored);
+    });
   }
 
   it('starts from the stored text, or "90" on a new installation', () => {
@@ -66,6 +70,10 @@ describe('sizes by window width', () => {
 describe('notification data', () => {
   it('names the exam and the result', () => {
     assert.deepEqual(parseExamResult('{"ExamId":12,"ResultId":345}'), { examId: 12, resultId: 345 });
+  });
+
+  it('names the result alone when the exam is left out', () => {
+    assert.deepEqual(parseExamResult('{"ResultId":345}'), { resultId: 345 });
   });
 
   for (const malformed of ['not json', '12', 'null', '{"ExamId":12}', '{"ExamId":"","ResultId":3}', 42]) {

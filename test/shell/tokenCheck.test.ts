@@ -4,6 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../server/testing';
+import * as auth from '../../src/store/authSlice';
+import * as storeModule from '../../src/store';
+import * as stored from '../../src/persisted/loggedUser';
+import * as tokenCheck from '../../src/app/tokenCheck';
+import * as network from '../../src/platform/network';
+import { setupHttpInterceptors } from '../../src/services/apiClient';
 
 // The service as the app sees it: the stand-in behind a front that records each request and can
 // answer the user-info check itself or drop the connection.
@@ -17,11 +23,6 @@ let dropRefresh = false;
 let seen: string[] = [];
 let clock = Date.now();
 
-let auth: typeof import('../../src/store/authSlice');
-let storeModule: typeof import('../../src/store');
-let stored: typeof import('../../src/store/loggedUserStorage');
-let tokenCheck: typeof import('../../src/navigators/tokenCheck');
-let network: typeof import('../../src/platform/network');
 
 function startFront(target: URL): Promise<string> {
   front = http.createServer((incoming, outgoing) => {
@@ -51,12 +52,7 @@ function startFront(target: URL): Promise<string> {
 before(async () => {
   service = await startTestServer({ now: () => clock, env: { ACCESS_TOKEN_TTL_SECONDS: '60' } });
   process.env.EXPO_PUBLIC_BASE_URL = await startFront(new URL(service.url));
-  auth = await import('../../src/store/authSlice');
-  storeModule = await import('../../src/store');
-  stored = await import('../../src/store/loggedUserStorage');
-  tokenCheck = await import('../../src/navigators/tokenCheck');
-  network = await import('../../src/platform/network');
-  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+  setupHttpInterceptors(() => undefined);
 });
 
 after(async () => {
@@ -84,7 +80,7 @@ async function restartWithStoredTeacher() {
   return { store, user };
 }
 
-async function check(store: ReturnType<typeof storeModule.createAppStore>, user: import('../../src/store/authTypes').LoggedUser) {
+async function check(store: ReturnType<typeof storeModule.createAppStore>, user: import('../../src/services/authTypes').LoggedUser) {
   const { refreshing } = await tokenCheck.refreshTokenAsync(user, store.dispatch);
   const whileRefreshing = store.getState().auth.loggedUser?.currentUser?.Email ?? null;
   await refreshing;

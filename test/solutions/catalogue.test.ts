@@ -3,13 +3,13 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../server/testing';
 import { startRecordingProxy } from '../support/recordingProxy';
+import * as catalogue from '../../src/services/catalogue';
+import * as slice from '../../src/store/solutionAppSlice';
+import * as storeModule from '../../src/store';
+import { apiClient } from '../../src/services/apiClient';
 
-// The client reads its base address when it loads, so it is imported once the proxy runs.
 let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
-let catalogue: typeof import('../../src/services/catalogue');
-let slice: typeof import('../../src/store/solutionAppSlice');
-let storeModule: typeof import('../../src/store');
 const logged: unknown[][] = [];
 const consoleError = console.error;
 
@@ -17,9 +17,6 @@ before(async () => {
   service = await startTestServer();
   proxy = await startRecordingProxy(service.url);
   process.env.EXPO_PUBLIC_BASE_URL = proxy.url;
-  catalogue = await import('../../src/services/catalogue');
-  slice = await import('../../src/store/solutionAppSlice');
-  storeModule = await import('../../src/store');
   console.error = (...args: unknown[]) => void logged.push(args);
 });
 after(async () => {
@@ -81,7 +78,6 @@ describe('catalogue requests', () => {
 
 /** Runs a call while the service's address refuses connections. */
 async function withServiceDown<T>(call: () => Promise<T>): Promise<T> {
-  const { apiClient } = await import('../../src/services/apiClient');
   const adapter = apiClient.defaults.adapter;
   apiClient.defaults.adapter = async (config) => {
     throw Object.assign(new Error('connect ECONNREFUSED'), { isAxiosError: true, config, code: 'ECONNREFUSED' });

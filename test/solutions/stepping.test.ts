@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { solutionNavigation } from '../../src/solutions/solutionNavigation';
 import { withStepFlags } from '../../src/solutions/stepping';
-import { SolutionType as S, SolutionVideoType as V, type SteppableQuestion, type TestQuestion } from '../../src/solutions/types';
+import { SolutionType as S, SolutionVideoType as V, type SteppableQuestion, type TestQuestion } from '../../src/services/solutionTypes';
 import { createAppStore } from '../../src/store';
 import { setCurrentQuestion } from '../../src/store/solutionAppSlice';
 
@@ -27,8 +27,15 @@ function setUp(list: TestQuestion[], current?: SteppableQuestion) {
   store.dispatch({ type: 'solutionApp/getTestQuestions/fulfilled', payload: list, meta: { requestId: 'r' } });
   if (current) store.dispatch(setCurrentQuestion(withStepFlags(list, current)));
   const opened: [string, unknown][] = [];
-  const operations = solutionNavigation(store, { navigate: ((route: string, params: unknown) => opened.push([route, params])) as never });
-  return { store, opened, operations };
+  const replaced: [string, unknown][] = [];
+  // The stack as the viewers see it: the screen on top is the one opened or put in place last.
+  const shown = { route: 'Questions' };
+  const operations = solutionNavigation(store, {
+    navigate: (route, params) => void (opened.push([route, params]), (shown.route = route)),
+    replace: (route, params) => void (replaced.push([route, params]), (shown.route = route)),
+    shownRoute: () => shown.route,
+  });
+  return { store, opened, replaced, shown, operations };
 }
 
 describe('step flags', () => {
@@ -86,20 +93,36 @@ describe('opening and stepping', () => {
   ];
   for (const [name, from, step, to] of stepping) {
     it(name, () => {
-      const { store, opened, operations } = setUp(TEST, from);
+      const { store, opened, replaced, operations } = setUp(TEST, from);
       if (step === 'next') operations.navigateNextSolution();
       else operations.navigatePreviousQuestion();
-      assert.equal(opened.length, to === null ? 0 : 1);
+      assert.equal(opened.length + replaced.length, to === null ? 0 : 1);
       assert.equal(store.getState().solutionApp.currentQuestion?.QuestionId, to ?? from?.QuestionId);
     });
   }
 
+  it('a step replaces a viewer of another kind, gives the same viewer the new question, and carries the chosen rate', () => {
+    const { opened, replaced, shown, operations } = setUp(TEST, TEST[0]);
+    shown.route = 'ImageSolution';
+    operations.navigateNextSolution({ rate: 1.5 });
+    operations.navigateNextSolution({ rate: 1.5 });
+    operations.navigateNextSolution({ rate: 2 });
+    operations.navigatePreviousQuestion();
+    assert.deepEqual(replaced, [
+      ['VideoSolution', { src: 'https://x/2.mp4', title: '2. Soru', rate: 1.5 }],
+      ['WebViewSolution', { videoId: 74, title: '4. Soru', rate: 1.5 }],
+    ]);
+    assert.deepEqual(opened, [
+      ['WebViewSolution', { videoId: 75, title: '5. Soru', rate: 2 }],
+      ['WebViewSolution', { videoId: 74, title: '4. Soru' }],
+    ]);
+  });
+
   it('stores the new flags before the viewer opens', () => {
     const { store, operations } = setUp(TEST, TEST[3]);
     const seen: unknown[] = [];
-    const ops = solutionNavigation(store, {
-      navigate: (() => seen.push(store.getState().solutionApp.currentQuestion)) as never,
-    });
+    const record = () => void seen.push(store.getState().solutionApp.currentQuestion);
+    const ops = solutionNavigation(store, { navigate: record, replace: record, shownRoute: () => 'Questions' });
     void operations;
     ops.navigateNextSolution();
     assert.deepEqual(seen, [{ ...TEST[4], HasPreviousQuestion: true, HasNextQuestion: true }]);

@@ -11,7 +11,7 @@ import {
   REPORTING_SCRIPT,
   type PageClock,
   type PageCommand,
-} from '../../src/solutions/videoPage';
+} from '../../src/platform/videoPage';
 
 describe('page messages', () => {
   const start: PageClock = { currentTime: 0, duration: 0 };
@@ -39,11 +39,12 @@ describe('page messages', () => {
 });
 
 /** A page with a media element that records what the commands do to it. */
-function fakePage(withSound: boolean) {
+function fakePage(withSound: boolean, readyState = 0) {
   const listeners = new Map<string, () => void>();
   const posted: unknown[] = [];
   const timers: [() => void, number][] = [];
   const sound = {
+    readyState: 0,
     duration: 36,
     currentTime: 0,
     playbackRate: 1,
@@ -62,6 +63,7 @@ function fakePage(withSound: boolean) {
     ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
     setTimeout: (callback: () => void, ms: number) => timers.push([callback, ms]),
   };
+  sound.readyState = readyState;
   if (withSound) window._sound = sound;
   const context = vm.createContext({ ...window, window });
   (context as Record<string, unknown>).window = context;
@@ -79,6 +81,12 @@ describe('scripts run in the page', () => {
       { type: 'TIME_UPDATE', duration: 36, currentTime: 12.5 },
       { type: 'VIDEO_DURATION', duration: 36 },
     ]);
+  });
+
+  it('reports at once a length the page knew before the script ran', () => {
+    const page = fakePage(true, 1);
+    vm.runInContext(REPORTING_SCRIPT, page.context);
+    assert.deepEqual(page.posted, [{ type: 'VIDEO_DURATION', duration: 36 }]);
   });
 
   for (const [name, defineLater, listening] of [

@@ -3,14 +3,15 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
 import { startRecordingProxy } from '../support/recordingProxy';
+import * as storeModule from '../../src/store';
+import * as slice from '../../src/store/opticalFormSlice';
+import * as auth from '../../src/store/authSlice';
+import { storage } from '../../src/persisted/storage';
+import { setupHttpInterceptors } from '../../src/services/apiClient';
 
 // The service behind a front that can lose the network or fail, as a school network does.
 let service: TestServer;
 let front: Awaited<ReturnType<typeof startRecordingProxy>>;
-let storeModule: typeof import('../../src/store');
-let slice: typeof import('../../src/store/opticalFormSlice');
-let auth: typeof import('../../src/store/authSlice');
-let storage: typeof import('../../src/app/storage').storage;
 
 const CODE = 'KVL-OPTIK-501';
 
@@ -18,11 +19,7 @@ before(async () => {
   service = await startTestServer();
   front = await startRecordingProxy(service.url);
   process.env.EXPO_PUBLIC_BASE_URL = front.url;
-  storeModule = await import('../../src/store');
-  slice = await import('../../src/store/opticalFormSlice');
-  auth = await import('../../src/store/authSlice');
-  storage = (await import('../../src/app/storage')).storage;
-  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+  setupHttpInterceptors(() => undefined);
 });
 
 after(async () => {

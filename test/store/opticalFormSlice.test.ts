@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { OpticalReadResult } from '../../src/optic/readResult';
+import type { OpticalReadResult } from '../../src/services/readResult';
 import reducer, {
   addBatchScanResults,
   removeBatchScanResult,
@@ -45,10 +45,10 @@ describe('batch results', () => {
         opticalFormTemplate: { ExamId: 1 } as never,
         scannedResults: [read('1')],
         savedResults: [{} as never],
-        templateRefusal: 'yayımlanmadı',
+        templateProblem: { kind: 'refused', reason: 'yayımlanmadı' },
       },
       resetOpticalForm(),
     );
-    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, scannedResults: [], savedResults: [], templateRefusal: null });
+    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, scannedResults: [], savedResults: [], templateProblem: null });
   });
 });

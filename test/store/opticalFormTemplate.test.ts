@@ -2,17 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../server/testing';
+import * as storeModule from '../../src/store';
+import * as slice from '../../src/store/opticalFormSlice';
+import { setupHttpInterceptors } from '../../src/services/apiClient';
 
 let service: TestServer;
-let storeModule: typeof import('../../src/store');
-let slice: typeof import('../../src/store/opticalFormSlice');
 
 before(async () => {
   service = await startTestServer();
   process.env.EXPO_PUBLIC_BASE_URL = service.url;
-  storeModule = await import('../../src/store');
-  slice = await import('../../src/store/opticalFormSlice');
-  (await import('../../src/services/apiClient')).setupHttpInterceptors(() => undefined);
+  setupHttpInterceptors(() => undefined);
 });
 
 after(() => service.close());

@@ -1,5 +1,8 @@
-// One stand-in service per component test file, and the app's modules loaded once its address is
-// known: the app reads the service's address when its modules load.
+// One stand-in service per component test file; the app's requests go to it and carry the stored session's token.
+import { loadIconFonts } from '../../src/components/__tests__/harness';
+import { readStoredBearerToken } from '../../src/persisted/loggedUser';
+import { storage } from '../../src/persisted/storage';
+import { setBearerTokenSource } from '../../src/services/tokenSource';
 import { startStandIn, type StandIn } from './standIn';
 
 // The phone's credential store is native; the session's tokens live here in memory.
@@ -15,20 +18,19 @@ jest.mock('expo-secure-store', () => {
 export interface StandInContext<Harness> {
   standIn: StandIn;
   harness: Harness;
-  storage: typeof import('../../src/app/storage').storage;
+  storage: typeof storage;
 }
 
-/** Starts the stand-in before the file's tests, then loads `harness` (which loads the app's modules). */
+/** Starts the stand-in before the file's tests, then loads `harness`. */
 export function useStandInWith<Harness>(harness: () => Harness): StandInContext<Harness> {
   const context = {} as StandInContext<Harness>;
   beforeAll(async () => {
     context.standIn = await startStandIn();
     process.env.EXPO_PUBLIC_BASE_URL = context.standIn.url;
+    setBearerTokenSource(readStoredBearerToken);
     context.harness = harness();
-    /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
-    context.storage = require('../../src/app/storage').storage;
-    await require('../../src/components/__tests__/harness').loadIconFonts();
-    /* eslint-enable @typescript-eslint/no-require-imports */
+    context.storage = storage;
+    await loadIconFonts();
   }, 60_000);
   afterAll(() => context.standIn.stop());
   beforeEach(() => {

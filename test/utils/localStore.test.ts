@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { storage } from '../../src/app/storage';
+import { storage } from '../../src/persisted/storage';
 import { formatDate, formatShortDate, getCurrentFormattedDate, parseFormattedDate } from '../../src/utils/dateFormats';
-import { getFromStorage, getWithContainedKey, removeAll, removeWithKey, setToStorage } from '../../src/utils/localStore';
+import { getFromStorage, getWithContainedKey, removeAll, removeWithKey, setToStorage } from '../../src/persisted/localStore';
 
 beforeEach(() => storage.clearAll());
 

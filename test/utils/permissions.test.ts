@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { LoggedUser, Permission } from '../../src/store/authTypes';
+import type { LoggedUser, Permission } from '../../src/services/authTypes';
 import { PermiActions, PermiScreens, holdsPermission, isAllowed, isPermitted } from '../../src/utils/permissions';
 
 function user(permissions: Permission[], isAdmin = false): LoggedUser {

@@ -11,13 +11,16 @@ import { cpus, homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { aptArchives } from './archives.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const FUNCTIONS = path.join(here, 'functions.py');
 
 // The upstream tarballs behind Debian's bookworm packages opencv 4.6.0+dfsg-12 and zlib
 // 1:1.2.13.dfsg-1, checked against these digests before anything is unpacked.
-// Tried in turn; plain HTTP as apt uses it, the digests vouching for what arrives.
-const ARCHIVES = process.env.DEBIAN_ARCHIVE ? [process.env.DEBIAN_ARCHIVE] : ['https://deb.debian.org/debian', 'http://deb.debian.org/debian'];
+// Fetched from DEBIAN_ARCHIVE when set, else from each archive of the machine's apt sources in
+// turn; plain HTTP as apt uses it, the digests vouching for what arrives.
+const archives = () => (process.env.DEBIAN_ARCHIVE ? [process.env.DEBIAN_ARCHIVE] : aptArchives());
 const SOURCES = {
   opencv: {
     file: 'opencv_4.6.0+dfsg.orig.tar.xz',
@@ -84,7 +87,9 @@ function ensureToolchain() {
 async function fetchSource(work, { file, pool, sha256, dir }) {
   const tarball = path.join(work, file);
   const failures = [];
-  for (const archive of ARCHIVES) {
+  const tried = archives();
+  if (tried.length === 0) throw new Error('no Debian archive in /etc/apt/sources.list(.d); set DEBIAN_ARCHIVE to one');
+  for (const archive of tried) {
     if (existsSync(tarball)) break;
     const url = `${archive}/${pool}/${encodeURIComponent(file)}`;
     try {

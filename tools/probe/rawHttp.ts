@@ -1,6 +1,7 @@
 // A bare HTTP/1.1 client over a socket: it can send a request in pieces, slowly, or malformed,
 // which fetch never does. Loopback only.
 import net from 'node:net';
+import tls from 'node:tls';
 
 export interface RawAnswer {
   status: number;
@@ -19,6 +20,8 @@ export interface RawOptions {
   localAddress?: string;
   /** Gives up after this long. */
   limitMs?: number;
+  /** Speaks TLS (any certificate is taken: the probes talk to their own service). Otherwise `https:` URLs get raw bytes. */
+  tls?: boolean;
 }
 
 function parse(text: string): Pick<RawAnswer, 'status' | 'headers' | 'body'> {
@@ -39,7 +42,8 @@ export function rawExchange(url: string, pieces: (string | Buffer)[], options: R
   if (hostname !== '127.0.0.1' && hostname !== 'localhost') throw new Error('raw probes go to the loopback only');
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: hostname, port: Number(port), localAddress: options.localAddress });
+    const target = { host: hostname, port: Number(port), localAddress: options.localAddress };
+    const socket = options.tls ? tls.connect({ ...target, rejectUnauthorized: false }) : net.connect(target);
     const received: Buffer[] = [];
     let sent = 0;
     let answered = false;
@@ -59,7 +63,7 @@ export function rawExchange(url: string, pieces: (string | Buffer)[], options: R
       sent += 1;
       timer = setTimeout(next, options.gapMs ?? 0);
     };
-    socket.on('connect', next);
+    socket.on(options.tls ? 'secureConnect' : 'connect', next);
     socket.on('data', (chunk) => {
       answered = true;
       received.push(chunk);
@@ -75,4 +79,16 @@ export function requestText(method: string, path: string, headers: Record<string
   for (const [key, value] of Object.entries(headers)) lines.push(`${key}: ${value}`);
   if (body || method === 'POST') lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
   return `${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/** Log-ins whose chunked body has a chunk size that is no number, with and without a body type. */
+export function malformedChunkedLogins(): { name: string; text: string }[] {
+  const types = ['application/x-www-form-urlencoded', 'application/json', ''];
+  const chunks = ['zz\r\n', '5\r\nabcde\r\nzz\r\n', 'ffffffffffffffffff\r\n'];
+  return types.flatMap((type) =>
+    chunks.map((chunk) => ({
+      name: `${type || 'no Content-Type'}, ${JSON.stringify(chunk)}`,
+      text: `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n${type ? `Content-Type: ${type}\r\n` : ''}Transfer-Encoding: chunked\r\n\r\n${chunk}`,
+    })),
+  );
 }

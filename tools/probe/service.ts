@@ -9,12 +9,19 @@ const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
 export interface ProbedService {
   url: string;
+  /** The service's process, for its memory figures. */
+  pid: number;
+  /** False once the process has ended. */
+  running: () => boolean;
+  /** The encrypted address on 127.0.0.1, when asked for with `{ secure: true }`. */
+  httpsUrl?: string;
   /** A static file of the web folder, about 200 kB. */
   webFile: string;
   stop: () => Promise<void>;
 }
 
-export async function startProbedService(env: Record<string, string> = {}): Promise<ProbedService> {
+/** The encrypted listener, when asked for, listens on loopback too, on a free port. */
+export async function startProbedService(env: Record<string, string> = {}, { secure = false } = {}): Promise<ProbedService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'probe-'));
   const webDir = path.join(dir, 'web');
   fs.mkdirSync(webDir);
@@ -22,32 +29,41 @@ export async function startProbedService(env: Record<string, string> = {}): Prom
   fs.writeFileSync(path.join(webDir, 'app.js'), `// ${'x'.repeat(200_000)}\n`);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(dir, 'data'), WEB_DIR: webDir, LOG_LEVEL: 'silent', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(dir, 'data'), WEB_DIR: webDir, LOG_LEVEL: 'silent',
+      HTTPS: secure ? '1' : '0', HTTPS_HOST: '127.0.0.1', HTTPS_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
+  const [url, httpsUrl] = await new Promise<(string | undefined)[]>((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), 30_000);
     const listen = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
+      const plain = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      const encrypted = /Şifreli adres: (https:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      if (plain && (encrypted || !secure)) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve([plain, encrypted]);
       }
     };
     child.stdout?.on('data', listen);
     child.stderr?.on('data', listen);
     child.once('exit', (code) => reject(new Error(`the service ended with ${code}:\n${output}`)));
   });
+  let ended = false;
+  child.once('exit', () => (ended = true));
   return {
-    url,
+    url: url as string,
+    httpsUrl,
+    pid: child.pid as number,
+    running: () => !ended,
     webFile: `${url}/app.js`,
     stop: async () => {
-      await new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      });
+      if (!ended) {
+        await new Promise<void>((resolve) => {
+          child.once('exit', () => resolve());
+          child.kill('SIGTERM');
+        });
+      }
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -57,4 +73,14 @@ export function percentile(values: number[], share: number): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+/** The most memory the process has held so far (its resident peak), in MB; NaN where /proc is missing. */
+export function peakMemoryMb(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1]) / 1024;
+  } catch {
+    return NaN;
+  }
 }

@@ -6,9 +6,9 @@ import { metrics } from '../../components/__tests__/harness';
 import '../../translations';
 import { createAppStore } from '../../store';
 import { loadUserFromStorage } from '../../store/authSlice';
-import type { LoggedUser, Permission } from '../../store/authTypes';
+import type { LoggedUser, Permission } from '../../services/authTypes';
 import { AppProviders } from '../AppProviders';
-import { storage } from '../storage';
+import { storage } from '../../persisted/storage';
 
 export { createPlainStack, loadIconFonts } from '../../components/__tests__/harness';
 

@@ -17,7 +17,7 @@ import { Dimensions } from 'react-native';
 
 import { AppProviders } from '../../app/AppProviders';
 import { useGlobalContext } from '../../app/GlobalProvider';
-import { MemoryKeyValueStore } from '../../app/keyValueStore';
+import { MemoryKeyValueStore } from '../../persisted/keyValueStore';
 import { createAppStore, type AppStore } from '../../store';
 
 export const STATUS_BAR_INSET = 20;

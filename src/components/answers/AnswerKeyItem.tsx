@@ -1,10 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import type { UserAnswerEntry } from '../../optic/readResult';
-import { useTheme } from '../../theme';
-import { answerOrDash, keyAnswerText, keySolutionEnabled } from './answerViews';
-import { SolutionButton } from './SolutionButton';
-import { StatusIcons } from './StatusIcons';
+import { AnswerRow } from './AnswerRow';
+import { keySolutionEnabled } from './answerViews';
 
 export interface AnswerKeyItemProps {
   answer: UserAnswerEntry;
@@ -13,44 +9,17 @@ export interface AnswerKeyItemProps {
 
 /** One question of a read: the key's answer against the marked one, and its solution button. */
 export function AnswerKeyItem({ answer, openSolution }: AnswerKeyItemProps) {
-  const { colors } = useTheme();
-  const text = { color: colors.mainButtonText };
   return (
-    <View
-      style={[styles.row, { backgroundColor: colors.mainButton, borderBottomColor: colors.surfaceText }]}
+    <AnswerRow
+      kind="read"
+      questionNumber={answer.QuestionNumber}
+      flags={{ correct: answer.IsCorrect, wrong: answer.IsWrong, empty: answer.IsEmpty }}
+      correctAnswer={answer.CorrectAnswer}
+      userAnswer={answer.UserAnswer}
+      solutionEnabled={keySolutionEnabled(answer)}
+      onOpenSolution={() => openSolution(answer.QuestionId)}
       testID={`answer-${answer.QuestionNumber}`}
-    >
-      <View style={styles.block}>
-        <StatusIcons flags={{ correct: answer.IsCorrect, wrong: answer.IsWrong, empty: answer.IsEmpty }} />
-        <Text style={text}>{`${answer.QuestionNumber}. Soru`}</Text>
-      </View>
-      <View style={styles.block}>
-        <Text style={text}>
-          D.C : <Text style={styles.bold}>{keyAnswerText(answer.CorrectAnswer)}</Text>
-        </Text>
-      </View>
-      <View style={styles.block}>
-        <Text style={text}>
-          Ö.C : <Text style={styles.bold}>{answerOrDash(answer.UserAnswer)}</Text>
-        </Text>
-      </View>
-      <SolutionButton
-        enabled={keySolutionEnabled(answer)}
-        onPress={() => openSolution(answer.QuestionId)}
-        testID={`solution-${answer.QuestionNumber}`}
-      />
-    </View>
+      solutionTestID={`solution-${answer.QuestionNumber}`}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 10,
-    borderBottomWidth: 1,
-  },
-  block: { width: 60, alignItems: 'center' },
-  bold: { fontWeight: '700' },
-});

@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { OpticalReadResult } from '../../optic/readResult';
-import { useOpenSolutionById } from '../../solutions/openSolution';
+import type { OpticalReadResult } from '../../services/readResult';
 import { AnswerKeyItem } from './AnswerKeyItem';
 import { ResultHeader } from './ResultHeader';
 
@@ -9,11 +8,12 @@ export interface AnswersTabProps {
   opticalReadResult: OpticalReadResult;
   scannedResultsCount: number;
   isBatchScan: boolean;
+  /** Opens the solution of a question; the screen's stack decides which viewer. */
+  openSolution: (questionId: number) => void;
 }
 
 /** The answers of one read against the key, each with the way to its solution. */
-export function AnswersTab({ opticalReadResult, scannedResultsCount, isBatchScan }: AnswersTabProps) {
-  const openSolution = useOpenSolutionById();
+export function AnswersTab({ opticalReadResult, scannedResultsCount, isBatchScan, openSolution }: AnswersTabProps) {
   return (
     <>
       <ResultHeader result={opticalReadResult} isBatchScan={isBatchScan} scannedResultsCount={scannedResultsCount} />
@@ -22,7 +22,7 @@ export function AnswersTab({ opticalReadResult, scannedResultsCount, isBatchScan
           <AnswerKeyItem
             key={`${answer.QuestionNumber}-${position}`}
             answer={answer}
-            openSolution={(questionId) => void openSolution(questionId)}
+            openSolution={openSolution}
           />
         ))}
       </ScrollView>

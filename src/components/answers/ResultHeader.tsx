@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { OpticalReadResult } from '../../services/readResult';
 import { useTheme } from '../../theme';
 import { text } from '../../translations/text';
 import { CircleText } from './CircleText';

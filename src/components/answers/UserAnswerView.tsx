@@ -1,10 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import type { UserTestAnswer } from '../../services/testResults';
-import { useTheme } from '../../theme';
-import { answerOrDash, keyAnswerText } from './answerViews';
-import { SolutionButton } from './SolutionButton';
-import { StatusIcons } from './StatusIcons';
+import { AnswerRow } from './AnswerRow';
 
 export type { UserTestAnswer };
 
@@ -13,39 +8,19 @@ export interface UserAnswerViewProps {
   openSolution: (questionId: number) => void;
 }
 
+/** One question of a saved test result, with its solution button. */
 export function UserAnswerView({ answer, openSolution }: UserAnswerViewProps) {
-  const { colors } = useTheme();
-  const text = { color: colors.mainButtonText };
   return (
-    <View style={[styles.row, { borderBottomColor: colors.surface }]} testID={`test-answer-${answer.QuestionNumber}`}>
-      <View style={styles.icons}>
-        <StatusIcons flags={{ correct: answer.IsTrue, wrong: answer.IsWrong, empty: answer.IsNull }} />
-      </View>
-      <Text style={text}>{`${answer.QuestionNumber}. Soru`}</Text>
-      <Text style={text}>
-        <Text style={styles.bold}>D.C :</Text> {keyAnswerText(answer.CorrectAnswer)}
-      </Text>
-      <Text style={text}>
-        <Text style={styles.bold}>Ö.C :</Text> {answerOrDash(answer.StudentAnswer)}
-      </Text>
-      <SolutionButton
-        enabled={answer.HasSolution}
-        onPress={() => openSolution(answer.QuestionId)}
-        testID={`test-solution-${answer.QuestionNumber}`}
-      />
-    </View>
+    <AnswerRow
+      kind="saved"
+      questionNumber={answer.QuestionNumber}
+      flags={{ correct: answer.IsTrue, wrong: answer.IsWrong, empty: answer.IsNull }}
+      correctAnswer={answer.CorrectAnswer}
+      userAnswer={answer.StudentAnswer}
+      solutionEnabled={answer.HasSolution}
+      onOpenSolution={() => openSolution(answer.QuestionId)}
+      testID={`test-answer-${answer.QuestionNumber}`}
+      solutionTestID={`test-solution-${answer.QuestionNumber}`}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-  },
-  icons: { flexDirection: 'row', minWidth: 20 },
-  bold: { fontWeight: 'bold' },
-});

@@ -1,6 +1,6 @@
 // What the answer rows show, apart from their drawing.
 import type { UserAnswerEntry } from '../../optic/readResult';
-import { SolutionType } from '../../solutions/types';
+import { SolutionType } from '../../services/solutionTypes';
 import type { Colors } from '../../theme';
 import type { BadgeIconName } from './CircleText';
 

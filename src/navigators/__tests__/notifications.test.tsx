@@ -4,7 +4,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { createPlainStack } from '../../app/__tests__/shellHarness';
-import { registerNestedScreens } from '../guards';
 import { handleNotificationActions } from '../handleNotificationActions';
 import { navigate, navigationRef } from '../navigationRef';
 
@@ -38,8 +37,6 @@ function renderNavigator(loggedIn: boolean) {
 
 const examResult = { title: 'Sınav sonucu', body: 'Deneme 1 sonucunuz yayınlandı.', additionalData: { ExamResult: '{"ExamId":12,"ResultId":345}' } };
 
-beforeAll(() => registerNestedScreens(['NotificationStack'], ['ExamReport']));
-
 let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -52,6 +49,12 @@ describe('notification tap', () => {
     act(() => handleNotificationActions(examResult));
     expect(alert).toHaveBeenCalledWith('Sınav sonucu', 'Deneme 1 sonucunuz yayınlandı.', [{ text: 'Tamam' }]);
     expect(screen.getByTestId('shown')).toHaveTextContent('ExamReport {"examId":12,"resultId":345,"isExternal":false}');
+  });
+
+  it('with only ResultId opens the report of that result, its exam left out', () => {
+    renderNavigator(true);
+    act(() => handleNotificationActions({ ...examResult, additionalData: { ExamResult: '{"ResultId":345}' } }));
+    expect(screen.getByTestId('shown')).toHaveTextContent('ExamReport {"resultId":345,"isExternal":false}');
   });
 
   it('while nobody is logged in only shows the alert', () => {
@@ -81,12 +84,13 @@ describe('notification tap', () => {
 describe('navigate', () => {
   it('does nothing before the navigation container is ready', () => {
     expect(navigationRef.isReady()).toBe(false);
-    expect(() => navigate('NotificationStack', { screen: 'ExamReport' })).not.toThrow();
+    expect(() => navigate('NotificationStack', { screen: 'ExamLessonsReport' })).not.toThrow();
   });
 
   it('opens nothing when the stack lacks the named screen', () => {
     renderNavigator(true);
-    act(() => navigate('NotificationStack', { screen: 'ExamLessonsReport' }));
+    // Parameters built from outside the types, as a notification's data may be.
+    act(() => navigate('NotificationStack', { screen: 'Scanner' } as never));
     expect(screen.getByTestId('shown')).toHaveTextContent('UserHome null');
   });
 });

@@ -1,24 +1,36 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
+import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { DeleteDialog } from '../../components/DeleteDialog';
-import { SafeScreen, useOneAtATime } from '../../components';
-import type { OpticalReadResult } from '../../optic/readResult';
+import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
+import { useAlert } from '../../components/alertContext';
+import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
+import { getStudentInSchool } from '../../services/opticForms';
+import { isHistorySaved, markHistorySaved } from '../../persisted/readHistory';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { keptTemplateOfExam } from '../../store/keptTemplates';
+import { keptTemplateOfExam } from '../../persisted/keptTemplates';
 import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
-import type { ScanTestParamList } from '../../navigators/params';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
-import { saveBatchResults, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
+import { batchSaveMessage, leftOutReads, saveBatchResults, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
 import { UserResultPreview } from './UserResultPreview';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
-export const TEST_SAVED_MESSAGE = 'Sonuçlar kaydedildi.';
 export const SAVED_LABEL = 'Sonuçlar Kaydedildi';
+export const LEAVE_UNSAVED_BATCH_TEXT = 'Bu okumalar henüz kaydedilmedi. "Optik Geçmişi"nde kalırlar; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?';
+
+interface TakeMatch {
+  result: OpticalReadResult;
+  student: LookedUpStudent;
+}
+
+/** The question before a read is given to a student of another class: the app never guesses one. */
+export function takeMatchQuestion({ result, student }: TakeMatch, position: number): string {
+  const classroom = student.ClassRoom ? ` (${student.ClassRoom})` : '';
+  return `${position}. okuma (No: ${result.studentNumber}) ${student.FullName ?? ''}${classroom} adına kaydedilsin mi?`;
+}
 
 interface DialogState {
   visible: boolean;
@@ -27,12 +39,12 @@ interface DialogState {
 
 export function BatchScanResults() {
   const { colors } = useTheme();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const loadedTemplate = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
-  const { params } = useRoute<RouteProp<ScanTestParamList, 'BatchScanResults'>>();
+  const params = useRouteParams<'BatchScanResults'>();
   // The loaded template decides; a batch from the history brings its form type along.
   const formType = loadedTemplate ?? (typeof params?.entityType === 'number' ? { EntityType: params.entityType } : null);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
@@ -43,11 +55,45 @@ export function BatchScanResults() {
   // The batch as it was saved: unchanged since, there is nothing new to send.
   const [savedBatch, setSavedBatch] = useState<readonly OpticalReadResult[] | null>(null);
   const saved = savedBatch !== null && savedBatch === scannedResults;
+  // Students of unknown reads whom the service names elsewhere in the school, by read.
+  const [matches, setMatches] = useState<Record<string, LookedUpStudent>>({});
+  const asked = useRef(new Set<string>());
+  const [taking, setTaking] = useState<TakeMatch | null>(null);
+  const [leaving, setLeaving] = useState(false);
 
-  const goBack = () => {
+  useEffect(() => {
+    if (!loggedIn) return;
+    for (const result of scannedResults) {
+      const id = result.LocalId;
+      if (result.UserId || !result.studentNumber || !id || asked.current.has(id)) continue;
+      asked.current.add(id);
+      void getStudentInSchool(result.studentNumber).then((answer) => {
+        const student = answer.kind === 'ok' ? answer.data : null;
+        if (student) setMatches((known) => ({ ...known, [id]: student }));
+      });
+    }
+  }, [loggedIn, scannedResults]);
+
+  const takeMatch = () => {
+    if (!taking) return;
+    const { result, student } = taking;
+    const taken = { ...result, UserId: student.Id ?? 0, StudentName: student.FullName ?? '', ClassRoomName: student.ClassRoom ?? '' };
+    dispatch(setScannedResults({ result: scannedResults.map((entry) => (entry.LocalId === result.LocalId ? taken : entry)) }));
+    setTaking(null);
+  };
+
+  const leave = () => {
+    setLeaving(false);
     const target = batchBackTarget({ loggedIn, previousRoute: previousRouteName(navigation.getState()) });
     if (target.kind === 'navigate') navigation.navigate(target.route, undefined, { pop: true });
     else if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  // Reads a logged-in user could save here are not left without a word.
+  const goBack = () => {
+    const recordSaved = params?.historyKey ? isHistorySaved(params.historyKey) : false;
+    if (loggedIn && !saved && !recordSaved && scannedResults.length > 0) setLeaving(true);
+    else leave();
   };
 
   const hideDialog = () => setDialog({ visible: false, result: null });
@@ -57,15 +103,21 @@ export function BatchScanResults() {
   };
 
   const report = (outcome: BatchSaveOutcome, sent: readonly OpticalReadResult[]) => {
+    const leftOut = leftOutReads(sent);
+    const sentCount = sent.length - leftOut.length;
     switch (outcome.kind) {
       case 'exam-saved':
         setSavedBatch(sent);
+        if (params?.historyKey) markHistorySaved(params.historyKey);
         dispatch(setSavedExamResults(outcome.results));
+        // Nothing is dropped without a word: the saved list follows the note of what was left out.
+        if (leftOut.length > 0) showAlert('Bilgi', batchSaveMessage(outcome.results.length, leftOut));
         navigation.navigate('SavedResultList');
         break;
       case 'test-saved':
         setSavedBatch(sent);
-        showAlert('Bilgi', outcome.message ?? TEST_SAVED_MESSAGE);
+        if (params?.historyKey) markHistorySaved(params.historyKey);
+        showAlert('Bilgi', batchSaveMessage(sentCount, leftOut, outcome.message));
         break;
       case 'failed':
         showAlert('Hata', outcome.message ?? SAVE_FAILED_MESSAGE);
@@ -97,6 +149,8 @@ export function BatchScanResults() {
             result={result}
             index={position + 1}
             showDialog={(shown) => setDialog({ visible: true, result: shown })}
+            schoolMatch={result.LocalId ? matches[result.LocalId] : null}
+            onTakeMatch={(read, student) => setTaking({ result: read, student })}
           />
         ))}
       </ScrollView>
@@ -114,6 +168,25 @@ export function BatchScanResults() {
         </Pressable>
       )}
       <DeleteDialog visible={dialog.visible} item={dialog.result} confirmAction={confirmDelete} onDismiss={hideDialog} />
+      <ConfirmDialog
+        visible={taking !== null}
+        title="Öğrenciyi Al"
+        message={taking ? takeMatchQuestion(taking, scannedResults.indexOf(taking.result) + 1) : ''}
+        confirmLabel="Al"
+        onConfirm={takeMatch}
+        onDismiss={() => setTaking(null)}
+        testID="take-match-dialog"
+      />
+      <ConfirmDialog
+        visible={leaving}
+        title="Kaydedilmedi"
+        message={LEAVE_UNSAVED_BATCH_TEXT}
+        confirmLabel="Çık"
+        cancelLabel="Kal"
+        onConfirm={leave}
+        onDismiss={() => setLeaving(false)}
+        testID="leave-unsaved-dialog"
+      />
     </SafeScreen>
   );
 }

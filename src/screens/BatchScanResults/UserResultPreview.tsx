@@ -2,20 +2,26 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { OpticalReadResult } from '../../optic/readResult';
-import { useTheme } from '../../theme';
+import { KavelButton } from '../../components';
+import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
+import { readableText, useTheme } from '../../theme';
 import { cardIconSize } from './iconSize';
 
 export const PREVIEW_HEIGHT = 300;
 export const FOLD_DURATION_MS = 300;
 
+export const NOT_SAVED_TEXT = 'Bu okuma kaydedilmeyecek.';
+
 export interface UserResultPreviewProps {
   result: OpticalReadResult;
   index: number;
   showDialog: (result: OpticalReadResult) => void;
+  /** The student of this number elsewhere in the school, when the service names one. */
+  schoolMatch?: LookedUpStudent | null;
+  onTakeMatch?: (result: OpticalReadResult, student: LookedUpStudent) => void;
 }
 
-function StudentLines({ result, color }: { result: OpticalReadResult; color: string }) {
+function StudentLines({ result, color, warningColor }: { result: OpticalReadResult; color: string; warningColor: string }) {
   // A read from an odd stored record may lack the id: it counts as not found.
   if (result.UserId) {
     return (
@@ -25,16 +31,18 @@ function StudentLines({ result, color }: { result: OpticalReadResult; color: str
       </>
     );
   }
+  // The number read is what the teacher can check against the sheet; a placeholder name would not match its place.
   return (
     <>
       <Text style={[styles.bold, { color }]}>Öğrenci Bulunamadı</Text>
-      <Text style={{ color }}> {result.StudentName}</Text>
+      <Text style={{ color }}>{result.studentNumber ? `No: ${result.studentNumber}` : 'Öğrenci numarası okunamadı'}</Text>
+      <Text style={[styles.bold, { color: warningColor }]}>{NOT_SAVED_TEXT}</Text>
     </>
   );
 }
 
 /** One read of the batch: a header that folds the form picture open and shut. */
-export function UserResultPreview({ result, index, showDialog }: UserResultPreviewProps) {
+export function UserResultPreview({ result, index, showDialog, schoolMatch, onTakeMatch }: UserResultPreviewProps) {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const [open, setOpen] = useState(false);
@@ -67,11 +75,11 @@ export function UserResultPreview({ result, index, showDialog }: UserResultPrevi
           <Text style={styles.badgeText}>{index}</Text>
         </View>
         <View style={styles.student}>
-          <StudentLines result={result} color={colors.mainButtonText} />
+          <StudentLines result={result} color={colors.mainButtonText} warningColor={readableText(colors.danger, colors.mainButton)} />
           <View style={styles.counts}>
-            <Text style={[styles.bold, { color: colors.success }]}>D: {result.CorrectAnswerCount}</Text>
-            <Text style={[styles.bold, { color: colors.danger }]}>Y: {result.WrongAnswerCount}</Text>
-            <Text style={[styles.bold, { color: colors.warning }]}>B: {result.EmptyAnswerCount}</Text>
+            <Text style={[styles.bold, { color: readableText(colors.success, colors.mainButton) }]}>D: {result.CorrectAnswerCount}</Text>
+            <Text style={[styles.bold, { color: readableText(colors.danger, colors.mainButton) }]}>Y: {result.WrongAnswerCount}</Text>
+            <Text style={[styles.bold, { color: readableText(colors.warning, colors.mainButton) }]}>B: {result.EmptyAnswerCount}</Text>
           </View>
         </View>
         <Pressable
@@ -85,6 +93,15 @@ export function UserResultPreview({ result, index, showDialog }: UserResultPrevi
         </Pressable>
         <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={30} color={colors.mainButtonText} />
       </Pressable>
+      {schoolMatch && onTakeMatch && !result.UserId && (
+        <View style={styles.match} testID={`result-card-match-${index}`}>
+          <Text style={{ color: colors.mainButtonText }}>
+            Okulunuzda bu numara: {schoolMatch.FullName}
+            {schoolMatch.ClassRoom ? ` (${schoolMatch.ClassRoom})` : ''}
+          </Text>
+          <KavelButton compact mode="outlined" icon="account-check" label="Bu Öğrenciyi Al" onPress={() => onTakeMatch(result, schoolMatch)} />
+        </View>
+      )}
       <Animated.View style={[styles.body, { height, opacity }]} testID={`result-card-body-${index}`}>
         {everOpened && (
           <Image
@@ -108,6 +125,7 @@ const styles = StyleSheet.create({
   counts: { flexDirection: 'row', gap: 12, marginTop: 4 },
   bold: { fontWeight: 'bold' },
   delete: { padding: 8, borderRadius: 6 },
+  match: { paddingHorizontal: 10, paddingBottom: 6 },
   body: { overflow: 'hidden' },
   picture: { width: '100%', height: PREVIEW_HEIGHT },
 });

@@ -21,6 +21,6 @@ export function previousRouteName(state: { index: number; routes: readonly { nam
   return state.routes[state.index - 1]?.name;
 }
 
-export function batchResultsParams(entityType: number | undefined): BatchResultsParams | undefined {
-  return entityType === undefined ? undefined : { entityType };
+export function batchResultsParams(entityType: number | undefined, historyKey: string): BatchResultsParams {
+  return entityType === undefined ? { historyKey } : { entityType, historyKey };
 }

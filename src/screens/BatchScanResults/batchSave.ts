@@ -1,5 +1,5 @@
 // What a batch save comes to for the batch screen.
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { OpticalReadResult } from '../../services/readResult';
 import type { OpticalFormTemplate } from '../../optic/template';
 import { serviceErrorText } from '../../services/apiProblem';
 import { getStudent } from '../../services/opticForms';
@@ -25,6 +25,37 @@ export async function withStudentsLookedUp(results: readonly OpticalReadResult[]
       return { ...result, UserId: Id ?? 0, StudentName: FullName ?? '', ClassRoomName: ClassRoom ?? '' };
     }),
   );
+}
+
+/** A read the save leaves out, by its place in the list (from 1) and why. */
+export interface LeftOutRead {
+  position: number;
+  studentNumber: string;
+  reason: 'no-number' | 'not-found';
+}
+
+export function leftOutReads(results: readonly OpticalReadResult[]): LeftOutRead[] {
+  return results.flatMap((result, index) =>
+    isFoundStudent(result) ? [] : [{ position: index + 1, studentNumber: result.studentNumber, reason: result.studentNumber ? 'not-found' : 'no-number' }],
+  );
+}
+
+const LEFT_OUT_REASON: Record<LeftOutRead['reason'], string> = {
+  'no-number': 'öğrenci numarası okunamadı',
+  'not-found': 'öğrenci bulunamadı',
+};
+
+/** What a save did: the service's word or how many results it stored, then each read left out with the reason. */
+export function batchSaveMessage(savedCount: number, leftOut: readonly LeftOutRead[], serviceText?: string): string {
+  const lines = [serviceText ?? `${savedCount} sonuç kaydedildi.`];
+  if (leftOut.length > 0) {
+    lines.push(`Kaydedilmeyen ${leftOut.length} okuma:`);
+    for (const read of leftOut) {
+      const number = read.studentNumber ? ` (No: ${read.studentNumber})` : '';
+      lines.push(`${read.position}. okuma${number}: ${LEFT_OUT_REASON[read.reason]}`);
+    }
+  }
+  return lines.join('\n');
 }
 
 export async function saveBatchResults(

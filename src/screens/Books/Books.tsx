@@ -1,18 +1,19 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
+import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { CatalogueList, useCatalogueList } from '../../components/CatalogueList';
 import { getBooks } from '../../services/catalogue';
-import { routeId, type BooksParams, type ContentsParams } from '../../solutions/routeParams';
-import type { Book } from '../../solutions/types';
+import { routeId, type BooksParams, type ContentsParams } from '../../navigators/routeParams';
+import type { Book } from '../../services/solutionTypes';
 
 const none = async () => ({ kind: 'ok' as const, data: [] as Book[] });
 
 /** A lesson's books, or the books of a group; a group opens one more level on top. */
 export function Books() {
   const { t } = useTranslation();
-  const navigation = useNavigation();
-  const params = useRoute().params;
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'Books'>();
   const classId = routeId(params, 'classId');
   const lessonId = routeId(params, 'lessonId');
   const parentId = routeId(params, 'parentId');

@@ -1,16 +1,20 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SafeScreen } from '../../components';
+import { useAppNavigation } from '../../navigators/appNavigation';
+import { CustomFlatList, SafeScreen } from '../../components';
 import { getParentChildren } from '../../services/reports';
 import type { Child } from '../../services/reportTypes';
 import { useTheme } from '../../theme';
 
+export const CHILDREN_TITLE = 'Çocuklarım';
+export const NO_CHILDREN_TEXT = 'Hesabınıza bağlı öğrenci bulunamadı.';
+
 export function ChildrenList() {
   const { colors } = useTheme();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const [children, setChildren] = useState<Child[]>([]);
 
   // Asked again whenever the screen gains or loses focus; a failed request keeps the list.
@@ -26,13 +30,18 @@ export function ChildrenList() {
   );
 
   return (
-    <SafeScreen hasHeader hasGoBack>
-      <ScrollView contentContainerStyle={styles.list}>
-        {children.map((child, index) => (
+    <SafeScreen title={CHILDREN_TITLE} hasHeader hasGoBack>
+      <CustomFlatList<Child>
+        data={children}
+        keyExtractor={(child, index) => `${child.Id}-${index}`}
+        emptyMessage={NO_CHILDREN_TEXT}
+        contentContainerStyle={styles.list}
+        renderItem={({ item: child }) => (
           <Pressable
-            key={`${child.Id}-${index}`}
             accessibilityRole="button"
-            onPress={() => navigation.navigate('UserExamResultList', { screen: 'UserExamResults', params: { studentId: child.Id } })}
+            onPress={() =>
+              navigation.navigate('UserExamResultList', { screen: 'UserExamResults', params: { studentId: child.Id, studentName: child.FullName } })
+            }
             style={[styles.card, { backgroundColor: colors.mainButton }]}
             testID={`child-${child.Id}`}
           >
@@ -41,8 +50,8 @@ export function ChildrenList() {
             </View>
             <Text style={[styles.name, { color: colors.mainButtonText }]}>{child.FullName}</Text>
           </Pressable>
-        ))}
-      </ScrollView>
+        )}
+      />
     </SafeScreen>
   );
 }

@@ -1,13 +1,14 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { CatalogueList, useCatalogueList } from '../../components/CatalogueList';
 import { getClasses } from '../../services/catalogue';
-import type { LessonsParams } from '../../solutions/routeParams';
+import type { LessonsParams } from '../../navigators/routeParams';
 
 export function Classes() {
   const { t } = useTranslation();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { shown, setSearch } = useCatalogueList('classes', getClasses);
   return (
     <CatalogueList

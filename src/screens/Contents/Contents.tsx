@@ -1,16 +1,17 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 
+import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { CatalogueList, useCatalogueList } from '../../components/CatalogueList';
 import { getBookContents } from '../../services/catalogue';
-import { routeId, type ContentsParams, type QuestionsParams } from '../../solutions/routeParams';
-import type { BookContent } from '../../solutions/types';
+import { routeId, type ContentsParams, type QuestionsParams } from '../../navigators/routeParams';
+import type { BookContent } from '../../services/solutionTypes';
 
 const none = async () => ({ kind: 'ok' as const, data: [] as BookContent[] });
 
 /** A book's contents, or a section's; a section opens one more level on top, a test its questions. */
 export function Contents() {
-  const navigation = useNavigation();
-  const params = useRoute().params;
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'Contents'>();
   const bookId = routeId(params, 'bookId');
   const parentId = routeId(params, 'parentId');
   const { shown, setSearch } = useCatalogueList(

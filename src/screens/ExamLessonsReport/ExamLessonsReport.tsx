@@ -5,9 +5,9 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeScreen, touchTargetStyle } from '../../components';
 import type { LessonModel, QuestionEntry } from '../../services/reportTypes';
 import { useAppSelector } from '../../store';
-import { useTheme } from '../../theme';
+import { badgeText, useTheme } from '../../theme';
 import { twoDecimals } from '../ExamReport/twoDecimals';
-import { answerLine, answerStatus } from './answerStatus';
+import { answerLine, answerStatus, withheldNotice } from './answerStatus';
 import { useQuestionSolution } from './questionSolution';
 
 function SectionHead({ lesson }: { lesson: LessonModel }) {
@@ -23,7 +23,7 @@ function SectionHead({ lesson }: { lesson: LessonModel }) {
       <Text style={[styles.headTitle, { color: colors.mainButtonText }]}>{lesson.TestName}</Text>
       <View style={styles.badges}>
         {badges.map(([label, colour]) => (
-          <Text key={label} style={[styles.badge, { backgroundColor: colour }]}>
+          <Text key={label} style={[styles.badge, { backgroundColor: colour, color: badgeText(colour) }]}>
             {label}
           </Text>
         ))}
@@ -32,9 +32,16 @@ function SectionHead({ lesson }: { lesson: LessonModel }) {
   );
 }
 
-function QuestionRow({ question, openSolution }: { question: QuestionEntry; openSolution: (questionId: number) => void }) {
+interface QuestionRowProps {
+  question: QuestionEntry;
+  /** Until the key is published: no right answer, no solution. */
+  withheld: boolean;
+  openSolution: (questionId: number) => void;
+}
+
+function QuestionRow({ question, withheld, openSolution }: QuestionRowProps) {
   const { colors } = useTheme();
-  const status = answerStatus(question);
+  const status = answerStatus(question, withheld);
   const gains = question.MebGains ?? [];
   return (
     <View style={styles.row} testID={`question-${question.QuestionNumber}`}>
@@ -42,27 +49,29 @@ function QuestionRow({ question, openSolution }: { question: QuestionEntry; open
         <View style={styles.line}>
           <MaterialCommunityIcons name={status.icon} size={18} color={colors[status.colour]} testID={`status-${status.icon}`} />
           <Text style={[styles.bold, { color: colors.surfaceText }]}>{question.QuestionNumber}. Soru</Text>
-          <Text style={[styles.answerBox, { backgroundColor: colors.surface, color: colors.surfaceText }]}>{answerLine(question)}</Text>
+          <Text style={[styles.answerBox, { backgroundColor: colors.surface, color: colors.surfaceText }]}>{answerLine(question, withheld)}</Text>
         </View>
         {gains.map((gain, index) => (
           <Fragment key={index}>
             {index > 0 && <View style={[styles.divider, { backgroundColor: colors.mainButtonTextLight }]} testID="gain-divider" />}
-            <View style={styles.line}>
-              <MaterialCommunityIcons name="medal-outline" size={14} color={colors.primary} />
-              <Text style={[styles.small, { color: colors.surfaceText }]}>{gain.Title}</Text>
+            <View style={styles.gainLine} testID="gain">
+              <MaterialCommunityIcons name="medal-outline" size={GAIN_ICON} color={colors.primary} style={styles.gainIcon} />
+              <Text style={[styles.small, styles.gainText, { color: colors.surfaceText }]}>{gain.Title}</Text>
             </View>
           </Fragment>
         ))}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${question.QuestionNumber}. sorunun çözümü`}
-        onPress={() => openSolution(question.QuestionId)}
-        testID={`play-${question.QuestionNumber}`}
-        style={touchTargetStyle}
-      >
-        <MaterialCommunityIcons name="play-circle-outline" size={28} color={colors.success} />
-      </Pressable>
+      {!withheld && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${question.QuestionNumber}. sorunun çözümü`}
+          onPress={() => openSolution(question.QuestionId)}
+          testID={`play-${question.QuestionNumber}`}
+          style={touchTargetStyle}
+        >
+          <MaterialCommunityIcons name="play-circle-outline" size={28} color={colors.success} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -72,6 +81,8 @@ export function ExamLessonsReport() {
   const examResult = useAppSelector((state) => state.examResults.examResult);
   const openSolution = useQuestionSolution();
   const sections = (examResult?.LessonModels ?? []).map((lesson) => ({ lesson, data: lesson.UserAnswers }));
+  const keyPublishDate = examResult?.KeyPublishDate;
+  const withheld = keyPublishDate !== undefined;
 
   return (
     <SafeScreen hasHeader hasGoBack>
@@ -80,12 +91,22 @@ export function ExamLessonsReport() {
         stickySectionHeadersEnabled
         keyExtractor={(question, index) => `${question.QuestionId}-${index}`}
         renderSectionHeader={({ section }) => <SectionHead lesson={section.lesson} />}
-        renderItem={({ item }) => <QuestionRow question={item} openSolution={(id) => void openSolution(id)} />}
+        ListHeaderComponent={
+          withheld ? (
+            <Text style={[styles.notice, { backgroundColor: colors.surface, color: colors.surfaceText }]} testID="key-withheld">
+              {withheldNotice(keyPublishDate)}
+            </Text>
+          ) : null
+        }
+        renderItem={({ item }) => <QuestionRow question={item} withheld={withheld} openSolution={(id) => void openSolution(id)} />}
         ItemSeparatorComponent={() => <View style={[styles.separator, { backgroundColor: colors.mainButtonTextLight }]} />}
       />
     </SafeScreen>
   );
 }
+
+const GAIN_ICON = 14;
+const GAIN_GAP = 6;
 
 const styles = StyleSheet.create({
   head: { paddingVertical: 10, paddingHorizontal: 8, gap: 8 },
@@ -98,6 +119,11 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   answerBox: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, fontSize: 12 },
   small: { fontSize: 12, flexShrink: 1 },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 20 },
+  // A long outcome wraps beside its icon, its lines starting where the divider starts.
+  gainLine: { flexDirection: 'row', alignItems: 'flex-start', gap: GAIN_GAP },
+  gainIcon: { width: GAIN_ICON, marginTop: 1 },
+  gainText: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: GAIN_ICON + GAIN_GAP },
   separator: { height: StyleSheet.hairlineWidth },
+  notice: { margin: 8, padding: 10, borderRadius: 8, fontSize: 13, textAlign: 'center' },
 });

@@ -1,18 +1,21 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { CustomFlatList, ListItem, SafeScreen } from '../../components';
+import { useAppNavigation } from '../../navigators/appNavigation';
+import { BlankFormButton, CustomFlatList, ListItem, SafeScreen } from '../../components';
+import { OpticalType } from '../../optic/template';
 import type { ExamSelectItem } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getExamList, resetExamList, resetExamResults, setSelectedExam } from '../../store/reportSlice';
+import { useTheme } from '../../theme';
 import { matchingExams } from './examSearch';
 
 export function ExamList() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const examList = useAppSelector((state) => state.report.examList);
   const [search, setSearch] = useState('');
+  const { colors } = useTheme();
 
   useEffect(() => {
     void dispatch(getExamList());
@@ -28,11 +31,29 @@ export function ExamList() {
   };
 
   return (
-    <SafeScreen title="Deneme Sınavı Seçimi" hasHeader hasGoBack hasSearch onSearch={setSearch}>
+    <SafeScreen
+      title="Deneme Sınavı Seçimi"
+      hasHeader
+      hasGoBack
+      hasSearch
+      onSearch={setSearch}
+      // Reads not yet saved are at hand from the reports too.
+      headerAction={{ icon: 'history', label: 'Optik Geçmişi', onPress: () => navigation.navigate('OpticalReadHistory') }}
+    >
       <CustomFlatList<ExamSelectItem>
         data={matchingExams(examList, search)}
         keyExtractor={(exam) => String(exam.TryingExamId)}
-        renderItem={({ item }) => <ListItem iconType="book" itemText={item.Title} onTouch={() => choose(item)} />}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <View style={styles.item}>
+              <ListItem iconType={item.EntityType === OpticalType.Test ? 'assignment' : 'book'} itemText={item.Title} onTouch={() => choose(item)} />
+            </View>
+            {/* Level with the card, which keeps a gap under itself. */}
+            <View style={styles.print}>
+              <BlankFormButton examId={item.TryingExamId} color={colors.primary} />
+            </View>
+          </View>
+        )}
         contentContainerStyle={styles.list}
       />
     </SafeScreen>
@@ -41,4 +62,7 @@ export function ExamList() {
 
 const styles = StyleSheet.create({
   list: { padding: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  item: { flex: 1 },
+  print: { marginBottom: 8 },
 });

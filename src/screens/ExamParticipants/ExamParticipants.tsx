@@ -1,59 +1,74 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen } from '../../components';
+import { useAlert } from '../../components/alertContext';
 import { DeleteDialog } from '../../components/DeleteDialog';
-import { serviceErrorText } from '../../services/apiProblem';
+import { OpticalType } from '../../optic/template';
+import { getResultSheet } from '../../services/analysis';
 import type { ApiResult } from '../../services/apiResult';
 import { deleteExamResult, deleteExamResults } from '../../services/reports';
 import type { ExamParticipantResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { deselectAllExamResults, getExamResults, selectAllExamResults } from '../../store/reportSlice';
+import { orderParticipants, type ParticipantOrder } from './classSummary';
+import { deleteFailureMessage } from './deleteMessage';
 import { Footer } from './Footer';
+import { ParticipantsHeader } from './ParticipantsHeader';
 import { ResultCard } from './ResultCard';
-
-export const DELETE_FAILED_MESSAGE = 'Sonuç silinemedi. Lütfen daha sonra yeniden deneyin.';
 
 export function ExamParticipants() {
   const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
   const { showAlert } = useAlert();
   const selectedExam = useAppSelector((state) => state.report.selectedExam);
   const examResults = useAppSelector((state) => state.report.examResults);
   const [single, setSingle] = useState<ExamParticipantResult | null>(null);
   const [batchVisible, setBatchVisible] = useState(false);
   const [selectAllOffered, setSelectAllOffered] = useState(true);
+  const [order, setOrder] = useState<ParticipantOrder>('class');
+  const isTest = selectedExam?.EntityType === OpticalType.Test;
 
   useEffect(() => {
     if (selectedExam) void dispatch(getExamResults({ examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal }));
   }, [dispatch, selectedExam]);
 
-  // A refused or failed delete is told; the result stays listed.
-  const afterDelete = (outcome: ApiResult<unknown>) => {
-    if (outcome.kind !== 'ok') {
-      showAlert('Hata', serviceErrorText(outcome) ?? DELETE_FAILED_MESSAGE);
-      return;
-    }
+  // After any delete the list is read again: a refused one may still have found results gone
+  // elsewhere, and what is listed must be what the service holds. A refusal is told by name.
+  const afterDelete = (attempted: ExamParticipantResult[]) => (outcome: ApiResult<unknown>) => {
+    if (outcome.kind !== 'ok') showAlert('Hata', deleteFailureMessage(outcome, attempted));
     if (selectedExam) void dispatch(getExamResults({ examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal }));
   };
 
   const confirmSingle = (participant: ExamParticipantResult | null) => {
     setSingle(null);
-    if (participant) void deleteExamResult(participant.ResultId).then(afterDelete);
+    if (participant) void deleteExamResult(participant.ResultId).then(afterDelete([participant]));
   };
   const confirmBatch = () => {
     setBatchVisible(false);
-    const ids = examResults.filter((entry) => entry.IsSelected).map((entry) => entry.ResultId);
-    void deleteExamResults(ids).then(afterDelete);
+    const selected = examResults.filter((entry) => entry.IsSelected);
+    void deleteExamResults(selected.map((entry) => entry.ResultId)).then(afterDelete(selected));
   };
 
   return (
     <SafeScreen title="Öğrenci Sonuçları" hasHeader hasGoBack>
       <CustomFlatList<ExamParticipantResult>
-        data={examResults}
+        data={orderParticipants(examResults, order)}
         initialNumToRender={10}
         keyExtractor={(entry, index) => `${entry.UserId}-${entry.TryingExamId}-${index}`}
-        renderItem={({ item }) => <ResultCard resultData={item} showDialog={setSingle} />}
+        ListHeaderComponent={
+          selectedExam && examResults.length > 0 ? (
+            <ParticipantsHeader
+              participants={examResults}
+              order={order}
+              onOrder={setOrder}
+              loadSheet={() => getResultSheet(selectedExam.TryingExamId, selectedExam.IsExternal)}
+              openItemAnalysis={() => navigation.navigate('ItemAnalysis')}
+            />
+          ) : null
+        }
+        renderItem={({ item }) => <ResultCard resultData={item} isTest={isTest} showDialog={setSingle} />}
         contentContainerStyle={styles.list}
       />
       <Footer

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { examReportParams } from '../../navigators/params';
 import { touchTargetStyle } from '../../components';
 import type { ExamParticipantResult } from '../../services/reportTypes';
@@ -15,13 +15,15 @@ import { participantTitle } from './participantTitle';
 
 export interface ResultCardProps {
   resultData: ExamParticipantResult;
+  /** A test's result opens as a test result, not as an exam report. */
+  isTest?: boolean;
   showDialog: (participant: ExamParticipantResult) => void;
 }
 
-export function ResultCard({ resultData, showDialog }: ResultCardProps) {
+export function ResultCard({ resultData, isTest = false, showDialog }: ResultCardProps) {
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const [checked, setChecked] = useState(Boolean(resultData.IsSelected));
   useEffect(() => setChecked(Boolean(resultData.IsSelected)), [resultData.IsSelected]);
 
@@ -30,6 +32,10 @@ export function ResultCard({ resultData, showDialog }: ResultCardProps) {
     setChecked((value) => !value);
   };
   const openReport = () => {
+    if (isTest) {
+      navigation.navigate('TestResult', { resultId: resultData.ResultId });
+      return;
+    }
     dispatch(resetExamResult());
     navigation.navigate('ExamReport', examReportParams({ examId: resultData.TryingExamId, resultId: resultData.ResultId, isExternal: resultData.IsExternal }));
   };
@@ -44,7 +50,7 @@ export function ResultCard({ resultData, showDialog }: ResultCardProps) {
       <View style={styles.top}>
         <Checkbox.Android status={checked ? 'checked' : 'unchecked'} onPress={toggle} color={colors.primary} testID={`select-${resultData.ResultId}`} />
         <View style={styles.body}>
-          <Text style={[styles.title, text]}>{participantTitle(resultData.StudentNumber, resultData.UserTitle)}</Text>
+          <Text style={[styles.title, text]} testID="card-title">{participantTitle(resultData.StudentNumber, resultData.UserTitle)}</Text>
           <Text style={[styles.small, text]}>Sınıf: {resultData.ClassRoomName}</Text>
           <Text style={[styles.small, text]}>Tarih: {resultData.ResultDate}</Text>
         </View>

@@ -1,30 +1,31 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Backdrop, KavelButton, SafeScreen, separatorFontSize } from '../../components';
+import { navigateTo, useAppNavigation, type AppRoute, type RouteTarget } from '../../navigators/appNavigation';
+import { Backdrop, BACKDROP_FOOT, KavelButton, SafeScreen, separatorFontSize } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { nestedScreenOf } from '../../navigators/navigationRef';
+import type { AppParamList } from '../../navigators/params';
 import { useAppDispatch } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
 import { images, useTheme } from '../../theme';
 import { ScanOptionsDialog, type ScanOption } from './ScanOptionsDialog';
 
-const SCAN_TARGETS: Record<ScanOption, { screen: string; params?: object }> = {
+const SCAN_TARGETS: Record<ScanOption, AppParamList['SingleScanner']> = {
   single: { screen: 'Scanner', params: { isBatchScan: false } },
   batch: { screen: 'Scanner', params: { isBatchScan: true } },
   history: { screen: 'OpticalReadHistory' },
 };
 
 export function Home() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const [scanOptionsOpen, setScanOptionsOpen] = useState(false);
 
-  const open = (route: string, params?: object) => {
-    if (canOpen(navigation, route, nestedScreenOf(params))) navigation.navigate(route, params);
+  const open = <R extends AppRoute>(route: R, params?: AppParamList[R]) => {
+    if (canOpen(navigation, route, nestedScreenOf(params))) navigateTo(navigation, { route, params } as RouteTarget);
   };
 
   const chooseScanOption = (option: ScanOption) => {
@@ -36,8 +37,8 @@ export function Home() {
   const line = [styles.line, { backgroundColor: colors.surfaceText }];
   return (
     <SafeScreen>
-      <Backdrop />
       <ScrollView contentContainerStyle={styles.content}>
+        <Backdrop />
         <View style={styles.logoFrame}>
           <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} accessibilityLabel="Kavel" />
         </View>
@@ -71,7 +72,7 @@ export function Home() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24, paddingBottom: BACKDROP_FOOT },
   logoFrame: { width: 200, height: 200, marginBottom: 16 },
   logo: { width: '100%', height: '100%' },
   wide: { width: '80%' },

@@ -1,23 +1,23 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Keyboard, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { Backdrop, decorativeIcon, KavelButton, SafeScreen, touchTargetContent } from '../../components';
+import { useAppNavigation } from '../../navigators/appNavigation';
+import { Backdrop, BACKDROP_FOOT, decorativeIcon, KavelButton, KeyboardDismissArea, SafeScreen, touchTargetContent } from '../../components';
 import { canOpen } from '../../navigators/guards';
-import { BASE_URL } from '../../services/endpoints';
-import { images, useTheme } from '../../theme';
+import { baseUrl } from '../../services/endpoints';
+import { images, readableText, useTheme } from '../../theme';
 import { LoginForm } from './LoginForm';
 import { SignUpDialog, type SignUpKind } from './SignUpDialog';
 
-export const SIGN_UP_PAGES: Record<SignUpKind, string> = {
-  teacher: `${BASE_URL}/ogretmen-kayit`,
-  student: `${BASE_URL}/ogrenci-kayit`,
+const SIGN_UP_PATHS: Record<SignUpKind, string> = {
+  teacher: '/ogretmen-kayit',
+  student: '/ogrenci-kayit',
 };
 
 export function Login() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { t } = useTranslation('login');
   const { colors } = useTheme();
   const [signUpOpen, setSignUpOpen] = useState(false);
@@ -33,14 +33,14 @@ export function Login() {
 
   const openSignUp = (kind: SignUpKind) => {
     setSignUpOpen(false);
-    Linking.openURL(SIGN_UP_PAGES[kind]).catch((error: unknown) => console.error('Error opening the sign-up page:', error));
+    Linking.openURL(`${baseUrl()}${SIGN_UP_PATHS[kind]}`).catch((error: unknown) => console.error('Error opening the sign-up page:', error));
   };
 
   return (
     <SafeScreen>
-      <Backdrop />
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Backdrop />
           <View style={styles.logoFrame}>
             <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} accessibilityLabel="Kavel" />
           </View>
@@ -51,22 +51,21 @@ export function Login() {
           <KavelButton colorType="secondary" icon="home" label="Ana Sayfa" style={styles.home} onPress={goHome} />
           <Button
             icon={decorativeIcon('account-plus-outline')}
-            textColor={colors.primary}
+            textColor={readableText(colors.primary, colors.surface)}
             onPress={() => setSignUpOpen(true)}
             contentStyle={touchTargetContent}
           >
             {t('form.signup')}
           </Button>
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
       <SignUpDialog visible={signUpOpen} onChoose={openSignUp} onDismiss={() => setSignUpOpen(false)} />
     </SafeScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, cursor: 'auto' },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 24 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24, paddingBottom: BACKDROP_FOOT, paddingHorizontal: 24 },
   logoFrame: { width: 200, height: 200, marginBottom: 8 },
   logo: { width: '100%', height: '100%' },
   formBox: { width: '100%', maxWidth: 480 },

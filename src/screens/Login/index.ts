@@ -1,2 +1,2 @@
-export { Login, SIGN_UP_PAGES } from './Login';
+export { Login } from './Login';
 export { LoginForm } from './LoginForm';

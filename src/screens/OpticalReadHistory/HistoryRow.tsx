@@ -1,9 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useTheme } from '../../theme';
-import type { HistoryRecord } from '../../utils/readHistory';
+import { readableText, useTheme } from '../../theme';
+import type { HistoryRecord } from '../../persisted/readHistory';
 import { cardIconSize } from '../BatchScanResults/iconSize';
+
+export const SAVED_MARK = 'Kaydedildi';
+export const UNSAVED_MARK = 'Kaydedilmedi';
 
 export interface HistoryRowProps {
   record: HistoryRecord;
@@ -20,8 +23,16 @@ export function HistoryRow({ record, onOpen, onDelete }: HistoryRowProps) {
     <View style={[styles.card, { backgroundColor: colors.mainButton }]} testID="history-row">
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.mainButtonText }]}>{entry.Title ?? ''}</Text>
-        <Text style={[styles.date, { color: colors.mainButtonTextLight }]}>{entry.DateStr ?? ''}</Text>
+        <Text style={[styles.date, { color: readableText(colors.mainButtonTextLight, colors.mainButton) }]}>{entry.DateStr ?? ''}</Text>
         <Text style={{ color: colors.mainButtonText }}>Sonuçlar: {entry.OpticalReadResult.length}</Text>
+        <View style={styles.savedLine} testID={entry.Saved ? 'history-saved' : 'history-unsaved'}>
+          <MaterialCommunityIcons
+            name={entry.Saved ? 'check-circle' : 'alert-circle-outline'}
+            size={16}
+            color={entry.Saved ? colors.success : colors.mainButtonText}
+          />
+          <Text style={{ color: colors.mainButtonText }}>{entry.Saved ? SAVED_MARK : UNSAVED_MARK}</Text>
+        </View>
       </View>
       <View style={styles.actions}>
         <Pressable
@@ -58,6 +69,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontWeight: 'bold', fontSize: 16 },
   date: { fontSize: 14 },
+  savedLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   actions: { flexDirection: 'row', gap: 8 },
   action: { padding: 8, borderRadius: 6 },
 });

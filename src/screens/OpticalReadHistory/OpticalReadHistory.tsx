@@ -1,13 +1,14 @@
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen } from '../../components';
 import { DeleteDialog } from '../../components/DeleteDialog';
 import { canOpen } from '../../navigators/guards';
 import { useAppDispatch } from '../../store';
 import { setScannedResults } from '../../store/opticalFormSlice';
-import { deleteHistoryRecord, loadHistory, type HistoryRecord } from '../../utils/readHistory';
+import { deleteHistoryRecord, loadHistory, type HistoryRecord } from '../../persisted/readHistory';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { HistoryRow } from './HistoryRow';
 
@@ -20,7 +21,7 @@ interface DialogState {
 }
 
 export function OpticalReadHistory() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const [records, setRecords] = useState<HistoryRecord[]>([]);
   const [dialog, setDialog] = useState<DialogState>({ visible: false, record: null });
@@ -31,7 +32,7 @@ export function OpticalReadHistory() {
   const open = (record: HistoryRecord) => {
     dispatch(setScannedResults({ result: record.entry.OpticalReadResult }));
     // No template is loaded now: the record's own form type chooses where the batch is saved.
-    const params = batchResultsParams(record.entry.EntityType);
+    const params = batchResultsParams(record.entry.EntityType, record.key);
     if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults', params);
     else navigation.navigate(BATCH_STACK, { screen: 'BatchScanResults', params });
   };

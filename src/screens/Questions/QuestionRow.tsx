@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SolutionNavigation } from '../../solutions/useNavigateSolution';
-import { SolutionType, type TestQuestion } from '../../solutions/types';
+import { SolutionType, type TestQuestion } from '../../services/solutionTypes';
 import { useTheme } from '../../theme';
 import { questionIcon } from './questionIcon';
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation } from '../../navigators/appNavigation';
 import { canOpen } from '../../navigators/guards';
 import { examReportParams } from '../../navigators/params';
 import { useTheme } from '../../theme';
@@ -10,7 +10,7 @@ import { scoreLine, totalNet, type SavedExamResult } from './savedExamResult';
 
 export function ResultCard({ resultData }: { resultData: SavedExamResult }) {
   const { colors } = useTheme();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const openReport = () => {
     if (canOpen(navigation, 'ExamReport')) {
       navigation.navigate('ExamReport', examReportParams({ examId: resultData.ExamId, resultId: resultData.ExamResultId, isExternal: false }));

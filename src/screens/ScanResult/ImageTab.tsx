@@ -1,21 +1,26 @@
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { ResultHeader, type ResultHeaderProps } from '../../components/answers';
+import { PinchZoom } from '../../components/PinchZoom';
 
-/** The result header above the annotated form, fitted into the screen's width by 40 % of its height. */
+// Enough to read a single bubble of a whole sheet on a phone.
+const MAX_PICTURE_ZOOM = 6;
+
+/** The result header above the annotated form, which takes the rest of the tab and zooms by a pinch of its own. */
 export function ImageTab(props: ResultHeaderProps) {
-  const { width, height } = useWindowDimensions();
   return (
     <View style={styles.tab}>
       <ResultHeader {...props} />
-      <View style={styles.pictureRow}>
-        <Image
-          source={{ uri: `data:image/png;base64,${props.result.OpticalImage}` }}
-          resizeMode="contain"
-          style={{ width: width - 10, height: height * 0.4 }}
-          accessibilityLabel="Okunan optik form"
-          testID="optical-image"
-        />
+      <View style={styles.picture} testID="optical-image-zoom">
+        <PinchZoom maxZoom={MAX_PICTURE_ZOOM}>
+          <Image
+            source={{ uri: `data:image/png;base64,${props.result.OpticalImage}` }}
+            resizeMode="contain"
+            style={styles.image}
+            accessibilityLabel="Okunan optik form"
+            testID="optical-image"
+          />
+        </PinchZoom>
       </View>
     </View>
   );
@@ -23,5 +28,6 @@ export function ImageTab(props: ResultHeaderProps) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  pictureRow: { alignItems: 'center', marginTop: 6 },
+  picture: { flex: 1, marginTop: 6, marginHorizontal: 5 },
+  image: { width: '100%', height: '100%' },
 });

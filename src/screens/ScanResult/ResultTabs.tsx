@@ -4,7 +4,8 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { AnswersTab } from '../../components/answers';
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { OpticalReadResult } from '../../services/readResult';
+import { useOpenSolutionById } from '../../solutions/openSolution';
 import { useTheme } from '../../theme';
 import { text } from '../../translations/text';
 import { ImageTab } from './ImageTab';
@@ -41,6 +42,7 @@ export function ResultTabs({ result, isBatchScan, scannedResultsCount }: ResultT
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const openSolution = useOpenSolutionById();
 
   const renderScene = ({ route }: { route: TabRoute }) => {
     if (!result) return null;
@@ -48,7 +50,12 @@ export function ResultTabs({ result, isBatchScan, scannedResultsCount }: ResultT
     return route.key === 'image' ? (
       <ImageTab {...header} />
     ) : (
-      <AnswersTab opticalReadResult={result} isBatchScan={isBatchScan} scannedResultsCount={scannedResultsCount} />
+      <AnswersTab
+        opticalReadResult={result}
+        isBatchScan={isBatchScan}
+        scannedResultsCount={scannedResultsCount}
+        openSolution={(questionId) => void openSolution(questionId)}
+      />
     );
   };
 

@@ -1,34 +1,36 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlert } from '../../app/AlertProvider';
-import { SafeScreen, useOneAtATime } from '../../components';
+import { navigateTo, useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
+import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
+import { useAlert } from '../../components/alertContext';
 import { canOpen } from '../../navigators/guards';
-import type { ScanResultParams, ScanTestParamList } from '../../navigators/params';
-import type { OpticalReadResult } from '../../optic/readResult';
+import type { ScanResultParams } from '../../navigators/params';
+import type { OpticalReadResult } from '../../services/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
 import { getStudent } from '../../services/opticForms';
 import { saveSingleResult } from '../../services/resultSaves';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, removeBatchScanResult } from '../../store/opticalFormSlice';
-import { saveOpticalResultToStorage } from '../../utils/readHistory';
+import { markHistorySaved, saveOpticalResultToStorage } from '../../persisted/readHistory';
+import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { currentMarkThreshold } from './markThreshold';
-import { readCapture } from './readCapture';
+import { readCapture } from '../../store/scanSession';
 import { combineNotices, settleReading, toStudentLookup, type OpeningState, type SettledReading } from './resultComposition';
 import { ResultTabs } from './ResultTabs';
 
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
 export const BATCH_RESULTS_DELAY_MS = 100;
+export const LEAVE_UNSAVED_TEXT = 'Bu sonuç henüz kaydedilmedi. Okuma "Optik Geçmişi"nde kalır; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?';
 
 export type { ScanResultParams };
 
 /** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
 async function readAndSettle(params: ScanResultParams | undefined, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
-  const reading = await readCapture(params, opening.template, currentMarkThreshold());
+  const reading = await readCapture(params?.captureId, opening.template, currentMarkThreshold());
   if (!reading) return null;
   const { studentNumber } = reading;
   const lookup = !studentNumber
@@ -40,8 +42,8 @@ async function readAndSettle(params: ScanResultParams | undefined, opening: Open
 }
 
 export function ScanResult() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { params } = useRoute<RouteProp<ScanTestParamList, 'ProcessImage'>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'ProcessImage'>();
   const isBatchScan = params?.isBatchScan === true;
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();
@@ -54,6 +56,10 @@ export function ScanResult() {
   const opening = useRef<OpeningState>({ template, scannedResults, isBatchScan }).current;
   const job = useRef<Promise<SettledReading | null> | null>(null);
   const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The history record of a single read, marked once the service has stored the read.
+  const historyKey = useRef<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
     // Started once per opening, even when the effect runs again; its outcome lands only while shown.
@@ -65,7 +71,7 @@ export function ScanResult() {
       const notice = combineNotices(settled.notices);
       if (notice) showAlert(notice.title, notice.message);
       if (opening.isBatchScan) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
-      else saveOpticalResultToStorage(opening.template, [settled.result]);
+      else historyKey.current = saveOpticalResultToStorage(opening.template, [settled.result]).key;
       setResult(settled.result);
     });
     return () => {
@@ -85,11 +91,18 @@ export function ScanResult() {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const goBack = () => {
+  const leave = () => {
+    setLeaving(false);
     const target = scanResultBackTarget(isBatchScan, loggedIn);
     if (target.kind === 'back') backToScanner();
     // Back to the home screen already in the history, rather than another one on top of the scanner.
     else navigation.navigate(target.route, undefined, { pop: true });
+  };
+
+  // A single read that could be saved here is not left without a word; a batch goes on in its scanner.
+  const goBack = () => {
+    if (!isBatchScan && loggedIn && result && !saved) setLeaving(true);
+    else leave();
   };
 
   const readAgain = () => {
@@ -103,17 +116,19 @@ export function ScanResult() {
       const answer = await saveSingleResult(result, template);
       const outcome = answer.kind === 'ok' ? answer.data : { kind: 'failed' as const, message: serviceErrorText(answer) };
       if (outcome.kind === 'saved') {
+        setSaved(true);
+        if (historyKey.current) markHistorySaved(historyKey.current);
         const target = savedResultTarget(template, outcome.resultId);
-        if (target && canOpen(navigation, target.route)) navigation.navigate(target.route, target.params);
+        if (target && canOpen(navigation, target.route)) navigateTo(navigation, target);
       } else {
         showAlert('Hata', outcome.message ?? (outcome.kind === 'refused' ? SAVE_REFUSED_TEXT : SAVE_FAILED_TEXT));
       }
     });
 
   const finishBatch = () => {
-    saveOpticalResultToStorage(template, scannedResults);
+    const record = saveOpticalResultToStorage(template, scannedResults);
     if (finishTimer.current) clearTimeout(finishTimer.current);
-    finishTimer.current = setTimeout(() => navigation.navigate('BatchScanResults'), BATCH_RESULTS_DELAY_MS);
+    finishTimer.current = setTimeout(() => navigation.navigate('BatchScanResults', batchResultsParams(undefined, record.key)), BATCH_RESULTS_DELAY_MS);
   };
 
   return (
@@ -132,6 +147,16 @@ export function ScanResult() {
           onFinishBatch={finishBatch}
         />
       )}
+      <ConfirmDialog
+        visible={leaving}
+        title="Kaydedilmedi"
+        message={LEAVE_UNSAVED_TEXT}
+        confirmLabel="Çık"
+        cancelLabel="Kal"
+        onConfirm={leave}
+        onDismiss={() => setLeaving(false)}
+        testID="leave-unsaved-dialog"
+      />
     </SafeScreen>
   );
 }

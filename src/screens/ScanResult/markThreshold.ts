@@ -1,6 +1,6 @@
 // The mark threshold handed to the reading job, from the stored setting.
-import { OPTICAL_THRESHOLD } from '../../app/persistedKeys';
-import { storage } from '../../app/storage';
+import { OPTICAL_THRESHOLD } from '../../persisted/schema';
+import { storage } from '../../persisted/storage';
 import { getBlackPixelThreshold } from '../../optic/markThreshold';
 
 export function currentMarkThreshold(): number {

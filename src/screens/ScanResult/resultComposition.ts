@@ -1,5 +1,5 @@
 // Turning a finished reading and the student lookup into the screen's read result.
-import { composeOpticalReadResult, type LookedUpStudent, type OpticalReadResult } from '../../optic/readResult';
+import { composeOpticalReadResult, type LookedUpStudent, type OpticalReadResult } from '../../services/readResult';
 import type { OpticalFormTemplate } from '../../optic/template';
 import type { ReadingJobResult } from '../../platform/readingJob.types';
 import type { ApiResult } from '../../services/apiResult';

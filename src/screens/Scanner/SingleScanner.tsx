@@ -1,9 +1,10 @@
-import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
 import { canOpen } from '../../navigators/guards';
-import type { ScannerParams, ScanTestParamList } from '../../navigators/params';
+import type { ScannerParams } from '../../navigators/params';
 import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure } from '../../platform/camera';
 import { onNetworkRegained } from '../../platform/network';
 import { warmUpReadingJob } from '../../platform/readingJob';
@@ -11,10 +12,11 @@ import { vibrate } from '../../platform/vibration';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFormSlice';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
-import { readCaptureAhead } from '../ScanResult/readCapture';
+import { beginScanSession } from '../../store/scanSession';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
 import { ScannerNotice } from './ScannerNotice';
+import { templateNotice } from './templateNotice';
 import { TopBar } from './TopBar';
 import { useTimers } from './useTimers';
 
@@ -27,11 +29,11 @@ const NAVIGATION_DELAY_MS = 100;
 
 /** The live scanner: reads the form's code, then tracks the form until it is captured. */
 export function SingleScanner() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { isBatchScan } = useRoute<RouteProp<ScanTestParamList, 'Scanner'>>().params ?? {};
+  const navigation = useAppNavigation();
+  const { isBatchScan } = useRouteParams<'Scanner'>() ?? {};
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
-  const refusal = useAppSelector((state) => state.opticalForm.templateRefusal);
+  const problem = useAppSelector((state) => state.opticalForm.templateProblem);
   const { status, requestPermission } = useCameraPermission();
   const camera = useBackCamera();
   const hasCamera = camera === 'present';
@@ -109,9 +111,9 @@ export function SingleScanner() {
     vibrate(CAPTURE_VIBRATION_MS);
     void playSound();
     // The reading runs while the result screen waits to open; that screen takes it over.
-    void readCaptureAhead({ image, scale }, template, currentMarkThreshold());
+    const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
     after(NAVIGATION_DELAY_MS, () => {
-      if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { image, scale, isBatchScan });
+      if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { captureId, isBatchScan });
     });
   };
 
@@ -146,7 +148,8 @@ export function SingleScanner() {
           />
           <TopBar
             examTitle={template ? String(template.ExamTitle ?? '') : null}
-            notice={template ? null : refusal}
+            examId={template?.ExamId ?? null}
+            notice={template || !problem ? null : templateNotice(problem)}
             onOtherForm={otherForm}
             onClose={close}
           />

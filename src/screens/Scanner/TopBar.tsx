@@ -2,32 +2,35 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { touchTargetStyle } from '../../components';
+import { BlankFormButton, touchTargetStyle } from '../../components';
+import type { TemplateNotice } from './templateNotice';
 
 export const SEARCHING_TITLE = 'Qr Kod Aranıyor...';
 
 interface TopBarProps {
   /** The exam's title once the template is there. */
   examTitle: string | null;
-  /** Why the service gave no template for the code read (its own words). */
-  notice?: string | null;
+  /** The template's exam, whose blank form can be printed. */
+  examId: number | null;
+  /** Why the code read gave no template, in place of the searching title, and what to do. */
+  notice?: TemplateNotice | null;
   onOtherForm: () => void;
   onClose: () => void;
 }
 
 const ON_BAR = '#fff';
 
-export function TopBar({ examTitle, notice, onOtherForm, onClose }: TopBarProps) {
+export function TopBar({ examTitle, examId, notice, onOtherForm, onClose }: TopBarProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { top }]} testID="scanner-top-bar">
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
-          {examTitle ?? SEARCHING_TITLE}
+          {examTitle ?? notice?.title ?? SEARCHING_TITLE}
         </Text>
         {notice ? (
           <Text style={styles.notice} accessibilityRole="alert" testID="scanner-notice">
-            {notice}
+            {notice.text}
           </Text>
         ) : null}
       </View>
@@ -36,6 +39,7 @@ export function TopBar({ examTitle, notice, onOtherForm, onClose }: TopBarProps)
           <Text style={styles.otherText}>Farklı Optik Oku</Text>
         </Pressable>
       )}
+      {examId !== null && <BlankFormButton examId={examId} color={ON_BAR} />}
       <Pressable accessibilityRole="button" accessibilityLabel="Kapat" onPress={onClose} hitSlop={8} style={touchTargetStyle}>
         <MaterialCommunityIcons name="close" size={26} color={ON_BAR} />
       </Pressable>

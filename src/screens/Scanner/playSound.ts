@@ -1,5 +1,5 @@
-import { USE_BEEP_SOUND } from '../../app/persistedKeys';
-import { storage } from '../../app/storage';
+import { USE_BEEP_SOUND } from '../../persisted/schema';
+import { storage } from '../../persisted/storage';
 import { loadSound, type LoadedSound } from '../../platform/sound';
 import { beepSound } from './beepSound';
 

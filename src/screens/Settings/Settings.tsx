@@ -1,17 +1,20 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
-import { OPTICAL_THRESHOLD } from '../../app/persistedKeys';
-import { storage } from '../../app/storage';
+import { OPTICAL_THRESHOLD } from '../../persisted/schema';
+import { storage } from '../../persisted/storage';
 import { SafeScreen } from '../../components';
 import { useAppSelector } from '../../store';
-import { useTheme } from '../../theme';
+import { readableText, useTheme } from '../../theme';
 import { text } from '../../translations/text';
 import { isPermitted } from '../../utils/permissions';
-import { acceptThresholdText, initialThreshold, readSwitchSettings, type SwitchSetting } from './settingsCatalogue';
+import { initialThreshold, isThresholdInRange, readSwitchSettings, thresholdDigits, THRESHOLD_REFUSED_TEXT, type SwitchSetting } from './settingsCatalogue';
 import { SettingRow } from './SettingRow';
 import { SwitchRow } from './SwitchRow';
+
+// A higher setting needs more ink in a bubble before it counts as marked.
+export const THRESHOLD_DESCRIPTION = 'Değer yükseldikçe bir şıkkın işaretli sayılması için daha çok karalanmış olması gerekir.';
 
 export function Settings() {
   const { colors, variant, changeTheme } = useTheme();
@@ -19,9 +22,11 @@ export function Settings() {
   const [switches, setSwitches] = useState<SwitchSetting[]>(() => readSwitchSettings(storage));
   const [threshold, setThreshold] = useState(() => initialThreshold(storage));
 
-  // The stored text always equals the field's, from the first display on.
+  const refused = !isThresholdInRange(threshold);
+
+  // A usable value is stored as soon as it is typed; a refused one leaves the stored value in force.
   useEffect(() => {
-    void storage.set(OPTICAL_THRESHOLD.key, threshold);
+    if (isThresholdInRange(threshold)) void storage.set(OPTICAL_THRESHOLD.key, threshold);
   }, [threshold]);
 
   const toggle = (key: string) => {
@@ -58,13 +63,23 @@ export function Settings() {
         />
         <SettingRow
           title="Optik Okuma Hassasiyeti"
-          description="Verilen değerin üzerindeki yüzdelik alana sahip şıklar, işaretli olarak yakalanır."
-          note={<Text style={[styles.note, { color: colors.disabled }]}>%85 ile %99 arasında olabilir.</Text>}
+          description={THRESHOLD_DESCRIPTION}
+          note={
+            <>
+              <Text style={[styles.note, { color: readableText(colors.disabled, colors.surface) }]}>%85 ile %99 arasında olabilir.</Text>
+              {refused && (
+                <HelperText type="error" visible padding="none" style={styles.refused} testID="setting-threshold-refused">
+                  {THRESHOLD_REFUSED_TEXT}
+                </HelperText>
+              )}
+            </>
+          }
         >
           <TextInput
             mode="outlined"
             value={threshold}
-            onChangeText={(typed) => setThreshold(acceptThresholdText(typed))}
+            onChangeText={(typed) => setThreshold(thresholdDigits(typed))}
+            error={refused}
             keyboardType="numeric"
             maxLength={3}
             right={<TextInput.Affix text="%" />}
@@ -83,5 +98,6 @@ export function Settings() {
 
 const styles = StyleSheet.create({
   note: { fontSize: 12 },
+  refused: { fontSize: 12 },
   threshold: { width: 96 },
 });

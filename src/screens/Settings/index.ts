@@ -1,2 +1,2 @@
 export { Settings } from './Settings';
-export { acceptThresholdText, SETTINGS, type SwitchSetting } from './settingsCatalogue';
+export { isThresholdInRange, thresholdDigits, THRESHOLD_REFUSED_TEXT, SETTINGS, type SwitchSetting } from './settingsCatalogue';

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../app/keyValueStore';
-import { OPTICAL_THRESHOLD, USE_BEEP_SOUND } from '../../app/persistedKeys';
+import type { KeyValueStore } from '../../persisted/keyValueStore';
+import { OPTICAL_THRESHOLD, USE_BEEP_SOUND } from '../../persisted/schema';
 import { PermiActions } from '../../utils/permissions';
 
 export interface SwitchSetting {
@@ -31,14 +31,18 @@ export function initialThreshold(storage: Reader): string {
   return storage.getString(OPTICAL_THRESHOLD.key) ?? OPTICAL_THRESHOLD.fallback;
 }
 
-/**
- * The threshold text as the field takes it: two digits below 85 become "85", three or more "99".
- * Shorter texts stay as typed so the user can type on. Anything but digits is dropped, since
- * the reader could not take it for a number.
- */
-export function acceptThresholdText(typed: string): string {
-  const digits = typed.replace(/\D/g, '');
-  if (digits.length === 2) return Number(digits) < 85 ? '85' : digits;
-  if (digits.length >= 3) return '99';
-  return digits;
+export const THRESHOLD_MIN = 85;
+export const THRESHOLD_MAX = 99;
+export const THRESHOLD_REFUSED_TEXT = `Bu değer kullanılamaz: %${THRESHOLD_MIN} ile %${THRESHOLD_MAX} arasında bir tam sayı girin. O zamana kadar kayıtlı değer geçerlidir.`;
+
+/** The field keeps what is typed, less anything but digits, which the reader could not take for a number. */
+export function thresholdDigits(typed: string): string {
+  return typed.replace(/\D/g, '');
+}
+
+/** Only a whole number the reader can use is stored; anything else is refused with a word, never turned into another value. */
+export function isThresholdInRange(text: string): boolean {
+  if (!/^\d{2}$/.test(text)) return false;
+  const value = Number(text);
+  return value >= THRESHOLD_MIN && value <= THRESHOLD_MAX;
 }

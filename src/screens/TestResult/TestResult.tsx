@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { CircleText, UserAnswerView } from '../../components/answers';
 import { CustomFlatList, SafeScreen } from '../../components';
-import type { ScanTestParamList, TestResultParams } from '../../navigators/params';
+import type { TestResultParams } from '../../navigators/params';
 import { getTestResult, type UserTestResult } from '../../services/testResults';
 import { useOpenSolutionById } from '../../solutions/openSolution';
 import { useTheme } from '../../theme';
@@ -37,7 +37,7 @@ function Summary({ result }: { result: UserTestResult }) {
 export function TestResult() {
   const { colors, changeTheme } = useTheme();
   const { height } = useWindowDimensions();
-  const { params } = useRoute<RouteProp<ScanTestParamList, 'TestResult'>>();
+  const params = useRouteParams<'TestResult'>();
   const resultId = usableResultId(params?.resultId);
   const openSolution = useOpenSolutionById();
   const [result, setResult] = useState<UserTestResult | null>(null);

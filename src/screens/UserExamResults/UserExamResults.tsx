@@ -1,28 +1,41 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation, useRouteParams, type AppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { examReportParams } from '../../navigators/params';
+import { OpticalType } from '../../optic/template';
 import type { ExamCategoryReport, StudentExamResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getStudentExamResults, resetExamResult } from '../../store/examResultsSlice';
-import { useTheme } from '../../theme';
+import { readableText, useTheme } from '../../theme';
 import { formatShortDate } from '../../utils/dateFormats';
 import { readStudentId } from './studentId';
 
 function ResultRow({ result }: { result: StudentExamResult }) {
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const open = () => {
+    if (result.EntityType === OpticalType.Test) {
+      navigation.navigate('TestResult', { resultId: result.ResultId });
+      return;
+    }
     dispatch(resetExamResult());
     navigation.navigate('ExamReport', examReportParams({ examId: result.TryingExamId || 0, resultId: result.ResultId, isExternal: result.IsExternal }));
   };
+  // The whole row opens the report, as its chevron promises.
   return (
-    <View style={[styles.row, { borderColor: colors.mainButtonTextLight }]} testID={`user-result-${result.ResultId}`}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Raporu aç"
+      onPress={open}
+      style={[styles.row, { borderColor: colors.mainButtonTextLight }]}
+      testID={`user-result-${result.ResultId}`}
+    >
       <View style={styles.rowBody}>
         <View style={styles.line}>
           <MaterialCommunityIcons name="newspaper-variant" size={16} color={colors.mainButtonText} />
@@ -30,18 +43,19 @@ function ResultRow({ result }: { result: StudentExamResult }) {
         </View>
         <View style={styles.line}>
           <MaterialCommunityIcons name="calendar" size={14} color={colors.mainButtonTextLight} />
-          <Text style={[styles.small, { color: colors.mainButtonTextLight }]}>{formatShortDate(result.ResultDate)}</Text>
+          <Text style={[styles.small, { color: readableText(colors.mainButtonTextLight, colors.mainButton) }]}>{formatShortDate(result.ResultDate)}</Text>
         </View>
         <View style={styles.line}>
-          <Text style={{ color: colors.success }}>Doğru: {result.TotalCorrectAnswer}</Text>
-          <Text style={{ color: colors.danger }}>Yanlış: {result.TotalWrongAnswer}</Text>
-          <Text style={{ color: colors.info }}>Net: {result.TotalNetCount}</Text>
+          <Text style={{ color: readableText(colors.success, colors.mainButton) }}>Doğru: {result.TotalCorrectAnswer}</Text>
+          <Text style={{ color: readableText(colors.danger, colors.mainButton) }}>Yanlış: {result.TotalWrongAnswer}</Text>
+          {result.TotalEmptyAnswer !== undefined && <Text style={{ color: readableText(colors.warning, colors.mainButton) }}>Boş: {result.TotalEmptyAnswer}</Text>}
+          <Text style={{ color: readableText(colors.info, colors.mainButton) }}>Net: {result.TotalNetCount}</Text>
         </View>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Raporu aç" onPress={open} style={touchTargetStyle}>
+      <View style={touchTargetStyle}>
         <MaterialCommunityIcons name="chevron-right" size={28} color={colors.primary} />
-      </Pressable>
-    </View>
+      </View>
+    </Pressable>
   );
 }
 
@@ -52,7 +66,7 @@ function CategoryCard({ category, open, onToggle }: { category: ExamCategoryRepo
       <Pressable accessibilityRole="button" onPress={onToggle} style={styles.cardHead} testID={`category-${category.TryingExamCategoryId}`}>
         <View style={styles.rowBody}>
           <Text style={[styles.title, { color: colors.mainButtonText }]}>{category.TryingExamCategoryName}</Text>
-          <Text style={{ color: colors.mainButtonTextLight }}>Katılım Sağlanan Deneme: {category.UserResults.length}</Text>
+          <Text style={{ color: readableText(colors.mainButtonTextLight, colors.mainButton) }}>Katılım Sağlanan Deneme: {category.UserResults.length}</Text>
         </View>
         <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={26} color={colors.mainButtonText} />
       </Pressable>
@@ -61,13 +75,17 @@ function CategoryCard({ category, open, onToggle }: { category: ExamCategoryRepo
   );
 }
 
+export const OWN_RESULTS_TITLE = 'Sonuçlarım';
+
 export function UserExamResults() {
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const ownId = useAppSelector((state) => state.auth.loggedUser?.currentUser?.Id);
-  const { params } = useRoute<RouteProp<Record<string, { studentId?: number | string } | undefined>, string>>();
+  const params = useRouteParams<'UserExamResults'>();
   const studentId = readStudentId(params?.studentId);
-  const userResults = useAppSelector((state) => state.examResults.userResults);
+  // Results of the student asked for only: another child's stay hidden while this one's load.
+  const userResults = useAppSelector((state) => (state.examResults.userResultsStudentId === studentId ? state.examResults.userResults : null));
+  const childName = params?.studentName?.trim();
   const [openCategory, setOpenCategory] = useState<number | null>(null);
 
   useEffect(() => {
@@ -84,14 +102,14 @@ export function UserExamResults() {
 
   // Another student's results are a child's, opened from the children list: back leads there, not home.
   const goBack = () => {
-    const drawer = navigation.getParent<NavigationProp<ParamListBase>>();
+    const drawer = navigation.getParent<AppNavigation>();
     const firstOfStack = (navigation.getState()?.index ?? 0) === 0;
     if (firstOfStack && studentId !== null && studentId !== ownId && drawer && canOpen(drawer, 'Children')) drawer.navigate('Children');
     else if (navigation.canGoBack()) navigation.goBack();
   };
 
   return (
-    <SafeScreen title="Sonuçlarım" hasHeader hasGoBack onGoBack={goBack}>
+    <SafeScreen title={childName || OWN_RESULTS_TITLE} hasHeader hasGoBack onGoBack={goBack}>
       <CustomFlatList<ExamCategoryReport>
         data={userResults?.GeneralExamReports ?? []}
         keyExtractor={(category) => String(category.TryingExamCategoryId)}

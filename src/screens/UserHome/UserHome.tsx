@@ -1,29 +1,35 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Backdrop, SafeScreen } from '../../components';
+import { navigateTo, useAppNavigation, type AppRoute, type RouteTarget } from '../../navigators/appNavigation';
+import { Backdrop, BACKDROP_FOOT, SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
 import { nestedScreenOf } from '../../navigators/navigationRef';
+import type { AppParamList } from '../../navigators/params';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
 import { text } from '../../translations/text';
-import { PermiActions, PermiScreens } from '../../utils/permissions';
+import { isAllowed, PermiActions, PermiScreens } from '../../utils/permissions';
 import { AccessControlCard } from './AccessControlCard';
 
 const REPORTS_TEXT = 'Raporlar';
 const REPORTS_DESCRIPTION = 'Sınav raporlarına erişmek için tıklayınız.';
+// Beside the school's reports the children's tile must not look the same as it.
+export const CHILDREN_REPORTS_TEXT = 'Çocuklarımın Raporları';
+const CHILDREN_REPORTS_DESCRIPTION = 'Çocuklarınızın sınav raporlarına erişmek için tıklayınız.';
 
 export function UserHome() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
-  const currentUser = useAppSelector((state) => state.auth.loggedUser?.currentUser);
+  const loggedUser = useAppSelector((state) => state.auth.loggedUser);
+  const currentUser = loggedUser?.currentUser;
+  const schoolReportsShown = isAllowed(loggedUser, PermiScreens.OnlineExam, PermiActions.BatchScan);
 
-  // A drawer route or screen that is not part of the app yet opens nothing.
-  const open = (route: string, params?: object) => {
-    if (canOpen(navigation, route, nestedScreenOf(params))) navigation.navigate(route, params);
+  // A route the shown navigator lacks (the drawer's while logged out) opens nothing.
+  const open = <R extends AppRoute>(route: R, params?: AppParamList[R]) => {
+    if (canOpen(navigation, route, nestedScreenOf(params))) navigateTo(navigation, { route, params } as RouteTarget);
   };
   // Only the route, without history: it opens afresh on its first screen, or on `screen` alone.
-  const resetTo = (route: string, firstScreen: string, screen?: string) => {
+  const resetTo = (route: AppRoute, firstScreen: string, screen?: string) => {
     if (!canOpen(navigation, route, screen ?? firstScreen)) return;
     const state = screen ? { routes: [{ name: screen }] } : undefined;
     navigation.reset({ index: 0, routes: [{ name: route, state }] });
@@ -36,8 +42,8 @@ export function UserHome() {
 
   return (
     <SafeScreen>
-      <Backdrop />
       <ScrollView contentContainerStyle={styles.tiles}>
+        <Backdrop />
         <AccessControlCard
           text={text('home:solutions')}
           icon="lightbulb"
@@ -91,9 +97,9 @@ export function UserHome() {
           onPress={() => resetTo('ExamReportList', 'Reports')}
         />
         <AccessControlCard
-          text={REPORTS_TEXT}
+          text={schoolReportsShown ? CHILDREN_REPORTS_TEXT : REPORTS_TEXT}
           icon="chart-line"
-          description={REPORTS_DESCRIPTION}
+          description={schoolReportsShown ? CHILDREN_REPORTS_DESCRIPTION : REPORTS_DESCRIPTION}
           screen={PermiScreens.MySchool}
           action={PermiActions.TrackingChild}
           onPress={() => open('Children')}
@@ -104,5 +110,5 @@ export function UserHome() {
 }
 
 const styles = StyleSheet.create({
-  tiles: { padding: 16, gap: 14 },
+  tiles: { flexGrow: 1, padding: 16, paddingBottom: BACKDROP_FOOT, gap: 14 },
 });

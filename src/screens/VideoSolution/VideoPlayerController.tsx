@@ -5,15 +5,17 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MIN_TOUCH_TARGET, touchTargetStyle } from '../../components';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
+import { SPEEDS } from '../../solutions/playbackRate';
 import { useTheme } from '../../theme';
 import { formatTime, speedLabel } from './formatTime';
 
-export const SPEEDS = [0.5, 1, 1.5, 2] as const;
 export const MENU_HIDDEN_OFFSET = 500;
 const SLIDE_MS = 200;
 
 export interface VideoPlayerControllerProps {
   isPlaying: boolean;
+  /** The rate in effect, which the speed button shows. */
+  rate: number;
   togglePlayPause: () => void;
   changeSpeed: (rate: number) => void;
   toggleFullScreen?: () => void;
@@ -41,9 +43,8 @@ function useSpeedMenu() {
 }
 
 export function VideoPlayerController(props: VideoPlayerControllerProps) {
-  const { isPlaying, togglePlayPause, changeSpeed, toggleFullScreen, currentTime, duration, hideFullScreen, seek } = props;
+  const { isPlaying, rate: current, togglePlayPause, changeSpeed, toggleFullScreen, currentTime, duration, hideFullScreen, seek } = props;
   const { colors } = useTheme();
-  const [speed, setSpeed] = useState(1);
   const menu = useSpeedMenu();
   // While a finger is on the track it shows where the finger is, not the playback.
   const [sliding, setSliding] = useState(false);
@@ -98,7 +99,6 @@ export function VideoPlayerController(props: VideoPlayerControllerProps) {
               key={rate}
               accessibilityRole="menuitem"
               onPress={() => {
-                setSpeed(rate);
                 changeSpeed(rate);
                 menu.hide();
               }}
@@ -116,7 +116,7 @@ export function VideoPlayerController(props: VideoPlayerControllerProps) {
           testID="video-speed"
         >
           <View style={[styles.speed, onButton]}>
-            <Text style={[styles.speedText, onButtonText]}>{speedLabel(speed)}</Text>
+            <Text style={[styles.speedText, onButtonText]}>{speedLabel(current)}</Text>
           </View>
         </Pressable>
       </View>

@@ -1,12 +1,15 @@
-import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { Loader, SafeScreen } from '../../components';
 import { PinchZoom } from '../../components/PinchZoom';
 import { useFreeRotation } from '../../components/useFreeRotation';
 import { SolutionVideo, type VideoPlayerHandle } from '../../platform/videoPlayer';
-import { NextPreviousSolution } from '../../solutions/NextPreviousSolution';
+import { NextPreviousSolution } from '../../components/NextPreviousSolution';
+import { carriedRate } from '../../solutions/playbackRate';
+import { useNavigateSolution } from '../../solutions/useNavigateSolution';
 import { useAppSelector } from '../../store';
 import { VideoPlayerController } from './VideoPlayerController';
 
@@ -19,25 +22,37 @@ const textParam = (params: unknown, key: string): string => {
 
 /**
  * A solution video from its file. A new source (the bar's next question) loads with playing,
- * rate and time kept; the control bar comes back at "1x", so the rate goes back to 1 with it.
+ * rate and time kept, and the speed button shows the rate kept; a step to another viewer takes the
+ * rate along. Covered by another screen, the video pauses.
  */
 export function VideoSolution() {
-  const params = useRoute().params;
+  const params = useRouteParams<'VideoSolution'>();
   const src = textParam(params, 'src');
   const title = textParam(params, 'title');
   const currentQuestion = useAppSelector((state) => state.solutionApp.currentQuestion);
+  const { navigatePreviousQuestion, navigateNextSolution } = useNavigateSolution();
   const player = useRef<VideoPlayerHandle>(null);
   const [playing, setPlaying] = useState(false);
   const [currentTime, setCurrentTime] = useState(0);
   const [duration, setDuration] = useState(0);
-  const [rate, setRate] = useState(1);
+  const [rate, setRate] = useState(() => carriedRate(params));
   const [loading, setLoading] = useState(true);
   useFreeRotation();
 
   useEffect(() => {
     setLoading(true);
-    setRate(1);
   }, [src]);
+
+  // Only the shown solution is heard: leaving it for a screen on top (or a step) pauses it.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        player.current?.pause();
+        setPlaying(false);
+      },
+      [],
+    ),
+  );
 
   return (
     <SafeScreen title={title} hasHeader hasGoBack>
@@ -54,6 +69,7 @@ export function VideoSolution() {
               setDuration(length);
             }}
             onProgress={setCurrentTime}
+            onPlayingChange={setPlaying}
             onError={(error) => console.error('Video yükleme hatası: ', error)}
           />
         </PinchZoom>
@@ -65,6 +81,7 @@ export function VideoSolution() {
           <View style={styles.controls}>
             <VideoPlayerController
               isPlaying={playing}
+              rate={rate}
               currentTime={currentTime}
               duration={duration}
               hideFullScreen={false}
@@ -80,7 +97,13 @@ export function VideoSolution() {
                 setCurrentTime(seconds);
               }}
             />
-            {currentQuestion && <NextPreviousSolution currentQuestion={currentQuestion} />}
+            {currentQuestion && (
+              <NextPreviousSolution
+                currentQuestion={currentQuestion}
+                onPrevious={() => navigatePreviousQuestion({ rate })}
+                onNext={() => navigateNextSolution({ rate })}
+              />
+            )}
           </View>
         )}
       </View>

@@ -1,12 +1,15 @@
-import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useRouteParams } from '../../navigators/appNavigation';
 import { Loader, SafeScreen } from '../../components';
 import { SolutionPage, type SolutionPageHandle } from '../../platform/solutionPage';
 import { getVideoUrl } from '../../services/catalogue';
-import { NextPreviousSolution } from '../../solutions/NextPreviousSolution';
-import { applyReport, pageAddress, readPageReport } from '../../solutions/videoPage';
+import { NextPreviousSolution } from '../../components/NextPreviousSolution';
+import { carriedRate } from '../../solutions/playbackRate';
+import { applyReport, pageAddress, readPageReport } from '../../platform/videoPage';
+import { useNavigateSolution } from '../../solutions/useNavigateSolution';
 import { useAppSelector } from '../../store';
 import { VideoPlayerController } from '../VideoSolution/VideoPlayerController';
 
@@ -21,15 +24,21 @@ function paramsOf(params: unknown): { videoId: string | number | null; title: st
   };
 }
 
-/** A solution video on the service's video page, driven by the app's control bar. */
+/**
+ * A solution video on the service's video page, driven by the app's control bar. The rate chosen
+ * (or carried over by a step) holds for every page loaded; covered by another screen, the page pauses.
+ */
 export function WebViewSolution() {
-  const { videoId, title } = paramsOf(useRoute().params);
+  const routeParams = useRouteParams<'WebViewSolution'>();
+  const { videoId, title } = paramsOf(routeParams);
   const currentQuestion = useAppSelector((state) => state.solutionApp.currentQuestion);
+  const { navigatePreviousQuestion, navigateNextSolution } = useNavigateSolution();
   const page = useRef<SolutionPageHandle>(null);
   const [address, setAddress] = useState('');
   const [clock, setClock] = useState({ currentTime: 0, duration: 0 });
   const [playing, setPlaying] = useState(false);
   const [loading, setLoading] = useState(true);
+  const [rate, setRate] = useState(() => carriedRate(routeParams));
 
   // A new video reloads the page; the length stays until the new page reports its own.
   useEffect(() => {
@@ -39,10 +48,21 @@ export function WebViewSolution() {
     setClock((previous) => ({ ...previous, currentTime: 0 }));
   }, [videoId]);
 
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        page.current?.run({ kind: 'pause' });
+        setPlaying(false);
+      },
+      [],
+    ),
+  );
+
   const loadEnded = () => {
     setLoading(false);
     setPlaying(false);
     setClock((previous) => ({ ...previous, currentTime: 0 }));
+    if (rate !== 1) page.current?.run({ kind: 'speed', rate });
   };
 
   return (
@@ -73,6 +93,7 @@ export function WebViewSolution() {
           <>
             <VideoPlayerController
               isPlaying={playing}
+              rate={rate}
               currentTime={clock.currentTime}
               duration={clock.duration}
               hideFullScreen
@@ -80,13 +101,22 @@ export function WebViewSolution() {
                 page.current?.run({ kind: playing ? 'pause' : 'play' });
                 setPlaying(!playing);
               }}
-              changeSpeed={(rate) => page.current?.run({ kind: 'speed', rate })}
+              changeSpeed={(chosen) => {
+                page.current?.run({ kind: 'speed', rate: chosen });
+                setRate(chosen);
+              }}
               seek={(seconds) => {
                 page.current?.run({ kind: 'seek', seconds });
                 setPlaying(true);
               }}
             />
-            {currentQuestion && <NextPreviousSolution currentQuestion={currentQuestion} />}
+            {currentQuestion && (
+              <NextPreviousSolution
+                currentQuestion={currentQuestion}
+                onPrevious={() => navigatePreviousQuestion({ rate })}
+                onNext={() => navigateNextSolution({ rate })}
+              />
+            )}
           </>
         )}
       </View>

@@ -1,7 +1,7 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { MemoryKeyValueStore } from '../../app/keyValueStore';
+import { MemoryKeyValueStore } from '../../persisted/keyValueStore';
 import { darkColors, defaultColors, hasProperty, ThemeProvider, useTheme, type Theme } from '..';
 
 function renderTheme(stored?: string) {

@@ -2,9 +2,12 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { OpticalReadResult, UserAnswerEntry } from '../../../optic/readResult';
+import type { UserAnswerEntry } from '../../../optic/readResult';
+import type { OpticalReadResult } from '../../../services/readResult';
 import { defaultColors } from '../../../theme';
 import { useStandIn } from '../../../screens/ScanResult/__tests__/serviceSetup';
+import { useOpenSolutionById } from '../../../solutions/openSolution';
+import { AnswersTab } from '..';
 
 const service = useStandIn();
 
@@ -47,14 +50,18 @@ function readWith(answers: UserAnswerEntry[]): OpticalReadResult {
   };
 }
 
-// Loaded with the harness: the answer rows ask the service whose address is known only then.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const answers = () => require('..') as typeof import('..');
 
 function Tab() {
-  const { AnswersTab } = answers();
+  const openSolution = useOpenSolutionById();
   const { params } = useRoute<RouteProp<Record<string, { result: OpticalReadResult; batch?: number }>, string>>();
-  return <AnswersTab opticalReadResult={params.result} isBatchScan={params.batch !== undefined} scannedResultsCount={params.batch ?? 0} />;
+  return (
+    <AnswersTab
+      opticalReadResult={params.result}
+      isBatchScan={params.batch !== undefined}
+      scannedResultsCount={params.batch ?? 0}
+      openSolution={(questionId) => void openSolution(questionId)}
+    />
+  );
 }
 
 async function show(answers: UserAnswerEntry[], batch?: number) {

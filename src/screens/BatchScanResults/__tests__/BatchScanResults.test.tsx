@@ -4,6 +4,8 @@ import { Image, StyleSheet } from 'react-native';
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import { setScannedResults } from '../../../store/opticalFormSlice';
 import { BatchScanResults } from '..';
+import { LEAVE_UNSAVED_BATCH_TEXT } from '../BatchScanResults';
+import { NOT_SAVED_TEXT } from '../UserResultPreview';
 import { makeStore, read, renderRoutes, TEACHER } from './screenHarness';
 
 const ROUTES = ['ProcessImage', 'OpticalReadHistory', 'BatchScanResults', 'SavedResultList', 'UserHome', 'Home'];
@@ -39,18 +41,31 @@ describe('back arrow of the batch results', () => {
   ])('takes %s (logged in %s, below it %s) to %s', (_, loggedIn, below, target) => {
     open({ loggedIn, below });
     fireEvent.press(screen.getByLabelText('Geri'));
+    // Reads the user could save are left only once the question is answered.
+    if (loggedIn) fireEvent.press(screen.getByText('Çık'));
     expect(shownRoute()).toBe(target);
+  });
+
+  it('asks a logged-in user before unsaved reads are left, saying they stay in the history; "Kal" stays', () => {
+    open({ loggedIn: true, below: 'ProcessImage' });
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(screen.getByText(LEAVE_UNSAVED_BATCH_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByText('Kal'));
+    expect(shownRoute()).toBeUndefined();
+    expect(screen.getByText('Optik Okuma Sonuçları')).toBeTruthy();
   });
 });
 
 describe('batch result cards', () => {
   it('number the reads and name found and unknown students', () => {
     open({ loggedIn: true });
-    for (const text of ['1', '2', '3', 'No: 100101', 'Ali Demir', 'D: 50', 'Y: 7', 'B: 3', ' 3. Öğrenci']) {
+    for (const text of ['1', '2', '3', 'No: 100101', 'Ali Demir', 'D: 50', 'Y: 7', 'B: 3', 'No: 424242', 'Öğrenci numarası okunamadı']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getAllByText('Öğrenci Bulunamadı')).toHaveLength(2);
-    expect(screen.queryByText('No: 424242')).toBeNull();
+    expect(screen.getAllByText(NOT_SAVED_TEXT)).toHaveLength(2);
+    // A placeholder name would not follow the card's place once reads are dropped.
+    expect(screen.queryByText(/3\. Öğrenci/)).toBeNull();
   });
 
   it('offer the save only to a logged-in user', () => {

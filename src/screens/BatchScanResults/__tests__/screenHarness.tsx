@@ -4,10 +4,10 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { createPlainStack, Providers } from '../../../components/__tests__/harness';
-import type { OpticalReadResult } from '../../../optic/readResult';
+import type { OpticalReadResult } from '../../../services/readResult';
 import { createAppStore, type AppStore } from '../../../store';
 import { loadUserFromStorage } from '../../../store/authSlice';
-import type { LoggedUser } from '../../../store/authTypes';
+import type { LoggedUser } from '../../../services/authTypes';
 
 const Stack = createPlainStack();
 

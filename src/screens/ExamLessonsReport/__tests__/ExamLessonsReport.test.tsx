@@ -80,6 +80,22 @@ describe('lessons report', () => {
     for (const badge of ['Doğru: 2', 'Yanlış: 4', 'Boş: 1', 'Net: 12.50']) expect(within(head).getByText(badge)).toBeTruthy();
   });
 
+  it.each([
+    ['2036-06-15T12:00:00', 'Doğru cevaplar ve çözümler 15-06-2036 12:00 tarihinde gösterilecek.'],
+    [null, 'Doğru cevaplar ve çözümler cevap anahtarı yayımlandığında gösterilecek.'],
+  ])('while the key is withheld (published %s) says when, and shows only the own answers, without solutions', (KeyPublishDate, notice) => {
+    const withheld = (entry: QuestionEntry): QuestionEntry => ({ ...entry, CorrectAnswer: undefined });
+    const lessons = REPORT.LessonModels!.map((lesson) => ({ ...lesson, UserAnswers: lesson.UserAnswers.map(withheld) }));
+    open({ ...REPORT, LessonModels: lessons, KeyPublishDate });
+    expect(screen.getByTestId('key-withheld')).toHaveTextContent(notice);
+    const marked = screen.getByTestId('question-1');
+    expect(within(marked).getByText('Cevap: B')).toBeTruthy();
+    expect(within(marked).getByTestId('status-clock-outline')).toBeTruthy();
+    expect(within(screen.getByTestId('question-4')).getByTestId('status-null')).toBeTruthy();
+    expect(screen.queryByText(/Doğru Cevap/)).toBeNull();
+    expect(screen.queryByTestId('play-1')).toBeNull();
+  });
+
   it('shows no sections without a loaded result', () => {
     open(null);
     expect(screen.queryByText('Türkçe')).toBeNull();

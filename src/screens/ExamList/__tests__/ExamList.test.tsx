@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { loadIconFonts } from '../../../components/__tests__/harness';
+import { OpticalType } from '../../../optic/template';
 import { getExamList } from '../../../store/reportSlice';
 import { makeStore, renderRoutes, TEACHER } from '../../BatchScanResults/__tests__/screenHarness';
 import { ExamList } from '..';
@@ -13,7 +14,7 @@ const TITLES = ['1. DENEME SINAVI', 'Matematik Denemesi', 'IŞIK Kurumu Denemesi
 function open() {
   const store = makeStore({ ...TEACHER, token: null });
   store.dispatch(getExamList.pending('seed'));
-  store.dispatch(getExamList.fulfilled(TITLES.map((Title, index) => ({ TryingExamId: index + 1, Title, IsExternal: false })), 'seed'));
+  store.dispatch(getExamList.fulfilled(TITLES.map((Title, index) => ({ TryingExamId: index + 1, Title, IsExternal: false, EntityType: OpticalType.TryingExam })), 'seed'));
   renderRoutes({ store, stack: ['Reports'], screens: { Reports: ExamList }, routes: ['Reports', 'ExamParticipants'] });
   return store;
 }

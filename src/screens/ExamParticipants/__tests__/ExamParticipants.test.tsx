@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import type { ExamParticipantResult } from '../../../services/reportTypes';
-import { getExamResults } from '../../../store/reportSlice';
+import { OpticalType } from '../../../optic/template';
+import { getExamResults, setSelectedExam } from '../../../store/reportSlice';
 import { makeStore, renderRoutes, TEACHER } from '../../BatchScanResults/__tests__/screenHarness';
 import { ExamParticipants } from '..';
 
@@ -19,7 +20,7 @@ function open(students = [participant(1, ' 100103 ', 'Mehmet Çelik'), participa
   const arg = { examId: 601, isExternal: false };
   store.dispatch(getExamResults.pending('seed', arg));
   store.dispatch(getExamResults.fulfilled([{ ClassRoomName: '9-A', Students: students }], 'seed', arg));
-  renderRoutes({ store, stack: ['ExamParticipants'], screens: { ExamParticipants }, routes: ['ExamParticipants', 'ExamReport'] });
+  renderRoutes({ store, stack: ['ExamParticipants'], screens: { ExamParticipants }, routes: ['ExamParticipants', 'ExamReport', 'TestResult', 'ItemAnalysis'] });
   return store;
 }
 
@@ -59,5 +60,14 @@ describe('participants', () => {
     open();
     fireEvent.press(screen.getAllByLabelText('Raporu aç')[1]);
     expect(screen.getByTestId('spot').props.children).toBe('ExamReport {"examId":601,"resultId":2,"isExternal":false}');
+  });
+
+  it("opens a test's participant as the test's result", () => {
+    const store = open();
+    act(() => {
+      store.dispatch(setSelectedExam({ TryingExamId: 501, Title: 'Deneme Testi - Matematik', IsExternal: false, EntityType: OpticalType.Test }));
+    });
+    fireEvent.press(screen.getAllByLabelText('Raporu aç')[0]);
+    expect(screen.getByTestId('spot').props.children).toBe('TestResult {"resultId":1}');
   });
 });

@@ -1,12 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { useStandIn } from '../../ScanResult/__tests__/serviceSetup';
+import { ExamReport } from '..';
 
 const service = useStandIn();
 
-// The screen talks to the stand-in, whose address the app reads when its modules load.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const screenOf = (): { ExamReport: React.ComponentType<object> } => require('..');
 
 const ranking = (ScoreType: string, Score: number) => ({
   ScoreType, Score,
@@ -28,9 +26,11 @@ const REPORT = {
 const REPORT_PATH = '/api/TolvarStatistics/Statistics/GetUserResult';
 const answering = (body: unknown) => service.standIn.setMode({ status: 200, body: JSON.stringify(body) }, REPORT_PATH);
 
-async function open(email: string, params: object = { examId: 601, resultId: 5, isExternal: false }) {
-  const store = await service.harness.storeFor(null, email);
-  service.harness.renderStack({ store, stack: [{ name: 'ExamReport', params }], screens: { ExamReport: screenOf().ExamReport } });
+type Store = Awaited<ReturnType<typeof service.harness.storeFor>>;
+
+async function open(email: string, params: object = { examId: 601, resultId: 5, isExternal: false }, held?: Store) {
+  const store = held ?? (await service.harness.storeFor(null, email));
+  service.harness.renderStack({ store, stack: [{ name: 'ExamReport', params }], screens: { ExamReport: ExamReport } });
   return store;
 }
 
@@ -78,12 +78,23 @@ describe('exam report', () => {
     expect(screen.getByTestId('spot').props.children).toBe('ExamLessonsReport {}');
   });
 
-  it('keeps an empty body under the header when the load fails', async () => {
-    service.standIn.setMode({ status: 404, body: '{"error":"Sonuç bulunamadı."}' }, REPORT_PATH);
-    const store = await open(service.harness.TEACHER);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(store.getState().examResults.status).toBe('failed');
-    expect(screen.queryByTestId('report-student')).toBeNull();
-    expect(screen.getByLabelText('Geri')).toBeTruthy();
-  });
+  const failures: [string, () => void, string][] = [
+    ['a refusal with the service\'s text', () => service.standIn.setMode({ status: 403, body: '{"error":"Bu sonucu görme yetkiniz yok."}' }, REPORT_PATH), 'Rapor açılamadı. Bu sonucu görme yetkiniz yok.'],
+    ['a failure without a text', () => service.standIn.setMode({ status: 500, body: '' }, REPORT_PATH), 'Rapor açılamadı.'],
+    ['the report of another result', () => answering({ ...REPORT, ResultId: 6, ExamId: 601 }), 'Rapor açılamadı. Gelen rapor istenen sonuca ait değil.'],
+  ];
+  for (const [name, answer, message] of failures) {
+    it(`after ${name} shows no report, not even the one loaded before, and says so`, async () => {
+      answering({ ...REPORT, ResultId: 4, ExamId: 601 });
+      const store = await open(service.harness.TEACHER, { examId: 601, resultId: 4, isExternal: false });
+      expect(await screen.findByText('Zeynep Kaya (100102)')).toBeTruthy();
+      screen.unmount();
+      answer();
+      await open(service.harness.TEACHER, { examId: 601, resultId: 5, isExternal: false }, store);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByTestId('report-student')).toBeNull();
+      expect(screen.queryByText('1. Deneme Sınavı')).toBeNull();
+      expect(screen.getByLabelText('Geri')).toBeTruthy();
+    });
+  }
 });

@@ -40,7 +40,8 @@ describe('the image solution viewer', () => {
     const image = screen.getByTestId('solution-image');
     expect(image.props.source).toEqual({ uri: 'https://service.test/s/7.png' });
     expect(image.props.resizeMode).toBe('contain');
-    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: '100%', height: SOLUTION_IMAGE_HEIGHT });
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: '100%', height: '100%' });
+    expect(StyleSheet.flatten(screen.getByTestId('solution-image-box').props.style)).toMatchObject({ width: '100%', height: SOLUTION_IMAGE_HEIGHT });
   });
 
   it('returns to the screen that opened it', () => {

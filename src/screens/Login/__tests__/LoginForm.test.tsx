@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createPlainStack, loadIconFonts, renderShell } from '../../../app/__tests__/shellHarness';
 import { apiClient } from '../../../services/apiClient';
 import { Login } from '..';
-import { CREDENTIAL_KEY } from '../credentialStore';
+import { LOGIN_CREDENTIAL } from '../../../persisted/schema';
 
 // The phone's secure store is a native module: an in-memory stand-in.
 const mockSecrets = new Map<string, string>();
@@ -65,7 +65,7 @@ describe('log-in form', () => {
   });
 
   it('opens filled with the remembered credential', async () => {
-    mockSecrets.set(CREDENTIAL_KEY, JSON.stringify({ username: 'veli@demo.kavel.test', password: 'Demo.1234' }));
+    mockSecrets.set(LOGIN_CREDENTIAL.key, JSON.stringify({ username: 'veli@demo.kavel.test', password: 'Demo.1234' }));
     renderLogin();
     await waitFor(() => expect(field('login-email').props.value).toBe('veli@demo.kavel.test'));
     expect(field('login-password').props.value).toBe('Demo.1234');
@@ -73,7 +73,7 @@ describe('log-in form', () => {
 
   it('opens empty when the remembered credential cannot be read', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    mockSecrets.set(CREDENTIAL_KEY, 'not json');
+    mockSecrets.set(LOGIN_CREDENTIAL.key, 'not json');
     renderLogin();
     await waitFor(() => expect(logged).toHaveBeenCalledWith('Error getting the credentials:', expect.any(SyntaxError)));
     expect(field('login-email').props.value).toBe('');

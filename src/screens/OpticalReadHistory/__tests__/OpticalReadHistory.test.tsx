@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { storage } from '../../../app/storage';
+import { storage } from '../../../persisted/storage';
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import { makeStore, read, renderRoutes } from '../../BatchScanResults/__tests__/screenHarness';
 import { OpticalReadHistory } from '..';
@@ -14,7 +14,7 @@ function keep(id: string, record: object) {
 
 function seed() {
   keep('old', { DateStr: '31.12.2024 23:59:59', Title: '1. Deneme Sınavı', EntityId: 601, OpticalReadResult: results });
-  keep('new', { DateStr: '01.01.2025 00:00:00', Title: 'Deneme Testi - Matematik', EntityId: 501, EntityType: 10, OpticalReadResult: [results[0]] });
+  keep('new', { DateStr: '01.01.2025 00:00:00', Title: 'Deneme Testi - Matematik', EntityId: 501, EntityType: 10, Saved: true, OpticalReadResult: [results[0]] });
   keep('bare', { OpticalReadResult: [] });
 }
 
@@ -45,6 +45,9 @@ describe('read history', () => {
       ['1. Deneme Sınavı', '31.12.2024 23:59:59', 'Sonuçlar: 2'],
       ['', '', 'Sonuçlar: 0'],
     ]);
+    // Records written before the mark existed count as not saved.
+    expect(screen.getAllByTestId(/^history-(un)?saved$/).map((mark) => mark.props.testID)).toEqual(['history-saved', 'history-unsaved', 'history-unsaved']);
+    expect(screen.getByText('Kaydedildi')).toBeTruthy();
   });
 
   it('opens a record as the batch, and reads the store again on coming back', () => {
@@ -52,7 +55,7 @@ describe('read history', () => {
     const store = open();
     fireEvent.press(screen.getAllByLabelText('Aç')[1]);
     expect(store.getState().opticalForm.scannedResults).toEqual(results);
-    expect(screen.getByTestId('spot').props.children).toBe('BatchScanResults {}');
+    expect(screen.getByTestId('spot').props.children).toBe('BatchScanResults {"historyKey":"opticalReadResult-old"}');
 
     keep('newest', { DateStr: '02.01.2025 08:00:00', Title: 'Yeni', OpticalReadResult: [] });
     fireEvent.press(screen.getByTestId('spot'));
@@ -63,7 +66,7 @@ describe('read history', () => {
     seed();
     open();
     fireEvent.press(screen.getAllByLabelText('Aç')[0]);
-    expect(screen.getByTestId('spot').props.children).toBe('BatchScanResults {"entityType":10}');
+    expect(screen.getByTestId('spot').props.children).toBe('BatchScanResults {"entityType":10,"historyKey":"opticalReadResult-new"}');
   });
 
   it('opens the batch through the scanner stack where its own stack has no batch list', () => {
@@ -71,7 +74,7 @@ describe('read history', () => {
     const store = open(['UserHome', 'OpticalReadHistory', 'SingleScanner']);
     fireEvent.press(screen.getAllByLabelText('Aç')[2]);
     expect(store.getState().opticalForm.scannedResults).toEqual([]);
-    expect(screen.getByTestId('spot').props.children).toBe('SingleScanner {"screen":"BatchScanResults"}');
+    expect(screen.getByTestId('spot').props.children).toBe('SingleScanner {"screen":"BatchScanResults","params":{"historyKey":"opticalReadResult-bare"}}');
   });
 
   it('deletes a record only once the dialog is confirmed, down to the nothing-found view', () => {

@@ -57,7 +57,7 @@ describe('questions of a test', () => {
     expect(screen.getByTestId('spot')).toHaveTextContent(opened);
   });
 
-  it("a second test's failed list leaves the first test's questions", async () => {
+  it("a second test's failed list says so instead of showing the first test's questions", async () => {
     const store = service.harness.harness.storeWith([]);
     show(FIRST_TEST, store);
     await screen.findByText(/10\. Soru/, {}, { timeout: 5000 });
@@ -66,7 +66,8 @@ describe('questions of a test', () => {
     service.standIn.setMode('hang-up', '/api/solutionapp/solutions/gettestquestions');
     show(FIRST_TEST + 1, store);
     await waitFor(() => expect(store.getState().solutionApp.status).toBe('failed'));
-    expect(screen.getByText(/^ ?10\. Soru$/)).toBeTruthy();
+    expect(screen.getByText('Sorular yüklenemedi. Geri dönüp yeniden deneyin.')).toBeTruthy();
+    expect(screen.queryByText(/^ ?10\. Soru$/)).toBeNull();
     error.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
-import { storage } from '../../../app/storage';
+import { storage } from '../../../persisted/storage';
 import * as readings from './readings';
 import type { MarkPlan } from './readings';
 import { useStandIn } from './serviceSetup';
@@ -22,11 +22,14 @@ beforeEach(() => {
   job.inputs.length = 0;
 });
 
+const LEAVE_UNSAVED_TEXT = 'Bu sonuç henüz kaydedilmedi. Okuma "Optik Geçmişi"nde kalır; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?';
+
 interface HistoryEntry {
   LocalId: string;
   DateStr: string;
   Title?: string;
   EntityId?: number;
+  Saved?: boolean;
   OpticalReadResult: { studentNumber: string; StudentName: string; UserId: number; LocalId: string }[];
 }
 
@@ -134,6 +137,8 @@ describe('a single read', () => {
     const fetched = service.standIn.requests.find((request) => request.url.startsWith('/api/Test/GetUserTestResult?testResultId='));
     expect(fetched?.url).toMatch(/testResultId=\d+$/);
     for (const badge of ['Doğru: 17', 'Yanlış: 2', 'Boş: 1', 'Net: 16.50']) expect(await screen.findByText(badge)).toBeTruthy();
+    // The history record of the read says it was saved.
+    expect(history()[0].Saved).toBe(true);
   });
 
   it('of a trial exam, saved, goes to the exam endpoint and opens its exam report', async () => {
@@ -219,7 +224,16 @@ describe('a single read', () => {
     await capture({ code: 'KVL-OPTIK-501', email, studentNumber: '' });
     await resultShown();
     fireEvent.press(screen.getByLabelText('Geri'));
+    // A read the teacher could save is left only once the question is answered: "Kal" stays.
+    if (email) {
+      expect(screen.getByText(LEAVE_UNSAVED_TEXT)).toBeTruthy();
+      fireEvent.press(screen.getByText('Kal'));
+      expect(shownRoute()).toBeUndefined();
+      fireEvent.press(screen.getByLabelText('Geri'));
+      fireEvent.press(screen.getByText('Çık'));
+    }
     expect(shownRoute()).toMatch(new RegExp(`^${target} `));
+    expect(history()).toHaveLength(1);
   });
 
   it('"Yeniden Okut" returns to the scanner', async () => {
@@ -292,7 +306,7 @@ describe('a read in a batch', () => {
       expect(entry.OpticalReadResult.map((result) => result.studentNumber)).toEqual(['100101', '100102', '100103']);
       expect(shownRoute()).toBeUndefined();
       act(() => jest.advanceTimersByTime(100));
-      expect(shownRoute()).toBe('BatchScanResults {}');
+      expect(shownRoute()).toBe(`BatchScanResults {"historyKey":"opticalReadResult-${entry.LocalId}"}`);
     } finally {
       jest.useRealTimers();
     }

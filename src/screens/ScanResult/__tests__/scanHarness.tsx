@@ -4,13 +4,14 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { MemoryKeyValueStore } from '../../../app/keyValueStore';
+import type { MemoryKeyValueStore } from '../../../persisted/keyValueStore';
 import { createPlainStack, Providers, themeStore } from '../../../components/__tests__/harness';
 import { apiClient } from '../../../services/apiClient';
 import { createAppStore, type AppStore } from '../../../store';
 import { login } from '../../../store/authSlice';
-import { deleteLoggedUserAsync, getLoggedUserAsync } from '../../../store/loggedUserStorage';
+import { deleteLoggedUserAsync, getLoggedUserAsync } from '../../../persisted/loggedUser';
 import { getOpticalFormTemplate } from '../../../store/opticalFormSlice';
+import { beginScanSession } from '../../../store/scanSession';
 import { ImageSolution } from '../../ImageSolution';
 import { TestResult } from '../../TestResult';
 import { ScanResult } from '..';
@@ -106,7 +107,8 @@ export interface CaptureSetup {
   params: { image?: string; scale?: number; isBatchScan?: boolean };
 }
 
-/** Opens the result screen on top of the scanner, as a capture does. */
-export function openScanResult({ store, params }: CaptureSetup) {
-  return renderStack({ store, stack: [{ name: 'Scanner' }, { name: 'ProcessImage', params }] });
+/** Opens the result screen on top of the scanner, as a capture does: the capture kept by the scan session, read by the screen. */
+export function openScanResult({ store, params: { image, scale, ...params } }: CaptureSetup) {
+  const { id: captureId } = beginScanSession({ image, scale }, null, 0);
+  return renderStack({ store, stack: [{ name: 'Scanner' }, { name: 'ProcessImage', params: { captureId, ...params } }] });
 }

@@ -1,56 +1,54 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { startStandIn as StartStandIn, StandIn } from '../../../../test/support/standIn';
+import { loadIconFonts } from '../../../components/__tests__/harness';
+import { storage } from '../../../persisted/storage';
+import { testCamera as camera } from '../../../platform/camera';
+import { testDocuments as documents } from '../../../platform/documents';
+import * as network from '../../../platform/network';
+import { testSound as sound } from '../../../platform/sound';
+import { vibrations } from '../../../platform/vibration';
+import * as slice from '../../../store/opticalFormSlice';
+import * as h from './scannerHarness';
 
 // Phone parts: the camera the test drives, and recorded vibration and sound.
 jest.mock('../../../platform/camera', () => jest.requireActual('../../../platform/camera.tsx'));
 jest.mock('../../../platform/vibration', () => jest.requireActual('../../../platform/vibration.ts'));
 jest.mock('../../../platform/sound', () => jest.requireActual('../../../platform/sound.ts'));
 jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network.ts'));
-// The reading worker at its contract: whether its engine starts.
-const mockEngine = { ready: true, warmUps: 0 };
+jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.ts'));
+// The reading worker at its contract: whether its engine starts, and the captures it is given.
+const mockEngine = { ready: true, warmUps: 0, reads: [] as { image: string; scale: number }[] };
 jest.mock('../../../platform/readingJob', () => ({
   warmUpReadingJob: () => {
     mockEngine.warmUps += 1;
     return Promise.resolve(mockEngine.ready);
   },
+  runReadingJob: ({ image, scale }: { image: string; scale: number }) => {
+    mockEngine.reads.push({ image, scale });
+    return Promise.resolve(null);
+  },
 }));
-
-// The app reads the service's address when its modules load, so they load once the stand-in runs.
-let standIn: StandIn;
-let h: typeof import('./scannerHarness');
-let camera: typeof import('../../../platform/camera.tsx').testCamera;
-let vibrations: number[];
-let sound: typeof import('../../../platform/sound.ts').testSound;
-let storage: typeof import('../../../app/storage').storage;
-let slice: typeof import('../../../store/opticalFormSlice');
-let network: typeof import('../../../platform/network.ts');
 
 const TEST_CODE = 'KVL-OPTIK-501';
 const TEST_TITLE = 'Deneme Testi - Matematik';
 const SEARCHING = 'Qr Kod Aranıyor...';
 const PICTURE = 'iVBORw0KGgo=';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
+let standIn: StandIn;
+
 beforeAll(async () => {
   standIn = await (jest.requireActual('../../../../test/support/standIn').startStandIn as typeof StartStandIn)();
   process.env.EXPO_PUBLIC_BASE_URL = standIn.url;
-  h = require('./scannerHarness');
-  camera = require('../../../platform/camera.tsx').testCamera;
-  vibrations = require('../../../platform/vibration.ts').vibrations;
-  sound = require('../../../platform/sound.ts').testSound;
-  storage = require('../../../app/storage').storage;
-  slice = require('../../../store/opticalFormSlice');
-  network = require('../../../platform/network.ts');
-  await require('../../../components/__tests__/harness').loadIconFonts();
+  await loadIconFonts();
 }, 60_000);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 afterAll(() => standIn.stop());
 
 beforeEach(() => {
   mockEngine.ready = true;
   mockEngine.warmUps = 0;
+  mockEngine.reads = [];
   camera.reset();
   sound.reset();
   vibrations.length = 0;
@@ -191,15 +189,18 @@ describe('code reading', () => {
     expect(screen.getByText('Farklı Optik Oku')).toBeTruthy();
   });
 
-  it('keeps looking with the reader detached when the code is unknown to the service', async () => {
+  it('says that a code unknown to the service is no form it knows, and offers another form', async () => {
     h.openScanner();
     await waitFor(() => expect(camera.view?.feed).toBe('code'));
     act(() => camera.showCode('KVL-OPTIK-999'));
     await waitFor(() => expect(templateRequests()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(screen.getByText(SEARCHING)).toBeTruthy();
-    expect(screen.queryByText('Farklı Optik Oku')).toBeNull();
+    expect(await screen.findByText('Form tanınmadı')).toBeTruthy();
+    expect(screen.queryByText(SEARCHING)).toBeNull();
+    expect(screen.getByText(/bilinen bir optik forma ait değil/)).toBeTruthy();
     expect(camera.view).toMatchObject({ feed: 'form', template: null });
+    fireEvent.press(screen.getByText('Farklı Optik Oku'));
+    await waitFor(() => expect(camera.view).toMatchObject({ feed: 'code', template: null }));
+    expect(screen.getByText(SEARCHING)).toBeTruthy();
   });
 
   it('says why when the service keeps the key back, and "Farklı Optik Oku" reads codes again', async () => {
@@ -207,11 +208,23 @@ describe('code reading', () => {
     h.openScanner();
     await waitFor(() => expect(camera.view?.feed).toBe('code'));
     act(() => camera.showCode('KVL-OPTIK-601'));
-    expect(await screen.findByText(/cevap anahtarı henüz yayımlanmadı/)).toBeTruthy();
-    expect(screen.getByText(SEARCHING)).toBeTruthy();
+    expect(await screen.findByText(/cevap anahtarı henüz yayımlanmadı.*okulun öğretmeni olarak giriş yaparak/)).toBeTruthy();
+    expect(screen.getByText('Bu form şu an okutulamıyor')).toBeTruthy();
+    expect(screen.queryByText(SEARCHING)).toBeNull();
     fireEvent.press(screen.getByText('Farklı Optik Oku'));
     await waitFor(() => expect(camera.view).toMatchObject({ feed: 'code', template: null }));
     expect(screen.queryByText(/yayımlanmadı/)).toBeNull();
+  });
+
+  it('offers the loaded form\'s blank form to print, and none before a template is there', async () => {
+    documents.reset();
+    h.openScanner();
+    await waitFor(() => expect(camera.view?.feed).toBe('code'));
+    expect(screen.queryByLabelText('Boş Form Yazdır')).toBeNull();
+    act(() => camera.showCode(TEST_CODE));
+    await screen.findByText(TEST_TITLE);
+    fireEvent.press(screen.getByLabelText('Boş Form Yazdır'));
+    await waitFor(() => expect(documents.opened).toEqual([`${standIn.url}/forms/501.pdf`]));
   });
 
   it('"Farklı Optik Oku" clears the template and the batch and goes back to reading codes', async () => {
@@ -231,7 +244,8 @@ describe('capture', () => {
     expect(screen.queryByText(TEST_TITLE)).toBeNull();
     expect(vibrations).toEqual([200, 500]);
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
-    expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.42, isBatchScan: true });
+    expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String), isBatchScan: true });
+    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }]);
     expect(sound.loads).toEqual([]);
   });
 
@@ -246,7 +260,8 @@ describe('capture', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     const stack = opened.navigation.current?.getRootState();
     expect(stack?.routes.map((route) => route.name)).toEqual(['UserHome', 'Scanner', 'ProcessImage']);
-    expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.42 });
+    expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String) });
+    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }]);
     expect(vibrations).toEqual([200, 500]);
   });
 
@@ -273,7 +288,7 @@ describe('capture', () => {
     let fresh!: { playSound: () => Promise<void>; storage: typeof storage };
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      fresh = { playSound: require('../playSound').playSound, storage: require('../../../app/storage').storage };
+      fresh = { playSound: require('../playSound').playSound, storage: require('../../../persisted/storage').storage };
     });
     await fresh.storage.set('useBeepSound', true);
     sound.failLoading = new Error('404 Not Found');
@@ -291,6 +306,7 @@ describe('capture', () => {
     const opened = await openTracking({ isBatchScan: true });
     act(() => camera.showForm(PICTURE, 0.42));
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    const first = currentRoute(opened)?.params;
     act(() => opened.navigation.current?.goBack());
     await waitFor(() => expect(camera.view?.feed).toBe('form'));
     expect(camera.view?.template?.ExamId).toBe(501);
@@ -298,7 +314,9 @@ describe('capture', () => {
     expect(templateRequests()).toHaveLength(1);
 
     act(() => camera.showForm(PICTURE, 0.5));
-    await waitFor(() => expect(currentRoute(opened)?.params).toEqual({ image: PICTURE, scale: 0.5, isBatchScan: true }));
+    await waitFor(() => expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String), isBatchScan: true }));
+    expect(currentRoute(opened)?.params).not.toEqual(first);
+    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }, { image: PICTURE, scale: 0.5 }]);
   });
 
   it('reads codes again when it regains focus after the template was reset elsewhere', async () => {

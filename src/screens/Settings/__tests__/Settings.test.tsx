@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../../app/__tests__/shellHarness';
-import { storage } from '../../../app/storage';
-import type { Permission } from '../../../store/authTypes';
-import { Settings } from '..';
+import { storage } from '../../../persisted/storage';
+import type { Permission } from '../../../services/authTypes';
+import { Settings, THRESHOLD_REFUSED_TEXT } from '..';
 
 beforeAll(loadIconFonts);
 beforeEach(() => void storage.clearAll());
@@ -51,14 +51,18 @@ describe('settings', () => {
     expect(storage.getBoolean('useBeepSound')).toBe(true);
     expect(checked('setting-useBeepSound')).toBe(true);
 
-    for (const [typed, shown] of [
-      ['80', '85'],
-      ['100', '99'],
-      ['9', '9'],
-    ]) {
+    // A value the reader cannot use is shown with a word and never stored in place of the last good one.
+    for (const [typed, stored, refused] of [
+      ['93', '93', false],
+      ['80', '93', true],
+      ['100', '93', true],
+      ['9', '93', true],
+      ['87', '87', false],
+    ] as const) {
       fireEvent.changeText(screen.getByTestId('setting-threshold'), typed);
-      expect(screen.getByTestId('setting-threshold').props.value).toBe(shown);
-      expect(storage.getString('opticalThreshold')).toBe(shown);
+      expect(screen.getByTestId('setting-threshold').props.value).toBe(typed);
+      expect(storage.getString('opticalThreshold')).toBe(stored);
+      expect(screen.queryByText(THRESHOLD_REFUSED_TEXT) !== null).toBe(refused);
     }
   });
 

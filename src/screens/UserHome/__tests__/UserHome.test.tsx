@@ -4,8 +4,7 @@ import { Text } from 'react-native';
 
 
 import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../../app/__tests__/shellHarness';
-import type { Permission } from '../../../store/authTypes';
-import { registerNestedScreens } from '../../../navigators/guards';
+import type { Permission } from '../../../services/authTypes';
 import { setScannedResults } from '../../../store/opticalFormSlice';
 import { UserHome } from '..';
 
@@ -13,7 +12,8 @@ beforeAll(loadIconFonts);
 
 const Stack = createPlainStack();
 
-const ALL_TILES = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Raporlar'];
+// Beside the school's reports, the children's tile names the children: no two tiles look the same.
+const ALL_TILES = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Çocuklarımın Raporları'];
 const TILE_TITLE = new RegExp(`^(${[...new Set(ALL_TILES)].join('|')})$`);
 
 /** The tile titles on the screen, top to bottom. */
@@ -28,6 +28,7 @@ describe('user home tiles', () => {
   it.each<[string, Permission[], boolean, string[]]>([
     ['batch scanning only', [batchScan], false, ['Toplu Optik Okut', 'Optik Geçmişi', 'Raporlar']],
     ['student tracking only', [tracking], false, ['Raporlar']],
+    ['batch scanning and student tracking', [batchScan, tracking], false, ['Toplu Optik Okut', 'Optik Geçmişi', 'Raporlar', 'Çocuklarımın Raporları']],
     ['an administrator without permissions', [], true, ALL_TILES],
     ['no permissions', [], false, []],
     ['the batch-scan action under another screen', [{ Screen: 'WebApi', Action: batchScan.Action }], false, []],
@@ -80,13 +81,6 @@ const TARGETS = {
 };
 
 describe('user home tile targets', () => {
-  beforeEach(() => {
-    registerNestedScreens(['SingleScanner'], ['Scanner', 'OpticalReadHistory']);
-    registerNestedScreens(['UserExamResultList'], ['UserExamResults']);
-    registerNestedScreens(['Solutions'], ['Classes']);
-    registerNestedScreens(['ExamReportList'], ['Reports']);
-  });
-
   it.each([
     ['Toplu Optik Okut', 0, 'Scanner {"isBatchScan":true}'],
     ['Optik Form Okut', 0, 'Scanner null'],
@@ -94,7 +88,7 @@ describe('user home tile targets', () => {
     ['Sonuçlarım', 0, 'UserExamResults {"studentId":7}'],
     ['Çözümler', 0, 'Classes null'],
     ['Raporlar', 0, 'Reports null'],
-    ['Raporlar', 1, 'Children null'],
+    ['Çocuklarımın Raporları', 0, 'Children null'],
   ])('"%s" (%i) opens %s', (title, index, shown) => {
     const { store } = renderShell(
       <Stack.Navigator>
@@ -109,20 +103,6 @@ describe('user home tile targets', () => {
     fireEvent.press(screen.getAllByText(title)[index]);
     expect(screen.getByTestId('shown')).toHaveTextContent(shown);
     if (title.includes('Optik')) expect(store.getState().opticalForm.scannedResults).toEqual([]);
-  });
-
-  it('opens nothing while the scanner is not part of its stack yet', () => {
-    registerNestedScreens(['SingleScanner'], ['OpticalReadHistory']);
-    renderShell(
-      <Stack.Navigator>
-        <Stack.Screen name="UserHome" component={UserHome} />
-        <Stack.Screen name="SingleScanner" component={stackOn('OpticalReadHistory')} />
-      </Stack.Navigator>,
-      { user: userWith([], true) },
-    );
-    fireEvent.press(screen.getByText('Optik Form Okut'));
-    fireEvent.press(screen.getByText('Toplu Optik Okut'));
-    expect(screen.queryByTestId('shown')).toBeNull();
   });
 
   it('opens nothing while the target is not part of the app', () => {

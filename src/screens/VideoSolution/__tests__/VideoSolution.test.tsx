@@ -83,18 +83,35 @@ describe('video solution', () => {
     expect(video.calls).toEqual(['fullscreen']);
   });
 
-  it('"Sonraki" to the next Mp4 question keeps the screen and loads the new source, still playing', () => {
+  it('"Sonraki" to the next Mp4 question keeps the screen and loads the new source, still playing at the chosen rate', () => {
     const store = show();
     load(60);
     fireEvent.press(screen.getByTestId('video-play-pause'));
+    fireEvent.press(screen.getByTestId('video-speed'));
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.press(screen.getByText('2x'));
+    act(() => jest.advanceTimersByTime(250));
     fireEvent.press(screen.getByText('Sonraki'));
     expect(video.props!.source).toBe(LIST[1].VideoMp4Link);
     expect(screen.queryByTestId('video-controller')).toBeNull();
     expect(store.getState().solutionApp.currentQuestion?.QuestionId).toBe(2);
     load(30);
     expect(video.props!.paused).toBe(false);
-    expect(screen.getByTestId('video-speed')).toHaveTextContent('1x');
-    expect(video.props!.rate).toBe(1);
+    expect(screen.getByTestId('video-speed')).toHaveTextContent('2x');
+    expect(video.props!.rate).toBe(2);
+  });
+
+  it('starts at a rate a step carried over, and takes a pause made with the player\'s own full-screen controls', () => {
+    const store = storeWith(LIST, flags(0, false, true));
+    renderRoute(store, { VideoSolution }, 'VideoSolution', { src: LIST[0].VideoMp4Link, title: '1. Soru', rate: 1.5 }, []);
+    load(60);
+    expect(video.props!.rate).toBe(1.5);
+    expect(screen.getByTestId('video-speed')).toHaveTextContent('1.5x');
+    fireEvent.press(screen.getByTestId('video-play-pause'));
+    fireEvent.press(screen.getByTestId('video-fullscreen'));
+    act(() => video.props!.onPlayingChange(false));
+    expect(video.props!.paused).toBe(true);
+    expect(screen.getByLabelText('Oynat')).toBeTruthy();
   });
 
   it.each([

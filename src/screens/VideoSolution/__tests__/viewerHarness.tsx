@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import '../../../translations';
 import { createPlainStack, Providers } from '../../../components/__tests__/harness';
-import type { CurrentQuestion, TestQuestion } from '../../../solutions/types';
+import type { CurrentQuestion, TestQuestion } from '../../../services/solutionTypes';
 import { createAppStore, type AppStore } from '../../../store';
 import { getTestQuestions, setCurrentQuestion } from '../../../store/solutionAppSlice';
 

@@ -87,12 +87,18 @@ describe('web-page solution', () => {
     loaded();
     message({ type: 'TIME_UPDATE', currentTime: 5, duration: 36 });
     fireEvent.press(screen.getByTestId('video-play-pause'));
+    fireEvent.press(screen.getByTestId('video-speed'));
+    fireEvent.press(screen.getByText('1.5x'));
     fireEvent.press(screen.getByText('Sonraki'));
     expect(store.getState().solutionApp.currentQuestion?.QuestionId).toBe(2);
     expect(page.props!.uri).toMatch(/\/ShowVideo\/702\?hideControls=true$/);
     expect(screen.queryByTestId('video-controller')).toBeNull();
+    page.commands.length = 0;
     loaded();
     expect(playIcon()).toBe('Oynat');
     expect(time()).toBe('0:00/0:36');
+    // The chosen rate holds for the new page too, and the speed button says so.
+    expect(page.commands).toEqual([{ kind: 'speed', rate: 1.5 }]);
+    expect(screen.getByTestId('video-speed')).toHaveTextContent('1.5x');
   });
 });

@@ -1,0 +1,39 @@
+import { storage } from './storage';
+
+// Thin layer over the shared key-value store for the locally kept read results.
+
+export function setToStorage(key: unknown, value: string): void {
+  void storage.set(String(key), value);
+}
+
+function parseStored(key: string): unknown {
+  const text = storage.getString(key);
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    console.error('Error parsing the stored value of', key, error);
+    return null;
+  }
+}
+
+export function getFromStorage<T = unknown>(key: string): T | null {
+  return parseStored(key) as T | null;
+}
+
+/** Every truthy value whose key contains the fragment, in the store's key order. */
+export function getWithContainedKey<T = unknown>(fragment: string): T[] {
+  return storage
+    .getAllKeys()
+    .filter((key) => key.includes(fragment))
+    .map(parseStored)
+    .filter(Boolean) as T[];
+}
+
+export function removeWithKey(key: string): void {
+  void storage.delete(key);
+}
+
+export function removeAll(): void {
+  void storage.clearAll();
+}

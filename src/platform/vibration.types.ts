@@ -1,0 +1,3 @@
+export interface VibrationLayer {
+  vibrate(milliseconds: number): void;
+}
