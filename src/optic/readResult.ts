@@ -19,11 +19,6 @@ export interface SolutionLinks {
   QuestionImageUrl: string;
   SolutionType: number;
   SolutionVideoType: number;
-  /**
-   * How much darker than the paper each option's bubble is, in grey levels, in the order of
-   * UserMarks: a mark against an erased one beside it. Absent, only the ratios decide.
-   */
-  Darkness?: number[];
 }
 
 /** The links of `source`, in the order the records write them. */
@@ -45,6 +40,11 @@ export interface QuestionMarks extends SolutionLinks {
   UserMarks: UserMark[];
   QuestionId: number;
   CorrectAnswer: string;
+  /**
+   * How much darker than the paper each option's bubble is, in grey levels, in the order of
+   * UserMarks: a mark against an erased one beside it. Absent, only the ratios decide.
+   */
+  Darkness?: number[];
 }
 
 export interface UserAnswerEntry extends SolutionLinks {
