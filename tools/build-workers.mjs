@@ -1,7 +1,8 @@
-// Builds the web app's two workers into public/workers/, which the web export copies as it is.
-// Metro bundles no workers; these are plain module workers sharing one OpenCV chunk.
+// Builds the web app's workers into public/workers/, which the web export copies as it is.
+// Metro bundles no workers; these are plain module workers sharing one OpenCV chunk: the frame
+// and reading workers of the camera, and the page and import workers of scanned files.
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,6 +104,8 @@ export async function buildWorkers({ minify = true } = {}) {
     entryPoints: {
       frame: 'src/platform/workers/frame.worker.ts',
       reading: 'src/platform/workers/reading.worker.ts',
+      import: 'src/platform/workers/import.worker.ts',
+      pages: 'src/platform/workers/pages.worker.ts',
     },
     outdir,
     entryNames: '[name]',
@@ -124,6 +127,10 @@ export async function buildWorkers({ minify = true } = {}) {
     plugins: [openCvEngines(wasmFiles)],
   });
   copyFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'), path.join(outdir, 'zxing_reader.wasm'));
+  // PDF.js's decoders of JPEG 2000 and JBIG2 scans, fetched by the page worker when a page needs one.
+  const pdfWasm = path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'wasm');
+  mkdirSync(path.join(outdir, 'pdfjs'), { recursive: true });
+  for (const file of readdirSync(pdfWasm).filter((name) => name.endsWith('.wasm'))) copyFileSync(path.join(pdfWasm, file), path.join(outdir, 'pdfjs', file));
   // Which module is which, for the measurements and the tests.
   writeFileSync(path.join(outdir, 'engines.json'), `${JSON.stringify(Object.fromEntries(wasmFiles.map(({ name, kind }) => [kind, name])))}\n`);
   return [...Object.keys(result.metafile.outputs), ...wasmFiles.map(({ name, kind }) => `public/workers/${name} (${kind === 'simd' ? 'OpenCV.js with SIMD' : 'the registry\'s OpenCV.js'})`)];

@@ -1,26 +1,32 @@
-// Command-line reader for photos and scans of optical forms, with the app's own engine.
-//   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] IMAGE...
+// Command-line reader for photos, scans and scanned PDFs of optical forms, with the app's own engine.
+//   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
 //   npm run omr -- code IMAGE...
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, readFileSync, statSync, type Stats, type WriteStream } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
-import { base64ToBytes } from '../src/optic/base64';
-import { checkTemplate, getBlackPixelThreshold, loadOpenCv, type CV, type OpticalFormTemplate } from '../src/optic';
-import { locateStillCaptures, readCapture, sameExamCaptures, type Capture } from './lib/engine';
-import { decodeImageFile, ImageFileError, prepareStill, toRgba } from './lib/image';
+import { Worker } from 'node:worker_threads';
+import { checkTemplate, getBlackPixelThreshold, type OpticalFormTemplate } from '../src/optic';
+import { decodePicture, ImageFileError } from './lib/image';
+import { isPdf, openPdf } from './lib/pdfPages';
+import type { ReadOutcome, ReadRecord, ReadTask } from './lib/readStill';
 import { readCodes } from './lib/zxing';
-import type { BgrFrame } from './simulate';
+import { csvHeader, csvRow } from './omr/csv';
+import type { ReadWorkerAnswer, ReadWorkerData } from './omr/readWorker';
 
 const USAGE = `Usage:
-  npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] IMAGE...
+  npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
   npm run omr -- code IMAGE...
 
-read   finds the form in each picture (PNG or JPEG, photo or scan), reads it with the
-       template and prints one JSON line per picture.
+read   finds the form in each picture (PNG or JPEG, photo or scan; every page of a PDF;
+       the pictures and PDFs of a folder and its subfolders, by name), reads it with the
+       template and prints one JSON line per picture, in the order given.
        --template   the form's template as the service sends it (JSON)
        --code       the code the template was fetched with (a QR code's text or an
                     EAN-13 number); a sheet showing another code of that kind is refused
        --threshold  the settings value 85-99 (default: the app's default, 90)
        --annotated  folder for the pictures with the reading drawn on them (PNG)
+       --jobs       pictures read at once, one a core (default: this computer's cores)
+       --csv        also writes the results as CSV, one row a picture, one column a question
 code   prints the QR or EAN-13 code text found in each picture, one JSON line per picture.`;
 
 class UsageError extends Error {}
@@ -30,11 +36,13 @@ interface ReadOptions {
   code?: string;
   threshold?: string;
   annotated?: string;
+  jobs: number;
+  csv?: string;
   images: string[];
 }
 
 export function parseReadArguments(args: string[]): ReadOptions {
-  const options: Partial<ReadOptions> & { images: string[] } = { images: [] };
+  const options: Partial<ReadOptions> & { images: string[]; jobs: number } = { images: [], jobs: availableParallelism() };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     const value = () => {
@@ -46,6 +54,12 @@ export function parseReadArguments(args: string[]): ReadOptions {
     else if (arg === '--code') options.code = value();
     else if (arg === '--threshold') options.threshold = value();
     else if (arg === '--annotated') options.annotated = value();
+    else if (arg === '--csv') options.csv = value();
+    else if (arg === '--jobs') {
+      const jobs = value();
+      if (!/^[1-9][0-9]{0,2}$/.test(jobs)) throw new UsageError(`--jobs takes a whole number from 1 (got "${jobs}")`);
+      options.jobs = Number(jobs);
+    }
     else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
     else options.images.push(arg);
   }
@@ -75,80 +89,175 @@ function loadTemplate(path: string): OpticalFormTemplate {
   return template as OpticalFormTemplate;
 }
 
-function loadPicture(cv: CV, path: string) {
+const PICTURE_OR_PDF = /\.(jpe?g|png|pdf)$/i;
+
+/** The pictures and PDFs of a folder and its subfolders, in name order. */
+function folderFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true })
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .flatMap((entry) => {
+      const path = join(dir, entry.name);
+      // A link counts as what it points to.
+      const kind = entry.isSymbolicLink() ? statOrNull(path) : entry;
+      if (kind?.isDirectory()) return folderFiles(path);
+      return kind?.isFile() && PICTURE_OR_PDF.test(entry.name) ? [path] : [];
+    });
+}
+
+function statOrNull(path: string): Stats | null {
+  try {
+    return statSync(path);
+  } catch {
+    return null;
+  }
+}
+
+const isFolder = (path: string) => statOrNull(path)?.isDirectory() === true;
+
+/** A PDF's bytes; a refusal for a file named .pdf that is none; null for a picture (or a file the worker will say it cannot read). */
+function pdfOf(file: string): { bytes: Uint8Array } | { refused: string } | null {
+  if (!/\.pdf$/i.test(file)) return null;
   let bytes: Uint8Array;
   try {
-    bytes = readFileSync(path);
-  } catch (error) {
-    throw new ImageFileError(`cannot read the file (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+    bytes = readFileSync(file);
+  } catch {
+    return null;
   }
-  return decodeImageFile(cv, bytes);
+  return isPdf(bytes) ? { bytes } : { refused: 'the file is not a PDF' };
 }
 
-function annotatedPath(dir: string, image: string, used: Set<string>): string {
-  const stem = basename(image, extname(image));
-  let name = `${stem}.png`;
-  for (let n = 2; used.has(name); n++) name = `${stem}-${n}.png`;
-  used.add(name);
-  return join(dir, name);
+/** What is read, in the order printed: every picture, and every page of every PDF. */
+async function plan(inputs: string[], annotated: string | undefined): Promise<ReadTask[]> {
+  const files = inputs.flatMap((input) => (isFolder(input) ? folderFiles(input) : [input]));
+  const used = new Set<string>();
+  const annotatedPath = (stem: string) => {
+    if (!annotated) return undefined;
+    let name = `${stem}.png`;
+    for (let n = 2; used.has(name); n++) name = `${stem}-${n}.png`;
+    used.add(name);
+    return join(annotated, name);
+  };
+  const planned: ReadTask[] = [];
+  const add = (file: string, page?: number) => {
+    const stem = basename(file, extname(file)) + (page === undefined ? '' : `-p${page}`);
+    planned.push({ index: planned.length, file, page, annotated: annotatedPath(stem) });
+  };
+  for (const file of files) {
+    const pdf = pdfOf(file);
+    if (!pdf || 'refused' in pdf) {
+      if (pdf) planned.push({ index: planned.length, file, refused: pdf.refused });
+      else add(file);
+      continue;
+    }
+    try {
+      const opened = await openPdf(pdf.bytes);
+      const count = opened.count;
+      await opened.close();
+      for (let page = 1; page <= count; page++) add(file, page);
+    } catch (error) {
+      if (!(error instanceof ImageFileError)) throw error;
+      planned.push({ index: planned.length, file, refused: error.message });
+    }
+  }
+  return planned;
 }
 
-/** The captures not refused as another exam's form, by the code given for the template. */
-async function sameExam(frame: BgrFrame, captures: Capture[], code: string | undefined): Promise<Capture[]> {
-  if (!code || captures.length === 0) return captures;
-  return sameExamCaptures(captures, frame, { format: /^\d{13}$/.test(code) ? 'EAN13' : 'QRCode', text: code });
+/** "12 / 30" on the terminal, rewritten in place; nothing when stderr is not one. Messages go above it. */
+function progressLine(total: number): { update(done: number): void; say(message: string): void; end(): void } {
+  if (!process.stderr.isTTY || total < 2) return { update: () => undefined, say: (message) => console.error(message), end: () => undefined };
+  let shown = 0;
+  const write = (done: number) => process.stderr.write(`\romr: ${(shown = done)} / ${total}`);
+  write(0);
+  return {
+    update: write,
+    say: (message) => {
+      process.stderr.write(`\r\x1b[K${message}\n`);
+      write(shown);
+    },
+    end: () => process.stderr.write('\r\x1b[K'),
+  };
+}
+
+/**
+ * Reads the tasks (indexed by their place) on `jobs` worker threads, one task a worker at a
+ * time, and hands every outcome to `done` in task order, as soon as all before it are in.
+ */
+function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, done: (task: ReadTask, outcome: ReadOutcome) => void): Promise<void> {
+  const outcomes = new Map<number, ReadOutcome>();
+  let next = 0;
+  let flushed = 0;
+  const flush = () => {
+    for (let outcome = outcomes.get(flushed); outcome; outcome = outcomes.get(flushed)) {
+      outcomes.delete(flushed);
+      done(tasks[flushed], outcome);
+      flushed++;
+    }
+  };
+  const count = Math.min(jobs, tasks.length);
+  const workers: Worker[] = [];
+  return new Promise<void>((resolve, reject) => {
+    let running = count;
+    if (count === 0) resolve();
+    // A worker that breaks ends the run: the others are stopped, the output stays in order up to there.
+    const fail = (error: Error) => {
+      for (const worker of workers) void worker.terminate();
+      reject(error);
+    };
+    for (let w = 0; w < count; w++) {
+      const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data });
+      workers.push(worker);
+      const give = () => worker.postMessage(next < tasks.length ? tasks[next++] : null);
+      worker.on('message', (answer: ReadWorkerAnswer) => {
+        if ('ready' in answer) return give();
+        if ('error' in answer) return fail(new Error(`${tasks[answer.index].file}: ${answer.error}`));
+        outcomes.set(answer.index, answer.outcome);
+        flush();
+        give();
+      });
+      worker.on('error', fail);
+      worker.on('exit', () => {
+        running--;
+        if (running === 0) resolve();
+      });
+    }
+  });
 }
 
 function print(record: object): void {
   process.stdout.write(`${JSON.stringify(record)}\n`);
 }
 
+function openCsv(path: string, template: OpticalFormTemplate): WriteStream {
+  const stream = createWriteStream(path);
+  stream.on('error', (error) => console.error(`omr: cannot write ${path}: ${error.message}`));
+  stream.write(`${csvHeader(template)}\n`);
+  return stream;
+}
+
 async function runRead(args: string[]): Promise<number> {
   const options = parseReadArguments(args);
+  // The decoder works on Node's thread pool, shared by the workers: one thread for each (set before its first use).
+  process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, options.jobs));
   const template = loadTemplate(options.template);
   const threshold = getBlackPixelThreshold(options.threshold ?? null);
   if (options.annotated) mkdirSync(options.annotated, { recursive: true });
-  const cv = await loadOpenCv();
-  const used = new Set<string>();
+  const tasks = await plan(options.images, options.annotated);
+  const csv = options.csv ? openCsv(options.csv, template) : null;
+  const progress = progressLine(tasks.length);
   let failures = 0;
-  for (const file of options.images) {
-    try {
-      const frame = prepareStill(cv, loadPicture(cv, file));
-      const located = locateStillCaptures(cv, frame, template);
-      if (located.length === 0) {
-        print({ file, captured: false, reason: 'no form of this template found (four corner markers around its bubbles)' });
-        continue;
-      }
-      const captures = await sameExam(frame, located, options.code);
-      if (captures.length === 0) {
-        print({ file, captured: false, reason: "another exam's form (its code is not the template's)" });
-        continue;
-      }
-      const capture = captures[0];
-      const reading = readCapture(capture, template, threshold);
-      if (!reading) {
-        print({ file, captured: false, reason: 'the captured form could not be read' });
-        failures++;
-        continue;
-      }
-      const answers = reading.answers;
-      print({
-        file,
-        captured: true,
-        scale: capture.scale,
-        studentNumber: reading.studentNumber,
-        CorrectAnswerCount: answers.filter((a) => a.IsCorrect).length,
-        WrongAnswerCount: answers.filter((a) => a.IsWrong).length,
-        EmptyAnswerCount: answers.filter((a) => a.IsEmpty).length,
-        UserAnswers: answers,
-      });
-      if (options.annotated) writeFileSync(annotatedPath(options.annotated, file, used), base64ToBytes(reading.image));
-    } catch (error) {
-      if (!(error instanceof ImageFileError)) throw error;
-      console.error(`${file}: ${error.message}`);
-      print({ file, captured: false, reason: error.message });
-      failures++;
-    }
+  let shown = 0;
+  const emit = (record: ReadRecord, failed: boolean) => {
+    if (failed) failures++;
+    if (failed && !record.captured) progress.say(`${record.file}${record.page ? ` (page ${record.page})` : ''}: ${record.reason}`);
+    print(record);
+    csv?.write(`${csvRow(record, template)}\n`);
+    progress.update(++shown);
+  };
+  try {
+    await readOnWorkers(tasks, { template, threshold, code: options.code }, options.jobs, (_task, outcome) => emit(outcome.record, outcome.failed));
+  } finally {
+    progress.end();
+    await new Promise<void>((resolve) => (csv ? csv.end(resolve) : resolve()));
   }
   return failures > 0 ? 1 : 0;
 }
@@ -157,12 +266,18 @@ async function runCode(args: string[]): Promise<number> {
   const unknown = args.find((a) => a.startsWith('--'));
   if (unknown) throw new UsageError(`unknown option ${unknown}`);
   if (args.length === 0) throw new UsageError('code needs at least one picture');
-  const cv = await loadOpenCv();
   let failures = 0;
   for (const file of args) {
     try {
-      const frame = loadPicture(cv, file);
-      const codes = await readCodes({ width: frame.width, height: frame.height, data: toRgba(frame) });
+      let bytes: Uint8Array;
+      try {
+        bytes = readFileSync(file);
+      } catch (error) {
+        throw new ImageFileError(`cannot read the file (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+      }
+      const picture = await decodePicture(bytes, { alpha: true });
+      const data = new Uint8ClampedArray(picture.data.buffer, picture.data.byteOffset, picture.data.byteLength);
+      const codes = await readCodes({ width: picture.width, height: picture.height, data });
       if (codes.length === 0) print({ file, found: false });
       for (const code of codes) print({ file, found: true, format: code.format, text: code.text });
     } catch (error) {

@@ -112,6 +112,7 @@ export interface BatchResultsParams {
 export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
   Scanner: ScannerParams | undefined;
   ProcessImage: ScanResultParams | undefined;
+  ImportScans: undefined;
   BatchScanResults: BatchResultsParams | undefined;
   SavedResultList: undefined;
   OpticalReadHistory: undefined;

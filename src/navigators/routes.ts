@@ -45,6 +45,7 @@ export const SOLUTION_ROUTES = orderOf<SolutionParamList>()([
 export const SCAN_TEST_ROUTES = orderOf<ScanTestParamList>()([
   'Scanner',
   'ProcessImage',
+  'ImportScans',
   'BatchScanResults',
   'SavedResultList',
   'TestResult',

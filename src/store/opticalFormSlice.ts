@@ -14,6 +14,8 @@ export type TemplateProblem = { kind: 'refused'; reason: string | null } | { kin
 export interface OpticalFormState {
   status: 'idle' | 'succeeded';
   opticalFormTemplate: OpticalFormTemplate | null;
+  /** The code the template was fetched with: a sheet showing another code is another exam's. */
+  templateCode: string | null;
   scannedResults: OpticalReadResult[];
   /** The service's reply to the last saved batch of exam results. */
   savedResults: SavedExamResult[];
@@ -24,6 +26,7 @@ export interface OpticalFormState {
 const initialState: OpticalFormState = {
   status: 'idle',
   opticalFormTemplate: null,
+  templateCode: null,
   scannedResults: [],
   savedResults: [],
   templateProblem: null,
@@ -66,6 +69,7 @@ const opticalFormSlice = createSlice({
   reducers: {
     resetOpticalForm(state) {
       state.opticalFormTemplate = null;
+      state.templateCode = null;
       state.templateProblem = null;
       state.scannedResults = [];
       state.savedResults = [];
@@ -95,6 +99,7 @@ const opticalFormSlice = createSlice({
     builder.addCase(getOpticalFormTemplate.fulfilled, (state, action) => {
       state.status = 'succeeded';
       state.opticalFormTemplate = action.payload;
+      state.templateCode = action.payload ? action.meta.arg : null;
     });
   },
 });

@@ -38,17 +38,18 @@ describe('batch results', () => {
     assert.deepEqual(same.scannedResults, [kept]);
   });
 
-  it('resets template, refusal and lists but not the status', () => {
+  it('resets template, its code, refusal and lists but not the status', () => {
     const state = reducer(
       {
         status: 'succeeded',
         opticalFormTemplate: { ExamId: 1 } as never,
+        templateCode: 'KVL-OPTIK-601',
         scannedResults: [read('1')],
         savedResults: [{} as never],
         templateProblem: { kind: 'refused', reason: 'yayımlanmadı' },
       },
       resetOpticalForm(),
     );
-    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, scannedResults: [], savedResults: [], templateProblem: null });
+    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, templateCode: null, scannedResults: [], savedResults: [], templateProblem: null });
   });
 });

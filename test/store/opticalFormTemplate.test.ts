@@ -24,6 +24,7 @@ describe('template request', () => {
     assert.equal(state.status, 'succeeded');
     assert.equal(state.opticalFormTemplate?.ExamId, 501);
     assert.equal(state.opticalFormTemplate?.EntityType, 10);
+    assert.equal(state.templateCode, 'KVL OPTIK&501', 'the code it was fetched with, for telling sheets of other exams');
   });
 
   it('completes with no template when the code is unknown, keeping the old one while it runs', async () => {
@@ -35,5 +36,6 @@ describe('template request', () => {
     assert.equal(action.type, 'userExamReports/getOpticalFormTemplate/fulfilled');
     assert.equal(store.getState().opticalForm.status, 'succeeded');
     assert.equal(store.getState().opticalForm.opticalFormTemplate, null);
+    assert.equal(store.getState().opticalForm.templateCode, null);
   });
 });

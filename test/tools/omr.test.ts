@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -9,6 +9,8 @@ import { DEFAULT_CONDITIONS, simulatePhoto, type PhotoTruth } from '../../tools/
 import { renderForm } from '../../tools/render';
 import { DECORATION_KINDS } from '../../tools/render/drawForm';
 import { DEMO_FORMS, OTHER_EXAM_FORM } from '../../tools/templates/demoForms';
+import { blankScan, scansToPdf, simulateScan, type SimulatedScan } from '../../tools/simulate/scan';
+import { csvField } from '../../tools/omr/csv';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -40,6 +42,7 @@ describe('omr command', () => {
     writeFileSync(join(dir, 'large.png'), encodeFramePng(large.bgr));
     truths['large.png'] = large.truth;
     writeFileSync(join(dir, 'broken.png'), 'not a picture');
+    writeFileSync(join(dir, 'broken.pdf'), 'not a PDF either');
 
     // Sheets as schools print them: every decoration, bold black lines.
     const boxed = { ...form, decorations: { kinds: DECORATION_KINDS, lines: 'bold' as const } };
@@ -112,6 +115,8 @@ describe('omr command', () => {
     { name: 'missing template', args: () => ['read', '--template', join(dir, 'none.json'), join(dir, 'photo.jpg')], code: 2, message: /cannot read the template/ },
     { name: 'a template that is not one', args: () => ['read', '--template', join(dir, 'photo.jpg'), join(dir, 'photo.jpg')], code: 2, message: /not JSON/ },
     { name: 'unreadable picture', args: () => ['read', '--template', join(dir, 'template.json'), join(dir, 'broken.png')], code: 1, message: /neither a PNG nor a JPEG/ },
+    { name: 'a file named .pdf that is none', args: () => ['read', '--template', join(dir, 'template.json'), join(dir, 'broken.pdf')], code: 1, message: /not a PDF/ },
+    { name: 'a number of jobs that is none', args: () => ['read', '--jobs', '0', '--template', join(dir, 'template.json'), join(dir, 'photo.jpg')], code: 2, message: /--jobs takes a whole number/ },
   ];
   for (const refusal of refusals) {
     it(`refuses ${refusal.name} with a message, not a stack trace`, async () => {
@@ -121,4 +126,82 @@ describe('omr command', () => {
       assert.doesNotMatch(stderr, /\n\s+at /);
     });
   }
+
+  describe('a stack of scans', () => {
+    const truths: (SimulatedScan['truth'] | null)[] = [];
+
+    before(async () => {
+      const form = DEMO_FORMS[1];
+      const pages = [];
+      // Perfectly straight, a little crooked, a blank sheet, upside down.
+      for (const [i, scan] of [{ skew: 0 }, { skew: -0.8 }, null, { skew: 0.3, upsideDown: true }].entries()) {
+        if (!scan) {
+          pages.push(await blankScan(150, 'omr-blank'));
+          truths.push(null);
+          continue;
+        }
+        const scanned = await simulateScan(form, { dpi: 150, ...scan, marks: { kind: 'pen' } }, `omr-scan-${i}`);
+        pages.push(scanned.page);
+        truths.push(scanned.truth);
+      }
+      mkdirSync(join(dir, 'stack', 'later'), { recursive: true });
+      pages.forEach((page, i) => writeFileSync(join(dir, 'stack', i < 3 ? `page-${i + 1}.jpg` : 'later/page-4.jpg'), encodeFrameJpeg(page, 85)));
+      writeFileSync(join(dir, 'stack', 'notes.txt'), 'not a picture');
+      // A link in the folder counts as the picture it points to.
+      symlinkSync(join(dir, 'stack', 'page-2.jpg'), join(dir, 'stack', 'page-5.jpg'));
+      writeFileSync(join(dir, 'scans.pdf'), await scansToPdf(pages));
+    });
+
+    it('reads a folder and a PDF page by page on several workers, in the order given, with the CSV beside', async () => {
+      const csv = join(dir, 'stack.csv');
+      const { code, stdout, stderr } = await omr(['read', '--jobs', '3', '--csv', csv, '--template', join(dir, 'template.json'), join(dir, 'stack'), join(dir, 'scans.pdf')]);
+      assert.equal(code, 0);
+      assert.equal(stderr, '', 'no progress line when stderr is no terminal');
+      const records = lines(stdout);
+      assert.deepEqual(
+        records.map((r) => [String(r.file).slice(dir.length + 1), r.page]),
+        [
+          ...['later/page-4.jpg', 'page-1.jpg', 'page-2.jpg', 'page-3.jpg', 'page-5.jpg'].map((name) => [`stack/${name}`, undefined]),
+          ...[1, 2, 3, 4].map((page) => ['scans.pdf', page]),
+        ],
+      );
+      const folderOrder = [3, 0, 1, 2, 1];
+      records.forEach((record, i) => {
+        const truth = truths[i < 5 ? folderOrder[i] : i - 5];
+        if (!truth) {
+          assert.equal(record.captured, false);
+          assert.match(String(record.reason), /no form of this template/);
+          return;
+        }
+        assert.equal(record.captured, true, `record ${i}`);
+        assert.equal(record.studentNumber, truth.studentNumber);
+        assert.deepEqual((record.UserAnswers as { UserAnswer: string }[]).map((a) => a.UserAnswer), truth.questions.map((q) => q.marked.join(',')));
+      });
+
+      const [header, ...rows] = readFileSync(csv, 'utf8').trim().split('\n');
+      assert.equal(header, ['file', 'page', 'captured', 'reason', 'studentNumber', 'CorrectAnswerCount', 'WrongAnswerCount', 'EmptyAnswerCount', ...Array.from({ length: 60 }, (_, i) => `Q${i + 1}`)].join(','));
+      assert.equal(rows.length, records.length);
+      const cells = rows[6].split(',');
+      assert.deepEqual(cells.slice(0, 5), [join(dir, 'scans.pdf'), '2', 'true', '', truths[1]!.studentNumber]);
+      assert.deepEqual(cells.slice(8).join(','), truths[1]!.questions.map((q) => (q.marked.length > 1 ? `"${q.marked.join(',')}"` : q.marked.join(''))).join(','));
+      assert.match(rows[7], /,3,false,no form of this template/);
+    });
+  });
+});
+
+describe('csv fields', () => {
+  it('quotes what would break the row and keeps a formula-like text as text', () => {
+    const cases: [string | number | boolean | undefined, string][] = [
+      ['plain.jpg', 'plain.jpg'],
+      [undefined, ''],
+      [3, '3'],
+      [false, 'false'],
+      ['B,D', '"B,D"'],
+      ['a "quoted" name.jpg', '"a ""quoted"" name.jpg"'],
+      ['line\nbreak', '"line\nbreak"'],
+      ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+      ['-2+3', "'-2+3"],
+    ];
+    for (const [value, field] of cases) assert.equal(csvField(value), field, String(value));
+  });
 });

@@ -1,23 +1,6 @@
 // `node --import ./tools/engine/useBuilt.mjs …`: the process loads the built OpenCV.js with
 // SIMD wherever it would load the registry's package, so the tests and the benchmark run on
-// the engine the web app ships. Both of Node's loaders are redirected: tsx runs TypeScript
-// through either.
-import Module, { register } from 'node:module';
-import { pathToFileURL } from 'node:url';
+// the engine the web app ships.
+import { redirectToBuiltEngine } from './redirect.mjs';
 
-import { builtEngine } from './build.mjs';
-
-const PACKAGE = '@techstark/opencv-js';
-const engine = builtEngine();
-if (!engine) throw new Error('OpenCV.js with SIMD is not built: node tools/engine/build.mjs');
-
-const resolveFilename = Module._resolveFilename;
-Module._resolveFilename = function (request, ...rest) {
-  return request === PACKAGE ? engine.glue : resolveFilename.call(this, request, ...rest);
-};
-
-const url = JSON.stringify(pathToFileURL(engine.glue).href);
-const hooks = `export async function resolve(specifier, context, next) {
-  return specifier === ${JSON.stringify(PACKAGE)} ? { url: ${url}, format: 'commonjs', shortCircuit: true } : next(specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(hooks)}`);
+if (!redirectToBuiltEngine()) throw new Error('OpenCV.js with SIMD is not built: node tools/engine/build.mjs');

@@ -1,56 +1,33 @@
 // The app's optical engine driven on still pictures: frames in, captures and readings out.
-import { captureForCodes, codesOnSheet, locateForm, namesOtherExam, readForm, tellsExam, type CV, type FormCode, type FormReading, type OpticalFormTemplate, type Quad } from '../../src/optic';
+import { captureForCodes, codesOnSheet, locateForm, locateStill, namesOtherExam, readForm, tellsExam, type CV, type FormCode, type FormReading, type Mat, type OpticalFormTemplate, type Quad, type StillCapture } from '../../src/optic';
 import { toRgba } from './image';
 import { readPlacedCodes } from './zxing';
 import type { BgrFrame } from '../simulate';
 
-export interface Capture {
-  /** Base64 PNG of the straightened form. */
-  image: string;
-  scale: number;
-  /** The outline it was straightened from, in the frame. */
-  outline: Quad;
+export type Capture = StillCapture;
+
+function withFrameMat<T>(cv: CV, frame: BgrFrame, work: (mat: Mat) => T): T {
+  const mat = new cv.Mat(frame.height, frame.width, cv.CV_8UC3);
+  try {
+    mat.data.set(frame.data.subarray(0, frame.width * frame.height * 3));
+    return work(mat);
+  } finally {
+    mat.delete();
+  }
 }
 
 /** Runs the location on one prepared frame and returns every capture it sends. */
 export function locateCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTemplate): Capture[] {
   const captures: Capture[] = [];
-  const mat = new cv.Mat(frame.height, frame.width, cv.CV_8UC3);
-  try {
-    mat.data.set(frame.data.subarray(0, frame.width * frame.height * 3));
-    locateForm(mat, frame.width * frame.height, template, (image, _block, scale, outline) => captures.push({ image, scale, outline }));
-  } finally {
-    mat.delete();
-  }
+  withFrameMat(cv, frame, (mat) =>
+    locateForm(mat, frame.width * frame.height, template, (image, _block, scale, outline) => captures.push({ image, scale, outline })),
+  );
   return captures;
 }
 
-/** Turn given to a still whose form was not found as it is; see locateStillCaptures. */
-const STRAIGHT_SCAN_TURN_DEGREES = 0.5;
-
-function turnedSlightly(cv: CV, frame: BgrFrame): BgrFrame {
-  const source = new cv.Mat(frame.height, frame.width, cv.CV_8UC3);
-  const turned = new cv.Mat();
-  const matrix = cv.getRotationMatrix2D(new cv.Point(frame.width / 2, frame.height / 2), STRAIGHT_SCAN_TURN_DEGREES, 1);
-  try {
-    source.data.set(frame.data.subarray(0, frame.width * frame.height * 3));
-    cv.warpAffine(source, turned, matrix, new cv.Size(frame.width, frame.height), cv.INTER_LINEAR, cv.BORDER_REPLICATE, new cv.Scalar());
-    return { width: turned.cols, height: turned.rows, data: new Uint8Array(turned.data.subarray(0, turned.cols * turned.rows * 3)) };
-  } finally {
-    source.delete();
-    turned.delete();
-    matrix.delete();
-  }
-}
-
-/**
- * Captures of a still picture. The location skips outlines of fewer than 16 contour points,
- * and the frame of a page that stands exactly straight (a rendered page, a well-fed scan)
- * traces to four points only; such a picture is tried once more turned by half a degree.
- */
+/** Captures of a still picture: as it stands, else turned half a degree (see locateStill). */
 export function locateStillCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTemplate): Capture[] {
-  const captures = locateCaptures(cv, frame, template);
-  return captures.length > 0 ? captures : locateCaptures(cv, turnedSlightly(cv, frame), template);
+  return withFrameMat(cv, frame, (mat) => locateStill(cv, mat, template));
 }
 
 /**

@@ -7,6 +7,7 @@ import { ExamList } from '../../screens/ExamList';
 import { ExamParticipants } from '../../screens/ExamParticipants';
 import { ExamReport } from '../../screens/ExamReport';
 import { ImageSolution } from '../../screens/ImageSolution';
+import { ImportScans } from '../../screens/ImportScans';
 import { ItemAnalysis } from '../../screens/ItemAnalysis';
 import { Lessons } from '../../screens/Lessons';
 import { OpticalReadHistory } from '../../screens/OpticalReadHistory';
@@ -40,8 +41,9 @@ export const solutionScreens: ScreenTable<SolutionRoute> = {
 export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   // Live scanner.
   Scanner: SingleScanner,
-  // Batch road and read history.
+  // Batch road, scanned forms read into it, and read history.
   BatchScanResults,
+  ImportScans,
   SavedResultList,
   OpticalReadHistory,
   // Scan result, test result of a saved test and their solutions.

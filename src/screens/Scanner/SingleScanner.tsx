@@ -15,6 +15,7 @@ import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { beginScanSession } from '../../store/scanSession';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
+import { ImportScansLink } from './ImportScansLink';
 import { ScannerNotice } from './ScannerNotice';
 import { templateNotice } from './templateNotice';
 import { TopBar } from './TopBar';
@@ -130,9 +131,19 @@ export function SingleScanner() {
     });
   };
 
+  // A class scanned on the copier is read from its files, also where no camera can be used.
+  const importScans = isBatchScan ? <ImportScansLink onPress={() => canOpen(navigation, 'ImportScans') && navigation.navigate('ImportScans')} /> : null;
+
   const block = scannerBlock({ camera, permission: status, failure, settings: permissionSettingsPlace });
   if (block?.kind === 'waiting') return <View style={styles.screen} testID="scanner-empty" />;
-  if (block) return <ScannerNotice block={block} onRetry={retry} onBack={close} />;
+  if (block) {
+    return (
+      <View style={styles.screen}>
+        <ScannerNotice block={block} onRetry={retry} onBack={close} />
+        {importScans}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -153,6 +164,7 @@ export function SingleScanner() {
             onOtherForm={otherForm}
             onClose={close}
           />
+          {importScans}
         </>
       )}
     </View>

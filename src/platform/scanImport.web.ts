@@ -1,0 +1,171 @@
+// Scanned forms in the browser: the file chooser, one page worker drawing the pages, and a few
+// import workers reading them side by side. The files never leave the device.
+import type { ImportWorkerAnswer, ImportWorkerRequest, PageWorkerAnswer, PageWorkerRequest } from './workers/importProtocol';
+import type { RgbaFrame } from './workers/protocol';
+import type { PageJob, PageOutcome, ScanImport, ScanImportPlatform, ScanPage } from './scanImport.types';
+
+export type { PageJob, PageOutcome, ScanImport, ScanPage } from './scanImport.types';
+
+// Built by tools/build-workers.mjs into public/workers/, which the web export serves from the root.
+const PAGE_WORKER_URL = '/workers/pages.js';
+const IMPORT_WORKER_URL = '/workers/import.js';
+const ACCEPTED = 'application/pdf,.pdf,image/jpeg,.jpg,.jpeg,image/png,.png';
+/** Import workers at most: each holds its own OpenCV; the page worker and the screen need a core too. */
+const MOST_WORKERS = 4;
+
+export const canImportScans: ScanImportPlatform['canImportScans'] = typeof document !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+
+function pickFiles(): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.accept = ACCEPTED;
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => done([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Answers of one worker matched to their requests by id. */
+function answered<Answer extends { id: number }>() {
+  let nextId = 1;
+  let gone = false;
+  const waiting = new Map<number, (answer: Answer | null) => void>();
+  return {
+    ask(send: (id: number) => void): Promise<Answer | null> {
+      if (gone) return Promise.resolve(null);
+      const id = nextId++;
+      return new Promise((resolve) => {
+        waiting.set(id, resolve);
+        try {
+          send(id);
+        } catch (error) {
+          console.error('Error while reading the optical form:', error);
+          waiting.delete(id);
+          resolve(null);
+        }
+      });
+    },
+    settle(answer: Answer) {
+      waiting.get(answer.id)?.(answer);
+      waiting.delete(answer.id);
+    },
+    /** The worker is of no more use: every request, waiting or later, ends without an answer. */
+    abandon() {
+      gone = true;
+      for (const resolve of waiting.values()) resolve(null);
+      waiting.clear();
+    },
+  };
+}
+
+function pageWorker(files: File[]) {
+  const worker = new Worker(PAGE_WORKER_URL, { type: 'module', name: 'pages' });
+  const drawn = answered<Extract<PageWorkerAnswer, { type: 'drawn' }>>();
+  let opened: (pages: ScanPage[] | null) => void = () => undefined;
+  const pages = new Promise<ScanPage[] | null>((resolve) => (opened = resolve));
+  worker.onmessage = (event: MessageEvent<PageWorkerAnswer>) => {
+    if (event.data.type === 'opened') opened(event.data.pages);
+    else drawn.settle(event.data);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    console.error('Error while opening the scanned file:', event.message);
+    opened(null);
+    drawn.abandon();
+  };
+  worker.postMessage({ type: 'open', files } satisfies PageWorkerRequest);
+  return {
+    pages,
+    draw: async (index: number) => (await drawn.ask((id) => worker.postMessage({ type: 'draw', id, index } satisfies PageWorkerRequest)))?.frame ?? null,
+    close: () => worker.terminate(),
+  };
+}
+
+type ImportAnswer = Exclude<ImportWorkerAnswer, { type: 'failed' }>;
+
+function importWorker() {
+  const worker = new Worker(IMPORT_WORKER_URL, { type: 'module', name: 'import' });
+  const replies = answered<ImportAnswer>();
+  const fail = (reason: string) => {
+    console.error('Error while reading the optical form:', reason);
+    replies.abandon();
+  };
+  worker.onmessage = (event: MessageEvent<ImportWorkerAnswer>) => {
+    if (event.data.type === 'failed') fail('The image engine could not be loaded');
+    else replies.settle(event.data);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    fail(event.message || 'The import worker could not start');
+  };
+  const send = (request: ImportWorkerRequest, frame: RgbaFrame) => worker.postMessage(request, [frame.data.buffer]);
+  return {
+    read: async (frame: RgbaFrame, job: PageJob): Promise<PageOutcome> => {
+      const reply = await replies.ask((id) => send({ type: 'read', id, frame, job }, frame));
+      return reply?.type === 'read' ? reply.outcome : { kind: 'readerFailed' };
+    },
+    code: async (frame: RgbaFrame): Promise<string | null> => {
+      const reply = await replies.ask((id) => send({ type: 'code', id, frame }, frame));
+      return reply?.type === 'code' ? reply.code : null;
+    },
+    close: () => worker.terminate(),
+  };
+}
+
+/** Hands each job the first idle worker, waiting for one when all are busy. */
+function workerPool(size: number) {
+  const idle = Array.from({ length: size }, importWorker);
+  const all = [...idle];
+  const waiting: ((worker: ReturnType<typeof importWorker>) => void)[] = [];
+  return {
+    async use<T>(work: (worker: ReturnType<typeof importWorker>) => Promise<T>): Promise<T> {
+      const worker = idle.pop() ?? (await new Promise<ReturnType<typeof importWorker>>((resolve) => waiting.push(resolve)));
+      try {
+        return await work(worker);
+      } finally {
+        const next = waiting.shift();
+        if (next) next(worker);
+        else idle.push(worker);
+      }
+    },
+    close: () => all.forEach((worker) => worker.close()),
+  };
+}
+
+export const chooseScans: ScanImportPlatform['chooseScans'] = async (): Promise<ScanImport | null> => {
+  const files = await pickFiles();
+  if (files.length === 0) return null;
+  const source = pageWorker(files);
+  const pages = await source.pages;
+  if (!pages) {
+    source.close();
+    return null;
+  }
+  const parallel = Math.max(1, Math.min(MOST_WORKERS, (navigator.hardwareConcurrency || 2) - 1, pages.length));
+  const pool = workerPool(parallel);
+  return {
+    pages,
+    parallel,
+    async readPage(index, job) {
+      const frame = await source.draw(index);
+      if (!frame) return { kind: 'unreadable' };
+      return pool.use((worker) => worker.read(frame, job));
+    },
+    async codeOf(index) {
+      const frame = await source.draw(index);
+      return frame ? pool.use((worker) => worker.code(frame)) : null;
+    },
+    close() {
+      source.close();
+      pool.close();
+    },
+  };
+};

@@ -1,0 +1,52 @@
+// Entry of an import worker: scanned pages read as captures, several of these side by side.
+import { readBarcodes } from 'zxing-wasm/reader';
+
+import { getCv, loadOpenCv } from '../../optic/cv';
+import { prepareCodeReader } from './codeReader';
+import type { ImportWorkerAnswer, ImportWorkerRequest } from './importProtocol';
+import { readPage, type ReadCodes } from './importTask';
+import { streamOpenCv } from './openCvStreaming';
+import type { WorkerScope } from './protocol';
+
+const scope = self as unknown as WorkerScope<ImportWorkerRequest, ImportWorkerAnswer>;
+streamOpenCv(self.location.href, () => scope.postMessage({ type: 'failed' }));
+prepareCodeReader({ url: new URL('./zxing_reader.wasm', import.meta.url).href });
+
+// A code reader that fails reads no code: the bubble fit still decides, as on the camera.
+const readCodes: ReadCodes = async (frame) => {
+  const image = { width: frame.width, height: frame.height, data: frame.data, colorSpace: 'srgb' } as ImageData;
+  try {
+    const found = await readBarcodes(image, { formats: ['QRCode', 'EAN13'], tryHarder: true, maxNumberOfSymbols: 4 });
+    return found.filter((code) => code.isValid && code.text !== '').map((code) => code.text);
+  } catch (error) {
+    console.error('Error while reading the code:', error instanceof Error ? error.message : String(error));
+    return [];
+  }
+};
+
+const ready = loadOpenCv().catch((error: unknown) => {
+  console.error('Error while reading the optical form:', error);
+  scope.postMessage({ type: 'failed' });
+  throw error;
+});
+
+async function answer(request: ImportWorkerRequest): Promise<ImportWorkerAnswer> {
+  if (request.type === 'code') {
+    const codes = await readCodes(request.frame);
+    return { type: 'code', id: request.id, code: codes[0] ?? null };
+  }
+  await ready;
+  try {
+    return { type: 'read', id: request.id, outcome: await readPage(getCv(), request.frame, request.job, readCodes) };
+  } catch (error) {
+    console.error('Error while reading the optical form:', error);
+    return { type: 'read', id: request.id, outcome: { kind: 'notRead' } };
+  }
+}
+
+scope.onmessage = (event) => {
+  answer(event.data).then(
+    (message) => scope.postMessage(message),
+    () => undefined,
+  );
+};

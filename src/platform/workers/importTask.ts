@@ -1,0 +1,39 @@
+// An import worker's job: one scanned page through the code check, the location and the reading.
+import { MatArena } from '../../optic/arena';
+import type { CV } from '../../optic/cv';
+import { readForm } from '../../optic/markReading';
+import { locateStill } from '../../optic/stillCapture';
+import type { PageJob, PageOutcome } from '../scanImport.types';
+import type { RgbaFrame } from './protocol';
+
+/** The codes printed on a page, first found first. */
+export type ReadCodes = (frame: RgbaFrame) => Promise<string[]>;
+
+/**
+ * A page that shows codes, none of them the template's, is another exam's sheet; a page without
+ * a readable code is left to the bubble fit of the location, as on the camera.
+ */
+export function otherExamCode(codes: readonly string[], templateCode: string | null): string | null {
+  if (!templateCode || codes.length === 0 || codes.includes(templateCode)) return null;
+  return codes[0];
+}
+
+export async function readPage(cv: CV, frame: RgbaFrame, job: PageJob, readCodes: ReadCodes): Promise<PageOutcome> {
+  const other = otherExamCode(await readCodes(frame), job.templateCode);
+  if (other !== null) return { kind: 'otherExam', code: other };
+  const arena = new MatArena(cv);
+  let captures;
+  try {
+    const rgba = arena.adopt(new cv.Mat(frame.height, frame.width, cv.CV_8UC4));
+    rgba.data.set(frame.data);
+    const bgr = arena.mat();
+    cv.cvtColor(rgba, bgr, cv.COLOR_RGBA2BGR);
+    captures = locateStill(cv, bgr, job.template);
+  } finally {
+    arena.release();
+  }
+  if (captures.length === 0) return { kind: 'noForm' };
+  const [capture] = captures;
+  const reading = readForm(capture.image, job.template, capture.scale, job.threshold);
+  return reading ? { kind: 'read', reading } : { kind: 'notRead' };
+}

@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+jest.mock('../../../platform/scanImport', () => jest.requireActual('../../../platform/scanImport.ts'));
+
+import { loadIconFonts } from '../../../components/__tests__/harness';
+import type { OpticalFormTemplate } from '../../../optic/template';
+import { chooseNextScans, type PageOutcome, type ScanImport } from '../../../platform/scanImport';
+import { getOpticalFormTemplate } from '../../../store/opticalFormSlice';
+import { makeStore, renderRoutes } from '../../BatchScanResults/__tests__/screenHarness';
+import { ImportScans } from '..';
+
+const TEMPLATE = { ExamId: 601, ExamTitle: '1. Deneme Sınavı', ClassId: 11, EntityType: 30, AnswerBlocks: [], NumberBlocks: [] } as unknown as OpticalFormTemplate;
+
+function scansOf(outcomes: PageOutcome[], codes: (string | null)[] = []): ScanImport & { closed: () => boolean } {
+  let closed = false;
+  return {
+    pages: outcomes.map((_, i) => ({ file: 'sinif.pdf', page: i + 1 })),
+    parallel: 2,
+    readPage: async (index) => outcomes[index],
+    codeOf: async (index) => codes[index] ?? null,
+    close: () => void (closed = true),
+    closed: () => closed,
+  };
+}
+
+function open(template: OpticalFormTemplate | null) {
+  const store = makeStore();
+  if (template) store.dispatch(getOpticalFormTemplate.fulfilled(template, 'request', 'KVL-OPTIK-601'));
+  renderRoutes({ store, stack: ['Scanner', 'ImportScans'], screens: { ImportScans: ImportScans as React.ComponentType<object> }, routes: ['Scanner', 'ImportScans', 'BatchScanResults'] });
+  return store;
+}
+
+async function choose(scans: ScanImport) {
+  chooseNextScans(scans);
+  await act(async () => fireEvent.press(screen.getByTestId('import-choose')));
+}
+
+beforeAll(loadIconFonts);
+
+describe('scanned forms into the batch', () => {
+  it('lists every page, read or with its reason, and ends the batch from the list', async () => {
+    const store = open(TEMPLATE);
+    const scans = scansOf([
+      { kind: 'read', reading: { answers: [], studentNumber: '', image: 'png' } },
+      { kind: 'noForm' },
+      { kind: 'otherExam', code: 'KVL-OPTIK-701' },
+    ]);
+    await choose(scans);
+    for (const text of ['sinif.pdf, sayfa 1', '1. Öğrenci', 'Bu sayfada bu sınavın formu bulunamadı.', 'Başka bir sınavın formu (kod: KVL-OPTIK-701).']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('3 sayfadan 1 sayfa okundu; 2 sayfa okunamadı, nedenleri listede.')).toBeTruthy();
+    expect(store.getState().opticalForm.scannedResults.map((result) => result.StudentName)).toEqual(['1. Öğrenci']);
+    expect(scans.closed()).toBe(true);
+    await act(async () => fireEvent.press(screen.getByText('Okumayı Bitir (1)')));
+    expect(screen.getByTestId('spot').props.children).toMatch(/^BatchScanResults/);
+  });
+
+  it('without a template and without a code on any page, says what to do and reads nothing', async () => {
+    const store = open(null);
+    await choose(scansOf([{ kind: 'noForm' }, { kind: 'noForm' }]));
+    expect(screen.getByText(/Sayfalarda formun kodu okunamadı/)).toBeTruthy();
+    expect(screen.getAllByText('Okunmadı: sınavın şablonu alınamadı.')).toHaveLength(2);
+    expect(screen.queryByText(/Okumayı Bitir/)).toBeNull();
+    expect(store.getState().opticalForm.scannedResults).toEqual([]);
+  });
+
+  it('a chooser closed without a file changes nothing', async () => {
+    open(TEMPLATE);
+    await choose(null as unknown as ScanImport);
+    expect(screen.getByText(/Fotokopi makinesinde taranmış formları/)).toBeTruthy();
+    expect(screen.queryByTestId('import-page')).toBeNull();
+  });
+});

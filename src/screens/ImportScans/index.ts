@@ -1,0 +1,1 @@
+export { ImportScans } from './ImportScans';

@@ -1,0 +1,70 @@
+// What the import lists for every page: its name, and its reading or why it has none.
+import type { OpticalReadResult } from '../../services/readResult';
+import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
+import type { TemplateProblem } from '../../store/opticalFormSlice';
+
+export type PageEntry =
+  | { page: ScanPage; status: 'waiting' }
+  | { page: ScanPage; status: 'read'; result: OpticalReadResult; notes: string[] }
+  | { page: ScanPage; status: 'refused'; reason: string };
+
+export const NO_FORM_REASON = 'Bu sayfada bu sınavın formu bulunamadı.';
+export const UNREADABLE_REASON = 'Sayfa açılamadı.';
+export const NOT_READ_REASON = 'Form bulundu ama okunamadı.';
+export const READER_FAILED_REASON = 'Okuyucu yüklenemedi; sayfa okunmadı. Bağlantınızı kontrol edip yeniden yükleyin.';
+export const STOPPED_REASON = 'Okunmadı: yükleme durduruldu.';
+export const NO_TEMPLATE_REASON = 'Okunmadı: sınavın şablonu alınamadı.';
+export const otherExamReason = (code: string) => `Başka bir sınavın formu (kod: ${code}).`;
+
+export function pageLabel({ file, page }: ScanPage): string {
+  return page === null ? file : `${file}, sayfa ${page}`;
+}
+
+/** Why a page gives no reading; null for a page that was read. */
+export function refusalReason(outcome: PageOutcome): string | null {
+  switch (outcome.kind) {
+    case 'read':
+      return null;
+    case 'noForm':
+      return NO_FORM_REASON;
+    case 'otherExam':
+      return otherExamReason(outcome.code);
+    case 'unreadable':
+      return UNREADABLE_REASON;
+    case 'notRead':
+      return NOT_READ_REASON;
+    case 'readerFailed':
+      return READER_FAILED_REASON;
+  }
+}
+
+/** The pages never read (after a stop, or without a template) are listed with the reason, never left out. */
+export function notReadRest(entries: readonly PageEntry[], reason: string): PageEntry[] {
+  return entries.map((entry) => (entry.status === 'waiting' ? { page: entry.page, status: 'refused', reason } : entry));
+}
+
+/** "12 / 30": pages handled of all. */
+export function progressText(entries: readonly PageEntry[]): string {
+  return `${entries.filter((entry) => entry.status !== 'waiting').length} / ${entries.length}`;
+}
+
+/** What the whole import came to, once it has ended. */
+export function importSummary(entries: readonly PageEntry[]): string {
+  const read = entries.filter((entry) => entry.status === 'read').length;
+  const rest = entries.length - read;
+  return rest === 0 ? `${entries.length} sayfanın hepsi okundu.` : `${entries.length} sayfadan ${read} sayfa okundu; ${rest} sayfa okunamadı, nedenleri listede.`;
+}
+
+/** Why the code on the pages gave no template: the service's own words where it gave any. */
+export function noTemplateText(code: string, problem: TemplateProblem | null): string {
+  switch (problem?.kind) {
+    case 'refused':
+      return problem.reason ?? `${code} kodlu formun şablonu verilmedi.`;
+    case 'unknown':
+      return `${code} kodu bilinen bir optik forma ait değil.`;
+    case 'unreachable':
+      return `${code} kodlu formun şablonu alınamadı: servise ulaşılamadı. Bağlantınızı kontrol edip yeniden yükleyin.`;
+    default:
+      return `${code} kodlu formun şablonu alınamadı.`;
+  }
+}

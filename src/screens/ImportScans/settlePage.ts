@@ -1,0 +1,31 @@
+// A read page joins the batch as a camera capture does: the student looked up, the result
+// composed and named as in a batch; what an alert would say after a capture is the page's note.
+import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
+import type { OpticalFormTemplate } from '../../optic/template';
+import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
+import type { ApiResult } from '../../services/apiResult';
+import { settleReading, toStudentLookup, type StudentLookup } from '../ScanResult/resultComposition';
+import { refusalReason, type PageEntry } from './pageEntries';
+
+export interface SettleParts {
+  template: OpticalFormTemplate;
+  loggedIn: boolean;
+  /** The batch as it stands when this page joins it. */
+  batch: () => readonly OpticalReadResult[];
+  findStudent: (studentNumber: string, classId: number) => Promise<ApiResult<LookedUpStudent | null>>;
+  add: (result: OpticalReadResult) => void;
+}
+
+export async function settlePage(page: ScanPage, outcome: PageOutcome, parts: SettleParts): Promise<PageEntry> {
+  if (outcome.kind !== 'read') return { page, status: 'refused', reason: refusalReason(outcome) ?? '' };
+  const { reading } = outcome;
+  const { studentNumber } = reading;
+  const lookup: StudentLookup | null = !studentNumber
+    ? null
+    : parts.loggedIn
+      ? toStudentLookup(await parts.findStudent(studentNumber, parts.template.ClassId))
+      : { kind: 'logged-out' };
+  const settled = settleReading(reading, lookup, { template: parts.template, scannedResults: parts.batch(), isBatchScan: true });
+  parts.add(settled.result);
+  return { page, status: 'read', result: settled.result, notes: settled.notices.map((notice) => notice.message) };
+}
