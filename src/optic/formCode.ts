@@ -27,6 +27,11 @@ export function namesOtherExam(templateCode: FormCode, seen: readonly FormCode[]
   return seen.some((code) => code.format === templateCode.format);
 }
 
+/** The code a template was fetched with, from its text alone: 13 digits are an EAN-13, anything else a QR code. */
+export function formCodeOf(text: string): FormCode {
+  return { format: /^\d{13}$/.test(text) ? 'EAN13' : 'QRCode', text };
+}
+
 /** Whether any of the codes is of the template code's kind, so that it can tell the exam. */
 export function tellsExam(templateCode: FormCode, seen: readonly FormCode[]): boolean {
   return seen.some((code) => code.format === templateCode.format);

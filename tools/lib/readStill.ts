@@ -2,7 +2,7 @@
 // scan, or one page of a PDF. Runs in the reader's worker threads.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { base64ToBytes } from '../../src/optic/base64';
-import { locateStill, readForm, withArena, type CV, type Mat, type OpticalFormTemplate, type UserAnswerEntry } from '../../src/optic';
+import { formCodeOf, locateStill, readForm, withArena, type CV, type Mat, type OpticalFormTemplate, type UserAnswerEntry } from '../../src/optic';
 import { sameExamCaptures } from './engine';
 import { decodePicture, ImageFileError, LIVE_LONG_SIDE, type RawPicture } from './image';
 import { openPdf, type PdfPages } from './pdfPages';
@@ -113,7 +113,7 @@ export async function readTask(cv: CV, template: OpticalFormTemplate, threshold:
   }
   if (captures.length === 0) return { record: { ...where, captured: false, reason: NO_FORM_REASON }, failed: false };
   if (code && pixels) {
-    captures = await sameExamCaptures(captures, pixels, { format: /^\d{13}$/.test(code) ? 'EAN13' : 'QRCode', text: code });
+    captures = await sameExamCaptures(captures, pixels, formCodeOf(code));
     if (captures.length === 0) return { record: { ...where, captured: false, reason: OTHER_EXAM_REASON }, failed: false };
   }
   const [capture] = captures;
