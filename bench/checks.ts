@@ -1,11 +1,16 @@
 // What the form checks cost on one core: the template fit and the turn of each capture,
 // the reduction of large frames, and the template's counts before a reading. Run by
 // run.ts in a process of its own; prints its result as JSON.
-import { checkTemplate, decodeImageBase64, loadOpenCv, withArena, type CV } from '../src/optic';
+import { captureForCodes, checkTemplate, decodeImageBase64, loadOpenCv, withArena, type CV } from '../src/optic';
 import { locateReduction } from '../src/optic/formLocation';
 import { digitsOf, questionsOf } from '../src/optic/templateCheck';
-import { fitOrientation, strayRings } from '../src/optic/templateFit';
+import { blockShifts } from '../src/optic/blockShift';
+import { rowDarkness } from '../src/optic/markReading';
+import { fitOrientation } from '../src/optic/templateFit';
 import { locateCaptures } from '../tools/lib/engine';
+import { toRgba } from '../tools/lib/image';
+import { readPlacedCodes } from '../tools/lib/zxing';
+import type { BgrFrame } from '../tools/simulate';
 import { simulatePhoto } from '../tools/simulate';
 import { buildCorpus } from './corpus';
 import { BENCH_FORMS } from './evaluate';
@@ -37,18 +42,38 @@ function fitOf(cv: CV, image: string, form: number, scale: number): number {
     return timed(() => {
       const gray = arena.mat();
       cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
-      if (fitOrientation(gray, template, scale, arena).verdict === 'turned') cv.flip(picture, arena.mat(), -1);
+      if (fitOrientation(gray, template, scale).verdict === 'turned') cv.flip(picture, arena.mat(), -1);
     });
   });
 }
 
-/** The search for printed rings away from the template's blocks alone (part of the fit above). */
-function strayRingsOf(cv: CV, image: string, form: number, scale: number): number {
+/** The code read of a frame that gives a capture (the frames between are not read). */
+async function codeReadOf(frame: BgrFrame | { width: number; height: number; data: Uint8ClampedArray }, prepare: () => unknown = () => undefined): Promise<number> {
+  const rgba = frame.data instanceof Uint8ClampedArray ? (frame as { width: number; height: number; data: Uint8ClampedArray }) : { width: frame.width, height: frame.height, data: toRgba(frame as BgrFrame) };
+  const runs: number[] = [];
+  for (let i = 0; i < REPEATS; i++) {
+    const start = performance.now();
+    prepare();
+    await readPlacedCodes(rgba);
+    runs.push(performance.now() - start);
+  }
+  return runs.sort((a, b) => a - b)[Math.floor(REPEATS / 2)];
+}
+
+/** The reading's two new looks at a capture: every block's rings for bent paper, every question's darkness for erasures. */
+function readingLooksOf(cv: CV, image: string, form: number, scale: number): { shifts: number; darkness: number } {
   return withArena(cv, (arena) => {
     const picture = decodeImageBase64(image, arena);
     const gray = arena.mat();
     cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
-    return timed(() => withArena(cv, (inner) => strayRings(gray, BENCH_FORMS[form].template, scale, false, inner)));
+    const view = { cols: gray.cols, rows: gray.rows, data: gray.data };
+    const { template } = BENCH_FORMS[form];
+    const blocks = [...template.AnswerBlocks, ...template.NumberBlocks.slice(0, 1)];
+    const rows = template.AnswerBlocks.flatMap((b) => [...new Set(b.Circles.map((c) => c.Row))].map((row) => b.Circles.filter((c) => c.Row === row).map((c) => ({ x: c.X * scale, y: c.Y * scale, width: c.Width * scale, height: c.Height * scale }))));
+    return {
+      shifts: timed(() => blocks.forEach((b) => blockShifts(view, b.Circles, scale))),
+      darkness: timed(() => rows.forEach((boxes) => rowDarkness(gray, boxes))),
+    };
   });
 }
 
@@ -81,7 +106,14 @@ async function main(share: number): Promise<void> {
       const [capture] = locateCaptures(cv, photo.bgr, BENCH_FORMS[form].template);
       if (!capture) continue;
       samples.push({ job: 'locateForm', check, ms: fitOf(cv, capture.image, form, capture.scale) });
-      if (c.group === 'target') samples.push({ job: 'locateForm', check: 'of which: printed rings away from the template\'s blocks, 1080×1920 frames', ms: strayRingsOf(cv, capture.image, form, capture.scale) });
+      if (c.group !== 'target') continue;
+      samples.push({ job: 'locateForm', check: 'code read of a frame that gives a capture, 1080×1920 (none on the others)', ms: await codeReadOf(photo.bgr) });
+      const view = captureForCodes(capture.image);
+      if (view) samples.push({ job: 'locateForm', check: 'code read of the sharpened capture, when its frame shows no code of the kind', ms: await codeReadOf(view, () => captureForCodes(capture.image)) });
+      const looks = readingLooksOf(cv, capture.image, form, capture.scale);
+      const questions = BENCH_FORMS[form].template.AnswerBlocks.reduce((n, b) => n + b.QuestionCount, 0);
+      samples.push({ job: 'readOpticalForm', check: `printed rings of every block looked for (bent paper), ${questions} questions`, ms: looks.shifts });
+      samples.push({ job: 'readOpticalForm', check: `darkness of every question's bubbles (erasures), ${questions} questions`, ms: looks.darkness });
     }
   }
   for (const c of pick('large frames', '2160x3840')) {

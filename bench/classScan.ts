@@ -14,7 +14,7 @@ import { sheetFor, type Sheet } from '../e2e/support/sheets';
 import { logIn, openApp, openDrawer } from '../e2e/support/shellPage';
 import { startTestServer, type TestServer } from '../server/testing';
 import { loadOpenCv, locateForm } from '../src/optic';
-import { prepareCodeReader, readFirstCode } from '../src/platform/workers/codeReader';
+import { prepareCodeReader, readFrameCodes } from '../src/platform/workers/codeReader';
 import { frameSighting } from '../src/platform/workers/frameGuidance';
 import type { RgbaFrame } from '../src/platform/workers/protocol';
 import { guidanceOf } from '../src/screens/Scanner/guidance';
@@ -103,7 +103,7 @@ async function guidanceCost(): Promise<GuidanceTiming[]> {
           guidance.push(performance.now() - start);
           if (repeat === 0) {
             start = performance.now();
-            await readFirstCode(rgba);
+            await readFrameCodes(rgba);
             codeRead.push(performance.now() - start);
           }
         } finally {

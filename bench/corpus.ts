@@ -1,6 +1,6 @@
 // The benchmark's fixed corpus: a grid of simulated conditions, every case seeded.
-import { DECORATION_KINDS, type DecorationKind, type Decorations } from '../tools/render/drawForm';
-import { createRandom, DEFAULT_CONDITIONS, DISTRACTOR_KINDS, FILL_KINDS, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/simulate';
+import { DECORATION_KINDS, type DecorationKind, type Decorations, type ExtraGrids } from '../tools/render/drawForm';
+import { createRandom, DEFAULT_CONDITIONS, PARTIAL_SHAPES, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/simulate';
 
 export interface BenchCase {
   id: string;
@@ -10,6 +10,10 @@ export interface BenchCase {
   form: number | null;
   /** What is printed around the bubbles; plain when absent. */
   decorations?: Decorations;
+  /** Bubble grids printed beyond the template's blocks, and filled. */
+  grids?: ExtraGrids;
+  /** The sheet shows no code. */
+  codeHidden?: boolean;
   /**
    * Index into BENCH_FORMS of the template the scanner holds, when it is not the form's own:
    * the form is then another exam's, and any capture is a false one.
@@ -22,6 +26,10 @@ export interface BenchCase {
 
 /** Index of the other exam's sheet in BENCH_FORMS (after the demo forms). */
 export const OTHER_EXAM = 2;
+/** Index in BENCH_FORMS of another test printed on the test's layout under its own code. */
+export const SAME_LAYOUT_EXAM = 7;
+/** Indices in BENCH_FORMS of the test and trial sheets with bubbles of 26, 22 and 18 captured pixels. */
+export const BY_BUBBLE_SIZE: Record<26 | 22 | 18, [number, number]> = { 26: [0, 1], 22: [3, 4], 18: [5, 6] };
 
 const FULL = { width: 1080, height: 1920 };
 const BACKGROUNDS: Background[] = ['dark', 'light', 'cluttered'];
@@ -119,10 +127,10 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
   add('paper edge', 'cluttered desk, edge in view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: 'cluttered', paperEdge: 'in' }) }));
   add('paper edge', 'edge out of view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: r.pick(BACKGROUNDS), paperEdge: 'out', coverage: r.uniform(0.45, 0.7) }) }));
 
-  for (const kind of FILL_KINDS) {
+  for (const kind of ['pen', 'pencil', 'lightPencil', 'faintPencil', 'partial'] as const) {
     add('marks', kind, 20, (r, i) => ({ form: form(i), conditions: moderate(r, { marks: { kind } }) }));
   }
-  for (const distractor of DISTRACTOR_KINDS) {
+  for (const distractor of ['tick', 'stray', 'erased'] as const) {
     add('marks', `pencil with ${distractor}`, 20, (r, i) => ({
       form: form(i),
       conditions: moderate(r, { marks: { kind: 'pencil', distractors: [distractor], distractorShare: 0.5 } }),
@@ -176,5 +184,51 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
   add('wrong form', 'trial 601 under test 501', 20, (r) => ({ form: 1, template: 0, conditions: targetEnvelope(r, 1) }));
   add('wrong form', 'trial 601 under test 501, iOS frame', 20, (r) => ({ form: 1, template: 0, conditions: targetEnvelope(r, 4) }));
   add('wrong form', 'trial 601, all decorations, under test 501', 20, (r) => ({ form: 1, template: 0, decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: targetEnvelope(r, 1) }));
+
+  // Fills of part of the bubble at the three bubble sizes in turn: 60-90 % of its area, which
+  // must read as marked, and 50-60 %, below that line.
+  const sizes = [26, 22, 18] as const;
+  const sized = (i: number) => BY_BUBBLE_SIZE[sizes[i % 3]][Math.floor(i / 3) % 2];
+  const inks = ['pen', 'pencil', 'ballpoint'] as const;
+  for (const shape of PARTIAL_SHAPES) {
+    for (const ink of inks) {
+      add('partial fills', `${shape}, ${ink}, 60-90 %`, 12, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: { kind: shape, ink, fillShare: [0.6, 0.9] } }) }));
+    }
+    add('partial fills', `${shape}, pen, pencil or ballpoint, 50-60 %`, 12, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: { kind: shape, ink: inks[i % 3], fillShare: [0.5, 0.6] } }) }));
+  }
+  for (const size of [22, 18] as const) {
+    for (const kind of ['pen', 'pencil'] as const) {
+      add('partial fills', `full ${kind} fills, ${size} px bubbles`, 10, (r, i) => ({ form: BY_BUBBLE_SIZE[size][i % 2], conditions: moderate(r, { marks: { kind } }) }));
+    }
+  }
+  add('partial fills', 'pencil with small dots, every bubble size', 12, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: { kind: 'pencil', distractors: ['dot'], distractorShare: 0.5 } }) }));
+
+  // An erased first choice beside the answer in half the answered questions.
+  const ghosts = (kind: 'pen' | 'pencil' | 'lightPencil', doubleShare = 0.05) => ({ kind, doubleShare, distractors: ['erased' as const], distractorShare: 0.5, distractorsBesideMarks: true });
+  for (const kind of ['pen', 'pencil', 'lightPencil'] as const) {
+    add('erased ghosts', `${kind} marks, erased ghosts beside them`, 16, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: ghosts(kind) }) }));
+  }
+  add('erased ghosts', 'two pencil marks in every other question, erased ghosts beside', 16, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: ghosts('pencil', 0.5) }) }));
+
+  // Sheets with bubble grids beyond the template (name, booklet, class, branch, identity number), filled.
+  for (const lines of ['thin', 'bold'] as const) {
+    for (const codeHidden of [false, true]) {
+      add('extra grids', `${lines} lines, code ${codeHidden ? 'hidden' : 'visible'}`, 20, (r, i) => ({ form: form(i), grids: { lines }, codeHidden, conditions: targetEnvelope(r, 1) }));
+    }
+  }
+  add('extra grids', 'either lines, iOS frame', 20, (r, i) => ({ form: form(i), grids: { lines: lines(r) }, conditions: targetEnvelope(r, 4) }));
+  add('extra grids', 'with every decoration', 20, (r, i) => ({ form: form(i), grids: { lines: lines(r) }, decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: targetEnvelope(r, 1) }));
+  // Another exam on the very layout of the scanner's: only its code tells it.
+  add('wrong form', 'test 502 on the same layout under test 501', 20, (r) => ({ form: SAME_LAYOUT_EXAM, template: 0, conditions: targetEnvelope(r, 1) }));
+  add('wrong form', 'test 502 on the same layout under test 501, iOS frame', 20, (r) => ({ form: SAME_LAYOUT_EXAM, template: 0, conditions: targetEnvelope(r, 4) }));
+  add('wrong form', 'trial 601 with extra grids under test 501', 20, (r) => ({ form: 1, template: 0, grids: { lines: lines(r) }, conditions: targetEnvelope(r, 1) }));
+
+  // Paper that does not lie flat: bowed across its width, or lifted at one edge.
+  for (const share of [0.02, 0.03, 0.04, 0.05]) {
+    add('bent paper', `bowed ${Math.round(share * 100)} %`, 16, (r, i) => ({ form: form(i), conditions: { ...moderate(r), bend: { kind: 'bow', share, along: i % 4 >= 2 } } }));
+  }
+  const edges = ['top', 'bottom', 'left', 'right'] as const;
+  add('bent paper', 'lifted at one edge, 3-5 %', 20, (r, i) => ({ form: form(i), conditions: { ...moderate(r), bend: { kind: 'lift', share: r.uniform(0.03, 0.05), edge: edges[i % 4] } } }));
+  add('bent paper', 'bowed 2-5 %, iOS frame', 16, (r, i) => ({ form: form(i), conditions: { ...moderate(r, { downscale: 4 }), bend: { kind: 'bow', share: r.uniform(0.02, 0.05), along: i % 4 >= 2 } } }));
   return cases;
 }

@@ -1,13 +1,21 @@
 // One benchmark case: simulate the picture, run the engine on it, compare with the truth.
 import { decodeImageBase64, DEFAULT_MARK_THRESHOLD, withArena, type CV } from '../src/optic';
-import { locateCaptures, measureRatios, readCapture } from '../tools/lib/engine';
-import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type MarkKind, type PhotoTruth } from '../tools/simulate';
+import { locateCaptures, measureRatios, readCapture, sameExamCaptures, type Capture } from '../tools/lib/engine';
+import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type MarkKind, type PhotoTruth } from '../tools/simulate';
 import type { PrintableForm } from '../tools/render/drawForm';
-import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/templates/demoForms';
+import { DEMO_FORMS, generateForm, OTHER_EXAM_FORM, TEST_FORM, TRIAL_EXAM_FORM } from '../tools/templates/demoForms';
+import { DEFAULT_GEOMETRY } from '../tools/templates/layout';
 import type { BenchCase } from './corpus';
 
-/** The forms the corpus photographs: the demo forms, then another exam's sheet no template fits. */
-export const BENCH_FORMS = [...DEMO_FORMS, OTHER_EXAM_FORM];
+/** The demo sheets as printed, with templates in units that give bubbles of this many captured pixels. */
+const inUnitsFor = (bubblePx: number) => [TEST_FORM, TRIAL_EXAM_FORM].map((def) => generateForm(def, { ...DEFAULT_GEOMETRY, capturedPxPerMm: bubblePx / DEFAULT_GEOMETRY.bubble }));
+
+/**
+ * The forms the corpus photographs: the demo forms, another exam's sheet no template fits,
+ * the demo sheets under templates whose bubbles come out at 22 and at 18 pixels, then
+ * another test printed on the test's very layout under its own QR code.
+ */
+export const BENCH_FORMS = [...DEMO_FORMS, OTHER_EXAM_FORM, ...inUnitsFor(22), ...inUnitsFor(18), { code: 'KVL-OPTIK-502', template: DEMO_FORMS[0].template, blockTitles: DEMO_FORMS[0].blockTitles }];
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 /** Depth of the band searched for the frame line, and where the line must lie, as shares of the side. */
@@ -89,6 +97,28 @@ function frameAtBorders(cv: CV, image: string): boolean {
   });
 }
 
+/**
+ * The captures the scanner keeps: those whose sheet shows no other exam's code than the one
+ * the template was fetched with (the form's QR code). The codes are read only for a frame
+ * that gives a capture, at the camera's full size (an iOS frame is analysed reduced).
+ */
+function keptCaptures(captures: Capture[], frame: BgrFrame, codeView: BgrFrame | undefined, templateCode: string): Promise<Capture[]> {
+  const view = codeView ?? frame;
+  return sameExamCaptures(captures, view, { format: 'QRCode', text: templateCode }, view.width / frame.width);
+}
+
+/** How near (share of the frame's diagonal) a capture's corners must lie to the printed frame's. */
+const CORNER_TOLERANCE = 0.015;
+
+/**
+ * Whether a capture was straightened from the printed frame's corners. Used for bent paper,
+ * whose frame line curves through the capture, so that the line test above cannot judge it.
+ */
+function cornersOnFrame(outline: readonly { x: number; y: number }[], frame: readonly { x: number; y: number }[]): boolean {
+  const diagonal = Math.hypot(frame[2].x - frame[0].x, frame[2].y - frame[0].y);
+  return frame.every((corner) => outline.some((p) => Math.hypot(p.x - corner.x, p.y - corner.y) <= CORNER_TOLERANCE * diagonal));
+}
+
 /** Where a case's frame comes from: the simulator here, or one on another engine (bench/frames.ts). */
 export interface FrameSource {
   photo: typeof simulatePhoto;
@@ -103,12 +133,16 @@ export async function evaluateCase(cv: CV, c: BenchCase, source: FrameSource = S
   if (c.form === null) {
     const frame = await source.empty(c.conditions, c.decoy ?? 'none', c.seed);
     // A false capture is one with any of the templates the scanner may hold.
-    return falseCapture(DEMO_FORMS.flatMap((f) => locateCaptures(cv, frame, f.template)));
+    const kept = await Promise.all(DEMO_FORMS.map((f) => keptCaptures(locateCaptures(cv, frame, f.template), frame, undefined, f.code)));
+    return falseCapture(kept.flat());
   }
-  const form: PrintableForm = { ...BENCH_FORMS[c.form], ...(c.decorations ? { decorations: c.decorations } : {}) };
+  const form: PrintableForm = { ...BENCH_FORMS[c.form], ...(c.decorations ? { decorations: c.decorations } : {}), ...(c.grids ? { grids: c.grids } : {}), ...(c.codeHidden ? { codeHidden: true } : {}) };
   const photo = await source.photo(form, c.conditions, c.seed);
-  if (c.template !== undefined && c.template !== c.form) return falseCapture(locateCaptures(cv, photo.bgr, BENCH_FORMS[c.template].template));
-  const captures = locateCaptures(cv, photo.bgr, form.template);
+  if (c.template !== undefined && c.template !== c.form) {
+    const other = BENCH_FORMS[c.template];
+    return falseCapture(await keptCaptures(locateCaptures(cv, photo.bgr, other.template), photo.bgr, photo.codeView, other.code));
+  }
+  const captures = await keptCaptures(locateCaptures(cv, photo.bgr, form.template), photo.bgr, photo.codeView, form.code);
   const result: CaseResult = {
     ...base,
     hasForm: true,
@@ -129,7 +163,8 @@ export async function evaluateCase(cv: CV, c: BenchCase, source: FrameSource = S
   });
   const tallies = Object.values(result.bubbles);
   const wrong = tallies.reduce((n, t) => n + t.wrong, 0) / Math.max(1, tallies.reduce((n, t) => n + t.total, 0));
-  result.misplaced = wrong >= GARBLED_SHARE || !frameAtBorders(cv, captures[0].image);
+  const onFrame = c.conditions.bend ? cornersOnFrame(captures[0].outline, photo.truth.frameCorners ?? []) : frameAtBorders(cv, captures[0].image);
+  result.misplaced = wrong >= GARBLED_SHARE || !onFrame;
   result.studentNumberRight = reading !== null && reading.studentNumber === photo.truth.studentNumber;
   const ratios = measureRatios(captures[0], form.template);
   if (ratios) {

@@ -11,9 +11,9 @@ port.on('message', async ({ id, kind, args }: { id: number; kind: 'photo' | 'emp
       kind === 'photo'
         ? await simulatePhoto(...(args as Parameters<typeof simulatePhoto>))
         : await simulateEmptyFrame(...(args as Parameters<typeof simulateEmptyFrame>));
-    const data = 'bgr' in value ? value.bgr.data : value.data;
-    const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
-    port.postMessage({ id, value }, whole ? [data.buffer as ArrayBuffer] : []);
+    const frames = 'bgr' in value ? [value.bgr, value.codeView] : [value];
+    const whole = frames.flatMap((f) => (f && f.data.byteOffset === 0 && f.data.byteLength === f.data.buffer.byteLength ? [f.data.buffer as ArrayBuffer] : []));
+    port.postMessage({ id, value }, whole);
   } catch (error) {
     port.postMessage({ id, error: error instanceof Error ? error.stack ?? error.message : String(error) });
   }

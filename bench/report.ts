@@ -152,29 +152,45 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
   };
 }
 
-/** The same targets for each group added for printed sheets, orientation, other forms and large frames. */
+/**
+ * The groups held to the targets of their own, with what they are called and whose fills
+ * count: pen and pencil, or every fill of the group (partial ones, light pencil). Partial
+ * fills below 60 % of the bubble are shown by condition only: the line is drawn at 60 %.
+ */
+const TARGET_GROUPS: { group: string; what: string; allFills?: boolean; labels?: (label: string) => boolean }[] = [
+  { group: 'decorated', what: 'boxed and decorated forms' },
+  { group: 'orientation', what: 'forms upside down or turned a quarter' },
+  { group: 'large frames', what: 'frames above 1080p' },
+  { group: 'extra grids', what: 'sheets with bubble grids beyond the template' },
+  { group: 'partial fills', what: 'partial fills of 60-90 %, full fills on smaller bubbles, small dots', allFills: true, labels: (label) => !label.includes('50-60 %') },
+  { group: 'erased ghosts', what: 'erased ghosts beside marks', allFills: true },
+  { group: 'bent paper', what: 'bowed and lifted sheets' },
+];
+
+/** The same targets for each group added for printed sheets, orientation, other forms, large frames and the sheets schools use. */
 function groupTargets(results: CaseResult[]): Target[] {
   const targets: Target[] = [];
-  for (const [group, what] of [['decorated', 'boxed and decorated forms'], ['orientation', 'forms upside down or turned a quarter'], ['large frames', 'frames above 1080p']] as const) {
-    const rs = results.filter((r) => r.group === group && r.hasForm);
+  for (const { group, what, allFills, labels } of TARGET_GROUPS) {
+    const rs = results.filter((r) => r.group === group && r.hasForm && (labels?.(r.label) ?? true));
     if (rs.length === 0) continue;
     const captured = rs.filter((r) => r.captured);
     const misplaced = rs.filter((r) => r.misplaced).length;
-    const sound = captured.filter((r) => !r.misplaced && PEN_AND_PENCIL.has(r.fill ?? ''));
+    const sound = captured.filter((r) => !r.misplaced && (allFills || PEN_AND_PENCIL.has(r.fill ?? '')));
+    const fills = allFills ? 'every fill' : 'pen and pencil';
     const bubbles = { total: 0, wrong: 0 };
     for (const r of sound) for (const t of Object.values(r.bubbles)) add(bubbles, t);
     const numbersWrong = sound.filter((r) => !r.studentNumberRight).length;
     targets.push(
       { metric: `${what}: captures (target envelope)`, target: '≥ 99 %', measured: `${percent(captured.length, rs.length)} (${captured.length}/${rs.length})`, met: captured.length / rs.length >= 0.99 },
       { metric: `${what}: misplaced or read turned`, target: '0', measured: `${misplaced} of ${captured.length}`, met: misplaced === 0 },
-      { metric: `${what}: bubbles right, pen and pencil`, target: '≥ 99.95 %', measured: `${percent(bubbles.total - bubbles.wrong, bubbles.total, 3)} (${bubbles.wrong} wrong of ${bubbles.total})`, met: bubbles.total > 0 && 1 - bubbles.wrong / bubbles.total >= 0.9995 },
-      { metric: `${what}: student numbers right, pen and pencil`, target: '≥ 99.5 %', measured: `${percent(sound.length - numbersWrong, sound.length)} (${numbersWrong} wrong of ${sound.length})`, met: sound.length > 0 && 1 - numbersWrong / sound.length >= 0.995 },
+      { metric: `${what}: bubbles right, ${fills}`, target: '≥ 99.95 %', measured: `${percent(bubbles.total - bubbles.wrong, bubbles.total, 3)} (${bubbles.wrong} wrong of ${bubbles.total})`, met: bubbles.total > 0 && 1 - bubbles.wrong / bubbles.total >= 0.9995 },
+      { metric: `${what}: student numbers right, ${fills}`, target: '≥ 99.5 %', measured: `${percent(sound.length - numbersWrong, sound.length)} (${numbersWrong} wrong of ${sound.length})`, met: sound.length > 0 && 1 - numbersWrong / sound.length >= 0.995 },
     );
   }
   const wrong = results.filter((r) => r.group === 'wrong form');
   if (wrong.length > 0) {
     const taken = wrong.filter((r) => r.captured).length;
-    targets.push({ metric: "another exam's sheet or a page of text with markers under the scanner's template: captures", target: '0', measured: `${taken} of ${wrong.length}`, met: taken === 0 });
+    targets.push({ metric: "another exam's sheet or a page of text with markers under the scanner's template (refused by its code or by the fit): captures", target: '0', measured: `${taken} of ${wrong.length}`, met: taken === 0 });
   }
   return targets;
 }
@@ -212,7 +228,7 @@ export function toMarkdown(b: BenchResults): string {
       `| ${g.group} | ${g.label} | ${g.cases} | ${form ? percent(g.captured, g.cases, 1) : '–'} | ${form ? g.misplaced : '–'} | ${form ? percent(g.bubbles.total - g.bubbles.wrong, g.bubbles.total, 3) : '–'} | ${form ? percent(g.studentNumbers.total - g.studentNumbers.wrong, g.studentNumbers.total, 1) : '–'} | ${form ? '–' : g.falseCaptures} |`,
     );
   }
-  lines.push('', '## Bubbles by what was drawn in them (captured frames, misplaced captures left out)', '', 'Fills (pen … partial) should read as marked; ticks, stray lines and erased marks as empty.', '', '| Drawn | Bubbles | Wrong | Right |', '|---|---|---|---|');
+  lines.push('', '## Bubbles by what was drawn in them (captured frames, misplaced captures left out)', '', 'Fills (pen … partial, and the partial chord, small and hatched ones) should read as marked; ticks, stray lines, erased marks and small dots as empty.', '', '| Drawn | Bubbles | Wrong | Right |', '|---|---|---|---|');
   for (const [kind, t] of Object.entries(b.bubblesByKind).sort()) lines.push(`| ${kind} | ${t.total} | ${t.wrong} | ${(100 * t.accuracy).toFixed(3)} % |`);
   lines.push('', '## Ink ratios measured by the reading (percent of the bubble box, misplaced captures left out)', '', '| Drawn | n | min | p0.1 | p1 | p5 | median | p95 | p99 | p99.9 | max |', '|---|---|---|---|---|---|---|---|---|---|---|');
   for (const [kind, r] of Object.entries(b.ratios).sort()) {

@@ -1,5 +1,5 @@
 // Command-line reader for photos, scans and scanned PDFs of optical forms, with the app's own engine.
-//   npm run omr -- read --template T.json [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
+//   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
 //   npm run omr -- code IMAGE...
 import { createWriteStream, mkdirSync, readdirSync, readFileSync, statSync, type Stats, type WriteStream } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -14,13 +14,15 @@ import { csvHeader, csvRow } from './omr/csv';
 import type { ReadWorkerAnswer, ReadWorkerData } from './omr/readWorker';
 
 const USAGE = `Usage:
-  npm run omr -- read --template T.json [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
+  npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
   npm run omr -- code IMAGE...
 
 read   finds the form in each picture (PNG or JPEG, photo or scan; every page of a PDF;
        the pictures and PDFs of a folder and its subfolders, by name), reads it with the
        template and prints one JSON line per picture, in the order given.
        --template   the form's template as the service sends it (JSON)
+       --code       the code the template was fetched with (a QR code's text or an
+                    EAN-13 number); a sheet showing another code of that kind is refused
        --threshold  the settings value 85-99 (default: the app's default, 90)
        --annotated  folder for the pictures with the reading drawn on them (PNG)
        --jobs       pictures read at once, one a core (default: this computer's cores)
@@ -31,6 +33,7 @@ class UsageError extends Error {}
 
 interface ReadOptions {
   template: string;
+  code?: string;
   threshold?: string;
   annotated?: string;
   jobs: number;
@@ -48,6 +51,7 @@ export function parseReadArguments(args: string[]): ReadOptions {
       return next;
     };
     if (arg === '--template') options.template = value();
+    else if (arg === '--code') options.code = value();
     else if (arg === '--threshold') options.threshold = value();
     else if (arg === '--annotated') options.annotated = value();
     else if (arg === '--csv') options.csv = value();
@@ -250,7 +254,7 @@ async function runRead(args: string[]): Promise<number> {
     progress.update(++shown);
   };
   try {
-    await readOnWorkers(tasks, { template, threshold }, options.jobs, (_task, outcome) => emit(outcome.record, outcome.failed));
+    await readOnWorkers(tasks, { template, threshold, code: options.code }, options.jobs, (_task, outcome) => emit(outcome.record, outcome.failed));
   } finally {
     progress.end();
     await new Promise<void>((resolve) => (csv ? csv.end(resolve) : resolve()));

@@ -19,8 +19,12 @@ import type { OpticalFormTemplate } from './template';
 import { checkTemplate, targetSize, templateScale } from './templateCheck';
 import { fitOrientation } from './templateFit';
 
-/** Receives every accepted form: its straightened picture (Base64 PNG), the block (always ""), the scale. */
-export type CaptureCallback = (image: string, block: string, scale: number) => void;
+/**
+ * Receives every accepted form: its straightened picture (Base64 PNG), the block (always ""),
+ * the scale, and the outline it was straightened from in the frame (top-left, bottom-left,
+ * bottom-right, top-right), by which the sheet's own printed code is told from others in view.
+ */
+export type CaptureCallback = (image: string, block: string, scale: number, outline: Quad) => void;
 
 const MIN_CONTOUR_POINTS = 16;
 const MIN_AREA_SHARE = 0.05;
@@ -142,8 +146,7 @@ export interface FormSighting {
  * Straightens one candidate and returns the picture when its four corners show markers, or
  * why it was refused. Corners that do not order into a proper quadrilateral (near 45°) give nothing.
  */
-function straightenCandidate(frame: Mat, corners: Quad, template: OpticalFormTemplate, scale: number, arena: MatArena): Mat | Exclude<SightingOutcome, 'captured' | 'sparse'> {
-  const ordered = orderPoints(corners);
+function straightenCandidate(frame: Mat, ordered: Quad, template: OpticalFormTemplate, scale: number, arena: MatArena): Mat | Exclude<SightingOutcome, 'captured' | 'sparse'> {
   if (!isProperOrder(ordered)) return 'unordered';
   const turn = needsTurn(extentsOf(ordered), template.TemplateWidth, template.TemplateHeight);
   const { width, height } = targetSize(template, scale);
@@ -163,7 +166,7 @@ function fittedPicture(picture: Mat, template: OpticalFormTemplate, scale: numbe
   const { cv } = arena;
   const gray = arena.mat();
   cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
-  const { verdict } = fitOrientation(gray, template, scale, arena);
+  const { verdict } = fitOrientation(gray, template, scale);
   if (verdict === 'none') return null;
   if (verdict === 'upright') return picture;
   const turned = arena.mat();
@@ -342,7 +345,8 @@ export function locateForm(
       const sighting: FormSighting = { corners: scaled(corners, factor), areaShare: area / tracedArea, outcome: 'sparse' };
       sightings.push(sighting);
       if (outline.points.length / 2 < MIN_CONTOUR_POINTS) continue;
-      const picture = straightenCandidate(frame, sighting.corners, template, scale, arena);
+      const ordered = orderPoints(sighting.corners);
+      const picture = straightenCandidate(frame, ordered, template, scale, arena);
       if (typeof picture === 'string') {
         sighting.outcome = picture;
         continue;
@@ -352,7 +356,7 @@ export function locateForm(
       // Stored, not compressed: the picture only crosses to the reading and is read once.
       const image = encodeImageBase64(picture, 'stored');
       try {
-        setTransformedMatImage(image, '', scale);
+        setTransformedMatImage(image, '', scale, ordered);
       } catch (error) {
         console.error('optik yakalarken hata alındı.', error);
       }

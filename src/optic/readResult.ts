@@ -40,6 +40,11 @@ export interface QuestionMarks extends SolutionLinks {
   UserMarks: UserMark[];
   QuestionId: number;
   CorrectAnswer: string;
+  /**
+   * How much darker than the paper each option's bubble is, in grey levels, in the order of
+   * UserMarks: a mark against an erased one beside it. Absent, only the ratios decide.
+   */
+  Darkness?: number[];
 }
 
 export interface UserAnswerEntry extends SolutionLinks {

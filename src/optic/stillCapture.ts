@@ -2,12 +2,15 @@
 import { withArena } from './arena';
 import type { CV, Mat } from './cv';
 import { locateForm } from './formLocation';
+import type { Quad } from './geometry';
 import type { OpticalFormTemplate } from './template';
 
 export interface StillCapture {
   /** Base64 PNG of the straightened form. */
   image: string;
   scale: number;
+  /** The outline it was straightened from, in the picture. */
+  outline: Quad;
 }
 
 /** Turn given to a still whose form was not found as it stands. */
@@ -15,7 +18,7 @@ export const STRAIGHT_SCAN_TURN_DEGREES = 0.5;
 
 function captures(frame: Mat, template: OpticalFormTemplate): StillCapture[] {
   const found: StillCapture[] = [];
-  locateForm(frame, frame.cols * frame.rows, template, (image, _block, scale) => found.push({ image, scale }));
+  locateForm(frame, frame.cols * frame.rows, template, (image, _block, scale, outline) => found.push({ image, scale, outline }));
   return found;
 }
 

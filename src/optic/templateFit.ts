@@ -1,5 +1,4 @@
 // Whether a straightened picture is the template's form: its printed bubbles where the template puts them.
-import type { MatArena } from './arena';
 import type { Mat } from './cv';
 import type { FormCircle, OpticalFormTemplate } from './template';
 
@@ -33,17 +32,24 @@ export const FIT_SHARE = 0.85;
  * when the two ways cannot be told apart the capture is refused rather than guessed.
  */
 export const TURN_MARGIN = 0.05;
+/**
+ * When both ways show nearly as many rings, the way round is still told when its rings are
+ * this many times as dark against the paper: rings of the template's size where the template
+ * puts them, against print of other sizes and pitches caught by the other way.
+ */
+export const TURN_CONTRAST = 1.4;
 /** At most this many bubbles are looked at, spread over the form. */
 const MAX_SAMPLES = 400;
 
 /** Gray levels of one picture, looked up by pixel, optionally as if turned by 180°. */
-interface GrayView {
+export interface GrayView {
   cols: number;
   rows: number;
   data: Uint8Array;
 }
 
-function levelAt(view: GrayView, x: number, y: number, turned: boolean): number {
+/** The level at a point (rounded to its pixel), or -1 outside the picture. */
+export function levelAt(view: GrayView, x: number, y: number, turned: boolean): number {
   let px = Math.round(x);
   let py = Math.round(y);
   if (turned) {
@@ -64,7 +70,13 @@ export function readBubbles(template: OpticalFormTemplate): FormCircle[] {
   return Array.from({ length: MAX_SAMPLES }, (_, i) => circles[Math.floor(i * step)]);
 }
 
-function ringShows(view: GrayView, circle: FormCircle, scale: number, turned: boolean): boolean {
+interface RingLook {
+  shows: boolean;
+  /** Mean grey levels the ring lies below the paper outside it. */
+  contrast: number;
+}
+
+function ringLook(view: GrayView, circle: FormCircle, scale: number, turned: boolean): RingLook {
   const cx = (circle.X + circle.Width / 2) * scale;
   const cy = (circle.Y + circle.Height / 2) * scale;
   const rx = (circle.Width / 2) * scale;
@@ -91,7 +103,8 @@ function ringShows(view: GrayView, circle: FormCircle, scale: number, turned: bo
     if (outside - ring >= DIRECTION_CONTRAST) showing += 1;
     seen += 1;
   }
-  return seen > ANGLES / 2 && difference / seen >= RING_CONTRAST && showing >= DIRECTION_SHARE * seen;
+  const contrast = seen > 0 ? difference / seen : 0;
+  return { shows: seen > ANGLES / 2 && contrast >= RING_CONTRAST && showing >= DIRECTION_SHARE * seen, contrast };
 }
 
 /**
@@ -99,184 +112,22 @@ function ringShows(view: GrayView, circle: FormCircle, scale: number, turned: bo
  * gray picture at the capture's scale; with `turned`, in the picture turned by 180°.
  */
 export function bubbleFit(gray: Mat, template: OpticalFormTemplate, scale: number, turned = false): number {
+  return ringsOf(gray, template, scale, turned).share;
+}
+
+/** The share of bubbles that show, and the mean contrast of their rings. */
+function ringsOf(gray: Mat, template: OpticalFormTemplate, scale: number, turned: boolean): { share: number; contrast: number } {
   const view: GrayView = { cols: gray.cols, rows: gray.rows, data: gray.data };
   const circles = readBubbles(template);
-  if (circles.length === 0) return 0;
+  if (circles.length === 0) return { share: 0, contrast: 0 };
   let present = 0;
-  for (const circle of circles) if (ringShows(view, circle, scale, turned)) present += 1;
-  return present / circles.length;
-}
-
-/**
- * Another exam's sheet can carry every bubble of this template where the template places
- * them and more besides (a 60-question sheet under a 20-question test). Its extra bubbles
- * are printed rings of the template's bubble size where the template has no block: a few
- * rows' worth of them refuse the capture. A logo, a title, a table or stray marks give a
- * handful at most, and never in several rows.
- */
-export const STRAY_RINGS = 12;
-export const STRAY_ROWS = 3;
-/** Rings counted in a row of their own: at least this many on one line. */
-const STRAY_ROW_RINGS = 2;
-/** Radius (pixels) a bubble is searched at: the picture is reduced by a whole factor to about this. */
-const SEARCH_RADIUS = 4;
-/** Boxes (shares of the radius) of the local mean over a bubble and around it. */
-const INNER_BOX = 2;
-const OUTER_BOX = 3.2;
-/** Least darkening (grey levels) of a bubble-sized spot against its surroundings worth a closer look. */
-const SPOT_CONTRAST = 4;
-/**
- * A ring: along 16 directions the darkest point across the rim (0.72-1.12 r) against the
- * darkest point outside it (1.32-1.48 r) and the paper (the lightest of those). It is there
- * when the rim is at least 6 levels darker than the outside in all but 4 directions (the
- * neighbours in a row and the question's number darken two or three), the outside stays
- * near the paper there, and the rim is on average 10 levels darker than the paper. A line,
- * a table cell or a word continues outside the rim; a dot of text lies inside it.
- */
-const RIM_RADII = [0.72, 0.86, 1.0, 1.12];
-const AROUND_RADII = [1.32, 1.48];
-const RIM_CONTRAST = 6;
-const RIM_DARKNESS = 10;
-const AROUND_SHARE = 0.35;
-const RIM_MISSES = 4;
-const DIRECTIONS_X = Array.from({ length: ANGLES }, (_, a) => Math.cos((2 * Math.PI * a) / ANGLES));
-const DIRECTIONS_Y = Array.from({ length: ANGLES }, (_, a) => Math.sin((2 * Math.PI * a) / ANGLES));
-/** The four main directions first, so that most spots are given up after a few looks. */
-const LOOK_ORDER = [0, 4, 8, 12, 2, 6, 10, 14, 1, 3, 5, 7, 9, 11, 13, 15];
-
-interface Zone {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** Every block of the template with its bubbles, widened by a bubble, in picture pixels. */
-function templateZones(template: OpticalFormTemplate, scale: number, margin: number): Zone[] {
-  return [...template.AnswerBlocks, ...template.NumberBlocks].map((block) => {
-    let [left, top, right, bottom] = [block.X, block.Y, block.X + block.Width, block.Y + block.Height];
-    for (const c of block.Circles) {
-      left = Math.min(left, c.X);
-      top = Math.min(top, c.Y);
-      right = Math.max(right, c.X + c.Width);
-      bottom = Math.max(bottom, c.Y + c.Height);
-    }
-    return { left: left * scale - margin, top: top * scale - margin, right: right * scale + margin, bottom: bottom * scale + margin };
-  });
-}
-
-/** Mean bubble radius of the template at the capture's scale, or 0 without bubbles. */
-function bubbleRadius(template: OpticalFormTemplate, scale: number): number {
-  const circles = readBubbles(template);
-  if (circles.length === 0) return 0;
-  return (circles.reduce((sum, c) => sum + c.Width + c.Height, 0) / (4 * circles.length)) * scale;
-}
-
-function ringAt(view: GrayView, cx: number, cy: number, r: number, rims: Int16Array, arounds: Int16Array): boolean {
-  let paper = 0;
-  let misses = 0;
-  for (const a of LOOK_ORDER) {
-    const [dx, dy] = [DIRECTIONS_X[a] * r, DIRECTIONS_Y[a] * r];
-    let rim = 256;
-    for (const q of RIM_RADII) {
-      const level = levelAt(view, cx + dx * q, cy + dy * q, false);
-      if (level < 0) return false;
-      if (level < rim) rim = level;
-    }
-    let around = 256;
-    for (const q of AROUND_RADII) {
-      const level = levelAt(view, cx + dx * q, cy + dy * q, false);
-      if (level < 0) return false;
-      if (level < around) around = level;
-    }
-    if (around - rim < RIM_CONTRAST && ++misses > RIM_MISSES) return false;
-    rims[a] = rim;
-    arounds[a] = around;
-    if (around > paper) paper = around;
+  let contrast = 0;
+  for (const circle of circles) {
+    const look = ringLook(view, circle, scale, turned);
+    if (look.shows) present += 1;
+    contrast += look.contrast;
   }
-  let showing = 0;
-  let darkness = 0;
-  for (let a = 0; a < ANGLES; a += 1) {
-    const rim = paper - rims[a];
-    darkness += rim;
-    if (rim >= RIM_CONTRAST && paper - arounds[a] <= AROUND_SHARE * rim) showing += 1;
-  }
-  return showing >= ANGLES - RIM_MISSES && darkness / ANGLES >= RIM_DARKNESS;
-}
-
-/**
- * Centres (picture pixels, as if turned by 180° with `turned`) of the bubble-sized printed
- * rings that lie away from every block of the template. Spots darker than their
- * surroundings are found on a copy reduced to a bubble of a few pixels, then each is
- * looked at closely in the picture itself.
- */
-export function strayRings(gray: Mat, template: OpticalFormTemplate, scale: number, turned: boolean, arena: MatArena): { x: number; y: number }[] {
-  const { cv } = arena;
-  const r = bubbleRadius(template, scale);
-  if (r <= 0) return [];
-  const factor = Math.max(1, Math.round(r / SEARCH_RADIUS));
-  const small = arena.mat();
-  cv.resize(gray, small, new cv.Size(0, 0), 1 / factor, 1 / factor, cv.INTER_AREA);
-  const box = (share: number) => {
-    const side = 2 * Math.round((share * r) / factor / 2 - 0.5) + 1;
-    return new cv.Size(side, side);
-  };
-  const inner = arena.mat();
-  const outer = arena.mat();
-  cv.blur(small, inner, box(INNER_BOX));
-  cv.blur(small, outer, box(OUTER_BOX));
-  const [cols, rows] = [small.cols, small.rows];
-  const response = new Int16Array(cols * rows);
-  const [near, far] = [inner.data, outer.data];
-  for (let p = 0; p < response.length; p += 1) response[p] = far[p] - near[p];
-  const view: GrayView = { cols: gray.cols, rows: gray.rows, data: gray.data };
-  const zones = templateZones(template, scale, 2 * r);
-  const found: { x: number; y: number }[] = [];
-  const [rims, arounds] = [new Int16Array(ANGLES), new Int16Array(ANGLES)];
-  for (let y = 1; y < rows - 1; y += 1) {
-    for (let x = 1; x < cols - 1; x += 1) {
-      const p = y * cols + x;
-      const v = response[p];
-      // A local peak; ties go to the first, so a flat top gives one spot.
-      if (v < SPOT_CONTRAST) continue;
-      if (v <= response[p - 1] || v <= response[p - cols] || v <= response[p - cols - 1] || v <= response[p - cols + 1]) continue;
-      if (v < response[p + 1] || v < response[p + cols] || v < response[p + cols - 1] || v < response[p + cols + 1]) continue;
-      // Centred on the peak's weight, to a fraction of the reduced pixel.
-      let [weight, sx, sy] = [0, 0, 0];
-      for (let oy = -1; oy <= 1; oy += 1) {
-        for (let ox = -1; ox <= 1; ox += 1) {
-          const w = Math.max(0, response[p + oy * cols + ox] - SPOT_CONTRAST / 2);
-          weight += w;
-          sx += w * ox;
-          sy += w * oy;
-        }
-      }
-      const cx = (x + sx / weight + 0.5) * factor - 0.5;
-      const cy = (y + sy / weight + 0.5) * factor - 0.5;
-      const [tx, ty] = turned ? [gray.cols - 1 - cx, gray.rows - 1 - cy] : [cx, cy];
-      if (zones.some((z) => tx >= z.left && tx <= z.right && ty >= z.top && ty <= z.bottom)) continue;
-      if (found.some((f) => Math.abs(f.x - tx) < 1.2 * r && Math.abs(f.y - ty) < 1.2 * r)) continue;
-      if (ringAt(view, cx, cy, r, rims, arounds)) found.push({ x: tx, y: ty });
-    }
-  }
-  return found;
-}
-
-/** Whether the rings make a printed layout: enough of them, in several rows. */
-export function isStrayLayout(rings: readonly { x: number; y: number }[], radius: number): boolean {
-  if (rings.length < STRAY_RINGS) return false;
-  const heights = rings.map((ring) => ring.y).sort((a, b) => a - b);
-  let rowsFound = 0;
-  let inRow = 1;
-  for (let i = 1; i <= heights.length; i += 1) {
-    if (i < heights.length && heights[i] - heights[i - 1] <= radius) {
-      inRow += 1;
-      continue;
-    }
-    if (inRow >= STRAY_ROW_RINGS) rowsFound += 1;
-    inRow = 1;
-  }
-  return rowsFound >= STRAY_ROWS;
+  return { share: present / circles.length, contrast: contrast / circles.length };
 }
 
 export type FitVerdict = 'upright' | 'turned' | 'none';
@@ -286,22 +137,23 @@ export interface Fit {
   /** Shares of the template's bubbles present upright and turned. */
   upright: number;
   turned: number;
-  /** Printed rings away from the template's blocks, the way round that fits (0 when none does). */
-  strays: number;
 }
 
 /**
  * How the picture fits the template: as it is, turned by 180° (the form was held upside
  * down; the corner markers cannot tell), or not at all (it fits neither way, or both ways
- * alike, or it carries a printed bubble layout where the template has none).
+ * alike). Printed bubbles beyond the template's (a name grid, the booklet type) are no
+ * reason to refuse: schools print them, and another exam's sheet is told by its code.
  */
-export function fitOrientation(gray: Mat, template: OpticalFormTemplate, scale: number, arena: MatArena): Fit {
-  const upright = bubbleFit(gray, template, scale, false);
-  const turned = bubbleFit(gray, template, scale, true);
-  const best = Math.max(upright, turned);
-  if (best < FIT_SHARE || Math.abs(upright - turned) < TURN_MARGIN) return { verdict: 'none', upright, turned, strays: 0 };
-  const verdict = upright > turned ? 'upright' : 'turned';
-  const rings = strayRings(gray, template, scale, verdict === 'turned', arena);
-  if (isStrayLayout(rings, bubbleRadius(template, scale))) return { verdict: 'none', upright, turned, strays: rings.length };
-  return { verdict, upright, turned, strays: rings.length };
+export function fitOrientation(gray: Mat, template: OpticalFormTemplate, scale: number): Fit {
+  const up = ringsOf(gray, template, scale, false);
+  const down = ringsOf(gray, template, scale, true);
+  const [upright, turned] = [up.share, down.share];
+  if (Math.max(upright, turned) < FIT_SHARE) return { verdict: 'none', upright, turned };
+  if (Math.abs(upright - turned) >= TURN_MARGIN) return { verdict: upright > turned ? 'upright' : 'turned', upright, turned };
+  // Both ways show rings (printed grids beside the blocks catch the turned places): the way
+  // whose rings are the template's own shows them far more sharply.
+  if (up.contrast >= TURN_CONTRAST * down.contrast) return { verdict: 'upright', upright, turned };
+  if (down.contrast >= TURN_CONTRAST * up.contrast) return { verdict: 'turned', upright, turned };
+  return { verdict: 'none', upright, turned };
 }

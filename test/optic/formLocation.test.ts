@@ -9,8 +9,7 @@ import { readForm } from '../../src/optic/markReading';
 import { decodeImageBase64 } from '../../src/optic/pngCodec';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
 import { checkTemplate, targetSize, templateScale } from '../../src/optic/templateCheck';
-import { isStrayLayout } from '../../src/optic/templateFit';
-import { locateCaptures } from '../../tools/lib/engine';
+import { locateCaptures, sameExamCaptures } from '../../tools/lib/engine';
 import { DECORATION_KINDS, type PrintableForm } from '../../tools/render/drawForm';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type PhotoConditions } from '../../tools/simulate';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
@@ -361,19 +360,23 @@ describe('printed sheets, orientation and the right template', () => {
     }
   });
 
-  test("a sheet carrying this template's bubbles among further blocks of its own is refused", () => {
-    // The printed sheet has four blocks; the scanner's template knows the first two only.
+  test('a sheet with printed blocks beyond its template is captured and read by the template', () => {
+    // The printed sheet has four blocks; the service's template describes the first two only.
     const subset: OpticalFormTemplate = { ...form, AnswerBlocks: form.AnswerBlocks.slice(0, 2) };
     const frame = photographed(form, { corners: tiltedCorners(720, 1280, form, 0.85, 0.04) }, marks);
     try {
-      assert.equal(locate(frame, subset).captures.length, 0);
+      const { captures } = locate(frame, subset);
+      assert.equal(captures.length, 1);
+      const reading = readForm(captures[0].image, subset, templateScale(subset), 25);
+      const described = subset.AnswerBlocks.reduce((n, b) => n + b.QuestionCount, 0);
+      assert.deepEqual(readAnswers(reading?.answers ?? []), marks.answers.slice(0, described));
       assert.equal(locate(frame, form).captures.length, 1);
     } finally {
       frame.delete();
     }
   });
 
-  test('printed sheets as the renderer draws them: the trial sheet under the test template is refused, decorated test sheets are read', async () => {
+  test("printed sheets as the renderer draws them: the trial sheet under the test template is refused by its code, decorated test sheets are read", async () => {
     const [test501, trial601] = DEMO_FORMS;
     const decorated = (f: typeof test501, lines: 'thin' | 'bold'): PrintableForm => ({ ...f, decorations: { kinds: DECORATION_KINDS, lines } });
     const at = (overrides: Partial<PhotoConditions>): PhotoConditions => ({ ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 5, tilt: 6, marks: { kind: 'pen' }, ...overrides });
@@ -386,25 +389,14 @@ describe('printed sheets, orientation and the right template', () => {
     ];
     for (const [name, printed, template, conditions, read] of cases) {
       const photo = await simulatePhoto(printed, conditions, name);
-      const captures = locateCaptures(cv, photo.bgr, template);
+      const fetchedWith = DEMO_FORMS.find((f) => f.template === template)?.code ?? '';
+      const captures = await sameExamCaptures(locateCaptures(cv, photo.bgr, template), photo.bgr, { format: 'QRCode', text: fetchedWith });
       assert.equal(captures.length, read ? 1 : 0, name);
       if (!read) continue;
       const reading = readForm(captures[0].image, template, captures[0].scale, 25);
       assert.deepEqual(readAnswers(reading?.answers ?? []), photo.truth.questions.map((q) => q.marked.join(',')), name);
       assert.equal(reading?.studentNumber, photo.truth.studentNumber, name);
     }
-  });
-
-  test('rings away from the blocks make a layout only when there are many, in several rows', () => {
-    const row = (y: number, count: number) => Array.from({ length: count }, (_, i) => ({ x: 100 + 30 * i, y: y + (i % 2) * 3 }));
-    const cases: [string, { x: number; y: number }[], boolean][] = [
-      ['a title of twenty round letters on one line', row(50, 20), false],
-      ['a title and the line under it', [...row(50, 12), ...row(90, 8)], false],
-      ['three rows of five bubbles', [...row(300, 5), ...row(340, 5), ...row(380, 5)], true],
-      ['eleven rings in four rows', [...row(300, 3), ...row(340, 3), ...row(380, 3), ...row(420, 2)], false],
-      ['scattered rings, none sharing a row', Array.from({ length: 20 }, (_, i) => ({ x: 50 + 13 * i, y: 40 * i })), false],
-    ];
-    for (const [name, rings, layout] of cases) assert.equal(isStrayLayout(rings, 13), layout, name);
   });
 
   test('a 4K frame is located as well as a 1080p one', () => {

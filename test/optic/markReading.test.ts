@@ -78,6 +78,22 @@ describe('getUserAnswers', () => {
   });
 });
 
+describe('getUserAnswers with the bubbles’ darkness', () => {
+  test('an option much lighter than the darkest of its question is no mark; marks alike all count', () => {
+    const cases: [string, number[], number[], string][] = [
+      ['an erased ghost beside a pencil mark', [3, 41, 2, 30, 1], [2, 120, 1, 28, 1], 'B'],
+      ['two pencil marks', [3, 41, 2, 38, 1], [2, 120, 1, 100, 1], 'B,D'],
+      ['a light pencil mark beside a pen mark', [3, 41, 2, 35, 1], [2, 170, 1, 110, 1], 'B,D'],
+      ['a ghost alone in its question', [3, 30, 2, 1, 1], [2, 30, 1, 1, 1], 'B'],
+      ['no darkness measured: the ratios alone', [3, 41, 2, 30, 1], [], 'B,D'],
+    ];
+    for (const [name, ratios, darkness, userAnswer] of cases) {
+      const measured = { ...question(ratios, 'B'), ...(darkness.length ? { Darkness: darkness } : {}) };
+      assert.equal(getUserAnswers([measured], 25)[0].UserAnswer, userAnswer, name);
+    }
+  });
+});
+
 describe('the mark threshold from the stored setting', () => {
   test('the setting less 65 within the offered range, else 25', () => {
     const cases: [string | null | undefined, number][] = [

@@ -5,7 +5,7 @@ import { readBarcodes } from 'zxing-wasm/reader';
 
 import { decodeImageBase64, loadOpenCv, MatArena, templateScale, type CV } from '../../src/optic';
 import type { OpticalFormTemplate } from '../../src/optic/template';
-import { prepareCodeReader, readFirstCode } from '../../src/platform/workers/codeReader';
+import { prepareCodeReader, readFrameCodes } from '../../src/platform/workers/codeReader';
 import { createFrameTask } from '../../src/platform/workers/frameTask';
 import type { FeedMode, FrameWorkerEvent, RgbaFrame } from '../../src/platform/workers/protocol';
 import { codeReaderBytes, codesFrame, formFrame, pageFrame, TEST_FORM } from './fixtures';
@@ -32,7 +32,7 @@ before(async () => {
 function worker(template: OpticalFormTemplate | null, mode: FeedMode) {
   const events: FrameWorkerEvent[] = [];
   let clock = 0;
-  const task = createFrameTask({ post: (event) => events.push(event), readCode: readFirstCode, now: () => clock });
+  const task = createFrameTask({ post: (event) => events.push(event), readCodes: readFrameCodes, now: () => clock });
   const ready = Promise.all([task.handle({ type: 'template', template }), task.handle({ type: 'mode', mode })]);
   return {
     events,
@@ -144,6 +144,18 @@ describe('frame worker: form location', () => {
     assert.deepEqual(w.of('code'), [], 'tracking reports no code of its own');
   });
 
+  it('refuses a sheet that shows another exam’s code than the one taken, and only such a sheet', async () => {
+    // The same printed layout under another exam's code: the bubbles alone cannot tell them apart.
+    const w = worker(null, 'code');
+    await w.frame(form, 0);
+    await w.send({ type: 'template', template: TEST_FORM.template });
+    await w.send({ type: 'mode', mode: 'form' });
+    await w.frame(unknownCode, 1000);
+    assert.deepEqual(w.of('capture'), []);
+    await w.frame(form, 2000);
+    assert.equal(w.of('capture').length, 1);
+  });
+
   it('stops capturing once the template is taken away', async () => {
     const w = worker(TEST_FORM.template, 'form');
     await w.frame(form, 0);
@@ -178,7 +190,7 @@ describe('frame worker: bad input', () => {
   it('survives a failing code reader, logs it once and tells the page once that it cannot read', async (t) => {
     const errors = t.mock.method(console, 'error', () => undefined);
     const events: FrameWorkerEvent[] = [];
-    const task = createFrameTask({ post: (event) => events.push(event), readCode: () => Promise.reject(new Error('wasm 404')), now: () => 0 });
+    const task = createFrameTask({ post: (event) => events.push(event), readCodes: () => Promise.reject(new Error('wasm 404')), now: () => 0 });
     await task.handle({ type: 'mode', mode: 'code' });
     for (let i = 0; i < 3; i++) await task.handle({ type: 'frame', session: 1, frame: form });
     assert.deepEqual(

@@ -52,6 +52,9 @@ describe('omr command', () => {
     truths['boxed-upside-down.jpg'] = upsideDown.truth;
     const other = await simulatePhoto(OTHER_EXAM_FORM, { ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 6, marks: { kind: 'pen' } }, 'omr-4');
     writeFileSync(join(dir, 'other-exam.jpg'), encodeFrameJpeg(other.bgr, 92));
+    // The same printed layout under another exam's QR code: only the code tells them apart.
+    const recoded = await simulatePhoto({ code: 'KVL-OPTIK-603', template: form.template }, { ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 4, marks: { kind: 'pen' } }, 'omr-5');
+    writeFileSync(join(dir, 'other-code.jpg'), encodeFrameJpeg(recoded.bgr, 92));
   });
 
   after(() => rmSync(dir, { recursive: true, force: true }));
@@ -89,6 +92,15 @@ describe('omr command', () => {
     assert.equal(photographed.studentNumber, truth.studentNumber);
     assert.equal(other.captured, false);
     assert.match(String(other.reason), /no form of this template/);
+  });
+
+  it("with the template's code given, refuses a sheet that shows another exam's code and reads its own", async () => {
+    const sheets = ['other-code.jpg', 'photo.jpg'].map((f) => join(dir, f));
+    const withCode = lines((await omr(['read', '--template', join(dir, 'template.json'), '--code', 'KVL-OPTIK-601', ...sheets])).stdout);
+    assert.deepEqual(withCode.map((r) => r.captured), [false, true]);
+    assert.match(String(withCode[0].reason), /another exam's form/);
+    const byFitAlone = lines((await omr(['read', '--template', join(dir, 'template.json'), sheets[0]])).stdout);
+    assert.equal(byFitAlone[0].captured, true);
   });
 
   it('reads the form code', async () => {

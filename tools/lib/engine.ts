@@ -1,5 +1,7 @@
 // The app's optical engine driven on still pictures: frames in, captures and readings out.
-import { locateForm, locateStill, readForm, type CV, type FormReading, type Mat, type OpticalFormTemplate, type StillCapture } from '../../src/optic';
+import { captureForCodes, codesOnSheet, locateForm, locateStill, namesOtherExam, readForm, tellsExam, type CV, type FormCode, type FormReading, type Mat, type OpticalFormTemplate, type Quad, type StillCapture } from '../../src/optic';
+import { toRgba } from './image';
+import { readPlacedCodes } from './zxing';
 import type { BgrFrame } from '../simulate';
 
 export type Capture = StillCapture;
@@ -18,7 +20,7 @@ function withFrameMat<T>(cv: CV, frame: BgrFrame, work: (mat: Mat) => T): T {
 export function locateCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTemplate): Capture[] {
   const captures: Capture[] = [];
   withFrameMat(cv, frame, (mat) =>
-    locateForm(mat, frame.width * frame.height, template, (image, _block, scale) => captures.push({ image, scale })),
+    locateForm(mat, frame.width * frame.height, template, (image, _block, scale, outline) => captures.push({ image, scale, outline })),
   );
   return captures;
 }
@@ -26,6 +28,27 @@ export function locateCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTem
 /** Captures of a still picture: as it stands, else turned half a degree (see locateStill). */
 export function locateStillCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTemplate): Capture[] {
   return withFrameMat(cv, frame, (mat) => locateStill(cv, mat, template));
+}
+
+/**
+ * The captures that are not another exam's form, as the scanner keeps them: none whose
+ * sheet shows a code of the template code's kind other than it, read in `codeView` (the
+ * frame, or the camera's full picture of a reduced one, `codesScale` times its size) and,
+ * when that shows none of the kind, in the sharpened capture. Nothing is read without a capture.
+ */
+export async function sameExamCaptures(captures: readonly Capture[], codeView: BgrFrame, templateCode: FormCode, codesScale = 1): Promise<Capture[]> {
+  if (captures.length === 0) return [];
+  const codes = await readPlacedCodes({ width: codeView.width, height: codeView.height, data: toRgba(codeView) });
+  const kept: Capture[] = [];
+  for (const capture of captures) {
+    let onSheet = codesOnSheet(codes, capture.outline.map((p) => ({ x: p.x * codesScale, y: p.y * codesScale })) as Quad);
+    if (!tellsExam(templateCode, onSheet)) {
+      const view = captureForCodes(capture.image);
+      if (view) onSheet = [...onSheet, ...(await readPlacedCodes(view))];
+    }
+    if (!namesOtherExam(templateCode, onSheet)) kept.push(capture);
+  }
+  return kept;
 }
 
 export function readCapture(capture: Capture, template: OpticalFormTemplate, threshold: number): FormReading | null {
@@ -40,14 +63,14 @@ export interface BubbleRatios {
 }
 
 /**
- * Every bubble's ink ratio as the reading measures it. Answer bubbles come from a reading
- * at threshold 0; the number block is read as if it were an answer block (five bubbles a
+ * Every bubble's ink ratio as the reading measures it. Answer bubbles come from a reading's
+ * measurements; the number block is read as if it were an answer block (five bubbles a
  * row), which runs the very same filtering on the same rectangle.
  */
 export function measureRatios(capture: Capture, template: OpticalFormTemplate): BubbleRatios | null {
   const reading = readForm(capture.image, template, capture.scale, 0);
   if (!reading) return null;
-  const answers = reading.answers.map((a) => a.UserMarks.map((m) => m.MarkRatio));
+  const answers = (reading.measured ?? []).map((q) => q.UserMarks.map((m) => m.MarkRatio));
   const block = template.NumberBlocks[0];
   const digits: number[][] = [];
   if (block) {
@@ -65,7 +88,8 @@ export function measureRatios(capture: Capture, template: OpticalFormTemplate): 
     const numbers = readForm(capture.image, pseudo, capture.scale, 0);
     if (numbers) {
       for (let column = 0; column < block.Digits; column++) {
-        digits.push([...numbers.answers[column * 2].UserMarks, ...numbers.answers[column * 2 + 1].UserMarks].map((m) => m.MarkRatio));
+        const rows = numbers.measured ?? [];
+        digits.push([...rows[column * 2].UserMarks, ...rows[column * 2 + 1].UserMarks].map((m) => m.MarkRatio));
       }
     }
   }

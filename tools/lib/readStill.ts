@@ -2,7 +2,8 @@
 // scan, or one page of a PDF. Runs in the reader's worker threads.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { base64ToBytes } from '../../src/optic/base64';
-import { locateStill, readForm, withArena, type CV, type Mat, type OpticalFormTemplate, type UserAnswerEntry } from '../../src/optic';
+import { formCodeOf, locateStill, readForm, withArena, type CV, type Mat, type OpticalFormTemplate, type UserAnswerEntry } from '../../src/optic';
+import { sameExamCaptures } from './engine';
 import { decodePicture, ImageFileError, LIVE_LONG_SIDE, type RawPicture } from './image';
 import { openPdf, type PdfPages } from './pdfPages';
 
@@ -41,6 +42,7 @@ export interface ReadOutcome {
 
 export const NO_FORM_REASON = 'no form of this template found (four corner markers around its bubbles)';
 export const UNREADABLE_REASON = 'the captured form could not be read';
+export const OTHER_EXAM_REASON = "another exam's form (its code is not the template's)";
 
 function readFile(path: string): Uint8Array {
   try {
@@ -85,7 +87,11 @@ function toBgr(cv: CV, picture: RawPicture, into: Mat): void {
   });
 }
 
-export async function readTask(cv: CV, template: OpticalFormTemplate, threshold: number, task: ReadTask, shelf: PdfShelf): Promise<ReadOutcome> {
+/**
+ * Reads one task. With the template's code (a QR text, or 13 digits for an EAN-13), a sheet
+ * that shows another code of that kind is refused as another exam's form.
+ */
+export async function readTask(cv: CV, template: OpticalFormTemplate, threshold: number, task: ReadTask, shelf: PdfShelf, code?: string): Promise<ReadOutcome> {
   const where = task.page === undefined ? { file: task.file } : { file: task.file, page: task.page };
   if (task.refused) return { record: { ...where, captured: false, reason: task.refused }, failed: true };
   let picture: RawPicture;
@@ -97,13 +103,19 @@ export async function readTask(cv: CV, template: OpticalFormTemplate, threshold:
   }
   const frame = new cv.Mat();
   let captures;
+  let pixels;
   try {
     toBgr(cv, picture, frame);
     captures = locateStill(cv, frame, template);
+    if (code && captures.length > 0) pixels = { width: frame.cols, height: frame.rows, data: new Uint8Array(frame.data) };
   } finally {
     frame.delete();
   }
   if (captures.length === 0) return { record: { ...where, captured: false, reason: NO_FORM_REASON }, failed: false };
+  if (code && pixels) {
+    captures = await sameExamCaptures(captures, pixels, formCodeOf(code));
+    if (captures.length === 0) return { record: { ...where, captured: false, reason: OTHER_EXAM_REASON }, failed: false };
+  }
   const [capture] = captures;
   const reading = readForm(capture.image, template, capture.scale, threshold);
   if (!reading) return { record: { ...where, captured: false, reason: UNREADABLE_REASON }, failed: true };

@@ -41,11 +41,21 @@ export interface FoundCode {
   text: string;
 }
 
-/** QR and EAN-13 codes in an RGBA picture, as the scanner's code reader accepts them. */
-export async function readCodes(rgba: { width: number; height: number; data: Uint8ClampedArray }): Promise<FoundCode[]> {
+type Corners = Record<'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight', { x: number; y: number }>;
+
+function symbolCentre(p: Corners): { x: number; y: number } {
+  return { x: (p.topLeft.x + p.topRight.x + p.bottomLeft.x + p.bottomRight.x) / 4, y: (p.topLeft.y + p.topRight.y + p.bottomLeft.y + p.bottomRight.y) / 4 };
+}
+
+/** QR and EAN-13 codes in an RGBA picture, as the scanner's code reader accepts them, with the centres of their symbols. */
+export async function readPlacedCodes(rgba: { width: number; height: number; data: Uint8ClampedArray }): Promise<(FoundCode & { centre: { x: number; y: number } })[]> {
   prepare();
   const options: ReaderOptions = { formats: ['QRCode', 'EAN13'], tryHarder: true, maxNumberOfSymbols: 4 };
   const image = { width: rgba.width, height: rgba.height, data: rgba.data, colorSpace: 'srgb' } as ImageData;
   const results = await readBarcodes(image, options);
-  return results.filter((r) => r.isValid && r.text !== '').map((r) => ({ format: r.format, text: r.text }));
+  return results.filter((r) => r.isValid && r.text !== '').map((r) => ({ format: r.format, text: r.text, centre: symbolCentre(r.position) }));
+}
+
+export async function readCodes(rgba: { width: number; height: number; data: Uint8ClampedArray }): Promise<FoundCode[]> {
+  return (await readPlacedCodes(rgba)).map(({ format, text }) => ({ format, text }));
 }

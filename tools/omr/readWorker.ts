@@ -7,13 +7,15 @@ import { PdfShelf, readTask, type ReadOutcome, type ReadTask } from '../lib/read
 export interface ReadWorkerData {
   template: OpticalFormTemplate;
   threshold: number;
+  /** The code the template was fetched with, when given. */
+  code?: string;
 }
 
 export type ReadWorkerAnswer = { ready: true } | { index: number; outcome: ReadOutcome } | { index: number; error: string };
 
 const port = parentPort;
 if (!port) throw new Error('tools/omr/readWorker.ts runs as a worker thread');
-const { template, threshold } = workerData as ReadWorkerData;
+const { template, threshold, code } = workerData as ReadWorkerData;
 const shelf = new PdfShelf();
 // One picture a worker at a time: the cores are shared out by the workers, not by the decoder.
 sharp.concurrency(1);
@@ -27,7 +29,7 @@ loadOpenCv().then((cv) => {
       return;
     }
     try {
-      answer({ index: task.index, outcome: await readTask(cv, template, threshold, task, shelf) });
+      answer({ index: task.index, outcome: await readTask(cv, template, threshold, task, shelf, code) });
     } catch (error) {
       answer({ index: task.index, error: error instanceof Error ? error.message : String(error) });
     }

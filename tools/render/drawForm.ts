@@ -5,6 +5,7 @@ import type { AnswerBlock, FormCircle, NumberBlock, OpticalFormTemplate } from '
 import { encodeModules, type ModuleMatrix } from '../lib/zxing';
 import type { DemoForm } from '../templates/demoForms';
 import { CORNER_REGION_SHARE, DEFAULT_GEOMETRY, PAPER_MARGIN_MM, PAPER_MM } from '../templates/layout';
+import { extraGrids } from './grids';
 import { drawText, type TextStyle } from './text';
 
 /**
@@ -21,13 +22,24 @@ export interface Decorations {
   lines: 'thin' | 'bold';
 }
 
-export type PrintableForm = Pick<DemoForm, 'code' | 'template'> &
-  Partial<Pick<DemoForm, 'ean13' | 'blockTitles'>> & { decorations?: Decorations };
+/** Bubble grids beyond the template's blocks (name, booklet, class, branch, identity number), boxed in thin grey or bold lines. */
+export interface ExtraGrids {
+  lines: 'thin' | 'bold';
+}
 
-/** A short stable name of the decorations, for caches and file names. */
-export function decorationKey(decorations: Decorations | undefined): string {
-  if (!decorations || decorations.kinds.length === 0) return 'plain';
-  return `${decorations.lines}:${[...decorations.kinds].sort().join('+')}`;
+export type PrintableForm = Pick<DemoForm, 'code' | 'template'> &
+  Partial<Pick<DemoForm, 'ean13' | 'blockTitles'>> & {
+    decorations?: Decorations;
+    grids?: ExtraGrids;
+    /** Printed without its QR code and bar code (a copy, or a sheet whose code is covered). */
+    codeHidden?: boolean;
+  };
+
+/** A short stable name of what is printed besides the template, for caches and file names. */
+export function decorationKey(decorations: Decorations | undefined, form?: Pick<PrintableForm, 'grids' | 'codeHidden'>): string {
+  const extras = `${form?.grids ? `+grids:${form.grids.lines}` : ''}${form?.codeHidden ? '+nocode' : ''}`;
+  if (!decorations || decorations.kinds.length === 0) return `plain${extras}`;
+  return `${decorations.lines}:${[...decorations.kinds].sort().join('+')}${extras}`;
 }
 
 /** Where the template's frame lies on the paper. */
@@ -182,6 +194,7 @@ function lineStyle(form: PrintableForm): { width: number; ink: number } {
 }
 
 async function drawCodes(pt: Painter, form: PrintableForm, qrLeft: number, qrTop: number, eanLeft: number, eanTop: number): Promise<number> {
+  if (form.codeHidden) return eanLeft;
   const qr = await encodeModules(form.code, 'QRCode');
   pt.modules(qr, qrLeft, qrTop, QR_MM / qr.width);
   pt.text(form.code, qrLeft + QR_MM / 2, qrTop + QR_MM + 3, 1.8, { align: 'center' });
@@ -327,6 +340,20 @@ function drawInstructions(pt: Painter, below: NumberBlock | undefined): void {
   lines.forEach((line, i) => pt.text(line, r.x + 1, r.y + r.h + 8 + i * 4.2, 2.3));
 }
 
+/** The grids beyond the template, each in its box with its title and lettered bubbles. */
+function drawExtraGrids(pt: Painter, form: PrintableForm, lines: ExtraGrids['lines']): void {
+  const { width, ink } = lines === 'bold' ? { width: 0.8, ink: INK } : { width: 0.3, ink: 120 };
+  for (const g of extraGrids(form.template, pt.p.mmPerUnit)) {
+    pt.strokeRect(g.box.x, g.box.y, g.box.width, g.box.height, width, ink);
+    pt.text(g.title, g.box.x + g.box.width / 2, g.box.y + 3, 2, { align: 'center', bold: true });
+    for (const b of g.bubbles) {
+      const line = 0.2;
+      pt.cv.circle(pt.mat, pt.px(b.x, b.y), Math.round((b.r - line / 2) * pt.p.pxPerMm), new pt.cv.Scalar(BUBBLE_INK), pt.len(line), pt.cv.LINE_AA);
+      pt.text(b.label, b.x, b.y + b.r * 0.45, b.r * (b.label.length > 1 ? 0.7 : 0.9), { align: 'center', color: BUBBLE_INK });
+    }
+  }
+}
+
 /** Draws the form on a new white gray Mat of A4 size at the given resolution. The caller frees it. */
 export async function drawPaper(cv: CV, form: PrintableForm, dpi: number): Promise<{ paper: Mat; placement: Placement }> {
   const placement = placementFor(form.template, dpi);
@@ -344,7 +371,8 @@ export async function drawPaper(cv: CV, form: PrintableForm, dpi: number): Promi
       drawAnswerBlock(pt, b, form.blockTitles?.[i] ?? '', first, boxed);
       first += b.QuestionCount;
     });
-    drawInstructions(pt, numberBlock);
+    if (form.grids) drawExtraGrids(pt, form, form.grids.lines);
+    else drawInstructions(pt, numberBlock);
     if (boxed) drawBlockBoxes(pt, form);
     if (has(form, 'sectionLines')) drawSectionLines(pt, form);
     return { paper, placement };

@@ -31,6 +31,34 @@ export interface CameraConditions {
   shadow: boolean;
   /** JPEG quality 1-100; 0 leaves the frame uncompressed. */
   jpegQuality: number;
+  /** Paper that does not lie flat; flat when left out. */
+  bend?: Bend;
+}
+
+/**
+ * A sheet bowed (its middle raised by `share` of its width, as a page that was folded or
+ * rolled: across its width, or along its length), or lifted at one edge (the last third of
+ * the sheet towards that edge rising to `share` of its width).
+ */
+export interface Bend {
+  kind: 'bow' | 'lift';
+  share: number;
+  /** The bow's curve runs across the width (the default) or along the length. */
+  along?: boolean;
+  /** The lifted edge. */
+  edge?: 'top' | 'bottom' | 'left' | 'right';
+}
+
+/** Height of the bent sheet above the desk (millimetres) at a point of it. */
+export function bendHeight(bend: Bend, widthMm: number, heightMm: number, x: number, y: number): number {
+  const rise = bend.share * widthMm;
+  if (bend.kind === 'bow') {
+    const u = bend.along ? (2 * y) / heightMm - 1 : (2 * x) / widthMm - 1;
+    return rise * Math.max(0, 1 - u * u);
+  }
+  const towards = { top: 1 - y / heightMm, bottom: y / heightMm, left: 1 - x / widthMm, right: x / widthMm }[bend.edge ?? 'bottom'];
+  const t = Math.max(0, (towards - 2 / 3) * 3);
+  return rise * t * t;
 }
 
 export interface Pose {
@@ -90,11 +118,12 @@ export function choosePose(sheet: Sheet, c: CameraConditions, random: Random): P
   const axis: Vec3 = [Math.cos(axisAngle), Math.sin(axisAngle), 0];
   const cx = sheet.keep.left + sheet.keep.width / 2;
   const cy = sheet.keep.top + sheet.keep.height / 2;
+  const height = (x: number, y: number) => (c.bend ? bendHeight(c.bend, sheet.widthMm, sheet.heightMm, x, y) : 0);
   const onCamera = (x: number, y: number, distance: number): Point => {
     const flat: Vec3 = [
       (x - cx) * Math.cos(roll) - (y - cy) * Math.sin(roll),
       (x - cx) * Math.sin(roll) + (y - cy) * Math.cos(roll),
-      0,
+      -height(x, y),
     ];
     const [X, Y, Z] = rotateAbout(axis, tilt, flat);
     return { x: (focal * X) / (Z + distance), y: (focal * Y) / (Z + distance) };

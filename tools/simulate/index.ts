@@ -3,12 +3,12 @@ import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { decorationKey, drawPaper, placementFor, type Placement, type Point, type PrintableForm } from '../render/drawForm';
 import { DEFAULT_GEOMETRY, PAPER_MM } from '../templates/layout';
 import { applyOptics, choosePose, chooseLighting, drawBackground, jpegRoundTrip, type CameraConditions, type Pose, type Sheet } from './camera';
-import { drawMarks, planMarks, type MarkingOptions, type QuestionTruth } from './marks';
+import { drawGridMarks, drawMarks, planMarks, type MarkingOptions, type QuestionTruth } from './marks';
 import { createRandom, type Random } from './random';
 
 export type { Background, CameraConditions, PaperEdge } from './camera';
-export { DISTRACTOR_KINDS, FILL_KINDS } from './marks';
-export type { DistractorKind, FillKind, MarkKind, MarkingOptions, QuestionTruth } from './marks';
+export { DISTRACTOR_KINDS, FILL_KINDS, PARTIAL_SHAPES } from './marks';
+export type { DistractorKind, FillKind, InkKind, MarkKind, MarkingOptions, PartialShape, QuestionTruth } from './marks';
 export { createRandom } from './random';
 export type { Random } from './random';
 
@@ -41,6 +41,11 @@ export interface PhotoTruth {
 
 export interface SimulatedPhoto {
   bgr: BgrFrame;
+  /**
+   * A reduced frame's camera picture at full size, as the phone's code reader sees it (iOS
+   * reduces only the frames it analyses); absent when the frame is not reduced.
+   */
+  codeView?: BgrFrame;
   truth: PhotoTruth;
 }
 
@@ -65,7 +70,7 @@ const paperCache = new Map<string, Promise<{ paper: Mat; placement: Placement }>
 
 /** The printed, unfilled sheet at a resolution; shared, never modified. */
 function cleanPaper(cv: CV, form: PrintableForm, dpi: number) {
-  const key = `${form.code}|${form.template.TemplateWidth}x${form.template.TemplateHeight}|${decorationKey(form.decorations)}|${dpi}`;
+  const key = `${form.code}|${form.template.TemplateWidth}x${form.template.TemplateHeight}|${decorationKey(form.decorations, form)}|${dpi}`;
   let entry = paperCache.get(key);
   if (!entry) {
     if (paperCache.size >= PAPER_CACHE_LIMIT) {
@@ -122,12 +127,16 @@ function photograph(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, c: Cam
       cv.GaussianBlur(sheet, source, new cv.Size(0, 0), 0.45 * shrink, 0.45 * shrink, cv.BORDER_REPLICATE);
     }
     const warped = own(new cv.Mat());
-    cv.warpPerspective(source, warped, homography, new cv.Size(W, H), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255));
     const mask = own(cv.Mat.zeros(H, W, cv.CV_8UC1));
-    const polygon = own(cv.matFromArray(4, 1, cv.CV_32SC2, target.flatMap((p) => [Math.round(p.x * 16), Math.round(p.y * 16)])));
-    const polygons = own(new cv.MatVector());
-    polygons.push_back(polygon);
-    cv.fillPoly(mask, polygons, new cv.Scalar(255), cv.LINE_AA, 4);
+    if (c.bend) {
+      bentPaper(cv, source, sheetPxPerMm, pose, homography, { W, H }, warped, mask, own);
+    } else {
+      cv.warpPerspective(source, warped, homography, new cv.Size(W, H), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255));
+      const polygon = own(cv.matFromArray(4, 1, cv.CV_32SC2, target.flatMap((p) => [Math.round(p.x * 16), Math.round(p.y * 16)])));
+      const polygons = own(new cv.MatVector());
+      polygons.push_back(polygon);
+      cv.fillPoly(mask, polygons, new cv.Scalar(255), cv.LINE_AA, 4);
+    }
     const desk = own(drawBackground(cv, c, random.fork('desk')));
     const tone = paperTone(random);
     const light = chooseLighting(c, random.fork('light'));
@@ -156,8 +165,83 @@ function photograph(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, c: Cam
   }
 }
 
-/** Reduces (the iOS path), then JPEG; returns the frame's pixels and frees the Mat. */
-function finish(cv: CV, frame: Mat, c: CameraConditions): BgrFrame {
+function pixelsOf(mat: Mat): BgrFrame {
+  return { width: mat.cols, height: mat.rows, data: new Uint8Array(mat.data) };
+}
+
+/** Step of the grid of frame pixels on which a bent sheet's map is solved, then interpolated. */
+const BEND_GRID = 8;
+
+/**
+ * The sheet laid bent into the W × H frame: for every frame pixel, the sheet point that the
+ * bent projection brings there, found from the flat projection's inverse by a few
+ * fixed-point steps; the paper's outline comes from the same map.
+ */
+function bentPaper(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, homography: Mat, size: { W: number; H: number }, warped: Mat, mask: Mat, own: <T extends { delete(): void }>(m: T) => T): void {
+  const { W, H } = size;
+  const inverse = own(new cv.Mat());
+  cv.invert(homography, inverse, cv.DECOMP_LU);
+  const h = inverse.data64F;
+  const flatBack = (x: number, y: number) => {
+    const w = h[6] * x + h[7] * y + h[8];
+    return { x: (h[0] * x + h[1] * y + h[2]) / w, y: (h[3] * x + h[4] * y + h[5]) / w };
+  };
+  const [gw, gh] = [Math.ceil(W / BEND_GRID) + 1, Math.ceil(H / BEND_GRID) + 1];
+  const grid = new Float64Array(gw * gh * 2);
+  for (let j = 0; j < gh; j++) {
+    for (let i = 0; i < gw; i++) {
+      const aim = flatBack(i * BEND_GRID, j * BEND_GRID);
+      let point = { ...aim };
+      for (let k = 0; k < 8; k++) {
+        const seen = pose.project(point.x / sheetPxPerMm, point.y / sheetPxPerMm);
+        const back = flatBack(seen.x, seen.y);
+        point = { x: point.x + aim.x - back.x, y: point.y + aim.y - back.y };
+      }
+      grid[(j * gw + i) * 2] = point.x;
+      grid[(j * gw + i) * 2 + 1] = point.y;
+    }
+  }
+  // Bilinear on the grid, then on the sheet: white (and no paper) off the sheet.
+  warped.create(H, W, cv.CV_8UC1);
+  mask.create(H, W, cv.CV_8UC1);
+  const [ink, cover, paper] = [warped.data, mask.data, sheet.data];
+  const [cols, rows] = [sheet.cols, sheet.rows];
+  const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+  for (let y = 0; y < H; y++) {
+    const gy = y / BEND_GRID;
+    const j = Math.min(gh - 2, Math.floor(gy));
+    const ty = gy - j;
+    for (let x = 0; x < W; x++) {
+      const gx = x / BEND_GRID;
+      const i = Math.min(gw - 2, Math.floor(gx));
+      const tx = gx - i;
+      const at = (di: number, dj: number, k: number) => grid[((j + dj) * gw + i + di) * 2 + k];
+      const sx = lerp(lerp(at(0, 0, 0), at(1, 0, 0), tx), lerp(at(0, 1, 0), at(1, 1, 0), tx), ty) - 0.5;
+      const sy = lerp(lerp(at(0, 0, 1), at(1, 0, 1), tx), lerp(at(0, 1, 1), at(1, 1, 1), tx), ty) - 0.5;
+      const [x0, y0] = [Math.floor(sx), Math.floor(sy)];
+      const [fx, fy] = [sx - x0, sy - y0];
+      let level = 0;
+      let inside = 0;
+      for (const [dx, dy, w] of [[0, 0, (1 - fx) * (1 - fy)], [1, 0, fx * (1 - fy)], [0, 1, (1 - fx) * fy], [1, 1, fx * fy]]) {
+        const [px, py] = [x0 + dx, y0 + dy];
+        if (px < 0 || py < 0 || px >= cols || py >= rows) {
+          level += 255 * w;
+          continue;
+        }
+        level += paper[py * cols + px] * w;
+        inside += w;
+      }
+      ink[y * W + x] = Math.round(level);
+      cover[y * W + x] = Math.round(255 * inside);
+    }
+  }
+}
+
+/**
+ * Reduces (the iOS path), then JPEG; returns the frame's pixels and frees the Mat. With
+ * `keepFull`, a reduced frame's full picture comes back too, through the same JPEG.
+ */
+function finish(cv: CV, frame: Mat, c: CameraConditions, keepFull = false): { bgr: BgrFrame; codeView?: BgrFrame } {
   let result = frame;
   try {
     const factor = c.downscale ?? 1;
@@ -166,7 +250,9 @@ function finish(cv: CV, frame: Mat, c: CameraConditions): BgrFrame {
       cv.resize(frame, result, new cv.Size(Math.round(frame.cols / factor), Math.round(frame.rows / factor)), 0, 0, cv.INTER_AREA);
     }
     if (c.jpegQuality > 0) jpegRoundTrip(result, c.jpegQuality);
-    return { width: result.cols, height: result.rows, data: new Uint8Array(result.data) };
+    if (result === frame || !keepFull) return { bgr: pixelsOf(result) };
+    if (c.jpegQuality > 0) jpegRoundTrip(frame, c.jpegQuality);
+    return { bgr: pixelsOf(result), codeView: pixelsOf(frame) };
   } finally {
     if (result !== frame) result.delete();
     frame.delete();
@@ -194,6 +280,7 @@ export async function simulatePhoto(form: PrintableForm, conditions: PhotoCondit
   let frame: Mat;
   try {
     drawMarks(cv, paper, placement, form.template, plan, random.fork('ink'));
+    if (form.grids) drawGridMarks(paper, placement, form.template, conditions.marks.kind, random.fork('grid ink'));
     frame = photograph(cv, paper, placement.pxPerMm, pose, conditions, random.fork('photo'));
   } finally {
     paper.delete();
@@ -209,7 +296,7 @@ export async function simulatePhoto(form: PrintableForm, conditions: PhotoCondit
     return { x: p.x / factor, y: p.y / factor };
   });
   return {
-    bgr: finish(cv, frame, conditions),
+    ...finish(cv, frame, conditions, true),
     truth: {
       hasForm: true,
       frameCorners,
@@ -283,7 +370,7 @@ export async function simulateEmptyFrame(conditions: CameraConditions, decoy: De
       frame.delete();
       throw error;
     }
-    return finish(cv, frame, conditions);
+    return finish(cv, frame, conditions).bgr;
   }
   const sheet: Sheet = { widthMm: PAPER_MM.width, heightMm: PAPER_MM.height, keep: { left: 0, top: 0, width: PAPER_MM.width, height: PAPER_MM.height } };
   const pose = choosePose(sheet, conditions, random.fork('pose'));
@@ -295,5 +382,5 @@ export async function simulateEmptyFrame(conditions: CameraConditions, decoy: De
   } finally {
     paper.delete();
   }
-  return finish(cv, frame, conditions);
+  return finish(cv, frame, conditions).bgr;
 }

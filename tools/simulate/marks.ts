@@ -2,19 +2,34 @@
 import type { CV, Mat } from '../../src/optic/cv';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
 import { unitsToPaperPx, type Placement } from '../render/drawForm';
+import { extraGrids } from '../render/grids';
 import type { Random } from './random';
 
-/** Marks that mean "this option": they should read as marked. */
-export type FillKind = 'pen' | 'pencil' | 'lightPencil' | 'faintPencil' | 'partial';
+/**
+ * Marks that mean "this option": they should read as marked. Besides full fills, fills of
+ * part of the bubble (`fillShare` of its area): cut by a straight edge, a smaller disc, or
+ * hatched with parallel strokes.
+ */
+export type FillKind = 'pen' | 'pencil' | 'lightPencil' | 'faintPencil' | 'partial' | PartialShape;
+export type PartialShape = 'chord' | 'small' | 'hatched';
 /** Marks that are not an answer: they should read as empty. */
-export type DistractorKind = 'tick' | 'stray' | 'erased';
+export type DistractorKind = 'tick' | 'stray' | 'erased' | 'dot';
 export type MarkKind = FillKind | DistractorKind;
+/** What a partial fill is drawn with; blue ballpoint as the reader sees it in gray, lighter and streaky. */
+export type InkKind = 'pen' | 'pencil' | 'ballpoint';
 
-export const FILL_KINDS: readonly FillKind[] = ['pen', 'pencil', 'lightPencil', 'faintPencil', 'partial'];
-export const DISTRACTOR_KINDS: readonly DistractorKind[] = ['tick', 'stray', 'erased'];
+export const FILL_KINDS: readonly FillKind[] = ['pen', 'pencil', 'lightPencil', 'faintPencil', 'partial', 'chord', 'small', 'hatched'];
+export const DISTRACTOR_KINDS: readonly DistractorKind[] = ['tick', 'stray', 'erased', 'dot'];
+export const PARTIAL_SHAPES: readonly PartialShape[] = ['chord', 'small', 'hatched'];
 
 export interface MarkingOptions {
   kind: FillKind;
+  /** Ink of the partial fills; pencil when left out. */
+  ink?: InkKind;
+  /** Least and largest share of the bubble's area a partial fill covers. */
+  fillShare?: [number, number];
+  /** Distractors go only into questions with a fill (an erased first choice beside the answer). */
+  distractorsBesideMarks?: boolean;
   /** Share of questions left without a mark. */
   emptyShare?: number;
   /** Share of questions with two options filled. */
@@ -42,6 +57,8 @@ export interface MarkPlan {
   studentDigits: string;
   /** Kind drawn in the number block's bubbles. */
   numberKind: FillKind;
+  ink: InkKind;
+  fillShare: [number, number];
 }
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
@@ -63,7 +80,8 @@ export function planMarks(template: OpticalFormTemplate, options: MarkingOptions
       const roll = random.next();
       const fills = roll < emptyShare ? 0 : roll < emptyShare + doubleShare ? 2 : 1;
       for (const option of random.shuffle([...Array(count).keys()]).slice(0, fills)) drawn[option] = options.kind;
-      if (distractors.length > 0 && random.chance(distractorShare)) {
+      const eligible = !options.distractorsBesideMarks || fills > 0;
+      if (distractors.length > 0 && eligible && random.chance(distractorShare)) {
         const free = drawn.map((d, i) => (d === null ? i : -1)).filter((i) => i >= 0);
         if (free.length > 0) drawn[random.pick(free)] = random.pick(distractors);
       }
@@ -83,7 +101,7 @@ export function planMarks(template: OpticalFormTemplate, options: MarkingOptions
     if (!new RegExp(`^\\d{${digits}}$`).test(options.studentDigits)) throw new Error(`the form's number has ${digits} digits`);
     studentDigits = options.studentDigits;
   }
-  return { questions, studentDigits, numberKind: options.kind === 'partial' ? 'pencil' : options.kind };
+  return { questions, studentDigits, numberKind: options.kind === 'partial' ? 'pencil' : options.kind, ink: options.ink ?? 'pencil', fillShare: options.fillShare ?? [0.6, 0.9] };
 }
 
 /** How ink looks: its darkness on white paper and its texture. */
@@ -122,7 +140,20 @@ function inkFor(kind: MarkKind, pxPerMm: number, random: Random): InkStyle {
       return random.chance(0.5) ? inkFor('pen', pxPerMm, random) : pencil(random.uniform(80, 140), 14);
     case 'erased':
       return { ...pencil(random.uniform(200, 232), 8), opacity: random.uniform(0.7, 1) };
+    case 'dot':
+      return random.chance(0.5) ? inkFor('pen', pxPerMm, random) : pencil(random.uniform(80, 140), 14);
+    case 'chord':
+    case 'small':
+    case 'hatched':
+      return inkFor('pen', pxPerMm, random);
   }
+}
+
+/** A partial fill's ink: pen, pencil, or blue ballpoint (lighter in gray, with the streaks of its strokes). */
+function partialInk(ink: InkKind, pxPerMm: number, random: Random): InkStyle {
+  if (ink === 'pen') return inkFor('pen', pxPerMm, random);
+  if (ink === 'pencil') return inkFor('pencil', pxPerMm, random);
+  return { value: random.uniform(85, 135), grain: 10, streak: random.uniform(15, 30), period: random.uniform(0.3, 0.5) * pxPerMm, angle: random.uniform(0, Math.PI), opacity: 1 };
 }
 
 /** A shape as the share of each pixel it covers (0 outside, 1 inside, soft at the edge). */
@@ -175,6 +206,23 @@ function blob(cx: number, cy: number, radius: number, random: Random, cutShare?:
       let inside = r - Math.hypot(dx, dy);
       if (cutShare !== undefined) inside = Math.min(inside, (dx * nx + dy * ny) / 1 - t * radius);
       return smoothEdge(inside);
+    },
+  };
+}
+
+/** Parallel strokes across a disc, their width `share` of their spacing: hatching that covers `share` of it. */
+function hatching(cx: number, cy: number, radius: number, share: number, random: Random): Shape {
+  const angle = random.uniform(0, Math.PI);
+  const [nx, ny] = [Math.cos(angle), Math.sin(angle)];
+  const spacing = radius * random.uniform(0.35, 0.55);
+  const phase = random.uniform(0, spacing);
+  const outline = blob(cx, cy, radius, random);
+  return {
+    ...outline,
+    coverage: (x, y) => {
+      const along = ((x - cx) * nx + (y - cy) * ny + phase) / spacing;
+      const offCentre = Math.abs(along - Math.round(along)) * spacing;
+      return Math.min(outline.coverage(x, y), smoothEdge((share * spacing) / 2 - offCentre));
     },
   };
 }
@@ -240,8 +288,10 @@ function bubbleOnPaper(placement: Placement, c: FormCircle): Bubble {
   return { cx: centre.x, cy: centre.y, r: (c.Width / 2) * placement.mmPerUnit * placement.pxPerMm };
 }
 
-function drawMark(paper: Mat, placement: Placement, bubble: Bubble, kind: MarkKind, random: Random): void {
-  const ink = inkFor(kind, placement.pxPerMm, random);
+function drawMark(paper: Mat, placement: Placement, bubble: Bubble, kind: MarkKind, plan: MarkPlan, random: Random): void {
+  const partial = (PARTIAL_SHAPES as readonly MarkKind[]).includes(kind);
+  const ink = partial ? partialInk(plan.ink, placement.pxPerMm, random) : inkFor(kind, placement.pxPerMm, random);
+  const share = partial ? random.uniform(plan.fillShare[0], plan.fillShare[1]) : 1;
   const { cx, cy, r } = bubble;
   const mm = placement.pxPerMm;
   switch (kind) {
@@ -256,6 +306,18 @@ function drawMark(paper: Mat, placement: Placement, bubble: Bubble, kind: MarkKi
       break;
     case 'erased':
       paint(paper, blob(cx, cy, r * random.uniform(0.9, 1.1), random), ink, random);
+      break;
+    case 'chord':
+      paint(paper, blob(cx, cy, r * random.uniform(0.92, 1.02), random, share), ink, random);
+      break;
+    case 'small':
+      paint(paper, blob(cx, cy, r * Math.sqrt(share), random), ink, random);
+      break;
+    case 'hatched':
+      paint(paper, hatching(cx, cy, r * random.uniform(0.92, 1.02), share, random), ink, random);
+      break;
+    case 'dot':
+      paint(paper, blob(cx + random.normal(0, r * 0.3), cy + random.normal(0, r * 0.3), r * random.uniform(0.15, 0.3), random), ink, random);
       break;
     case 'tick': {
       const s = r * random.uniform(0.8, 1.1);
@@ -277,6 +339,21 @@ function drawMark(paper: Mat, placement: Placement, bubble: Bubble, kind: MarkKi
   }
 }
 
+/** The student's marks in the grids beyond the template: one in each column of the name and number, one choice each. */
+export function drawGridMarks(paper: Mat, placement: Placement, template: OpticalFormTemplate, kind: FillKind, random: Random): void {
+  const plan: MarkPlan = { questions: [], studentDigits: '', numberKind: kind, ink: 'pencil', fillShare: [0.6, 0.9] };
+  const toPaper = (mm: number) => mm * placement.pxPerMm;
+  for (const g of extraGrids(template, placement.mmPerUnit)) {
+    for (const group of g.groups) {
+      // A name shorter than its grid leaves the last columns empty.
+      if (group.length > 20 && random.chance(0.3)) continue;
+      const b = g.bubbles[random.pick(group)];
+      const bubble = { cx: toPaper(placement.frameLeftMm + b.x), cy: toPaper(placement.frameTopMm + b.y), r: toPaper(b.r) };
+      drawMark(paper, placement, bubble, kind, plan, random);
+    }
+  }
+}
+
 /** Draws the plan's marks onto the paper (a gray Mat the plan's template was printed on). */
 export function drawMarks(cv: CV, paper: Mat, placement: Placement, template: OpticalFormTemplate, plan: MarkPlan, random: Random): void {
   if (paper.type() !== cv.CV_8UC1) throw new Error('Marks go on the gray paper');
@@ -286,7 +363,7 @@ export function drawMarks(cv: CV, paper: Mat, placement: Placement, template: Op
       const truth = plan.questions[index++];
       optionRows(block.Circles, q).forEach((circle, option) => {
         const kind = truth?.drawn[option];
-        if (kind) drawMark(paper, placement, bubbleOnPaper(placement, circle), kind, random);
+        if (kind) drawMark(paper, placement, bubbleOnPaper(placement, circle), kind, plan, random);
       });
     }
   }
@@ -294,6 +371,6 @@ export function drawMarks(cv: CV, paper: Mat, placement: Placement, template: Op
   if (!numberBlock) return;
   [...plan.studentDigits].forEach((digit, column) => {
     const circle = numberBlock.Circles.find((c) => c.Column === column && c.Row === Number(digit));
-    if (circle) drawMark(paper, placement, bubbleOnPaper(placement, circle), plan.numberKind, random);
+    if (circle) drawMark(paper, placement, bubbleOnPaper(placement, circle), plan.numberKind, plan, random);
   });
 }

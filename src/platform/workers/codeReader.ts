@@ -1,6 +1,7 @@
 // The code reader of the frame thread: QR and EAN-13 with zxing-wasm, from our own copy of its binary.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
+import type { SeenCode } from '../../optic/formCode';
 import type { RgbaFrame } from './protocol';
 
 /** Where the reader's WebAssembly comes from: a URL we serve, or the bytes themselves. */
@@ -17,12 +18,12 @@ export function prepareCodeReader(binary: CodeReaderBinary): void {
   prepareZXingModule({ overrides, fireImmediately: false });
 }
 
-/**
- * The text of the first code in the frame, or null when there is none. A first code
- * without a text counts as none: only the first code of a report is looked at.
- */
-export async function readFirstCode(frame: RgbaFrame): Promise<string | null> {
+/** Every code in the frame in the reader's order, with its kind and the centre of its symbol; texts may be empty. */
+export async function readFrameCodes(frame: RgbaFrame): Promise<SeenCode[]> {
   const image = { width: frame.width, height: frame.height, data: frame.data, colorSpace: 'srgb' } as ImageData;
-  const [first] = await readBarcodes(image, OPTIONS);
-  return first && first.text !== '' ? first.text : null;
+  return (await readBarcodes(image, OPTIONS)).map(({ format, text, position: p }) => ({
+    format,
+    text,
+    centre: { x: (p.topLeft.x + p.topRight.x + p.bottomLeft.x + p.bottomRight.x) / 4, y: (p.topLeft.y + p.topRight.y + p.bottomLeft.y + p.bottomRight.y) / 4 },
+  }));
 }

@@ -1,5 +1,5 @@
 // Entry of the frame worker, the web's stand-in for the camera's frame thread.
-import { prepareCodeReader, readFirstCode } from './codeReader';
+import { prepareCodeReader, readFrameCodes } from './codeReader';
 import { createFrameTask } from './frameTask';
 import { streamOpenCv } from './openCvStreaming';
 import type { FrameWorkerEvent, FrameWorkerRequest, WorkerScope } from './protocol';
@@ -12,7 +12,7 @@ prepareCodeReader({ url: new URL('./zxing_reader.wasm', import.meta.url).href })
 
 const task = createFrameTask({
   post: (event) => scope.postMessage(event),
-  readCode: readFirstCode,
+  readCodes: readFrameCodes,
   now: () => performance.now(),
 });
 

@@ -1,7 +1,9 @@
 // The camera's frame thread: code reading, frame preparation, the rate limiter and the form location.
 import { MatArena } from '../../optic/arena';
 import { getCv, loadOpenCv, type CV } from '../../optic/cv';
+import { captureForCodes, codesOnSheet, namesOtherExam, tellsExam, type FormCode, type SeenCode } from '../../optic/formCode';
 import { locateForm, type FormSighting } from '../../optic/formLocation';
+import type { Quad } from '../../optic/geometry';
 import type { OpticalFormTemplate } from '../../optic/template';
 import { frameSighting } from './frameGuidance';
 import type { FeedMode, FrameSighting, FrameWorkerEvent, FrameWorkerRequest, RgbaFrame } from './protocol';
@@ -13,7 +15,8 @@ export const TRACKING_CODE_INTERVAL_MS = 1000;
 
 export interface FrameTaskOptions {
   post: (event: FrameWorkerEvent) => void;
-  readCode: (frame: RgbaFrame) => Promise<string | null>;
+  /** Every code in the frame, in the reader's order. */
+  readCodes: (frame: RgbaFrame) => Promise<SeenCode[]>;
   now: () => number;
 }
 
@@ -42,14 +45,14 @@ export function frameProblem(frame: RgbaFrame | null | undefined): string | null
  * Every image made for the frame is freed here, whatever happens. Gives the outlines the
  * location examined (none when it failed).
  */
-export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: string, scale: number) => void): FormSighting[] {
+export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: string, scale: number, outline: Quad) => void): FormSighting[] {
   const arena = new MatArena(cv);
   try {
     const rgba = arena.adopt(new cv.Mat(frame.height, frame.width, cv.CV_8UC4));
     rgba.data.set(frame.data);
     const bgr = arena.mat();
     cv.cvtColor(rgba, bgr, cv.COLOR_RGBA2BGR);
-    return locateForm(bgr, frame.width * frame.height, template, (image, _block, scale) => post(image, scale));
+    return locateForm(bgr, frame.width * frame.height, template, (image, _block, scale, outline) => post(image, scale, outline));
   } catch (error) {
     console.error('optik yakalarken hata alındı.', error);
     return [];
@@ -58,8 +61,16 @@ export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemp
   }
 }
 
-export function createFrameTask({ post, readCode, now }: FrameTaskOptions): FrameTask {
+interface Candidate {
+  image: string;
+  scale: number;
+  outline: Quad;
+}
+
+export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): FrameTask {
   let template: OpticalFormTemplate | null = null;
+  // The code last taken: the scanner fetches its template with it, and another exam's sheet shows another.
+  let takenCode: FormCode | null = null;
   let mode: FeedMode = 'none';
   let cv: CV | null = null;
   let loadingCv = false;
@@ -85,11 +96,12 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
     return null;
   }
 
-  async function readCodeOf(session: number, frame: RgbaFrame): Promise<void> {
-    let text: string | null;
+  /** The reader's codes, or null when it failed (said once for as long as it fails the same way). */
+  async function codesIn(frame: RgbaFrame): Promise<SeenCode[] | null> {
     try {
-      text = await readCode(frame);
+      const codes = await readCodes(frame);
       codeFailure = null;
+      return codes;
     } catch (error) {
       // Said once, not at every frame, for as long as the reader keeps failing the same way.
       const message = error instanceof Error ? error.message : String(error);
@@ -99,24 +111,48 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
         if (codeFailure === null) post({ type: 'failed', part: 'codeReader' });
       }
       codeFailure = message;
-      return;
+      return null;
     }
+  }
+
+  async function readCodeOf(session: number, frame: RgbaFrame): Promise<void> {
+    // Only the first code is looked at; one without a text counts as none.
+    const first = (await codesIn(frame))?.[0];
     // One code per template: the reader is detached the moment it has one.
-    if (text === null || mode !== 'code') return;
+    if (!first || first.text === '' || mode !== 'code') return;
     mode = 'none';
-    post({ type: 'code', session, text });
+    takenCode = { format: first.format, text: first.text };
+    post({ type: 'code', session, text: first.text });
+  }
+
+  /** The codes a capture's sheet shows: those in the frame on it, else those of the straightened capture. */
+  async function sheetCodes(code: FormCode, frameCodes: readonly SeenCode[], candidate: Candidate): Promise<SeenCode[]> {
+    const onSheet = codesOnSheet(frameCodes, candidate.outline);
+    if (tellsExam(code, onSheet)) return onSheet;
+    const view = captureForCodes(candidate.image);
+    const own = view ? ((await codesIn(view)) ?? []).filter((seen) => seen.text !== '') : [];
+    return [...onSheet, ...own];
+  }
+
+  /**
+   * Captures that show no other exam's code on their sheet. The codes are read only for a
+   * frame that gives a capture, so the frames tracked in between cost nothing more.
+   */
+  async function sameExam(frame: RgbaFrame, candidates: readonly Candidate[]): Promise<Candidate[]> {
+    const code = takenCode;
+    if (!code || candidates.length === 0) return [...candidates];
+    const codes = ((await codesIn(frame)) ?? []).filter((seen) => seen.text !== '');
+    const kept: Candidate[] = [];
+    for (const candidate of candidates) if (!namesOtherExam(code, await sheetCodes(code, codes, candidate))) kept.push(candidate);
+    return kept;
   }
 
   /** A frame between analyses, now and then: the code in view, if any, for the guidance. */
   async function readTrackedCode(frame: RgbaFrame): Promise<void> {
     if (now() - codeLookedFor < TRACKING_CODE_INTERVAL_MS) return;
     codeLookedFor = now();
-    try {
-      const text = await readCode(frame);
-      if (text !== null) trackedCode = { text, at: now() };
-    } catch {
-      // A reader that fails while tracking only leaves the guidance without the code; reading codes reports it.
-    }
+    const first = (await codesIn(frame))?.find((seen) => seen.text !== '');
+    if (first) trackedCode = { text: first.text, at: now() };
   }
 
   async function locateIn(session: number, frame: RgbaFrame): Promise<void> {
@@ -126,7 +162,9 @@ export function createFrameTask({ post, readCode, now }: FrameTaskOptions): Fram
       await readTrackedCode(frame);
       return;
     }
-    const outlines = analyseFrame(ready, frame, template, (image, scale) => post({ type: 'capture', session, image, scale }));
+    const candidates: Candidate[] = [];
+    const outlines = analyseFrame(ready, frame, template, (image, scale, outline) => candidates.push({ image, scale, outline }));
+    for (const { image, scale } of await sameExam(frame, candidates)) post({ type: 'capture', session, image, scale });
     const sighting: FrameSighting = frameSighting(frame, outlines, trackedCode, now());
     post({ type: 'sighting', session, sighting });
   }

@@ -17,7 +17,7 @@ const readCodes: ReadCodes = async (frame) => {
   const image = { width: frame.width, height: frame.height, data: frame.data, colorSpace: 'srgb' } as ImageData;
   try {
     const found = await readBarcodes(image, { formats: ['QRCode', 'EAN13'], tryHarder: true, maxNumberOfSymbols: 4 });
-    return found.filter((code) => code.isValid && code.text !== '').map((code) => code.text);
+    return found.filter((code) => code.isValid && code.text !== '').map(({ format, text }) => ({ format, text }));
   } catch (error) {
     console.error('Error while reading the code:', error instanceof Error ? error.message : String(error));
     return [];
@@ -33,7 +33,7 @@ const ready = loadOpenCv().catch((error: unknown) => {
 async function answer(request: ImportWorkerRequest): Promise<ImportWorkerAnswer> {
   if (request.type === 'code') {
     const codes = await readCodes(request.frame);
-    return { type: 'code', id: request.id, code: codes[0] ?? null };
+    return { type: 'code', id: request.id, code: codes[0]?.text ?? null };
   }
   await ready;
   try {

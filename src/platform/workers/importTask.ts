@@ -1,21 +1,24 @@
 // An import worker's job: one scanned page through the code check, the location and the reading.
 import { MatArena } from '../../optic/arena';
 import type { CV } from '../../optic/cv';
+import { formCodeOf, namesOtherExam, type FormCode } from '../../optic/formCode';
 import { readForm } from '../../optic/markReading';
 import { locateStill } from '../../optic/stillCapture';
 import type { PageJob, PageOutcome } from '../scanImport.types';
 import type { RgbaFrame } from './protocol';
 
 /** The codes printed on a page, first found first. */
-export type ReadCodes = (frame: RgbaFrame) => Promise<string[]>;
+export type ReadCodes = (frame: RgbaFrame) => Promise<FormCode[]>;
 
 /**
- * A page that shows codes, none of them the template's, is another exam's sheet; a page without
- * a readable code is left to the bubble fit of the location, as on the camera.
+ * The code of another exam that a page shows, told as on the camera: only a code of the template
+ * code's kind can name another exam, and a page without one is left to the bubble fit.
  */
-export function otherExamCode(codes: readonly string[], templateCode: string | null): string | null {
-  if (!templateCode || codes.length === 0 || codes.includes(templateCode)) return null;
-  return codes[0];
+export function otherExamCode(codes: readonly FormCode[], templateCode: string | null): string | null {
+  if (!templateCode) return null;
+  const own = formCodeOf(templateCode);
+  if (!namesOtherExam(own, codes)) return null;
+  return codes.find((code) => code.format === own.format)?.text ?? null;
 }
 
 export async function readPage(cv: CV, frame: RgbaFrame, job: PageJob, readCodes: ReadCodes): Promise<PageOutcome> {

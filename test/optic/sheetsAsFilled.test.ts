@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import { loadOpenCv, type CV } from '../../src/optic/cv';
+import { readForm } from '../../src/optic/markReading';
+import { locateCaptures } from '../../tools/lib/engine';
+import { DEFAULT_CONDITIONS, simulatePhoto, type MarkingOptions, type PhotoConditions } from '../../tools/simulate';
+import type { Bend } from '../../tools/simulate/camera';
+import { DEMO_FORMS, generateForm, TEST_FORM, TRIAL_EXAM_FORM, type DemoForm } from '../../tools/templates/demoForms';
+import { DEFAULT_GEOMETRY } from '../../tools/templates/layout';
+
+let cv: CV;
+before(async () => {
+  cv = await loadOpenCv();
+});
+
+/** The test sheet as printed, under a template in units that give bubbles of this many captured pixels. */
+const sheetWithBubbles = (pixels: number): DemoForm => generateForm(TEST_FORM, { ...DEFAULT_GEOMETRY, capturedPxPerMm: pixels / DEFAULT_GEOMETRY.bubble });
+
+/** A photo of the form read with its template: the answers and number as read, and as marked. */
+async function readPhoto(form: DemoForm, marks: MarkingOptions, seed: string, overrides: Partial<PhotoConditions> = {}) {
+  const photo = await simulatePhoto(form, { ...DEFAULT_CONDITIONS, coverage: 0.45, rotation: 4, tilt: 6, marks, ...overrides }, seed);
+  const captures = locateCaptures(cv, photo.bgr, form.template);
+  assert.equal(captures.length, 1, `${seed}: captured`);
+  const reading = readForm(captures[0].image, form.template, captures[0].scale, 25);
+  return {
+    read: { answers: reading?.answers.map((a) => a.UserAnswer), number: reading?.studentNumber },
+    marked: { answers: photo.truth.questions.map((q) => q.marked.join(',')), number: photo.truth.studentNumber },
+  };
+}
+
+describe('sheets as students fill them', () => {
+  test('a bubble filled over 65 % of its area, cut by a straight edge, reads as marked at every bubble size', async () => {
+    for (const pixels of [26, 22, 18]) {
+      for (const ink of ['pen', 'pencil'] as const) {
+        const { read, marked } = await readPhoto(sheetWithBubbles(pixels), { kind: 'chord', ink, fillShare: [0.65, 0.65] }, `chord ${pixels} ${ink}`);
+        assert.deepEqual(read, marked, `${pixels} px bubbles, ${ink}`);
+      }
+    }
+  });
+
+  test('an erased pencil ghost beside a clear mark is no second answer; two marks still read as two', async () => {
+    const cases: [string, MarkingOptions][] = [
+      ['a ghost beside each pencil mark in half the questions', { kind: 'pencil', distractors: ['erased'], distractorShare: 0.5, distractorsBesideMarks: true }],
+      ['two pencil marks in half the questions, ghosts beside', { kind: 'pencil', doubleShare: 0.5, distractors: ['erased'], distractorShare: 0.5, distractorsBesideMarks: true }],
+    ];
+    for (const [name, marks] of cases) {
+      const { read, marked } = await readPhoto(DEMO_FORMS[1], marks, name);
+      assert.deepEqual(read, marked, name);
+    }
+  });
+
+  test('a bowed sheet and one lifted at an edge read like a flat one', async () => {
+    const cases: [string, Bend][] = [
+      ['bowed 5 % along its length', { kind: 'bow', share: 0.05, along: true }],
+      ['bowed 5 % across its width', { kind: 'bow', share: 0.05 }],
+      ['lifted 5 % at its bottom edge', { kind: 'lift', share: 0.05, edge: 'bottom' }],
+    ];
+    for (const [name, bend] of cases) {
+      const { read, marked } = await readPhoto(DEMO_FORMS[1], { kind: 'pencil' }, name, { bend, coverage: 0.35 });
+      assert.deepEqual(read, marked, name);
+    }
+  });
+
+  test('sheets with grids of their own beyond the template, thin or bold, with or without their code, are read', async () => {
+    for (const form of [DEMO_FORMS[0], generateForm(TRIAL_EXAM_FORM)]) {
+      for (const [lines, codeHidden] of [['thin', false], ['bold', true]] as const) {
+        const { read, marked } = await readPhoto({ ...form, grids: { lines }, codeHidden } as DemoForm, { kind: 'pen' }, `grids ${form.code} ${lines}`, { background: 'light' });
+        assert.deepEqual(read, marked, `${form.code}, ${lines} lines`);
+      }
+    }
+  });
+});
