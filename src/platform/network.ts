@@ -1,15 +1,2 @@
-// Node and tests: the test says when the network comes back.
-import type { NetworkLayer } from './network.types';
-
-const listeners = new Set<() => void>();
-
-export function onNetworkRegained(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function regainNetwork(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-({ onNetworkRegained }) satisfies NetworkLayer;
+// Node and tests take the double; the app takes the .web or .native file beside this one.
+export * from './network.double';

@@ -1,7 +1,2 @@
-import { createRecordingPushClient } from './pushRecorder';
-
-// Node and tests: no push service; calls are recorded.
-const recorder = createRecordingPushClient();
-
-export const pushClient = recorder.client;
-export const pushCalls = recorder.calls;
+// Node and tests take the double; the app takes the .web or .native file beside this one.
+export * from './push.double';

@@ -1,10 +1,2 @@
-// Node and tests: vibrations are recorded, in milliseconds.
-import type { VibrationLayer } from './vibration.types';
-
-export const vibrations: number[] = [];
-
-export function vibrate(milliseconds: number): void {
-  vibrations.push(milliseconds);
-}
-
-({ vibrate }) satisfies VibrationLayer;
+// Node and tests take the double; the app takes the .web or .native file beside this one.
+export * from './vibration.double';
