@@ -5,9 +5,9 @@ import type { ApiResult } from '../../services/apiResult';
 import { ExportButton, NOTHING_TO_EXPORT } from '../ExportButton';
 import { loadIconFonts, Providers } from './harness';
 
-jest.mock('../../platform/documents', () => jest.requireActual('../../platform/documents.ts'));
+jest.mock('../../platform/documents', () => jest.requireActual('../../platform/documents.double'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the test double, as the component gets it
-const { testDocuments } = require('../../platform/documents.ts') as typeof import('../../platform/documents.ts');
+const { testDocuments } = require('../../platform/documents.double') as typeof import('../../platform/documents.double');
 
 beforeAll(loadIconFonts);
 beforeEach(() => testDocuments.reset());

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-jest.mock('../../../platform/scanImport', () => jest.requireActual('../../../platform/scanImport.ts'));
+jest.mock('../../../platform/scanImport', () => jest.requireActual('../../../platform/scanImport.double'));
 
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import type { OpticalFormTemplate } from '../../../optic/template';

@@ -3,13 +3,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ResultSheet, ResultSheetStudent } from '../../../services/analysisTypes';
 import { useStandIn } from '../../ScanResult/__tests__/serviceSetup';
 
-jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.ts'));
+jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.double'));
 
 const service = useStandIn();
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the stand-in's address is set */
 const screenOf = (): { SavedResultList: React.ComponentType<object> } => require('..');
 const slice = (): typeof import('../../../store/opticalFormSlice') => require('../../../store/opticalFormSlice');
-const documents = (): typeof import('../../../platform/documents.ts').testDocuments => require('../../../platform/documents.ts').testDocuments;
+const documents = (): typeof import('../../../platform/documents.double').testDocuments => require('../../../platform/documents.double').testDocuments;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const SHEET_PATH = '/api/TolvarStatistics/Statistics/GetExamResultSheet';

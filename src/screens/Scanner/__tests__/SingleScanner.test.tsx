@@ -14,11 +14,11 @@ import * as slice from '../../../store/opticalFormSlice';
 import * as h from './scannerHarness';
 
 // Phone parts: the camera the test drives, and recorded vibration and sound.
-jest.mock('../../../platform/camera', () => jest.requireActual('../../../platform/camera.tsx'));
-jest.mock('../../../platform/vibration', () => jest.requireActual('../../../platform/vibration.ts'));
-jest.mock('../../../platform/sound', () => jest.requireActual('../../../platform/sound.ts'));
-jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network.ts'));
-jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.ts'));
+jest.mock('../../../platform/camera', () => jest.requireActual('../../../platform/camera.double'));
+jest.mock('../../../platform/vibration', () => jest.requireActual('../../../platform/vibration.double'));
+jest.mock('../../../platform/sound', () => jest.requireActual('../../../platform/sound.double'));
+jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network.double'));
+jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.double'));
 // The phone's credential store is native; a teacher's session keeps its tokens in memory.
 jest.mock('expo-secure-store', () => jest.requireActual('../../../../test/support/memorySecureStore'));
 // The reading worker at its contract: whether its engine starts, the captures it is given, and the student it reads on some.

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadIconFonts, setWindow } from '../../../components/__tests__/harness';
-import type { testVideo as TestVideo } from '../../../platform/videoPlayer.tsx';
+import type { testVideo as TestVideo } from '../../../platform/videoPlayer.double';
 import { VideoSolution } from '../VideoSolution';
 import { question, renderRoute, storeWith } from './viewerHarness';
 
-jest.mock('../../../platform/videoPlayer', () => jest.requireActual('../../../platform/videoPlayer.tsx'));
+jest.mock('../../../platform/videoPlayer', () => jest.requireActual('../../../platform/videoPlayer.double'));
 
 let video: typeof TestVideo;
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the test double, by its own file name
-  video = require('../../../platform/videoPlayer.tsx').testVideo;
+  video = require('../../../platform/videoPlayer.double').testVideo;
   await loadIconFonts();
 });
 beforeEach(() => {

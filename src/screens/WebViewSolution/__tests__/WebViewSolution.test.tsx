@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadIconFonts } from '../../../components/__tests__/harness';
-import type { testPage as TestPage } from '../../../platform/solutionPage.tsx';
+import type { testPage as TestPage } from '../../../platform/solutionPage.double';
 import { question, renderRoute, storeWith } from '../../VideoSolution/__tests__/viewerHarness';
 import { WebViewSolution } from '../WebViewSolution';
 
-jest.mock('../../../platform/solutionPage', () => jest.requireActual('../../../platform/solutionPage.tsx'));
+jest.mock('../../../platform/solutionPage', () => jest.requireActual('../../../platform/solutionPage.double'));
 
 let page: typeof TestPage;
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the test double, by its own file name
-  page = require('../../../platform/solutionPage.tsx').testPage;
+  page = require('../../../platform/solutionPage.double').testPage;
   await loadIconFonts();
 });
 beforeEach(() => page.reset());
