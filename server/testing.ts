@@ -73,6 +73,15 @@ function listenSecurely(app: FastifyInstance, dataDir: string, limits: BuildOpti
 
 export type { LoginAnswer };
 
+/** The demo users the tests log in as, one of each role. */
+export const DEMO_LOGINS = {
+  admin: 'yonetici@demo.kavel.test',
+  teacher: 'ogretmen@demo.kavel.test',
+  otherTeacher: 'ogretmen2@demo.kavel.test',
+  student: 'ogrenci@demo.kavel.test',
+  parent: 'veli@demo.kavel.test',
+};
+
 /** Logs a demo user in with the configured password, the way the app does. */
 export async function loginAs(server: TestServer, email: string, password = server.config.demoPassword): Promise<LoginAnswer> {
   const response = await fetch(`${server.apiUrl}/login`, {

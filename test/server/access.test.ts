@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { loginAs, startTestServer, type TestServer } from '../../server/testing';
+import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../server/testing';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 
 const ONE_PIXEL_PNG =
@@ -11,13 +11,7 @@ let clock = Date.parse('2026-03-02T09:15:00Z');
 let server: TestServer;
 type Who = 'nobody' | 'student' | 'parent' | 'teacher' | 'otherTeacher' | 'admin';
 const tokens: Partial<Record<Who, string>> = {};
-const EMAILS: Record<Exclude<Who, 'nobody'>, string> = {
-  student: 'ogrenci@demo.kavel.test',
-  parent: 'veli@demo.kavel.test',
-  teacher: 'ogretmen@demo.kavel.test',
-  otherTeacher: 'ogretmen2@demo.kavel.test',
-  admin: 'yonetici@demo.kavel.test',
-};
+const EMAILS: Record<Exclude<Who, 'nobody'>, string> = DEMO_LOGINS;
 const templates = new Map<number, OpticalFormTemplate>();
 
 before(async () => {

@@ -2,17 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { scoreGroups } from '../../server/reports/analysis';
-import { loginAs, startTestServer, type TestServer } from '../../server/testing';
+import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../server/testing';
 import type { ItemAnalysis, ResultSheet } from '../../src/services/analysisTypes';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 
-const LOGINS = {
-  admin: 'yonetici@demo.kavel.test',
-  teacher: 'ogretmen@demo.kavel.test',
-  otherTeacher: 'ogretmen2@demo.kavel.test',
-  student: 'ogrenci@demo.kavel.test',
-  parent: 'veli@demo.kavel.test',
-};
+const LOGINS = DEMO_LOGINS;
 type Who = keyof typeof LOGINS | 'nobody';
 const STATS = '/TolvarStatistics/Statistics';
 const ROUTES = ['GetExamItemAnalysis', 'GetExamResultSheet'];

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { loginAs, startTestServer, type TestServer } from '../../server/testing';
+import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../server/testing';
 
 let server: TestServer;
 const tokens = new Map<string, string>();
-const LOGINS = {
-  admin: 'yonetici@demo.kavel.test',
-  teacher: 'ogretmen@demo.kavel.test',
-  otherTeacher: 'ogretmen2@demo.kavel.test',
-  student: 'ogrenci@demo.kavel.test',
-  parent: 'veli@demo.kavel.test',
-};
+const LOGINS = DEMO_LOGINS;
 type Who = keyof typeof LOGINS | 'nobody';
 
 before(async () => {
