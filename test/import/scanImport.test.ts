@@ -110,7 +110,7 @@ describe('reading the pages of scans', () => {
       [[ean('2006010000007'), qr('KVL-OPTIK-601')], 'KVL-OPTIK-601', null],
       // Its QR unreadable, the sheet's bar code cannot speak against a template fetched by QR.
       [[ean('2006010000007')], 'KVL-OPTIK-601', null],
-      [[ean('2006010000014'), qr('KVL-OPTIK-701')], 'KVL-OPTIK-601', 'KVL-OPTIK-701'],
+      [[qr('KVL-OPTIK-701'), ean('2006010000014')], 'KVL-OPTIK-601', 'KVL-OPTIK-701'],
       [[ean('2006010000014')], '2006010000007', '2006010000014'],
       [[qr('KVL-OPTIK-701')], null, null],
     ];

@@ -18,7 +18,8 @@ export function otherExamCode(codes: readonly FormCode[], templateCode: string |
   if (!templateCode) return null;
   const own = formCodeOf(templateCode);
   if (!namesOtherExam(own, codes)) return null;
-  return codes.find((code) => code.format === own.format)?.text ?? null;
+  // Named by the first code the page shows, as the reader found them.
+  return codes.find((code) => code.text !== own.text)?.text ?? null;
 }
 
 export async function readPage(cv: CV, frame: RgbaFrame, job: PageJob, readCodes: ReadCodes): Promise<PageOutcome> {
