@@ -184,6 +184,46 @@ export function clearOfGhosts(darkness: readonly number[]): boolean[] {
   return darkness.map((d) => d >= GHOST_SHARE * darkest);
 }
 
+/**
+ * Below the threshold, a bubble still counts from this share of it when its ink is as dark
+ * as a fill's: a fill cut short by a straight edge or drawn smaller covers less of its box.
+ */
+export const PARTIAL_SHARE = 0.6;
+/**
+ * Grey levels a bubble's darkness must lie above its group's median (the empty print) to
+ * count below the threshold: full-strength ink, not an erasure (up to 46), a tick (44) or noise.
+ */
+export const INK_CONTRAST = 60;
+/**
+ * The same for a number column, which takes one digit: a clearly inked bubble is that digit
+ * rather than the "0" of a blank column, when every other lies at most half as far out (the
+ * printed 0 and 8 keep more ink through the dilation than the other figures).
+ */
+export const DIGIT_CONTRAST = 40;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** How far each bubble's darkness lies above the median of its group. */
+function contrastOf(darkness: readonly number[]): number[] {
+  const print = median(darkness);
+  return darkness.map((d) => d - print);
+}
+
+/**
+ * The options of one question that count as marks: at or above the threshold, or a fill's
+ * ink from PARTIAL_SHARE of it; with the darkness measured, none much lighter than the darkest.
+ * Without it (records made elsewhere) the ratios alone decide.
+ */
+export function markedOptions(ratios: readonly number[], darkness: readonly number[] | undefined, threshold: number): boolean[] {
+  if (!darkness) return ratios.map((ratio) => ratio >= threshold);
+  const clear = clearOfGhosts(darkness);
+  const contrast = contrastOf(darkness);
+  return ratios.map((ratio, j) => clear[j] && (ratio >= threshold || (ratio >= PARTIAL_SHARE * threshold && contrast[j] >= INK_CONTRAST)));
+}
+
 /** The block's bubbles by their Row (or Column), in list order; one pass however many rows. */
 function circlesBy(circles: readonly FormCircle[], key: 'Row' | 'Column'): Map<number, FormCircle[]> {
   const groups = new Map<number, FormCircle[]>();
@@ -251,6 +291,23 @@ export function bestDigitIndex(ratios: readonly number[], threshold: number): nu
   return bestIndex;
 }
 
+/**
+ * The digit of one number column from its ratios and darkness: the best bubble clear of
+ * ghosts at or above the threshold; else the one bubble that stands out with a fill's ink
+ * from PARTIAL_SHARE of the threshold; else "0".
+ */
+export function columnDigit(ratios: readonly number[], darkness: readonly number[], threshold: number): number {
+  const clear = clearOfGhosts(darkness);
+  const candidates = ratios.map((ratio, r) => (clear[r] ? ratio : 0));
+  const best = bestDigitIndex(candidates, threshold);
+  if (candidates[best] >= threshold) return best;
+  const contrast = contrastOf(darkness);
+  const darkest = contrast.reduce((top, c, r) => (c > contrast[top] ? r : top), 0);
+  const others = Math.max(0, ...contrast.filter((_, r) => r !== darkest));
+  const standsOut = contrast[darkest] >= DIGIT_CONTRAST && others <= contrast[darkest] / 2;
+  return standsOut && ratios[darkest] >= PARTIAL_SHARE * threshold ? darkest : 0;
+}
+
 function readNumberBlock(picture: Mat, view: GrayView | null, block: NumberBlock, s: number, threshold: number, arena: MatArena): string {
   const count = digitsOf(block);
   if (count === 0) return '';
@@ -260,22 +317,17 @@ function readNumberBlock(picture: Mat, view: GrayView | null, block: NumberBlock
   let digits = '';
   for (let k = 0; k < count; k += 1) {
     const boxes = (columns.get(k) ?? []).map((circle) => boxIn(block, circle, s, places));
-    const clear = clearOfGhosts(rowDarkness(processed.opened, boxes));
-    // An erased digit beside the one marked is no candidate.
-    const ratios = boxes.map((box, r) => (clear[r] ? bubbleRatio(processed, box, arena) : 0));
-    digits += String(bestDigitIndex(ratios, threshold));
+    const ratios = boxes.map((box) => bubbleRatio(processed, box, arena));
+    digits += String(columnDigit(ratios, rowDarkness(processed.opened, boxes), threshold));
   }
   return digits;
 }
 
-/**
- * Scores each measured question: marked options are those at or above the threshold, and
- * with the bubbles' darkness measured, not much lighter than the question's darkest.
- */
+/** Scores each measured question: its marked options are those `markedOptions` counts. */
 export function getUserAnswers(questions: readonly QuestionMarks[], threshold: number): UserAnswerEntry[] {
   return questions.map((question) => {
-    const clear = question.Darkness ? clearOfGhosts(question.Darkness) : null;
-    const marked = question.UserMarks.filter((mark, j) => mark.MarkRatio >= threshold && (clear?.[j] ?? true));
+    const counts = markedOptions(question.UserMarks.map((mark) => mark.MarkRatio), question.Darkness, threshold);
+    const marked = question.UserMarks.filter((_, j) => counts[j]);
     const correctMark = question.UserMarks.find((mark) => mark.IsCorrect);
     const isEmpty = marked.length === 0;
     const isCorrect = marked.length === 1 && marked[0].Title === question.CorrectAnswer;

@@ -7,6 +7,7 @@ import {
   DrawUserAnswers,
   OPENCV_CONSTANTS,
   bestDigitIndex,
+  columnDigit,
   getBlackPixelThreshold,
   getUserAnswers,
   readForm,
@@ -86,6 +87,11 @@ describe('getUserAnswers with the bubbles’ darkness', () => {
       ['a light pencil mark beside a pen mark', [3, 41, 2, 35, 1], [2, 170, 1, 110, 1], 'B,D'],
       ['a ghost alone in its question', [3, 30, 2, 1, 1], [2, 30, 1, 1, 1], 'B'],
       ['no darkness measured: the ratios alone', [3, 41, 2, 30, 1], [], 'B,D'],
+      ['a half fill under the threshold with a fill’s ink', [0, 19, 0, 0, 0], [8, 120, 7, 9, 8], 'B'],
+      ['a fill’s ink but too little of it', [0, 14, 0, 0, 0], [8, 120, 7, 9, 8], ''],
+      ['an erasure alone under the threshold', [0, 22, 0, 0, 0], [15, 60, 12, 16, 14], ''],
+      ['a tick under the threshold', [0, 24, 0, 0, 0], [10, 53, 9, 11, 10], ''],
+      ['a half fill beside a full mark: two marks', [0, 19, 0, 45, 0], [8, 120, 7, 150, 8], 'B,D'],
     ];
     for (const [name, ratios, darkness, userAnswer] of cases) {
       const measured = { ...question(ratios, 'B'), ...(darkness.length ? { Darkness: darkness } : {}) };
@@ -129,6 +135,26 @@ describe('bestDigitIndex', () => {
       [[], 25, 0],
     ];
     for (const [ratios, threshold, index] of cases) assert.equal(bestDigitIndex(ratios, threshold), index, ratios.join(' '));
+  });
+});
+
+describe('columnDigit', () => {
+  const EMPTY = [10, 12, 9, 11, 10, 12, 9, 11, 10, 12];
+  const inked = (row: number, darkness: number) => EMPTY.map((d, r) => (r === row ? darkness : d));
+  const ratiosWith = (entries: Record<number, number>) => EMPTY.map((_, r) => entries[r] ?? 0);
+  test('a digit at the threshold, else one that stands out with a fill’s ink, else 0', () => {
+    const cases: [string, number[], number[], number][] = [
+      ['a full mark', ratiosWith({ 7: 48 }), inked(7, 130), 7],
+      ['an erased ghost above the threshold beside the mark', ratiosWith({ 2: 40, 7: 48 }), inked(7, 130).map((d, r) => (r === 2 ? 50 : d)), 7],
+      ['hatched ballpoint under the threshold', ratiosWith({ 9: 21 }), inked(9, 63), 9],
+      ['the same beside a printed 0 that keeps some ink', ratiosWith({ 7: 24 }), inked(7, 57).map((d, r) => (r === 0 ? 24 : d)), 7],
+      ['a fill’s ink but too little of it', ratiosWith({ 9: 12 }), inked(9, 63), 0],
+      ['a faint smudge under the threshold', ratiosWith({ 4: 20 }), inked(4, 40), 0],
+      ['two inked bubbles under the threshold', ratiosWith({ 3: 20, 6: 20 }), inked(3, 90).map((d, r) => (r === 6 ? 80 : d)), 0],
+      ['a blank column', ratiosWith({}), EMPTY, 0],
+      ['no bubbles', [], [], 0],
+    ];
+    for (const [name, ratios, darkness, digit] of cases) assert.equal(columnDigit(ratios, darkness, 25), digit, name);
   });
 });
 

@@ -38,6 +38,13 @@ describe('sheets as students fill them', () => {
     }
   });
 
+  test('a bubble half filled in pen, by a smaller disc or a straight cut, reads as marked, in the answers and the number', async () => {
+    for (const kind of ['small', 'chord'] as const) {
+      const { read, marked } = await readPhoto(DEMO_FORMS[0], { kind, ink: 'pen', fillShare: [0.55, 0.55] }, `half ${kind}`);
+      assert.deepEqual(read, marked, kind);
+    }
+  });
+
   test('an erased pencil ghost beside a clear mark is no second answer; two marks still read as two', async () => {
     const cases: [string, MarkingOptions][] = [
       ['a ghost beside each pencil mark in half the questions', { kind: 'pencil', distractors: ['erased'], distractorShare: 0.5, distractorsBesideMarks: true }],
