@@ -6,6 +6,7 @@ import { locateForm, type FormSighting } from '../../optic/formLocation';
 import type { Quad } from '../../optic/geometry';
 import type { OpticalFormTemplate } from '../../optic/template';
 import { frameSighting } from './frameGuidance';
+import { frameToBgr } from './frameImage';
 import type { FeedMode, FrameSighting, FrameWorkerEvent, FrameWorkerRequest, RgbaFrame } from './protocol';
 import { createRateLimiter } from './rateLimiter';
 
@@ -48,11 +49,7 @@ export function frameProblem(frame: RgbaFrame | null | undefined): string | null
 export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: string, scale: number, outline: Quad) => void): FormSighting[] {
   const arena = new MatArena(cv);
   try {
-    const rgba = arena.adopt(new cv.Mat(frame.height, frame.width, cv.CV_8UC4));
-    rgba.data.set(frame.data);
-    const bgr = arena.mat();
-    cv.cvtColor(rgba, bgr, cv.COLOR_RGBA2BGR);
-    return locateForm(bgr, frame.width * frame.height, template, (image, _block, scale, outline) => post(image, scale, outline));
+    return locateForm(frameToBgr(frame, arena), frame.width * frame.height, template, (image, _block, scale, outline) => post(image, scale, outline));
   } catch (error) {
     console.error('optik yakalarken hata alındı.', error);
     return [];

@@ -5,6 +5,7 @@ import { formCodeOf, namesOtherExam, type FormCode } from '../../optic/formCode'
 import { readForm } from '../../optic/markReading';
 import { locateStill } from '../../optic/stillCapture';
 import type { PageJob, PageOutcome } from '../scanImport.types';
+import { frameToBgr } from './frameImage';
 import type { RgbaFrame } from './protocol';
 
 /** The codes printed on a page, first found first. */
@@ -28,11 +29,7 @@ export async function readPage(cv: CV, frame: RgbaFrame, job: PageJob, readCodes
   const arena = new MatArena(cv);
   let captures;
   try {
-    const rgba = arena.adopt(new cv.Mat(frame.height, frame.width, cv.CV_8UC4));
-    rgba.data.set(frame.data);
-    const bgr = arena.mat();
-    cv.cvtColor(rgba, bgr, cv.COLOR_RGBA2BGR);
-    captures = locateStill(cv, bgr, job.template);
+    captures = locateStill(cv, frameToBgr(frame, arena), job.template);
   } finally {
     arena.release();
   }
