@@ -1,7 +1,7 @@
-// The code reader of the frame thread: QR and EAN-13 with zxing-wasm, from our own copy of its binary.
+// The code reader of the frame and import threads: QR and EAN-13 with zxing-wasm, from our own copy of its binary.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
-import type { SeenCode } from '../../optic/formCode';
+import type { FormCode, SeenCode } from '../../optic/formCode';
 import type { RgbaFrame } from './protocol';
 
 /** Where the reader's WebAssembly comes from: a URL we serve, or the bytes themselves. */
@@ -18,12 +18,21 @@ export function prepareCodeReader(binary: CodeReaderBinary): void {
   prepareZXingModule({ overrides, fireImmediately: false });
 }
 
+function barcodesIn(frame: RgbaFrame) {
+  const image = { width: frame.width, height: frame.height, data: frame.data, colorSpace: 'srgb' } as ImageData;
+  return readBarcodes(image, OPTIONS);
+}
+
 /** Every code in the frame in the reader's order, with its kind and the centre of its symbol; texts may be empty. */
 export async function readFrameCodes(frame: RgbaFrame): Promise<SeenCode[]> {
-  const image = { width: frame.width, height: frame.height, data: frame.data, colorSpace: 'srgb' } as ImageData;
-  return (await readBarcodes(image, OPTIONS)).map(({ format, text, position: p }) => ({
+  return (await barcodesIn(frame)).map(({ format, text, position: p }) => ({
     format,
     text,
     centre: { x: (p.topLeft.x + p.topRight.x + p.bottomLeft.x + p.bottomRight.x) / 4, y: (p.topLeft.y + p.topRight.y + p.bottomLeft.y + p.bottomRight.y) / 4 },
   }));
+}
+
+/** The valid codes with a text in a page, kind and text only, in the reader's order. */
+export async function readPageCodes(frame: RgbaFrame): Promise<FormCode[]> {
+  return (await barcodesIn(frame)).filter((code) => code.isValid && code.text !== '').map(({ format, text }) => ({ format, text }));
 }

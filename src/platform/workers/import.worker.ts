@@ -1,8 +1,6 @@
 // Entry of an import worker: scanned pages read as captures, several of these side by side.
-import { readBarcodes } from 'zxing-wasm/reader';
-
 import { getCv, loadOpenCv } from '../../optic/cv';
-import { prepareCodeReader } from './codeReader';
+import { prepareCodeReader, readPageCodes } from './codeReader';
 import type { ImportWorkerAnswer, ImportWorkerRequest } from './importProtocol';
 import { readPage, type ReadCodes } from './importTask';
 import { streamOpenCv } from './openCvStreaming';
@@ -14,10 +12,8 @@ prepareCodeReader({ url: new URL('./zxing_reader.wasm', import.meta.url).href })
 
 // A code reader that fails reads no code: the bubble fit still decides, as on the camera.
 const readCodes: ReadCodes = async (frame) => {
-  const image = { width: frame.width, height: frame.height, data: frame.data, colorSpace: 'srgb' } as ImageData;
   try {
-    const found = await readBarcodes(image, { formats: ['QRCode', 'EAN13'], tryHarder: true, maxNumberOfSymbols: 4 });
-    return found.filter((code) => code.isValid && code.text !== '').map(({ format, text }) => ({ format, text }));
+    return await readPageCodes(frame);
   } catch (error) {
     console.error('Error while reading the code:', error instanceof Error ? error.message : String(error));
     return [];
