@@ -24,7 +24,7 @@ export interface SeenCode extends FormCode {
  */
 export function namesOtherExam(templateCode: FormCode, seen: readonly FormCode[]): boolean {
   if (seen.some((code) => code.text === templateCode.text)) return false;
-  return seen.some((code) => code.format === templateCode.format);
+  return tellsExam(templateCode, seen);
 }
 
 /** The code a template was fetched with, from its text alone: 13 digits are an EAN-13, anything else a QR code. */
@@ -55,6 +55,30 @@ export function codesOnSheet(seen: readonly SeenCode[], outline: Quad): SeenCode
   return seen.filter((code) => !code.centre || insideQuad(code.centre, outline));
 }
 
+/** A picture as the code reader takes it: RGBA, row by row. */
+export interface CodePicture {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+/**
+ * The codes a capture's sheet shows: those seen in the frame inside its outline, and when
+ * none of those is of the template code's kind, those read in the sharpened capture besides.
+ */
+export async function sheetCodes(
+  templateCode: FormCode,
+  frameCodes: readonly SeenCode[],
+  outline: Quad,
+  image: string,
+  readCodes: (picture: CodePicture) => Promise<SeenCode[]>,
+): Promise<SeenCode[]> {
+  const onSheet = codesOnSheet(frameCodes, outline);
+  if (tellsExam(templateCode, onSheet)) return onSheet;
+  const view = captureForCodes(image);
+  return view ? [...onSheet, ...(await readCodes(view))] : onSheet;
+}
+
 /** Blur (pixels) and strength of the sharpening that gives the code reader back a code blurred by a moving hand. */
 const SHARPEN_SIGMA = 2;
 const SHARPEN_AMOUNT = 1.5;
@@ -64,7 +88,7 @@ const SHARPEN_AMOUNT = 1.5;
  * unsharp mask. Straightened and sharpened, a code blurred past reading in the frame
  * often reads again. Null when the picture cannot be decoded.
  */
-export function captureForCodes(image: string): { width: number; height: number; data: Uint8ClampedArray } | null {
+export function captureForCodes(image: string): CodePicture | null {
   try {
     const cv = getCv();
     return withArena(cv, (arena) => {

@@ -19,7 +19,7 @@ export {
 export { encodeImageBase64, decodeImageBase64 } from './pngCodec';
 export { checkTemplate, templateScale, targetSize } from './templateCheck';
 export { locateForm, validateCorner, type CaptureCallback } from './formLocation';
-export { captureForCodes, codesOnSheet, formCodeOf, namesOtherExam, tellsExam, type FormCode, type SeenCode } from './formCode';
+export { captureForCodes, codesOnSheet, formCodeOf, namesOtherExam, sheetCodes, tellsExam, type FormCode, type SeenCode } from './formCode';
 export { locateStill, STRAIGHT_SCAN_TURN_DEGREES, type StillCapture } from './stillCapture';
 export {
   OPENCV_CONSTANTS,

@@ -1,5 +1,5 @@
 // The app's optical engine driven on still pictures: frames in, captures and readings out.
-import { captureForCodes, codesOnSheet, locateForm, locateStill, namesOtherExam, readForm, tellsExam, type CV, type FormCode, type FormReading, type Mat, type OpticalFormTemplate, type Quad, type StillCapture } from '../../src/optic';
+import { locateForm, locateStill, namesOtherExam, readForm, sheetCodes, type CV, type FormCode, type FormReading, type Mat, type OpticalFormTemplate, type Quad, type StillCapture } from '../../src/optic';
 import { toRgba } from './image';
 import { readPlacedCodes } from './zxing';
 import type { BgrFrame } from '../simulate';
@@ -41,12 +41,8 @@ export async function sameExamCaptures(captures: readonly Capture[], codeView: B
   const codes = await readPlacedCodes({ width: codeView.width, height: codeView.height, data: toRgba(codeView) });
   const kept: Capture[] = [];
   for (const capture of captures) {
-    let onSheet = codesOnSheet(codes, capture.outline.map((p) => ({ x: p.x * codesScale, y: p.y * codesScale })) as Quad);
-    if (!tellsExam(templateCode, onSheet)) {
-      const view = captureForCodes(capture.image);
-      if (view) onSheet = [...onSheet, ...(await readPlacedCodes(view))];
-    }
-    if (!namesOtherExam(templateCode, onSheet)) kept.push(capture);
+    const outline = capture.outline.map((p) => ({ x: p.x * codesScale, y: p.y * codesScale })) as Quad;
+    if (!namesOtherExam(templateCode, await sheetCodes(templateCode, codes, outline, capture.image, readPlacedCodes))) kept.push(capture);
   }
   return kept;
 }

@@ -1,7 +1,7 @@
 // The camera's frame thread: code reading, frame preparation, the rate limiter and the form location.
 import { MatArena } from '../../optic/arena';
 import { getCv, loadOpenCv, type CV } from '../../optic/cv';
-import { captureForCodes, codesOnSheet, namesOtherExam, tellsExam, type FormCode, type SeenCode } from '../../optic/formCode';
+import { namesOtherExam, sheetCodes, type FormCode, type SeenCode } from '../../optic/formCode';
 import { locateForm, type FormSighting } from '../../optic/formLocation';
 import type { Quad } from '../../optic/geometry';
 import type { OpticalFormTemplate } from '../../optic/template';
@@ -122,15 +122,6 @@ export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): Fra
     post({ type: 'code', session, text: first.text });
   }
 
-  /** The codes a capture's sheet shows: those in the frame on it, else those of the straightened capture. */
-  async function sheetCodes(code: FormCode, frameCodes: readonly SeenCode[], candidate: Candidate): Promise<SeenCode[]> {
-    const onSheet = codesOnSheet(frameCodes, candidate.outline);
-    if (tellsExam(code, onSheet)) return onSheet;
-    const view = captureForCodes(candidate.image);
-    const own = view ? ((await codesIn(view)) ?? []).filter((seen) => seen.text !== '') : [];
-    return [...onSheet, ...own];
-  }
-
   /**
    * Captures that show no other exam's code on their sheet. The codes are read only for a
    * frame that gives a capture, so the frames tracked in between cost nothing more.
@@ -138,9 +129,12 @@ export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): Fra
   async function sameExam(frame: RgbaFrame, candidates: readonly Candidate[]): Promise<Candidate[]> {
     const code = takenCode;
     if (!code || candidates.length === 0) return [...candidates];
-    const codes = ((await codesIn(frame)) ?? []).filter((seen) => seen.text !== '');
+    const codesWithText = async (picture: RgbaFrame) => ((await codesIn(picture)) ?? []).filter((seen) => seen.text !== '');
+    const codes = await codesWithText(frame);
     const kept: Candidate[] = [];
-    for (const candidate of candidates) if (!namesOtherExam(code, await sheetCodes(code, codes, candidate))) kept.push(candidate);
+    for (const candidate of candidates) {
+      if (!namesOtherExam(code, await sheetCodes(code, codes, candidate.outline, candidate.image, codesWithText))) kept.push(candidate);
+    }
     return kept;
   }
 
