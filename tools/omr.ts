@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { checkTemplate, getBlackPixelThreshold, type OpticalFormTemplate } from '../src/optic';
-import { decodePicture, ImageFileError } from './lib/image';
+import { decodePicture, ImageFileError, readFileBytes } from './lib/image';
 import { isPdf, openPdf } from './lib/pdfPages';
 import type { ReadOutcome, ReadRecord, ReadTask } from './lib/readStill';
 import { readCodes } from './lib/zxing';
@@ -269,13 +269,7 @@ async function runCode(args: string[]): Promise<number> {
   let failures = 0;
   for (const file of args) {
     try {
-      let bytes: Uint8Array;
-      try {
-        bytes = readFileSync(file);
-      } catch (error) {
-        throw new ImageFileError(`cannot read the file (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
-      }
-      const picture = await decodePicture(bytes, { alpha: true });
+      const picture = await decodePicture(readFileBytes(file), { alpha: true });
       const data = new Uint8ClampedArray(picture.data.buffer, picture.data.byteOffset, picture.data.byteLength);
       const codes = await readCodes({ width: picture.width, height: picture.height, data });
       if (codes.length === 0) print({ file, found: false });

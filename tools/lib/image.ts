@@ -1,4 +1,5 @@
 // Still pictures for the tools: PNG or JPEG files decoded natively, and frames written back.
+import { readFileSync } from 'node:fs';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import sharp from 'sharp';
@@ -12,6 +13,15 @@ export const LIVE_LONG_SIDE = 1920;
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
 export class ImageFileError extends Error {}
+
+/** A picture or PDF file's bytes; a file that cannot be read is an ImageFileError. */
+export function readFileBytes(path: string): Uint8Array {
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    throw new ImageFileError(`cannot read the file (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+  }
+}
 
 /** Pixels as sharp hands them over: RGB (3) or RGBA (4) bytes, row by row. */
 export interface RawPicture {

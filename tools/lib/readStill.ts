@@ -1,10 +1,10 @@
 // One picture of the command-line reader, from its file to its printed record: a photo, a
 // scan, or one page of a PDF. Runs in the reader's worker threads.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { base64ToBytes } from '../../src/optic/base64';
 import { formCodeOf, locateStill, readForm, withArena, type CV, type Mat, type OpticalFormTemplate, type UserAnswerEntry } from '../../src/optic';
 import { sameExamCaptures } from './engine';
-import { decodePicture, ImageFileError, LIVE_LONG_SIDE, type RawPicture } from './image';
+import { decodePicture, ImageFileError, LIVE_LONG_SIDE, readFileBytes, type RawPicture } from './image';
 import { openPdf, type PdfPages } from './pdfPages';
 
 export interface ReadTask {
@@ -44,14 +44,6 @@ export const NO_FORM_REASON = 'no form of this template found (four corner marke
 export const UNREADABLE_REASON = 'the captured form could not be read';
 export const OTHER_EXAM_REASON = "another exam's form (its code is not the template's)";
 
-function readFile(path: string): Uint8Array {
-  try {
-    return readFileSync(path);
-  } catch (error) {
-    throw new ImageFileError(`cannot read the file (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
-  }
-}
-
 /** Opened PDFs of one worker, kept while their pages are read. */
 export class PdfShelf {
   private readonly open = new Map<string, Promise<PdfPages>>();
@@ -59,7 +51,7 @@ export class PdfShelf {
   pages(file: string): Promise<PdfPages> {
     let pdf = this.open.get(file);
     if (!pdf) {
-      pdf = openPdf(readFile(file));
+      pdf = openPdf(readFileBytes(file));
       this.open.set(file, pdf);
     }
     return pdf;
@@ -74,7 +66,7 @@ export class PdfShelf {
 
 /** The picture of a task at the live scanner's size. */
 async function pictureOf(task: ReadTask, shelf: PdfShelf): Promise<RawPicture> {
-  if (task.page === undefined) return decodePicture(readFile(task.file), { longSide: LIVE_LONG_SIDE });
+  if (task.page === undefined) return decodePicture(readFileBytes(task.file), { longSide: LIVE_LONG_SIDE });
   return (await shelf.pages(task.file)).render(task.page, LIVE_LONG_SIDE);
 }
 
