@@ -8,7 +8,7 @@
 //   npx tsx tools/probe/bomb.ts [--seconds 15] [--bomber student|teacher]
 import { malformedChunkedLogins, rawExchange } from './rawHttp';
 import { pngBomb, pngFile } from './pngFile';
-import { peakMemoryMb, percentile, startProbedService, type ProbedService } from './service';
+import { demoRead, demoToken, peakMemoryMb, percentile, startProbedService, type ProbedService } from './service';
 
 const at = process.argv.indexOf('--seconds');
 const SECONDS = Math.min(at > 0 ? Number(process.argv[at + 1]) || 15 : 15, 60);
@@ -16,7 +16,6 @@ const BY_TEACHER = process.argv.includes('teacher');
 const BOMBER = BY_TEACHER ? 'ogretmen2@demo.kavel.test' : 'ogrenci@demo.kavel.test';
 const LOOPS = 4;
 const TEACHER = 'ogretmen@demo.kavel.test';
-const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 async function crashPart(service: ProbedService): Promise<void> {
   console.log('Malformed chunked bodies to POST /api/login:');
@@ -27,22 +26,6 @@ async function crashPart(service: ProbedService): Promise<void> {
     console.log(`  ${name}: answer ${answer?.status ?? 'none'}, then ${after === undefined ? 'the service has ended' : `it still serves (${after})`}`);
     if (!service.running()) return;
   }
-}
-
-async function token(url: string, email: string): Promise<string> {
-  const body = new URLSearchParams({ username: email, password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' });
-  const answer = await fetch(`${url}/api/login`, { method: 'POST', body });
-  if (!answer.ok) throw new Error(`log-in of ${email}: ${answer.status}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-/** A read of Ali's test of school 1, or of Deniz's of school 2 (whose first question is 3001). */
-function read(image: string, school = 1) {
-  const [UserId, ExamId, first] = school === 1 ? [101, 501, 1001] : [201, 502, 3001];
-  return {
-    UserId, ExamId, EntityId: ExamId, studentNumber: '100101', OpticalImage: image,
-    UserAnswers: Array.from({ length: 20 }, (_, i) => ({ QuestionId: first + i, QuestionNumber: i + 1, UserAnswer: 'A' })),
-  };
 }
 
 async function save(url: string, bearer: string, body: string): Promise<{ ms: number; status: number }> {
@@ -57,7 +40,7 @@ async function save(url: string, bearer: string, body: string): Promise<{ ms: nu
 }
 
 async function saves(url: string, bearer: string, until: number): Promise<number[]> {
-  const body = JSON.stringify(read(ONE_PIXEL_PNG));
+  const body = JSON.stringify(demoRead());
   const times: number[] = [];
   while (Date.now() < until) {
     const { ms, status } = await save(url, bearer, body);
@@ -69,14 +52,14 @@ async function saves(url: string, bearer: string, until: number): Promise<number
 }
 
 async function bombPart(service: ProbedService): Promise<void> {
-  const teacher = await token(service.url, TEACHER);
-  const bomber = await token(service.url, BOMBER);
+  const teacher = await demoToken(service.url, TEACHER);
+  const bomber = await demoToken(service.url, BOMBER);
   await saves(service.url, teacher, Date.now() + 1000);
   const quiet = await saves(service.url, teacher, Date.now() + 5000);
   const quietPeak = peakMemoryMb(service.pid);
 
   const picture = BY_TEACHER ? pngFile({ width: 4096, height: 4096, colour: 6 }) : pngBomb();
-  const bomb = JSON.stringify(read(picture.toString('base64'), BY_TEACHER ? 2 : 1));
+  const bomb = JSON.stringify(demoRead({ image: picture.toString('base64'), school: BY_TEACHER ? 2 : 1 }));
   const until = Date.now() + SECONDS * 1000;
   const bombs: { ms: number; status: number }[] = [];
   const loop = async () => {

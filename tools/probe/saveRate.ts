@@ -5,11 +5,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { percentile, startProbedService } from './service';
+import { demoRead, demoToken, percentile, startProbedService } from './service';
 
 const at = process.argv.indexOf('--saves');
 const SAVES = Math.min(at > 0 ? Number(process.argv[at + 1]) || 300 : 300, 2000);
-const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** Follows the process's sync calls until stopped; undefined without strace. */
 function traceSyncs(pid: number): { stop: () => Promise<string> } | undefined {
@@ -32,18 +31,13 @@ function syncCalls(summary: string): number {
 async function main(): Promise<void> {
   const service = await startProbedService();
   try {
-    const body = new URLSearchParams({ username: 'ogretmen@demo.kavel.test', password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' });
-    const { access_token: token } = (await (await fetch(`${service.url}/api/login`, { method: 'POST', body })).json()) as { access_token: string };
-    const read = (answer: string) => JSON.stringify({
-      UserId: 101, ExamId: 501, EntityId: 501, studentNumber: '100101', OpticalImage: ONE_PIXEL_PNG,
-      UserAnswers: Array.from({ length: 20 }, (_, i) => ({ QuestionId: 1001 + i, QuestionNumber: i + 1, UserAnswer: answer })),
-    });
+    const token = await demoToken(service.url, 'ogretmen@demo.kavel.test');
     const save = async (answer: string) => {
       const started = performance.now();
       const response = await fetch(`${service.url}/api/onlineexam/Test/SaveResult`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: read(answer),
+        body: JSON.stringify(demoRead({ answer })),
       });
       if (!((await response.json()) as { IsSuccess: boolean }).IsSuccess) throw new Error('a save was refused');
       return performance.now() - started;

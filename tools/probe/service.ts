@@ -84,3 +84,23 @@ export function peakMemoryMb(pid: number): number {
     return NaN;
   }
 }
+
+/** The smallest picture the service takes, for saves whose picture does not matter. */
+export const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** The bearer token of a demo user, logged in with the demo password. */
+export async function demoToken(url: string, email: string): Promise<string> {
+  const body = new URLSearchParams({ username: email, password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' });
+  const answer = await fetch(`${url}/api/login`, { method: 'POST', body });
+  if (!answer.ok) throw new Error(`log-in of ${email}: ${answer.status}`);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** A read of Ali's test of school 1, or of Deniz's of school 2 (whose first question is 3001), every answer the same. */
+export function demoRead({ image = ONE_PIXEL_PNG, school = 1, answer = 'A' }: { image?: string; school?: number; answer?: string } = {}) {
+  const [UserId, ExamId, first] = school === 1 ? [101, 501, 1001] : [201, 502, 3001];
+  return {
+    UserId, ExamId, EntityId: ExamId, studentNumber: '100101', OpticalImage: image,
+    UserAnswers: Array.from({ length: 20 }, (_, i) => ({ QuestionId: first + i, QuestionNumber: i + 1, UserAnswer: answer })),
+  };
+}
