@@ -128,6 +128,9 @@ function inkFor(kind: MarkKind, pxPerMm: number, random: Random): InkStyle {
   switch (kind) {
     case 'pen':
     case 'tick':
+    case 'chord':
+    case 'small':
+    case 'hatched':
       return { value: random.uniform(25, 70), grain: 6, streak: random.uniform(0, 10), period: 0.5 * pxPerMm, angle: random.uniform(0, Math.PI), opacity: 1 };
     case 'pencil':
     case 'partial':
@@ -137,22 +140,16 @@ function inkFor(kind: MarkKind, pxPerMm: number, random: Random): InkStyle {
     case 'faintPencil':
       return pencil(random.uniform(165, 195), 12);
     case 'stray':
+    case 'dot':
       return random.chance(0.5) ? inkFor('pen', pxPerMm, random) : pencil(random.uniform(80, 140), 14);
     case 'erased':
       return { ...pencil(random.uniform(200, 232), 8), opacity: random.uniform(0.7, 1) };
-    case 'dot':
-      return random.chance(0.5) ? inkFor('pen', pxPerMm, random) : pencil(random.uniform(80, 140), 14);
-    case 'chord':
-    case 'small':
-    case 'hatched':
-      return inkFor('pen', pxPerMm, random);
   }
 }
 
 /** A partial fill's ink: pen, pencil, or blue ballpoint (lighter in gray, with the streaks of its strokes). */
 function partialInk(ink: InkKind, pxPerMm: number, random: Random): InkStyle {
-  if (ink === 'pen') return inkFor('pen', pxPerMm, random);
-  if (ink === 'pencil') return inkFor('pencil', pxPerMm, random);
+  if (ink !== 'ballpoint') return inkFor(ink, pxPerMm, random);
   return { value: random.uniform(85, 135), grain: 10, streak: random.uniform(15, 30), period: random.uniform(0.3, 0.5) * pxPerMm, angle: random.uniform(0, Math.PI), opacity: 1 };
 }
 
