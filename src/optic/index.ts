@@ -20,7 +20,7 @@ export { encodeImageBase64, decodeImageBase64 } from './pngCodec';
 export { checkTemplate, templateScale, targetSize } from './templateCheck';
 export { locateForm, validateCorner, type CaptureCallback } from './formLocation';
 export { captureForCodes, codesOnSheet, formCodeOf, namesOtherExam, sheetCodes, tellsExam, type FormCode, type SeenCode } from './formCode';
-export { locateStill, STRAIGHT_SCAN_TURN_DEGREES, type StillCapture } from './stillCapture';
+export { capturesIn, locateStill, STRAIGHT_SCAN_TURN_DEGREES, type StillCapture } from './stillCapture';
 export {
   OPENCV_CONSTANTS,
   DEFAULT_MARK_THRESHOLD,

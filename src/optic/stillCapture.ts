@@ -16,7 +16,8 @@ export interface StillCapture {
 /** Turn given to a still whose form was not found as it stands. */
 export const STRAIGHT_SCAN_TURN_DEGREES = 0.5;
 
-function captures(frame: Mat, template: OpticalFormTemplate): StillCapture[] {
+/** Every capture the location sends for one BGR frame, as it stands. */
+export function capturesIn(frame: Mat, template: OpticalFormTemplate): StillCapture[] {
   const found: StillCapture[] = [];
   locateForm(frame, frame.cols * frame.rows, template, (image, _block, scale, outline) => found.push({ image, scale, outline }));
   return found;
@@ -29,13 +30,13 @@ function captures(frame: Mat, template: OpticalFormTemplate): StillCapture[] {
  * a degree, which gives its edges their steps. A crooked page is found at the first try.
  */
 export function locateStill(cv: CV, frame: Mat, template: OpticalFormTemplate): StillCapture[] {
-  const first = captures(frame, template);
+  const first = capturesIn(frame, template);
   if (first.length > 0) return first;
   return withArena(cv, (arena) => {
     const centre = new cv.Point(frame.cols / 2, frame.rows / 2);
     const matrix = arena.adopt(cv.getRotationMatrix2D(centre, STRAIGHT_SCAN_TURN_DEGREES, 1));
     const turned = arena.mat();
     cv.warpAffine(frame, turned, matrix, new cv.Size(frame.cols, frame.rows), cv.INTER_LINEAR, cv.BORDER_REPLICATE, new cv.Scalar());
-    return captures(turned, template);
+    return capturesIn(turned, template);
   });
 }

@@ -1,5 +1,5 @@
 // The app's optical engine driven on still pictures: frames in, captures and readings out.
-import { locateForm, locateStill, namesOtherExam, readForm, sheetCodes, type CV, type FormCode, type FormReading, type Mat, type OpticalFormTemplate, type Quad, type StillCapture } from '../../src/optic';
+import { capturesIn, locateStill, namesOtherExam, readForm, sheetCodes, type CV, type FormCode, type FormReading, type Mat, type OpticalFormTemplate, type Quad, type StillCapture } from '../../src/optic';
 import { toRgba } from './image';
 import { readPlacedCodes } from './zxing';
 import type { BgrFrame } from '../simulate';
@@ -18,11 +18,7 @@ function withFrameMat<T>(cv: CV, frame: BgrFrame, work: (mat: Mat) => T): T {
 
 /** Runs the location on one prepared frame and returns every capture it sends. */
 export function locateCaptures(cv: CV, frame: BgrFrame, template: OpticalFormTemplate): Capture[] {
-  const captures: Capture[] = [];
-  withFrameMat(cv, frame, (mat) =>
-    locateForm(mat, frame.width * frame.height, template, (image, _block, scale, outline) => captures.push({ image, scale, outline })),
-  );
-  return captures;
+  return withFrameMat(cv, frame, (mat) => capturesIn(mat, template));
 }
 
 /** Captures of a still picture: as it stands, else turned half a degree (see locateStill). */
