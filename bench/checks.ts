@@ -10,7 +10,6 @@ import { fitOrientation } from '../src/optic/templateFit';
 import { locateCaptures } from '../tools/lib/engine';
 import { toRgba } from '../tools/lib/image';
 import { readPlacedCodes } from '../tools/lib/zxing';
-import type { BgrFrame } from '../tools/simulate';
 import { simulatePhoto } from '../tools/simulate';
 import { buildCorpus } from './corpus';
 import { BENCH_FORMS } from './evaluate';
@@ -48,8 +47,7 @@ function fitOf(cv: CV, image: string, form: number, scale: number): number {
 }
 
 /** The code read of a frame that gives a capture (the frames between are not read). */
-async function codeReadOf(frame: BgrFrame | { width: number; height: number; data: Uint8ClampedArray }, prepare: () => unknown = () => undefined): Promise<number> {
-  const rgba = frame.data instanceof Uint8ClampedArray ? (frame as { width: number; height: number; data: Uint8ClampedArray }) : { width: frame.width, height: frame.height, data: toRgba(frame as BgrFrame) };
+async function codeReadOf(rgba: { width: number; height: number; data: Uint8ClampedArray }, prepare: () => unknown = () => undefined): Promise<number> {
   const runs: number[] = [];
   for (let i = 0; i < REPEATS; i++) {
     const start = performance.now();
@@ -107,7 +105,7 @@ async function main(share: number): Promise<void> {
       if (!capture) continue;
       samples.push({ job: 'locateForm', check, ms: fitOf(cv, capture.image, form, capture.scale) });
       if (c.group !== 'target') continue;
-      samples.push({ job: 'locateForm', check: 'code read of a frame that gives a capture, 1080×1920 (none on the others)', ms: await codeReadOf(photo.bgr) });
+      samples.push({ job: 'locateForm', check: 'code read of a frame that gives a capture, 1080×1920 (none on the others)', ms: await codeReadOf({ width: photo.bgr.width, height: photo.bgr.height, data: toRgba(photo.bgr) }) });
       const view = captureForCodes(capture.image);
       if (view) samples.push({ job: 'locateForm', check: 'code read of the sharpened capture, when its frame shows no code of the kind', ms: await codeReadOf(view, () => captureForCodes(capture.image)) });
       const looks = readingLooksOf(cv, capture.image, form, capture.scale);
