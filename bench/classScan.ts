@@ -16,11 +16,10 @@ import { startTestServer, type TestServer } from '../server/testing';
 import { loadOpenCv, locateForm } from '../src/optic';
 import { prepareCodeReader, readFrameCodes } from '../src/platform/workers/codeReader';
 import { frameSighting } from '../src/platform/workers/frameGuidance';
-import type { RgbaFrame } from '../src/platform/workers/protocol';
 import { guidanceOf } from '../src/screens/Scanner/guidance';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame } from '../tools/simulate';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
-import { codeReaderBytes } from '../test/scanner/fixtures';
+import { codeReaderBytes, toRgba } from '../test/scanner/fixtures';
 import { summarise, type Summary } from './timing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
@@ -32,17 +31,6 @@ const BATCH: [string, string | null][] = [['Ali', '100101'], ['Zeynep', '100102'
 /** How long a sheet lies under the camera, and how long the swap to the next one shows the bare desk. */
 const SHEET_SECONDS = 2;
 const SWAP_SECONDS = 1;
-
-function toRgba(frame: BgrFrame): RgbaFrame {
-  const data = new Uint8ClampedArray(frame.width * frame.height * 4);
-  for (let i = 0, j = 0; i < frame.width * frame.height * 3; i += 3, j += 4) {
-    data[j] = frame.data[i + 2];
-    data[j + 1] = frame.data[i + 1];
-    data[j + 2] = frame.data[i];
-    data[j + 3] = 255;
-  }
-  return { width: frame.width, height: frame.height, data };
-}
 
 function reduced(frame: BgrFrame, factor: number): BgrFrame {
   const width = Math.trunc(frame.width / factor);
