@@ -96,6 +96,15 @@ function framed(context: OffscreenCanvasRenderingContext2D, width: number, heigh
   return { width, height, data };
 }
 
+/** A canvas of the page's size filled white, as paper under what is drawn on it. */
+function whiteCanvas(width: number, height: number): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  return { canvas, context };
+}
+
 function fit(width: number, height: number): { width: number; height: number } {
   const factor = Math.min(1, LONG_SIDE / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
@@ -107,10 +116,7 @@ async function drawPdfPage(doc: PDFDocumentProxy, number: number): Promise<RgbaF
     const natural = page.getViewport({ scale: 1 });
     const viewport = page.getViewport({ scale: LONG_SIDE / Math.max(natural.width, natural.height) });
     const { width, height } = { width: Math.round(viewport.width), height: Math.round(viewport.height) };
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
+    const { canvas, context } = whiteCanvas(width, height);
     await page.render({ canvas: canvas as unknown as HTMLCanvasElement, canvasContext: context as unknown as CanvasRenderingContext2D, viewport }).promise;
     return framed(context, width, height);
   } finally {
@@ -123,10 +129,7 @@ async function drawPicture(file: File): Promise<RgbaFrame> {
   try {
     if (bitmap.width * bitmap.height > MAX_PIXELS) throw new Error(`the picture is too large (${bitmap.width} × ${bitmap.height})`);
     const { width, height } = fit(bitmap.width, bitmap.height);
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
+    const { context } = whiteCanvas(width, height);
     context.drawImage(bitmap, 0, 0, width, height);
     return framed(context, width, height);
   } finally {
