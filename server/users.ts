@@ -109,6 +109,11 @@ export function toServiceUser(row: UserRow): ServiceUser {
   };
 }
 
+/** An administrator, or a holder of the scanning permission at any school. */
+export function isScanningTeacher(db: Db, user: UserRow): boolean {
+  return user.IsAdmin === 1 || holdsPermission(db, user.Id, BATCH_SCAN);
+}
+
 /** An administrator, or a holder of the scanning permission at the given school. */
 export function isTeacherOf(db: Db, user: UserRow, schoolId: number): boolean {
   return user.IsAdmin === 1 || (user.SchoolId === schoolId && holdsPermission(db, user.Id, BATCH_SCAN));
