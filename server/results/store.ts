@@ -2,7 +2,7 @@
 import type { SavedExamResultAnswer } from '../../src/services/apiTypes';
 import type { Db } from '../db';
 import { findExam, questionsOf, scoreRulesOf, templateOf, TEST_TYPE, type ExamRow, type QuestionRow } from '../exams';
-import { findUserById, fullName, isTeacherOf, type UserRow } from '../users';
+import { findUserById, fullName, isTeacherOf, withoutLeadingZeros, type UserRow } from '../users';
 import { lessonScores, scoreAnswers, scoreTypeResults, type Score } from './scoring';
 import { isMarkedLetters, type PostedResult } from './validate';
 
@@ -37,10 +37,6 @@ export interface Planned {
   exam: ExamRow;
   student: UserRow;
   score: Score;
-}
-
-function withoutLeadingZeros(number: string): string {
-  return number.trim().replace(/^0+/, '');
 }
 
 /** The local wall-clock time without zone, as the service writes its dates. */
