@@ -1,7 +1,7 @@
 // Saving read results, one or a batch, and reading a test result back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_GET_TEST_RESULT, API_SAVE_EXAM_RESULT, API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULT, API_SAVE_TEST_RESULTS } from '../../src/services/endpoints';
-import { ANY_CALLER, forCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, validated, type CallerRole, type ServiceContext } from '../http';
+import { ANY_CALLER, forCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, refuseBusy, validated, type CallerRole, type ServiceContext } from '../http';
 import { userTestResult } from '../results/read';
 import {
   planResults,
@@ -63,7 +63,7 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     const checked = checkOpticalReadResult(request.body);
     if (!checked.ok) return saveAnswer(reply, false, null, checked.message);
     const outcome = await save(context, caller, kind, [checked.value]);
-    if (outcome === 'busy') return refuse(reply.header('Retry-After', '1'), 503, MESSAGES.busy);
+    if (outcome === 'busy') return refuseBusy(reply);
     if ('status' in outcome) return saveAnswer(reply, false, null, outcome.message);
     return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
   });
@@ -74,7 +74,7 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     const batch = checkBatch(request.body);
     if (typeof batch === 'string') return refuse(reply, 400, batch);
     const outcome = await save(context, caller, kind, batch);
-    if (outcome === 'busy') return refuse(reply.header('Retry-After', '1'), 503, MESSAGES.busy);
+    if (outcome === 'busy') return refuseBusy(reply);
     if ('status' in outcome) return refuse(reply, outcome.status, outcome.message);
     return outcome;
   };
