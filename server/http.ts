@@ -47,6 +47,11 @@ export function refuse(reply: FastifyReply, status: number, error: string): Fast
   return reply.code(status).send({ error });
 }
 
+/** Too much work already waiting: the caller may try again in a second. */
+export function refuseBusy(reply: FastifyReply): FastifyReply {
+  return refuse(reply.header('Retry-After', '1'), 503, MESSAGES.busy);
+}
+
 export function bearerToken(request: FastifyRequest): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
   return match?.[1];

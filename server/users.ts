@@ -36,9 +36,13 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare(`${SELECT_USER} WHERE u.Id = ?`).get(id) as UserRow | undefined;
 }
 
-/** The phone strips leading zeros from the number it reads, so they do not count here. */
+/** A student number as compared: the phone strips leading zeros from the number it reads, so they do not count. */
+export function withoutLeadingZeros(studentNumber: string): string {
+  return studentNumber.trim().replace(/^0+/, '');
+}
+
 export function findStudent(db: Db, studentNumber: string, classRoomId: number): UserRow | undefined {
-  const significant = studentNumber.trim().replace(/^0+/, '');
+  const significant = withoutLeadingZeros(studentNumber);
   if (!significant) return undefined;
   return db
     .prepare(`${SELECT_USER} WHERE ltrim(u.StudentNumber, '0') = ? AND u.ClassRoomId = ?`)
@@ -57,7 +61,7 @@ export function studentsOfClassRoom(db: Db, classRoomId: number): UserRow[] {
  * school); none when no student or several carry it, so the app is never handed a guess.
  */
 export function findStudentForTeacher(db: Db, studentNumber: string, teacher: UserRow): UserRow | undefined {
-  const significant = studentNumber.trim().replace(/^0+/, '');
+  const significant = withoutLeadingZeros(studentNumber);
   if (!significant) return undefined;
   const matches = db
     .prepare(`${SELECT_USER} WHERE ltrim(u.StudentNumber, '0') = ? AND u.ClassRoomId IS NOT NULL AND (? = 1 OR u.SchoolId = ?)`)
@@ -107,6 +111,11 @@ export function toServiceUser(row: UserRow): ServiceUser {
     ClassRoomName: row.ClassRoomName,
     StudentNumber: row.StudentNumber,
   };
+}
+
+/** An administrator, or a holder of the scanning permission at any school. */
+export function isScanningTeacher(db: Db, user: UserRow): boolean {
+  return user.IsAdmin === 1 || holdsPermission(db, user.Id, BATCH_SCAN);
 }
 
 /** An administrator, or a holder of the scanning permission at the given school. */

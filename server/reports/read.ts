@@ -1,15 +1,14 @@
 // Exam reports computed from the stored results: exam lists, participants by classroom, a student's
 // results by category, and one result with its rankings and its answers lesson by lesson.
 import type { Db } from '../db';
-import { scoreRulesOf } from '../exams';
+import { scoreRulesOf, TEST_TYPE } from '../exams';
 import { withheldKeyFields, type KeyView } from '../solutions/access';
 import { lessonScores, net, scoreTypeResults, type LessonScore, type ScoredAnswer } from '../results/scoring';
 import type { StoredAnswerRow } from '../results/store';
 
 const TRIAL_EXAM = 30;
-const TEST = 10;
 /** Tests have no exam category of the service: their own key, which no stored category has. */
-const TEST_CATEGORY = { TryingExamCategoryId: -TEST, TryingExamCategoryName: 'Testler' };
+const TEST_CATEGORY = { TryingExamCategoryId: -TEST_TYPE, TryingExamCategoryName: 'Testler' };
 
 export interface StoredResult {
   Id: number;
@@ -33,7 +32,7 @@ export function examSelectList(db: Db, schoolId: number) {
     .prepare(`SELECT e.Id, e.Title, e.EntityType FROM exams e
               WHERE (e.EntityType = ${TRIAL_EXAM}
                      AND (e.SchoolId = ? OR EXISTS (SELECT 1 FROM exam_schools s WHERE s.ExamId = e.Id AND s.SchoolId = ?)))
-                 OR (e.EntityType = ${TEST} AND e.SchoolId = ?)
+                 OR (e.EntityType = ${TEST_TYPE} AND e.SchoolId = ?)
               ORDER BY e.Id`)
     .all(schoolId, schoolId, schoolId) as { Id: number; Title: string; EntityType: number }[];
   return rows.map((row) => ({ TryingExamId: row.Id, Title: row.Title, IsExternal: false, EntityType: row.EntityType }));
@@ -45,7 +44,7 @@ export function isReportedExamOfSchool(db: Db, examId: number, schoolId: number)
 
 /** A trial exam or a test: the kinds of exam whose results the reports show. */
 export function isReportedExam(db: Db, examId: number): boolean {
-  return db.prepare(`SELECT 1 FROM exams WHERE Id = ? AND EntityType IN (${TRIAL_EXAM}, ${TEST})`).get(examId) !== undefined;
+  return db.prepare(`SELECT 1 FROM exams WHERE Id = ? AND EntityType IN (${TRIAL_EXAM}, ${TEST_TYPE})`).get(examId) !== undefined;
 }
 
 export interface ParticipantRow {
@@ -98,7 +97,7 @@ export function studentReports(db: Db, studentId: number) {
     .prepare(`SELECT r.Id AS ResultId, r.ExamId AS TryingExamId, r.UserId, e.Title AS ExamName, r.ResultDate,
                      r.CorrectAnswerCount, r.WrongAnswerCount, r.EmptyAnswerCount, r.NetCount, e.CategoryId, e.CategoryName, e.EntityType
               FROM results r JOIN exams e ON e.Id = r.ExamId
-              WHERE r.UserId = ? AND e.EntityType IN (${TRIAL_EXAM}, ${TEST})
+              WHERE r.UserId = ? AND e.EntityType IN (${TRIAL_EXAM}, ${TEST_TYPE})
               ORDER BY e.EntityType DESC, e.CategoryId, r.ResultDate DESC, r.Id DESC`)
     .all(studentId) as {
       ResultId: number; TryingExamId: number; UserId: number; ExamName: string; ResultDate: string;
@@ -106,10 +105,10 @@ export function studentReports(db: Db, studentId: number) {
     }[];
   const categories = new Map<number, { TryingExamCategoryId: number; TryingExamCategoryName: string; UserResults: object[] }>();
   for (const row of rows) {
-    const key = row.EntityType === TEST ? TEST_CATEGORY.TryingExamCategoryId : row.CategoryId;
+    const key = row.EntityType === TEST_TYPE ? TEST_CATEGORY.TryingExamCategoryId : row.CategoryId;
     let category = categories.get(key);
     if (!category) {
-      category = row.EntityType === TEST
+      category = row.EntityType === TEST_TYPE
         ? { ...TEST_CATEGORY, UserResults: [] }
         : { TryingExamCategoryId: row.CategoryId, TryingExamCategoryName: row.CategoryName || 'Deneme Sınavları', UserResults: [] };
       categories.set(key, category);

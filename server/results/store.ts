@@ -2,7 +2,7 @@
 import type { SavedExamResultAnswer } from '../../src/services/apiTypes';
 import type { Db } from '../db';
 import { findExam, questionsOf, scoreRulesOf, templateOf, TEST_TYPE, type ExamRow, type QuestionRow } from '../exams';
-import { BATCH_SCAN, findUserById, fullName, holdsPermission, isTeacherOf, type UserRow } from '../users';
+import { findUserById, fullName, isTeacherOf, withoutLeadingZeros, type UserRow } from '../users';
 import { lessonScores, scoreAnswers, scoreTypeResults, type Score } from './scoring';
 import { isMarkedLetters, type PostedResult } from './validate';
 
@@ -37,18 +37,6 @@ export interface Planned {
   exam: ExamRow;
   student: UserRow;
   score: Score;
-}
-
-
-export const NOT_A_SCANNER = 'Sonuç kaydetmek için optik okuma yetkisi olan bir öğretmen olmalısınız.';
-
-/** Only scanning teachers save: a student holding the public key could otherwise replace their own result. */
-export function mayScan(db: Db, caller: UserRow): boolean {
-  return caller.IsAdmin === 1 || holdsPermission(db, caller.Id, BATCH_SCAN);
-}
-
-function withoutLeadingZeros(number: string): string {
-  return number.trim().replace(/^0+/, '');
 }
 
 /** The local wall-clock time without zone, as the service writes its dates. */

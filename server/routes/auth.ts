@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginAnswer } from '../../src/services/apiTypes';
 import { knownDevice, setDeviceCookie } from '../deviceCookies';
-import { ANY_CALLER, bearerToken, forCaller, MESSAGES, refuse, TEXT, validated, type ServiceContext } from '../http';
+import { ANY_CALLER, bearerToken, forCaller, refuse, refuseBusy, TEXT, validated, type ServiceContext } from '../http';
 import type { Attempt } from '../loginGuard';
 import { decoyPasswordHash, verifyPassword } from '../security';
 import { issueTokens, revokeSession, rotateRefreshToken, type TokenPair } from '../tokens';
@@ -71,9 +71,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       if (!form.username.trim() || !form.password) return refuse(reply, 400, LOGIN_MESSAGES.missing);
       const outcome = await passwordLogin(context, form, request);
       if (outcome && 'kind' in outcome) {
-        const seconds = outcome.kind === 'limited' ? outcome.retryAfterSeconds : 1;
-        reply.header('Retry-After', String(seconds));
-        return outcome.kind === 'limited' ? refuse(reply, 429, LOGIN_MESSAGES.limited(seconds)) : refuse(reply, 503, MESSAGES.busy);
+        if (outcome.kind === 'busy') return refuseBusy(reply);
+        reply.header('Retry-After', String(outcome.retryAfterSeconds));
+        return refuse(reply, 429, LOGIN_MESSAGES.limited(outcome.retryAfterSeconds));
       }
       if (!outcome) return refuse(reply, 400, LOGIN_MESSAGES.credentials);
       const { user, device } = outcome;

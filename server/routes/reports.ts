@@ -1,7 +1,6 @@
 // Exam reports, deletions of results and a parent's children. Every read and write checks who asks:
 // teachers their own school's exams and students, students themselves, parents their children.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
 import { findExam, TEST_TYPE } from '../exams';
 import { ANY_CALLER, forCaller, ID_TEXT, queryId, queryString, queryText, refuse, requireUser, TEXT, validated, type CallerRole, type ServiceContext } from '../http';
 import {
@@ -16,7 +15,7 @@ import {
   type StoredResult,
 } from '../reports/read';
 import { keyViewOf } from '../solutions/access';
-import { BATCH_SCAN, findUserById, fullName, holdsPermission, mayReadStudent, type UserRow } from '../users';
+import { findUserById, fullName, holdsPermission, isScanningTeacher, mayReadStudent, type UserRow } from '../users';
 import type { Permission } from '../demo/users';
 import { API_DELETE_EXAMRESULT, API_DELETE_EXAMRESULTS, API_GET_EXAMCLASSROOMSTUDENTS, API_GET_EXAMLIST, API_GET_EXAM_RESULT, API_GET_PARENT_CHILDREN, API_GET_STUDENT_EXAM_RESULTS } from '../../src/services/endpoints';
 
@@ -43,7 +42,6 @@ export const REPORT_MESSAGES = {
 } as const;
 
 const isAdmin = (user: UserRow) => user.IsAdmin === 1;
-const isTeacher = (db: Db, user: UserRow) => isAdmin(user) || holdsPermission(db, user.Id, BATCH_SCAN);
 
 /** An external exam is not stored here: only "false" (or nothing) names a stored exam. */
 function isExternalQuery(value: string | undefined): boolean {
@@ -83,7 +81,7 @@ export function participantsScope(context: ServiceContext, request: FastifyReque
   };
   const caller = requireUser(context, request, reply);
   if (!caller) return undefined;
-  if (!isTeacher(db, caller)) return refused(403, REPORT_MESSAGES.notTeacher);
+  if (!isScanningTeacher(db, caller)) return refused(403, REPORT_MESSAGES.notTeacher);
   const examId = queryId(request, 'examId');
   if (request.validationError || examId === undefined) return refused(400, REPORT_MESSAGES.missingExam);
   if (isExternalQuery(queryText(request, 'isExternal')) || !isReportedExam(db, examId)) return refused(404, REPORT_MESSAGES.examNotFound);
@@ -96,7 +94,7 @@ export const EXAM_QUERY = validated(queryString({ examId: ID_TEXT, isExternal: T
 
 export function registerReportRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db } = context;
-  const TEACHER_ROLE: CallerRole = { allowed: (caller) => isTeacher(db, caller), refusal: REPORT_MESSAGES.notTeacher };
+  const TEACHER_ROLE: CallerRole = { allowed: (caller) => isScanningTeacher(db, caller), refusal: REPORT_MESSAGES.notTeacher };
   const DELETE_ROLE: CallerRole = {
     allowed: (caller) => isAdmin(caller) || holdsPermission(db, caller.Id, DELETE_USER_RESULT),
     refusal: REPORT_MESSAGES.noDeletePermission,

@@ -1,11 +1,9 @@
 // Saving read results, one or a batch, and reading a test result back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_GET_TEST_RESULT, API_SAVE_EXAM_RESULT, API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULT, API_SAVE_TEST_RESULTS } from '../../src/services/endpoints';
-import { ANY_CALLER, forCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, validated, type CallerRole, type ServiceContext } from '../http';
+import { ANY_CALLER, forCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, refuseBusy, validated, type CallerRole, type ServiceContext } from '../http';
 import { userTestResult } from '../results/read';
 import {
-  mayScan,
-  NOT_A_SCANNER,
   planResults,
   savedExamResult,
   storeResults,
@@ -14,7 +12,9 @@ import {
   type SaveKind,
 } from '../results/store';
 import { checkOpticalReadResult, checkPictures, type PostedResult } from '../results/validate';
-import type { UserRow } from '../users';
+import { isScanningTeacher, type UserRow } from '../users';
+
+const NOT_A_SCANNER = 'Sonuç kaydetmek için optik okuma yetkisi olan bir öğretmen olmalısınız.';
 
 /** Results carry the form picture as base64 text. */
 const SAVE_BODY_LIMIT = 16 * 1024 * 1024;
@@ -54,17 +54,16 @@ async function save(context: ServiceContext, caller: UserRow, kind: SaveKind, po
   return context.disk.ordinary(() => storeResults(context.db, caller, planned, context.now()));
 }
 
-/** Callers who may save at all; the others are refused before the body is looked at. */
-const scanners = (context: ServiceContext): CallerRole => ({ allowed: (caller) => mayScan(context.db, caller), refusal: NOT_A_SCANNER });
-
 export function registerResultRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const SCANNER = scanners(context);
+  // Only scanning teachers save, refused before the body is looked at: a student holding the public key
+  // could otherwise replace their own result.
+  const SCANNER: CallerRole = { allowed: (caller) => isScanningTeacher(context.db, caller), refusal: NOT_A_SCANNER };
   // A single save refuses with IsSuccess false and a Description the phone shows as it is.
   const saveOne = (kind: SaveKind) => forCaller(context, SCANNER, async (caller, request, reply) => {
     const checked = checkOpticalReadResult(request.body);
     if (!checked.ok) return saveAnswer(reply, false, null, checked.message);
     const outcome = await save(context, caller, kind, [checked.value]);
-    if (outcome === 'busy') return refuse(reply.header('Retry-After', '1'), 503, MESSAGES.busy);
+    if (outcome === 'busy') return refuseBusy(reply);
     if ('status' in outcome) return saveAnswer(reply, false, null, outcome.message);
     return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
   });
@@ -75,7 +74,7 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     const batch = checkBatch(request.body);
     if (typeof batch === 'string') return refuse(reply, 400, batch);
     const outcome = await save(context, caller, kind, batch);
-    if (outcome === 'busy') return refuse(reply.header('Retry-After', '1'), 503, MESSAGES.busy);
+    if (outcome === 'busy') return refuseBusy(reply);
     if ('status' in outcome) return refuse(reply, outcome.status, outcome.message);
     return outcome;
   };

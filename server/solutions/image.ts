@@ -58,9 +58,12 @@ const MARKED: Record<string, { base: string; above?: [string, string]; below?: [
   Ü: { base: 'U', above: ['00000', '01010'] },
 };
 
+const capitals = (line: string) => [...line.toLocaleUpperCase('tr')];
+const hasGlyph = (char: string) => char in GLYPHS || char in MARKED;
+
 /** Whether every character of the text, in Turkish capitals, is drawn. */
 export function isDrawable(line: string): boolean {
-  return [...line.toLocaleUpperCase('tr')].every((char) => char in GLYPHS || char in MARKED);
+  return capitals(line).every(hasGlyph);
 }
 
 type Rgb = readonly [number, number, number];
@@ -96,7 +99,7 @@ class Picture {
 
   /** Draws the text in Turkish capitals, centred or from the left margin, its letters' tops on the row `y`. */
   text(line: string, y: number, pixel: number, colour: Rgb, centred = true): void {
-    const chars = [...line.toLocaleUpperCase('tr')].filter((char) => char in GLYPHS || char in MARKED);
+    const chars = capitals(line).filter(hasGlyph);
     const advance = 6 * pixel;
     let x = centred ? Math.round((WIDTH - chars.length * advance + pixel) / 2) : MARGIN;
     for (const char of chars) {
