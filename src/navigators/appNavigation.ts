@@ -1,8 +1,7 @@
 // Typed navigation for every screen: route names and their parameters come from the maps in params.ts.
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 
-import { canOpen } from './guards';
-import { nestedScreenOf } from './navigationRef';
+import { canOpen, nestedScreenOf } from './guards';
 import type { AppParamList } from './params';
 
 export type AppRoute = keyof AppParamList;
