@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useTheme } from '../theme';
+import { useDialogColors } from './MessageDialog';
 import { touchTargetContent } from './touchTarget';
 
 export interface ChoiceDialogProps {
@@ -17,10 +18,11 @@ export interface ChoiceDialogProps {
 export function ChoiceDialog({ visible, title, onDismiss, children }: ChoiceDialogProps) {
   const { colors, variant } = useTheme();
   const dark = variant === 'dark';
+  const { text, background } = useDialogColors();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={{ backgroundColor: dark ? colors.mainButton : '#fff' }}>
-        <Dialog.Title style={[styles.title, { color: dark ? colors.surfaceText : colors.mainButtonText }]}>{title}</Dialog.Title>
+      <Dialog visible={visible} onDismiss={onDismiss} style={{ backgroundColor: background }}>
+        <Dialog.Title style={[styles.title, { color: text }]}>{title}</Dialog.Title>
         <Dialog.Content>{children}</Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss} textColor={dark ? colors.surfaceText : '#000'} contentStyle={touchTargetContent}>

@@ -1,6 +1,6 @@
 import { Button } from 'react-native-paper';
 
-import { DialogFrame, useDialogTextColor } from './MessageDialog';
+import { DialogFrame, useDialogColors } from './MessageDialog';
 import { touchTargetContent } from './touchTarget';
 
 export interface ConfirmDialogProps {
@@ -18,7 +18,7 @@ export interface ConfirmDialogProps {
 
 /** Asks before a step that cannot be taken back; the caller acts and hides the dialog. */
 export function ConfirmDialog({ visible, title, message, confirmLabel, cancelLabel = 'İptal', confirmColor, onConfirm, onDismiss, testID }: ConfirmDialogProps) {
-  const textColor = useDialogTextColor();
+  const { text: textColor } = useDialogColors();
   return (
     <DialogFrame visible={visible} title={title} message={message} onDismiss={onDismiss} testID={testID}>
       <Button onPress={onDismiss} textColor={textColor} contentStyle={touchTargetContent}>

@@ -15,24 +15,19 @@ export interface DialogFrameProps {
   children: ReactNode;
 }
 
-/** The colour of the dialog's text; black on the dark dialog could not be read. */
-export function useDialogTextColor(): string {
+/** The dialog's text and background colours; black on the dark dialog could not be read. */
+export function useDialogColors(): { text: string; background: string } {
   const { colors, variant } = useTheme();
-  return variant === 'dark' ? colors.surfaceText : colors.mainButtonText;
+  const dark = variant === 'dark';
+  return { text: dark ? colors.surfaceText : colors.mainButtonText, background: dark ? colors.mainButton : '#fff' };
 }
 
 /** A dialog with a title, a message and its buttons, drawn above every screen. */
 export function DialogFrame({ visible, title, message, onDismiss, testID, children }: DialogFrameProps) {
-  const { colors, variant } = useTheme();
-  const textColor = useDialogTextColor();
+  const { text: textColor, background } = useDialogColors();
   return (
     <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onDismiss}
-        testID={testID}
-        style={[styles.dialog, { backgroundColor: variant === 'dark' ? colors.mainButton : '#fff' }]}
-      >
+      <Dialog visible={visible} onDismiss={onDismiss} testID={testID} style={[styles.dialog, { backgroundColor: background }]}>
         <Dialog.Title style={[styles.title, { color: textColor }]}>{title}</Dialog.Title>
         {message ? (
           <Dialog.Content>

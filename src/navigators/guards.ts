@@ -18,6 +18,12 @@ export function hasNestedScreen(route: string, screen?: string): boolean {
   return screen === undefined || (nestedScreens[route]?.includes(screen) ?? false);
 }
 
+/** The screen that parameters of a drawer route name for its stack, as in `{ screen, params }`. */
+export function nestedScreenOf(params?: object): string | undefined {
+  const screen = (params as { screen?: unknown } | undefined)?.screen;
+  return typeof screen === 'string' ? screen : undefined;
+}
+
 /**
  * Whether the navigator of `navigation` can open the route, on `screen` of its stack when one is
  * named. The drawer's routes are not there while nobody is logged in, nor the public ones after.

@@ -6,6 +6,7 @@ import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation
 import { DeleteDialog } from '../../components/DeleteDialog';
 import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
 import { useAlert } from '../../components/alertContext';
+import { LeaveUnsavedDialog } from '../../components/LeaveUnsavedDialog';
 import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
 import { getStudentInSchool } from '../../services/opticForms';
 import { isHistorySaved, markHistorySaved } from '../../persisted/readHistory';
@@ -185,16 +186,7 @@ export function BatchScanResults() {
         onDismiss={() => setTaking(null)}
         testID="take-match-dialog"
       />
-      <ConfirmDialog
-        visible={leaving}
-        title="Kaydedilmedi"
-        message={LEAVE_UNSAVED_BATCH_TEXT}
-        confirmLabel="Çık"
-        cancelLabel="Kal"
-        onConfirm={leave}
-        onDismiss={() => setLeaving(false)}
-        testID="leave-unsaved-dialog"
-      />
+      <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_BATCH_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>
   );
 }

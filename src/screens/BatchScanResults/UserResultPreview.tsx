@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KavelButton } from '../../components';
 import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
 import { readableText, useTheme } from '../../theme';
 import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
-import { cardIconSize } from './iconSize';
+import { CardButton } from './CardButton';
 
 export const PREVIEW_HEIGHT = 300;
 export const FOLD_DURATION_MS = 300;
@@ -46,27 +46,9 @@ function StudentLines({ result, color, warningColor }: { result: OpticalReadResu
   );
 }
 
-interface CardButtonProps {
-  label: string;
-  icon: 'pencil' | 'delete';
-  color: string;
-  size: number;
-  onPress: () => void;
-  testID: string;
-}
-
-function CardButton({ label, icon, color, size, onPress, testID }: CardButtonProps) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.delete, { backgroundColor: color }]} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={size} color="#fff" />
-    </Pressable>
-  );
-}
-
 /** One read of the batch: a header that folds the form picture open and shut. */
 export function UserResultPreview({ result, index, showDialog, schoolMatch, onTakeMatch, netOfType, onCorrect }: UserResultPreviewProps) {
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
   const [open, setOpen] = useState(false);
   // The picture is decoded only once the card has been opened: a class of pictures is heavy.
   const [everOpened, setEverOpened] = useState(false);
@@ -113,9 +95,9 @@ export function UserResultPreview({ result, index, showDialog, schoolMatch, onTa
           </View>
         </View>
         {onCorrect && (
-          <CardButton label="Düzelt" icon="pencil" color={colors.info} size={cardIconSize(width)} onPress={() => onCorrect(result)} testID={`result-card-correct-${index}`} />
+          <CardButton label="Düzelt" icon="pencil" color={colors.info} onPress={() => onCorrect(result)} testID={`result-card-correct-${index}`} />
         )}
-        <CardButton label="Sil" icon="delete" color={colors.danger} size={cardIconSize(width)} onPress={() => showDialog(result)} testID={`result-card-delete-${index}`} />
+        <CardButton label="Sil" icon="delete" color={colors.danger} onPress={() => showDialog(result)} testID={`result-card-delete-${index}`} />
         <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={30} color={colors.mainButtonText} />
       </Pressable>
       {schoolMatch && onTakeMatch && !result.UserId && (
@@ -149,7 +131,6 @@ const styles = StyleSheet.create({
   student: { flex: 1, gap: 2 },
   counts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 4 },
   bold: { fontWeight: 'bold' },
-  delete: { padding: 8, borderRadius: 6 },
   match: { paddingHorizontal: 10, paddingBottom: 6 },
   body: { overflow: 'hidden' },
   picture: { width: '100%', height: PREVIEW_HEIGHT },

@@ -3,14 +3,12 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { useAppNavigation } from '../../navigators/appNavigation';
-import { examReportParams } from '../../navigators/params';
 import { touchTargetStyle } from '../../components';
 import type { ExamParticipantResult } from '../../services/reportTypes';
 import { useAppDispatch } from '../../store';
-import { resetExamResult } from '../../store/examResultsSlice';
 import { toggleSelectExamResult } from '../../store/reportSlice';
 import { useTheme } from '../../theme';
+import { useOpenResultReport } from '../ExamReport/openResultReport';
 import { participantTitle } from './participantTitle';
 
 export interface ResultCardProps {
@@ -23,7 +21,7 @@ export interface ResultCardProps {
 export function ResultCard({ resultData, isTest = false, showDialog }: ResultCardProps) {
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
-  const navigation = useAppNavigation();
+  const openResultReport = useOpenResultReport();
   const [checked, setChecked] = useState(Boolean(resultData.IsSelected));
   useEffect(() => setChecked(Boolean(resultData.IsSelected)), [resultData.IsSelected]);
 
@@ -31,14 +29,7 @@ export function ResultCard({ resultData, isTest = false, showDialog }: ResultCar
     dispatch(toggleSelectExamResult(resultData.ResultId));
     setChecked((value) => !value);
   };
-  const openReport = () => {
-    if (isTest) {
-      navigation.navigate('TestResult', { resultId: resultData.ResultId });
-      return;
-    }
-    dispatch(resetExamResult());
-    navigation.navigate('ExamReport', examReportParams({ examId: resultData.TryingExamId, resultId: resultData.ResultId, isExternal: resultData.IsExternal }));
-  };
+  const openReport = () => openResultReport({ isTest, examId: resultData.TryingExamId, resultId: resultData.ResultId, isExternal: resultData.IsExternal });
   const text = { color: colors.mainButtonText };
 
   return (

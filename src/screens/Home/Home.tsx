@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { navigateTo, useAppNavigation, type AppRoute, type RouteTarget } from '../../navigators/appNavigation';
+import { openIfPresent, useAppNavigation, type AppRoute } from '../../navigators/appNavigation';
 import { Backdrop, BACKDROP_FOOT, KavelButton, SafeScreen, separatorFontSize } from '../../components';
-import { canOpen } from '../../navigators/guards';
-import { nestedScreenOf } from '../../navigators/navigationRef';
 import type { AppParamList } from '../../navigators/params';
 import { useAppDispatch } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
@@ -24,9 +22,7 @@ export function Home() {
   const { width } = useWindowDimensions();
   const [scanOptionsOpen, setScanOptionsOpen] = useState(false);
 
-  const open = <R extends AppRoute>(route: R, params?: AppParamList[R]) => {
-    if (canOpen(navigation, route, nestedScreenOf(params))) navigateTo(navigation, { route, params } as RouteTarget);
-  };
+  const open = <R extends AppRoute>(route: R, params?: AppParamList[R]) => openIfPresent(navigation, route, params);
 
   const chooseScanOption = (option: ScanOption) => {
     dispatch(resetOpticalForm());

@@ -4,7 +4,7 @@ import type { LookedUpStudent, OpticalReadResult } from '../../services/readResu
 import type { OpticalFormTemplate } from '../../optic/template';
 import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
 import type { ApiResult } from '../../services/apiResult';
-import { settleReading, toStudentLookup, type StudentLookup } from '../ScanResult/resultComposition';
+import { lookUpStudent, settleReading } from '../ScanResult/resultComposition';
 import { refusalReason, type PageEntry } from './pageEntries';
 
 export interface SettleParts {
@@ -19,12 +19,7 @@ export interface SettleParts {
 export async function settlePage(page: ScanPage, outcome: PageOutcome, parts: SettleParts): Promise<PageEntry> {
   if (outcome.kind !== 'read') return { page, status: 'refused', reason: refusalReason(outcome) ?? '' };
   const { reading } = outcome;
-  const { studentNumber } = reading;
-  const lookup: StudentLookup | null = !studentNumber
-    ? null
-    : parts.loggedIn
-      ? toStudentLookup(await parts.findStudent(studentNumber, parts.template.ClassId))
-      : { kind: 'logged-out' };
+  const lookup = await lookUpStudent(reading.studentNumber, parts.loggedIn, (number) => parts.findStudent(number, parts.template.ClassId));
   const settled = settleReading(reading, lookup, { template: parts.template, scannedResults: parts.batch(), isBatchScan: true });
   parts.add(settled.result);
   return { page, status: 'read', result: settled.result, notes: settled.notices.map((notice) => notice.message) };

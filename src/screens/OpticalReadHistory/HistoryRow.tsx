@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { readableText, useTheme } from '../../theme';
 import type { HistoryRecord } from '../../persisted/readHistory';
-import { cardIconSize } from '../BatchScanResults/iconSize';
+import { CardButton } from '../BatchScanResults/CardButton';
 
 export const SAVED_MARK = 'Kaydedildi';
 export const UNSAVED_MARK = 'Kaydedilmedi';
@@ -16,9 +16,7 @@ export interface HistoryRowProps {
 
 export function HistoryRow({ record, onOpen, onDelete }: HistoryRowProps) {
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
   const { entry } = record;
-  const iconSize = cardIconSize(width);
   return (
     <View style={[styles.card, { backgroundColor: colors.mainButton }]} testID="history-row">
       <View style={styles.texts}>
@@ -35,22 +33,8 @@ export function HistoryRow({ record, onOpen, onDelete }: HistoryRowProps) {
         </View>
       </View>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Aç"
-          onPress={() => onOpen(record)}
-          style={[styles.action, { backgroundColor: colors.primary }]}
-        >
-          <MaterialCommunityIcons name="eye" size={iconSize} color="#fff" />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sil"
-          onPress={() => onDelete(record)}
-          style={[styles.action, { backgroundColor: colors.danger }]}
-        >
-          <MaterialCommunityIcons name="delete" size={iconSize} color="#fff" />
-        </Pressable>
+        <CardButton label="Aç" icon="eye" color={colors.primary} onPress={() => onOpen(record)} />
+        <CardButton label="Sil" icon="delete" color={colors.danger} onPress={() => onDelete(record)} />
       </View>
     </View>
   );
@@ -71,5 +55,4 @@ const styles = StyleSheet.create({
   date: { fontSize: 14 },
   savedLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   actions: { flexDirection: 'row', gap: 8 },
-  action: { padding: 8, borderRadius: 6 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { touchTargetContent } from '../../components';
+import { useDialogColors } from '../../components/MessageDialog';
 import { useTheme } from '../../theme';
 
 export interface AnswerCorrectionDialogProps {
@@ -18,9 +19,8 @@ export interface AnswerCorrectionDialogProps {
 
 /** The teacher chooses the letters of one answer, or none; nothing changes until "Uygula". */
 export function AnswerCorrectionDialog({ questionNumber, options, current, onApply, onDismiss }: AnswerCorrectionDialogProps) {
-  const { colors, variant } = useTheme();
-  const dark = variant === 'dark';
-  const textColor = dark ? colors.surfaceText : colors.mainButtonText;
+  const { colors } = useTheme();
+  const { text: textColor, background } = useDialogColors();
   // Mounted anew for each question (keyed by it), so the choice starts from the answer as it stands.
   const [chosen, setChosen] = useState<string[]>(() => [...current]);
 
@@ -29,7 +29,7 @@ export function AnswerCorrectionDialog({ questionNumber, options, current, onApp
 
   return (
     <Portal>
-      <Dialog visible={questionNumber !== null} onDismiss={onDismiss} testID="answer-dialog" style={{ backgroundColor: dark ? colors.mainButton : '#fff' }}>
+      <Dialog visible={questionNumber !== null} onDismiss={onDismiss} testID="answer-dialog" style={{ backgroundColor: background }}>
         <Dialog.Title style={[styles.title, { color: textColor }]}>{`${questionNumber ?? ''}. Soru`}</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.lead, { color: textColor }]}>Öğrencinin işaretlediği şıkları seçin; hiçbiri seçilmezse cevap boş sayılır.</Text>

@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateTo, useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
-import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
+import { SafeScreen, useOneAtATime } from '../../components';
 import { useAlert } from '../../components/alertContext';
+import { LeaveUnsavedDialog } from '../../components/LeaveUnsavedDialog';
 import { canOpen } from '../../navigators/guards';
 import type { ScanResultParams } from '../../navigators/params';
 import type { OpticalReadResult } from '../../services/readResult';
@@ -242,16 +243,7 @@ export function ScanResult() {
           />
         </>
       )}
-      <ConfirmDialog
-        visible={leaving}
-        title="Kaydedilmedi"
-        message={LEAVE_UNSAVED_TEXT}
-        confirmLabel="Çık"
-        cancelLabel="Kal"
-        onConfirm={leave}
-        onDismiss={() => setLeaving(false)}
-        testID="leave-unsaved-dialog"
-      />
+      <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>
   );
 }

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { touchTargetContent } from '../../components';
+import { useDialogColors } from '../../components/MessageDialog';
 import type { ClassStudent } from '../../services/apiTypes';
 import { getClassStudents } from '../../services/opticForms';
-import { useTheme } from '../../theme';
 
 export const CLASS_LIST_FAILED_TEXT = 'Sınıf listesi alınamadı. Bağlantınızı kontrol edip yeniden deneyin.';
 export const CLASS_LIST_EMPTY_TEXT = 'Bu sınavın sınıfında öğrenci bulunamadı.';
@@ -23,9 +23,7 @@ type ClassList = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; st
 
 /** The class list as the service gives it, asked for each time the dialog opens. */
 export function StudentPickerDialog({ visible, classId, currentUserId, onPick, onDismiss }: StudentPickerDialogProps) {
-  const { colors, variant } = useTheme();
-  const dark = variant === 'dark';
-  const textColor = dark ? colors.surfaceText : colors.mainButtonText;
+  const { text: textColor, background } = useDialogColors();
   const [list, setList] = useState<ClassList>({ kind: 'loading' });
 
   useEffect(() => {
@@ -44,7 +42,7 @@ export function StudentPickerDialog({ visible, classId, currentUserId, onPick, o
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID="student-dialog" style={[styles.dialog, { backgroundColor: dark ? colors.mainButton : '#fff' }]}>
+      <Dialog visible={visible} onDismiss={onDismiss} testID="student-dialog" style={[styles.dialog, { backgroundColor: background }]}>
         <Dialog.Title style={[styles.title, { color: textColor }]}>Öğrenciyi Seçin</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>

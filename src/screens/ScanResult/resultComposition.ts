@@ -16,6 +16,16 @@ export function toStudentLookup(answer: ApiResult<LookedUpStudent | null>): Stud
   return answer.data ? { kind: 'found', student: answer.data } : { kind: 'not-found' };
 }
 
+/** No number, no question; the service names students only to a logged-in user. */
+export async function lookUpStudent(
+  studentNumber: string,
+  loggedIn: boolean,
+  ask: (studentNumber: string) => Promise<ApiResult<LookedUpStudent | null>>,
+): Promise<StudentLookup | null> {
+  if (!studentNumber) return null;
+  return loggedIn ? toStudentLookup(await ask(studentNumber)) : { kind: 'logged-out' };
+}
+
 export interface Notice {
   title: 'Uyarı' | 'Hata';
   message: string;

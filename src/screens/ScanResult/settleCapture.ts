@@ -2,19 +2,13 @@
 import { getStudent } from '../../services/opticForms';
 import { readCapture, type CaptureId } from '../../store/scanSession';
 import { currentMarkThreshold } from './markThreshold';
-import { settleReading, toStudentLookup, type OpeningState, type SettledReading } from './resultComposition';
+import { lookUpStudent, settleReading, type OpeningState, type SettledReading } from './resultComposition';
 
 /** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
 async function readAndSettle(captureId: unknown, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
   const reading = await readCapture(captureId, opening.template, currentMarkThreshold());
   if (!reading) return null;
-  const { studentNumber } = reading;
-  // The service names students only to a logged-in user.
-  const lookup = !studentNumber
-    ? null
-    : loggedIn
-      ? toStudentLookup(await getStudent(studentNumber, opening.template?.ClassId))
-      : ({ kind: 'logged-out' } as const);
+  const lookup = await lookUpStudent(reading.studentNumber, loggedIn, (number) => getStudent(number, opening.template?.ClassId));
   return settleReading(reading, lookup, opening);
 }
 

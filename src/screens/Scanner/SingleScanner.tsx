@@ -177,7 +177,6 @@ export function SingleScanner() {
     setPaused(true);
     setFrozen(true);
     // The reading runs while the result screen waits to open; that screen takes it over.
-    // The reading runs while the result screen waits to open; that screen takes it over.
     const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
     after(NAVIGATION_DELAY_MS, () => openResult(captureId));
   };

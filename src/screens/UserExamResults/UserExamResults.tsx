@@ -6,27 +6,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation, useRouteParams, type AppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../components';
 import { canOpen } from '../../navigators/guards';
-import { examReportParams } from '../../navigators/params';
 import { OpticalType } from '../../optic/template';
 import type { ExamCategoryReport, StudentExamResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { getStudentExamResults, resetExamResult } from '../../store/examResultsSlice';
+import { getStudentExamResults } from '../../store/examResultsSlice';
 import { readableText, useTheme } from '../../theme';
 import { formatShortDate } from '../../utils/dateFormats';
+import { useOpenResultReport } from '../ExamReport/openResultReport';
 import { readStudentId } from './studentId';
 
 function ResultRow({ result }: { result: StudentExamResult }) {
   const { colors } = useTheme();
-  const dispatch = useAppDispatch();
-  const navigation = useAppNavigation();
-  const open = () => {
-    if (result.EntityType === OpticalType.Test) {
-      navigation.navigate('TestResult', { resultId: result.ResultId });
-      return;
-    }
-    dispatch(resetExamResult());
-    navigation.navigate('ExamReport', examReportParams({ examId: result.TryingExamId || 0, resultId: result.ResultId, isExternal: result.IsExternal }));
-  };
+  const openResultReport = useOpenResultReport();
+  const open = () =>
+    openResultReport({ isTest: result.EntityType === OpticalType.Test, examId: result.TryingExamId || 0, resultId: result.ResultId, isExternal: result.IsExternal });
   // The whole row opens the report, as its chevron promises.
   return (
     <Pressable

@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { navigateTo, useAppNavigation, type AppRoute, type RouteTarget } from '../../navigators/appNavigation';
+import { openIfPresent, useAppNavigation, type AppRoute } from '../../navigators/appNavigation';
 import { Backdrop, BACKDROP_FOOT, SafeScreen } from '../../components';
 import { canOpen } from '../../navigators/guards';
-import { nestedScreenOf } from '../../navigators/navigationRef';
 import type { AppParamList } from '../../navigators/params';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
@@ -25,9 +24,7 @@ export function UserHome() {
   const schoolReportsShown = isAllowed(loggedUser, PermiScreens.OnlineExam, PermiActions.BatchScan);
 
   // A route the shown navigator lacks (the drawer's while logged out) opens nothing.
-  const open = <R extends AppRoute>(route: R, params?: AppParamList[R]) => {
-    if (canOpen(navigation, route, nestedScreenOf(params))) navigateTo(navigation, { route, params } as RouteTarget);
-  };
+  const open = <R extends AppRoute>(route: R, params?: AppParamList[R]) => openIfPresent(navigation, route, params);
   // Only the route, without history: it opens afresh on its first screen, or on `screen` alone.
   const resetTo = (route: AppRoute, firstScreen: string, screen?: string) => {
     if (!canOpen(navigation, route, screen ?? firstScreen)) return;
