@@ -12,6 +12,7 @@ import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import type { OpticalFormTemplate } from '../src/optic/template';
 import { launchChromium, phoneContext } from './support/browser';
 import { readPdfForm } from './support/pdfForm';
+import { openParticipants, text, visible } from './support/reportsPage';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
 import { buildWebApp } from './support/webBuild';
 
@@ -47,21 +48,6 @@ async function session(email: string): Promise<{ page: Page; watch: PageWatch; c
   await openApp(page, service.url);
   await logIn(page, email);
   return { page, watch, close: () => context.close() };
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
-
-/** From the user home to an exam's participants, found by typing into the header search. */
-async function openParticipants(page: Page, search: string, title: string): Promise<void> {
-  await text(page, 'Raporlar').click();
-  await text(page, 'Deneme Sınavı Seçimi').waitFor();
-  await page.getByLabel('Ara').filter({ visible: true }).click();
-  const field = page.getByPlaceholder('Ara...').filter({ visible: true });
-  await field.click();
-  await field.pressSequentially(search);
-  await text(page, title).click();
-  await text(page, 'Öğrenci Sonuçları').waitFor();
 }
 
 interface StoredResult {

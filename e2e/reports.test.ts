@@ -9,8 +9,8 @@ import type { Browser, Page } from 'playwright-core';
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from './support/camera';
+import { openParticipants, text, visible } from './support/reportsPage';
 import { openApp, phoneSession, resourceFailed, tapNotification } from './support/shellPage';
-import { typeInto } from './support/typing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const STUDENT = 'ogrenci@demo.kavel.test';
@@ -41,9 +41,6 @@ after(async () => {
 
 const session = (email?: string) => phoneSession(browser, service.url, email);
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
-
 async function api<T>(email: string, address: string, init: RequestInit = {}): Promise<{ status: number; body: T }> {
   const { access_token } = await loginAs(service, email);
   const answer = await fetch(`${service.apiUrl}${address}`, { ...init, headers: { Authorization: `Bearer ${access_token}`, ...init.headers } });
@@ -59,16 +56,6 @@ interface Participant {
 async function participants(examId: number): Promise<Participant[]> {
   const { body } = await api<{ Students: Participant[] }[]>(TEACHER, `/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=${examId}&isExternal=false`);
   return body.flatMap((group) => group.Students);
-}
-
-/** From the user home to the participants of an exam, found through the header search. */
-async function openParticipants(page: Page, search: string, title: string): Promise<void> {
-  await text(page, 'Raporlar').click();
-  await text(page, 'Deneme Sınavı Seçimi').waitFor();
-  await page.getByLabel('Ara').filter({ visible: true }).click();
-  await typeInto(page, page.getByPlaceholder('Ara...').filter({ visible: true }), search);
-  await text(page, title).click();
-  await text(page, 'Öğrenci Sonuçları').waitFor();
 }
 
 async function expectTwoDecimalReport(page: Page, name: string): Promise<void> {

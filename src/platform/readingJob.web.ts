@@ -1,5 +1,6 @@
 import type { ReadingWorkerAnswer, ReadingWorkerEngine, ReadingWorkerRequest } from './workers/protocol';
 import type { CorrectionJobInput, ReadingJobInput, ReadingJobLayer, ReadingJobResult } from './readingJob.types';
+import { workerReplies } from './workerReplies';
 
 export type { CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
@@ -7,8 +8,8 @@ export type { CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunCorrecti
 const READING_WORKER_URL = '/workers/reading.js';
 
 let worker: Worker | null = null;
-let nextId = 1;
-const pending = new Map<number, (answer: ReadingWorkerAnswer | null) => void>();
+/** The jobs the present worker has yet to answer; each new worker starts its own. */
+let replies = workerReplies<ReadingWorkerAnswer>();
 /** Whether the present worker's engine has loaded: settles once per worker. */
 let engine: Promise<boolean> | null = null;
 let settleEngine: ((ready: boolean) => void) | null = null;
@@ -21,14 +22,14 @@ function abandon(reason: unknown): void {
   settleEngine?.(false);
   engine = null;
   settleEngine = null;
-  const waiting = [...pending.values()];
-  pending.clear();
-  for (const resolve of waiting) resolve(null);
+  replies.abandon();
 }
 
 function readingWorker(): Worker {
   if (worker) return worker;
   const created = new Worker(READING_WORKER_URL, { type: 'module', name: 'reading' });
+  const own = workerReplies<ReadingWorkerAnswer>();
+  replies = own;
   engine = new Promise<boolean>((resolve) => (settleEngine = resolve));
   created.onmessage = (event: MessageEvent<ReadingWorkerAnswer | ReadingWorkerEngine>) => {
     if (event.data && 'engine' in event.data) {
@@ -37,10 +38,7 @@ function readingWorker(): Worker {
       else abandon('The image engine could not be loaded');
       return;
     }
-    const resolve = pending.get(event.data?.id);
-    if (!resolve) return;
-    pending.delete(event.data.id);
-    resolve(event.data);
+    if (event.data) own.settle(event.data);
   };
   created.onerror = (event) => {
     event.preventDefault();
@@ -64,18 +62,14 @@ export function warmUpReadingJob(): Promise<boolean> {
 
 /** One job on the worker, answered under its id; null when the worker is gone or could not be asked. */
 function runOnWorker(job: { input: ReadingJobInput } | { drawing: CorrectionJobInput }): Promise<ReadingWorkerAnswer | null> {
-  return new Promise((resolve) => {
-    const id = nextId++;
-    pending.set(id, resolve);
-    try {
-      const request: ReadingWorkerRequest = { id, ...job };
-      readingWorker().postMessage(request);
-    } catch (error) {
-      pending.delete(id);
-      console.error('Error while reading the optical form:', error);
-      resolve(null);
-    }
-  });
+  let current: Worker;
+  try {
+    current = readingWorker();
+  } catch (error) {
+    console.error('Error while reading the optical form:', error);
+    return Promise.resolve(null);
+  }
+  return replies.ask((id) => current.postMessage({ id, ...job } satisfies ReadingWorkerRequest));
 }
 
 export async function runReadingJob(input: ReadingJobInput): Promise<ReadingJobResult | null> {

@@ -3,6 +3,7 @@
 import type { ImportWorkerAnswer, ImportWorkerRequest, PageWorkerAnswer, PageWorkerRequest } from './workers/importProtocol';
 import type { RgbaFrame } from './workers/protocol';
 import type { PageJob, PageOutcome, ScanImport, ScanImportPlatform, ScanPage } from './scanImport.types';
+import { workerReplies } from './workerReplies';
 
 export type { PageJob, PageOutcome, ScanImport, ScanPage } from './scanImport.types';
 
@@ -33,42 +34,9 @@ function pickFiles(): Promise<File[]> {
   });
 }
 
-/** Answers of one worker matched to their requests by id. */
-function answered<Answer extends { id: number }>() {
-  let nextId = 1;
-  let gone = false;
-  const waiting = new Map<number, (answer: Answer | null) => void>();
-  return {
-    ask(send: (id: number) => void): Promise<Answer | null> {
-      if (gone) return Promise.resolve(null);
-      const id = nextId++;
-      return new Promise((resolve) => {
-        waiting.set(id, resolve);
-        try {
-          send(id);
-        } catch (error) {
-          console.error('Error while reading the optical form:', error);
-          waiting.delete(id);
-          resolve(null);
-        }
-      });
-    },
-    settle(answer: Answer) {
-      waiting.get(answer.id)?.(answer);
-      waiting.delete(answer.id);
-    },
-    /** The worker is of no more use: every request, waiting or later, ends without an answer. */
-    abandon() {
-      gone = true;
-      for (const resolve of waiting.values()) resolve(null);
-      waiting.clear();
-    },
-  };
-}
-
 function pageWorker(files: File[]) {
   const worker = new Worker(PAGE_WORKER_URL, { type: 'module', name: 'pages' });
-  const drawn = answered<Extract<PageWorkerAnswer, { type: 'drawn' }>>();
+  const drawn = workerReplies<Extract<PageWorkerAnswer, { type: 'drawn' }>>();
   let opened: (pages: ScanPage[] | null) => void = () => undefined;
   const pages = new Promise<ScanPage[] | null>((resolve) => (opened = resolve));
   worker.onmessage = (event: MessageEvent<PageWorkerAnswer>) => {
@@ -93,7 +61,7 @@ type ImportAnswer = Exclude<ImportWorkerAnswer, { type: 'failed' }>;
 
 function importWorker() {
   const worker = new Worker(IMPORT_WORKER_URL, { type: 'module', name: 'import' });
-  const replies = answered<ImportAnswer>();
+  const replies = workerReplies<ImportAnswer>();
   const fail = (reason: string) => {
     console.error('Error while reading the optical form:', reason);
     replies.abandon();

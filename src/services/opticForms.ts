@@ -4,7 +4,7 @@ import type { LookedUpStudent } from './readResult';
 import type { OpticalFormTemplate } from '../optic/template';
 import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';
-import { isFields } from './decode';
+import { isFields, recordsOf, text } from './decode';
 import { API_GET_CLASSROOMLIST, API_GET_GET_OPTIC, API_STUDENT_INFO, withQuery } from './endpoints';
 
 /** The template of a form's code; null when the service knows no such form (it answers an empty body). */
@@ -51,15 +51,9 @@ export function getStudent(studentNumber: string, classId: unknown): Promise<Api
 
 /** A student of the class list; entries without an id or a number cannot name a read and are left out. */
 export function toClassStudents(body: unknown): ClassStudent[] {
-  if (!Array.isArray(body)) return [];
-  return body.filter(isFields).flatMap((entry) =>
+  return recordsOf(body).flatMap((entry) =>
     typeof entry.Id === 'number' && entry.Id > 0 && typeof entry.StudentNumber === 'string' && entry.StudentNumber !== ''
-      ? [{
-          Id: entry.Id,
-          FullName: typeof entry.FullName === 'string' ? entry.FullName : '',
-          ClassRoom: typeof entry.ClassRoom === 'string' ? entry.ClassRoom : '',
-          StudentNumber: entry.StudentNumber,
-        }]
+      ? [{ Id: entry.Id, FullName: text(entry.FullName), ClassRoom: text(entry.ClassRoom), StudentNumber: entry.StudentNumber }]
       : [],
   );
 }
