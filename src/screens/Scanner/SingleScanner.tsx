@@ -18,6 +18,7 @@ import { saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { beginScanSession } from '../../store/scanSession';
 import { settleCaptureAhead } from '../ScanResult/settleCapture';
+import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { BATCH_BAR_HEIGHT, BatchBar } from './BatchBar';
 import { CaptureMoment } from './CaptureMoment';
 import { guidanceOf, type Guidance } from './guidance';
@@ -198,9 +199,10 @@ export function SingleScanner() {
   };
 
   const finishBatch = () => {
-    saveOpticalResultToStorage(template, scannedResults);
+    // The results screen marks this record saved once the batch is sent.
+    const record = saveOpticalResultToStorage(template, scannedResults);
     after(NAVIGATION_DELAY_MS, () => {
-      if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults');
+      if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults', batchResultsParams(undefined, record.key));
     });
   };
 

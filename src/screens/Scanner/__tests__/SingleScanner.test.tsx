@@ -426,6 +426,16 @@ describe('"Otomatik İlerle"', () => {
     expect(currentRoute(opened)?.name).toBe('Scanner');
   });
 
+  it('finishing the batch hands its history record to the results screen, which marks it saved on sending', async () => {
+    mockEngine.studentOf = { ali: '100101' };
+    const opened = await teacherBatch();
+    act(() => camera.showForm('ali', 0.42));
+    await waitFor(() => expect(opened.store.getState().opticalForm.scannedResults).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('scanner-finish-batch'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('BatchScanResults'));
+    expect(currentRoute(opened)?.params).toEqual({ historyKey: expect.stringMatching(/^opticalReadResult-/) });
+  });
+
   it('takes a sheet that could not be read again as it lies, after saying so', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mockEngine.studentOf = { ali: '100101' };
