@@ -123,6 +123,8 @@ describe('solutions road', () => {
     for (const [text, found] of [['ı', true], ['I', true], ['i', false]] as const) {
       await search(page, text);
       await row(page, 'İLERİ DÜZEY MATEMATİK').or(row(page, 'KAVEL YAYINLARI')).first().waitFor();
+      // The list follows the field a render later: let it settle before looking.
+      await row(page, 'KAVEL YAYINLARI').waitFor({ state: found ? 'visible' : 'hidden', timeout: 5000 }).catch(() => undefined);
       assert.equal(await row(page, 'KAVEL YAYINLARI').isVisible(), found, `search "${text}"`);
     }
     await search(page, '');
