@@ -74,20 +74,27 @@ const opticalFormSlice = createSlice({
       state.scannedResults = [];
       state.savedResults = [];
     },
+    /** A read joins the batch beside any other of the same number: only the teacher replaces one read by another. */
     addBatchScanResults(state, action: PayloadAction<{ result: OpticalReadResult; isBatchScan?: boolean }>) {
       const { result } = action.payload;
-      state.scannedResults = state.scannedResults.filter((entry) => entry.studentNumber !== result.studentNumber);
+      state.scannedResults = state.scannedResults.filter((entry) => entry.LocalId !== result.LocalId);
       state.scannedResults.push(result);
+    },
+    /** The teacher's choice: a read takes an earlier one's place in the batch (and its card's place). */
+    replaceEarlierRead(state, action: PayloadAction<{ earlierLocalId: string; result: OpticalReadResult }>) {
+      const { earlierLocalId, result } = action.payload;
+      const place = state.scannedResults.findIndex((entry) => entry.LocalId === earlierLocalId);
+      if (place < 0) return;
+      const rest = state.scannedResults.map((entry, index) => (index === place ? result : entry));
+      state.scannedResults = rest.filter((entry, index) => index === place || entry.LocalId !== result.LocalId);
     },
     setScannedResults(state, action: PayloadAction<{ result: OpticalReadResult[] }>) {
       state.scannedResults = action.payload.result;
     },
-    /** A result corrected by hand takes its own place; another read of the student it now names gives way. */
+    /** A result corrected by hand takes its own place; other reads stay (the teacher removes one by choice). */
     replaceBatchScanResult(state, action: PayloadAction<{ result: OpticalReadResult }>) {
       const { result } = action.payload;
-      state.scannedResults = state.scannedResults
-        .filter((entry) => entry.LocalId === result.LocalId || result.studentNumber === '' || entry.studentNumber !== result.studentNumber)
-        .map((entry) => (entry.LocalId === result.LocalId ? result : entry));
+      state.scannedResults = state.scannedResults.map((entry) => (entry.LocalId === result.LocalId ? result : entry));
     },
     removeBatchScanResult(state, action: PayloadAction<{ result: OpticalReadResult }>) {
       state.scannedResults = state.scannedResults.filter((entry) => entry.LocalId !== action.payload.result.LocalId);
@@ -116,6 +123,7 @@ export const {
   addBatchScanResults,
   setScannedResults,
   replaceBatchScanResult,
+  replaceEarlierRead,
   removeBatchScanResult,
   setSavedExamResults,
   templateMissing,

@@ -18,7 +18,9 @@ import { READ_CORRECTIONS, SHOW_NET } from '../../persisted/schema';
 import { isSwitchOn } from '../../app/settingSwitches';
 import { canOpen } from '../../navigators/guards';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
-import { batchSaveMessage, leftOutReads, saveBatchResults, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
+import { batchSaveMessage, leftOutReads, saveBatchResults, sendableReads, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
+import { useClassStudentIds, useSavedResultStudents } from './examStudents';
+import { cardNotes, overwriteQuestion, overwrittenReads } from './readNotes';
 import { UserResultPreview } from './UserResultPreview';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
@@ -67,6 +69,14 @@ export function BatchScanResults() {
   const asked = useRef(new Set<string>());
   const [taking, setTaking] = useState<TakeMatch | null>(null);
   const [leaving, setLeaving] = useState(false);
+  // Saved results of this exam that the save would replace: the teacher says so first.
+  const [confirmingOverwrite, setConfirmingOverwrite] = useState(false);
+  const token = useAppSelector((state) => state.auth.loggedUser?.token);
+  const [savedRound, setSavedRound] = useState(0);
+  const examId = scannedResults[0]?.ExamId;
+  const keptClassId = owner && examId ? keptTemplateOfExam(owner, examId)?.ClassId : undefined;
+  const classIds = useClassStudentIds(loadedTemplate?.ClassId ?? keptClassId, loggedIn);
+  const savedStudents = useSavedResultStudents(loggedIn ? examId : undefined, token ?? undefined, savedRound);
 
   useEffect(() => {
     if (!loggedIn) return;
@@ -114,6 +124,7 @@ export function BatchScanResults() {
     const sentCount = sent.length - leftOut.length;
     switch (outcome.kind) {
       case 'exam-saved':
+        setSavedRound((round) => round + 1);
         setSavedBatch(sent);
         if (params?.historyKey) markHistorySaved(params.historyKey);
         dispatch(setSavedExamResults(outcome.results));
@@ -122,6 +133,7 @@ export function BatchScanResults() {
         navigation.navigate('SavedResultList');
         break;
       case 'test-saved':
+        setSavedRound((round) => round + 1);
         setSavedBatch(sent);
         if (params?.historyKey) markHistorySaved(params.historyKey);
         showAlert('Bilgi', batchSaveMessage(sentCount, leftOut, outcome.message));
@@ -144,8 +156,15 @@ export function BatchScanResults() {
       const changed = completed.some((result, i) => result !== scannedResults[i]);
       if (changed) dispatch(setScannedResults({ result: completed }));
       const sent = changed ? completed : scannedResults;
-      report(await saveBatchResults(sent, formType ?? kept), sent);
+      report(await saveBatchResults(sendableReads(sent), formType ?? kept), sent);
     });
+
+  const overwritten = overwrittenReads(scannedResults, savedStudents);
+  const requestSave = () => {
+    if (saved || saving.busy) return;
+    if (overwritten.length > 0) setConfirmingOverwrite(true);
+    else void save();
+  };
 
   return (
     <SafeScreen title="Optik Okuma Sonuçları" hasHeader hasGoBack onGoBack={goBack}>
@@ -157,6 +176,8 @@ export function BatchScanResults() {
             index={position + 1}
             showDialog={(shown) => setDialog({ visible: true, result: shown })}
             schoolMatch={result.LocalId ? matches[result.LocalId] : null}
+            classIds={classIds}
+            notes={cardNotes(result, scannedResults, savedStudents)}
             onTakeMatch={(read, student) => setTaking({ result: read, student })}
             netOfType={features.showNet ? (formType?.EntityType ?? null) : undefined}
             onCorrect={correctable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
@@ -168,7 +189,7 @@ export function BatchScanResults() {
           accessibilityRole="button"
           accessibilityState={{ disabled: saving.busy || saved }}
           disabled={saving.busy || saved}
-          onPress={() => void save()}
+          onPress={requestSave}
           style={[styles.saveButton, { backgroundColor: saved ? colors.success : colors.primary }]}
           testID="save-batch"
         >
@@ -185,6 +206,19 @@ export function BatchScanResults() {
         onConfirm={takeMatch}
         onDismiss={() => setTaking(null)}
         testID="take-match-dialog"
+      />
+      <ConfirmDialog
+        visible={confirmingOverwrite}
+        title="Kayıtlı sonuç değişecek"
+        message={overwriteQuestion(overwritten)}
+        confirmLabel="Kaydet"
+        cancelLabel="Vazgeç"
+        onConfirm={() => {
+          setConfirmingOverwrite(false);
+          void save();
+        }}
+        onDismiss={() => setConfirmingOverwrite(false)}
+        testID="overwrite-dialog"
       />
       <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_BATCH_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>

@@ -31,18 +31,34 @@ export async function withStudentsLookedUp(results: readonly OpticalReadResult[]
 export interface LeftOutRead {
   position: number;
   studentNumber: string;
-  reason: 'no-number' | 'not-found';
+  reason: 'no-number' | 'not-found' | 'same-student';
 }
 
+/**
+ * Reads without a student, and the reads of a student who has more than one card: the service keeps
+ * one result a student, so sending both would let one replace the other without the teacher's choice.
+ */
 export function leftOutReads(results: readonly OpticalReadResult[]): LeftOutRead[] {
-  return results.flatMap((result, index) =>
-    isFoundStudent(result) ? [] : [{ position: index + 1, studentNumber: result.studentNumber, reason: result.studentNumber ? 'not-found' : 'no-number' }],
-  );
+  const cards = new Map<number, number>();
+  for (const result of results) if (isFoundStudent(result)) cards.set(result.UserId, (cards.get(result.UserId) ?? 0) + 1);
+  return results.flatMap((result, index): LeftOutRead[] => {
+    const position = index + 1;
+    const { studentNumber } = result;
+    if (!isFoundStudent(result)) return [{ position, studentNumber, reason: studentNumber ? 'not-found' : 'no-number' }];
+    return (cards.get(result.UserId) ?? 0) > 1 ? [{ position, studentNumber, reason: 'same-student' }] : [];
+  });
+}
+
+/** The reads a save sends: those it does not leave out. */
+export function sendableReads(results: readonly OpticalReadResult[]): OpticalReadResult[] {
+  const left = new Set(leftOutReads(results).map((read) => read.position));
+  return results.filter((_, index) => !left.has(index + 1));
 }
 
 const LEFT_OUT_REASON: Record<LeftOutRead['reason'], string> = {
   'no-number': 'öğrenci numarası okunamadı',
   'not-found': 'öğrenci bulunamadı',
+  'same-student': 'öğrencinin birden fazla okuması var; birini silin ya da öğrenciyi değiştirin',
 };
 
 /** What a save did: the service's word or how many results it stored, then each read left out with the reason. */

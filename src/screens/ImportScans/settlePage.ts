@@ -5,7 +5,7 @@ import type { OpticalFormTemplate } from '../../optic/template';
 import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
 import type { ApiResult } from '../../services/apiResult';
 import { lookUpStudent, settleReading } from '../ScanResult/resultComposition';
-import { refusalReason, type PageEntry } from './pageEntries';
+import { keptBesideNote, refusalReason, type PageEntry } from './pageEntries';
 
 export interface SettleParts {
   template: OpticalFormTemplate;
@@ -13,14 +13,19 @@ export interface SettleParts {
   /** The batch as it stands when this page joins it. */
   batch: () => readonly OpticalReadResult[];
   findStudent: (studentNumber: string, classId: number) => Promise<ApiResult<LookedUpStudent | null>>;
+  /** The student of a number elsewhere in the school, to name one outside the exam's class. */
+  findInSchool?: (studentNumber: string) => Promise<ApiResult<LookedUpStudent | null>>;
   add: (result: OpticalReadResult) => void;
 }
 
 export async function settlePage(page: ScanPage, outcome: PageOutcome, parts: SettleParts): Promise<PageEntry> {
   if (outcome.kind !== 'read') return { page, status: 'refused', reason: refusalReason(outcome) ?? '' };
   const { reading } = outcome;
-  const lookup = await lookUpStudent(reading.studentNumber, parts.loggedIn, (number) => parts.findStudent(number, parts.template.ClassId));
-  const settled = settleReading(reading, lookup, { template: parts.template, scannedResults: parts.batch(), isBatchScan: true });
+  const lookup = await lookUpStudent(reading.studentNumber, parts.loggedIn, (number) => parts.findStudent(number, parts.template.ClassId), parts.findInSchool);
+  const batch = parts.batch();
+  const settled = settleReading(reading, lookup, { template: parts.template, scannedResults: batch, isBatchScan: true });
   parts.add(settled.result);
-  return { page, status: 'read', result: settled.result, notes: settled.notices.map((notice) => notice.message) };
+  const notes = settled.notices.map((notice) => notice.message);
+  if (settled.sameNumber) notes.push(keptBesideNote(settled.result.studentNumber, batch.indexOf(settled.sameNumber) + 1));
+  return { page, status: 'read', result: settled.result, notes };
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateTo, useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
-import { SafeScreen, useOneAtATime } from '../../components';
+import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
 import { useAlert } from '../../components/alertContext';
 import { LeaveUnsavedDialog } from '../../components/LeaveUnsavedDialog';
 import { canOpen } from '../../navigators/guards';
@@ -11,7 +11,7 @@ import type { OpticalReadResult } from '../../services/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
 import { saveSingleResult } from '../../services/resultSaves';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult } from '../../store/opticalFormSlice';
+import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult, replaceEarlierRead } from '../../store/opticalFormSlice';
 import { READ_CORRECTIONS, SHOW_NET } from '../../persisted/schema';
 import { isSwitchOn } from '../../app/settingSwitches';
 import type { ClassStudent } from '../../services/apiTypes';
@@ -19,10 +19,14 @@ import { templateScale } from '../../optic/templateCheck';
 import { runCorrectionJob } from '../../platform/readingJob';
 import { markHistorySaved, rewriteHistoryRecord, saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
+import { useSavedResultStudents } from '../BatchScanResults/examStudents';
+import { OVERWRITE_NOTE, overwriteQuestion } from '../BatchScanResults/readNotes';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { AnswerCorrectionDialog } from './AnswerCorrectionDialog';
-import { correctAnswer, correctionMarks, correctStudent, lettersOf, optionLettersOf, replacedByCorrection } from './corrections';
+import { correctAnswer, correctionMarks, correctStudent, lettersOf, optionLettersOf, otherReadOf } from './corrections';
+import { ReplaceChoiceDialog } from '../../components/ReplaceChoiceDialog';
+import { replaceQuestion, type ReplaceChoice } from './replaceChoice';
 import { combineNotices, type OpeningState, type SettledReading } from './resultComposition';
 import { ResultTabs } from './ResultTabs';
 import { settleCapture } from './settleCapture';
@@ -49,6 +53,7 @@ export function ScanResult() {
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
+  const token = useAppSelector((state) => state.auth.loggedUser?.token);
   const [result, setResult] = useState<OpticalReadResult | null>(null);
   // A second press while the first save runs would post the read twice.
   const saving = useOneAtATime();
@@ -68,6 +73,8 @@ export function ScanResult() {
   const historyKey = useRef<string | null>(null);
   const [saved, setSaved] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  // A read that would take another's place waits for the teacher's choice; both stay until then.
+  const [choice, setChoice] = useState<ReplaceChoice | null>(null);
 
   useEffect(() => {
     // A read of the batch opened again: nothing to read, only to correct.
@@ -91,6 +98,7 @@ export function ScanResult() {
       read.current = settled.result;
       latest.current = settled.result;
       setResult(settled.result);
+      if (opening.isBatchScan && settled.sameNumber) setChoice({ kind: 'sameNumber', earlier: settled.sameNumber, read: settled.result });
     });
     return () => {
       shown = false;
@@ -117,14 +125,12 @@ export function ScanResult() {
     else navigation.navigate(target.route, undefined, { pop: true });
   };
 
-  /** A correction takes the read's place in the batch, or in its history record; a new picture of it only says nothing. */
-  const applyCorrection = (corrected: OpticalReadResult, { picture = false } = {}) => {
+  /** A correction takes the read's place in the batch, or in its history record. */
+  const applyCorrection = (corrected: OpticalReadResult) => {
     latest.current = corrected;
     // What the service stored, if anything, is no longer this read.
     setSaved(false);
     if (isBatchScan) {
-      const replaced = picture ? null : replacedByCorrection(scannedResults, corrected);
-      if (replaced) showAlert('Uyarı', `${replaced} numaralı öğrencinin önceki sonucu bu okumayla değiştirildi.`);
       dispatch(replaceBatchScanResult({ result: corrected }));
     } else if (historyKey.current) {
       rewriteHistoryRecord(historyKey.current, [corrected]);
@@ -141,7 +147,7 @@ export function ScanResult() {
     const drawn = marks.length === 0 ? Promise.resolve(base.OpticalImage) : runCorrectionJob({ image: base.OpticalImage, corrections: marks });
     void drawn.then((picture) => {
       if (picture && ticket === drawing.current && latest.current && latest.current.OpticalImage !== picture) {
-        applyCorrection({ ...latest.current, OpticalImage: picture }, { picture: true });
+        applyCorrection({ ...latest.current, OpticalImage: picture });
       }
     });
   };
@@ -159,8 +165,26 @@ export function ScanResult() {
 
   const pickStudent = (student: ClassStudent) => {
     const current = latest.current ?? result;
-    if (current) applyCorrection(correctStudent(current, student));
     setPickingStudent(false);
+    if (!current) return;
+    const corrected = correctStudent(current, student);
+    // The student's own card is never dropped by a change of another card: the teacher chooses.
+    const other = isBatchScan ? otherReadOf(scannedResults, corrected) : null;
+    if (other) setChoice({ kind: 'student', other, corrected });
+    else applyCorrection(corrected);
+  };
+
+  const choose = (answer: 'replace' | 'keepBoth' | 'cancel') => {
+    const asked = choice;
+    setChoice(null);
+    if (!asked) return;
+    if (asked.kind === 'student') {
+      if (answer === 'replace') dispatch(removeBatchScanResult({ result: asked.other }));
+      if (answer !== 'cancel') applyCorrection(asked.corrected);
+      return;
+    }
+    if (answer === 'replace' && asked.earlier.LocalId) dispatch(replaceEarlierRead({ earlierLocalId: asked.earlier.LocalId, result: latest.current ?? asked.read }));
+    if (answer === 'cancel') readAgain();
   };
 
   // Corrections are offered only where a saved result can follow: the service names students to a logged-in user.
@@ -178,6 +202,14 @@ export function ScanResult() {
   const readAgain = () => {
     if (isBatchScan && result) dispatch(removeBatchScanResult({ result }));
     backToScanner();
+  };
+
+  // A saved result of this student would be replaced: the teacher hears it before the save.
+  const savedStudents = useSavedResultStudents(!isBatchScan && loggedIn ? template?.ExamId : undefined, token ?? undefined);
+  const [confirmingOverwrite, setConfirmingOverwrite] = useState(false);
+  const requestSave = () => {
+    if (result && savedStudents?.has(result.UserId)) setConfirmingOverwrite(true);
+    else void save();
   };
 
   const save = () =>
@@ -220,7 +252,7 @@ export function ScanResult() {
           saving={saving.busy}
           onReadAgain={readAgain}
           onNextStudent={backToScanner}
-          onSave={() => void save()}
+          onSave={requestSave}
           onFinishBatch={finishBatch}
         />
       )}
@@ -243,6 +275,28 @@ export function ScanResult() {
           />
         </>
       )}
+      <ReplaceChoiceDialog
+        visible={choice !== null}
+        {...(choice ? replaceQuestion(choice, scannedResults) : { title: '', message: '' })}
+        onReplace={() => choose('replace')}
+        onKeepBoth={() => choose('keepBoth')}
+        onCancel={() => choose('cancel')}
+        onDismiss={() => choose(choice?.kind === 'student' ? 'cancel' : 'keepBoth')}
+        testID="replace-choice-dialog"
+      />
+      <ConfirmDialog
+        visible={confirmingOverwrite}
+        title={OVERWRITE_NOTE}
+        message={result ? overwriteQuestion([result]) : ''}
+        confirmLabel="Kaydet"
+        cancelLabel="Vazgeç"
+        onConfirm={() => {
+          setConfirmingOverwrite(false);
+          void save();
+        }}
+        onDismiss={() => setConfirmingOverwrite(false)}
+        testID="overwrite-dialog"
+      />
       <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>
   );

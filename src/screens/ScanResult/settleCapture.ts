@@ -1,5 +1,5 @@
 // A capture read and its student looked up, once, by whichever screen asks first.
-import { getStudent } from '../../services/opticForms';
+import { getStudent, getStudentInSchool } from '../../services/opticForms';
 import { readCapture, type CaptureId } from '../../store/scanSession';
 import { currentMarkThreshold } from './markThreshold';
 import { lookUpStudent, settleReading, type OpeningState, type SettledReading } from './resultComposition';
@@ -8,7 +8,7 @@ import { lookUpStudent, settleReading, type OpeningState, type SettledReading } 
 async function readAndSettle(captureId: unknown, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
   const reading = await readCapture(captureId, opening.template, currentMarkThreshold());
   if (!reading) return null;
-  const lookup = await lookUpStudent(reading.studentNumber, loggedIn, (number) => getStudent(number, opening.template?.ClassId));
+  const lookup = await lookUpStudent(reading.studentNumber, loggedIn, (number) => getStudent(number, opening.template?.ClassId), getStudentInSchool);
   return settleReading(reading, lookup, opening);
 }
 

@@ -26,9 +26,12 @@ import { GuidanceOverlay } from './GuidanceOverlay';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
 import { ImportScansLink } from './ImportScansLink';
+import { chooseScansNow } from '../ImportScans/handedScans';
+import { canImportScans } from '../../platform/scanImport';
 import { ScannerNotice } from './ScannerNotice';
 import { templateNotice } from './templateNotice';
 import { TopBar } from './TopBar';
+import { LeaveUnsavedDialog } from '../../components/LeaveUnsavedDialog';
 import { useTimers } from './useTimers';
 
 export type { ScannerParams };
@@ -39,6 +42,9 @@ const FOCUS_DELAY_MS = 10;
 const NAVIGATION_DELAY_MS = 100;
 /** How long a batch capture's student and counts stay over the camera before the next form. */
 export const CAPTURE_MOMENT_MS = 1200;
+
+export const leaveBatchText = (count: number) =>
+  `Bu toplu okumanın ${count} okuması henüz kaydedilmedi. Çıkarsanız "Optik Geçmişi"ne yazılırlar; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?`;
 
 /** The live scanner: reads the form's code, then tracks the form until it is captured. */
 export function SingleScanner() {
@@ -139,7 +145,7 @@ export function SingleScanner() {
 
   /**
    * A batch capture read here: shown for a moment over the camera, then on to the next form.
-   * One that needs an answer (a student not found, a second sheet of a student) opens the
+   * One that needs an answer (a student not found, a second sheet of a number) opens the
    * result screen, which takes the reading over.
    */
   const advance = (image: string, scale: number) => {
@@ -147,7 +153,7 @@ export function SingleScanner() {
     const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
     void settleCaptureAhead(captureId, { template, scannedResults, isBatchScan: true }, loggedIn).then((settled) => {
       if (away.current) return;
-      if (settled && settled.notices.length > 0) {
+      if (settled && (settled.notices.length > 0 || settled.sameNumber)) {
         setPaused(true);
         openResult(captureId);
         return;
@@ -223,16 +229,63 @@ export function SingleScanner() {
     });
   };
 
-  // A class scanned on the copier is read from its files, also where no camera can be used.
-  const importScans = isBatchScan ? <ImportScansLink onPress={() => canOpen(navigation, 'ImportScans') && navigation.navigate('ImportScans')} /> : null;
+  // A batch's reads are saved only from its results: leaving the camera with some asks first.
+  const unsavedReads = useRef(0);
+  unsavedReads.current = isBatchScan ? scannedResults.length : 0;
+  const [leaving, setLeaving] = useState<{ then: () => void } | null>(null);
+  const mayLeave = useRef(false);
+  const askOrClose = () => {
+    if (unsavedReads.current > 0) setLeaving({ then: close });
+    else close();
+  };
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (mayLeave.current || unsavedReads.current === 0 || !navigation.isFocused()) return;
+        event.preventDefault();
+        setLeaving({
+          then: () => {
+            dispatch(resetOpticalForm());
+            navigation.dispatch(event.data.action);
+          },
+        });
+      }),
+    [navigation, dispatch],
+  );
+  const leaveUnsaved = () => {
+    const asked = leaving;
+    setLeaving(null);
+    if (!asked) return;
+    // The reads go to the history, from where they can still be opened and saved.
+    saveOpticalResultToStorage(template, scannedResults);
+    mayLeave.current = true;
+    asked.then();
+  };
+  const leaveDialog = (
+    <LeaveUnsavedDialog
+      visible={leaving !== null}
+      message={leaveBatchText(scannedResults.length)}
+      onLeave={leaveUnsaved}
+      onStay={() => setLeaving(null)}
+    />
+  );
+
+  // A class scanned on the copier is read from its files, also where no camera can be used; one tap opens the chooser.
+  const openImport = () => {
+    if (!canOpen(navigation, 'ImportScans')) return;
+    chooseScansNow();
+    navigation.navigate('ImportScans');
+  };
+  const importScans = isBatchScan ? <ImportScansLink onPress={openImport} /> : null;
 
   const block = scannerBlock({ camera, permission: status, failure, settings: permissionSettingsPlace });
   if (block?.kind === 'waiting') return <View style={styles.screen} testID="scanner-empty" />;
   if (block) {
     return (
       <View style={styles.screen}>
-        <ScannerNotice block={block} onRetry={retry} onBack={close} />
+        <ScannerNotice block={block} onRetry={retry} onBack={askOrClose} />
         {importScans}
+        {leaveDialog}
       </View>
     );
   }
@@ -252,21 +305,28 @@ export function SingleScanner() {
           />
           {moment && <CaptureMoment result={moment.result} netOfType={features.showNet ? (template?.EntityType ?? null) : undefined} />}
           {autoAdvancing && (
-            <BatchBar count={scannedResults.length} lastName={scannedResults.at(-1)?.StudentName ?? null} onFinish={finishBatch} />
+            <BatchBar
+              count={scannedResults.length}
+              lastName={scannedResults.at(-1)?.StudentName ?? null}
+              onFinish={finishBatch}
+              onImport={canImportScans ? openImport : undefined}
+            />
           )}
           <TopBar
             examTitle={template ? String(template.ExamTitle ?? '') : null}
             examId={template?.ExamId ?? null}
             notice={template || !problem ? null : templateNotice(problem)}
             onOtherForm={otherForm}
-            onClose={close}
+            onClose={askOrClose}
           />
-          {importScans}
+          {/* Beside the batch bar the import is one of its controls, never over them. */}
+          {!autoAdvancing && importScans}
         </>
       )}
       {features.guidance && codeRead && guidance && (!paused || frozen) && (
         <GuidanceOverlay guidance={frozen ? { ...guidance, hint: 'captured' } : guidance} bottomInset={autoAdvancing ? BATCH_BAR_HEIGHT : 0} />
       )}
+      {leaveDialog}
     </View>
   );
 }
