@@ -149,15 +149,19 @@ describe('batch road in the browser', () => {
     await nextResult(1);
     await shown('Ali Demir (100101)  ').or(page.getByText('Ali Demir (100101)')).first().waitFor();
     await readNextStudent(sheets.B, 2);
-    await readNextStudent(sheets['A again'], 2, '100101 numaralı öğrencinin sonucu değiştirildi.');
+    // A second sheet of a number replaces the first only by the teacher's choice, in its place.
+    await showCamera(sheets['A again']);
+    await page.getByTestId('next-student').filter({ visible: true }).click();
+    await page.getByTestId('replace-choice-dialog').getByText('Değiştir', { exact: true }).click(READ_TIMEOUT);
+    await nextResult(2);
     await readNextStudent(sheets['no number'], 3);
     await readNextStudent(sheets.unknown, 4, '424242 numaralı öğrenci sistemde bulunamadı...');
     assert.equal(watch.count('GET /api/omr/optic/getOptic'), 1, 'the code was read once');
 
     await page.getByTestId('finish-batch').filter({ visible: true }).click();
     await shown('Optik Okuma Sonuçları').waitFor();
-    assert.deepEqual(await cardLines(1), ['1', 'No: 100102', 'Zeynep Kaya', ...countLine(sheets.B.counts)]);
-    assert.deepEqual(await cardLines(2), ['2', 'No: 100101', 'Ali Demir', ...countLine(sheets['A again'].counts)]);
+    assert.deepEqual(await cardLines(1), ['1', 'No: 100101', 'Ali Demir', ...countLine(sheets['A again'].counts)]);
+    assert.deepEqual(await cardLines(2), ['2', 'No: 100102', 'Zeynep Kaya', ...countLine(sheets.B.counts)]);
     // A read without a student stays on its card, saying what was read and that it will not be saved.
     assert.deepEqual(await cardLines(3), ['3', 'Öğrenci Bulunamadı', 'Öğrenci numarası okunamadı', 'Bu okuma kaydedilmeyecek.', ...countLine(sheets['no number'].counts)]);
     assert.deepEqual(await cardLines(4), ['4', 'Öğrenci Bulunamadı', 'No: 424242', 'Bu okuma kaydedilmeyecek.', ...countLine(sheets.unknown.counts)]);
@@ -181,12 +185,12 @@ describe('batch road in the browser', () => {
     const body = request.postDataJSON() as Record<string, unknown>[];
     assert.deepEqual(
       body.map((entry) => entry.studentNumber),
-      ['100102', '100101'],
+      ['100101', '100102'],
     );
     for (const entry of body) assert.deepEqual(Object.keys(entry), SENT_FIELDS);
     assert.deepEqual(
       body.map((entry) => [entry.CorrectAnswerCount, entry.WrongAnswerCount, entry.EmptyAnswerCount]),
-      [sheets.B, sheets['A again']].map(({ counts }) => [counts.D, counts.Y, counts.B]),
+      [sheets['A again'], sheets.B].map(({ counts }) => [counts.D, counts.Y, counts.B]),
     );
 
     const saved = (await answer.json()) as { UserTitle: string; LessonModels: { NetCount: number }[]; ScoreTypeResults: { ScoreType: string; Score: number }[] }[];
@@ -196,7 +200,7 @@ describe('batch road in the browser', () => {
     await page.getByText('Kapat').filter({ visible: true }).click();
     assert.deepEqual(
       saved.map((entry) => entry.UserTitle),
-      ['Zeynep Kaya', 'Ali Demir'],
+      ['Ali Demir', 'Zeynep Kaya'],
     );
     for (const entry of saved) {
       const card = page.getByTestId(/^saved-result-/).filter({ hasText: entry.UserTitle });
@@ -285,9 +289,12 @@ describe('batch road in the browser', () => {
     await page.getByTestId('finish-batch').filter({ visible: true }).click();
     await shown('Optik Okuma Sonuçları').waitFor();
 
+    // Ali's test result, saved by the test before, would be replaced: the teacher says so first.
     // A double press sends one request; the saved batch says so and offers no second save.
     const saveButton = page.getByTestId('save-batch');
-    await saveButton.dblclick();
+    await saveButton.click();
+    await page.getByTestId('overwrite-dialog').getByText(/^Ali Demir öğrencisinin bu sınavda kayıtlı bir sonucu var/).waitFor();
+    await page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).dblclick();
     await shown('2 sonuç kaydedildi.').waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
     assert.equal(watch.count(`POST ${SAVE_TEST_RESULTS}`), 1);
@@ -309,9 +316,10 @@ describe('batch road in the browser', () => {
     assert.deepEqual((await cardLines(2)).slice(0, 3), ['2', 'No: 100102', 'Zeynep Kaya']);
 
     // The record knows its form is a test, though no template is loaded now.
+    await page.getByText('Sonuçları Kaydet').click();
     const [request] = await Promise.all([
       page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_TEST_RESULTS),
-      page.getByText('Sonuçları Kaydet').click(),
+      page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).click(),
     ]);
     assert.deepEqual((request.postDataJSON() as { studentNumber: string }[]).map((entry) => entry.studentNumber), ['100101', '100102']);
     await shown('2 sonuç kaydedildi.').waitFor();
