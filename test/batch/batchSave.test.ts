@@ -146,6 +146,21 @@ describe('batch save of a trial exam', () => {
     assert.equal(save.batchSaveMessage(1, [], '1 sonuç kaydedildi.'), '1 sonuç kaydedildi.');
   });
 
+  // The service keeps one result a student: two cards of one student would replace each other unasked.
+  it('leaves out every read of a student who has two cards, and sends the rest', () => {
+    const ali = students.get('100101')!;
+    const batch = [
+      readOf(TRIAL_TEMPLATE, '100101', ali, 3),
+      readOf(TRIAL_TEMPLATE, '100102', students.get('100102')!, 10),
+      readOf(TRIAL_TEMPLATE, '100101', ali, 5),
+    ];
+    assert.deepEqual(save.leftOutReads(batch), [
+      { position: 1, studentNumber: '100101', reason: 'same-student' },
+      { position: 3, studentNumber: '100101', reason: 'same-student' },
+    ]);
+    assert.deepEqual(save.sendableReads(batch), [batch[1]]);
+  });
+
   it('sends an empty list when no student was found, and nothing at all for an empty batch', async () => {
     const outcome = await save.saveBatchResults([readOf(TRIAL_TEMPLATE, '', null)], TRIAL_TEMPLATE);
     assert.equal(sent()[0].body, '[]');
