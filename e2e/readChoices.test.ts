@@ -139,16 +139,16 @@ describe('no read lost or replaced without the teacher\'s word, in the browser',
     await teacherBatch(sheets.Ali, ['autoAdvance']);
     await page.getByTestId('scanner-last-student').filter({ hasText: 'Ali Demir' }).waitFor(READ_TIMEOUT);
     await page.getByTestId('scanner-finish-batch').waitFor();
-    // The exam's title fits the bar's width: it is not broken over two lines.
-    const title = page.getByTestId('scanner-title').filter({ visible: true });
-    const { height } = (await title.boundingBox())!;
-    const lineHeight = await title.evaluate((node) => parseFloat(getComputedStyle(node).lineHeight) || parseFloat(getComputedStyle(node).fontSize) * 1.3);
-    assert.ok(height < lineHeight * 1.5, `the title "${await title.innerText()}" takes one line (${height} px for lines of ${lineHeight} px)`);
     for (const viewport of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
       await page.setViewportSize(viewport);
       await page.waitForTimeout(300);
       assert.deepEqual(await covered(['scanner-batch-count', 'scanner-last-student', 'scanner-finish-batch', 'scanner-import']), [], `${viewport.width}×${viewport.height}`);
     }
+    // The exam's title fits the bar's width at 390 px: it is not broken over two lines.
+    const title = page.getByTestId('scanner-top-bar').getByText(TRIAL_FORM.template.ExamTitle, { exact: true });
+    const { height } = (await title.boundingBox())!;
+    const lineHeight = await title.evaluate((node) => parseFloat(getComputedStyle(node).lineHeight) || parseFloat(getComputedStyle(node).fontSize) * 1.3);
+    assert.ok(height < lineHeight * 1.5, `the title "${await title.innerText()}" takes one line (${height} px for lines of ${lineHeight} px)`);
     await page.getByTestId('scanner-finish-batch').tap();
     await shown('Optik Okuma Sonuçları').waitFor();
     assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
@@ -177,7 +177,7 @@ describe('no read lost or replaced without the teacher\'s word, in the browser',
     assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
   });
 
-  it('a second sheet of a number, or a student change onto a student with a card, asks; both stay until the choice, and the card keeps its place', async () => {
+  it('a second sheet of a number already in the batch asks; both stay until the choice, and the new read takes the card\'s place', async () => {
     await teacherBatch(sheets.Ali);
     await nextResult(1);
     await readNext(sheets.Zeynep);
@@ -197,12 +197,21 @@ describe('no read lost or replaced without the teacher\'s word, in the browser',
     // The second sheet took the first one's card, in its place.
     assert.deepEqual((await cardLines(1)).slice(0, 6), ['1', 'No: 100101', 'Ali Demir', ...countLine(sheets['Ali again'].counts)]);
     assert.deepEqual((await cardLines(2)).slice(0, 3), ['2', 'No: 100102', 'Zeynep Kaya']);
+  });
 
-    // Zeynep's read named for Ali, who has a card: asked, and with both kept neither is lost.
+  it('a student change onto a student who has a card asks; with both kept neither read is lost', async () => {
+    await teacherBatch(sheets.Ali);
+    await nextResult(1);
+    await readNext(sheets.Zeynep);
+    await nextResult(2);
+    await page.getByTestId('finish-batch').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
     await page.getByTestId('result-card-correct-2').click();
     await page.getByTestId('change-student').filter({ visible: true }).first().click();
     await page.getByTestId('pick-student-100101').click();
+    const choice = page.getByTestId('replace-choice-dialog');
     await choice.getByText('Öğrencinin okuması var').waitFor();
+    await choice.getByText(/^Ali Demir öğrencisinin bu toplu okumada bir okuması var \(1\. okuma\)\./).waitFor();
     await choice.getByText('İkisini de tut', { exact: true }).click();
     await choice.waitFor({ state: 'hidden' });
     await page.getByLabel('Geri').filter({ visible: true }).click();
@@ -212,19 +221,24 @@ describe('no read lost or replaced without the teacher\'s word, in the browser',
     await page.getByTestId('result-card-2').getByText(/^Bu öğrencinin başka bir okuması da var \(1\. okuma\)/).waitFor();
   });
 
-  it('names a school student outside the class as such, offers no take, and warns before a saved result is replaced', async () => {
+  it('names a school student outside the class as such, on the capture and on the card, and offers no take', async () => {
     await teacherBatch(sheets.Elif);
     await nextResult(1, '100201 numaralı öğrenci: Bu sınıfta değil; okulda: Elif Demir (9-B). Bu okuma bu sınava kaydedilemez.');
     assert.equal(await page.getByText('sistemde bulunamadı', { exact: false }).count(), 0);
-    await readNext(sheets.Mehmet);
-    await nextResult(2);
     await page.getByTestId('finish-batch').filter({ visible: true }).click();
     await shown('Optik Okuma Sonuçları').waitFor();
     await page.getByTestId('result-card-1').getByText('Bu sınıfta değil; okulda: Elif Demir (9-B)').waitFor();
-    await page.getByTestId('result-card-2').getByText('Kayıtlı sonuç değişecek').waitFor();
+    // Named so once both the school lookup and the class list have answered: the take is decided.
     assert.equal(await page.getByText('Bu Öğrenciyi Al').count(), 0, 'no take for a student the class cannot take');
     assert.equal(await page.getByTestId('result-card-1').getByText('Öğrenci Bulunamadı').count(), 0);
+  });
 
+  it('says a saved result of the exam will be replaced, on the card and before the save sends anything', async () => {
+    await teacherBatch(sheets.Mehmet);
+    await nextResult(1);
+    await page.getByTestId('finish-batch').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    await page.getByTestId('result-card-1').getByText('Kayıtlı sonuç değişecek').waitFor();
     await page.getByText('Sonuçları Kaydet').click();
     const overwrite = page.getByTestId('overwrite-dialog');
     await overwrite.getByText(/^Mehmet Çelik öğrencisinin bu sınavda kayıtlı bir sonucu var/).waitFor();
