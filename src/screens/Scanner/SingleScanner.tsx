@@ -1,4 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import { useIsFocused, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -252,6 +253,14 @@ export function SingleScanner() {
       }),
     [navigation, dispatch],
   );
+  // Nor does the drawer open over them (a phone's edge swipe): leaving goes through the question.
+  const holdsReads = isBatchScan === true && scannedResults.length > 0;
+  useEffect(() => {
+    const drawer = navigation.getParent<DrawerNavigationProp<ParamListBase>>();
+    if (!holdsReads || !drawer) return;
+    drawer.setOptions({ swipeEnabled: false });
+    return () => drawer.setOptions({ swipeEnabled: undefined });
+  }, [holdsReads, navigation]);
   const leaveUnsaved = () => {
     const asked = leaving;
     setLeaving(null);
