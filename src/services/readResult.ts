@@ -18,6 +18,15 @@ export interface OpticalReadResult {
   UserAnswers: UserAnswerEntry[];
   OpticalImage: string;
   studentNumber: string;
+  /** Student-number columns the reader was not sure of, until the teacher settles the student; kept on the phone only. */
+  NumberDoubts?: NumberDoubt[];
+}
+
+/** A student-number column in doubt: its place and its bubbles cut from the capture as taken. */
+export interface NumberDoubt {
+  Column: number;
+  /** Base64 PNG, no data: prefix. */
+  Crop: string;
 }
 
 /** The student as the service's lookup returns it; every field may be missing. */
@@ -33,12 +42,13 @@ export interface ComposeInput {
   image: string;
   template: Pick<OpticalFormTemplate, 'ExamId' | 'ExamTitle'> | null | undefined;
   student?: LookedUpStudent | null;
+  numberDoubts?: readonly NumberDoubt[];
 }
 
 /** A new read result with a fresh LocalId; the batch naming of unnumbered students is the screen's. */
-export function composeOpticalReadResult({ answers, studentNumber, image, template, student }: ComposeInput): OpticalReadResult {
+export function composeOpticalReadResult({ answers, studentNumber, image, template, student, numberDoubts = [] }: ComposeInput): OpticalReadResult {
   const examId = template?.ExamId ?? 0;
-  return {
+  const result: OpticalReadResult = {
     LocalId: uuidv4(),
     UserId: student?.Id ?? 0,
     StudentName: student?.FullName ?? '',
@@ -53,4 +63,5 @@ export function composeOpticalReadResult({ answers, studentNumber, image, templa
     OpticalImage: image,
     studentNumber,
   };
+  return numberDoubts.length > 0 ? { ...result, NumberDoubts: [...numberDoubts] } : result;
 }
