@@ -47,6 +47,21 @@ export interface QuestionMarks extends SolutionLinks {
   Darkness?: number[];
 }
 
+/** Why a question's reading needs a look from the teacher. */
+export type DoubtReason =
+  | 'between'      // a bubble between empty and filled: near the threshold, a tick, hatching
+  | 'erasure'      // a lone faint mark that could be an erasure
+  | 'lightSecond'  // a second mark left out only because it is lighter than the darkest
+  | 'number';      // (number columns only) two candidates, or none where a digit is expected
+
+export interface AnswerDoubt {
+  Reason: DoubtReason;
+  /** Letters that may be marks besides (or instead of) those read. */
+  Options: string[];
+  /** Base64 PNG (no data: prefix) of the question's bubble row cut from the ORIGINAL capture, before any drawing. */
+  Crop: string;
+}
+
 export interface UserAnswerEntry extends SolutionLinks {
   QuestionId: number;
   QuestionNumber: number;
@@ -59,4 +74,6 @@ export interface UserAnswerEntry extends SolutionLinks {
   IsWrong: boolean;
   /** Set by the teacher's correction on the result screen: the answer is not the one read. */
   IsCorrectedByHand?: boolean;
+  /** The reading is not sure of this answer (absent when it is clear); never sent to the service. */
+  Doubt?: AnswerDoubt;
 }

@@ -54,5 +54,5 @@ export function readingOf(template: OpticalFormTemplate, studentNumber: string, 
       });
     }
   }
-  return { answers, studentNumber, image: PICTURE };
+  return { answers, uncertainQuestions: [], numberDoubts: [], studentNumber, image: PICTURE };
 }
