@@ -12,35 +12,53 @@ export interface MeasuredGroup {
   ratios: readonly number[];
   /** Grey levels each bubble lies below its row's paper; absent for records made elsewhere. */
   darkness?: readonly number[];
+  /** Share (percent) of each bubble's centre covered by strokes, thin ones too. */
+  strokes?: readonly number[];
   threshold: number;
   /** The bubbles the reading counted as marks. */
   marked: readonly boolean[];
 }
 
-/** Grey levels above the empty print from which a bubble holds ink at all (noise and print stay below). */
-export const INK_SEEN = 22;
+/** Grey levels above the empty print from which a bubble holds ink (the print's own spread stays under 20). */
+export const INK_SEEN = 24;
+/** Points of stroke cover above the empty print from which a bubble holds a stroke (a tick covers 15-35). */
+export const STROKE_SEEN = 14;
 /** A bubble's ratio from this share of the threshold is more than a smudge. */
 export const BETWEEN_LOW = 0.35;
-/** A read mark counts as a plain fill from this share above the threshold. */
-export const BETWEEN_HIGH = 1.6;
-/** Grey levels above the print under which a lone mark is faint enough to be an erasure. */
-export const ERASURE_CONTRAST = 55;
-/** A mark left out by the darkness share still may be one from this share of the darkest. */
+/** Grey levels above the print under which a lone mark is faint enough to be an erasure (they reach 46). */
+export const ERASURE_CONTRAST = 48;
+/** Stroke cover under which a faint mark is a smudge rather than pencil strokes (erasures stay under 30). */
+export const ERASURE_STROKES = 45;
+/** A mark left out by the darkness share may still be one from this share of the darkest... */
 export const LIGHT_SECOND_SHARE = 0.3;
-/** The same, in grey levels above the print: lighter than this is an erased choice beside the answer. */
-export const LIGHT_SECOND_CONTRAST = 55;
+/** ...and this many grey levels above the print: an erased choice beside the answer stays under 46. */
+export const LIGHT_SECOND_CONTRAST = 52;
+/** A bubble counts towards a lightSecond from this share of the threshold (a fill cut short, as the reading's rule). */
+const LIGHT_SECOND_RATIO = 0.6;
 
-function median(values: readonly number[]): number {
+/**
+ * The empty print's level of a row: its second lowest value, so that a row with two or
+ * three marks (which would move the median) still has its empty bubbles' level.
+ */
+function printLevel(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return sorted[Math.min(1, sorted.length - 1)] ?? 0;
 }
 
 const numberOr0 = (value: number) => (Number.isFinite(value) ? value : 0);
 
+/** How far each value lies above its row's empty print. */
+function aboveEmpty(values: readonly number[] | undefined, length: number): number[] {
+  if (!values || values.length !== length) return new Array<number>(length).fill(0);
+  const print = printLevel(values);
+  return values.map((v) => v - print);
+}
+
 /**
  * The doubt of one group of bubbles, or null when its reading is clear. In order: a bubble
  * that the darkness share alone left out (lightSecond); a lone read mark faint as an
- * erasure (erasure); a bubble between empty and filled, read or not (between).
+ * erasure (erasure); a bubble between empty and filled, read or not: a fill cut short, a
+ * tick, hatching, a light fill (between).
  */
 export function judgeGroup(group: MeasuredGroup, letters: readonly string[]): MarkDoubt | null {
   const ratios = group.ratios.map(numberOr0);
@@ -48,39 +66,44 @@ export function judgeGroup(group: MeasuredGroup, letters: readonly string[]): Ma
   const letter = (j: number) => letters[j] ?? String(j);
   const pick = (test: (j: number) => boolean) => ratios.flatMap((_, j) => (test(j) ? [letter(j)] : []));
   if (!group.darkness || group.darkness.length !== ratios.length) {
-    const near = pick((j) => ratios[j] >= BETWEEN_LOW * threshold && ratios[j] < BETWEEN_HIGH * threshold);
+    // Records made elsewhere: only a ratio near the threshold tells.
+    const near = pick((j) => ratios[j] >= BETWEEN_LOW * threshold && ratios[j] < threshold / BETWEEN_LOW);
     return near.length > 0 ? { Reason: 'between', Options: near } : null;
   }
   const darkness = group.darkness;
-  const print = median(darkness);
-  const contrast = darkness.map((d) => d - print);
+  const contrast = aboveEmpty(darkness, ratios.length);
+  const strokes = aboveEmpty(group.strokes, ratios.length);
   const darkest = Math.max(0, ...darkness);
   const readCount = marked.filter(Boolean).length;
 
   const lightSecond = pick(
-    (j) => !marked[j] && readCount > 0 && ratios[j] >= threshold && darkness[j] >= LIGHT_SECOND_SHARE * darkest && contrast[j] >= LIGHT_SECOND_CONTRAST,
+    (j) =>
+      !marked[j] &&
+      readCount > 0 &&
+      ratios[j] >= LIGHT_SECOND_RATIO * threshold &&
+      darkness[j] >= LIGHT_SECOND_SHARE * darkest &&
+      contrast[j] >= LIGHT_SECOND_CONTRAST,
   );
   if (lightSecond.length > 0) return { Reason: 'lightSecond', Options: lightSecond };
 
   if (readCount === 1) {
     const only = marked.indexOf(true);
-    if (contrast[only] < ERASURE_CONTRAST) return { Reason: 'erasure', Options: [letter(only)] };
+    if (contrast[only] < ERASURE_CONTRAST && strokes[only] < ERASURE_STROKES) return { Reason: 'erasure', Options: [letter(only)] };
   }
 
   const between = pick((j) => {
-    const inked = contrast[j] >= INK_SEEN;
-    if (marked[j]) return ratios[j] < BETWEEN_HIGH * threshold && contrast[j] < 2 * ERASURE_CONTRAST;
-    return inked && ratios[j] >= BETWEEN_LOW * threshold;
+    if (marked[j]) return ratios[j] < threshold;
+    return (contrast[j] >= INK_SEEN && ratios[j] >= BETWEEN_LOW * threshold) || strokes[j] >= STROKE_SEEN;
   });
   return between.length > 0 ? { Reason: 'between', Options: between } : null;
 }
 
-/** How many bubbles of a number column could be its digit: read, or inked from BETWEEN_LOW of the threshold. */
+/** How many bubbles of a number column could be its digit: the one read, and any other holding ink or strokes. */
 export function digitCandidates(group: MeasuredGroup): number {
   const ratios = group.ratios.map(numberOr0);
-  const darkness = group.darkness ?? ratios.map(() => 0);
-  const print = median(darkness);
-  return ratios.filter((ratio, r) => group.marked[r] || (ratio >= BETWEEN_LOW * group.threshold && darkness[r] - print >= INK_SEEN)).length;
+  const contrast = aboveEmpty(group.darkness, ratios.length);
+  const strokes = aboveEmpty(group.strokes, ratios.length);
+  return ratios.filter((ratio, r) => group.marked[r] || (contrast[r] >= INK_SEEN && ratio >= BETWEEN_LOW * group.threshold) || strokes[r] >= STROKE_SEEN).length;
 }
 
 /**

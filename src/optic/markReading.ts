@@ -70,6 +70,8 @@ interface ProcessedBlock {
   binary: Mat;
   /** The gray block with thin print (rings, letters) wiped out: marks and erasures on paper. */
   opened: Mat;
+  /** The gray block as cut: thin strokes (ticks, hatching) still there. */
+  gray: Mat;
 }
 
 /**
@@ -105,7 +107,7 @@ function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number,
   const opened = toDilatedImage(gray, windows.opening, 1, arena);
   const median = applyMedian(opened, windows.median, arena);
   const binary = toAdaptiveThreshold(median, windows.block, OPENCV_CONSTANTS.ADAPTIVE_THRESHOLD.C_SIZE, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
-  return { binary: toDilatedImage(binary, windows.final, OPENCV_CONSTANTS.DILATE.ITERATION, arena), opened };
+  return { binary: toDilatedImage(binary, windows.final, OPENCV_CONSTANTS.DILATE.ITERATION, arena), opened, gray };
 }
 
 export interface Box {
@@ -177,6 +179,33 @@ export function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
   const paper = quantile(histogram(opened, row), PAPER_QUANTILE);
   const inner = (b: Box): Box => ({ x: b.x + (b.width * (1 - INNER_SHARE)) / 2, y: b.y + (b.height * (1 - INNER_SHARE)) / 2, width: b.width * INNER_SHARE, height: b.height * INNER_SHARE });
   return boxes.map((b) => Math.max(0, paper - quantile(histogram(opened, inner(b)), INK_QUANTILE)));
+}
+
+/** Share of a bubble's box, around its centre, looked at for strokes: inside the printed ring. */
+const STROKE_SHARE = 0.7;
+/** Grey levels under the row's paper from which a pixel is a stroke, not the paper's grain. */
+const STROKE_LEVEL = 50;
+
+/**
+ * Per bubble of one row, the share (percent) of its centre darker than a stroke on the gray
+ * as cut: besides fills, the thin strokes of a tick or hatching that the darkness does not see.
+ */
+export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
+  if (boxes.length === 0) return [];
+  const left = Math.min(...boxes.map((b) => b.x));
+  const top = Math.min(...boxes.map((b) => b.y));
+  const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
+  const level = quantile(histogram(gray, row), PAPER_QUANTILE) - STROKE_LEVEL;
+  return boxes.map((b) => {
+    const counts = histogram(gray, { x: b.x + (b.width * (1 - STROKE_SHARE)) / 2, y: b.y + (b.height * (1 - STROKE_SHARE)) / 2, width: b.width * STROKE_SHARE, height: b.height * STROKE_SHARE });
+    let dark = 0;
+    let total = 0;
+    counts.forEach((n, grey) => {
+      total += n;
+      if (grey < level) dark += n;
+    });
+    return total > 0 ? (100 * dark) / total : 0;
+  });
 }
 
 /** Whether each bubble is at least GHOST_SHARE as dark as the darkest of its group. */
@@ -267,6 +296,7 @@ function readAnswerBlock(picture: Mat, view: GrayView | null, block: AnswerBlock
     });
     questions.push({
       Darkness: rowDarkness(processed.opened, boxes),
+      Strokes: rowStrokes(processed.gray, boxes),
       QuestionNo: questions.length + 1,
       UserMarks: marks,
       QuestionId: key.QuestionId,
@@ -343,7 +373,7 @@ function readNumberBlock(picture: Mat, view: GrayView | null, block: NumberBlock
     const darkness = rowDarkness(processed.opened, boxes);
     const { digit, read } = readColumn(ratios, darkness, threshold);
     reading.digits += String(digit);
-    reading.candidates.push(digitCandidates({ ratios, darkness, threshold, marked: ratios.map((_, r) => read && r === digit) }));
+    reading.candidates.push(digitCandidates({ ratios, darkness, strokes: rowStrokes(processed.gray, boxes), threshold, marked: ratios.map((_, r) => read && r === digit) }));
     reading.columns.push(unionBox(circles.map((c) => ({ x: c.X * s, y: c.Y * s, width: c.Width * s, height: c.Height * s }))));
   }
   return reading;
@@ -364,7 +394,7 @@ function marksOf(question: QuestionMarks, threshold: number): boolean[] {
 export function questionDoubt(question: QuestionMarks, threshold: number): MarkDoubt | null {
   const ratios = question.UserMarks.map((mark) => mark.MarkRatio);
   const letters = question.UserMarks.map((mark) => mark.Title);
-  return judgeGroup({ ratios, darkness: question.Darkness, threshold, marked: marksOf(question, threshold) }, letters);
+  return judgeGroup({ ratios, darkness: question.Darkness, strokes: question.Strokes, threshold, marked: marksOf(question, threshold) }, letters);
 }
 
 /** Share of a bubble's height shown around a row or a column cut for the teacher. */

@@ -45,6 +45,11 @@ export interface QuestionMarks extends SolutionLinks {
    * UserMarks: a mark against an erased one beside it. Absent, only the ratios decide.
    */
   Darkness?: number[];
+  /**
+   * Share (percent) of each bubble's centre that strokes cover, thin ones too: a tick or
+   * hatching, which the darkness does not see. Absent for records made elsewhere.
+   */
+  Strokes?: number[];
 }
 
 /** Why a question's reading needs a look from the teacher. */
