@@ -181,14 +181,19 @@ export function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
   return boxes.map((b) => Math.max(0, paper - quantile(histogram(opened, inner(b)), INK_QUANTILE)));
 }
 
-/** Share of a bubble's box, around its centre, looked at for strokes: inside the printed ring. */
-const STROKE_SHARE = 0.7;
+/**
+ * Where strokes are looked for: the ring between the printed letter and the printed circle,
+ * as shares of the bubble's half size. An empty bubble leaves it blank; a tick crosses it,
+ * hatching and fills cover it.
+ */
+const STROKE_RING = [0.5, 0.8] as const;
 /** Grey levels under the row's paper from which a pixel is a stroke, not the paper's grain. */
 const STROKE_LEVEL = 50;
 
 /**
- * Per bubble of one row, the share (percent) of its centre darker than a stroke on the gray
- * as cut: besides fills, the thin strokes of a tick or hatching that the darkness does not see.
+ * Per bubble of one row, the share (percent) of its ring between letter and circle darker
+ * than a stroke on the gray as cut: besides fills, the thin strokes of a tick or hatching
+ * that the darkness does not see.
  */
 export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
   if (boxes.length === 0) return [];
@@ -196,14 +201,20 @@ export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
   const top = Math.min(...boxes.map((b) => b.y));
   const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
   const level = quantile(histogram(gray, row), PAPER_QUANTILE) - STROKE_LEVEL;
+  const { data, cols } = gray;
   return boxes.map((b) => {
-    const counts = histogram(gray, { x: b.x + (b.width * (1 - STROKE_SHARE)) / 2, y: b.y + (b.height * (1 - STROKE_SHARE)) / 2, width: b.width * STROKE_SHARE, height: b.height * STROKE_SHARE });
+    const [x0, y0, x1, y1] = clipped(b, gray.cols, gray.rows);
+    const [cx, cy, ax, ay] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2, b.height / 2];
     let dark = 0;
     let total = 0;
-    counts.forEach((n, grey) => {
-      total += n;
-      if (grey < level) dark += n;
-    });
+    for (let y = y0; y < y1; y += 1) {
+      for (let x = x0; x < x1; x += 1) {
+        const r = Math.hypot((x + 0.5 - cx) / ax, (y + 0.5 - cy) / ay);
+        if (r < STROKE_RING[0] || r > STROKE_RING[1]) continue;
+        total += 1;
+        if (data[y * cols + x] < level) dark += 1;
+      }
+    }
     return total > 0 ? (100 * dark) / total : 0;
   });
 }
