@@ -45,6 +45,11 @@ export interface QuestionMarks extends SolutionLinks {
    * UserMarks: a mark against an erased one beside it. Absent, only the ratios decide.
    */
   Darkness?: number[];
+  /**
+   * Share (percent) of each bubble's centre that strokes cover, thin ones too: a tick or
+   * hatching, which the darkness does not see. Absent for records made elsewhere.
+   */
+  Strokes?: number[];
 }
 
 /** Why a question's reading needs a look from the teacher. */
@@ -74,5 +79,6 @@ export interface UserAnswerEntry extends SolutionLinks {
   IsWrong: boolean;
   /** Set by the teacher's correction on the result screen: the answer is not the one read. */
   IsCorrectedByHand?: boolean;
+  /** The reading is not sure of this answer (absent when it is clear); never sent to the service. */
   Doubt?: AnswerDoubt;
 }

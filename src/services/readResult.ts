@@ -2,6 +2,9 @@
 import { v4 as uuidv4 } from 'uuid';
 
 import type { UserAnswerEntry } from '../optic/readResult';
+import type { NumberDoubt } from '../optic/markReading';
+
+export type { NumberDoubt };
 import type { OpticalFormTemplate } from '../optic/template';
 
 export interface OpticalReadResult {
@@ -20,13 +23,6 @@ export interface OpticalReadResult {
   studentNumber: string;
   /** Student-number columns the reader was not sure of, until the teacher settles the student; kept on the phone only. */
   NumberDoubts?: NumberDoubt[];
-}
-
-/** A student-number column in doubt: its place and its bubbles cut from the capture as taken. */
-export interface NumberDoubt {
-  Column: number;
-  /** Base64 PNG, no data: prefix. */
-  Crop: string;
 }
 
 /** The student as the service's lookup returns it; every field may be missing. */

@@ -1,12 +1,9 @@
 // The marks the reader was not sure of, as the teacher sees and settles them.
 import type { DoubtReason, UserAnswerEntry } from '../../optic/readResult';
 import type { ReadingJobResult } from '../../platform/readingJob.types';
-import type { NumberDoubt, OpticalReadResult } from '../../services/readResult';
+import type { OpticalReadResult } from '../../services/readResult';
 import { isSwitchOn } from '../../app/settingSwitches';
 import { SHOW_DOUBTS } from '../../persisted/schema';
-
-/** A reading with the student-number columns the reader was not sure of. */
-export type DoubtfulReading = ReadingJobResult & { numberDoubts?: readonly NumberDoubt[] };
 
 type Doubtful = Pick<OpticalReadResult, 'UserAnswers' | 'NumberDoubts'>;
 
@@ -25,17 +22,17 @@ export function doubtCount(result: Doubtful): number {
 }
 
 /** The reading as the reader decides it alone, for a teacher who keeps the doubts off. */
-export function withoutDoubts(reading: DoubtfulReading): DoubtfulReading {
+export function withoutDoubts(reading: ReadingJobResult): ReadingJobResult {
   const answers = reading.answers.map((answer) => {
     if (answer.Doubt === undefined) return answer;
     const { Doubt: _doubt, ...decided } = answer;
     return decided;
   });
-  return { ...reading, answers, numberDoubts: [] };
+  return { ...reading, answers, uncertainQuestions: [], numberDoubts: [] };
 }
 
 /** The reading with its doubts only where the teacher wants to see them ("Ayarlar"). */
-export function doubtsAsSet(reading: DoubtfulReading): DoubtfulReading {
+export function doubtsAsSet(reading: ReadingJobResult): ReadingJobResult {
   return isSwitchOn(SHOW_DOUBTS) ? reading : withoutDoubts(reading);
 }
 

@@ -1,7 +1,7 @@
 // Turning a finished reading and the student lookup into the screen's read result.
 import { composeOpticalReadResult, type LookedUpStudent, type OpticalReadResult } from '../../services/readResult';
 import type { OpticalFormTemplate } from '../../optic/template';
-import type { DoubtfulReading } from './doubts';
+import type { ReadingJobResult } from '../../platform/readingJob.types';
 import type { ApiResult } from '../../services/apiResult';
 
 /** `logged-out`: the service names students only to a logged-in user, so nobody was asked. */
@@ -67,7 +67,7 @@ export interface SettledReading {
  * Composes the read result. A student the service does not know, or could not be asked about,
  * gives the result without a student; in a batch such a result is named by its position.
  */
-export function settleReading(reading: DoubtfulReading, lookup: StudentLookup | null, opening: OpeningState): SettledReading {
+export function settleReading(reading: ReadingJobResult, lookup: StudentLookup | null, opening: OpeningState): SettledReading {
   const { studentNumber } = reading;
   const notices: Notice[] = [];
   if (lookup?.kind === 'not-found') notices.push(notFoundNotice(studentNumber));

@@ -41,7 +41,7 @@ describe('scanned forms into the batch', () => {
   it('lists every page, read or with its reason, and ends the batch from the list', async () => {
     const store = open(TEMPLATE);
     const scans = scansOf([
-      { kind: 'read', reading: { answers: [], studentNumber: '', image: 'png' } },
+      { kind: 'read', reading: { answers: [], uncertainQuestions: [], numberDoubts: [], studentNumber: '', image: 'png' } },
       { kind: 'noForm' },
       { kind: 'otherExam', code: 'KVL-OPTIK-701' },
     ]);

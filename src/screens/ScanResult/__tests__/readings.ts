@@ -1,6 +1,5 @@
 // Readings as the reading job hands them over: scored answers, the number and the picture.
 import type { AnswerDoubt, UserAnswerEntry, UserMark } from '../../../optic/readResult';
-import type { NumberDoubt } from '../../../services/readResult';
 import { answerKeyEntryAt, type OpticalFormTemplate } from '../../../optic/template';
 import type { ReadingJobResult } from '../../../platform/readingJob.types';
 
@@ -55,7 +54,7 @@ export function readingOf(template: OpticalFormTemplate, studentNumber: string, 
       });
     }
   }
-  return { answers, studentNumber, image: PICTURE };
+  return { answers, uncertainQuestions: [], numberDoubts: [], studentNumber, image: PICTURE };
 }
 
 /** A crop of a question's row as the reader cuts it: a PNG of its own for each question. */
@@ -66,10 +65,15 @@ export function withDoubts(
   reading: ReadingJobResult,
   doubts: Record<number, Omit<AnswerDoubt, 'Crop'>>,
   numberColumns: number[] = [],
-): ReadingJobResult & { numberDoubts: NumberDoubt[] } {
+): ReadingJobResult {
   const answers = reading.answers.map((answer) => {
     const doubt = doubts[answer.QuestionNumber];
     return doubt ? { ...answer, Doubt: { ...doubt, Crop: cropOf(answer.QuestionNumber) } } : answer;
   });
-  return { ...reading, answers, numberDoubts: numberColumns.map((Column) => ({ Column, Crop: `${PICTURE}#column-${Column}` })) };
+  return {
+    ...reading,
+    answers,
+    uncertainQuestions: answers.filter((answer) => answer.Doubt).map((answer) => answer.QuestionNumber),
+    numberDoubts: numberColumns.map((Column) => ({ Column, Crop: `${PICTURE}#column-${Column}` })),
+  };
 }
