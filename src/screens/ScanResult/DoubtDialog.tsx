@@ -34,9 +34,11 @@ export function DoubtDialog({ visible, result, optionsOf, first, onSettle, onCon
   const { text: textColor, background } = useDialogColors();
   const questions = doubtfulAnswers(result);
   const numberInDoubt = hasNumberDoubt(result);
+  // The last question settled stays on the dialog while it fades away.
+  const [settled, setSettled] = useState<UserAnswerEntry | null>(null);
   const chosen = questions.find((answer) => answer.QuestionNumber === first);
-  const question = chosen ?? questions[0];
-  const shown = visible && (numberInDoubt || question !== undefined);
+  const shown = visible && (numberInDoubt || questions.length > 0);
+  const question = chosen ?? questions[0] ?? settled;
   const left = questions.length + (numberInDoubt ? 1 : 0);
 
   return (
@@ -57,7 +59,10 @@ export function DoubtDialog({ visible, result, optionsOf, first, onSettle, onCon
                   answer={question}
                   options={optionsOf(question.QuestionNumber)}
                   color={textColor}
-                  onSettle={(letters) => onSettle(question.QuestionNumber, letters)}
+                  onSettle={(letters) => {
+                    setSettled(question);
+                    onSettle(question.QuestionNumber, letters);
+                  }}
                 />
               )
             )}
