@@ -4,7 +4,7 @@ import type { LookedUpStudent, OpticalReadResult } from '../../services/readResu
 import type { OpticalFormTemplate } from '../../optic/template';
 import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
 import type { ApiResult } from '../../services/apiResult';
-import { doubtsAsSet } from '../ScanResult/doubts';
+import { doubtCount, doubtsAsSet, doubtsNote } from '../ScanResult/doubts';
 import { lookUpStudent, settleReading } from '../ScanResult/resultComposition';
 import { refusalReason, type PageEntry } from './pageEntries';
 
@@ -23,5 +23,7 @@ export async function settlePage(page: ScanPage, outcome: PageOutcome, parts: Se
   const lookup = await lookUpStudent(reading.studentNumber, parts.loggedIn, (number) => parts.findStudent(number, parts.template.ClassId));
   const settled = settleReading(doubtsAsSet(reading), lookup, { template: parts.template, scannedResults: parts.batch(), isBatchScan: true });
   parts.add(settled.result);
-  return { page, status: 'read', result: settled.result, notes: settled.notices.map((notice) => notice.message) };
+  const doubts = doubtCount(settled.result);
+  const notes = settled.notices.map((notice) => notice.message);
+  return { page, status: 'read', result: settled.result, notes: doubts > 0 ? [...notes, doubtsNote(doubts)] : notes };
 }

@@ -51,6 +51,9 @@ export const DOUBT_REASON_TEXT: Record<DoubtReason, string> = {
 
 export const doubtButtonLabel = (count: number) => `Kontrol Et (${count})`;
 
+/** What a page read from the scans says of its doubts, which its batch card then offers to settle. */
+export const doubtsNote = (count: number) => `Okuyucunun emin olamadığı ${count} işaret var: sonuçlarda "${doubtButtonLabel(count)}" ile bakın.`;
+
 /** The reader's guess as the teacher reads it. */
 export function guessText(answer: Pick<UserAnswerEntry, 'UserAnswer'>): string {
   return answer.UserAnswer === '' ? 'Boş' : answer.UserAnswer;
