@@ -7,6 +7,8 @@ import { decodeImageBase64, encodeImageBase64 } from './pngCodec';
 import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './readResult';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
 import { blockShifts } from './blockShift';
+import { drawLegend, type LegendEntry } from './legend';
+import { markRingThickness } from './markRing';
 import { columnsInDoubt, digitCandidates, judgeGroup, type MarkDoubt } from './markDoubt';
 import type { Point } from './geometry';
 import { checkTemplate, digitsOf, questionsOf } from './templateCheck';
@@ -462,12 +464,18 @@ function disc(picture: Mat, x: number, y: number, radius: number, colour: number
   cv.circle(picture, new cv.Point(x, y), radius, new cv.Scalar(colour[0], colour[1], colour[2], colour[3]), thickness, cv.LINE_AA);
 }
 
-/** Green disc on a correct answer; red discs on other marks and a blue ring on the right option. */
+/** A ring just outside a bubble's printed circle: the student's mark inside it stays in view. */
+function markRing(picture: Mat, x: number, y: number, width: number, colour: number[]): void {
+  const thickness = markRingThickness(width);
+  disc(picture, x, y, width / 2 + thickness / 2 + 1, colour, thickness);
+}
+
+/** Green ring round a correct answer; red rings round other marks and a thin blue ring on the right option. */
 export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[]): void {
   for (const answer of answers) {
     const colour = answer.IsCorrect ? GREEN : RED;
     for (const mark of answer.UserMarks) {
-      disc(picture, mark.X + mark.Width / 2, mark.Y + mark.Height / 2, mark.Width / 3, colour, -1);
+      markRing(picture, mark.X + mark.Width / 2, mark.Y + mark.Height / 2, mark.Width, colour);
     }
     const right = answer.CorrectAnswerMark;
     if (!answer.IsCorrect && right) {
@@ -476,14 +484,30 @@ export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[
   }
 }
 
-/** Green disc on the bubble of every digit as read, leading zeros included. */
+/** Green ring round the bubble of every digit as read, leading zeros included. */
 export function DrawStudentNumber(picture: Mat, studentNumber: string, block: NumberBlock, s: number): void {
   [...studentNumber].forEach((digit, i) => {
     const circle = block.Circles.find((c) => String(c.Row) === digit && c.Column === i);
     if (circle) {
-      disc(picture, (circle.X + circle.Width / 2) * s, (circle.Y + circle.Height / 2) * s, (circle.Width / 4) * s, GREEN, -1);
+      markRing(picture, (circle.X + circle.Width / 2) * s, (circle.Y + circle.Height / 2) * s, circle.Width * s, GREEN);
     }
   });
+}
+
+/** The legend's words, in the colours the reading draws with. */
+const LEGEND: LegendEntry[] = [
+  { colour: GREEN, thin: false, label: 'doğru' },
+  { colour: RED, thin: false, label: 'yanlış' },
+  { colour: BLUE, thin: true, label: 'doğru cevap' },
+];
+
+/** The legend in a free place of the picture, sized to the template's bubbles. */
+function drawReadingLegend(picture: Mat, template: OpticalFormTemplate, s: number): void {
+  const blocks = [...template.AnswerBlocks, ...template.NumberBlocks];
+  const sizes = blocks.map((b) => bubbleSize(b, s)).filter((size) => Number.isFinite(size));
+  if (sizes.length === 0) return;
+  const rects = blocks.map((b) => ({ x: b.X * s, y: b.Y * s, width: b.Width * s, height: b.Height * s }));
+  drawLegend(picture, LEGEND, sizes.reduce((a, b) => a + b, 0) / sizes.length, rects);
 }
 
 /** The picture's gray levels, where the blocks' printed rings are looked for; null when it cannot be made. */
@@ -568,6 +592,7 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
       const uncertainQuestions = answers.filter((a) => a.Doubt).map((a) => a.QuestionNumber).sort((a, b) => a - b);
       DrawUserAnswers(picture, answers);
       if (numberBlock) DrawStudentNumber(picture, number.digits, numberBlock, scale);
+      drawReadingLegend(picture, template, scale);
       return {
         answers,
         uncertainQuestions,
