@@ -96,7 +96,50 @@ function placesOf(view: GrayView | null, block: AnswerBlock | NumberBlock, s: nu
   return { shifts, cut, origin: { x: block.X * s - cut.x, y: block.Y * s - cut.y }, margin };
 }
 
-/** Cut, gray, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
+/**
+ * Grey levels by which a channel's print may differ from the others' and still count as
+ * black print: a colour cast of the light or the paper stays within it, a drop-out colour
+ * (pink, red, blue, green) lies far outside.
+ */
+const PRINT_HUE_SPREAD = 8;
+const PRINT_HUE_SHARE = 0.35;
+/** Grey levels the bubbles' print lies under the paper when it is black rings and letters (some 17). */
+const GRAY_PRINT_CONTRAST = 24;
+
+/**
+ * The block's levels to read ink on: gray, as always, for print in black or grey and for
+ * coloured print as light as that; for heavier print in a colour (a tint inside the bubbles),
+ * the picture's channel in which that print is faintest, so that the print drops out while
+ * blue or black ink, pencil and felt pen stay dark. The print's colour is the median over the bubbles (most are empty) of each channel's
+ * mean, against the block's paper.
+ */
+export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Mat {
+  const gray = toGrayImage(cut, arena);
+  if (cut.channels() !== 3 || bubbles.length === 0) return gray;
+  const { data, cols, rows } = cut;
+  const levels = [0, 1, 2].map(() => new Uint32Array(256));
+  for (let i = 0; i < cols * rows; i += 1) for (let k = 0; k < 3; k += 1) levels[k][data[i * 3 + k]] += 1;
+  const paper = levels.map((counts) => quantile(counts, PAPER_QUANTILE));
+  const means = bubbles.map((b) => {
+    const [x0, y0, x1, y1] = clipped(b, cols, rows);
+    const sums = [0, 0, 0];
+    for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) for (let k = 0; k < 3; k += 1) sums[k] += data[(y * cols + x) * 3 + k];
+    const n = Math.max(1, (x1 - x0) * (y1 - y0));
+    return sums.map((sum) => sum / n);
+  });
+  const print = [0, 1, 2].map((k) => paper[k] - median(means.map((m) => m[k])));
+  const [least, most] = [Math.min(...print), Math.max(...print)];
+  if (most - least <= Math.max(PRINT_HUE_SPREAD, PRINT_HUE_SHARE * most)) return gray;
+  // Coloured print no heavier in gray than black rings and letters are read on gray as well.
+  if (0.114 * print[0] + 0.587 * print[1] + 0.299 * print[2] <= GRAY_PRINT_CONTRAST) return gray;
+  const channel = print.indexOf(least);
+  const out = arena.adopt(new arena.cv.Mat(rows, cols, arena.cv.CV_8UC1));
+  const target = out.data;
+  for (let i = 0; i < cols * rows; i += 1) target[i] = data[i * 3 + channel];
+  return out;
+}
+
+/** Cut, ink levels, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
 function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number, places: BlockPlaces, arena: MatArena): ProcessedBlock {
   const { cv } = arena;
   const windows = readingWindows(bubbleSize(block, s));
@@ -105,7 +148,7 @@ function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number,
     ? [Math.min(picture.cols, (block.X + block.Width) * s + margin) - at.x, Math.min(picture.rows, (block.Y + block.Height) * s + margin) - at.y]
     : [block.Width * s, block.Height * s];
   const cut = cropImage(picture, at.x, at.y, width, height, arena);
-  const gray = toGrayImage(cut, arena);
+  const gray = inkImage(cut, block.Circles.map((circle) => boxIn(block, circle, s, places)), arena);
   const opened = toDilatedImage(gray, windows.opening, 1, arena);
   const median = applyMedian(opened, windows.median, arena);
   const binary = toAdaptiveThreshold(median, windows.block, OPENCV_CONSTANTS.ADAPTIVE_THRESHOLD.C_SIZE, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
