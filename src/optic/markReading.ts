@@ -9,7 +9,7 @@ import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, 
 import { blockShifts } from './blockShift';
 import { drawLegend, type LegendEntry } from './legend';
 import { markRingThickness } from './markRing';
-import { columnsInDoubt, digitCandidates, judgeGroup, type MarkDoubt } from './markDoubt';
+import { columnsInDoubt, digitCandidates, judgeGroup, type ColumnSight, type MarkDoubt } from './markDoubt';
 import type { Point } from './geometry';
 import { checkTemplate, digitsOf, questionsOf } from './templateCheck';
 import type { GrayView } from './templateFit';
@@ -409,15 +409,15 @@ export function columnDigit(ratios: readonly number[], darkness: readonly number
 interface NumberReading {
   /** One digit a column, leading zeros kept. */
   digits: string;
-  /** Per column, how many of its bubbles could be its digit. */
-  candidates: number[];
+  /** Per column, whether a digit was read and how many of its bubbles could be one. */
+  sights: ColumnSight[];
   /** Per column, the box of its bubbles in the picture. */
   columns: Box[];
 }
 
 function readNumberBlock(picture: Mat, view: GrayView | null, block: NumberBlock, s: number, threshold: number, arena: MatArena): NumberReading {
   const count = digitsOf(block);
-  const reading: NumberReading = { digits: '', candidates: [], columns: [] };
+  const reading: NumberReading = { digits: '', sights: [], columns: [] };
   if (count === 0) return reading;
   const places = placesOf(view, block, s);
   const processed = processBlock(picture, block, s, places, arena);
@@ -429,7 +429,7 @@ function readNumberBlock(picture: Mat, view: GrayView | null, block: NumberBlock
     const darkness = rowDarkness(processed.opened, boxes);
     const { digit, read } = readColumn(ratios, darkness, threshold);
     reading.digits += String(digit);
-    reading.candidates.push(digitCandidates({ ratios, darkness, strokes: rowStrokes(processed.gray, boxes), threshold, marked: ratios.map((_, r) => read && r === digit) }));
+    reading.sights.push({ read, candidates: digitCandidates({ ratios, darkness, strokes: rowStrokes(processed.gray, boxes), threshold, marked: ratios.map((_, r) => read && r === digit) }) });
     reading.columns.push(unionBox(circles.map((c) => ({ x: c.X * s, y: c.Y * s, width: c.Width * s, height: c.Height * s }))));
   }
   return reading;
@@ -611,7 +611,7 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
       const picture = decodeImageBase64(image, arena);
       const view = grayView(picture, arena);
       const questions: QuestionMarks[] = [];
-      let number: NumberReading = { digits: '', candidates: [], columns: [] };
+      let number: NumberReading = { digits: '', sights: [], columns: [] };
       for (const block of template.AnswerBlocks) {
         try {
           readAnswerBlock(picture, view, block, scale, questions, arena);
@@ -628,7 +628,7 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
         }
       }
       const answers = withDoubts(picture, getUserAnswers(questions, threshold), questions, threshold, arena);
-      const numberDoubts = columnsInDoubt(number.candidates).map((column) => {
+      const numberDoubts = columnsInDoubt(number.sights).map((column) => {
         const box = number.columns[column];
         return { Column: column, Crop: cropOf(picture, box, (CROP_MARGIN * box.width), arena) };
       });

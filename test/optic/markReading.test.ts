@@ -10,9 +10,11 @@ import {
   columnDigit,
   getBlackPixelThreshold,
   getUserAnswers,
+  questionDoubt,
   readForm,
   readOpticalForm,
 } from '../../src/optic/markReading';
+import { columnsInDoubt } from '../../src/optic/markDoubt';
 import { decodeImageBase64, encodeImageBase64 } from '../../src/optic/pngCodec';
 import { drawCorrections } from '../../src/optic/correctionDrawing';
 import type { QuestionMarks, UserAnswerEntry } from '../../src/optic/readResult';
@@ -98,6 +100,48 @@ describe('getUserAnswers with the bubbles’ darkness', () => {
       const measured = { ...question(ratios, 'B'), ...(darkness.length ? { Darkness: darkness } : {}) };
       assert.equal(getUserAnswers([measured], 25)[0].UserAnswer, userAnswer, name);
     }
+  });
+});
+
+describe('doubts from what the reading measured', () => {
+  // Ratios, darkness and strokes as the reading measures them on photos (26 px bubbles, threshold 25).
+  const cases: [string, number[], number[], number[], string, { Reason: string; Options: string[] } | null][] = [
+    // name, ratios, darkness, strokes, read, doubt
+    ['a pen mark', [0, 57, 0, 0, 0], [2, 150, 1, 3, 2], [1, 100, 0, 2, 1], 'B', null],
+    ['an empty question', [0, 0, 0, 0, 0], [2, 9, 1, 3, 12], [1, 5, 0, 2, 6], '', null],
+    ['an erased ghost beside a pencil mark', [3, 41, 2, 30, 1], [2, 120, 1, 28, 1], [1, 100, 0, 9, 1], 'B', null],
+    ['a tick across an empty bubble', [0, 2, 0, 0, 0], [2, 19, 1, 3, 2], [1, 31, 0, 2, 1], '', { Reason: 'between', Options: ['B'] }],
+    ['a tick beside a mark', [0, 57, 0, 3, 0], [2, 150, 1, 20, 2], [1, 100, 0, 33, 1], 'B', { Reason: 'between', Options: ['B', 'D'].slice(1) }],
+    ['a lone erasure over the threshold', [0, 30, 0, 0, 0], [2, 38, 1, 3, 2], [1, 12, 0, 2, 1], 'B', { Reason: 'erasure', Options: ['B'] }],
+    ['a light pencil mark beside a pen mark', [0, 57, 0, 52, 0], [2, 170, 1, 85, 2], [1, 100, 0, 100, 1], 'B', { Reason: 'lightSecond', Options: ['D'] }],
+    ['a fill cut short, read under the threshold', [0, 19, 0, 0, 0], [8, 120, 7, 9, 8], [3, 60, 2, 3, 2], 'B', { Reason: 'between', Options: ['B'] }],
+    ['hatching too light to read', [0, 14, 0, 0, 0], [3, 40, 2, 4, 3], [1, 45, 0, 2, 1], '', { Reason: 'between', Options: ['B'] }],
+  ];
+  test('clear, or in doubt and why: a tick, a lone erasure, a light second mark, a bubble between empty and filled', () => {
+    for (const [name, ratios, darkness, strokes, read, doubt] of cases) {
+      const measured = { ...question(ratios, 'B'), Darkness: darkness, Strokes: strokes };
+      assert.equal(getUserAnswers([measured], 25)[0].UserAnswer, read, `${name}: the answer as read`);
+      assert.deepEqual(questionDoubt(measured, 25), doubt, name);
+    }
+  });
+
+  test('records without the darkness: a ratio near the threshold is in doubt', () => {
+    assert.deepEqual(questionDoubt(question([0, 24, 0, 0, 0], 'B'), 25), { Reason: 'between', Options: ['B'] });
+    assert.equal(questionDoubt(question(RATIOS, 'B'), 25), null);
+  });
+
+  test('number columns: two candidates, ink left unread or a blank after the digits; blank leading columns are normal', () => {
+    const digit = { read: true, candidates: 1 };
+    const blank = { read: false, candidates: 0 };
+    const cases: [string, { read: boolean; candidates: number }[], number[]][] = [
+      ['every column read', [digit, digit, digit], []],
+      ['a shorter number: blank leading columns', [blank, blank, digit, digit], []],
+      ['a blank between digits and at the end', [digit, blank, digit, blank], [1, 3]],
+      ['two candidates', [digit, { read: true, candidates: 2 }, digit], [1]],
+      ['ink that was not read', [digit, { read: false, candidates: 1 }, digit], [1]],
+      ['nothing marked at all', [blank, blank, blank], []],
+    ];
+    for (const [name, columns, doubtful] of cases) assert.deepEqual(columnsInDoubt(columns), doubtful, name);
   });
 });
 
