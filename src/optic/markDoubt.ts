@@ -21,10 +21,12 @@ export interface MeasuredGroup {
 
 /** Grey levels above the empty print from which a bubble holds ink (the print's own spread stays under 20). */
 export const INK_SEEN = 24;
-/** Points of stroke cover above the empty print from which a bubble holds a stroke (a tick covers 15-35). */
-export const STROKE_SEEN = 14;
+/** Points of stroke cover above the empty print from which a bubble holds a stroke (a tick covers 16-44, nine in ten erasures less). */
+export const STROKE_SEEN = 13;
 /** A bubble's ratio from this share of the threshold is more than a smudge. */
 export const BETWEEN_LOW = 0.35;
+/** Without the darkness, a ratio within this share of the threshold either way is in doubt. */
+export const NEAR_THRESHOLD = 0.4;
 /** Grey levels above the print under which a lone mark is faint enough to be an erasure (they reach 46). */
 export const ERASURE_CONTRAST = 48;
 /** Stroke cover under which a faint mark is a smudge rather than pencil strokes (erasures stay under 30). */
@@ -33,6 +35,8 @@ export const ERASURE_STROKES = 45;
 export const LIGHT_SECOND_SHARE = 0.3;
 /** ...and this many grey levels above the print: an erased choice beside the answer stays under 46. */
 export const LIGHT_SECOND_CONTRAST = 52;
+/** Grey levels above the print under which a bubble beside a read mark is its erased first choice. */
+export const ERASED_BESIDE = 46;
 /** A bubble counts towards a lightSecond from this share of the threshold (a fill cut short, as the reading's rule). */
 const LIGHT_SECOND_RATIO = 0.6;
 
@@ -67,7 +71,7 @@ export function judgeGroup(group: MeasuredGroup, letters: readonly string[]): Ma
   const pick = (test: (j: number) => boolean) => ratios.flatMap((_, j) => (test(j) ? [letter(j)] : []));
   if (!group.darkness || group.darkness.length !== ratios.length) {
     // Records made elsewhere: only a ratio near the threshold tells.
-    const near = pick((j) => ratios[j] >= BETWEEN_LOW * threshold && ratios[j] < threshold / BETWEEN_LOW);
+    const near = pick((j) => ratios[j] >= (1 - NEAR_THRESHOLD) * threshold && ratios[j] < (1 + NEAR_THRESHOLD) * threshold);
     return near.length > 0 ? { Reason: 'between', Options: near } : null;
   }
   const darkness = group.darkness;
@@ -93,7 +97,10 @@ export function judgeGroup(group: MeasuredGroup, letters: readonly string[]): Ma
 
   const between = pick((j) => {
     if (marked[j]) return ratios[j] < threshold;
-    return (contrast[j] >= INK_SEEN && ratios[j] >= BETWEEN_LOW * threshold) || strokes[j] >= STROKE_SEEN;
+    if (strokes[j] >= STROKE_SEEN) return true;
+    // Beside a read mark, a smudge as faint as an erasure is the erased first choice, rightly left out.
+    const erasedBeside = readCount > 0 && contrast[j] < ERASED_BESIDE;
+    return contrast[j] >= INK_SEEN && ratios[j] >= BETWEEN_LOW * threshold && !erasedBeside;
   });
   return between.length > 0 ? { Reason: 'between', Options: between } : null;
 }
@@ -106,11 +113,18 @@ export function digitCandidates(group: MeasuredGroup): number {
   return ratios.filter((ratio, r) => group.marked[r] || (contrast[r] >= INK_SEEN && ratio >= BETWEEN_LOW * group.threshold) || strokes[r] >= STROKE_SEEN).length;
 }
 
+/** What a number column's reading gave: whether a digit was read, and how many bubbles could be one. */
+export interface ColumnSight {
+  read: boolean;
+  candidates: number;
+}
+
 /**
- * The number columns in doubt, from each column's count of candidates: two or more, or none
- * after a column with a digit (blank leading columns of a shorter number are normal).
+ * The number columns in doubt: two or more bubbles that could be the digit, ink left unread
+ * (the column reads "0"), or a blank column after one with a digit (blank leading columns of
+ * a shorter number are normal).
  */
-export function columnsInDoubt(candidates: readonly number[]): number[] {
-  const first = candidates.findIndex((n) => n > 0);
-  return candidates.flatMap((n, k) => (n >= 2 || (n === 0 && first >= 0 && k > first) ? [k] : []));
+export function columnsInDoubt(columns: readonly ColumnSight[]): number[] {
+  const first = columns.findIndex((c) => c.candidates > 0);
+  return columns.flatMap((c, k) => (c.candidates >= 2 || (!c.read && c.candidates > 0) || (c.candidates === 0 && first >= 0 && k > first) ? [k] : []));
 }

@@ -7,7 +7,9 @@ import { decodeImageBase64, encodeImageBase64 } from './pngCodec';
 import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './readResult';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
 import { blockShifts } from './blockShift';
-import { columnsInDoubt, digitCandidates, judgeGroup, type MarkDoubt } from './markDoubt';
+import { drawLegend, type LegendEntry } from './legend';
+import { markRingThickness } from './markRing';
+import { columnsInDoubt, digitCandidates, judgeGroup, type ColumnSight, type MarkDoubt } from './markDoubt';
 import type { Point } from './geometry';
 import { checkTemplate, digitsOf, questionsOf } from './templateCheck';
 import type { GrayView } from './templateFit';
@@ -94,7 +96,50 @@ function placesOf(view: GrayView | null, block: AnswerBlock | NumberBlock, s: nu
   return { shifts, cut, origin: { x: block.X * s - cut.x, y: block.Y * s - cut.y }, margin };
 }
 
-/** Cut, gray, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
+/**
+ * Grey levels by which a channel's print may differ from the others' and still count as
+ * black print: a colour cast of the light or the paper stays within it, a drop-out colour
+ * (pink, red, blue, green) lies far outside.
+ */
+const PRINT_HUE_SPREAD = 8;
+const PRINT_HUE_SHARE = 0.35;
+/** Grey levels the bubbles' print lies under the paper when it is black rings and letters (some 17). */
+const GRAY_PRINT_CONTRAST = 24;
+
+/**
+ * The block's levels to read ink on: gray, as always, for print in black or grey and for
+ * coloured print as light as that; for heavier print in a colour (a tint inside the bubbles),
+ * the picture's channel in which that print is faintest, so that the print drops out while
+ * blue or black ink, pencil and felt pen stay dark. The print's colour is the median over the bubbles (most are empty) of each channel's
+ * mean, against the block's paper.
+ */
+export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Mat {
+  const gray = toGrayImage(cut, arena);
+  if (cut.channels() !== 3 || bubbles.length === 0) return gray;
+  const { data, cols, rows } = cut;
+  const levels = [0, 1, 2].map(() => new Uint32Array(256));
+  for (let i = 0; i < cols * rows; i += 1) for (let k = 0; k < 3; k += 1) levels[k][data[i * 3 + k]] += 1;
+  const paper = levels.map((counts) => quantile(counts, PAPER_QUANTILE));
+  const means = bubbles.map((b) => {
+    const [x0, y0, x1, y1] = clipped(b, cols, rows);
+    const sums = [0, 0, 0];
+    for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) for (let k = 0; k < 3; k += 1) sums[k] += data[(y * cols + x) * 3 + k];
+    const n = Math.max(1, (x1 - x0) * (y1 - y0));
+    return sums.map((sum) => sum / n);
+  });
+  const print = [0, 1, 2].map((k) => paper[k] - median(means.map((m) => m[k])));
+  const [least, most] = [Math.min(...print), Math.max(...print)];
+  if (most - least <= Math.max(PRINT_HUE_SPREAD, PRINT_HUE_SHARE * most)) return gray;
+  // Coloured print no heavier in gray than black rings and letters are read on gray as well.
+  if (0.114 * print[0] + 0.587 * print[1] + 0.299 * print[2] <= GRAY_PRINT_CONTRAST) return gray;
+  const channel = print.indexOf(least);
+  const out = arena.adopt(new arena.cv.Mat(rows, cols, arena.cv.CV_8UC1));
+  const target = out.data;
+  for (let i = 0; i < cols * rows; i += 1) target[i] = data[i * 3 + channel];
+  return out;
+}
+
+/** Cut, ink levels, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
 function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number, places: BlockPlaces, arena: MatArena): ProcessedBlock {
   const { cv } = arena;
   const windows = readingWindows(bubbleSize(block, s));
@@ -103,7 +148,7 @@ function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number,
     ? [Math.min(picture.cols, (block.X + block.Width) * s + margin) - at.x, Math.min(picture.rows, (block.Y + block.Height) * s + margin) - at.y]
     : [block.Width * s, block.Height * s];
   const cut = cropImage(picture, at.x, at.y, width, height, arena);
-  const gray = toGrayImage(cut, arena);
+  const gray = inkImage(cut, block.Circles.map((circle) => boxIn(block, circle, s, places)), arena);
   const opened = toDilatedImage(gray, windows.opening, 1, arena);
   const median = applyMedian(opened, windows.median, arena);
   const binary = toAdaptiveThreshold(median, windows.block, OPENCV_CONSTANTS.ADAPTIVE_THRESHOLD.C_SIZE, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
@@ -364,15 +409,15 @@ export function columnDigit(ratios: readonly number[], darkness: readonly number
 interface NumberReading {
   /** One digit a column, leading zeros kept. */
   digits: string;
-  /** Per column, how many of its bubbles could be its digit. */
-  candidates: number[];
+  /** Per column, whether a digit was read and how many of its bubbles could be one. */
+  sights: ColumnSight[];
   /** Per column, the box of its bubbles in the picture. */
   columns: Box[];
 }
 
 function readNumberBlock(picture: Mat, view: GrayView | null, block: NumberBlock, s: number, threshold: number, arena: MatArena): NumberReading {
   const count = digitsOf(block);
-  const reading: NumberReading = { digits: '', candidates: [], columns: [] };
+  const reading: NumberReading = { digits: '', sights: [], columns: [] };
   if (count === 0) return reading;
   const places = placesOf(view, block, s);
   const processed = processBlock(picture, block, s, places, arena);
@@ -384,7 +429,7 @@ function readNumberBlock(picture: Mat, view: GrayView | null, block: NumberBlock
     const darkness = rowDarkness(processed.opened, boxes);
     const { digit, read } = readColumn(ratios, darkness, threshold);
     reading.digits += String(digit);
-    reading.candidates.push(digitCandidates({ ratios, darkness, strokes: rowStrokes(processed.gray, boxes), threshold, marked: ratios.map((_, r) => read && r === digit) }));
+    reading.sights.push({ read, candidates: digitCandidates({ ratios, darkness, strokes: rowStrokes(processed.gray, boxes), threshold, marked: ratios.map((_, r) => read && r === digit) }) });
     reading.columns.push(unionBox(circles.map((c) => ({ x: c.X * s, y: c.Y * s, width: c.Width * s, height: c.Height * s }))));
   }
   return reading;
@@ -462,12 +507,18 @@ function disc(picture: Mat, x: number, y: number, radius: number, colour: number
   cv.circle(picture, new cv.Point(x, y), radius, new cv.Scalar(colour[0], colour[1], colour[2], colour[3]), thickness, cv.LINE_AA);
 }
 
-/** Green disc on a correct answer; red discs on other marks and a blue ring on the right option. */
+/** A ring just outside a bubble's printed circle: the student's mark inside it stays in view. */
+function markRing(picture: Mat, x: number, y: number, width: number, colour: number[]): void {
+  const thickness = markRingThickness(width);
+  disc(picture, x, y, width / 2 + thickness / 2 + 1, colour, thickness);
+}
+
+/** Green ring round a correct answer; red rings round other marks and a thin blue ring on the right option. */
 export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[]): void {
   for (const answer of answers) {
     const colour = answer.IsCorrect ? GREEN : RED;
     for (const mark of answer.UserMarks) {
-      disc(picture, mark.X + mark.Width / 2, mark.Y + mark.Height / 2, mark.Width / 3, colour, -1);
+      markRing(picture, mark.X + mark.Width / 2, mark.Y + mark.Height / 2, mark.Width, colour);
     }
     const right = answer.CorrectAnswerMark;
     if (!answer.IsCorrect && right) {
@@ -476,14 +527,30 @@ export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[
   }
 }
 
-/** Green disc on the bubble of every digit as read, leading zeros included. */
+/** Green ring round the bubble of every digit as read, leading zeros included. */
 export function DrawStudentNumber(picture: Mat, studentNumber: string, block: NumberBlock, s: number): void {
   [...studentNumber].forEach((digit, i) => {
     const circle = block.Circles.find((c) => String(c.Row) === digit && c.Column === i);
     if (circle) {
-      disc(picture, (circle.X + circle.Width / 2) * s, (circle.Y + circle.Height / 2) * s, (circle.Width / 4) * s, GREEN, -1);
+      markRing(picture, (circle.X + circle.Width / 2) * s, (circle.Y + circle.Height / 2) * s, circle.Width * s, GREEN);
     }
   });
+}
+
+/** The legend's words, in the colours the reading draws with. */
+const LEGEND: LegendEntry[] = [
+  { colour: GREEN, thin: false, label: 'doğru' },
+  { colour: RED, thin: false, label: 'yanlış' },
+  { colour: BLUE, thin: true, label: 'doğru cevap' },
+];
+
+/** The legend in a free place of the picture, sized to the template's bubbles. */
+function drawReadingLegend(picture: Mat, template: OpticalFormTemplate, s: number): void {
+  const blocks = [...template.AnswerBlocks, ...template.NumberBlocks];
+  const sizes = blocks.map((b) => bubbleSize(b, s)).filter((size) => Number.isFinite(size));
+  if (sizes.length === 0) return;
+  const rects = blocks.map((b) => ({ x: b.X * s, y: b.Y * s, width: b.Width * s, height: b.Height * s }));
+  drawLegend(picture, LEGEND, sizes.reduce((a, b) => a + b, 0) / sizes.length, rects);
 }
 
 /** The picture's gray levels, where the blocks' printed rings are looked for; null when it cannot be made. */
@@ -544,7 +611,7 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
       const picture = decodeImageBase64(image, arena);
       const view = grayView(picture, arena);
       const questions: QuestionMarks[] = [];
-      let number: NumberReading = { digits: '', candidates: [], columns: [] };
+      let number: NumberReading = { digits: '', sights: [], columns: [] };
       for (const block of template.AnswerBlocks) {
         try {
           readAnswerBlock(picture, view, block, scale, questions, arena);
@@ -561,13 +628,14 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
         }
       }
       const answers = withDoubts(picture, getUserAnswers(questions, threshold), questions, threshold, arena);
-      const numberDoubts = columnsInDoubt(number.candidates).map((column) => {
+      const numberDoubts = columnsInDoubt(number.sights).map((column) => {
         const box = number.columns[column];
         return { Column: column, Crop: cropOf(picture, box, (CROP_MARGIN * box.width), arena) };
       });
       const uncertainQuestions = answers.filter((a) => a.Doubt).map((a) => a.QuestionNumber).sort((a, b) => a - b);
       DrawUserAnswers(picture, answers);
       if (numberBlock) DrawStudentNumber(picture, number.digits, numberBlock, scale);
+      drawReadingLegend(picture, template, scale);
       return {
         answers,
         uncertainQuestions,
