@@ -20,15 +20,10 @@ import { canOpen } from '../../navigators/guards';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
 import { batchSaveMessage, leftOutReads, saveBatchResults, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
 import { UserResultPreview } from './UserResultPreview';
-import { batchDoubts, doubtCount } from '../ScanResult/doubts';
+import { batchDoubts, doubtCount, UNSETTLED_TITLE, unsettledDoubtsQuestion } from '../ScanResult/doubts';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVED_LABEL = 'Sonuçlar Kaydedildi';
-/** The question before reads go to the service with marks the teacher has not looked at. */
-export function unsettledDoubtsQuestion({ reads, doubts }: { reads: number; doubts: number }): string {
-  return `${reads} okumada kontrol edilmemiş ${doubts} işaret var. Bunlar okuyucunun tahminiyle kaydedilsin mi?`;
-}
-
 export const LEAVE_UNSAVED_BATCH_TEXT = 'Bu okumalar henüz kaydedilmedi. "Optik Geçmişi"nde kalırlar; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?';
 
 interface TakeMatch {
@@ -200,8 +195,8 @@ export function BatchScanResults() {
       />
       <ConfirmDialog
         visible={askingDoubts}
-        title="Kontrol Edilmemiş İşaretler"
-        message={unsettledDoubtsQuestion(unsettled)}
+        title={UNSETTLED_TITLE}
+        message={unsettledDoubtsQuestion(unsettled.doubts, unsettled.reads)}
         confirmLabel="Yine de Kaydet"
         cancelLabel="Vazgeç"
         onConfirm={() => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateTo, useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
-import { SafeScreen, useOneAtATime } from '../../components';
+import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
 import { useAlert } from '../../components/alertContext';
 import { LeaveUnsavedDialog } from '../../components/LeaveUnsavedDialog';
 import { canOpen } from '../../navigators/guards';
@@ -29,7 +29,7 @@ import { settleCapture } from './settleCapture';
 import { StudentPickerDialog } from './StudentPickerDialog';
 import { DoubtBar } from './DoubtBar';
 import { DoubtDialog } from './DoubtDialog';
-import { confirmNumber, doubtCount, hasNumberDoubt } from './doubts';
+import { confirmNumber, doubtCount, hasNumberDoubt, UNSETTLED_TITLE, unsettledDoubtsQuestion } from './doubts';
 
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
@@ -67,6 +67,7 @@ export function ScanResult() {
   const [pickingStudent, setPickingStudent] = useState(false);
   // The doubts being looked at, from the question the teacher chose, if any.
   const [doubtsOpen, setDoubtsOpen] = useState<{ first: number | null } | null>(null);
+  const [askingDoubts, setAskingDoubts] = useState(false);
   const reviewing = typeof params?.reviewLocalId === 'string';
   const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The history record of a single read, marked once the service has stored the read.
@@ -244,7 +245,8 @@ export function ScanResult() {
           saving={saving.busy}
           onReadAgain={readAgain}
           onNextStudent={backToScanner}
-          onSave={() => void save()}
+          // Marks the teacher has not looked at are sent as the reader guessed only once asked.
+          onSave={() => (doubts > 0 ? setAskingDoubts(true) : void save())}
           onFinishBatch={finishBatch}
         />
       )}
@@ -279,6 +281,19 @@ export function ScanResult() {
           onDismiss={() => setPickingStudent(false)}
         />
       )}
+      <ConfirmDialog
+        visible={askingDoubts}
+        title={UNSETTLED_TITLE}
+        message={unsettledDoubtsQuestion(doubts)}
+        confirmLabel="Yine de Kaydet"
+        cancelLabel="Vazgeç"
+        onConfirm={() => {
+          setAskingDoubts(false);
+          void save();
+        }}
+        onDismiss={() => setAskingDoubts(false)}
+        testID="unsettled-doubts-dialog"
+      />
       <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>
   );

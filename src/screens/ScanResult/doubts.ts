@@ -71,3 +71,11 @@ export function batchDoubts(results: readonly Doubtful[]): { reads: number; doub
   const counts = results.map(doubtCount).filter((count) => count > 0);
   return { reads: counts.length, doubts: counts.reduce((sum, count) => sum + count, 0) };
 }
+
+export const UNSETTLED_TITLE = 'Kontrol Edilmemiş İşaretler';
+
+/** The question before reads go to the service with marks the teacher has not looked at (over `reads` reads of a batch). */
+export function unsettledDoubtsQuestion(doubts: number, reads?: number): string {
+  const left = reads === undefined ? `Kontrol edilmemiş ${doubts} işaret var.` : `${reads} okumada kontrol edilmemiş ${doubts} işaret var.`;
+  return `${left} Bunlar okuyucunun tahminiyle kaydedilsin mi?`;
+}

@@ -491,12 +491,18 @@ describe('marks in doubt', () => {
     expect(screen.queryByTestId('check-doubts')).toBeNull();
   });
 
-  it('"Sonra" leaves them in doubt; a pencil correction of a doubtful question settles it, also when it keeps the guess', async () => {
+  it('"Sonra" leaves them in doubt, and "Kaydet ve Bitir" asks first; a pencil correction of a doubtful question settles it, also when it keeps the guess', async () => {
     const { template } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', plan: readings.planOf([], [3]), shape: tickAndErasure });
     await resultShown();
     fireEvent.press(screen.getByTestId('check-doubts'));
     fireEvent.press(screen.getByTestId('doubt-later'));
     expect(screen.getByText('Kontrol Et (2)')).toBeTruthy();
+    service.standIn.requests.length = 0;
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    expect(screen.getByText('Kontrol edilmemiş 2 işaret var. Bunlar okuyucunun tahminiyle kaydedilsin mi?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Vazgeç'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(service.standIn.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('tab-answers'));
     fireEvent.press(screen.getAllByTestId('correct-5')[0]);
     fireEvent.press(await screen.findByTestId('answer-apply'));
