@@ -23,6 +23,9 @@ export interface MeasuredGroup {
 export const INK_SEEN = 24;
 /** Points of stroke cover above the empty print from which a bubble holds a stroke (a tick covers 16-44, nine in ten erasures less). */
 export const STROKE_SEEN = 13;
+/** Faint ink and a few strokes together: light hatching whose thin lines the ratio does not see. */
+export const FAINT_INK = 18;
+export const FAINT_STROKES = 5;
 /** A bubble's ratio from this share of the threshold is more than a smudge. */
 export const BETWEEN_LOW = 0.35;
 /** Without the darkness, a ratio within this share of the threshold either way is in doubt. */
@@ -100,7 +103,10 @@ export function judgeGroup(group: MeasuredGroup, letters: readonly string[]): Ma
     if (strokes[j] >= STROKE_SEEN) return true;
     // Beside a read mark, a smudge as faint as an erasure is the erased first choice, rightly left out.
     const erasedBeside = readCount > 0 && contrast[j] < ERASED_BESIDE;
-    return contrast[j] >= INK_SEEN && ratios[j] >= BETWEEN_LOW * threshold && !erasedBeside;
+    if (erasedBeside) return false;
+    // Ink the fill's filtering left out (ratio near 0): light hatching shows as faint ink and a few strokes together.
+    const faintStrokes = contrast[j] >= FAINT_INK && strokes[j] >= FAINT_STROKES;
+    return (contrast[j] >= INK_SEEN && ratios[j] >= BETWEEN_LOW * threshold) || faintStrokes;
   });
   return between.length > 0 ? { Reason: 'between', Options: between } : null;
 }
