@@ -148,6 +148,7 @@ describe('marks in doubt in the browser', () => {
       // The question's row as the camera took it, and the reader's guess.
       assert.match(String(await dialog.locator('[data-testid="doubt-crop"] img').first().getAttribute('src')), /^data:image\/png;base64,iVBOR/);
       assert.equal(await dialog.getByTestId('doubt-guess').innerText(), `Okunan: ${question === tick ? 'Boş' : erasure.letter}`);
+      await page.screenshot({ path: path.join(os.tmpdir(), `doubts-question-${question.number}.png`) });
       await dialog.getByTestId(`doubt-option-${answerOf(question)}`).click();
     }
     await page.getByTestId('check-doubts').waitFor({ state: 'detached' });
