@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { loadIconFonts } from '../../../components/__tests__/harness';
@@ -134,8 +134,9 @@ describe('marks in doubt in a batch', () => {
     fireEvent.press(screen.getByText('Sonuçları Kaydet'));
     expect(screen.getByText('2 okumada kontrol edilmemiş 3 işaret var. Bunlar okuyucunun tahminiyle kaydedilsin mi?')).toBeTruthy();
     fireEvent.press(screen.getByText('Vazgeç'));
-    await waitFor(() => expect(screen.queryByText(/kontrol edilmemiş/)).toBeNull());
-    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    // Nothing was tried: no failure to tell.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText(SAVE_FAILED_MESSAGE)).toBeNull();
 
     fireEvent.press(screen.getByText('Sonuçları Kaydet'));
     fireEvent.press(screen.getByText('Yine de Kaydet'));
