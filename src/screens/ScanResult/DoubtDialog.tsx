@@ -137,7 +137,8 @@ function QuestionDoubtView({ answer, options, color, onSettle }: QuestionDoubtVi
                   buttonColor={on ? colors.primary : undefined}
                   textColor={on ? '#fff' : color}
                   onPress={() => toggle(letter)}
-                  accessibilityState={{ selected: on }}
+                  // The button keeps no selected state for screen readers: its name says it.
+                  accessibilityLabel={on ? `${letter}, seçili` : letter}
                   contentStyle={touchTargetContent}
                   compact
                   testID={`doubt-multiple-${letter}`}

@@ -482,6 +482,7 @@ describe('marks in doubt', () => {
     fireEvent.press(screen.getByTestId('doubt-option-multiple'));
     // Read B, and D doubted beside it.
     expect(screen.getByText('Uygula (B,D)')).toBeTruthy();
+    expect(['A', 'B', 'C', 'D', 'E'].filter((letter) => screen.queryByLabelText(`${letter}, seçili`))).toEqual(['B', 'D']);
     fireEvent.press(screen.getByTestId('doubt-multiple-D'));
     expect(screen.getByText('En az iki şık seçin')).toBeTruthy();
     fireEvent.press(screen.getByTestId('doubt-multiple-E'));
