@@ -22,6 +22,7 @@ import { batchSaveMessage, leftOutReads, saveBatchResults, sendableReads, withSt
 import { useClassStudentIds, useSavedResultStudents } from './examStudents';
 import { cardNotes, overwriteQuestion, overwrittenReads } from './readNotes';
 import { UserResultPreview } from './UserResultPreview';
+import { batchDoubts, doubtCount, UNSETTLED_TITLE, unsettledDoubtsQuestion } from '../ScanResult/doubts';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVED_LABEL = 'Sonuçlar Kaydedildi';
@@ -77,6 +78,9 @@ export function BatchScanResults() {
   const keptClassId = owner && examId ? keptTemplateOfExam(owner, examId)?.ClassId : undefined;
   const classIds = useClassStudentIds(loadedTemplate?.ClassId ?? keptClassId, loggedIn);
   const savedStudents = useSavedResultStudents(loggedIn ? examId : undefined, token ?? undefined, savedRound);
+  const [askingDoubts, setAskingDoubts] = useState(false);
+  const unsettled = batchDoubts(scannedResults);
+  const reviewable = canOpen(navigation, 'ProcessImage');
 
   useEffect(() => {
     if (!loggedIn) return;
@@ -160,10 +164,15 @@ export function BatchScanResults() {
     });
 
   const overwritten = overwrittenReads(scannedResults, savedStudents);
-  const requestSave = () => {
-    if (saved || saving.busy) return;
+  const saveUnlessOverwriting = () => {
     if (overwritten.length > 0) setConfirmingOverwrite(true);
     else void save();
+  };
+  const requestSave = () => {
+    if (saved || saving.busy) return;
+    // Marks the teacher has not looked at are sent as the reader guessed only once asked.
+    if (unsettled.doubts > 0) setAskingDoubts(true);
+    else saveUnlessOverwriting();
   };
 
   return (
@@ -181,6 +190,8 @@ export function BatchScanResults() {
             onTakeMatch={(read, student) => setTaking({ result: read, student })}
             netOfType={features.showNet ? (formType?.EntityType ?? null) : undefined}
             onCorrect={correctable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
+            doubts={doubtCount(result)}
+            onReviewDoubts={reviewable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
           />
         ))}
       </ScrollView>
@@ -206,6 +217,19 @@ export function BatchScanResults() {
         onConfirm={takeMatch}
         onDismiss={() => setTaking(null)}
         testID="take-match-dialog"
+      />
+      <ConfirmDialog
+        visible={askingDoubts}
+        title={UNSETTLED_TITLE}
+        message={unsettledDoubtsQuestion(unsettled.doubts, unsettled.reads)}
+        confirmLabel="Yine de Kaydet"
+        cancelLabel="Vazgeç"
+        onConfirm={() => {
+          setAskingDoubts(false);
+          saveUnlessOverwriting();
+        }}
+        onDismiss={() => setAskingDoubts(false)}
+        testID="unsettled-doubts-dialog"
       />
       <ConfirmDialog
         visible={confirmingOverwrite}

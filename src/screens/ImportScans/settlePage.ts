@@ -4,6 +4,7 @@ import type { LookedUpStudent, OpticalReadResult } from '../../services/readResu
 import type { OpticalFormTemplate } from '../../optic/template';
 import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
 import type { ApiResult } from '../../services/apiResult';
+import { doubtCount, doubtsAsSet, doubtsNote } from '../ScanResult/doubts';
 import { lookUpStudent, settleReading } from '../ScanResult/resultComposition';
 import { keptBesideNote, refusalReason, type PageEntry } from './pageEntries';
 
@@ -23,9 +24,10 @@ export async function settlePage(page: ScanPage, outcome: PageOutcome, parts: Se
   const { reading } = outcome;
   const lookup = await lookUpStudent(reading.studentNumber, parts.loggedIn, (number) => parts.findStudent(number, parts.template.ClassId), parts.findInSchool);
   const batch = parts.batch();
-  const settled = settleReading(reading, lookup, { template: parts.template, scannedResults: batch, isBatchScan: true });
+  const settled = settleReading(doubtsAsSet(reading), lookup, { template: parts.template, scannedResults: batch, isBatchScan: true });
   parts.add(settled.result);
+  const doubts = doubtCount(settled.result);
   const notes = settled.notices.map((notice) => notice.message);
   if (settled.sameNumber) notes.push(keptBesideNote(settled.result.studentNumber, batch.indexOf(settled.sameNumber) + 1));
-  return { page, status: 'read', result: settled.result, notes };
+  return { page, status: 'read', result: settled.result, notes: doubts > 0 ? [...notes, doubtsNote(doubts)] : notes };
 }
