@@ -8,6 +8,7 @@ import { DiskReserve, isDiskFull } from './diskReserve';
 import { listeningOrigin, MESSAGES, ownHostNames, ownRequestOrigin, refuse, type ServiceContext } from './http';
 import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, type Limits } from './limits';
 import { deviceCookieSecret } from './deviceCookies';
+import { registerJsonParser } from './jsonBody';
 import { LoginGuard } from './loginGuard';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { Slots } from './slots';
@@ -110,14 +111,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   try {
     await app.register(fastifyFormbody);
-    // The app names a deletion in the query and sends no body, yet declares JSON: an empty body is no body.
-    const parseJson = app.getDefaultJsonParser('error', 'error');
-    app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      const text = body.toString();
-      if (text === '') return done(null, undefined);
-      return parseJson(request, text, done);
-    });
+    registerJsonParser(app);
     registerBodyTimeout(app, limits.bodyIdleTimeoutMs);
     registerSecurityHeaders(app);
     app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -98,6 +98,34 @@ export function forCaller(
   };
 }
 
+const callersBeforeBody = new WeakMap<FastifyRequest, UserRow>();
+
+/**
+ * Route options whose `onRequest` hook answers 401 (no valid token) or 403 (a caller outside `role`) from the
+ * headers alone, before a byte of the body is read: a body of a caller who may not use the route is never
+ * parsed, and only callers of the role reach the route's body limit.
+ */
+export function callerBeforeBody(context: ServiceContext, role: CallerRole) {
+  return {
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      const caller = requireUser(context, request, reply);
+      if (!caller) return reply;
+      if (!role.allowed(caller)) return refuse(reply, 403, role.refusal);
+      callersBeforeBody.set(request, caller);
+      return undefined;
+    },
+  };
+}
+
+/** The handler of a route with `callerBeforeBody`, given the caller its hook let through. */
+export function forCheckedCaller(handler: (caller: UserRow, request: FastifyRequest, reply: FastifyReply) => unknown) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const caller = callersBeforeBody.get(request);
+    if (!caller) return refuse(reply, 401, MESSAGES.unauthorized);
+    return handler(caller, request, reply);
+  };
+}
+
 /** Names this machine answers to: loopback and the addresses of its network interfaces (phones use those). */
 export function ownHostNames(): Set<string> {
   const names = new Set(['localhost', '127.0.0.1', '::1']);

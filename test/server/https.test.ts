@@ -101,10 +101,11 @@ describe('both listeners hold slow clients to the same limits and answer with th
     ['plain', () => server.url, false],
     ['TLS', () => server.httpsUrl as string, true],
   ];
-  const head = requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json', 'Content-Length': '100' })
+  // The log-in reads the body of anyone (a save refuses a caller without a token before its body).
+  const head = requestText('POST', '/api/login', { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': '100' })
     .replace(/Content-Length: 0\r\n/, '');
   // Each piece within the pause limit; all of them together well past the request's limit.
-  const trickle = [head, ...'{"ExamId":501,"UserId":101,"studentNumber":"1"}'.split('')];
+  const trickle = [head, ...'username=ogretmen%40demo.kavel.test&pass'.split('')];
   const cases: [string, (string | Buffer)[], number, number | undefined][] = [
     ['headers that never end', ['GET /api/Account/GetUserInfo HTTP/1.1\r\n', 'Host: 127.0.0.1\r\n', 'X-A: 1\r\n', 'X-B: 2\r\n'], 400, 408],
     ['a body trickled within the pause limit', trickle, 200, 408],
