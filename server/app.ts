@@ -6,7 +6,7 @@ import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { DiskReserve, isDiskFull } from './diskReserve';
 import { listeningOrigin, MESSAGES, ownHostNames, ownRequestOrigin, refuse, type ServiceContext } from './http';
-import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, type Limits } from './limits';
+import { clientErrorHandler, DEFAULT_LIMITS, refuseExpectation, registerBodyTimeout, serverLimits, type Limits } from './limits';
 import { deviceCookieSecret } from './deviceCookies';
 import { registerJsonParser } from './jsonBody';
 import { LoginGuard } from './loginGuard';
@@ -112,6 +112,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   try {
     await app.register(fastifyFormbody);
     registerJsonParser(app);
+    app.server.on('checkExpectation', refuseExpectation);
     registerBodyTimeout(app, limits.bodyIdleTimeoutMs);
     registerSecurityHeaders(app);
     app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -37,6 +37,7 @@ export const MESSAGES = {
   tooLarge: 'Gönderilen veri çok büyük.',
   unsupportedType: 'Bu içerik türü desteklenmiyor; JSON gönderin.',
   headersTooLarge: 'İstek başlıkları çok büyük.',
+  expectation: 'İstekteki "Expect" başlığı karşılanamıyor.',
   timeout: 'İstek zamanında tamamlanmadı.',
   busy: 'Sunucu şu anda çok yoğun; lütfen biraz sonra yeniden deneyin.',
   serverError: 'Beklenmeyen bir sunucu hatası oluştu.',
