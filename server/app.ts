@@ -4,7 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
-import { DiskReserve, isDiskFull } from './diskReserve';
+import { checkpointJournal, DiskReserve, isDiskFull } from './diskReserve';
 import { listeningOrigin, MESSAGES, ownHostNames, ownRequestOrigin, refuse, type ServiceContext } from './http';
 import { clientErrorHandler, DEFAULT_LIMITS, refuseExpectation, registerBodyTimeout, serverLimits, type Limits } from './limits';
 import { deviceCookieSecret } from './deviceCookies';
@@ -82,11 +82,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   const disk = new DiskReserve(config.dataDir);
   const db = disk.urgent(() => openDatabase(config.dataDir));
+  disk.reclaimWith(() => checkpointJournal(db));
   let deviceSecret: Buffer;
   try {
     disk.hold();
     await seed(app, db, config);
     deviceSecret = deviceCookieSecret(db);
+    // The journal starts empty, its pages in the database: what a full disk later needs for log-ins is little.
+    checkpointJournal(db);
   } catch (error) {
     db.close();
     throw error;
