@@ -81,7 +81,8 @@ async function open(files: File[]): Promise<ScanPage[]> {
         pages.push({ file: file.name, page });
       }
     } catch (error) {
-      console.error('Error while opening the scanned file:', error instanceof Error ? error.message : String(error));
+      // A file of the user's, not a fault here: its page says why.
+      console.warn('The scanned file could not be opened:', error instanceof Error ? error.message : String(error));
       // Listed as one page that cannot be drawn, with the reason: never left out without a word.
       sources.push({ kind: 'broken', problem: pdfProblem(error) });
       pages.push({ file: file.name, page: null });
@@ -158,8 +159,9 @@ async function draw(index: number): Promise<{ frame: RgbaFrame } | { problem: Pa
   try {
     return { frame: source.kind === 'pdf' ? await drawPdfPage(source.doc, source.page) : await drawPicture(source.file) };
   } catch (error) {
+    if (error instanceof PageRefused) return { problem: error.problem };
     console.error('Error while opening the scanned file:', error instanceof Error ? error.message : String(error));
-    return { problem: error instanceof PageRefused ? error.problem : { kind: source.kind === 'pdf' ? 'notDrawn' : 'notPicture' } };
+    return { problem: { kind: source.kind === 'pdf' ? 'notDrawn' : 'notPicture' } };
   }
 }
 
