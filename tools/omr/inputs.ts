@@ -37,7 +37,7 @@ export function listInputs(paths: string[]): Input[] {
     }
     if (stats.isDirectory()) {
       const earlier = walked.get(real);
-      if (earlier !== undefined) return skip(`the folder ${earlier} again (a link back), read once`);
+      if (earlier !== undefined) return skip(`the folder ${earlier} again, read once`);
       walked.set(real, path);
       let names: string[];
       try {
