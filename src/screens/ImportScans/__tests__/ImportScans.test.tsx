@@ -112,7 +112,7 @@ describe('scanned forms into the batch', () => {
 
   it('after a good page, a bad one gives its own reason', async () => {
     open(TEMPLATE);
-    await choose(scansOf([{ kind: 'read', reading: { answers: [], studentNumber: '', image: 'png' } }, { kind: 'unreadable', problem: { kind: 'notDrawn' } }]));
+    await choose(scansOf([{ kind: 'read', reading: { answers: [], uncertainQuestions: [], numberDoubts: [], studentNumber: '', image: 'png' } }, { kind: 'unreadable', problem: { kind: 'notDrawn' } }]));
     expect(screen.getByText('Sayfa açılamadı: PDF sayfası çizilemedi.')).toBeTruthy();
   });
 
