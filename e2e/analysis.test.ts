@@ -11,7 +11,6 @@ import { DATABASE_FILE } from '../server/db';
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import type { OpticalFormTemplate } from '../src/optic/template';
 import { launchChromium, phoneContext } from './support/browser';
-import { readPdfForm } from './support/pdfForm';
 import { openParticipants, text, visible } from './support/reportsPage';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
 import { buildWebApp } from './support/webBuild';
@@ -178,20 +177,6 @@ describe('the teacher with a class', () => {
     await visible(page, String(cards[0])).click();
     await text(page, `${EXAM.title} - ${first}. Soru Çözümü`).waitFor();
     assert.deepEqual(watch.unexpectedErrors(), []);
-    await close();
-  });
-
-  it("opens the printable blank form of an exam from the exam list", async () => {
-    const { page, close } = await session(TEACHER);
-    await text(page, 'Raporlar').click();
-    await text(page, 'Deneme Sınavı Seçimi').waitFor();
-    const opened = page.context().waitForEvent('request', (request) => request.url().endsWith('/forms/601.pdf'));
-    await visible(page, 'blank-form-601').click();
-    const request = await opened;
-    const answer = await page.context().request.get(request.url());
-    assert.equal(answer.headers()['content-type'], 'application/pdf');
-    const form = await readPdfForm(new Uint8Array(await answer.body()));
-    assert.deepEqual(form, { pages: 1, title: '1. Deneme Sınavı', codes: ['KVL-OPTIK-601', '2006010000007'] });
     await close();
   });
 });

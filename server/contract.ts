@@ -26,8 +26,11 @@ export type ServiceContract = 'full' | 'strict';
 const uses: readonly EndpointUse[] = Object.values(ENDPOINT_USES);
 const contractPaths = new Set(uses.filter((use) => use.named).map((use) => use.path));
 
-/** Routes of the app's additions (a path the contract also names differs by its query, below). */
-export const ADDED_ROUTES: ReadonlySet<string> = new Set(uses.filter((use) => !use.named && !contractPaths.has(use.path)).map((use) => use.path));
+/** The stand-in's own printable demo forms, which the app never asks for. */
+const STAND_IN_ROUTES = ['/forms/:file'];
+
+/** Routes of the app's additions and the stand-in's own (a path the contract also names differs by its query, below). */
+export const ADDED_ROUTES: ReadonlySet<string> = new Set([...uses.filter((use) => !use.named && !contractPaths.has(use.path)).map((use) => use.path), ...STAND_IN_ROUTES]);
 
 /** Query keys a contract route needs; without them the strict service answers as the contract's "nothing found". */
 const REQUIRED_QUERY: Record<string, { keys: string[]; answer: (reply: FastifyReply) => FastifyReply }> = {
