@@ -58,7 +58,8 @@ const TEMPLATE: Shape = {
   },
 };
 const SAVE_ANSWER: Shape = { fields: ['IsSuccess', 'ExtraData', 'Description'] };
-const notTest = (entry: Record<string, unknown>) => entry.EntityType !== OpticalType.Test;
+const isTestEntry = (entry: unknown) => typeof entry === 'object' && entry !== null && (entry as Record<string, unknown>).EntityType === OpticalType.Test;
+const notTest = (entry: Record<string, unknown>) => !isTestEntry(entry);
 const RANKING_FIELDS = [
   'ScoreType', 'Score',
   'SchoolOrder', 'SchoolParticipantCount', 'SchoolPercent',
@@ -92,6 +93,8 @@ export const ANSWER_SHAPES: Record<string, Shape> = {
     nested: {
       GeneralExamReports: {
         fields: ['TryingExamCategoryId', 'TryingExamCategoryName', 'UserResults'],
+        // The tests' own category ("Testler") is the stand-in's: a category of trial exams stays.
+        keep: (category) => Array.isArray(category.UserResults) && category.UserResults.some((entry) => !isTestEntry(entry)),
         nested: {
           UserResults: {
             fields: ['ExamName', 'ResultDate', 'TotalCorrectAnswer', 'TotalWrongAnswer', 'TotalNetCount', 'TryingExamId', 'ResultId', 'IsExternal', 'UserId'],
