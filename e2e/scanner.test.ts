@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { launchChromium, phoneContext } from './support/browser';
+import { contractOnly } from './support/contract';
 import { readPdfForm } from './support/pdfForm';
 import {
   assertCapturable,
@@ -206,14 +207,17 @@ describe('a frame without a form', () => {
     await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor();
     const expected = { pages: 1, title: TEST_FORM.template.ExamTitle, codes: [TEST_FORM.code] };
     assert.deepEqual(await printed(topBar(page).getByLabel('Boş Form Yazdır')), expected);
-    await topBar(page).getByLabel('Kapat').click();
-    await page.getByText('Raporlar', { exact: true }).click();
-    const listed = page.getByTestId(`blank-form-${TEST_FORM.template.ExamId}`);
-    await listed.waitFor();
-    // The template kept from the scan is drawn here: no network needed.
-    await context.setOffline(true);
-    assert.deepEqual(await printed(listed), expected);
-    await context.setOffline(false);
+    // A service that lists no tests shows the test in no exam list.
+    if (!contractOnly) {
+      await topBar(page).getByLabel('Kapat').click();
+      await page.getByText('Raporlar', { exact: true }).click();
+      const listed = page.getByTestId(`blank-form-${TEST_FORM.template.ExamId}`);
+      await listed.waitFor();
+      // The template kept from the scan is drawn here: no network needed.
+      await context.setOffline(true);
+      assert.deepEqual(await printed(listed), expected);
+      await context.setOffline(false);
+    }
     assert.deepEqual(formsAsked, []);
     assert.deepEqual(watch.unexpectedErrors(), []);
     await context.close();
