@@ -12,8 +12,9 @@ export function useClassStudentIds(classId: unknown, loggedIn: boolean): Readonl
     if (!loggedIn || classId == null) return;
     let current = true;
     void getClassStudents(classId).then((answer) => {
-      // An empty list is the service's answer for a class it will not show: that says nothing.
-      if (current && answer.kind === 'ok' && answer.data.length > 0) setIds(new Set(answer.data.map((student) => student.Id)));
+      // No list, or an empty one (the answer for a class it will not show), says nothing.
+      const students = answer.kind === 'ok' ? answer.data : null;
+      if (current && students && students.length > 0) setIds(new Set(students.map((student) => student.Id)));
     });
     return () => {
       current = false;
