@@ -13,7 +13,7 @@ import { orderPoints, type Point } from '../../src/optic/geometry';
 import { applyMedian, cropImage, getContourRectPoints, getPerspectiveMatrix, getTransformedMat, toAdaptiveThreshold, toBlurImage, toDilatedImage, toGrayImage } from '../../src/optic/imageOps';
 import { adaptiveGaussianKernel, gaussianBlurKernel, kernelsAvailable, medianBlurKernel, storedIdatKernel, warpPerspectiveKernel } from '../../src/optic/kernels';
 import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
-import { decodeImageBase64 } from '../../src/optic/pngCodec';
+import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
 import { simulatePhoto } from '../../tools/simulate';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
 
@@ -80,11 +80,11 @@ describe('kernels', () => {
       withArena(cv, (arena) => {
         const frame = arena.adopt(new cv.Mat(bgr.height, bgr.width, cv.CV_8UC3));
         frame.data.set(bgr.data);
-        const captures: { image: string; scale: number }[] = [];
+        const captures: { image: CapturedPicture; scale: number }[] = [];
         locateForm(frame, bgr.width * bgr.height, form.template, (image, _b, scale) => captures.push({ image, scale }));
         assert.ok(captures.length > 0, `${c.id} is captured`);
         const { image, scale: s } = captures[0];
-        const picture = decodeImageBase64(image, arena);
+        const picture = matOfPicture(image, arena);
         const grays = [toGrayImage(picture, arena)];
         for (const b of [...form.template.AnswerBlocks, ...form.template.NumberBlocks]) {
           grays.push(toDilatedImage(toGrayImage(cropImage(picture, b.X * s, b.Y * s, b.Width * s, b.Height * s, arena), arena), 4, 1, arena));

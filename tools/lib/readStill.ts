@@ -109,7 +109,8 @@ export async function readTask(cv: CV, template: OpticalFormTemplate, threshold:
     if (captures.length === 0) return { record: { ...where, captured: false, reason: OTHER_EXAM_REASON }, failed: false };
   }
   const [capture] = captures;
-  const reading = readForm(capture.image, template, capture.scale, threshold);
+  // The annotated picture is drawn and encoded only when it is written.
+  const reading = readForm(capture.image, template, capture.scale, threshold, { annotated: task.annotated !== undefined });
   if (!reading) return { record: { ...where, captured: false, reason: UNREADABLE_REASON }, failed: true };
   const answers = reading.answers;
   if (task.annotated) writeFileSync(task.annotated, base64ToBytes(reading.image));
