@@ -6,12 +6,12 @@ import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { checkTemplate, getBlackPixelThreshold, type OpticalFormTemplate } from '../src/optic';
-import { decodePicture, ImageFileError, readFileBytes } from './lib/image';
-import { isPdf, openPdf } from './lib/pdfPages';
+import { decodePicture, ImageFileError, LIVE_LONG_SIDE, readFileBytes, type RawPicture } from './lib/image';
+import { isPdf, openPdf, streamPages } from './lib/pdfPages';
 import type { ReadOutcome, ReadRecord, ReadTask } from './lib/readStill';
 import { readCodes } from './lib/zxing';
 import { csvHeader, csvRow } from './omr/csv';
-import type { ReadWorkerAnswer, ReadWorkerData } from './omr/readWorker';
+import type { ReadWorkerAnswer, ReadWorkerData, ReadWorkerTask } from './omr/readWorker';
 
 const USAGE = `Usage:
   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
@@ -179,6 +179,25 @@ function progressLine(total: number): { update(done: number): void; say(message:
 }
 
 /**
+ * PDF pages drawn and not yet handed to a worker, at most: the pages are drawn here, one PDF
+ * open at a time, as the workers take them, so a stack of any length holds these, one page in
+ * each worker and the one being drawn; the workers never load PDF.js.
+ */
+export const PAGES_AHEAD = 2;
+
+/** A task with its drawn page, or with the reason its page could not be drawn. */
+async function withPicture(task: ReadTask, drawn: Promise<RawPicture | null | undefined>): Promise<{ message: ReadWorkerTask; transfer: ArrayBuffer[] }> {
+  try {
+    const picture = await drawn;
+    if (!picture) return { message: { task }, transfer: [] };
+    return { message: { task, picture }, transfer: [picture.data.buffer as ArrayBuffer] };
+  } catch (error) {
+    if (!(error instanceof ImageFileError)) throw error;
+    return { message: { task: { ...task, refused: error.message } }, transfer: [] };
+  }
+}
+
+/**
  * Reads the tasks (indexed by their place) on `jobs` worker threads, one task a worker at a
  * time, and hands every outcome to `done` in task order, as soon as all before it are in.
  */
@@ -195,6 +214,7 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
   };
   const count = Math.min(jobs, tasks.length);
   const workers: Worker[] = [];
+  const pages = streamPages(tasks.map((task) => (task.refused ? { file: task.file } : task)), LIVE_LONG_SIDE, PAGES_AHEAD, readFileBytes);
   return new Promise<void>((resolve, reject) => {
     let running = count;
     if (count === 0) resolve();
@@ -206,7 +226,10 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
     for (let w = 0; w < count; w++) {
       const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data });
       workers.push(worker);
-      const give = () => worker.postMessage(next < tasks.length ? tasks[next++] : null);
+      const give = () => {
+        if (next >= tasks.length) return worker.postMessage(null satisfies ReadWorkerTask);
+        withPicture(tasks[next++], pages.take()).then(({ message, transfer }) => worker.postMessage(message, transfer), fail);
+      };
       worker.on('message', (answer: ReadWorkerAnswer) => {
         if ('ready' in answer) return give();
         if ('error' in answer) return fail(new Error(`${tasks[answer.index].file}: ${answer.error}`));
