@@ -1,11 +1,14 @@
 // Command-line reader for photos, scans and scanned PDFs of optical forms, with the app's own engine.
 //   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
 //   npm run omr -- code IMAGE...
-import { createWriteStream, mkdirSync, readdirSync, readFileSync, statSync, type Stats, type WriteStream } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync, type Stats, type WriteStream } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
 import { checkTemplate, getBlackPixelThreshold, type OpticalFormTemplate } from '../src/optic';
+import { builtEngine } from './engine/build.mjs';
 import { decodePicture, ImageFileError, LIVE_LONG_SIDE, readFileBytes, type RawPicture } from './lib/image';
 import { isPdf, openPdf, streamPages } from './lib/pdfPages';
 import type { ReadOutcome, ReadRecord, ReadTask } from './lib/readStill';
@@ -246,6 +249,46 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
   });
 }
 
+/**
+ * The built engine's WebAssembly compiled once here for every worker, which then share its
+ * machine code; undefined with the registry's engine (its glue carries its own bytes) or when
+ * it cannot be compiled (each worker then compiles its own, as it would).
+ */
+async function compiledEngine(): Promise<WebAssembly.Module | undefined> {
+  if (process.env.OPENCV_ENGINE === 'package') return undefined;
+  const engine = builtEngine() as { wasm: string } | null;
+  if (!engine) return undefined;
+  try {
+    return await WebAssembly.compile(readFileSync(engine.wasm));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The worker bundled into one plain JavaScript file (its packages left to Node), so that a worker
+ * starts without compiling TypeScript: kept under .tmp/ by its content's digest, shared by
+ * runs. Undefined when it cannot be made; the workers then load the sources through tsx.
+ */
+function workerBundle(): string | undefined {
+  try {
+    const { outputFiles } = buildSync({ entryPoints: [join(__dirname, 'omr', 'readWorker.ts')], bundle: true, platform: 'node', format: 'cjs', packages: 'external', target: 'node20', write: false, logLevel: 'silent' });
+    const code = outputFiles[0].contents;
+    const dir = join(__dirname, '..', '.tmp', 'omr');
+    const file = join(dir, `worker-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.cjs`);
+    if (!existsSync(file)) {
+      mkdirSync(dir, { recursive: true });
+      // Written aside and renamed: a run beside this one sees the whole file or none.
+      const partial = `${file}.${process.pid}`;
+      writeFileSync(partial, code);
+      renameSync(partial, file);
+    }
+    return file;
+  } catch {
+    return undefined;
+  }
+}
+
 function print(record: object): void {
   process.stdout.write(`${JSON.stringify(record)}\n`);
 }
@@ -277,7 +320,7 @@ async function runRead(args: string[]): Promise<number> {
     progress.update(++shown);
   };
   try {
-    await readOnWorkers(tasks, { template, threshold, code: options.code }, options.jobs, (_task, outcome) => emit(outcome.record, outcome.failed));
+    await readOnWorkers(tasks, { template, threshold, code: options.code, engineModule: await compiledEngine(), bundle: workerBundle() }, options.jobs, (_task, outcome) => emit(outcome.record, outcome.failed));
   } finally {
     progress.end();
     await new Promise<void>((resolve) => (csv ? csv.end(resolve) : resolve()));

@@ -10,6 +10,10 @@ export interface ReadWorkerData {
   threshold: number;
   /** The code the template was fetched with, when given. */
   code?: string;
+  /** The built engine compiled once by the main thread, taken up by worker.mjs. */
+  engineModule?: WebAssembly.Module;
+  /** This worker bundled into plain JavaScript, loaded by worker.mjs in place of the sources. */
+  bundle?: string;
 }
 
 /** A task to read, with the picture of a PDF page drawn for it (its pixels handed over); null ends the worker. */
