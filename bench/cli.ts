@@ -3,7 +3,7 @@
 // turns so that the machine's load falls on each alike. Writes bench/cli-results.{json,md}.
 //   npx tsx bench/cli.ts [--runs 3] [--jobs N]
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { targetSize, templateScale } from '../src/optic';
@@ -66,14 +66,22 @@ function writeNativeTemplate(): string {
 interface Run {
   seconds: number;
   captured: number;
+  /** Peak resident memory of the largest process of the run (MiB), where GNU time can say it. */
+  peakMiB: number | null;
 }
 
+const GNU_TIME = '/usr/bin/time';
+
 function timed(command: string, args: string[], captured: (stdout: string) => number, env: NodeJS.ProcessEnv = process.env): Run {
+  const measure = existsSync(GNU_TIME);
+  const peakFile = join(DIR, 'peak.txt');
+  const [program, programArgs] = measure ? [GNU_TIME, ['-f', '%M', '-o', peakFile, command, ...args]] : [command, args];
   const start = performance.now();
-  const result = spawnSync(command, args, { cwd: ROOT, env, maxBuffer: 1 << 30, encoding: 'utf8' });
+  const result = spawnSync(program, programArgs, { cwd: ROOT, env, maxBuffer: 1 << 30, encoding: 'utf8' });
   const seconds = (performance.now() - start) / 1000;
   if (result.status !== 0 && result.status !== 1) throw new Error(`${command} ${args.join(' ')} failed: ${result.stderr}`);
-  return { seconds, captured: captured(result.stdout) };
+  const kib = measure ? Number(readFileSync(peakFile, 'utf8').trim().split('\n').pop()) : NaN;
+  return { seconds, captured: captured(result.stdout), peakMiB: Number.isFinite(kib) ? kib / 1024 : null };
 }
 
 const ours = (jobs: number) => () =>
@@ -114,11 +122,16 @@ async function main(): Promise<void> {
     for (const [name, run] of Object.entries(sides)) {
       const result = run();
       times[name].push(result);
-      console.log(`  ${name}: ${result.seconds.toFixed(2)} s, ${result.captured} captured`);
+      console.log(`  ${name}: ${result.seconds.toFixed(2)} s, ${result.captured} captured, peak ${result.peakMiB?.toFixed(0) ?? '?'} MiB`);
     }
     load.push(loadavg()[0]);
   }
-  const rows = Object.entries(times).map(([name, list]) => ({ name, seconds: median(list.map((x) => x.seconds)), captured: list[0].captured }));
+  const rows = Object.entries(times).map(([name, list]) => ({
+    name,
+    seconds: median(list.map((x) => x.seconds)),
+    captured: list[0].captured,
+    peakMiB: list.every((x) => x.peakMiB !== null) ? Math.max(...list.map((x) => x.peakMiB as number)) : null,
+  }));
   const [nativeOne, oursOne, nativeAll, oursAll] = rows;
   const engine = process.env.OPENCV_ENGINE !== 'package' && builtEngine() ? 'the built OpenCV.js with SIMD' : "the registry's OpenCV.js";
   const result = {
@@ -141,9 +154,9 @@ async function main(): Promise<void> {
     '',
     `${result.generated}; read on ${engine}, native OpenCV ${nativeVersion} (Python, one thread a process); median of ${runs} runs, the sides taking turns; ${result.cores} cores, load average ${load.map((l) => l.toFixed(1)).join(' → ')}.`,
     '',
-    '| Run | Seconds | ms a photo | Captured |',
-    '|---|---|---|---|',
-    ...rows.map((row) => `| ${row.name} | ${row.seconds.toFixed(2)} | ${((row.seconds * 1000) / PHOTO_COUNT).toFixed(0)} | ${row.captured} of ${PHOTO_COUNT} |`),
+    '| Run | Seconds | ms a photo | Captured | Peak memory (MiB, largest process) |',
+    '|---|---|---|---|---|',
+    ...rows.map((row) => `| ${row.name} | ${row.seconds.toFixed(2)} | ${((row.seconds * 1000) / PHOTO_COUNT).toFixed(0)} | ${row.captured} of ${PHOTO_COUNT} | ${row.peakMiB?.toFixed(0) ?? '–'} |`),
     '',
     '| Target | Measured | Met |',
     '|---|---|---|',
