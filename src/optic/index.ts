@@ -33,6 +33,7 @@ export {
   readForm,
   readOpticalForm,
   type FormReading,
+  type NumberDoubt,
   type ReadFormOptions,
   type UserResultCallback,
 } from './markReading';

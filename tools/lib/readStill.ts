@@ -28,6 +28,8 @@ export type ReadRecord = {
       CorrectAnswerCount: number;
       WrongAnswerCount: number;
       EmptyAnswerCount: number;
+      /** Question numbers whose reading is in doubt, ascending. */
+      uncertainQuestions: number[];
       UserAnswers: UserAnswerEntry[];
     }
   | { captured: false; reason: string }
@@ -93,7 +95,8 @@ export async function readTask(cv: CV, template: OpticalFormTemplate, threshold:
   // The annotated picture is drawn and encoded only when it is written.
   const reading = readForm(capture.image, template, capture.scale, threshold, { annotated: task.annotated !== undefined });
   if (!reading) return { record: { ...where, captured: false, reason: UNREADABLE_REASON }, failed: true };
-  const answers = reading.answers;
+  // The answers as the app saves them: a doubt's reason and crop stay out of the record.
+  const answers = reading.answers.map(({ Doubt: _doubt, ...answer }) => answer);
   if (task.annotated) writeFileSync(task.annotated, base64ToBytes(reading.image));
   return {
     record: {
@@ -104,6 +107,7 @@ export async function readTask(cv: CV, template: OpticalFormTemplate, threshold:
       CorrectAnswerCount: answers.filter((a) => a.IsCorrect).length,
       WrongAnswerCount: answers.filter((a) => a.IsWrong).length,
       EmptyAnswerCount: answers.filter((a) => a.IsEmpty).length,
+      uncertainQuestions: reading.uncertainQuestions,
       UserAnswers: answers,
     },
     failed: false,
