@@ -542,11 +542,11 @@ describe('"Otomatik İlerle"', () => {
   it('stops on a second sheet of a number already in the batch, for the teacher to choose', async () => {
     mockEngine.studentOf = { ali: '100101', aliAgain: '100101' };
     const opened = await teacherBatch();
-    act(() => camera.showForm('ali', 0.42));
+    act(() => camera.showForm(sheet('ali'), 0.42));
     await waitFor(() => expect(opened.store.getState().opticalForm.scannedResults).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('scanner-capture-moment')).toBeNull(), { timeout: 3000 });
     act(() => camera.showSighting(noForm));
-    act(() => camera.showForm('aliAgain', 0.42));
+    act(() => camera.showForm(sheet('aliAgain'), 0.42));
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
     // The first read stays as it was; the second is the result screen's to offer.
     expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.LocalId)).toHaveLength(1);
@@ -559,7 +559,7 @@ describe('"Otomatik İlerle"', () => {
     // On the empty batch it has the room "Okumayı Bitir" takes later.
     expect(within(bar).getByText('Taranmış Formları Yükle')).toBeTruthy();
     expect(screen.getAllByTestId('scanner-import')).toHaveLength(1);
-    act(() => camera.showForm('ali', 0.42));
+    act(() => camera.showForm(sheet('ali'), 0.42));
     await waitFor(() => expect(screen.queryByTestId('scanner-finish-batch')).not.toBeNull());
     expect(within(screen.getByTestId('scanner-batch-bar')).getByLabelText('Taranmış Formları Yükle')).toBeTruthy();
     expect(screen.getAllByTestId('scanner-import')).toHaveLength(1);
