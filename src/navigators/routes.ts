@@ -55,6 +55,9 @@ export const SCAN_TEST_ROUTES = orderOf<ScanTestParamList>()([
   'ImageSolution',
   'WebViewSolution',
   'OpticalReadHistory',
+  'Quizzes',
+  'QuizEditor',
+  'QuizResults',
 ]);
 
 export const USER_EXAM_RESULTS_ROUTES = orderOf<UserExamResultsParamList>()([

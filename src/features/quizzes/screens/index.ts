@@ -1,0 +1,3 @@
+export { QuizEditor } from './QuizEditor';
+export { QuizList } from './QuizList';
+export { QuizResults } from './QuizResults';
