@@ -17,6 +17,7 @@ import { isSwitchOn } from '../../app/settingSwitches';
 import type { ClassStudent } from '../../services/apiTypes';
 import { templateScale } from '../../optic/templateCheck';
 import { runCorrectionJob } from '../../platform/readingJob';
+import { localFormOf } from '../../store/localForms';
 import { markHistorySaved, rewriteHistoryRecord, saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { Footer } from './Footer';
@@ -53,6 +54,8 @@ export function ScanResult() {
   // A second press while the first save runs would post the read twice.
   const saving = useOneAtATime();
   const opening = useRef<OpeningState>({ template, scannedResults, isBatchScan }).current;
+  // A quiz of the device: its reads are kept there, never saved to the service nor to the read history.
+  const [local] = useState(() => localFormOf(template));
   const job = useRef<Promise<SettledReading | null> | null>(null);
   // The result as read, against which corrections are told apart.
   const read = useRef<OpticalReadResult | null>(null);
@@ -87,7 +90,7 @@ export function ScanResult() {
       const notice = combineNotices(settled.notices);
       if (notice) showAlert(notice.title, notice.message);
       if (opening.isBatchScan) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
-      else historyKey.current = saveOpticalResultToStorage(opening.template, [settled.result]).key;
+      else if (!local) historyKey.current = saveOpticalResultToStorage(opening.template, [settled.result]).key;
       read.current = settled.result;
       latest.current = settled.result;
       setResult(settled.result);
@@ -122,6 +125,7 @@ export function ScanResult() {
     latest.current = corrected;
     // What the service stored, if anything, is no longer this read.
     setSaved(false);
+    local?.keepCorrected(corrected);
     if (isBatchScan) {
       const replaced = picture ? null : replacedByCorrection(scannedResults, corrected);
       if (replaced) showAlert('Uyarı', `${replaced} numaralı öğrencinin önceki sonucu bu okumayla değiştirildi.`);
@@ -164,14 +168,14 @@ export function ScanResult() {
   };
 
   // Corrections are offered only where a saved result can follow: the service names students to a logged-in user.
-  const canCorrect = features.corrections && loggedIn && result !== null;
+  const canCorrect = features.corrections && (loggedIn || local !== null) && result !== null;
   const correctingAnswer = result?.UserAnswers.find((answer) => answer.QuestionNumber === correcting);
   // The location straightens every form at its template's scale.
   const scale = template ? templateScale(template) : 0;
 
   // A single read that could be saved here is not left without a word; a batch goes on in its scanner.
   const goBack = () => {
-    if (!isBatchScan && loggedIn && result && !saved) setLeaving(true);
+    if (!isBatchScan && loggedIn && result && !saved && !local) setLeaving(true);
     else leave();
   };
 
@@ -196,6 +200,10 @@ export function ScanResult() {
     });
 
   const finishBatch = () => {
+    if (local) {
+      navigation.navigate('QuizResults', { quizId: local.quizId }, { pop: true });
+      return;
+    }
     const record = saveOpticalResultToStorage(template, scannedResults);
     if (finishTimer.current) clearTimeout(finishTimer.current);
     finishTimer.current = setTimeout(() => navigation.navigate('BatchScanResults', batchResultsParams(undefined, record.key)), BATCH_RESULTS_DELAY_MS);
@@ -209,14 +217,14 @@ export function ScanResult() {
           isBatchScan={isBatchScan}
           scannedResultsCount={scannedResults.length}
           netOfType={features.showNet ? (template?.EntityType ?? null) : undefined}
-          onChangeStudent={canCorrect ? () => setPickingStudent(true) : undefined}
+          onChangeStudent={canCorrect && !local ? () => setPickingStudent(true) : undefined}
           onCorrect={canCorrect ? setCorrecting : undefined}
         />
       </View>
       {result && !reviewing && (
         <Footer
           isBatchScan={isBatchScan}
-          canSave={!isBatchScan && loggedIn}
+          canSave={!isBatchScan && loggedIn && !local}
           saving={saving.busy}
           onReadAgain={readAgain}
           onNextStudent={backToScanner}
