@@ -16,3 +16,4 @@ export { buttonSize, separatorFontSize, widthClass, type ButtonSize, type WidthC
 export { MIN_TOUCH_TARGET, touchTargetContent, touchTargetStyle } from './touchTarget';
 export { BLANK_FORM_LABEL, BlankFormButton } from './BlankFormButton';
 export { EXPORT_FAILED, ExportButton, NOTHING_TO_EXPORT } from './ExportButton';
+export { GatheringProgress, useGathering, type GatheringState } from './GatheringProgress';

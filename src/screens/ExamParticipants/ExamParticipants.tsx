@@ -6,8 +6,8 @@ import { CustomFlatList, SafeScreen } from '../../components';
 import { useAlert } from '../../components/alertContext';
 import { DeleteDialog } from '../../components/DeleteDialog';
 import { OpticalType } from '../../optic/template';
-import { getResultSheet } from '../../services/analysis';
 import type { ApiResult } from '../../services/apiResult';
+import { loadResultSheet } from '../../services/examAnalysis';
 import { deleteExamResult, deleteExamResults } from '../../services/reports';
 import type { ExamParticipantResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -24,6 +24,7 @@ export function ExamParticipants() {
   const { showAlert } = useAlert();
   const selectedExam = useAppSelector((state) => state.report.selectedExam);
   const examResults = useAppSelector((state) => state.report.examResults);
+  const token = useAppSelector((state) => state.auth.loggedUser?.token ?? '');
   const [single, setSingle] = useState<ExamParticipantResult | null>(null);
   const [batchVisible, setBatchVisible] = useState(false);
   const [selectAllOffered, setSelectAllOffered] = useState(true);
@@ -63,7 +64,9 @@ export function ExamParticipants() {
               participants={examResults}
               order={order}
               onOrder={setOrder}
-              loadSheet={() => getResultSheet(selectedExam.TryingExamId, selectedExam.IsExternal)}
+              loadSheet={(gathering) =>
+                loadResultSheet({ examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal, title: selectedExam.Title, entityType: selectedExam.EntityType, token }, gathering)
+              }
               openItemAnalysis={() => navigation.navigate('ItemAnalysis')}
             />
           ) : null

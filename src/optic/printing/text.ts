@@ -1,7 +1,7 @@
 // Text for the printed form. OpenCV 5 draws UTF-8 text with its built-in font,
 // so Turkish letters print as written. The bindings have no getTextSize, so a
 // line is drawn on a scratch strip first and placed by its own ink box.
-import type { CV, Mat } from '../../src/optic/cv';
+import type { CV, Mat } from '../cv';
 
 export type TextAlign = 'left' | 'center' | 'right';
 
