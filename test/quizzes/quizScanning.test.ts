@@ -11,7 +11,10 @@ import { localFormOf, localTemplate } from '../../src/store/localForms';
 import { createAppStore } from '../../src/store';
 import { getOpticalFormTemplate } from '../../src/store/opticalFormSlice';
 import type { OpticalFormTemplate } from '../../src/optic/template';
-import { locateCaptures, readCapture, type Capture } from '../../tools/lib/engine';
+import { printFormPdf } from '../../src/platform/formPrinting';
+import { locateCaptures, locateStillCaptures, readCapture, type Capture } from '../../tools/lib/engine';
+import { openPdf } from '../../tools/lib/pdfPages';
+import { readCodes } from '../../tools/lib/zxing';
 import { DEFAULT_CONDITIONS, simulatePhoto, type SimulatedPhoto } from '../../tools/simulate';
 
 const KEYS = { A: 'BDACEABDCEDBAECBADEC', B: 'CEBDAEDCBACBEADDCABE' };
@@ -112,5 +115,26 @@ describe('scanning a quiz', () => {
       assert.equal(settled.notices.length, 0);
     }
     assert.deepEqual([...seen].sort(), ['A', 'B']);
+  });
+
+  it('prints the form as an A4 PDF that reads back: its code, the booklet grid, every bubble empty', async () => {
+    const pdf = await printFormPdf(quizForm(quiz));
+    assert.ok(pdf);
+    const pages = await openPdf(pdf);
+    assert.equal(pages.count, 1);
+    const page = await pages.render(1, 1920);
+    await pages.close();
+    const rgba = new Uint8ClampedArray(page.data.buffer, page.data.byteOffset, page.data.byteLength);
+    assert.deepEqual((await readCodes({ width: page.width, height: page.height, data: rgba })).map((code) => code.text), [quiz.Code]);
+    const bgr = new Uint8Array(page.width * page.height * 3);
+    for (let i = 0; i < page.width * page.height; i += 1) bgr.set([page.data[4 * i + 2], page.data[4 * i + 1], page.data[4 * i]], 3 * i);
+    const template = localTemplate(quiz.Code)!;
+    const [capture] = locateStillCaptures(await loadOpenCv(), { width: page.width, height: page.height, data: bgr }, template);
+    assert.ok(capture, 'the printed page is found as the quiz\'s form');
+    const reading = readCapture(capture, template, 25);
+    assert.equal(reading?.answers.length, 21, 'twenty questions and the booklet grid');
+    assert.deepEqual(reading?.answers[20].UserMarks, []);
+    assert.ok(reading?.answers.every((answer) => answer.IsEmpty));
+    assert.equal(reading?.studentNumber, '');
   });
 });

@@ -2,7 +2,9 @@
 // the header, then a band with the student number (a row a digit) and, with booklets, the booklet
 // grid, read as one more question after the quiz's own. Sizes in millimetres on the A4 frame the
 // project's forms use; the template's units follow from them as for the service's forms.
-import { OpticalType, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from '../../optic/template';
+import { OpticalType, type AnswerBlock, type FormCircle, type NumberBlock } from '../../optic/template';
+import { fileTitle } from '../../export/resultTable';
+import type { PrintableForm } from '../../optic/printing/drawForm';
 import { BOOKLET_LETTERS, type Quiz } from './model';
 
 /** The frame, markers and header are those of every form of the project's renderer. */
@@ -80,13 +82,8 @@ function unitsPerMm(layout: Layout): number {
   return CAPTURED_PX_PER_MM / (0.56 - share);
 }
 
-export interface QuizForm {
-  /** The QR code's text. */
-  code: string;
-  template: OpticalFormTemplate;
-  /** Printed above the blocks, in block order. */
-  blockTitles: string[];
-}
+/** The quiz's sheet for the renderer: the code as QR, the booklet grid titled and unnumbered. */
+export type QuizForm = PrintableForm & Required<Pick<PrintableForm, 'blockTitles' | 'subtitle' | 'numberedQuestions'>>;
 
 /** The form of a quiz; the template's key is booklet A's, the booklet grid (when there is one) its last block. */
 export function quizForm(quiz: Quiz): QuizForm {
@@ -138,10 +135,17 @@ export function quizForm(quiz: Quiz): QuizForm {
       NumberBlocks: [numberBlock],
     },
     blockTitles: [...layout.counts.map(() => ''), ...(layout.booklet ? ['KİTAPÇIK'] : [])],
+    subtitle: [quiz.ClassName, `${quiz.QuestionCount} soru`].filter(Boolean).join('   '),
+    numberedQuestions: quiz.QuestionCount,
   };
 }
 
 /** The booklet grid's question on a read form: the one after the quiz's own. */
 export function bookletQuestionNumber(quiz: Pick<Quiz, 'QuestionCount' | 'Booklets'>): number | null {
   return quiz.Booklets === 'none' ? null : quiz.QuestionCount + 1;
+}
+
+/** The PDF's name from the quiz's title. */
+export function formFileName(title: string): string {
+  return `${fileTitle(title)} - Optik Form.pdf`;
 }

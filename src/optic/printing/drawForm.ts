@@ -33,6 +33,10 @@ export type PrintableForm = Pick<FormSheet, 'code' | 'template'> &
     grids?: ExtraGrids;
     /** Printed without its QR code and bar code (a copy, or a sheet whose code is covered). */
     codeHidden?: boolean;
+    /** The line under the title in place of the class and exam numbers (a form made on the device has neither). */
+    subtitle?: string;
+    /** Only this many questions get their numbers printed: the blocks after them are other grids read as questions. */
+    numberedQuestions?: number;
   };
 
 /** A short stable name of what is printed besides the template, for caches and file names. */
@@ -212,7 +216,7 @@ async function drawHeader(pt: Painter, form: PrintableForm): Promise<void> {
   const clearLeft = w * CORNER_REGION_SHARE + 3;
   const clearRight = w * (1 - CORNER_REGION_SHARE) - 3;
   pt.text(t.ExamTitle, w / 2, 12.5, 5, { align: 'center', bold: true });
-  pt.text(`Sınıf: ${t.ClassId}   Sınav No: ${t.ExamId}`, w / 2, 18, 2.4, { align: 'center' });
+  pt.text(form.subtitle ?? `Sınıf: ${t.ClassId}   Sınav No: ${t.ExamId}`, w / 2, 18, 2.4, { align: 'center' });
 
   const atFoot = has(form, 'codeAtFoot');
   const qrLeft = clearRight - QR_MM;
@@ -320,13 +324,13 @@ function drawNumberBlock(pt: Painter, block: NumberBlock, boxed: boolean): void 
   for (const c of block.Circles) drawBubble(pt, c, String(c.Row));
 }
 
-function drawAnswerBlock(pt: Painter, block: AnswerBlock, title: string, firstNumber: number, boxed: boolean): void {
+function drawAnswerBlock(pt: Painter, block: AnswerBlock, title: string, firstNumber: number, boxed: boolean, lastNumber = Infinity): void {
   const r = blockRectMm(pt, block);
   if (title) pt.text(title, r.x + r.w / 2, titleBaseline(r, boxed), 2.6, { align: 'center', bold: true });
   for (let q = 0; q < block.QuestionCount; q++) {
     const row = block.Circles.filter((c) => c.Row === q);
     row.forEach((c, j) => drawBubble(pt, c, OPTION_LETTERS[j] ?? ''));
-    if (row.length > 0) {
+    if (row.length > 0 && firstNumber + q <= lastNumber) {
       const first = bubbleCentreMm(pt, row[0]);
       pt.text(String(firstNumber + q), first.x - first.r - 1.2, first.y + 1.2, 2.4, { align: 'right' });
     }
@@ -337,6 +341,9 @@ function drawInstructions(pt: Painter, below: NumberBlock | undefined): void {
   if (!below) return;
   const r = blockRectMm(pt, below);
   const lines = ['Kurşun kalem ya da', 'koyu renkli kalem', 'kullanınız.', '', 'Yuvarlakları tam', 'doldurunuz.', '', 'Formu katlamayınız.'];
+  // Below a number block low on the sheet they would run over the frame: then they are left off.
+  const { markerSize, markerInset } = DEFAULT_GEOMETRY;
+  if (r.y + r.h + 8 + lines.length * 4.2 > pt.p.frameHeightMm - markerSize - markerInset) return;
   lines.forEach((line, i) => pt.text(line, r.x + 1, r.y + r.h + 8 + i * 4.2, 2.3));
 }
 
@@ -368,7 +375,7 @@ export async function drawPaper(cv: CV, form: PrintableForm, dpi: number): Promi
     form.template.NumberBlocks?.forEach((b) => drawNumberBlock(pt, b, boxed));
     let first = 1;
     form.template.AnswerBlocks?.forEach((b, i) => {
-      drawAnswerBlock(pt, b, form.blockTitles?.[i] ?? '', first, boxed);
+      drawAnswerBlock(pt, b, form.blockTitles?.[i] ?? '', first, boxed, form.numberedQuestions);
       first += b.QuestionCount;
     });
     if (form.grids) drawExtraGrids(pt, form, form.grids.lines);

@@ -5,7 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation, useRouteParams } from '../../../navigators/appNavigation';
-import { ChoiceDialog, CustomFlatList, ExportButton, KavelButton, SafeScreen, touchTargetContent } from '../../../components';
+import { ChoiceDialog, CustomFlatList, ExportButton, KavelButton, SafeScreen, touchTargetContent, useOneAtATime } from '../../../components';
+import { useAlert } from '../../../components/alertContext';
+import { documents } from '../../../platform/documents';
+import { printFormPdf } from '../../../platform/formPrinting';
 import { DeleteDialog } from '../../../components/DeleteDialog';
 import { useAppDispatch } from '../../../store';
 import { resetOpticalForm } from '../../../store/opticalFormSlice';
@@ -15,6 +18,9 @@ import { gradeResult } from '../grading';
 import { BOOKLET_LETTERS, type Quiz, type QuizResult } from '../model';
 import { deleteResult, loadQuiz, loadResults, writeResult } from '../quizStore';
 import { quizSheet } from '../quizSheet';
+import { formFileName, quizForm } from '../formLayout';
+
+export const PRINT_FAILED = 'Form çizilemedi. Sayfayı yenileyip yeniden deneyin.';
 
 function gradeLine(result: QuizResult): string {
   const grade = result.Grade;
@@ -64,6 +70,9 @@ export function QuizResults() {
   const [results, setResults] = useState<QuizResult[]>([]);
   const [choosing, setChoosing] = useState<QuizResult | null>(null);
   const [deleting, setDeleting] = useState<QuizResult | null>(null);
+  const { showAlert } = useAlert();
+  // Drawing the form takes a moment: a second press would print it twice.
+  const printing = useOneAtATime();
 
   const reload = useCallback(() => {
     const kept = loadQuiz(params.quizId);
@@ -94,6 +103,21 @@ export function QuizResults() {
     navigation.navigate('Scanner', { isBatchScan: true });
   };
 
+  const print = () =>
+    printing.run(async () => {
+      if (documents.fileDeliveryRefusal) {
+        showAlert('Uyarı', documents.fileDeliveryRefusal);
+        return;
+      }
+      const pdf = await printFormPdf(quizForm(quiz));
+      if (!pdf) {
+        showAlert('Hata', PRINT_FAILED);
+        return;
+      }
+      const outcome = await documents.deliverFile({ name: formFileName(quiz.Title), mimeType: 'application/pdf', bytes: pdf });
+      if (outcome.kind === 'refused') showAlert('Hata', outcome.message);
+    });
+
   const graded = results.filter((result) => result.Grade);
   const average = graded.length > 0 ? Math.round((100 * graded.reduce((sum, result) => sum + (result.Grade?.Grade ?? 0), 0)) / graded.length) / 100 : null;
   const passed = graded.filter((result) => result.Grade?.Passed).length;
@@ -103,6 +127,7 @@ export function QuizResults() {
       <View style={styles.actions}>
         <KavelButton compact mode="outlined" icon="pencil" label={text('quizzes:editQuiz')} onPress={() => navigation.navigate('QuizEditor', { quizId: quiz.Id })} testID="edit-quiz" />
         <KavelButton compact icon="qrcode-scan" label={text('quizzes:scan')} onPress={scan} testID="scan-quiz" />
+        <KavelButton compact mode="outlined" icon="printer" label={printing.busy ? 'Hazırlanıyor...' : text('quizzes:printForm')} onPress={() => void print()} testID="print-quiz" />
         <ExportButton loadSheet={() => Promise.resolve({ kind: 'ok', data: quizSheet(quiz, results) })} />
       </View>
       <Text style={[styles.summary, { color: colors.surfaceText }]} testID="quiz-summary">
