@@ -12,6 +12,7 @@ import { createAppStore } from '../../src/store';
 import { getOpticalFormTemplate } from '../../src/store/opticalFormSlice';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import { printFormPdf } from '../../src/platform/formPrinting';
+import { settlePage } from '../../src/screens/ImportScans/settlePage';
 import { locateCaptures, locateStillCaptures, readCapture, type Capture } from '../../tools/lib/engine';
 import { openPdf } from '../../tools/lib/pdfPages';
 import { readCodes } from '../../tools/lib/zxing';
@@ -136,5 +137,25 @@ describe('scanning a quiz', () => {
     assert.deepEqual(reading?.answers[20].UserMarks, []);
     assert.ok(reading?.answers.every((answer) => answer.IsEmpty));
     assert.equal(reading?.studentNumber, '');
+  });
+
+  it('a scanned page of the quiz is graded and kept on the device, its student from the class list, nobody asked', async () => {
+    const template = localTemplate(quiz.Code)!;
+    let sheet: Awaited<ReturnType<typeof capturedSheet>> = null;
+    for (let seed = 0; !sheet || handGrade(sheet.photo)?.booklet !== 'B'; seed += 1) sheet = await capturedSheet(template, quiz, `import-${seed}`);
+    const reading = readCapture(sheet.capture, template, 25)!;
+    const added: unknown[] = [];
+    const entry = await settlePage({ file: 'scan.pdf', page: 1 }, { kind: 'read', reading }, {
+      template,
+      loggedIn: true,
+      batch: () => [],
+      findStudent: () => assert.fail('the service is not asked'),
+      add: (result) => added.push(result),
+    });
+    assert.equal(entry.status, 'read');
+    assert.equal(added.length, 1);
+    const kept = loadResults(quiz.Id).find((result) => entry.status === 'read' && result.Id === entry.result.LocalId);
+    assert.equal(kept?.StudentName, 'Zeynep Kaya');
+    assert.equal(kept?.Grade?.Grade, handGrade(sheet.photo)?.grade);
   });
 });

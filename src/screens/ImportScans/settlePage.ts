@@ -5,7 +5,8 @@ import type { OpticalFormTemplate } from '../../optic/template';
 import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
 import type { ApiResult } from '../../services/apiResult';
 import { lookUpStudent, settleReading } from '../ScanResult/resultComposition';
-import { refusalReason, type PageEntry } from './pageEntries';
+import { localFormOf } from '../../store/localForms';
+import { NOT_READ_REASON, refusalReason, type PageEntry } from './pageEntries';
 
 export interface SettleParts {
   template: OpticalFormTemplate;
@@ -19,6 +20,15 @@ export interface SettleParts {
 export async function settlePage(page: ScanPage, outcome: PageOutcome, parts: SettleParts): Promise<PageEntry> {
   if (outcome.kind !== 'read') return { page, status: 'refused', reason: refusalReason(outcome) ?? '' };
   const { reading } = outcome;
+  // A quiz of the device: graded and kept there, its students from its own list. The page was
+  // read by the template's key, so it is scored by the marked booklet's letters alone.
+  const local = localFormOf(parts.template);
+  if (local) {
+    const kept = await local.settle(async () => reading, { isBatchScan: true, scannedResults: parts.batch() });
+    if (!kept) return { page, status: 'refused', reason: NOT_READ_REASON };
+    parts.add(kept.result);
+    return { page, status: 'read', result: kept.result, notes: kept.notices.map((notice) => notice.message) };
+  }
   const lookup = await lookUpStudent(reading.studentNumber, parts.loggedIn, (number) => parts.findStudent(number, parts.template.ClassId));
   const settled = settleReading(reading, lookup, { template: parts.template, scannedResults: parts.batch(), isBatchScan: true });
   parts.add(settled.result);

@@ -79,10 +79,10 @@ export function QuizEditor() {
 
   const letters = OPTION_LETTERS.slice(0, quiz.OptionCount);
   const key = quiz.Keys.find((entry) => entry.Booklet === booklet) ?? quiz.Keys[0];
+  // From the quiz as it is by then: a count left by tapping a choice is applied before the choice.
   const reshape = (shape: Parameters<typeof reshapeQuiz>[1]) => {
-    const next = reshapeQuiz(quiz, shape);
-    setQuiz(next);
-    if (!BOOKLET_LETTERS[next.Booklets].includes(booklet)) setBooklet('A');
+    setQuiz((current) => reshapeQuiz(current, shape));
+    if (shape.Booklets && !BOOKLET_LETTERS[shape.Booklets].includes(booklet)) setBooklet('A');
   };
 
   const onTap = useCallback((question: number, letter: string) => setQuiz((current) => tapAnswer(current, key.Booklet, question, letter)), [key.Booklet]);
@@ -133,8 +133,8 @@ export function QuizEditor() {
 
   const header = (
     <View style={styles.form}>
-      <TextInput mode="outlined" label="Sınavın adı" accessibilityLabel="Sınavın adı" value={quiz.Title} onChangeText={(Title) => setQuiz({ ...quiz, Title })} {...outline} style={{ backgroundColor: colors.surface }} />
-      <TextInput mode="outlined" label="Sınıf" accessibilityLabel="Sınıf" value={quiz.ClassName} onChangeText={(ClassName) => setQuiz({ ...quiz, ClassName })} {...outline} style={{ backgroundColor: colors.surface }} />
+      <TextInput mode="outlined" label="Sınavın adı" accessibilityLabel="Sınavın adı" value={quiz.Title} onChangeText={(Title) => setQuiz((current) => ({ ...current, Title }))} {...outline} style={{ backgroundColor: colors.surface }} />
+      <TextInput mode="outlined" label="Sınıf" accessibilityLabel="Sınıf" value={quiz.ClassName} onChangeText={(ClassName) => setQuiz((current) => ({ ...current, ClassName }))} {...outline} style={{ backgroundColor: colors.surface }} />
       <TextInput
         mode="outlined"
         label="Öğrenci listesi (her satıra numara ve ad)"
@@ -168,7 +168,7 @@ export function QuizEditor() {
         <Chips
           options={[{ value: 'countAsRight', label: 'Herkese doğru sayılır' }, { value: 'leaveOut', label: 'Hesaptan çıkarılır' }]}
           value={quiz.VoidRule}
-          onChange={(VoidRule) => setQuiz({ ...quiz, VoidRule })}
+          onChange={(VoidRule) => setQuiz((current) => ({ ...current, VoidRule }))}
         />
       </Field>
       <TextInput mode="outlined" label="Geçme notu (100 üzerinden)" accessibilityLabel="Geçme notu" value={passText} onChangeText={setPassText} inputMode="decimal" {...outline} style={{ backgroundColor: colors.surface }} />
