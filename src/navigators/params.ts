@@ -126,6 +126,7 @@ type QuizParamList = {
   Quizzes: undefined;
   QuizEditor: QuizEditorParams | undefined;
   QuizResults: QuizParams;
+  QuizItemAnalysis: QuizParams;
 };
 
 export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & QuizParamList & {

@@ -58,6 +58,7 @@ export const SCAN_TEST_ROUTES = orderOf<ScanTestParamList>()([
   'Quizzes',
   'QuizEditor',
   'QuizResults',
+  'QuizItemAnalysis',
 ]);
 
 export const USER_EXAM_RESULTS_ROUTES = orderOf<UserExamResultsParamList>()([

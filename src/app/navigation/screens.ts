@@ -19,7 +19,7 @@ import { TestResult } from '../../screens/TestResult';
 import { UserExamResults } from '../../screens/UserExamResults';
 import { VideoSolution } from '../../screens/VideoSolution';
 import { WebViewSolution } from '../../screens/WebViewSolution';
-import { QuizEditor, QuizList, QuizResults } from '../../features/quizzes/screens';
+import { QuizEditor, QuizItemAnalysis, QuizList, QuizResults } from '../../features/quizzes/screens';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from '../../navigators/routes';
 import type { ScreenTable } from './stackOf';
 
@@ -58,6 +58,7 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   Quizzes: QuizList,
   QuizEditor,
   QuizResults,
+  QuizItemAnalysis,
 };
 // A report and its lessons, wherever a report opens.
 const reportScreens = { ExamReport, ExamLessonsReport };

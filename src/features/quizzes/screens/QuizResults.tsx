@@ -128,6 +128,7 @@ export function QuizResults() {
         <KavelButton compact mode="outlined" icon="pencil" label={text('quizzes:editQuiz')} onPress={() => navigation.navigate('QuizEditor', { quizId: quiz.Id })} testID="edit-quiz" />
         <KavelButton compact icon="qrcode-scan" label={text('quizzes:scan')} onPress={scan} testID="scan-quiz" />
         <KavelButton compact mode="outlined" icon="printer" label={printing.busy ? 'Hazırlanıyor...' : text('quizzes:printForm')} onPress={() => void print()} testID="print-quiz" />
+        <KavelButton compact mode="outlined" icon="chart-bar" label={text('quizzes:itemAnalysis')} onPress={() => navigation.navigate('QuizItemAnalysis', { quizId: quiz.Id })} testID="quiz-analysis" />
         <ExportButton loadSheet={() => Promise.resolve({ kind: 'ok', data: quizSheet(quiz, results) })} />
       </View>
       <Text style={[styles.summary, { color: colors.surfaceText }]} testID="quiz-summary">
