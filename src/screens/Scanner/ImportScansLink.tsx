@@ -4,12 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KavelButton } from '../../components';
 import { canImportScans } from '../../platform/scanImport';
 
-/** On the batch road: the class's forms from the copier's scans, beside the camera. */
-export function ImportScansLink({ onPress }: { onPress: () => void }) {
+/**
+ * On the batch road: the class's forms from the copier's scans, beside the camera. `bottomInset`
+ * keeps it above the batch bar, whose "Okumayı Bitir" it would otherwise cover.
+ */
+export function ImportScansLink({ onPress, bottomInset = 0 }: { onPress: () => void; bottomInset?: number }) {
   const { bottom } = useSafeAreaInsets();
   if (!canImportScans) return null;
   return (
-    <View style={[styles.bar, { bottom: bottom + 16 }]} pointerEvents="box-none">
+    <View style={[styles.bar, { bottom: bottom + 16 + bottomInset }]} pointerEvents="box-none">
       <KavelButton icon="file-upload" label="Taranmış Formları Yükle" onPress={onPress} testID="scanner-import" />
     </View>
   );

@@ -231,7 +231,9 @@ export function SingleScanner() {
   };
 
   // A class scanned on the copier is read from its files, also where no camera can be used.
-  const importScans = isBatchScan ? <ImportScansLink onPress={() => canOpen(navigation, 'ImportScans') && navigation.navigate('ImportScans')} /> : null;
+  const importScans = isBatchScan ? (
+    <ImportScansLink onPress={() => canOpen(navigation, 'ImportScans') && navigation.navigate('ImportScans')} bottomInset={autoAdvancing ? BATCH_BAR_HEIGHT : 0} />
+  ) : null;
 
   const block = scannerBlock({ camera, permission: status, failure, settings: permissionSettingsPlace });
   if (block?.kind === 'waiting') return <View style={styles.screen} testID="scanner-empty" />;
