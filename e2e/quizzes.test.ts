@@ -164,7 +164,8 @@ describe("a teacher's own quiz in the browser", () => {
     const printed = await pages.render(1, 1920);
     await pages.close();
     const rgba = new Uint8ClampedArray(printed.data.buffer, printed.data.byteOffset, printed.data.byteLength);
-    assert.deepEqual((await readCodes({ width: printed.width, height: printed.height, data: rgba })).map((code) => code.text), [quiz.Code]);
+    // Ten questions: half-page forms, two to the sheet.
+    assert.deepEqual((await readCodes({ width: printed.width, height: printed.height, data: rgba })).map((code) => code.text), [quiz.Code, quiz.Code]);
     const { template } = quizForm(quiz);
     const bgr = new Uint8Array(printed.width * printed.height * 3);
     for (let i = 0; i < printed.width * printed.height; i += 1) bgr.set([printed.data[4 * i + 2], printed.data[4 * i + 1], printed.data[4 * i]], 3 * i);

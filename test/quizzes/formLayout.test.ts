@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { bookletQuestionNumber, columnCounts, QUIZ_FRAME_MM, QUIZ_NUMBER_DIGITS, quizForm } from '../../src/features/quizzes/formLayout';
+import { bookletQuestionNumber, columnCounts, HALF_FRAME_MM, QUIZ_FRAME_MM, QUIZ_NUMBER_DIGITS, quizForm } from '../../src/features/quizzes/formLayout';
 import { newQuiz, reshapeQuiz, type BookletSet, type OptionCount, type Quiz } from '../../src/features/quizzes/model';
 import { checkTemplate, templateScale } from '../../src/optic/templateCheck';
 import type { FormCircle } from '../../src/optic/template';
@@ -22,16 +22,20 @@ describe('the printed form of a quiz', () => {
 
   it('every shape is a template the reader takes, its bubbles apart, inside the frame, clear of the corners and of the header', () => {
     for (const [count, options, booklets] of shapes) {
-      const { template } = quizForm(quizOf(count, options, booklets));
+      const { template, halfPage } = quizForm(quizOf(count, options, booklets));
       const what = `${count} questions, ${options} options, booklets ${booklets}`;
+      assert.equal(halfPage, count <= 30, `${what}: on half a page up to 30 questions`);
+      const frame = halfPage ? HALF_FRAME_MM : QUIZ_FRAME_MM;
+      const headerBottom = halfPage ? 30 : 52;
       assert.equal(checkTemplate(template), null, what);
-      const mmPerUnit = QUIZ_FRAME_MM.width / template.TemplateWidth;
+      const mmPerUnit = frame.width / template.TemplateWidth;
+      assert.ok(Math.abs(template.TemplateHeight * mmPerUnit - frame.height) < 0.2, `${what}: the frame's proportions`);
       const circles = [...template.AnswerBlocks.flatMap((block) => block.Circles), ...template.NumberBlocks[0].Circles];
       for (const circle of circles) {
         const [x, y, right, bottom] = [circle.X, circle.Y, circle.X + circle.Width, circle.Y + circle.Height].map((v) => v * mmPerUnit);
-        assert.ok(y >= 52 && bottom <= QUIZ_FRAME_MM.height - 8, `${what}: a bubble at ${y.toFixed(1)}–${bottom.toFixed(1)} mm down`);
-        assert.ok(x >= 2 && right <= QUIZ_FRAME_MM.width - 2, `${what}: a bubble at ${x.toFixed(1)} mm across`);
-        const inLowerCorner = bottom > QUIZ_FRAME_MM.height * 0.85 && (x < QUIZ_FRAME_MM.width * 0.15 || right > QUIZ_FRAME_MM.width * 0.85);
+        assert.ok(y >= headerBottom && bottom <= frame.height - 8, `${what}: a bubble at ${y.toFixed(1)}–${bottom.toFixed(1)} mm down`);
+        assert.ok(x >= 2 && right <= frame.width - 2, `${what}: a bubble at ${x.toFixed(1)} mm across`);
+        const inLowerCorner = bottom > frame.height * 0.85 && (x < frame.width * 0.15 || right > frame.width * 0.85);
         assert.ok(!inLowerCorner, `${what}: a bubble in a lower corner's checked region`);
       }
       for (let i = 0; i < circles.length; i++) {
@@ -58,6 +62,7 @@ describe('the printed form of a quiz', () => {
     assert.equal(booklet?.Circles.length, 2);
     assert.equal(bookletQuestionNumber(quiz), 46);
     assert.deepEqual(blockTitles, ['', '', '', 'KİTAPÇIK']);
+    assert.equal(quizForm(quiz).halfPage, false);
     assert.equal(bookletQuestionNumber(quizOf(45, 5, 'none')), null);
     assert.equal(quizForm(quizOf(45, 5, 'none')).template.AnswerBlocks.length, 3);
   });
@@ -71,7 +76,10 @@ describe('the printed form of a quiz', () => {
   });
 
   it('spreads the questions evenly over as few columns as hold them', () => {
-    const cases: [number, number[]][] = [[1, [1]], [19, [19]], [20, [10, 10]], [30, [15, 15]], [76, [19, 19, 19, 19]], [77, [20, 19, 19, 19]], [100, [25, 25, 25, 25]]];
+    const cases: [number, number[]][] = [
+      [1, [1]], [10, [10]], [11, [6, 5]], [30, [10, 10, 10]],
+      [31, [16, 15]], [38, [19, 19]], [39, [13, 13, 13]], [76, [19, 19, 19, 19]], [77, [20, 19, 19, 19]], [100, [25, 25, 25, 25]],
+    ];
     for (const [count, columns] of cases) assert.deepEqual(columnCounts(count), columns, `${count} questions`);
   });
 });

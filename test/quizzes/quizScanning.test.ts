@@ -126,7 +126,8 @@ describe('scanning a quiz', () => {
     const page = await pages.render(1, 1920);
     await pages.close();
     const rgba = new Uint8ClampedArray(page.data.buffer, page.data.byteOffset, page.data.byteLength);
-    assert.deepEqual((await readCodes({ width: page.width, height: page.height, data: rgba })).map((code) => code.text), [quiz.Code]);
+    // Twenty questions: half-page forms, two to the sheet.
+    assert.deepEqual((await readCodes({ width: page.width, height: page.height, data: rgba })).map((code) => code.text), [quiz.Code, quiz.Code]);
     const bgr = new Uint8Array(page.width * page.height * 3);
     for (let i = 0; i < page.width * page.height; i += 1) bgr.set([page.data[4 * i + 2], page.data[4 * i + 1], page.data[4 * i]], 3 * i);
     const template = localTemplate(quiz.Code)!;

@@ -9,8 +9,14 @@ import { BOOKLET_LETTERS, type Quiz } from './model';
 
 /** The frame, markers and header are those of every form of the project's renderer. */
 export const QUIZ_FRAME_MM = { width: 196, height: 283 } as const;
-/** Where the header ends and the blocks may begin. */
+/** A half-page form: half an A4 sheet less its margins, with the renderer's one-band header. */
+export const HALF_FRAME_MM = { width: 196, height: 134 } as const;
+export const HALF_PAGE_QUESTIONS = 30;
+/** Where the header ends and the blocks may begin, on a full and on a half page. */
 const BLOCKS_TOP = 52;
+const HALF_BLOCKS_TOP = 30;
+/** Rows of a half page's columns, at the closer pitch. */
+const HALF_ROWS = 10;
 /** The corner checks look at 15 % of each side: nothing may be printed there below the header. */
 const CORNER_SHARE = 0.15;
 const BUBBLE = 5.5;
@@ -31,7 +37,12 @@ export const MAX_COLUMNS = 4;
  * number band ends well above the frame's lower edge.
  */
 export function rowLayout(questionCount: number): { rowsPerColumn: number; pitchY: number } {
+  if (isHalfPage(questionCount)) return { rowsPerColumn: HALF_ROWS, pitchY: PITCH_X };
   return questionCount <= MAX_COLUMNS * 19 ? { rowsPerColumn: 19, pitchY: 9 } : { rowsPerColumn: 25, pitchY: 7 };
+}
+
+export function isHalfPage(questionCount: number): boolean {
+  return questionCount <= HALF_PAGE_QUESTIONS;
 }
 
 interface RectMm {
@@ -52,14 +63,34 @@ export function columnCounts(questionCount: number): number[] {
 }
 
 interface Layout {
+  frame: { width: number; height: number };
   answers: RectMm[];
   number: RectMm;
+  /** Digits in rows, their values across (the full page's band), or the usual column a digit. */
+  numberAcross: boolean;
   booklet: RectMm | null;
   pitchY: number;
   counts: number[];
 }
 
+/**
+ * Half a page: the number block in the usual column a digit at the left, up to three columns of
+ * ten beside it, the booklet grid under the columns, all clear of the corners' checked regions.
+ */
+function halfLayoutOf(quiz: Pick<Quiz, 'QuestionCount' | 'OptionCount' | 'Booklets'>): Layout {
+  const counts = columnCounts(quiz.QuestionCount);
+  const width = LABEL_WIDTH + run(quiz.OptionCount, PITCH_X);
+  const number = { x: LEFT, y: HALF_BLOCKS_TOP, width: run(QUIZ_NUMBER_DIGITS, PITCH_X), height: run(DIGIT_VALUES, PITCH_X) };
+  const left = number.x + number.width + GAP;
+  const answers = counts.map((count, column) => ({ x: left + column * (width + GAP), y: HALF_BLOCKS_TOP, width, height: run(count, PITCH_X) }));
+  const below = HALF_BLOCKS_TOP + Math.max(number.height, ...answers.map((rect) => rect.height)) + 5;
+  const booklets = BOOKLET_LETTERS[quiz.Booklets];
+  const booklet = quiz.Booklets === 'none' ? null : { x: left, y: below, width: LABEL_WIDTH + run(booklets.length, PITCH_X), height: run(1, PITCH_X) };
+  return { frame: HALF_FRAME_MM, answers, number, numberAcross: false, booklet, pitchY: PITCH_X, counts };
+}
+
 function layoutOf(quiz: Pick<Quiz, 'QuestionCount' | 'OptionCount' | 'Booklets'>): Layout {
+  if (isHalfPage(quiz.QuestionCount)) return halfLayoutOf(quiz);
   const { pitchY } = rowLayout(quiz.QuestionCount);
   const counts = columnCounts(quiz.QuestionCount);
   const width = LABEL_WIDTH + run(quiz.OptionCount, PITCH_X);
@@ -71,19 +102,19 @@ function layoutOf(quiz: Pick<Quiz, 'QuestionCount' | 'OptionCount' | 'Booklets'>
   const booklets = BOOKLET_LETTERS[quiz.Booklets];
   const booklet =
     quiz.Booklets === 'none' ? null : { x: number.x + number.width + 8, y: bandTop, width: LABEL_WIDTH + run(booklets.length, PITCH_X), height: run(1, PITCH_X) };
-  return { answers, number, booklet, pitchY, counts };
+  return { frame: QUIZ_FRAME_MM, answers, number, numberAcross: true, booklet, pitchY, counts };
 }
 
 /** Template units per millimetre that make the location's derived scale give the captured resolution. */
 function unitsPerMm(layout: Layout): number {
   const blocks = layout.booklet ? [...layout.answers, layout.booklet] : layout.answers;
   const meanAnswer = blocks.reduce((sum, rect) => sum + rect.width * rect.height, 0) / blocks.length;
-  const share = (meanAnswer + layout.number.width * layout.number.height) / (QUIZ_FRAME_MM.width * QUIZ_FRAME_MM.height);
+  const share = (meanAnswer + layout.number.width * layout.number.height) / (layout.frame.width * layout.frame.height);
   return CAPTURED_PX_PER_MM / (0.56 - share);
 }
 
 /** The quiz's sheet for the renderer: the code as QR, the booklet grid titled and unnumbered. */
-export type QuizForm = PrintableForm & Required<Pick<PrintableForm, 'blockTitles' | 'subtitle' | 'numberedQuestions'>>;
+export type QuizForm = PrintableForm & Required<Pick<PrintableForm, 'blockTitles' | 'subtitle' | 'numberedQuestions' | 'halfPage'>>;
 
 /** The form of a quiz; the template's key is booklet A's, the booklet grid (when there is one) its last block. */
 export function quizForm(quiz: Quiz): QuizForm {
@@ -113,11 +144,12 @@ export function quizForm(quiz: Quiz): QuizForm {
     answerBlocks.push({ ...block(rect), QuestionCount: 1, AnswerKey: [], Circles: circles });
   }
 
-  // A row a digit, its values across: the reader takes a digit's bubbles by Column in Row order.
+  // The reader takes a digit's bubbles by Column in Row order, wherever they lie.
   const numberCircles: FormCircle[] = [];
   for (let digit = 0; digit < QUIZ_NUMBER_DIGITS; digit++) {
     for (let value = 0; value < DIGIT_VALUES; value++) {
-      numberCircles.push(circle(layout.number.x + PADDING + value * PITCH_X, layout.number.y + PADDING + digit * PITCH_X, value, digit));
+      const [across, down] = layout.numberAcross ? [value, digit] : [digit, value];
+      numberCircles.push(circle(layout.number.x + PADDING + across * PITCH_X, layout.number.y + PADDING + down * PITCH_X, value, digit));
     }
   }
   const numberBlock: NumberBlock = { ...block(layout.number), Digits: QUIZ_NUMBER_DIGITS, Circles: numberCircles };
@@ -129,14 +161,15 @@ export function quizForm(quiz: Quiz): QuizForm {
       ExamTitle: quiz.Title,
       ClassId: 0,
       EntityType: OpticalType.Test,
-      TemplateWidth: units(QUIZ_FRAME_MM.width),
-      TemplateHeight: units(QUIZ_FRAME_MM.height),
+      TemplateWidth: units(layout.frame.width),
+      TemplateHeight: units(layout.frame.height),
       AnswerBlocks: answerBlocks,
       NumberBlocks: [numberBlock],
     },
     blockTitles: [...layout.counts.map(() => ''), ...(layout.booklet ? ['KİTAPÇIK'] : [])],
     subtitle: [quiz.ClassName, `${quiz.QuestionCount} soru`].filter(Boolean).join('   '),
     numberedQuestions: quiz.QuestionCount,
+    halfPage: isHalfPage(quiz.QuestionCount),
   };
 }
 
