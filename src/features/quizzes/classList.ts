@@ -52,3 +52,9 @@ export function readClassList(text: string): ClassListReading {
 export function classListText(students: readonly QuizStudent[]): string {
   return students.map((student) => `${student.Number} ${student.Name}`.trim()).join('\n');
 }
+
+/** The students of `more` whose numbers `list` lacks, after those of `list`. */
+export function joinClassLists(list: readonly QuizStudent[], more: readonly QuizStudent[]): { kept: QuizStudent[]; added: number } {
+  const fresh = more.filter((student) => !list.some((earlier) => sameStudentNumber(earlier.Number, student.Number)));
+  return { kept: [...list, ...fresh], added: fresh.length };
+}

@@ -8,7 +8,8 @@ import { KavelButton, SafeScreen, useOneAtATime } from '../../../components';
 import { useAlert } from '../../../components/alertContext';
 import { useTheme } from '../../../theme';
 import { text } from '../../../translations/text';
-import { classListText, readClassList } from '../classList';
+import { chooseClassListFile, canChooseClassList } from '../../../platform/classListFile';
+import { classListText, joinClassLists, readClassList, readClassRows } from '../classList';
 import { letterBandsText, parseGrade, parseLetterBands, parseWhole, setPoint, tapAnswer, toggleVoid, untypedQuestions } from '../editorRules';
 import { BOOKLET_LETTERS, MAX_QUESTIONS, MIN_QUESTIONS, newQuiz, OPTION_LETTERS, quizProblems, reshapeQuiz, type BookletSet, type Quiz } from '../model';
 import { loadQuiz, loadResults, saveQuizAndRegrade } from '../quizStore';
@@ -100,6 +101,25 @@ export function QuizEditor() {
     reshape({ QuestionCount: count });
   };
 
+  // A list from a file joins the one typed: numbers already there keep their line.
+  const takeListFile = async () => {
+    const file = await chooseClassListFile();
+    if (file.kind === 'cancelled') return;
+    if (file.kind === 'refused') {
+      showAlert('Hata', file.message);
+      return;
+    }
+    const taken = file.kind === 'text' ? readClassList(file.text) : readClassRows(file.rows);
+    const { added, kept } = joinClassLists(readClassList(studentsText).students, taken.students);
+    setStudentsText(classListText(kept));
+    const notes = [
+      `${file.name}: ${added} öğrenci eklendi.`,
+      ...(taken.skippedLines.length > 0 ? [`Numarası olmayan satırlar alınmadı: ${taken.skippedLines.join(', ')}.`] : []),
+      ...(taken.students.length > added ? [`${taken.students.length - added} numara listede zaten vardı.`] : []),
+    ];
+    showAlert('Bilgi', notes.join('\n'));
+  };
+
   const save = () =>
     saving.run(async () => {
       const bands = parseLetterBands(bandsText);
@@ -146,6 +166,9 @@ export function QuizEditor() {
         {...outline}
         style={{ backgroundColor: colors.surface }}
       />
+      {canChooseClassList && (
+        <KavelButton compact mode="outlined" icon="file-upload" label="Listeyi Dosyadan Al (CSV, Excel)" onPress={() => void takeListFile()} testID="class-list-file" />
+      )}
       <TextInput
         mode="outlined"
         label={`Soru sayısı (${MIN_QUESTIONS}–${MAX_QUESTIONS})`}

@@ -16,6 +16,10 @@ const tap = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
 const save = () => act(async () => fireEvent.press(screen.getByTestId('save-quiz')));
 
+jest.mock('../../../../platform/classListFile', () => jest.requireActual('../../../../platform/classListFile.double'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the test double, as the screen gets it
+const { testClassListFile } = require('../../../../platform/classListFile.double') as typeof import('../../../../platform/classListFile.double');
+
 beforeAll(loadIconFonts);
 beforeEach(() => void storage.clearAll());
 
@@ -89,5 +93,14 @@ describe('quiz editor', () => {
     expect(screen.getByText('Kayıtlı 3 sonuç yeniden hesaplandı: 2 öğrencinin notu değişti.')).toBeTruthy();
     expect(loadResults(quiz.Id).map((result) => result.Grade?.Grade)).toEqual([50, 100, 50]);
     expect(screen.getByTestId('spot').props.children).toBe(`QuizResults {"quizId":"${quiz.Id}"}`);
+  });
+
+  it('a class list from a workbook joins the typed one, numbers already there kept, lines without a number told', async () => {
+    testClassListFile.next = { kind: 'rows', name: '9-A.xlsx', rows: [['Numara', 'Ad Soyad'], [12, 'Ayşe Başka'], ['7', 'Can Demir'], [null, null], ['Not', 'yok']] };
+    openEditor();
+    type('Öğrenci listesi', '12 Ayşe Yılmaz');
+    await act(async () => fireEvent.press(screen.getByTestId('class-list-file')));
+    expect(screen.getByLabelText('Öğrenci listesi').props.value).toBe('12 Ayşe Yılmaz\n7 Can Demir');
+    expect(screen.getByText('9-A.xlsx: 1 öğrenci eklendi.\nNumarası olmayan satırlar alınmadı: 5.\n1 numara listede zaten vardı.')).toBeTruthy();
   });
 });
