@@ -32,6 +32,7 @@ export {
   readForm,
   readOpticalForm,
   type FormReading,
+  type NumberDoubt,
   type UserResultCallback,
 } from './markReading';
 export * from './readResult';

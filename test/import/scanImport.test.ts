@@ -119,7 +119,7 @@ describe('reading the pages of scans', () => {
 });
 
 describe('a read page joins the batch', () => {
-  const reading = (studentNumber: string): FormReading => ({ answers: [], studentNumber, image: 'png' });
+  const reading = (studentNumber: string): FormReading => ({ answers: [], uncertainQuestions: [], numberDoubts: [], studentNumber, image: 'png' });
   const page: ScanPage = { file: 'scans.pdf', page: 3 };
 
   function parts(found: Record<string, string>, earlier: Partial<OpticalReadResult>[] = []) {

@@ -162,6 +162,28 @@ describe('which forms are captured', () => {
     }
   });
 
+  test('a staple across one corner marker: the other three and the frame line hold the page; across two it is refused', () => {
+    const scale = templateScale(form);
+    const cases: [string, number[], boolean][] = [
+      ...[0, 1, 2, 3].map((corner): [string, number[], boolean] => [`staple over marker ${corner}`, [corner], true]),
+      ['staples over markers 0 and 2', [0, 2], false],
+      ['staples over markers 1 and 2', [1, 2], false],
+    ];
+    for (const [name, stapled, found] of cases) {
+      const frame = photographed(form, { corners: tiltedCorners(720, 1280, form, 0.85), markers: { size: MARKER, inset: MARKER_INSET, stapled } }, marks);
+      try {
+        const { captures, errors } = locate(frame, form);
+        assert.deepEqual(errors, [], name);
+        assert.equal(captures.length, found ? 1 : 0, name);
+        if (!found) continue;
+        const reading = readForm(captures[0].image, form, scale, 25);
+        assert.deepEqual(readAnswers(reading?.answers ?? []), marks.answers, name);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+
   test('the printed frame is what gets straightened, whether the paper edge is on a dark desk, a light desk or out of view', () => {
     const cases: [string, Partial<Placement>][] = [
       ['dark desk', { desk: [60, 52, 45], margin: 80 }],

@@ -25,6 +25,8 @@ function omr(args: string[]): Promise<{ code: number | null; stdout: string; std
   });
 }
 
+const FIXED_COLUMNS = ['file', 'page', 'captured', 'reason', 'studentNumber', 'CorrectAnswerCount', 'WrongAnswerCount', 'EmptyAnswerCount', 'uncertainQuestions'];
+
 const lines = (stdout: string) => stdout.trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
 
 describe('omr command', () => {
@@ -179,12 +181,45 @@ describe('omr command', () => {
       });
 
       const [header, ...rows] = readFileSync(csv, 'utf8').trim().split('\n');
-      assert.equal(header, ['file', 'page', 'captured', 'reason', 'studentNumber', 'CorrectAnswerCount', 'WrongAnswerCount', 'EmptyAnswerCount', ...Array.from({ length: 60 }, (_, i) => `Q${i + 1}`)].join(','));
+      assert.equal(header, [...FIXED_COLUMNS, ...Array.from({ length: 60 }, (_, i) => `Q${i + 1}`)].join(','));
       assert.equal(rows.length, records.length);
       const cells = rows[6].split(',');
       assert.deepEqual(cells.slice(0, 5), [join(dir, 'scans.pdf'), '2', 'true', '', truths[1]!.studentNumber]);
-      assert.deepEqual(cells.slice(8).join(','), truths[1]!.questions.map((q) => (q.marked.length > 1 ? `"${q.marked.join(',')}"` : q.marked.join(''))).join(','));
+      assert.equal(cells[8], '', 'plain pen marks leave nothing in doubt');
+      assert.deepEqual(cells.slice(9).join(','), truths[1]!.questions.map((q) => (q.marked.length > 1 ? `"${q.marked.join(',')}"` : q.marked.join(''))).join(','));
       assert.match(rows[7], /,3,false,no form of this template/);
+    });
+  });
+
+  describe('a PDF whose pages hold ticks', () => {
+    const ticked: number[][] = [];
+
+    before(async () => {
+      const form = DEMO_FORMS[1];
+      const pages = [];
+      for (const [i, skew] of [0.4, -0.6].entries()) {
+        const scanned = await simulateScan(form, { dpi: 150, skew, marks: { kind: 'pen', distractors: ['tick'], distractorShare: 0.3 } }, `omr-ticks-${i}`);
+        pages.push(scanned.page);
+        ticked.push(scanned.truth.questions.filter((q) => q.drawn.includes('tick')).map((q) => q.number));
+      }
+      writeFileSync(join(dir, 'ticks.pdf'), await scansToPdf(pages));
+    });
+
+    it('lists the ticked questions in every record and in the CSV column', async () => {
+      const csv = join(dir, 'ticks.csv');
+      const { code, stdout } = await omr(['read', '--csv', csv, '--template', join(dir, 'template.json'), join(dir, 'ticks.pdf')]);
+      assert.equal(code, 0);
+      const records = lines(stdout);
+      assert.equal(records.length, 2);
+      const [header, ...rows] = readFileSync(csv, 'utf8').trim().split('\n');
+      assert.equal(header.split(',').slice(0, FIXED_COLUMNS.length).join(','), FIXED_COLUMNS.join(','));
+      records.forEach((record, i) => {
+        assert.ok(ticked[i].length > 5, 'the page holds ticks');
+        assert.deepEqual(record.uncertainQuestions, ticked[i], `page ${i + 1}`);
+        // The answers are as the app saves them: the doubt's crop stays out of the line.
+        assert.ok((record.UserAnswers as object[]).every((a) => !('Doubt' in a)));
+        assert.equal(rows[i].split('"')[1], ticked[i].join(','), `CSV row ${i + 1}`);
+      });
     });
   });
 });

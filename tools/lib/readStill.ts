@@ -29,6 +29,8 @@ export type ReadRecord = {
       CorrectAnswerCount: number;
       WrongAnswerCount: number;
       EmptyAnswerCount: number;
+      /** Question numbers whose reading is in doubt, ascending. */
+      uncertainQuestions: number[];
       UserAnswers: UserAnswerEntry[];
     }
   | { captured: false; reason: string }
@@ -111,7 +113,8 @@ export async function readTask(cv: CV, template: OpticalFormTemplate, threshold:
   const [capture] = captures;
   const reading = readForm(capture.image, template, capture.scale, threshold);
   if (!reading) return { record: { ...where, captured: false, reason: UNREADABLE_REASON }, failed: true };
-  const answers = reading.answers;
+  // The answers as the app saves them: a doubt's reason and crop stay out of the record.
+  const answers = reading.answers.map(({ Doubt: _doubt, ...answer }) => answer);
   if (task.annotated) writeFileSync(task.annotated, base64ToBytes(reading.image));
   return {
     record: {
@@ -122,6 +125,7 @@ export async function readTask(cv: CV, template: OpticalFormTemplate, threshold:
       CorrectAnswerCount: answers.filter((a) => a.IsCorrect).length,
       WrongAnswerCount: answers.filter((a) => a.IsWrong).length,
       EmptyAnswerCount: answers.filter((a) => a.IsEmpty).length,
+      uncertainQuestions: reading.uncertainQuestions,
       UserAnswers: answers,
     },
     failed: false,

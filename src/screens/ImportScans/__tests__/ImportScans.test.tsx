@@ -41,7 +41,7 @@ describe('scanned forms into the batch', () => {
   it('lists every page, read or with its reason, and ends the batch from the list', async () => {
     const store = open(TEMPLATE);
     const scans = scansOf([
-      { kind: 'read', reading: { answers: [], studentNumber: '', image: 'png' } },
+      { kind: 'read', reading: { answers: [], uncertainQuestions: [], numberDoubts: [], studentNumber: '', image: 'png' } },
       { kind: 'noForm' },
       { kind: 'otherExam', code: 'KVL-OPTIK-701' },
     ]);
@@ -54,6 +54,20 @@ describe('scanned forms into the batch', () => {
     expect(scans.closed()).toBe(true);
     await act(async () => fireEvent.press(screen.getByText('Okumayı Bitir (1)')));
     expect(screen.getByTestId('spot').props.children).toMatch(/^BatchScanResults/);
+  });
+
+  it('a page with marks in doubt says so, and its read keeps them for its card in the batch', async () => {
+    const store = open(TEMPLATE);
+    const answer = {
+      QuestionId: 1, QuestionNumber: 1, UserMarks: [], UserAnswer: 'C', CorrectAnswer: 'C', IsCorrect: true, IsEmpty: false, IsWrong: false,
+      SolutionImageUrl: '', VideoMp4Link: '', IsVideoApproved: false, SolutionVideoLink: '', QuestionImageUrl: '', SolutionType: 0, SolutionVideoType: 0,
+      Doubt: { Reason: 'erasure' as const, Options: ['C'], Crop: 'png' },
+    };
+    const reading = { answers: [answer], uncertainQuestions: [1], numberDoubts: [{ Column: 0, Crop: 'png' }], studentNumber: '', image: 'png' };
+    await choose(scansOf([{ kind: 'read', reading }]));
+    expect(screen.getByText('Okuyucunun emin olamadığı 2 işaret var: sonuçlarda "Kontrol Et (2)" ile bakın.')).toBeTruthy();
+    const [read] = store.getState().opticalForm.scannedResults;
+    expect([read.UserAnswers[0].Doubt?.Reason, read.NumberDoubts]).toEqual(['erasure', [{ Column: 0, Crop: 'png' }]]);
   });
 
   it('without a template and without a code on any page, says what to do and reads nothing', async () => {
