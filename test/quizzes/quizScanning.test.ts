@@ -158,5 +158,8 @@ describe('scanning a quiz', () => {
     const kept = loadResults(quiz.Id).find((result) => entry.status === 'read' && result.Id === entry.result.LocalId);
     assert.equal(kept?.StudentName, 'Zeynep Kaya');
     assert.equal(kept?.Grade?.Grade, handGrade(sheet.photo)?.grade);
+    // Read again ("Yeniden Okut"): the read is no longer one of the quiz's results.
+    if (entry.status === 'read') localFormOf(template)?.discard(entry.result);
+    assert.equal(loadResults(quiz.Id).some((result) => result.Id === kept?.Id), false);
   });
 });

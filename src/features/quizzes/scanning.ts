@@ -7,7 +7,7 @@ import { setLocalFormSource, type LocalForm, type LocalNotice, type LocalOpening
 import { quizForm, bookletQuestionNumber } from './formLayout';
 import { bookletOf } from './grading';
 import { isQuizCode, QUIZ_VERSION, studentOf, type Quiz, type QuizResult } from './model';
-import { keepResult, loadQuiz, loadResults, quizByCode } from './quizStore';
+import { deleteResult, keepResult, loadQuiz, loadResults, quizByCode } from './quizStore';
 
 /** The quiz each template served was laid out for; a template is the scan state's until the next code. */
 const servedFor = new WeakMap<OpticalFormTemplate, string>();
@@ -109,6 +109,10 @@ function formOf(template: OpticalFormTemplate): LocalForm | null {
     quizId,
     settle: (read, opening) => settleQuizSheet(quizId, read, opening),
     keepCorrected: (result) => keepCorrectedSheet(quizId, result),
+    discard: (result) => {
+      const kept = loadResults(quizId).find((entry) => entry.Id === result.LocalId);
+      if (kept) void deleteResult(kept);
+    },
   };
 }
 

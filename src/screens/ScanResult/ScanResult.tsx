@@ -204,6 +204,8 @@ export function ScanResult() {
 
   const readAgain = () => {
     if (isBatchScan && result) dispatch(removeBatchScanResult({ result }));
+    // A quiz kept the read on the device: read again, it is not one of its results.
+    if (result) local?.discard(result);
     backToScanner();
   };
 
