@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MIN_TOUCH_TARGET } from '../../../components';
-import { useTheme } from '../../../theme';
+import { readableFill, readableText, useTheme } from '../../../theme';
 
 export interface KeyRowProps {
   question: number;
@@ -19,6 +19,9 @@ export interface KeyRowProps {
 /** One question of a booklet's key: its letters to tap, its points and its void switch. */
 export const KeyRow = memo(function KeyRow({ question, letters, answer, point, voided, onTap, onPoint, onVoid }: KeyRowProps) {
   const { colors } = useTheme();
+  // White on a fill dark enough for it; a plain letter or word in a colour readable on the surface.
+  const fill = readableFill(colors.primary);
+  const danger = readableText(colors.danger, colors.surface);
   // The field keeps what was typed, also a value saving will refuse, so the teacher sees it.
   const [typed, setTyped] = useState(point === null ? '' : String(point));
   const number = question + 1;
@@ -28,15 +31,18 @@ export const KeyRow = memo(function KeyRow({ question, letters, answer, point, v
       {letters.map((letter) => {
         const chosen = answer === letter;
         return (
+          // The whole square takes the tap; the circle inside it is what is drawn.
           <Pressable
             key={letter}
             accessibilityRole="button"
             accessibilityLabel={`${number}. soru ${letter}`}
             accessibilityState={{ selected: chosen }}
             onPress={() => onTap(question, letter)}
-            style={[styles.letter, { borderColor: colors.primary, backgroundColor: chosen ? colors.primary : 'transparent' }]}
+            style={styles.target}
           >
-            <Text style={{ color: chosen ? '#fff' : colors.surfaceText, fontWeight: 'bold' }}>{letter}</Text>
+            <View style={[styles.letter, { borderColor: fill, backgroundColor: chosen ? fill : 'transparent' }]}>
+              <Text style={{ color: chosen ? '#fff' : colors.surfaceText, fontWeight: 'bold' }}>{letter}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -56,18 +62,20 @@ export const KeyRow = memo(function KeyRow({ question, letters, answer, point, v
         accessibilityLabel={`${number}. soru iptal`}
         accessibilityState={{ checked: voided }}
         onPress={() => onVoid(question)}
-        style={[styles.void, { borderColor: colors.danger, backgroundColor: voided ? colors.danger : 'transparent' }]}
+        style={[styles.void, { borderColor: danger, backgroundColor: voided ? readableFill(colors.danger) : 'transparent' }]}
       >
-        <Text style={{ color: voided ? '#fff' : colors.danger, fontSize: 12 }}>İptal</Text>
+        <Text style={{ color: voided ? '#fff' : danger, fontSize: 12 }}>İptal</Text>
       </Pressable>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
-  number: { width: 28, textAlign: 'right', fontWeight: 'bold' },
-  letter: { width: 38, height: MIN_TOUCH_TARGET, borderRadius: 20, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  point: { width: 44, height: 36, borderWidth: 1, borderRadius: 6, textAlign: 'center' },
-  void: { paddingHorizontal: 6, height: 32, borderRadius: 6, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  // 22 + 5 × 44 + 44 + 44 and the gaps fit the list of a phone 360 points wide.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 1 },
+  number: { width: 22, textAlign: 'right', fontWeight: 'bold' },
+  target: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  letter: { width: 38, height: 38, borderRadius: 19, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  point: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderWidth: 1, borderRadius: 6, textAlign: 'center' },
+  void: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: 6, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,9 +4,9 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation, useRouteParams } from '../../../navigators/appNavigation';
-import { KavelButton, SafeScreen, useOneAtATime } from '../../../components';
+import { KavelButton, MIN_TOUCH_TARGET, SafeScreen, useOneAtATime } from '../../../components';
 import { useAlert } from '../../../components/alertContext';
-import { useTheme } from '../../../theme';
+import { readableFill, useTheme } from '../../../theme';
 import { text } from '../../../translations/text';
 import { chooseClassListFile, canChooseClassList } from '../../../platform/classListFile';
 import { classListText, joinClassLists, readClassList, readClassRows } from '../classList';
@@ -37,7 +37,7 @@ function Chips<T extends string | number>({ options, value, onChange }: ChipProp
             accessibilityState={{ checked: chosen }}
             accessibilityLabel={option.label}
             onPress={() => onChange(option.value)}
-            style={[styles.chip, { borderColor: colors.primary, backgroundColor: chosen ? colors.primary : 'transparent' }]}
+            style={[styles.chip, { borderColor: readableFill(colors.primary), backgroundColor: chosen ? readableFill(colors.primary) : 'transparent' }]}
           >
             <Text style={{ color: chosen ? '#fff' : colors.surfaceText }}>{option.label}</Text>
           </Pressable>
@@ -242,11 +242,11 @@ export function QuizEditor() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 12, paddingBottom: 24 },
+  content: { padding: 8, paddingBottom: 24 },
   form: { gap: 10, paddingBottom: 8 },
   field: { gap: 6 },
   label: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1.5, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { borderWidth: 1.5, borderRadius: 22, paddingHorizontal: 12, minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
   footer: { paddingHorizontal: 16 },
 });

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteParams } from '../../../navigators/appNavigation';
-import { CustomFlatList, SafeScreen } from '../../../components';
+import { CustomFlatList, MIN_TOUCH_TARGET, SafeScreen } from '../../../components';
 import type { QuestionAnalysis } from '../../../services/analysisTypes';
-import { useTheme } from '../../../theme';
+import { readableFill, useTheme } from '../../../theme';
 import { text } from '../../../translations/text';
 import { QuestionCard } from '../../../screens/ItemAnalysis/ItemAnalysis';
 import { quizItemAnalysis } from '../itemAnalysis';
@@ -38,7 +38,7 @@ export function QuizItemAnalysis() {
                       accessibilityRole="radio"
                       accessibilityState={{ checked: key.Booklet === booklet }}
                       onPress={() => setBooklet(key.Booklet)}
-                      style={[styles.chip, { borderColor: colors.primary, backgroundColor: key.Booklet === booklet ? colors.primary : 'transparent' }]}
+                      style={[styles.chip, { borderColor: readableFill(colors.primary), backgroundColor: key.Booklet === booklet ? readableFill(colors.primary) : 'transparent' }]}
                     >
                       <Text style={{ color: key.Booklet === booklet ? '#fff' : colors.surfaceText }}>{`${key.Booklet} kitapçığı`}</Text>
                     </Pressable>
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   list: { padding: 10, gap: 10 },
   header: { gap: 8 },
   chips: { flexDirection: 'row', gap: 8 },
-  chip: { borderWidth: 1.5, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { borderWidth: 1.5, borderRadius: 22, paddingHorizontal: 12, minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
 });

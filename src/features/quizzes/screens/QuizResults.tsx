@@ -5,14 +5,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation, useRouteParams } from '../../../navigators/appNavigation';
-import { ChoiceDialog, CustomFlatList, ExportButton, KavelButton, SafeScreen, touchTargetContent, useOneAtATime } from '../../../components';
+import { ChoiceDialog, CustomFlatList, ExportButton, KavelButton, MIN_TOUCH_TARGET, SafeScreen, touchTargetContent, useOneAtATime } from '../../../components';
 import { useAlert } from '../../../components/alertContext';
 import { documents } from '../../../platform/documents';
 import { printFormPdf } from '../../../platform/formPrinting';
 import { DeleteDialog } from '../../../components/DeleteDialog';
 import { useAppDispatch } from '../../../store';
 import { resetOpticalForm } from '../../../store/opticalFormSlice';
-import { useTheme } from '../../../theme';
+import { readableFill, readableText, useTheme } from '../../../theme';
 import { text } from '../../../translations/text';
 import { gradeResult } from '../grading';
 import { BOOKLET_LETTERS, type Quiz, type QuizResult } from '../model';
@@ -40,15 +40,15 @@ function ResultRow({ quiz, result, onBooklet, onDelete }: { quiz: Quiz; result: 
         </Text>
         <Text style={{ color: colors.mainButtonText }}>{gradeLine(result)}</Text>
         {quiz.Booklets !== 'none' && (
-          <Pressable accessibilityRole="button" accessibilityLabel={`${result.StudentNumber} kitapçık`} onPress={onBooklet}>
-            <Text style={{ color: result.Booklet ? colors.info : colors.danger, textDecorationLine: 'underline' }}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`${result.StudentNumber} kitapçık`} onPress={onBooklet} style={styles.booklet}>
+            <Text style={{ color: readableText(result.Booklet ? colors.info : colors.danger, colors.mainButton), textDecorationLine: 'underline' }}>
               {result.Booklet ? `Kitapçık ${result.Booklet}` : `Kitapçık ${result.BookletRead ? `${result.BookletRead} (iki işaret)` : 'işaretlenmemiş'}: seçin`}
             </Text>
           </Pressable>
         )}
       </View>
       <View style={styles.gradeBox}>
-        <Text variant="titleLarge" style={{ color: grade ? (grade.Passed ? colors.success : colors.danger) : colors.mainButtonTextLight }} testID="quiz-grade">
+        <Text variant="titleLarge" style={{ color: readableText(grade ? (grade.Passed ? colors.success : colors.danger) : colors.mainButtonTextLight, colors.mainButton) }} testID="quiz-grade">
           {grade ? String(grade.Grade) : '—'}
         </Text>
         {grade?.Letter ? <Text style={{ color: colors.mainButtonText }}>{grade.Letter}</Text> : null}
@@ -144,7 +144,7 @@ export function QuizResults() {
       {choosing && (
         <ChoiceDialog visible title="Kitapçık" onDismiss={() => setChoosing(null)}>
           {BOOKLET_LETTERS[quiz.Booklets].map((booklet) => (
-            <Button key={booklet} mode="contained" buttonColor={colors.primary} onPress={() => settleBooklet(choosing, booklet)} style={styles.choice} contentStyle={touchTargetContent}>
+            <Button key={booklet} mode="contained" buttonColor={readableFill(colors.primary)} onPress={() => settleBooklet(choosing, booklet)} style={styles.choice} contentStyle={touchTargetContent}>
               {`${booklet} kitapçığı`}
             </Button>
           ))}
@@ -163,5 +163,6 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, paddingVertical: 10, gap: 2 },
   gradeBox: { alignItems: 'center', minWidth: 56 },
   delete: { padding: 12 },
+  booklet: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
   choice: { marginVertical: 4 },
 });
