@@ -76,7 +76,8 @@ const SCREENS: Screen[] = [
     name: 'log-in',
     user: null,
     open: async (page) => {
-      await page.getByText('Giriş Yapın').click();
+      // A finger's tap leaves no pointer hovering over whatever the log-in screen puts where the button was.
+      await page.getByText('Giriş Yapın').tap();
       await page.getByTestId('login-email').waitFor();
     },
   },
