@@ -26,8 +26,11 @@ export type ServiceContract = 'full' | 'strict';
 const uses: readonly EndpointUse[] = Object.values(ENDPOINT_USES);
 const contractPaths = new Set(uses.filter((use) => use.named).map((use) => use.path));
 
-/** Routes of the app's additions (a path the contract also names differs by its query, below). */
-export const ADDED_ROUTES: ReadonlySet<string> = new Set(uses.filter((use) => !use.named && !contractPaths.has(use.path)).map((use) => use.path));
+/** The stand-in's own printable demo forms, which the app never asks for. */
+const STAND_IN_ROUTES = ['/forms/:file'];
+
+/** Routes of the app's additions and the stand-in's own (a path the contract also names differs by its query, below). */
+export const ADDED_ROUTES: ReadonlySet<string> = new Set([...uses.filter((use) => !use.named && !contractPaths.has(use.path)).map((use) => use.path), ...STAND_IN_ROUTES]);
 
 /** Query keys a contract route needs; without them the strict service answers as the contract's "nothing found". */
 const REQUIRED_QUERY: Record<string, { keys: string[]; answer: (reply: FastifyReply) => FastifyReply }> = {
@@ -55,7 +58,8 @@ const TEMPLATE: Shape = {
   },
 };
 const SAVE_ANSWER: Shape = { fields: ['IsSuccess', 'ExtraData', 'Description'] };
-const notTest = (entry: Record<string, unknown>) => entry.EntityType !== OpticalType.Test;
+const isTestEntry = (entry: unknown) => typeof entry === 'object' && entry !== null && (entry as Record<string, unknown>).EntityType === OpticalType.Test;
+const notTest = (entry: Record<string, unknown>) => !isTestEntry(entry);
 const RANKING_FIELDS = [
   'ScoreType', 'Score',
   'SchoolOrder', 'SchoolParticipantCount', 'SchoolPercent',
@@ -89,6 +93,8 @@ export const ANSWER_SHAPES: Record<string, Shape> = {
     nested: {
       GeneralExamReports: {
         fields: ['TryingExamCategoryId', 'TryingExamCategoryName', 'UserResults'],
+        // The tests' own category ("Testler") is the stand-in's: a category of trial exams stays.
+        keep: (category) => Array.isArray(category.UserResults) && category.UserResults.some((entry) => !isTestEntry(entry)),
         nested: {
           UserResults: {
             fields: ['ExamName', 'ResultDate', 'TotalCorrectAnswer', 'TotalWrongAnswer', 'TotalNetCount', 'TryingExamId', 'ResultId', 'IsExternal', 'UserId'],

@@ -1,5 +1,4 @@
 // The service's endpoints, as paths under its base address; the stand-in serves the same paths.
-import { baseUrl } from './settings';
 
 export { baseUrl, oneSignalAppId } from './settings';
 
@@ -21,8 +20,6 @@ export const API_GET_EXAMCLASSROOMSTUDENTS = `${API_ROOT}/TolvarStatistics/Stati
 /** An exam's item analysis and its result sheet for export (the stand-in's additions to the endpoint table). */
 export const API_GET_EXAM_ITEM_ANALYSIS = `${API_ROOT}/TolvarStatistics/Statistics/GetExamItemAnalysis`;
 export const API_GET_EXAM_RESULT_SHEET = `${API_ROOT}/TolvarStatistics/Statistics/GetExamResultSheet`;
-/** The printable blank form of an exam, under the base address. */
-export const blankFormUrl = (examId: number) => `${baseUrl()}/forms/${encodeURIComponent(examId)}.pdf`;
 export const API_DELETE_EXAMRESULT = `${API_ROOT}/onlineexam/exam/deleteexamresult`;
 export const API_DELETE_EXAMRESULTS = `${API_ROOT}/onlineexam/exam/deleteexamresults`;
 /** Deletes one saved test result (the stand-in's addition to the endpoint table). */
@@ -86,7 +83,6 @@ export const ENDPOINT_USES = {
     method: 'GET', path: API_GET_EXAM_RESULT_SHEET, named: false,
     whenNotOffered: 'computed on the device from the participants and each one\'s result, with a bar and "Durdur"',
   },
-  blankForm: { method: 'GET', path: '/forms/:file', named: false, whenNotOffered: 'never asked: the blank form is drawn on the device from the template' },
   deleteExamResult: { method: 'POST', path: API_DELETE_EXAMRESULT, named: true },
   deleteExamResults: { method: 'POST', path: API_DELETE_EXAMRESULTS, named: true },
   deleteTestResult: { method: 'POST', path: API_DELETE_TESTRESULT, named: false, whenNotOffered: 'the app says that the service does not delete test results' },

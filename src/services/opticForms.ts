@@ -65,7 +65,7 @@ export function toClassStudents(body: unknown): ClassStudent[] {
  */
 export async function getClassStudents(classId: unknown): Promise<ApiResult<ClassStudent[] | null>> {
   const answer = await callService(
-    'Error fetching the class list:',
+    null,
     () => apiClient.get<unknown>(withQuery(API_GET_CLASSROOMLIST, { classId: String(classId ?? '') })),
     (body) => {
       if (!Array.isArray(body)) return null;
@@ -73,7 +73,9 @@ export async function getClassStudents(classId: unknown): Promise<ApiResult<Clas
       return body.length > 0 && students.length === 0 ? null : students;
     },
   );
-  return answer.kind === 'not-found' ? { kind: 'ok', data: null } : answer;
+  if (answer.kind === 'not-found') return { kind: 'ok', data: null };
+  if (answer.kind !== 'ok') console.error('Error fetching the class list:', answer.kind);
+  return answer;
 }
 
 /** The students who took the exam, as its participants list names them, to pick from without a class list. */

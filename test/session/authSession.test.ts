@@ -163,6 +163,31 @@ describe('stored user across starts', () => {
     assert.equal(refreshed.type, 'auth/login/rejected');
   });
 
+  it('logs out quietly from a service that does not offer ending the session', async () => {
+    const strict = await startTestServer({ env: { SERVICE_CONTRACT: 'strict' } });
+    process.env.EXPO_PUBLIC_BASE_URL = strict.url;
+    const warnings: unknown[] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => void warnings.push(args);
+    try {
+      const store = storeModule.createAppStore();
+      const action = await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
+      assert.equal(action.type, 'auth/login/fulfilled');
+      const { access_token: token } = action.payload as { access_token: string };
+      store.dispatch(auth.logOutUser());
+      // The 404 of the log-out has come back by now.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.deepEqual(store.getState().auth, { status: 'idle', error: null, loggedUser: auth.emptyLoggedUser });
+      assert.deepEqual(warnings, []);
+      // Not ended at the service: its tokens run out there.
+      assert.equal((await fetch(`${strict.apiUrl}/Account/GetUserInfo?id=1`, { headers: { Authorization: `Bearer ${token}` } })).status, 200);
+    } finally {
+      console.warn = warn;
+      process.env.EXPO_PUBLIC_BASE_URL = service.url;
+      await strict.close();
+    }
+  });
+
   it('starts logged out when the token is gone from the secure store', async () => {
     const store = storeModule.createAppStore();
     await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));

@@ -4,6 +4,8 @@ import { loadOpenCv, type CV, type Mat } from '../cv';
 import { writePng } from '../pngFormat';
 import { PAPER_MM } from './layout';
 import { drawPaper, type PrintableForm } from './drawForm';
+import { isValidEan13 } from './ean13';
+import type { OpticalFormTemplate } from '../template';
 
 export { DECORATION_KINDS, decorationKey, drawPaper, placementFor, unitsToPaperPx } from './drawForm';
 export type { DecorationKind, Decorations, ExtraGrids, Placement, Point, PrintableForm } from './drawForm';
@@ -57,4 +59,9 @@ export async function renderForm(form: PrintableForm, { dpi = 300, cv: given }: 
   } finally {
     paper.delete();
   }
+}
+
+/** An exam's blank form from its template and the code it is known by: a QR code, and an EAN-13 too when the code is one. */
+export function blankFormOf(template: OpticalFormTemplate, code: string): PrintableForm {
+  return { code, template, ...(isValidEan13(code) ? { ean13: code } : {}) };
 }
