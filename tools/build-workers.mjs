@@ -106,7 +106,6 @@ export async function buildWorkers({ minify = true } = {}) {
       reading: 'src/platform/workers/reading.worker.ts',
       import: 'src/platform/workers/import.worker.ts',
       pages: 'src/platform/workers/pages.worker.ts',
-      print: 'src/platform/workers/print.worker.ts',
     },
     outdir,
     entryNames: '[name]',

@@ -11,7 +11,7 @@ import { localFormOf, localTemplate } from '../../src/store/localForms';
 import { createAppStore } from '../../src/store';
 import { getOpticalFormTemplate } from '../../src/store/opticalFormSlice';
 import type { OpticalFormTemplate } from '../../src/optic/template';
-import { printFormPdf } from '../../src/platform/formPrinting';
+import { runBlankFormJob } from '../../src/platform/readingJob';
 import { settlePage } from '../../src/screens/ImportScans/settlePage';
 import { locateCaptures, locateStillCaptures, readCapture, type Capture } from '../../tools/lib/engine';
 import { openPdf } from '../../tools/lib/pdfPages';
@@ -119,7 +119,8 @@ describe('scanning a quiz', () => {
   });
 
   it('prints the form as an A4 PDF that reads back: its code, the booklet grid, every bubble empty', async () => {
-    const pdf = await printFormPdf(quizForm(quiz));
+    const { template: printed, code, ...sheet } = quizForm(quiz);
+    const pdf = await runBlankFormJob({ template: printed, code, sheet });
     assert.ok(pdf);
     const pages = await openPdf(pdf);
     assert.equal(pages.count, 1);

@@ -3,7 +3,6 @@ import type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJob
 import type { SightingOutcome } from '../../optic/formLocation';
 import type { Point } from '../../optic/geometry';
 import type { OpticalFormTemplate } from '../../optic/template';
-import type { PrintableForm } from '../../optic/printing/drawForm';
 
 /** A camera frame as the canvas hands it over: RGBA, row by row, upright as shown. */
 export interface RgbaFrame {
@@ -65,14 +64,4 @@ export interface ReadingWorkerEngine {
 export interface WorkerScope<In, Out> {
   onmessage: ((event: MessageEvent<In>) => void) | null;
   postMessage(message: Out, transfer?: Transferable[]): void;
-}
-
-/** To the print worker: the one form it draws. */
-export interface PrintWorkerRequest {
-  form: PrintableForm;
-}
-
-/** From the print worker: the PDF, or null when it could not be drawn. */
-export interface PrintWorkerAnswer {
-  pdf: Uint8Array | null;
 }

@@ -8,7 +8,7 @@ import { useAppNavigation, useRouteParams } from '../../../navigators/appNavigat
 import { ChoiceDialog, CustomFlatList, ExportButton, KavelButton, MIN_TOUCH_TARGET, SafeScreen, touchTargetContent, useOneAtATime } from '../../../components';
 import { useAlert } from '../../../components/alertContext';
 import { documents } from '../../../platform/documents';
-import { printFormPdf } from '../../../platform/formPrinting';
+import { runBlankFormJob } from '../../../platform/readingJob';
 import { DeleteDialog } from '../../../components/DeleteDialog';
 import { useAppDispatch } from '../../../store';
 import { resetOpticalForm } from '../../../store/opticalFormSlice';
@@ -109,7 +109,8 @@ export function QuizResults() {
         showAlert('Uyarı', documents.fileDeliveryRefusal);
         return;
       }
-      const pdf = await printFormPdf(quizForm(quiz));
+      const { template, code, ...sheet } = quizForm(quiz);
+      const pdf = await runBlankFormJob({ template, code, sheet });
       if (!pdf) {
         showAlert('Hata', PRINT_FAILED);
         return;
