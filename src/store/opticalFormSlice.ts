@@ -7,6 +7,7 @@ import { getOpticTemplate } from '../services/opticForms';
 import type { SavedExamResult } from '../services/resultSaves';
 import type { AuthState } from './authSlice';
 import { keepTemplate, keptTemplate } from '../persisted/keptTemplates';
+import { localTemplate } from './localForms';
 
 /** Why a code read gave no template: the service refused it, knows no such form, or could not be asked. */
 export type TemplateProblem = { kind: 'refused'; reason: string | null } | { kind: 'unknown' } | { kind: 'unreachable' };
@@ -39,6 +40,9 @@ const initialState: OpticalFormState = {
 export const getOpticalFormTemplate = createAsyncThunk<OpticalFormTemplate | null, string, { state: { auth: AuthState } }>(
   'userExamReports/getOpticalFormTemplate',
   async (qrString, { getState, dispatch }) => {
+    // A form laid out on the device is never asked of the service.
+    const local = localTemplate(qrString);
+    if (local) return local;
     const owner = getState().auth.loggedUser?.currentUser?.Guid;
     const answer = await getOpticTemplate(qrString);
     if (answer.kind === 'ok') {

@@ -12,6 +12,7 @@ import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { addBatchScanResults, getOpticalFormTemplate } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
 import { saveOpticalResultToStorage } from '../../persisted/readHistory';
+import { localFormOf } from '../../store/localForms';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { firstCode, readAllPages } from './importRun';
@@ -122,6 +123,12 @@ export function ImportScans() {
 
   const finish = () => {
     const { opticalFormTemplate, scannedResults } = store.getState().opticalForm;
+    // A quiz's pages are kept on the device already: its own results show them.
+    const local = localFormOf(opticalFormTemplate);
+    if (local) {
+      navigation.navigate('QuizResults', { quizId: local.quizId }, { pop: true });
+      return;
+    }
     const record = saveOpticalResultToStorage(opticalFormTemplate, scannedResults);
     if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults', batchResultsParams(undefined, record.key));
   };

@@ -17,6 +17,7 @@ import { isSwitchOn } from '../../app/settingSwitches';
 import type { ClassStudent } from '../../services/apiTypes';
 import { templateScale } from '../../optic/templateCheck';
 import { runCorrectionJob } from '../../platform/readingJob';
+import { localFormOf } from '../../store/localForms';
 import { markHistorySaved, rewriteHistoryRecord, saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { useSavedResultStudents } from '../BatchScanResults/examStudents';
@@ -61,6 +62,8 @@ export function ScanResult() {
   // A second press while the first save runs would post the read twice.
   const saving = useOneAtATime();
   const opening = useRef<OpeningState>({ template, scannedResults, isBatchScan }).current;
+  // A quiz of the device: its reads are kept there, never saved to the service nor to the read history.
+  const [local] = useState(() => localFormOf(template));
   const job = useRef<Promise<SettledReading | null> | null>(null);
   // The result as read, against which corrections are told apart.
   const read = useRef<OpticalReadResult | null>(null);
@@ -100,7 +103,7 @@ export function ScanResult() {
       const notice = combineNotices(settled.notices);
       if (notice) showAlert(notice.title, notice.message);
       if (opening.isBatchScan) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
-      else historyKey.current = saveOpticalResultToStorage(opening.template, [settled.result]).key;
+      else if (!local) historyKey.current = saveOpticalResultToStorage(opening.template, [settled.result]).key;
       read.current = settled.result;
       latest.current = settled.result;
       setResult(settled.result);
@@ -136,6 +139,7 @@ export function ScanResult() {
     latest.current = corrected;
     // What the service stored, if anything, is no longer this read.
     setSaved(false);
+    local?.keepCorrected(corrected);
     if (isBatchScan) {
       dispatch(replaceBatchScanResult({ result: corrected }));
     } else if (historyKey.current) {
@@ -208,9 +212,9 @@ export function ScanResult() {
   };
 
   // Corrections are offered only where a saved result can follow: the service names students to a logged-in user.
-  const canCorrect = features.corrections && loggedIn && result !== null;
-  // A number in doubt is settled by naming the student, also where corrections are off.
-  const canPickStudent = loggedIn && result !== null && (features.corrections || hasNumberDoubt(result));
+  const canCorrect = features.corrections && (loggedIn || local !== null) && result !== null;
+  // A number in doubt is settled by naming the student, also where corrections are off; a quiz's students are its own list's.
+  const canPickStudent = loggedIn && !local && result !== null && (features.corrections || hasNumberDoubt(result));
   const doubts = result ? doubtCount(result) : 0;
   const correctingAnswer = result?.UserAnswers.find((answer) => answer.QuestionNumber === correcting);
   // The location straightens every form at its template's scale.
@@ -218,12 +222,14 @@ export function ScanResult() {
 
   // A single read that could be saved here is not left without a word; a batch goes on in its scanner.
   const goBack = () => {
-    if (!isBatchScan && loggedIn && result && !saved) setLeaving(true);
+    if (!isBatchScan && loggedIn && result && !saved && !local) setLeaving(true);
     else leave();
   };
 
   const readAgain = () => {
     if (isBatchScan && result) dispatch(removeBatchScanResult({ result }));
+    // A quiz kept the read on the device: read again, it is not one of its results.
+    if (result) local?.discard(result);
     backToScanner();
   };
 
@@ -253,6 +259,10 @@ export function ScanResult() {
     });
 
   const finishBatch = () => {
+    if (local) {
+      navigation.navigate('QuizResults', { quizId: local.quizId }, { pop: true });
+      return;
+    }
     const record = saveOpticalResultToStorage(template, scannedResults);
     if (finishTimer.current) clearTimeout(finishTimer.current);
     finishTimer.current = setTimeout(() => navigation.navigate('BatchScanResults', batchResultsParams(undefined, record.key)), BATCH_RESULTS_DELAY_MS);
@@ -267,7 +277,7 @@ export function ScanResult() {
           isBatchScan={isBatchScan}
           scannedResultsCount={scannedResults.length}
           netOfType={features.showNet ? (template?.EntityType ?? null) : undefined}
-          onChangeStudent={canCorrect ? () => setPickingStudent(true) : undefined}
+          onChangeStudent={canCorrect && canPickStudent ? () => setPickingStudent(true) : undefined}
           onCorrect={canCorrect ? setCorrecting : undefined}
           onReviewDoubt={(questionNumber) => setDoubtsOpen({ first: questionNumber })}
         />
@@ -275,7 +285,7 @@ export function ScanResult() {
       {result && !reviewing && (
         <Footer
           isBatchScan={isBatchScan}
-          canSave={!isBatchScan && loggedIn}
+          canSave={!isBatchScan && loggedIn && !local}
           saving={saving.busy}
           onReadAgain={readAgain}
           onNextStudent={backToScanner}

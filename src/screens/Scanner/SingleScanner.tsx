@@ -16,6 +16,7 @@ import { vibrate } from '../../platform/vibration';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFormSlice';
 import { saveOpticalResultToStorage } from '../../persisted/readHistory';
+import { localFormOf } from '../../store/localForms';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { beginScanSession } from '../../store/scanSession';
 import { settleCaptureAhead } from '../ScanResult/settleCapture';
@@ -208,6 +209,12 @@ export function SingleScanner() {
   };
 
   const finishBatch = () => {
+    // A quiz of the device has its results kept there already: its own list shows them.
+    const local = localFormOf(template);
+    if (local) {
+      after(NAVIGATION_DELAY_MS, () => navigation.navigate('QuizResults', { quizId: local.quizId }, { pop: true }));
+      return;
+    }
     // The results screen marks this record saved once the batch is sent.
     const record = saveOpticalResultToStorage(template, scannedResults);
     after(NAVIGATION_DELAY_MS, () => {
