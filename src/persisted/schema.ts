@@ -40,3 +40,6 @@ export const KEPT_TEMPLATES = { store: 'storage', prefix: 'keptOpticTemplate:', 
 
 /** The id of the web build that ran last, to tell once that a new one came. */
 export const LAST_STARTED_BUILD = { store: 'storage', key: 'lastStartedBuild', type: 'string', fallback: null } as const;
+
+/** A save the service did not answer, kept until it is sent: the prefix, then the save's id; its value the save as JSON. */
+export const PENDING_SAVES = { store: 'storage', prefix: 'pendingSave-', type: 'json' } as const;

@@ -21,6 +21,8 @@ export interface OpticalFormState {
   savedResults: SavedExamResult[];
   /** Why the last code read gave no template; null while there is one or none was asked for. */
   templateProblem: TemplateProblem | null;
+  /** The history record that keeps this batch from its first read on; null before it has one. */
+  batchHistoryKey: string | null;
 }
 
 const initialState: OpticalFormState = {
@@ -30,6 +32,7 @@ const initialState: OpticalFormState = {
   scannedResults: [],
   savedResults: [],
   templateProblem: null,
+  batchHistoryKey: null,
 };
 
 /**
@@ -73,14 +76,20 @@ const opticalFormSlice = createSlice({
       state.templateProblem = null;
       state.scannedResults = [];
       state.savedResults = [];
+      state.batchHistoryKey = null;
     },
     addBatchScanResults(state, action: PayloadAction<{ result: OpticalReadResult; isBatchScan?: boolean }>) {
       const { result } = action.payload;
       state.scannedResults = state.scannedResults.filter((entry) => entry.studentNumber !== result.studentNumber);
       state.scannedResults.push(result);
     },
-    setScannedResults(state, action: PayloadAction<{ result: OpticalReadResult[] }>) {
+    /** With `historyKey`, the batch is that history record's, opened again: the record follows it from now on. */
+    setScannedResults(state, action: PayloadAction<{ result: OpticalReadResult[]; historyKey?: string }>) {
       state.scannedResults = action.payload.result;
+      if (action.payload.historyKey !== undefined) state.batchHistoryKey = action.payload.historyKey;
+    },
+    batchRecordKept(state, action: PayloadAction<string>) {
+      state.batchHistoryKey = action.payload;
     },
     /** A result corrected by hand takes its own place; another read of the student it now names gives way. */
     replaceBatchScanResult(state, action: PayloadAction<{ result: OpticalReadResult }>) {
@@ -119,5 +128,6 @@ export const {
   removeBatchScanResult,
   setSavedExamResults,
   templateMissing,
+  batchRecordKept,
 } = opticalFormSlice.actions;
 export default opticalFormSlice.reducer;

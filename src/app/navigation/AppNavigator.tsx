@@ -13,6 +13,7 @@ import { AuthStack } from './AuthStack';
 import { MainDrawer } from './MainDrawer';
 import { navigationRef } from '../../navigators/navigationRef';
 import { checkSessionUntilAnswered } from '../tokenCheck';
+import { usePendingSaveSender } from '../pendingSender';
 
 export function AppNavigator() {
   const dispatch = useAppDispatch();
@@ -22,6 +23,7 @@ export function AppNavigator() {
   // Once per run: set when the check starts, so a change of the user while it runs starts no second one.
   const checkDone = useRef(false);
   const store = useStore<RootState>();
+  usePendingSaveSender();
 
   useEffect(() => {
     const loadUser = async () => {

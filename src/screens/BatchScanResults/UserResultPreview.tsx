@@ -4,6 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { KavelButton } from '../../components';
 import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
+import type { ReadMark } from '../../persisted/readHistory';
 import { readableText, useTheme } from '../../theme';
 import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
 import { CardButton } from './CardButton';
@@ -24,6 +25,16 @@ export interface UserResultPreviewProps {
   netOfType?: number | null;
   /** Offered when the teacher may open the read again to correct it. */
   onCorrect?: (result: OpticalReadResult) => void;
+  /** Where the read stands with the service, as its history record says. */
+  readState?: ReadMark;
+}
+
+/** Said on the card once the read has been sent, or is waiting to be; nothing before. */
+export function readStateText(mark: ReadMark | undefined): string | null {
+  if (mark?.State === 'saved') return 'Kaydedildi';
+  if (mark?.State === 'pending') return 'Gönderilmeyi bekliyor';
+  if (mark?.State === 'unsaved' && mark.Reason) return `Kaydedilmedi: ${mark.Reason}`;
+  return null;
 }
 
 function StudentLines({ result, color, warningColor }: { result: OpticalReadResult; color: string; warningColor: string }) {
@@ -47,8 +58,10 @@ function StudentLines({ result, color, warningColor }: { result: OpticalReadResu
 }
 
 /** One read of the batch: a header that folds the form picture open and shut. */
-export function UserResultPreview({ result, index, showDialog, schoolMatch, onTakeMatch, netOfType, onCorrect }: UserResultPreviewProps) {
+export function UserResultPreview({ result, index, showDialog, schoolMatch, onTakeMatch, netOfType, onCorrect, readState }: UserResultPreviewProps) {
   const { colors } = useTheme();
+  const stateText = readStateText(readState);
+  const stateColor = readState?.State === 'saved' ? colors.success : readState?.State === 'pending' ? colors.warning : colors.danger;
   const [open, setOpen] = useState(false);
   // The picture is decoded only once the card has been opened: a class of pictures is heavy.
   const [everOpened, setEverOpened] = useState(false);
@@ -93,6 +106,11 @@ export function UserResultPreview({ result, index, showDialog, schoolMatch, onTa
               </>
             )}
           </View>
+          {stateText && (
+            <Text style={[styles.bold, { color: readableText(stateColor, colors.mainButton) }]} testID={`result-card-state-${index}`}>
+              {stateText}
+            </Text>
+          )}
         </View>
         {onCorrect && (
           <CardButton label="Düzelt" icon="pencil" color={colors.info} onPress={() => onCorrect(result)} testID={`result-card-correct-${index}`} />

@@ -175,7 +175,6 @@ describe('a single read', () => {
 
   it.each([
     ['refused by the service shows its Description', { status: 200, body: JSON.stringify({ IsSuccess: false, ExtraData: null, Description: 'Kayıt reddedildi.' }) }, 'Kayıt reddedildi.'],
-    ['whose request fails tells that it was not saved', 'hang-up' as const, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
     ['answered with an error status tells that it was not saved', { status: 500, body: '{}' }, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
   ])('a save %s; the screen stays and the save can be tried again', async (_, mode, message) => {
     await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101' });
@@ -190,6 +189,21 @@ describe('a single read', () => {
     service.standIn.setMode('pass', '/api/onlineexam/');
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
     expect(await screen.findByText('Test Sonucu', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('a save the service does not answer waits on the device, marked so in its history record', async () => {
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101' });
+    await resultShown();
+    service.standIn.setMode('hang-up', '/api/onlineexam/');
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    expect(await screen.findByText('Servise ulaşılamadı. Sonuç cihazda bekliyor; servis yanıt verince kendiliğinden gönderilecek.')).toBeTruthy();
+    const waiting = storage.getAllKeys().filter((key) => key.startsWith('pendingSave-'));
+    expect(waiting).toHaveLength(1);
+    const [record] = history();
+    const kept = JSON.parse(storage.getString(waiting[0]) ?? '{}') as { Kind: string; Results: { LocalId: string }[] };
+    expect(kept.Kind).toBe('single');
+    expect(kept.Results.map((read) => read.LocalId)).toEqual(record.OpticalReadResult.map((read) => read.LocalId));
+    expect(Object.values((record as { ReadStates?: Record<string, { State: string }> }).ReadStates ?? {})).toEqual([{ State: 'pending' }]);
   });
 
   it('whose student lookup fails is kept without a student and the user is told', async () => {
@@ -257,7 +271,11 @@ describe('a read in a batch', () => {
       ['100102', ''],
       ['100101', 'Ali Demir'],
     ]);
-    expect(history()).toHaveLength(0);
+    // Kept from the moment it was read; the read it replaced stays aside in the record.
+    const [record] = history() as (HistoryEntry & { SetAside?: { studentNumber: string }[] })[];
+    expect(history()).toHaveLength(1);
+    expect(record.OpticalReadResult.map((result) => result.studentNumber)).toEqual(['100102', '100101']);
+    expect(record.SetAside?.map((result) => result.studentNumber)).toEqual(['100101']);
     expect(screen.getByText('Yeni Öğrenci')).toBeTruthy();
     expect(screen.queryByText('Kaydet ve Bitir')).toBeNull();
   });
