@@ -85,8 +85,18 @@ export function BatchScanResults() {
   }, [historyKey, scannedResults, pendingVersion, marks]);
   const waitingSaves = useMemo(() => (historyKey ? pendingSavesOf(historyKey) : []), [historyKey, pendingVersion]);
   const [dropping, setDropping] = useState(false);
-  // Saved here, or every read already held by the service as its record says.
-  const saved = savedHere || (scannedResults.length > 0 && scannedResults.every((read) => readStates[read.LocalId]?.State === 'saved'));
+  const saved = savedHere;
+  // Every read already held by the service, as its record says: leaving loses nothing.
+  const recordSaved = scannedResults.length > 0 && scannedResults.every((read) => readStates[read.LocalId]?.State === 'saved');
+
+  // Opened by its address after a reload: the batch is the record's, read again from the device.
+  useEffect(() => {
+    const key = params?.historyKey;
+    if (scannedResults.length > 0 || !key || liveKey !== null) return;
+    const entry = storedEntry(key);
+    if (entry && entry.OpticalReadResult.length > 0) dispatch(setScannedResults({ result: entry.OpticalReadResult, historyKey: key }));
+    // Only the opening decides; later changes of the batch are the teacher's.
+  }, []);
 
   useEffect(() => {
     if (!loggedIn) return;
@@ -118,7 +128,7 @@ export function BatchScanResults() {
 
   // Reads a logged-in user could save here are not left without a word.
   const goBack = () => {
-    if (loggedIn && !saved && scannedResults.length > 0) setLeaving(true);
+    if (loggedIn && !saved && !recordSaved && scannedResults.length > 0) setLeaving(true);
     else leave();
   };
 
@@ -172,9 +182,12 @@ export function BatchScanResults() {
       const changed = completed.some((result, i) => result !== scannedResults[i]);
       if (changed) dispatch(setScannedResults({ result: completed }));
       const all = changed ? completed : scannedResults;
-      // Reads the service already holds, or that wait for it, are not sent again.
+      // After a partial save only the reads still unsaved go; a batch saved whole may be sent again on purpose.
+      // Reads waiting on the device go from there.
       const states = historyKey ? readStatesOf(storedEntry(historyKey) ?? { OpticalReadResult: [] }) : {};
-      const sent = all.filter((read) => states[read.LocalId]?.State !== 'saved' && states[read.LocalId]?.State !== 'pending');
+      const notWaiting = all.filter((read) => states[read.LocalId]?.State !== 'pending');
+      const unsaved = notWaiting.filter((read) => states[read.LocalId]?.State !== 'saved');
+      const sent = unsaved.length > 0 ? unsaved : notWaiting;
       const outcome = await saveBatchResults(sent, formType ?? kept());
       if (outcome.kind === 'sent') report(outcome.report, all);
     });
