@@ -153,7 +153,10 @@ export function BatchScanResults() {
     const leftOut = leftOutReads(all, result.refused);
     const lines = [
       ...(result.failure ? [result.failure.message ?? SAVE_FAILED_MESSAGE] : []),
-      ...(result.saved.length > 0 || leftOut.length > 0 || !result.failure ? [batchSaveMessage(result.saved.length, leftOut, result.failure ? undefined : result.message)] : []),
+      // How many were stored, unless nothing was and nothing else is to be said.
+      ...(result.saved.length > 0 || leftOut.length > 0 || (!result.failure && waiting.length === 0)
+        ? [batchSaveMessage(result.saved.length, leftOut, result.failure ? undefined : result.message)]
+        : []),
       ...(waiting.length > 0 ? [WAITING_TEXT(waiting.length)] : []),
     ];
     const wentWhole = result.failure === null && result.refused.length === 0 && result.unsent.length === 0;
