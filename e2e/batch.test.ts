@@ -241,7 +241,6 @@ describe('batch road in the browser', () => {
     });
     await page.reload();
     await page.getByLabel('Menüyü aç').or(page.getByLabel('Geri')).first().waitFor();
-    assert.equal(asked, 'beforeunload');
     await page.goto(service.url);
     await shown('Optik Geçmişi').click();
     await page.getByText('Optik Geçmişi').filter({ visible: true }).first().waitFor();
@@ -251,6 +250,7 @@ describe('batch road in the browser', () => {
     await shown('Optik Okuma Sonuçları').waitFor();
     assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
     assert.deepEqual((await cardLines(2)).slice(0, 3), ['2', 'No: 100102', 'Zeynep Kaya']);
+    assert.equal(asked, 'beforeunload');
   });
 
   it('saves a test batch to the test endpoint and stays; a save without answer waits on the device and is sent by hand', async () => {

@@ -88,6 +88,15 @@ export function keepForLater(save: NewPendingSave): PendingSave {
   return kept;
 }
 
+/** Reads the service has just stored by another way leave the waiting saves: none goes twice. */
+export function forgetSentReads(localIds: readonly string[]): void {
+  const sent = new Set(localIds);
+  for (const save of listPendingSaves()) {
+    const rest = save.Results.filter((read) => !sent.has(read.LocalId));
+    if (rest.length !== save.Results.length) keepPendingRest(save, rest);
+  }
+}
+
 /** Drops a waiting save on the teacher's word; its reads are not saved, and say so. */
 export function dropWaitingSave(save: PendingSave): void {
   removePendingSave(save.Id);

@@ -4,7 +4,7 @@ import { beforeEach, describe, it } from 'node:test';
 import { storage } from '../../src/persisted/storage';
 import { addPendingSave, listPendingSaves, type PendingSave } from '../../src/persisted/pendingSaves';
 import { keepBatch, readStatesOf, storedEntry } from '../../src/persisted/readHistory';
-import { dropWaitingSave, keepForLater, sendWaitingSaves, type SendOutcome } from '../../src/store/pendingSavesSlice';
+import { dropWaitingSave, forgetSentReads, keepForLater, sendWaitingSaves, type SendOutcome } from '../../src/store/pendingSavesSlice';
 import type { OpticalReadResult } from '../../src/services/readResult';
 import { readOf, TRIAL_TEMPLATE } from './fixtures';
 
@@ -53,6 +53,14 @@ describe('saves waiting for the service', () => {
     await Promise.all([sendWaitingSaves(OWNER, counted.send), sendWaitingSaves(OWNER, counted.send)]);
     assert.deepEqual(counted.sent, [['100101'], ['100102']]);
     assert.deepEqual(listPendingSaves(), []);
+  });
+
+  it('lose the reads stored meanwhile by a save by hand', () => {
+    const [a, b, c] = reads(1, 2, 3);
+    addPendingSave({ Kind: 'single', Owner: OWNER, Results: [a] });
+    addPendingSave({ Kind: 'batch', Owner: OWNER, Results: [b, c] });
+    forgetSentReads([a.LocalId, c.LocalId]);
+    assert.deepEqual(waitingNumbers(), [['100102']]);
   });
 
   it('are sent only with the session of the teacher who made them', async () => {

@@ -11,7 +11,7 @@ import type { OpticalReadResult } from '../../services/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
 import { isUnanswered, saveSingleResult } from '../../services/resultSaves';
 import { listPendingSaves } from '../../persisted/pendingSaves';
-import { keepForLater, pendingSavesChanged } from '../../store/pendingSavesSlice';
+import { forgetSentReads, keepForLater, pendingSavesChanged } from '../../store/pendingSavesSlice';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult } from '../../store/opticalFormSlice';
 import { READ_CORRECTIONS, SHOW_NET } from '../../persisted/schema';
@@ -200,6 +200,8 @@ export function ScanResult() {
       if (outcome.kind === 'saved') {
         setSaved(true);
         if (historyKey.current) markHistorySaved(historyKey.current);
+        forgetSentReads([result.LocalId]);
+        dispatch(pendingSavesChanged(listPendingSaves().length));
         const target = savedResultTarget(template, outcome.resultId);
         if (target && canOpen(navigation, target.route)) navigateTo(navigation, target);
       } else {

@@ -4,7 +4,9 @@ import { Image, StyleSheet } from 'react-native';
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import { setScannedResults } from '../../../store/opticalFormSlice';
 import { BatchScanResults } from '..';
-import { LEAVE_UNSAVED_BATCH_TEXT } from '../BatchScanResults';
+import { DROP_WAITING_TEXT, LEAVE_UNSAVED_BATCH_TEXT, WAITING_TEXT } from '../BatchScanResults';
+import { listPendingSaves } from '../../../persisted/pendingSaves';
+import { keepForLater, pendingSavesChanged } from '../../../store/pendingSavesSlice';
 import { NOT_SAVED_TEXT } from '../UserResultPreview';
 import { makeStore, read, renderRoutes, TEACHER } from './screenHarness';
 
@@ -101,6 +103,32 @@ describe('batch result cards', () => {
     expect(store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['424242', '']);
     expect(screen.queryByText('Ali Demir')).toBeNull();
     expect(screen.queryByTestId('result-card-3')).toBeNull();
+  });
+});
+
+describe('saves waiting on the device', () => {
+  function openWaiting() {
+    const store = open({ loggedIn: true });
+    const key = store.getState().opticalForm.batchHistoryKey;
+    if (!key) throw new Error('the batch has no record');
+    act(() => {
+      keepForLater({ Kind: 'batch', Owner: TEACHER.currentUser?.Guid ?? '', HistoryKey: key, Results: [batch[0]] });
+      store.dispatch(pendingSavesChanged(listPendingSaves().length));
+    });
+    return store;
+  }
+
+  it('show on their card and are dropped only after the teacher confirms', () => {
+    openWaiting();
+    expect(screen.getByTestId('result-card-state-1').props.children).toBe('Gönderilmeyi bekliyor');
+    expect(screen.getByText(WAITING_TEXT(1))).toBeTruthy();
+    fireEvent.press(screen.getByText('Bekleyenleri Sil'));
+    expect(screen.getByText(DROP_WAITING_TEXT)).toBeTruthy();
+    expect(listPendingSaves()).toHaveLength(1);
+    fireEvent.press(screen.getByText('Sil'));
+    expect(listPendingSaves()).toHaveLength(0);
+    expect(screen.queryByTestId('waiting-saves')).toBeNull();
+    expect(screen.queryByTestId('result-card-state-1')).toBeNull();
   });
 });
 
