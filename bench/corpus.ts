@@ -1,6 +1,6 @@
 // The benchmark's fixed corpus: a grid of simulated conditions, every case seeded.
-import { DECORATION_KINDS, type DecorationKind, type Decorations, type ExtraGrids } from '../tools/render/drawForm';
-import { createRandom, DEFAULT_CONDITIONS, PARTIAL_SHAPES, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/simulate';
+import { DECORATION_KINDS, type DecorationKind, type Decorations, type ExtraGrids } from '../tools/render';
+import { BLUE_BALLPOINT, createRandom, DEFAULT_CONDITIONS, PARTIAL_SHAPES, PRINT_COLOURS, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/simulate';
 
 export interface BenchCase {
   id: string;
@@ -230,5 +230,22 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
   const edges = ['top', 'bottom', 'left', 'right'] as const;
   add('bent paper', 'lifted at one edge, 3-5 %', 20, (r, i) => ({ form: form(i), conditions: { ...moderate(r), bend: { kind: 'lift', share: r.uniform(0.03, 0.05), edge: edges[i % 4] } } }));
   add('bent paper', 'bowed 2-5 %, iOS frame', 16, (r, i) => ({ form: form(i), conditions: { ...moderate(r, { downscale: 4 }), bend: { kind: 'bow', share: r.uniform(0.02, 0.05), along: i % 4 >= 2 } } }));
+
+  // Marks a teacher would look at twice: read as doubts, never decided silently.
+  const penOrPencil = (i: number) => (i % 2 === 0 ? 'pen' : 'pencil');
+  add('doubts', 'ticks across bubbles, beside marks and alone', 20, (r, i) => ({ form: form(i), conditions: moderate(r, { marks: { kind: penOrPencil(i), distractors: ['tick'], distractorShare: 0.4 } }) }));
+  add('doubts', 'hatching over 30-70 % of the bubble, pen, pencil or ballpoint', 20, (r, i) => ({ form: form(i), conditions: moderate(r, { marks: { kind: 'hatched', ink: inks[i % 3], fillShare: [0.3, 0.7] } }) }));
+  add('doubts', 'erasures alone in their question', 20, (r, i) => ({ form: form(i), conditions: moderate(r, { marks: { kind: 'pencil', emptyShare: 0.4, distractors: ['erased'], distractorShare: 0.6, distractorsAlone: true } }) }));
+  add('doubts', 'a light second mark: light pencil or a ballpoint fill cut short', 20, (r, i) => ({
+    form: form(i),
+    conditions: moderate(r, { marks: { kind: penOrPencil(i), doubleShare: 0.3, ...(i % 4 < 2 ? { secondKind: 'lightPencil' as const } : { secondKind: 'chord' as const, ink: 'ballpoint' as const, fillShare: [0.4, 0.7] as [number, number] }) } }),
+  }));
+  const printColours = ['pink', 'red', 'blue', 'green'] as const;
+  add('doubts', 'blue ballpoint on forms printed in pink, red, blue or green', 32, (r, i) => ({
+    form: form(i),
+    conditions: { ...moderate(r, { marks: { kind: i % 8 < 6 ? 'pen' : 'chord', ink: 'ballpoint', inkColour: BLUE_BALLPOINT } }), print: { colour: PRINT_COLOURS[printColours[i % 4]], tint: i % 3 === 0 ? 0 : r.uniform(0.15, 0.3) } },
+  }));
+  add('doubts', 'a staple over one corner marker', 20, (r, i) => ({ form: form(i), conditions: { ...moderate(r), occlusion: { corner: i % 4, kind: 'staple' } } }));
+  add('doubts', 'a toner streak through one corner marker', 20, (r, i) => ({ form: form(i), conditions: { ...moderate(r), occlusion: { corner: i % 4, kind: 'streak' } } }));
   return cases;
 }

@@ -1,10 +1,11 @@
 // One benchmark case: simulate the picture, run the engine on it, compare with the truth.
-import { decodeImageBase64, DEFAULT_MARK_THRESHOLD, withArena, type CV } from '../src/optic';
+import { DEFAULT_MARK_THRESHOLD, matOfPicture, withArena, type CapturedPicture, type CV, type FormReading } from '../src/optic';
 import { locateCaptures, measureRatios, readCapture, sameExamCaptures, type Capture } from '../tools/lib/engine';
 import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type MarkKind, type PhotoTruth } from '../tools/simulate';
-import type { PrintableForm } from '../tools/render/drawForm';
-import { DEMO_FORMS, generateForm, OTHER_EXAM_FORM, TEST_FORM, TRIAL_EXAM_FORM } from '../tools/templates/demoForms';
-import { DEFAULT_GEOMETRY } from '../tools/templates/layout';
+import type { PrintableForm } from '../tools/render';
+import { generateForm } from '../src/optic/printing/formTemplate';
+import { DEMO_FORMS, OTHER_EXAM_FORM, TEST_FORM, TRIAL_EXAM_FORM } from '../tools/templates/demoForms';
+import { DEFAULT_GEOMETRY } from '../src/optic/printing/layout';
 import type { BenchCase } from './corpus';
 
 /** The demo sheets as printed, with templates in units that give bubbles of this many captured pixels. */
@@ -46,6 +47,55 @@ export interface CaseResult {
   studentNumberRight: boolean | null;
   /** Ink ratios of the first capture's bubbles, by what was drawn in them. */
   ratios: Record<string, number[]>;
+  /** The questions of the first capture against the doubts the reading gave; absent without one. */
+  questions?: QuestionTally;
+}
+
+/** Questions read against what was drawn, and the doubts the reading gave them. */
+export interface QuestionTally {
+  total: number;
+  /** Read otherwise than drawn, and not in doubt: decided silently and wrong. */
+  wrongClear: number;
+  wrong: number;
+  doubts: number;
+  /** Questions plainly filled (pen, pencil, light pencil) or empty, and how many of them are in doubt. */
+  plain: number;
+  plainDoubts: number;
+  /** Questions holding anything else (a tick, hatching, an erasure, a second lighter mark), and how many are in doubt. */
+  odd: number;
+  oddDoubts: number;
+  /** The student number read wrong with no column in doubt. */
+  numberWrongClear: boolean;
+}
+
+const PLAIN_KINDS = new Set<string>(['pen', 'pencil', 'lightPencil']);
+
+/** A question is plain when all it holds is fills of one plain kind, or nothing. */
+function isPlain(drawn: readonly (MarkKind | null)[]): boolean {
+  const kinds = new Set(drawn.filter((d): d is MarkKind => d !== null));
+  return kinds.size <= 1 && [...kinds].every((k) => PLAIN_KINDS.has(k));
+}
+
+function tallyQuestions(truth: PhotoTruth, reading: FormReading, numberRight: boolean): QuestionTally {
+  const t: QuestionTally = { total: 0, wrongClear: 0, wrong: 0, doubts: 0, plain: 0, plainDoubts: 0, odd: 0, oddDoubts: 0, numberWrongClear: !numberRight && reading.numberDoubts.length === 0 };
+  truth.questions.forEach((q, i) => {
+    const answer = reading.answers[i];
+    if (!answer) return;
+    const wrong = answer.UserAnswer !== q.marked.join(',');
+    const doubt = answer.Doubt !== undefined;
+    t.total++;
+    if (wrong) t.wrong++;
+    if (wrong && !doubt) t.wrongClear++;
+    if (doubt) t.doubts++;
+    if (isPlain(q.drawn)) {
+      t.plain++;
+      if (doubt) t.plainDoubts++;
+    } else {
+      t.odd++;
+      if (doubt) t.oddDoubts++;
+    }
+  });
+  return t;
 }
 
 function tally(record: Record<string, Tally>, kind: string, wrong: boolean): void {
@@ -72,9 +122,9 @@ function scoreBubbles(truth: PhotoTruth, marked: (question: number) => Set<strin
  * frame must: along three cuts of each side, the darkest pixel of the outer band lies
  * within the outer 2 %. Straightened from the sheet's edge, the line sits some 3 % in.
  */
-function frameAtBorders(cv: CV, image: string): boolean {
+function frameAtBorders(cv: CV, image: CapturedPicture): boolean {
   return withArena(cv, (arena) => {
-    const picture = decodeImageBase64(image, arena);
+    const picture = matOfPicture(image, arena);
     const gray = arena.mat();
     cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
     const { cols, rows, data } = gray;
@@ -166,6 +216,7 @@ export async function evaluateCase(cv: CV, c: BenchCase, source: FrameSource = S
   const onFrame = c.conditions.bend ? cornersOnFrame(captures[0].outline, photo.truth.frameCorners ?? []) : frameAtBorders(cv, captures[0].image);
   result.misplaced = wrong >= GARBLED_SHARE || !onFrame;
   result.studentNumberRight = reading !== null && reading.studentNumber === photo.truth.studentNumber;
+  if (reading) result.questions = tallyQuestions(photo.truth, reading, result.studentNumberRight);
   const ratios = measureRatios(captures[0], form.template);
   if (ratios) {
     photo.truth.questions.forEach((q, qi) =>

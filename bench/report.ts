@@ -1,6 +1,6 @@
 // Aggregates case results into the benchmark's JSON record and markdown table.
 import type { CheckCost } from './checks';
-import type { CaseResult, Tally } from './evaluate';
+import type { CaseResult, QuestionTally, Tally } from './evaluate';
 import type { StageSummary, Summary, TimingResult } from './timing';
 import { nativeLines, nativeTargets } from './nativeReport';
 
@@ -187,11 +187,54 @@ function groupTargets(results: CaseResult[]): Target[] {
       { metric: `${what}: student numbers right, ${fills}`, target: '≥ 99.5 %', measured: `${percent(sound.length - numbersWrong, sound.length)} (${numbersWrong} wrong of ${sound.length})`, met: sound.length > 0 && 1 - numbersWrong / sound.length >= 0.995 },
     );
   }
+  targets.push(...doubtTargets(results));
   const wrong = results.filter((r) => r.group === 'wrong form');
   if (wrong.length > 0) {
     const taken = wrong.filter((r) => r.captured).length;
     targets.push({ metric: "another exam's sheet or a page of text with markers under the scanner's template (refused by its code or by the fit): captures", target: '0', measured: `${taken} of ${wrong.length}`, met: taken === 0 });
   }
+  return targets;
+}
+
+/** Sums the question tallies of some cases. */
+function questionSums(rs: readonly CaseResult[]): QuestionTally & { numbersWrongClear: number; read: number } {
+  const sum = { total: 0, wrongClear: 0, wrong: 0, doubts: 0, plain: 0, plainDoubts: 0, odd: 0, oddDoubts: 0, numberWrongClear: false, numbersWrongClear: 0, read: 0 };
+  for (const r of rs) {
+    const q = r.questions;
+    if (!q || r.misplaced) continue;
+    sum.read++;
+    for (const key of ['total', 'wrongClear', 'wrong', 'doubts', 'plain', 'plainDoubts', 'odd', 'oddDoubts'] as const) sum[key] += q[key];
+    if (q.numberWrongClear) sum.numbersWrongClear++;
+  }
+  return sum;
+}
+
+/**
+ * The doubt groups, each against the doubt targets: wrong answers not in doubt at most 0.1 %
+ * of the questions, doubts among plainly filled or empty questions at most 1 %; besides, how
+ * many of the questions holding the group's mark are shown, and the captures.
+ */
+function doubtTargets(results: CaseResult[]): Target[] {
+  const targets: Target[] = [];
+  const labels = [...new Set(results.filter((r) => r.group === 'doubts').map((r) => r.label))];
+  for (const label of labels) {
+    const rs = results.filter((r) => r.group === 'doubts' && r.label === label);
+    const captured = rs.filter((r) => r.captured).length;
+    const q = questionSums(rs);
+    targets.push(
+      { metric: `${label}: captures`, target: '≥ 99 %', measured: `${percent(captured, rs.length)} (${captured}/${rs.length})`, met: captured / rs.length >= 0.99 },
+      { metric: `${label}: wrong answers not in doubt`, target: '≤ 0.1 %', measured: `${percent(q.wrongClear, q.total, 3)} (${q.wrongClear} of ${q.total}; ${q.wrong} wrong in all)`, met: q.total > 0 && q.wrongClear / q.total <= 0.001 },
+      { metric: `${label}: doubts among plainly filled or empty questions`, target: '≤ 1 %', measured: `${percent(q.plainDoubts, q.plain, 2)} (${q.plainDoubts} of ${q.plain})`, met: q.plainDoubts / Math.max(1, q.plain) <= 0.01 },
+      { metric: `${label}: questions holding the group's mark shown in doubt`, target: '–', measured: q.odd ? `${percent(q.oddDoubts, q.odd, 1)} (${q.oddDoubts} of ${q.odd})` : 'none', met: true },
+      { metric: `${label}: student numbers wrong and no column in doubt`, target: '0', measured: `${q.numbersWrongClear} of ${q.read}`, met: q.numbersWrongClear === 0 },
+    );
+  }
+  // Every earlier group: the doubts on its questions, wrong or plain.
+  const earlier = questionSums(results.filter((r) => r.group !== 'doubts' && r.hasForm));
+  targets.push(
+    { metric: 'every earlier group: wrong answers not in doubt', target: '≤ 0.1 %', measured: `${percent(earlier.wrongClear, earlier.total, 3)} (${earlier.wrongClear} of ${earlier.total}; ${earlier.wrong} wrong in all)`, met: earlier.total > 0 && earlier.wrongClear / earlier.total <= 0.001 },
+    { metric: 'every earlier group: doubts among plainly filled or empty questions', target: '≤ 1 %', measured: `${percent(earlier.plainDoubts, earlier.plain, 2)} (${earlier.plainDoubts} of ${earlier.plain})`, met: earlier.plainDoubts / Math.max(1, earlier.plain) <= 0.01 },
+  );
   return targets;
 }
 

@@ -1,17 +1,21 @@
 // Command-line reader for photos, scans and scanned PDFs of optical forms, with the app's own engine.
 //   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
 //   npm run omr -- code IMAGE...
-import { createWriteStream, mkdirSync, readdirSync, readFileSync, statSync, type Stats, type WriteStream } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync, type WriteStream } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
 import { checkTemplate, getBlackPixelThreshold, type OpticalFormTemplate } from '../src/optic';
-import { decodePicture, ImageFileError, readFileBytes } from './lib/image';
-import { isPdf, openPdf } from './lib/pdfPages';
+import { builtEngine } from './engine/build.mjs';
+import { decodePicture, ImageFileError, LIVE_LONG_SIDE, readFileBytes, type RawPicture } from './lib/image';
+import { isPdf, openPdf, streamPages } from './lib/pdfPages';
 import type { ReadOutcome, ReadRecord, ReadTask } from './lib/readStill';
 import { readCodes } from './lib/zxing';
 import { csvHeader, csvRow } from './omr/csv';
-import type { ReadWorkerAnswer, ReadWorkerData } from './omr/readWorker';
+import { listInputs } from './omr/inputs';
+import type { ReadWorkerAnswer, ReadWorkerData, ReadWorkerTask } from './omr/readWorker';
 
 const USAGE = `Usage:
   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
@@ -89,46 +93,21 @@ function loadTemplate(path: string): OpticalFormTemplate {
   return template as OpticalFormTemplate;
 }
 
-const PICTURE_OR_PDF = /\.(jpe?g|png|pdf)$/i;
-
-/** The pictures and PDFs of a folder and its subfolders, in name order. */
-function folderFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true })
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
-    .flatMap((entry) => {
-      const path = join(dir, entry.name);
-      // A link counts as what it points to.
-      const kind = entry.isSymbolicLink() ? statOrNull(path) : entry;
-      if (kind?.isDirectory()) return folderFiles(path);
-      return kind?.isFile() && PICTURE_OR_PDF.test(entry.name) ? [path] : [];
-    });
-}
-
-function statOrNull(path: string): Stats | null {
-  try {
-    return statSync(path);
-  } catch {
-    return null;
-  }
-}
-
-const isFolder = (path: string) => statOrNull(path)?.isDirectory() === true;
-
-/** A PDF's bytes; a refusal for a file named .pdf that is none; null for a picture (or a file the worker will say it cannot read). */
+/** A PDF's bytes; a refusal for a file named .pdf that is none, or that cannot be read; null for a picture. */
 function pdfOf(file: string): { bytes: Uint8Array } | { refused: string } | null {
   if (!/\.pdf$/i.test(file)) return null;
   let bytes: Uint8Array;
   try {
-    bytes = readFileSync(file);
-  } catch {
-    return null;
+    bytes = readFileBytes(file);
+  } catch (error) {
+    if (!(error instanceof ImageFileError)) throw error;
+    return { refused: error.message };
   }
   return isPdf(bytes) ? { bytes } : { refused: 'the file is not a PDF' };
 }
 
 /** What is read, in the order printed: every picture, and every page of every PDF. */
 async function plan(inputs: string[], annotated: string | undefined): Promise<ReadTask[]> {
-  const files = inputs.flatMap((input) => (isFolder(input) ? folderFiles(input) : [input]));
   const used = new Set<string>();
   const annotatedPath = (stem: string) => {
     if (!annotated) return undefined;
@@ -142,7 +121,14 @@ async function plan(inputs: string[], annotated: string | undefined): Promise<Re
     const stem = basename(file, extname(file)) + (page === undefined ? '' : `-p${page}`);
     planned.push({ index: planned.length, file, page, annotated: annotatedPath(stem) });
   };
-  for (const file of files) {
+  for (const input of listInputs(inputs)) {
+    const { file } = input;
+    if ('skipped' in input) {
+      // A skipped item given by name keeps its line in the output; one found in a folder is named on stderr.
+      if (input.inFolder) console.error(`omr: ${file}: skipped, ${input.skipped}`);
+      else planned.push({ index: planned.length, file, refused: input.skipped });
+      continue;
+    }
     const pdf = pdfOf(file);
     if (!pdf || 'refused' in pdf) {
       if (pdf) planned.push({ index: planned.length, file, refused: pdf.refused });
@@ -179,6 +165,25 @@ function progressLine(total: number): { update(done: number): void; say(message:
 }
 
 /**
+ * PDF pages drawn and not yet handed to a worker, at most: the pages are drawn here, one PDF
+ * open at a time, as the workers take them, so a stack of any length holds these, one page in
+ * each worker and the one being drawn; the workers never load PDF.js.
+ */
+export const PAGES_AHEAD = 2;
+
+/** A task with its drawn page, or with the reason its page could not be drawn. */
+async function withPicture(task: ReadTask, drawn: Promise<RawPicture | null | undefined>): Promise<{ message: ReadWorkerTask; transfer: ArrayBuffer[] }> {
+  try {
+    const picture = await drawn;
+    if (!picture) return { message: { task }, transfer: [] };
+    return { message: { task, picture }, transfer: [picture.data.buffer as ArrayBuffer] };
+  } catch (error) {
+    if (!(error instanceof ImageFileError)) throw error;
+    return { message: { task: { ...task, refused: error.message } }, transfer: [] };
+  }
+}
+
+/**
  * Reads the tasks (indexed by their place) on `jobs` worker threads, one task a worker at a
  * time, and hands every outcome to `done` in task order, as soon as all before it are in.
  */
@@ -195,6 +200,7 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
   };
   const count = Math.min(jobs, tasks.length);
   const workers: Worker[] = [];
+  const pages = streamPages(tasks.map((task) => (task.refused ? { file: task.file } : task)), LIVE_LONG_SIDE, PAGES_AHEAD, readFileBytes);
   return new Promise<void>((resolve, reject) => {
     let running = count;
     if (count === 0) resolve();
@@ -206,7 +212,10 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
     for (let w = 0; w < count; w++) {
       const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data });
       workers.push(worker);
-      const give = () => worker.postMessage(next < tasks.length ? tasks[next++] : null);
+      const give = () => {
+        if (next >= tasks.length) return worker.postMessage(null satisfies ReadWorkerTask);
+        withPicture(tasks[next++], pages.take()).then(({ message, transfer }) => worker.postMessage(message, transfer), fail);
+      };
       worker.on('message', (answer: ReadWorkerAnswer) => {
         if ('ready' in answer) return give();
         if ('error' in answer) return fail(new Error(`${tasks[answer.index].file}: ${answer.error}`));
@@ -221,6 +230,46 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
       });
     }
   });
+}
+
+/**
+ * The built engine's WebAssembly compiled once here for every worker, which then share its
+ * machine code; undefined with the registry's engine (its glue carries its own bytes) or when
+ * it cannot be compiled (each worker then compiles its own, as it would).
+ */
+async function compiledEngine(): Promise<WebAssembly.Module | undefined> {
+  if (process.env.OPENCV_ENGINE === 'package') return undefined;
+  const engine = builtEngine() as { wasm: string } | null;
+  if (!engine) return undefined;
+  try {
+    return await WebAssembly.compile(readFileSync(engine.wasm));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The worker bundled into one plain JavaScript file (its packages left to Node), so that a worker
+ * starts without compiling TypeScript: kept under .tmp/ by its content's digest, shared by
+ * runs. Undefined when it cannot be made; the workers then load the sources through tsx.
+ */
+function workerBundle(): string | undefined {
+  try {
+    const { outputFiles } = buildSync({ entryPoints: [join(__dirname, 'omr', 'readWorker.ts')], bundle: true, platform: 'node', format: 'cjs', packages: 'external', target: 'node20', write: false, logLevel: 'silent' });
+    const code = outputFiles[0].contents;
+    const dir = join(__dirname, '..', '.tmp', 'omr');
+    const file = join(dir, `worker-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.cjs`);
+    if (!existsSync(file)) {
+      mkdirSync(dir, { recursive: true });
+      // Written aside and renamed: a run beside this one sees the whole file or none.
+      const partial = `${file}.${process.pid}`;
+      writeFileSync(partial, code);
+      renameSync(partial, file);
+    }
+    return file;
+  } catch {
+    return undefined;
+  }
 }
 
 function print(record: object): void {
@@ -254,7 +303,7 @@ async function runRead(args: string[]): Promise<number> {
     progress.update(++shown);
   };
   try {
-    await readOnWorkers(tasks, { template, threshold, code: options.code }, options.jobs, (_task, outcome) => emit(outcome.record, outcome.failed));
+    await readOnWorkers(tasks, { template, threshold, code: options.code, engineModule: await compiledEngine(), bundle: workerBundle() }, options.jobs, (_task, outcome) => emit(outcome.record, outcome.failed));
   } finally {
     progress.end();
     await new Promise<void>((resolve) => (csv ? csv.end(resolve) : resolve()));

@@ -2,6 +2,7 @@
 import { withArena } from './arena';
 import { getCv } from './cv';
 import { describeCvError } from './cvError';
+import { markRingThickness } from './markRing';
 import { decodeImageBase64, encodeImageBase64 } from './pngCodec';
 
 export interface PictureRect {
@@ -11,7 +12,7 @@ export interface PictureRect {
   height: number;
 }
 
-/** One answer corrected by hand: a frame around its question's bubbles, a disc on each letter chosen. */
+/** One answer corrected by hand: a frame around its question's bubbles, a ring round each letter chosen. */
 export interface CorrectionDrawing {
   frame: PictureRect;
   discs: PictureRect[];
@@ -23,8 +24,9 @@ const FRAME_THICKNESS = 3;
 
 /**
  * The annotated picture (Base64 PNG) with every correction drawn over it, or null when the
- * picture cannot be read. The reader's own discs stay under the frame: the picture shows what
- * was read and what the teacher made of it.
+ * picture cannot be read. The reader's own rings stay under the frame, and the teacher's ring
+ * lies outside the reader's: the picture shows the student's mark, what was read and what the
+ * teacher made of it.
  */
 export function drawCorrections(image: string, corrections: readonly CorrectionDrawing[]): string | null {
   let cv;
@@ -40,7 +42,8 @@ export function drawCorrections(image: string, corrections: readonly CorrectionD
         engine.rectangle(picture, topLeft, bottomRight, colour, FRAME_THICKNESS, engine.LINE_AA);
         for (const disc of discs) {
           const centre = new engine.Point(Math.round(disc.x + disc.width / 2), Math.round(disc.y + disc.height / 2));
-          engine.circle(picture, centre, Math.max(1, Math.round(disc.width / 3)), colour, -1, engine.LINE_AA);
+          const thickness = markRingThickness(disc.width);
+          engine.circle(picture, centre, Math.round(disc.width / 2 + 1.5 * thickness + 2), colour, thickness, engine.LINE_AA);
         }
       }
       return encodeImageBase64(picture);

@@ -2,7 +2,7 @@
 import { MatArena, withArena } from './arena';
 import { getCv, type CV, type Mat } from './cv';
 import { describeCvError } from './cvError';
-import { extentsOf, isProperOrder, needsTurn, orderPoints, type Point, type Quad } from './geometry';
+import { cornersFromSides, extentsOf, isProperOrder, needsTurn, orderPoints, type Point, type Quad } from './geometry';
 import {
   findContours,
   findContourTree,
@@ -14,17 +14,17 @@ import {
   toGrayImage,
   warpBilinear,
 } from './imageOps';
-import { encodeImageBase64 } from './pngCodec';
+import { capturedPictureOf, type CapturedPicture } from './capturedPicture';
 import type { OpticalFormTemplate } from './template';
 import { checkTemplate, targetSize, templateScale } from './templateCheck';
 import { fitOrientation } from './templateFit';
 
 /**
- * Receives every accepted form: its straightened picture (Base64 PNG), the block (always ""),
+ * Receives every accepted form: its straightened picture (BGR pixels), the block (always ""),
  * the scale, and the outline it was straightened from in the frame (top-left, bottom-left,
  * bottom-right, top-right), by which the sheet's own printed code is told from others in view.
  */
-export type CaptureCallback = (image: string, block: string, scale: number, outline: Quad) => void;
+export type CaptureCallback = (image: CapturedPicture, block: string, scale: number, outline: Quad) => void;
 
 const MIN_CONTOUR_POINTS = 16;
 const MIN_AREA_SHARE = 0.05;
@@ -106,16 +106,96 @@ export function cornerRegions(cols: number, rows: number): Rect[] {
   ];
 }
 
+/** Depth of the band along a corner region's outer sides where the frame line lies, as a share of the side across it. */
+const FRAME_BAND = 0.1;
+/** Least share of an outer side along which the frame line shows in its band. */
+const FRAME_SHOWN = 0.7;
 /**
- * Whether all four corners of the straightened picture show a marker; all four are
- * always tested. Each corner is straightened on its own (the same pixels as a crop of the
- * whole picture), so a candidate that fails costs a few small warps, not a full one.
+ * Least share of the corner region that the ink in a marker's place covers when something
+ * lies over the marker (a staple, a toner streak): the demo sheets' marker alone covers some
+ * 16 %, smaller printed ones 5 %; a filled bubble under 2 %.
+ */
+const HIDDEN_MARKER_SHARE = 0.03;
+
+/**
+ * Whether a corner region whose marker does not show its outline still holds the corner:
+ * the frame line runs along both of its outer sides, and a blot of ink of a marker's size
+ * lies where the marker goes (the marker under a staple or a streak). A
+ * corner without its marker, blank inside the frame, is no corner. `corner` is 0 top-left,
+ * 1 top-right, 2 bottom-right, 3 bottom-left.
+ */
+export function coveredMarkerCorner(region: Mat, corner: number): boolean {
+  let cv: CV | null = null;
+  try {
+    cv = getCv();
+    const engine = cv;
+    return withArena(engine, (arena) => {
+      const gray = arena.mat();
+      engine.cvtColor(region, gray, engine.COLOR_BGR2GRAY);
+      const blurred = arena.mat();
+      engine.GaussianBlur(gray, blurred, new engine.Size(5, 5), 1.0);
+      const ink = arena.mat();
+      engine.threshold(blurred, ink, 0, 255, engine.THRESH_BINARY_INV | engine.THRESH_OTSU);
+      const { cols, rows, data } = ink;
+      const [bx, by] = [Math.max(2, Math.round(FRAME_BAND * cols)), Math.max(2, Math.round(FRAME_BAND * rows))];
+      const right = corner === 1 || corner === 2;
+      const bottom = corner === 2 || corner === 3;
+      const inBandX = (x: number) => (right ? x >= cols - bx : x < bx);
+      const inBandY = (y: number) => (bottom ? y >= rows - by : y < by);
+      // The frame line: along the outer top or bottom side, and the outer left or right side.
+      let across = 0;
+      for (let x = 0; x < cols; x += 1) {
+        for (let y = 0; y < rows; y += 1) {
+          if (inBandY(y) && data[y * cols + x]) {
+            across += 1;
+            break;
+          }
+        }
+      }
+      let down = 0;
+      for (let y = 0; y < rows; y += 1) {
+        for (let x = 0; x < cols; x += 1) {
+          if (inBandX(x) && data[y * cols + x]) {
+            down += 1;
+            break;
+          }
+        }
+      }
+      if (across < FRAME_SHOWN * cols || down < FRAME_SHOWN * rows) return false;
+      // The marker's place: the ink inside the bands, in the half of the region towards the corner.
+      for (let y = 0; y < rows; y += 1) for (let x = 0; x < cols; x += 1) if (inBandX(x) || inBandY(y)) data[y * cols + x] = 0;
+      const contours = findContours(ink, engine.CHAIN_APPROX_SIMPLE, arena);
+      for (let i = 0; i < contours.size(); i += 1) {
+        const contour = arena.adopt(contours.get(i));
+        if (engine.contourArea(contour, false) < HIDDEN_MARKER_SHARE * cols * rows) continue;
+        const points = contour.data32S;
+        let [left, top, far, low] = [Infinity, Infinity, -Infinity, -Infinity];
+        for (let k = 0; k < points.length; k += 2) {
+          [left, far] = [Math.min(left, points[k]), Math.max(far, points[k])];
+          [top, low] = [Math.min(top, points[k + 1]), Math.max(low, points[k + 1])];
+        }
+        const [cx, cy] = [(left + far) / 2, (top + low) / 2];
+        if ((right ? cx > cols / 2 : cx < cols / 2) && (bottom ? cy > rows / 2 : cy < rows / 2)) return true;
+      }
+      return false;
+    });
+  } catch (error) {
+    console.error('Error in validateCorner function: ', describeCvError(cv, error));
+    return false;
+  }
+}
+
+/**
+ * Whether the corners of the straightened picture show the form: all four markers, or three
+ * and the fourth corner held by the frame line with ink over its marker (a staple, a streak);
+ * all four are always tested. Each corner is straightened on its own (the same pixels as a
+ * crop of the whole picture), so a candidate that fails costs a few small warps, not a full one.
  */
 function hasFourCornerMarkers(frame: Mat, matrix: Mat, cols: number, rows: number, arena: MatArena): boolean {
   const { cv } = arena;
   const m = matrix.data64F.slice();
-  let all = true;
-  for (const region of cornerRegions(cols, rows)) {
+  const unmarked: { corner: number; picture: Mat }[] = [];
+  cornerRegions(cols, rows).forEach((region, corner) => {
     const shifted = arena.adopt(
       cv.matFromArray(3, 3, cv.CV_64F, [
         m[0] - region.x * m[6], m[1] - region.x * m[7], m[2] - region.x * m[8],
@@ -123,9 +203,11 @@ function hasFourCornerMarkers(frame: Mat, matrix: Mat, cols: number, rows: numbe
         m[6], m[7], m[8],
       ]),
     );
-    if (!validateCorner(warpBilinear(frame, shifted, region.width, region.height, arena))) all = false;
-  }
-  return all;
+    const picture = warpBilinear(frame, shifted, region.width, region.height, arena);
+    if (!validateCorner(picture)) unmarked.push({ corner, picture });
+  });
+  if (unmarked.length === 0) return true;
+  return unmarked.length === 1 && coveredMarkerCorner(unmarked[0].picture, unmarked[0].corner);
 }
 
 /**
@@ -345,16 +427,25 @@ export function locateForm(
       const sighting: FormSighting = { corners: scaled(corners, factor), areaShare: area / tracedArea, outcome: 'sparse' };
       sightings.push(sighting);
       if (outline.points.length / 2 < MIN_CONTOUR_POINTS) continue;
-      const ordered = orderPoints(sighting.corners);
-      const picture = straightenCandidate(frame, ordered, template, scale, arena);
+      let ordered = orderPoints(sighting.corners);
+      let picture = straightenCandidate(frame, ordered, template, scale, arena);
+      if (picture === 'noMarkers') {
+        // A staple or a streak over a corner may have moved that corner of the polygon: the sides' lines give it.
+        const fromSides = cornersFromSides(outline.points, corners);
+        if (fromSides) {
+          const refined = orderPoints(scaled(fromSides, factor));
+          const again = straightenCandidate(frame, refined, template, scale, arena);
+          if (typeof again !== 'string') [ordered, picture, sighting.corners] = [refined, again, scaled(fromSides, factor)];
+        }
+      }
       if (typeof picture === 'string') {
         sighting.outcome = picture;
         continue;
       }
       candidate.accepted = true;
       sighting.outcome = 'captured';
-      // Stored, not compressed: the picture only crosses to the reading and is read once.
-      const image = encodeImageBase64(picture, 'stored');
+      // Pixels, never a picture file: the capture only crosses to the reading and is read once.
+      const image = capturedPictureOf(cv, picture);
       try {
         setTransformedMatImage(image, '', scale, ordered);
       } catch (error) {

@@ -3,10 +3,14 @@ import { MatArena, withArena } from './arena';
 import { getCv, type Mat } from './cv';
 import { describeCvError } from './cvError';
 import { applyMedian, cropImage, getBlackPixelRatio, toAdaptiveThreshold, toDilatedImage, toGrayImage } from './imageOps';
-import { decodeImageBase64, encodeImageBase64 } from './pngCodec';
+import { matOfPicture, pictureProblem, type CapturedPicture } from './capturedPicture';
+import { encodeImageBase64 } from './pngCodec';
 import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './readResult';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
 import { blockShifts } from './blockShift';
+import { drawLegend, type LegendEntry } from './legend';
+import { markRingThickness } from './markRing';
+import { columnsInDoubt, digitCandidates, judgeGroup, type ColumnSight, type MarkDoubt } from './markDoubt';
 import type { Point } from './geometry';
 import { checkTemplate, digitsOf, questionsOf } from './templateCheck';
 import type { GrayView } from './templateFit';
@@ -69,6 +73,8 @@ interface ProcessedBlock {
   binary: Mat;
   /** The gray block with thin print (rings, letters) wiped out: marks and erasures on paper. */
   opened: Mat;
+  /** The gray block as cut: thin strokes (ticks, hatching) still there. */
+  gray: Mat;
 }
 
 /**
@@ -91,7 +97,50 @@ function placesOf(view: GrayView | null, block: AnswerBlock | NumberBlock, s: nu
   return { shifts, cut, origin: { x: block.X * s - cut.x, y: block.Y * s - cut.y }, margin };
 }
 
-/** Cut, gray, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
+/**
+ * Grey levels by which a channel's print may differ from the others' and still count as
+ * black print: a colour cast of the light or the paper stays within it, a drop-out colour
+ * (pink, red, blue, green) lies far outside.
+ */
+const PRINT_HUE_SPREAD = 8;
+const PRINT_HUE_SHARE = 0.35;
+/** Grey levels the bubbles' print lies under the paper when it is black rings and letters (some 17). */
+const GRAY_PRINT_CONTRAST = 24;
+
+/**
+ * The block's levels to read ink on: gray, as always, for print in black or grey and for
+ * coloured print as light as that; for heavier print in a colour (a tint inside the bubbles),
+ * the picture's channel in which that print is faintest, so that the print drops out while
+ * blue or black ink, pencil and felt pen stay dark. The print's colour is the median over the bubbles (most are empty) of each channel's
+ * mean, against the block's paper.
+ */
+export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Mat {
+  const gray = toGrayImage(cut, arena);
+  if (cut.channels() !== 3 || bubbles.length === 0) return gray;
+  const { data, cols, rows } = cut;
+  const levels = [0, 1, 2].map(() => new Uint32Array(256));
+  for (let i = 0; i < cols * rows; i += 1) for (let k = 0; k < 3; k += 1) levels[k][data[i * 3 + k]] += 1;
+  const paper = levels.map((counts) => quantile(counts, PAPER_QUANTILE));
+  const means = bubbles.map((b) => {
+    const [x0, y0, x1, y1] = clipped(b, cols, rows);
+    const sums = [0, 0, 0];
+    for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) for (let k = 0; k < 3; k += 1) sums[k] += data[(y * cols + x) * 3 + k];
+    const n = Math.max(1, (x1 - x0) * (y1 - y0));
+    return sums.map((sum) => sum / n);
+  });
+  const print = [0, 1, 2].map((k) => paper[k] - median(means.map((m) => m[k])));
+  const [least, most] = [Math.min(...print), Math.max(...print)];
+  if (most - least <= Math.max(PRINT_HUE_SPREAD, PRINT_HUE_SHARE * most)) return gray;
+  // Coloured print no heavier in gray than black rings and letters are read on gray as well.
+  if (0.114 * print[0] + 0.587 * print[1] + 0.299 * print[2] <= GRAY_PRINT_CONTRAST) return gray;
+  const channel = print.indexOf(least);
+  const out = arena.adopt(new arena.cv.Mat(rows, cols, arena.cv.CV_8UC1));
+  const target = out.data;
+  for (let i = 0; i < cols * rows; i += 1) target[i] = data[i * 3 + channel];
+  return out;
+}
+
+/** Cut, ink levels, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
 function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number, places: BlockPlaces, arena: MatArena): ProcessedBlock {
   const { cv } = arena;
   const windows = readingWindows(bubbleSize(block, s));
@@ -100,11 +149,11 @@ function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number,
     ? [Math.min(picture.cols, (block.X + block.Width) * s + margin) - at.x, Math.min(picture.rows, (block.Y + block.Height) * s + margin) - at.y]
     : [block.Width * s, block.Height * s];
   const cut = cropImage(picture, at.x, at.y, width, height, arena);
-  const gray = toGrayImage(cut, arena);
+  const gray = inkImage(cut, block.Circles.map((circle) => boxIn(block, circle, s, places)), arena);
   const opened = toDilatedImage(gray, windows.opening, 1, arena);
   const median = applyMedian(opened, windows.median, arena);
   const binary = toAdaptiveThreshold(median, windows.block, OPENCV_CONSTANTS.ADAPTIVE_THRESHOLD.C_SIZE, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
-  return { binary: toDilatedImage(binary, windows.final, OPENCV_CONSTANTS.DILATE.ITERATION, arena), opened };
+  return { binary: toDilatedImage(binary, windows.final, OPENCV_CONSTANTS.DILATE.ITERATION, arena), opened, gray };
 }
 
 export interface Box {
@@ -176,6 +225,44 @@ export function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
   const paper = quantile(histogram(opened, row), PAPER_QUANTILE);
   const inner = (b: Box): Box => ({ x: b.x + (b.width * (1 - INNER_SHARE)) / 2, y: b.y + (b.height * (1 - INNER_SHARE)) / 2, width: b.width * INNER_SHARE, height: b.height * INNER_SHARE });
   return boxes.map((b) => Math.max(0, paper - quantile(histogram(opened, inner(b)), INK_QUANTILE)));
+}
+
+/**
+ * Where strokes are looked for: the ring between the printed letter and the printed circle,
+ * as shares of the bubble's half size. An empty bubble leaves it blank; a tick crosses it,
+ * hatching and fills cover it.
+ */
+const STROKE_RING = [0.5, 0.8] as const;
+/** Grey levels under the row's paper from which a pixel is a stroke, not the paper's grain. */
+const STROKE_LEVEL = 50;
+
+/**
+ * Per bubble of one row, the share (percent) of its ring between letter and circle darker
+ * than a stroke on the gray as cut: besides fills, the thin strokes of a tick or hatching
+ * that the darkness does not see.
+ */
+export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
+  if (boxes.length === 0) return [];
+  const left = Math.min(...boxes.map((b) => b.x));
+  const top = Math.min(...boxes.map((b) => b.y));
+  const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
+  const level = quantile(histogram(gray, row), PAPER_QUANTILE) - STROKE_LEVEL;
+  const { data, cols } = gray;
+  return boxes.map((b) => {
+    const [x0, y0, x1, y1] = clipped(b, gray.cols, gray.rows);
+    const [cx, cy, ax, ay] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2, b.height / 2];
+    let dark = 0;
+    let total = 0;
+    for (let y = y0; y < y1; y += 1) {
+      for (let x = x0; x < x1; x += 1) {
+        const r = Math.hypot((x + 0.5 - cx) / ax, (y + 0.5 - cy) / ay);
+        if (r < STROKE_RING[0] || r > STROKE_RING[1]) continue;
+        total += 1;
+        if (data[y * cols + x] < level) dark += 1;
+      }
+    }
+    return total > 0 ? (100 * dark) / total : 0;
+  });
 }
 
 /** Whether each bubble is at least GHOST_SHARE as dark as the darkest of its group. */
@@ -266,6 +353,7 @@ function readAnswerBlock(picture: Mat, view: GrayView | null, block: AnswerBlock
     });
     questions.push({
       Darkness: rowDarkness(processed.opened, boxes),
+      Strokes: rowStrokes(processed.gray, boxes),
       QuestionNo: questions.length + 1,
       UserMarks: marks,
       QuestionId: key.QuestionId,
@@ -291,42 +379,111 @@ export function bestDigitIndex(ratios: readonly number[], threshold: number): nu
   return bestIndex;
 }
 
+/** A number column's digit, and whether a bubble was read for it (false: the "0" of a blank column). */
+export interface ColumnReading {
+  digit: number;
+  read: boolean;
+}
+
 /**
  * The digit of one number column from its ratios and darkness: the best bubble clear of
  * ghosts at or above the threshold; else the one bubble that stands out with a fill's ink
- * from PARTIAL_SHARE of the threshold; else "0".
+ * from PARTIAL_SHARE of the threshold; else "0", unread.
  */
-export function columnDigit(ratios: readonly number[], darkness: readonly number[], threshold: number): number {
+export function readColumn(ratios: readonly number[], darkness: readonly number[], threshold: number): ColumnReading {
   const clear = clearOfGhosts(darkness);
   const candidates = ratios.map((ratio, r) => (clear[r] ? ratio : 0));
   const best = bestDigitIndex(candidates, threshold);
-  if (candidates[best] >= threshold) return best;
+  if (candidates[best] >= threshold) return { digit: best, read: true };
   const contrast = contrastOf(darkness);
   const darkest = contrast.reduce((top, c, r) => (c > contrast[top] ? r : top), 0);
   const others = Math.max(0, ...contrast.filter((_, r) => r !== darkest));
   const standsOut = contrast[darkest] >= DIGIT_CONTRAST && others <= contrast[darkest] / 2;
-  return standsOut && ratios[darkest] >= PARTIAL_SHARE * threshold ? darkest : 0;
+  return standsOut && ratios[darkest] >= PARTIAL_SHARE * threshold ? { digit: darkest, read: true } : { digit: 0, read: false };
 }
 
-function readNumberBlock(picture: Mat, view: GrayView | null, block: NumberBlock, s: number, threshold: number, arena: MatArena): string {
+/** The digit index of one number column (see readColumn). */
+export function columnDigit(ratios: readonly number[], darkness: readonly number[], threshold: number): number {
+  return readColumn(ratios, darkness, threshold).digit;
+}
+
+interface NumberReading {
+  /** One digit a column, leading zeros kept. */
+  digits: string;
+  /** Per column, whether a digit was read and how many of its bubbles could be one. */
+  sights: ColumnSight[];
+  /** Per column, the box of its bubbles in the picture. */
+  columns: Box[];
+}
+
+function readNumberBlock(picture: Mat, view: GrayView | null, block: NumberBlock, s: number, threshold: number, arena: MatArena): NumberReading {
   const count = digitsOf(block);
-  if (count === 0) return '';
+  const reading: NumberReading = { digits: '', sights: [], columns: [] };
+  if (count === 0) return reading;
   const places = placesOf(view, block, s);
   const processed = processBlock(picture, block, s, places, arena);
   const columns = circlesBy(block.Circles, 'Column');
-  let digits = '';
   for (let k = 0; k < count; k += 1) {
-    const boxes = (columns.get(k) ?? []).map((circle) => boxIn(block, circle, s, places));
+    const circles = columns.get(k) ?? [];
+    const boxes = circles.map((circle) => boxIn(block, circle, s, places));
     const ratios = boxes.map((box) => bubbleRatio(processed, box, arena));
-    digits += String(columnDigit(ratios, rowDarkness(processed.opened, boxes), threshold));
+    const darkness = rowDarkness(processed.opened, boxes);
+    const { digit, read } = readColumn(ratios, darkness, threshold);
+    reading.digits += String(digit);
+    reading.sights.push({ read, candidates: digitCandidates({ ratios, darkness, strokes: rowStrokes(processed.gray, boxes), threshold, marked: ratios.map((_, r) => read && r === digit) }) });
+    reading.columns.push(unionBox(circles.map((c) => ({ x: c.X * s, y: c.Y * s, width: c.Width * s, height: c.Height * s }))));
   }
-  return digits;
+  return reading;
+}
+
+function unionBox(boxes: readonly Box[]): Box {
+  if (boxes.length === 0) return { x: 0, y: 0, width: 0, height: 0 };
+  const x = Math.min(...boxes.map((b) => b.x));
+  const y = Math.min(...boxes.map((b) => b.y));
+  return { x, y, width: Math.max(...boxes.map((b) => b.x + b.width)) - x, height: Math.max(...boxes.map((b) => b.y + b.height)) - y };
+}
+
+function marksOf(question: QuestionMarks, threshold: number): boolean[] {
+  return markedOptions(question.UserMarks.map((mark) => mark.MarkRatio), question.Darkness, threshold);
+}
+
+/** The doubt of one measured question without its crop, or null when its reading is clear. */
+export function questionDoubt(question: QuestionMarks, threshold: number): MarkDoubt | null {
+  const ratios = question.UserMarks.map((mark) => mark.MarkRatio);
+  const letters = question.UserMarks.map((mark) => mark.Title);
+  return judgeGroup({ ratios, darkness: question.Darkness, strokes: question.Strokes, threshold, marked: marksOf(question, threshold) }, letters);
+}
+
+/** Share of a bubble's height shown around a row or a column cut for the teacher. */
+const CROP_MARGIN = 0.6;
+
+/** Base64 PNG of a box of the picture with a margin around it; "" when it cannot be cut. */
+function cropOf(picture: Mat, box: Box, margin: number, arena: MatArena): string {
+  const x = Math.max(0, Math.floor(box.x - margin));
+  const y = Math.max(0, Math.floor(box.y - margin));
+  const width = Math.min(picture.cols, Math.ceil(box.x + box.width + margin)) - x;
+  const height = Math.min(picture.rows, Math.ceil(box.y + box.height + margin)) - y;
+  if (width <= 0 || height <= 0) return '';
+  const cut = cropImage(picture, x, y, width, height, arena);
+  return cut.cols > 0 && cut.rows > 0 ? encodeImageBase64(cut) : '';
+}
+
+/** The answers with the doubt of each unclear question, its row cut from the picture (before any drawing). */
+function withDoubts(picture: Mat, answers: UserAnswerEntry[], questions: readonly QuestionMarks[], threshold: number, arena: MatArena): UserAnswerEntry[] {
+  return answers.map((answer, i) => {
+    const question = questions[i];
+    const doubt = question ? questionDoubt(question, threshold) : null;
+    if (!doubt || question.UserMarks.length === 0) return answer;
+    const marks = question.UserMarks.map((m) => ({ x: m.X, y: m.Y, width: m.Width, height: m.Height }));
+    const crop = cropOf(picture, unionBox(marks), CROP_MARGIN * Math.max(...marks.map((m) => m.height)), arena);
+    return { ...answer, Doubt: { ...doubt, Crop: crop } };
+  });
 }
 
 /** Scores each measured question: its marked options are those `markedOptions` counts. */
 export function getUserAnswers(questions: readonly QuestionMarks[], threshold: number): UserAnswerEntry[] {
   return questions.map((question) => {
-    const counts = markedOptions(question.UserMarks.map((mark) => mark.MarkRatio), question.Darkness, threshold);
+    const counts = marksOf(question, threshold);
     const marked = question.UserMarks.filter((_, j) => counts[j]);
     const correctMark = question.UserMarks.find((mark) => mark.IsCorrect);
     const isEmpty = marked.length === 0;
@@ -351,12 +508,18 @@ function disc(picture: Mat, x: number, y: number, radius: number, colour: number
   cv.circle(picture, new cv.Point(x, y), radius, new cv.Scalar(colour[0], colour[1], colour[2], colour[3]), thickness, cv.LINE_AA);
 }
 
-/** Green disc on a correct answer; red discs on other marks and a blue ring on the right option. */
+/** A ring just outside a bubble's printed circle: the student's mark inside it stays in view. */
+function markRing(picture: Mat, x: number, y: number, width: number, colour: number[]): void {
+  const thickness = markRingThickness(width);
+  disc(picture, x, y, width / 2 + thickness / 2 + 1, colour, thickness);
+}
+
+/** Green ring round a correct answer; red rings round other marks and a thin blue ring on the right option. */
 export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[]): void {
   for (const answer of answers) {
     const colour = answer.IsCorrect ? GREEN : RED;
     for (const mark of answer.UserMarks) {
-      disc(picture, mark.X + mark.Width / 2, mark.Y + mark.Height / 2, mark.Width / 3, colour, -1);
+      markRing(picture, mark.X + mark.Width / 2, mark.Y + mark.Height / 2, mark.Width, colour);
     }
     const right = answer.CorrectAnswerMark;
     if (!answer.IsCorrect && right) {
@@ -365,14 +528,30 @@ export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[
   }
 }
 
-/** Green disc on the bubble of every digit as read, leading zeros included. */
+/** Green ring round the bubble of every digit as read, leading zeros included. */
 export function DrawStudentNumber(picture: Mat, studentNumber: string, block: NumberBlock, s: number): void {
   [...studentNumber].forEach((digit, i) => {
     const circle = block.Circles.find((c) => String(c.Row) === digit && c.Column === i);
     if (circle) {
-      disc(picture, (circle.X + circle.Width / 2) * s, (circle.Y + circle.Height / 2) * s, (circle.Width / 4) * s, GREEN, -1);
+      markRing(picture, (circle.X + circle.Width / 2) * s, (circle.Y + circle.Height / 2) * s, circle.Width * s, GREEN);
     }
   });
+}
+
+/** The legend's words, in the colours the reading draws with. */
+const LEGEND: LegendEntry[] = [
+  { colour: GREEN, thin: false, label: 'doğru' },
+  { colour: RED, thin: false, label: 'yanlış' },
+  { colour: BLUE, thin: true, label: 'doğru cevap' },
+];
+
+/** The legend in a free place of the picture, sized to the template's bubbles. */
+function drawReadingLegend(picture: Mat, template: OpticalFormTemplate, s: number): void {
+  const blocks = [...template.AnswerBlocks, ...template.NumberBlocks];
+  const sizes = blocks.map((b) => bubbleSize(b, s)).filter((size) => Number.isFinite(size));
+  if (sizes.length === 0) return;
+  const rects = blocks.map((b) => ({ x: b.X * s, y: b.Y * s, width: b.Width * s, height: b.Height * s }));
+  drawLegend(picture, LEGEND, sizes.reduce((a, b) => a + b, 0) / sizes.length, rects);
 }
 
 /** The picture's gray levels, where the blocks' printed rings are looked for; null when it cannot be made. */
@@ -385,23 +564,43 @@ function grayView(picture: Mat, arena: MatArena): GrayView | null {
   }
 }
 
+/** A student-number column in doubt: its place from the left and its bubbles cut from the picture. */
+export interface NumberDoubt {
+  Column: number;
+  Crop: string;
+}
+
 export interface FormReading {
   answers: UserAnswerEntry[];
+  /** QuestionNumber of every answer with a Doubt, ascending. */
+  uncertainQuestions: number[];
+  /** Student-number columns in doubt, left to right. */
+  numberDoubts: NumberDoubt[];
   /** Every option as measured, before scoring. */
   measured?: QuestionMarks[];
   /** Without leading zeros; "" when none was read. */
   studentNumber: string;
-  /** Base64 PNG of the annotated picture. */
+  /** Base64 PNG of the annotated picture; "" when it was not asked for. */
   image: string;
 }
 
+export interface ReadFormOptions {
+  /** Whether the reading is drawn onto the picture and encoded (PNG): only where a picture is shown or kept. */
+  annotated?: boolean;
+}
+
 /**
- * Reads one captured picture (Base64 PNG) with the template and the scale of its capture.
- * Gives nothing for an empty picture, an unusable template or scale, or a failure outside
+ * Reads one captured picture with the template and the scale of its capture. Gives nothing
+ * for a missing or malformed picture, an unusable template or scale, or a failure outside
  * the per-block handling; every object made is freed before it returns.
  */
-export function readForm(image: string, template: OpticalFormTemplate, scale: number, threshold: number): FormReading | null {
+export function readForm(image: CapturedPicture, template: OpticalFormTemplate, scale: number, threshold: number, { annotated = true }: ReadFormOptions = {}): FormReading | null {
   if (!image) return null;
+  const unreadable = pictureProblem(image);
+  if (unreadable) {
+    console.error('Error while reading the optical form:', `The captured picture cannot be read: ${unreadable}`);
+    return null;
+  }
   const problem = checkTemplate(template);
   if (problem) {
     console.error('Error while reading the optical form:', `The form template cannot be read: ${problem}`);
@@ -420,10 +619,10 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
   }
   try {
     return withArena(cv, (arena) => {
-      const picture = decodeImageBase64(image, arena);
+      const picture = matOfPicture(image, arena);
       const view = grayView(picture, arena);
       const questions: QuestionMarks[] = [];
-      let studentNumber = '';
+      let number: NumberReading = { digits: '', sights: [], columns: [] };
       for (const block of template.AnswerBlocks) {
         try {
           readAnswerBlock(picture, view, block, scale, questions, arena);
@@ -434,15 +633,31 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
       const numberBlock = template.NumberBlocks[0];
       if (numberBlock) {
         try {
-          studentNumber = readNumberBlock(picture, view, numberBlock, scale, threshold, arena);
+          number = readNumberBlock(picture, view, numberBlock, scale, threshold, arena);
         } catch (error) {
           console.error('Error during number block processing:', describeCvError(cv, error));
         }
       }
-      const answers = getUserAnswers(questions, threshold);
-      DrawUserAnswers(picture, answers);
-      if (numberBlock) DrawStudentNumber(picture, studentNumber, numberBlock, scale);
-      return { answers, measured: questions, studentNumber: studentNumber.replace(/^0+/, ''), image: encodeImageBase64(picture) };
+      // The doubts' crops come from the capture as taken, before anything is drawn onto it.
+      const answers = withDoubts(picture, getUserAnswers(questions, threshold), questions, threshold, arena);
+      const numberDoubts = columnsInDoubt(number.sights).map((column) => {
+        const box = number.columns[column];
+        return { Column: column, Crop: cropOf(picture, box, (CROP_MARGIN * box.width), arena) };
+      });
+      const uncertainQuestions = answers.filter((a) => a.Doubt).map((a) => a.QuestionNumber).sort((a, b) => a - b);
+      if (annotated) {
+        DrawUserAnswers(picture, answers);
+        if (numberBlock) DrawStudentNumber(picture, number.digits, numberBlock, scale);
+        drawReadingLegend(picture, template, scale);
+      }
+      return {
+        answers,
+        uncertainQuestions,
+        numberDoubts,
+        measured: questions,
+        studentNumber: number.digits.replace(/^0+/, ''),
+        image: annotated ? encodeImageBase64(picture) : '',
+      };
     });
   } catch (error) {
     console.error('Error while reading the optical form:', describeCvError(cv, error));
@@ -454,7 +669,7 @@ export type UserResultCallback = (answers: UserAnswerEntry[], studentNumber: str
 
 /** The reading job: hands the outcome to setUserResult, or nothing when there is none. */
 export function readOpticalForm(
-  image: string,
+  image: CapturedPicture,
   template: OpticalFormTemplate,
   scale: number,
   threshold: number,

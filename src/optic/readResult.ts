@@ -45,6 +45,26 @@ export interface QuestionMarks extends SolutionLinks {
    * UserMarks: a mark against an erased one beside it. Absent, only the ratios decide.
    */
   Darkness?: number[];
+  /**
+   * Share (percent) of each bubble's centre that strokes cover, thin ones too: a tick or
+   * hatching, which the darkness does not see. Absent for records made elsewhere.
+   */
+  Strokes?: number[];
+}
+
+/** Why a question's reading needs a look from the teacher. */
+export type DoubtReason =
+  | 'between'      // a bubble between empty and filled: near the threshold, a tick, hatching
+  | 'erasure'      // a lone faint mark that could be an erasure
+  | 'lightSecond'  // a second mark left out only because it is lighter than the darkest
+  | 'number';      // (number columns only) two candidates, or none where a digit is expected
+
+export interface AnswerDoubt {
+  Reason: DoubtReason;
+  /** Letters that may be marks besides (or instead of) those read. */
+  Options: string[];
+  /** Base64 PNG (no data: prefix) of the question's bubble row cut from the ORIGINAL capture, before any drawing. */
+  Crop: string;
 }
 
 export interface UserAnswerEntry extends SolutionLinks {
@@ -59,4 +79,6 @@ export interface UserAnswerEntry extends SolutionLinks {
   IsWrong: boolean;
   /** Set by the teacher's correction on the result screen: the answer is not the one read. */
   IsCorrectedByHand?: boolean;
+  /** The reading is not sure of this answer (absent when it is clear); never sent to the service. */
+  Doubt?: AnswerDoubt;
 }

@@ -119,7 +119,7 @@ describe('reading the pages of scans', () => {
 });
 
 describe('a read page joins the batch', () => {
-  const reading = (studentNumber: string): FormReading => ({ answers: [], studentNumber, image: 'png' });
+  const reading = (studentNumber: string): FormReading => ({ answers: [], uncertainQuestions: [], numberDoubts: [], studentNumber, image: 'png' });
   const page: ScanPage = { file: 'scans.pdf', page: 3 };
 
   function parts(found: Record<string, string>, earlier: Partial<OpticalReadResult>[] = []) {
@@ -156,7 +156,11 @@ describe('a read page joins the batch', () => {
     const outcomes: [PageOutcome, string][] = [
       [{ kind: 'noForm' }, 'Bu sayfada bu sınavın formu bulunamadı.'],
       [{ kind: 'otherExam', code: 'KVL-OPTIK-701' }, 'Başka bir sınavın formu (kod: KVL-OPTIK-701).'],
-      [{ kind: 'unreadable' }, 'Sayfa açılamadı.'],
+      [{ kind: 'unreadable', problem: { kind: 'encrypted' } }, 'Sayfa açılamadı: PDF parola ile korunuyor. Parolasız bir kopyasını seçin.'],
+      [{ kind: 'unreadable', problem: { kind: 'damaged' } }, 'Sayfa açılamadı: dosya bozuk ya da bir PDF değil.'],
+      [{ kind: 'unreadable', problem: { kind: 'notPicture' } }, 'Sayfa açılamadı: dosya okunabilen bir PNG ya da JPEG resmi değil.'],
+      [{ kind: 'unreadable', problem: { kind: 'tooLarge', width: 20000, height: 10000 } }, 'Sayfa açılamadı: resim çok büyük (20000 × 10000 piksel; en çok 100 milyon piksel).'],
+      [{ kind: 'unreadable', problem: { kind: 'notDrawn' } }, 'Sayfa açılamadı: PDF sayfası çizilemedi.'],
       [{ kind: 'notRead' }, 'Form bulundu ama okunamadı.'],
       [{ kind: 'readerFailed' }, 'Okuyucu yüklenemedi; sayfa okunmadı. Bağlantınızı kontrol edip yeniden yükleyin.'],
     ];

@@ -96,6 +96,8 @@ export interface MarkerStyle {
   inset: number;
   /** Marker left off the print: 0 top-left, 1 top-right, 2 bottom-right, 3 bottom-left. */
   missing?: number;
+  /** Markers with a staple across them, numbered as `missing`. */
+  stapled?: number[];
 }
 
 export function drawForm(
@@ -132,6 +134,11 @@ export function drawForm(
   ].filter((_, i) => i !== markers.missing);
   for (const [x, y] of corners) {
     cv.rectangle(paper, new cv.Point(at(x), at(y)), new cv.Point(at(x + size), at(y + size)), ink, -1);
+  }
+  for (const corner of markers.stapled ?? []) {
+    // A staple's dark wire across the marker, reaching out beyond it on both sides.
+    const [x, y] = [[inset, inset], [tw - inset - size, inset], [tw - inset - size, th - inset - size], [inset, th - inset - size]][corner];
+    cv.line(paper, new cv.Point(at(x - 0.4 * size), at(y + 1.3 * size)), new cv.Point(at(x + 1.5 * size), at(y - 0.2 * size)), new cv.Scalar(70, 70, 70, 255), Math.max(2, Math.round(0.12 * size * px)), cv.LINE_AA);
   }
   const ring = Math.max(1, Math.round(3 * px));
   const bubble = (c: FormCircle, filled: boolean) => {

@@ -6,11 +6,11 @@ import { largeOutlines, locateForm, validateCorner } from '../../src/optic/formL
 import { extentsOf, needsTurn, orderPoints } from '../../src/optic/geometry';
 import { getTransformedMat } from '../../src/optic/imageOps';
 import { readForm } from '../../src/optic/markReading';
-import { decodeImageBase64 } from '../../src/optic/pngCodec';
+import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
 import { checkTemplate, targetSize, templateScale } from '../../src/optic/templateCheck';
 import { locateCaptures, sameExamCaptures } from '../../tools/lib/engine';
-import { DECORATION_KINDS, type PrintableForm } from '../../tools/render/drawForm';
+import { DECORATION_KINDS, type PrintableForm } from '../../tools/render';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type PhotoConditions } from '../../tools/simulate';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
 import { collectErrors, MARKER, MARKER_INSET, makeTemplate, photograph, readAnswers, sampleMarks, tiltedCorners, type FormMarks, type Placement } from './fixtures';
@@ -21,7 +21,7 @@ before(async () => {
 });
 
 interface Capture {
-  image: string;
+  image: CapturedPicture;
   block: string;
   scale: number;
 }
@@ -44,7 +44,7 @@ function photographed(
 
 function captureSize(capture: Capture): [number, number] {
   return withArena(cv, (arena) => {
-    const picture = decodeImageBase64(capture.image, arena);
+    const picture = matOfPicture(capture.image, arena);
     return [picture.cols, picture.rows];
   });
 }
@@ -156,6 +156,28 @@ describe('which forms are captured', () => {
         const { captures, errors } = locate(frame, template);
         assert.equal(captures.length, 0, name);
         assert.deepEqual(errors, [], name);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+
+  test('a staple across one corner marker: the other three and the frame line hold the page; across two it is refused', () => {
+    const scale = templateScale(form);
+    const cases: [string, number[], boolean][] = [
+      ...[0, 1, 2, 3].map((corner): [string, number[], boolean] => [`staple over marker ${corner}`, [corner], true]),
+      ['staples over markers 0 and 2', [0, 2], false],
+      ['staples over markers 1 and 2', [1, 2], false],
+    ];
+    for (const [name, stapled, found] of cases) {
+      const frame = photographed(form, { corners: tiltedCorners(720, 1280, form, 0.85), markers: { size: MARKER, inset: MARKER_INSET, stapled } }, marks);
+      try {
+        const { captures, errors } = locate(frame, form);
+        assert.deepEqual(errors, [], name);
+        assert.equal(captures.length, found ? 1 : 0, name);
+        if (!found) continue;
+        const reading = readForm(captures[0].image, form, scale, 25);
+        assert.deepEqual(readAnswers(reading?.answers ?? []), marks.answers, name);
       } finally {
         frame.delete();
       }
@@ -461,7 +483,7 @@ describe('templates the reader cannot handle', () => {
         assert.equal(first.errors.length, 1, name);
         assert.match(first.errors[0], /^optik yakalarken hata alındı\. The form template cannot be read: /, name);
         assert.deepEqual(again.errors, [], name);
-        assert.equal(collectErrors(() => readForm('iVBORw0KGgo=', template, 0.4, 25)).result, null, name);
+        assert.equal(collectErrors(() => readForm({ width: 4, height: 4, data: new Uint8Array(48) }, template, 0.4, 25)).result, null, name);
       }
     } finally {
       frame.delete();

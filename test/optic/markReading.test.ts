@@ -10,10 +10,14 @@ import {
   columnDigit,
   getBlackPixelThreshold,
   getUserAnswers,
+  questionDoubt,
   readForm,
   readOpticalForm,
 } from '../../src/optic/markReading';
-import { decodeImageBase64, encodeImageBase64 } from '../../src/optic/pngCodec';
+import { capturedPictureOf, type CapturedPicture } from '../../src/optic/capturedPicture';
+import { columnsInDoubt } from '../../src/optic/markDoubt';
+import { decodeImageBase64, encodeImageBase64, pngEncodeCount } from '../../src/optic/pngCodec';
+import { drawCorrections } from '../../src/optic/correctionDrawing';
 import type { QuestionMarks, UserAnswerEntry } from '../../src/optic/readResult';
 import { composeOpticalReadResult } from '../../src/services/readResult';
 import type { OpticalFormTemplate } from '../../src/optic/template';
@@ -100,6 +104,48 @@ describe('getUserAnswers with the bubbles’ darkness', () => {
   });
 });
 
+describe('doubts from what the reading measured', () => {
+  // Ratios, darkness and strokes as the reading measures them on photos (26 px bubbles, threshold 25).
+  const cases: [string, number[], number[], number[], string, { Reason: string; Options: string[] } | null][] = [
+    // name, ratios, darkness, strokes, read, doubt
+    ['a pen mark', [0, 57, 0, 0, 0], [2, 150, 1, 3, 2], [1, 100, 0, 2, 1], 'B', null],
+    ['an empty question', [0, 0, 0, 0, 0], [2, 9, 1, 3, 12], [1, 5, 0, 2, 6], '', null],
+    ['an erased ghost beside a pencil mark', [3, 41, 2, 30, 1], [2, 120, 1, 28, 1], [1, 100, 0, 9, 1], 'B', null],
+    ['a tick across an empty bubble', [0, 2, 0, 0, 0], [2, 19, 1, 3, 2], [1, 31, 0, 2, 1], '', { Reason: 'between', Options: ['B'] }],
+    ['a tick beside a mark', [0, 57, 0, 3, 0], [2, 150, 1, 20, 2], [1, 100, 0, 33, 1], 'B', { Reason: 'between', Options: ['B', 'D'].slice(1) }],
+    ['a lone erasure over the threshold', [0, 30, 0, 0, 0], [2, 38, 1, 3, 2], [1, 12, 0, 2, 1], 'B', { Reason: 'erasure', Options: ['B'] }],
+    ['a light pencil mark beside a pen mark', [0, 57, 0, 52, 0], [2, 170, 1, 85, 2], [1, 100, 0, 100, 1], 'B', { Reason: 'lightSecond', Options: ['D'] }],
+    ['a fill cut short, read under the threshold', [0, 19, 0, 0, 0], [8, 120, 7, 9, 8], [3, 60, 2, 3, 2], 'B', { Reason: 'between', Options: ['B'] }],
+    ['hatching too light to read', [0, 14, 0, 0, 0], [3, 40, 2, 4, 3], [1, 45, 0, 2, 1], '', { Reason: 'between', Options: ['B'] }],
+  ];
+  test('clear, or in doubt and why: a tick, a lone erasure, a light second mark, a bubble between empty and filled', () => {
+    for (const [name, ratios, darkness, strokes, read, doubt] of cases) {
+      const measured = { ...question(ratios, 'B'), Darkness: darkness, Strokes: strokes };
+      assert.equal(getUserAnswers([measured], 25)[0].UserAnswer, read, `${name}: the answer as read`);
+      assert.deepEqual(questionDoubt(measured, 25), doubt, name);
+    }
+  });
+
+  test('records without the darkness: a ratio near the threshold is in doubt', () => {
+    assert.deepEqual(questionDoubt(question([0, 24, 0, 0, 0], 'B'), 25), { Reason: 'between', Options: ['B'] });
+    assert.equal(questionDoubt(question(RATIOS, 'B'), 25), null);
+  });
+
+  test('number columns: two candidates, ink left unread or a blank after the digits; blank leading columns are normal', () => {
+    const digit = { read: true, candidates: 1 };
+    const blank = { read: false, candidates: 0 };
+    const cases: [string, { read: boolean; candidates: number }[], number[]][] = [
+      ['every column read', [digit, digit, digit], []],
+      ['a shorter number: blank leading columns', [blank, blank, digit, digit], []],
+      ['a blank between digits and at the end', [digit, blank, digit, blank], [1, 3]],
+      ['two candidates', [digit, { read: true, candidates: 2 }, digit], [1]],
+      ['ink that was not read', [digit, { read: false, candidates: 1 }, digit], [1]],
+      ['nothing marked at all', [blank, blank, blank], []],
+    ];
+    for (const [name, columns, doubtful] of cases) assert.deepEqual(columnsInDoubt(columns), doubtful, name);
+  });
+});
+
 describe('the mark threshold from the stored setting', () => {
   test('the setting less 65 within the offered range, else 25', () => {
     const cases: [string | null | undefined, number][] = [
@@ -162,48 +208,54 @@ function pixel(m: Mat, x: number, y: number): number[] {
   return [...m.ucharPtr(Math.round(y), Math.round(x)).slice(0, 3)];
 }
 
-const GREEN = [0, 200, 30];
-const RED = [34, 34, 220];
-const WHITE = [255, 255, 255];
+
+/** The colour a pixel mostly shows. */
+function hue([b, g, r]: number[]): 'green' | 'red' | 'blue' | 'white' | 'other' {
+  if (b > 240 && g > 240 && r > 240) return 'white';
+  if (g > 120 && g > 2 * r && g > 2 * b) return 'green';
+  if (r > 120 && r > 2 * g && r > 2 * b) return 'red';
+  if (b > 120 && b > 2 * g && b > 2 * r) return 'blue';
+  return 'other';
+}
 
 describe('drawing the reading', () => {
-  test('green disc on a right answer, red discs and a blue ring on a wrong one, only the ring on an empty one', () => {
+  test('rings that leave the mark in view: green round a right answer, red round wrong marks, a thin blue one on the right option', () => {
     withArena(cv, (arena) => {
-      const picture = arena.adopt(new cv.Mat(200, 220, cv.CV_8UC3, new cv.Scalar(255, 255, 255, 255)));
+      const picture = arena.adopt(new cv.Mat(200, 260, cv.CV_8UC3, new cv.Scalar(255, 255, 255, 255)));
       const answers = getUserAnswers(
         [question(RATIOS, 'B'), question([3, 41, 2, 30, 1], 'B'), question([0, 0, 0, 0, 0], 'A'), question(RATIOS, '')].map((q, i) => ({
           ...q,
-          UserMarks: q.UserMarks.map((m) => ({ ...m, Y: 10 + 45 * i })),
+          UserMarks: q.UserMarks.map((m) => ({ ...m, X: 10 + 48 * m.X / 40, Y: 10 + 45 * i })),
         })),
         25,
       );
       DrawUserAnswers(picture, answers);
-      const centre = (row: number, option: number) => [10 + 40 * option + 15, 10 + 45 * row + 15] as const;
-      const ring = (row: number, option: number) => [10 + 40 * option + 15 + 15, 10 + 45 * row + 15] as const;
-      // The ring is one pixel wide and anti-aliased: its strongest pixel across the radius counts.
-      const ringColour = ([x, y]: readonly [number, number]) =>
-        [x - 1, x, x + 1].map((px) => pixel(picture, px, y)).sort((a, b) => b[0] - b[1] - (a[0] - a[1]))[0];
-      const isBlue = ([b, g, r]: number[]) => b === 255 && g < 100 && r < 100;
-      const cases: [string, number[], number[] | 'ring' | 'no ring'][] = [
-        ['right answer B', pixel(picture, ...centre(0, 1)), GREEN],
-        ['no ring on a right answer', ringColour(ring(0, 1)), 'no ring'],
-        ['wrong mark B', pixel(picture, ...centre(1, 1)), RED],
-        ['wrong mark D', pixel(picture, ...centre(1, 3)), RED],
-        ['ring around the right option B', ringColour(ring(1, 1)), 'ring'],
-        ['empty: nothing on A', pixel(picture, ...centre(2, 0)), WHITE],
-        ['empty: ring around A', ringColour(ring(2, 0)), 'ring'],
-        ['no key: red disc on B', pixel(picture, ...centre(3, 1)), RED],
-        ['no key: no ring', ringColour(ring(3, 0)), 'no ring'],
+      const x = (option: number) => 10 + (48 * (10 + 40 * option)) / 40 + 15;
+      const y = (row: number) => 10 + 45 * row + 15;
+      // The colours along the radius, from..to pixels out from the bubble's centre.
+      const around = (row: number, option: number, from: number, to: number) => {
+        const seen = new Set<string>();
+        for (let r = from; r <= to; r += 1) seen.add(hue(pixel(picture, x(option) + r, y(row))));
+        return ['green', 'red', 'blue'].filter((h) => seen.has(h)).join(' ') || 'none';
+      };
+      const centre = (row: number, option: number) => hue(pixel(picture, x(option), y(row)));
+      const cases: [string, string, string][] = [
+        ['right answer B: its mark in view', centre(0, 1), 'white'],
+        ['right answer B: a green ring outside the printed circle', around(0, 1, 16, 20), 'green'],
+        ['no blue ring on a right answer', around(0, 1, 10, 15).includes('blue') ? 'blue' : 'none', 'none'],
+        ['wrong mark B: its mark in view', centre(1, 1), 'white'],
+        ['wrong mark B: red ring', around(1, 1, 16, 20), 'red'],
+        ['wrong mark D: red ring', around(1, 3, 16, 20), 'red'],
+        ['empty: nothing on A', centre(2, 0), 'white'],
+        ['empty: thin blue ring round A, at the printed circle', around(2, 0, 13, 15), 'blue'],
+        ['no key: red ring round B', around(3, 1, 16, 20), 'red'],
+        ['no key: no blue ring', around(3, 0, 12, 20), 'none'],
       ];
-      for (const [name, seen, expected] of cases) {
-        if (expected === 'ring') assert.ok(isBlue(seen), `${name}: ${seen}`);
-        else if (expected === 'no ring') assert.deepEqual(seen, WHITE, name);
-        else assert.deepEqual(seen, expected, name);
-      }
+      for (const [name, seen, expected] of cases) assert.equal(seen, expected, name);
     });
   });
 
-  test('the student number: a green disc on every digit read, leading zeros and unmarked columns included', () => {
+  test('the student number: a green ring round every digit read, leading zeros and unmarked columns included', () => {
     withArena(cv, (arena) => {
       const template = makeTemplate();
       const block = template.NumberBlocks[0];
@@ -212,17 +264,49 @@ describe('drawing the reading', () => {
       DrawStudentNumber(picture, '001230', block, s);
       for (const [column, digit] of [...'001230'].entries()) {
         for (const c of block.Circles.filter((circle) => circle.Column === column)) {
-          const expected = String(c.Row) === digit ? GREEN : WHITE;
-          assert.deepEqual(pixel(picture, (c.X + c.Width / 2) * s, (c.Y + c.Height / 2) * s), expected, `column ${column} row ${c.Row}`);
+          const [cx, cy, r] = [(c.X + c.Width / 2) * s, (c.Y + c.Height / 2) * s, (c.Width / 2) * s];
+          const ring = [1, 2, 3].map((d) => hue(pixel(picture, cx + r + d, cy)));
+          assert.equal(hue(pixel(picture, cx, cy)), 'white', `column ${column} row ${c.Row}: centre in view`);
+          assert.equal(ring.includes('green'), String(c.Row) === digit, `column ${column} row ${c.Row}`);
         }
       }
+    });
+  });
+
+  test('a hand correction rings the chosen letter outside the reading\'s ring, its centre in view', () => {
+    withArena(cv, (arena) => {
+      const picture = arena.adopt(new cv.Mat(120, 120, cv.CV_8UC3, new cv.Scalar(255, 255, 255, 255)));
+      const [answer] = getUserAnswers([{ ...question([60, 0, 0, 0, 0], 'A'), UserMarks: question([60, 0, 0, 0, 0], 'A').UserMarks.map((m) => ({ ...m, X: 40, Y: 40 })) }], 25);
+      DrawUserAnswers(picture, [answer]);
+      const drawn = drawCorrections(encodeImageBase64(picture), [{ frame: { x: 30, y: 30, width: 60, height: 60 }, discs: [{ x: 40, y: 40, width: 30, height: 30 }] }]);
+      assert.ok(drawn);
+      const corrected = decodeImageBase64(drawn, arena);
+      assert.equal(hue(pixel(corrected, 55, 55)), 'white', 'the mark in view');
+      const along = Array.from({ length: 14 }, (_, d) => pixel(corrected, 55 + 15 + d, 55));
+      assert.ok(along.some((p) => hue(p) === 'green'), 'the reading\'s ring');
+      assert.ok(along.some(([b, g, r]) => b > 150 && g > 130 && r < 60), 'the correction\'s ring, outside it');
+    });
+  });
+
+  test('the annotated picture carries the legend: doğru, yanlış, doğru cevap in their colours', () => {
+    const template = makeTemplate();
+    const { outcome } = read(template, captured(template, sampleMarks(template)));
+    assert.ok(outcome);
+    withArena(cv, (arena) => {
+      const annotated = decodeImageBase64(outcome.image, arena);
+      const s = templateScale(template);
+      // The legend lies below the blocks, at the foot of the form.
+      const top = Math.max(...template.AnswerBlocks.map((b) => (b.Y + b.Height) * s));
+      const seen = new Set<string>();
+      for (let y = Math.ceil(top) + 1; y < annotated.rows; y += 1) for (let x = 0; x < annotated.cols; x += 1) seen.add(hue(pixel(annotated, x, y)));
+      for (const colour of ['green', 'red', 'blue']) assert.ok(seen.has(colour), colour);
     });
   });
 });
 
 /** A captured picture as the location would hand it over: the form drawn at the capture scale. */
-function captured(template: OpticalFormTemplate, marks: FormMarks): string {
-  return withArena(cv, (arena) => encodeImageBase64(arena.adopt(drawForm(cv, template, marks, templateScale(template)))));
+function captured(template: OpticalFormTemplate, marks: FormMarks): CapturedPicture {
+  return withArena(cv, (arena) => capturedPictureOf(cv, arena.adopt(drawForm(cv, template, marks, templateScale(template)))));
 }
 
 interface Outcome {
@@ -231,7 +315,7 @@ interface Outcome {
   image: string;
 }
 
-function read(template: OpticalFormTemplate, image: string, threshold = 25): { outcome: Outcome | null; errors: string[] } {
+function read(template: OpticalFormTemplate, image: CapturedPicture, threshold = 25): { outcome: Outcome | null; errors: string[] } {
   const results: Outcome[] = [];
   const { errors } = collectErrors(() =>
     readOpticalForm(image, template, templateScale(template), threshold, (answers, studentNumber, annotated) => {
@@ -261,9 +345,22 @@ describe('readOpticalForm', () => {
       const s = templateScale(template);
       assert.deepEqual([annotated.cols, annotated.rows], [Math.round(template.TemplateWidth * s), Math.round(template.TemplateHeight * s)]);
       const first = outcome.answers[0];
-      const disc = first.UserMarks[0];
-      assert.deepEqual(pixel(annotated, disc.X + disc.Width / 2, disc.Y + disc.Height / 2), first.IsCorrect ? GREEN : RED);
+      const mark = first.UserMarks[0];
+      const ring = [1, 2, 3, 4].map((d) => hue(pixel(annotated, mark.X + mark.Width + d, mark.Y + mark.Height / 2)));
+      assert.ok(ring.includes(first.IsCorrect ? 'green' : 'red'));
     });
+  });
+
+  test('the reading is drawn and encoded only when asked for: the same answers, and no PNG without it', () => {
+    const picture = captured(template, marks);
+    const before = pngEncodeCount();
+    const plain = readForm(picture, template, templateScale(template), 25, { annotated: false });
+    assert.equal(pngEncodeCount(), before);
+    const drawn = readForm(picture, template, templateScale(template), 25);
+    assert.equal(pngEncodeCount(), before + 1);
+    assert.equal(plain?.image, '');
+    assert.ok(drawn?.image);
+    assert.deepEqual({ ...plain, image: drawn.image }, drawn);
   });
 
   test('number blocks: unmarked columns read 0 and leading zeros are dropped', () => {
@@ -297,11 +394,19 @@ describe('readOpticalForm', () => {
     assert.ok(errors.some((e) => e.startsWith('Error during number block processing:')));
   });
 
-  test('no result for an empty or undecodable picture or an unusable scale; nothing thrown', () => {
+  test('no result for a missing or malformed picture or an unusable scale; nothing thrown', () => {
     const picture = captured(template, marks);
-    assert.deepEqual(read(template, ''), { outcome: null, errors: [] });
-    for (const image of ['not base64 at all!', 'aGVsbG8=', picture.slice(0, 200)]) {
-      const { outcome, errors } = read(template, image);
+    assert.deepEqual(read(template, null as never), { outcome: null, errors: [] });
+    const malformed: unknown[] = [
+      'iVBORw0KGgo=',
+      { ...picture, data: picture.data.subarray(0, 200) },
+      { ...picture, width: 0 },
+      { ...picture, height: 2.5 },
+      { ...picture, data: Array.from(picture.data.subarray(0, 12)), width: 2, height: 2 },
+      { width: 20_000, height: 20_000, data: new Uint8Array(0) },
+    ];
+    for (const image of malformed) {
+      const { outcome, errors } = read(template, image as CapturedPicture);
       assert.equal(outcome, null);
       assert.match(errors[0], /^Error while reading the optical form:/);
     }

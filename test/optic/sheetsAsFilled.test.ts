@@ -3,10 +3,11 @@ import { before, describe, test } from 'node:test';
 import { loadOpenCv, type CV } from '../../src/optic/cv';
 import { readForm } from '../../src/optic/markReading';
 import { locateCaptures } from '../../tools/lib/engine';
-import { DEFAULT_CONDITIONS, simulatePhoto, type MarkingOptions, type PhotoConditions } from '../../tools/simulate';
+import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto, type MarkingOptions, type PhotoConditions } from '../../tools/simulate';
 import type { Bend } from '../../tools/simulate/camera';
-import { DEMO_FORMS, generateForm, TEST_FORM, TRIAL_EXAM_FORM, type DemoForm } from '../../tools/templates/demoForms';
-import { DEFAULT_GEOMETRY } from '../../tools/templates/layout';
+import { generateForm } from '../../src/optic/printing/formTemplate';
+import { DEMO_FORMS, TEST_FORM, TRIAL_EXAM_FORM, type DemoForm } from '../../tools/templates/demoForms';
+import { DEFAULT_GEOMETRY } from '../../src/optic/printing/layout';
 
 let cv: CV;
 before(async () => {
@@ -74,6 +75,59 @@ describe('sheets as students fill them', () => {
         const { read, marked } = await readPhoto({ ...form, grids: { lines }, codeHidden } as DemoForm, { kind: 'pen' }, `grids ${form.code} ${lines}`, { background: 'light' });
         assert.deepEqual(read, marked, `${form.code}, ${lines} lines`);
       }
+    }
+  });
+});
+
+/** A photo read as the scanner reads it, with the truth of what was drawn. */
+async function readDrawn(form: DemoForm, overrides: Partial<PhotoConditions>, seed: string) {
+  const photo = await simulatePhoto(form, { ...DEFAULT_CONDITIONS, coverage: 0.45, rotation: 4, tilt: 6, ...overrides }, seed);
+  const captures = locateCaptures(cv, photo.bgr, form.template);
+  assert.equal(captures.length, 1, `${seed}: captured`);
+  const reading = readForm(captures[0].image, form.template, captures[0].scale, 25);
+  assert.ok(reading, seed);
+  return { reading, truth: photo.truth };
+}
+
+const PLAIN = new Set(['pen', 'pencil']);
+
+describe('marks in doubt', () => {
+  test('a tick, a lone erasure and a light second mark are shown as doubts; plain fills and empty questions are not', async () => {
+    const cases: [string, MarkingOptions, (drawn: (string | null)[]) => boolean, string][] = [
+      ['ticks across bubbles', { kind: 'pen', distractors: ['tick'], distractorShare: 0.4 }, (d) => d.includes('tick'), 'between'],
+      ['erasures alone in their question', { kind: 'pencil', emptyShare: 0.4, distractors: ['erased'], distractorShare: 0.6, distractorsAlone: true }, (d) => d.includes('erased'), 'erasure'],
+      ['a light pencil mark beside a pen mark', { kind: 'pen', doubleShare: 0.4, secondKind: 'lightPencil' }, (d) => d.includes('lightPencil'), 'lightSecond'],
+    ];
+    for (const [name, marks, odd, reason] of cases) {
+      const { reading, truth } = await readDrawn(DEMO_FORMS[1], { marks }, name);
+      const doubtful = new Set(reading.uncertainQuestions);
+      truth.questions.forEach((q, i) => {
+        const answer = reading.answers[i];
+        const wrong = answer.UserAnswer !== q.marked.join(',');
+        // Every reading that is wrong says so; none of the plain ones is in doubt.
+        if (wrong) assert.ok(answer.Doubt, `${name}: question ${q.number} read ${answer.UserAnswer} not in doubt`);
+        if (q.drawn.every((d) => d === null || PLAIN.has(d))) assert.equal(answer.Doubt, undefined, `${name}: plain question ${q.number}`);
+        assert.equal(doubtful.has(q.number), answer.Doubt !== undefined);
+      });
+      const shown = truth.questions.filter((q) => odd(q.drawn));
+      assert.ok(shown.length >= 5, name);
+      // A tick always; a lone erasure or a light second mark whenever the reading would decide it alone.
+      const decided = shown.filter((q) => reason === 'between' || reading.answers[q.number - 1].UserAnswer !== q.marked.join(','));
+      assert.ok(decided.length >= 3, `${name}: ${decided.length} questions the reading would decide alone`);
+      for (const q of decided) {
+        const answer = reading.answers[q.number - 1];
+        assert.equal(answer.Doubt?.Reason, reason, `${name}: question ${q.number}`);
+        assert.ok(answer.Doubt.Crop.length > 100, `${name}: question ${q.number} has its crop`);
+      }
+    }
+  });
+
+  test('blue ballpoint reads as pen on forms printed in pink, red, blue or green, with tinted bubbles', async () => {
+    for (const [colour, tint] of [['pink', 0.3], ['red', 0.3], ['blue', 0], ['green', 0.3]] as const) {
+      const { reading, truth } = await readDrawn(DEMO_FORMS[0], { marks: { kind: 'pen', inkColour: BLUE_BALLPOINT }, print: { colour: PRINT_COLOURS[colour], tint } }, `blue ink on ${colour}`);
+      assert.deepEqual(reading.answers.map((a) => a.UserAnswer), truth.questions.map((q) => q.marked.join(',')), colour);
+      assert.equal(reading.studentNumber, truth.studentNumber, colour);
+      assert.deepEqual(reading.uncertainQuestions, [], colour);
     }
   });
 });

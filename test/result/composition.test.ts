@@ -34,7 +34,7 @@ const ANSWERS = [
   entry({ IsCorrect: false, IsEmpty: true, IsWrong: false }, 4),
 ];
 
-const reading = (studentNumber: string) => ({ answers: ANSWERS, studentNumber, image: 'iVBORw0KGgo' });
+const reading = (studentNumber: string) => ({ answers: ANSWERS, uncertainQuestions: [], numberDoubts: [], studentNumber, image: 'iVBORw0KGgo' });
 const earlier = (studentNumber: string) => ({ studentNumber }) as OpticalReadResult;
 const FOUND: StudentLookup = { kind: 'found', student: { Id: 11, FullName: 'Ali Demir', ClassRoom: '9-A' } };
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { encodeFrameJpeg, encodeFramePng } from '../../tools/lib/image';
 import { DEFAULT_CONDITIONS, simulatePhoto, type PhotoTruth } from '../../tools/simulate';
 import { renderForm } from '../../tools/render';
-import { DECORATION_KINDS } from '../../tools/render/drawForm';
+import { DECORATION_KINDS } from '../../tools/render';
 import { DEMO_FORMS, OTHER_EXAM_FORM } from '../../tools/templates/demoForms';
 import { blankScan, scansToPdf, simulateScan, type SimulatedScan } from '../../tools/simulate/scan';
 import { csvField } from '../../tools/omr/csv';
@@ -24,6 +24,8 @@ function omr(args: string[]): Promise<{ code: number | null; stdout: string; std
     child.on('close', (code) => resolve({ code, stdout, stderr }));
   });
 }
+
+const FIXED_COLUMNS = ['file', 'page', 'captured', 'reason', 'studentNumber', 'CorrectAnswerCount', 'WrongAnswerCount', 'EmptyAnswerCount', 'uncertainQuestions'];
 
 const lines = (stdout: string) => stdout.trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
 
@@ -127,6 +129,41 @@ describe('omr command', () => {
     });
   }
 
+  it('skips pipes, devices and folder loops with a reason, and reads each folder once', { timeout: 60_000 }, async () => {
+    const special = join(dir, 'special');
+    mkdirSync(join(special, 'class'), { recursive: true });
+    symlinkSync('/dev/zero', join(special, 'zero.png'));
+    execFileSync('mkfifo', [join(special, 'pipe.png')]);
+    symlinkSync(join(special, 'self.png'), join(special, 'self.png'));
+    writeFileSync(join(special, 'class', 'sheet.jpg'), readFileSync(join(dir, 'photo.jpg')));
+    // Two links back up: a walk by path would double at every level.
+    symlinkSync('..', join(special, 'class', 'up'));
+    symlinkSync(special, join(special, 'class', 'again'));
+    const cases: [string, string[], RegExp][] = [
+      ['a link to a device', [join(special, 'zero.png')], /a device, not read/],
+      ['a named pipe', [join(special, 'pipe.png')], /a named pipe, not read/],
+      ['a link to itself', [join(special, 'self.png')], /leads back to itself/],
+    ];
+    for (const [name, files, reason] of cases) {
+      const { code, stdout } = await omr(['read', '--template', join(dir, 'template.json'), ...files]);
+      assert.equal(code, 1, name);
+      const [record] = lines(stdout);
+      assert.equal(record.captured, false, name);
+      assert.match(String(record.reason), reason, name);
+    }
+    const { code, stdout, stderr } = await omr(['code', join(special, 'zero.png')]);
+    assert.equal(code, 1);
+    assert.match(String(lines(stdout)[0].reason), /a device/);
+    assert.match(stderr, /a device/);
+
+    const folder = await omr(['read', '--template', join(dir, 'template.json'), special]);
+    assert.deepEqual(lines(folder.stdout).map((r) => [String(r.file).slice(special.length + 1), r.captured]), [['class/sheet.jpg', true]]);
+    for (const skipped of [/class\/again: skipped, the folder .* again/, /class\/up: skipped, the folder .* again/, /pipe\.png: skipped, a named pipe/, /self\.png: skipped, a link that leads back/, /zero\.png: skipped, a device/]) {
+      assert.match(folder.stderr, skipped);
+    }
+    assert.equal(folder.code, 0, 'what the folder holds was read');
+  });
+
   describe('a stack of scans', () => {
     const truths: (SimulatedScan['truth'] | null)[] = [];
 
@@ -179,12 +216,45 @@ describe('omr command', () => {
       });
 
       const [header, ...rows] = readFileSync(csv, 'utf8').trim().split('\n');
-      assert.equal(header, ['file', 'page', 'captured', 'reason', 'studentNumber', 'CorrectAnswerCount', 'WrongAnswerCount', 'EmptyAnswerCount', ...Array.from({ length: 60 }, (_, i) => `Q${i + 1}`)].join(','));
+      assert.equal(header, [...FIXED_COLUMNS, ...Array.from({ length: 60 }, (_, i) => `Q${i + 1}`)].join(','));
       assert.equal(rows.length, records.length);
       const cells = rows[6].split(',');
       assert.deepEqual(cells.slice(0, 5), [join(dir, 'scans.pdf'), '2', 'true', '', truths[1]!.studentNumber]);
-      assert.deepEqual(cells.slice(8).join(','), truths[1]!.questions.map((q) => (q.marked.length > 1 ? `"${q.marked.join(',')}"` : q.marked.join(''))).join(','));
+      assert.equal(cells[8], '', 'plain pen marks leave nothing in doubt');
+      assert.deepEqual(cells.slice(9).join(','), truths[1]!.questions.map((q) => (q.marked.length > 1 ? `"${q.marked.join(',')}"` : q.marked.join(''))).join(','));
       assert.match(rows[7], /,3,false,no form of this template/);
+    });
+  });
+
+  describe('a PDF whose pages hold ticks', () => {
+    const ticked: number[][] = [];
+
+    before(async () => {
+      const form = DEMO_FORMS[1];
+      const pages = [];
+      for (const [i, skew] of [0.4, -0.6].entries()) {
+        const scanned = await simulateScan(form, { dpi: 150, skew, marks: { kind: 'pen', distractors: ['tick'], distractorShare: 0.3 } }, `omr-ticks-${i}`);
+        pages.push(scanned.page);
+        ticked.push(scanned.truth.questions.filter((q) => q.drawn.includes('tick')).map((q) => q.number));
+      }
+      writeFileSync(join(dir, 'ticks.pdf'), await scansToPdf(pages));
+    });
+
+    it('lists the ticked questions in every record and in the CSV column', async () => {
+      const csv = join(dir, 'ticks.csv');
+      const { code, stdout } = await omr(['read', '--csv', csv, '--template', join(dir, 'template.json'), join(dir, 'ticks.pdf')]);
+      assert.equal(code, 0);
+      const records = lines(stdout);
+      assert.equal(records.length, 2);
+      const [header, ...rows] = readFileSync(csv, 'utf8').trim().split('\n');
+      assert.equal(header.split(',').slice(0, FIXED_COLUMNS.length).join(','), FIXED_COLUMNS.join(','));
+      records.forEach((record, i) => {
+        assert.ok(ticked[i].length > 5, 'the page holds ticks');
+        assert.deepEqual(record.uncertainQuestions, ticked[i], `page ${i + 1}`);
+        // The answers are as the app saves them: the doubt's crop stays out of the line.
+        assert.ok((record.UserAnswers as object[]).every((a) => !('Doubt' in a)));
+        assert.equal(rows[i].split('"')[1], ticked[i].join(','), `CSV row ${i + 1}`);
+      });
     });
   });
 });

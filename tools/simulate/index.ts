@@ -1,19 +1,25 @@
 // Simulated camera photos of filled forms, each with its ground truth.
 import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
-import { decorationKey, drawPaper, placementFor, type Placement, type Point, type PrintableForm } from '../render/drawForm';
-import { DEFAULT_GEOMETRY, PAPER_MM } from '../templates/layout';
+import { decorationKey, drawPaper, placementFor, type Placement, type Point, type PrintableForm } from '../render';
+import { DEFAULT_GEOMETRY, PAPER_MM } from '../../src/optic/printing/layout';
 import { applyOptics, choosePose, chooseLighting, drawBackground, jpegRoundTrip, type CameraConditions, type Pose, type Sheet } from './camera';
 import { drawGridMarks, drawMarks, planMarks, type MarkingOptions, type QuestionTruth } from './marks';
 import { createRandom, type Random } from './random';
+import { colourSheet, drawOcclusion, type ColourPrint, type Occlusion } from './colour';
 
 export type { Background, CameraConditions, PaperEdge } from './camera';
 export { DISTRACTOR_KINDS, FILL_KINDS, PARTIAL_SHAPES } from './marks';
 export type { DistractorKind, FillKind, InkKind, MarkKind, MarkingOptions, PartialShape, QuestionTruth } from './marks';
 export { createRandom } from './random';
+export { BLUE_BALLPOINT, PRINT_COLOURS, type Colour, type ColourPrint, type Occlusion } from './colour';
 export type { Random } from './random';
 
 export interface PhotoConditions extends CameraConditions {
   marks: MarkingOptions;
+  /** The bubbles printed in a colour (black when left out). */
+  print?: ColourPrint;
+  /** A staple or a toner streak over one corner marker. */
+  occlusion?: Occlusion;
 }
 
 /** A frame as the camera's resize facility hands it over: 8-bit blue-green-red, row by row. */
@@ -97,7 +103,7 @@ function paperTone(random: Random): [number, number, number] {
 }
 
 /**
- * Lays the gray sheet (at sheetPxPerMm) into the frame with the pose, over a desk,
+ * Lays the sheet, gray or BGR (at sheetPxPerMm), into the frame with the pose, over a desk,
  * under the light, then through lens, sensor and JPEG. Returns a new BGR frame.
  */
 function photograph(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, c: CameraConditions, random: Random): Mat {
@@ -128,10 +134,12 @@ function photograph(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, c: Cam
     }
     const warped = own(new cv.Mat());
     const mask = own(cv.Mat.zeros(H, W, cv.CV_8UC1));
+    const channels = sheet.channels();
+    if (c.bend && channels !== 1) throw new Error('A bent sheet is simulated in gray only');
     if (c.bend) {
       bentPaper(cv, source, sheetPxPerMm, pose, homography, { W, H }, warped, mask, own);
     } else {
-      cv.warpPerspective(source, warped, homography, new cv.Size(W, H), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255));
+      cv.warpPerspective(source, warped, homography, new cv.Size(W, H), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255, 255, 255, 255));
       const polygon = own(cv.matFromArray(4, 1, cv.CV_32SC2, target.flatMap((p) => [Math.round(p.x * 16), Math.round(p.y * 16)])));
       const polygons = own(new cv.MatVector());
       polygons.push_back(polygon);
@@ -148,9 +156,9 @@ function photograph(cv: CV, sheet: Mat, sheetPxPerMm: number, pose: Pose, c: Cam
       for (let x = 0; x < W; x++) {
         const p = y * W + x;
         const m = cover[p] / 255;
-        const g = ink[p] / 255;
         const level = light.at(x, y);
         for (let k = 0; k < 3; k++) {
+          const g = (channels === 1 ? ink[p] : ink[p * 3 + k]) / 255;
           out[p * 3 + k] = Math.min(255, (m * g * tone[k] + (1 - m) * bg[p * 3 + k]) * level);
         }
       }
@@ -278,12 +286,20 @@ export async function simulatePhoto(form: PrintableForm, conditions: PhotoCondit
   const paper = new cv.Mat();
   clean.copyTo(paper);
   let frame: Mat;
+  const owned: Mat[] = [paper];
   try {
-    drawMarks(cv, paper, placement, form.template, plan, random.fork('ink'));
-    if (form.grids) drawGridMarks(paper, placement, form.template, conditions.marks.kind, random.fork('grid ink'));
-    frame = photograph(cv, paper, placement.pxPerMm, pose, conditions, random.fork('photo'));
+    if (conditions.occlusion) drawOcclusion(paper, placement, conditions.occlusion, random.fork('occlusion'));
+    const coloured = conditions.print !== undefined || conditions.marks.inkColour !== undefined;
+    // In colour the marks go on a layer of their own, laid over the coloured print.
+    const marks = coloured ? new cv.Mat(paper.rows, paper.cols, cv.CV_8UC1, new cv.Scalar(255)) : paper;
+    if (coloured) owned.push(marks);
+    drawMarks(cv, marks, placement, form.template, plan, random.fork('ink'));
+    if (form.grids) drawGridMarks(marks, placement, form.template, conditions.marks.kind, random.fork('grid ink'));
+    const sheet = coloured ? colourSheet(cv, paper, marks, placement, form.template, conditions.print, conditions.marks.inkColour) : paper;
+    if (coloured) owned.push(sheet);
+    frame = photograph(cv, sheet, placement.pxPerMm, pose, conditions, random.fork('photo'));
   } finally {
-    paper.delete();
+    for (const mat of owned) mat.delete();
   }
   const factor = conditions.downscale ?? 1;
   const frameCorners = [

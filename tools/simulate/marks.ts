@@ -1,8 +1,8 @@
 // Pen and pencil on the printed form: what a student's hand leaves in the bubbles.
 import type { CV, Mat } from '../../src/optic/cv';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
-import { unitsToPaperPx, type Placement } from '../render/drawForm';
-import { extraGrids } from '../render/grids';
+import { unitsToPaperPx, type Placement } from '../render';
+import { extraGrids } from '../../src/optic/printing/grids';
 import type { Random } from './random';
 
 /**
@@ -30,6 +30,12 @@ export interface MarkingOptions {
   fillShare?: [number, number];
   /** Distractors go only into questions with a fill (an erased first choice beside the answer). */
   distractorsBesideMarks?: boolean;
+  /** Distractors go only into questions without a fill (an erased choice left alone, a lone tick). */
+  distractorsAlone?: boolean;
+  /** The second fill of a double mark is drawn with this kind (lighter than the first, say); as the first when left out. */
+  secondKind?: FillKind;
+  /** Colour of the ink in blue-green-red order at full strength (blue ballpoint); black when left out. */
+  inkColour?: [number, number, number];
   /** Share of questions left without a mark. */
   emptyShare?: number;
   /** Share of questions with two options filled. */
@@ -79,8 +85,8 @@ export function planMarks(template: OpticalFormTemplate, options: MarkingOptions
       const drawn: (MarkKind | null)[] = new Array(count).fill(null);
       const roll = random.next();
       const fills = roll < emptyShare ? 0 : roll < emptyShare + doubleShare ? 2 : 1;
-      for (const option of random.shuffle([...Array(count).keys()]).slice(0, fills)) drawn[option] = options.kind;
-      const eligible = !options.distractorsBesideMarks || fills > 0;
+      random.shuffle([...Array(count).keys()]).slice(0, fills).forEach((option, n) => (drawn[option] = n === 1 && options.secondKind ? options.secondKind : options.kind));
+      const eligible = options.distractorsAlone ? fills === 0 : !options.distractorsBesideMarks || fills > 0;
       if (distractors.length > 0 && eligible && random.chance(distractorShare)) {
         const free = drawn.map((d, i) => (d === null ? i : -1)).filter((i) => i >= 0);
         if (free.length > 0) drawn[random.pick(free)] = random.pick(distractors);

@@ -24,6 +24,7 @@ import { canOpen } from '../../navigators/guards';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
 import { batchSaveMessage, leftOutReads, saveBatchResults, withStudentsLookedUp } from './batchSave';
 import { UserResultPreview } from './UserResultPreview';
+import { batchDoubts, doubtCount, UNSETTLED_TITLE, unsettledDoubtsQuestion } from '../ScanResult/doubts';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVED_LABEL = 'Sonuçlar Kaydedildi';
@@ -97,6 +98,9 @@ export function BatchScanResults() {
     if (entry && entry.OpticalReadResult.length > 0) dispatch(setScannedResults({ result: entry.OpticalReadResult, historyKey: key }));
     // Only the opening decides; later changes of the batch are the teacher's.
   }, []);
+  const [askingDoubts, setAskingDoubts] = useState(false);
+  const unsettled = batchDoubts(scannedResults);
+  const reviewable = canOpen(navigation, 'ProcessImage');
 
   useEffect(() => {
     if (!loggedIn) return;
@@ -220,6 +224,8 @@ export function BatchScanResults() {
             netOfType={features.showNet ? (formType?.EntityType ?? null) : undefined}
             onCorrect={correctable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
             readState={readStates[result.LocalId]}
+            doubts={doubtCount(result)}
+            onReviewDoubts={reviewable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
           />
         ))}
       </ScrollView>
@@ -239,7 +245,8 @@ export function BatchScanResults() {
           accessibilityRole="button"
           accessibilityState={{ disabled: saving.busy || saved }}
           disabled={saving.busy || saved}
-          onPress={() => void save()}
+          // Marks the teacher has not looked at are sent as the reader guessed only once asked.
+          onPress={() => (unsettled.doubts > 0 && !saved ? setAskingDoubts(true) : void save())}
           style={[styles.saveButton, { backgroundColor: saved ? colors.success : colors.primary }]}
           testID="save-batch"
         >
@@ -265,6 +272,19 @@ export function BatchScanResults() {
         onConfirm={dropWaiting}
         onDismiss={() => setDropping(false)}
         testID="drop-waiting-dialog"
+      />
+      <ConfirmDialog
+        visible={askingDoubts}
+        title={UNSETTLED_TITLE}
+        message={unsettledDoubtsQuestion(unsettled.doubts, unsettled.reads)}
+        confirmLabel="Yine de Kaydet"
+        cancelLabel="Vazgeç"
+        onConfirm={() => {
+          setAskingDoubts(false);
+          void save();
+        }}
+        onDismiss={() => setAskingDoubts(false)}
+        testID="unsettled-doubts-dialog"
       />
       <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_BATCH_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>

@@ -7,6 +7,7 @@ import type { LookedUpStudent, OpticalReadResult } from '../../services/readResu
 import type { ReadMark } from '../../persisted/readHistory';
 import { readableText, useTheme } from '../../theme';
 import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
+import { doubtButtonLabel } from '../ScanResult/doubts';
 import { CardButton } from './CardButton';
 
 export const PREVIEW_HEIGHT = 300;
@@ -25,6 +26,9 @@ export interface UserResultPreviewProps {
   netOfType?: number | null;
   /** Offered when the teacher may open the read again to correct it. */
   onCorrect?: (result: OpticalReadResult) => void;
+  /** How many marks of the read the reader was not sure of, and the way to them. */
+  doubts?: number;
+  onReviewDoubts?: (result: OpticalReadResult) => void;
   /** Where the read stands with the service, as its history record says. */
   readState?: ReadMark;
 }
@@ -58,7 +62,18 @@ function StudentLines({ result, color, warningColor }: { result: OpticalReadResu
 }
 
 /** One read of the batch: a header that folds the form picture open and shut. */
-export function UserResultPreview({ result, index, showDialog, schoolMatch, onTakeMatch, netOfType, onCorrect, readState }: UserResultPreviewProps) {
+export function UserResultPreview({
+  result,
+  index,
+  showDialog,
+  schoolMatch,
+  onTakeMatch,
+  netOfType,
+  onCorrect,
+  doubts = 0,
+  onReviewDoubts,
+  readState,
+}: UserResultPreviewProps) {
   const { colors } = useTheme();
   const stateText = readStateText(readState);
   const stateColor = readState?.State === 'saved' ? colors.success : readState?.State === 'pending' ? colors.warning : colors.danger;
@@ -111,6 +126,17 @@ export function UserResultPreview({ result, index, showDialog, schoolMatch, onTa
               {stateText}
             </Text>
           )}
+          {doubts > 0 && (
+            <Pressable
+              accessibilityRole="button"
+              disabled={!onReviewDoubts}
+              onPress={onReviewDoubts && (() => onReviewDoubts(result))}
+              style={[styles.doubts, { borderColor: readableText(colors.warning, colors.mainButton) }]}
+              testID={`result-card-doubts-${index}`}
+            >
+              <Text style={[styles.bold, { color: readableText(colors.warning, colors.mainButton) }]}>{doubtButtonLabel(doubts)}</Text>
+            </Pressable>
+          )}
         </View>
         {onCorrect && (
           <CardButton label="Düzelt" icon="pencil" color={colors.info} onPress={() => onCorrect(result)} testID={`result-card-correct-${index}`} />
@@ -150,6 +176,7 @@ const styles = StyleSheet.create({
   counts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 4 },
   bold: { fontWeight: 'bold' },
   match: { paddingHorizontal: 10, paddingBottom: 6 },
+  doubts: { alignSelf: 'flex-start', marginTop: 4, paddingHorizontal: 8, paddingVertical: 2, borderWidth: 1.5, borderRadius: 6 },
   body: { overflow: 'hidden' },
   picture: { width: '100%', height: PREVIEW_HEIGHT },
 });

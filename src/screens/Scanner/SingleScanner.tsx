@@ -8,7 +8,7 @@ import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation
 import { canOpen } from '../../navigators/guards';
 import type { OpticalReadResult } from '../../services/readResult';
 import type { ScannerParams } from '../../navigators/params';
-import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure, type FrameSighting } from '../../platform/camera';
+import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure, type CapturedPicture, type FrameSighting } from '../../platform/camera';
 import { onNetworkRegained } from '../../platform/network';
 import { warmUpReadingJob } from '../../platform/readingJob';
 import { vibrate } from '../../platform/vibration';
@@ -18,6 +18,7 @@ import { saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { beginScanSession } from '../../store/scanSession';
 import { settleCaptureAhead } from '../ScanResult/settleCapture';
+import { doubtCount } from '../ScanResult/doubts';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { BATCH_BAR_HEIGHT, BatchBar } from './BatchBar';
 import { CaptureMoment } from './CaptureMoment';
@@ -46,6 +47,7 @@ export function SingleScanner() {
   const { isBatchScan } = useRouteParams<'Scanner'>() ?? {};
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
+  const templateCode = useAppSelector((state) => state.opticalForm.templateCode);
   const problem = useAppSelector((state) => state.opticalForm.templateProblem);
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
@@ -139,15 +141,15 @@ export function SingleScanner() {
 
   /**
    * A batch capture read here: shown for a moment over the camera, then on to the next form.
-   * One that needs an answer (a student not found, a second sheet of a student) opens the
-   * result screen, which takes the reading over.
+   * One that needs an answer (a student not found, a second sheet of a student, a mark the
+   * reader was not sure of) opens the result screen, which takes the reading over.
    */
-  const advance = (image: string, scale: number) => {
+  const advance = (image: CapturedPicture, scale: number) => {
     setFrozen(true);
     const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
     void settleCaptureAhead(captureId, { template, scannedResults, isBatchScan: true }, loggedIn).then((settled) => {
       if (away.current) return;
-      if (settled && settled.notices.length > 0) {
+      if (settled && (settled.notices.length > 0 || doubtCount(settled.result) > 0)) {
         setPaused(true);
         openResult(captureId);
         return;
@@ -165,7 +167,7 @@ export function SingleScanner() {
   };
 
   // One result screen a capture: a second form of the same frame, or one analysed while pausing, is let go.
-  const onCapture = (image: string, scale: number) => {
+  const onCapture = (image: CapturedPicture, scale: number) => {
     if (captureTaken.current) return;
     captureTaken.current = true;
     vibrate(CAPTURE_VIBRATION_MS);
@@ -256,7 +258,7 @@ export function SingleScanner() {
           )}
           <TopBar
             examTitle={template ? String(template.ExamTitle ?? '') : null}
-            examId={template?.ExamId ?? null}
+            blankForm={template && templateCode ? { code: templateCode, template } : null}
             notice={template || !problem ? null : templateNotice(problem)}
             onOtherForm={otherForm}
             onClose={close}

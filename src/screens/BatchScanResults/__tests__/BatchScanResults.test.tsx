@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import { setScannedResults } from '../../../store/opticalFormSlice';
 import { BatchScanResults } from '..';
-import { DROP_WAITING_TEXT, LEAVE_UNSAVED_BATCH_TEXT, WAITING_TEXT } from '../BatchScanResults';
+import { DROP_WAITING_TEXT, LEAVE_UNSAVED_BATCH_TEXT, SAVE_FAILED_MESSAGE, WAITING_TEXT } from '../BatchScanResults';
 import { listPendingSaves } from '../../../persisted/pendingSaves';
 import { keepForLater, pendingSavesChanged } from '../../../store/pendingSavesSlice';
 import { NOT_SAVED_TEXT } from '../UserResultPreview';
@@ -129,6 +129,54 @@ describe('saves waiting on the device', () => {
     expect(listPendingSaves()).toHaveLength(0);
     expect(screen.queryByTestId('waiting-saves')).toBeNull();
     expect(screen.queryByTestId('result-card-state-1')).toBeNull();
+  });
+});
+
+describe('marks in doubt in a batch', () => {
+  const doubt = { Reason: 'between' as const, Options: ['C'], Crop: 'iVBORw0KGgo' };
+  const answer = (number: number, Doubt?: typeof doubt) => ({
+    QuestionId: number, QuestionNumber: number, UserMarks: [], UserAnswer: '', CorrectAnswer: 'C', IsCorrect: false, IsEmpty: true, IsWrong: false,
+    SolutionImageUrl: '', VideoMp4Link: '', IsVideoApproved: false, SolutionVideoLink: '', QuestionImageUrl: '', SolutionType: 0, SolutionVideoType: 0,
+    ...(Doubt ? { Doubt } : {}),
+  });
+  const doubtful = read({ UserId: 12, studentNumber: '100102', StudentName: 'Zeynep Kaya', UserAnswers: [answer(1, doubt), answer(2), answer(3, doubt)] });
+  const numberInDoubt = read({ UserId: 13, studentNumber: '100103', StudentName: 'Mehmet Çelik', NumberDoubts: [{ Column: 1, Crop: 'iVBORw0KGgo' }] });
+
+  function openWith(results: ReturnType<typeof read>[]) {
+    const store = makeStore(TEACHER);
+    store.dispatch(setScannedResults({ result: results }));
+    renderRoutes({ store, stack: ['BatchScanResults'], screens: { BatchScanResults: BatchScanResults as React.ComponentType<object> }, routes: ROUTES });
+  }
+
+  it('count on each card, which opens the read to settle them', () => {
+    openWith([batch[0], doubtful, numberInDoubt]);
+    expect(screen.queryByTestId('result-card-doubts-1')).toBeNull();
+    expect(screen.getByTestId('result-card-doubts-2')).toHaveTextContent('Kontrol Et (2)');
+    expect(screen.getByTestId('result-card-doubts-3')).toHaveTextContent('Kontrol Et (1)');
+    fireEvent.press(screen.getByTestId('result-card-doubts-2'));
+    expect(screen.queryByTestId('spot')?.props.children).toBe(`ProcessImage ${JSON.stringify({ reviewLocalId: doubtful.LocalId, isBatchScan: true })}`);
+  });
+
+  it('left unsettled make "Sonuçları Kaydet" ask first; only "Yine de Kaydet" sends', async () => {
+    openWith([batch[0], doubtful, numberInDoubt]);
+    fireEvent.press(screen.getByText('Sonuçları Kaydet'));
+    expect(screen.getByText('2 okumada kontrol edilmemiş 3 işaret var. Bunlar okuyucunun tahminiyle kaydedilsin mi?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Vazgeç'));
+    // Nothing was tried: no failure to tell.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText(SAVE_FAILED_MESSAGE)).toBeNull();
+
+    fireEvent.press(screen.getByText('Sonuçları Kaydet'));
+    fireEvent.press(screen.getByText('Yine de Kaydet'));
+    // No service in this test: the save was tried, and the reads wait on the device, which is told.
+    expect(await screen.findAllByText(WAITING_TEXT(3), {}, { timeout: 5000 })).not.toHaveLength(0);
+  });
+
+  it('all settled, the batch is saved without a question', async () => {
+    openWith([batch[0]]);
+    fireEvent.press(screen.getByText('Sonuçları Kaydet'));
+    expect(screen.queryByText(/kontrol edilmemiş/)).toBeNull();
+    expect(await screen.findAllByText(WAITING_TEXT(1), {}, { timeout: 5000 })).not.toHaveLength(0);
   });
 });
 
