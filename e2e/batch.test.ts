@@ -233,7 +233,31 @@ describe('batch road in the browser', () => {
     await shown('Toplu Optik Okut').waitFor();
   });
 
-  it('saves a test batch to the test endpoint and stays; a failed save keeps the batch for another try', async () => {
+  it('keeps the reads of a batch in progress from the moment they are read: a reload finds them in the history', async () => {
+    await startBatchAsTeacher(sheets.A);
+    await nextResult(1);
+    await readNextStudent(sheets.B, 2);
+    // Unsaved reads: the browser asks before the page goes.
+    let asked = '';
+    page.once('dialog', (dialog) => {
+      asked = dialog.type();
+      void dialog.accept();
+    });
+    await page.reload();
+    await page.getByLabel('Menüyü aç').or(page.getByLabel('Geri')).first().waitFor();
+    await page.goto(service.url);
+    await shown('Optik Geçmişi').click();
+    await page.getByText('Optik Geçmişi').filter({ visible: true }).first().waitFor();
+    const row = page.getByTestId('history-row').first();
+    await row.getByText('Sonuçlar: 2').waitFor();
+    await row.getByLabel('Aç').click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
+    assert.deepEqual((await cardLines(2)).slice(0, 3), ['2', 'No: 100102', 'Zeynep Kaya']);
+    assert.equal(asked, 'beforeunload');
+  });
+
+  it('saves a test batch to the test endpoint and stays; a save without answer waits on the device and is sent by hand', async () => {
     await startBatchAsTeacher(sheets['test A']);
     await nextResult(1);
     await page.getByTestId('finish-batch').filter({ visible: true }).click();
@@ -242,10 +266,11 @@ describe('batch road in the browser', () => {
     expectedErrors.push(/error during saving results/, /Failed to load resource: net::ERR_FAILED/);
     await page.route(`**${SAVE_TEST_RESULTS}`, (route) => route.abort('failed'));
     await page.getByText('Sonuçları Kaydet').click();
-    await shown('Hata').waitFor();
-    await shown('Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.').waitFor();
+    // No answer: the read waits on the device, and the card says so.
+    await page.getByTestId('alert-dialog').getByText(/^1 sonuç cihazda bekliyor; servis yanıt verince kendiliğinden gönderilecek\.$/).waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
     assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
+    assert.equal(await page.getByTestId('result-card-state-1').innerText(), 'Gönderilmeyi bekliyor');
 
     // Unsaved reads are not left without a question, which says where they stay.
     await page.getByLabel('Geri').filter({ visible: true }).click();
@@ -254,17 +279,18 @@ describe('batch road in the browser', () => {
     await page.getByTestId('leave-unsaved-dialog').waitFor({ state: 'hidden' });
     assert.ok(await shown('Optik Okuma Sonuçları').isVisible());
 
+    // Sent by hand once the service answers.
     await page.unroute(`**${SAVE_TEST_RESULTS}`);
     const [request] = await Promise.all([
       page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_TEST_RESULTS),
-      page.getByText('Sonuçları Kaydet').click(),
+      page.getByText('Şimdi Gönder').click(),
     ]);
     assert.deepEqual(
       (request.postDataJSON() as { ExamId: number; studentNumber: string }[]).map((entry) => [entry.ExamId, entry.studentNumber]),
       [[501, '100101']],
     );
-    await shown('1 sonuç kaydedildi.').waitFor();
-    await page.getByText('Kapat').filter({ visible: true }).click();
+    await page.getByTestId('result-card-state-1').getByText('Kaydedildi', { exact: true }).waitFor();
+    await page.getByTestId('waiting-saves').waitFor({ state: 'detached' });
     assert.ok(await shown('Optik Okuma Sonuçları').isVisible(), 'the batch stays listed');
     assert.equal(watch.count(`POST ${SAVE_EXAM_RESULTS}`), 0);
   });
@@ -303,7 +329,10 @@ describe('batch road in the browser', () => {
     await page.waitForTimeout(300);
     assert.equal(watch.count(`POST ${SAVE_TEST_RESULTS}`), 1);
 
+    // The reload keeps the screen's place; the history is reached from the home screen.
     await page.reload();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    await page.goto(service.url);
     await page.getByLabel('Menüyü aç').waitFor();
     await shown('Optik Geçmişi').click();
     await page.getByText('Optik Geçmişi').filter({ visible: true }).first().waitFor();

@@ -49,3 +49,6 @@ export const QUIZZES = { store: 'storage', prefix: 'quiz:', type: 'json' } as co
 
 /** A quiz's read sheet per key: the prefix, the quiz's Id, ":", the result's Id; its value the result as JSON. */
 export const QUIZ_RESULTS = { store: 'storage', prefix: 'quizResult:', type: 'json' } as const;
+
+/** A save the service did not answer, kept until it is sent: the prefix, then the save's id; its value the save as JSON. */
+export const PENDING_SAVES = { store: 'storage', prefix: 'pendingSave-', type: 'json' } as const;

@@ -22,6 +22,8 @@ export interface OpticalFormState {
   savedResults: SavedExamResult[];
   /** Why the last code read gave no template; null while there is one or none was asked for. */
   templateProblem: TemplateProblem | null;
+  /** The history record that keeps this batch from its first read on; null before it has one. */
+  batchHistoryKey: string | null;
 }
 
 const initialState: OpticalFormState = {
@@ -31,6 +33,7 @@ const initialState: OpticalFormState = {
   scannedResults: [],
   savedResults: [],
   templateProblem: null,
+  batchHistoryKey: null,
 };
 
 /**
@@ -77,6 +80,7 @@ const opticalFormSlice = createSlice({
       state.templateProblem = null;
       state.scannedResults = [];
       state.savedResults = [];
+      state.batchHistoryKey = null;
     },
     /** A read joins the batch beside any other of the same number: only the teacher replaces one read by another. */
     addBatchScanResults(state, action: PayloadAction<{ result: OpticalReadResult; isBatchScan?: boolean }>) {
@@ -92,8 +96,13 @@ const opticalFormSlice = createSlice({
       const rest = state.scannedResults.map((entry, index) => (index === place ? result : entry));
       state.scannedResults = rest.filter((entry, index) => index === place || entry.LocalId !== result.LocalId);
     },
-    setScannedResults(state, action: PayloadAction<{ result: OpticalReadResult[] }>) {
+    /** With `historyKey`, the batch is that history record's, opened again: the record follows it from now on. */
+    setScannedResults(state, action: PayloadAction<{ result: OpticalReadResult[]; historyKey?: string }>) {
       state.scannedResults = action.payload.result;
+      if (action.payload.historyKey !== undefined) state.batchHistoryKey = action.payload.historyKey;
+    },
+    batchRecordKept(state, action: PayloadAction<string>) {
+      state.batchHistoryKey = action.payload;
     },
     /** A result corrected by hand takes its own place; other reads stay (the teacher removes one by choice). */
     replaceBatchScanResult(state, action: PayloadAction<{ result: OpticalReadResult }>) {
@@ -131,5 +140,6 @@ export const {
   removeBatchScanResult,
   setSavedExamResults,
   templateMissing,
+  batchRecordKept,
 } = opticalFormSlice.actions;
 export default opticalFormSlice.reducer;

@@ -47,7 +47,7 @@ describe('batch results', () => {
     assert.deepEqual(same.scannedResults, [kept]);
   });
 
-  it('resets template, its code, refusal and lists but not the status', () => {
+  it('resets template, its code, refusal, lists and the batch record but not the status', () => {
     const state = reducer(
       {
         status: 'succeeded',
@@ -56,9 +56,10 @@ describe('batch results', () => {
         scannedResults: [read('1')],
         savedResults: [{} as never],
         templateProblem: { kind: 'refused', reason: 'yayımlanmadı' },
+        batchHistoryKey: 'opticalReadResult-batch',
       },
       resetOpticalForm(),
     );
-    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, templateCode: null, scannedResults: [], savedResults: [], templateProblem: null });
+    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, templateCode: null, scannedResults: [], savedResults: [], templateProblem: null, batchHistoryKey: null });
   });
 });

@@ -4,6 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { KavelButton } from '../../components';
 import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
+import type { ReadMark } from '../../persisted/readHistory';
 import { readableText, useTheme } from '../../theme';
 import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
 import { doubtButtonLabel } from '../ScanResult/doubts';
@@ -33,6 +34,16 @@ export interface UserResultPreviewProps {
   /** How many marks of the read the reader was not sure of, and the way to them. */
   doubts?: number;
   onReviewDoubts?: (result: OpticalReadResult) => void;
+  /** Where the read stands with the service, as its history record says. */
+  readState?: ReadMark;
+}
+
+/** Said on the card once the read has been sent, or is waiting to be; nothing before. */
+export function readStateText(mark: ReadMark | undefined): string | null {
+  if (mark?.State === 'saved') return 'Kaydedildi';
+  if (mark?.State === 'pending') return 'Gönderilmeyi bekliyor';
+  if (mark?.State === 'unsaved' && mark.Reason) return `Kaydedilmedi: ${mark.Reason}`;
+  return null;
 }
 
 interface StudentLinesProps {
@@ -64,11 +75,26 @@ function StudentLines({ result, outOfClass, color, warningColor }: StudentLinesP
 }
 
 /** One read of the batch: a header that folds the form picture open and shut. */
-export function UserResultPreview({ result, index, showDialog, schoolMatch, classIds, notes = [], onTakeMatch, netOfType, onCorrect, doubts = 0, onReviewDoubts }: UserResultPreviewProps) {
+export function UserResultPreview({
+  result,
+  index,
+  showDialog,
+  schoolMatch,
+  classIds,
+  notes = [],
+  onTakeMatch,
+  netOfType,
+  onCorrect,
+  doubts = 0,
+  onReviewDoubts,
+  readState,
+}: UserResultPreviewProps) {
   const { colors } = useTheme();
   // Offered only for a student the exam's class holds: the service refuses any other.
   const takeable = schoolMatch && classIds && typeof schoolMatch.Id === 'number' && classIds.has(schoolMatch.Id) ? schoolMatch : null;
   const outOfClass = schoolMatch && classIds && !takeable ? schoolMatch : null;
+  const stateText = readStateText(readState);
+  const stateColor = readState?.State === 'saved' ? colors.success : readState?.State === 'pending' ? colors.warning : colors.danger;
   const [open, setOpen] = useState(false);
   // The picture is decoded only once the card has been opened: a class of pictures is heavy.
   const [everOpened, setEverOpened] = useState(false);
@@ -118,6 +144,11 @@ export function UserResultPreview({ result, index, showDialog, schoolMatch, clas
               {note}
             </Text>
           ))}
+          {stateText && (
+            <Text style={[styles.bold, { color: readableText(stateColor, colors.mainButton) }]} testID={`result-card-state-${index}`}>
+              {stateText}
+            </Text>
+          )}
           {doubts > 0 && (
             <Pressable
               accessibilityRole="button"

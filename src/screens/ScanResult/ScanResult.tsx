@@ -9,7 +9,9 @@ import { canOpen } from '../../navigators/guards';
 import type { ScanResultParams } from '../../navigators/params';
 import type { OpticalReadResult } from '../../services/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
-import { saveSingleResult } from '../../services/resultSaves';
+import { isUnanswered, saveSingleResult } from '../../services/resultSaves';
+import { listPendingSaves } from '../../persisted/pendingSaves';
+import { forgetSentReads, keepForLater, pendingSavesChanged } from '../../store/pendingSavesSlice';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult, replaceEarlierRead } from '../../store/opticalFormSlice';
 import { READ_CORRECTIONS, SHOW_NET } from '../../persisted/schema';
@@ -39,6 +41,7 @@ import { confirmNumber, doubtCount, hasNumberDoubt, UNSETTLED_TITLE, unsettledDo
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
 export const BATCH_RESULTS_DELAY_MS = 100;
+export const SAVE_WAITING_TEXT = 'Servise ulaşılamadı. Sonuç cihazda bekliyor; servis yanıt verince kendiliğinden gönderilecek.';
 export const LEAVE_UNSAVED_TEXT = 'Bu sonuç henüz kaydedilmedi. Okuma "Optik Geçmişi"nde kalır; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?';
 
 export type { ScanResultParams };
@@ -58,6 +61,7 @@ export function ScanResult() {
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
   const token = useAppSelector((state) => state.auth.loggedUser?.token);
+  const owner = useAppSelector((state) => state.auth.loggedUser?.currentUser?.Guid);
   const [result, setResult] = useState<OpticalReadResult | null>(null);
   // A second press while the first save runs would post the read twice.
   const saving = useOneAtATime();
@@ -247,10 +251,20 @@ export function ScanResult() {
     saving.run(async () => {
       if (!result) return;
       const answer = await saveSingleResult(result, template);
+      // No answer from the service: the read waits on the device and goes by itself.
+      if (answer.kind !== 'ok' && isUnanswered(answer) && owner) {
+        keepForLater({ Kind: 'single', EntityType: template?.EntityType, Owner: owner, HistoryKey: historyKey.current ?? undefined, Results: [result] });
+        dispatch(pendingSavesChanged(listPendingSaves().length));
+        setSaved(true);
+        showAlert('Bilgi', SAVE_WAITING_TEXT);
+        return;
+      }
       const outcome = answer.kind === 'ok' ? answer.data : { kind: 'failed' as const, message: serviceErrorText(answer) };
       if (outcome.kind === 'saved') {
         setSaved(true);
         if (historyKey.current) markHistorySaved(historyKey.current);
+        forgetSentReads([result.LocalId]);
+        dispatch(pendingSavesChanged(listPendingSaves().length));
         const target = savedResultTarget(template, outcome.resultId);
         if (target && canOpen(navigation, target.route)) navigateTo(navigation, target);
       } else {

@@ -274,8 +274,7 @@ export function SingleScanner() {
     const asked = leaving;
     setLeaving(null);
     if (!asked) return;
-    // The reads go to the history, from where they can still be opened and saved.
-    saveOpticalResultToStorage(template, scannedResults);
+    // The reads are in the history since they were read, from where they can still be opened and saved.
     mayLeave.current = true;
     asked.then();
   };

@@ -230,7 +230,6 @@ describe('a single read', () => {
 
   it.each([
     ['refused by the service shows its Description', { status: 200, body: JSON.stringify({ IsSuccess: false, ExtraData: null, Description: 'Kayıt reddedildi.' }) }, 'Kayıt reddedildi.'],
-    ['whose request fails tells that it was not saved', 'hang-up' as const, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
     ['answered with an error status tells that it was not saved', { status: 500, body: '{}' }, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
   ])('a save %s; the screen stays and the save can be tried again', async (_, mode, message) => {
     await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101' });
@@ -245,6 +244,21 @@ describe('a single read', () => {
     service.standIn.setMode('pass', '/api/onlineexam/');
     await pressSave();
     expect(await screen.findByText('Test Sonucu', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('a save the service does not answer waits on the device, marked so in its history record', async () => {
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101' });
+    await resultShown();
+    service.standIn.setMode('hang-up', '/api/onlineexam/');
+    await pressSave();
+    expect(await screen.findByText('Servise ulaşılamadı. Sonuç cihazda bekliyor; servis yanıt verince kendiliğinden gönderilecek.')).toBeTruthy();
+    const waiting = storage.getAllKeys().filter((key) => key.startsWith('pendingSave-'));
+    expect(waiting).toHaveLength(1);
+    const [record] = history();
+    const kept = JSON.parse(storage.getString(waiting[0]) ?? '{}') as { Kind: string; Results: { LocalId: string }[] };
+    expect(kept.Kind).toBe('single');
+    expect(kept.Results.map((read) => read.LocalId)).toEqual(record.OpticalReadResult.map((read) => read.LocalId));
+    expect(Object.values((record as { ReadStates?: Record<string, { State: string }> }).ReadStates ?? {})).toEqual([{ State: 'pending' }]);
   });
 
   it('whose student lookup fails is kept without a student and the user is told', async () => {
@@ -320,7 +334,10 @@ describe('a read in a batch', () => {
     fireEvent.press(within(dialog).getByText(choice));
     expect(numbers()).toEqual(expected);
     expect(shownRoute() ?? 'ProcessImage').toMatch(new RegExp(`^${route}`));
-    expect(history()).toHaveLength(0);
+    // The batch's record follows the teacher's choice.
+    const records = history() as HistoryEntry[];
+    expect(records).toHaveLength(1);
+    expect(records[0].OpticalReadResult.map((result) => [result.studentNumber, result.StudentName])).toEqual(expected);
   });
 
   it('without a number after two earlier results is named 3. Öğrenci', async () => {

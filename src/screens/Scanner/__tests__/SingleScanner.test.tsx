@@ -406,7 +406,8 @@ describe('leaving a batch with reads', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(currentRoute(opened)?.name).toBe('Scanner');
     expect(opened.store.getState().opticalForm.scannedResults).toHaveLength(1);
-    expect(records()).toEqual([]);
+    // The batch's own record, kept since its first read; staying adds none.
+    expect(records()).toHaveLength(1);
   });
 
   it.each([
