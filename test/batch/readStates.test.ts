@@ -12,7 +12,15 @@ import {
   storedEntry,
 } from '../../src/persisted/readHistory';
 import { createAppStore } from '../../src/store';
-import { addBatchScanResults, getOpticalFormTemplate, removeBatchScanResult, replaceBatchScanResult, resetOpticalForm, setScannedResults } from '../../src/store/opticalFormSlice';
+import {
+  addBatchScanResults,
+  getOpticalFormTemplate,
+  removeBatchScanResult,
+  replaceBatchScanResult,
+  replaceEarlierRead,
+  resetOpticalForm,
+  setScannedResults,
+} from '../../src/store/opticalFormSlice';
 import { readOf, TRIAL_TEMPLATE } from './fixtures';
 
 const ALI = { Id: 101, FullName: 'Ali Demir', ClassRoom: '9-A' };
@@ -37,8 +45,11 @@ describe('a batch kept in the history from its first read', () => {
 
     store.dispatch(addBatchScanResults({ result: second, isBatchScan: true }));
     markHistoryReads(key, [second.LocalId], { State: 'saved' });
-    // A second sheet of the first student takes its place; the first is kept aside, not dropped.
+    // A second sheet of the first student joins beside it; the teacher's "Değiştir" puts it in
+    // the first one's place, and the first is kept aside, not dropped.
     store.dispatch(addBatchScanResults({ result: again, isBatchScan: true }));
+    assert.equal(storedEntry(key)!.OpticalReadResult.length, 3);
+    store.dispatch(replaceEarlierRead({ earlierLocalId: first.LocalId, result: again }));
     const corrected = { ...second, CorrectAnswerCount: second.CorrectAnswerCount - 1 };
     store.dispatch(replaceBatchScanResult({ result: corrected }));
     store.dispatch(removeBatchScanResult({ result: again }));
