@@ -7,9 +7,9 @@ import { promisify } from 'node:util';
 import { getBlackPixelThreshold, loadOpenCv } from '../../src/optic';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import { locateCaptures, readCapture } from '../../tools/lib/engine';
-import type { BgrFrame, SimulatedPhoto } from '../../tools/simulate';
+import type { BgrFrame, MarkingOptions, SimulatedPhoto } from '../../tools/simulate';
 import type { DemoForm } from '../../tools/templates/demoForms';
-import { photographForm, writeCameraVideo } from './camera';
+import { GOOD_LIGHT, photographForm, writeCameraVideo } from './camera';
 
 export interface Sheet {
   photo: SimulatedPhoto;
@@ -20,10 +20,10 @@ export interface Sheet {
 /**
  * A filled form whose student-number block carries `digits` (none filled for null). The simulator
  * picks numbers at random; the number block is painted anew in the photo, through the same
- * perspective that placed the form.
+ * perspective that placed the form. `marks` says how the hand fills the form (pen fills when left out).
  */
-export async function paintedSheet(form: DemoForm, seed: string, digits: string | null): Promise<Sheet> {
-  const photo = await photographForm(form, seed);
+export async function paintedSheet(form: DemoForm, seed: string, digits: string | null, marks?: MarkingOptions): Promise<Sheet> {
+  const photo = await photographForm(form, seed, marks ? { ...GOOD_LIGHT, marks } : GOOD_LIGHT);
   const cv = await loadOpenCv();
   const { template } = form;
   const block = template.NumberBlocks[0];
@@ -57,7 +57,7 @@ export async function paintedSheet(form: DemoForm, seed: string, digits: string 
 }
 
 /** The picture as the camera hands it over: through the video file's colour format and back. */
-async function throughVideo(picture: BgrFrame, videos: string): Promise<BgrFrame> {
+export async function throughVideo(picture: BgrFrame, videos: string): Promise<BgrFrame> {
   const video = path.join(videos, 'check.y4m');
   await writeCameraVideo(picture, video);
   const { stdout } = await promisify(execFile)(

@@ -55,8 +55,9 @@ export function makeHistoryEntry(
 }
 
 /**
- * What a record says about its forms: the form, and each read's student and answers. Two records
- * alike in this are the same reading, whatever their ids, pictures and stamps.
+ * What a record says about its forms: the form, and each read's student and answers, with whether
+ * each is still in doubt or settled by hand. Two records alike in this are the same reading,
+ * whatever their ids, pictures and stamps.
  */
 export function historyContent(entry: Pick<OpticalReadHistoryEntry, 'EntityId' | 'OpticalReadResult'>): string {
   return JSON.stringify([
@@ -64,7 +65,9 @@ export function historyContent(entry: Pick<OpticalReadHistoryEntry, 'EntityId' |
     entry.OpticalReadResult.map((result) => [
       result.studentNumber ?? '',
       result.UserId ?? 0,
-      Array.isArray(result.UserAnswers) ? result.UserAnswers.map((answer) => answer?.UserAnswer ?? '') : [],
+      Array.isArray(result.UserAnswers)
+        ? result.UserAnswers.map((answer) => `${answer?.UserAnswer ?? ''}${answer?.Doubt ? '?' : ''}${answer?.IsCorrectedByHand === true ? '!' : ''}`)
+        : [],
     ]),
   ]);
 }

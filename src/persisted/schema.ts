@@ -19,6 +19,9 @@ export const SHOW_NET = { store: 'storage', key: 'showNet', type: 'boolean', fal
 /** Answers and the student of a read changed by hand before saving. */
 export const READ_CORRECTIONS = { store: 'storage', key: 'readCorrections', type: 'boolean', fallback: true } as const;
 
+/** Marks the reader is not sure of shown to the teacher to settle; off, the reader decides them alone. */
+export const SHOW_DOUBTS = { store: 'storage', key: 'showDoubts', type: 'boolean', fallback: true } as const;
+
 /** The mark threshold setting, as typed (85–99). */
 export const OPTICAL_THRESHOLD = { store: 'storage', key: 'opticalThreshold', type: 'string', fallback: '90' } as const;
 

@@ -2,6 +2,9 @@
 import { v4 as uuidv4 } from 'uuid';
 
 import type { UserAnswerEntry } from '../optic/readResult';
+import type { NumberDoubt } from '../optic/markReading';
+
+export type { NumberDoubt };
 import type { OpticalFormTemplate } from '../optic/template';
 
 export interface OpticalReadResult {
@@ -18,6 +21,8 @@ export interface OpticalReadResult {
   UserAnswers: UserAnswerEntry[];
   OpticalImage: string;
   studentNumber: string;
+  /** Student-number columns the reader was not sure of, until the teacher settles the student; kept on the phone only. */
+  NumberDoubts?: NumberDoubt[];
 }
 
 /** The student as the service's lookup returns it; every field may be missing. */
@@ -33,12 +38,13 @@ export interface ComposeInput {
   image: string;
   template: Pick<OpticalFormTemplate, 'ExamId' | 'ExamTitle'> | null | undefined;
   student?: LookedUpStudent | null;
+  numberDoubts?: readonly NumberDoubt[];
 }
 
 /** A new read result with a fresh LocalId; the batch naming of unnumbered students is the screen's. */
-export function composeOpticalReadResult({ answers, studentNumber, image, template, student }: ComposeInput): OpticalReadResult {
+export function composeOpticalReadResult({ answers, studentNumber, image, template, student, numberDoubts = [] }: ComposeInput): OpticalReadResult {
   const examId = template?.ExamId ?? 0;
-  return {
+  const result: OpticalReadResult = {
     LocalId: uuidv4(),
     UserId: student?.Id ?? 0,
     StudentName: student?.FullName ?? '',
@@ -53,4 +59,5 @@ export function composeOpticalReadResult({ answers, studentNumber, image, templa
     OpticalImage: image,
     studentNumber,
   };
+  return numberDoubts.length > 0 ? { ...result, NumberDoubts: [...numberDoubts] } : result;
 }

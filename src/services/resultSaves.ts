@@ -1,5 +1,6 @@
 // Service calls that save reads: one read from the result screen, a whole batch at once.
 import type { OpticalReadResult } from './readResult';
+import type { UserAnswerEntry } from '../optic/readResult';
 import { OpticalType, type OpticalFormTemplate } from '../optic/template';
 import { apiClient } from './apiClient';
 import type { SavedExamResult } from './apiTypes';
@@ -29,9 +30,25 @@ export function toSingleSaveOutcome(body: unknown): SingleSaveAnswer {
   return { kind: 'refused', message: nonEmptyText(answer.Description) };
 }
 
-/** Posts the whole read, picture and phone id included. */
+/** The answers as the service takes them: the reader's doubts stay on the phone. */
+export function toServiceAnswers(answers: readonly UserAnswerEntry[]): UserAnswerEntry[] {
+  return answers.map((answer) => {
+    if (answer.Doubt === undefined) return answer;
+    const { Doubt: _doubt, ...sent } = answer;
+    return sent;
+  });
+}
+
+/** A read as the single save sends it: whole, picture and phone id included, less the reader's doubts. */
+export type SingleSaveBody = Omit<OpticalReadResult, 'NumberDoubts'>;
+
+export function toSingleSaveBody(result: OpticalReadResult): SingleSaveBody {
+  const { NumberDoubts: _doubts, ...sent } = result;
+  return { ...sent, UserAnswers: toServiceAnswers(result.UserAnswers) };
+}
+
 export function saveSingleResult(result: OpticalReadResult, template: FormKind): Promise<ApiResult<SingleSaveAnswer>> {
-  return callService('Error saving the result:', () => apiClient.post<unknown>(singleSaveEndpoint(template), result), toSingleSaveOutcome);
+  return callService('Error saving the result:', () => apiClient.post<unknown>(singleSaveEndpoint(template), toSingleSaveBody(result)), toSingleSaveOutcome);
 }
 
 function toSavedExamResult(entry: Fields): SavedExamResult {
@@ -53,8 +70,8 @@ export function toSavedExamResults(answer: unknown): SavedExamResult[] | null {
   return Array.isArray(answer) ? answer.filter(isFields).map(toSavedExamResult) : null;
 }
 
-/** A read as the batch save sends it: the picture and the phone's own id stay on the phone. */
-export type BatchSaveEntry = Omit<OpticalReadResult, 'OpticalImage' | 'LocalId'>;
+/** A read as the batch save sends it: the picture, the phone's own id and the reader's doubts stay on the phone. */
+export type BatchSaveEntry = Omit<OpticalReadResult, 'OpticalImage' | 'LocalId' | 'NumberDoubts'>;
 
 /** A read whose student the service named. */
 export const isFoundStudent = (result: OpticalReadResult) => Number.isFinite(result.UserId) && result.UserId !== 0;
@@ -70,7 +87,7 @@ function toBatchSaveEntry(result: OpticalReadResult): BatchSaveEntry {
     EmptyAnswerCount: result.EmptyAnswerCount,
     WrongAnswerCount: result.WrongAnswerCount,
     ExamTitle: result.ExamTitle,
-    UserAnswers: result.UserAnswers,
+    UserAnswers: toServiceAnswers(result.UserAnswers),
     studentNumber: result.studentNumber,
   };
 }

@@ -127,6 +127,20 @@ describe('batch save of a trial exam', () => {
     assert.ok(outcome.results[0].LessonModels.length === 3 && outcome.results[0].ScoreTypeResults.length === 2);
   });
 
+  it('keeps the reader\'s doubts on the phone: a read still in doubt goes with its guesses and without them', async () => {
+    const read = readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!, 3);
+    const doubtful = {
+      ...read,
+      NumberDoubts: [{ Column: 2, Crop: 'iVBORw0KGgo' }],
+      UserAnswers: read.UserAnswers.map((answer, index) => (index === 4 ? { ...answer, Doubt: { Reason: 'erasure' as const, Options: [], Crop: 'iVBORw0KGgo' } } : answer)),
+    };
+    await save.saveBatchResults([doubtful], TRIAL_TEMPLATE);
+    const [entry] = JSON.parse(sent()[0].body) as Record<string, unknown>[];
+    assert.deepEqual(Object.keys(entry), SENT_FIELDS);
+    const { OpticalImage: _picture, LocalId: _id, ...rest } = read;
+    assert.deepEqual(entry, rest);
+  });
+
   it('names every read it left out, by its place in the list and why', () => {
     const batch = [
       readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!, 3),

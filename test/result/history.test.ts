@@ -52,8 +52,8 @@ describe('the history record', () => {
   });
 
   it('is not written again for a reading that only repeats a stored one: the stored record is handed back', () => {
-    const answered = (LocalId: string, studentNumber: string, answers: string[], OpticalImage = 'iVBORw0KGgo') =>
-      ({ LocalId, studentNumber, UserId: 0, OpticalImage, UserAnswers: answers.map((UserAnswer) => ({ UserAnswer })) }) as OpticalReadResult;
+    const answered = (LocalId: string, studentNumber: string, answers: string[], OpticalImage = 'iVBORw0KGgo', first: object = {}) =>
+      ({ LocalId, studentNumber, UserId: 0, OpticalImage, UserAnswers: answers.map((UserAnswer, i) => ({ UserAnswer, ...(i === 0 ? first : {}) })) }) as OpticalReadResult;
     const first = saveOpticalResultToStorage(TEMPLATE, [answered('a', '100101', ['A', 'B'])]);
     // The same form scanned again: new ids and a new picture, the same student and marks.
     const again = saveOpticalResultToStorage(TEMPLATE, [answered('b', '100101', ['A', 'B'], 'iVBORw0KGgoother')]);
@@ -63,11 +63,14 @@ describe('the history record', () => {
       [answered('c', '100101', ['A', 'C'])],
       [answered('d', '100102', ['A', 'B'])],
       [answered('e', '100101', ['A', 'B']), answered('f', '100102', ['A', 'B'])],
+      // The reader's guess still in doubt, and the same letter once the teacher settled it.
+      [answered('h', '100101', ['A', 'B'], 'iVBORw0KGgo', { Doubt: { Reason: 'between', Options: ['A'], Crop: '' } })],
+      [answered('i', '100101', ['A', 'B'], 'iVBORw0KGgo', { IsCorrectedByHand: true })],
     ]) {
       assert.notEqual(saveOpticalResultToStorage(TEMPLATE, other).key, first.key);
     }
     assert.notEqual(saveOpticalResultToStorage({ ...TEMPLATE, ExamId: 601 }, [answered('g', '100101', ['A', 'B'])]).key, first.key);
-    assert.equal(stored().length, 5);
+    assert.equal(stored().length, 7);
   });
 
   it('is marked saved with every other field kept; records written before the mark load as not saved', () => {

@@ -7,10 +7,12 @@ export interface AnswerKeyItemProps {
   openSolution: (questionId: number) => void;
   /** Offered when the teacher may correct the answer. */
   onCorrect?: () => void;
+  /** Opens the reader's doubt about the answer, when it has one. */
+  onReviewDoubt?: () => void;
 }
 
 /** One question of a read: the key's answer against the marked one, and its solution button. */
-export function AnswerKeyItem({ answer, openSolution, onCorrect }: AnswerKeyItemProps) {
+export function AnswerKeyItem({ answer, openSolution, onCorrect, onReviewDoubt }: AnswerKeyItemProps) {
   return (
     <AnswerRow
       kind="read"
@@ -24,6 +26,8 @@ export function AnswerKeyItem({ answer, openSolution, onCorrect }: AnswerKeyItem
       solutionTestID={`solution-${answer.QuestionNumber}`}
       correctedByHand={answer.IsCorrectedByHand === true}
       onCorrect={onCorrect}
+      inDoubt={answer.Doubt !== undefined}
+      onReviewDoubt={onReviewDoubt}
     />
   );
 }

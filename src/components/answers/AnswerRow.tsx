@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../theme';
+import { readableText, useTheme } from '../../theme';
 import { touchTargetStyle } from '../touchTarget';
 import { answerOrDash, keyAnswerText, type AnswerFlags } from './answerViews';
 import { SolutionButton } from './SolutionButton';
@@ -22,11 +22,14 @@ export interface AnswerRowProps {
   correctedByHand?: boolean;
   /** Offered when the teacher may correct the answer. */
   onCorrect?: () => void;
+  /** A read's answer the reader was not sure of: said under the question, and opened from there when offered. */
+  inDoubt?: boolean;
+  onReviewDoubt?: () => void;
 }
 
 /** One question: its status, the key's answer against the marked one, and its solution button. */
 export function AnswerRow(props: AnswerRowProps) {
-  const { questionNumber, flags, correctAnswer, userAnswer, solutionEnabled, onOpenSolution, kind, testID, solutionTestID, correctedByHand, onCorrect } = props;
+  const { questionNumber, flags, correctAnswer, userAnswer, solutionEnabled, onOpenSolution, kind, testID, solutionTestID, correctedByHand, onCorrect, inDoubt, onReviewDoubt } = props;
   const { colors } = useTheme();
   const text = { color: colors.mainButtonText };
   const read = kind === 'read';
@@ -50,6 +53,17 @@ export function AnswerRow(props: AnswerRowProps) {
               <Text style={[styles.corrected, { color: colors.info }]} testID={`answer-corrected-${questionNumber}`}>
                 Elle düzeltildi
               </Text>
+            )}
+            {inDoubt && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${questionNumber}. soruyu kontrol et`}
+                disabled={!onReviewDoubt}
+                onPress={onReviewDoubt}
+                testID={`answer-doubt-${questionNumber}`}
+              >
+                <Text style={[styles.corrected, { color: readableText(colors.warning, colors.mainButton) }]}>Kontrol Et</Text>
+              </Pressable>
             )}
           </View>
           <View style={styles.block}>

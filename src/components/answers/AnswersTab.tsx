@@ -12,10 +12,12 @@ export interface AnswersTabProps extends Pick<ResultHeaderProps, 'netOfType' | '
   openSolution: (questionId: number) => void;
   /** Offered on every question when the teacher may correct the read's answers. */
   onCorrect?: (questionNumber: number) => void;
+  /** Opens the doubt of a question the reader was not sure of. */
+  onReviewDoubt?: (questionNumber: number) => void;
 }
 
 /** The answers of one read against the key, each with the way to its solution. */
-export function AnswersTab({ opticalReadResult, scannedResultsCount, isBatchScan, openSolution, netOfType, onChangeStudent, onCorrect }: AnswersTabProps) {
+export function AnswersTab({ opticalReadResult, scannedResultsCount, isBatchScan, openSolution, netOfType, onChangeStudent, onCorrect, onReviewDoubt }: AnswersTabProps) {
   return (
     <>
       <ResultHeader
@@ -32,6 +34,7 @@ export function AnswersTab({ opticalReadResult, scannedResultsCount, isBatchScan
             answer={answer}
             openSolution={openSolution}
             onCorrect={onCorrect && (() => onCorrect(answer.QuestionNumber))}
+            onReviewDoubt={onReviewDoubt && (() => onReviewDoubt(answer.QuestionNumber))}
           />
         ))}
       </ScrollView>

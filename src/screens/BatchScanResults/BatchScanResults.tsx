@@ -20,6 +20,7 @@ import { canOpen } from '../../navigators/guards';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
 import { batchSaveMessage, leftOutReads, saveBatchResults, withStudentsLookedUp, type BatchSaveOutcome } from './batchSave';
 import { UserResultPreview } from './UserResultPreview';
+import { batchDoubts, doubtCount, UNSETTLED_TITLE, unsettledDoubtsQuestion } from '../ScanResult/doubts';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVED_LABEL = 'Sonuçlar Kaydedildi';
@@ -67,6 +68,9 @@ export function BatchScanResults() {
   const asked = useRef(new Set<string>());
   const [taking, setTaking] = useState<TakeMatch | null>(null);
   const [leaving, setLeaving] = useState(false);
+  const [askingDoubts, setAskingDoubts] = useState(false);
+  const unsettled = batchDoubts(scannedResults);
+  const reviewable = canOpen(navigation, 'ProcessImage');
 
   useEffect(() => {
     if (!loggedIn) return;
@@ -160,6 +164,8 @@ export function BatchScanResults() {
             onTakeMatch={(read, student) => setTaking({ result: read, student })}
             netOfType={features.showNet ? (formType?.EntityType ?? null) : undefined}
             onCorrect={correctable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
+            doubts={doubtCount(result)}
+            onReviewDoubts={reviewable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
           />
         ))}
       </ScrollView>
@@ -168,7 +174,8 @@ export function BatchScanResults() {
           accessibilityRole="button"
           accessibilityState={{ disabled: saving.busy || saved }}
           disabled={saving.busy || saved}
-          onPress={() => void save()}
+          // Marks the teacher has not looked at are sent as the reader guessed only once asked.
+          onPress={() => (unsettled.doubts > 0 && !saved ? setAskingDoubts(true) : void save())}
           style={[styles.saveButton, { backgroundColor: saved ? colors.success : colors.primary }]}
           testID="save-batch"
         >
@@ -185,6 +192,19 @@ export function BatchScanResults() {
         onConfirm={takeMatch}
         onDismiss={() => setTaking(null)}
         testID="take-match-dialog"
+      />
+      <ConfirmDialog
+        visible={askingDoubts}
+        title={UNSETTLED_TITLE}
+        message={unsettledDoubtsQuestion(unsettled.doubts, unsettled.reads)}
+        confirmLabel="Yine de Kaydet"
+        cancelLabel="Vazgeç"
+        onConfirm={() => {
+          setAskingDoubts(false);
+          void save();
+        }}
+        onDismiss={() => setAskingDoubts(false)}
+        testID="unsettled-doubts-dialog"
       />
       <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_BATCH_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>

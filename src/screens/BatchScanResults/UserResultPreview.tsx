@@ -6,6 +6,7 @@ import { KavelButton } from '../../components';
 import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
 import { readableText, useTheme } from '../../theme';
 import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
+import { doubtButtonLabel } from '../ScanResult/doubts';
 import { CardButton } from './CardButton';
 
 export const PREVIEW_HEIGHT = 300;
@@ -24,6 +25,9 @@ export interface UserResultPreviewProps {
   netOfType?: number | null;
   /** Offered when the teacher may open the read again to correct it. */
   onCorrect?: (result: OpticalReadResult) => void;
+  /** How many marks of the read the reader was not sure of, and the way to them. */
+  doubts?: number;
+  onReviewDoubts?: (result: OpticalReadResult) => void;
 }
 
 function StudentLines({ result, color, warningColor }: { result: OpticalReadResult; color: string; warningColor: string }) {
@@ -47,7 +51,7 @@ function StudentLines({ result, color, warningColor }: { result: OpticalReadResu
 }
 
 /** One read of the batch: a header that folds the form picture open and shut. */
-export function UserResultPreview({ result, index, showDialog, schoolMatch, onTakeMatch, netOfType, onCorrect }: UserResultPreviewProps) {
+export function UserResultPreview({ result, index, showDialog, schoolMatch, onTakeMatch, netOfType, onCorrect, doubts = 0, onReviewDoubts }: UserResultPreviewProps) {
   const { colors } = useTheme();
   const [open, setOpen] = useState(false);
   // The picture is decoded only once the card has been opened: a class of pictures is heavy.
@@ -93,6 +97,17 @@ export function UserResultPreview({ result, index, showDialog, schoolMatch, onTa
               </>
             )}
           </View>
+          {doubts > 0 && (
+            <Pressable
+              accessibilityRole="button"
+              disabled={!onReviewDoubts}
+              onPress={onReviewDoubts && (() => onReviewDoubts(result))}
+              style={[styles.doubts, { borderColor: readableText(colors.warning, colors.mainButton) }]}
+              testID={`result-card-doubts-${index}`}
+            >
+              <Text style={[styles.bold, { color: readableText(colors.warning, colors.mainButton) }]}>{doubtButtonLabel(doubts)}</Text>
+            </Pressable>
+          )}
         </View>
         {onCorrect && (
           <CardButton label="Düzelt" icon="pencil" color={colors.info} onPress={() => onCorrect(result)} testID={`result-card-correct-${index}`} />
@@ -132,6 +147,7 @@ const styles = StyleSheet.create({
   counts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 4 },
   bold: { fontWeight: 'bold' },
   match: { paddingHorizontal: 10, paddingBottom: 6 },
+  doubts: { alignSelf: 'flex-start', marginTop: 4, paddingHorizontal: 8, paddingVertical: 2, borderWidth: 1.5, borderRadius: 6 },
   body: { overflow: 'hidden' },
   picture: { width: '100%', height: PREVIEW_HEIGHT },
 });

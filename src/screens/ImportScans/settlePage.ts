@@ -4,6 +4,7 @@ import type { LookedUpStudent, OpticalReadResult } from '../../services/readResu
 import type { OpticalFormTemplate } from '../../optic/template';
 import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
 import type { ApiResult } from '../../services/apiResult';
+import { doubtCount, doubtsAsSet, doubtsNote } from '../ScanResult/doubts';
 import { lookUpStudent, settleReading } from '../ScanResult/resultComposition';
 import { refusalReason, type PageEntry } from './pageEntries';
 
@@ -20,7 +21,9 @@ export async function settlePage(page: ScanPage, outcome: PageOutcome, parts: Se
   if (outcome.kind !== 'read') return { page, status: 'refused', reason: refusalReason(outcome) ?? '' };
   const { reading } = outcome;
   const lookup = await lookUpStudent(reading.studentNumber, parts.loggedIn, (number) => parts.findStudent(number, parts.template.ClassId));
-  const settled = settleReading(reading, lookup, { template: parts.template, scannedResults: parts.batch(), isBatchScan: true });
+  const settled = settleReading(doubtsAsSet(reading), lookup, { template: parts.template, scannedResults: parts.batch(), isBatchScan: true });
   parts.add(settled.result);
-  return { page, status: 'read', result: settled.result, notes: settled.notices.map((notice) => notice.message) };
+  const doubts = doubtCount(settled.result);
+  const notes = settled.notices.map((notice) => notice.message);
+  return { page, status: 'read', result: settled.result, notes: doubts > 0 ? [...notes, doubtsNote(doubts)] : notes };
 }

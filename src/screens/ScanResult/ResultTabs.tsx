@@ -29,6 +29,7 @@ export interface ResultTabsProps extends Pick<ResultHeaderProps, 'netOfType' | '
   isBatchScan: boolean;
   scannedResultsCount: number;
   onCorrect?: (questionNumber: number) => void;
+  onReviewDoubt?: (questionNumber: number) => void;
 }
 
 function TabLabel({ route, color }: { route: TabRoute; color: string }) {
@@ -40,7 +41,7 @@ function TabLabel({ route, color }: { route: TabRoute; color: string }) {
   );
 }
 
-export function ResultTabs({ result, isBatchScan, scannedResultsCount, netOfType, onChangeStudent, onCorrect }: ResultTabsProps) {
+export function ResultTabs({ result, isBatchScan, scannedResultsCount, netOfType, onChangeStudent, onCorrect, onReviewDoubt }: ResultTabsProps) {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
@@ -60,6 +61,7 @@ export function ResultTabs({ result, isBatchScan, scannedResultsCount, netOfType
         netOfType={netOfType}
         onChangeStudent={onChangeStudent}
         onCorrect={onCorrect}
+        onReviewDoubt={onReviewDoubt}
       />
     );
   };

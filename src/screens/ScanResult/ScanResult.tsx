@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateTo, useAppNavigation, useRouteParams } from '../../navigators/appNavigation';
-import { SafeScreen, useOneAtATime } from '../../components';
+import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../components';
 import { useAlert } from '../../components/alertContext';
 import { LeaveUnsavedDialog } from '../../components/LeaveUnsavedDialog';
 import { canOpen } from '../../navigators/guards';
@@ -27,6 +27,9 @@ import { combineNotices, type OpeningState, type SettledReading } from './result
 import { ResultTabs } from './ResultTabs';
 import { settleCapture } from './settleCapture';
 import { StudentPickerDialog } from './StudentPickerDialog';
+import { DoubtBar } from './DoubtBar';
+import { DoubtDialog } from './DoubtDialog';
+import { confirmNumber, doubtCount, hasNumberDoubt, UNSETTLED_TITLE, unsettledDoubtsQuestion } from './doubts';
 
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
@@ -62,6 +65,9 @@ export function ScanResult() {
   const [features] = useState(() => ({ showNet: isSwitchOn(SHOW_NET), corrections: isSwitchOn(READ_CORRECTIONS) }));
   const [correcting, setCorrecting] = useState<number | null>(null);
   const [pickingStudent, setPickingStudent] = useState(false);
+  // The doubts being looked at, from the question the teacher chose, if any.
+  const [doubtsOpen, setDoubtsOpen] = useState<{ first: number | null } | null>(null);
+  const [askingDoubts, setAskingDoubts] = useState(false);
   const reviewing = typeof params?.reviewLocalId === 'string';
   const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The history record of a single read, marked once the service has stored the read.
@@ -146,15 +152,29 @@ export function ScanResult() {
     });
   };
 
-  const correctQuestion = (letters: string[]) => {
+  const answerQuestion = (questionNumber: number, letters: string[]) => {
     // The latest correction, also one whose picture came after the last render.
     const current = latest.current ?? result;
-    if (current && read.current && correcting !== null) {
-      const corrected = correctAnswer(current, read.current, correcting, letters);
+    if (current && read.current) {
+      const corrected = correctAnswer(current, read.current, questionNumber, letters);
       applyCorrection(corrected);
       redraw(corrected);
     }
+  };
+
+  const correctQuestion = (letters: string[]) => {
+    if (correcting !== null) answerQuestion(correcting, letters);
     setCorrecting(null);
+  };
+
+  const takeNumberAsRead = () => {
+    const current = latest.current ?? result;
+    if (current) applyCorrection(confirmNumber(current));
+  };
+
+  const pickStudentForDoubt = () => {
+    setDoubtsOpen(null);
+    setPickingStudent(true);
   };
 
   const pickStudent = (student: ClassStudent) => {
@@ -165,6 +185,9 @@ export function ScanResult() {
 
   // Corrections are offered only where a saved result can follow: the service names students to a logged-in user.
   const canCorrect = features.corrections && loggedIn && result !== null;
+  // A number in doubt is settled by naming the student, also where corrections are off.
+  const canPickStudent = loggedIn && result !== null && (features.corrections || hasNumberDoubt(result));
+  const doubts = result ? doubtCount(result) : 0;
   const correctingAnswer = result?.UserAnswers.find((answer) => answer.QuestionNumber === correcting);
   // The location straightens every form at its template's scale.
   const scale = template ? templateScale(template) : 0;
@@ -203,6 +226,7 @@ export function ScanResult() {
 
   return (
     <SafeScreen title={template?.ExamTitle ?? ''} hasHeader hasGoBack onGoBack={goBack}>
+      {doubts > 0 && <DoubtBar count={doubts} onOpen={() => setDoubtsOpen({ first: null })} />}
       <View style={styles.body}>
         <ResultTabs
           result={result}
@@ -211,6 +235,7 @@ export function ScanResult() {
           netOfType={features.showNet ? (template?.EntityType ?? null) : undefined}
           onChangeStudent={canCorrect ? () => setPickingStudent(true) : undefined}
           onCorrect={canCorrect ? setCorrecting : undefined}
+          onReviewDoubt={(questionNumber) => setDoubtsOpen({ first: questionNumber })}
         />
       </View>
       {result && !reviewing && (
@@ -220,29 +245,55 @@ export function ScanResult() {
           saving={saving.busy}
           onReadAgain={readAgain}
           onNextStudent={backToScanner}
-          onSave={() => void save()}
+          // Marks the teacher has not looked at are sent as the reader guessed only once asked.
+          onSave={() => (doubts > 0 ? setAskingDoubts(true) : void save())}
           onFinishBatch={finishBatch}
         />
       )}
-      {canCorrect && (
-        <>
-          <AnswerCorrectionDialog
-            key={correcting ?? 'none'}
-            questionNumber={correctingAnswer ? correcting : null}
-            options={correcting === null ? [] : optionLettersOf(template, correcting)}
-            current={correctingAnswer ? lettersOf(correctingAnswer) : []}
-            onApply={correctQuestion}
-            onDismiss={() => setCorrecting(null)}
-          />
-          <StudentPickerDialog
-            visible={pickingStudent}
-            classId={template?.ClassId}
-            currentUserId={result.UserId}
-            onPick={pickStudent}
-            onDismiss={() => setPickingStudent(false)}
-          />
-        </>
+      {result && (
+        <DoubtDialog
+          visible={doubtsOpen !== null}
+          result={result}
+          optionsOf={(questionNumber) => optionLettersOf(template, questionNumber)}
+          first={doubtsOpen?.first}
+          onSettle={answerQuestion}
+          onConfirmNumber={takeNumberAsRead}
+          onPickStudent={canPickStudent ? pickStudentForDoubt : undefined}
+          onDismiss={() => setDoubtsOpen(null)}
+        />
       )}
+      {canCorrect && (
+        <AnswerCorrectionDialog
+          key={correcting ?? 'none'}
+          questionNumber={correctingAnswer ? correcting : null}
+          options={correcting === null ? [] : optionLettersOf(template, correcting)}
+          current={correctingAnswer ? lettersOf(correctingAnswer) : []}
+          onApply={correctQuestion}
+          onDismiss={() => setCorrecting(null)}
+        />
+      )}
+      {canPickStudent && (
+        <StudentPickerDialog
+          visible={pickingStudent}
+          classId={template?.ClassId}
+          currentUserId={result.UserId}
+          onPick={pickStudent}
+          onDismiss={() => setPickingStudent(false)}
+        />
+      )}
+      <ConfirmDialog
+        visible={askingDoubts}
+        title={UNSETTLED_TITLE}
+        message={unsettledDoubtsQuestion(doubts)}
+        confirmLabel="Yine de Kaydet"
+        cancelLabel="Vazgeç"
+        onConfirm={() => {
+          setAskingDoubts(false);
+          void save();
+        }}
+        onDismiss={() => setAskingDoubts(false)}
+        testID="unsettled-doubts-dialog"
+      />
       <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>
   );

@@ -8,7 +8,6 @@ import type { CorrectionDrawing } from '../../optic/correctionDrawing';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
-
 /** The answer scored as the reader scores a marked one: one letter equal to the key is correct. */
 function scored(answer: UserAnswerEntry, letters: readonly string[]): Pick<UserAnswerEntry, 'UserAnswer' | 'IsCorrect' | 'IsEmpty' | 'IsWrong'> {
   const IsEmpty = letters.length === 0;
@@ -29,17 +28,19 @@ function withCounts(result: OpticalReadResult, answers: UserAnswerEntry[]): Opti
 /**
  * The result with one question answered by the teacher (letters in option order, none for
  * empty). Marked as corrected only where it differs from what was read: setting the read
- * answer back clears the mark. The marks measured stay as the reader found them.
+ * answer back clears the mark. A question the reader was not sure of is settled by it: the
+ * teacher's answer is a correction even where it is the reader's guess, and the doubt goes.
+ * The marks measured stay as the reader found them.
  */
 export function correctAnswer(result: OpticalReadResult, read: OpticalReadResult, questionNumber: number, letters: readonly string[]): OpticalReadResult {
   const ordered = OPTION_LETTERS.filter((letter) => letters.includes(letter));
   const asRead = read.UserAnswers.find((answer) => answer.QuestionNumber === questionNumber);
   const answers = result.UserAnswers.map((answer): UserAnswerEntry => {
     if (answer.QuestionNumber !== questionNumber) return answer;
-    const { IsCorrectedByHand: _previous, ...rest } = answer;
+    const { IsCorrectedByHand: _previous, Doubt: _doubt, ...rest } = answer;
     const next = { ...rest, ...scored(answer, ordered) };
-    // A read reopened from the batch may hold an answer already corrected: it stays a correction.
-    const unchanged = next.UserAnswer === (asRead?.UserAnswer ?? '') && asRead?.IsCorrectedByHand !== true;
+    // A read reopened from the batch may hold an answer already corrected or settled: it stays a correction.
+    const unchanged = next.UserAnswer === (asRead?.UserAnswer ?? '') && asRead?.IsCorrectedByHand !== true && asRead?.Doubt === undefined;
     return unchanged ? next : { ...next, IsCorrectedByHand: true };
   });
   return withCounts(result, answers);
@@ -47,8 +48,10 @@ export function correctAnswer(result: OpticalReadResult, read: OpticalReadResult
 
 /** The result named for a student of the class; the number read gives way to the student's. */
 export function correctStudent(result: OpticalReadResult, student: ClassStudent): OpticalReadResult {
+  // The teacher has named the student: a number column in doubt is settled with it.
+  const { NumberDoubts: _doubts, ...rest } = result;
   return {
-    ...result,
+    ...rest,
     UserId: student.Id,
     StudentName: student.FullName,
     ClassRoomName: student.ClassRoom,

@@ -80,6 +80,7 @@ export function settleReading(reading: ReadingJobResult, lookup: StudentLookup |
     image: reading.image,
     template: opening.template,
     student,
+    numberDoubts: reading.numberDoubts,
   });
   if (!opening.isBatchScan) return { result: composed, notices };
 

@@ -1,6 +1,7 @@
 // A capture read and its student looked up, once, by whichever screen asks first.
 import { getStudent } from '../../services/opticForms';
 import { readCapture, type CaptureId } from '../../store/scanSession';
+import { doubtsAsSet } from './doubts';
 import { currentMarkThreshold } from './markThreshold';
 import { lookUpStudent, settleReading, type OpeningState, type SettledReading } from './resultComposition';
 
@@ -9,7 +10,7 @@ async function readAndSettle(captureId: unknown, opening: OpeningState, loggedIn
   const reading = await readCapture(captureId, opening.template, currentMarkThreshold());
   if (!reading) return null;
   const lookup = await lookUpStudent(reading.studentNumber, loggedIn, (number) => getStudent(number, opening.template?.ClassId));
-  return settleReading(reading, lookup, opening);
+  return settleReading(doubtsAsSet(reading), lookup, opening);
 }
 
 /** The one capture settled on the scanner, until the result screen it opens takes it over. */

@@ -18,6 +18,7 @@ import { saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { beginScanSession } from '../../store/scanSession';
 import { settleCaptureAhead } from '../ScanResult/settleCapture';
+import { doubtCount } from '../ScanResult/doubts';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { BATCH_BAR_HEIGHT, BatchBar } from './BatchBar';
 import { CaptureMoment } from './CaptureMoment';
@@ -139,15 +140,15 @@ export function SingleScanner() {
 
   /**
    * A batch capture read here: shown for a moment over the camera, then on to the next form.
-   * One that needs an answer (a student not found, a second sheet of a student) opens the
-   * result screen, which takes the reading over.
+   * One that needs an answer (a student not found, a second sheet of a student, a mark the
+   * reader was not sure of) opens the result screen, which takes the reading over.
    */
   const advance = (image: string, scale: number) => {
     setFrozen(true);
     const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
     void settleCaptureAhead(captureId, { template, scannedResults, isBatchScan: true }, loggedIn).then((settled) => {
       if (away.current) return;
-      if (settled && settled.notices.length > 0) {
+      if (settled && (settled.notices.length > 0 || doubtCount(settled.result) > 0)) {
         setPaused(true);
         openResult(captureId);
         return;

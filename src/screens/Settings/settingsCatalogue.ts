@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../persisted/keyValueStore';
-import { AUTO_ADVANCE, LIVE_GUIDANCE, OPTICAL_THRESHOLD, READ_CORRECTIONS, SHOW_NET, USE_BEEP_SOUND } from '../../persisted/schema';
+import { AUTO_ADVANCE, LIVE_GUIDANCE, OPTICAL_THRESHOLD, READ_CORRECTIONS, SHOW_DOUBTS, SHOW_NET, USE_BEEP_SOUND } from '../../persisted/schema';
 import { PermiActions } from '../../utils/permissions';
 
 export interface SwitchSetting {
@@ -45,6 +45,13 @@ export const SETTINGS: readonly SwitchSetting[] = [
     title: 'Kaydetmeden Önce Düzeltme',
     permission: PermiActions.BatchScan,
     description: 'Okuma sonucunda bir sorunun cevabı ve öğrenci elle değiştirilebilir; elle düzeltilen cevaplar işaretlenir.',
+  },
+  {
+    key: SHOW_DOUBTS.key,
+    value: SHOW_DOUBTS.fallback,
+    title: 'Şüpheli İşaretleri Göster',
+    permission: PermiActions.BatchScan,
+    description: 'Okuyucunun emin olamadığı işaretler (yarım dolu, silinmiş olabilecek ya da soluk ikinci işaret) "Kontrol Et" ile gösterilir ve sizin seçiminizle kaydedilir. Kapalıyken okuyucu bunlara kendisi karar verir.',
   },
 ];
 

@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import { setScannedResults } from '../../../store/opticalFormSlice';
 import { BatchScanResults } from '..';
-import { LEAVE_UNSAVED_BATCH_TEXT } from '../BatchScanResults';
+import { LEAVE_UNSAVED_BATCH_TEXT, SAVE_FAILED_MESSAGE } from '../BatchScanResults';
 import { NOT_SAVED_TEXT } from '../UserResultPreview';
 import { makeStore, read, renderRoutes, TEACHER } from './screenHarness';
 
@@ -101,6 +101,54 @@ describe('batch result cards', () => {
     expect(store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['424242', '']);
     expect(screen.queryByText('Ali Demir')).toBeNull();
     expect(screen.queryByTestId('result-card-3')).toBeNull();
+  });
+});
+
+describe('marks in doubt in a batch', () => {
+  const doubt = { Reason: 'between' as const, Options: ['C'], Crop: 'iVBORw0KGgo' };
+  const answer = (number: number, Doubt?: typeof doubt) => ({
+    QuestionId: number, QuestionNumber: number, UserMarks: [], UserAnswer: '', CorrectAnswer: 'C', IsCorrect: false, IsEmpty: true, IsWrong: false,
+    SolutionImageUrl: '', VideoMp4Link: '', IsVideoApproved: false, SolutionVideoLink: '', QuestionImageUrl: '', SolutionType: 0, SolutionVideoType: 0,
+    ...(Doubt ? { Doubt } : {}),
+  });
+  const doubtful = read({ UserId: 12, studentNumber: '100102', StudentName: 'Zeynep Kaya', UserAnswers: [answer(1, doubt), answer(2), answer(3, doubt)] });
+  const numberInDoubt = read({ UserId: 13, studentNumber: '100103', StudentName: 'Mehmet Çelik', NumberDoubts: [{ Column: 1, Crop: 'iVBORw0KGgo' }] });
+
+  function openWith(results: ReturnType<typeof read>[]) {
+    const store = makeStore(TEACHER);
+    store.dispatch(setScannedResults({ result: results }));
+    renderRoutes({ store, stack: ['BatchScanResults'], screens: { BatchScanResults: BatchScanResults as React.ComponentType<object> }, routes: ROUTES });
+  }
+
+  it('count on each card, which opens the read to settle them', () => {
+    openWith([batch[0], doubtful, numberInDoubt]);
+    expect(screen.queryByTestId('result-card-doubts-1')).toBeNull();
+    expect(screen.getByTestId('result-card-doubts-2')).toHaveTextContent('Kontrol Et (2)');
+    expect(screen.getByTestId('result-card-doubts-3')).toHaveTextContent('Kontrol Et (1)');
+    fireEvent.press(screen.getByTestId('result-card-doubts-2'));
+    expect(screen.queryByTestId('spot')?.props.children).toBe(`ProcessImage ${JSON.stringify({ reviewLocalId: doubtful.LocalId, isBatchScan: true })}`);
+  });
+
+  it('left unsettled make "Sonuçları Kaydet" ask first; only "Yine de Kaydet" sends', async () => {
+    openWith([batch[0], doubtful, numberInDoubt]);
+    fireEvent.press(screen.getByText('Sonuçları Kaydet'));
+    expect(screen.getByText('2 okumada kontrol edilmemiş 3 işaret var. Bunlar okuyucunun tahminiyle kaydedilsin mi?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Vazgeç'));
+    // Nothing was tried: no failure to tell.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText(SAVE_FAILED_MESSAGE)).toBeNull();
+
+    fireEvent.press(screen.getByText('Sonuçları Kaydet'));
+    fireEvent.press(screen.getByText('Yine de Kaydet'));
+    // No service in this test: the save was tried, and its failure is told.
+    expect(await screen.findByText(SAVE_FAILED_MESSAGE, {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('all settled, the batch is saved without a question', async () => {
+    openWith([batch[0]]);
+    fireEvent.press(screen.getByText('Sonuçları Kaydet'));
+    expect(screen.queryByText(/kontrol edilmemiş/)).toBeNull();
+    expect(await screen.findByText(SAVE_FAILED_MESSAGE, {}, { timeout: 5000 })).toBeTruthy();
   });
 });
 

@@ -43,13 +43,25 @@ const history = (): HistoryEntry[] =>
 
 const shownRoute = () => screen.queryByTestId('spot')?.props.children as string | undefined;
 
-async function capture(options: { code: string; email?: string; studentNumber: string; plan?: MarkPlan; isBatchScan?: boolean; earlier?: string[] }) {
+interface CaptureOptions {
+  code: string;
+  email?: string;
+  studentNumber: string;
+  plan?: MarkPlan;
+  isBatchScan?: boolean;
+  earlier?: string[];
+  /** What the reader makes of the reading besides the marks, e.g. its doubts. */
+  shape?: (reading: ReadingJobResult) => ReadingJobResult;
+}
+
+async function capture(options: CaptureOptions) {
   const store = await service.harness.storeFor(options.code, options.email);
   const template = store.getState().opticalForm.opticalFormTemplate!;
   for (const number of options.earlier ?? []) {
     store.dispatch(service.harness.addBatchScanResults({ result: earlierRead(number), isBatchScan: true }));
   }
-  job.next = () => readings.readingOf(template, options.studentNumber, options.plan);
+  const shape = options.shape ?? ((reading: ReadingJobResult) => reading);
+  job.next = () => shape(readings.readingOf(template, options.studentNumber, options.plan));
   service.harness.openScanResult({ store, params: { image: readings.PICTURE, scale: 1.5, isBatchScan: options.isBatchScan } });
   return { store, template };
 }
@@ -389,5 +401,145 @@ describe('corrections before saving', () => {
     await resultShown();
     expect(screen.queryAllByTestId('correct-1')).toHaveLength(0);
     expect(screen.queryAllByTestId('count-net')).toHaveLength(0);
+  });
+});
+
+describe('marks in doubt', () => {
+  interface StoredAnswer {
+    QuestionNumber: number;
+    UserAnswer: string;
+    IsWrong: boolean;
+    IsCorrectedByHand?: boolean;
+    Doubt?: object;
+  }
+  const storedAnswers = () => (history()[0].OpticalReadResult[0] as unknown as { UserAnswers: StoredAnswer[] }).UserAnswers;
+  const answerOf = (number: number) => storedAnswers().find((answer) => answer.QuestionNumber === number);
+  const cropShown = () => screen.getByTestId('doubt-crop').props.source.uri as string;
+
+  // Question 3 left blank with a tick the reader would not call, question 5 read from a lone faint mark.
+  const tickAndErasure = (reading: ReadingJobResult) =>
+    readings.withDoubts(reading, { 3: { Reason: 'between', Options: ['C'] }, 5: { Reason: 'erasure', Options: [] } });
+
+  it('are counted on "Kontrol Et", each shown on its crop with the guess, and settled with one tap as hand corrections that are saved', async () => {
+    const { template } = await capture({
+      code: 'KVL-OPTIK-501',
+      email: service.harness.TEACHER,
+      studentNumber: '100101',
+      plan: readings.planOf([], [3]),
+      shape: tickAndErasure,
+    });
+    await resultShown();
+    expect(screen.getByText('Kontrol Et (2)')).toBeTruthy();
+    // Saved as they are, the doubts are in the history record until settled.
+    expect(answerOf(3)?.Doubt).toMatchObject({ Reason: 'between' });
+
+    fireEvent.press(screen.getByTestId('check-doubts'));
+    expect(screen.getByText('3. Soru')).toBeTruthy();
+    expect(cropShown()).toBe(`data:image/png;base64,${readings.cropOf(3)}`);
+    expect(screen.getByTestId('doubt-guess')).toHaveTextContent('Okunan: Boş');
+    fireEvent.press(screen.getByTestId('doubt-option-C'));
+
+    // The next doubt follows at once.
+    expect(screen.getByText('5. Soru')).toBeTruthy();
+    expect(cropShown()).toBe(`data:image/png;base64,${readings.cropOf(5)}`);
+    const key5 = template.AnswerBlocks[0].AnswerKey[4].Answer ?? '';
+    expect(screen.getByTestId('doubt-guess')).toHaveTextContent(`Okunan: ${key5}`);
+    expect(screen.getByText('Kalan: 1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('doubt-option-empty'));
+
+    await waitFor(() => expect(screen.queryByTestId('check-doubts')).toBeNull());
+    expect([answerOf(3), answerOf(5)]).toEqual([
+      expect.objectContaining({ UserAnswer: 'C', IsCorrectedByHand: true }),
+      expect.objectContaining({ UserAnswer: '', IsCorrectedByHand: true }),
+    ]);
+    expect(storedAnswers().some((answer) => 'Doubt' in answer)).toBe(false);
+    // Both settled questions are drawn onto the picture as read.
+    await waitFor(() => expect(history()[0].OpticalReadResult[0]).toMatchObject({ OpticalImage: `drawn 2 on ${readings.PICTURE}` }));
+
+    service.standIn.requests.length = 0;
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    // The drawing here is no picture the stand-in takes; what was sent is the point.
+    await waitFor(() => expect(service.standIn.requests.some((request) => request.method === 'POST')).toBe(true));
+    const sent = JSON.parse(service.standIn.requests.find((request) => request.method === 'POST')?.body ?? '{}') as { UserAnswers: StoredAnswer[] };
+    expect(sent).not.toHaveProperty('NumberDoubts');
+    expect(sent.UserAnswers.some((answer) => 'Doubt' in answer)).toBe(false);
+    expect(sent.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.UserAnswer])).toEqual([[3, 'C'], [5, '']]);
+  });
+
+  it('"Çoklu" starts from the letters read and the ones the reader doubted, and takes the letters the teacher says', async () => {
+    await capture({
+      code: 'KVL-OPTIK-501',
+      email: service.harness.TEACHER,
+      studentNumber: '100101',
+      plan: (number, key) => (number === 2 ? ['B'] : [key]),
+      shape: (reading) => readings.withDoubts(reading, { 2: { Reason: 'lightSecond', Options: ['D'] } }),
+    });
+    await resultShown();
+    // Opened from the question's own row too.
+    fireEvent.press(screen.getByTestId('tab-answers'));
+    fireEvent.press(screen.getAllByTestId('answer-doubt-2')[0]);
+    expect(screen.getByText('İşaretin yanında daha açık ikinci bir işaret var.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('doubt-option-multiple'));
+    // Read B, and D doubted beside it.
+    expect(screen.getByText('Uygula (B,D)')).toBeTruthy();
+    expect(['A', 'B', 'C', 'D', 'E'].filter((letter) => screen.queryByLabelText(`${letter}, seçili`))).toEqual(['B', 'D']);
+    fireEvent.press(screen.getByTestId('doubt-multiple-D'));
+    expect(screen.getByText('En az iki şık seçin')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('doubt-multiple-E'));
+    fireEvent.press(screen.getByText('Uygula (B,E)'));
+    await waitFor(() => expect(answerOf(2)).toMatchObject({ UserAnswer: 'B,E', IsWrong: true, IsCorrectedByHand: true }));
+    expect(answerOf(2)?.Doubt).toBeUndefined();
+    expect(screen.queryByTestId('check-doubts')).toBeNull();
+  });
+
+  it('"Sonra" leaves them in doubt, and "Kaydet ve Bitir" asks first; a pencil correction of a doubtful question settles it, also when it keeps the guess', async () => {
+    const { template } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', plan: readings.planOf([], [3]), shape: tickAndErasure });
+    await resultShown();
+    fireEvent.press(screen.getByTestId('check-doubts'));
+    fireEvent.press(screen.getByTestId('doubt-later'));
+    expect(screen.getByText('Kontrol Et (2)')).toBeTruthy();
+    service.standIn.requests.length = 0;
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    expect(screen.getByText('Kontrol edilmemiş 2 işaret var. Bunlar okuyucunun tahminiyle kaydedilsin mi?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Vazgeç'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(service.standIn.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('tab-answers'));
+    fireEvent.press(screen.getAllByTestId('correct-5')[0]);
+    fireEvent.press(await screen.findByTestId('answer-apply'));
+    await waitFor(() => expect(screen.getByText('Kontrol Et (1)')).toBeTruthy());
+    expect(answerOf(5)).toMatchObject({ UserAnswer: template.AnswerBlocks[0].AnswerKey[4].Answer, IsCorrectedByHand: true });
+  });
+
+  it('of the student number are shown column by column and settled by taking the number or picking the student', async () => {
+    const { store } = await capture({
+      code: 'KVL-OPTIK-501',
+      email: service.harness.TEACHER,
+      studentNumber: '100101',
+      isBatchScan: true,
+      shape: (reading) => readings.withDoubts(reading, { 4: { Reason: 'between', Options: ['A'] } }, [3]),
+    });
+    await resultShown();
+    expect(screen.getByText('Kontrol Et (2)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('check-doubts'));
+    expect(screen.getByText('Öğrenci Numarası')).toBeTruthy();
+    expect(screen.getByTestId('doubt-number-crop-3').props.source.uri).toBe(`data:image/png;base64,${readings.PICTURE}#column-3`);
+    expect(screen.getByTestId('doubt-number-read')).toHaveTextContent('Okunan: Ali Demir (100101)');
+    fireEvent.press(screen.getByTestId('doubt-number-pick'));
+    fireEvent.press(await screen.findByTestId('pick-student-100103'));
+    await waitFor(() => expect(screen.getByText('Kontrol Et (1)')).toBeTruthy());
+    const [read] = store.getState().opticalForm.scannedResults;
+    expect([read.studentNumber, read.NumberDoubts]).toEqual(['100103', undefined]);
+    expect(read.UserAnswers[3].Doubt).toBeDefined();
+  });
+
+  it('are not shown with the setting off: the guess of the reader stands, as it did before', async () => {
+    await storage.set('showDoubts', false);
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', plan: readings.planOf([], [3]), shape: (reading) => readings.withDoubts(tickAndErasure(reading), {}, [2]) });
+    await resultShown();
+    expect(screen.queryByTestId('check-doubts')).toBeNull();
+    expect(storedAnswers().some((answer) => 'Doubt' in answer)).toBe(false);
+    expect(history()[0].OpticalReadResult[0]).not.toHaveProperty('NumberDoubts');
+    expect(answerOf(3)).toMatchObject({ UserAnswer: '' });
   });
 });

@@ -1,5 +1,5 @@
 // Readings as the reading job hands them over: scored answers, the number and the picture.
-import type { UserAnswerEntry, UserMark } from '../../../optic/readResult';
+import type { AnswerDoubt, UserAnswerEntry, UserMark } from '../../../optic/readResult';
 import { answerKeyEntryAt, type OpticalFormTemplate } from '../../../optic/template';
 import type { ReadingJobResult } from '../../../platform/readingJob.types';
 
@@ -55,4 +55,25 @@ export function readingOf(template: OpticalFormTemplate, studentNumber: string, 
     }
   }
   return { answers, uncertainQuestions: [], numberDoubts: [], studentNumber, image: PICTURE };
+}
+
+/** A crop of a question's row as the reader cuts it: a PNG of its own for each question. */
+export const cropOf = (questionNumber: number) => `${PICTURE}#crop-${questionNumber}`;
+
+/** The reading with the reader unsure of the given questions (and student-number columns). */
+export function withDoubts(
+  reading: ReadingJobResult,
+  doubts: Record<number, Omit<AnswerDoubt, 'Crop'>>,
+  numberColumns: number[] = [],
+): ReadingJobResult {
+  const answers = reading.answers.map((answer) => {
+    const doubt = doubts[answer.QuestionNumber];
+    return doubt ? { ...answer, Doubt: { ...doubt, Crop: cropOf(answer.QuestionNumber) } } : answer;
+  });
+  return {
+    ...reading,
+    answers,
+    uncertainQuestions: answers.filter((answer) => answer.Doubt).map((answer) => answer.QuestionNumber),
+    numberDoubts: numberColumns.map((Column) => ({ Column, Crop: `${PICTURE}#column-${Column}` })),
+  };
 }

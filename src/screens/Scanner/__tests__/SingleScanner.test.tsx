@@ -21,8 +21,16 @@ jest.mock('../../../platform/network', () => jest.requireActual('../../../platfo
 jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.double'));
 // The phone's credential store is native; a teacher's session keeps its tokens in memory.
 jest.mock('expo-secure-store', () => jest.requireActual('../../../../test/support/memorySecureStore'));
-// The reading worker at its contract: whether its engine starts, the captures it is given, and the student it reads on some.
-const mockEngine = { ready: true, warmUps: 0, reads: [] as { image: string; scale: number }[], unreadable: false, studentOf: {} as Record<string, string> };
+// The reading worker at its contract: whether its engine starts, the captures it is given, the student it reads on some
+// and the sheets it is not sure of.
+const mockEngine = {
+  ready: true,
+  warmUps: 0,
+  reads: [] as { image: string; scale: number }[],
+  unreadable: false,
+  studentOf: {} as Record<string, string>,
+  doubtful: [] as string[],
+};
 jest.mock('../../../platform/readingJob', () => ({
   warmUpReadingJob: () => {
     mockEngine.warmUps += 1;
@@ -31,12 +39,12 @@ jest.mock('../../../platform/readingJob', () => ({
   runReadingJob: (input: import('../../../platform/readingJob.types').ReadingJobInput) => {
     mockEngine.reads.push({ image: input.image, scale: input.scale });
     const studentNumber = mockEngine.studentOf[input.image];
-    return Promise.resolve(
-      mockEngine.unreadable || studentNumber === undefined
-        ? null
-        : // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock factory cannot import at the top
-          require('../../ScanResult/__tests__/readings').readingOf(input.template, studentNumber),
-    );
+    if (mockEngine.unreadable || studentNumber === undefined) return Promise.resolve(null);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock factory cannot import at the top
+    const readings = require('../../ScanResult/__tests__/readings');
+    const reading = readings.readingOf(input.template, studentNumber);
+    const doubtful = mockEngine.doubtful.includes(input.image);
+    return Promise.resolve(doubtful ? readings.withDoubts(reading, { 3: { Reason: 'between', Options: ['C'] } }) : reading);
   },
 }));
 
@@ -63,6 +71,7 @@ beforeEach(() => {
   mockEngine.reads = [];
   mockEngine.studentOf = {};
   mockEngine.unreadable = false;
+  mockEngine.doubtful = [];
   camera.reset();
   sound.reset();
   vibrations.length = 0;
@@ -450,15 +459,30 @@ describe('"Otomatik İlerle"', () => {
     errors.mockRestore();
   });
 
-  it('stops on a capture that needs an answer and opens its result screen', async () => {
-    mockEngine.studentOf = { unknown: '424242' };
+  it.each([
+    ['a student not found', 'unknown', { unknown: '424242' }],
+    ['a mark the reader is not sure of', 'ali', { ali: '100101' }],
+  ])('stops on a capture that needs an answer (%s) and opens its result screen', async (_, sheet, studentOf) => {
+    mockEngine.studentOf = studentOf;
+    mockEngine.doubtful = ['ali'];
     const opened = await teacherBatch();
-    act(() => camera.showForm('unknown', 0.42));
+    act(() => camera.showForm(sheet, 0.42));
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
     expect(currentRoute(opened)?.params).toEqual({ captureId: expect.stringMatching(/^capture-/), isBatchScan: true });
     // The result screen takes the capture read already over: it is read once.
-    expect(mockEngine.reads).toEqual([{ image: 'unknown', scale: 0.42 }]);
+    expect(mockEngine.reads).toEqual([{ image: sheet, scale: 0.42 }]);
     expect(opened.store.getState().opticalForm.scannedResults).toEqual([]);
+  });
+
+  it('goes on over marks in doubt for a teacher who keeps the doubts off', async () => {
+    await storage.set('showDoubts', false);
+    mockEngine.studentOf = { ali: '100101' };
+    mockEngine.doubtful = ['ali'];
+    const opened = await teacherBatch();
+    act(() => camera.showForm('ali', 0.42));
+    await waitFor(() => expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['100101']));
+    expect(currentRoute(opened)?.name).toBe('Scanner');
+    expect(opened.store.getState().opticalForm.scannedResults[0].UserAnswers[2].Doubt).toBeUndefined();
   });
 
   it('leaves a single read on the road of taps', async () => {

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { loginAs, startTestServer, type TestServer } from '../server/testing';
+import { getBlackPixelThreshold, loadOpenCv } from '../src/optic';
+import { locateCaptures, readCapture } from '../tools/lib/engine';
+import { createRandom, simulateEmptyFrame, type MarkingOptions } from '../tools/simulate';
+import { planMarks } from '../tools/simulate/marks';
+import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { phoneContext } from './support/browser';
+import { buildScanningApp, GOOD_LIGHT, launchWithCamera, watchPhoneSignals, writeCameraSequence } from './support/camera';
+import { paintedSheet, throughVideo, type Sheet } from './support/sheets';
+import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
+
+const TEACHER = 'ogretmen@demo.kavel.test';
+const [TEST_FORM] = DEMO_FORMS;
+const READ_TIMEOUT = { timeout: 60_000 };
+const LETTERS = ['A', 'B', 'C', 'D', 'E'];
+
+// A hand that leaves some questions blank, some of them with a tick or an erased mark in one bubble.
+const HAND: MarkingOptions = { kind: 'pen', emptyShare: 0.3, doubleShare: 0, distractors: ['tick', 'erased'], distractorShare: 0.1 };
+
+interface DoubtSheet {
+  sheet: Sheet;
+  /** The question left blank but for a tick, and the letter ticked. */
+  tick: { number: number; letter: string };
+  /** The question whose only mark is an erased one, and the letter the reader takes it for. */
+  erasure: { number: number; letter: string };
+}
+
+/** The question whose only drawing is `kind`, when the plan has exactly one such question. */
+function loneMark(questions: { number: number; marked: string[]; drawn: (string | null)[] }[], kind: string) {
+  const holding = questions.filter((question) => question.drawn.includes(kind));
+  if (holding.length !== 1 || holding[0].marked.length > 0) return null;
+  return { number: holding[0].number, letter: LETTERS[holding[0].drawn.indexOf(kind)] };
+}
+
+/**
+ * The first seed whose sheet holds one lone tick, one lone erasure and nothing else odd, and
+ * which the app's engine, run here, reads as marked but for those two, both in doubt: the tick
+ * left blank, the erasure read as the letter under it. Plans are tried first, as they cost nothing.
+ */
+async function tickAndErasureSheet(videos: string): Promise<DoubtSheet> {
+  const cv = await loadOpenCv();
+  for (let seed = 0; seed < 30_000; seed += 1) {
+    const name = `doubts-${seed}`;
+    const random = createRandom(name);
+    random.fork('pose');
+    const plan = planMarks(TEST_FORM.template, HAND, random.fork('plan'));
+    const tick = loneMark(plan.questions, 'tick');
+    const erasure = loneMark(plan.questions, 'erased');
+    const odd = plan.questions.filter((question) => question.drawn.some((drawn) => drawn === 'tick' || drawn === 'erased'));
+    if (!tick || !erasure || odd.length !== 2) continue;
+
+    const sheet = await paintedSheet(TEST_FORM, name, '100101', HAND);
+    const captures = locateCaptures(cv, await throughVideo(sheet.photo.bgr, videos), TEST_FORM.template);
+    if (captures.length !== 1) continue;
+    const reading = readCapture(captures[0], TEST_FORM.template, getBlackPixelThreshold(null));
+    if (!reading || reading.studentNumber !== '100101') continue;
+    const expected = plan.questions.map((question) => (question.number === erasure.number ? erasure.letter : question.marked.join(',')));
+    const doubts = reading.answers.filter((answer) => answer.Doubt).map((answer) => [answer.QuestionNumber, answer.Doubt?.Reason]);
+    const wanted = [[tick.number, 'between'], [erasure.number, 'erasure']].sort((a, b) => Number(a[0]) - Number(b[0]));
+    if (JSON.stringify(reading.answers.map((answer) => answer.UserAnswer)) === JSON.stringify(expected) && JSON.stringify(doubts) === JSON.stringify(wanted)) {
+      return { sheet, tick, erasure };
+    }
+  }
+  assert.fail('no sheet with a lone tick and a lone erasure that the engine reads in doubt');
+}
+
+let web: Awaited<ReturnType<typeof buildScanningApp>>;
+let service: TestServer;
+let videos: string;
+let browser: Browser | null = null;
+let context: BrowserContext;
+let page: Page;
+let watch: PageWatch;
+let doubtful: DoubtSheet;
+
+// Every student shown for a moment over the camera: a sheet in doubt must not be among them.
+const WATCH_MOMENTS = `
+  window.momentsSeen = [];
+  new MutationObserver(() => {
+    const moment = document.querySelector('[data-testid="scanner-moment-student"]');
+    if (moment && !window.momentsSeen.includes(moment.innerText)) window.momentsSeen.push(moment.innerText);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+before(async () => {
+  videos = fs.mkdtempSync(path.join(os.tmpdir(), 'doubt-camera-'));
+  doubtful = await tickAndErasureSheet(videos);
+  web = await buildScanningApp();
+  service = await startTestServer({ webDir: web.dir });
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+  web?.remove();
+  if (videos) fs.rmSync(videos, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await page?.screenshot({ path: path.join(os.tmpdir(), 'doubts-last.png') }).catch(() => undefined);
+  const unexpected = watch.unexpectedErrors(/Blocked call to navigator\.vibrate/);
+  await context?.close();
+  assert.deepEqual(unexpected, [], 'no console errors');
+});
+
+const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+describe('marks in doubt in the browser', () => {
+  it('stop "Otomatik İlerle" on a sheet with a tick and a lone erasure; settled with a tap each, they are what the batch saves', async () => {
+    const { sheet, tick, erasure } = doubtful;
+    const desk = await simulateEmptyFrame({ ...GOOD_LIGHT }, 'none', 'doubts-desk');
+    const file = path.join(videos, 'camera.y4m');
+    await writeCameraSequence([{ picture: sheet.photo.bgr, seconds: 6 }, { picture: desk, seconds: 2 }], file);
+    browser = await launchWithCamera(file);
+    context = await phoneContext(browser);
+    await watchPhoneSignals(context);
+    await context.addInitScript(WATCH_MOMENTS);
+    page = await context.newPage();
+    watch = watchPage(page);
+    await openApp(page, service.url);
+    await logIn(page, TEACHER);
+    await openDrawer(page);
+    await page.getByText('Ayarlar').click();
+    await page.getByTestId('setting-autoAdvance').click();
+    assert.equal(await page.getByTestId('setting-autoAdvance').getAttribute('aria-checked'), 'true');
+    await page.getByLabel('Geri').click();
+    await page.getByText('Toplu Optik Okut', { exact: true }).click();
+
+    // The scanner stops on the sheet: its result is shown, not a moment over the camera.
+    await shown('Kontrol Et (2)').waitFor(READ_TIMEOUT);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { momentsSeen: string[] }).momentsSeen), []);
+    await shown('Yeni Öğrenci').waitFor();
+
+    const [first, second] = [tick, erasure].sort((a, b) => a.number - b.number);
+    const answerOf = (question: { number: number }) => (question === tick ? tick.letter : 'empty');
+    await page.getByTestId('check-doubts').click();
+    const dialog = page.getByTestId('doubt-dialog');
+    for (const question of [first, second]) {
+      await dialog.getByText(`${question.number}. Soru`, { exact: true }).waitFor();
+      // The question's row as the camera took it, and the reader's guess.
+      assert.match(String(await dialog.locator('[data-testid="doubt-crop"] img').first().getAttribute('src')), /^data:image\/png;base64,iVBOR/);
+      assert.equal(await dialog.getByTestId('doubt-guess').innerText(), `Okunan: ${question === tick ? 'Boş' : erasure.letter}`);
+      await page.screenshot({ path: path.join(os.tmpdir(), `doubts-question-${question.number}.png`) });
+      await dialog.getByTestId(`doubt-option-${answerOf(question)}`).click();
+    }
+    await page.getByTestId('check-doubts').waitFor({ state: 'detached' });
+    await page.screenshot({ path: path.join(os.tmpdir(), 'doubts-settled.png') });
+
+    await page.getByTestId('finish-batch').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    assert.equal(await page.getByTestId('result-card-doubts-1').count(), 0, 'the card has no doubt left');
+    const [saved] = await Promise.all([
+      page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/onlineexam/Test/SaveBatchResult'),
+      page.getByText('Sonuçları Kaydet').click(),
+    ]);
+    const { ExtraData } = (await saved.json()) as { ExtraData: number[] };
+    assert.equal(ExtraData.length, 1);
+
+    // What the stand-in stored: the teacher's answers, as hand corrections.
+    const token = (await loginAs(service, TEACHER)).access_token;
+    const record = (await (
+      await fetch(`${service.apiUrl}/Test/GetUserTestResult?testResultId=${ExtraData[0]}`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { UserAnswers: { QuestionNumber: number; StudentAnswer: string; IsCorrectedByHand: boolean }[] };
+    assert.deepEqual(
+      record.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.StudentAnswer]),
+      [first, second].map((question) => [question.number, question === tick ? tick.letter : '']),
+    );
+    const marked = sheet.photo.truth.questions.map((question) => (question.number === tick.number ? tick.letter : question.marked.join(',')));
+    assert.deepEqual(record.UserAnswers.map((answer) => answer.StudentAnswer), marked, 'every other answer as read');
+  });
+});
