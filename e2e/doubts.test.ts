@@ -16,6 +16,7 @@ import { phoneContext } from './support/browser';
 import { buildScanningApp, GOOD_LIGHT, launchWithCamera, watchPhoneSignals, writeCameraSequence } from './support/camera';
 import { paintedSheet, throughVideo, type Sheet } from './support/sheets';
 import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
+import { auditLines } from './support/touchAudit';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const [TEST_FORM] = DEMO_FORMS;
@@ -139,6 +140,14 @@ describe('marks in doubt in the browser', () => {
     assert.deepEqual(await page.evaluate(() => (window as unknown as { momentsSeen: string[] }).momentsSeen), []);
     await shown('Yeni Öğrenci').waitFor();
 
+    // Every way to a doubt suits a phone held in the hand: the bar, the tags on the answers, the dialog.
+    assert.deepEqual(await auditLines(page, 'result with doubts'), []);
+    await page.getByTestId('tab-answers').click();
+    await page.getByTestId(`answer-doubt-${tick.number}`).filter({ visible: true }).waitFor();
+    // The rows' own solution buttons are measured elsewhere; here the doubt tags are.
+    assert.deepEqual((await auditLines(page, 'answers with doubts')).filter((line) => line.includes('soruyu kontrol et')), []);
+    await page.getByTestId('tab-image').click();
+
     const [first, second] = [tick, erasure].sort((a, b) => a.number - b.number);
     const answerOf = (question: { number: number }) => (question === tick ? tick.letter : 'empty');
     await page.getByTestId('check-doubts').click();
@@ -149,6 +158,7 @@ describe('marks in doubt in the browser', () => {
       assert.match(String(await dialog.locator('[data-testid="doubt-crop"] img').first().getAttribute('src')), /^data:image\/png;base64,iVBOR/);
       assert.equal(await dialog.getByTestId('doubt-guess').innerText(), `Okunan: ${question === tick ? 'Boş' : erasure.letter}`);
       await page.screenshot({ path: path.join(os.tmpdir(), `doubts-question-${question.number}.png`) });
+      if (question === first) assert.deepEqual(await auditLines(page, 'doubt dialog'), []);
       await dialog.getByTestId(`doubt-option-${answerOf(question)}`).click();
     }
     await page.getByTestId('check-doubts').waitFor({ state: 'detached' });
