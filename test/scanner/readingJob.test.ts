@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { loadOpenCv, locateForm, MatArena, decodeImageBase64 } from '../../src/optic';
+import { markRingThickness } from '../../src/optic/markRing';
 import { runReadingJob } from '../../src/platform/readingJob';
 import type { ReadingWorkerAnswer } from '../../src/platform/workers/protocol';
 import { createReadingTask } from '../../src/platform/workers/readingTask';
@@ -82,7 +83,7 @@ describe('reading worker', () => {
     assert.equal(byId.get(3), null);
   });
 
-  it('draws a read\'s corrections onto its picture: a frame round the question, a disc on the letter chosen', async (t) => {
+  it('draws a read\'s corrections onto its picture: a frame round the question, a ring round the letter chosen that leaves the mark seen', async (t) => {
     t.mock.method(console, 'error', () => undefined);
     const read = await runReadingJob({ ...capture, template: TEST_FORM.template, threshold: 25 });
     assert.ok(read);
@@ -103,7 +104,9 @@ describe('reading worker', () => {
       const pixel = (x: number, y: number) => [...after.ucharPtr(y, x).slice(0, 3)];
       // The theme's info colour, in blue-green-red order.
       assert.deepEqual(pixel(frame.x + 60, frame.y), [184, 162, 23]);
-      assert.deepEqual(pixel(disc.x + 9, disc.y + 9), [184, 162, 23]);
+      const ring = disc.width / 2 + 1.5 * markRingThickness(disc.width) + 2;
+      assert.deepEqual(pixel(disc.x + 9, Math.round(disc.y + 9 - ring)), [184, 162, 23]);
+      assert.deepEqual(pixel(disc.x + 9, disc.y + 9), [...before.ucharPtr(disc.y + 9, disc.x + 9).slice(0, 3)], 'the mark inside the ring stays as read');
       assert.deepEqual([...before.ucharPtr(5, 5).slice(0, 3)], pixel(5, 5), 'the rest of the picture is as read');
     } finally {
       arena.release();

@@ -40,13 +40,13 @@ describe('switch settings', () => {
   it('take the stored boolean, or the default while nothing is stored', () => {
     const storage = new MemoryKeyValueStore();
     // The scanning additions are on by default except the batch that advances by itself.
-    const defaults = [['useBeepSound', false], ['autoAdvance', false], ['liveGuidance', true], ['showNet', true], ['readCorrections', true]];
+    const defaults = [['useBeepSound', false], ['autoAdvance', false], ['liveGuidance', true], ['showNet', true], ['readCorrections', true], ['showDoubts', true]];
     assert.deepEqual(readSwitchSettings(storage).map((s) => [s.key, s.value]), defaults);
     void storage.set('useBeepSound', true);
     void storage.set('liveGuidance', false);
     assert.deepEqual(
       readSwitchSettings(storage).map((s) => [s.key, s.value]),
-      [['useBeepSound', true], ['autoAdvance', false], ['liveGuidance', false], ['showNet', true], ['readCorrections', true]],
+      [['useBeepSound', true], ['autoAdvance', false], ['liveGuidance', false], ['showNet', true], ['readCorrections', true], ['showDoubts', true]],
     );
   });
 });
