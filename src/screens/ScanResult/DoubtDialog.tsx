@@ -201,7 +201,7 @@ function NumberDoubtView({ result, color, onConfirm, onPickStudent }: NumberDoub
       </Text>
       <View style={styles.choices}>
         <Button mode="outlined" textColor={color} onPress={onConfirm} contentStyle={touchTargetContent} compact testID="doubt-number-confirm">
-          Numara Doğru
+          {result.studentNumber ? 'Numara Doğru' : 'Numarasız Bırak'}
         </Button>
         {onPickStudent && (
           <Button mode="outlined" textColor={color} onPress={onPickStudent} contentStyle={touchTargetContent} compact testID="doubt-number-pick">
