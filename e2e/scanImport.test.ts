@@ -13,6 +13,7 @@ import type { OpticalFormTemplate } from '../src/optic/template';
 import { classStackPlan, scanStack, scansToPdf, type ScannedStack, type StackPage } from '../tools/simulate/scan';
 import { STACK_STUDENTS } from '../tools/simulate/scanCli';
 import { encodeFrameJpeg } from '../tools/lib/image';
+import { pngFile } from '../tools/probe/pngFile';
 import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/templates/demoForms';
 import { launchChromium, phoneContext } from './support/browser';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
@@ -199,6 +200,19 @@ describe('scanned forms on the batch road in the browser', () => {
     // The batch holds the forms among the pages read (the blank sheet comes 13th).
     const forms = plan.slice(0, read).filter((entry) => entry.kind === 'form').length;
     if (forms > 0) assert.deepEqual(rowLines(await page.getByTestId('import-finish').innerText()), [`Okumayı Bitir (${forms})`]);
+  });
+
+  it("names each unreadable file's own reason before any template is found", async () => {
+    const files: [string, string | Buffer, string][] = [
+      ['liste.jpg', 'Sınıf listesi\n1. Ali Demir\n', 'Sayfa açılamadı: dosya okunabilen bir PNG ya da JPEG resmi değil.'],
+      ['bomba.png', pngFile({ width: 60_000, height: 60_000 }), 'Sayfa açılamadı: resim çok büyük (60000 × 60000 piksel; en çok 100 milyon piksel).'],
+      ['bozuk.pdf', '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 9 0 R >>\n', 'Sayfa açılamadı: dosya bozuk ya da bir PDF değil.'],
+    ];
+    for (const [name, bytes] of files) fs.writeFileSync(path.join(dir, name), bytes);
+    await chooseScansAsTeacher(files.map(([name]) => path.join(dir, name)));
+    await page.getByText('Seçilen dosyaların hiçbir sayfası açılamadı; her birinin nedeni listede.').waitFor({ timeout: 60_000 });
+    const rows = page.getByTestId('import-page');
+    for (const [row, [name, , reason]] of files.entries()) assert.deepEqual(rowLines(await rows.nth(row).innerText()), [name, reason], name);
   });
 
   it('reads several pictures as pages of their own, named by their files', async () => {

@@ -4,10 +4,11 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
-import { DiskReserve, isDiskFull } from './diskReserve';
+import { checkpointJournal, DiskReserve, isDiskFull } from './diskReserve';
 import { listeningOrigin, MESSAGES, ownHostNames, ownRequestOrigin, refuse, type ServiceContext } from './http';
-import { clientErrorHandler, DEFAULT_LIMITS, registerBodyTimeout, serverLimits, type Limits } from './limits';
+import { clientErrorHandler, DEFAULT_LIMITS, refuseExpectation, registerBodyTimeout, serverLimits, type Limits } from './limits';
 import { deviceCookieSecret } from './deviceCookies';
+import { registerJsonParser } from './jsonBody';
 import { LoginGuard } from './loginGuard';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { Slots } from './slots';
@@ -81,11 +82,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   const disk = new DiskReserve(config.dataDir);
   const db = disk.urgent(() => openDatabase(config.dataDir));
+  disk.reclaimWith(() => checkpointJournal(db));
   let deviceSecret: Buffer;
   try {
     disk.hold();
     await seed(app, db, config);
     deviceSecret = deviceCookieSecret(db);
+    // The journal starts empty, its pages in the database: what a full disk later needs for log-ins is little.
+    checkpointJournal(db);
   } catch (error) {
     db.close();
     throw error;
@@ -110,14 +114,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   try {
     await app.register(fastifyFormbody);
-    // The app names a deletion in the query and sends no body, yet declares JSON: an empty body is no body.
-    const parseJson = app.getDefaultJsonParser('error', 'error');
-    app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      const text = body.toString();
-      if (text === '') return done(null, undefined);
-      return parseJson(request, text, done);
-    });
+    registerJsonParser(app);
+    app.server.on('checkExpectation', refuseExpectation);
     registerBodyTimeout(app, limits.bodyIdleTimeoutMs);
     registerSecurityHeaders(app);
     app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -23,8 +23,27 @@ class DiskFullError extends Error {
   }
 }
 
+/**
+ * Gives the room of the database's write-ahead journal back to the disk: its pages are copied into the database
+ * (where deleted rows left free pages) and the file cut to nothing. True when the journal shrank.
+ */
+export function checkpointJournal(db: { name: string; pragma: (source: string) => unknown }): boolean {
+  const journal = `${db.name}-wal`;
+  const size = () => fs.statSync(journal, { throwIfNoEntry: false })?.size ?? 0;
+  const before = size();
+  if (before === 0) return false;
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch (error) {
+    if (isDiskFull(error)) return false;
+    throw error;
+  }
+  return size() < before;
+}
+
 export class DiskReserve {
   private readonly pieces: string[];
+  private reclaim: () => boolean = () => false;
 
   constructor(dataDir: string) {
     this.pieces = Array.from({ length: RESERVE_PIECES }, (_, index) => path.join(dataDir, `disk-reserve-${index}`));
@@ -61,13 +80,25 @@ export class DiskReserve {
     return true;
   }
 
-  /** A write that must not wait for space (opening the database, a log-in's tokens): on a full disk it runs again in a piece of the reserve. */
+  /** What may free room before a piece of the reserve is given up: the database's journal, once it is open. */
+  reclaimWith(reclaim: () => boolean): void {
+    this.reclaim = reclaim;
+  }
+
+  /**
+   * A write that must not wait for space (opening the database, a log-in's tokens): on a full disk it runs again
+   * once the journal has given its room back, or else in a piece of the reserve.
+   */
   urgent<T>(write: () => T): T {
     for (;;) {
       try {
         return write();
       } catch (error) {
-        if (!isDiskFull(error) || !this.release()) throw error;
+        if (!isDiskFull(error)) throw error;
+        if (this.reclaim()) continue;
+        if (!this.release()) throw error;
+        // In the piece's room the journal's pages reach the database, and the journal's own room comes back.
+        this.reclaim();
       }
     }
   }

@@ -37,6 +37,7 @@ export const MESSAGES = {
   tooLarge: 'Gönderilen veri çok büyük.',
   unsupportedType: 'Bu içerik türü desteklenmiyor; JSON gönderin.',
   headersTooLarge: 'İstek başlıkları çok büyük.',
+  expectation: 'İstekteki "Expect" başlığı karşılanamıyor.',
   timeout: 'İstek zamanında tamamlanmadı.',
   busy: 'Sunucu şu anda çok yoğun; lütfen biraz sonra yeniden deneyin.',
   serverError: 'Beklenmeyen bir sunucu hatası oluştu.',
@@ -94,6 +95,34 @@ export function forCaller(
     const caller = requireUser(context, request, reply);
     if (!caller) return reply;
     if (!role.allowed(caller)) return refuse(reply, 403, role.refusal);
+    return handler(caller, request, reply);
+  };
+}
+
+const callersBeforeBody = new WeakMap<FastifyRequest, UserRow>();
+
+/**
+ * Route options whose `onRequest` hook answers 401 (no valid token) or 403 (a caller outside `role`) from the
+ * headers alone, before a byte of the body is read: a body of a caller who may not use the route is never
+ * parsed, and only callers of the role reach the route's body limit.
+ */
+export function callerBeforeBody(context: ServiceContext, role: CallerRole) {
+  return {
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      const caller = requireUser(context, request, reply);
+      if (!caller) return reply;
+      if (!role.allowed(caller)) return refuse(reply, 403, role.refusal);
+      callersBeforeBody.set(request, caller);
+      return undefined;
+    },
+  };
+}
+
+/** The handler of a route with `callerBeforeBody`, given the caller its hook let through. */
+export function forCheckedCaller(handler: (caller: UserRow, request: FastifyRequest, reply: FastifyReply) => unknown) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const caller = callersBeforeBody.get(request);
+    if (!caller) return refuse(reply, 401, MESSAGES.unauthorized);
     return handler(caller, request, reply);
   };
 }

@@ -3,7 +3,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { HttpsConfig } from './config';
-import { clientErrorHandler, DEFAULT_LIMITS, nodeServerLimits, type Limits } from './limits';
+import { clientErrorHandler, DEFAULT_LIMITS, nodeServerLimits, refuseExpectation, type Limits } from './limits';
 import type { TlsMaterial } from './tls';
 
 export interface HttpsListener {
@@ -16,6 +16,7 @@ export function listenHttps(app: FastifyInstance, config: HttpsConfig, material:
   const options = { cert: material.cert, key: material.key, handshakeTimeout: limits.headersTimeoutMs, ...nodeServerLimits(limits) };
   const server = https.createServer(options, (request, response) => app.routing(request, response));
   server.on('clientError', clientErrorHandler);
+  server.on('checkExpectation', refuseExpectation);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, () => {

@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 import { TLSSocket } from 'node:tls';
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES } from './http';
-import { COMMON_SECURITY_HEADERS, ERROR_ANSWER_POLICY, STRICT_TRANSPORT_SECURITY } from './securityHeaders';
+import { COMMON_SECURITY_HEADERS, ERROR_ANSWER_POLICY, pinsEncryption, STRICT_TRANSPORT_SECURITY } from './securityHeaders';
 
 export interface Limits {
   /** Headers must be complete this long after the connection opens or the last request ends. */
@@ -51,6 +51,23 @@ function rawAnswer(socket: Socket, status: number, error: string): void {
   };
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
   socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${lines}\r\n${body}`);
+}
+
+/**
+ * Node answers an `Expect` other than 100-continue itself, with a bare 417; this one carries the error text and
+ * the headers of every answer, HSTS included on the encrypted listener.
+ */
+export function refuseExpectation(request: http.IncomingMessage, response: http.ServerResponse): void {
+  const body = JSON.stringify({ error: MESSAGES.expectation });
+  const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+  response.writeHead(417, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Content-Security-Policy': ERROR_ANSWER_POLICY,
+    ...COMMON_SECURITY_HEADERS,
+    ...(request.socket instanceof TLSSocket && pinsEncryption(host) ? { 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY } : {}),
+  });
+  response.end(body);
 }
 
 /** Errors Node meets before a request reaches Fastify: headers too large, too slow, or unreadable. */

@@ -12,6 +12,8 @@ export interface LoginGuardOptions {
   concurrentHashes?: number;
   /** Log-ins that may wait for a hash before new ones are turned away. */
   queueLength?: number;
+  /** Keys remembered at most: past it, those with only recent wrong passwords go first, oldest first. */
+  maxEntries?: number;
   now: () => number;
 }
 
@@ -23,6 +25,7 @@ interface Entry {
   lockedUntil: number;
   /** Lock-outs in a row; each doubles the wait. */
   strikes: number;
+  /** When it last changed. */
   lastSeen: number;
 }
 
@@ -53,31 +56,82 @@ export interface Trier {
   device?: string;
 }
 
-export class LoginGuard {
-  private readonly entries = new Map<string, Entry>();
-  private readonly hashes: Slots;
+/**
+ * The keys with something to remember, in two tiers by their order of change: those with only recent wrong
+ * passwords (or a hash under way), and those locked or with strikes. A key with nothing to remember is not kept,
+ * so a refused or right log-in leaves nothing behind; when the tiers are full, the first tier gives way first,
+ * so made-up names never push out a lock.
+ */
+class Entries {
+  private readonly failing = new Map<string, Entry>();
+  private readonly marked = new Map<string, Entry>();
 
-  constructor(private readonly options: LoginGuardOptions) {
-    this.hashes = new Slots({ concurrent: options.concurrentHashes ?? 2, queueLength: options.queueLength ?? 64 });
+  constructor(private readonly max: number) {}
+
+  get size(): number {
+    return this.failing.size + this.marked.size;
   }
 
-  private entry(key: string, now: number): Entry {
-    let entry = this.entries.get(key);
-    if (entry && now - entry.lastSeen > FORGET_MS && entry.hashing === 0 && entry.lockedUntil <= now) entry = undefined;
-    if (!entry) entry = { failures: [], hashing: 0, lockedUntil: 0, strikes: 0, lastSeen: now };
-    // Re-inserted so that the map's order is the order of use, and the oldest go first.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    while (this.entries.size > MAX_ENTRIES) {
-      const oldest = this.entries.keys().next().value as string;
-      this.entries.delete(oldest);
+  private static forgettable(entry: Entry, now: number): boolean {
+    if (entry.hashing > 0 || entry.lockedUntil > now) return false;
+    if (entry.strikes > 0 && now - entry.lastSeen <= FORGET_MS) return false;
+    return entry.failures.every((time) => now - time >= WINDOW_MS);
+  }
+
+  /** The key's entry as it stands now, or undefined when there is nothing to remember; creates nothing. */
+  peek(key: string, now: number): Entry | undefined {
+    const entry = this.failing.get(key) ?? this.marked.get(key);
+    if (!entry) return undefined;
+    if (Entries.forgettable(entry, now)) {
+      this.failing.delete(key);
+      this.marked.delete(key);
+      return undefined;
     }
-    entry.lastSeen = now;
     entry.failures = entry.failures.filter((time) => now - time < WINDOW_MS);
     return entry;
   }
 
-  private waitOf(entry: Entry, perMinute: number, now: number): number {
+  /** The key's entry to change, new when there is none; `keep` stores it afterwards. */
+  take(key: string, now: number): Entry {
+    return this.peek(key, now) ?? { failures: [], hashing: 0, lockedUntil: 0, strikes: 0, lastSeen: now };
+  }
+
+  /** Stores a changed entry in its tier, newest last, or drops it when it has nothing to remember. */
+  keep(key: string, entry: Entry, now: number): void {
+    this.failing.delete(key);
+    this.marked.delete(key);
+    entry.lastSeen = now;
+    if (Entries.forgettable(entry, now)) return;
+    (entry.strikes > 0 || entry.lockedUntil > now ? this.marked : this.failing).set(key, entry);
+    for (const tier of [this.failing, this.marked]) {
+      for (const [oldest, candidate] of tier) {
+        if (!Entries.forgettable(candidate, now)) break;
+        tier.delete(oldest);
+      }
+    }
+    while (this.size > this.max) {
+      const tier = this.failing.size > 0 ? this.failing : this.marked;
+      tier.delete(tier.keys().next().value as string);
+    }
+  }
+}
+
+export class LoginGuard {
+  private readonly entries: Entries;
+  private readonly hashes: Slots;
+
+  constructor(private readonly options: LoginGuardOptions) {
+    this.entries = new Entries(options.maxEntries ?? MAX_ENTRIES);
+    this.hashes = new Slots({ concurrent: options.concurrentHashes ?? 2, queueLength: options.queueLength ?? 64 });
+  }
+
+  /** Keys remembered now: what the limiter holds in memory. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private waitOf(entry: Entry | undefined, perMinute: number, now: number): number {
+    if (!entry) return 0;
     if (entry.lockedUntil > now) return entry.lockedUntil - now;
     // A hash under way may still turn out wrong: it counts, so the limit holds exactly.
     if (entry.failures.length + entry.hashing >= perMinute) return 1000;
@@ -98,7 +152,7 @@ export class LoginGuard {
   /** Seconds to wait before the trier may try, or undefined when they may now. */
   private wait(limits: Limit[]): number | undefined {
     const now = this.options.now();
-    const wait = Math.max(...limits.map((limit) => this.waitOf(this.entry(limit.key, now), limit.perMinute, now)));
+    const wait = Math.max(...limits.map((limit) => this.waitOf(this.entries.peek(limit.key, now), limit.perMinute, now)));
     return wait > 0 ? Math.max(1, Math.ceil(wait / 1000)) : undefined;
   }
 
@@ -114,20 +168,25 @@ export class LoginGuard {
       const wait = this.wait(limits);
       if (wait !== undefined) return { kind: 'limited', retryAfterSeconds: wait };
       const now = this.options.now();
-      const entries = limits.map((limit) => ({ ...limit, entry: this.entry(limit.key, now) }));
-      for (const { entry } of entries) entry.hashing += 1;
-      let matches: boolean;
+      const entries = limits.map((limit) => ({ ...limit, entry: this.entries.take(limit.key, now) }));
+      for (const { key, entry } of entries) {
+        entry.hashing += 1;
+        this.entries.keep(key, entry, now);
+      }
+      let matches: boolean | undefined;
       try {
         matches = await verify();
       } finally {
-        for (const { entry } of entries) entry.hashing -= 1;
+        const done = this.options.now();
+        for (const { key, entry, perMinute, keptOnSuccess } of entries) {
+          entry.hashing -= 1;
+          entry.failures = entry.failures.filter((time) => done - time < WINDOW_MS);
+          if (matches === false) this.fail(entry, perMinute, done);
+          else if (matches && !keptOnSuccess) Object.assign(entry, { failures: [], strikes: 0 });
+          this.entries.keep(key, entry, done);
+        }
       }
-      const done = this.options.now();
-      for (const { entry, perMinute, keptOnSuccess } of entries) {
-        if (!matches) this.fail(entry, perMinute, done);
-        else if (!keptOnSuccess) Object.assign(entry, { failures: [], strikes: 0 });
-      }
-      return { kind: 'checked', matches };
+      return { kind: 'checked', matches: matches === true };
     });
     return outcome ?? { kind: 'busy' };
   }

@@ -5,7 +5,7 @@ import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type ServerConfig } fro
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { DEMO_LOGINS } from './demo/users';
 import { listenHttps, type HttpsListener } from './httpsListener';
-import { describePhoneAccess, httpsAddresses, terminalQr } from './phoneAccess';
+import { describePhoneAccess, httpsAddresses, servedAddresses, terminalQr } from './phoneAccess';
 import { loadTlsMaterial, localAddresses } from './tls';
 import { encodeModules } from '../tools/lib/zxing';
 
@@ -36,10 +36,19 @@ async function startHttps(app: FastifyInstance, config: ServerConfig): Promise<H
     console.error(`Şifreli adres açılamadı (${config.https.host}:${config.https.port}): ${error instanceof Error ? error.message : error}. HTTPS_PORT ile başka bir kapı seçin.`);
     return undefined;
   }
-  const access = { addresses, port: listener.port, fingerprint: material.fingerprint, selfMade: material.authorityFile !== null };
+  // Only the addresses this listener serves are named.
+  const served = servedAddresses(config.https.host, addresses);
+  const access = {
+    addresses: served.phone,
+    loopbackOnly: served.loopbackOnly ? config.https.host : undefined,
+    port: listener.port,
+    fingerprint: material.fingerprint,
+    selfMade: material.authorityFile !== null,
+  };
   const [first] = httpsAddresses(access);
   const qr = first ? terminalQr(await encodeModules(first, 'QRCode')) : null;
-  console.log(`Şifreli adres: https://127.0.0.1:${listener.port} (HTTPS=0 kapatır).`);
+  const local = served.local.includes(':') ? `[${served.local}]` : served.local;
+  console.log(`Şifreli adres: https://${local}:${listener.port} (HTTPS=0 kapatır).`);
   console.log(describePhoneAccess(access, qr));
   return listener;
 }

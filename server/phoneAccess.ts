@@ -32,8 +32,26 @@ export function terminalQr(matrix: ModuleMatrix, colour = true): string {
   return lines.join('\n');
 }
 
+/** Whether an address is this machine's loopback, which no phone reaches. */
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+/**
+ * The addresses a listener on `host` serves, out of this machine's network addresses: the one this computer
+ * opens, and those a phone may use (none for loopback, the one address when it listens on one alone).
+ */
+export function servedAddresses(host: string, networkAddresses: string[]): { local: string; phone: string[]; loopbackOnly: boolean } {
+  if (host === '0.0.0.0' || host === '::' || host === '') return { local: '127.0.0.1', phone: networkAddresses, loopbackOnly: false };
+  if (isLoopback(host)) return { local: host, phone: [], loopbackOnly: true };
+  return { local: host, phone: [host], loopbackOnly: false };
+}
+
 export interface PhoneAccess {
+  /** The addresses phones may use; empty when the listener serves loopback only. */
   addresses: string[];
+  /** The address the listener serves, when it is one of loopback: no phone reaches it. */
+  loopbackOnly?: string;
   port: number;
   fingerprint: string;
   /** False when the operator gave the certificate: then nothing is said about a self-made one. */
@@ -52,7 +70,9 @@ export function describePhoneAccess(access: PhoneAccess, qr: string | null): str
       access.selfMade && !isPermittedAddress(address) ? `  ${urls[i]} (özel ağ adresi değil; sertifika bu adresi içermez)` : `  ${urls[i]}`,
     ),
   ];
-  if (urls.length === 0) lines.push('  Bu bilgisayarın yerel ağ adresi bulunamadı; Wi-Fi bağlantısını denetleyin.');
+  if (access.loopbackOnly) {
+    lines.push(`  Şifreli adres yalnızca bu bilgisayara açık (HTTPS_HOST=${access.loopbackOnly}); telefon için HTTPS_HOST=0.0.0.0 ile başlatın.`);
+  } else if (urls.length === 0) lines.push('  Bu bilgisayarın yerel ağ adresi bulunamadı; Wi-Fi bağlantısını denetleyin.');
   if (qr) lines.push('Telefonun kamerasıyla okutun:', qr);
   lines.push(`Sertifikanın SHA-256 parmak izi: ${access.fingerprint}`);
   if (access.selfMade && urls.length > 0) {

@@ -50,7 +50,7 @@ export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
  * Not for "localhost": the browser would then refuse the plain address of this service and of every other
  * local server for a year. Browsers ignore the header for IP addresses, where it does no harm.
  */
-function pinsEncryption(hostname: string): boolean {
+export function pinsEncryption(hostname: string): boolean {
   return hostname !== 'localhost' && !hostname.endsWith('.localhost');
 }
 

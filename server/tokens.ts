@@ -21,13 +21,38 @@ interface TokenRow {
   Revoked: number;
 }
 
-export function issueTokens(db: Db, userId: number, now: number, lifetimes: TokenLifetimes, family = newToken()): TokenPair {
+/** Sessions one account keeps at once: a log-in past it ends the session used longest ago. */
+export const MAX_SESSIONS_PER_USER = 20;
+
+/**
+ * What no longer works is deleted before a pair is stored, so that log-ins do not fill the disk: expired tokens,
+ * sessions ended (by a log-out or a spent refresh token shown again), and in a session renewed, the access tokens
+ * before the last one and the spent refresh tokens before the one just spent (that one still yields its pair for
+ * a moment, and, shown later, ends the session). A new session beyond the account's cap ends its oldest.
+ */
+function pruneTokens(db: Db, userId: number, now: number, family: string, renewed: boolean): void {
+  db.prepare('DELETE FROM tokens WHERE ExpiresAt <= ?').run(now);
+  db.prepare(`DELETE FROM tokens WHERE UserId = ? AND Family IN
+    (SELECT Family FROM tokens WHERE UserId = ? AND Kind = 'access' AND Revoked = 1)`).run(userId, userId);
+  if (renewed) {
+    const older = db.prepare(`DELETE FROM tokens WHERE Family = ? AND Kind = ? AND rowid <
+      (SELECT MAX(rowid) FROM tokens WHERE Family = ? AND Kind = ?)`);
+    for (const kind of ['access', 'refresh']) older.run(family, kind, family, kind);
+    return;
+  }
+  db.prepare(`DELETE FROM tokens WHERE UserId = ? AND Family IN
+    (SELECT Family FROM tokens WHERE UserId = ? GROUP BY Family ORDER BY MAX(rowid) DESC LIMIT -1 OFFSET ?)`)
+    .run(userId, userId, MAX_SESSIONS_PER_USER - 1);
+}
+
+export function issueTokens(db: Db, userId: number, now: number, lifetimes: TokenLifetimes, family?: string): TokenPair {
   const pair = { accessToken: newToken(), refreshToken: newToken() };
+  const session = family ?? newToken();
   const insert = db.prepare('INSERT INTO tokens (Hash, UserId, Kind, Family, ExpiresAt) VALUES (?, ?, ?, ?, ?)');
   db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE ExpiresAt <= ?').run(now);
-    insert.run(tokenHash(pair.accessToken), userId, 'access', family, now + lifetimes.accessTokenTtlSeconds * 1000);
-    insert.run(tokenHash(pair.refreshToken), userId, 'refresh', family, now + lifetimes.refreshTokenTtlSeconds * 1000);
+    pruneTokens(db, userId, now, session, family !== undefined);
+    insert.run(tokenHash(pair.accessToken), userId, 'access', session, now + lifetimes.accessTokenTtlSeconds * 1000);
+    insert.run(tokenHash(pair.refreshToken), userId, 'refresh', session, now + lifetimes.refreshTokenTtlSeconds * 1000);
   })();
   return pair;
 }

@@ -1,7 +1,7 @@
 // Command-line reader for photos, scans and scanned PDFs of optical forms, with the app's own engine.
 //   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
 //   npm run omr -- code IMAGE...
-import { createWriteStream, mkdirSync, readdirSync, readFileSync, statSync, type Stats, type WriteStream } from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync, type WriteStream } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -11,6 +11,7 @@ import { isPdf, openPdf } from './lib/pdfPages';
 import type { ReadOutcome, ReadRecord, ReadTask } from './lib/readStill';
 import { readCodes } from './lib/zxing';
 import { csvHeader, csvRow } from './omr/csv';
+import { listInputs } from './omr/inputs';
 import type { ReadWorkerAnswer, ReadWorkerData } from './omr/readWorker';
 
 const USAGE = `Usage:
@@ -89,46 +90,21 @@ function loadTemplate(path: string): OpticalFormTemplate {
   return template as OpticalFormTemplate;
 }
 
-const PICTURE_OR_PDF = /\.(jpe?g|png|pdf)$/i;
-
-/** The pictures and PDFs of a folder and its subfolders, in name order. */
-function folderFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true })
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
-    .flatMap((entry) => {
-      const path = join(dir, entry.name);
-      // A link counts as what it points to.
-      const kind = entry.isSymbolicLink() ? statOrNull(path) : entry;
-      if (kind?.isDirectory()) return folderFiles(path);
-      return kind?.isFile() && PICTURE_OR_PDF.test(entry.name) ? [path] : [];
-    });
-}
-
-function statOrNull(path: string): Stats | null {
-  try {
-    return statSync(path);
-  } catch {
-    return null;
-  }
-}
-
-const isFolder = (path: string) => statOrNull(path)?.isDirectory() === true;
-
-/** A PDF's bytes; a refusal for a file named .pdf that is none; null for a picture (or a file the worker will say it cannot read). */
+/** A PDF's bytes; a refusal for a file named .pdf that is none, or that cannot be read; null for a picture. */
 function pdfOf(file: string): { bytes: Uint8Array } | { refused: string } | null {
   if (!/\.pdf$/i.test(file)) return null;
   let bytes: Uint8Array;
   try {
-    bytes = readFileSync(file);
-  } catch {
-    return null;
+    bytes = readFileBytes(file);
+  } catch (error) {
+    if (!(error instanceof ImageFileError)) throw error;
+    return { refused: error.message };
   }
   return isPdf(bytes) ? { bytes } : { refused: 'the file is not a PDF' };
 }
 
 /** What is read, in the order printed: every picture, and every page of every PDF. */
 async function plan(inputs: string[], annotated: string | undefined): Promise<ReadTask[]> {
-  const files = inputs.flatMap((input) => (isFolder(input) ? folderFiles(input) : [input]));
   const used = new Set<string>();
   const annotatedPath = (stem: string) => {
     if (!annotated) return undefined;
@@ -142,7 +118,14 @@ async function plan(inputs: string[], annotated: string | undefined): Promise<Re
     const stem = basename(file, extname(file)) + (page === undefined ? '' : `-p${page}`);
     planned.push({ index: planned.length, file, page, annotated: annotatedPath(stem) });
   };
-  for (const file of files) {
+  for (const input of listInputs(inputs)) {
+    const { file } = input;
+    if ('skipped' in input) {
+      // A skipped item given by name keeps its line in the output; one found in a folder is named on stderr.
+      if (input.inFolder) console.error(`omr: ${file}: skipped, ${input.skipped}`);
+      else planned.push({ index: planned.length, file, refused: input.skipped });
+      continue;
+    }
     const pdf = pdfOf(file);
     if (!pdf || 'refused' in pdf) {
       if (pdf) planned.push({ index: planned.length, file, refused: pdf.refused });

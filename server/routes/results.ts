@@ -1,7 +1,7 @@
 // Saving read results, one or a batch, and reading a test result back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_GET_TEST_RESULT, API_SAVE_EXAM_RESULT, API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULT, API_SAVE_TEST_RESULTS } from '../../src/services/endpoints';
-import { ANY_CALLER, forCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, refuseBusy, validated, type CallerRole, type ServiceContext } from '../http';
+import { ANY_CALLER, callerBeforeBody, forCaller, forCheckedCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, refuseBusy, validated, type CallerRole, type ServiceContext } from '../http';
 import { userTestResult } from '../results/read';
 import {
   planResults,
@@ -55,11 +55,13 @@ async function save(context: ServiceContext, caller: UserRow, kind: SaveKind, po
 }
 
 export function registerResultRoutes(app: FastifyInstance, context: ServiceContext): void {
-  // Only scanning teachers save, refused before the body is looked at: a student holding the public key
-  // could otherwise replace their own result.
+  // Only scanning teachers save, refused from the headers before the body is read: a student holding the public
+  // key could otherwise replace their own result, and anyone could have a large body parsed.
   const SCANNER: CallerRole = { allowed: (caller) => isScanningTeacher(context.db, caller), refusal: NOT_A_SCANNER };
+  const singleSave = { ...SINGLE_SAVE, ...callerBeforeBody(context, SCANNER) };
+  const batchSave = { ...BATCH_SAVE, ...callerBeforeBody(context, SCANNER) };
   // A single save refuses with IsSuccess false and a Description the phone shows as it is.
-  const saveOne = (kind: SaveKind) => forCaller(context, SCANNER, async (caller, request, reply) => {
+  const saveOne = (kind: SaveKind) => forCheckedCaller(async (caller, request, reply) => {
     const checked = checkOpticalReadResult(request.body);
     if (!checked.ok) return saveAnswer(reply, false, null, checked.message);
     const outcome = await save(context, caller, kind, [checked.value]);
@@ -67,8 +69,8 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     if ('status' in outcome) return saveAnswer(reply, false, null, outcome.message);
     return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
   });
-  app.post(API_SAVE_TEST_RESULT, SINGLE_SAVE, saveOne('test'));
-  app.post(API_SAVE_EXAM_RESULT, SINGLE_SAVE, saveOne('exam'));
+  app.post(API_SAVE_TEST_RESULT, singleSave, saveOne('test'));
+  app.post(API_SAVE_EXAM_RESULT, singleSave, saveOne('exam'));
 
   const saveBatch = async (kind: SaveKind, caller: UserRow, request: FastifyRequest, reply: FastifyReply) => {
     const batch = checkBatch(request.body);
@@ -79,12 +81,12 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     return outcome;
   };
 
-  app.post(API_SAVE_EXAM_RESULTS, BATCH_SAVE, forCaller(context, SCANNER, async (caller, request, reply) => {
+  app.post(API_SAVE_EXAM_RESULTS, batchSave, forCheckedCaller(async (caller, request, reply) => {
     const saved = await saveBatch('exam', caller, request, reply);
     return Array.isArray(saved) ? saved.map((entry) => savedExamResult(context.db, entry)) : reply;
   }));
 
-  app.post(API_SAVE_TEST_RESULTS, BATCH_SAVE, forCaller(context, SCANNER, async (caller, request, reply) => {
+  app.post(API_SAVE_TEST_RESULTS, batchSave, forCheckedCaller(async (caller, request, reply) => {
     const saved = await saveBatch('test', caller, request, reply);
     return Array.isArray(saved) ? saveAnswer(reply, true, saved.map((entry) => entry.id), `${saved.length} sonuç kaydedildi.`) : reply;
   }));

@@ -1,7 +1,7 @@
 // Node and tests: the scans a test hands over stand for the files a user would choose.
 import type { ScanImport, ScanImportPlatform } from './scanImport.types';
 
-export type { PageJob, PageOutcome, ScanImport, ScanPage } from './scanImport.types';
+export type { PageJob, PageOutcome, PageProblem, ScanImport, ScanPage } from './scanImport.types';
 
 export const canImportScans: ScanImportPlatform['canImportScans'] = true;
 

@@ -1,7 +1,7 @@
 // Phones read forms with the camera; choosing scanned files comes with the native reading worker.
 import type { ScanImport, ScanImportPlatform } from './scanImport.types';
 
-export type { PageJob, PageOutcome, ScanImport, ScanPage } from './scanImport.types';
+export type { PageJob, PageOutcome, PageProblem, ScanImport, ScanPage } from './scanImport.types';
 
 export const canImportScans: ScanImportPlatform['canImportScans'] = false;
 

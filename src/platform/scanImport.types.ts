@@ -15,6 +15,18 @@ export interface PageJob {
   threshold: number;
 }
 
+/** Why a page could not be opened or drawn. */
+export type PageProblem =
+  | { kind: 'encrypted' }
+  /** A PDF that PDF.js cannot take: damaged, cut short, or no PDF at all. */
+  | { kind: 'damaged' }
+  /** A picture file that is no PNG or JPEG, or one that cannot be decoded. */
+  | { kind: 'notPicture' }
+  /** A picture larger than any camera or scanner makes, refused before it is decoded. */
+  | { kind: 'tooLarge'; width: number; height: number }
+  /** A page of a sound PDF that PDF.js could not draw. */
+  | { kind: 'notDrawn' };
+
 export type PageOutcome =
   | { kind: 'read'; reading: FormReading }
   /** No form of the template on the page (a blank page, a letter, a form that would not straighten). */
@@ -22,7 +34,7 @@ export type PageOutcome =
   /** The page shows a code, and not the one the template was fetched with. */
   | { kind: 'otherExam'; code: string }
   /** The page itself could not be opened or drawn. */
-  | { kind: 'unreadable' }
+  | { kind: 'unreadable'; problem: PageProblem }
   /** A form was found but its reading gave nothing. */
   | { kind: 'notRead' }
   /** The reader itself could not be loaded (its worker, OpenCV). */
@@ -36,6 +48,8 @@ export interface ScanImport {
   readPage(index: number, job: PageJob): Promise<PageOutcome>;
   /** The first code printed on the page, or null. */
   codeOf(index: number): Promise<string | null>;
+  /** Why the page could not be drawn, once it was tried; null for a page drawn or not tried yet. */
+  problemOf(index: number): PageProblem | null;
   close(): void;
 }
 

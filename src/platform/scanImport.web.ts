@@ -2,10 +2,10 @@
 // import workers reading them side by side. The files never leave the device.
 import type { ImportWorkerAnswer, ImportWorkerRequest, PageWorkerAnswer, PageWorkerRequest } from './workers/importProtocol';
 import type { RgbaFrame } from './workers/protocol';
-import type { PageJob, PageOutcome, ScanImport, ScanImportPlatform, ScanPage } from './scanImport.types';
+import type { PageJob, PageOutcome, PageProblem, ScanImport, ScanImportPlatform, ScanPage } from './scanImport.types';
 import { workerReplies } from './workerReplies';
 
-export type { PageJob, PageOutcome, ScanImport, ScanPage } from './scanImport.types';
+export type { PageJob, PageOutcome, PageProblem, ScanImport, ScanPage } from './scanImport.types';
 
 // Built by tools/build-workers.mjs into public/workers/, which the web export serves from the root.
 const PAGE_WORKER_URL = '/workers/pages.js';
@@ -52,7 +52,12 @@ function pageWorker(files: File[]) {
   worker.postMessage({ type: 'open', files } satisfies PageWorkerRequest);
   return {
     pages,
-    draw: async (index: number) => (await drawn.ask((id) => worker.postMessage({ type: 'draw', id, index } satisfies PageWorkerRequest)))?.frame ?? null,
+    /** The page's frame, or why it has none (a worker that broke drew nothing). */
+    draw: async (index: number): Promise<{ frame: RgbaFrame } | { problem: PageProblem }> => {
+      const answer = await drawn.ask((id) => worker.postMessage({ type: 'draw', id, index } satisfies PageWorkerRequest));
+      if (!answer) return { problem: { kind: 'notDrawn' } };
+      return answer.frame ? { frame: answer.frame } : { problem: answer.problem };
+    },
     close: () => worker.terminate(),
   };
 }
@@ -119,18 +124,25 @@ export const chooseScans: ScanImportPlatform['chooseScans'] = async (): Promise<
   }
   const parallel = Math.max(1, Math.min(MOST_WORKERS, (navigator.hardwareConcurrency || 2) - 1, pages.length));
   const pool = workerPool(parallel);
+  const problems = new Map<number, PageProblem>();
+  const draw = async (index: number) => {
+    const drawn = await source.draw(index);
+    if ('problem' in drawn) problems.set(index, drawn.problem);
+    return drawn;
+  };
   return {
     pages,
     parallel,
     async readPage(index, job) {
-      const frame = await source.draw(index);
-      if (!frame) return { kind: 'unreadable' };
-      return pool.use((worker) => worker.read(frame, job));
+      const drawn = await draw(index);
+      if ('problem' in drawn) return { kind: 'unreadable', problem: drawn.problem };
+      return pool.use((worker) => worker.read(drawn.frame, job));
     },
     async codeOf(index) {
-      const frame = await source.draw(index);
-      return frame ? pool.use((worker) => worker.code(frame)) : null;
+      const drawn = await draw(index);
+      return 'frame' in drawn ? pool.use((worker) => worker.code(drawn.frame)) : null;
     },
+    problemOf: (index) => problems.get(index) ?? null,
     close() {
       source.close();
       pool.close();

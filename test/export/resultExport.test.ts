@@ -4,7 +4,8 @@ import { describe, test } from 'node:test';
 import readXlsxFile from 'read-excel-file/universal';
 import { unzipSync, strFromU8 } from 'fflate';
 
-import { resultCsv } from '../../src/export/csv';
+import { keptAsText, resultCsv } from '../../src/export/csv';
+import { csvField } from '../../tools/omr/csv';
 import { exportFile } from '../../src/export/exportResults';
 import { exportFileName, resultTable, sheetOfResults } from '../../src/export/resultTable';
 import { sheetNames } from '../../src/export/xlsx';
@@ -62,6 +63,22 @@ describe('the CSV', () => {
     assert.equal(lines[1], '0042;Şule Çığ;9-A;2;1;0;1,75;114,25;0;A;B,C;');
     assert.equal(lines[2], `103;"'=HYPERLINK(""x"")";9-A;2;1;0;-0,5;96;97,5;A;B,C;`);
     assert.equal(lines.at(-1), '');
+  });
+});
+
+describe('the formula guard of both CSVs', () => {
+  test('a formula start behind blanks, in a full-width or look-alike form, or a "|" is kept as text; names are not', () => {
+    const formulas = [
+      '=1+1', '+1', '-1', '@SUM(A1)', '|cmd', ' =1', '  +1', '\t=1', '\r=1', '\n=1', '\u00a0=1', '\u3000=1', '\u200b=1',
+      '＝1', '＋1', '－1', '＠SUM', '｜cmd', '﹦1', '﹢1', '﹣1', '﹫x', '⁼1', '⁺1', '−1', '‐1', '–1', '➕1', ' ＝1',
+    ];
+    for (const text of formulas) {
+      assert.equal(keptAsText(text), `'${text}`, JSON.stringify(text));
+      assert.match(csvField(text), /^"?'/, `the reader's CSV: ${JSON.stringify(text)}`);
+    }
+    for (const text of ['Şule Çığ', 'İsmail Işık', '9-A', '12', 'B,D', 'scan 1.jpg', '', 'a=b', 'x|y', '(1)']) {
+      assert.equal(keptAsText(text), text, JSON.stringify(text));
+    }
   });
 });
 

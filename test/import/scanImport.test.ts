@@ -156,7 +156,11 @@ describe('a read page joins the batch', () => {
     const outcomes: [PageOutcome, string][] = [
       [{ kind: 'noForm' }, 'Bu sayfada bu sınavın formu bulunamadı.'],
       [{ kind: 'otherExam', code: 'KVL-OPTIK-701' }, 'Başka bir sınavın formu (kod: KVL-OPTIK-701).'],
-      [{ kind: 'unreadable' }, 'Sayfa açılamadı.'],
+      [{ kind: 'unreadable', problem: { kind: 'encrypted' } }, 'Sayfa açılamadı: PDF parola ile korunuyor. Parolasız bir kopyasını seçin.'],
+      [{ kind: 'unreadable', problem: { kind: 'damaged' } }, 'Sayfa açılamadı: dosya bozuk ya da bir PDF değil.'],
+      [{ kind: 'unreadable', problem: { kind: 'notPicture' } }, 'Sayfa açılamadı: dosya okunabilen bir PNG ya da JPEG resmi değil.'],
+      [{ kind: 'unreadable', problem: { kind: 'tooLarge', width: 20000, height: 10000 } }, 'Sayfa açılamadı: resim çok büyük (20000 × 10000 piksel; en çok 100 milyon piksel).'],
+      [{ kind: 'unreadable', problem: { kind: 'notDrawn' } }, 'Sayfa açılamadı: PDF sayfası çizilemedi.'],
       [{ kind: 'notRead' }, 'Form bulundu ama okunamadı.'],
       [{ kind: 'readerFailed' }, 'Okuyucu yüklenemedi; sayfa okunmadı. Bağlantınızı kontrol edip yeniden yükleyin.'],
     ];

@@ -155,22 +155,27 @@ describe('refresh and log-out', () => {
 
 describe('slow, oversized and odd requests', () => {
   let server: TestServer;
+  let teacher: string;
   before(async () => {
     server = await startTestServer({ limits: { headersTimeoutMs: 600, bodyIdleTimeoutMs: 400, maxHeaderBytes: 4096 } });
+    teacher = (await loginAs(server, TEACHER)).access_token;
   });
   after(() => server.close());
 
+  // A teacher's saves: the service reads the body of no one else.
   const save = (headers: Record<string, string>, body: string) =>
-    requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json', ...headers }, body);
-  const half = save({ 'Content-Length': '1000' }, '').replace(/Content-Length: 0\r\n/, '');
+    requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json', Authorization: `Bearer ${teacher}`, ...headers }, body);
+  const half = () => save({ 'Content-Length': '1000' }, '').replace(/Content-Length: 0\r\n/, '');
 
   const cases: [string, () => (string | Buffer)[], number, number][] = [
-    ['a body trickled a byte at a time', () => [half, '{', '"', 'E', 'x', 'a', 'm'], 1000, 408],
+    ['a body trickled a byte at a time', () => [half(), '{', '"', 'E', 'x', 'a', 'm'], 1000, 408],
     ['headers that never end', () => ['GET /api/Account/GetUserInfo HTTP/1.1\r\n', 'Host: 127.0.0.1\r\n', 'X-A: 1\r\n', 'X-B: 2\r\n'], 400, 408],
     ['headers larger than allowed', () => [requestText('GET', '/api/Account/GetUserInfo', { 'X-Filler': 'x'.repeat(8000) })], 0, 431],
     ['a body larger than the route takes', () => [requestText('POST', '/api/login', { 'Content-Type': 'application/json' }, `{"u":"${'x'.repeat(1_100_000)}"}`)], 0, 413],
-    ['a body of a type the service does not read', () => [requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'text/xml' }, '<a/>')], 0, 415],
-    ['a body that is no JSON', () => [requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json' }, '{"ExamId":')], 0, 400],
+    ['a body of a type the service does not read', () => [save({ 'Content-Type': 'text/xml' }, '<a/>')], 0, 415],
+    ['a body that is no JSON', () => [save({}, '{"ExamId":')], 0, 400],
+    ['a list of more tiny values than any batch holds', () => [requestText('POST', '/api/onlineexam/Exam/SaveOpticalResults',
+      { 'Content-Type': 'application/json', Authorization: `Bearer ${teacher}` }, `[${Array(300_000).fill('{}').join(',')}]`)], 0, 413],
     ['a request line that is no HTTP', () => ['HELLO THERE\r\n\r\n'], 0, 400],
   ];
   for (const [name, pieces, gapMs, status] of cases) {
@@ -183,6 +188,27 @@ describe('slow, oversized and odd requests', () => {
       if (name.includes('trickled')) assert.ok(answer.piecesSent < 7, 'cut off before the body ended');
     });
   }
+
+  test('a save is refused from its headers before its body is read, unless the caller is a scanning teacher', async () => {
+    const student = (await loginAs(server, 'ogrenci@demo.kavel.test')).access_token;
+    const routes = ['/api/onlineexam/Test/SaveResult', '/api/onlineexam/Exam/SaveResult', '/api/onlineexam/Exam/SaveOpticalResults', '/api/onlineexam/Test/SaveBatchResult'];
+    // Headers that promise 14 MB, and no body: only a request whose body is awaited waits for the body's time-out.
+    const promising = (route: string, bearer?: string) =>
+      requestText('POST', route, { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) })
+        .replace('Content-Length: 0', `Content-Length: ${14 * 1024 * 1024}`);
+    const cases: [string, string, string | undefined, number][] = [
+      ...routes.map((route): [string, string, string | undefined, number] => [`no token at ${route}`, route, undefined, 401]),
+      ['an expired or unknown token', routes[2], 'nichtgueltig', 401],
+      ['a student', routes[0], student, 403],
+      ['a student, batch', routes[3], student, 403],
+      ['a scanning teacher, whose body is awaited', routes[2], teacher, 408],
+    ];
+    for (const [name, route, bearer, status] of cases) {
+      const answer = await rawExchange(server.url, [promising(route, bearer)], { limitMs: 5000 });
+      assert.equal(answer.status, status, name);
+      assert.equal(typeof JSON.parse(answer.body).error, 'string', name);
+    }
+  });
 
   test('a chunked body with a chunk size that is no number is refused, and the service keeps serving', async () => {
     for (const { name, text } of malformedChunkedLogins()) {

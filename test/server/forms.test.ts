@@ -37,6 +37,14 @@ describe('printable forms', () => {
     assert.equal(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
   });
 
+  test("the forms are drawn off the service's thread: it never loads the renderer or OpenCV", async () => {
+    const response = await fetch(`${server.url}/forms/603.png`);
+    assert.equal(response.status, 200);
+    assert.ok(decode(new Uint8Array(await response.arrayBuffer())).width > 1000);
+    const loaded = Object.keys(require.cache).filter((file) => /tools[\\/]render|opencv/i.test(file));
+    assert.deepEqual(loaded, []);
+  });
+
   for (const file of ['999.png', '501.jpg', 'abc.pdf']) {
     test(`/forms/${file} answers 404`, async () => {
       const response = await fetch(`${server.url}/forms/${file}`);

@@ -94,3 +94,20 @@ test('a full data disk: saves get 507 and a Turkish error, log-ins and reads go 
     await server.close();
   }
 });
+
+test("on a full disk, one account's log-ins by the thousand leave the reserve to everyone else", async (t) => {
+  if (!mounted) return t.skip('a tmpfs can be mounted only as root');
+  fs.rmSync(filler, { force: true });
+  const dataDir = path.join(mountPoint, 'logins');
+  const server = await startTestServer({ dataDir });
+  try {
+    fillDisk();
+    for (let i = 0; i < 1500; i++) await loginAs(server, 'ogrenci@demo.kavel.test');
+    assert.ok((await loginAs(server, TEACHER)).access_token, "a teacher's log-in after them");
+    const reserve = fs.readdirSync(dataDir).filter((name) => name.startsWith('disk-reserve-'));
+    assert.ok(reserve.length >= 2, `${reserve.length} pieces of the reserve left`);
+  } finally {
+    await server.close();
+    fs.rmSync(filler, { force: true });
+  }
+});

@@ -8,10 +8,10 @@ import path from 'node:path';
 import tls from 'node:tls';
 import { after, before, describe, test } from 'node:test';
 
-import { describePhoneAccess, terminalQr } from '../../server/phoneAccess';
+import { describePhoneAccess, servedAddresses, terminalQr } from '../../server/phoneAccess';
 import forge from 'node-forge';
 
-import { issueServerCertificate, loadTlsMaterial, readAuthority, tlsDir, type Authority } from '../../server/tls';
+import { issueServerCertificate, loadTlsMaterial, localAddresses, readAuthority, tlsDir, type Authority } from '../../server/tls';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { encodeModules, readCodes } from '../../tools/lib/zxing';
 import { rawExchange, requestText } from '../../tools/probe/rawHttp';
@@ -71,6 +71,14 @@ describe('the service started as npm start does', () => {
     assert.equal(fs.existsSync(tlsDir(dataDir)), false, 'no certificate is made');
   });
 
+  test('an encrypted listener on loopback offers the phone no address it does not serve', async () => {
+    const started = await startService({ DATA_DIR: tempDir(), HTTPS_HOST: '127.0.0.1' }, /parmak izi/);
+    await stop(started.child);
+    assert.match(started.output, /Şifreli adres: https:\/\/127\.0\.0\.1:\d+/);
+    assert.match(started.output, /yalnızca bu bilgisayara açık \(HTTPS_HOST=127\.0\.0\.1\)/);
+    for (const address of localAddresses()) assert.ok(!started.output.includes(`https://${address}:`), `${address} is not served`);
+  });
+
   test('an encrypted port already taken leaves the plain address serving, and says so', async () => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
@@ -101,15 +109,17 @@ describe('both listeners hold slow clients to the same limits and answer with th
     ['plain', () => server.url, false],
     ['TLS', () => server.httpsUrl as string, true],
   ];
-  const head = requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json', 'Content-Length': '100' })
+  // The log-in reads the body of anyone (a save refuses a caller without a token before its body).
+  const head = requestText('POST', '/api/login', { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': '100' })
     .replace(/Content-Length: 0\r\n/, '');
   // Each piece within the pause limit; all of them together well past the request's limit.
-  const trickle = [head, ...'{"ExamId":501,"UserId":101,"studentNumber":"1"}'.split('')];
+  const trickle = [head, ...'username=ogretmen%40demo.kavel.test&pass'.split('')];
   const cases: [string, (string | Buffer)[], number, number | undefined][] = [
     ['headers that never end', ['GET /api/Account/GetUserInfo HTTP/1.1\r\n', 'Host: 127.0.0.1\r\n', 'X-A: 1\r\n', 'X-B: 2\r\n'], 400, 408],
     ['a body trickled within the pause limit', trickle, 200, 408],
     ['headers larger than allowed', [requestText('GET', '/api/Account/GetUserInfo', { 'X-Filler': 'x'.repeat(8000) })], 0, 431],
     ['a request line that is no HTTP', ['HELLO THERE\r\n\r\n'], 0, 400],
+    ['an expectation the service does not meet', [requestText('GET', '/api/Account/GetUserInfo', { Expect: '200-ok' })], 0, 417],
   ];
   for (const [listener, url, tls] of listeners) {
     test(`${listener}: a connection that sends nothing, not even a TLS greeting, is closed`, async () => {
@@ -279,6 +289,18 @@ describe('the phone message', () => {
       });
     });
     assert.deepEqual(await readCodes({ width, height, data }), [{ format: 'QRCode', text: address }]);
+  });
+
+  test('the addresses named are those the listener serves', () => {
+    const network = ['192.168.1.20', '10.0.0.5'];
+    const cases: [string, ReturnType<typeof servedAddresses>][] = [
+      ['0.0.0.0', { local: '127.0.0.1', phone: network, loopbackOnly: false }],
+      ['::', { local: '127.0.0.1', phone: network, loopbackOnly: false }],
+      ['127.0.0.1', { local: '127.0.0.1', phone: [], loopbackOnly: true }],
+      ['::1', { local: '::1', phone: [], loopbackOnly: true }],
+      ['192.168.1.20', { local: '192.168.1.20', phone: ['192.168.1.20'], loopbackOnly: false }],
+    ];
+    for (const [host, served] of cases) assert.deepEqual(servedAddresses(host, network), served, host);
   });
 
   test('names every address, flags one the certificate cannot name, and explains the warning only for a self-made certificate', () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,6 +128,41 @@ describe('omr command', () => {
       assert.doesNotMatch(stderr, /\n\s+at /);
     });
   }
+
+  it('skips pipes, devices and folder loops with a reason, and reads each folder once', { timeout: 60_000 }, async () => {
+    const special = join(dir, 'special');
+    mkdirSync(join(special, 'class'), { recursive: true });
+    symlinkSync('/dev/zero', join(special, 'zero.png'));
+    execFileSync('mkfifo', [join(special, 'pipe.png')]);
+    symlinkSync(join(special, 'self.png'), join(special, 'self.png'));
+    writeFileSync(join(special, 'class', 'sheet.jpg'), readFileSync(join(dir, 'photo.jpg')));
+    // Two links back up: a walk by path would double at every level.
+    symlinkSync('..', join(special, 'class', 'up'));
+    symlinkSync(special, join(special, 'class', 'again'));
+    const cases: [string, string[], RegExp][] = [
+      ['a link to a device', [join(special, 'zero.png')], /a device, not read/],
+      ['a named pipe', [join(special, 'pipe.png')], /a named pipe, not read/],
+      ['a link to itself', [join(special, 'self.png')], /leads back to itself/],
+    ];
+    for (const [name, files, reason] of cases) {
+      const { code, stdout } = await omr(['read', '--template', join(dir, 'template.json'), ...files]);
+      assert.equal(code, 1, name);
+      const [record] = lines(stdout);
+      assert.equal(record.captured, false, name);
+      assert.match(String(record.reason), reason, name);
+    }
+    const { code, stdout, stderr } = await omr(['code', join(special, 'zero.png')]);
+    assert.equal(code, 1);
+    assert.match(String(lines(stdout)[0].reason), /a device/);
+    assert.match(stderr, /a device/);
+
+    const folder = await omr(['read', '--template', join(dir, 'template.json'), special]);
+    assert.deepEqual(lines(folder.stdout).map((r) => [String(r.file).slice(special.length + 1), r.captured]), [['class/sheet.jpg', true]]);
+    for (const skipped of [/class\/again: skipped, the folder .* again/, /class\/up: skipped, the folder .* again/, /pipe\.png: skipped, a named pipe/, /self\.png: skipped, a link that leads back/, /zero\.png: skipped, a device/]) {
+      assert.match(folder.stderr, skipped);
+    }
+    assert.equal(folder.code, 0, 'what the folder holds was read');
+  });
 
   describe('a stack of scans', () => {
     const truths: (SimulatedScan['truth'] | null)[] = [];

@@ -1,5 +1,5 @@
 // Still pictures for the tools: PNG or JPEG files decoded natively, and frames written back.
-import { readFileSync } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readSync, type Stats } from 'node:fs';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import sharp from 'sharp';
@@ -14,12 +14,46 @@ const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
 export class ImageFileError extends Error {}
 
-/** A picture or PDF file's bytes; a file that cannot be read is an ImageFileError. */
-export function readFileBytes(path: string): Uint8Array {
+/** Larger files are refused unread: a class's scans as one PDF stay far below it. */
+export const MAX_FILE_BYTES = 512 * 1024 * 1024;
+
+/** What a path that is no regular file is, for the reason it is not read. */
+export function specialKind(stats: Stats): string {
+  if (stats.isFIFO()) return 'a named pipe';
+  if (stats.isCharacterDevice() || stats.isBlockDevice()) return 'a device';
+  if (stats.isSocket()) return 'a socket';
+  return stats.isDirectory() ? 'a folder' : 'not a regular file';
+}
+
+/**
+ * A picture or PDF file's bytes, at most `maxBytes`; a file that cannot be read is an ImageFileError. Opened
+ * without waiting (a pipe would wait for a writer for ever) and read only when it is a regular file, and only
+ * as much as it held when opened.
+ */
+export function readFileBytes(path: string, maxBytes = MAX_FILE_BYTES): Uint8Array {
+  let fd: number;
   try {
-    return readFileSync(path);
+    fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOCTTY);
   } catch (error) {
     throw new ImageFileError(`cannot read the file (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+  }
+  try {
+    const stats = fstatSync(fd);
+    if (!stats.isFile()) throw new ImageFileError(`${specialKind(stats)}, not read`);
+    if (stats.size > maxBytes) throw new ImageFileError(`the file is too large (${Math.round(stats.size / 2 ** 20)} MB, at most ${maxBytes / 2 ** 20} MB)`);
+    const bytes = Buffer.alloc(stats.size);
+    let read = 0;
+    while (read < bytes.length) {
+      const count = readSync(fd, bytes, read, bytes.length - read, read);
+      if (count === 0) break;
+      read += count;
+    }
+    return bytes.subarray(0, read);
+  } catch (error) {
+    if (error instanceof ImageFileError) throw error;
+    throw new ImageFileError(`cannot read the file (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+  } finally {
+    closeSync(fd);
   }
 }
 

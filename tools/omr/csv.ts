@@ -1,4 +1,5 @@
 // The command-line reader's results as CSV: one row a picture, one column a question, for a spreadsheet.
+import { keptAsText } from '../../src/export/csv';
 import type { OpticalFormTemplate } from '../../src/optic';
 import type { ReadRecord } from '../lib/readStill';
 
@@ -6,8 +7,7 @@ const FIXED = ['file', 'page', 'captured', 'reason', 'studentNumber', 'CorrectAn
 
 /** Quoted when it holds a separator, a quote or a line break; a leading sign that a spreadsheet would run as a formula is kept as text. */
 export function csvField(value: string | number | boolean | undefined): string {
-  let text = value === undefined ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  const text = keptAsText(value === undefined ? '' : String(value));
   return /[",\r\n;]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

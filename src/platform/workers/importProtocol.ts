@@ -1,5 +1,5 @@
 // Messages of the scan import: the user-interface thread, the page worker and the import workers.
-import type { PageJob, PageOutcome, ScanPage } from '../scanImport.types';
+import type { PageJob, PageOutcome, PageProblem, ScanPage } from '../scanImport.types';
 import type { RgbaFrame } from './protocol';
 
 /** To the page worker: open the chosen files, then draw one page at a time. */
@@ -7,7 +7,8 @@ export type PageWorkerRequest = { type: 'open'; files: File[] } | { type: 'draw'
 
 export type PageWorkerAnswer =
   | { type: 'opened'; pages: ScanPage[] }
-  | { type: 'drawn'; id: number; frame: RgbaFrame | null };
+  | { type: 'drawn'; id: number; frame: RgbaFrame }
+  | { type: 'drawn'; id: number; frame: null; problem: PageProblem };
 
 /** To an import worker: read a drawn page as a capture, or only look for its code. */
 export type ImportWorkerRequest =

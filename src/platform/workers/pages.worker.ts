@@ -4,8 +4,9 @@
 import * as pdfWorker from 'pdfjs-dist/legacy/build/pdf.worker.mjs';
 import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-import type { ScanPage } from '../scanImport.types';
+import type { PageProblem, ScanPage } from '../scanImport.types';
 import type { PageWorkerAnswer, PageWorkerRequest } from './importProtocol';
+import { MAX_PIXELS, pdfProblem, pictureProblem } from './pageProblems';
 import type { RgbaFrame, WorkerScope } from './protocol';
 
 (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfWorker;
@@ -14,8 +15,6 @@ const scope = self as unknown as WorkerScope<PageWorkerRequest, PageWorkerAnswer
 
 /** Long side of the frames the live scanner analyses. */
 const LONG_SIDE = 1920;
-/** Pictures above this are refused before they are drawn: no camera or scanner makes them. */
-const MAX_PIXELS = 100_000_000;
 
 class OffscreenCanvasFactory {
   create(width: number, height: number) {
@@ -45,7 +44,7 @@ class NoFilters {
   destroy = () => undefined;
 }
 
-type Source = { kind: 'pdf'; doc: PDFDocumentProxy; page: number } | { kind: 'picture'; file: File } | { kind: 'broken' };
+type Source = { kind: 'pdf'; doc: PDFDocumentProxy; page: number } | { kind: 'picture'; file: File } | { kind: 'broken'; problem: PageProblem };
 
 let sources: Source[] = [];
 
@@ -82,9 +81,10 @@ async function open(files: File[]): Promise<ScanPage[]> {
         pages.push({ file: file.name, page });
       }
     } catch (error) {
-      console.error('Error while opening the scanned file:', error instanceof Error ? error.message : String(error));
-      // Listed as one page that cannot be drawn: never left out without a word.
-      sources.push({ kind: 'broken' });
+      // A file of the user's, not a fault here: its page says why.
+      console.warn('The scanned file could not be opened:', error instanceof Error ? error.message : String(error));
+      // Listed as one page that cannot be drawn, with the reason: never left out without a word.
+      sources.push({ kind: 'broken', problem: pdfProblem(error) });
       pages.push({ file: file.name, page: null });
     }
   }
@@ -124,10 +124,25 @@ async function drawPdfPage(doc: PDFDocumentProxy, number: number): Promise<RgbaF
   }
 }
 
+/** Thrown for a page that cannot be drawn, with the reason shown for it. */
+class PageRefused extends Error {
+  constructor(readonly problem: PageProblem) {
+    super(problem.kind);
+  }
+}
+
 async function drawPicture(file: File): Promise<RgbaFrame> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  // The header says what the file is and how large, before a byte of it is decoded.
+  const problem = pictureProblem(new Uint8Array(await file.arrayBuffer()));
+  if (problem) throw new PageRefused(problem);
+  let bitmap: ImageBitmap;
   try {
-    if (bitmap.width * bitmap.height > MAX_PIXELS) throw new Error(`the picture is too large (${bitmap.width} × ${bitmap.height})`);
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    throw new PageRefused({ kind: 'notPicture' });
+  }
+  try {
+    if (bitmap.width * bitmap.height > MAX_PIXELS) throw new PageRefused({ kind: 'tooLarge', width: bitmap.width, height: bitmap.height });
     const { width, height } = fit(bitmap.width, bitmap.height);
     const { context } = whiteCanvas(width, height);
     context.drawImage(bitmap, 0, 0, width, height);
@@ -137,15 +152,17 @@ async function drawPicture(file: File): Promise<RgbaFrame> {
   }
 }
 
-async function draw(index: number): Promise<RgbaFrame | null> {
+async function draw(index: number): Promise<{ frame: RgbaFrame } | { problem: PageProblem }> {
   const source = sources[index];
+  if (!source) return { problem: { kind: 'notDrawn' } };
+  if (source.kind === 'broken') return { problem: source.problem };
   try {
-    if (source?.kind === 'pdf') return await drawPdfPage(source.doc, source.page);
-    if (source?.kind === 'picture') return await drawPicture(source.file);
+    return { frame: source.kind === 'pdf' ? await drawPdfPage(source.doc, source.page) : await drawPicture(source.file) };
   } catch (error) {
+    if (error instanceof PageRefused) return { problem: error.problem };
     console.error('Error while opening the scanned file:', error instanceof Error ? error.message : String(error));
+    return { problem: { kind: source.kind === 'pdf' ? 'notDrawn' : 'notPicture' } };
   }
-  return null;
 }
 
 // One request at a time: pages are drawn in turn, each handed over as soon as it is drawn.
@@ -157,7 +174,8 @@ scope.onmessage = (event) => {
       scope.postMessage({ type: 'opened', pages: await open(request.files) });
       return;
     }
-    const frame = await draw(request.index);
-    scope.postMessage({ type: 'drawn', id: request.id, frame }, frame ? [frame.data.buffer] : []);
+    const drawn = await draw(request.index);
+    if ('frame' in drawn) scope.postMessage({ type: 'drawn', id: request.id, frame: drawn.frame }, [drawn.frame.data.buffer]);
+    else scope.postMessage({ type: 'drawn', id: request.id, frame: null, problem: drawn.problem });
   });
 };

@@ -21,6 +21,7 @@ import { settlePage } from './settlePage';
 
 export const IMPORT_TITLE = 'Taranmış Formları Yükle';
 export const NO_CODE_TEXT = 'Sayfalarda formun kodu okunamadı. Önce formun kodunu kamerayla okutun, sonra taranmış formları yükleyin.';
+export const NOTHING_OPENED_TEXT = 'Seçilen dosyaların hiçbir sayfası açılamadı; her birinin nedeni listede.';
 const INTRO = 'Fotokopi makinesinde taranmış formları bir PDF ya da resim dosyaları olarak seçin. Her sayfa kamerayla okunmuş gibi okunur ve toplu okumaya eklenir.';
 const WITHOUT_TEMPLATE = 'Formun kodu ilk sayfalardan okunur.';
 
@@ -56,7 +57,8 @@ export function ImportScans() {
     if (loaded.opticalFormTemplate) return { template: loaded.opticalFormTemplate, code: loaded.templateCode };
     const code = await firstCode(scans, () => stopped.current);
     if (!code) {
-      if (!stopped.current) setMessage(NO_CODE_TEXT);
+      const nothingOpened = scans.pages.every((_, index) => scans.problemOf(index) !== null);
+      if (!stopped.current) setMessage(nothingOpened ? NOTHING_OPENED_TEXT : NO_CODE_TEXT);
       return null;
     }
     const fetched = await dispatch(getOpticalFormTemplate(code)).unwrap();
@@ -85,7 +87,7 @@ export function ImportScans() {
         },
       });
     }
-    setEntries((shown) => notReadRest(shown, stopped.current ? STOPPED_REASON : NO_TEMPLATE_REASON));
+    setEntries((shown) => notReadRest(shown, stopped.current ? STOPPED_REASON : NO_TEMPLATE_REASON, (index) => scans.problemOf(index)));
   };
 
   const choose = async () => {

@@ -1,6 +1,6 @@
 // What the import lists for every page: its name, and its reading or why it has none.
 import type { OpticalReadResult } from '../../services/readResult';
-import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
+import type { PageOutcome, PageProblem, ScanPage } from '../../platform/scanImport.types';
 import type { TemplateProblem } from '../../store/opticalFormSlice';
 
 export type PageEntry =
@@ -9,7 +9,21 @@ export type PageEntry =
   | { page: ScanPage; status: 'refused'; reason: string };
 
 export const NO_FORM_REASON = 'Bu sayfada bu sınavın formu bulunamadı.';
-export const UNREADABLE_REASON = 'Sayfa açılamadı.';
+/** Why a page could not be opened, in the page's own words. */
+export function unreadableReason(problem: PageProblem): string {
+  switch (problem.kind) {
+    case 'encrypted':
+      return 'Sayfa açılamadı: PDF parola ile korunuyor. Parolasız bir kopyasını seçin.';
+    case 'damaged':
+      return 'Sayfa açılamadı: dosya bozuk ya da bir PDF değil.';
+    case 'notPicture':
+      return 'Sayfa açılamadı: dosya okunabilen bir PNG ya da JPEG resmi değil.';
+    case 'tooLarge':
+      return `Sayfa açılamadı: resim çok büyük (${problem.width} × ${problem.height} piksel; en çok 100 milyon piksel).`;
+    case 'notDrawn':
+      return 'Sayfa açılamadı: PDF sayfası çizilemedi.';
+  }
+}
 export const NOT_READ_REASON = 'Form bulundu ama okunamadı.';
 export const READER_FAILED_REASON = 'Okuyucu yüklenemedi; sayfa okunmadı. Bağlantınızı kontrol edip yeniden yükleyin.';
 export const STOPPED_REASON = 'Okunmadı: yükleme durduruldu.';
@@ -30,7 +44,7 @@ export function refusalReason(outcome: PageOutcome): string | null {
     case 'otherExam':
       return otherExamReason(outcome.code);
     case 'unreadable':
-      return UNREADABLE_REASON;
+      return unreadableReason(outcome.problem);
     case 'notRead':
       return NOT_READ_REASON;
     case 'readerFailed':
@@ -38,9 +52,16 @@ export function refusalReason(outcome: PageOutcome): string | null {
   }
 }
 
-/** The pages never read (after a stop, or without a template) are listed with the reason, never left out. */
-export function notReadRest(entries: readonly PageEntry[], reason: string): PageEntry[] {
-  return entries.map((entry) => (entry.status === 'waiting' ? { page: entry.page, status: 'refused', reason } : entry));
+/**
+ * The pages never read (after a stop, or without a template) are listed with the reason, never left out; a page
+ * that could not even be opened with its own.
+ */
+export function notReadRest(entries: readonly PageEntry[], reason: string, problemOf: (index: number) => PageProblem | null = () => null): PageEntry[] {
+  return entries.map((entry, index) => {
+    if (entry.status !== 'waiting') return entry;
+    const problem = problemOf(index);
+    return { page: entry.page, status: 'refused', reason: problem ? unreadableReason(problem) : reason };
+  });
 }
 
 /** "12 / 30": pages handled of all. */

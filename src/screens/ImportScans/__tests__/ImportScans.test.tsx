@@ -13,11 +13,17 @@ const TEMPLATE = { ExamId: 601, ExamTitle: '1. Deneme Sınavı', ClassId: 11, En
 
 function scansOf(outcomes: PageOutcome[], codes: (string | null)[] = []): ScanImport & { closed: () => boolean } {
   let closed = false;
+  const tried = new Set<number>();
   return {
     pages: outcomes.map((_, i) => ({ file: 'sinif.pdf', page: i + 1 })),
     parallel: 2,
-    readPage: async (index) => outcomes[index],
-    codeOf: async (index) => codes[index] ?? null,
+    readPage: async (index) => (tried.add(index), outcomes[index]),
+    codeOf: async (index) => (tried.add(index), codes[index] ?? null),
+    // A page that cannot be drawn says why once it was tried, as the page worker does.
+    problemOf: (index) => {
+      const outcome = outcomes[index];
+      return tried.has(index) && outcome.kind === 'unreadable' ? outcome.problem : null;
+    },
     close: () => void (closed = true),
     closed: () => closed,
   };
@@ -77,6 +83,37 @@ describe('scanned forms into the batch', () => {
     expect(screen.getAllByText('Okunmadı: sınavın şablonu alınamadı.')).toHaveLength(2);
     expect(screen.queryByText(/Okumayı Bitir/)).toBeNull();
     expect(store.getState().opticalForm.scannedResults).toEqual([]);
+  });
+
+  it("names each page's own reason when it cannot be opened, before any template is found", async () => {
+    const encrypted: PageOutcome = { kind: 'unreadable', problem: { kind: 'encrypted' } };
+    const bomb: PageOutcome = { kind: 'unreadable', problem: { kind: 'tooLarge', width: 60000, height: 60000 } };
+    const textFile: PageOutcome = { kind: 'unreadable', problem: { kind: 'notPicture' } };
+    const ownReasons = [
+      'Sayfa açılamadı: PDF parola ile korunuyor. Parolasız bir kopyasını seçin.',
+      'Sayfa açılamadı: resim çok büyük (60000 × 60000 piksel; en çok 100 milyon piksel).',
+      'Sayfa açılamadı: dosya okunabilen bir PNG ya da JPEG resmi değil.',
+    ];
+    open(null);
+    await choose(scansOf([encrypted, bomb, textFile]));
+    for (const reason of ownReasons) expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByText('Seçilen dosyaların hiçbir sayfası açılamadı; her birinin nedeni listede.')).toBeTruthy();
+    expect(screen.queryByText(/Sayfalarda formun kodu okunamadı/)).toBeNull();
+    expect(screen.queryByText('Okunmadı: sınavın şablonu alınamadı.')).toBeNull();
+  });
+
+  it('without a template, a page that cannot be opened keeps its reason beside pages without a code', async () => {
+    open(null);
+    await choose(scansOf([{ kind: 'unreadable', problem: { kind: 'damaged' } }, { kind: 'noForm' }]));
+    expect(screen.getByText('Sayfa açılamadı: dosya bozuk ya da bir PDF değil.')).toBeTruthy();
+    expect(screen.getByText('Okunmadı: sınavın şablonu alınamadı.')).toBeTruthy();
+    expect(screen.getByText(/Sayfalarda formun kodu okunamadı/)).toBeTruthy();
+  });
+
+  it('after a good page, a bad one gives its own reason', async () => {
+    open(TEMPLATE);
+    await choose(scansOf([{ kind: 'read', reading: { answers: [], uncertainQuestions: [], numberDoubts: [], studentNumber: '', image: 'png' } }, { kind: 'unreadable', problem: { kind: 'notDrawn' } }]));
+    expect(screen.getByText('Sayfa açılamadı: PDF sayfası çizilemedi.')).toBeTruthy();
   });
 
   it('a chooser closed without a file changes nothing', async () => {
