@@ -1,5 +1,5 @@
 // The benchmark's fixed corpus: a grid of simulated conditions, every case seeded.
-import { DECORATION_KINDS, type DecorationKind, type Decorations, type ExtraGrids } from '../tools/render/drawForm';
+import { DECORATION_KINDS, type DecorationKind, type Decorations, type ExtraGrids } from '../tools/render';
 import { BLUE_BALLPOINT, createRandom, DEFAULT_CONDITIONS, PARTIAL_SHAPES, PRINT_COLOURS, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/simulate';
 
 export interface BenchCase {

@@ -2,9 +2,10 @@
 import { decodeImageBase64, DEFAULT_MARK_THRESHOLD, withArena, type CV, type FormReading } from '../src/optic';
 import { locateCaptures, measureRatios, readCapture, sameExamCaptures, type Capture } from '../tools/lib/engine';
 import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type MarkKind, type PhotoTruth } from '../tools/simulate';
-import type { PrintableForm } from '../tools/render/drawForm';
-import { DEMO_FORMS, generateForm, OTHER_EXAM_FORM, TEST_FORM, TRIAL_EXAM_FORM } from '../tools/templates/demoForms';
-import { DEFAULT_GEOMETRY } from '../tools/templates/layout';
+import type { PrintableForm } from '../tools/render';
+import { generateForm } from '../src/optic/printing/formTemplate';
+import { DEMO_FORMS, OTHER_EXAM_FORM, TEST_FORM, TRIAL_EXAM_FORM } from '../tools/templates/demoForms';
+import { DEFAULT_GEOMETRY } from '../src/optic/printing/layout';
 import type { BenchCase } from './corpus';
 
 /** The demo sheets as printed, with templates in units that give bubbles of this many captured pixels. */

@@ -11,7 +11,7 @@ import { DATABASE_FILE } from '../server/db';
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import type { OpticalFormTemplate } from '../src/optic/template';
 import { launchChromium, phoneContext } from './support/browser';
-import { readPdfForm } from './support/pdfForm';
+import { withAdditions, withoutAdditions } from './support/contract';
 import { openParticipants, text, visible } from './support/reportsPage';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
 import { buildWebApp } from './support/webBuild';
@@ -180,20 +180,6 @@ describe('the teacher with a class', () => {
     assert.deepEqual(watch.unexpectedErrors(), []);
     await close();
   });
-
-  it("opens the printable blank form of an exam from the exam list", async () => {
-    const { page, close } = await session(TEACHER);
-    await text(page, 'Raporlar').click();
-    await text(page, 'Deneme Sınavı Seçimi').waitFor();
-    const opened = page.context().waitForEvent('request', (request) => request.url().endsWith('/forms/601.pdf'));
-    await visible(page, 'blank-form-601').click();
-    const request = await opened;
-    const answer = await page.context().request.get(request.url());
-    assert.equal(answer.headers()['content-type'], 'application/pdf');
-    const form = await readPdfForm(new Uint8Array(await answer.body()));
-    assert.deepEqual(form, { pages: 1, title: '1. Deneme Sınavı', codes: ['KVL-OPTIK-601', '2006010000007'] });
-    await close();
-  });
 });
 
 describe('a saved test', () => {
@@ -233,7 +219,7 @@ describe('a saved test', () => {
     assert.match(await visible(page, 'test-answer-14').innerText(), /Ö\.C :\s*-/);
   };
 
-  it("is among the teacher's reports: the test, its participant, the result with its answers", async () => {
+  it("is among the teacher's reports: the test, its participant, the result with its answers", withAdditions, async () => {
     const { page, watch, close } = await session(TEACHER);
     await openParticipants(page, 'testi', TEST.title);
     await visible(page, `participant-${resultId}`).getByLabel('Raporu aç').click();
@@ -242,7 +228,7 @@ describe('a saved test', () => {
     await close();
   });
 
-  it('is among the student\'s results, under "Testler"', async () => {
+  it('is among the student\'s results, under "Testler"', withAdditions, async () => {
     const { page, watch, close } = await session(STUDENT);
     await text(page, 'Sonuçlarım').click();
     await text(page, 'Testler').click();
@@ -252,5 +238,21 @@ describe('a saved test', () => {
     await expectTestResult(page);
     assert.deepEqual(watch.unexpectedErrors(), []);
     await close();
+  });
+
+  it('is in no report of a service that does not mark tests', withoutAdditions, async () => {
+    const teacher = await session(TEACHER);
+    await text(teacher.page, 'Raporlar').click();
+    await text(teacher.page, 'Deneme Sınavı Seçimi').waitFor();
+    await text(teacher.page, EXAM.title).waitFor();
+    assert.equal(await text(teacher.page, TEST.title).count(), 0);
+    assert.deepEqual(teacher.watch.unexpectedErrors(), []);
+    await teacher.close();
+    const student = await session(STUDENT);
+    await text(student.page, 'Sonuçlarım').click();
+    await text(student.page, /^Katılım Sağlanan Deneme/).first().waitFor();
+    assert.equal(await text(student.page, 'Testler').count(), 0);
+    assert.deepEqual(student.watch.unexpectedErrors(), []);
+    await student.close();
   });
 });

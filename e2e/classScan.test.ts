@@ -12,9 +12,11 @@ import type { BgrFrame } from '../tools/simulate';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto } from '../tools/simulate';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { phoneContext } from './support/browser';
+import { contractOnly } from './support/contract';
 import { buildScanningApp, GOOD_LIGHT, launchWithCamera, pageWithCode, watchPhoneSignals, writeCameraSequence } from './support/camera';
 import { sheetFor, type Sheet } from './support/sheets';
 import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
+import { typeInto } from './support/typing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const [TEST_FORM, TRIAL_FORM] = DEMO_FORMS;
@@ -276,7 +278,15 @@ describe('scanning a class in the browser', () => {
       asRead,
     );
     await page.getByTestId('change-student').first().click();
-    await page.getByTestId('pick-student-100102').click();
+    if (contractOnly) {
+      // No class list: the student is found by the number typed, in the exam's class.
+      await page.getByText(/^Bu servis sınıf listesi vermiyor/).waitFor();
+      await typeInto(page, page.getByTestId('student-number-input'), '100102');
+      await page.getByTestId('student-number-search').click();
+      await page.getByTestId('pick-found-student').click();
+    } else {
+      await page.getByTestId('pick-student-100102').click();
+    }
     await page.getByTestId('result-student').first().getByText('Zeynep Kaya (100102)').waitFor();
     await page.getByTestId('student-dialog').waitFor({ state: 'detached' });
     await page.screenshot({ path: path.join(os.tmpdir(), 'class-scan-corrected.png') });

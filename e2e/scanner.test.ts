@@ -9,6 +9,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { launchChromium, phoneContext } from './support/browser';
+import { contractOnly } from './support/contract';
+import { readPdfForm } from './support/pdfForm';
 import {
   assertCapturable,
   buildScanningApp,
@@ -185,6 +187,39 @@ describe('a frame without a form', () => {
     assert.deepEqual((await phoneSignals(page)).vibrations.map((v) => v.pattern), [200]);
     assert.ok(await topBar(page).getByText(TEST_FORM.template.ExamTitle).isVisible());
     assert.equal(await page.locator('video').count(), 1);
+    await context.close();
+  });
+
+  it('draws the fetched form\'s blank form on the device, and from the exam list without network too', async () => {
+    const { context, page, watch } = await teacherOn(browser);
+    const formsAsked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/forms/')) formsAsked.push(request.url());
+    });
+    const printed = async (button: ReturnType<Page['getByTestId']>) => {
+      const download = page.waitForEvent('download');
+      await button.click();
+      const file = await download;
+      assert.equal(file.suggestedFilename(), `optik-form-${TEST_FORM.template.ExamId}.pdf`);
+      return readPdfForm(new Uint8Array(fs.readFileSync(await file.path())));
+    };
+    await openScanner(page);
+    await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor();
+    const expected = { pages: 1, title: TEST_FORM.template.ExamTitle, codes: [TEST_FORM.code] };
+    assert.deepEqual(await printed(topBar(page).getByLabel('Boş Form Yazdır')), expected);
+    // A service that lists no tests shows the test in no exam list.
+    if (!contractOnly) {
+      await topBar(page).getByLabel('Kapat').click();
+      await page.getByText('Raporlar', { exact: true }).click();
+      const listed = page.getByTestId(`blank-form-${TEST_FORM.template.ExamId}`);
+      await listed.waitFor();
+      // The template kept from the scan is drawn here: no network needed.
+      await context.setOffline(true);
+      assert.deepEqual(await printed(listed), expected);
+      await context.setOffline(false);
+    }
+    assert.deepEqual(formsAsked, []);
+    assert.deepEqual(watch.unexpectedErrors(), []);
     await context.close();
   });
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
+import { registerContract } from './contract';
 import { openDatabase, type Db } from './db';
 import { checkpointJournal, DiskReserve, isDiskFull } from './diskReserve';
 import { listeningOrigin, MESSAGES, ownHostNames, ownRequestOrigin, refuse, type ServiceContext } from './http';
@@ -118,6 +119,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     app.server.on('checkExpectation', refuseExpectation);
     registerBodyTimeout(app, limits.bodyIdleTimeoutMs);
     registerSecurityHeaders(app);
+    registerContract(app, config.contract);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = errorStatus(error);
       if (status === 507) request.log.warn('the data disk is full');

@@ -1,5 +1,6 @@
 // Settings of the stand-in exam service, read from the environment.
 import path from 'node:path';
+import type { ServiceContract } from './contract';
 
 export interface ServerConfig {
   host: string;
@@ -16,6 +17,8 @@ export interface ServerConfig {
   loginAttemptsPerMinute: number;
   /** The second, encrypted address for phones on the local network; null when turned off. */
   https: HttpsConfig | null;
+  /** "strict" serves only what the real service's contract fixes, without the stand-in's additions. */
+  contract: ServiceContract;
 }
 
 export interface HttpsConfig {
@@ -74,6 +77,8 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Serve
   if (Boolean(tlsCert) !== Boolean(tlsKey)) throw new ConfigError('TLS_CERT and TLS_KEY must be given together');
   const httpsSwitch = text(env, 'HTTPS', '1');
   if (httpsSwitch !== '0' && httpsSwitch !== '1') throw new ConfigError(`HTTPS must be 0 or 1, got "${httpsSwitch}"`);
+  const contract = text(env, 'SERVICE_CONTRACT', 'full');
+  if (contract !== 'full' && contract !== 'strict') throw new ConfigError(`SERVICE_CONTRACT must be full or strict, got "${contract}"`);
   const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD must have at least 8 characters');
   return {
@@ -87,6 +92,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Serve
     logLevel,
     publicUrl: origin(env, 'PUBLIC_URL'),
     loginAttemptsPerMinute: integer(env, 'LOGIN_ATTEMPTS_PER_MINUTE', 10, 1, 10000),
+    contract,
     https:
       httpsSwitch === '0'
         ? null

@@ -37,6 +37,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = options.dataDir ?? (ownDir as string);
   const config = loadConfig({
     LOG_LEVEL: 'silent',
+    // A whole suite runs against a service that speaks only the contract with SERVICE_CONTRACT=strict.
+    ...(process.env.SERVICE_CONTRACT ? { SERVICE_CONTRACT: process.env.SERVICE_CONTRACT } : {}),
     ...options.env,
     HOST: '127.0.0.1',
     PORT: '0',

@@ -127,6 +127,7 @@ export async function buildWorkers({ minify = true } = {}) {
     plugins: [openCvEngines(wasmFiles)],
   });
   copyFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'), path.join(outdir, 'zxing_reader.wasm'));
+  copyFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'), path.join(outdir, 'zxing_writer.wasm'));
   // PDF.js's decoders of JPEG 2000 and JBIG2 scans, fetched by the page worker when a page needs one.
   const pdfWasm = path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'wasm');
   mkdirSync(path.join(outdir, 'pdfjs'), { recursive: true });

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { ADDED_ROUTES } from '../../server/contract';
 import { phoneContext } from './browser';
 
 import { typeInto } from './typing';
@@ -16,10 +17,28 @@ export interface PageWatch {
   count: (request: string) => number;
 }
 
+/** The browser's own line for an answer with this status; the app logs nothing of its own for it. */
+export const resourceFailed = (status: number) => new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`);
+
+/** The browser's line for each 404 of a route the service does not offer: the app's way of learning it, no error. */
+function withoutNotOffered(errors: readonly string[], notOffered: number): string[] {
+  let left = notOffered;
+  const notFound = resourceFailed(404);
+  return errors.filter((text) => {
+    if (left === 0 || !notFound.test(text)) return true;
+    left -= 1;
+    return false;
+  });
+}
+
 export function watchPage(page: Page): PageWatch {
   const errors: string[] = [];
   const warnings: string[] = [];
   const api: string[] = [];
+  let notOffered = 0;
+  page.on('response', (response) => {
+    if (response.status() === 404 && ADDED_ROUTES.has(new URL(response.url()).pathname)) notOffered += 1;
+  });
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
     if (message.type() === 'warning') warnings.push(message.text());
@@ -33,13 +52,10 @@ export function watchPage(page: Page): PageWatch {
     errors,
     warnings,
     api,
-    unexpectedErrors: (...expected) => errors.filter((text) => !expected.some((pattern) => pattern.test(text))),
+    unexpectedErrors: (...expected) => withoutNotOffered(errors, notOffered).filter((text) => !expected.some((pattern) => pattern.test(text))),
     count: (request) => api.filter((entry) => entry === request).length,
   };
 }
-
-/** The browser's own line for an answer with this status; the app logs nothing of its own for it. */
-export const resourceFailed = (status: number) => new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`);
 
 export const USER_INFO = 'GET /api/Account/GetUserInfo';
 export const LOGIN = 'POST /api/login';

@@ -17,7 +17,7 @@ import {
 import { keyViewOf } from '../solutions/access';
 import { findUserById, fullName, holdsPermission, isScanningTeacher, mayReadStudent, type UserRow } from '../users';
 import type { Permission } from '../demo/users';
-import { API_DELETE_EXAMRESULT, API_DELETE_EXAMRESULTS, API_GET_EXAMCLASSROOMSTUDENTS, API_GET_EXAMLIST, API_GET_EXAM_RESULT, API_GET_PARENT_CHILDREN, API_GET_STUDENT_EXAM_RESULTS } from '../../src/services/endpoints';
+import { API_DELETE_EXAMRESULT, API_DELETE_EXAMRESULTS, API_DELETE_TESTRESULT, API_GET_EXAMCLASSROOMSTUDENTS, API_GET_EXAMLIST, API_GET_EXAM_RESULT, API_GET_PARENT_CHILDREN, API_GET_STUDENT_EXAM_RESULTS } from '../../src/services/endpoints';
 
 export const DELETE_USER_RESULT: Permission = { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.DeleteUserResult' };
 
@@ -143,6 +143,18 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
     const resultId = queryId(request, 'resultId');
     if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
     const refusal = deleteRefusal(caller, findStoredResult(db, resultId));
+    if (refusal) return refuseDelete(reply, refusal, [resultId]);
+    context.disk.ordinary(() => deleteResults(db, [resultId]));
+    return { IsSuccess: true, Description: 'Sonuç silindi.' };
+  }));
+
+  // A test's result goes through the test's own route; an exam's result is not found here.
+  app.post(API_DELETE_TESTRESULT, DELETE_QUERY, forCaller(context, DELETE_ROLE, async (caller, request, reply) => {
+    const resultId = queryId(request, 'resultId');
+    if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
+    const result = findStoredResult(db, resultId);
+    if (result && result.EntityType !== TEST_TYPE) return refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
+    const refusal = deleteRefusal(caller, result);
     if (refusal) return refuseDelete(reply, refusal, [resultId]);
     context.disk.ordinary(() => deleteResults(db, [resultId]));
     return { IsSuccess: true, Description: 'Sonuç silindi.' };

@@ -7,9 +7,10 @@ import { exportFile, type ExportFormat } from '../export/exportResults';
 import { documents } from '../platform/documents';
 import type { ResultSheet } from '../services/analysisTypes';
 import { serviceErrorText } from '../services/apiProblem';
-import type { ApiResult } from '../services/apiResult';
+import type { Gathered, Gathering } from '../services/examAnalysis';
 import { useTheme } from '../theme';
 import { ChoiceDialog } from './ChoiceDialog';
+import { GatheringProgress, useGathering } from './GatheringProgress';
 import { KavelButton } from './KavelButton';
 import { touchTargetContent } from './touchTarget';
 import { useOneAtATime } from './useOneAtATime';
@@ -22,12 +23,16 @@ const FORMATS: { format: ExportFormat; label: string }[] = [
   { format: 'csv', label: 'CSV (.csv)' },
 ];
 
-/** "Dışa Aktar": asks for the format, fetches the results, makes the file and hands it to the user. */
-export function ExportButton({ loadSheet }: { loadSheet: () => Promise<ApiResult<ResultSheet>> }) {
+/**
+ * "Dışa Aktar": asks for the format, fetches the results, makes the file and hands it to the user. Where the
+ * results are read one by one, a bar shows how far, and "Durdur" ends it without a file.
+ */
+export function ExportButton({ loadSheet }: { loadSheet: (gathering: Gathering) => Promise<Gathered<ResultSheet>> }) {
   const { colors } = useTheme();
   const { showAlert } = useAlert();
   const [choosing, setChoosing] = useState(false);
   const { busy, run } = useOneAtATime();
+  const gathering = useGathering();
 
   const exportAs = (format: ExportFormat) =>
     run(async () => {
@@ -36,7 +41,9 @@ export function ExportButton({ loadSheet }: { loadSheet: () => Promise<ApiResult
         showAlert('Uyarı', documents.fileDeliveryRefusal);
         return;
       }
-      const sheet = await loadSheet();
+      const sheet = await loadSheet(gathering.begin());
+      gathering.end();
+      if (sheet.kind === 'stopped') return;
       if (sheet.kind !== 'ok') {
         showAlert('Hata', serviceErrorText(sheet) ?? EXPORT_FAILED);
         return;
@@ -57,6 +64,7 @@ export function ExportButton({ loadSheet }: { loadSheet: () => Promise<ApiResult
   return (
     <>
       <KavelButton label={busy ? 'Hazırlanıyor...' : 'Dışa Aktar'} icon="file-export-outline" iconSize={18} compact mode="outlined" onPress={() => setChoosing(true)} testID="export-results" />
+      {gathering.progress && <GatheringProgress progress={gathering.progress} onStop={gathering.stop} />}
       {choosing && (
         <ChoiceDialog visible title="Dışa Aktar" onDismiss={() => setChoosing(false)}>
           {FORMATS.map(({ format, label }) => (

@@ -14,5 +14,6 @@ export { useDelayedFlag } from './useDelayedFlag';
 export { useOneAtATime } from './useOneAtATime';
 export { buttonSize, separatorFontSize, widthClass, type ButtonSize, type WidthClass } from './widthClass';
 export { MIN_TOUCH_TARGET, touchTargetContent, touchTargetStyle } from './touchTarget';
-export { BLANK_FORM_LABEL, BlankFormButton } from './BlankFormButton';
+export { BLANK_FORM_FAILED, BLANK_FORM_LABEL, BlankFormButton, type BlankForm } from './BlankFormButton';
 export { EXPORT_FAILED, ExportButton, NOTHING_TO_EXPORT } from './ExportButton';
+export { GatheringProgress, useGathering, type GatheringState } from './GatheringProgress';

@@ -32,16 +32,22 @@ export function keptTemplate(owner: string, code: string): OpticalFormTemplate |
   }
 }
 
+/** The copy kept for `owner` of the form of an exam with the code it was fetched with; null when none. */
+export function keptFormOfExam(owner: string, examId: number): { code: string; template: OpticalFormTemplate } | null {
+  for (const key of storage.getAllKeys()) {
+    if (!key.startsWith(KEPT_TEMPLATE_PREFIX)) continue;
+    const code = decodeURIComponent(key.slice(KEPT_TEMPLATE_PREFIX.length));
+    const template = keptTemplate(owner, code);
+    if (template?.ExamId === examId) return { code, template };
+  }
+  return null;
+}
+
 export function dropKeptTemplates(): void {
   for (const key of storage.getAllKeys()) if (key.startsWith(KEPT_TEMPLATE_PREFIX)) void storage.delete(key);
 }
 
 /** The copy kept for `owner` of the form of an exam, whatever its code; null when none. */
 export function keptTemplateOfExam(owner: string, examId: number): OpticalFormTemplate | null {
-  for (const key of storage.getAllKeys()) {
-    if (!key.startsWith(KEPT_TEMPLATE_PREFIX)) continue;
-    const template = keptTemplate(owner, decodeURIComponent(key.slice(KEPT_TEMPLATE_PREFIX.length)));
-    if (template?.ExamId === examId) return template;
-  }
-  return null;
+  return keptFormOfExam(owner, examId)?.template ?? null;
 }

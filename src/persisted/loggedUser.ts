@@ -48,17 +48,36 @@ export function storeUserAsync(user: LoggedUser): Promise<void> {
   });
 }
 
+const isToken = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * The stored record with the session's tokens, or null when none is stored. A record that still holds
+ * its tokens (as earlier versions of the app stored it) is carried over: the tokens move to the secure
+ * store, then the record is written without them, so a stop in between only repeats the move.
+ */
+async function storedRecord(): Promise<{ record: LoggedUser; token: string | null; refreshToken: string | null } | null> {
+  // The token first: it tells whether this start keeps the session in memory only.
+  const kept = await secureStore.getItemAsync(TOKEN_KEY);
+  const store = recordStore();
+  const text = await store.getItem(LOGGED_USER_KEY);
+  if (text === null) return null;
+  const record = JSON.parse(text) as LoggedUser;
+  if (!isToken(record.token)) return { record, token: kept, refreshToken: kept ? await secureStore.getItemAsync(REFRESH_TOKEN_KEY) : null };
+  const token = record.token;
+  const refreshToken = isToken(record.refreshToken) ? record.refreshToken : null;
+  await keepSecret(TOKEN_KEY, token);
+  await keepSecret(REFRESH_TOKEN_KEY, refreshToken);
+  await store.setItem(LOGGED_USER_KEY, JSON.stringify({ ...record, token: null, refreshToken: null }));
+  return { record, token, refreshToken };
+}
+
 export function getLoggedUserAsync(): Promise<LoggedUser | null> {
   return inOrder(async () => {
-    // The token first: it tells whether this start keeps the session in memory only.
-    const token = await secureStore.getItemAsync(TOKEN_KEY);
-    const text = await recordStore().getItem(LOGGED_USER_KEY);
-    if (text === null) return null;
-    const record = JSON.parse(text) as LoggedUser;
+    const stored = await storedRecord();
     // A record whose token is gone (a browser that kept nothing, a cleared key chain) is no session;
     // the record is left for a later start that finds its token again.
-    if (!token) return null;
-    return { ...record, token, refreshToken: await secureStore.getItemAsync(REFRESH_TOKEN_KEY) };
+    if (!stored?.token) return null;
+    return { ...stored.record, token: stored.token, refreshToken: stored.refreshToken };
   }).catch((error: unknown) => {
     console.error('Error retrieving the loggedUser:', error);
     return null;
@@ -81,11 +100,8 @@ export function deleteLoggedUserAsync(): Promise<void> {
  */
 export function readStoredBearerToken(): Promise<string | null | undefined> {
   return inOrder(async () => {
-    const token = await secureStore.getItemAsync(TOKEN_KEY);
-    const text = await recordStore().getItem(LOGGED_USER_KEY);
-    if (text === null) return undefined;
-    JSON.parse(text);
+    const stored = await storedRecord();
     // Never an empty "Bearer ": without its token the stored user counts as logged out.
-    return token ? token : undefined;
+    return stored?.token ? stored.token : undefined;
   });
 }

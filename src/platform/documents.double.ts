@@ -5,10 +5,8 @@ export type { DocumentOutcome, MadeFile } from './documents.types';
 
 export const testDocuments = {
   files: [] as MadeFile[],
-  opened: [] as string[],
   reset(): void {
     testDocuments.files.length = 0;
-    testDocuments.opened.length = 0;
   },
 };
 
@@ -17,9 +15,4 @@ async function deliverFile(file: MadeFile): Promise<DocumentOutcome> {
   return { kind: 'done' };
 }
 
-async function openDocument(url: string): Promise<DocumentOutcome> {
-  testDocuments.opened.push(url);
-  return { kind: 'done' };
-}
-
-export const documents = { fileDeliveryRefusal: null, deliverFile, openDocument } satisfies Documents;
+export const documents = { fileDeliveryRefusal: null, deliverFile } satisfies Documents;

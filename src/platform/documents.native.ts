@@ -1,7 +1,6 @@
-// Phones write a made file to the cache and hand it to the share sheet; documents open in the system browser.
+// Phones write a made file to the cache and hand it to the share sheet.
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { Linking } from 'react-native';
 
 import type { DocumentOutcome, Documents, MadeFile } from './documents.types';
 
@@ -9,7 +8,6 @@ export type { DocumentOutcome, MadeFile } from './documents.types';
 
 const SHARING_UNAVAILABLE = 'Bu cihaz dosya paylaşımına izin vermiyor; sonuçları web uygulamasından dışa aktarabilirsiniz.';
 const CANNOT_SHARE = 'Dosya paylaşılamadı.';
-const CANNOT_OPEN = 'Belge açılamadı.';
 
 async function deliverFile(made: MadeFile): Promise<DocumentOutcome> {
   try {
@@ -25,15 +23,5 @@ async function deliverFile(made: MadeFile): Promise<DocumentOutcome> {
   }
 }
 
-async function openDocument(url: string): Promise<DocumentOutcome> {
-  try {
-    await Linking.openURL(url);
-    return { kind: 'done' };
-  } catch (error) {
-    console.error('Error opening a document:', error);
-    return { kind: 'refused', message: CANNOT_OPEN };
-  }
-}
-
 // Whether sharing is allowed is known only when asked, so nothing is refused before the file is made.
-export const documents = { fileDeliveryRefusal: null, deliverFile, openDocument } satisfies Documents;
+export const documents = { fileDeliveryRefusal: null, deliverFile } satisfies Documents;

@@ -1,4 +1,4 @@
-// Handing a made file to the user, and opening a document of the service, on each platform.
+// Handing a made file to the user on each platform.
 
 export interface MadeFile {
   /** The file's name as the user gets it, with its extension. */
@@ -15,6 +15,4 @@ export interface Documents {
   fileDeliveryRefusal: string | null;
   /** The browser downloads the file; a phone hands it to the share sheet. */
   deliverFile: (file: MadeFile) => Promise<DocumentOutcome>;
-  /** Opens an address (a printable PDF) where the user can print or keep it. */
-  openDocument: (url: string) => Promise<DocumentOutcome>;
 }

@@ -1,9 +1,7 @@
-// The browser downloads a made file through a link of its own, and opens documents in a new tab.
+// The browser downloads a made file through a link of its own.
 import type { DocumentOutcome, Documents, MadeFile } from './documents.types';
 
 export type { DocumentOutcome, MadeFile } from './documents.types';
-
-const POPUP_BLOCKED = 'Belge açılamadı: tarayıcı yeni pencereyi engelledi. Açılır pencerelere izin verip yeniden deneyin.';
 
 async function deliverFile(file: MadeFile): Promise<DocumentOutcome> {
   const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
@@ -19,12 +17,4 @@ async function deliverFile(file: MadeFile): Promise<DocumentOutcome> {
   return { kind: 'done' };
 }
 
-async function openDocument(url: string): Promise<DocumentOutcome> {
-  // Without "noopener", which makes every browser answer null: a blocked tab is then told apart.
-  const opened = window.open(url, '_blank');
-  if (!opened) return { kind: 'refused', message: POPUP_BLOCKED };
-  opened.opener = null;
-  return { kind: 'done' };
-}
-
-export const documents = { fileDeliveryRefusal: null, deliverFile, openDocument } satisfies Documents;
+export const documents = { fileDeliveryRefusal: null, deliverFile } satisfies Documents;

@@ -1,12 +1,27 @@
-import { loadOpenCv } from '../optic/cv';
-import { runCorrectionJobInThread, runReadingJobInThread } from './readingJobInThread';
-import type { ReadingJobLayer } from './readingJob.types';
+import { readFileSync } from 'node:fs';
 
-export type { CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunCorrectionJob, RunReadingJob } from './readingJob.types';
+import { loadOpenCv } from '../optic/cv';
+import { prepareCodeWriter } from '../optic/printing/codes';
+import { runBlankFormJobInThread, runCorrectionJobInThread, runReadingJobInThread } from './readingJobInThread';
+import type { BlankFormJobInput, ReadingJobLayer } from './readingJob.types';
+
+export type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunBlankFormJob, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
 // Node and tests: the job runs in this thread.
 export const runReadingJob = runReadingJobInThread;
 export const runCorrectionJob = runCorrectionJobInThread;
+
+let writerPrepared = false;
+
+/** The blank form drawn here, the code writer taking the installed package's binary. */
+export function runBlankFormJob(input: BlankFormJobInput): Promise<Uint8Array | null> {
+  if (!writerPrepared) {
+    const bytes = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'));
+    prepareCodeWriter({ bytes: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
+    writerPrepared = true;
+  }
+  return runBlankFormJobInThread(input);
+}
 
 /** Loads OpenCV ahead of the first job; false when it cannot be loaded. */
 export function warmUpReadingJob(): Promise<boolean> {
@@ -19,4 +34,4 @@ export function warmUpReadingJob(): Promise<boolean> {
   );
 }
 
-({ runReadingJob, runCorrectionJob, warmUpReadingJob }) satisfies ReadingJobLayer;
+({ runReadingJob, runCorrectionJob, runBlankFormJob, warmUpReadingJob }) satisfies ReadingJobLayer;

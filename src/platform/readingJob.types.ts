@@ -27,9 +27,19 @@ export interface CorrectionJobInput {
 /** Draws the corrections onto the picture on the same worker; the new picture, or null. Never rejects. */
 export type RunCorrectionJob = (input: CorrectionJobInput) => Promise<string | null>;
 
+/** An exam's blank form to draw: the template the scanner fetched and the code it was fetched with. */
+export interface BlankFormJobInput {
+  template: OpticalFormTemplate;
+  code: string;
+}
+
+/** Draws the blank form as a one-page A4 PDF on the same worker; its bytes, or null. Never rejects. */
+export type RunBlankFormJob = (input: BlankFormJobInput) => Promise<Uint8Array | null>;
+
 export interface ReadingJobLayer {
   runReadingJob: RunReadingJob;
   runCorrectionJob: RunCorrectionJob;
+  runBlankFormJob: RunBlankFormJob;
   /** Loads OpenCV ahead of the first job; false when it cannot be loaded. */
   warmUpReadingJob(): Promise<boolean>;
 }

@@ -1,8 +1,8 @@
 import type { ReadingWorkerAnswer, ReadingWorkerEngine, ReadingWorkerRequest } from './workers/protocol';
-import type { CorrectionJobInput, ReadingJobInput, ReadingJobLayer, ReadingJobResult } from './readingJob.types';
+import type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobLayer, ReadingJobResult } from './readingJob.types';
 import { workerReplies } from './workerReplies';
 
-export type { CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunCorrectionJob, RunReadingJob } from './readingJob.types';
+export type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunBlankFormJob, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
 // Built by tools/build-workers.mjs into public/workers/, which the web export serves from the root.
 const READING_WORKER_URL = '/workers/reading.js';
@@ -61,7 +61,7 @@ export function warmUpReadingJob(): Promise<boolean> {
 }
 
 /** One job on the worker, answered under its id; null when the worker is gone or could not be asked. */
-function runOnWorker(job: { input: ReadingJobInput } | { drawing: CorrectionJobInput }): Promise<ReadingWorkerAnswer | null> {
+function runOnWorker(job: { input: ReadingJobInput } | { drawing: CorrectionJobInput } | { blankForm: BlankFormJobInput }): Promise<ReadingWorkerAnswer | null> {
   let current: Worker;
   try {
     current = readingWorker();
@@ -82,4 +82,9 @@ export async function runCorrectionJob(drawing: CorrectionJobInput): Promise<str
   return answer && 'picture' in answer ? (answer.picture ?? null) : null;
 }
 
-({ runReadingJob, runCorrectionJob, warmUpReadingJob }) satisfies ReadingJobLayer;
+export async function runBlankFormJob(blankForm: BlankFormJobInput): Promise<Uint8Array | null> {
+  const answer = await runOnWorker({ blankForm });
+  return answer && 'pdf' in answer ? (answer.pdf ?? null) : null;
+}
+
+({ runReadingJob, runCorrectionJob, runBlankFormJob, warmUpReadingJob }) satisfies ReadingJobLayer;

@@ -6,6 +6,7 @@ import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';
 import { isFields, recordsOf, text } from './decode';
 import { API_GET_CLASSROOMLIST, API_GET_GET_OPTIC, API_STUDENT_INFO, withQuery } from './endpoints';
+import { getExamClassroomStudents } from './reports';
 
 /** The template of a form's code; null when the service knows no such form (it answers an empty body). */
 export function getOpticTemplate(qrString: string): Promise<ApiResult<OpticalFormTemplate | null>> {
@@ -58,11 +59,35 @@ export function toClassStudents(body: unknown): ClassStudent[] {
   );
 }
 
-/** The students of the exam's class, to pick the one a read belongs to. */
-export function getClassStudents(classId: unknown): Promise<ApiResult<ClassStudent[]>> {
-  return callService(
-    'Error fetching the class list:',
+/**
+ * The students of the exam's class, to pick the one a read belongs to; null when the service offers no such
+ * list: the route is not there (404), or what it lists are no students (the contract fixes no shape for it).
+ */
+export async function getClassStudents(classId: unknown): Promise<ApiResult<ClassStudent[] | null>> {
+  const answer = await callService(
+    null,
     () => apiClient.get<unknown>(withQuery(API_GET_CLASSROOMLIST, { classId: String(classId ?? '') })),
-    toClassStudents,
+    (body) => {
+      if (!Array.isArray(body)) return null;
+      const students = toClassStudents(body);
+      return body.length > 0 && students.length === 0 ? null : students;
+    },
   );
+  if (answer.kind === 'not-found') return { kind: 'ok', data: null };
+  if (answer.kind !== 'ok') console.error('Error fetching the class list:', answer.kind);
+  return answer;
+}
+
+/** The students who took the exam, as its participants list names them, to pick from without a class list. */
+export async function getParticipantStudents(examId: number, token: string): Promise<ApiResult<ClassStudent[]>> {
+  const groups = await getExamClassroomStudents(examId, false, token);
+  if (groups.kind !== 'ok') return groups;
+  const seen = new Set<number>();
+  const students = groups.data.flatMap((group) => group.Students).flatMap((entry) => {
+    const number = entry.StudentNumber.trim();
+    if (entry.UserId <= 0 || number === '' || seen.has(entry.UserId)) return [];
+    seen.add(entry.UserId);
+    return [{ Id: entry.UserId, FullName: entry.UserTitle, ClassRoom: entry.ClassRoomName, StudentNumber: number }];
+  });
+  return { kind: 'ok', data: students };
 }

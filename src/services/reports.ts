@@ -7,6 +7,7 @@ import { fieldsOf, flag, optionalNumber, optionalText, recordsOf, text, whole, t
 import {
   API_DELETE_EXAMRESULT,
   API_DELETE_EXAMRESULTS,
+  API_DELETE_TESTRESULT,
   API_GET_EXAM_RESULT,
   API_GET_EXAMCLASSROOMSTUDENTS,
   API_GET_EXAMLIST,
@@ -197,6 +198,21 @@ export function deleteExamResult(resultId: number): Promise<ApiResult<unknown>> 
 
 export function deleteExamResults(resultIds: number[]): Promise<ApiResult<unknown>> {
   return callService(null, () => apiClient.post(API_DELETE_EXAMRESULTS, resultIds), (body) => body);
+}
+
+/** A test's result through the test's own route; a 404 of it says the service does not delete test results. */
+export function deleteTestResult(resultId: number): Promise<ApiResult<unknown>> {
+  return callService(null, () => apiClient.post(withQuery(API_DELETE_TESTRESULT, { resultId })), (body) => body);
+}
+
+/** Test results one after the other (the route takes one), up to the first that fails. */
+export async function deleteTestResults(resultIds: readonly number[]): Promise<ApiResult<unknown>> {
+  let outcome: ApiResult<unknown> = { kind: 'ok', data: null };
+  for (const resultId of resultIds) {
+    outcome = await deleteTestResult(resultId);
+    if (outcome.kind !== 'ok') return outcome;
+  }
+  return outcome;
 }
 
 export function getParentChildren(): Promise<ApiResult<Child[]>> {

@@ -1,6 +1,7 @@
 // Service calls of the session: log-in with a password or a refresh token, the token check, log-out.
 import type { CurrentUser, LoginAnswer, LoginBody } from './apiTypes';
 import { apiClient } from './apiClient';
+import { toApiProblem } from './apiProblem';
 import { callService, type ApiResult } from './apiResult';
 import { isFields } from './decode';
 import { API_GET_USER_INFO, API_LOGIN, API_LOGOUT } from './endpoints';
@@ -46,7 +47,9 @@ export async function revokeSession({ token, refreshToken }: SessionTokens): Pro
       quiet: true,
     });
   } catch (error) {
-    // The device forgets the session anyway; the tokens then run out at the service.
+    // A service without the route (404) does not offer it; either way the device forgets the session
+    // and the tokens run out at the service.
+    if (toApiProblem(error).kind === 'not-found') return;
     console.warn('The session could not be ended at the service:', error instanceof Error ? error.message : error);
   }
 }

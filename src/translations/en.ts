@@ -106,6 +106,11 @@ export const en = {
     opticType: 'Optic Type',
   },
   report: {
+    gatheringNote: 'This service offers no ready analysis: the results are read student by student and worked out here.',
+    gathering: 'Reading the results',
+    stop: 'Stop',
+    stopped: 'Stopped; nothing was worked out.',
+    gatherAgain: 'Work out again',
     classAndExamInfo: 'Class and Exam Information',
     classLabel: 'Class:',
     noClassSelected: 'No class selected',

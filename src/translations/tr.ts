@@ -105,6 +105,11 @@ export const tr = {
     opticType: 'Optik Türü',
   },
   report: {
+    gatheringNote: 'Bu servis hazır bir analiz sunmuyor: sonuçlar öğrenci öğrenci okunup burada hesaplanıyor.',
+    gathering: 'Sonuçlar okunuyor',
+    stop: 'Durdur',
+    stopped: 'Durduruldu; hesaplanan bir sonuç yok.',
+    gatherAgain: 'Yeniden Hesapla',
     classAndExamInfo: 'Sınıf ve Sınav Bilgileri',
     classLabel: 'Sınıf:',
     noClassSelected: 'Seçili bir sınıf yok',

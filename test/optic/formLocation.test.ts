@@ -10,7 +10,7 @@ import { decodeImageBase64 } from '../../src/optic/pngCodec';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
 import { checkTemplate, targetSize, templateScale } from '../../src/optic/templateCheck';
 import { locateCaptures, sameExamCaptures } from '../../tools/lib/engine';
-import { DECORATION_KINDS, type PrintableForm } from '../../tools/render/drawForm';
+import { DECORATION_KINDS, type PrintableForm } from '../../tools/render';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type PhotoConditions } from '../../tools/simulate';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
 import { collectErrors, MARKER, MARKER_INSET, makeTemplate, photograph, readAnswers, sampleMarks, tiltedCorners, type FormMarks, type Placement } from './fixtures';

@@ -5,8 +5,9 @@ import { readForm } from '../../src/optic/markReading';
 import { locateCaptures } from '../../tools/lib/engine';
 import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto, type MarkingOptions, type PhotoConditions } from '../../tools/simulate';
 import type { Bend } from '../../tools/simulate/camera';
-import { DEMO_FORMS, generateForm, TEST_FORM, TRIAL_EXAM_FORM, type DemoForm } from '../../tools/templates/demoForms';
-import { DEFAULT_GEOMETRY } from '../../tools/templates/layout';
+import { generateForm } from '../../src/optic/printing/formTemplate';
+import { DEMO_FORMS, TEST_FORM, TRIAL_EXAM_FORM, type DemoForm } from '../../tools/templates/demoForms';
+import { DEFAULT_GEOMETRY } from '../../src/optic/printing/layout';
 
 let cv: CV;
 before(async () => {

@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       publicUrl: undefined,
       loginAttemptsPerMinute: 10,
       https: { host: '0.0.0.0', port: 8443, certFile: null, keyFile: null },
+      contract: 'full',
     });
   });
 
@@ -25,7 +26,7 @@ describe('loadConfig', () => {
         HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/exam', WEB_DIR: 'web',
         ACCESS_TOKEN_TTL_SECONDS: '60', REFRESH_TOKEN_TTL_SECONDS: '120', DEMO_PASSWORD: 'Gizli.Sifre', LOG_LEVEL: 'warn',
         PUBLIC_URL: 'https://sinav.example.org/', LOGIN_ATTEMPTS_PER_MINUTE: '5',
-        HTTPS_PORT: '9443', HTTPS_HOST: '192.168.1.20', TLS_CERT: 'tls/c.pem', TLS_KEY: '/etc/k.pem',
+        HTTPS_PORT: '9443', HTTPS_HOST: '192.168.1.20', TLS_CERT: 'tls/c.pem', TLS_KEY: '/etc/k.pem', SERVICE_CONTRACT: 'strict',
       },
       '/srv/app',
     );
@@ -34,6 +35,7 @@ describe('loadConfig', () => {
       accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 120, demoPassword: 'Gizli.Sifre', logLevel: 'warn',
       publicUrl: 'https://sinav.example.org', loginAttemptsPerMinute: 5,
       https: { host: '192.168.1.20', port: 9443, certFile: '/srv/app/tls/c.pem', keyFile: '/etc/k.pem' },
+      contract: 'strict',
     });
   });
 
@@ -57,6 +59,7 @@ describe('loadConfig', () => {
     ['an HTTPS port out of range', { HTTPS_PORT: '65536' }],
     ['a certificate without its key', { TLS_CERT: 'c.pem' }],
     ['a key without its certificate', { TLS_KEY: 'k.pem' }],
+    ['a contract other than full or strict', { SERVICE_CONTRACT: 'real' }],
   ];
   for (const [name, env] of bad) {
     test(`refuses ${name}`, () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { startTestServer, type TestServer } from '../../server/testing';
+import { loginAs, startTestServer, type TestServer } from '../../server/testing';
 import * as auth from '../../src/store/authSlice';
 import * as storeModule from '../../src/store';
 import * as stored from '../../src/persisted/loggedUser';
@@ -10,6 +10,7 @@ import { asyncStore } from '../../src/persisted/asyncStore';
 import { secureStore } from '../../src/persisted/secureStore';
 import { setupHttpInterceptors } from '../../src/services/apiClient';
 import { apiClient } from '../../src/services/apiClient';
+import { setBearerTokenSource } from '../../src/services/tokenSource';
 
 let service: TestServer;
 
@@ -162,6 +163,31 @@ describe('stored user across starts', () => {
     assert.equal(refreshed.type, 'auth/login/rejected');
   });
 
+  it('logs out quietly from a service that does not offer ending the session', async () => {
+    const strict = await startTestServer({ env: { SERVICE_CONTRACT: 'strict' } });
+    process.env.EXPO_PUBLIC_BASE_URL = strict.url;
+    const warnings: unknown[] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => void warnings.push(args);
+    try {
+      const store = storeModule.createAppStore();
+      const action = await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
+      assert.equal(action.type, 'auth/login/fulfilled');
+      const { access_token: token } = action.payload as { access_token: string };
+      store.dispatch(auth.logOutUser());
+      // The 404 of the log-out has come back by now.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.deepEqual(store.getState().auth, { status: 'idle', error: null, loggedUser: auth.emptyLoggedUser });
+      assert.deepEqual(warnings, []);
+      // Not ended at the service: its tokens run out there.
+      assert.equal((await fetch(`${strict.apiUrl}/Account/GetUserInfo?id=1`, { headers: { Authorization: `Bearer ${token}` } })).status, 200);
+    } finally {
+      console.warn = warn;
+      process.env.EXPO_PUBLIC_BASE_URL = service.url;
+      await strict.close();
+    }
+  });
+
   it('starts logged out when the token is gone from the secure store', async () => {
     const store = storeModule.createAppStore();
     await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
@@ -170,6 +196,33 @@ describe('stored user across starts', () => {
     const next = storeModule.createAppStore();
     await next.dispatch(auth.loadUserFromStorage());
     assert.equal(next.getState().auth.loggedUser, null);
+  });
+
+  it('carries over a user stored with the tokens inside the record: logged in, the tokens moved to the secure store', async () => {
+    const answer = await loginAs(service, 'ogretmen@demo.kavel.test');
+    const earlier = { ...auth.toLoggedUser(answer) };
+    assert.ok(earlier.token && earlier.refreshToken);
+    await asyncStore.setItem('loggedUser', JSON.stringify(earlier));
+
+    // The first request of the start already sends the carried-over token, and the service takes it.
+    setBearerTokenSource(stored.readStoredBearerToken);
+    try {
+      const info = await apiClient.get(`${service.apiUrl}/Account/GetUserInfo?id=1`);
+      assert.equal((info.data as { Email: string }).Email, 'ogretmen@demo.kavel.test');
+    } finally {
+      setBearerTokenSource(async () => undefined);
+    }
+
+    const store = storeModule.createAppStore();
+    await store.dispatch(auth.loadUserFromStorage());
+    const user = store.getState().auth.loggedUser;
+    assert.equal(user?.currentUser?.Email, 'ogretmen@demo.kavel.test');
+    assert.equal(user?.token, earlier.token);
+    assert.equal(user?.refreshToken, earlier.refreshToken);
+    const record = JSON.parse((await asyncStore.getItem('loggedUser')) ?? 'null') as { token: unknown; refreshToken: unknown };
+    assert.deepEqual([record.token, record.refreshToken], [null, null]);
+    assert.equal(await secureStore.getItemAsync('loggedUser.token'), earlier.token);
+    assert.equal(await secureStore.getItemAsync('loggedUser.refreshToken'), earlier.refreshToken);
   });
 
   it('reads a stored text that is not JSON as nobody stored', async () => {

@@ -3,7 +3,7 @@ import { loadIconFonts } from '../../src/components/__tests__/harness';
 import { readStoredBearerToken } from '../../src/persisted/loggedUser';
 import { storage } from '../../src/persisted/storage';
 import { setBearerTokenSource } from '../../src/services/tokenSource';
-import { startStandIn, type StandIn } from './standIn';
+import { startStandIn, type StandIn, type StandInOptions } from './standIn';
 
 // The phone's credential store is native; the session's tokens live in memory.
 jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore'));
@@ -15,10 +15,10 @@ export interface StandInContext<Harness> {
 }
 
 /** Starts the stand-in before the file's tests, then loads `harness`. */
-export function useStandInWith<Harness>(harness: () => Harness): StandInContext<Harness> {
+export function useStandInWith<Harness>(harness: () => Harness, options: StandInOptions = {}): StandInContext<Harness> {
   const context = {} as StandInContext<Harness>;
   beforeAll(async () => {
-    context.standIn = await startStandIn();
+    context.standIn = await startStandIn(options);
     process.env.EXPO_PUBLIC_BASE_URL = context.standIn.url;
     setBearerTokenSource(readStoredBearerToken);
     context.harness = harness();

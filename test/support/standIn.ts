@@ -30,11 +30,11 @@ export interface StandIn {
 
 export const DEMO_PASSWORD = 'Demo.1234';
 
-function startService(dataDir: string, publicUrl: string): Promise<{ child: ChildProcess; url: string }> {
+function startService(dataDir: string, publicUrl: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     // The links the service hands out point at the front, the address the app knows.
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEMO_PASSWORD, PUBLIC_URL: publicUrl },
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEMO_PASSWORD, PUBLIC_URL: publicUrl },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -57,7 +57,12 @@ function startService(dataDir: string, publicUrl: string): Promise<{ child: Chil
   });
 }
 
-export async function startStandIn(): Promise<StandIn> {
+export interface StandInOptions {
+  /** Settings of the service, e.g. `{ SERVICE_CONTRACT: 'strict' }` for one that speaks only the contract. */
+  env?: Record<string, string>;
+}
+
+export async function startStandIn({ env = {} }: StandInOptions = {}): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scan-result-'));
   let upstream = new URL('http://127.0.0.1');
   const requests: SeenRequest[] = [];
@@ -95,7 +100,7 @@ export async function startStandIn(): Promise<StandIn> {
   const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
   let started: { child: ChildProcess; url: string };
   try {
-    started = await startService(dataDir, url);
+    started = await startService(dataDir, url, env);
   } catch (error) {
     front.close();
     throw error;

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { checkTemplate, templateScale } from '../../src/optic';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
-import { ean13CheckDigit, isValidEan13 } from '../../tools/templates/ean13';
-import { DEFAULT_GEOMETRY } from '../../tools/templates/layout';
+import { ean13CheckDigit, isValidEan13 } from '../../src/optic/printing/ean13';
+import { DEFAULT_GEOMETRY } from '../../src/optic/printing/layout';
 
 describe('demo forms', () => {
   const expected = [

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { encodeFrameJpeg, encodeFramePng } from '../../tools/lib/image';
 import { DEFAULT_CONDITIONS, simulatePhoto, type PhotoTruth } from '../../tools/simulate';
 import { renderForm } from '../../tools/render';
-import { DECORATION_KINDS } from '../../tools/render/drawForm';
+import { DECORATION_KINDS } from '../../tools/render';
 import { DEMO_FORMS, OTHER_EXAM_FORM } from '../../tools/templates/demoForms';
 import { blankScan, scansToPdf, simulateScan, type SimulatedScan } from '../../tools/simulate/scan';
 import { csvField } from '../../tools/omr/csv';

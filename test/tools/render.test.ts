@@ -6,7 +6,7 @@ import { loadOpenCv } from '../../src/optic';
 import { locateStillCaptures, readCapture } from '../../tools/lib/engine';
 import { readCodes } from '../../tools/lib/zxing';
 import { renderForm, type PrintableForm } from '../../tools/render';
-import { DECORATION_KINDS } from '../../tools/render/drawForm';
+import { DECORATION_KINDS } from '../../tools/render';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
 
 function grayToFrame(png: ReturnType<typeof decode>) {

@@ -1,8 +1,10 @@
 // zxing-wasm in Node: the WebAssembly binary comes from the installed package, never the network.
 import { readFileSync } from 'node:fs';
-import { prepareZXingModule, readBarcodes, writeBarcode, type ReaderOptions } from 'zxing-wasm/full';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/full';
+import { encodeModules as encodeCode, prepareCodeWriter, type CodeFormat, type ModuleMatrix } from '../../src/optic/printing/codes';
 
 let prepared = false;
+let writerPrepared = false;
 
 function prepare(): void {
   if (prepared) return;
@@ -12,28 +14,19 @@ function prepare(): void {
   prepared = true;
 }
 
-export type CodeFormat = 'QRCode' | 'EAN13';
-
-/** A code as a module matrix: true where the module is dark, row by row. */
-export interface ModuleMatrix {
-  width: number;
-  height: number;
-  dark: boolean[];
+/** Points the printing's code writer at the installed package's binary (once a thread). */
+export function prepareCodeWriterFromPackage(): void {
+  if (writerPrepared) return;
+  const bytes = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'));
+  prepareCodeWriter({ bytes: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
+  writerPrepared = true;
 }
 
-export async function encodeModules(text: string, format: CodeFormat): Promise<ModuleMatrix> {
-  prepare();
-  const result = await writeBarcode(text, {
-    format,
-    scale: 1,
-    addQuietZones: false,
-    ...(format === 'QRCode' ? { options: 'ecLevel=M' } : {}),
-  });
-  if (result.error) throw new Error(`Cannot encode "${text}" as ${format}: ${result.error}`);
-  const { width, height, data } = result.symbol;
-  const dark: boolean[] = [];
-  for (let i = 0; i < width * height; i++) dark.push(data[i] < 128);
-  return { width, height, dark };
+export type { CodeFormat, ModuleMatrix };
+
+export function encodeModules(text: string, format: CodeFormat): Promise<ModuleMatrix> {
+  prepareCodeWriterFromPackage();
+  return encodeCode(text, format);
 }
 
 export interface FoundCode {

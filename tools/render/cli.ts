@@ -4,8 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_FORMS } from '../templates/demoForms';
-import { DECORATION_KINDS, type PrintableForm } from './drawForm';
-import { renderForm } from './index';
+import { DECORATION_KINDS, renderForm, type PrintableForm } from './index';
 
 async function main(args: string[]): Promise<void> {
   const dpiAt = args.indexOf('--dpi');

@@ -1,42 +1,6 @@
-// Printable forms: the template drawn on A4, as PNG and as a one-page PDF.
-import { PDFDocument } from 'pdf-lib';
-import { loadOpenCv, type Mat } from '../../src/optic/cv';
-import { writePng } from '../../src/optic/pngFormat';
-import { PAPER_MM } from '../templates/layout';
-import { drawPaper, type PrintableForm } from './drawForm';
+// The form renderer in Node: its code writer takes the installed package's binary.
+import { prepareCodeWriterFromPackage } from '../lib/zxing';
 
-export { drawPaper, placementFor, unitsToPaperPx } from './drawForm';
-export type { Placement, Point, PrintableForm } from './drawForm';
+prepareCodeWriterFromPackage();
 
-export interface RenderOptions {
-  dpi?: number;
-}
-
-const MM_PER_POINT = 25.4 / 72;
-
-function grayPng(mat: Mat): Uint8Array {
-  return writePng(mat.cols, mat.rows, 1, mat.data.subarray(0, mat.cols * mat.rows));
-}
-
-async function a4Pdf(png: Uint8Array, title: string): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.setTitle(title);
-  doc.setCreator('kavel-optik');
-  const width = PAPER_MM.width / MM_PER_POINT;
-  const height = PAPER_MM.height / MM_PER_POINT;
-  const page = doc.addPage([width, height]);
-  const image = await doc.embedPng(png);
-  page.drawImage(image, { x: 0, y: 0, width, height });
-  return doc.save();
-}
-
-export async function renderForm(form: PrintableForm, { dpi = 300 }: RenderOptions = {}): Promise<{ png: Uint8Array; pdf: Uint8Array }> {
-  const cv = await loadOpenCv();
-  const { paper } = await drawPaper(cv, form, dpi);
-  try {
-    const png = grayPng(paper);
-    return { png, pdf: await a4Pdf(png, form.template.ExamTitle) };
-  } finally {
-    paper.delete();
-  }
-}
+export * from '../../src/optic/printing';

@@ -1,7 +1,7 @@
 // From paper to camera frame: pose, desk, light, optics, sensor and JPEG.
 import jpeg from 'jpeg-js';
 import type { CV, Mat } from '../../src/optic/cv';
-import type { Point } from '../render/drawForm';
+import type { Point } from '../render';
 import type { Random } from './random';
 
 export type Background = 'dark' | 'light' | 'cluttered';

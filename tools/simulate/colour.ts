@@ -1,8 +1,8 @@
 // Forms printed in a drop-out colour, ink of a colour, and what lies over a corner marker.
 import type { CV, Mat } from '../../src/optic/cv';
 import type { OpticalFormTemplate } from '../../src/optic/template';
-import { unitsToPaperPx, type Placement } from '../render/drawForm';
-import { DEFAULT_GEOMETRY } from '../templates/layout';
+import { unitsToPaperPx, type Placement } from '../render';
+import { DEFAULT_GEOMETRY } from '../../src/optic/printing/layout';
 import type { Random } from './random';
 
 /** Blue-green-red at full strength. */

@@ -1,7 +1,7 @@
 // Simulated camera photos of filled forms, each with its ground truth.
 import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
-import { decorationKey, drawPaper, placementFor, type Placement, type Point, type PrintableForm } from '../render/drawForm';
-import { DEFAULT_GEOMETRY, PAPER_MM } from '../templates/layout';
+import { decorationKey, drawPaper, placementFor, type Placement, type Point, type PrintableForm } from '../render';
+import { DEFAULT_GEOMETRY, PAPER_MM } from '../../src/optic/printing/layout';
 import { applyOptics, choosePose, chooseLighting, drawBackground, jpegRoundTrip, type CameraConditions, type Pose, type Sheet } from './camera';
 import { drawGridMarks, drawMarks, planMarks, type MarkingOptions, type QuestionTruth } from './marks';
 import { createRandom, type Random } from './random';

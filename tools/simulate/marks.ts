@@ -1,8 +1,8 @@
 // Pen and pencil on the printed form: what a student's hand leaves in the bubbles.
 import type { CV, Mat } from '../../src/optic/cv';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
-import { unitsToPaperPx, type Placement } from '../render/drawForm';
-import { extraGrids } from '../render/grids';
+import { unitsToPaperPx, type Placement } from '../render';
+import { extraGrids } from '../../src/optic/printing/grids';
 import type { Random } from './random';
 
 /**

@@ -3,8 +3,8 @@
 import { PDFDocument } from 'pdf-lib';
 import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { encodeFrameJpeg } from '../lib/image';
-import { drawPaper, type PrintableForm } from '../render/drawForm';
-import { PAPER_MM } from '../templates/layout';
+import { drawPaper, type PrintableForm } from '../render';
+import { PAPER_MM } from '../../src/optic/printing/layout';
 import type { BgrFrame, PhotoTruth } from './index';
 import { drawMarks, planMarks, type MarkingOptions } from './marks';
 import { createRandom, type Random } from './random';

@@ -1,5 +1,5 @@
 // Messages between the user-interface thread and the two workers.
-import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '../readingJob.types';
+import type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '../readingJob.types';
 import type { SightingOutcome } from '../../optic/formLocation';
 import type { Point } from '../../optic/geometry';
 import type { OpticalFormTemplate } from '../../optic/template';
@@ -51,9 +51,9 @@ export type FrameWorkerEvent =
   | { type: 'failed'; part: WorkerPart };
 
 /** A reading of a capture, or the corrections of a read drawn onto its picture. */
-export type ReadingWorkerRequest = { id: number; input: ReadingJobInput } | { id: number; drawing: CorrectionJobInput };
+export type ReadingWorkerRequest = { id: number; input: ReadingJobInput } | { id: number; drawing: CorrectionJobInput } | { id: number; blankForm: BlankFormJobInput };
 
-export type ReadingWorkerAnswer = { id: number; result: ReadingJobResult | null } | { id: number; picture: string | null };
+export type ReadingWorkerAnswer = { id: number; result: ReadingJobResult | null } | { id: number; picture: string | null } | { id: number; pdf: Uint8Array | null };
 
 /** Sent once by the reading worker when its engine has loaded, or could not be. */
 export interface ReadingWorkerEngine {

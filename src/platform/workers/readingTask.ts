@@ -1,5 +1,5 @@
 // The background worker's side of the reading job: one job per message, answered under its id.
-import { runCorrectionJobInThread, runReadingJobInThread } from '../readingJobInThread';
+import { runBlankFormJobInThread, runCorrectionJobInThread, runReadingJobInThread } from '../readingJobInThread';
 import type { ReadingWorkerAnswer, ReadingWorkerRequest } from './protocol';
 
 export function createReadingTask(post: (answer: ReadingWorkerAnswer) => void) {
@@ -7,6 +7,11 @@ export function createReadingTask(post: (answer: ReadingWorkerAnswer) => void) {
     const id = request?.id;
     if (!Number.isInteger(id)) {
       console.error('Error while reading the optical form:', 'The reading worker got a message without a job id');
+      return;
+    }
+    if ('blankForm' in request) {
+      const { blankForm } = request;
+      post({ id, pdf: blankForm && typeof blankForm === 'object' ? await runBlankFormJobInThread(blankForm) : null });
       return;
     }
     if ('drawing' in request) {

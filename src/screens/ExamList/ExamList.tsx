@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../../navigators/appNavigation';
 import { BlankFormButton, CustomFlatList, ListItem, SafeScreen } from '../../components';
 import { OpticalType } from '../../optic/template';
+import { keptFormOfExam } from '../../persisted/keptTemplates';
 import type { ExamSelectItem } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { getExamList, resetExamList, resetExamResults, setSelectedExam } from '../../store/reportSlice';
@@ -16,6 +17,7 @@ export function ExamList() {
   const examList = useAppSelector((state) => state.report.examList);
   const [search, setSearch] = useState('');
   const { colors } = useTheme();
+  const owner = useAppSelector((state) => state.auth.loggedUser?.currentUser?.Guid);
 
   useEffect(() => {
     void dispatch(getExamList());
@@ -43,17 +45,23 @@ export function ExamList() {
       <CustomFlatList<ExamSelectItem>
         data={matchingExams(examList, search)}
         keyExtractor={(exam) => String(exam.TryingExamId)}
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            <View style={styles.item}>
-              <ListItem iconType={item.EntityType === OpticalType.Test ? 'assignment' : 'book'} itemText={item.Title} onTouch={() => choose(item)} />
+        renderItem={({ item }) => {
+          // The blank form is drawn from the template kept when the form was scanned.
+          const form = owner ? keptFormOfExam(owner, item.TryingExamId) : null;
+          return (
+            <View style={styles.row}>
+              <View style={styles.item}>
+                <ListItem iconType={item.EntityType === OpticalType.Test ? 'assignment' : 'book'} itemText={item.Title} onTouch={() => choose(item)} />
+              </View>
+              {/* Level with the card, which keeps a gap under itself. */}
+              {form && (
+                <View style={styles.print}>
+                  <BlankFormButton form={form} color={colors.primary} />
+                </View>
+              )}
             </View>
-            {/* Level with the card, which keeps a gap under itself. */}
-            <View style={styles.print}>
-              <BlankFormButton examId={item.TryingExamId} color={colors.primary} />
-            </View>
-          </View>
-        )}
+          );
+        }}
         contentContainerStyle={styles.list}
       />
     </SafeScreen>

@@ -6,9 +6,9 @@ import { CustomFlatList, SafeScreen } from '../../components';
 import { useAlert } from '../../components/alertContext';
 import { DeleteDialog } from '../../components/DeleteDialog';
 import { OpticalType } from '../../optic/template';
-import { getResultSheet } from '../../services/analysis';
 import type { ApiResult } from '../../services/apiResult';
-import { deleteExamResult, deleteExamResults } from '../../services/reports';
+import { loadResultSheet } from '../../services/examAnalysis';
+import { deleteExamResult, deleteExamResults, deleteTestResults } from '../../services/reports';
 import type { ExamParticipantResult } from '../../services/reportTypes';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { deselectAllExamResults, getExamResults, selectAllExamResults } from '../../store/reportSlice';
@@ -18,12 +18,15 @@ import { Footer } from './Footer';
 import { ParticipantsHeader } from './ParticipantsHeader';
 import { ResultCard } from './ResultCard';
 
+export const TEST_DELETE_NOT_OFFERED = 'Bu servis test sonuçlarının silinmesini sunmuyor; test sonuçları buradan silinemez.';
+
 export function ExamParticipants() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const { showAlert } = useAlert();
   const selectedExam = useAppSelector((state) => state.report.selectedExam);
   const examResults = useAppSelector((state) => state.report.examResults);
+  const token = useAppSelector((state) => state.auth.loggedUser?.token ?? '');
   const [single, setSingle] = useState<ExamParticipantResult | null>(null);
   const [batchVisible, setBatchVisible] = useState(false);
   const [selectAllOffered, setSelectAllOffered] = useState(true);
@@ -37,18 +40,22 @@ export function ExamParticipants() {
   // After any delete the list is read again: a refused one may still have found results gone
   // elsewhere, and what is listed must be what the service holds. A refusal is told by name.
   const afterDelete = (attempted: ExamParticipantResult[]) => (outcome: ApiResult<unknown>) => {
-    if (outcome.kind !== 'ok') showAlert('Hata', deleteFailureMessage(outcome, attempted));
+    if (isTest && outcome.kind === 'not-found') showAlert('Uyarı', TEST_DELETE_NOT_OFFERED);
+    else if (outcome.kind !== 'ok') showAlert('Hata', deleteFailureMessage(outcome, attempted));
     if (selectedExam) void dispatch(getExamResults({ examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal }));
   };
 
   const confirmSingle = (participant: ExamParticipantResult | null) => {
     setSingle(null);
-    if (participant) void deleteExamResult(participant.ResultId).then(afterDelete([participant]));
+    if (!participant) return;
+    // A test's result goes through the test's own route, never the exams' one.
+    void (isTest ? deleteTestResults([participant.ResultId]) : deleteExamResult(participant.ResultId)).then(afterDelete([participant]));
   };
   const confirmBatch = () => {
     setBatchVisible(false);
     const selected = examResults.filter((entry) => entry.IsSelected);
-    void deleteExamResults(selected.map((entry) => entry.ResultId)).then(afterDelete(selected));
+    const ids = selected.map((entry) => entry.ResultId);
+    void (isTest ? deleteTestResults(ids) : deleteExamResults(ids)).then(afterDelete(selected));
   };
 
   return (
@@ -63,7 +70,9 @@ export function ExamParticipants() {
               participants={examResults}
               order={order}
               onOrder={setOrder}
-              loadSheet={() => getResultSheet(selectedExam.TryingExamId, selectedExam.IsExternal)}
+              loadSheet={(gathering) =>
+                loadResultSheet({ examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal, title: selectedExam.Title, entityType: selectedExam.EntityType, token }, gathering)
+              }
               openItemAnalysis={() => navigation.navigate('ItemAnalysis')}
             />
           ) : null

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ExportButton, KavelButton } from '../../components';
 import type { ResultSheet } from '../../services/analysisTypes';
-import type { ApiResult } from '../../services/apiResult';
+import type { Gathered, Gathering } from '../../services/examAnalysis';
 import type { ExamParticipantResult } from '../../services/reportTypes';
 import { useTheme } from '../../theme';
 import { ChoiceChip } from './ChoiceChip';
@@ -19,7 +19,7 @@ export interface ParticipantsHeaderProps {
   participants: readonly ExamParticipantResult[];
   order: ParticipantOrder;
   onOrder: (order: ParticipantOrder) => void;
-  loadSheet: () => Promise<ApiResult<ResultSheet>>;
+  loadSheet: (gathering: Gathering) => Promise<Gathered<ResultSheet>>;
   openItemAnalysis: () => void;
 }
 

@@ -1,14 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAlert } from '../../components/alertContext';
-import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../components';
-import { getItemAnalysis, type ItemAnalysis as Analysis, type QuestionAnalysis } from '../../services/analysis';
+import { CustomFlatList, GatheringProgress, KavelButton, SafeScreen, touchTargetStyle, useGathering } from '../../components';
+import type { ItemAnalysis as Analysis, QuestionAnalysis } from '../../services/analysis';
+import { loadItemAnalysis } from '../../services/examAnalysis';
 import { serviceErrorText } from '../../services/apiProblem';
 import { useOpenSolutionById } from '../../solutions/openSolution';
 import { useAppSelector } from '../../store';
 import { useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { discriminationText, percentText } from './itemAnalysisText';
 
 export const ANALYSIS_FAILED = 'Madde analizi alınamadı. Lütfen daha sonra yeniden deneyin.';
@@ -79,21 +81,33 @@ export function ItemAnalysis() {
   const { colors } = useTheme();
   const { showAlert } = useAlert();
   const selectedExam = useAppSelector((state) => state.report.selectedExam);
+  const token = useAppSelector((state) => state.auth.loggedUser?.token ?? '');
   const openSolution = useOpenSolutionById();
   const [analysis, setAnalysis] = useState<Analysis | null>(null);
+  const [stopped, setStopped] = useState(false);
+  const gathering = useGathering();
+  const { begin, end } = gathering;
 
-  useEffect(() => {
-    if (!selectedExam) return;
+  // The service's own analysis where it offers one, else worked out from each participant's result.
+  const load = useCallback(() => {
+    if (!selectedExam) return () => undefined;
     let current = true;
-    void getItemAnalysis(selectedExam.TryingExamId, selectedExam.IsExternal).then((outcome) => {
+    setStopped(false);
+    const exam = { examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal, title: selectedExam.Title, entityType: selectedExam.EntityType, token };
+    const progress = begin();
+    void loadItemAnalysis(exam, { ...progress, isStopped: () => !current || progress.isStopped() }).then((outcome) => {
       if (!current) return;
+      end();
       if (outcome.kind === 'ok') setAnalysis(outcome.data);
+      else if (outcome.kind === 'stopped') setStopped(true);
       else showAlert('Hata', serviceErrorText(outcome) ?? ANALYSIS_FAILED);
     });
     return () => {
       current = false;
     };
-  }, [selectedExam, showAlert]);
+  }, [selectedExam, token, begin, end, showAlert]);
+
+  useEffect(() => load(), [load]);
 
   return (
     <SafeScreen title="Madde Analizi" hasHeader hasGoBack>
@@ -102,7 +116,14 @@ export function ItemAnalysis() {
         keyExtractor={(question) => String(question.QuestionId)}
         initialNumToRender={8}
         ListHeaderComponent={
-          analysis ? (
+          gathering.progress ? (
+            <GatheringProgress progress={gathering.progress} onStop={gathering.stop} />
+          ) : stopped ? (
+            <View style={styles.stopped}>
+              <Text style={{ color: colors.surfaceText }}>{text('report:stopped')}</Text>
+              <KavelButton label={text('report:gatherAgain')} icon="refresh" compact onPress={() => void load()} testID="gather-again" />
+            </View>
+          ) : analysis ? (
             <Text style={[styles.summary, { color: colors.surfaceText }]} testID="analysis-summary">
               {analysis.ExamName} · {analysis.ParticipantCount} katılımcı · üst ve alt grup: {analysis.GroupSize} öğrenci
             </Text>
@@ -118,6 +139,7 @@ export function ItemAnalysis() {
 const styles = StyleSheet.create({
   list: { padding: 10, gap: 10 },
   summary: { fontSize: 14, marginBottom: 4 },
+  stopped: { alignItems: 'center', gap: 8, margin: 10 },
   card: { borderRadius: 12, padding: 10, gap: 6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontWeight: 'bold', fontSize: 16 },

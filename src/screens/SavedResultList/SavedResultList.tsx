@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../../navigators/appNavigation';
 import { CustomFlatList, ExportButton, SafeScreen } from '../../components';
 import { sheetOfResults } from '../../export/resultTable';
-import { getResultSheet } from '../../services/analysis';
+import { loadResultSheet, type Gathering } from '../../services/examAnalysis';
+import { OpticalType } from '../../optic/template';
 import { useAppSelector } from '../../store';
 import { text } from '../../translations/text';
 import { ResultCard } from './ResultCard';
@@ -12,10 +13,13 @@ import type { SavedExamResult } from './savedExamResult';
 export function SavedResultList() {
   const navigation = useAppNavigation();
   const savedResults = useAppSelector((state) => state.opticalForm.savedResults);
+  const token = useAppSelector((state) => state.auth.loggedUser?.token ?? '');
   // The saved batch among the exam's participants, as the service keeps them now.
-  const loadSheet = async () => {
-    const sheet = await getResultSheet(savedResults[0].ExamId, false);
-    return sheet.kind === 'ok' ? { ...sheet, data: sheetOfResults(sheet.data, savedResults.map((entry) => entry.ExamResultId)) } : sheet;
+  const loadSheet = async (gathering: Gathering) => {
+    const resultIds = savedResults.map((entry) => entry.ExamResultId);
+    const exam = { examId: savedResults[0].ExamId, isExternal: false, title: '', entityType: OpticalType.TryingExam, token, resultIds };
+    const sheet = await loadResultSheet(exam, gathering);
+    return sheet.kind === 'ok' ? { ...sheet, data: sheetOfResults(sheet.data, resultIds) } : sheet;
   };
   return (
     <SafeScreen title={text('result:savedResult')} hasHeader hasGoBack onGoBack={() => navigation.navigate('UserHome', undefined, { pop: true })}>

@@ -276,6 +276,7 @@ export function ScanResult() {
         <StudentPickerDialog
           visible={pickingStudent}
           classId={template?.ClassId}
+          examId={template?.ExamId}
           currentUserId={result.UserId}
           onPick={pickStudent}
           onDismiss={() => setPickingStudent(false)}

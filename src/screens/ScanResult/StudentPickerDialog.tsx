@@ -1,44 +1,103 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { touchTargetContent } from '../../components';
 import { useDialogColors } from '../../components/MessageDialog';
 import type { ClassStudent } from '../../services/apiTypes';
-import { getClassStudents } from '../../services/opticForms';
+import { getClassStudents, getParticipantStudents, getStudent } from '../../services/opticForms';
+import { useAppSelector } from '../../store';
 
 export const CLASS_LIST_FAILED_TEXT = 'Sınıf listesi alınamadı. Bağlantınızı kontrol edip yeniden deneyin.';
 export const CLASS_LIST_EMPTY_TEXT = 'Bu sınavın sınıfında öğrenci bulunamadı.';
+export const NO_CLASS_LIST_TEXT = 'Bu servis sınıf listesi vermiyor: sınava katılan öğrencilerden seçin ya da numarayı yazın.';
+export const NO_PARTICIPANTS_TEXT = 'Bu servis sınıf listesi vermiyor ve sınava katılan öğrenci yok: öğrencinin numarasını yazın.';
+export const NUMBER_NOT_FOUND_TEXT = ' numaralı öğrenci bu sınavın sınıfında bulunamadı.';
+export const NUMBER_FAILED_TEXT = 'Öğrenci aranamadı. Bağlantınızı kontrol edip yeniden deneyin.';
 
 export interface StudentPickerDialogProps {
   visible: boolean;
   classId: unknown;
+  /** The exam of the read, whose participants are offered when the service gives no class list. */
+  examId: number | undefined;
   /** The student the read names now, marked in the list. */
   currentUserId: number;
   onPick: (student: ClassStudent) => void;
   onDismiss: () => void;
 }
 
-type ClassList = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; students: ClassStudent[] };
+type ClassList =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'loaded'; students: ClassStudent[]; from: 'class' | 'participants' };
 
-/** The class list as the service gives it, asked for each time the dialog opens. */
-export function StudentPickerDialog({ visible, classId, currentUserId, onPick, onDismiss }: StudentPickerDialogProps) {
+type NumberSearch = { kind: 'idle' } | { kind: 'searching' } | { kind: 'found'; student: ClassStudent } | { kind: 'not-found'; number: string } | { kind: 'failed' };
+
+/** The class list where the service gives one of students, else the exam's participants. */
+async function pickableStudents(classId: unknown, examId: number | undefined, token: string): Promise<ClassList> {
+  const classList = await getClassStudents(classId);
+  if (classList.kind !== 'ok') return { kind: 'failed' };
+  if (classList.data !== null) return { kind: 'loaded', students: classList.data, from: 'class' };
+  if (examId === undefined) return { kind: 'loaded', students: [], from: 'participants' };
+  const participants = await getParticipantStudents(examId, token);
+  return participants.kind === 'ok' ? { kind: 'loaded', students: participants.data, from: 'participants' } : { kind: 'failed' };
+}
+
+function listMessage(list: ClassList): string | null {
+  if (list.kind === 'loading') return 'Sınıf listesi yükleniyor...';
+  if (list.kind === 'failed') return CLASS_LIST_FAILED_TEXT;
+  if (list.from === 'participants') return list.students.length === 0 ? NO_PARTICIPANTS_TEXT : NO_CLASS_LIST_TEXT;
+  return list.students.length === 0 ? CLASS_LIST_EMPTY_TEXT : null;
+}
+
+/**
+ * The class list as the service gives it, asked for each time the dialog opens; where the service gives
+ * none, the exam's participants. A typed number is looked up in the exam's class either way.
+ */
+export function StudentPickerDialog({ visible, classId, examId, currentUserId, onPick, onDismiss }: StudentPickerDialogProps) {
   const { text: textColor, background } = useDialogColors();
+  const token = useAppSelector((state) => state.auth.loggedUser?.token ?? '');
   const [list, setList] = useState<ClassList>({ kind: 'loading' });
+  const [number, setNumber] = useState('');
+  const [search, setSearch] = useState<NumberSearch>({ kind: 'idle' });
 
   useEffect(() => {
     if (!visible) return;
     let shown = true;
     setList({ kind: 'loading' });
-    void getClassStudents(classId).then((answer) => {
-      if (shown) setList(answer.kind === 'ok' ? { kind: 'loaded', students: answer.data } : { kind: 'failed' });
+    setSearch({ kind: 'idle' });
+    void pickableStudents(classId, examId, token).then((answer) => {
+      if (shown) setList(answer);
     });
     return () => {
       shown = false;
     };
-  }, [visible, classId]);
+  }, [visible, classId, examId, token]);
 
-  const message = list.kind === 'loading' ? 'Sınıf listesi yükleniyor...' : list.kind === 'failed' ? CLASS_LIST_FAILED_TEXT : list.students.length === 0 ? CLASS_LIST_EMPTY_TEXT : null;
+  const searchNumber = () => {
+    const typed = number.trim();
+    if (!/^\d+$/.test(typed)) return;
+    setSearch({ kind: 'searching' });
+    void getStudent(typed, classId).then((answer) => {
+      if (answer.kind !== 'ok') setSearch({ kind: 'failed' });
+      else if (answer.data === null) setSearch({ kind: 'not-found', number: typed });
+      else setSearch({ kind: 'found', student: { Id: answer.data.Id ?? 0, FullName: answer.data.FullName ?? '', ClassRoom: answer.data.ClassRoom ?? '', StudentNumber: typed } });
+    });
+  };
+
+  const message = listMessage(list);
+  const studentButton = (student: ClassStudent, testID: string) => (
+    <Button
+      key={student.Id}
+      mode={student.Id === currentUserId ? 'contained-tonal' : 'text'}
+      textColor={textColor}
+      onPress={() => onPick(student)}
+      contentStyle={[touchTargetContent, styles.row]}
+      testID={testID}
+    >
+      {`${student.StudentNumber}  ${student.FullName}`}
+    </Button>
+  );
 
   return (
     <Portal>
@@ -47,19 +106,27 @@ export function StudentPickerDialog({ visible, classId, currentUserId, onPick, o
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
             {message !== null && <Text style={[styles.message, { color: textColor }]}>{message}</Text>}
-            {list.kind === 'loaded' &&
-              list.students.map((student) => (
-                <Button
-                  key={student.Id}
-                  mode={student.Id === currentUserId ? 'contained-tonal' : 'text'}
-                  textColor={textColor}
-                  onPress={() => onPick(student)}
-                  contentStyle={[touchTargetContent, styles.row]}
-                  testID={`pick-student-${student.StudentNumber}`}
-                >
-                  {`${student.StudentNumber}  ${student.FullName}`}
-                </Button>
-              ))}
+            {list.kind === 'loaded' && list.students.map((student) => studentButton(student, `pick-student-${student.StudentNumber}`))}
+            <View style={styles.search}>
+              <TextInput
+                mode="outlined"
+                dense
+                label="Öğrenci numarası"
+                keyboardType="number-pad"
+                value={number}
+                onChangeText={setNumber}
+                onSubmitEditing={searchNumber}
+                style={styles.input}
+                testID="student-number-input"
+              />
+              <Button onPress={searchNumber} textColor={textColor} contentStyle={touchTargetContent} testID="student-number-search">
+                Ara
+              </Button>
+            </View>
+            {search.kind === 'searching' && <Text style={[styles.message, { color: textColor }]}>Aranıyor...</Text>}
+            {search.kind === 'not-found' && <Text style={[styles.message, { color: textColor }]}>{`${search.number}${NUMBER_NOT_FOUND_TEXT}`}</Text>}
+            {search.kind === 'failed' && <Text style={[styles.message, { color: textColor }]}>{NUMBER_FAILED_TEXT}</Text>}
+            {search.kind === 'found' && studentButton(search.student, 'pick-found-student')}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -78,4 +145,6 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 8 },
   message: { textAlign: 'center', paddingVertical: 12 },
   row: { justifyContent: 'flex-start' },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingTop: 8 },
+  input: { flex: 1 },
 });

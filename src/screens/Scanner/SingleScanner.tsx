@@ -47,6 +47,7 @@ export function SingleScanner() {
   const { isBatchScan } = useRouteParams<'Scanner'>() ?? {};
   const dispatch = useAppDispatch();
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
+  const templateCode = useAppSelector((state) => state.opticalForm.templateCode);
   const problem = useAppSelector((state) => state.opticalForm.templateProblem);
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
@@ -257,7 +258,7 @@ export function SingleScanner() {
           )}
           <TopBar
             examTitle={template ? String(template.ExamTitle ?? '') : null}
-            examId={template?.ExamId ?? null}
+            blankForm={template && templateCode ? { code: templateCode, template } : null}
             notice={template || !problem ? null : templateNotice(problem)}
             onOtherForm={otherForm}
             onClose={close}

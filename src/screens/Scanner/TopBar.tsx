@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BlankFormButton, touchTargetStyle } from '../../components';
+import { BlankFormButton, touchTargetStyle, type BlankForm } from '../../components';
 import type { TemplateNotice } from './templateNotice';
 
 export const SEARCHING_TITLE = 'Qr Kod Aranıyor...';
@@ -10,8 +10,8 @@ export const SEARCHING_TITLE = 'Qr Kod Aranıyor...';
 interface TopBarProps {
   /** The exam's title once the template is there. */
   examTitle: string | null;
-  /** The template's exam, whose blank form can be printed. */
-  examId: number | null;
+  /** The fetched template with its code, whose blank form can be printed. */
+  blankForm: BlankForm | null;
   /** Why the code read gave no template, in place of the searching title, and what to do. */
   notice?: TemplateNotice | null;
   onOtherForm: () => void;
@@ -20,7 +20,7 @@ interface TopBarProps {
 
 const ON_BAR = '#fff';
 
-export function TopBar({ examTitle, examId, notice, onOtherForm, onClose }: TopBarProps) {
+export function TopBar({ examTitle, blankForm, notice, onOtherForm, onClose }: TopBarProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { top }]} testID="scanner-top-bar">
@@ -39,7 +39,7 @@ export function TopBar({ examTitle, examId, notice, onOtherForm, onClose }: TopB
           <Text style={styles.otherText}>Farklı Optik Oku</Text>
         </Pressable>
       )}
-      {examId !== null && <BlankFormButton examId={examId} color={ON_BAR} />}
+      {blankForm !== null && <BlankFormButton form={blankForm} color={ON_BAR} />}
       <Pressable accessibilityRole="button" accessibilityLabel="Kapat" onPress={onClose} hitSlop={8} style={touchTargetStyle}>
         <MaterialCommunityIcons name="close" size={26} color={ON_BAR} />
       </Pressable>

@@ -30,8 +30,14 @@ const mockEngine = {
   unreadable: false,
   studentOf: {} as Record<string, string>,
   doubtful: [] as string[],
+  blankForms: [] as { code: string; examId: number }[],
 };
 jest.mock('../../../platform/readingJob', () => ({
+  // The drawing itself is the reading worker's, tested on its own: here the form it is given.
+  runBlankFormJob: (input: import('../../../platform/readingJob.types').BlankFormJobInput) => {
+    mockEngine.blankForms.push({ code: input.code, examId: input.template.ExamId });
+    return Promise.resolve(new TextEncoder().encode('%PDF-1.7'));
+  },
   warmUpReadingJob: () => {
     mockEngine.warmUps += 1;
     return Promise.resolve(mockEngine.ready);
@@ -239,7 +245,7 @@ describe('code reading', () => {
     expect(screen.queryByText(/yayımlanmadı/)).toBeNull();
   });
 
-  it('offers the loaded form\'s blank form to print, and none before a template is there', async () => {
+  it('draws the loaded form\'s blank form on the device to print, and offers none before a template is there', async () => {
     documents.reset();
     h.openScanner();
     await waitFor(() => expect(camera.view?.feed).toBe('code'));
@@ -247,7 +253,12 @@ describe('code reading', () => {
     act(() => camera.showCode(TEST_CODE));
     await screen.findByText(TEST_TITLE);
     fireEvent.press(screen.getByLabelText('Boş Form Yazdır'));
-    await waitFor(() => expect(documents.opened).toEqual([`${standIn.url}/forms/501.pdf`]));
+    await waitFor(() => expect(documents.files).toHaveLength(1));
+    expect(mockEngine.blankForms.at(-1)).toEqual({ code: TEST_CODE, examId: 501 });
+    const [file] = documents.files;
+    expect([file.name, file.mimeType, new TextDecoder().decode(file.bytes.subarray(0, 5))]).toEqual(['optik-form-501.pdf', 'application/pdf', '%PDF-']);
+    // Drawn here: the service's printable forms are never asked for.
+    expect(standIn.requests.some((request) => request.url.startsWith('/forms/'))).toBe(false);
   });
 
   it('"Farklı Optik Oku" clears the template and the batch and goes back to reading codes', async () => {

@@ -1,7 +1,9 @@
 // Text for the printed form. OpenCV 5 draws UTF-8 text with its built-in font,
-// so Turkish letters print as written. The bindings have no getTextSize, so a
-// line is drawn on a scratch strip first and placed by its own ink box.
-import type { CV, Mat } from '../../src/optic/cv';
+// so Turkish letters print as written; OpenCV 4 (the web's built engine) draws a
+// "?" for each byte of them, so there they print without their marks (Ş as S).
+// The bindings have no getTextSize, so a line is drawn on a scratch strip first
+// and placed by its own ink box.
+import type { CV, Mat } from '../cv';
 
 export type TextAlign = 'left' | 'center' | 'right';
 
@@ -21,6 +23,14 @@ interface InkBox {
 }
 
 const capAtScaleOne = new Map<number, number>();
+const lettersDrawn = new WeakMap<CV, boolean>();
+
+const WITHOUT_MARKS: Record<string, string> = { Ç: 'C', ç: 'c', Ğ: 'G', ğ: 'g', İ: 'I', ı: 'i', Ö: 'O', ö: 'o', Ş: 'S', ş: 's', Ü: 'U', ü: 'u' };
+
+/** The text as an engine that draws only ASCII can print it: Turkish letters without their marks. */
+export function withoutLetterMarks(text: string): string {
+  return [...text].map((letter) => WITHOUT_MARKS[letter] ?? letter).join('');
+}
 
 /** Ink box of the pixels darker than the paper, or null when there are none. */
 function inkBox(mat: Mat): InkBox | null {
@@ -62,13 +72,32 @@ function capHeightAtScaleOne(cv: CV, font: number): number {
   }
 }
 
+/** Whether the engine draws "Ö" as a letter, not as the question marks of its two bytes. */
+function drawsTurkishLetters(cv: CV): boolean {
+  const known = lettersDrawn.get(cv);
+  if (known !== undefined) return known;
+  const inkOf = (text: string) => {
+    const strip = new cv.Mat(60, 120, cv.CV_8UC1, new cv.Scalar(255));
+    try {
+      cv.putText(strip, text, new cv.Point(10, 45), cv.FONT_HERSHEY_SIMPLEX, 1, new cv.Scalar(0), 2, cv.LINE_8);
+      return cv.countNonZero(strip);
+    } finally {
+      strip.delete();
+    }
+  };
+  const drawn = inkOf('Ö') !== inkOf('??');
+  lettersDrawn.set(cv, drawn);
+  return drawn;
+}
+
 /**
  * Draws one line of text with its baseline at y; x is the left edge, centre or
  * right edge of its ink as aligned. The ink is combined darkest-wins, so text
  * never paints paper over what is already printed.
  */
-export function drawText(cv: CV, mat: Mat, text: string, x: number, y: number, style: TextStyle, color = 0): void {
-  if (text.trim() === '') return;
+export function drawText(cv: CV, mat: Mat, written: string, x: number, y: number, style: TextStyle, color = 0): void {
+  if (written.trim() === '') return;
+  const text = drawsTurkishLetters(cv) ? written : withoutLetterMarks(written);
   const font = fontOf(cv, style);
   const scale = style.capHeight / capHeightAtScaleOne(cv, font);
   const pad = Math.ceil(style.capHeight + style.thickness * 2);

@@ -1,10 +1,10 @@
 // Draws a form template onto white paper: frame, corner markers, header with
 // title, QR code and EAN-13, and the blocks with their bubbles and labels.
-import type { CV, Mat } from '../../src/optic/cv';
-import type { AnswerBlock, FormCircle, NumberBlock, OpticalFormTemplate } from '../../src/optic/template';
-import { encodeModules, type ModuleMatrix } from '../lib/zxing';
-import type { DemoForm } from '../templates/demoForms';
-import { CORNER_REGION_SHARE, DEFAULT_GEOMETRY, PAPER_MARGIN_MM, PAPER_MM } from '../templates/layout';
+import type { CV, Mat } from '../cv';
+import type { AnswerBlock, FormCircle, NumberBlock, OpticalFormTemplate } from '../template';
+import { encodeModules, type ModuleMatrix } from './codes';
+import type { FormSheet } from './formTemplate';
+import { CORNER_REGION_SHARE, DEFAULT_GEOMETRY, PAPER_MARGIN_MM, PAPER_MM } from './layout';
 import { extraGrids } from './grids';
 import { drawText, type TextStyle } from './text';
 
@@ -27,8 +27,8 @@ export interface ExtraGrids {
   lines: 'thin' | 'bold';
 }
 
-export type PrintableForm = Pick<DemoForm, 'code' | 'template'> &
-  Partial<Pick<DemoForm, 'ean13' | 'blockTitles'>> & {
+export type PrintableForm = Pick<FormSheet, 'code' | 'template'> &
+  Partial<Pick<FormSheet, 'ean13' | 'blockTitles'>> & {
     decorations?: Decorations;
     grids?: ExtraGrids;
     /** Printed without its QR code and bar code (a copy, or a sheet whose code is covered). */

@@ -1,7 +1,7 @@
 // Bubble grids schools print beside the blocks the service's template describes: the
 // student's name letter by letter, the booklet type, class and branch, the 11-digit
 // identity number. The reader is given no template for them; students fill them all the same.
-import type { OpticalFormTemplate } from '../../src/optic/template';
+import type { OpticalFormTemplate } from '../template';
 
 /** One printed grid: its title, its box and its bubbles (frame millimetres), one mark a group. */
 export interface PrintedGrid {
