@@ -110,8 +110,8 @@ const GRAY_PRINT_CONTRAST = 24;
  * The block's levels to read ink on: gray, as always, for print in black or grey and for
  * coloured print as light as that; for heavier print in a colour (a tint inside the bubbles),
  * the picture's channel in which that print is faintest, so that the print drops out while
- * blue or black ink, pencil and felt pen stay dark. The print's colour is the median over the bubbles (most are empty) of each channel's
- * mean, against the block's paper.
+ * blue or black ink, pencil and felt pen stay dark. The print's colour is the median over
+ * the bubbles (most are empty) of each channel's mean, against the block's paper.
  */
 export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Mat {
   const gray = toGrayImage(cut, arena);
