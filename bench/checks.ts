@@ -1,7 +1,7 @@
 // What the form checks cost on one core: the template fit and the turn of each capture,
 // the reduction of large frames, and the template's counts before a reading. Run by
 // run.ts in a process of its own; prints its result as JSON.
-import { captureForCodes, checkTemplate, decodeImageBase64, loadOpenCv, withArena, type CV } from '../src/optic';
+import { captureForCodes, checkTemplate, loadOpenCv, matOfPicture, withArena, type CapturedPicture, type CV } from '../src/optic';
 import { locateReduction } from '../src/optic/formLocation';
 import { digitsOf, questionsOf } from '../src/optic/templateCheck';
 import { blockShifts } from '../src/optic/blockShift';
@@ -34,9 +34,9 @@ function timed(work: () => void): number {
   return runs.sort((a, b) => a - b)[Math.floor(REPEATS / 2)];
 }
 
-function fitOf(cv: CV, image: string, form: number, scale: number): number {
+function fitOf(cv: CV, image: CapturedPicture, form: number, scale: number): number {
   return withArena(cv, (arena) => {
-    const picture = decodeImageBase64(image, arena);
+    const picture = matOfPicture(image, arena);
     const template = BENCH_FORMS[form].template;
     return timed(() => {
       const gray = arena.mat();
@@ -59,9 +59,9 @@ async function codeReadOf(rgba: { width: number; height: number; data: Uint8Clam
 }
 
 /** The reading's two new looks at a capture: every block's rings for bent paper, every question's darkness for erasures. */
-function readingLooksOf(cv: CV, image: string, form: number, scale: number): { shifts: number; darkness: number } {
+function readingLooksOf(cv: CV, image: CapturedPicture, form: number, scale: number): { shifts: number; darkness: number } {
   return withArena(cv, (arena) => {
-    const picture = decodeImageBase64(image, arena);
+    const picture = matOfPicture(image, arena);
     const gray = arena.mat();
     cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
     const view = { cols: gray.cols, rows: gray.rows, data: gray.data };

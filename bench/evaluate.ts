@@ -1,5 +1,5 @@
 // One benchmark case: simulate the picture, run the engine on it, compare with the truth.
-import { decodeImageBase64, DEFAULT_MARK_THRESHOLD, withArena, type CV, type FormReading } from '../src/optic';
+import { DEFAULT_MARK_THRESHOLD, matOfPicture, withArena, type CapturedPicture, type CV, type FormReading } from '../src/optic';
 import { locateCaptures, measureRatios, readCapture, sameExamCaptures, type Capture } from '../tools/lib/engine';
 import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type MarkKind, type PhotoTruth } from '../tools/simulate';
 import type { PrintableForm } from '../tools/render';
@@ -122,9 +122,9 @@ function scoreBubbles(truth: PhotoTruth, marked: (question: number) => Set<strin
  * frame must: along three cuts of each side, the darkest pixel of the outer band lies
  * within the outer 2 %. Straightened from the sheet's edge, the line sits some 3 % in.
  */
-function frameAtBorders(cv: CV, image: string): boolean {
+function frameAtBorders(cv: CV, image: CapturedPicture): boolean {
   return withArena(cv, (arena) => {
-    const picture = decodeImageBase64(image, arena);
+    const picture = matOfPicture(image, arena);
     const gray = arena.mat();
     cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
     const { cols, rows, data } = gray;

@@ -1,8 +1,8 @@
 #!/usr/bin/env python3
 """The command-line reader's whole process in native OpenCV (Debian's python3-opencv): every
 photo of a folder decoded, reduced to the live frame's size, located (tried again turned half a
-degree when nothing is found), read, and its annotated picture encoded; on one thread, or on
-JOBS processes of one thread each. The comparison the reader's benchmark reports against; a
+degree when nothing is found) and read, the capture handed over as pixels and no picture
+encoded (as the reader without --annotated); on one thread, or on JOBS processes of one thread each. The comparison the reader's benchmark reports against; a
 measuring tool only.
 
 Usage: nativeStills.py DIR TEMPLATE.json [JOBS]   (TEMPLATE: capture size and blocks in pixels)
@@ -40,7 +40,7 @@ def read_one(args):
         turn = cv2.getRotationMatrix2D((w / 2, h / 2), TURN_DEGREES, 1)
         captures = locate(cv2.warpAffine(frame, turn, (w, h), flags=cv2.INTER_LINEAR, borderMode=cv2.BORDER_REPLICATE), size["width"], size["height"])
     if captures:
-        read(captures[0], plan["template"])
+        read(captures[0], plan["template"], annotated=False)
     return bool(captures)
 
 

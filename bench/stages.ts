@@ -4,9 +4,10 @@
 // what no faster code of ours can go below with this OpenCV build.
 import {
   applyMedian,
+  capturedPictureOf,
   cropImage,
-  decodeImageBase64,
   encodeImageBase64,
+  matOfPicture,
   findContours,
   getTransformedMat,
   OPENCV_CONSTANTS,
@@ -16,6 +17,7 @@ import {
   toDilatedImage,
   toGrayImage,
   withArena,
+  type CapturedPicture,
   type CV,
   type Mat,
   type Point,
@@ -54,7 +56,7 @@ export function locateStages(cv: CV, frame: Mat, template: OpticalFormTemplate, 
     const { width, height } = targetSize(template, scale);
     let picture: Mat | null = null;
     timed(samples, 'locateForm', 'straightening the capture (perspective warp)', true, () => (picture = getTransformedMat(frame, middleQuad(frame), width, height, false, arena)));
-    timed(samples, 'locateForm', 'PNG text of the capture (stored)', false, () => encodeImageBase64(picture as Mat, 'stored'));
+    timed(samples, 'locateForm', 'pixels of the capture handed over', false, () => capturedPictureOf(cv, picture as Mat));
   });
 }
 
@@ -70,10 +72,10 @@ function middleQuad(frame: Mat): Point[] {
 }
 
 /** The reading's steps on one capture. */
-export function readStages(cv: CV, image: string, template: OpticalFormTemplate, scale: number, samples: StageSample[]): void {
+export function readStages(cv: CV, image: CapturedPicture, template: OpticalFormTemplate, scale: number, samples: StageSample[]): void {
   withArena(cv, (arena) => {
     let picture: Mat | null = null;
-    timed(samples, 'readOpticalForm', 'decoding the capture', false, () => (picture = decodeImageBase64(image, arena)));
+    timed(samples, 'readOpticalForm', 'the capture laid into the engine', false, () => (picture = matOfPicture(image, arena)));
     const blocks = [...template.AnswerBlocks, ...template.NumberBlocks.slice(0, 1)];
     const { DILATE, MEDIAN_BLUR_SIZE, ADAPTIVE_THRESHOLD } = OPENCV_CONSTANTS;
     const cuts = blocks.map((b) => cropImage(picture as Mat, b.X * scale, b.Y * scale, b.Width * scale, b.Height * scale, arena));

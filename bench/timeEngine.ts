@@ -1,8 +1,8 @@
 // The timing process: reads the frames run.ts wrote, times the engine, prints the result as JSON.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { base64ToBytes } from '../src/optic/base64';
 import { loadOpenCv, targetSize, templateScale } from '../src/optic';
+import { encodeFramePng } from '../tools/lib/image';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { readKeyOf, timeEngine, type TimingFrame } from './timing';
 
@@ -22,7 +22,7 @@ async function main(dir: string): Promise<void> {
   const captures: { file: string; readKey: string }[] = [];
   const result = timeEngine(cv, frames, ({ readKey, image }) => {
     const file = `capture-${captures.length}.png`;
-    writeFileSync(join(dir, file), base64ToBytes(image));
+    writeFileSync(join(dir, file), encodeFramePng(image));
     captures.push({ file, readKey });
   });
   writeFileSync(join(dir, 'native.json'), JSON.stringify(nativePlan(index, captures)));

@@ -1,6 +1,6 @@
 // Times of the engine's two jobs on one core. Runs in a process of its own (timeEngine.ts),
 // so that its peak memory is the engine's and not the simulator's.
-import { locateForm, readForm, wasmHeapBytes, type CV } from '../src/optic';
+import { locateForm, readForm, wasmHeapBytes, type CapturedPicture, type CV } from '../src/optic';
 import type { BgrFrame } from '../tools/simulate';
 import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { locateStages, readStages, type StageSample } from './stages';
@@ -29,7 +29,7 @@ export interface NativeTiming {
 }
 
 /** The first capture of a timed frame, kept so that the native comparison reads the same picture. */
-export type CaptureSink = (capture: { key: string; readKey: string; form: number; image: string; scale: number }) => void;
+export type CaptureSink = (capture: { key: string; readKey: string; form: number; image: CapturedPicture; scale: number }) => void;
 
 export interface StageSummary extends Summary {
   job: StageSample['job'];
@@ -78,7 +78,7 @@ export function timeEngine(cv: CV, frames: TimingFrame[], keepCapture: CaptureSi
     try {
       mat.data.set(frame.data.subarray(0, frame.width * frame.height * 3));
       const area = frame.width * frame.height;
-      const captures: { image: string; scale: number }[] = [];
+      const captures: { image: CapturedPicture; scale: number }[] = [];
       locateForm(mat, area, form.template, (image, _block, scale) => captures.push({ image, scale }));
       for (let i = 0; i < REPEATS; i++) {
         const start = performance.now();

@@ -1,18 +1,21 @@
 // Command-line reader for photos, scans and scanned PDFs of optical forms, with the app's own engine.
 //   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
 //   npm run omr -- code IMAGE...
-import { createWriteStream, mkdirSync, readFileSync, type WriteStream } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync, type WriteStream } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
 import { checkTemplate, getBlackPixelThreshold, type OpticalFormTemplate } from '../src/optic';
-import { decodePicture, ImageFileError, readFileBytes } from './lib/image';
-import { isPdf, openPdf } from './lib/pdfPages';
+import { builtEngine } from './engine/build.mjs';
+import { decodePicture, ImageFileError, LIVE_LONG_SIDE, readFileBytes, type RawPicture } from './lib/image';
+import { isPdf, openPdf, streamPages } from './lib/pdfPages';
 import type { ReadOutcome, ReadRecord, ReadTask } from './lib/readStill';
 import { readCodes } from './lib/zxing';
 import { csvHeader, csvRow } from './omr/csv';
 import { listInputs } from './omr/inputs';
-import type { ReadWorkerAnswer, ReadWorkerData } from './omr/readWorker';
+import type { ReadWorkerAnswer, ReadWorkerData, ReadWorkerTask } from './omr/readWorker';
 
 const USAGE = `Usage:
   npm run omr -- read --template T.json [--code CODE] [--threshold 90] [--annotated DIR] [--jobs N] [--csv FILE] IMAGE|PDF|FOLDER...
@@ -162,6 +165,25 @@ function progressLine(total: number): { update(done: number): void; say(message:
 }
 
 /**
+ * PDF pages drawn and not yet handed to a worker, at most: the pages are drawn here, one PDF
+ * open at a time, as the workers take them, so a stack of any length holds these, one page in
+ * each worker and the one being drawn; the workers never load PDF.js.
+ */
+export const PAGES_AHEAD = 2;
+
+/** A task with its drawn page, or with the reason its page could not be drawn. */
+async function withPicture(task: ReadTask, drawn: Promise<RawPicture | null | undefined>): Promise<{ message: ReadWorkerTask; transfer: ArrayBuffer[] }> {
+  try {
+    const picture = await drawn;
+    if (!picture) return { message: { task }, transfer: [] };
+    return { message: { task, picture }, transfer: [picture.data.buffer as ArrayBuffer] };
+  } catch (error) {
+    if (!(error instanceof ImageFileError)) throw error;
+    return { message: { task: { ...task, refused: error.message } }, transfer: [] };
+  }
+}
+
+/**
  * Reads the tasks (indexed by their place) on `jobs` worker threads, one task a worker at a
  * time, and hands every outcome to `done` in task order, as soon as all before it are in.
  */
@@ -178,6 +200,7 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
   };
   const count = Math.min(jobs, tasks.length);
   const workers: Worker[] = [];
+  const pages = streamPages(tasks.map((task) => (task.refused ? { file: task.file } : task)), LIVE_LONG_SIDE, PAGES_AHEAD, readFileBytes);
   return new Promise<void>((resolve, reject) => {
     let running = count;
     if (count === 0) resolve();
@@ -189,7 +212,10 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
     for (let w = 0; w < count; w++) {
       const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data });
       workers.push(worker);
-      const give = () => worker.postMessage(next < tasks.length ? tasks[next++] : null);
+      const give = () => {
+        if (next >= tasks.length) return worker.postMessage(null satisfies ReadWorkerTask);
+        withPicture(tasks[next++], pages.take()).then(({ message, transfer }) => worker.postMessage(message, transfer), fail);
+      };
       worker.on('message', (answer: ReadWorkerAnswer) => {
         if ('ready' in answer) return give();
         if ('error' in answer) return fail(new Error(`${tasks[answer.index].file}: ${answer.error}`));
@@ -204,6 +230,46 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
       });
     }
   });
+}
+
+/**
+ * The built engine's WebAssembly compiled once here for every worker, which then share its
+ * machine code; undefined with the registry's engine (its glue carries its own bytes) or when
+ * it cannot be compiled (each worker then compiles its own, as it would).
+ */
+async function compiledEngine(): Promise<WebAssembly.Module | undefined> {
+  if (process.env.OPENCV_ENGINE === 'package') return undefined;
+  const engine = builtEngine() as { wasm: string } | null;
+  if (!engine) return undefined;
+  try {
+    return await WebAssembly.compile(readFileSync(engine.wasm));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The worker bundled into one plain JavaScript file (its packages left to Node), so that a worker
+ * starts without compiling TypeScript: kept under .tmp/ by its content's digest, shared by
+ * runs. Undefined when it cannot be made; the workers then load the sources through tsx.
+ */
+function workerBundle(): string | undefined {
+  try {
+    const { outputFiles } = buildSync({ entryPoints: [join(__dirname, 'omr', 'readWorker.ts')], bundle: true, platform: 'node', format: 'cjs', packages: 'external', target: 'node20', write: false, logLevel: 'silent' });
+    const code = outputFiles[0].contents;
+    const dir = join(__dirname, '..', '.tmp', 'omr');
+    const file = join(dir, `worker-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.cjs`);
+    if (!existsSync(file)) {
+      mkdirSync(dir, { recursive: true });
+      // Written aside and renamed: a run beside this one sees the whole file or none.
+      const partial = `${file}.${process.pid}`;
+      writeFileSync(partial, code);
+      renameSync(partial, file);
+    }
+    return file;
+  } catch {
+    return undefined;
+  }
 }
 
 function print(record: object): void {
@@ -237,7 +303,7 @@ async function runRead(args: string[]): Promise<number> {
     progress.update(++shown);
   };
   try {
-    await readOnWorkers(tasks, { template, threshold, code: options.code }, options.jobs, (_task, outcome) => emit(outcome.record, outcome.failed));
+    await readOnWorkers(tasks, { template, threshold, code: options.code, engineModule: await compiledEngine(), bundle: workerBundle() }, options.jobs, (_task, outcome) => emit(outcome.record, outcome.failed));
   } finally {
     progress.end();
     await new Promise<void>((resolve) => (csv ? csv.end(resolve) : resolve()));

@@ -1,5 +1,6 @@
 // Where a block's printed bubbles really lie in a picture straightened from paper that was not flat.
 import type { Point } from './geometry';
+import { bestOffsetKernel } from './kernels';
 import type { FormCircle } from './template';
 import { levelAt, type GrayView } from './templateFit';
 
@@ -54,14 +55,22 @@ function rowContrast(view: GrayView, centres: readonly Point[], r: number, dx: n
   return sum / centres.length;
 }
 
+/** The directions and radii of the ring search, as the kernel takes them. */
+export const RING_TABLES = { cos: COS, sin: SIN, rim: RIM_RADII, around: AROUND_RADII };
+
 /**
  * The offset within `reach` pixels of `around` that puts the row's rings where they show
  * best: every other pixel in half the directions first, then every pixel and direction
- * around the best of those.
+ * around the best of those. Our kernel runs the same search where it can, with the same numbers.
  */
 function bestOffset(view: GrayView, centres: readonly Point[], r: number, around: Point, reach: number): Point {
+  const span = Math.max(2, Math.round(reach / 2) * 2);
+  return bestOffsetKernel(view, RING_TABLES, centres, r, around, span) ?? bestOffsetInScript(view, centres, r, around, span);
+}
+
+/** The search of bestOffset in JavaScript, where the kernel cannot run (and the kernel's reference). */
+export function bestOffsetInScript(view: GrayView, centres: readonly Point[], r: number, around: Point, span: number): Point {
   const step = 2;
-  const span = Math.max(step, Math.round(reach / step) * step);
   let coarse = { x: around.x, y: around.y, score: -Infinity };
   for (let dy = -span; dy <= span; dy += step) {
     for (let dx = -span; dx <= span; dx += step) {

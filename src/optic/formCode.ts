@@ -1,9 +1,9 @@
 // Which exam a sheet's printed code names, against the code its template was fetched with.
 import { withArena } from './arena';
+import { matOfPicture, type CapturedPicture } from './capturedPicture';
 import { getCv } from './cv';
 import type { Point, Quad } from './geometry';
 import { toGrayImage } from './imageOps';
-import { decodeImageBase64 } from './pngCodec';
 
 /** A code as the code reader reports it: its kind ("QRCode", "EAN13") and its text. */
 export interface FormCode {
@@ -70,7 +70,7 @@ export async function sheetCodes(
   templateCode: FormCode,
   frameCodes: readonly SeenCode[],
   outline: Quad,
-  image: string,
+  image: CapturedPicture,
   readCodes: (picture: CodePicture) => Promise<SeenCode[]>,
 ): Promise<SeenCode[]> {
   const onSheet = codesOnSheet(frameCodes, outline);
@@ -84,15 +84,15 @@ const SHARPEN_SIGMA = 2;
 const SHARPEN_AMOUNT = 1.5;
 
 /**
- * A capture (Base64 PNG) as an RGBA picture for the code reader: gray, sharpened by an
- * unsharp mask. Straightened and sharpened, a code blurred past reading in the frame
- * often reads again. Null when the picture cannot be decoded.
+ * A capture as an RGBA picture for the code reader: gray, sharpened by an unsharp mask.
+ * Straightened and sharpened, a code blurred past reading in the frame often reads again.
+ * Null when the picture cannot be used.
  */
-export function captureForCodes(image: string): CodePicture | null {
+export function captureForCodes(image: CapturedPicture): CodePicture | null {
   try {
     const cv = getCv();
     return withArena(cv, (arena) => {
-      const gray = toGrayImage(decodeImageBase64(image, arena), arena);
+      const gray = toGrayImage(matOfPicture(image, arena), arena);
       const blurred = arena.mat();
       cv.GaussianBlur(gray, blurred, new cv.Size(0, 0), SHARPEN_SIGMA);
       const [g, b] = [gray.data, blurred.data];

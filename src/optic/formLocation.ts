@@ -14,17 +14,17 @@ import {
   toGrayImage,
   warpBilinear,
 } from './imageOps';
-import { encodeImageBase64 } from './pngCodec';
+import { capturedPictureOf, type CapturedPicture } from './capturedPicture';
 import type { OpticalFormTemplate } from './template';
 import { checkTemplate, targetSize, templateScale } from './templateCheck';
 import { fitOrientation } from './templateFit';
 
 /**
- * Receives every accepted form: its straightened picture (Base64 PNG), the block (always ""),
+ * Receives every accepted form: its straightened picture (BGR pixels), the block (always ""),
  * the scale, and the outline it was straightened from in the frame (top-left, bottom-left,
  * bottom-right, top-right), by which the sheet's own printed code is told from others in view.
  */
-export type CaptureCallback = (image: string, block: string, scale: number, outline: Quad) => void;
+export type CaptureCallback = (image: CapturedPicture, block: string, scale: number, outline: Quad) => void;
 
 const MIN_CONTOUR_POINTS = 16;
 const MIN_AREA_SHARE = 0.05;
@@ -444,8 +444,8 @@ export function locateForm(
       }
       candidate.accepted = true;
       sighting.outcome = 'captured';
-      // Stored, not compressed: the picture only crosses to the reading and is read once.
-      const image = encodeImageBase64(picture, 'stored');
+      // Pixels, never a picture file: the capture only crosses to the reading and is read once.
+      const image = capturedPictureOf(cv, picture);
       try {
         setTransformedMatImage(image, '', scale, ordered);
       } catch (error) {

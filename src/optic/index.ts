@@ -16,7 +16,8 @@ export {
   getBlackPixelRatio,
   type ContourTree,
 } from './imageOps';
-export { encodeImageBase64, decodeImageBase64 } from './pngCodec';
+export { encodeImageBase64, decodeImageBase64, pngEncodeCount } from './pngCodec';
+export { capturedPictureOf, isCapturedPicture, matOfPicture, pictureProblem, type CapturedPicture } from './capturedPicture';
 export { checkTemplate, templateScale, targetSize } from './templateCheck';
 export { locateForm, validateCorner, type CaptureCallback } from './formLocation';
 export { captureForCodes, codesOnSheet, formCodeOf, namesOtherExam, sheetCodes, tellsExam, type FormCode, type SeenCode } from './formCode';
@@ -33,6 +34,7 @@ export {
   readOpticalForm,
   type FormReading,
   type NumberDoubt,
+  type ReadFormOptions,
   type UserResultCallback,
 } from './markReading';
 export * from './readResult';

@@ -3,7 +3,8 @@ import { MatArena, withArena } from './arena';
 import { getCv, type Mat } from './cv';
 import { describeCvError } from './cvError';
 import { applyMedian, cropImage, getBlackPixelRatio, toAdaptiveThreshold, toDilatedImage, toGrayImage } from './imageOps';
-import { decodeImageBase64, encodeImageBase64 } from './pngCodec';
+import { matOfPicture, pictureProblem, type CapturedPicture } from './capturedPicture';
+import { encodeImageBase64 } from './pngCodec';
 import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './readResult';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
 import { blockShifts } from './blockShift';
@@ -579,17 +580,27 @@ export interface FormReading {
   measured?: QuestionMarks[];
   /** Without leading zeros; "" when none was read. */
   studentNumber: string;
-  /** Base64 PNG of the annotated picture. */
+  /** Base64 PNG of the annotated picture; "" when it was not asked for. */
   image: string;
 }
 
+export interface ReadFormOptions {
+  /** Whether the reading is drawn onto the picture and encoded (PNG): only where a picture is shown or kept. */
+  annotated?: boolean;
+}
+
 /**
- * Reads one captured picture (Base64 PNG) with the template and the scale of its capture.
- * Gives nothing for an empty picture, an unusable template or scale, or a failure outside
+ * Reads one captured picture with the template and the scale of its capture. Gives nothing
+ * for a missing or malformed picture, an unusable template or scale, or a failure outside
  * the per-block handling; every object made is freed before it returns.
  */
-export function readForm(image: string, template: OpticalFormTemplate, scale: number, threshold: number): FormReading | null {
+export function readForm(image: CapturedPicture, template: OpticalFormTemplate, scale: number, threshold: number, { annotated = true }: ReadFormOptions = {}): FormReading | null {
   if (!image) return null;
+  const unreadable = pictureProblem(image);
+  if (unreadable) {
+    console.error('Error while reading the optical form:', `The captured picture cannot be read: ${unreadable}`);
+    return null;
+  }
   const problem = checkTemplate(template);
   if (problem) {
     console.error('Error while reading the optical form:', `The form template cannot be read: ${problem}`);
@@ -608,7 +619,7 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
   }
   try {
     return withArena(cv, (arena) => {
-      const picture = decodeImageBase64(image, arena);
+      const picture = matOfPicture(image, arena);
       const view = grayView(picture, arena);
       const questions: QuestionMarks[] = [];
       let number: NumberReading = { digits: '', sights: [], columns: [] };
@@ -627,22 +638,25 @@ export function readForm(image: string, template: OpticalFormTemplate, scale: nu
           console.error('Error during number block processing:', describeCvError(cv, error));
         }
       }
+      // The doubts' crops come from the capture as taken, before anything is drawn onto it.
       const answers = withDoubts(picture, getUserAnswers(questions, threshold), questions, threshold, arena);
       const numberDoubts = columnsInDoubt(number.sights).map((column) => {
         const box = number.columns[column];
         return { Column: column, Crop: cropOf(picture, box, (CROP_MARGIN * box.width), arena) };
       });
       const uncertainQuestions = answers.filter((a) => a.Doubt).map((a) => a.QuestionNumber).sort((a, b) => a - b);
-      DrawUserAnswers(picture, answers);
-      if (numberBlock) DrawStudentNumber(picture, number.digits, numberBlock, scale);
-      drawReadingLegend(picture, template, scale);
+      if (annotated) {
+        DrawUserAnswers(picture, answers);
+        if (numberBlock) DrawStudentNumber(picture, number.digits, numberBlock, scale);
+        drawReadingLegend(picture, template, scale);
+      }
       return {
         answers,
         uncertainQuestions,
         numberDoubts,
         measured: questions,
         studentNumber: number.digits.replace(/^0+/, ''),
-        image: encodeImageBase64(picture),
+        image: annotated ? encodeImageBase64(picture) : '',
       };
     });
   } catch (error) {
@@ -655,7 +669,7 @@ export type UserResultCallback = (answers: UserAnswerEntry[], studentNumber: str
 
 /** The reading job: hands the outcome to setUserResult, or nothing when there is none. */
 export function readOpticalForm(
-  image: string,
+  image: CapturedPicture,
   template: OpticalFormTemplate,
   scale: number,
   threshold: number,

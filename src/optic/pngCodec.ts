@@ -2,16 +2,21 @@
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 import type { MatArena } from './arena';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './capturedPicture';
 import { getCv, type Mat } from './cv';
 import { plainChannels, readPlainPng, readPngHeader, writePng, type PngPacking } from './pngFormat';
 
 export type { PngPacking } from './pngFormat';
-
-/** Largest picture accepted for decoding; captured forms are far smaller. */
-export const MAX_PICTURE_SIDE = 16_384;
-export const MAX_PICTURE_PIXELS = 40_000_000;
+export { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './capturedPicture';
 
 const DATA_URI_PREFIX = /^data:[^,]*;base64,/;
+
+let encoded = 0;
+
+/** Pictures encoded as PNG in this thread so far: a capture on its way to the reading is never one. */
+export function pngEncodeCount(): number {
+  return encoded;
+}
 
 /** Encodes a BGR (or gray, or BGRA without its alpha) Mat as PNG; Base64 text without a data-URI prefix. */
 export function encodeImageBase64(image: Mat, packing: PngPacking = 'compressed'): string {
@@ -27,6 +32,7 @@ export function encodeImageBase64(image: Mat, packing: PngPacking = 'compressed'
     if (channels === 1) image.copyTo(samples);
     else cv.cvtColor(image, samples, channels === 3 ? cv.COLOR_BGR2RGB : cv.COLOR_BGRA2RGB);
     const outChannels = channels === 1 ? 1 : 3;
+    encoded += 1;
     return bytesToBase64(writePng(cols, rows, outChannels, samples.data, packing));
   } finally {
     samples.delete();

@@ -1,13 +1,14 @@
 // The form in a still picture (a scanned page, a photo file): the live location, tried twice.
 import { withArena } from './arena';
 import type { CV, Mat } from './cv';
+import type { CapturedPicture } from './capturedPicture';
 import { locateForm } from './formLocation';
 import type { Quad } from './geometry';
 import type { OpticalFormTemplate } from './template';
 
 export interface StillCapture {
-  /** Base64 PNG of the straightened form. */
-  image: string;
+  /** The straightened form's pixels. */
+  image: CapturedPicture;
   scale: number;
   /** The outline it was straightened from, in the picture. */
   outline: Quad;

@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { BackCamera, CameraFailure, CameraLayer, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
+import type { BackCamera, CameraFailure, CameraLayer, CameraPermissionStatus, CapturedPicture, FrameSighting, ScannerCameraProps } from './camera.types';
 
-export type { BackCamera, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
+export type { BackCamera, CapturedPicture, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
 
 export const permissionSettingsPlace: CameraLayer['permissionSettingsPlace'] = 'phone';
 
@@ -24,7 +24,7 @@ interface TestCamera {
   /** A code in front of the camera: reported while the code reader is attached. */
   showCode(text: string): void;
   /** An accepted form: reported while the frames feed the location. */
-  showForm(image: string, scale: number): void;
+  showForm(image: CapturedPicture, scale: number): void;
   /** What an analysed frame showed the location: reported while the frames feed the location. */
   showSighting(sighting: FrameSighting): void;
   /** The shown view's camera or reader cannot start. */

@@ -2,7 +2,7 @@
 // step. Until then no back camera is reported, so the scanner shows its empty view.
 import type { CameraLayer } from './camera.types';
 
-export type { BackCamera, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
+export type { BackCamera, CapturedPicture, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
 
 export const permissionSettingsPlace: CameraLayer['permissionSettingsPlace'] = 'phone';
 

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 
+import type { CapturedPicture } from '../optic/capturedPicture';
 import type { OpticalFormTemplate } from '../optic/template';
 import type { FrameSighting } from './workers/protocol';
 
-export type { FrameSighting };
+export type { CapturedPicture, FrameSighting };
 
 export type CameraPermissionStatus = 'undetermined' | 'granted' | 'denied';
 
@@ -31,8 +32,8 @@ export interface ScannerCameraProps {
   template: OpticalFormTemplate | null;
   /** The text of a code read; after one the code reader is detached until the feed is set again. */
   onCode(text: string): void;
-  /** An accepted form: its straightened picture (Base64 PNG) and scale. */
-  onCapture(image: string, scale: number): void;
+  /** An accepted form: its straightened picture (pixels) and scale. */
+  onCapture(image: CapturedPicture, scale: number): void;
   /** What each analysed frame showed the location (its outlines, light and code), for the scanner's guidance. */
   onSighting?(sighting: FrameSighting): void;
   /**

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BackCamera, CameraLayer, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
+import type { BackCamera, CameraLayer, CameraPermission, CameraPermissionStatus, CapturedPicture, FrameSighting, ScannerCameraProps } from './camera.types';
 import { startFrameFeed } from './cameraFrames.web';
 import {
   canUseCamera,
@@ -16,7 +16,7 @@ import {
   stopStream,
 } from './cameraStream.web';
 
-export type { BackCamera, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
+export type { BackCamera, CapturedPicture, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
 
 export const permissionSettingsPlace: CameraLayer['permissionSettingsPlace'] = 'browser';
 
@@ -77,7 +77,7 @@ const videoStyle = { width: '100%', height: '100%', objectFit: 'cover', display:
 export const ScannerCamera: CameraLayer['ScannerCamera'] = ({ feed, template, onCode, onCapture, onSighting, onFailure }: ScannerCameraProps) => {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const codeRead = useEffectEvent((text: string) => onCode(text));
-  const captured = useEffectEvent((image: string, scale: number) => onCapture(image, scale));
+  const captured = useEffectEvent((image: CapturedPicture, scale: number) => onCapture(image, scale));
   const sighted = useEffectEvent((sighting: FrameSighting) => onSighting?.(sighting));
   const readerFailed = useEffectEvent(() => onFailure('reader'));
   const cameraFailed = useEffectEvent(() => onFailure('camera'));

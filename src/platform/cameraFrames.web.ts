@@ -1,6 +1,6 @@
 // Frames from the video element to the frame worker, and what the worker finds back to the view.
 import type { OpticalFormTemplate } from '../optic/template';
-import type { CameraFeed } from './camera.types';
+import type { CameraFeed, CapturedPicture } from './camera.types';
 import type { FrameSighting, FrameWorkerEvent, FrameWorkerRequest } from './workers/protocol';
 
 // Built by tools/build-workers.mjs into public/workers/, which the web export serves from the root.
@@ -16,7 +16,7 @@ const FRAME_TIMEOUT_MS = 5000;
 
 export interface FeedHandlers {
   onCode(text: string): void;
-  onCapture(image: string, scale: number): void;
+  onCapture(image: CapturedPicture, scale: number): void;
   onSighting(sighting: FrameSighting): void;
   /** The worker, its image engine or its code reader could not be loaded. */
   onFailure(): void;

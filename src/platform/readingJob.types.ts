@@ -1,11 +1,12 @@
+import type { CapturedPicture } from '../optic/capturedPicture';
 import type { CorrectionDrawing } from '../optic/correctionDrawing';
 import type { FormReading } from '../optic/markReading';
 import type { OpticalFormTemplate } from '../optic/template';
 
 /** What the result screen hands the reading job: the capture and the values it read at opening. */
 export interface ReadingJobInput {
-  /** Base64 PNG of the captured form. */
-  image: string;
+  /** The captured form's pixels. */
+  image: CapturedPicture;
   template: OpticalFormTemplate;
   scale: number;
   /** Mark threshold in percent. */

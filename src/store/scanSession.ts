@@ -1,5 +1,6 @@
 // The scan session: the capture the scanner hands to the result screen and its running reading.
-// A capture is about 5 MB of Base64 text, so it stays here; the route names it by id only.
+// A capture is megabytes of pixels, so it stays here; the route names it by id only.
+import { isCapturedPicture } from '../optic/capturedPicture';
 import type { OpticalFormTemplate } from '../optic/template';
 import { runReadingJob } from '../platform/readingJob';
 import type { ReadingJobInput, ReadingJobResult } from '../platform/readingJob.types';
@@ -12,7 +13,7 @@ export interface CaptureParams {
 /** Nothing is read without a picture, a usable scale and a template. */
 function jobInput(params: CaptureParams, template: OpticalFormTemplate | null, threshold: number): ReadingJobInput | null {
   const { image, scale } = params;
-  if (typeof image !== 'string' || image === '' || typeof scale !== 'number' || !template) return null;
+  if (!isCapturedPicture(image) || typeof scale !== 'number' || !template) return null;
   return { image, template, scale, threshold };
 }
 

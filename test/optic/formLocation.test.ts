@@ -6,7 +6,7 @@ import { largeOutlines, locateForm, validateCorner } from '../../src/optic/formL
 import { extentsOf, needsTurn, orderPoints } from '../../src/optic/geometry';
 import { getTransformedMat } from '../../src/optic/imageOps';
 import { readForm } from '../../src/optic/markReading';
-import { decodeImageBase64 } from '../../src/optic/pngCodec';
+import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
 import { checkTemplate, targetSize, templateScale } from '../../src/optic/templateCheck';
 import { locateCaptures, sameExamCaptures } from '../../tools/lib/engine';
@@ -21,7 +21,7 @@ before(async () => {
 });
 
 interface Capture {
-  image: string;
+  image: CapturedPicture;
   block: string;
   scale: number;
 }
@@ -44,7 +44,7 @@ function photographed(
 
 function captureSize(capture: Capture): [number, number] {
   return withArena(cv, (arena) => {
-    const picture = decodeImageBase64(capture.image, arena);
+    const picture = matOfPicture(capture.image, arena);
     return [picture.cols, picture.rows];
   });
 }
@@ -483,7 +483,7 @@ describe('templates the reader cannot handle', () => {
         assert.equal(first.errors.length, 1, name);
         assert.match(first.errors[0], /^optik yakalarken hata alındı\. The form template cannot be read: /, name);
         assert.deepEqual(again.errors, [], name);
-        assert.equal(collectErrors(() => readForm('iVBORw0KGgo=', template, 0.4, 25)).result, null, name);
+        assert.equal(collectErrors(() => readForm({ width: 4, height: 4, data: new Uint8Array(48) }, template, 0.4, 25)).result, null, name);
       }
     } finally {
       frame.delete();

@@ -11,10 +11,11 @@ import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { largeOutlines, locateForm } from '../../src/optic/formLocation';
 import { orderPoints, type Point } from '../../src/optic/geometry';
 import { applyMedian, cropImage, getContourRectPoints, getPerspectiveMatrix, getTransformedMat, toAdaptiveThreshold, toBlurImage, toDilatedImage, toGrayImage } from '../../src/optic/imageOps';
-import { adaptiveGaussianKernel, gaussianBlurKernel, kernelsAvailable, medianBlurKernel, storedIdatKernel, warpPerspectiveKernel } from '../../src/optic/kernels';
-import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
-import { decodeImageBase64 } from '../../src/optic/pngCodec';
-import { simulatePhoto } from '../../tools/simulate';
+import { adaptiveGaussianKernel, bestOffsetKernel, gaussianBlurKernel, kernelsAvailable, medianBlurKernel, storedIdatKernel, warpPerspectiveKernel } from '../../src/optic/kernels';
+import { bestOffsetInScript, RING_TABLES } from '../../src/optic/blockShift';
+import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
+import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
+import { DEFAULT_CONDITIONS, simulatePhoto } from '../../tools/simulate';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
 
 let cv: CV;
@@ -65,7 +66,7 @@ describe('kernels', () => {
       modules: Record<string, { source: string; sourceSha256: string; sha256: string }>;
     };
     assert.match(manifest.compiler, /clang/);
-    for (const [name, text] of [['median.wasm', MEDIAN_WASM], ['warp.wasm', WARP_WASM], ['filters.wasm', FILTERS_WASM], ['png.wasm', PNG_WASM]]) {
+    for (const [name, text] of [['median.wasm', MEDIAN_WASM], ['warp.wasm', WARP_WASM], ['filters.wasm', FILTERS_WASM], ['png.wasm', PNG_WASM], ['rings.wasm', RINGS_WASM]]) {
       const entry = manifest.modules[name];
       const wasm = readFileSync(join(KERNEL_DIR, name));
       assert.equal(createHash('sha256').update(wasm).digest('hex'), entry.sha256, name);
@@ -80,11 +81,11 @@ describe('kernels', () => {
       withArena(cv, (arena) => {
         const frame = arena.adopt(new cv.Mat(bgr.height, bgr.width, cv.CV_8UC3));
         frame.data.set(bgr.data);
-        const captures: { image: string; scale: number }[] = [];
+        const captures: { image: CapturedPicture; scale: number }[] = [];
         locateForm(frame, bgr.width * bgr.height, form.template, (image, _b, scale) => captures.push({ image, scale }));
         assert.ok(captures.length > 0, `${c.id} is captured`);
         const { image, scale: s } = captures[0];
-        const picture = decodeImageBase64(image, arena);
+        const picture = matOfPicture(image, arena);
         const grays = [toGrayImage(picture, arena)];
         for (const b of [...form.template.AnswerBlocks, ...form.template.NumberBlocks]) {
           grays.push(toDilatedImage(toGrayImage(cropImage(picture, b.X * s, b.Y * s, b.Width * s, b.Height * s, arena), arena), 4, 1, arena));
@@ -224,6 +225,45 @@ describe('kernels', () => {
         assert.ok(lines.subarray(y * (rowBytes + 1) + 1, (y + 1) * (rowBytes + 1)).equals(samples.subarray(y * rowBytes, (y + 1) * rowBytes)), `${rowBytes}×${rows} row ${y}`);
       }
     }
+  });
+
+  test('the ring search gives the offsets of its script exactly: every row of flat and bent captures, offsets off the whole pixel, rows past the edges', async () => {
+    const form = DEMO_FORMS[1];
+    const photos = [
+      frames[1].bgr,
+      (await simulatePhoto(form, { ...DEFAULT_CONDITIONS, coverage: 0.6, bend: { kind: 'bow', share: 0.05, along: false } }, 'ring-bow')).bgr,
+      (await simulatePhoto(form, { ...DEFAULT_CONDITIONS, coverage: 0.45, rotation: 8, bend: { kind: 'lift', share: 0.04, edge: 'top' } }, 'ring-lift')).bgr,
+    ];
+    let searches = 0;
+    for (const bgr of photos) {
+      withArena(cv, (arena) => {
+        const frame = arena.adopt(new cv.Mat(bgr.height, bgr.width, cv.CV_8UC3));
+        frame.data.set(bgr.data);
+        const captures: { image: CapturedPicture; scale: number }[] = [];
+        locateForm(frame, bgr.width * bgr.height, form.template, (image, _b, scale) => captures.push({ image, scale }));
+        assert.ok(captures.length > 0, 'captured');
+        const { image, scale: s } = captures[0];
+        const gray = toGrayImage(matOfPicture(image, arena), arena);
+        const view = { cols: gray.cols, rows: gray.rows, data: gray.data };
+        for (const block of [...form.template.AnswerBlocks, ...form.template.NumberBlocks]) {
+          const rows = new Map<number, Point[]>();
+          for (const c of block.Circles) rows.set(c.Row, [...(rows.get(c.Row) ?? []), { x: (c.X + c.Width / 2) * s, y: (c.Y + c.Height / 2) * s }]);
+          const r = (block.Circles[0].Width * s) / 2;
+          for (const centres of rows.values()) {
+            for (const [around, span] of [[{ x: 0, y: 0 }, 10], [{ x: 3, y: -2 }, 6], [{ x: 0.5, y: -1.5 }, 4], [{ x: -2.25, y: 1.75 }, 2]] as const) {
+              searches += 1;
+              assert.deepEqual(bestOffsetKernel(view, RING_TABLES, centres, r, around, span), bestOffsetInScript(view, centres, r, around, span));
+            }
+          }
+        }
+        // Rows half off the picture and wholly outside it.
+        for (const centres of [[{ x: 3, y: 40 }, { x: 30, y: 40 }], [{ x: gray.cols - 4, y: gray.rows - 2 }], [{ x: -50, y: -50 }]]) {
+          searches += 1;
+          assert.deepEqual(bestOffsetKernel(view, RING_TABLES, centres, 13, { x: 0, y: 0 }, 8), bestOffsetInScript(view, centres, 13, { x: 0, y: 0 }, 8));
+        }
+      });
+    }
+    assert.ok(searches > 400, `${searches} searches`);
   });
 
   test('what the kernels do not take is left to OpenCV', () => {

@@ -14,8 +14,9 @@ import {
   readForm,
   readOpticalForm,
 } from '../../src/optic/markReading';
+import { capturedPictureOf, type CapturedPicture } from '../../src/optic/capturedPicture';
 import { columnsInDoubt } from '../../src/optic/markDoubt';
-import { decodeImageBase64, encodeImageBase64 } from '../../src/optic/pngCodec';
+import { decodeImageBase64, encodeImageBase64, pngEncodeCount } from '../../src/optic/pngCodec';
 import { drawCorrections } from '../../src/optic/correctionDrawing';
 import type { QuestionMarks, UserAnswerEntry } from '../../src/optic/readResult';
 import { composeOpticalReadResult } from '../../src/services/readResult';
@@ -304,8 +305,8 @@ describe('drawing the reading', () => {
 });
 
 /** A captured picture as the location would hand it over: the form drawn at the capture scale. */
-function captured(template: OpticalFormTemplate, marks: FormMarks): string {
-  return withArena(cv, (arena) => encodeImageBase64(arena.adopt(drawForm(cv, template, marks, templateScale(template)))));
+function captured(template: OpticalFormTemplate, marks: FormMarks): CapturedPicture {
+  return withArena(cv, (arena) => capturedPictureOf(cv, arena.adopt(drawForm(cv, template, marks, templateScale(template)))));
 }
 
 interface Outcome {
@@ -314,7 +315,7 @@ interface Outcome {
   image: string;
 }
 
-function read(template: OpticalFormTemplate, image: string, threshold = 25): { outcome: Outcome | null; errors: string[] } {
+function read(template: OpticalFormTemplate, image: CapturedPicture, threshold = 25): { outcome: Outcome | null; errors: string[] } {
   const results: Outcome[] = [];
   const { errors } = collectErrors(() =>
     readOpticalForm(image, template, templateScale(template), threshold, (answers, studentNumber, annotated) => {
@@ -350,6 +351,18 @@ describe('readOpticalForm', () => {
     });
   });
 
+  test('the reading is drawn and encoded only when asked for: the same answers, and no PNG without it', () => {
+    const picture = captured(template, marks);
+    const before = pngEncodeCount();
+    const plain = readForm(picture, template, templateScale(template), 25, { annotated: false });
+    assert.equal(pngEncodeCount(), before);
+    const drawn = readForm(picture, template, templateScale(template), 25);
+    assert.equal(pngEncodeCount(), before + 1);
+    assert.equal(plain?.image, '');
+    assert.ok(drawn?.image);
+    assert.deepEqual({ ...plain, image: drawn.image }, drawn);
+  });
+
   test('number blocks: unmarked columns read 0 and leading zeros are dropped', () => {
     const cases: [string, string][] = [
       ['00123', '1230'],
@@ -381,11 +394,19 @@ describe('readOpticalForm', () => {
     assert.ok(errors.some((e) => e.startsWith('Error during number block processing:')));
   });
 
-  test('no result for an empty or undecodable picture or an unusable scale; nothing thrown', () => {
+  test('no result for a missing or malformed picture or an unusable scale; nothing thrown', () => {
     const picture = captured(template, marks);
-    assert.deepEqual(read(template, ''), { outcome: null, errors: [] });
-    for (const image of ['not base64 at all!', 'aGVsbG8=', picture.slice(0, 200)]) {
-      const { outcome, errors } = read(template, image);
+    assert.deepEqual(read(template, null as never), { outcome: null, errors: [] });
+    const malformed: unknown[] = [
+      'iVBORw0KGgo=',
+      { ...picture, data: picture.data.subarray(0, 200) },
+      { ...picture, width: 0 },
+      { ...picture, height: 2.5 },
+      { ...picture, data: Array.from(picture.data.subarray(0, 12)), width: 2, height: 2 },
+      { width: 20_000, height: 20_000, data: new Uint8Array(0) },
+    ];
+    for (const image of malformed) {
+      const { outcome, errors } = read(template, image as CapturedPicture);
       assert.equal(outcome, null);
       assert.match(errors[0], /^Error while reading the optical form:/);
     }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import { MatArena } from '../../src/optic/arena';
+import type { CapturedPicture } from '../../src/optic/capturedPicture';
 import { loadOpenCv, wasmHeapBytes, type CV, type Mat } from '../../src/optic/cv';
 import { locateForm } from '../../src/optic/formLocation';
 import { kernelMemoryBytes } from '../../src/optic/kernels';
@@ -62,15 +63,11 @@ test('500 analysed frames and readings leave the heap as they found it', () => {
   ];
   const watch = watchArenas();
   try {
-    let captures = 0;
-    let picture = '';
-    const analyse = (i: number) =>
-      locateForm(frames[i % frames.length], 360 * 640, template, (image) => {
-        captures += 1;
-        picture = image;
-      });
+    const pictures: CapturedPicture[] = [];
+    const analyse = (i: number) => locateForm(frames[i % frames.length], 360 * 640, template, (image) => pictures.splice(0, 1, image));
     for (let i = 0; i < 10; i += 1) analyse(i);
-    assert.ok(captures > 0, 'the fixture form is captured');
+    const [picture] = pictures;
+    assert.ok(picture, 'the fixture form is captured');
     const scale = templateScale(template);
     readForm(picture, template, scale, 25);
     const before = heapInUse();

@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import { readBarcodes } from 'zxing-wasm/reader';
 
-import { decodeImageBase64, loadOpenCv, MatArena, templateScale, type CV } from '../../src/optic';
+import { loadOpenCv, MatArena, matOfPicture, templateScale, type CV } from '../../src/optic';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import { prepareCodeReader, readFrameCodes } from '../../src/platform/workers/codeReader';
 import { createFrameTask } from '../../src/platform/workers/frameTask';
@@ -94,7 +94,7 @@ describe('frame worker: form location', () => {
     assert.equal(captures[0].scale, scale);
     const arena = new MatArena(cv);
     try {
-      const picture = decodeImageBase64(captures[0].image, arena);
+      const picture = matOfPicture(captures[0].image, arena);
       assert.equal(picture.cols, Math.trunc(TEST_FORM.template.TemplateWidth * scale));
       assert.equal(picture.rows, Math.trunc(TEST_FORM.template.TemplateHeight * scale));
     } finally {

@@ -1,22 +1,26 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { loadOpenCv, locateForm, MatArena, decodeImageBase64 } from '../../src/optic';
+import { loadOpenCv, locateForm, MatArena, decodeImageBase64, pngEncodeCount, type CapturedPicture } from '../../src/optic';
 import { markRingThickness } from '../../src/optic/markRing';
 import { runReadingJob } from '../../src/platform/readingJob';
-import type { ReadingWorkerAnswer } from '../../src/platform/workers/protocol';
+import { createFrameTask } from '../../src/platform/workers/frameTask';
+import type { FrameWorkerEvent, ReadingWorkerAnswer } from '../../src/platform/workers/protocol';
 import { createReadingTask } from '../../src/platform/workers/readingTask';
 import { beginScanSession, readCapture } from '../../src/store/scanSession';
 import type { PhotoTruth } from '../../tools/simulate';
 import { formFrame, TEST_FORM } from './fixtures';
+import type { RgbaFrame } from '../../src/platform/workers/protocol';
 
-let capture: { image: string; scale: number };
+let capture: { image: CapturedPicture; scale: number };
 let truth: PhotoTruth;
+let frame: RgbaFrame;
 
 before(async () => {
   const cv = await loadOpenCv();
   const shot = await formFrame();
   truth = shot.truth;
+  frame = shot.frame;
   const arena = new MatArena(cv);
   try {
     const rgba = arena.adopt(new cv.Mat(shot.frame.height, shot.frame.width, cv.CV_8UC4));
@@ -41,20 +45,19 @@ describe('reading job', () => {
       truth.questions.map((question) => question.marked.join(',')),
     );
     for (const answer of result.answers) assert.equal([answer.IsCorrect, answer.IsEmpty, answer.IsWrong].filter(Boolean).length, 1);
-    assert.notEqual(result.image, capture.image);
     const arena = new MatArena(await loadOpenCv());
     try {
       const annotated = decodeImageBase64(result.image, arena);
-      const original = decodeImageBase64(capture.image, arena);
-      assert.deepEqual([annotated.cols, annotated.rows], [original.cols, original.rows]);
+      assert.deepEqual([annotated.cols, annotated.rows], [capture.image.width, capture.image.height]);
     } finally {
       arena.release();
     }
   });
 
   const noResult: [string, Partial<Parameters<typeof runReadingJob>[0]>][] = [
-    ['an empty picture', { image: '' }],
-    ['a picture that is not Base64 PNG', { image: 'bm90IGEgcGljdHVyZQ==' }],
+    ['no picture', { image: null as never }],
+    ['PNG text in place of pixels', { image: 'bm90IGEgcGljdHVyZQ==' as never }],
+    ['pixels short of the picture\'s size', { image: { width: 40, height: 40, data: new Uint8Array(40 * 40) } }],
     ['a scale that is not a number', { scale: Number.NaN }],
     ['no template at all', { template: null as never }],
   ];
@@ -73,7 +76,7 @@ describe('reading worker', () => {
     const handle = createReadingTask((answer) => answers.push(answer));
     await Promise.all([
       handle({ id: 1, input: { ...capture, template: TEST_FORM.template, threshold: 25 } }),
-      handle({ id: 2, input: { ...capture, image: '', template: TEST_FORM.template, threshold: 25 } }),
+      handle({ id: 2, input: { ...capture, image: null as never, template: TEST_FORM.template, threshold: 25 } }),
       handle({ id: 3, input: null as never }),
     ]);
     const byId = new Map(answers.map((answer) => [answer.id, 'result' in answer ? answer.result : undefined]));
@@ -152,6 +155,7 @@ describe('reading a capture ahead of its screen', () => {
   it('starts nothing without a picture, a scale or a template, and the screen then reads nothing', async () => {
     const cases: Parameters<typeof beginScanSession>[] = [
       [{ image: '', scale: 1 }, TEST_FORM.template, 25],
+      [{ image: { width: 2, height: 2, data: new Uint8Array(4) }, scale: 1 }, TEST_FORM.template, 25],
       [{ image: capture.image }, TEST_FORM.template, 25],
       [{ image: capture.image, scale: capture.scale }, null, 25],
     ];
@@ -160,5 +164,30 @@ describe('reading a capture ahead of its screen', () => {
       assert.equal(session.reading, null);
       assert.equal(await readCapture(session.id, args[1], args[2]), null);
     }
+  });
+});
+
+describe('from the frame to the reading', () => {
+  it('hands the capture over as pixels: the one PNG made is the annotated picture the result screen shows', async () => {
+    const events: FrameWorkerEvent[] = [];
+    const task = createFrameTask({ post: (event) => events.push(event), readCodes: async () => [], now: () => 0 });
+    await task.handle({ type: 'template', template: TEST_FORM.template });
+    await task.handle({ type: 'mode', mode: 'form' });
+    await loadOpenCv();
+    const encodedBefore = pngEncodeCount();
+    // The engine loads on the first frame that needs it; the next one is analysed.
+    for (let i = 0; i < 50 && !events.some((event) => event.type === 'capture'); i += 1) {
+      await task.handle({ type: 'frame', session: 1, frame });
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    const shot = events.find((event) => event.type === 'capture');
+    assert.ok(shot && shot.type === 'capture', 'the frame is captured');
+    assert.equal(pngEncodeCount(), encodedBefore, 'no PNG on the way from the frame to the capture');
+    assert.deepEqual([shot.image.width, shot.image.height, shot.image.data.length], [capture.image.width, capture.image.height, capture.image.data.length]);
+
+    const session = beginScanSession({ image: shot.image, scale: shot.scale }, TEST_FORM.template, 25);
+    const result = await readCapture(session.id, TEST_FORM.template, 25);
+    assert.equal(result?.studentNumber, truth.studentNumber);
+    assert.equal(pngEncodeCount(), encodedBefore + 1, 'the annotated picture, encoded once');
   });
 });

@@ -60,7 +60,7 @@ export interface BubbleRatios {
  * row), which runs the very same filtering on the same rectangle.
  */
 export function measureRatios(capture: Capture, template: OpticalFormTemplate): BubbleRatios | null {
-  const reading = readForm(capture.image, template, capture.scale, 0);
+  const reading = readForm(capture.image, template, capture.scale, 0, { annotated: false });
   if (!reading) return null;
   const answers = (reading.measured ?? []).map((q) => q.UserMarks.map((m) => m.MarkRatio));
   const block = template.NumberBlocks[0];
@@ -77,7 +77,7 @@ export function measureRatios(capture: Capture, template: OpticalFormTemplate): 
       AnswerBlocks: [{ X: block.X, Y: block.Y, Width: block.Width, Height: block.Height, QuestionCount: block.Digits * 2, AnswerKey: [], Circles: circles }],
       NumberBlocks: [],
     };
-    const numbers = readForm(capture.image, pseudo, capture.scale, 0);
+    const numbers = readForm(capture.image, pseudo, capture.scale, 0, { annotated: false });
     if (numbers) {
       for (let column = 0; column < block.Digits; column++) {
         const rows = numbers.measured ?? [];

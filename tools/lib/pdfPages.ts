@@ -1,6 +1,7 @@
 // The pages of a PDF (a copier's scan of a class's forms) as pictures, drawn by PDF.js.
 import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
 import { ImageFileError, type RawPicture } from './image';
+import { lookAhead, type LookAhead } from './lookAhead';
 
 const PDF_SIGNATURE = '%PDF-';
 
@@ -47,4 +48,39 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfPages> {
     },
     close: () => doc.destroy(),
   };
+}
+
+/** A page to draw, or (without a page) an item that is none: a picture file the worker decodes itself. */
+export interface PageItem {
+  file: string;
+  page?: number;
+}
+
+/**
+ * The pictures of the items' PDF pages, in order and at `longSide`, drawn by PDF.js in this
+ * thread at most `ahead` ahead of their reading (null for an item that is no page). One PDF is
+ * open at a time, from its first page drawn to its last; a page or PDF that cannot be drawn
+ * rejects its take with an ImageFileError.
+ */
+export function streamPages(items: readonly PageItem[], longSide: number, ahead: number, bytesOf: (file: string) => Uint8Array): LookAhead<RawPicture | null> {
+  let open: { file: string; pdf: Promise<PdfPages> } | null = null;
+  const lastPage = new Map<string, number>();
+  items.forEach((item, i) => item.page !== undefined && lastPage.set(item.file, i));
+  const close = () => {
+    const closing = open;
+    open = null;
+    return closing?.pdf.then((pdf) => pdf.close(), () => undefined);
+  };
+  return lookAhead(items.map((item, index) => ({ item, index })), ahead, async ({ item, index }) => {
+    if (item.page === undefined) return null;
+    if (open?.file !== item.file) {
+      await close();
+      open = { file: item.file, pdf: openPdf(bytesOf(item.file)) };
+    }
+    try {
+      return await (await open.pdf).render(item.page, longSide);
+    } finally {
+      if (lastPage.get(item.file) === index) await close();
+    }
+  });
 }

@@ -5,7 +5,6 @@ import { base64ToBytes } from '../../src/optic/base64';
 import { formCodeOf, locateStill, readForm, withArena, type CV, type Mat, type OpticalFormTemplate, type UserAnswerEntry } from '../../src/optic';
 import { sameExamCaptures } from './engine';
 import { decodePicture, ImageFileError, LIVE_LONG_SIDE, readFileBytes, type RawPicture } from './image';
-import { openPdf, type PdfPages } from './pdfPages';
 
 export interface ReadTask {
   index: number;
@@ -46,30 +45,11 @@ export const NO_FORM_REASON = 'no form of this template found (four corner marke
 export const UNREADABLE_REASON = 'the captured form could not be read';
 export const OTHER_EXAM_REASON = "another exam's form (its code is not the template's)";
 
-/** Opened PDFs of one worker, kept while their pages are read. */
-export class PdfShelf {
-  private readonly open = new Map<string, Promise<PdfPages>>();
-
-  pages(file: string): Promise<PdfPages> {
-    let pdf = this.open.get(file);
-    if (!pdf) {
-      pdf = openPdf(readFileBytes(file));
-      this.open.set(file, pdf);
-    }
-    return pdf;
-  }
-
-  async closeAll(): Promise<void> {
-    const all = [...this.open.values()];
-    this.open.clear();
-    await Promise.all(all.map((pdf) => pdf.then((p) => p.close(), () => undefined)));
-  }
-}
-
-/** The picture of a task at the live scanner's size. */
-async function pictureOf(task: ReadTask, shelf: PdfShelf): Promise<RawPicture> {
-  if (task.page === undefined) return decodePicture(readFileBytes(task.file), { longSide: LIVE_LONG_SIDE });
-  return (await shelf.pages(task.file)).render(task.page, LIVE_LONG_SIDE);
+/** The picture of a task at the live scanner's size: a PDF page comes drawn already, a picture file is decoded here. */
+async function pictureOf(task: ReadTask, drawn: RawPicture | undefined): Promise<RawPicture> {
+  if (drawn) return drawn;
+  if (task.page !== undefined) throw new Error(`page ${task.page} of ${task.file} came without its picture`);
+  return decodePicture(readFileBytes(task.file), { longSide: LIVE_LONG_SIDE });
 }
 
 /** Lays the picture into an upright BGR image, as the location expects it. */
@@ -82,15 +62,16 @@ function toBgr(cv: CV, picture: RawPicture, into: Mat): void {
 }
 
 /**
- * Reads one task. With the template's code (a QR text, or 13 digits for an EAN-13), a sheet
- * that shows another code of that kind is refused as another exam's form.
+ * Reads one task, a PDF page from the picture drawn for it. With the template's code (a QR
+ * text, or 13 digits for an EAN-13), a sheet that shows another code of that kind is refused
+ * as another exam's form.
  */
-export async function readTask(cv: CV, template: OpticalFormTemplate, threshold: number, task: ReadTask, shelf: PdfShelf, code?: string): Promise<ReadOutcome> {
+export async function readTask(cv: CV, template: OpticalFormTemplate, threshold: number, task: ReadTask, drawn?: RawPicture, code?: string): Promise<ReadOutcome> {
   const where = task.page === undefined ? { file: task.file } : { file: task.file, page: task.page };
   if (task.refused) return { record: { ...where, captured: false, reason: task.refused }, failed: true };
   let picture: RawPicture;
   try {
-    picture = await pictureOf(task, shelf);
+    picture = await pictureOf(task, drawn);
   } catch (error) {
     if (!(error instanceof ImageFileError)) throw error;
     return { record: { ...where, captured: false, reason: error.message }, failed: true };
@@ -111,7 +92,8 @@ export async function readTask(cv: CV, template: OpticalFormTemplate, threshold:
     if (captures.length === 0) return { record: { ...where, captured: false, reason: OTHER_EXAM_REASON }, failed: false };
   }
   const [capture] = captures;
-  const reading = readForm(capture.image, template, capture.scale, threshold);
+  // The annotated picture is drawn and encoded only when it is written.
+  const reading = readForm(capture.image, template, capture.scale, threshold, { annotated: task.annotated !== undefined });
   if (!reading) return { record: { ...where, captured: false, reason: UNREADABLE_REASON }, failed: true };
   // The answers as the app saves them: a doubt's reason and crop stay out of the record.
   const answers = reading.answers.map(({ Doubt: _doubt, ...answer }) => answer);

@@ -3,7 +3,7 @@
 // computes; where WebAssembly or its SIMD instructions are missing, the caller uses OpenCV.
 import { base64ToBytes } from '../base64';
 import { fixedPointTaps, gaussianTaps } from './gaussianTaps';
-import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, WARP_WASM } from './wasmText';
+import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from './wasmText';
 
 interface KernelExports {
   memory: WebAssembly.Memory;
@@ -31,6 +31,27 @@ interface PngExports extends KernelExports {
   stored_idat_bytes(rowBytes: number, rows: number): number;
 }
 
+interface RingsExports extends KernelExports {
+  best_offset(
+    gray: number,
+    x0: number,
+    y0: number,
+    width: number,
+    cols: number,
+    rows: number,
+    tables: number,
+    rimCount: number,
+    aroundCount: number,
+    centres: number,
+    count: number,
+    r: number,
+    ax: number,
+    ay: number,
+    span: number,
+    out: number,
+  ): void;
+}
+
 const PAGE = 65_536;
 const instances = new Map<string, KernelExports | null>();
 
@@ -50,7 +71,7 @@ function instance<T extends KernelExports>(text: string): T | null {
 
 /** Whether the kernels run here. */
 export function kernelsAvailable(): boolean {
-  return [MEDIAN_WASM, WARP_WASM, FILTERS_WASM, PNG_WASM].every((text) => instance(text) !== null);
+  return [MEDIAN_WASM, WARP_WASM, FILTERS_WASM, PNG_WASM, RINGS_WASM].every((text) => instance(text) !== null);
 }
 
 /** Bytes of the kernels' own memories: each grows to the largest picture it has had, never further. */
@@ -180,4 +201,50 @@ export function storedIdatKernel(samples: Uint8Array, rowBytes: number, rows: nu
   new Uint8Array(kernel.memory.buffer, source, count).set(samples.subarray(0, count));
   const length = kernel.stored_idat(source, rowBytes, rows, target);
   return new Uint8Array(kernel.memory.buffer, target, length).slice();
+}
+
+/** Gray levels of a picture, row by row, as the ring search reads them. */
+export interface RingPicture {
+  cols: number;
+  rows: number;
+  data: Uint8Array;
+}
+
+/**
+ * The offset within `span` whole pixels (even steps, then one) of `around` where a row of rings
+ * of radius r about `centres` shows best against the paper outside, exactly as blockShift.ts
+ * computes it: `tables` holds the cosines and sines of the directions, then the radii of the
+ * rim and of the paper around (shares of r). Null when the kernel cannot run here.
+ */
+export function bestOffsetKernel(
+  picture: RingPicture,
+  tables: { cos: readonly number[]; sin: readonly number[]; rim: readonly number[]; around: readonly number[] },
+  centres: readonly { x: number; y: number }[],
+  r: number,
+  around: { x: number; y: number },
+  span: number,
+): { x: number; y: number } | null {
+  const kernel = instance<RingsExports>(RINGS_WASM);
+  const { cols, rows, data } = picture;
+  const values = [...tables.cos, ...tables.sin, ...tables.rim, ...tables.around];
+  if (!kernel || tables.cos.length !== 16 || tables.sin.length !== 16 || centres.length === 0 || data.length < cols * rows || !values.every(Number.isFinite)) return null;
+  // Only the part of the picture the search can look at goes in: the row's rings at every offset, with a pixel to spare.
+  const reach = span + 2 + Math.ceil(r * Math.max(...tables.rim, ...tables.around, 0));
+  const xs = centres.map((c) => c.x + around.x);
+  const ys = centres.map((c) => c.y + around.y);
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)) - reach);
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)) - reach);
+  const x1 = Math.min(cols, Math.ceil(Math.max(...xs)) + reach + 1);
+  const y1 = Math.min(rows, Math.ceil(Math.max(...ys)) + reach + 1);
+  if (![x0, y0, x1, y1, r].every(Number.isFinite)) return null;
+  const [width, height] = [Math.max(0, x1 - x0), Math.max(0, y1 - y0)];
+  const [gray, table, points, out] = layout(kernel, [width * height, values.length * 8, centres.length * 16, 16]);
+  const { buffer } = kernel.memory;
+  const part = new Uint8Array(buffer, gray, width * height);
+  for (let y = 0; y < height; y += 1) part.set(data.subarray((y0 + y) * cols + x0, (y0 + y) * cols + x0 + width), y * width);
+  new Float64Array(buffer, table, values.length).set(values);
+  new Float64Array(buffer, points, centres.length * 2).set(centres.flatMap((c) => [c.x, c.y]));
+  kernel.best_offset(gray, x0, y0, width, cols, rows, table, tables.rim.length, tables.around.length, points, centres.length, r, around.x, around.y, span, out);
+  const [x, y] = new Float64Array(kernel.memory.buffer, out, 2);
+  return { x, y };
 }

@@ -11,7 +11,8 @@ streamOpenCv(self.location.href, () => scope.postMessage({ type: 'failed', part:
 prepareCodeReader({ url: new URL('./zxing_reader.wasm', import.meta.url).href });
 
 const task = createFrameTask({
-  post: (event) => scope.postMessage(event),
+  // A capture's pixels are handed over, not copied: the worker keeps nothing of them.
+  post: (event) => scope.postMessage(event, event.type === 'capture' ? [event.image.data.buffer] : []),
   readCodes: readFrameCodes,
   now: () => performance.now(),
 });

@@ -1,5 +1,6 @@
 // The camera's frame thread: code reading, frame preparation, the rate limiter and the form location.
 import { MatArena } from '../../optic/arena';
+import type { CapturedPicture } from '../../optic/capturedPicture';
 import { getCv, loadOpenCv, type CV } from '../../optic/cv';
 import { namesOtherExam, sheetCodes, type FormCode, type SeenCode } from '../../optic/formCode';
 import { locateForm, type FormSighting } from '../../optic/formLocation';
@@ -46,7 +47,7 @@ export function frameProblem(frame: RgbaFrame | null | undefined): string | null
  * Every image made for the frame is freed here, whatever happens. Gives the outlines the
  * location examined (none when it failed).
  */
-export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: string, scale: number, outline: Quad) => void): FormSighting[] {
+export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: CapturedPicture, scale: number, outline: Quad) => void): FormSighting[] {
   const arena = new MatArena(cv);
   try {
     return locateForm(frameToBgr(frame, arena), frame.width * frame.height, template, (image, _block, scale, outline) => post(image, scale, outline));
@@ -59,7 +60,7 @@ export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemp
 }
 
 interface Candidate {
-  image: string;
+  image: CapturedPicture;
   scale: number;
   outline: Quad;
 }

@@ -1,4 +1,5 @@
 // Messages between the user-interface thread and the two workers.
+import type { CapturedPicture } from '../../optic/capturedPicture';
 import type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '../readingJob.types';
 import type { SightingOutcome } from '../../optic/formLocation';
 import type { Point } from '../../optic/geometry';
@@ -45,7 +46,7 @@ export type WorkerPart = 'engine' | 'codeReader';
  */
 export type FrameWorkerEvent =
   | { type: 'code'; session: number; text: string }
-  | { type: 'capture'; session: number; image: string; scale: number }
+  | { type: 'capture'; session: number; image: CapturedPicture; scale: number }
   | { type: 'sighting'; session: number; sighting: FrameSighting }
   | { type: 'frameDone'; session: number }
   | { type: 'failed'; part: WorkerPart };

@@ -8,7 +8,7 @@ import { useAppNavigation, useRouteParams } from '../../navigators/appNavigation
 import { canOpen } from '../../navigators/guards';
 import type { OpticalReadResult } from '../../services/readResult';
 import type { ScannerParams } from '../../navigators/params';
-import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure, type FrameSighting } from '../../platform/camera';
+import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure, type CapturedPicture, type FrameSighting } from '../../platform/camera';
 import { onNetworkRegained } from '../../platform/network';
 import { warmUpReadingJob } from '../../platform/readingJob';
 import { vibrate } from '../../platform/vibration';
@@ -144,7 +144,7 @@ export function SingleScanner() {
    * One that needs an answer (a student not found, a second sheet of a student, a mark the
    * reader was not sure of) opens the result screen, which takes the reading over.
    */
-  const advance = (image: string, scale: number) => {
+  const advance = (image: CapturedPicture, scale: number) => {
     setFrozen(true);
     const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
     void settleCaptureAhead(captureId, { template, scannedResults, isBatchScan: true }, loggedIn).then((settled) => {
@@ -167,7 +167,7 @@ export function SingleScanner() {
   };
 
   // One result screen a capture: a second form of the same frame, or one analysed while pausing, is let go.
-  const onCapture = (image: string, scale: number) => {
+  const onCapture = (image: CapturedPicture, scale: number) => {
     if (captureTaken.current) return;
     captureTaken.current = true;
     vibrate(CAPTURE_VIBRATION_MS);

@@ -1,4 +1,5 @@
 // A module worker that runs the engine on a synthetic frame, as the app's workers would.
+import type { CapturedPicture } from '../../../src/optic/capturedPicture';
 import { loadOpenCv } from '../../../src/optic/cv';
 import { locateForm } from '../../../src/optic/formLocation';
 import { readForm } from '../../../src/optic/markReading';
@@ -25,7 +26,7 @@ scope.onmessage = () => {
         margin: 80,
       });
       try {
-        const captures: string[] = [];
+        const captures: CapturedPicture[] = [];
         locateForm(frame, frame.cols * frame.rows, template, (image) => captures.push(image));
         const reading = captures[0] ? readForm(captures[0], template, templateScale(template), 25) : null;
         scope.postMessage({

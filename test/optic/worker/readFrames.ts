@@ -14,7 +14,7 @@ export interface StoredFrame {
   template: number;
 }
 
-const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
+const digest = (text: string | Uint8Array) => createHash('sha256').update(text).digest('hex').slice(0, 16);
 
 /** Per frame: the captures' pictures, and the reading of the first (answers, number, annotated picture). */
 export async function readFrames(dir: string) {
@@ -26,7 +26,7 @@ export async function readFrames(dir: string) {
     const reading = captures[0] ? readCapture(captures[0], form, DEFAULT_MARK_THRESHOLD) : null;
     return {
       file,
-      captures: captures.map((c) => ({ scale: c.scale, picture: digest(c.image) })),
+      captures: captures.map((c) => ({ scale: c.scale, picture: digest(c.image.data) })),
       reading: reading && { answers: reading.answers, studentNumber: reading.studentNumber, picture: digest(reading.image) },
     };
   });

@@ -62,7 +62,7 @@ async function capture(options: CaptureOptions) {
   }
   const shape = options.shape ?? ((reading: ReadingJobResult) => reading);
   job.next = () => shape(readings.readingOf(template, options.studentNumber, options.plan));
-  service.harness.openScanResult({ store, params: { image: readings.PICTURE, scale: 1.5, isBatchScan: options.isBatchScan } });
+  service.harness.openScanResult({ store, params: { image: readings.CAPTURE, scale: 1.5, isBatchScan: options.isBatchScan } });
   return { store, template };
 }
 
@@ -92,7 +92,7 @@ describe('a single read', () => {
     await resultShown();
 
     expect(job.inputs).toHaveLength(1);
-    expect(job.inputs[0]).toMatchObject({ image: readings.PICTURE, scale: 1.5, threshold: 25 });
+    expect(job.inputs[0]).toMatchObject({ image: readings.CAPTURE, scale: 1.5, threshold: 25 });
     expect(screen.getByText('100101 numaralı öğrenci sorgulanamadı, çünkü giriş yapılmadı. Öğrenciyi eşleştirmek için giriş yapıp formu yeniden okutun.')).toBeTruthy();
     expect(screen.getByText('Uyarı')).toBeTruthy();
     expect(service.standIn.requests.some((request) => request.url.startsWith('/api/omr/optic/getStudent'))).toBe(false);
@@ -217,7 +217,7 @@ describe('a single read', () => {
   it('without any result from the reading job stays empty, without footer or history', async () => {
     const store = await service.harness.storeFor('KVL-OPTIK-501');
     job.next = () => null;
-    service.harness.openScanResult({ store, params: { image: readings.PICTURE, scale: 1.5 } });
+    service.harness.openScanResult({ store, params: { image: readings.CAPTURE, scale: 1.5 } });
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(job.inputs).toHaveLength(1);
     expect(screen.queryByText('Yeniden Okut')).toBeNull();

@@ -19,7 +19,7 @@ async function readOf(studentNumber: string) {
   const store = await service.harness.storeFor('KVL-OPTIK-501', service.harness.TEACHER);
   const template = store.getState().opticalForm.opticalFormTemplate!;
   job.next = () => readings.readingOf(template, studentNumber);
-  service.harness.openScanResult({ store, params: { image: readings.PICTURE, scale: 1.5 } });
+  service.harness.openScanResult({ store, params: { image: readings.CAPTURE, scale: 1.5 } });
   await screen.findByText('Yeniden Okut', {}, { timeout: 5000 });
   return store;
 }

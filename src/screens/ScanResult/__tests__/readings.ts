@@ -1,10 +1,13 @@
 // Readings as the reading job hands them over: scored answers, the number and the picture.
+import type { CapturedPicture } from '../../../optic/capturedPicture';
 import type { AnswerDoubt, UserAnswerEntry, UserMark } from '../../../optic/readResult';
 import { answerKeyEntryAt, type OpticalFormTemplate } from '../../../optic/template';
 import type { ReadingJobResult } from '../../../platform/readingJob.types';
 
 /** A 1 × 1 PNG: the stand-in takes only PNG pictures. */
 export const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+/** A capture as the scanner hands it over: a form's pixels (one white pixel). */
+export const CAPTURE: CapturedPicture = { width: 1, height: 1, data: new Uint8Array([255, 255, 255]) };
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 

@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import type { CapturedPicture } from '../../../optic/capturedPicture';
 import type { MemoryKeyValueStore } from '../../../persisted/keyValueStore';
 import { createPlainStack, Providers, themeStore } from '../../../components/__tests__/harness';
 import { apiClient } from '../../../services/apiClient';
@@ -104,7 +105,7 @@ export function renderStack({ store, stack, screens = {}, themeStore: storage = 
 
 export interface CaptureSetup {
   store: AppStore;
-  params: { image?: string; scale?: number; isBatchScan?: boolean };
+  params: { image?: CapturedPicture; scale?: number; isBatchScan?: boolean };
 }
 
 /** Opens the result screen on top of the scanner, as a capture does: the capture kept by the scan session, read by the screen. */

@@ -5,7 +5,7 @@ import { loadIconFonts } from '../../../components/__tests__/harness';
 import { storage } from '../../../persisted/storage';
 import { readStoredBearerToken } from '../../../persisted/loggedUser';
 import { setBearerTokenSource } from '../../../services/tokenSource';
-import { testCamera as camera } from '../../../platform/camera';
+import { testCamera as camera, type CapturedPicture } from '../../../platform/camera';
 import { testDocuments as documents } from '../../../platform/documents';
 import * as network from '../../../platform/network';
 import { testSound as sound } from '../../../platform/sound';
@@ -21,8 +21,8 @@ jest.mock('../../../platform/network', () => jest.requireActual('../../../platfo
 jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.double'));
 // The phone's credential store is native; a teacher's session keeps its tokens in memory.
 jest.mock('expo-secure-store', () => jest.requireActual('../../../../test/support/memorySecureStore'));
-// The reading worker at its contract: whether its engine starts, the captures it is given, the student it reads on some
-// and the sheets it is not sure of.
+// The reading worker at its contract: whether its engine starts, the captures it is given (by the
+// name of their sheet), the student it reads on some and the sheets it is not sure of.
 const mockEngine = {
   ready: true,
   warmUps: 0,
@@ -32,6 +32,7 @@ const mockEngine = {
   doubtful: [] as string[],
   blankForms: [] as { code: string; examId: number }[],
 };
+const mockSheetNames = new Map<unknown, string>();
 jest.mock('../../../platform/readingJob', () => ({
   // The drawing itself is the reading worker's, tested on its own: here the form it is given.
   runBlankFormJob: (input: import('../../../platform/readingJob.types').BlankFormJobInput) => {
@@ -43,13 +44,14 @@ jest.mock('../../../platform/readingJob', () => ({
     return Promise.resolve(mockEngine.ready);
   },
   runReadingJob: (input: import('../../../platform/readingJob.types').ReadingJobInput) => {
-    mockEngine.reads.push({ image: input.image, scale: input.scale });
-    const studentNumber = mockEngine.studentOf[input.image];
+    const name = mockSheetNames.get(input.image) ?? '';
+    mockEngine.reads.push({ image: name, scale: input.scale });
+    const studentNumber = mockEngine.studentOf[name];
     if (mockEngine.unreadable || studentNumber === undefined) return Promise.resolve(null);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock factory cannot import at the top
     const readings = require('../../ScanResult/__tests__/readings');
     const reading = readings.readingOf(input.template, studentNumber);
-    const doubtful = mockEngine.doubtful.includes(input.image);
+    const doubtful = mockEngine.doubtful.includes(name);
     return Promise.resolve(doubtful ? readings.withDoubts(reading, { 3: { Reason: 'between', Options: ['C'] } }) : reading);
   },
 }));
@@ -57,7 +59,13 @@ jest.mock('../../../platform/readingJob', () => ({
 const TEST_CODE = 'KVL-OPTIK-501';
 const TEST_TITLE = 'Deneme Testi - Matematik';
 const SEARCHING = 'Qr Kod Aranıyor...';
-const PICTURE = 'iVBORw0KGgo=';
+/** A capture's pixels as the camera hands them over, known to the mock engine by its sheet's name. */
+function sheet(name: string): CapturedPicture {
+  const picture = { width: 2, height: 2, data: new Uint8Array(12) };
+  mockSheetNames.set(picture, name);
+  return picture;
+}
+const PICTURE = sheet('picture');
 
 let standIn: StandIn;
 
@@ -279,7 +287,7 @@ describe('capture', () => {
     expect(vibrations).toEqual([200, 500]);
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
     expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String), isBatchScan: true });
-    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }]);
+    expect(mockEngine.reads).toEqual([{ image: 'picture', scale: 0.42 }]);
     expect(sound.loads).toEqual([]);
   });
 
@@ -288,14 +296,14 @@ describe('capture', () => {
     const view = camera.view;
     act(() => {
       view?.onCapture(PICTURE, 0.42);
-      view?.onCapture('second', 0.42);
+      view?.onCapture(sheet('second'), 0.42);
     });
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
     await new Promise((resolve) => setTimeout(resolve, 200));
     const stack = opened.navigation.current?.getRootState();
     expect(stack?.routes.map((route) => route.name)).toEqual(['UserHome', 'Scanner', 'ProcessImage']);
     expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String) });
-    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }]);
+    expect(mockEngine.reads).toEqual([{ image: 'picture', scale: 0.42 }]);
     expect(vibrations).toEqual([200, 500]);
   });
 
@@ -350,7 +358,7 @@ describe('capture', () => {
     act(() => camera.showForm(PICTURE, 0.5));
     await waitFor(() => expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String), isBatchScan: true }));
     expect(currentRoute(opened)?.params).not.toEqual(first);
-    expect(mockEngine.reads).toEqual([{ image: PICTURE, scale: 0.42 }, { image: PICTURE, scale: 0.5 }]);
+    expect(mockEngine.reads).toEqual([{ image: 'picture', scale: 0.42 }, { image: 'picture', scale: 0.5 }]);
   });
 
   it('reads codes again when it regains focus after the template was reset elsewhere', async () => {
@@ -426,7 +434,7 @@ describe('"Otomatik İlerle"', () => {
     mockEngine.studentOf = { ali: '100101', zeynep: '100102' };
     const opened = await teacherBatch();
     expect(screen.getByTestId('scanner-batch-count').props.children).toEqual(['Okutulan Toplam Öğrenci: ', expect.anything()]);
-    act(() => camera.showForm('ali', 0.42));
+    act(() => camera.showForm(sheet('ali'), 0.42));
     await waitFor(() => expect([currentRoute(opened)?.name, screen.queryByTestId('scanner-moment-student')?.props.children]).toEqual(['Scanner', ['Ali Demir', ' (100101)']]));
     expect(camera.view).not.toBeNull();
     expect(currentRoute(opened)?.name).toBe('Scanner');
@@ -436,11 +444,11 @@ describe('"Otomatik İlerle"', () => {
     expect(screen.getByTestId('scanner-last-student')).toHaveTextContent('Son Öğrenci: Ali Demir');
 
     // The same sheet still in view is not read again.
-    act(() => camera.showForm('zeynep', 0.42));
+    act(() => camera.showForm(sheet('zeynep'), 0.42));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(opened.store.getState().opticalForm.scannedResults).toHaveLength(1);
     act(() => camera.showSighting(noForm));
-    act(() => camera.showForm('zeynep', 0.42));
+    act(() => camera.showForm(sheet('zeynep'), 0.42));
     expect(await screen.findByText('Zeynep Kaya (100102)')).toBeTruthy();
     expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['100101', '100102']);
     expect(currentRoute(opened)?.name).toBe('Scanner');
@@ -449,7 +457,7 @@ describe('"Otomatik İlerle"', () => {
   it('finishing the batch hands its history record to the results screen, which marks it saved on sending', async () => {
     mockEngine.studentOf = { ali: '100101' };
     const opened = await teacherBatch();
-    act(() => camera.showForm('ali', 0.42));
+    act(() => camera.showForm(sheet('ali'), 0.42));
     await waitFor(() => expect(opened.store.getState().opticalForm.scannedResults).toHaveLength(1));
     fireEvent.press(screen.getByTestId('scanner-finish-batch'));
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('BatchScanResults'));
@@ -461,11 +469,11 @@ describe('"Otomatik İlerle"', () => {
     mockEngine.studentOf = { ali: '100101' };
     const opened = await teacherBatch();
     mockEngine.unreadable = true;
-    act(() => camera.showForm('ali', 0.42));
+    act(() => camera.showForm(sheet('ali'), 0.42));
     expect(await screen.findByText('Form okunamadı. Formu yeniden gösterin.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('scanner-capture-moment')).toBeNull(), { timeout: 3000 });
     mockEngine.unreadable = false;
-    act(() => camera.showForm('ali', 0.42));
+    act(() => camera.showForm(sheet('ali'), 0.42));
     await waitFor(() => expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['100101']));
     errors.mockRestore();
   });
@@ -473,15 +481,15 @@ describe('"Otomatik İlerle"', () => {
   it.each([
     ['a student not found', 'unknown', { unknown: '424242' }],
     ['a mark the reader is not sure of', 'ali', { ali: '100101' }],
-  ])('stops on a capture that needs an answer (%s) and opens its result screen', async (_, sheet, studentOf) => {
+  ])('stops on a capture that needs an answer (%s) and opens its result screen', async (_, name, studentOf) => {
     mockEngine.studentOf = studentOf;
     mockEngine.doubtful = ['ali'];
     const opened = await teacherBatch();
-    act(() => camera.showForm(sheet, 0.42));
+    act(() => camera.showForm(sheet(name), 0.42));
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
     expect(currentRoute(opened)?.params).toEqual({ captureId: expect.stringMatching(/^capture-/), isBatchScan: true });
     // The result screen takes the capture read already over: it is read once.
-    expect(mockEngine.reads).toEqual([{ image: sheet, scale: 0.42 }]);
+    expect(mockEngine.reads).toEqual([{ image: name, scale: 0.42 }]);
     expect(opened.store.getState().opticalForm.scannedResults).toEqual([]);
   });
 
@@ -490,7 +498,7 @@ describe('"Otomatik İlerle"', () => {
     mockEngine.studentOf = { ali: '100101' };
     mockEngine.doubtful = ['ali'];
     const opened = await teacherBatch();
-    act(() => camera.showForm('ali', 0.42));
+    act(() => camera.showForm(sheet('ali'), 0.42));
     await waitFor(() => expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['100101']));
     expect(currentRoute(opened)?.name).toBe('Scanner');
     expect(opened.store.getState().opticalForm.scannedResults[0].UserAnswers[2].Doubt).toBeUndefined();
