@@ -28,6 +28,8 @@ export interface BenchCase {
 export const OTHER_EXAM = 2;
 /** Index in BENCH_FORMS of another test printed on the test's layout under its own code. */
 export const SAME_LAYOUT_EXAM = 7;
+/** Indices in BENCH_FORMS of the quiz forms: two half pages, two full ones. */
+export const QUIZ_FORMS = [8, 9, 10, 11];
 /** Indices in BENCH_FORMS of the test and trial sheets with bubbles of 26, 22 and 18 captured pixels. */
 export const BY_BUBBLE_SIZE: Record<26 | 22 | 18, [number, number]> = { 26: [0, 1], 22: [3, 4], 18: [5, 6] };
 
@@ -247,5 +249,10 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
   }));
   add('doubts', 'a staple over one corner marker', 20, (r, i) => ({ form: form(i), conditions: { ...moderate(r), occlusion: { corner: i % 4, kind: 'staple' } } }));
   add('doubts', 'a toner streak through one corner marker', 20, (r, i) => ({ form: form(i), conditions: { ...moderate(r), occlusion: { corner: i % 4, kind: 'streak' } } }));
+
+  // A teacher's own quizzes: half pages and full ones, booklets marked as a question.
+  const quiz = (i: number) => QUIZ_FORMS[i % QUIZ_FORMS.length];
+  add('quiz forms', 'half and full pages', 40, (r, i) => ({ form: quiz(i), conditions: targetEnvelope(r, 1) }));
+  add('quiz forms', 'half and full pages, iOS frame', 20, (r, i) => ({ form: quiz(i), conditions: targetEnvelope(r, 4) }));
   return cases;
 }

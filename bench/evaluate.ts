@@ -7,16 +7,35 @@ import { generateForm } from '../src/optic/printing/formTemplate';
 import { DEMO_FORMS, OTHER_EXAM_FORM, TEST_FORM, TRIAL_EXAM_FORM } from '../tools/templates/demoForms';
 import { DEFAULT_GEOMETRY } from '../src/optic/printing/layout';
 import type { BenchCase } from './corpus';
+import { quizForm } from '../src/features/quizzes/formLayout';
+import { newQuiz, reshapeQuiz, type BookletSet } from '../src/features/quizzes/model';
 
 /** The demo sheets as printed, with templates in units that give bubbles of this many captured pixels. */
 const inUnitsFor = (bubblePx: number) => [TEST_FORM, TRIAL_EXAM_FORM].map((def) => generateForm(def, { ...DEFAULT_GEOMETRY, capturedPxPerMm: bubblePx / DEFAULT_GEOMETRY.bubble }));
 
+/** A teacher's own quiz with a fixed code, laid out as the app lays it out; its booklet grid is filled as a question. */
+function quizSheet(id: number, QuestionCount: number, OptionCount: 4 | 5, Booklets: BookletSet): PrintableForm {
+  const quiz = reshapeQuiz({ ...newQuiz(), Id: `bench-${id}`, Code: `KVL-SINAV-BENCH00${id}`, Title: 'Kısa Sınav', ClassName: '9-A' }, { QuestionCount, OptionCount, Booklets });
+  return quizForm({ ...quiz, Keys: quiz.Keys.map((key) => ({ ...key, Answers: key.Answers.map((_, q) => 'ABCDE'[(q * 3 + id) % OptionCount]) })) });
+}
+
 /**
  * The forms the corpus photographs: the demo forms, another exam's sheet no template fits,
  * the demo sheets under templates whose bubbles come out at 22 and at 18 pixels, then
- * another test printed on the test's very layout under its own QR code.
+ * another test printed on the test's very layout under its own QR code, then quiz forms
+ * (half pages of 20 and 30 questions, full pages of 45 and 100).
  */
-export const BENCH_FORMS = [...DEMO_FORMS, OTHER_EXAM_FORM, ...inUnitsFor(22), ...inUnitsFor(18), { code: 'KVL-OPTIK-502', template: DEMO_FORMS[0].template, blockTitles: DEMO_FORMS[0].blockTitles }];
+export const BENCH_FORMS = [
+  ...DEMO_FORMS,
+  OTHER_EXAM_FORM,
+  ...inUnitsFor(22),
+  ...inUnitsFor(18),
+  { code: 'KVL-OPTIK-502', template: DEMO_FORMS[0].template, blockTitles: DEMO_FORMS[0].blockTitles },
+  quizSheet(1, 20, 5, 'AB'),
+  quizSheet(2, 30, 4, 'ABCD'),
+  quizSheet(3, 45, 5, 'AB'),
+  quizSheet(4, 100, 5, 'ABCD'),
+];
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 /** Depth of the band searched for the frame line, and where the line must lie, as shares of the side. */

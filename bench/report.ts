@@ -184,6 +184,7 @@ const TARGET_GROUPS: { group: string; what: string; allFills?: boolean; labels?:
   { group: 'partial fills', what: 'partial fills of 60-90 %, full fills on smaller bubbles, small dots', allFills: true, labels: (label) => !label.includes('50-60 %') },
   { group: 'erased ghosts', what: 'erased ghosts beside marks', allFills: true },
   { group: 'bent paper', what: 'bowed and lifted sheets' },
+  { group: 'quiz forms', what: "teachers' own quiz forms (booklets marked, half pages)" },
 ];
 
 /** The same targets for each group added for printed sheets, orientation, other forms, large frames and the sheets schools use. */

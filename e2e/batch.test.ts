@@ -149,15 +149,19 @@ describe('batch road in the browser', () => {
     await nextResult(1);
     await shown('Ali Demir (100101)  ').or(page.getByText('Ali Demir (100101)')).first().waitFor();
     await readNextStudent(sheets.B, 2);
-    await readNextStudent(sheets['A again'], 2, '100101 numaralı öğrencinin sonucu değiştirildi.');
+    // A second sheet of a number replaces the first only by the teacher's choice, in its place.
+    await showCamera(sheets['A again']);
+    await page.getByTestId('next-student').filter({ visible: true }).click();
+    await page.getByTestId('replace-choice-dialog').getByText('Değiştir', { exact: true }).click(READ_TIMEOUT);
+    await nextResult(2);
     await readNextStudent(sheets['no number'], 3);
     await readNextStudent(sheets.unknown, 4, '424242 numaralı öğrenci sistemde bulunamadı...');
     assert.equal(watch.count('GET /api/omr/optic/getOptic'), 1, 'the code was read once');
 
     await page.getByTestId('finish-batch').filter({ visible: true }).click();
     await shown('Optik Okuma Sonuçları').waitFor();
-    assert.deepEqual(await cardLines(1), ['1', 'No: 100102', 'Zeynep Kaya', ...countLine(sheets.B.counts)]);
-    assert.deepEqual(await cardLines(2), ['2', 'No: 100101', 'Ali Demir', ...countLine(sheets['A again'].counts)]);
+    assert.deepEqual(await cardLines(1), ['1', 'No: 100101', 'Ali Demir', ...countLine(sheets['A again'].counts)]);
+    assert.deepEqual(await cardLines(2), ['2', 'No: 100102', 'Zeynep Kaya', ...countLine(sheets.B.counts)]);
     // A read without a student stays on its card, saying what was read and that it will not be saved.
     assert.deepEqual(await cardLines(3), ['3', 'Öğrenci Bulunamadı', 'Öğrenci numarası okunamadı', 'Bu okuma kaydedilmeyecek.', ...countLine(sheets['no number'].counts)]);
     assert.deepEqual(await cardLines(4), ['4', 'Öğrenci Bulunamadı', 'No: 424242', 'Bu okuma kaydedilmeyecek.', ...countLine(sheets.unknown.counts)]);
@@ -181,12 +185,12 @@ describe('batch road in the browser', () => {
     const body = request.postDataJSON() as Record<string, unknown>[];
     assert.deepEqual(
       body.map((entry) => entry.studentNumber),
-      ['100102', '100101'],
+      ['100101', '100102'],
     );
     for (const entry of body) assert.deepEqual(Object.keys(entry), SENT_FIELDS);
     assert.deepEqual(
       body.map((entry) => [entry.CorrectAnswerCount, entry.WrongAnswerCount, entry.EmptyAnswerCount]),
-      [sheets.B, sheets['A again']].map(({ counts }) => [counts.D, counts.Y, counts.B]),
+      [sheets['A again'], sheets.B].map(({ counts }) => [counts.D, counts.Y, counts.B]),
     );
 
     const saved = (await answer.json()) as { UserTitle: string; LessonModels: { NetCount: number }[]; ScoreTypeResults: { ScoreType: string; Score: number }[] }[];
@@ -196,7 +200,7 @@ describe('batch road in the browser', () => {
     await page.getByText('Kapat').filter({ visible: true }).click();
     assert.deepEqual(
       saved.map((entry) => entry.UserTitle),
-      ['Zeynep Kaya', 'Ali Demir'],
+      ['Ali Demir', 'Zeynep Kaya'],
     );
     for (const entry of saved) {
       const card = page.getByTestId(/^saved-result-/).filter({ hasText: entry.UserTitle });
@@ -229,7 +233,31 @@ describe('batch road in the browser', () => {
     await shown('Toplu Optik Okut').waitFor();
   });
 
-  it('saves a test batch to the test endpoint and stays; a failed save keeps the batch for another try', async () => {
+  it('keeps the reads of a batch in progress from the moment they are read: a reload finds them in the history', async () => {
+    await startBatchAsTeacher(sheets.A);
+    await nextResult(1);
+    await readNextStudent(sheets.B, 2);
+    // Unsaved reads: the browser asks before the page goes.
+    let asked = '';
+    page.once('dialog', (dialog) => {
+      asked = dialog.type();
+      void dialog.accept();
+    });
+    await page.reload();
+    await page.getByLabel('Menüyü aç').or(page.getByLabel('Geri')).first().waitFor();
+    await page.goto(service.url);
+    await shown('Optik Geçmişi').click();
+    await page.getByText('Optik Geçmişi').filter({ visible: true }).first().waitFor();
+    const row = page.getByTestId('history-row').first();
+    await row.getByText('Sonuçlar: 2').waitFor();
+    await row.getByLabel('Aç').click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
+    assert.deepEqual((await cardLines(2)).slice(0, 3), ['2', 'No: 100102', 'Zeynep Kaya']);
+    assert.equal(asked, 'beforeunload');
+  });
+
+  it('saves a test batch to the test endpoint and stays; a save without answer waits on the device and is sent by hand', async () => {
     await startBatchAsTeacher(sheets['test A']);
     await nextResult(1);
     await page.getByTestId('finish-batch').filter({ visible: true }).click();
@@ -238,10 +266,11 @@ describe('batch road in the browser', () => {
     expectedErrors.push(/error during saving results/, /Failed to load resource: net::ERR_FAILED/);
     await page.route(`**${SAVE_TEST_RESULTS}`, (route) => route.abort('failed'));
     await page.getByText('Sonuçları Kaydet').click();
-    await shown('Hata').waitFor();
-    await shown('Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.').waitFor();
+    // No answer: the read waits on the device, and the card says so.
+    await page.getByTestId('alert-dialog').getByText(/^1 sonuç cihazda bekliyor; servis yanıt verince kendiliğinden gönderilecek\.$/).waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
     assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
+    assert.equal(await page.getByTestId('result-card-state-1').innerText(), 'Gönderilmeyi bekliyor');
 
     // Unsaved reads are not left without a question, which says where they stay.
     await page.getByLabel('Geri').filter({ visible: true }).click();
@@ -250,17 +279,18 @@ describe('batch road in the browser', () => {
     await page.getByTestId('leave-unsaved-dialog').waitFor({ state: 'hidden' });
     assert.ok(await shown('Optik Okuma Sonuçları').isVisible());
 
+    // Sent by hand once the service answers.
     await page.unroute(`**${SAVE_TEST_RESULTS}`);
     const [request] = await Promise.all([
       page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_TEST_RESULTS),
-      page.getByText('Sonuçları Kaydet').click(),
+      page.getByText('Şimdi Gönder').click(),
     ]);
     assert.deepEqual(
       (request.postDataJSON() as { ExamId: number; studentNumber: string }[]).map((entry) => [entry.ExamId, entry.studentNumber]),
       [[501, '100101']],
     );
-    await shown('1 sonuç kaydedildi.').waitFor();
-    await page.getByText('Kapat').filter({ visible: true }).click();
+    await page.getByTestId('result-card-state-1').getByText('Kaydedildi', { exact: true }).waitFor();
+    await page.getByTestId('waiting-saves').waitFor({ state: 'detached' });
     assert.ok(await shown('Optik Okuma Sonuçları').isVisible(), 'the batch stays listed');
     assert.equal(watch.count(`POST ${SAVE_EXAM_RESULTS}`), 0);
   });
@@ -285,9 +315,12 @@ describe('batch road in the browser', () => {
     await page.getByTestId('finish-batch').filter({ visible: true }).click();
     await shown('Optik Okuma Sonuçları').waitFor();
 
+    // Ali's test result, saved by the test before, would be replaced: the teacher says so first.
     // A double press sends one request; the saved batch says so and offers no second save.
     const saveButton = page.getByTestId('save-batch');
-    await saveButton.dblclick();
+    await saveButton.click();
+    await page.getByTestId('overwrite-dialog').getByText(/^Ali Demir öğrencisinin bu sınavda kayıtlı bir sonucu var/).waitFor();
+    await page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).dblclick();
     await shown('2 sonuç kaydedildi.').waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
     assert.equal(watch.count(`POST ${SAVE_TEST_RESULTS}`), 1);
@@ -296,7 +329,10 @@ describe('batch road in the browser', () => {
     await page.waitForTimeout(300);
     assert.equal(watch.count(`POST ${SAVE_TEST_RESULTS}`), 1);
 
+    // The reload keeps the screen's place; the history is reached from the home screen.
     await page.reload();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    await page.goto(service.url);
     await page.getByLabel('Menüyü aç').waitFor();
     await shown('Optik Geçmişi').click();
     await page.getByText('Optik Geçmişi').filter({ visible: true }).first().waitFor();
@@ -309,9 +345,10 @@ describe('batch road in the browser', () => {
     assert.deepEqual((await cardLines(2)).slice(0, 3), ['2', 'No: 100102', 'Zeynep Kaya']);
 
     // The record knows its form is a test, though no template is loaded now.
+    await page.getByText('Sonuçları Kaydet').click();
     const [request] = await Promise.all([
       page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_TEST_RESULTS),
-      page.getByText('Sonuçları Kaydet').click(),
+      page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).click(),
     ]);
     assert.deepEqual((request.postDataJSON() as { studentNumber: string }[]).map((entry) => entry.studentNumber), ['100101', '100102']);
     await shown('2 sonuç kaydedildi.').waitFor();

@@ -295,7 +295,12 @@ describe('scanning a class in the browser', () => {
     const [saved, sent] = await Promise.all([
       page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/onlineexam/Test/SaveResult'),
       page.waitForRequest((request) => new URL(request.url()).pathname === '/api/onlineexam/Test/SaveResult'),
-      page.getByTestId('save-result').filter({ visible: true }).click(),
+      (async () => {
+        // Zeynep's result saved with the class above would be replaced: the teacher says so first.
+        await page.getByTestId('save-result').filter({ visible: true }).click();
+        await page.getByTestId('overwrite-dialog').getByText(/^Zeynep Kaya öğrencisinin bu sınavda kayıtlı bir sonucu var/).waitFor();
+        await page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).click();
+      })(),
     ]);
     assert.equal(`data:image/png;base64,${(sent.postDataJSON() as { OpticalImage: string }).OpticalImage}`, drawn, 'the picture saved is the one with the correction drawn');
     const { ExtraData } = (await saved.json()) as { ExtraData: number };

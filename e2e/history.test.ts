@@ -123,7 +123,7 @@ describe('read history in the browser', () => {
     ]);
   });
 
-  it('opens a record as its batch, whose changes leave the record as it was', async () => {
+  it('opens a record as its batch, whose deletions the record follows, keeping the read aside', async () => {
     await freshPage();
     await seed(RECORDS);
     await openHistory();
@@ -152,7 +152,7 @@ describe('read history in the browser', () => {
     // The stack keeps the screens below in the page; only the top one is shown.
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await page.getByText('Optik Geçmişi').waitFor();
-    assert.equal((await rowLines())[2], '1. Deneme Sınavı | 31.12.2024 23:59:59 | Sonuçlar: 3 | Kaydedilmedi');
+    assert.equal((await rowLines())[2], '1. Deneme Sınavı | 31.12.2024 23:59:59 | Sonuçlar: 2 | Kaydedilmedi | 1 silindi');
   });
 
   it('deletes through the dialog down to the empty view, and the deletion lasts', async () => {

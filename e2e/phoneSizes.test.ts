@@ -54,6 +54,7 @@ const SCREENS: Screen[] = [
       await page.getByText('Optik Geçmişi').waitFor();
     },
   },
+  { name: "a visitor's quizzes", user: null, open: (page) => walk(page, ['Sınavlarım'], 'Yeni Sınav') },
   { name: 'solution classes', user: null, open: (page) => walk(page, ['Çözüm Videoları'], '9. Sınıf') },
   {
     name: "a test's questions",
@@ -75,7 +76,8 @@ const SCREENS: Screen[] = [
     name: 'log-in',
     user: null,
     open: async (page) => {
-      await page.getByText('Giriş Yapın').click();
+      // A finger's tap leaves no pointer hovering over whatever the log-in screen puts where the button was.
+      await page.getByText('Giriş Yapın').tap();
       await page.getByTestId('login-email').waitFor();
     },
   },
@@ -104,6 +106,15 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await shown(page, 'Optik Geçmişi').click();
       await page.getByTestId('safe-screen-header').filter({ visible: true }).getByText('Optik Geçmişi').waitFor();
+    },
+  },
+  {
+    name: 'quiz editor',
+    user: TEACHER,
+    open: async (page) => {
+      await walk(page, ['Sınavlarım', 'Yeni Sınav'], 'Cevap anahtarı (harfe dokunun; puan boşsa 1)');
+      await shown(page, 'A/B').click();
+      await page.getByRole('button', { name: '1. soru A', exact: true }).click();
     },
   },
   {

@@ -129,9 +129,9 @@ async function chooseScansAsTeacher(files: string | string[] = pdfFile): Promise
   await logIn(page, TEACHER);
   await page.getByText('Toplu Optik Okut', { exact: true }).click();
   await page.getByText('Kamera bulunamadı').waitFor();
-  await page.getByTestId('scanner-import').click();
+  // One tap opens the chooser: the import screen reads what was chosen.
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('import-choose').click();
+  await page.getByTestId('scanner-import').click();
   await (await chooser).setFiles(files);
 }
 
@@ -155,9 +155,12 @@ describe('scanned forms on the batch road in the browser', () => {
     await page.getByTestId('import-finish').click();
     await page.getByText('Optik Okuma Sonuçları', { exact: true }).waitFor();
     assert.equal(await page.getByTestId(/^result-card-header-/).count(), 28);
+    // Mehmet Çelik (100103) has a result of 601 already: the save says so before it replaces it.
+    await page.getByText('Sonuçları Kaydet').click();
+    await page.getByTestId('overwrite-dialog').getByText(/^Mehmet Çelik öğrencisinin bu sınavda kayıtlı bir sonucu var/).waitFor();
     const [request] = await Promise.all([
       page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS),
-      page.getByText('Sonuçları Kaydet').click(),
+      page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).click(),
     ]);
     await page.getByText('Kaydedilen Sonuçlar', { exact: true }).waitFor();
     assert.equal((request.postDataJSON() as unknown[]).length, 28);

@@ -268,11 +268,21 @@ describe('public home', () => {
     await page.getByLabel('Geri').click();
     await page.getByText('Çözüm Videoları').waitFor();
   });
+
+  it("opens a visitor's own quizzes, kept on the device only", async () => {
+    await freshPage();
+    await openApp(page, service.url);
+    await page.getByText('Sınavlarım', { exact: true }).click();
+    await page.getByText('Sınavlarınız ve sonuçları yalnızca bu cihazda saklanır; sınav sistemine gönderilmez.').waitFor();
+    await page.getByTestId('new-quiz').filter({ visible: true }).waitFor();
+    await page.getByLabel('Geri').click();
+    await page.getByText('Çözüm Videoları').waitFor();
+  });
 });
 
 describe('user home', () => {
-  const ALL = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Çocuklarımın Raporları'];
-  const TEACHER_TILES = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Optik Form Okut', 'Raporlar'];
+  const ALL = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Sınavlarım', 'Optik Form Okut', 'Sonuçlarım', 'Raporlar', 'Çocuklarımın Raporları'];
+  const TEACHER_TILES = ['Çözümler', 'Toplu Optik Okut', 'Optik Geçmişi', 'Sınavlarım', 'Optik Form Okut', 'Raporlar'];
   const cases: [string, string[]][] = [
     ['yonetici@demo.kavel.test', ALL],
     ['ogretmen@demo.kavel.test', TEACHER_TILES],
@@ -286,6 +296,7 @@ describe('user home', () => {
     // Without a camera here, the scanner opens on its notice saying so.
     'Toplu Optik Okut': /^Kamera bulunamadı$/,
     'Optik Geçmişi': /^Optik Geçmişi$/,
+    'Sınavlarım': /^Sınavlarım$/,
     'Optik Form Okut': /^Kamera bulunamadı$/,
     'Sonuçlarım': /^Sonuçlarım$/,
     'Raporlar': /^(Deneme Sınavı Seçimi|Çocuklarım)$/,
@@ -361,16 +372,17 @@ describe('drawer and settings', () => {
     await freshPage();
     await openApp(page, service.url);
     await logIn(page, 'yonetici@demo.kavel.test');
-    assert.equal(await backgroundAt(page, 30, 780), SURFACE.default);
+    // Beside the tiles (their column reaches the foot of the screen for the administrator).
+    assert.equal(await backgroundAt(page, 6, 780), SURFACE.default);
     await openDrawer(page);
     await page.getByText('Ayarlar').click();
     await page.getByTestId('setting-theme').click();
     assert.equal(await backgroundAt(page, 200, 700), SURFACE.dark, 'settings');
     await page.getByLabel('Geri').click();
-    assert.equal(await backgroundAt(page, 30, 780), SURFACE.dark, 'user home');
+    assert.equal(await backgroundAt(page, 6, 780), SURFACE.dark, 'user home');
 
     await restart();
-    assert.equal(await backgroundAt(page, 30, 780), SURFACE.dark, 'user home after a reload');
+    assert.equal(await backgroundAt(page, 6, 780), SURFACE.dark, 'user home after a reload');
     await openDrawer(page);
     assert.equal(await backgroundAt(page, 100, 500), SURFACE.dark, 'drawer');
     await page.getByText('Çıkış').click();

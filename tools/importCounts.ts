@@ -18,7 +18,7 @@ const layers: string[][] = [
   ['navigators'],
   ['components'],
   ['solutions'],
-  ['screens'],
+  ['screens', 'features'],
   ['app'],
 ];
 const rank = (folder: string): number => layers.findIndex((layer) => layer.includes(folder));

@@ -153,7 +153,7 @@ export function backgroundAt(page: Page, x: number, y: number): Promise<string> 
 
 export const SURFACE = { default: 'rgb(233, 229, 223)', dark: 'rgb(32, 32, 32)' };
 
-export const TILE_TITLE = /^(Çözümler|Toplu Optik Okut|Optik Geçmişi|Optik Form Okut|Sonuçlarım|Raporlar|Çocuklarımın Raporları)$/;
+export const TILE_TITLE = /^(Çözümler|Toplu Optik Okut|Optik Geçmişi|Sınavlarım|Optik Form Okut|Sonuçlarım|Raporlar|Çocuklarımın Raporları)$/;
 
 /** A moment for requests that would follow a screen to be sent. */
 export const settle = (page: Page) => page.waitForTimeout(400);

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 
 import '../translations';
 import { AppNavigator } from './navigation/AppNavigator';
+import { registerQuizForms } from '../features/quizzes/scanning';
 import { readStoredBearerToken } from '../persisted/loggedUser';
 import { keepAppShell } from '../platform/appShell';
 import { setBearerTokenSource } from '../services/tokenSource';
@@ -20,6 +21,8 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 keepAppShell();
 // Every request of the app carries the stored session's token.
 setBearerTokenSource(readStoredBearerToken);
+// The scanner knows the codes of the teacher's own quizzes.
+registerQuizForms();
 
 /** The stored values (the web fills them from IndexedDB) and the icon fonts, before the first screen. */
 function prepare(): Promise<void> {

@@ -59,9 +59,13 @@ export function sheetOfResults(sheet: ResultSheet, resultIds: readonly number[])
   return { ...sheet, Students: sheet.Students.filter((student) => wanted.has(student.ResultId)) };
 }
 
-/** A file name from the exam's title, without the characters file systems refuse. */
-export function exportFileName(examName: string, extension: 'xlsx' | 'csv'): string {
+/** A title fit for a file name: without the characters file systems refuse, "Sınav" when nothing is left. */
+export function fileTitle(examName: string): string {
   // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
-  const title = examName.replace(/[\\/:*?"<>|\u0000-\u001f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 80);
-  return `${title || 'Sınav'} - Sonuçlar.${extension}`;
+  return examName.replace(/[\\/:*?"<>|\u0000-\u001f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 80) || 'Sınav';
+}
+
+/** A file name from the exam's title. */
+export function exportFileName(examName: string, extension: 'xlsx' | 'csv'): string {
+  return `${fileTitle(examName)} - Sonuçlar.${extension}`;
 }

@@ -111,7 +111,25 @@ export interface BatchResultsParams {
   historyKey?: string;
 }
 
-export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
+/** A teacher's own quiz kept on the device, by its Id. */
+export interface QuizParams {
+  quizId: string;
+}
+
+/** Without a quiz: a new one. */
+export interface QuizEditorParams {
+  quizId?: string;
+}
+
+/** A teacher's own quizzes: they are scanned in the same stack as the service's forms. */
+type QuizParamList = {
+  Quizzes: undefined;
+  QuizEditor: QuizEditorParams | undefined;
+  QuizResults: QuizParams;
+  QuizItemAnalysis: QuizParams;
+};
+
+export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & QuizParamList & {
   Scanner: ScannerParams | undefined;
   ProcessImage: ScanResultParams | undefined;
   ImportScans: undefined;

@@ -55,6 +55,10 @@ export const SCAN_TEST_ROUTES = orderOf<ScanTestParamList>()([
   'ImageSolution',
   'WebViewSolution',
   'OpticalReadHistory',
+  'Quizzes',
+  'QuizEditor',
+  'QuizResults',
+  'QuizItemAnalysis',
 ]);
 
 export const USER_EXAM_RESULTS_ROUTES = orderOf<UserExamResultsParamList>()([

@@ -21,10 +21,30 @@ export interface OpticalReadHistoryEntry {
   EntityId?: number;
   /** The form's type (`OpticalType`); absent in records written before it was kept. */
   EntityType?: number;
-  /** Set once the record's reads were stored by the service; absent (not saved) in older records. */
+  /** Set while every read of the record is stored by the service; absent (not saved) in older records. */
   Saved?: boolean;
+  /** The batch as it stands: the reads a reopening shows and a save sends. */
   OpticalReadResult: OpticalReadResult[];
+  /** Each read's state by its LocalId, the reads set aside included; absent in older records. */
+  ReadStates?: Record<string, ReadMark>;
+  /** Reads the teacher deleted or replaced, kept whole: nothing read vanishes from the phone. */
+  SetAside?: OpticalReadResult[];
 }
+
+/**
+ * Where one read stands: stored by the service, not (yet), waiting on the device for the service,
+ * replaced by another read, or deleted by the teacher.
+ */
+export type ReadState = 'saved' | 'unsaved' | 'pending' | 'replaced' | 'deleted';
+
+export interface ReadMark {
+  State: ReadState;
+  /** The service's word on a read it refused. */
+  Reason?: string;
+}
+
+/** How a read left the batch: by the teacher's delete, or because another read took its place. */
+export type RemovedAs = 'deleted' | 'replaced';
 
 /** A record with the key it was read from, so that deleting it never depends on its content. */
 export interface HistoryRecord {
@@ -89,28 +109,147 @@ export function saveOpticalResultToStorage(
   return { key, entry, sortTime: historySortTime(entry.DateStr) };
 }
 
-export function isHistorySaved(key: string): boolean {
-  const value = getFromStorage(key);
-  return isFields(value) && value.Saved === true;
+/**
+ * Each read's state; a record written before reads had their own carries its one mark over to
+ * every read it holds.
+ */
+export function readStatesOf(entry: Pick<OpticalReadHistoryEntry, 'OpticalReadResult' | 'ReadStates' | 'Saved'>): Record<string, ReadMark> {
+  const carried: ReadMark = { State: entry.Saved === true ? 'saved' : 'unsaved' };
+  const states: Record<string, ReadMark> = {};
+  for (const read of entry.OpticalReadResult) {
+    if (typeof read.LocalId === 'string') states[read.LocalId] = entry.ReadStates?.[read.LocalId] ?? carried;
+  }
+  for (const [id, mark] of Object.entries(entry.ReadStates ?? {})) states[id] ??= mark;
+  return states;
 }
 
-/** Marks the record under `key` as saved by the service, keeping every field it holds. */
-export function markHistorySaved(key: string): void {
+/** The state of one read of the record. */
+export function readStateOf(entry: OpticalReadHistoryEntry, read: Pick<OpticalReadResult, 'LocalId'>): ReadMark {
+  return readStatesOf(entry)[read.LocalId] ?? { State: 'unsaved' };
+}
+
+/** What a history row tells: the reads of the batch, how many of them are saved or waiting, and those set aside. */
+export interface HistorySummary {
+  reads: number;
+  saved: number;
+  pending: number;
+  replaced: number;
+  deleted: number;
+}
+
+export function historySummary(entry: OpticalReadHistoryEntry): HistorySummary {
+  const states = readStatesOf(entry);
+  const live = entry.OpticalReadResult.map((read) => states[read.LocalId]?.State ?? 'unsaved');
+  const aside = (entry.SetAside ?? []).map((read) => states[read.LocalId]?.State);
+  return {
+    reads: live.length,
+    saved: live.filter((state) => state === 'saved').length,
+    pending: live.filter((state) => state === 'pending').length,
+    replaced: aside.filter((state) => state === 'replaced').length,
+    deleted: aside.filter((state) => state === 'deleted').length,
+  };
+}
+
+/** Saved only while every read the record holds is: the old whole-record mark stays true to the reads. */
+const everyReadSaved = (reads: readonly OpticalReadResult[], states: Record<string, ReadMark>) =>
+  reads.length > 0 && reads.every((read) => states[read.LocalId]?.State === 'saved');
+
+function withStates(entry: OpticalReadHistoryEntry, states: Record<string, ReadMark>): OpticalReadHistoryEntry {
+  return { ...entry, ReadStates: states, Saved: everyReadSaved(entry.OpticalReadResult, states) };
+}
+
+const sameRead = (a: OpticalReadResult, b: OpticalReadResult) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The record after the batch became `next`: new reads come in unsaved, a read changed since the
+ * service stored it is unsaved again, and a read gone from the batch is kept aside as deleted or
+ * replaced, never dropped.
+ */
+export function followBatch(entry: OpticalReadHistoryEntry, next: readonly OpticalReadResult[], removedAs: RemovedAs): OpticalReadHistoryEntry {
+  const states = readStatesOf(entry);
+  const before = new Map(entry.OpticalReadResult.map((read) => [read.LocalId, read]));
+  const nextIds = new Set(next.map((read) => read.LocalId));
+  for (const read of next) {
+    const old = before.get(read.LocalId);
+    const returned = entry.SetAside?.some((aside) => aside.LocalId === read.LocalId) === true;
+    if (!old || returned || !sameRead(old, read)) states[read.LocalId] = { State: 'unsaved' };
+  }
+  const removed = entry.OpticalReadResult.filter((read) => !nextIds.has(read.LocalId));
+  for (const read of removed) states[read.LocalId] = { State: removedAs };
+  const setAside = [...(entry.SetAside ?? []).filter((read) => !nextIds.has(read.LocalId)), ...removed];
+  return withStates({ ...entry, OpticalReadResult: [...next], SetAside: setAside }, states);
+}
+
+/** The record under `key`, read afresh; null when there is none. */
+export function storedEntry(key: string): OpticalReadHistoryEntry | null {
   const value = getFromStorage(key);
-  if (!isFields(value) || value.Saved === true) return;
-  setToStorage(key, JSON.stringify({ ...value, Saved: true }));
+  return isFields(value) ? toEntry(value) : null;
+}
+
+function writeEntry(key: string, entry: OpticalReadHistoryEntry): void {
+  setToStorage(key, JSON.stringify(entry));
+}
+
+/**
+ * Keeps the batch in progress in its history record from its first read on, so that a crash or a
+ * closed tab loses nothing; a batch without a record yet gets a new one. Gives the record's key.
+ */
+export function keepBatch(
+  key: string | null,
+  template: TemplateTitle | null | undefined,
+  next: readonly OpticalReadResult[],
+  removedAs: RemovedAs,
+): string | null {
+  const stored = key ? storedEntry(key) : null;
+  if (!stored) {
+    if (next.length === 0) return key;
+    const entry = followBatch(makeHistoryEntry(template, []), next, removedAs);
+    const newKey = key ?? `${HISTORY_KEY_PREFIX}${entry.LocalId}`;
+    writeEntry(newKey, entry);
+    return newKey;
+  }
+  writeEntry(key as string, followBatch(stored, next, removedAs));
+  return key;
+}
+
+/**
+ * Sets the state of the given reads of the record under `key`; with `from`, only reads now in one
+ * of those states change (a read corrected while its save waited is not marked saved by it).
+ */
+export function markHistoryReads(key: string, localIds: readonly string[], mark: ReadMark, from?: readonly ReadState[]): void {
+  const entry = storedEntry(key);
+  if (!entry) return;
+  const states = readStatesOf(entry);
+  let changed = false;
+  for (const id of localIds) {
+    const current = states[id];
+    if (!current || (from && !from.includes(current.State))) continue;
+    states[id] = mark;
+    changed = true;
+  }
+  if (changed) writeEntry(key, withStates(entry, states));
+}
+
+export function isHistorySaved(key: string): boolean {
+  const entry = storedEntry(key);
+  return entry !== null && everyReadSaved(entry.OpticalReadResult, readStatesOf(entry));
+}
+
+/** Marks every read of the record under `key` as saved by the service, keeping every field it holds. */
+export function markHistorySaved(key: string): void {
+  const entry = storedEntry(key);
+  if (!entry || isHistorySaved(key)) return;
+  markHistoryReads(key, entry.OpticalReadResult.map((read) => read.LocalId), { State: 'saved' });
 }
 
 /**
  * Writes the reads of the record under `key` anew, every other field kept: a read corrected by
- * hand must not leave its uncorrected copy as the only one on the phone. What the service
- * stored is no longer what the record holds, so it counts as not saved.
+ * hand must not leave its uncorrected copy as the only one on the phone. A read changed since the
+ * service stored it counts as not saved.
  */
 export function rewriteHistoryRecord(key: string, results: readonly OpticalReadResult[]): void {
-  const value = getFromStorage(key);
-  if (!isFields(value)) return;
-  const { Saved: _saved, ...kept } = value;
-  setToStorage(key, JSON.stringify({ ...kept, OpticalReadResult: [...results] }));
+  const entry = storedEntry(key);
+  if (entry) writeEntry(key, followBatch(entry, results, 'replaced'));
 }
 
 /** Zero without a stamp; a stamp of another form counts as none. */
@@ -120,8 +259,23 @@ export function historySortTime(dateStr: unknown): number {
   return Number.isNaN(time) ? 0 : time;
 }
 
+const READ_STATES: readonly ReadState[] = ['saved', 'unsaved', 'pending', 'replaced', 'deleted'];
+
+function toReadStates(value: unknown): Record<string, ReadMark> | undefined {
+  if (!isFields(value)) return undefined;
+  const states: Record<string, ReadMark> = {};
+  for (const [id, mark] of Object.entries(value)) {
+    if (!isFields(mark) || !READ_STATES.includes(mark.State as ReadState)) continue;
+    states[id] = typeof mark.Reason === 'string' ? { State: mark.State as ReadState, Reason: mark.Reason } : { State: mark.State as ReadState };
+  }
+  return states;
+}
+
+const readsOf = (value: unknown) => (Array.isArray(value) ? value.filter(isFields) : []) as unknown as OpticalReadResult[];
+
 function toEntry(value: Fields): OpticalReadHistoryEntry {
-  const results = Array.isArray(value.OpticalReadResult) ? value.OpticalReadResult.filter(isFields) : [];
+  const results = readsOf(value.OpticalReadResult);
+  const readStates = toReadStates(value.ReadStates);
   return {
     LocalId: typeof value.LocalId === 'string' ? value.LocalId : '',
     DateStr: typeof value.DateStr === 'string' ? value.DateStr : undefined,
@@ -129,7 +283,9 @@ function toEntry(value: Fields): OpticalReadHistoryEntry {
     EntityId: typeof value.EntityId === 'number' ? value.EntityId : undefined,
     EntityType: typeof value.EntityType === 'number' ? value.EntityType : undefined,
     Saved: value.Saved === true,
-    OpticalReadResult: results as unknown as OpticalReadResult[],
+    OpticalReadResult: results,
+    ...(readStates ? { ReadStates: readStates } : {}),
+    ...(Array.isArray(value.SetAside) ? { SetAside: readsOf(value.SetAside) } : {}),
   };
 }
 

@@ -43,3 +43,12 @@ export const KEPT_TEMPLATES = { store: 'storage', prefix: 'keptOpticTemplate:', 
 
 /** The id of the web build that ran last, to tell once that a new one came. */
 export const LAST_STARTED_BUILD = { store: 'storage', key: 'lastStartedBuild', type: 'string', fallback: null } as const;
+
+/** A teacher's own quiz per key: the prefix, then the quiz's Id; its value the quiz as JSON (with its Version). */
+export const QUIZZES = { store: 'storage', prefix: 'quiz:', type: 'json' } as const;
+
+/** A quiz's read sheet per key: the prefix, the quiz's Id, ":", the result's Id; its value the result as JSON. */
+export const QUIZ_RESULTS = { store: 'storage', prefix: 'quizResult:', type: 'json' } as const;
+
+/** A save the service did not answer, kept until it is sent: the prefix, then the save's id; its value the save as JSON. */
+export const PENDING_SAVES = { store: 'storage', prefix: 'pendingSave-', type: 'json' } as const;

@@ -7,4 +7,9 @@ export function runningBuild(): string | null {
 
 export function keepAppShell(): void {}
 
-({ runningBuild, keepAppShell }) satisfies AppShellLayer;
+// The phone's Back stays inside the app; leaving it is the system's own gesture.
+export function askBeforeLeaving(_unsaved: () => boolean): () => void {
+  return () => undefined;
+}
+
+({ runningBuild, keepAppShell, askBeforeLeaving }) satisfies AppShellLayer;

@@ -7,4 +7,9 @@ export function runningBuild(): string | null {
 
 export function keepAppShell(): void {}
 
-({ runningBuild, keepAppShell }) satisfies AppShellLayer;
+// Nothing to leave in Node and tests.
+export function askBeforeLeaving(_unsaved: () => boolean): () => void {
+  return () => undefined;
+}
+
+({ runningBuild, keepAppShell, askBeforeLeaving }) satisfies AppShellLayer;

@@ -21,4 +21,17 @@ export function keepAppShell(): void {
   else window.addEventListener('load', () => void register(), { once: true });
 }
 
-({ runningBuild, keepAppShell }) satisfies AppShellLayer;
+/** The browser's own question before a reload, a closed tab or a Back past the app's first screen. */
+export function askBeforeLeaving(unsaved: () => boolean): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const ask = (event: BeforeUnloadEvent) => {
+    if (!unsaved()) return;
+    event.preventDefault();
+    // Older browsers ask only when a text is set.
+    event.returnValue = '';
+  };
+  window.addEventListener('beforeunload', ask);
+  return () => window.removeEventListener('beforeunload', ask);
+}
+
+({ runningBuild, keepAppShell, askBeforeLeaving }) satisfies AppShellLayer;

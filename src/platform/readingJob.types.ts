@@ -2,6 +2,7 @@ import type { CapturedPicture } from '../optic/capturedPicture';
 import type { CorrectionDrawing } from '../optic/correctionDrawing';
 import type { FormReading } from '../optic/markReading';
 import type { OpticalFormTemplate } from '../optic/template';
+import type { PrintableForm } from '../optic/printing/drawForm';
 
 /** What the result screen hands the reading job: the capture and the values it read at opening. */
 export interface ReadingJobInput {
@@ -28,10 +29,14 @@ export interface CorrectionJobInput {
 /** Draws the corrections onto the picture on the same worker; the new picture, or null. Never rejects. */
 export type RunCorrectionJob = (input: CorrectionJobInput) => Promise<string | null>;
 
+/** What a form laid out on the device prints besides its template and code (a quiz's titles, half pages). */
+export type BlankFormSheet = Pick<PrintableForm, 'blockTitles' | 'subtitle' | 'numberedQuestions' | 'halfPage'>;
+
 /** An exam's blank form to draw: the template the scanner fetched and the code it was fetched with. */
 export interface BlankFormJobInput {
   template: OpticalFormTemplate;
   code: string;
+  sheet?: BlankFormSheet;
 }
 
 /** Draws the blank form as a one-page A4 PDF on the same worker; its bytes, or null. Never rejects. */

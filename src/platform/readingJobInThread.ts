@@ -28,10 +28,10 @@ export async function runCorrectionJobInThread({ image, corrections }: Correctio
 const BLANK_FORM_DPI = 200;
 
 /** The blank form drawn in the calling thread, whose code writer its entry has prepared. */
-export async function runBlankFormJobInThread({ template, code }: BlankFormJobInput): Promise<Uint8Array | null> {
+export async function runBlankFormJobInThread({ template, code, sheet }: BlankFormJobInput): Promise<Uint8Array | null> {
   if (!(await engineLoaded())) return null;
   try {
-    return (await renderForm(blankFormOf(template, code), { dpi: BLANK_FORM_DPI })).pdf;
+    return (await renderForm({ ...blankFormOf(template, code), ...sheet }, { dpi: BLANK_FORM_DPI })).pdf;
   } catch (error) {
     console.error('Error while drawing the blank form:', error);
     return null;

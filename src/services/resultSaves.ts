@@ -5,6 +5,7 @@ import { OpticalType, type OpticalFormTemplate } from '../optic/template';
 import { apiClient } from './apiClient';
 import type { SavedExamResult } from './apiTypes';
 import { callService, type ApiResult } from './apiResult';
+import { serviceErrorText, type ApiProblem } from './apiProblem';
 import { isFields, nonEmptyText, numberOr, recordsOf, text, type Fields } from './decode';
 import {
   API_SAVE_EXAM_RESULT,
@@ -126,4 +127,132 @@ export function saveBatchResults(results: readonly OpticalReadResult[], template
     () => apiClient.post<unknown>(endpoint, toBatchSaveBody(results)),
     endpoint === API_SAVE_TEST_RESULTS ? toTestBatchAnswer : toExamBatchAnswer,
   );
+}
+
+/** The service did not answer, or said it is too busy or short of room: the save may wait and go later. */
+export function isUnanswered(problem: ApiProblem): boolean {
+  if (problem.kind === 'timeout' || problem.kind === 'cannot-connect') return true;
+  return problem.kind === 'server' && UNANSWERED_STATUSES.includes(problem.status);
+}
+
+// Gateways that found no service, a busy one (503) and one out of room (507).
+const UNANSWERED_STATUSES = [502, 503, 504, 507];
+
+/** A read the service refused, with its reason. */
+export interface RefusedRead {
+  result: OpticalReadResult;
+  reason: string;
+}
+
+/**
+ * What a batch save came to: the reads stored, those refused one by one, and, when the service
+ * stopped answering or failed, the reads not yet sent.
+ */
+export interface BatchSaveReport {
+  saved: OpticalReadResult[];
+  refused: RefusedRead[];
+  examResults: SavedExamResult[];
+  /** The service's text on the last stored request (a test batch's answer). */
+  message: string | undefined;
+  /** Reads not sent because the service gave no answer; they may wait and go later. */
+  unsent: OpticalReadResult[];
+  /** A failure that is neither a refusal of reads nor a missing answer (a log-in gone, an error of the service). */
+  failure: { problem: ApiProblem | null; message: string | undefined } | null;
+}
+
+type Posted =
+  | { kind: 'stored'; answer: BatchSaveAnswer }
+  | { kind: 'refused'; message: string | undefined }
+  | { kind: 'unanswered' }
+  | { kind: 'failed'; problem: ApiProblem | null; message: string | undefined };
+
+async function post(results: readonly OpticalReadResult[], template: FormKind): Promise<Posted> {
+  const answer = await saveBatchResults(results, template);
+  if (answer.kind === 'ok') {
+    const saved = answer.data;
+    if (saved.kind === 'test' && !saved.accepted) return { kind: 'refused', message: saved.message };
+    if (saved.kind === 'exam' && !saved.results) return { kind: 'failed', problem: null, message: undefined };
+    return { kind: 'stored', answer: saved };
+  }
+  if (isUnanswered(answer)) return { kind: 'unanswered' };
+  const message = serviceErrorText(answer);
+  // A refusal of the request's content; a log-in gone or a caller without the right is no read's fault.
+  if (answer.kind === 'rejected' || (answer.kind === 'forbidden' && message !== undefined && refusedPosition(message) !== null)) {
+    return { kind: 'refused', message };
+  }
+  return { kind: 'failed', problem: answer, message };
+}
+
+/** The read a refusal names ("2. sonuç: ..."), from 0, and the reason without its number. */
+export function refusedPosition(message: string): { index: number; reason: string } | null {
+  const match = /^(\d+)\. sonuç: ([\s\S]*)$/.exec(message);
+  return match ? { index: Number(match[1]) - 1, reason: match[2] } : null;
+}
+
+const REFUSED_WITHOUT_REASON = 'Servis bu sonucu kaydetmedi.';
+
+/**
+ * Saves all of a batch the service takes. The service stores a request whole or not at all, so a
+ * refusal stored nothing: the read it names is left out and the rest sent again; a refusal that names
+ * no read has every read sent alone, so each gets its own answer. No read is sent once it is stored.
+ */
+export async function saveBatchAllItCan(results: readonly OpticalReadResult[], template: FormKind): Promise<BatchSaveReport> {
+  const report: BatchSaveReport = { saved: [], refused: [], examResults: [], message: undefined, unsent: [], failure: null };
+  // The service is told of a batch without a known student too: it answers an empty list.
+  let waiting = results.filter(isFoundStudent);
+  if (waiting.length === 0) {
+    const posted = await post([], template);
+    if (posted.kind === 'failed') report.failure = { problem: posted.problem, message: posted.message };
+    return report;
+  }
+  while (waiting.length > 0) {
+    const posted = await post(waiting, template);
+    if (posted.kind === 'stored') {
+      stored(report, waiting, posted.answer);
+      return report;
+    }
+    if (posted.kind === 'unanswered') {
+      report.unsent = waiting;
+      return report;
+    }
+    if (posted.kind === 'failed') {
+      report.unsent = waiting;
+      report.failure = { problem: posted.problem, message: posted.message };
+      return report;
+    }
+    const named = posted.message === undefined ? null : refusedPosition(posted.message);
+    if (waiting.length === 1) {
+      report.refused.push({ result: waiting[0], reason: named?.reason ?? posted.message ?? REFUSED_WITHOUT_REASON });
+      return report;
+    }
+    if (named && named.index >= 0 && named.index < waiting.length) {
+      report.refused.push({ result: waiting[named.index], reason: named.reason });
+      waiting = waiting.filter((_, index) => index !== named.index);
+      continue;
+    }
+    return oneByOne(report, waiting, template);
+  }
+  return report;
+}
+
+function stored(report: BatchSaveReport, sent: readonly OpticalReadResult[], answer: BatchSaveAnswer): void {
+  report.saved.push(...sent);
+  if (answer.kind === 'exam') report.examResults.push(...(answer.results ?? []));
+  else report.message = answer.message;
+}
+
+async function oneByOne(report: BatchSaveReport, reads: readonly OpticalReadResult[], template: FormKind): Promise<BatchSaveReport> {
+  for (const [index, read] of reads.entries()) {
+    const posted = await post([read], template);
+    if (posted.kind === 'stored') stored(report, [read], posted.answer);
+    else if (posted.kind === 'refused') report.refused.push({ result: read, reason: posted.message ?? REFUSED_WITHOUT_REASON });
+    else {
+      report.unsent = reads.slice(index);
+      if (posted.kind === 'failed') report.failure = { problem: posted.problem, message: posted.message };
+      return report;
+    }
+  }
+  // Each went alone: the service's text was about one of them.
+  report.message = undefined;
+  return report;
 }

@@ -2,18 +2,20 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
 import auth, { authEffects } from './authSlice';
+import { batchRecordMiddleware } from './batchRecord';
 import examResults from './examResultsSlice';
 import opticalForm from './opticalFormSlice';
+import pendingSaves from './pendingSavesSlice';
 import report from './reportSlice';
 import route from './routeSlice';
 import solutionApp from './solutionAppSlice';
 
-export const rootReducer = combineReducers({ opticalForm, auth, solutionApp, route, report, examResults });
+export const rootReducer = combineReducers({ opticalForm, auth, solutionApp, route, report, examResults, pendingSaves });
 
 export function createAppStore() {
   return configureStore({
     reducer: rootReducer,
-    middleware: (getDefault) => getDefault().prepend(authEffects.middleware),
+    middleware: (getDefault) => getDefault().prepend(authEffects.middleware).concat(batchRecordMiddleware),
   });
 }
 

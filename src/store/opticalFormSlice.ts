@@ -7,6 +7,7 @@ import { getOpticTemplate } from '../services/opticForms';
 import type { SavedExamResult } from '../services/resultSaves';
 import type { AuthState } from './authSlice';
 import { keepTemplate, keptTemplate } from '../persisted/keptTemplates';
+import { localTemplate } from './localForms';
 
 /** Why a code read gave no template: the service refused it, knows no such form, or could not be asked. */
 export type TemplateProblem = { kind: 'refused'; reason: string | null } | { kind: 'unknown' } | { kind: 'unreachable' };
@@ -21,6 +22,8 @@ export interface OpticalFormState {
   savedResults: SavedExamResult[];
   /** Why the last code read gave no template; null while there is one or none was asked for. */
   templateProblem: TemplateProblem | null;
+  /** The history record that keeps this batch from its first read on; null before it has one. */
+  batchHistoryKey: string | null;
 }
 
 const initialState: OpticalFormState = {
@@ -30,6 +33,7 @@ const initialState: OpticalFormState = {
   scannedResults: [],
   savedResults: [],
   templateProblem: null,
+  batchHistoryKey: null,
 };
 
 /**
@@ -39,6 +43,9 @@ const initialState: OpticalFormState = {
 export const getOpticalFormTemplate = createAsyncThunk<OpticalFormTemplate | null, string, { state: { auth: AuthState } }>(
   'userExamReports/getOpticalFormTemplate',
   async (qrString, { getState, dispatch }) => {
+    // A form laid out on the device is never asked of the service.
+    const local = localTemplate(qrString);
+    if (local) return local;
     const owner = getState().auth.loggedUser?.currentUser?.Guid;
     const answer = await getOpticTemplate(qrString);
     if (answer.kind === 'ok') {
@@ -73,21 +80,34 @@ const opticalFormSlice = createSlice({
       state.templateProblem = null;
       state.scannedResults = [];
       state.savedResults = [];
+      state.batchHistoryKey = null;
     },
+    /** A read joins the batch beside any other of the same number: only the teacher replaces one read by another. */
     addBatchScanResults(state, action: PayloadAction<{ result: OpticalReadResult; isBatchScan?: boolean }>) {
       const { result } = action.payload;
-      state.scannedResults = state.scannedResults.filter((entry) => entry.studentNumber !== result.studentNumber);
+      state.scannedResults = state.scannedResults.filter((entry) => entry.LocalId !== result.LocalId);
       state.scannedResults.push(result);
     },
-    setScannedResults(state, action: PayloadAction<{ result: OpticalReadResult[] }>) {
-      state.scannedResults = action.payload.result;
+    /** The teacher's choice: a read takes an earlier one's place in the batch (and its card's place). */
+    replaceEarlierRead(state, action: PayloadAction<{ earlierLocalId: string; result: OpticalReadResult }>) {
+      const { earlierLocalId, result } = action.payload;
+      const place = state.scannedResults.findIndex((entry) => entry.LocalId === earlierLocalId);
+      if (place < 0) return;
+      const rest = state.scannedResults.map((entry, index) => (index === place ? result : entry));
+      state.scannedResults = rest.filter((entry, index) => index === place || entry.LocalId !== result.LocalId);
     },
-    /** A result corrected by hand takes its own place; another read of the student it now names gives way. */
+    /** With `historyKey`, the batch is that history record's, opened again: the record follows it from now on. */
+    setScannedResults(state, action: PayloadAction<{ result: OpticalReadResult[]; historyKey?: string }>) {
+      state.scannedResults = action.payload.result;
+      if (action.payload.historyKey !== undefined) state.batchHistoryKey = action.payload.historyKey;
+    },
+    batchRecordKept(state, action: PayloadAction<string>) {
+      state.batchHistoryKey = action.payload;
+    },
+    /** A result corrected by hand takes its own place; other reads stay (the teacher removes one by choice). */
     replaceBatchScanResult(state, action: PayloadAction<{ result: OpticalReadResult }>) {
       const { result } = action.payload;
-      state.scannedResults = state.scannedResults
-        .filter((entry) => entry.LocalId === result.LocalId || result.studentNumber === '' || entry.studentNumber !== result.studentNumber)
-        .map((entry) => (entry.LocalId === result.LocalId ? result : entry));
+      state.scannedResults = state.scannedResults.map((entry) => (entry.LocalId === result.LocalId ? result : entry));
     },
     removeBatchScanResult(state, action: PayloadAction<{ result: OpticalReadResult }>) {
       state.scannedResults = state.scannedResults.filter((entry) => entry.LocalId !== action.payload.result.LocalId);
@@ -116,8 +136,10 @@ export const {
   addBatchScanResults,
   setScannedResults,
   replaceBatchScanResult,
+  replaceEarlierRead,
   removeBatchScanResult,
   setSavedExamResults,
   templateMissing,
+  batchRecordKept,
 } = opticalFormSlice.actions;
 export default opticalFormSlice.reducer;

@@ -135,6 +135,17 @@ export const en = {
     score: 'Score',
     detail: 'Detail',
   },
+  quizzes: {
+    title: 'My Quizzes',
+    tileDescription: 'Tap to prepare and scan a quiz of your own.',
+    deviceOnly: 'Your quizzes and their results are kept on this device only; they are not sent to the exam service.',
+    newQuiz: 'New Quiz',
+    editQuiz: 'Edit Quiz',
+    results: 'Results',
+    scan: 'Scan Forms',
+    printForm: 'Print Form',
+    itemAnalysis: 'Item Analysis',
+  },
   solution: {
     selectSolution: 'Select a solution type',
   },

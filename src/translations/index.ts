@@ -4,7 +4,7 @@ import { initReactI18next } from 'react-i18next';
 import { en } from './en';
 import { tr } from './tr';
 
-export const NAMESPACES = ['common', 'examResults', 'home', 'login', 'opticform', 'report', 'result', 'solution'] as const;
+export const NAMESPACES = ['common', 'examResults', 'home', 'login', 'opticform', 'report', 'result', 'quizzes', 'solution'] as const;
 
 export const i18nOptions = {
   resources: { en, tr },

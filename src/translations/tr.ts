@@ -147,6 +147,17 @@ export const tr = {
     count: 'Kişi Sayısı',
     order: 'Sıralama',
   },
+  quizzes: {
+    title: 'Sınavlarım',
+    tileDescription: 'Kendi sınavınızı hazırlayıp okutmak için tıklayınız.',
+    deviceOnly: 'Sınavlarınız ve sonuçları yalnızca bu cihazda saklanır; sınav sistemine gönderilmez.',
+    newQuiz: 'Yeni Sınav',
+    editQuiz: 'Sınavı Düzenle',
+    results: 'Sonuçlar',
+    scan: 'Formları Okut',
+    printForm: 'Formu Yazdır',
+    itemAnalysis: 'Madde Analizi',
+  },
   solution: {
     selectSolution: 'Çözüm tipi seçin',
   },

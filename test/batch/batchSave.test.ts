@@ -12,12 +12,15 @@ import * as auth from '../../src/store/authSlice';
 import * as stored from '../../src/persisted/loggedUser';
 import { setupHttpInterceptors } from '../../src/services/apiClient';
 import { setBearerTokenSource } from '../../src/services/tokenSource';
+import type { BatchSaveReport } from '../../src/services/resultSaves';
 
 let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
 let front: http.Server;
 /** When set, the front answers with it (or drops the connection) instead of passing the request on. */
 let canned: { status: number; body: string } | 'hang-up' | null = null;
+/** Answered once, instead of passing that request on. */
+let cannedOnce: { status: number; body: string } | null = null;
 const students = new Map<string, LookedUpStudent>();
 
 const SENT_FIELDS = [
@@ -48,9 +51,11 @@ async function startFront(target: string): Promise<http.Server> {
       incoming.socket.destroy();
       return;
     }
-    if (canned) {
+    const answer = cannedOnce ?? canned;
+    cannedOnce = null;
+    if (answer) {
       incoming.resume();
-      outgoing.writeHead(canned.status, { 'content-type': 'application/json' }).end(canned.body);
+      outgoing.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
       return;
     }
     const forward = http.request(
@@ -67,6 +72,8 @@ async function startFront(target: string): Promise<http.Server> {
 }
 
 const sent = () => proxy.requests.filter((request) => request.method === 'POST');
+
+const NOTHING_STORED: BatchSaveReport = { saved: [], refused: [], examResults: [], message: undefined, unsent: [], failure: null };
 
 before(async () => {
   service = await startTestServer();
@@ -114,17 +121,19 @@ describe('batch save of a trial exam', () => {
     const { OpticalImage: _picture, LocalId: _id, ...rest } = batch[0];
     assert.deepEqual(body[0], rest);
 
-    assert.equal(outcome.kind, 'exam-saved');
-    if (outcome.kind !== 'exam-saved') return;
+    assert.equal(outcome.kind, 'sent');
+    if (outcome.kind !== 'sent') return;
+    const { examResults } = outcome.report;
+    assert.deepEqual(outcome.report.saved, [batch[0], batch[2]]);
     assert.deepEqual(
-      outcome.results.map((result) => [result.UserId, result.UserTitle]),
+      examResults.map((result) => [result.UserId, result.UserTitle]),
       [
         [students.get('100101')!.Id, students.get('100101')!.FullName],
         [students.get('100102')!.Id, students.get('100102')!.FullName],
       ],
     );
-    assert.ok(outcome.results.every((result) => result.ExamId === 601 && result.ExamResultId > 0));
-    assert.ok(outcome.results[0].LessonModels.length === 3 && outcome.results[0].ScoreTypeResults.length === 2);
+    assert.ok(examResults.every((result) => result.ExamId === 601 && result.ExamResultId > 0));
+    assert.ok(examResults[0].LessonModels.length === 3 && examResults[0].ScoreTypeResults.length === 2);
   });
 
   it('keeps the reader\'s doubts on the phone: a read still in doubt goes with its guesses and without them', async () => {
@@ -160,16 +169,73 @@ describe('batch save of a trial exam', () => {
     assert.equal(save.batchSaveMessage(1, [], '1 sonuç kaydedildi.'), '1 sonuç kaydedildi.');
   });
 
+  // The service keeps one result a student: two cards of one student would replace each other unasked.
+  it('leaves out every read of a student who has two cards, and sends the rest', () => {
+    const ali = students.get('100101')!;
+    const batch = [
+      readOf(TRIAL_TEMPLATE, '100101', ali, 3),
+      readOf(TRIAL_TEMPLATE, '100102', students.get('100102')!, 10),
+      readOf(TRIAL_TEMPLATE, '100101', ali, 5),
+    ];
+    assert.deepEqual(save.leftOutReads(batch), [
+      { position: 1, studentNumber: '100101', reason: 'same-student' },
+      { position: 3, studentNumber: '100101', reason: 'same-student' },
+    ]);
+    assert.deepEqual(save.sendableReads(batch), [batch[1]]);
+  });
+
   it('sends an empty list when no student was found, and nothing at all for an empty batch', async () => {
     const outcome = await save.saveBatchResults([readOf(TRIAL_TEMPLATE, '', null)], TRIAL_TEMPLATE);
     assert.equal(sent()[0].body, '[]');
-    assert.deepEqual(outcome, { kind: 'exam-saved', results: [] });
+    assert.deepEqual(outcome, { kind: 'sent', report: { ...NOTHING_STORED } });
 
     proxy.requests.length = 0;
     for (const empty of [[], null, undefined]) {
       assert.deepEqual(await save.saveBatchResults(empty, TRIAL_TEMPLATE), { kind: 'nothing-to-send' });
     }
     assert.equal(sent().length, 0);
+  });
+});
+
+describe('a batch the service takes in part', () => {
+  const ELIF = { Id: 104, FullName: 'Elif Demir', ClassRoom: '9-B' };
+
+  it('saves the reads it takes, each once, and names each refused read with the service reason', async () => {
+    const batch = [
+      readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!, 3),
+      readOf(TRIAL_TEMPLATE, '100201', ELIF, 4),
+      readOf(TRIAL_TEMPLATE, '', null),
+      readOf(TRIAL_TEMPLATE, '100102', students.get('100102')!, 10),
+    ];
+    const outcome = await save.saveBatchResults(batch, TRIAL_TEMPLATE);
+    assert.equal(outcome.kind, 'sent');
+    if (outcome.kind !== 'sent') return;
+    const { report } = outcome;
+    assert.deepEqual(report.saved, [batch[0], batch[3]]);
+    assert.deepEqual(report.refused.map((read) => [read.result, read.reason]), [[batch[1], 'Öğrenci bu sınavın sınıfında bulunamadı; sonuç kaydedilemedi.']]);
+    assert.deepEqual(report.examResults.map((result) => result.UserId), [101, 102]);
+    // The whole refusal stored nothing; the second request carries the rest, no read twice.
+    assert.deepEqual(
+      sent().map((request) => (JSON.parse(request.body) as { studentNumber: string }[]).map((entry) => entry.studentNumber)),
+      [['100101', '100201', '100102'], ['100101', '100102']],
+    );
+    assert.equal(
+      save.batchSaveMessage(report.saved.length, save.leftOutReads(batch, report.refused)),
+      '2 sonuç kaydedildi.\nKaydedilmeyen 2 okuma:\n2. okuma (No: 100201): Öğrenci bu sınavın sınıfında bulunamadı; sonuç kaydedilemedi.\n3. okuma: öğrenci numarası okunamadı',
+    );
+  });
+
+  it('sends each read alone when a refusal names none of them', async () => {
+    const batch = [readOf(TEST_TEMPLATE, '100101', students.get('100101')!), readOf(TEST_TEMPLATE, '100201', ELIF)];
+    // Only the first answer is the refusal; the reads alone then reach the service.
+    cannedOnce = { status: 400, body: JSON.stringify({ error: 'Liste kabul edilmedi.' }) };
+    const outcome = await save.saveBatchResults(batch, TEST_TEMPLATE);
+    assert.equal(sent().length, 2, 'the reads went alone, after the refusal');
+    assert.equal(outcome.kind, 'sent');
+    if (outcome.kind !== 'sent') return;
+    assert.deepEqual(outcome.report.saved, [batch[0]]);
+    assert.deepEqual(outcome.report.refused.map((read) => read.result), [batch[1]]);
+    assert.match(outcome.report.refused[0].reason, /sınıfında bulunamadı/);
   });
 });
 
@@ -187,17 +253,22 @@ describe('endpoint choice', () => {
   }
 
   it('reports a saved test batch with the service text', async () => {
-    const outcome = await save.saveBatchResults([readOf(TEST_TEMPLATE, '100101', students.get('100101')!)], TEST_TEMPLATE);
-    assert.deepEqual(outcome, { kind: 'test-saved', message: '1 sonuç kaydedildi.' });
+    const read = readOf(TEST_TEMPLATE, '100101', students.get('100101')!);
+    const outcome = await save.saveBatchResults([read], TEST_TEMPLATE);
+    assert.deepEqual(outcome, { kind: 'sent', report: { ...NOTHING_STORED, saved: [read], message: '1 sonuç kaydedildi.' } });
   });
 });
 
 describe('failed saves', () => {
   it('passes on the service text of a refused batch', async () => {
     // A test's reads posted as an exam, as happens for a test batch reopened from the history.
-    const outcome = await save.saveBatchResults([readOf(TEST_TEMPLATE, '100101', students.get('100101')!)], null);
-    assert.equal(outcome.kind, 'failed');
-    assert.match(String(outcome.kind === 'failed' && outcome.message), /test olarak kaydedilmelidir/);
+    const read = readOf(TEST_TEMPLATE, '100101', students.get('100101')!);
+    const outcome = await save.saveBatchResults([read], null);
+    assert.equal(outcome.kind, 'sent');
+    if (outcome.kind !== 'sent') return;
+    assert.deepEqual(outcome.report.saved, []);
+    assert.equal(outcome.report.refused[0].result, read);
+    assert.match(outcome.report.refused[0].reason, /test olarak kaydedilmelidir/);
   });
 });
 
@@ -205,15 +276,19 @@ describe('answers the service should not give', () => {
   const cases = [
     { name: 'an exam answer that is no list', template: TRIAL_TEMPLATE, status: 200, body: '{"IsSuccess":true}', kind: 'failed' },
     { name: 'an exam answer of null', template: TRIAL_TEMPLATE, status: 200, body: 'null', kind: 'failed' },
-    { name: 'a test answer with IsSuccess false', template: TEST_TEMPLATE, status: 200, body: '{"IsSuccess":false,"Description":"Kapalı"}', kind: 'failed' },
+    { name: 'a test answer with IsSuccess false', template: TEST_TEMPLATE, status: 200, body: '{"IsSuccess":false,"Description":"Kapalı"}', kind: 'refused' },
     { name: 'a server error', template: TRIAL_TEMPLATE, status: 500, body: '{}', kind: 'failed' },
-    { name: 'an empty test answer', template: TEST_TEMPLATE, status: 200, body: '', kind: 'test-saved' },
+    { name: 'a busy service', template: TRIAL_TEMPLATE, status: 503, body: '{}', kind: 'unsent' },
+    { name: 'a service out of room', template: TEST_TEMPLATE, status: 507, body: '{}', kind: 'unsent' },
+    { name: 'an empty test answer', template: TEST_TEMPLATE, status: 200, body: '', kind: 'saved' },
   ];
+  const kindOf = (report: BatchSaveReport) =>
+    report.failure ? 'failed' : report.unsent.length > 0 ? 'unsent' : report.refused.length > 0 ? 'refused' : 'saved';
   for (const { name, template, status, body, kind } of cases) {
     it(`ends ${kind} on ${name}`, async () => {
       canned = { status, body };
       const outcome = await save.saveBatchResults([readOf(template, '100101', students.get('100101')!)], template);
-      assert.equal(outcome.kind, kind);
+      assert.equal(outcome.kind === 'sent' && kindOf(outcome.report), kind);
     });
   }
 
@@ -223,17 +298,16 @@ describe('answers the service should not give', () => {
       body: JSON.stringify([7, { UserId: 3, UserTitle: 'Ada', LessonModels: [{ NetCount: 'x' }, { NetCount: 2.5 }], ScoreTypeResults: null }]),
     };
     const outcome = await save.saveBatchResults([readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!)], TRIAL_TEMPLATE);
-    assert.deepEqual(outcome, {
-      kind: 'exam-saved',
-      results: [{ UserId: 3, UserTitle: 'Ada', ExamId: 0, ExamResultId: 0, LessonModels: [{ NetCount: 0 }, { NetCount: 2.5 }], ScoreTypeResults: [] }],
-    });
+    assert.deepEqual(outcome.kind === 'sent' && outcome.report.examResults, [
+      { UserId: 3, UserTitle: 'Ada', ExamId: 0, ExamResultId: 0, LessonModels: [{ NetCount: 0 }, { NetCount: 2.5 }], ScoreTypeResults: [] },
+    ]);
   });
 
-  it('fails, with the batch untouched, when the connection drops', async () => {
+  it('hands every read back unsent, with the batch untouched, when the connection drops', async () => {
     const batch = [readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!)];
     const copy = structuredClone(batch);
     canned = 'hang-up';
-    assert.deepEqual(await save.saveBatchResults(batch, TRIAL_TEMPLATE), { kind: 'failed', message: undefined });
+    assert.deepEqual(await save.saveBatchResults(batch, TRIAL_TEMPLATE), { kind: 'sent', report: { ...NOTHING_STORED, unsent: batch } });
     assert.deepEqual(batch, copy);
   });
 });

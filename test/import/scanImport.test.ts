@@ -130,19 +130,21 @@ describe('a read page joins the batch', () => {
       loggedIn: true,
       batch: () => batch,
       findStudent: async (number) => ({ kind: 'ok', data: found[number] ? { Id: Number(number), FullName: found[number], ClassRoom: '9-A' } : null }),
+      findInSchool: async (number) => ({ kind: 'ok', data: number === '100201' ? { Id: 104, FullName: 'Elif Demir', ClassRoom: '9-B' } : null }),
       add: (result) => added.push(result),
     };
     return { settle, added };
   }
 
   it('as a camera capture does: the student looked up, or named by its place, with what an alert would say as its note', async () => {
-    const cases: [string, Record<string, string>, Partial<OpticalReadResult>[], string, string[]][] = [
+    const cases: [string, Record<string, string>, Partial<OpticalReadResult>[], string, string[], string?][] = [
       ['a student the service knows', { 100101: 'Ali Demir' }, [], 'Ali Demir', []],
       ['a number the service does not know', {}, [{ studentNumber: '1' }], '2. Öğrenci', ['424242 numaralı öğrenci sistemde bulunamadı...']],
-      ['a student read before', { 100101: 'Ali Demir' }, [{ studentNumber: '100101' }], 'Ali Demir', ['100101 numaralı öğrencinin sonucu değiştirildi.']],
+      ['a student read before', { 100101: 'Ali Demir' }, [{ studentNumber: '1' }, { studentNumber: '100101' }], 'Ali Demir', ['100101 numarası toplu okumada zaten var (2. okuma); ikisi de tutuldu. Sonuçlarda birini seçin.']],
+      ['a school student outside the class', {}, [], '1. Öğrenci', ['100201 numaralı öğrenci: Bu sınıfta değil; okulda: Elif Demir (9-B). Bu okuma bu sınava kaydedilemez.'], '100201'],
     ];
-    for (const [name, found, earlier, studentName, notes] of cases) {
-      const number = Object.keys(found)[0] ?? '424242';
+    for (const [name, found, earlier, studentName, notes, read] of cases) {
+      const number = read ?? Object.keys(found)[0] ?? '424242';
       const { settle, added } = parts(found, earlier);
       const entry = await settlePage(page, { kind: 'read', reading: reading(number) }, settle);
       assert.equal(entry.status, 'read', name);

@@ -11,7 +11,7 @@ import {
   correctStudent,
   optionLettersOf,
   questionBubbles,
-  replacedByCorrection,
+  otherReadOf,
 } from '../../src/screens/ScanResult/corrections';
 import reducer, { replaceBatchScanResult } from '../../src/store/opticalFormSlice';
 
@@ -82,23 +82,28 @@ describe('an answer corrected by hand', () => {
 
 describe('a correction in the batch', () => {
   const batch = [
-    { ...READ, LocalId: 'a', studentNumber: '100101' },
-    { ...READ, LocalId: 'b', studentNumber: '100102' },
-    { ...READ, LocalId: 'c', studentNumber: '' },
-    { ...READ, LocalId: 'd', studentNumber: '' },
+    { ...READ, LocalId: 'a', UserId: 101, studentNumber: '100101' },
+    { ...READ, LocalId: 'b', UserId: 102, studentNumber: '100102' },
+    { ...READ, LocalId: 'c', UserId: 0, studentNumber: '' },
+    { ...READ, LocalId: 'd', UserId: 0, studentNumber: '' },
   ];
   const state = (results: OpticalReadResult[]) => ({ ...reducer(undefined, { type: 'init' }), scannedResults: results });
 
-  it('takes its own place; another read of the student it now names gives way', () => {
-    const renamed = { ...batch[2], studentNumber: '100102', StudentName: 'Zeynep Kaya' };
-    assert.equal(replacedByCorrection(batch, renamed), '100102');
+  it('takes its own place and removes nothing; the other read of the student it now names is found for the question', () => {
+    const renamed = { ...batch[2], UserId: 102, studentNumber: '100102', StudentName: 'Zeynep Kaya' };
+    assert.equal(otherReadOf(batch, renamed)?.LocalId, 'b');
     const next = reducer(state(batch), replaceBatchScanResult({ result: renamed })).scannedResults;
-    assert.deepEqual(next.map((r) => [r.LocalId, r.studentNumber]), [['a', '100101'], ['c', '100102'], ['d', '']]);
+    assert.deepEqual(next.map((r) => [r.LocalId, r.studentNumber]), [['a', '100101'], ['b', '100102'], ['c', '100102'], ['d', '']]);
+  });
+
+  it('finds the same student by id too, and none for reads without a number or student', () => {
+    assert.equal(otherReadOf(batch, { ...batch[2], UserId: 101, studentNumber: '0100101' })?.LocalId, 'a');
+    assert.equal(otherReadOf(batch, batch[3]), null);
   });
 
   it('of an answer leaves the other reads, also those without a number', () => {
     const corrected = { ...correctAnswer(batch[3], batch[3], 2, ['B']) };
-    assert.equal(replacedByCorrection(batch, corrected), null);
+    assert.equal(otherReadOf(batch, corrected), null);
     const next = reducer(state(batch), replaceBatchScanResult({ result: corrected })).scannedResults;
     assert.deepEqual(next.map((r) => r.LocalId), ['a', 'b', 'c', 'd']);
     assert.equal(next[3].CorrectAnswerCount, 2);

@@ -73,12 +73,12 @@ describe('the history record', () => {
     assert.equal(stored().length, 7);
   });
 
-  it('is marked saved with every other field kept; records written before the mark load as not saved', () => {
+  it('is marked saved, each read with it, every other field kept; records written before the mark load as not saved', () => {
     void storage.set('opticalReadResult-old', JSON.stringify({ LocalId: 'old', DateStr: '01.01.2025 10:00:00', Title: 'Eski', OpticalReadResult: [read('x', '1')] }));
     const { key } = saveOpticalResultToStorage(TEMPLATE, [read('a', '100101')]);
     const before = JSON.parse(storage.getString(key) ?? '');
     markHistorySaved(key);
-    assert.deepEqual(JSON.parse(storage.getString(key) ?? ''), { ...before, Saved: true });
+    assert.deepEqual(JSON.parse(storage.getString(key) ?? ''), { ...before, ReadStates: { a: { State: 'saved' } }, Saved: true });
     assert.deepEqual(
       loadHistory().map((record) => [record.entry.Title, record.entry.Saved]),
       [['Deneme Testi - Matematik', true], ['Eski', false]],

@@ -5,6 +5,7 @@ import type { OpticalReadResult } from '../../src/services/readResult';
 import reducer, {
   addBatchScanResults,
   removeBatchScanResult,
+  replaceEarlierRead,
   resetOpticalForm,
   setScannedResults,
 } from '../../src/store/opticalFormSlice';
@@ -15,18 +16,26 @@ const read = (studentNumber: string, LocalId = `id-${studentNumber}-${Math.rando
 const numbers = (state: ReturnType<typeof reducer>) => state.scannedResults.map((entry) => entry.studentNumber);
 
 describe('batch results', () => {
-  it('replaces a student read again and moves it to the end', () => {
+  // Nothing replaces a read but the teacher's choice: a second sheet of a number, or a second read without one, joins the batch.
+  it('keeps every read of a number, and of no number, in reading order', () => {
     let state = reducer(undefined, { type: 'init' });
-    for (const number of ['123', '456', '123']) state = reducer(state, addBatchScanResults({ result: read(number), isBatchScan: true }));
-    assert.deepEqual(numbers(state), ['456', '123']);
+    for (const number of ['123', '456', '123', '', '']) state = reducer(state, addBatchScanResults({ result: read(number), isBatchScan: true }));
+    assert.deepEqual(numbers(state), ['123', '456', '123', '', '']);
   });
 
-  it('keeps only the last of two reads without a student number', () => {
-    let state = reducer(undefined, { type: 'init' });
-    const second = read('', 'second');
-    state = reducer(state, addBatchScanResults({ result: read('', 'first') }));
-    state = reducer(state, addBatchScanResults({ result: second }));
-    assert.deepEqual(state.scannedResults, [second]);
+  it('a read added again under its own LocalId takes no second card', () => {
+    const again = { ...read('123', 'same'), CorrectAnswerCount: 3 } as OpticalReadResult;
+    let state = reducer(undefined, addBatchScanResults({ result: read('123', 'same') }));
+    state = reducer(state, addBatchScanResults({ result: again }));
+    assert.deepEqual(state.scannedResults, [again]);
+  });
+
+  it('a read chosen to replace an earlier one takes that card\'s place; an unknown earlier read changes nothing', () => {
+    const later = read('123', 'later');
+    const start = reducer(undefined, setScannedResults({ result: [read('123', 'first'), read('456', 'b'), later] }));
+    const replaced = reducer(start, replaceEarlierRead({ earlierLocalId: 'first', result: later }));
+    assert.deepEqual(replaced.scannedResults.map((entry) => entry.LocalId), ['later', 'b']);
+    assert.deepEqual(reducer(start, replaceEarlierRead({ earlierLocalId: 'gone', result: later })).scannedResults, start.scannedResults);
   });
 
   it('removes by LocalId only, and an unknown LocalId changes nothing', () => {
@@ -38,7 +47,7 @@ describe('batch results', () => {
     assert.deepEqual(same.scannedResults, [kept]);
   });
 
-  it('resets template, its code, refusal and lists but not the status', () => {
+  it('resets template, its code, refusal, lists and the batch record but not the status', () => {
     const state = reducer(
       {
         status: 'succeeded',
@@ -47,9 +56,10 @@ describe('batch results', () => {
         scannedResults: [read('1')],
         savedResults: [{} as never],
         templateProblem: { kind: 'refused', reason: 'yayımlanmadı' },
+        batchHistoryKey: 'opticalReadResult-batch',
       },
       resetOpticalForm(),
     );
-    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, templateCode: null, scannedResults: [], savedResults: [], templateProblem: null });
+    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, templateCode: null, scannedResults: [], savedResults: [], templateProblem: null, batchHistoryKey: null });
   });
 });

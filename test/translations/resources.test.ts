@@ -8,7 +8,7 @@ import { tr } from '../../src/translations/tr';
 const textKeys = (table: object) => Object.entries(table).filter(([, value]) => typeof value === 'string').map(([key]) => key);
 
 describe('resources', () => {
-  it('initialises in Turkish with Turkish as the fallback and the eight namespaces in order', () => {
+  it('initialises in Turkish with Turkish as the fallback and the nine namespaces in order', () => {
     assert.equal(i18n.language, 'tr');
     assert.deepEqual(i18nOptions.fallbackLng, 'tr');
     assert.equal(i18nOptions.defaultNS, 'common');

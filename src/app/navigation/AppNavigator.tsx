@@ -13,6 +13,10 @@ import { AuthStack } from './AuthStack';
 import { MainDrawer } from './MainDrawer';
 import { navigationRef } from '../../navigators/navigationRef';
 import { checkSessionUntilAnswered } from '../tokenCheck';
+import { usePendingSaveSender } from '../pendingSender';
+import { APP_LINKING } from './appLinking';
+import { askBeforeLeaving } from '../../platform/appShell';
+import { hasUnsavedWork } from '../unsavedWork';
 
 export function AppNavigator() {
   const dispatch = useAppDispatch();
@@ -22,6 +26,9 @@ export function AppNavigator() {
   // Once per run: set when the check starts, so a change of the user while it runs starts no second one.
   const checkDone = useRef(false);
   const store = useStore<RootState>();
+  usePendingSaveSender();
+  // Reads are kept on the device, but a save not yet with the service is work the teacher would lose sight of.
+  useEffect(() => askBeforeLeaving(() => hasUnsavedWork(store.getState())), [store]);
 
   useEffect(() => {
     const loadUser = async () => {
@@ -48,7 +55,7 @@ export function AppNavigator() {
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.root}>
-        <NavigationContainer theme={navigationTheme} ref={navigationRef} documentTitle={DOCUMENT_TITLE}>
+        <NavigationContainer theme={navigationTheme} ref={navigationRef} documentTitle={DOCUMENT_TITLE} linking={APP_LINKING}>
           {loggedUser?.currentUser ? <MainDrawer currentUser={loggedUser.currentUser} /> : <AuthStack />}
         </NavigationContainer>
       </GestureHandlerRootView>

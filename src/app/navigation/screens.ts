@@ -19,6 +19,7 @@ import { TestResult } from '../../screens/TestResult';
 import { UserExamResults } from '../../screens/UserExamResults';
 import { VideoSolution } from '../../screens/VideoSolution';
 import { WebViewSolution } from '../../screens/WebViewSolution';
+import { QuizEditor, QuizItemAnalysis, QuizList, QuizResults } from '../../features/quizzes/screens';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from '../../navigators/routes';
 import type { ScreenTable } from './stackOf';
 
@@ -53,6 +54,11 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   // Report of a saved trial exam.
   ExamReport,
   ExamLessonsReport,
+  // A teacher's own quizzes, scanned by the same scanner.
+  Quizzes: QuizList,
+  QuizEditor,
+  QuizResults,
+  QuizItemAnalysis,
 };
 // A report and its lessons, wherever a report opens.
 const reportScreens = { ExamReport, ExamLessonsReport };

@@ -33,6 +33,12 @@ export type PrintableForm = Pick<FormSheet, 'code' | 'template'> &
     grids?: ExtraGrids;
     /** Printed without its QR code and bar code (a copy, or a sheet whose code is covered). */
     codeHidden?: boolean;
+    /** The line under the title in place of the class and exam numbers (a form made on the device has neither). */
+    subtitle?: string;
+    /** Only this many questions get their numbers printed: the blocks after them are other grids read as questions. */
+    numberedQuestions?: number;
+    /** A form of half a page: a header of one band (title, name box, a smaller QR code), printed two to an A4 sheet. */
+    halfPage?: boolean;
   };
 
 /** A short stable name of what is printed besides the template, for caches and file names. */
@@ -65,14 +71,17 @@ const INK = 0;
 const BUBBLE_INK = 96;
 const PAPER = 255;
 
-export function placementFor(template: OpticalFormTemplate, dpi: number): Placement {
+/** The sheet a form is printed on, in millimetres: A4, or half of it for a half-page form. */
+export type PaperSize = { width: number; height: number };
+
+export function placementFor(template: OpticalFormTemplate, dpi: number, paperMm: PaperSize = PAPER_MM): Placement {
   if (!(template.TemplateWidth > 0 && template.TemplateHeight > 0)) {
     throw new Error('The template has no size to print');
   }
   if (!(dpi >= 30 && dpi <= 1200)) throw new Error(`Unusable resolution ${dpi} dpi`);
   const mmPerUnit = Math.min(
-    (PAPER_MM.width - 2 * PAPER_MARGIN_MM) / template.TemplateWidth,
-    (PAPER_MM.height - 2 * PAPER_MARGIN_MM) / template.TemplateHeight,
+    (paperMm.width - 2 * PAPER_MARGIN_MM) / template.TemplateWidth,
+    (paperMm.height - 2 * PAPER_MARGIN_MM) / template.TemplateHeight,
   );
   const frameWidthMm = template.TemplateWidth * mmPerUnit;
   const frameHeightMm = template.TemplateHeight * mmPerUnit;
@@ -80,12 +89,12 @@ export function placementFor(template: OpticalFormTemplate, dpi: number): Placem
   return {
     pxPerMm,
     mmPerUnit,
-    frameLeftMm: (PAPER_MM.width - frameWidthMm) / 2,
-    frameTopMm: (PAPER_MM.height - frameHeightMm) / 2,
+    frameLeftMm: (paperMm.width - frameWidthMm) / 2,
+    frameTopMm: (paperMm.height - frameHeightMm) / 2,
     frameWidthMm,
     frameHeightMm,
-    paperWidthPx: Math.round(PAPER_MM.width * pxPerMm),
-    paperHeightPx: Math.round(PAPER_MM.height * pxPerMm),
+    paperWidthPx: Math.round(paperMm.width * pxPerMm),
+    paperHeightPx: Math.round(paperMm.height * pxPerMm),
   };
 }
 
@@ -163,9 +172,16 @@ class Painter {
   }
 }
 
-function drawFrameAndMarkers(pt: Painter): void {
+/**
+ * Markers of a half-page form: the corner check looks at 15 % of each side, only 20 mm of a half
+ * page's height, where the full page's 14 mm marker 6 mm in would touch the region's edge.
+ */
+const HALF_PAGE_MARKERS = { markerSize: 10, markerInset: 4 };
+
+function drawFrameAndMarkers(pt: Painter, form: PrintableForm): void {
   const { frameWidthMm: w, frameHeightMm: h } = pt.p;
-  const { frameLine: t, markerSize: m, markerInset: i } = DEFAULT_GEOMETRY;
+  const { frameLine: t } = DEFAULT_GEOMETRY;
+  const { markerSize: m, markerInset: i } = form.halfPage ? HALF_PAGE_MARKERS : DEFAULT_GEOMETRY;
   pt.fillRect(0, 0, w, t);
   pt.fillRect(0, h - t, w, t);
   pt.fillRect(0, 0, t, h);
@@ -212,7 +228,7 @@ async function drawHeader(pt: Painter, form: PrintableForm): Promise<void> {
   const clearLeft = w * CORNER_REGION_SHARE + 3;
   const clearRight = w * (1 - CORNER_REGION_SHARE) - 3;
   pt.text(t.ExamTitle, w / 2, 12.5, 5, { align: 'center', bold: true });
-  pt.text(`Sınıf: ${t.ClassId}   Sınav No: ${t.ExamId}`, w / 2, 18, 2.4, { align: 'center' });
+  pt.text(form.subtitle ?? `Sınıf: ${t.ClassId}   Sınav No: ${t.ExamId}`, w / 2, 18, 2.4, { align: 'center' });
 
   const atFoot = has(form, 'codeAtFoot');
   const qrLeft = clearRight - QR_MM;
@@ -244,6 +260,24 @@ async function drawHeader(pt: Painter, form: PrintableForm): Promise<void> {
   }
   pt.strokeRect(nameLeft, 22, nameRight - nameLeft, 14, 0.3);
   pt.text('AD SOYAD', nameLeft + 1.5, 25.5, 2, {});
+}
+
+const COMPACT_QR_MM = 18;
+
+/** One band: the title and its line, the name box, the code at the right, all clear of the corner markers. */
+async function drawCompactHeader(pt: Painter, form: PrintableForm): Promise<void> {
+  const w = pt.p.frameWidthMm;
+  const clearLeft = w * CORNER_REGION_SHARE + 3;
+  const qrLeft = w * (1 - CORNER_REGION_SHARE) - 3 - COMPACT_QR_MM;
+  const centre = (clearLeft + qrLeft - 4) / 2;
+  pt.text(form.template.ExamTitle, centre, 9, 4, { align: 'center', bold: true });
+  if (form.subtitle) pt.text(form.subtitle, centre, 13.5, 2.2, { align: 'center' });
+  pt.strokeRect(clearLeft, 16, qrLeft - 4 - clearLeft, 9, 0.3);
+  pt.text('AD SOYAD', clearLeft + 1.5, 19, 1.8, {});
+  if (form.codeHidden) return;
+  const qr = await encodeModules(form.code, 'QRCode');
+  pt.modules(qr, qrLeft, 4, COMPACT_QR_MM / qr.width);
+  pt.text(form.code, qrLeft + COMPACT_QR_MM / 2, 4 + COMPACT_QR_MM + 2.6, 1.6, { align: 'center' });
 }
 
 /** Boxes 1 mm outside every block, clear of the bubbles and of the neighbouring block's box. */
@@ -320,13 +354,13 @@ function drawNumberBlock(pt: Painter, block: NumberBlock, boxed: boolean): void 
   for (const c of block.Circles) drawBubble(pt, c, String(c.Row));
 }
 
-function drawAnswerBlock(pt: Painter, block: AnswerBlock, title: string, firstNumber: number, boxed: boolean): void {
+function drawAnswerBlock(pt: Painter, block: AnswerBlock, title: string, firstNumber: number, boxed: boolean, lastNumber = Infinity): void {
   const r = blockRectMm(pt, block);
   if (title) pt.text(title, r.x + r.w / 2, titleBaseline(r, boxed), 2.6, { align: 'center', bold: true });
   for (let q = 0; q < block.QuestionCount; q++) {
     const row = block.Circles.filter((c) => c.Row === q);
     row.forEach((c, j) => drawBubble(pt, c, OPTION_LETTERS[j] ?? ''));
-    if (row.length > 0) {
+    if (row.length > 0 && firstNumber + q <= lastNumber) {
       const first = bubbleCentreMm(pt, row[0]);
       pt.text(String(firstNumber + q), first.x - first.r - 1.2, first.y + 1.2, 2.4, { align: 'right' });
     }
@@ -337,6 +371,9 @@ function drawInstructions(pt: Painter, below: NumberBlock | undefined): void {
   if (!below) return;
   const r = blockRectMm(pt, below);
   const lines = ['Kurşun kalem ya da', 'koyu renkli kalem', 'kullanınız.', '', 'Yuvarlakları tam', 'doldurunuz.', '', 'Formu katlamayınız.'];
+  // Below a number block low on the sheet they would run over the frame: then they are left off.
+  const { markerSize, markerInset } = DEFAULT_GEOMETRY;
+  if (r.y + r.h + 8 + lines.length * 4.2 > pt.p.frameHeightMm - markerSize - markerInset) return;
   lines.forEach((line, i) => pt.text(line, r.x + 1, r.y + r.h + 8 + i * 4.2, 2.3));
 }
 
@@ -355,20 +392,20 @@ function drawExtraGrids(pt: Painter, form: PrintableForm, lines: ExtraGrids['lin
 }
 
 /** Draws the form on a new white gray Mat of A4 size at the given resolution. The caller frees it. */
-export async function drawPaper(cv: CV, form: PrintableForm, dpi: number): Promise<{ paper: Mat; placement: Placement }> {
-  const placement = placementFor(form.template, dpi);
+export async function drawPaper(cv: CV, form: PrintableForm, dpi: number, paperMm: PaperSize = PAPER_MM): Promise<{ paper: Mat; placement: Placement }> {
+  const placement = placementFor(form.template, dpi, paperMm);
   const paper = new cv.Mat(placement.paperHeightPx, placement.paperWidthPx, cv.CV_8UC1, new cv.Scalar(PAPER));
   try {
     const pt = new Painter(cv, paper, placement);
     if (has(form, 'shadedRows')) drawShadedRows(pt, form);
-    drawFrameAndMarkers(pt);
-    await drawHeader(pt, form);
+    drawFrameAndMarkers(pt, form);
+    await (form.halfPage ? drawCompactHeader(pt, form) : drawHeader(pt, form));
     const numberBlock = form.template.NumberBlocks?.[0];
     const boxed = has(form, 'blockBoxes');
     form.template.NumberBlocks?.forEach((b) => drawNumberBlock(pt, b, boxed));
     let first = 1;
     form.template.AnswerBlocks?.forEach((b, i) => {
-      drawAnswerBlock(pt, b, form.blockTitles?.[i] ?? '', first, boxed);
+      drawAnswerBlock(pt, b, form.blockTitles?.[i] ?? '', first, boxed, form.numberedQuestions);
       first += b.QuestionCount;
     });
     if (form.grids) drawExtraGrids(pt, form, form.grids.lines);

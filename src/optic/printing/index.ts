@@ -35,9 +35,24 @@ async function a4Pdf(png: Uint8Array, title: string): Promise<Uint8Array> {
   return doc.save();
 }
 
+/** A half-page form's half of an A4 sheet drawn twice, stacked into one A4 picture (rows copied: the engine binds no concatenation). */
+async function drawTwoUp(cv: CV, form: PrintableForm, dpi: number): Promise<Mat> {
+  const { paper: half } = await drawPaper(cv, form, dpi, { width: PAPER_MM.width, height: PAPER_MM.height / 2 });
+  try {
+    const bytes = half.rows * half.cols;
+    const paper = new cv.Mat(2 * half.rows, half.cols, cv.CV_8UC1);
+    paper.data.set(half.data.subarray(0, bytes), 0);
+    paper.data.set(half.data.subarray(0, bytes), bytes);
+    return paper;
+  } finally {
+    half.delete();
+  }
+}
+
+/** A half-page form comes two to the sheet, one above the other, to be cut apart. */
 export async function renderForm(form: PrintableForm, { dpi = 300, cv: given }: RenderOptions = {}): Promise<{ png: Uint8Array; pdf: Uint8Array }> {
   const cv = given ?? (await loadOpenCv());
-  const { paper } = await drawPaper(cv, form, dpi);
+  const paper = form.halfPage ? await drawTwoUp(cv, form, dpi) : (await drawPaper(cv, form, dpi)).paper;
   try {
     const png = grayPng(paper);
     return { png, pdf: await a4Pdf(png, form.template.ExamTitle) };

@@ -4,10 +4,12 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { KavelButton, MIN_TOUCH_TARGET } from '../../components';
 import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
+import type { ReadMark } from '../../persisted/readHistory';
 import { readableText, useTheme } from '../../theme';
 import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
 import { doubtButtonLabel } from '../ScanResult/doubts';
 import { CardButton } from './CardButton';
+import { outOfClassText } from '../ScanResult/resultComposition';
 
 export const PREVIEW_HEIGHT = 300;
 export const FOLD_DURATION_MS = 300;
@@ -20,6 +22,10 @@ export interface UserResultPreviewProps {
   showDialog: (result: OpticalReadResult) => void;
   /** The student of this number elsewhere in the school, when the service names one. */
   schoolMatch?: LookedUpStudent | null;
+  /** The exam class's students; null while unknown, when no student of the school is offered. */
+  classIds?: ReadonlySet<number> | null;
+  /** What the teacher should know before saving: a saved result it replaces, another read of the student. */
+  notes?: string[];
   onTakeMatch?: (result: OpticalReadResult, student: LookedUpStudent) => void;
   /** The form's type, for its net; the net and percentage are shown only with it. */
   netOfType?: number | null;
@@ -28,9 +34,27 @@ export interface UserResultPreviewProps {
   /** How many marks of the read the reader was not sure of, and the way to them. */
   doubts?: number;
   onReviewDoubts?: (result: OpticalReadResult) => void;
+  /** Where the read stands with the service, as its history record says. */
+  readState?: ReadMark;
 }
 
-function StudentLines({ result, color, warningColor }: { result: OpticalReadResult; color: string; warningColor: string }) {
+/** Said on the card once the read has been sent, or is waiting to be; nothing before. */
+export function readStateText(mark: ReadMark | undefined): string | null {
+  if (mark?.State === 'saved') return 'Kaydedildi';
+  if (mark?.State === 'pending') return 'Gönderilmeyi bekliyor';
+  if (mark?.State === 'unsaved' && mark.Reason) return `Kaydedilmedi: ${mark.Reason}`;
+  return null;
+}
+
+interface StudentLinesProps {
+  result: OpticalReadResult;
+  /** The school's student of this number, known not to be in the exam's class. */
+  outOfClass: LookedUpStudent | null;
+  color: string;
+  warningColor: string;
+}
+
+function StudentLines({ result, outOfClass, color, warningColor }: StudentLinesProps) {
   // A read from an odd stored record may lack the id: it counts as not found.
   if (result.UserId) {
     return (
@@ -43,7 +67,7 @@ function StudentLines({ result, color, warningColor }: { result: OpticalReadResu
   // The number read is what the teacher can check against the sheet; a placeholder name would not match its place.
   return (
     <>
-      <Text style={[styles.bold, { color }]}>Öğrenci Bulunamadı</Text>
+      <Text style={[styles.bold, { color }]}>{outOfClass ? outOfClassText(outOfClass) : 'Öğrenci Bulunamadı'}</Text>
       <Text style={{ color }}>{result.studentNumber ? `No: ${result.studentNumber}` : 'Öğrenci numarası okunamadı'}</Text>
       <Text style={[styles.bold, { color: warningColor }]}>{NOT_SAVED_TEXT}</Text>
     </>
@@ -51,8 +75,26 @@ function StudentLines({ result, color, warningColor }: { result: OpticalReadResu
 }
 
 /** One read of the batch: a header that folds the form picture open and shut. */
-export function UserResultPreview({ result, index, showDialog, schoolMatch, onTakeMatch, netOfType, onCorrect, doubts = 0, onReviewDoubts }: UserResultPreviewProps) {
+export function UserResultPreview({
+  result,
+  index,
+  showDialog,
+  schoolMatch,
+  classIds,
+  notes = [],
+  onTakeMatch,
+  netOfType,
+  onCorrect,
+  doubts = 0,
+  onReviewDoubts,
+  readState,
+}: UserResultPreviewProps) {
   const { colors } = useTheme();
+  // Offered only for a student the exam's class holds: the service refuses any other.
+  const takeable = schoolMatch && classIds && typeof schoolMatch.Id === 'number' && classIds.has(schoolMatch.Id) ? schoolMatch : null;
+  const outOfClass = schoolMatch && classIds && !takeable ? schoolMatch : null;
+  const stateText = readStateText(readState);
+  const stateColor = readState?.State === 'saved' ? colors.success : readState?.State === 'pending' ? colors.warning : colors.danger;
   const [open, setOpen] = useState(false);
   // The picture is decoded only once the card has been opened: a class of pictures is heavy.
   const [everOpened, setEverOpened] = useState(false);
@@ -83,7 +125,7 @@ export function UserResultPreview({ result, index, showDialog, schoolMatch, onTa
           <Text style={styles.badgeText}>{index}</Text>
         </View>
         <View style={styles.student}>
-          <StudentLines result={result} color={colors.mainButtonText} warningColor={readableText(colors.danger, colors.mainButton)} />
+          <StudentLines result={result} outOfClass={result.UserId ? null : outOfClass} color={colors.mainButtonText} warningColor={readableText(colors.danger, colors.mainButton)} />
           <View style={styles.counts}>
             <Text style={[styles.bold, { color: readableText(colors.success, colors.mainButton) }]}>D: {result.CorrectAnswerCount}</Text>
             <Text style={[styles.bold, { color: readableText(colors.danger, colors.mainButton) }]}>Y: {result.WrongAnswerCount}</Text>
@@ -97,6 +139,16 @@ export function UserResultPreview({ result, index, showDialog, schoolMatch, onTa
               </>
             )}
           </View>
+          {notes.map((note) => (
+            <Text key={note} style={[styles.bold, { color: readableText(colors.warning, colors.mainButton) }]} testID={`result-card-note-${index}`}>
+              {note}
+            </Text>
+          ))}
+          {stateText && (
+            <Text style={[styles.bold, { color: readableText(stateColor, colors.mainButton) }]} testID={`result-card-state-${index}`}>
+              {stateText}
+            </Text>
+          )}
           {doubts > 0 && (
             <Pressable
               accessibilityRole="button"
@@ -115,13 +167,15 @@ export function UserResultPreview({ result, index, showDialog, schoolMatch, onTa
         <CardButton label="Sil" icon="delete" color={colors.danger} onPress={() => showDialog(result)} testID={`result-card-delete-${index}`} />
         <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={30} color={colors.mainButtonText} />
       </Pressable>
-      {schoolMatch && onTakeMatch && !result.UserId && (
+      {schoolMatch && !outOfClass && !result.UserId && (
         <View style={styles.match} testID={`result-card-match-${index}`}>
           <Text style={{ color: colors.mainButtonText }}>
             Okulunuzda bu numara: {schoolMatch.FullName}
             {schoolMatch.ClassRoom ? ` (${schoolMatch.ClassRoom})` : ''}
           </Text>
-          <KavelButton compact mode="outlined" icon="account-check" label="Bu Öğrenciyi Al" onPress={() => onTakeMatch(result, schoolMatch)} />
+          {takeable && onTakeMatch && (
+            <KavelButton compact mode="outlined" icon="account-check" label="Bu Öğrenciyi Al" onPress={() => onTakeMatch(result, takeable)} />
+          )}
         </View>
       )}
       <Animated.View style={[styles.body, { height, opacity }]} testID={`result-card-body-${index}`}>

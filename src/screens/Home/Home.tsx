@@ -7,6 +7,7 @@ import type { AppParamList } from '../../navigators/params';
 import { useAppDispatch } from '../../store';
 import { resetOpticalForm } from '../../store/opticalFormSlice';
 import { images, useTheme } from '../../theme';
+import { text } from '../../translations/text';
 import { ScanOptionsDialog, type ScanOption } from './ScanOptionsDialog';
 
 const SCAN_TARGETS: Record<ScanOption, AppParamList['SingleScanner']> = {
@@ -52,6 +53,17 @@ export function Home() {
           label="Optik Form Okut"
           style={styles.wide}
           onPress={() => setScanOptionsOpen(true)}
+        />
+        <KavelButton
+          mode="outlined"
+          colorType="info"
+          icon="clipboard-check-outline"
+          label={text('quizzes:title')}
+          style={styles.wide}
+          onPress={() => {
+            dispatch(resetOpticalForm());
+            open('SingleScanner', { screen: 'Quizzes' });
+          }}
         />
         <View style={[styles.separator, styles.wide]}>
           <View style={line} />

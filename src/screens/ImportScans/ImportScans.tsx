@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -7,17 +7,19 @@ import { useAppNavigation } from '../../navigators/appNavigation';
 import { canOpen } from '../../navigators/guards';
 import type { OpticalFormTemplate } from '../../optic/template';
 import { chooseScans, type ScanImport } from '../../platform/scanImport';
-import { getStudent } from '../../services/opticForms';
+import { getStudent, getStudentInSchool } from '../../services/opticForms';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { addBatchScanResults, getOpticalFormTemplate } from '../../store/opticalFormSlice';
 import { useTheme } from '../../theme';
 import { saveOpticalResultToStorage } from '../../persisted/readHistory';
+import { localFormOf } from '../../store/localForms';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { firstCode, readAllPages } from './importRun';
 import { PageRow } from './PageRow';
 import { importSummary, NO_TEMPLATE_REASON, noTemplateText, notReadRest, progressText, STOPPED_REASON, type PageEntry } from './pageEntries';
 import { settlePage } from './settlePage';
+import { takeHandedScans } from './handedScans';
 
 export const IMPORT_TITLE = 'Taranmış Formları Yükle';
 export const NO_CODE_TEXT = 'Sayfalarda formun kodu okunamadı. Önce formun kodunu kamerayla okutun, sonra taranmış formları yükleyin.';
@@ -75,6 +77,7 @@ export function ImportScans() {
         loggedIn,
         batch: () => store.getState().opticalForm.scannedResults,
         findStudent: getStudent,
+        findInSchool: getStudentInSchool,
         add: (result: Parameters<typeof addBatchScanResults>[0]['result']) => dispatch(addBatchScanResults({ result, isBatchScan: true })),
       };
       await readAllPages({
@@ -90,10 +93,11 @@ export function ImportScans() {
     setEntries((shown) => notReadRest(shown, stopped.current ? STOPPED_REASON : NO_TEMPLATE_REASON, (index) => scans.problemOf(index)));
   };
 
-  const choose = async () => {
+  /** The files chosen here, or those the scanner's tap already asked for. */
+  const choose = async (chosen?: Promise<ScanImport | null>) => {
     setPhase('opening');
     setMessage(null);
-    const scans = await chooseScans();
+    const scans = await (chosen ?? chooseScans());
     if (!scans) {
       setPhase(entries.length > 0 ? 'done' : 'idle');
       return;
@@ -110,8 +114,21 @@ export function ImportScans() {
     }
   };
 
+  // Opened from the scanner's "Taranmış Formları Yükle": its files are read at once, with no second tap.
+  const takeOver = useEffectEvent(() => {
+    const handed = takeHandedScans();
+    if (handed) void choose(handed);
+  });
+  useEffect(() => takeOver(), []);
+
   const finish = () => {
     const { opticalFormTemplate, scannedResults } = store.getState().opticalForm;
+    // A quiz's pages are kept on the device already: its own results show them.
+    const local = localFormOf(opticalFormTemplate);
+    if (local) {
+      navigation.navigate('QuizResults', { quizId: local.quizId }, { pop: true });
+      return;
+    }
     const record = saveOpticalResultToStorage(opticalFormTemplate, scannedResults);
     if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults', batchResultsParams(undefined, record.key));
   };

@@ -21,7 +21,12 @@ export function PageRow({ entry }: { entry: PageEntry }) {
       {entry.status === 'read' && (
         <>
           <View style={styles.line}>
-            <MaterialCommunityIcons name="check-circle-outline" size={18} color={colors.success} />
+            {/* The success mark only for a page whose student the exam's class holds: the others are not saved. */}
+            {entry.result.UserId ? (
+              <MaterialCommunityIcons name="check-circle-outline" size={18} color={colors.success} testID="import-page-found" />
+            ) : (
+              <MaterialCommunityIcons name="alert-circle-outline" size={18} color={colors.warning} testID="import-page-unsaved" />
+            )}
             <Text style={[styles.bold, text]}>
               {entry.result.studentNumber ? `${entry.result.StudentName || 'Öğrenci Bulunamadı'} (${entry.result.studentNumber})` : entry.result.StudentName}
             </Text>

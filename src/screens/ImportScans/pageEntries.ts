@@ -29,6 +29,9 @@ export const READER_FAILED_REASON = 'Okuyucu yüklenemedi; sayfa okunmadı. Bağ
 export const STOPPED_REASON = 'Okunmadı: yükleme durduruldu.';
 export const NO_TEMPLATE_REASON = 'Okunmadı: sınavın şablonu alınamadı.';
 export const otherExamReason = (code: string) => `Başka bir sınavın formu (kod: ${code}).`;
+/** A page of a number already read: kept beside the earlier read, for the teacher to choose on the results. */
+export const keptBesideNote = (studentNumber: string, earlierPosition: number) =>
+  `${studentNumber} numarası toplu okumada zaten var (${earlierPosition}. okuma); ikisi de tutuldu. Sonuçlarda birini seçin.`;
 
 export function pageLabel({ file, page }: ScanPage): string {
   return page === null ? file : `${file}, sayfa ${page}`;

@@ -6,7 +6,8 @@ import type { PageOutcome, ScanPage } from '../../platform/scanImport.types';
 import type { ApiResult } from '../../services/apiResult';
 import { doubtCount, doubtsAsSet, doubtsNote } from '../ScanResult/doubts';
 import { lookUpStudent, settleReading } from '../ScanResult/resultComposition';
-import { refusalReason, type PageEntry } from './pageEntries';
+import { localFormOf } from '../../store/localForms';
+import { keptBesideNote, NOT_READ_REASON, refusalReason, type PageEntry } from './pageEntries';
 
 export interface SettleParts {
   template: OpticalFormTemplate;
@@ -14,16 +15,29 @@ export interface SettleParts {
   /** The batch as it stands when this page joins it. */
   batch: () => readonly OpticalReadResult[];
   findStudent: (studentNumber: string, classId: number) => Promise<ApiResult<LookedUpStudent | null>>;
+  /** The student of a number elsewhere in the school, to name one outside the exam's class. */
+  findInSchool?: (studentNumber: string) => Promise<ApiResult<LookedUpStudent | null>>;
   add: (result: OpticalReadResult) => void;
 }
 
 export async function settlePage(page: ScanPage, outcome: PageOutcome, parts: SettleParts): Promise<PageEntry> {
   if (outcome.kind !== 'read') return { page, status: 'refused', reason: refusalReason(outcome) ?? '' };
   const { reading } = outcome;
-  const lookup = await lookUpStudent(reading.studentNumber, parts.loggedIn, (number) => parts.findStudent(number, parts.template.ClassId));
-  const settled = settleReading(doubtsAsSet(reading), lookup, { template: parts.template, scannedResults: parts.batch(), isBatchScan: true });
+  // A quiz of the device: graded and kept there, its students from its own list. The page was
+  // read by the template's key, so it is scored by the marked booklet's letters alone.
+  const local = localFormOf(parts.template);
+  if (local) {
+    const kept = await local.settle(async () => reading, { isBatchScan: true, scannedResults: parts.batch() });
+    if (!kept) return { page, status: 'refused', reason: NOT_READ_REASON };
+    parts.add(kept.result);
+    return { page, status: 'read', result: kept.result, notes: kept.notices.map((notice) => notice.message) };
+  }
+  const lookup = await lookUpStudent(reading.studentNumber, parts.loggedIn, (number) => parts.findStudent(number, parts.template.ClassId), parts.findInSchool);
+  const batch = parts.batch();
+  const settled = settleReading(doubtsAsSet(reading), lookup, { template: parts.template, scannedResults: batch, isBatchScan: true });
   parts.add(settled.result);
   const doubts = doubtCount(settled.result);
   const notes = settled.notices.map((notice) => notice.message);
+  if (settled.sameNumber) notes.push(keptBesideNote(settled.result.studentNumber, batch.indexOf(settled.sameNumber) + 1));
   return { page, status: 'read', result: settled.result, notes: doubts > 0 ? [...notes, doubtsNote(doubts)] : notes };
 }

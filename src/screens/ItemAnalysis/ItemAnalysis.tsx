@@ -30,7 +30,8 @@ function ShareBar({ question }: { question: QuestionAnalysis }) {
   );
 }
 
-function QuestionCard({ question, openSolution }: { question: QuestionAnalysis; openSolution: (questionId: number) => void }) {
+/** One question of an analysis: its shares, each option's count, the right answer and the discrimination index. */
+export function QuestionCard({ question, openSolution }: { question: QuestionAnalysis; openSolution: (questionId: number) => void }) {
   const { colors } = useTheme();
   const text = { color: colors.mainButtonText };
   const open = () => openSolution(question.QuestionId);

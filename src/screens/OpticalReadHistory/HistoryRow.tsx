@@ -2,11 +2,26 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readableText, useTheme } from '../../theme';
-import type { HistoryRecord } from '../../persisted/readHistory';
+import { historySummary, type HistoryRecord, type HistorySummary } from '../../persisted/readHistory';
 import { CardButton } from '../BatchScanResults/CardButton';
 
 export const SAVED_MARK = 'Kaydedildi';
 export const UNSAVED_MARK = 'Kaydedilmedi';
+
+/** The saved reads counted, not the cards: a batch saved in part says how far. */
+export function savedLine({ reads, saved }: HistorySummary): string {
+  if (reads > 0 && saved === reads) return SAVED_MARK;
+  return saved === 0 ? UNSAVED_MARK : `${saved} / ${reads} kaydedildi`;
+}
+
+/** Reads waiting for the service, and those the teacher set aside. */
+export function otherStates({ pending, replaced, deleted }: HistorySummary): string[] {
+  return [
+    pending > 0 ? `${pending} gönderilmeyi bekliyor` : '',
+    replaced > 0 ? `${replaced} değiştirildi` : '',
+    deleted > 0 ? `${deleted} silindi` : '',
+  ].filter(Boolean);
+}
 
 export interface HistoryRowProps {
   record: HistoryRecord;
@@ -17,20 +32,24 @@ export interface HistoryRowProps {
 export function HistoryRow({ record, onOpen, onDelete }: HistoryRowProps) {
   const { colors } = useTheme();
   const { entry } = record;
+  const summary = historySummary(entry);
+  const allSaved = savedLine(summary) === SAVED_MARK;
+  const others = otherStates(summary);
   return (
     <View style={[styles.card, { backgroundColor: colors.mainButton }]} testID="history-row">
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.mainButtonText }]}>{entry.Title ?? ''}</Text>
         <Text style={[styles.date, { color: readableText(colors.mainButtonTextLight, colors.mainButton) }]}>{entry.DateStr ?? ''}</Text>
         <Text style={{ color: colors.mainButtonText }}>Sonuçlar: {entry.OpticalReadResult.length}</Text>
-        <View style={styles.savedLine} testID={entry.Saved ? 'history-saved' : 'history-unsaved'}>
+        <View style={styles.savedLine} testID={allSaved ? 'history-saved' : 'history-unsaved'}>
           <MaterialCommunityIcons
-            name={entry.Saved ? 'check-circle' : 'alert-circle-outline'}
+            name={allSaved ? 'check-circle' : 'alert-circle-outline'}
             size={16}
-            color={entry.Saved ? colors.success : colors.mainButtonText}
+            color={allSaved ? colors.success : colors.mainButtonText}
           />
-          <Text style={{ color: colors.mainButtonText }}>{entry.Saved ? SAVED_MARK : UNSAVED_MARK}</Text>
+          <Text style={{ color: colors.mainButtonText }}>{savedLine(summary)}</Text>
         </View>
+        {others.length > 0 && <Text style={{ color: colors.mainButtonText }} testID="history-states">{others.join(' · ')}</Text>}
       </View>
       <View style={styles.actions}>
         <CardButton label="Aç" icon="eye" color={colors.primary} onPress={() => onOpen(record)} />

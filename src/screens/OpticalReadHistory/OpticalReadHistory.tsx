@@ -30,7 +30,8 @@ export function OpticalReadHistory() {
   useFocusEffect(useCallback(() => setRecords(loadHistory()), []));
 
   const open = (record: HistoryRecord) => {
-    dispatch(setScannedResults({ result: record.entry.OpticalReadResult }));
+    // The record follows what the teacher does with the batch from here on.
+    dispatch(setScannedResults({ result: record.entry.OpticalReadResult, historyKey: record.key }));
     // No template is loaded now: the record's own form type chooses where the batch is saved.
     const params = batchResultsParams(record.entry.EntityType, record.key);
     if (canOpen(navigation, 'BatchScanResults')) navigation.navigate('BatchScanResults', params);

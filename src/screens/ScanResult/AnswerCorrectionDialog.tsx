@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { touchTargetContent } from '../../components';
+import { MIN_TOUCH_TARGET, touchTargetContent } from '../../components';
 import { useDialogColors } from '../../components/MessageDialog';
 import { useTheme } from '../../theme';
 
@@ -44,7 +44,8 @@ export function AnswerCorrectionDialog({ questionNumber, options, current, onApp
                   textColor={on ? '#fff' : textColor}
                   onPress={() => toggle(letter)}
                   accessibilityState={{ selected: on }}
-                  contentStyle={touchTargetContent}
+                  style={styles.letter}
+                  contentStyle={styles.letterContent}
                   compact
                   testID={`answer-option-${letter}`}
                 >
@@ -83,4 +84,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', textAlign: 'center' },
   lead: { textAlign: 'center', marginBottom: 10 },
   letters: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
+  // A finger's width as well as its height: compact buttons shrink to the letter otherwise.
+  letter: { minWidth: MIN_TOUCH_TARGET + 4 },
+  letterContent: { ...touchTargetContent, minWidth: MIN_TOUCH_TARGET },
 });

@@ -9,20 +9,27 @@ import { canOpen } from '../../navigators/guards';
 import type { ScanResultParams } from '../../navigators/params';
 import type { OpticalReadResult } from '../../services/readResult';
 import { serviceErrorText } from '../../services/apiProblem';
-import { saveSingleResult } from '../../services/resultSaves';
+import { isUnanswered, saveSingleResult } from '../../services/resultSaves';
+import { listPendingSaves } from '../../persisted/pendingSaves';
+import { forgetSentReads, keepForLater, pendingSavesChanged } from '../../store/pendingSavesSlice';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult } from '../../store/opticalFormSlice';
+import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult, replaceEarlierRead } from '../../store/opticalFormSlice';
 import { READ_CORRECTIONS, SHOW_NET } from '../../persisted/schema';
 import { isSwitchOn } from '../../app/settingSwitches';
 import type { ClassStudent } from '../../services/apiTypes';
 import { templateScale } from '../../optic/templateCheck';
 import { runCorrectionJob } from '../../platform/readingJob';
+import { localFormOf } from '../../store/localForms';
 import { markHistorySaved, rewriteHistoryRecord, saveOpticalResultToStorage } from '../../persisted/readHistory';
 import { batchResultsParams } from '../BatchScanResults/batchNavigation';
+import { useSavedResultStudents } from '../BatchScanResults/examStudents';
+import { OVERWRITE_NOTE, overwriteQuestion } from '../BatchScanResults/readNotes';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { AnswerCorrectionDialog } from './AnswerCorrectionDialog';
-import { correctAnswer, correctionMarks, correctStudent, lettersOf, optionLettersOf, replacedByCorrection } from './corrections';
+import { correctAnswer, correctionMarks, correctStudent, lettersOf, optionLettersOf, otherReadOf } from './corrections';
+import { ReplaceChoiceDialog } from '../../components/ReplaceChoiceDialog';
+import { replaceQuestion, type ReplaceChoice } from './replaceChoice';
 import { combineNotices, type OpeningState, type SettledReading } from './resultComposition';
 import { ResultTabs } from './ResultTabs';
 import { settleCapture } from './settleCapture';
@@ -34,6 +41,7 @@ import { confirmNumber, doubtCount, hasNumberDoubt, UNSETTLED_TITLE, unsettledDo
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
 export const BATCH_RESULTS_DELAY_MS = 100;
+export const SAVE_WAITING_TEXT = 'Servise ulaşılamadı. Sonuç cihazda bekliyor; servis yanıt verince kendiliğinden gönderilecek.';
 export const LEAVE_UNSAVED_TEXT = 'Bu sonuç henüz kaydedilmedi. Okuma "Optik Geçmişi"nde kalır; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?';
 
 export type { ScanResultParams };
@@ -52,10 +60,14 @@ export function ScanResult() {
   const template = useAppSelector((state) => state.opticalForm.opticalFormTemplate);
   const scannedResults = useAppSelector((state) => state.opticalForm.scannedResults);
   const loggedIn = useAppSelector((state) => Boolean(state.auth.loggedUser?.currentUser));
+  const token = useAppSelector((state) => state.auth.loggedUser?.token);
+  const owner = useAppSelector((state) => state.auth.loggedUser?.currentUser?.Guid);
   const [result, setResult] = useState<OpticalReadResult | null>(null);
   // A second press while the first save runs would post the read twice.
   const saving = useOneAtATime();
   const opening = useRef<OpeningState>({ template, scannedResults, isBatchScan }).current;
+  // A quiz of the device: its reads are kept there, never saved to the service nor to the read history.
+  const [local] = useState(() => localFormOf(template));
   const job = useRef<Promise<SettledReading | null> | null>(null);
   // The result as read, against which corrections are told apart.
   const read = useRef<OpticalReadResult | null>(null);
@@ -74,6 +86,8 @@ export function ScanResult() {
   const historyKey = useRef<string | null>(null);
   const [saved, setSaved] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  // A read that would take another's place waits for the teacher's choice; both stay until then.
+  const [choice, setChoice] = useState<ReplaceChoice | null>(null);
 
   useEffect(() => {
     // A read of the batch opened again: nothing to read, only to correct.
@@ -93,10 +107,11 @@ export function ScanResult() {
       const notice = combineNotices(settled.notices);
       if (notice) showAlert(notice.title, notice.message);
       if (opening.isBatchScan) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
-      else historyKey.current = saveOpticalResultToStorage(opening.template, [settled.result]).key;
+      else if (!local) historyKey.current = saveOpticalResultToStorage(opening.template, [settled.result]).key;
       read.current = settled.result;
       latest.current = settled.result;
       setResult(settled.result);
+      if (opening.isBatchScan && settled.sameNumber) setChoice({ kind: 'sameNumber', earlier: settled.sameNumber, read: settled.result });
     });
     return () => {
       shown = false;
@@ -123,14 +138,13 @@ export function ScanResult() {
     else navigation.navigate(target.route, undefined, { pop: true });
   };
 
-  /** A correction takes the read's place in the batch, or in its history record; a new picture of it only says nothing. */
-  const applyCorrection = (corrected: OpticalReadResult, { picture = false } = {}) => {
+  /** A correction takes the read's place in the batch, or in its history record. */
+  const applyCorrection = (corrected: OpticalReadResult) => {
     latest.current = corrected;
     // What the service stored, if anything, is no longer this read.
     setSaved(false);
+    local?.keepCorrected(corrected);
     if (isBatchScan) {
-      const replaced = picture ? null : replacedByCorrection(scannedResults, corrected);
-      if (replaced) showAlert('Uyarı', `${replaced} numaralı öğrencinin önceki sonucu bu okumayla değiştirildi.`);
       dispatch(replaceBatchScanResult({ result: corrected }));
     } else if (historyKey.current) {
       rewriteHistoryRecord(historyKey.current, [corrected]);
@@ -147,7 +161,7 @@ export function ScanResult() {
     const drawn = marks.length === 0 ? Promise.resolve(base.OpticalImage) : runCorrectionJob({ image: base.OpticalImage, corrections: marks });
     void drawn.then((picture) => {
       if (picture && ticket === drawing.current && latest.current && latest.current.OpticalImage !== picture) {
-        applyCorrection({ ...latest.current, OpticalImage: picture }, { picture: true });
+        applyCorrection({ ...latest.current, OpticalImage: picture });
       }
     });
   };
@@ -179,14 +193,32 @@ export function ScanResult() {
 
   const pickStudent = (student: ClassStudent) => {
     const current = latest.current ?? result;
-    if (current) applyCorrection(correctStudent(current, student));
     setPickingStudent(false);
+    if (!current) return;
+    const corrected = correctStudent(current, student);
+    // The student's own card is never dropped by a change of another card: the teacher chooses.
+    const other = isBatchScan ? otherReadOf(scannedResults, corrected) : null;
+    if (other) setChoice({ kind: 'student', other, corrected });
+    else applyCorrection(corrected);
+  };
+
+  const choose = (answer: 'replace' | 'keepBoth' | 'cancel') => {
+    const asked = choice;
+    setChoice(null);
+    if (!asked) return;
+    if (asked.kind === 'student') {
+      if (answer === 'replace') dispatch(removeBatchScanResult({ result: asked.other }));
+      if (answer !== 'cancel') applyCorrection(asked.corrected);
+      return;
+    }
+    if (answer === 'replace' && asked.earlier.LocalId) dispatch(replaceEarlierRead({ earlierLocalId: asked.earlier.LocalId, result: latest.current ?? asked.read }));
+    if (answer === 'cancel') readAgain();
   };
 
   // Corrections are offered only where a saved result can follow: the service names students to a logged-in user.
-  const canCorrect = features.corrections && loggedIn && result !== null;
-  // A number in doubt is settled by naming the student, also where corrections are off.
-  const canPickStudent = loggedIn && result !== null && (features.corrections || hasNumberDoubt(result));
+  const canCorrect = features.corrections && (loggedIn || local !== null) && result !== null;
+  // A number in doubt is settled by naming the student, also where corrections are off; a quiz's students are its own list's.
+  const canPickStudent = loggedIn && !local && result !== null && (features.corrections || hasNumberDoubt(result));
   const doubts = result ? doubtCount(result) : 0;
   const correctingAnswer = result?.UserAnswers.find((answer) => answer.QuestionNumber === correcting);
   // The location straightens every form at its template's scale.
@@ -194,23 +226,45 @@ export function ScanResult() {
 
   // A single read that could be saved here is not left without a word; a batch goes on in its scanner.
   const goBack = () => {
-    if (!isBatchScan && loggedIn && result && !saved) setLeaving(true);
+    if (!isBatchScan && loggedIn && result && !saved && !local) setLeaving(true);
     else leave();
   };
 
   const readAgain = () => {
     if (isBatchScan && result) dispatch(removeBatchScanResult({ result }));
+    // A quiz kept the read on the device: read again, it is not one of its results.
+    if (result) local?.discard(result);
     backToScanner();
   };
+
+  // A saved result of this student would be replaced: the teacher hears it before the save.
+  const savedStudents = useSavedResultStudents(!isBatchScan && loggedIn ? template?.ExamId : undefined, token ?? undefined);
+  const [confirmingOverwrite, setConfirmingOverwrite] = useState(false);
+  const saveUnlessOverwriting = () => {
+    if (result && savedStudents?.has(result.UserId)) setConfirmingOverwrite(true);
+    else void save();
+  };
+  // Marks the teacher has not looked at are sent as the reader guessed only once asked.
+  const requestSave = () => (doubts > 0 ? setAskingDoubts(true) : saveUnlessOverwriting());
 
   const save = () =>
     saving.run(async () => {
       if (!result) return;
       const answer = await saveSingleResult(result, template);
+      // No answer from the service: the read waits on the device and goes by itself.
+      if (answer.kind !== 'ok' && isUnanswered(answer) && owner) {
+        keepForLater({ Kind: 'single', EntityType: template?.EntityType, Owner: owner, HistoryKey: historyKey.current ?? undefined, Results: [result] });
+        dispatch(pendingSavesChanged(listPendingSaves().length));
+        setSaved(true);
+        showAlert('Bilgi', SAVE_WAITING_TEXT);
+        return;
+      }
       const outcome = answer.kind === 'ok' ? answer.data : { kind: 'failed' as const, message: serviceErrorText(answer) };
       if (outcome.kind === 'saved') {
         setSaved(true);
         if (historyKey.current) markHistorySaved(historyKey.current);
+        forgetSentReads([result.LocalId]);
+        dispatch(pendingSavesChanged(listPendingSaves().length));
         const target = savedResultTarget(template, outcome.resultId);
         if (target && canOpen(navigation, target.route)) navigateTo(navigation, target);
       } else {
@@ -219,6 +273,10 @@ export function ScanResult() {
     });
 
   const finishBatch = () => {
+    if (local) {
+      navigation.navigate('QuizResults', { quizId: local.quizId }, { pop: true });
+      return;
+    }
     const record = saveOpticalResultToStorage(template, scannedResults);
     if (finishTimer.current) clearTimeout(finishTimer.current);
     finishTimer.current = setTimeout(() => navigation.navigate('BatchScanResults', batchResultsParams(undefined, record.key)), BATCH_RESULTS_DELAY_MS);
@@ -233,7 +291,7 @@ export function ScanResult() {
           isBatchScan={isBatchScan}
           scannedResultsCount={scannedResults.length}
           netOfType={features.showNet ? (template?.EntityType ?? null) : undefined}
-          onChangeStudent={canCorrect ? () => setPickingStudent(true) : undefined}
+          onChangeStudent={canCorrect && canPickStudent ? () => setPickingStudent(true) : undefined}
           onCorrect={canCorrect ? setCorrecting : undefined}
           onReviewDoubt={(questionNumber) => setDoubtsOpen({ first: questionNumber })}
         />
@@ -241,12 +299,11 @@ export function ScanResult() {
       {result && !reviewing && (
         <Footer
           isBatchScan={isBatchScan}
-          canSave={!isBatchScan && loggedIn}
+          canSave={!isBatchScan && loggedIn && !local}
           saving={saving.busy}
           onReadAgain={readAgain}
           onNextStudent={backToScanner}
-          // Marks the teacher has not looked at are sent as the reader guessed only once asked.
-          onSave={() => (doubts > 0 ? setAskingDoubts(true) : void save())}
+          onSave={requestSave}
           onFinishBatch={finishBatch}
         />
       )}
@@ -290,10 +347,32 @@ export function ScanResult() {
         cancelLabel="Vazgeç"
         onConfirm={() => {
           setAskingDoubts(false);
-          void save();
+          saveUnlessOverwriting();
         }}
         onDismiss={() => setAskingDoubts(false)}
         testID="unsettled-doubts-dialog"
+      />
+      <ReplaceChoiceDialog
+        visible={choice !== null}
+        {...(choice ? replaceQuestion(choice, scannedResults) : { title: '', message: '' })}
+        onReplace={() => choose('replace')}
+        onKeepBoth={() => choose('keepBoth')}
+        onCancel={() => choose('cancel')}
+        onDismiss={() => choose(choice?.kind === 'student' ? 'cancel' : 'keepBoth')}
+        testID="replace-choice-dialog"
+      />
+      <ConfirmDialog
+        visible={confirmingOverwrite}
+        title={OVERWRITE_NOTE}
+        message={result ? overwriteQuestion([result]) : ''}
+        confirmLabel="Kaydet"
+        cancelLabel="Vazgeç"
+        onConfirm={() => {
+          setConfirmingOverwrite(false);
+          void save();
+        }}
+        onDismiss={() => setConfirmingOverwrite(false)}
+        testID="overwrite-dialog"
       />
       <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>

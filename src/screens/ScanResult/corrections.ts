@@ -141,9 +141,9 @@ export function correctionMarks(result: OpticalReadResult, template: OpticalForm
   });
 }
 
-/** The number of another read of the batch that a correction to this student pushes out, or null. */
-export function replacedByCorrection(batch: readonly OpticalReadResult[], corrected: OpticalReadResult): string | null {
-  if (corrected.studentNumber === '') return null;
-  const other = batch.find((entry) => entry.LocalId !== corrected.LocalId && entry.studentNumber === corrected.studentNumber);
-  return other ? corrected.studentNumber : null;
+/** Another read of the batch that names the same student (by id, or by a number read), or null. */
+export function otherReadOf(batch: readonly OpticalReadResult[], read: OpticalReadResult): OpticalReadResult | null {
+  const sameStudent = (entry: OpticalReadResult) =>
+    (read.UserId !== 0 && entry.UserId === read.UserId) || (read.studentNumber !== '' && entry.studentNumber === read.studentNumber);
+  return batch.find((entry) => entry.LocalId !== read.LocalId && sameStudent(entry)) ?? null;
 }

@@ -1,5 +1,6 @@
 // A capture read and its student looked up, once, by whichever screen asks first.
-import { getStudent } from '../../services/opticForms';
+import { getStudent, getStudentInSchool } from '../../services/opticForms';
+import { localFormOf } from '../../store/localForms';
 import { readCapture, type CaptureId } from '../../store/scanSession';
 import { doubtsAsSet } from './doubts';
 import { currentMarkThreshold } from './markThreshold';
@@ -7,9 +8,12 @@ import { lookUpStudent, settleReading, type OpeningState, type SettledReading } 
 
 /** The reading job and the lookup: no effects of its own, so it may outlive the screen harmlessly. */
 async function readAndSettle(captureId: unknown, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
+  // The device's own forms are graded and kept on the device; nobody is looked up on the service.
+  const local = localFormOf(opening.template);
+  if (local) return local.settle((template) => readCapture(captureId, template ?? opening.template, currentMarkThreshold()), opening);
   const reading = await readCapture(captureId, opening.template, currentMarkThreshold());
   if (!reading) return null;
-  const lookup = await lookUpStudent(reading.studentNumber, loggedIn, (number) => getStudent(number, opening.template?.ClassId));
+  const lookup = await lookUpStudent(reading.studentNumber, loggedIn, (number) => getStudent(number, opening.template?.ClassId), getStudentInSchool);
   return settleReading(doubtsAsSet(reading), lookup, opening);
 }
 

@@ -1,4 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import { useIsFocused, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,6 +16,7 @@ import { vibrate } from '../../platform/vibration';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { addBatchScanResults, getOpticalFormTemplate, resetOpticalForm } from '../../store/opticalFormSlice';
 import { saveOpticalResultToStorage } from '../../persisted/readHistory';
+import { localFormOf } from '../../store/localForms';
 import { currentMarkThreshold } from '../ScanResult/markThreshold';
 import { beginScanSession } from '../../store/scanSession';
 import { settleCaptureAhead } from '../ScanResult/settleCapture';
@@ -27,9 +29,12 @@ import { GuidanceOverlay } from './GuidanceOverlay';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
 import { ImportScansLink } from './ImportScansLink';
+import { chooseScansNow } from '../ImportScans/handedScans';
+import { canImportScans } from '../../platform/scanImport';
 import { ScannerNotice } from './ScannerNotice';
 import { templateNotice } from './templateNotice';
 import { TopBar } from './TopBar';
+import { LeaveUnsavedDialog } from '../../components/LeaveUnsavedDialog';
 import { useTimers } from './useTimers';
 
 export type { ScannerParams };
@@ -40,6 +45,9 @@ const FOCUS_DELAY_MS = 10;
 const NAVIGATION_DELAY_MS = 100;
 /** How long a batch capture's student and counts stay over the camera before the next form. */
 export const CAPTURE_MOMENT_MS = 1200;
+
+export const leaveBatchText = (count: number) =>
+  `Bu toplu okumanın ${count} okuması henüz kaydedilmedi. Çıkarsanız "Optik Geçmişi"ne yazılırlar; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?`;
 
 /** The live scanner: reads the form's code, then tracks the form until it is captured. */
 export function SingleScanner() {
@@ -141,7 +149,7 @@ export function SingleScanner() {
 
   /**
    * A batch capture read here: shown for a moment over the camera, then on to the next form.
-   * One that needs an answer (a student not found, a second sheet of a student, a mark the
+   * One that needs an answer (a student not found, a second sheet of a number, a mark the
    * reader was not sure of) opens the result screen, which takes the reading over.
    */
   const advance = (image: CapturedPicture, scale: number) => {
@@ -149,7 +157,7 @@ export function SingleScanner() {
     const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
     void settleCaptureAhead(captureId, { template, scannedResults, isBatchScan: true }, loggedIn).then((settled) => {
       if (away.current) return;
-      if (settled && (settled.notices.length > 0 || doubtCount(settled.result) > 0)) {
+      if (settled && (settled.notices.length > 0 || settled.sameNumber || doubtCount(settled.result) > 0)) {
         setPaused(true);
         openResult(captureId);
         return;
@@ -201,6 +209,12 @@ export function SingleScanner() {
   };
 
   const finishBatch = () => {
+    // A quiz of the device has its results kept there already: its own list shows them.
+    const local = localFormOf(template);
+    if (local) {
+      after(NAVIGATION_DELAY_MS, () => navigation.navigate('QuizResults', { quizId: local.quizId }, { pop: true }));
+      return;
+    }
     // The results screen marks this record saved once the batch is sent.
     const record = saveOpticalResultToStorage(template, scannedResults);
     after(NAVIGATION_DELAY_MS, () => {
@@ -225,16 +239,70 @@ export function SingleScanner() {
     });
   };
 
-  // A class scanned on the copier is read from its files, also where no camera can be used.
-  const importScans = isBatchScan ? <ImportScansLink onPress={() => canOpen(navigation, 'ImportScans') && navigation.navigate('ImportScans')} /> : null;
+  // A batch's reads are saved only from its results: leaving the camera with some asks first.
+  const unsavedReads = useRef(0);
+  unsavedReads.current = isBatchScan ? scannedResults.length : 0;
+  const [leaving, setLeaving] = useState<{ then: () => void } | null>(null);
+  const mayLeave = useRef(false);
+  const askOrClose = () => {
+    if (unsavedReads.current > 0) setLeaving({ then: close });
+    else close();
+  };
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (mayLeave.current || unsavedReads.current === 0 || !navigation.isFocused()) return;
+        event.preventDefault();
+        setLeaving({
+          then: () => {
+            dispatch(resetOpticalForm());
+            navigation.dispatch(event.data.action);
+          },
+        });
+      }),
+    [navigation, dispatch],
+  );
+  // Nor does the drawer open over them (a phone's edge swipe): leaving goes through the question.
+  const holdsReads = isBatchScan === true && scannedResults.length > 0;
+  useEffect(() => {
+    const drawer = navigation.getParent<DrawerNavigationProp<ParamListBase>>();
+    if (!holdsReads || !drawer) return;
+    drawer.setOptions({ swipeEnabled: false });
+    return () => drawer.setOptions({ swipeEnabled: undefined });
+  }, [holdsReads, navigation]);
+  const leaveUnsaved = () => {
+    const asked = leaving;
+    setLeaving(null);
+    if (!asked) return;
+    // The reads are in the history since they were read, from where they can still be opened and saved.
+    mayLeave.current = true;
+    asked.then();
+  };
+  const leaveDialog = (
+    <LeaveUnsavedDialog
+      visible={leaving !== null}
+      message={leaveBatchText(scannedResults.length)}
+      onLeave={leaveUnsaved}
+      onStay={() => setLeaving(null)}
+    />
+  );
+
+  // A class scanned on the copier is read from its files, also where no camera can be used; one tap opens the chooser.
+  const openImport = () => {
+    if (!canOpen(navigation, 'ImportScans')) return;
+    chooseScansNow();
+    navigation.navigate('ImportScans');
+  };
+  const importScans = isBatchScan ? <ImportScansLink onPress={openImport} /> : null;
 
   const block = scannerBlock({ camera, permission: status, failure, settings: permissionSettingsPlace });
   if (block?.kind === 'waiting') return <View style={styles.screen} testID="scanner-empty" />;
   if (block) {
     return (
       <View style={styles.screen}>
-        <ScannerNotice block={block} onRetry={retry} onBack={close} />
+        <ScannerNotice block={block} onRetry={retry} onBack={askOrClose} />
         {importScans}
+        {leaveDialog}
       </View>
     );
   }
@@ -254,21 +322,28 @@ export function SingleScanner() {
           />
           {moment && <CaptureMoment result={moment.result} netOfType={features.showNet ? (template?.EntityType ?? null) : undefined} />}
           {autoAdvancing && (
-            <BatchBar count={scannedResults.length} lastName={scannedResults.at(-1)?.StudentName ?? null} onFinish={finishBatch} />
+            <BatchBar
+              count={scannedResults.length}
+              lastName={scannedResults.at(-1)?.StudentName ?? null}
+              onFinish={finishBatch}
+              onImport={canImportScans ? openImport : undefined}
+            />
           )}
           <TopBar
             examTitle={template ? String(template.ExamTitle ?? '') : null}
             blankForm={template && templateCode ? { code: templateCode, template } : null}
             notice={template || !problem ? null : templateNotice(problem)}
             onOtherForm={otherForm}
-            onClose={close}
+            onClose={askOrClose}
           />
-          {importScans}
+          {/* Beside the batch bar the import is one of its controls, never over them. */}
+          {!autoAdvancing && importScans}
         </>
       )}
       {features.guidance && codeRead && guidance && (!paused || frozen) && (
         <GuidanceOverlay guidance={frozen ? { ...guidance, hint: 'captured' } : guidance} bottomInset={autoAdvancing ? BATCH_BAR_HEIGHT : 0} />
       )}
+      {leaveDialog}
     </View>
   );
 }

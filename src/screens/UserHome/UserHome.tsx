@@ -70,6 +70,17 @@ export function UserHome() {
           onPress={() => resetToScanning('OpticalReadHistory')}
         />
         <AccessControlCard
+          text={text('quizzes:title')}
+          icon="clipboard-check-outline"
+          description={text('quizzes:tileDescription')}
+          screen={PermiScreens.OnlineExam}
+          action={PermiActions.BatchScan}
+          onPress={() => {
+            dispatch(resetOpticalForm());
+            open('SingleScanner', { screen: 'Quizzes' });
+          }}
+        />
+        <AccessControlCard
           text="Optik Form Okut"
           icon="file-multiple"
           description="Optik formunuzu okutmak için tıklayınız."

@@ -4,7 +4,9 @@ import { Image, StyleSheet } from 'react-native';
 import { loadIconFonts } from '../../../components/__tests__/harness';
 import { setScannedResults } from '../../../store/opticalFormSlice';
 import { BatchScanResults } from '..';
-import { LEAVE_UNSAVED_BATCH_TEXT, SAVE_FAILED_MESSAGE } from '../BatchScanResults';
+import { DROP_WAITING_TEXT, LEAVE_UNSAVED_BATCH_TEXT, SAVE_FAILED_MESSAGE, WAITING_TEXT } from '../BatchScanResults';
+import { listPendingSaves } from '../../../persisted/pendingSaves';
+import { keepForLater, pendingSavesChanged } from '../../../store/pendingSavesSlice';
 import { NOT_SAVED_TEXT } from '../UserResultPreview';
 import { makeStore, read, renderRoutes, TEACHER } from './screenHarness';
 
@@ -104,6 +106,32 @@ describe('batch result cards', () => {
   });
 });
 
+describe('saves waiting on the device', () => {
+  function openWaiting() {
+    const store = open({ loggedIn: true });
+    const key = store.getState().opticalForm.batchHistoryKey;
+    if (!key) throw new Error('the batch has no record');
+    act(() => {
+      keepForLater({ Kind: 'batch', Owner: TEACHER.currentUser?.Guid ?? '', HistoryKey: key, Results: [batch[0]] });
+      store.dispatch(pendingSavesChanged(listPendingSaves().length));
+    });
+    return store;
+  }
+
+  it('show on their card and are dropped only after the teacher confirms', () => {
+    openWaiting();
+    expect(screen.getByTestId('result-card-state-1').props.children).toBe('Gönderilmeyi bekliyor');
+    expect(screen.getByText(WAITING_TEXT(1))).toBeTruthy();
+    fireEvent.press(screen.getByText('Bekleyenleri Sil'));
+    expect(screen.getByText(DROP_WAITING_TEXT)).toBeTruthy();
+    expect(listPendingSaves()).toHaveLength(1);
+    fireEvent.press(screen.getByText('Sil'));
+    expect(listPendingSaves()).toHaveLength(0);
+    expect(screen.queryByTestId('waiting-saves')).toBeNull();
+    expect(screen.queryByTestId('result-card-state-1')).toBeNull();
+  });
+});
+
 describe('marks in doubt in a batch', () => {
   const doubt = { Reason: 'between' as const, Options: ['C'], Crop: 'iVBORw0KGgo' };
   const answer = (number: number, Doubt?: typeof doubt) => ({
@@ -140,15 +168,15 @@ describe('marks in doubt in a batch', () => {
 
     fireEvent.press(screen.getByText('Sonuçları Kaydet'));
     fireEvent.press(screen.getByText('Yine de Kaydet'));
-    // No service in this test: the save was tried, and its failure is told.
-    expect(await screen.findByText(SAVE_FAILED_MESSAGE, {}, { timeout: 5000 })).toBeTruthy();
+    // No service in this test: the save was tried, and the reads wait on the device, which is told.
+    expect(await screen.findAllByText(WAITING_TEXT(3), {}, { timeout: 5000 })).not.toHaveLength(0);
   });
 
   it('all settled, the batch is saved without a question', async () => {
     openWith([batch[0]]);
     fireEvent.press(screen.getByText('Sonuçları Kaydet'));
     expect(screen.queryByText(/kontrol edilmemiş/)).toBeNull();
-    expect(await screen.findByText(SAVE_FAILED_MESSAGE, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findAllByText(WAITING_TEXT(1), {}, { timeout: 5000 })).not.toHaveLength(0);
   });
 });
 

@@ -56,6 +56,9 @@ describe('scanned forms into the batch', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText('3 sayfadan 1 sayfa okundu; 2 sayfa okunamadı, nedenleri listede.')).toBeTruthy();
+    // A page whose read names no student of the class is not saved: it carries no success mark.
+    expect(screen.queryByTestId('import-page-found')).toBeNull();
+    expect(screen.getAllByTestId('import-page-unsaved')).toHaveLength(1);
     expect(store.getState().opticalForm.scannedResults.map((result) => result.StudentName)).toEqual(['1. Öğrenci']);
     expect(scans.closed()).toBe(true);
     await act(async () => fireEvent.press(screen.getByText('Okumayı Bitir (1)')));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
 import { storage } from '../../../persisted/storage';
@@ -86,6 +86,22 @@ function earlierRead(studentNumber: string) {
 
 const resultShown = () => screen.findByText('Yeniden Okut', {}, { timeout: 5000 });
 
+/** The exam's participants have been answered: the screen knows who already has a saved result. */
+async function participantsKnown() {
+  await waitFor(() => expect(service.standIn.requests.some((request) => request.url.includes('GetExamClassroomStudents'))).toBe(true));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
+/** "Kaydet ve Bitir", through the question a saved result of the student asks first. */
+async function pressSave() {
+  await participantsKnown();
+  fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+  const overwrite = screen.queryByTestId('overwrite-dialog');
+  if (overwrite) fireEvent.press(within(overwrite).getByText('Kaydet'));
+}
+
+const choiceDialog = () => screen.findByTestId('replace-choice-dialog');
+
 describe('a single read', () => {
   it('by a visitor offers only "Yeniden Okut", tells that the student cannot be looked up without a log-in and keeps one result in the history', async () => {
     await capture({ code: 'KVL-OPTIK-501', studentNumber: '100101', plan: readings.planOf([3, 4], [5]) });
@@ -168,14 +184,41 @@ describe('a single read', () => {
     expect(params).toEqual({ resultId: expect.any(Number), examId: 601, isExternal: false });
   });
 
+  it('of a student with a saved result says so before the save replaces it; "Vazgeç" sends nothing', async () => {
+    // Mehmet Çelik (100103) has a result of 601 already.
+    await capture({ code: 'KVL-OPTIK-601', email: service.harness.TEACHER, studentNumber: '100103' });
+    await resultShown();
+    await participantsKnown();
+    service.standIn.requests.length = 0;
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    const dialog = screen.getByTestId('overwrite-dialog');
+    expect(within(dialog).getByText('Kayıtlı sonuç değişecek')).toBeTruthy();
+    expect(within(dialog).getByText(/^Mehmet Çelik öğrencisinin bu sınavda kayıtlı bir sonucu var/)).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Vazgeç'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(service.standIn.requests.filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
+  it('of a student without a saved result, or when the service does not say, saves without the question', async () => {
+    service.standIn.setMode({ status: 500, body: '{}' }, '/api/TolvarStatistics/Statistics/GetExamClassroomStudents');
+    await capture({ code: 'KVL-OPTIK-601', email: service.harness.TEACHER, studentNumber: '100103' });
+    await resultShown();
+    await participantsKnown();
+    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    expect(screen.queryByTestId('overwrite-dialog')).toBeNull();
+    await waitFor(() => expect(shownRoute()).toMatch(/^ExamReport /));
+  });
+
   it('of a form of another type saves to the exam endpoint and stays', async () => {
     const { store, template } = await capture({ code: 'KVL-OPTIK-601', email: service.harness.TEACHER, studentNumber: '100103' });
     await resultShown();
     act(() => {
       store.dispatch(service.harness.getOpticalFormTemplate.fulfilled({ ...template, EntityType: 20 as never }, 'test', 'x'));
     });
+    await participantsKnown();
     service.standIn.requests.length = 0;
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    fireEvent.press(within(screen.getByTestId('overwrite-dialog')).getByText('Kaydet'));
     await waitFor(() => expect(service.standIn.requests.some((request) => request.method === 'POST')).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(service.standIn.requests.filter((request) => request.method === 'POST').map((request) => request.url)).toEqual([
@@ -187,21 +230,35 @@ describe('a single read', () => {
 
   it.each([
     ['refused by the service shows its Description', { status: 200, body: JSON.stringify({ IsSuccess: false, ExtraData: null, Description: 'Kayıt reddedildi.' }) }, 'Kayıt reddedildi.'],
-    ['whose request fails tells that it was not saved', 'hang-up' as const, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
     ['answered with an error status tells that it was not saved', { status: 500, body: '{}' }, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
   ])('a save %s; the screen stays and the save can be tried again', async (_, mode, message) => {
     await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101' });
     await resultShown();
     service.standIn.setMode(mode, '/api/onlineexam/');
-    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    await pressSave();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Hata')).toBeTruthy();
     expect(shownRoute()).toBeUndefined();
 
     fireEvent.press(screen.getByText('Kapat'));
     service.standIn.setMode('pass', '/api/onlineexam/');
-    fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    await pressSave();
     expect(await screen.findByText('Test Sonucu', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('a save the service does not answer waits on the device, marked so in its history record', async () => {
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101' });
+    await resultShown();
+    service.standIn.setMode('hang-up', '/api/onlineexam/');
+    await pressSave();
+    expect(await screen.findByText('Servise ulaşılamadı. Sonuç cihazda bekliyor; servis yanıt verince kendiliğinden gönderilecek.')).toBeTruthy();
+    const waiting = storage.getAllKeys().filter((key) => key.startsWith('pendingSave-'));
+    expect(waiting).toHaveLength(1);
+    const [record] = history();
+    const kept = JSON.parse(storage.getString(waiting[0]) ?? '{}') as { Kind: string; Results: { LocalId: string }[] };
+    expect(kept.Kind).toBe('single');
+    expect(kept.Results.map((read) => read.LocalId)).toEqual(record.OpticalReadResult.map((read) => read.LocalId));
+    expect(Object.values((record as { ReadStates?: Record<string, { State: string }> }).ReadStates ?? {})).toEqual([{ State: 'pending' }]);
   });
 
   it('whose student lookup fails is kept without a student and the user is told', async () => {
@@ -259,19 +316,28 @@ describe('a single read', () => {
 });
 
 describe('a read in a batch', () => {
-  it('of a number already read replaces the older result, says so and keeps the count', async () => {
+  it.each([
+    // The new read takes the earlier one's place, and its card's place.
+    ['Değiştir', [['100101', 'Ali Demir'], ['100102', '']], 'ProcessImage'],
+    ['İkisini de tut', [['100101', ''], ['100102', ''], ['100101', 'Ali Demir']], 'ProcessImage'],
+    // The new read is not kept; the scanner takes the next sheet.
+    ['Vazgeç', [['100101', ''], ['100102', '']], 'Scanner'],
+  ])('of a number already read asks first; both stay until "%s" is chosen', async (choice, expected, route) => {
     const { store } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', isBatchScan: true, earlier: ['100101', '100102'] });
     await resultShown();
-    expect(screen.getByText('100101 numaralı öğrencinin sonucu değiştirildi.')).toBeTruthy();
-    expect(screen.getAllByText('Okutulan Toplam Öğrenci: 2').length).toBeGreaterThan(0);
-    const batch = store.getState().opticalForm.scannedResults;
-    expect(batch.map((result) => [result.studentNumber, result.StudentName])).toEqual([
-      ['100102', ''],
-      ['100101', 'Ali Demir'],
-    ]);
-    expect(history()).toHaveLength(0);
-    expect(screen.getByText('Yeni Öğrenci')).toBeTruthy();
-    expect(screen.queryByText('Kaydet ve Bitir')).toBeNull();
+    const dialog = await choiceDialog();
+    expect(within(dialog).getByText('Bu numara zaten okundu')).toBeTruthy();
+    expect(within(dialog).getByText(/^100101 numarasının bu toplu okumada bir okuması daha var \(1\. okuma\)\./)).toBeTruthy();
+    expect(screen.queryByText(/sonucu değiştirildi/)).toBeNull();
+    const numbers = () => store.getState().opticalForm.scannedResults.map((result) => [result.studentNumber, result.StudentName]);
+    expect(numbers()).toEqual([['100101', ''], ['100102', ''], ['100101', 'Ali Demir']]);
+    fireEvent.press(within(dialog).getByText(choice));
+    expect(numbers()).toEqual(expected);
+    expect(shownRoute() ?? 'ProcessImage').toMatch(new RegExp(`^${route}`));
+    // The batch's record follows the teacher's choice.
+    const records = history() as HistoryEntry[];
+    expect(records).toHaveLength(1);
+    expect(records[0].OpticalReadResult.map((result) => [result.studentNumber, result.StudentName])).toEqual(expected);
   });
 
   it('without a number after two earlier results is named 3. Öğrenci', async () => {
@@ -281,10 +347,12 @@ describe('a read in a batch', () => {
     expect(screen.getAllByText('Okutulan Toplam Öğrenci: 3').length).toBeGreaterThan(0);
   });
 
-  it('of an unknown student and a number already read tells both in one dialog', async () => {
-    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '424242', isBatchScan: true, earlier: ['424242'] });
+  it('of a school student outside the exam\'s class names them, never "not found"', async () => {
+    // Elif Demir (100201) is in 9-B; the test is 9-A's.
+    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100201', isBatchScan: true });
     await resultShown();
-    expect(screen.getByText('424242 numaralı öğrenci sistemde bulunamadı...\n424242 numaralı öğrencinin sonucu değiştirildi.')).toBeTruthy();
+    expect(screen.getByText('100201 numaralı öğrenci: Bu sınıfta değil; okulda: Elif Demir (9-B). Bu okuma bu sınava kaydedilemez.')).toBeTruthy();
+    expect(screen.queryByText(/sistemde bulunamadı/)).toBeNull();
   });
 
   it('"Yeniden Okut" removes the result and returns to the scanner', async () => {
@@ -377,15 +445,25 @@ describe('corrections before saving', () => {
     await waitFor(() => expect(history()[0].OpticalReadResult[0]).toMatchObject({ OpticalImage: readings.PICTURE }));
   });
 
-  it('in a batch replaces the read there; a student picked who was read already pushes the older read out and says so', async () => {
+  it.each([
+    ['Değiştir', [['100102', 'Zeynep Kaya']]],
+    ['İkisini de tut', [['100102', ''], ['100102', 'Zeynep Kaya']]],
+    ['Vazgeç', [['100102', ''], ['424242', '2. Öğrenci']]],
+  ])('in a batch: a student picked who has a card already asks first, and "%s" does only that', async (choice, expected) => {
     const { store } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '424242', isBatchScan: true, earlier: ['100102'] });
     await resultShown();
     fireEvent.press(screen.getByText('Kapat'));
     fireEvent.press(screen.getAllByTestId('change-student')[0]);
     fireEvent.press(await screen.findByTestId('pick-student-100102'));
-    await screen.findByText('100102 numaralı öğrencinin önceki sonucu bu okumayla değiştirildi.');
-    const batch = store.getState().opticalForm.scannedResults;
-    expect(batch.map((result) => [result.studentNumber, result.StudentName])).toEqual([['100102', 'Zeynep Kaya']]);
+    const dialog = await choiceDialog();
+    expect(within(dialog).getByText('Öğrencinin okuması var')).toBeTruthy();
+    expect(within(dialog).getByText(/^Zeynep Kaya öğrencisinin bu toplu okumada bir okuması var \(1\. okuma\)\./)).toBeTruthy();
+    const numbers = () => store.getState().opticalForm.scannedResults.map((result) => [result.studentNumber, result.StudentName]);
+    // Nothing changes on the pick alone.
+    expect(numbers()).toEqual([['100102', ''], ['424242', '2. Öğrenci']]);
+    fireEvent.press(within(dialog).getByText(choice));
+    expect(numbers()).toEqual(expected);
+    expect(screen.queryByText(/önceki sonucu bu okumayla değiştirildi/)).toBeNull();
   });
 
   it('are not offered to a visitor, nor with the setting off; the net goes with its own setting', async () => {
@@ -456,8 +534,12 @@ describe('marks in doubt', () => {
     // Both settled questions are drawn onto the picture as read.
     await waitFor(() => expect(history()[0].OpticalReadResult[0]).toMatchObject({ OpticalImage: `drawn 2 on ${readings.PICTURE}` }));
 
+    await participantsKnown();
     service.standIn.requests.length = 0;
     fireEvent.press(screen.getByText('Kaydet ve Bitir'));
+    // Ali's result saved by an earlier test of this file is asked about first.
+    const overwrite = screen.queryByTestId('overwrite-dialog');
+    if (overwrite) fireEvent.press(within(overwrite).getByText('Kaydet'));
     // The drawing here is no picture the stand-in takes; what was sent is the point.
     await waitFor(() => expect(service.standIn.requests.some((request) => request.method === 'POST')).toBe(true));
     const sent = JSON.parse(service.standIn.requests.find((request) => request.method === 'POST')?.body ?? '{}') as { UserAnswers: StoredAnswer[] };

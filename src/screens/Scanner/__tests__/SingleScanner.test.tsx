@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { startStandIn as StartStandIn, StandIn } from '../../../../test/support/standIn';
 import { loadIconFonts } from '../../../components/__tests__/harness';
@@ -12,6 +12,7 @@ import { testSound as sound } from '../../../platform/sound';
 import { vibrations } from '../../../platform/vibration';
 import * as slice from '../../../store/opticalFormSlice';
 import * as h from './scannerHarness';
+import { takeHandedScans } from '../../ImportScans/handedScans';
 
 // Phone parts: the camera the test drives, and recorded vibration and sound.
 jest.mock('../../../platform/camera', () => jest.requireActual('../../../platform/camera.double'));
@@ -19,6 +20,7 @@ jest.mock('../../../platform/vibration', () => jest.requireActual('../../../plat
 jest.mock('../../../platform/sound', () => jest.requireActual('../../../platform/sound.double'));
 jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network.double'));
 jest.mock('../../../platform/documents', () => jest.requireActual('../../../platform/documents.double'));
+jest.mock('../../../platform/scanImport', () => jest.requireActual('../../../platform/scanImport.double'));
 // The phone's credential store is native; a teacher's session keeps its tokens in memory.
 jest.mock('expo-secure-store', () => jest.requireActual('../../../../test/support/memorySecureStore'));
 // The reading worker at its contract: whether its engine starts, the captures it is given (by the
@@ -383,6 +385,51 @@ describe('closing', () => {
   });
 });
 
+describe('leaving a batch with reads', () => {
+  async function batchWithReads() {
+    const opened = await openTracking({ isBatchScan: true });
+    act(() => {
+      opened.store.dispatch(slice.setScannedResults({ result: [{ LocalId: 'r1', studentNumber: '100101', StudentName: 'Ali Demir', UserId: 101 } as never] }));
+    });
+    return opened;
+  }
+  const records = () => storage.getAllKeys().filter((key) => key.startsWith('opticalReadResult-'));
+
+  it.each([
+    ['✕', () => fireEvent.press(screen.getByLabelText('Kapat'))],
+    ['Back', (opened: ReturnType<typeof h.openScanner>) => act(() => opened.navigation.current?.goBack())],
+  ])('by %s asks first; "Kal" keeps the camera and the reads', async (_, leave) => {
+    const opened = await batchWithReads();
+    leave(opened);
+    expect(await screen.findByText(/^Bu toplu okumanın 1 okuması henüz kaydedilmedi\./)).toBeTruthy();
+    fireEvent.press(screen.getByText('Kal'));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(currentRoute(opened)?.name).toBe('Scanner');
+    expect(opened.store.getState().opticalForm.scannedResults).toHaveLength(1);
+    // The batch's own record, kept since its first read; staying adds none.
+    expect(records()).toHaveLength(1);
+  });
+
+  it.each([
+    ['✕', () => fireEvent.press(screen.getByLabelText('Kapat'))],
+    ['Back', (opened: ReturnType<typeof h.openScanner>) => act(() => opened.navigation.current?.goBack())],
+  ])('by %s, once "Çık" is chosen, goes with the reads written to the history', async (_, leave) => {
+    const opened = await batchWithReads();
+    leave(opened);
+    fireEvent.press(await screen.findByText('Çık'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('UserHome'));
+    expect(records()).toHaveLength(1);
+    expect(opened.store.getState().opticalForm.scannedResults).toEqual([]);
+  });
+
+  it('without reads, or on a single read, leaves at once', async () => {
+    const opened = await openTracking();
+    fireEvent.press(screen.getByLabelText('Kapat'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('UserHome'));
+    expect(screen.queryByTestId('leave-unsaved-dialog')).toBeNull();
+  });
+});
+
 describe('guidance', () => {
   const sighting = (outlines: { areaShare: number; outcome: 'sparse' | 'noMarkers' }[], brightness = 120, code: string | null = null) => ({
     width: 1080,
@@ -491,6 +538,36 @@ describe('"Otomatik İlerle"', () => {
     // The result screen takes the capture read already over: it is read once.
     expect(mockEngine.reads).toEqual([{ image: name, scale: 0.42 }]);
     expect(opened.store.getState().opticalForm.scannedResults).toEqual([]);
+  });
+
+  it('stops on a second sheet of a number already in the batch, for the teacher to choose', async () => {
+    mockEngine.studentOf = { ali: '100101', aliAgain: '100101' };
+    const opened = await teacherBatch();
+    act(() => camera.showForm(sheet('ali'), 0.42));
+    await waitFor(() => expect(opened.store.getState().opticalForm.scannedResults).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('scanner-capture-moment')).toBeNull(), { timeout: 3000 });
+    act(() => camera.showSighting(noForm));
+    act(() => camera.showForm(sheet('aliAgain'), 0.42));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    // The first read stays as it was; the second is the result screen's to offer.
+    expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.LocalId)).toHaveLength(1);
+  });
+
+  it('keeps the import in the bar\'s own row, never over its controls, and opens the chooser on its one tap', async () => {
+    mockEngine.studentOf = { ali: '100101' };
+    const opened = await teacherBatch();
+    const bar = screen.getByTestId('scanner-batch-bar');
+    // On the empty batch it has the room "Okumayı Bitir" takes later.
+    expect(within(bar).getByText('Taranmış Formları Yükle')).toBeTruthy();
+    expect(screen.getAllByTestId('scanner-import')).toHaveLength(1);
+    act(() => camera.showForm(sheet('ali'), 0.42));
+    await waitFor(() => expect(screen.queryByTestId('scanner-finish-batch')).not.toBeNull());
+    expect(within(screen.getByTestId('scanner-batch-bar')).getByLabelText('Taranmış Formları Yükle')).toBeTruthy();
+    expect(screen.getAllByTestId('scanner-import')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Taranmış Formları Yükle'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ImportScans'));
+    // The files were asked for on the tap itself; the import screen takes them over.
+    expect(takeHandedScans()).not.toBeNull();
   });
 
   it('goes on over marks in doubt for a teacher who keeps the doubts off', async () => {

@@ -61,6 +61,7 @@ export function openScanner(params?: ScannerParams, store: AppStore = createAppS
           <Stack.Screen name="ProcessImage" component={Spot} />
           <Stack.Screen name="Settings" component={Spot} />
           <Stack.Screen name="BatchScanResults" component={Spot} />
+          <Stack.Screen name="ImportScans" component={Spot} />
         </Stack.Navigator>
       </NavigationContainer>
     </Providers>,

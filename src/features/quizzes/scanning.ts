@@ -1,0 +1,128 @@
+// The quizzes' side of the scanner: a quiz's code names its form's template, and a read sheet is
+// graded by the key of the booklet marked on it and kept on the device.
+import type { OpticalFormTemplate } from '../../optic/template';
+import type { ReadingJobResult } from '../../platform/readingJob.types';
+import { composeOpticalReadResult, type OpticalReadResult } from '../../services/readResult';
+import { setLocalFormSource, type LocalForm, type LocalNotice, type LocalOpening, type LocalSettled } from '../../store/localForms';
+import { quizForm, bookletQuestionNumber } from './formLayout';
+import { bookletOf } from './grading';
+import { isQuizCode, QUIZ_VERSION, studentOf, type Quiz, type QuizResult } from './model';
+import { deleteResult, keepResult, loadQuiz, loadResults, quizByCode } from './quizStore';
+
+/** The quiz each template served was laid out for; a template is the scan state's until the next code. */
+const servedFor = new WeakMap<OpticalFormTemplate, string>();
+
+/** The quiz's form with the key of `booklet` (the one the reader draws and scores by). */
+export function bookletTemplate(quiz: Quiz, booklet: string): OpticalFormTemplate {
+  const { template } = quizForm({ ...quiz, Keys: [quiz.Keys.find((key) => key.Booklet === booklet) ?? quiz.Keys[0]] });
+  servedFor.set(template, quiz.Id);
+  return template;
+}
+
+export const bookletMissingNotice = (number: string): LocalNotice => ({
+  title: 'Uyarı',
+  message: `${number ? `${number} numaralı öğrencinin` : 'Bu'} formunda kitapçık işaretlenmemiş. Sonuç saklandı; notu, sonuçlar listesinde kitapçık seçilince verilir.`,
+});
+
+export const bookletDoubleNotice = (number: string, read: string): LocalNotice => ({
+  title: 'Uyarı',
+  message: `${number ? `${number} numaralı öğrencinin` : 'Bu'} formunda birden çok kitapçık işaretli (${read}). Sonuç saklandı; notu, sonuçlar listesinde kitapçık seçilince verilir.`,
+});
+
+export const notInListNotice = (number: string): LocalNotice => ({ title: 'Uyarı', message: `${number} numaralı öğrenci sınıf listesinde yok.` });
+
+export const noNumberNotice: LocalNotice = { title: 'Uyarı', message: 'Öğrenci numarası okunamadı.' };
+
+const replacedNotice = (number: string): LocalNotice => ({ title: 'Uyarı', message: `${number} numaralı öğrencinin sonucu değiştirildi.` });
+
+/** The sheet's result on the device, from a read result of the screens. */
+function deviceResult(quiz: Quiz, result: OpticalReadResult, booklet: { read: string; chosen: string }): QuizResult {
+  return {
+    Version: QUIZ_VERSION,
+    Id: result.LocalId,
+    QuizId: quiz.Id,
+    StudentNumber: result.studentNumber,
+    StudentName: studentOf(quiz, result.studentNumber)?.Name ?? '',
+    BookletRead: booklet.read,
+    Booklet: booklet.chosen,
+    Answers: Array.from({ length: quiz.QuestionCount }, (_, index) => result.UserAnswers.find((answer) => answer.QuestionNumber === index + 1)?.UserAnswer ?? ''),
+    CorrectedByHand: result.UserAnswers.filter((answer) => answer.IsCorrectedByHand === true).map((answer) => answer.QuestionNumber),
+    Grade: null,
+    ScannedAt: new Date().toISOString(),
+    Image: result.OpticalImage,
+  };
+}
+
+/** The read with the counts of the grade (voided questions and keys not typed counted as the quiz counts them). */
+function withGrade(result: OpticalReadResult, kept: QuizResult): OpticalReadResult {
+  if (!kept.Grade) return result;
+  return { ...result, CorrectAnswerCount: kept.Grade.Correct, WrongAnswerCount: kept.Grade.Wrong, EmptyAnswerCount: kept.Grade.Empty };
+}
+
+export async function settleQuizSheet(
+  quizId: string,
+  read: (template?: OpticalFormTemplate) => Promise<ReadingJobResult | null>,
+  opening: LocalOpening,
+): Promise<LocalSettled | null> {
+  // Read anew: the key may have changed since the template was served.
+  const quiz = loadQuiz(quizId);
+  const first = await read();
+  if (!quiz || !first) return null;
+  const bookletNumber = bookletQuestionNumber(quiz);
+  const bookletRead = bookletNumber === null ? '' : (first.answers.find((answer) => answer.QuestionNumber === bookletNumber)?.UserAnswer ?? '');
+  const booklet = bookletOf(bookletRead, quiz.Booklets);
+  // The reader draws and scores by the template's key: another booklet's sheet is read by its own.
+  const reading = booklet !== '' && booklet !== quiz.Keys[0].Booklet ? ((await read(bookletTemplate(quiz, booklet))) ?? first) : first;
+  const { studentNumber } = reading;
+  const student = studentOf(quiz, studentNumber);
+  const composed = composeOpticalReadResult({
+    answers: reading.answers.filter((answer) => answer.QuestionNumber <= quiz.QuestionCount),
+    studentNumber,
+    image: reading.image,
+    template: { ExamId: 0, ExamTitle: quiz.Title },
+    student: student ? { FullName: student.Name, ClassRoom: quiz.ClassName } : null,
+  });
+  const named = opening.isBatchScan && !student ? { ...composed, StudentName: `${opening.scannedResults.length + 1}. Öğrenci` } : composed;
+
+  const notices: LocalNotice[] = [];
+  if (studentNumber === '') notices.push(noNumberNotice);
+  else if (!student && quiz.Students.length > 0) notices.push(notInListNotice(studentNumber));
+  if (booklet === '') notices.push(bookletRead === '' ? bookletMissingNotice(studentNumber) : bookletDoubleNotice(studentNumber, bookletRead));
+  if (opening.isBatchScan && opening.scannedResults.some((earlier) => earlier.studentNumber === studentNumber)) notices.push(replacedNotice(studentNumber));
+
+  const { result: kept } = keepResult(quiz, deviceResult(quiz, named, { read: bookletRead, chosen: booklet }));
+  return { result: withGrade(named, kept), notices };
+}
+
+/** A read corrected on the result screen takes the place of its earlier copy on the device, booklet kept. */
+export function keepCorrectedSheet(quizId: string, result: OpticalReadResult): void {
+  const quiz = loadQuiz(quizId);
+  if (!quiz) return;
+  const earlier = loadResults(quizId).find((entry) => entry.Id === result.LocalId);
+  keepResult(quiz, deviceResult(quiz, result, { read: earlier?.BookletRead ?? '', chosen: earlier?.Booklet ?? bookletOf('', quiz.Booklets) }));
+}
+
+function formOf(template: OpticalFormTemplate): LocalForm | null {
+  const quizId = servedFor.get(template);
+  if (!quizId) return null;
+  return {
+    quizId,
+    settle: (read, opening) => settleQuizSheet(quizId, read, opening),
+    keepCorrected: (result) => keepCorrectedSheet(quizId, result),
+    discard: (result) => {
+      const kept = loadResults(quizId).find((entry) => entry.Id === result.LocalId);
+      if (kept) void deleteResult(kept);
+    },
+  };
+}
+
+function templateFor(code: string): OpticalFormTemplate | null {
+  if (!isQuizCode(code)) return null;
+  const quiz = quizByCode(code);
+  return quiz ? bookletTemplate(quiz, quiz.Keys[0].Booklet) : null;
+}
+
+/** Called once at start: from then on the scanner knows the quizzes' codes. */
+export function registerQuizForms(): void {
+  setLocalFormSource({ templateFor, formOf });
+}

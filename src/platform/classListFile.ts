@@ -1,0 +1,2 @@
+// Node and tests take the double; the app takes the .web or .native file beside this one.
+export * from './classListFile.double';
