@@ -226,10 +226,13 @@ describe('marks in doubt in the browser', () => {
     assert.equal(await page.getByTestId('result-card-doubts-1').innerText(), 'Kontrol Et (1)');
 
     await page.getByText('Sonuçları Kaydet').click();
-    const [request] = await Promise.all([
-      page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/onlineexam/Test/SaveBatchResult'),
-      page.getByText('Yine de Kaydet', { exact: true }).click(),
-    ]);
+    const requested = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/onlineexam/Test/SaveBatchResult');
+    await page.getByText('Yine de Kaydet', { exact: true }).click();
+    // The first test saved this student's result: replacing it may be asked about too.
+    const overwrite = page.getByTestId('overwrite-dialog');
+    await Promise.race([requested, overwrite.waitFor()]);
+    if (await overwrite.isVisible()) await overwrite.getByText('Kaydet', { exact: true }).click();
+    const request = await requested;
     const [sent] = request.postDataJSON() as { UserAnswers: { QuestionNumber: number; UserAnswer: string; IsCorrectedByHand?: boolean; Doubt?: unknown }[] }[];
     assert.ok(sent.UserAnswers.every((answer) => !('Doubt' in answer)), 'no doubt goes to the service');
     const of = (number: number) => sent.UserAnswers.find((answer) => answer.QuestionNumber === number);
