@@ -166,6 +166,57 @@ describe('a batch the service takes in part', () => {
   });
 });
 
+describe('a reopened batch corrected by hand', () => {
+  it('keeps the correction in its record, saves it in part, and tells each read\'s state', async () => {
+    clearResults(601);
+    await freshPage();
+    await seed([record('corrected', [ALI, ELIF, ZEYNEP])]);
+    await logIn(page, TEACHER);
+    await openTeacherHistory();
+    await openRecord();
+
+    // Zeynep's first answer corrected by hand, from her card.
+    const read = ZEYNEP.UserAnswers[0].UserAnswer;
+    const changed = read === 'E' ? 'A' : 'E';
+    await visible(page, 'result-card-correct-3').click();
+    await visible(page, 'tab-answers').click();
+    await visible(page, 'correct-1').click();
+    await page.getByTestId('answer-option-empty').click();
+    await page.getByTestId(`answer-option-${changed}`).click();
+    await page.getByTestId('answer-apply').click();
+    await visible(page, 'answer-corrected-1').waitFor();
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await text(page, 'Optik Okuma Sonuçları').waitFor();
+
+    expectedErrors.push(/status of 400/, /error during saving results/);
+    const [request] = await Promise.all([
+      page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS),
+      page.getByText('Sonuçları Kaydet').click(),
+    ]);
+    const sent = request.postDataJSON() as { studentNumber: string; UserAnswers: { QuestionNumber: number; UserAnswer: string; IsCorrectedByHand?: boolean }[] }[];
+    const zeynep = sent.find((entry) => entry.studentNumber === '100102');
+    assert.deepEqual(zeynep?.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.UserAnswer]), [[1, changed]]);
+    await text(page, 'Kaydedilen Sonuçlar').waitFor();
+    const note = page.getByTestId('alert-dialog').filter({ visible: true });
+    await note.getByText(`2 sonuç kaydedildi.\nKaydedilmeyen 1 okuma:\n2. okuma (No: 100201): ${REFUSED}`).waitFor();
+    await note.getByText('Kapat').click();
+    assert.deepEqual(storedResults(601), [{ UserId: 101, n: 1 }, { UserId: 102, n: 1 }]);
+
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await openTeacherHistory();
+    assert.deepEqual(await rowLines(), ['1. Deneme Sınavı | 05.01.2025 09:00:00 | Sonuçlar: 3 | 2 / 3 kaydedildi']);
+
+    // Opened again: the record holds the correction, and each card says where it stands.
+    await openRecord();
+    assert.equal(await cardState(1).innerText(), 'Kaydedildi');
+    assert.equal(await cardState(2).innerText(), `Kaydedilmedi: ${REFUSED}`);
+    assert.equal(await cardState(3).innerText(), 'Kaydedildi');
+    await visible(page, 'result-card-correct-3').click();
+    await visible(page, 'tab-answers').click();
+    await visible(page, 'answer-corrected-1').waitFor();
+  });
+});
+
 describe('saves that wait for the network', () => {
   it('keeps a batch saved while the service cannot be reached, and sends it by itself, once, when it answers again', async () => {
     clearResults(601);
