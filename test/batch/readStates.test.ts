@@ -21,6 +21,7 @@ import {
   resetOpticalForm,
   setScannedResults,
 } from '../../src/store/opticalFormSlice';
+import { setLocalFormSource, type LocalForm } from '../../src/store/localForms';
 import { readOf, TRIAL_TEMPLATE } from './fixtures';
 
 const ALI = { Id: 101, FullName: 'Ali Demir', ClassRoom: '9-A' };
@@ -72,6 +73,16 @@ describe('a batch kept in the history from its first read', () => {
     store.dispatch(addBatchScanResults({ result: readOf(TRIAL_TEMPLATE, '100102', ZEYNEP), isBatchScan: true }));
     assert.notEqual(store.getState().opticalForm.batchHistoryKey, key);
     assert.equal(loadHistory().length, 2);
+  });
+
+  it('keeps no record for a form laid out on the device: its reads are never the service\'s', () => {
+    const quiz = { ...TRIAL_TEMPLATE, ExamId: 9001 };
+    setLocalFormSource({ templateFor: () => null, formOf: (template) => (template.ExamId === quiz.ExamId ? ({ quizId: 'q1' } as LocalForm) : null) });
+    const store = createAppStore();
+    store.dispatch(getOpticalFormTemplate.fulfilled(quiz, 'request', 'KVL-SINAV-1'));
+    store.dispatch(addBatchScanResults({ result: readOf(quiz, '100101', ALI), isBatchScan: true }));
+    assert.equal(store.getState().opticalForm.batchHistoryKey, null);
+    assert.deepEqual(loadHistory(), []);
   });
 
   it('writes a record opened again only with the changes made to it', () => {
