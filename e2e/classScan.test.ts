@@ -6,7 +6,10 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { loginAs, startTestServer, type TestServer } from '../server/testing';
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from '../server/db';
+import { startTestServer, type TestServer } from '../server/testing';
 import { loadOpenCv, locateForm } from '../src/optic';
 import type { BgrFrame } from '../tools/simulate';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto } from '../tools/simulate';
@@ -304,15 +307,16 @@ describe('scanning a class in the browser', () => {
     ]);
     assert.equal(`data:image/png;base64,${(sent.postDataJSON() as { OpticalImage: string }).OpticalImage}`, drawn, 'the picture saved is the one with the correction drawn');
     const { ExtraData } = (await saved.json()) as { ExtraData: number };
-    const token = (await loginAs(service, TEACHER)).access_token;
-    const record = (await (
-      await fetch(`${service.apiUrl}/Test/GetUserTestResult?testResultId=${ExtraData}`, { headers: { Authorization: `Bearer ${token}` } })
-    ).json()) as { UserId: number; CorrectAnswerCount: number; WrongAnswerCount: number; UserAnswers: { QuestionNumber: number; StudentAnswer: string; IsCorrectedByHand: boolean }[] };
-    assert.deepEqual([record.UserId, record.CorrectAnswerCount, record.WrongAnswerCount], [102, D + 1, Y - 1]);
-    assert.deepEqual(
-      record.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.StudentAnswer]),
-      [[wrong.number, key]],
-    );
+    // The record as the service keeps it: a service of the contract alone answers neither its student nor its hand corrections.
+    const db = new Database(path.join(service.config.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const record = db.prepare('SELECT UserId, CorrectAnswerCount, WrongAnswerCount FROM results WHERE Id = ?').get(ExtraData) as { UserId: number; CorrectAnswerCount: number; WrongAnswerCount: number };
+      assert.deepEqual([record.UserId, record.CorrectAnswerCount, record.WrongAnswerCount], [102, D + 1, Y - 1]);
+      const corrected = db.prepare('SELECT QuestionNumber, StudentAnswer FROM result_answers WHERE ResultId = ? AND IsCorrectedByHand = 1').all(ExtraData) as { QuestionNumber: number; StudentAnswer: string }[];
+      assert.deepEqual(corrected.map((answer) => [answer.QuestionNumber, answer.StudentAnswer]), [[wrong.number, key]]);
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -5,11 +5,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { OpticalType } from '../src/optic/template';
 import {
+  API_CATALOGUE_ROOT,
+  API_DELETE_EXAMRESULT,
+  API_DELETE_EXAMRESULTS,
   API_GET_EXAM_RESULT,
   API_GET_EXAMCLASSROOMSTUDENTS,
   API_GET_EXAMLIST,
   API_GET_GET_OPTIC,
+  API_GET_PARENT_CHILDREN,
+  API_GET_SOLUTION,
   API_GET_STUDENT_EXAM_RESULTS,
+  API_GET_TEST_QUESTIONS,
+  API_GET_TEST_RESULT,
+  API_GET_USER_INFO,
   API_LOGIN,
   API_SAVE_EXAM_RESULT,
   API_SAVE_EXAM_RESULTS,
@@ -68,9 +76,16 @@ const RANKING_FIELDS = [
   'CommonOrder', 'CommonParticipantCount', 'CommmonPercent',
 ];
 
+const TITLED: Shape = { fields: ['Id', 'Title'] };
+const SOLUTION_FIELDS = ['SolutionType', 'SolutionVideoType', 'SolutionImageUrl', 'VideoMp4Link', 'VideoId'];
+/** The contract leaves a delete's answer open and the app does not read it: nothing of it is fixed. */
+const UNREAD: Shape = { fields: [] };
+
 /** Answers of the contract's routes, by route; a route not named here answers as the stand-in does. */
 export const ANSWER_SHAPES: Record<string, Shape> = {
   [API_LOGIN]: { fields: ['access_token', 'refresh_token', 'current_user', 'allowed_permissions'] },
+  [routePath(API_GET_USER_INFO)]: { fields: ['Id', 'Guid', 'Title', 'Email', 'IsAdmin', 'SchoolId', 'IsAuthenticated'] },
+  [API_GET_PARENT_CHILDREN]: { fields: ['Id', 'FullName'] },
   [API_GET_GET_OPTIC]: TEMPLATE,
   [routePath(API_STUDENT_INFO)]: { fields: ['Id', 'FullName', 'ClassRoom'] },
   [API_SAVE_EXAM_RESULT]: SAVE_ANSWER,
@@ -104,6 +119,20 @@ export const ANSWER_SHAPES: Record<string, Shape> = {
       },
     },
   },
+  [API_GET_TEST_RESULT]: {
+    fields: ['BookName', 'BookContentName', 'TestTitle', 'ResultDate', 'CorrectAnswerCount', 'WrongAnswerCount', 'NullAnswerCount', 'NetCount', 'UserAnswers'],
+    nested: {
+      UserAnswers: { fields: ['QuestionNumber', 'IsTrue', 'IsWrong', 'IsNull', 'CorrectAnswer', 'StudentAnswer', 'HasSolution', 'QuestionId', 'Earnings'] },
+    },
+  },
+  [`${API_CATALOGUE_ROOT}/getClasses`]: TITLED,
+  [`${API_CATALOGUE_ROOT}/getlessons`]: TITLED,
+  [`${API_CATALOGUE_ROOT}/getbooks`]: { fields: [...TITLED.fields, 'IsGroup'] },
+  [`${API_CATALOGUE_ROOT}/getbookcontents`]: { fields: [...TITLED.fields, 'IsTest'] },
+  [API_GET_TEST_QUESTIONS]: { fields: ['QuestionId', 'DisplayText', 'IsVideoApproved', ...SOLUTION_FIELDS] },
+  [API_GET_SOLUTION]: { fields: [...SOLUTION_FIELDS, 'Title', 'QuestionId', 'DisplayText'] },
+  [API_DELETE_EXAMRESULT]: UNREAD,
+  [API_DELETE_EXAMRESULTS]: UNREAD,
   [API_GET_EXAM_RESULT]: {
     fields: ['ExamName', 'FullName', 'StudentNumber', 'ClassRoomName', 'UserScores', 'LessonModels'],
     nested: {

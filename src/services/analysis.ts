@@ -4,6 +4,7 @@ import type { ItemAnalysis, OptionChoice, QuestionAnalysis, ResultSheet, ResultS
 import { callService, type ApiResult } from './apiResult';
 import { fieldsOf, flag, optionalNumber, recordsOf, text, whole, type Fields } from './decode';
 import { API_GET_EXAM_ITEM_ANALYSIS, API_GET_EXAM_RESULT_SHEET, withQuery } from './endpoints';
+import { askAddition } from './offered';
 
 export type { ItemAnalysis, OptionChoice, QuestionAnalysis, ResultSheet, ResultSheetStudent };
 
@@ -72,9 +73,9 @@ export function toResultSheet(body: unknown): ResultSheet {
 const examQuery = (examId: number, isExternal: boolean) => ({ examId, isExternal });
 
 export function getItemAnalysis(examId: number, isExternal: boolean): Promise<ApiResult<ItemAnalysis>> {
-  return callService(null, () => apiClient.get(withQuery(API_GET_EXAM_ITEM_ANALYSIS, examQuery(examId, isExternal))), toItemAnalysis);
+  return askAddition('itemAnalysis', () => callService(null, () => apiClient.get(withQuery(API_GET_EXAM_ITEM_ANALYSIS, examQuery(examId, isExternal))), toItemAnalysis));
 }
 
 export function getResultSheet(examId: number, isExternal: boolean): Promise<ApiResult<ResultSheet>> {
-  return callService(null, () => apiClient.get(withQuery(API_GET_EXAM_RESULT_SHEET, examQuery(examId, isExternal))), toResultSheet);
+  return askAddition('resultSheet', () => callService(null, () => apiClient.get(withQuery(API_GET_EXAM_RESULT_SHEET, examQuery(examId, isExternal))), toResultSheet));
 }

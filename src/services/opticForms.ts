@@ -6,6 +6,7 @@ import { apiClient } from './apiClient';
 import { callService, type ApiResult } from './apiResult';
 import { isFields, recordsOf, text } from './decode';
 import { API_GET_CLASSROOMLIST, API_GET_GET_OPTIC, API_STUDENT_INFO, withQuery } from './endpoints';
+import { askAddition } from './offered';
 import { getExamClassroomStudents } from './reports';
 
 /** The template of a form's code; null when the service knows no such form (it answers an empty body). */
@@ -64,7 +65,7 @@ export function toClassStudents(body: unknown): ClassStudent[] {
  * list: the route is not there (404), or what it lists are no students (the contract fixes no shape for it).
  */
 export async function getClassStudents(classId: unknown): Promise<ApiResult<ClassStudent[] | null>> {
-  const answer = await callService(
+  const answer = await askAddition('classList', () => callService(
     null,
     () => apiClient.get<unknown>(withQuery(API_GET_CLASSROOMLIST, { classId: String(classId ?? '') })),
     (body) => {
@@ -72,7 +73,7 @@ export async function getClassStudents(classId: unknown): Promise<ApiResult<Clas
       const students = toClassStudents(body);
       return body.length > 0 && students.length === 0 ? null : students;
     },
-  );
+  ));
   if (answer.kind === 'not-found') return { kind: 'ok', data: null };
   if (answer.kind !== 'ok') console.error('Error fetching the class list:', answer.kind);
   return answer;

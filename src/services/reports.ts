@@ -1,6 +1,7 @@
 // Service calls of the exam reports: a student's results, one result's report, a school's exams and
 // their participants, deleting results, and a parent's children.
 import { apiClient } from './apiClient';
+import { askAddition } from './offered';
 import { OpticalType } from '../optic/template';
 import { callService, type ApiResult } from './apiResult';
 import { fieldsOf, flag, optionalNumber, optionalText, recordsOf, text, whole, type Fields } from './decode';
@@ -202,7 +203,7 @@ export function deleteExamResults(resultIds: number[]): Promise<ApiResult<unknow
 
 /** A test's result through the test's own route; a 404 of it says the service does not delete test results. */
 export function deleteTestResult(resultId: number): Promise<ApiResult<unknown>> {
-  return callService(null, () => apiClient.post(withQuery(API_DELETE_TESTRESULT, { resultId })), (body) => body);
+  return askAddition('deleteTestResult', () => callService(null, () => apiClient.post(withQuery(API_DELETE_TESTRESULT, { resultId })), (body) => body));
 }
 
 /** Test results one after the other (the route takes one), up to the first that fails. */

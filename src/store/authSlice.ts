@@ -2,6 +2,7 @@ import { createAsyncThunk, createListenerMiddleware, createSlice, type PayloadAc
 
 import { pushClient } from '../platform/push';
 import { serviceErrorText } from '../services/apiProblem';
+import { forgetNotOffered } from '../services/offered';
 import { logIn, revokeSession } from '../services/session';
 import type { CurrentUser, LoggedUser, LoginAnswer, LoginBody, Permission } from '../services/authTypes';
 import { dropKeptTemplates } from '../persisted/keptTemplates';
@@ -103,6 +104,7 @@ authEffects.startListening({
   actionCreator: login.fulfilled,
   effect: (action) => {
     const user = toLoggedUser(action.payload);
+    forgetNotOffered();
     void storeUserAsync(user);
     pushClient.optIn();
     if (user.currentUser) pushClient.login(user.currentUser.Guid);

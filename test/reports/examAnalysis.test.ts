@@ -8,6 +8,7 @@ import * as stored from '../../src/persisted/loggedUser';
 import { getItemAnalysis, getResultSheet } from '../../src/services/analysis';
 import type { ResultSheet } from '../../src/services/analysisTypes';
 import { setupHttpInterceptors } from '../../src/services/apiClient';
+import { forgetNotOffered } from '../../src/services/offered';
 import { analysisOfReports, gatherReports, loadItemAnalysis, loadResultSheet, sheetOfReports, type Gathering } from '../../src/services/examAnalysis';
 import { getExamClassroomStudents } from '../../src/services/reports';
 import { setBearerTokenSource } from '../../src/services/tokenSource';
@@ -30,6 +31,8 @@ after(async () => {
 /** The app pointed at one service, with the teacher logged in there. */
 async function against(server: TestServer): Promise<string> {
   process.env.EXPO_PUBLIC_BASE_URL = server.url;
+  // Another service: what the last one did not offer is asked again.
+  forgetNotOffered();
   const token = tokens.get(server) ?? '';
   await stored.storeUserAsync({ ...toLoggedUser(await loginAs(server, DEMO_LOGINS.admin)), token });
   return token;

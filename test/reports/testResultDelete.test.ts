@@ -7,6 +7,7 @@ import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../se
 import * as stored from '../../src/persisted/loggedUser';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import { setupHttpInterceptors } from '../../src/services/apiClient';
+import { forgetNotOffered } from '../../src/services/offered';
 import { deleteTestResults } from '../../src/services/reports';
 import { setBearerTokenSource } from '../../src/services/tokenSource';
 import { toLoggedUser } from '../../src/store/authSlice';
@@ -25,6 +26,8 @@ after(async () => {
 /** The app pointed at the service with the teacher logged in; the teacher's token. */
 async function against(server: TestServer): Promise<string> {
   process.env.EXPO_PUBLIC_BASE_URL = server.url;
+  // Another service: what the last one did not offer is asked again.
+  forgetNotOffered();
   const answer = await loginAs(server, DEMO_LOGINS.teacher);
   await stored.storeUserAsync(toLoggedUser(answer));
   return answer.access_token;

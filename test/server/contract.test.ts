@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ADDED_ROUTES } from '../../server/contract';
 import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../server/testing';
+import type { OpticalFormTemplate } from '../../src/optic/template';
 
 let strict: TestServer;
 let full: TestServer;
@@ -85,5 +86,77 @@ describe('the strict contract', () => {
   test('the template keeps the fields of the form template', async () => {
     const template = (await (await ask(strict, strictToken, '/api/omr/optic/getOptic?qrString=KVL-OPTIK-601')).json()) as Record<string, unknown>;
     assert.deepEqual(Object.keys(template).sort(), ['AnswerBlocks', 'ClassId', 'EntityType', 'ExamId', 'ExamTitle', 'NumberBlocks', 'TemplateHeight', 'TemplateWidth']);
+  });
+
+  test('a saved test result keeps the fields of the test result and of its answers', async () => {
+    const template = (await (await ask(strict, strictToken, '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501')).json()) as OpticalFormTemplate;
+    let number = 0;
+    const read = {
+      UserId: 101, StudentName: 'Ali Demir', ClassRoomName: '9-A', ExamId: 501, EntityId: 501, ExamTitle: template.ExamTitle, studentNumber: '100101',
+      UserAnswers: template.AnswerBlocks.flatMap((block) => block.AnswerKey.map((entry) => ({ QuestionId: entry.QuestionId, QuestionNumber: (number += 1), UserAnswer: entry.Answer ?? '' }))),
+    };
+    const saved = await fetch(`${strict.apiUrl}/onlineexam/Test/SaveResult`, {
+      method: 'POST', headers: { Authorization: `Bearer ${strictToken}`, 'Content-Type': 'application/json' }, body: JSON.stringify(read),
+    });
+    const { ExtraData } = (await saved.json()) as { ExtraData: number };
+    const result = (await (await ask(strict, strictToken, `/api/Test/GetUserTestResult?testResultId=${ExtraData}`)).json()) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(result).sort(), ['BookContentName', 'BookName', 'CorrectAnswerCount', 'NetCount', 'NullAnswerCount', 'ResultDate', 'TestTitle', 'UserAnswers', 'WrongAnswerCount']);
+    const answers = result.UserAnswers as Record<string, unknown>[];
+    assert.equal(answers.length, number);
+    assert.ok(answers.every((answer) => Object.keys(answer).sort().join() === 'CorrectAnswer,HasSolution,IsNull,IsTrue,IsWrong,QuestionId,QuestionNumber,StudentAnswer'), JSON.stringify(answers[0]));
+  });
+
+  // Each answer read in strict mode, the records in it, and the fields those records keep.
+  // Links name the service's own address, which differs between the two.
+  const records = async (server: TestServer, token: string, path: string) => {
+    const body: unknown = JSON.parse((await (await ask(server, token, path)).text()).replaceAll(server.url, ''));
+    return (Array.isArray(body) ? body : [body]) as Record<string, unknown>[];
+  };
+  const CATALOGUE = '/api/solutionapp/solutions';
+  const answers: { answer: string; who: keyof typeof DEMO_LOGINS; path: string; fields: string[] }[] = [
+    { answer: 'user info', who: 'teacher', path: '/api/Account/GetUserInfo?id=1', fields: ['Email', 'Guid', 'Id', 'IsAdmin', 'IsAuthenticated', 'SchoolId', 'Title'] },
+    { answer: "a parent's children", who: 'parent', path: '/api/parentuser/getstudents', fields: ['FullName', 'Id'] },
+    { answer: 'catalogue classes', who: 'student', path: `${CATALOGUE}/getClasses`, fields: ['Id', 'Title'] },
+    { answer: 'catalogue lessons', who: 'student', path: `${CATALOGUE}/getlessons?classId=901`, fields: ['Id', 'Title'] },
+    { answer: 'catalogue books', who: 'student', path: `${CATALOGUE}/getbooks?classId=901&lessonId=9101&parentId=undefined`, fields: ['Id', 'IsGroup', 'Title'] },
+    { answer: 'book contents', who: 'student', path: `${CATALOGUE}/getbookcontents?bookId=92006&parentId=undefined`, fields: ['Id', 'IsTest', 'Title'] },
+    {
+      answer: "a test's questions", who: 'student', path: `${CATALOGUE}/gettestquestions?testId=95023`,
+      fields: ['DisplayText', 'IsVideoApproved', 'QuestionId', 'SolutionImageUrl', 'SolutionType', 'SolutionVideoType', 'VideoId', 'VideoMp4Link'],
+    },
+  ];
+  for (const { answer, who, path, fields } of answers) {
+    test(`${answer} keep only the fields the contract fixes`, async () => {
+      const [strictAs, fullAs] = await Promise.all([strict, full].map(async (server) => (await loginAs(server, DEMO_LOGINS[who])).access_token));
+      const kept = await records(strict, strictAs, path);
+      assert.ok(kept.length > 0);
+      for (const record of kept) assert.deepEqual(Object.keys(record).sort(), fields, JSON.stringify(record));
+      // The same records as the full service's, only narrower.
+      const served = await records(full, fullAs, path);
+      assert.deepEqual(kept, served.map((record) => Object.fromEntries(fields.filter((field) => field in record).map((field) => [field, record[field]]))));
+    });
+  }
+
+  test("a question's solution keeps the fields of the solution record", async () => {
+    const [question] = (await (await ask(strict, strictToken, `${CATALOGUE}/gettestquestions?testId=95023`)).json()) as { QuestionId: number }[];
+    const solution = (await (await ask(strict, strictToken, `/api/solutionapp/solutions/getsolution?questionId=${question.QuestionId}`)).json()) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(solution).sort(), ['DisplayText', 'QuestionId', 'SolutionImageUrl', 'SolutionType', 'SolutionVideoType', 'Title', 'VideoId', 'VideoMp4Link']);
+  });
+
+  test('a delete answers with nothing the contract would fix, and the result is gone', async () => {
+    const participants = async () =>
+      ((await (await ask(strict, strictToken, '/api/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=601&isExternal=false')).json()) as { Students: { ResultId: number }[] }[])
+        .flatMap((group) => group.Students.map((student) => student.ResultId));
+    const before = await participants();
+    const [one, two, three] = before.slice(-3);
+    const single = await ask(strict, strictToken, `/api/onlineexam/exam/deleteexamresult?resultId=${one}`, 'POST');
+    assert.equal(single.status, 200);
+    assert.deepEqual(await single.json(), {});
+    const several = await fetch(`${strict.apiUrl}/onlineexam/exam/deleteexamresults`, {
+      method: 'POST', headers: { Authorization: `Bearer ${strictToken}`, 'Content-Type': 'application/json' }, body: JSON.stringify([two, three]),
+    });
+    assert.equal(several.status, 200);
+    assert.deepEqual(await several.json(), {});
+    assert.deepEqual(await participants(), before.slice(0, -3));
   });
 });
