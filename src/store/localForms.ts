@@ -32,6 +32,8 @@ export interface LocalForm {
   settle(read: (template?: OpticalFormTemplate) => Promise<ReadingJobResult | null>, opening: LocalOpening): Promise<LocalSettled | null>;
   /** Keeps a read corrected by hand in the place of the one it corrects. */
   keepCorrected(result: OpticalReadResult): void;
+  /** The read graded by the booklet the teacher picked for a sheet marked with none or several. */
+  chooseBooklet(result: OpticalReadResult, booklet: string): OpticalReadResult;
   /** Drops a read the teacher reads again. */
   discard(result: OpticalReadResult): void;
 }

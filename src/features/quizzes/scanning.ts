@@ -6,7 +6,7 @@ import { composeOpticalReadResult, type OpticalReadResult } from '../../services
 import { setLocalFormSource, type LocalForm, type LocalNotice, type LocalOpening, type LocalSettled } from '../../store/localForms';
 import { quizForm, bookletQuestionNumber } from './formLayout';
 import { bookletOf } from './grading';
-import { isQuizCode, QUIZ_VERSION, studentOf, type Quiz, type QuizResult } from './model';
+import { BOOKLET_LETTERS, isQuizCode, QUIZ_VERSION, studentOf, type Quiz, type QuizResult } from './model';
 import { deleteResult, keepResult, loadQuiz, loadResults, quizByCode } from './quizStore';
 
 /** The quiz each template served was laid out for; a template is the scan state's until the next code. */
@@ -18,16 +18,6 @@ export function bookletTemplate(quiz: Quiz, booklet: string): OpticalFormTemplat
   servedFor.set(template, quiz.Id);
   return template;
 }
-
-export const bookletMissingNotice = (number: string): LocalNotice => ({
-  title: 'Uyarı',
-  message: `${number ? `${number} numaralı öğrencinin` : 'Bu'} formunda kitapçık işaretlenmemiş. Sonuç saklandı; notu, sonuçlar listesinde kitapçık seçilince verilir.`,
-});
-
-export const bookletDoubleNotice = (number: string, read: string): LocalNotice => ({
-  title: 'Uyarı',
-  message: `${number ? `${number} numaralı öğrencinin` : 'Bu'} formunda birden çok kitapçık işaretli (${read}). Sonuç saklandı; notu, sonuçlar listesinde kitapçık seçilince verilir.`,
-});
 
 export const notInListNotice = (number: string): LocalNotice => ({ title: 'Uyarı', message: `${number} numaralı öğrenci sınıf listesinde yok.` });
 
@@ -82,12 +72,16 @@ export async function settleQuizSheet(
     template: { ExamId: 0, ExamTitle: quiz.Title },
     student: student ? { FullName: student.Name, ClassRoom: quiz.ClassName } : null,
   });
-  const named = opening.isBatchScan && !student ? { ...composed, StudentName: `${opening.scannedResults.length + 1}. Öğrenci` } : composed;
+  const named: OpticalReadResult = {
+    ...composed,
+    ...(opening.isBatchScan && !student ? { StudentName: `${opening.scannedResults.length + 1}. Öğrenci` } : {}),
+    // Kept without a grade until the teacher picks the booklet among the read's doubts.
+    ...(booklet === '' ? { BookletDoubt: { Read: bookletRead, Booklets: [...BOOKLET_LETTERS[quiz.Booklets]] } } : {}),
+  };
 
   const notices: LocalNotice[] = [];
   if (studentNumber === '') notices.push(noNumberNotice);
   else if (!student && quiz.Students.length > 0) notices.push(notInListNotice(studentNumber));
-  if (booklet === '') notices.push(bookletRead === '' ? bookletMissingNotice(studentNumber) : bookletDoubleNotice(studentNumber, bookletRead));
   if (opening.isBatchScan && opening.scannedResults.some((earlier) => earlier.studentNumber === studentNumber)) notices.push(replacedNotice(studentNumber));
 
   const { result: kept } = keepResult(quiz, deviceResult(quiz, named, { read: bookletRead, chosen: booklet }));
@@ -102,6 +96,22 @@ export function keepCorrectedSheet(quizId: string, result: OpticalReadResult): v
   keepResult(quiz, deviceResult(quiz, result, { read: earlier?.BookletRead ?? '', chosen: earlier?.Booklet ?? bookletOf('', quiz.Booklets) }));
 }
 
+/** The sheet graded by the booklet the teacher picked: its key on the answers, its grade kept on the device. */
+export function chooseSheetBooklet(quizId: string, result: OpticalReadResult, booklet: string): OpticalReadResult {
+  const { BookletDoubt: doubt, ...settled } = result;
+  const quiz = loadQuiz(quizId);
+  const key = quiz?.Keys.find((entry) => entry.Booklet === booklet);
+  if (!quiz || !key) return result;
+  const answers = settled.UserAnswers.map((answer) => {
+    const right = key.Answers[answer.QuestionNumber - 1] ?? '';
+    const IsCorrect = !answer.IsEmpty && answer.UserAnswer === right;
+    return { ...answer, CorrectAnswer: right, IsCorrect, IsWrong: !answer.IsEmpty && !IsCorrect };
+  });
+  const rekeyed = { ...settled, UserAnswers: answers };
+  const { result: kept } = keepResult(quiz, deviceResult(quiz, rekeyed, { read: doubt?.Read ?? '', chosen: booklet }));
+  return withGrade(rekeyed, kept);
+}
+
 function formOf(template: OpticalFormTemplate): LocalForm | null {
   const quizId = servedFor.get(template);
   if (!quizId) return null;
@@ -109,6 +119,7 @@ function formOf(template: OpticalFormTemplate): LocalForm | null {
     quizId,
     settle: (read, opening) => settleQuizSheet(quizId, read, opening),
     keepCorrected: (result) => keepCorrectedSheet(quizId, result),
+    chooseBooklet: (result, booklet) => chooseSheetBooklet(quizId, result, booklet),
     discard: (result) => {
       const kept = loadResults(quizId).find((entry) => entry.Id === result.LocalId);
       if (kept) void deleteResult(kept);

@@ -186,6 +186,11 @@ export function ScanResult() {
     if (current) applyCorrection(confirmNumber(current));
   };
 
+  const settleBooklet = (booklet: string) => {
+    const current = latest.current ?? result;
+    if (current && local) applyCorrection(local.chooseBooklet(current, booklet));
+  };
+
   const pickStudentForDoubt = () => {
     setDoubtsOpen(null);
     setPickingStudent(true);
@@ -316,6 +321,7 @@ export function ScanResult() {
           onSettle={answerQuestion}
           onConfirmNumber={takeNumberAsRead}
           onPickStudent={canPickStudent ? pickStudentForDoubt : undefined}
+          onSettleBooklet={local ? settleBooklet : undefined}
           onDismiss={() => setDoubtsOpen(null)}
         />
       )}

@@ -5,6 +5,9 @@ import { storage } from '../../../persisted/storage';
 import * as readings from './readings';
 import type { MarkPlan } from './readings';
 import { useStandIn } from './serviceSetup';
+import { newQuiz, reshapeQuiz, type Quiz } from '../../../features/quizzes/model';
+import { loadResults, writeQuiz } from '../../../features/quizzes/quizStore';
+import { registerQuizForms } from '../../../features/quizzes/scanning';
 
 // The reading job at its contract: the engine is tested on its own, here only its outcome matters.
 const job = { next: null as ((input: ReadingJobInput) => ReadingJobResult | null) | null, inputs: [] as ReadingJobInput[] };
@@ -623,5 +626,39 @@ describe('marks in doubt', () => {
     expect(storedAnswers().some((answer) => 'Doubt' in answer)).toBe(false);
     expect(history()[0].OpticalReadResult[0]).not.toHaveProperty('NumberDoubts');
     expect(answerOf(3)).toMatchObject({ UserAnswer: '' });
+  });
+});
+
+describe("a quiz's sheet", () => {
+  // Two questions, booklets A/B with keys AB and BA; the booklet grid is read as question 3.
+  function theQuiz(): Quiz {
+    const quiz = reshapeQuiz({ ...newQuiz(), Title: 'Kısa Sınav', ClassName: '9-A', Students: [{ Number: '100101', Name: 'Zeynep Kaya' }, { Number: '100102', Name: 'Ali Can' }] }, { QuestionCount: 2, Booklets: 'AB' });
+    return { ...quiz, Keys: [{ ...quiz.Keys[0], Answers: ['A', 'B'] }, { ...quiz.Keys[1], Answers: ['B', 'A'] }] };
+  }
+  const marked = (booklet: string[]): MarkPlan => (number) => (number === 3 ? booklet : number === 1 ? ['B'] : ['A']);
+
+  async function scanQuizSheet(quiz: Quiz, booklet: string[]) {
+    registerQuizForms();
+    await writeQuiz(quiz);
+    return capture({ code: quiz.Code, studentNumber: '100101', plan: marked(booklet), isBatchScan: true });
+  }
+
+  it.each([
+    [[], 'Formda kitapçık işaretlenmemiş.'],
+    [['A', 'B'], 'Formda birden çok kitapçık işaretli (A,B).'],
+  ])('with booklet marks %j asks for the booklet among the doubts, and is graded by the key picked', async (booklet, reason) => {
+    const quiz = theQuiz();
+    const { store } = await scanQuizSheet(quiz, booklet);
+    await resultShown();
+    expect(loadResults(quiz.Id)[0].Grade).toBeNull();
+    fireEvent.press(screen.getByText('Kontrol Et (1)'));
+    expect(screen.getByText('Kitapçık')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('doubt-booklet-B'));
+    await waitFor(() => expect(screen.queryByTestId('check-doubts')).toBeNull());
+    const [kept] = loadResults(quiz.Id);
+    expect([kept.Booklet, kept.Grade?.Correct, kept.Grade?.Grade]).toEqual(['B', 2, 100]);
+    const [read] = store.getState().opticalForm.scannedResults;
+    expect([read.BookletDoubt, read.CorrectAnswerCount, read.UserAnswers.map((answer) => answer.CorrectAnswer)]).toEqual([undefined, 2, ['B', 'A']]);
   });
 });
