@@ -1,6 +1,7 @@
 // The quizzes' side of the scanner: a quiz's code names its form's template, and a read sheet is
 // graded by the key of the booklet marked on it and kept on the device.
 import type { OpticalFormTemplate } from '../../optic/template';
+import type { ClassStudent } from '../../services/apiTypes';
 import type { ReadingJobResult } from '../../platform/readingJob.types';
 import { composeOpticalReadResult, type OpticalReadResult } from '../../services/readResult';
 import { setLocalFormSource, type LocalForm, type LocalNotice, type LocalOpening, type LocalSettled } from '../../store/localForms';
@@ -71,6 +72,7 @@ export async function settleQuizSheet(
     image: reading.image,
     template: { ExamId: 0, ExamTitle: quiz.Title },
     student: student ? { FullName: student.Name, ClassRoom: quiz.ClassName } : null,
+    numberDoubts: reading.numberDoubts,
   });
   const named: OpticalReadResult = {
     ...composed,
@@ -112,6 +114,11 @@ export function chooseSheetBooklet(quizId: string, result: OpticalReadResult, bo
   return withGrade(rekeyed, kept);
 }
 
+/** The quiz's class list as the student picker lists students. */
+export function classStudents(quiz: Pick<Quiz, 'Students' | 'ClassName'> | null): ClassStudent[] {
+  return (quiz?.Students ?? []).map((student) => ({ Id: 0, FullName: student.Name, ClassRoom: quiz?.ClassName ?? '', StudentNumber: student.Number }));
+}
+
 function formOf(template: OpticalFormTemplate): LocalForm | null {
   const quizId = servedFor.get(template);
   if (!quizId) return null;
@@ -120,6 +127,7 @@ function formOf(template: OpticalFormTemplate): LocalForm | null {
     settle: (read, opening) => settleQuizSheet(quizId, read, opening),
     keepCorrected: (result) => keepCorrectedSheet(quizId, result),
     chooseBooklet: (result, booklet) => chooseSheetBooklet(quizId, result, booklet),
+    students: () => classStudents(loadQuiz(quizId)),
     discard: (result) => {
       const kept = loadResults(quizId).find((entry) => entry.Id === result.LocalId);
       if (kept) void deleteResult(kept);

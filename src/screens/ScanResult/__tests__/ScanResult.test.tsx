@@ -637,10 +637,10 @@ describe("a quiz's sheet", () => {
   }
   const marked = (booklet: string[]): MarkPlan => (number) => (number === 3 ? booklet : number === 1 ? ['B'] : ['A']);
 
-  async function scanQuizSheet(quiz: Quiz, booklet: string[]) {
+  async function scanQuizSheet(quiz: Quiz, booklet: string[], shape?: CaptureOptions['shape']) {
     registerQuizForms();
     await writeQuiz(quiz);
-    return capture({ code: quiz.Code, studentNumber: '100101', plan: marked(booklet), isBatchScan: true });
+    return capture({ code: quiz.Code, studentNumber: '100101', plan: marked(booklet), isBatchScan: true, shape });
   }
 
   it.each([
@@ -660,5 +660,25 @@ describe("a quiz's sheet", () => {
     expect([kept.Booklet, kept.Grade?.Correct, kept.Grade?.Grade]).toEqual(['B', 2, 100]);
     const [read] = store.getState().opticalForm.scannedResults;
     expect([read.BookletDoubt, read.CorrectAnswerCount, read.UserAnswers.map((answer) => answer.CorrectAnswer)]).toEqual([undefined, 2, ['B', 'A']]);
+  });
+
+  it("of a number in doubt names its student from the quiz's own class list, asking nothing of the service", async () => {
+    const quiz = theQuiz();
+    await scanQuizSheet(quiz, ['A'], (reading) => readings.withDoubts(reading, {}, [5]));
+    await resultShown();
+    const requests = service.standIn.requests.length;
+    fireEvent.press(screen.getByText('Kontrol Et (1)'));
+    fireEvent.press(screen.getByTestId('doubt-number-pick'));
+    const dialog = await screen.findByTestId('student-dialog');
+    expect(within(dialog).getByText('100101  Zeynep Kaya')).toBeTruthy();
+    // A typed number is found in the same list.
+    fireEvent.changeText(within(dialog).getByTestId('student-number-input'), '100109');
+    fireEvent.press(within(dialog).getByTestId('student-number-search'));
+    expect(within(dialog).getByText('100109 numaralı öğrenci sınıf listesinde yok.')).toBeTruthy();
+    fireEvent.press(within(dialog).getByTestId('pick-student-100102'));
+    await waitFor(() => expect(screen.queryByTestId('check-doubts')).toBeNull());
+    const [kept] = loadResults(quiz.Id);
+    expect([kept.StudentNumber, kept.StudentName, kept.Grade?.Grade]).toEqual(['100102', 'Ali Can', 0]);
+    expect(service.standIn.requests.length).toBe(requests);
   });
 });
