@@ -158,14 +158,23 @@ describe('scanning a quiz', () => {
     for (let seed = 0; !sheet || handGrade(sheet.photo)?.booklet !== 'B'; seed += 1) sheet = await capturedSheet(template, quiz, `import-${seed}`);
     const reading = readCapture(sheet.capture, template, 25)!;
     const added: unknown[] = [];
+    const readAgainBy: (string | undefined)[] = [];
     const entry = await settlePage({ file: 'scan.pdf', page: 1 }, { kind: 'read', reading }, {
       template,
       loggedIn: true,
       batch: () => [],
       findStudent: () => assert.fail('the service is not asked'),
       add: (result) => added.push(result),
+      readAgain: async (by) => {
+        readAgainBy.push(by.AnswerBlocks[0].AnswerKey[0].Answer);
+        return readCapture(sheet.capture, by, 25);
+      },
     });
     assert.equal(entry.status, 'read');
+    // A booklet B page is read again by B's key: its picture and answers show B's.
+    assert.deepEqual(readAgainBy, [KEYS.B[0]]);
+    assert.ok(entry.status === 'read' && entry.result.UserAnswers[0].CorrectAnswer === KEYS.B[0]);
+    assert.ok(entry.status === 'read' && entry.result.OpticalImage !== reading.image, 'the picture is drawn with B\'s key');
     assert.equal(added.length, 1);
     const kept = loadResults(quiz.Id).find((result) => entry.status === 'read' && result.Id === entry.result.LocalId);
     assert.equal(kept?.StudentName, 'Zeynep Kaya');
