@@ -31,7 +31,10 @@ export async function settlePage(page: ScanPage, outcome: PageOutcome, parts: Se
   const local = localFormOf(parts.template);
   if (local) {
     const { readAgain } = parts;
-    const readBy = async (template?: OpticalFormTemplate) => (template && readAgain ? readAgain(template) : reading);
+    const readBy = async (template?: OpticalFormTemplate) => {
+      const read = template && readAgain ? await readAgain(template) : reading;
+      return read && doubtsAsSet(read);
+    };
     const kept = await local.settle(readBy, { isBatchScan: true, scannedResults: parts.batch() });
     if (!kept) return { page, status: 'refused', reason: NOT_READ_REASON };
     parts.add(kept.result);

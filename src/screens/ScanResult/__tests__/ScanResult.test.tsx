@@ -636,6 +636,8 @@ describe("a quiz's sheet", () => {
     return { ...quiz, Keys: [{ ...quiz.Keys[0], Answers: ['A', 'B'] }, { ...quiz.Keys[1], Answers: ['B', 'A'] }] };
   }
   const marked = (booklet: string[]): MarkPlan => (number) => (number === 3 ? booklet : number === 1 ? ['B'] : ['A']);
+  // The doubts as the teacher first finds them, whatever an earlier test set.
+  beforeEach(() => void storage.delete('showDoubts'));
 
   async function scanQuizSheet(quiz: Quiz, booklet: string[], shape?: CaptureOptions['shape']) {
     registerQuizForms();
@@ -680,5 +682,15 @@ describe("a quiz's sheet", () => {
     const [kept] = loadResults(quiz.Id);
     expect([kept.StudentNumber, kept.StudentName, kept.Grade?.Grade]).toEqual(['100102', 'Ali Can', 0]);
     expect(service.standIn.requests.length).toBe(requests);
+  });
+
+  it('keeps its doubts off with the setting off, as any read does; the booklet is still asked', async () => {
+    await storage.set('showDoubts', false);
+    const quiz = theQuiz();
+    await scanQuizSheet(quiz, [], (reading) => readings.withDoubts(reading, { 1: { Reason: 'between', Options: ['C'] } }, [5]));
+    await resultShown();
+    expect(screen.getByText('Kontrol Et (1)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('check-doubts'));
+    expect(screen.getByText('Kitapçık')).toBeTruthy();
   });
 });
