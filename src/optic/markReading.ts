@@ -111,22 +111,31 @@ const GRAY_PRINT_CONTRAST = 24;
  * The block's levels to read ink on: gray, as always, for print in black or grey and for
  * coloured print as light as that; for heavier print in a colour (a tint inside the bubbles),
  * the picture's channel in which that print is faintest, so that the print drops out while
- * blue or black ink, pencil and felt pen stay dark. The print's colour is the median over the bubbles (most are empty) of each channel's
- * mean, against the block's paper.
+ * blue or black ink, pencil and felt pen stay dark. The print's colour is the median over
+ * the bubbles (most are empty) of each channel's mean, against the block's paper.
  */
 export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Mat {
   const gray = toGrayImage(cut, arena);
   if (cut.channels() !== 3 || bubbles.length === 0) return gray;
   const { data, cols, rows } = cut;
+  // Every other pixel of every other row: the levels of paper and print, not their detail.
   const levels = [0, 1, 2].map(() => new Uint32Array(256));
-  for (let i = 0; i < cols * rows; i += 1) for (let k = 0; k < 3; k += 1) levels[k][data[i * 3 + k]] += 1;
+  for (let y = 0; y < rows; y += 2) for (let x = 0; x < cols; x += 2) for (let k = 0; k < 3; k += 1) levels[k][data[(y * cols + x) * 3 + k]] += 1;
   const paper = levels.map((counts) => quantile(counts, PAPER_QUANTILE));
   const means = bubbles.map((b) => {
     const [x0, y0, x1, y1] = clipped(b, cols, rows);
     const sums = [0, 0, 0];
-    for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) for (let k = 0; k < 3; k += 1) sums[k] += data[(y * cols + x) * 3 + k];
-    const n = Math.max(1, (x1 - x0) * (y1 - y0));
-    return sums.map((sum) => sum / n);
+    let n = 0;
+    for (let y = y0; y < y1; y += 2) {
+      for (let x = x0; x < x1; x += 2) {
+        const i = (y * cols + x) * 3;
+        sums[0] += data[i];
+        sums[1] += data[i + 1];
+        sums[2] += data[i + 2];
+        n += 1;
+      }
+    }
+    return sums.map((sum) => sum / Math.max(1, n));
   });
   const print = [0, 1, 2].map((k) => paper[k] - median(means.map((m) => m[k])));
   const [least, most] = [Math.min(...print), Math.max(...print)];
@@ -249,14 +258,18 @@ export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
   const level = quantile(histogram(gray, row), PAPER_QUANTILE) - STROKE_LEVEL;
   const { data, cols } = gray;
   return boxes.map((b) => {
-    const [x0, y0, x1, y1] = clipped(b, gray.cols, gray.rows);
     const [cx, cy, ax, ay] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2, b.height / 2];
+    // Only the ring's own square is walked.
+    const [outer, inner] = [STROKE_RING[1] * STROKE_RING[1], STROKE_RING[0] * STROKE_RING[0]];
+    const [x0, y0, x1, y1] = clipped({ x: cx - STROKE_RING[1] * ax - 1, y: cy - STROKE_RING[1] * ay - 1, width: 2 * STROKE_RING[1] * ax + 2, height: 2 * STROKE_RING[1] * ay + 2 }, gray.cols, gray.rows);
     let dark = 0;
     let total = 0;
     for (let y = y0; y < y1; y += 1) {
+      const dy = (y + 0.5 - cy) / ay;
       for (let x = x0; x < x1; x += 1) {
-        const r = Math.hypot((x + 0.5 - cx) / ax, (y + 0.5 - cy) / ay);
-        if (r < STROKE_RING[0] || r > STROKE_RING[1]) continue;
+        const dx = (x + 0.5 - cx) / ax;
+        const r2 = dx * dx + dy * dy;
+        if (r2 < inner || r2 > outer) continue;
         total += 1;
         if (data[y * cols + x] < level) dark += 1;
       }

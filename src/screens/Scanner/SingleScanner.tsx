@@ -240,7 +240,7 @@ export function SingleScanner() {
   };
 
   // A batch's reads are saved only from its results: leaving the camera with some asks first.
-  // A quiz's reads are kept on the device as they are read: nothing is left unsaved.
+  // A quiz of the device has kept each read there already.
   const unsavedReads = useRef(0);
   unsavedReads.current = isBatchScan && !localFormOf(template) ? scannedResults.length : 0;
   const [leaving, setLeaving] = useState<{ then: () => void } | null>(null);
