@@ -23,6 +23,15 @@ export interface OpticalReadResult {
   studentNumber: string;
   /** Student-number columns the reader was not sure of, until the teacher settles the student; kept on the phone only. */
   NumberDoubts?: NumberDoubt[];
+  /** A sheet of a quiz with booklets on which none or several are marked, until the teacher picks one; kept on the phone only. */
+  BookletDoubt?: BookletDoubt;
+}
+
+export interface BookletDoubt {
+  /** The booklet letters read, "" when none. */
+  Read: string;
+  /** The booklets the teacher picks from. */
+  Booklets: string[];
 }
 
 /** The student as the service's lookup returns it; every field may be missing. */

@@ -3,6 +3,7 @@
 // The feature that owns them registers here at start; the scanning screens ask.
 import type { OpticalFormTemplate } from '../optic/template';
 import type { ReadingJobResult } from '../platform/readingJob.types';
+import type { ClassStudent } from '../services/apiTypes';
 import type { OpticalReadResult } from '../services/readResult';
 
 export interface LocalNotice {
@@ -32,6 +33,10 @@ export interface LocalForm {
   settle(read: (template?: OpticalFormTemplate) => Promise<ReadingJobResult | null>, opening: LocalOpening): Promise<LocalSettled | null>;
   /** Keeps a read corrected by hand in the place of the one it corrects. */
   keepCorrected(result: OpticalReadResult): void;
+  /** The read graded by the booklet the teacher picked for a sheet marked with none or several. */
+  chooseBooklet(result: OpticalReadResult, booklet: string): OpticalReadResult;
+  /** The form's own class list, from which the teacher names a read's student (no service ids: `Id` 0). */
+  students(): ClassStudent[];
   /** Drops a read the teacher reads again. */
   discard(result: OpticalReadResult): void;
 }

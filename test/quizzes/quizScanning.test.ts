@@ -13,6 +13,7 @@ import { getOpticalFormTemplate } from '../../src/store/opticalFormSlice';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import { runBlankFormJob } from '../../src/platform/readingJob';
 import { settlePage } from '../../src/screens/ImportScans/settlePage';
+import { doubtCount } from '../../src/screens/ScanResult/doubts';
 import { locateCaptures, locateStillCaptures, readCapture, type Capture } from '../../tools/lib/engine';
 import { openPdf } from '../../tools/lib/pdfPages';
 import { readCodes } from '../../tools/lib/zxing';
@@ -102,7 +103,16 @@ describe('scanning a quiz', () => {
       if (!hand) {
         doubts += 1;
         assert.equal(kept.Grade, null);
-        assert.match(settled.notices.map((notice) => notice.message).join(' '), /kitapçık/);
+        // The booklet is one of the read's doubts; the booklet picked grades the sheet by its key.
+        assert.deepEqual(settled.result.BookletDoubt?.Booklets, ['A', 'B']);
+        assert.equal(doubtCount(settled.result), doubtCount({ ...settled.result, BookletDoubt: undefined }) + 1);
+        const picked = local.chooseBooklet(settled.result, 'B');
+        const regraded = loadResults(quiz.Id).find((result) => result.Id === settled.result.LocalId);
+        assert.equal(picked.BookletDoubt, undefined);
+        assert.equal(regraded?.Booklet, 'B');
+        assert.equal(regraded?.BookletRead, settled.result.BookletDoubt?.Read);
+        assert.deepEqual(picked.UserAnswers.map((answer) => answer.CorrectAnswer), [...KEYS.B]);
+        assert.equal(picked.CorrectAnswerCount, regraded?.Grade?.Correct);
         continue;
       }
       seen.add(hand.booklet);
@@ -114,6 +124,7 @@ describe('scanning a quiz', () => {
       assert.deepEqual(reads, hand.booklet === 'A' ? [undefined] : [undefined, KEYS.B[0]]);
       assert.equal(settled.result.UserAnswers[0].CorrectAnswer, KEYS[hand.booklet as 'A' | 'B'][0]);
       assert.equal(settled.notices.length, 0);
+      assert.equal(settled.result.BookletDoubt, undefined);
     }
     assert.deepEqual([...seen].sort(), ['A', 'B']);
   });
@@ -147,14 +158,23 @@ describe('scanning a quiz', () => {
     for (let seed = 0; !sheet || handGrade(sheet.photo)?.booklet !== 'B'; seed += 1) sheet = await capturedSheet(template, quiz, `import-${seed}`);
     const reading = readCapture(sheet.capture, template, 25)!;
     const added: unknown[] = [];
+    const readAgainBy: (string | undefined)[] = [];
     const entry = await settlePage({ file: 'scan.pdf', page: 1 }, { kind: 'read', reading }, {
       template,
       loggedIn: true,
       batch: () => [],
       findStudent: () => assert.fail('the service is not asked'),
       add: (result) => added.push(result),
+      readAgain: async (by) => {
+        readAgainBy.push(by.AnswerBlocks[0].AnswerKey[0].Answer);
+        return readCapture(sheet.capture, by, 25);
+      },
     });
     assert.equal(entry.status, 'read');
+    // A booklet B page is read again by B's key: its picture and answers show B's.
+    assert.deepEqual(readAgainBy, [KEYS.B[0]]);
+    assert.ok(entry.status === 'read' && entry.result.UserAnswers[0].CorrectAnswer === KEYS.B[0]);
+    assert.ok(entry.status === 'read' && entry.result.OpticalImage !== reading.image, 'the picture is drawn with B\'s key');
     assert.equal(added.length, 1);
     const kept = loadResults(quiz.Id).find((result) => entry.status === 'read' && result.Id === entry.result.LocalId);
     assert.equal(kept?.StudentName, 'Zeynep Kaya');

@@ -1,12 +1,13 @@
 // The quizzes' side of the scanner: a quiz's code names its form's template, and a read sheet is
 // graded by the key of the booklet marked on it and kept on the device.
 import type { OpticalFormTemplate } from '../../optic/template';
+import type { ClassStudent } from '../../services/apiTypes';
 import type { ReadingJobResult } from '../../platform/readingJob.types';
 import { composeOpticalReadResult, type OpticalReadResult } from '../../services/readResult';
 import { setLocalFormSource, type LocalForm, type LocalNotice, type LocalOpening, type LocalSettled } from '../../store/localForms';
 import { quizForm, bookletQuestionNumber } from './formLayout';
 import { bookletOf } from './grading';
-import { isQuizCode, QUIZ_VERSION, studentOf, type Quiz, type QuizResult } from './model';
+import { BOOKLET_LETTERS, isQuizCode, QUIZ_VERSION, studentOf, type Quiz, type QuizResult } from './model';
 import { deleteResult, keepResult, loadQuiz, loadResults, quizByCode } from './quizStore';
 
 /** The quiz each template served was laid out for; a template is the scan state's until the next code. */
@@ -18,16 +19,6 @@ export function bookletTemplate(quiz: Quiz, booklet: string): OpticalFormTemplat
   servedFor.set(template, quiz.Id);
   return template;
 }
-
-export const bookletMissingNotice = (number: string): LocalNotice => ({
-  title: 'Uyarı',
-  message: `${number ? `${number} numaralı öğrencinin` : 'Bu'} formunda kitapçık işaretlenmemiş. Sonuç saklandı; notu, sonuçlar listesinde kitapçık seçilince verilir.`,
-});
-
-export const bookletDoubleNotice = (number: string, read: string): LocalNotice => ({
-  title: 'Uyarı',
-  message: `${number ? `${number} numaralı öğrencinin` : 'Bu'} formunda birden çok kitapçık işaretli (${read}). Sonuç saklandı; notu, sonuçlar listesinde kitapçık seçilince verilir.`,
-});
 
 export const notInListNotice = (number: string): LocalNotice => ({ title: 'Uyarı', message: `${number} numaralı öğrenci sınıf listesinde yok.` });
 
@@ -81,13 +72,18 @@ export async function settleQuizSheet(
     image: reading.image,
     template: { ExamId: 0, ExamTitle: quiz.Title },
     student: student ? { FullName: student.Name, ClassRoom: quiz.ClassName } : null,
+    numberDoubts: reading.numberDoubts,
   });
-  const named = opening.isBatchScan && !student ? { ...composed, StudentName: `${opening.scannedResults.length + 1}. Öğrenci` } : composed;
+  const named: OpticalReadResult = {
+    ...composed,
+    ...(opening.isBatchScan && !student ? { StudentName: `${opening.scannedResults.length + 1}. Öğrenci` } : {}),
+    // Kept without a grade until the teacher picks the booklet among the read's doubts.
+    ...(booklet === '' ? { BookletDoubt: { Read: bookletRead, Booklets: [...BOOKLET_LETTERS[quiz.Booklets]] } } : {}),
+  };
 
   const notices: LocalNotice[] = [];
   if (studentNumber === '') notices.push(noNumberNotice);
   else if (!student && quiz.Students.length > 0) notices.push(notInListNotice(studentNumber));
-  if (booklet === '') notices.push(bookletRead === '' ? bookletMissingNotice(studentNumber) : bookletDoubleNotice(studentNumber, bookletRead));
   if (opening.isBatchScan && opening.scannedResults.some((earlier) => earlier.studentNumber === studentNumber)) notices.push(replacedNotice(studentNumber));
 
   const { result: kept } = keepResult(quiz, deviceResult(quiz, named, { read: bookletRead, chosen: booklet }));
@@ -102,6 +98,27 @@ export function keepCorrectedSheet(quizId: string, result: OpticalReadResult): v
   keepResult(quiz, deviceResult(quiz, result, { read: earlier?.BookletRead ?? '', chosen: earlier?.Booklet ?? bookletOf('', quiz.Booklets) }));
 }
 
+/** The sheet graded by the booklet the teacher picked: its key on the answers, its grade kept on the device. */
+export function chooseSheetBooklet(quizId: string, result: OpticalReadResult, booklet: string): OpticalReadResult {
+  const { BookletDoubt: doubt, ...settled } = result;
+  const quiz = loadQuiz(quizId);
+  const key = quiz?.Keys.find((entry) => entry.Booklet === booklet);
+  if (!quiz || !key) return result;
+  const answers = settled.UserAnswers.map((answer) => {
+    const right = key.Answers[answer.QuestionNumber - 1] ?? '';
+    const IsCorrect = !answer.IsEmpty && answer.UserAnswer === right;
+    return { ...answer, CorrectAnswer: right, IsCorrect, IsWrong: !answer.IsEmpty && !IsCorrect };
+  });
+  const rekeyed = { ...settled, UserAnswers: answers };
+  const { result: kept } = keepResult(quiz, deviceResult(quiz, rekeyed, { read: doubt?.Read ?? '', chosen: booklet }));
+  return withGrade(rekeyed, kept);
+}
+
+/** The quiz's class list as the student picker lists students. */
+export function classStudents(quiz: Pick<Quiz, 'Students' | 'ClassName'> | null): ClassStudent[] {
+  return (quiz?.Students ?? []).map((student) => ({ Id: 0, FullName: student.Name, ClassRoom: quiz?.ClassName ?? '', StudentNumber: student.Number }));
+}
+
 function formOf(template: OpticalFormTemplate): LocalForm | null {
   const quizId = servedFor.get(template);
   if (!quizId) return null;
@@ -109,6 +126,8 @@ function formOf(template: OpticalFormTemplate): LocalForm | null {
     quizId,
     settle: (read, opening) => settleQuizSheet(quizId, read, opening),
     keepCorrected: (result) => keepCorrectedSheet(quizId, result),
+    chooseBooklet: (result, booklet) => chooseSheetBooklet(quizId, result, booklet),
+    students: () => classStudents(loadQuiz(quizId)),
     discard: (result) => {
       const kept = loadResults(quizId).find((entry) => entry.Id === result.LocalId);
       if (kept) void deleteResult(kept);

@@ -80,12 +80,17 @@ export function ImportScans() {
         findInSchool: getStudentInSchool,
         add: (result: Parameters<typeof addBatchScanResults>[0]['result']) => dispatch(addBatchScanResults({ result, isBatchScan: true })),
       };
+      const job = { template: chosen.template, templateCode: chosen.code, threshold: currentMarkThreshold() };
       await readAllPages({
         scans,
-        job: { template: chosen.template, templateCode: chosen.code, threshold: currentMarkThreshold() },
+        job,
         stopped: () => stopped.current,
         handle: async (index, outcome) => {
-          const entry = await settlePage(scans.pages[index], outcome, parts);
+          const readAgain = async (template: OpticalFormTemplate) => {
+            const again = await scans.readPage(index, { ...job, template });
+            return again.kind === 'read' ? again.reading : null;
+          };
+          const entry = await settlePage(scans.pages[index], outcome, { ...parts, readAgain });
           setEntries((shown) => shown.map((old, i) => (i === index ? entry : old)));
         },
       });

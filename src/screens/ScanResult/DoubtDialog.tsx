@@ -7,7 +7,7 @@ import { useDialogColors } from '../../components/MessageDialog';
 import type { UserAnswerEntry } from '../../optic/readResult';
 import type { OpticalReadResult } from '../../services/readResult';
 import { useTheme } from '../../theme';
-import { DOUBT_REASON_TEXT, doubtfulAnswers, guessText, hasNumberDoubt, multipleStart } from './doubts';
+import { bookletDoubtText, DOUBT_REASON_TEXT, doubtfulAnswers, guessText, hasNumberDoubt, multipleStart } from './doubts';
 
 export interface DoubtDialogProps {
   visible: boolean;
@@ -21,6 +21,8 @@ export interface DoubtDialogProps {
   onConfirmNumber: () => void;
   /** Offered where the class list can be asked for. */
   onPickStudent?: () => void;
+  /** The booklet the teacher picks for a sheet marked with none or several. */
+  onSettleBooklet?: (booklet: string) => void;
   onDismiss: () => void;
 }
 
@@ -28,29 +30,43 @@ const cropUri = (crop: string) => `data:image/png;base64,${crop}`;
 
 /**
  * One doubt at a time, each on its crop of the form as captured: one tap settles a question and
- * the next one follows, until none is left. The student number, when in doubt, comes first.
+ * the next one follows, until none is left. The student number, when in doubt, comes first, then
+ * the booklet (its key grades the rest).
  */
-export function DoubtDialog({ visible, result, optionsOf, first, onSettle, onConfirmNumber, onPickStudent, onDismiss }: DoubtDialogProps) {
+export function DoubtDialog({ visible, result, optionsOf, first, onSettle, onConfirmNumber, onPickStudent, onSettleBooklet, onDismiss }: DoubtDialogProps) {
   const { text: textColor, background } = useDialogColors();
   const questions = doubtfulAnswers(result);
   const numberInDoubt = hasNumberDoubt(result);
   // The last question settled stays on the dialog while it fades away.
   const [settled, setSettled] = useState<UserAnswerEntry | null>(null);
   const chosen = questions.find((answer) => answer.QuestionNumber === first);
-  const shown = visible && (numberInDoubt || questions.length > 0);
+  const booklet = onSettleBooklet ? result.BookletDoubt : undefined;
+  const left = questions.length + (numberInDoubt ? 1 : 0) + (booklet ? 1 : 0);
+  const shown = visible && left > 0;
   const question = chosen ?? questions[0] ?? settled;
-  const left = questions.length + (numberInDoubt ? 1 : 0);
+  const view = chosen ? 'question' : numberInDoubt ? 'number' : booklet ? 'booklet' : 'question';
 
   return (
     <Portal>
       <Dialog visible={shown} onDismiss={onDismiss} testID="doubt-dialog" style={[styles.dialog, { backgroundColor: background }]}>
         <Dialog.Title style={[styles.title, { color: textColor }]}>
-          {numberInDoubt && !chosen ? 'Öğrenci Numarası' : `${question?.QuestionNumber ?? ''}. Soru`}
+          {view === 'number' ? 'Öğrenci Numarası' : view === 'booklet' ? 'Kitapçık' : `${question?.QuestionNumber ?? ''}. Soru`}
         </Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.content}>
-            {numberInDoubt && !chosen ? (
+            {view === 'number' ? (
               <NumberDoubtView result={result} color={textColor} onConfirm={onConfirmNumber} onPickStudent={onPickStudent} />
+            ) : view === 'booklet' && booklet && onSettleBooklet ? (
+              <>
+                <Text style={[styles.reason, { color: textColor }]}>{bookletDoubtText(booklet.Read)}</Text>
+                <View style={styles.choices}>
+                  {booklet.Booklets.map((letter) => (
+                    <Button key={letter} mode="outlined" textColor={textColor} onPress={() => onSettleBooklet(letter)} contentStyle={touchTargetContent} compact testID={`doubt-booklet-${letter}`}>
+                      {`Kitapçık ${letter}`}
+                    </Button>
+                  ))}
+                </View>
+              </>
             ) : (
               question && (
                 // Keyed by the question, so that "Çoklu" starts anew for the next one.

@@ -186,6 +186,11 @@ export function ScanResult() {
     if (current) applyCorrection(confirmNumber(current));
   };
 
+  const settleBooklet = (booklet: string) => {
+    const current = latest.current ?? result;
+    if (current && local) applyCorrection(local.chooseBooklet(current, booklet));
+  };
+
   const pickStudentForDoubt = () => {
     setDoubtsOpen(null);
     setPickingStudent(true);
@@ -218,7 +223,7 @@ export function ScanResult() {
   // Corrections are offered only where a saved result can follow: the service names students to a logged-in user.
   const canCorrect = features.corrections && (loggedIn || local !== null) && result !== null;
   // A number in doubt is settled by naming the student, also where corrections are off; a quiz's students are its own list's.
-  const canPickStudent = loggedIn && !local && result !== null && (features.corrections || hasNumberDoubt(result));
+  const canPickStudent = (loggedIn || local !== null) && result !== null && (features.corrections || hasNumberDoubt(result));
   const doubts = result ? doubtCount(result) : 0;
   const correctingAnswer = result?.UserAnswers.find((answer) => answer.QuestionNumber === correcting);
   // The location straightens every form at its template's scale.
@@ -316,6 +321,7 @@ export function ScanResult() {
           onSettle={answerQuestion}
           onConfirmNumber={takeNumberAsRead}
           onPickStudent={canPickStudent ? pickStudentForDoubt : undefined}
+          onSettleBooklet={local ? settleBooklet : undefined}
           onDismiss={() => setDoubtsOpen(null)}
         />
       )}
@@ -335,6 +341,7 @@ export function ScanResult() {
           classId={template?.ClassId}
           examId={template?.ExamId}
           currentUserId={result.UserId}
+          ownList={local ? { students: local.students(), currentNumber: result.studentNumber.replace(/^0+/, '') } : undefined}
           onPick={pickStudent}
           onDismiss={() => setPickingStudent(false)}
         />

@@ -14,6 +14,8 @@ export const NO_CLASS_LIST_TEXT = 'Bu servis sınıf listesi vermiyor: sınava k
 export const NO_PARTICIPANTS_TEXT = 'Bu servis sınıf listesi vermiyor ve sınava katılan öğrenci yok: öğrencinin numarasını yazın.';
 export const NUMBER_NOT_FOUND_TEXT = ' numaralı öğrenci bu sınavın sınıfında bulunamadı.';
 export const NUMBER_FAILED_TEXT = 'Öğrenci aranamadı. Bağlantınızı kontrol edip yeniden deneyin.';
+export const OWN_LIST_EMPTY_TEXT = 'Bu sınavın sınıf listesi boş: öğrenciler sınavın düzenleme ekranında eklenir.';
+export const NOT_IN_OWN_LIST_TEXT = ' numaralı öğrenci sınıf listesinde yok.';
 
 export interface StudentPickerDialogProps {
   visible: boolean;
@@ -22,6 +24,11 @@ export interface StudentPickerDialogProps {
   examId: number | undefined;
   /** The student the read names now, marked in the list. */
   currentUserId: number;
+  /**
+   * A class list the device holds (a teacher's own quiz): offered instead of the service's, and a
+   * typed number is found in it; its students have no service id, so the read's number marks the current one.
+   */
+  ownList?: { students: ClassStudent[]; currentNumber: string };
   onPick: (student: ClassStudent) => void;
   onDismiss: () => void;
 }
@@ -29,7 +36,7 @@ export interface StudentPickerDialogProps {
 type ClassList =
   | { kind: 'loading' }
   | { kind: 'failed' }
-  | { kind: 'loaded'; students: ClassStudent[]; from: 'class' | 'participants' };
+  | { kind: 'loaded'; students: ClassStudent[]; from: 'class' | 'participants' | 'device' };
 
 type NumberSearch = { kind: 'idle' } | { kind: 'searching' } | { kind: 'found'; student: ClassStudent } | { kind: 'not-found'; number: string } | { kind: 'failed' };
 
@@ -46,6 +53,7 @@ async function pickableStudents(classId: unknown, examId: number | undefined, to
 function listMessage(list: ClassList): string | null {
   if (list.kind === 'loading') return 'Sınıf listesi yükleniyor...';
   if (list.kind === 'failed') return CLASS_LIST_FAILED_TEXT;
+  if (list.from === 'device') return list.students.length === 0 ? OWN_LIST_EMPTY_TEXT : null;
   if (list.from === 'participants') return list.students.length === 0 ? NO_PARTICIPANTS_TEXT : NO_CLASS_LIST_TEXT;
   return list.students.length === 0 ? CLASS_LIST_EMPTY_TEXT : null;
 }
@@ -54,7 +62,7 @@ function listMessage(list: ClassList): string | null {
  * The class list as the service gives it, asked for each time the dialog opens; where the service gives
  * none, the exam's participants. A typed number is looked up in the exam's class either way.
  */
-export function StudentPickerDialog({ visible, classId, examId, currentUserId, onPick, onDismiss }: StudentPickerDialogProps) {
+export function StudentPickerDialog({ visible, classId, examId, currentUserId, ownList, onPick, onDismiss }: StudentPickerDialogProps) {
   const { text: textColor, background } = useDialogColors();
   const token = useAppSelector((state) => state.auth.loggedUser?.token ?? '');
   const [list, setList] = useState<ClassList>({ kind: 'loading' });
@@ -66,17 +74,27 @@ export function StudentPickerDialog({ visible, classId, examId, currentUserId, o
     let shown = true;
     setList({ kind: 'loading' });
     setSearch({ kind: 'idle' });
+    if (ownList) {
+      setList({ kind: 'loaded', students: ownList.students, from: 'device' });
+      return;
+    }
     void pickableStudents(classId, examId, token).then((answer) => {
       if (shown) setList(answer);
     });
     return () => {
       shown = false;
     };
+    // The device's list is read when the dialog opens; a new array each render is no new list.
   }, [visible, classId, examId, token]);
 
   const searchNumber = () => {
     const typed = number.trim();
     if (!/^\d+$/.test(typed)) return;
+    if (ownList) {
+      const student = ownList.students.find((entry) => entry.StudentNumber.replace(/^0+/, '') === typed.replace(/^0+/, ''));
+      setSearch(student ? { kind: 'found', student } : { kind: 'not-found', number: typed });
+      return;
+    }
     setSearch({ kind: 'searching' });
     void getStudent(typed, classId).then((answer) => {
       if (answer.kind !== 'ok') setSearch({ kind: 'failed' });
@@ -88,8 +106,8 @@ export function StudentPickerDialog({ visible, classId, examId, currentUserId, o
   const message = listMessage(list);
   const studentButton = (student: ClassStudent, testID: string) => (
     <Button
-      key={student.Id}
-      mode={student.Id === currentUserId ? 'contained-tonal' : 'text'}
+      key={testID}
+      mode={(ownList ? student.StudentNumber.replace(/^0+/, '') === ownList.currentNumber : student.Id === currentUserId) ? 'contained-tonal' : 'text'}
       textColor={textColor}
       onPress={() => onPick(student)}
       contentStyle={[touchTargetContent, styles.row]}
@@ -124,7 +142,7 @@ export function StudentPickerDialog({ visible, classId, examId, currentUserId, o
               </Button>
             </View>
             {search.kind === 'searching' && <Text style={[styles.message, { color: textColor }]}>Aranıyor...</Text>}
-            {search.kind === 'not-found' && <Text style={[styles.message, { color: textColor }]}>{`${search.number}${NUMBER_NOT_FOUND_TEXT}`}</Text>}
+            {search.kind === 'not-found' && <Text style={[styles.message, { color: textColor }]}>{`${search.number}${ownList ? NOT_IN_OWN_LIST_TEXT : NUMBER_NOT_FOUND_TEXT}`}</Text>}
             {search.kind === 'failed' && <Text style={[styles.message, { color: textColor }]}>{NUMBER_FAILED_TEXT}</Text>}
             {search.kind === 'found' && studentButton(search.student, 'pick-found-student')}
           </ScrollView>

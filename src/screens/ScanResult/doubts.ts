@@ -5,7 +5,7 @@ import type { OpticalReadResult } from '../../services/readResult';
 import { isSwitchOn } from '../../app/settingSwitches';
 import { SHOW_DOUBTS } from '../../persisted/schema';
 
-type Doubtful = Pick<OpticalReadResult, 'UserAnswers' | 'NumberDoubts'>;
+type Doubtful = Pick<OpticalReadResult, 'UserAnswers' | 'NumberDoubts' | 'BookletDoubt'>;
 
 /** The questions still in doubt, in the form's order. */
 export function doubtfulAnswers(result: Pick<OpticalReadResult, 'UserAnswers'>): UserAnswerEntry[] {
@@ -16,9 +16,9 @@ export function hasNumberDoubt(result: Pick<OpticalReadResult, 'NumberDoubts'>):
   return (result.NumberDoubts?.length ?? 0) > 0;
 }
 
-/** What is left for the teacher to look at: each question in doubt, and the student number as one. */
+/** What is left for the teacher to look at: each question in doubt, the student number as one, the booklet as one. */
 export function doubtCount(result: Doubtful): number {
-  return doubtfulAnswers(result).length + (hasNumberDoubt(result) ? 1 : 0);
+  return doubtfulAnswers(result).length + (hasNumberDoubt(result) ? 1 : 0) + (result.BookletDoubt ? 1 : 0);
 }
 
 /** The reading as the reader decides it alone, for a teacher who keeps the doubts off. */
@@ -48,6 +48,9 @@ export const DOUBT_REASON_TEXT: Record<DoubtReason, string> = {
   lightSecond: 'İşaretin yanında daha açık ikinci bir işaret var.',
   number: 'Bu sütundaki rakam okunamadı.',
 };
+
+/** Why the booklet is asked: none marked, or several (the letters read). */
+export const bookletDoubtText = (read: string) => (read === '' ? 'Formda kitapçık işaretlenmemiş.' : `Formda birden çok kitapçık işaretli (${read}).`);
 
 export const doubtButtonLabel = (count: number) => `Kontrol Et (${count})`;
 

@@ -1,4 +1,5 @@
 // A capture read and its student looked up, once, by whichever screen asks first.
+import type { OpticalFormTemplate } from '../../optic/template';
 import { getStudent, getStudentInSchool } from '../../services/opticForms';
 import { localFormOf } from '../../store/localForms';
 import { readCapture, type CaptureId } from '../../store/scanSession';
@@ -10,7 +11,13 @@ import { lookUpStudent, settleReading, type OpeningState, type SettledReading } 
 async function readAndSettle(captureId: unknown, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
   // The device's own forms are graded and kept on the device; nobody is looked up on the service.
   const local = localFormOf(opening.template);
-  if (local) return local.settle((template) => readCapture(captureId, template ?? opening.template, currentMarkThreshold()), opening);
+  if (local) {
+    const readBy = async (template?: OpticalFormTemplate) => {
+      const reading = await readCapture(captureId, template ?? opening.template, currentMarkThreshold());
+      return reading && doubtsAsSet(reading);
+    };
+    return local.settle(readBy, opening);
+  }
   const reading = await readCapture(captureId, opening.template, currentMarkThreshold());
   if (!reading) return null;
   const lookup = await lookUpStudent(reading.studentNumber, loggedIn, (number) => getStudent(number, opening.template?.ClassId), getStudentInSchool);

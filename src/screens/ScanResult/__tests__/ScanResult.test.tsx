@@ -5,6 +5,9 @@ import { storage } from '../../../persisted/storage';
 import * as readings from './readings';
 import type { MarkPlan } from './readings';
 import { useStandIn } from './serviceSetup';
+import { newQuiz, reshapeQuiz, type Quiz } from '../../../features/quizzes/model';
+import { loadResults, writeQuiz } from '../../../features/quizzes/quizStore';
+import { registerQuizForms } from '../../../features/quizzes/scanning';
 
 // The reading job at its contract: the engine is tested on its own, here only its outcome matters.
 const job = { next: null as ((input: ReadingJobInput) => ReadingJobResult | null) | null, inputs: [] as ReadingJobInput[] };
@@ -634,5 +637,71 @@ describe('marks in doubt', () => {
     expect(storedAnswers().some((answer) => 'Doubt' in answer)).toBe(false);
     expect(history()[0].OpticalReadResult[0]).not.toHaveProperty('NumberDoubts');
     expect(answerOf(3)).toMatchObject({ UserAnswer: '' });
+  });
+});
+
+describe("a quiz's sheet", () => {
+  // Two questions, booklets A/B with keys AB and BA; the booklet grid is read as question 3.
+  function theQuiz(): Quiz {
+    const quiz = reshapeQuiz({ ...newQuiz(), Title: 'Kısa Sınav', ClassName: '9-A', Students: [{ Number: '100101', Name: 'Zeynep Kaya' }, { Number: '100102', Name: 'Ali Can' }] }, { QuestionCount: 2, Booklets: 'AB' });
+    return { ...quiz, Keys: [{ ...quiz.Keys[0], Answers: ['A', 'B'] }, { ...quiz.Keys[1], Answers: ['B', 'A'] }] };
+  }
+  const marked = (booklet: string[]): MarkPlan => (number) => (number === 3 ? booklet : number === 1 ? ['B'] : ['A']);
+  // The doubts as the teacher first finds them, whatever an earlier test set.
+  beforeEach(() => void storage.delete('showDoubts'));
+
+  async function scanQuizSheet(quiz: Quiz, booklet: string[], shape?: CaptureOptions['shape']) {
+    registerQuizForms();
+    await writeQuiz(quiz);
+    return capture({ code: quiz.Code, studentNumber: '100101', plan: marked(booklet), isBatchScan: true, shape });
+  }
+
+  it.each([
+    [[], 'Formda kitapçık işaretlenmemiş.'],
+    [['A', 'B'], 'Formda birden çok kitapçık işaretli (A,B).'],
+  ])('with booklet marks %j asks for the booklet among the doubts, and is graded by the key picked', async (booklet, reason) => {
+    const quiz = theQuiz();
+    const { store } = await scanQuizSheet(quiz, booklet);
+    await resultShown();
+    expect(loadResults(quiz.Id)[0].Grade).toBeNull();
+    fireEvent.press(screen.getByText('Kontrol Et (1)'));
+    expect(screen.getByText('Kitapçık')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('doubt-booklet-B'));
+    await waitFor(() => expect(screen.queryByTestId('check-doubts')).toBeNull());
+    const [kept] = loadResults(quiz.Id);
+    expect([kept.Booklet, kept.Grade?.Correct, kept.Grade?.Grade]).toEqual(['B', 2, 100]);
+    const [read] = store.getState().opticalForm.scannedResults;
+    expect([read.BookletDoubt, read.CorrectAnswerCount, read.UserAnswers.map((answer) => answer.CorrectAnswer)]).toEqual([undefined, 2, ['B', 'A']]);
+  });
+
+  it("of a number in doubt names its student from the quiz's own class list, asking nothing of the service", async () => {
+    const quiz = theQuiz();
+    await scanQuizSheet(quiz, ['A'], (reading) => readings.withDoubts(reading, {}, [5]));
+    await resultShown();
+    const requests = service.standIn.requests.length;
+    fireEvent.press(screen.getByText('Kontrol Et (1)'));
+    fireEvent.press(screen.getByTestId('doubt-number-pick'));
+    const dialog = await screen.findByTestId('student-dialog');
+    expect(within(dialog).getByText('100101  Zeynep Kaya')).toBeTruthy();
+    // A typed number is found in the same list.
+    fireEvent.changeText(within(dialog).getByTestId('student-number-input'), '100109');
+    fireEvent.press(within(dialog).getByTestId('student-number-search'));
+    expect(within(dialog).getByText('100109 numaralı öğrenci sınıf listesinde yok.')).toBeTruthy();
+    fireEvent.press(within(dialog).getByTestId('pick-student-100102'));
+    await waitFor(() => expect(screen.queryByTestId('check-doubts')).toBeNull());
+    const [kept] = loadResults(quiz.Id);
+    expect([kept.StudentNumber, kept.StudentName, kept.Grade?.Grade]).toEqual(['100102', 'Ali Can', 0]);
+    expect(service.standIn.requests.length).toBe(requests);
+  });
+
+  it('keeps its doubts off with the setting off, as any read does; the booklet is still asked', async () => {
+    await storage.set('showDoubts', false);
+    const quiz = theQuiz();
+    await scanQuizSheet(quiz, [], (reading) => readings.withDoubts(reading, { 1: { Reason: 'between', Options: ['C'] } }, [5]));
+    await resultShown();
+    expect(screen.getByText('Kontrol Et (1)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('check-doubts'));
+    expect(screen.getByText('Kitapçık')).toBeTruthy();
   });
 });
