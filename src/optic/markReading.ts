@@ -8,6 +8,7 @@ import { encodeImageBase64 } from './pngCodec';
 import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './readResult';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
 import { blockShifts } from './blockShift';
+import { inkMeasuresKernel, ringStrokesKernel, type InkMeasures } from './kernels';
 import { drawLegend, type LegendEntry } from './legend';
 import { markRingThickness } from './markRing';
 import { columnsInDoubt, digitCandidates, judgeGroup, type ColumnSight, type MarkDoubt } from './markDoubt';
@@ -118,15 +119,12 @@ export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Ma
   const gray = toGrayImage(cut, arena);
   if (cut.channels() !== 3 || bubbles.length === 0) return gray;
   const { data, cols, rows } = cut;
-  const levels = [0, 1, 2].map(() => new Uint32Array(256));
-  for (let i = 0; i < cols * rows; i += 1) for (let k = 0; k < 3; k += 1) levels[k][data[i * 3 + k]] += 1;
-  const paper = levels.map((counts) => quantile(counts, PAPER_QUANTILE));
-  const means = bubbles.map((b) => {
-    const [x0, y0, x1, y1] = clipped(b, cols, rows);
-    const sums = [0, 0, 0];
-    for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) for (let k = 0; k < 3; k += 1) sums[k] += data[(y * cols + x) * 3 + k];
+  const clips = bubbles.map((b) => clipped(b, cols, rows));
+  const measures = inkMeasuresKernel(data, cols, rows, clips) ?? inkMeasuresInScript(data, cols, rows, clips);
+  const paper = measures.levels.map((counts) => quantile(counts, PAPER_QUANTILE));
+  const means = clips.map(([x0, y0, x1, y1], i) => {
     const n = Math.max(1, (x1 - x0) * (y1 - y0));
-    return sums.map((sum) => sum / n);
+    return measures.sums[i].map((sum) => sum / n);
   });
   const print = [0, 1, 2].map((k) => paper[k] - median(means.map((m) => m[k])));
   const [least, most] = [Math.min(...print), Math.max(...print)];
@@ -135,9 +133,23 @@ export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Ma
   if (0.114 * print[0] + 0.587 * print[1] + 0.299 * print[2] <= GRAY_PRINT_CONTRAST) return gray;
   const channel = print.indexOf(least);
   const out = arena.adopt(new arena.cv.Mat(rows, cols, arena.cv.CV_8UC1));
-  const target = out.data;
-  for (let i = 0; i < cols * rows; i += 1) target[i] = data[i * 3 + channel];
+  measures.channel(channel, out.data);
   return out;
+}
+
+/** inkImage's per-pixel measures in script: where the kernel cannot run, and its reference. */
+export function inkMeasuresInScript(data: Uint8Array, cols: number, rows: number, clips: readonly (readonly number[])[]): InkMeasures {
+  const levels = [0, 1, 2].map(() => new Uint32Array(256));
+  for (let i = 0; i < cols * rows; i += 1) for (let k = 0; k < 3; k += 1) levels[k][data[i * 3 + k]] += 1;
+  const sums = clips.map(([x0, y0, x1, y1]) => {
+    const sums = [0, 0, 0];
+    for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) for (let k = 0; k < 3; k += 1) sums[k] += data[(y * cols + x) * 3 + k];
+    return sums;
+  });
+  const channel = (k: number, target: Uint8Array) => {
+    for (let i = 0; i < cols * rows; i += 1) target[i] = data[i * 3 + k];
+  };
+  return { levels, sums, channel };
 }
 
 /** Cut, ink levels, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
@@ -247,6 +259,12 @@ export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
   const top = Math.min(...boxes.map((b) => b.y));
   const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
   const level = quantile(histogram(gray, row), PAPER_QUANTILE) - STROKE_LEVEL;
+  const shapes = boxes.map((b) => ({ box: [b.x, b.y, b.width, b.height], clip: clipped(b, gray.cols, gray.rows) }));
+  return ringStrokesKernel(gray.data, gray.cols, gray.rows, shapes, level, STROKE_RING) ?? ringStrokesInScript(gray, boxes, level);
+}
+
+/** rowStrokes's per-pixel count in script: where the kernel cannot run, and its reference. */
+export function ringStrokesInScript(gray: Mat, boxes: readonly Box[], level: number): number[] {
   const { data, cols } = gray;
   return boxes.map((b) => {
     const [x0, y0, x1, y1] = clipped(b, gray.cols, gray.rows);
