@@ -15,6 +15,8 @@ interface GroupRow {
   falseCaptures: number;
   /** Whether the group's frames hold the scanner's own form (else any capture is a false one). */
   withForm: boolean;
+  /** Questions read, wrong ones not in doubt, and plainly filled or empty ones with the doubts among them. */
+  questions: { total: number; wrongClear: number; plain: number; plainDoubts: number };
 }
 
 export interface Target {
@@ -62,7 +64,18 @@ function groupRows(results: CaseResult[]): GroupRow[] {
     const key = `${r.group}\u0000${r.label}`;
     let row = rows.get(key);
     if (!row) {
-      row = { group: r.group, label: r.label, cases: 0, captured: 0, misplaced: 0, bubbles: { total: 0, wrong: 0 }, studentNumbers: { total: 0, wrong: 0 }, falseCaptures: 0, withForm: r.hasForm };
+      row = {
+        group: r.group,
+        label: r.label,
+        cases: 0,
+        captured: 0,
+        misplaced: 0,
+        bubbles: { total: 0, wrong: 0 },
+        studentNumbers: { total: 0, wrong: 0 },
+        falseCaptures: 0,
+        withForm: r.hasForm,
+        questions: { total: 0, wrongClear: 0, plain: 0, plainDoubts: 0 },
+      };
       rows.set(key, row);
     }
     row.cases++;
@@ -73,6 +86,12 @@ function groupRows(results: CaseResult[]): GroupRow[] {
     if (r.captured) row.captured++;
     if (r.misplaced) row.misplaced++;
     for (const t of Object.values(r.bubbles)) add(row.bubbles, t);
+    if (r.questions && !r.misplaced) {
+      row.questions.total += r.questions.total;
+      row.questions.wrongClear += r.questions.wrongClear;
+      row.questions.plain += r.questions.plain;
+      row.questions.plainDoubts += r.questions.plainDoubts;
+    }
     if (r.studentNumberRight !== null) {
       row.studentNumbers.total++;
       if (!r.studentNumberRight) row.studentNumbers.wrong++;
@@ -265,11 +284,20 @@ export function toMarkdown(b: BenchResults): string {
   lines.push(`Simulated corpus of ${b.corpus.cases} frames (${b.corpus.withForm} with a form, ${b.corpus.withoutForm} without), fixed seeds${b.corpus.share < 1 ? `, quick run at ${b.corpus.share} of the full corpus` : ''}. Generated ${b.generated} in ${b.elapsedSeconds.toFixed(0)} s. Mark threshold 25 (setting 90). Read on ${b.engine === 'simd' ? 'the built OpenCV.js with SIMD (frames drawn on the registry\'s package)' : 'the registry\'s OpenCV.js'}.`, '');
   lines.push('## Targets', '', '| Metric | Target | Measured | Met |', '|---|---|---|---|');
   for (const t of b.targets) lines.push(`| ${t.metric} | ${t.target} | ${t.measured} | ${t.met ? 'yes' : 'no'} |`);
-  lines.push('', '## By condition', '', '| Group | Condition | Frames | Captured | Misplaced | Bubbles right | Student numbers right | False captures |', '|---|---|---|---|---|---|---|---|');
+  lines.push(
+    '',
+    '## By condition',
+    '',
+    'Wrong, not in doubt: questions read otherwise than drawn with no doubt, of the questions read. Plain in doubt: doubts among the questions plainly filled (pen, pencil, light pencil) or empty.',
+    '',
+    '| Group | Condition | Frames | Captured | Misplaced | Bubbles right | Student numbers right | Wrong, not in doubt | Plain in doubt | False captures |',
+    '|---|---|---|---|---|---|---|---|---|---|',
+  );
   for (const g of b.groups) {
     const form = g.withForm;
+    const q = g.questions;
     lines.push(
-      `| ${g.group} | ${g.label} | ${g.cases} | ${form ? percent(g.captured, g.cases, 1) : '–'} | ${form ? g.misplaced : '–'} | ${form ? percent(g.bubbles.total - g.bubbles.wrong, g.bubbles.total, 3) : '–'} | ${form ? percent(g.studentNumbers.total - g.studentNumbers.wrong, g.studentNumbers.total, 1) : '–'} | ${form ? '–' : g.falseCaptures} |`,
+      `| ${g.group} | ${g.label} | ${g.cases} | ${form ? percent(g.captured, g.cases, 1) : '–'} | ${form ? g.misplaced : '–'} | ${form ? percent(g.bubbles.total - g.bubbles.wrong, g.bubbles.total, 3) : '–'} | ${form ? percent(g.studentNumbers.total - g.studentNumbers.wrong, g.studentNumbers.total, 1) : '–'} | ${form ? `${q.wrongClear} of ${q.total}` : '–'} | ${form ? `${q.plainDoubts} of ${q.plain}` : '–'} | ${form ? '–' : g.falseCaptures} |`,
     );
   }
   lines.push('', '## Bubbles by what was drawn in them (captured frames, misplaced captures left out)', '', 'Fills (pen … partial, and the partial chord, small and hatched ones) should read as marked; ticks, stray lines, erased marks and small dots as empty.', '', '| Drawn | Bubbles | Wrong | Right |', '|---|---|---|---|');

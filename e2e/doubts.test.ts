@@ -16,6 +16,7 @@ import { phoneContext } from './support/browser';
 import { buildScanningApp, GOOD_LIGHT, launchWithCamera, watchPhoneSignals, writeCameraSequence } from './support/camera';
 import { paintedSheet, throughVideo, type Sheet } from './support/sheets';
 import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
+import { auditLines } from './support/touchAudit';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 const [TEST_FORM] = DEMO_FORMS;
@@ -114,11 +115,12 @@ afterEach(async () => {
 const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 describe('marks in doubt in the browser', () => {
-  it('stop "Otomatik İlerle" on a sheet with a tick and a lone erasure; settled with a tap each, they are what the batch saves', async () => {
-    const { sheet, tick, erasure } = doubtful;
+  /** A teacher's batch scanner over the sheet, "Otomatik İlerle" on or off. */
+  async function scanTheSheet(autoAdvance: boolean): Promise<void> {
     const desk = await simulateEmptyFrame({ ...GOOD_LIGHT }, 'none', 'doubts-desk');
     const file = path.join(videos, 'camera.y4m');
-    await writeCameraSequence([{ picture: sheet.photo.bgr, seconds: 6 }, { picture: desk, seconds: 2 }], file);
+    await writeCameraSequence([{ picture: doubtful.sheet.photo.bgr, seconds: 6 }, { picture: desk, seconds: 2 }], file);
+    await browser?.close();
     browser = await launchWithCamera(file);
     context = await phoneContext(browser);
     await watchPhoneSignals(context);
@@ -127,17 +129,32 @@ describe('marks in doubt in the browser', () => {
     watch = watchPage(page);
     await openApp(page, service.url);
     await logIn(page, TEACHER);
-    await openDrawer(page);
-    await page.getByText('Ayarlar').click();
-    await page.getByTestId('setting-autoAdvance').click();
-    assert.equal(await page.getByTestId('setting-autoAdvance').getAttribute('aria-checked'), 'true');
-    await page.getByLabel('Geri').click();
+    if (autoAdvance) {
+      await openDrawer(page);
+      await page.getByText('Ayarlar').click();
+      await page.getByTestId('setting-autoAdvance').click();
+      assert.equal(await page.getByTestId('setting-autoAdvance').getAttribute('aria-checked'), 'true');
+      await page.getByLabel('Geri').click();
+    }
     await page.getByText('Toplu Optik Okut', { exact: true }).click();
+  }
+
+  it('stop "Otomatik İlerle" on a sheet with a tick and a lone erasure; settled with a tap each, they are what the batch saves', async () => {
+    const { sheet, tick, erasure } = doubtful;
+    await scanTheSheet(true);
 
     // The scanner stops on the sheet: its result is shown, not a moment over the camera.
     await shown('Kontrol Et (2)').waitFor(READ_TIMEOUT);
     assert.deepEqual(await page.evaluate(() => (window as unknown as { momentsSeen: string[] }).momentsSeen), []);
     await shown('Yeni Öğrenci').waitFor();
+
+    // Every way to a doubt suits a phone held in the hand: the bar, the tags on the answers, the dialog.
+    assert.deepEqual(await auditLines(page, 'result with doubts'), []);
+    await page.getByTestId('tab-answers').click();
+    await page.getByTestId(`answer-doubt-${tick.number}`).filter({ visible: true }).waitFor();
+    // The rows' own solution buttons are measured elsewhere; here the doubt tags are.
+    assert.deepEqual((await auditLines(page, 'answers with doubts')).filter((line) => line.includes('soruyu kontrol et')), []);
+    await page.getByTestId('tab-image').click();
 
     const [first, second] = [tick, erasure].sort((a, b) => a.number - b.number);
     const answerOf = (question: { number: number }) => (question === tick ? tick.letter : 'empty');
@@ -149,6 +166,7 @@ describe('marks in doubt in the browser', () => {
       assert.match(String(await dialog.locator('[data-testid="doubt-crop"] img').first().getAttribute('src')), /^data:image\/png;base64,iVBOR/);
       assert.equal(await dialog.getByTestId('doubt-guess').innerText(), `Okunan: ${question === tick ? 'Boş' : erasure.letter}`);
       await page.screenshot({ path: path.join(os.tmpdir(), `doubts-question-${question.number}.png`) });
+      if (question === first) assert.deepEqual(await auditLines(page, 'doubt dialog'), []);
       await dialog.getByTestId(`doubt-option-${answerOf(question)}`).click();
     }
     await page.getByTestId('check-doubts').waitFor({ state: 'detached' });
@@ -175,5 +193,50 @@ describe('marks in doubt in the browser', () => {
     );
     const marked = sheet.photo.truth.questions.map((question) => (question.number === tick.number ? tick.letter : question.marked.join(',')));
     assert.deepEqual(record.UserAnswers.map((answer) => answer.StudentAnswer), marked, 'every other answer as read');
+  });
+
+  it('left on a batch card, are counted there and opened from it; a save with one left asks first and sends the guess', async () => {
+    const { tick, erasure } = doubtful;
+    await scanTheSheet(false);
+    await shown('Kontrol Et (2)').waitFor(READ_TIMEOUT);
+    await page.getByTestId('finish-batch').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    assert.equal(await page.getByTestId('result-card-doubts-1').innerText(), 'Kontrol Et (2)');
+    await page.getByText('Sonuçları Kaydet').click();
+    await shown('1 okumada kontrol edilmemiş 2 işaret var. Bunlar okuyucunun tahminiyle kaydedilsin mi?').waitFor();
+    await page.getByText('Vazgeç', { exact: true }).click();
+    assert.equal(watch.count('POST /api/onlineexam/Test/SaveBatchResult'), 0, 'nothing was sent');
+
+    // The card opens the read; the tick is settled there, the erasure left as the reader guessed.
+    await page.getByTestId('result-card-doubts-1').click();
+    await shown('Kontrol Et (2)').waitFor();
+    // The scan's own result screen lies under this one.
+    await page.getByTestId('tab-answers').filter({ visible: true }).click();
+    await page.getByTestId(`answer-doubt-${tick.number}`).filter({ visible: true }).click();
+    const dialog = page.getByTestId('doubt-dialog');
+    await dialog.getByText(`${tick.number}. Soru`, { exact: true }).waitFor();
+    await dialog.getByTestId(`doubt-option-${tick.letter}`).click();
+    // The dialog goes on to the erasure, which is left for later.
+    await dialog.getByText(`${erasure.number}. Soru`, { exact: true }).waitFor();
+    await dialog.getByTestId('doubt-later').click();
+    await shown('Kontrol Et (1)').waitFor();
+    await page.getByTestId('doubt-dialog').waitFor({ state: 'detached' });
+    await page.getByLabel('Geri').filter({ visible: true }).click();
+    await shown('Optik Okuma Sonuçları').waitFor();
+    assert.equal(await page.getByTestId('result-card-doubts-1').innerText(), 'Kontrol Et (1)');
+
+    await page.getByText('Sonuçları Kaydet').click();
+    const requested = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/onlineexam/Test/SaveBatchResult');
+    await page.getByText('Yine de Kaydet', { exact: true }).click();
+    // The first test saved this student's result: replacing it may be asked about too.
+    const overwrite = page.getByTestId('overwrite-dialog');
+    await Promise.race([requested, overwrite.waitFor()]);
+    if (await overwrite.isVisible()) await overwrite.getByText('Kaydet', { exact: true }).click();
+    const request = await requested;
+    const [sent] = request.postDataJSON() as { UserAnswers: { QuestionNumber: number; UserAnswer: string; IsCorrectedByHand?: boolean; Doubt?: unknown }[] }[];
+    assert.ok(sent.UserAnswers.every((answer) => !('Doubt' in answer)), 'no doubt goes to the service');
+    const of = (number: number) => sent.UserAnswers.find((answer) => answer.QuestionNumber === number);
+    assert.deepEqual([of(tick.number)?.UserAnswer, of(tick.number)?.IsCorrectedByHand], [tick.letter, true]);
+    assert.deepEqual([of(erasure.number)?.UserAnswer, of(erasure.number)?.IsCorrectedByHand], [erasure.letter, undefined]);
   });
 });

@@ -59,7 +59,8 @@ async function participants(examId: number): Promise<Participant[]> {
 }
 
 async function expectTwoDecimalReport(page: Page, name: string): Promise<void> {
-  await text(page, name).waitFor();
+  // The report's own header: the scan result it was opened from may still be shown while it slides in.
+  await visible(page, 'report-student').getByText(name, { exact: true }).waitFor();
   await text(page, 'Ders İstatistikleri').waitFor();
   const nets = await visible(page, 'lesson-result-card').locator('[data-testid^="lesson-row-"]').allInnerTexts();
   assert.equal(nets.length, 3);

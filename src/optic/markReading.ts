@@ -112,8 +112,8 @@ const GRAY_PRINT_CONTRAST = 24;
  * The block's levels to read ink on: gray, as always, for print in black or grey and for
  * coloured print as light as that; for heavier print in a colour (a tint inside the bubbles),
  * the picture's channel in which that print is faintest, so that the print drops out while
- * blue or black ink, pencil and felt pen stay dark. The print's colour is the median over the bubbles (most are empty) of each channel's
- * mean, against the block's paper.
+ * blue or black ink, pencil and felt pen stay dark. The print's colour is the median over
+ * the bubbles (most are empty) of each channel's mean, against the block's paper.
  */
 export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Mat {
   const gray = toGrayImage(cut, arena);
@@ -122,10 +122,7 @@ export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Ma
   const clips = bubbles.map((b) => clipped(b, cols, rows));
   const measures = inkMeasuresKernel(data, cols, rows, clips) ?? inkMeasuresInScript(data, cols, rows, clips);
   const paper = measures.levels.map((counts) => quantile(counts, PAPER_QUANTILE));
-  const means = clips.map(([x0, y0, x1, y1], i) => {
-    const n = Math.max(1, (x1 - x0) * (y1 - y0));
-    return measures.sums[i].map((sum) => sum / n);
-  });
+  const means = measures.sums.map(([s0, s1, s2, n]) => [s0, s1, s2].map((sum) => sum / Math.max(1, n)));
   const print = [0, 1, 2].map((k) => paper[k] - median(means.map((m) => m[k])));
   const [least, most] = [Math.min(...print), Math.max(...print)];
   if (most - least <= Math.max(PRINT_HUE_SPREAD, PRINT_HUE_SHARE * most)) return gray;
@@ -139,12 +136,22 @@ export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Ma
 
 /** inkImage's per-pixel measures in script: where the kernel cannot run, and its reference. */
 export function inkMeasuresInScript(data: Uint8Array, cols: number, rows: number, clips: readonly (readonly number[])[]): InkMeasures {
+  // Every other pixel of every other row: the levels of paper and print, not their detail.
   const levels = [0, 1, 2].map(() => new Uint32Array(256));
-  for (let i = 0; i < cols * rows; i += 1) for (let k = 0; k < 3; k += 1) levels[k][data[i * 3 + k]] += 1;
+  for (let y = 0; y < rows; y += 2) for (let x = 0; x < cols; x += 2) for (let k = 0; k < 3; k += 1) levels[k][data[(y * cols + x) * 3 + k]] += 1;
   const sums = clips.map(([x0, y0, x1, y1]) => {
     const sums = [0, 0, 0];
-    for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) for (let k = 0; k < 3; k += 1) sums[k] += data[(y * cols + x) * 3 + k];
-    return sums;
+    let n = 0;
+    for (let y = y0; y < y1; y += 2) {
+      for (let x = x0; x < x1; x += 2) {
+        const i = (y * cols + x) * 3;
+        sums[0] += data[i];
+        sums[1] += data[i + 1];
+        sums[2] += data[i + 2];
+        n += 1;
+      }
+    }
+    return [...sums, n];
   });
   const channel = (k: number, target: Uint8Array) => {
     for (let i = 0; i < cols * rows; i += 1) target[i] = data[i * 3 + k];
@@ -259,22 +266,32 @@ export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
   const top = Math.min(...boxes.map((b) => b.y));
   const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
   const level = quantile(histogram(gray, row), PAPER_QUANTILE) - STROKE_LEVEL;
-  const shapes = boxes.map((b) => ({ box: [b.x, b.y, b.width, b.height], clip: clipped(b, gray.cols, gray.rows) }));
-  return ringStrokesKernel(gray.data, gray.cols, gray.rows, shapes, level, STROKE_RING) ?? ringStrokesInScript(gray, boxes, level);
+  const squares = boxes.map((b) => ({ box: [b.x, b.y, b.width, b.height], clip: ringSquare(b, gray.cols, gray.rows) }));
+  return ringStrokesKernel(gray.data, gray.cols, gray.rows, squares, level, STROKE_RING) ?? ringStrokesInScript(gray, boxes, level);
+}
+
+/** The whole pixels of a bubble's stroke ring, its own square with a pixel to spare. */
+export function ringSquare(b: Box, cols: number, rows: number): [number, number, number, number] {
+  const [cx, cy, ax, ay] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2, b.height / 2];
+  return clipped({ x: cx - STROKE_RING[1] * ax - 1, y: cy - STROKE_RING[1] * ay - 1, width: 2 * STROKE_RING[1] * ax + 2, height: 2 * STROKE_RING[1] * ay + 2 }, cols, rows);
 }
 
 /** rowStrokes's per-pixel count in script: where the kernel cannot run, and its reference. */
 export function ringStrokesInScript(gray: Mat, boxes: readonly Box[], level: number): number[] {
   const { data, cols } = gray;
   return boxes.map((b) => {
-    const [x0, y0, x1, y1] = clipped(b, gray.cols, gray.rows);
     const [cx, cy, ax, ay] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2, b.height / 2];
+    // Only the ring's own square is walked.
+    const [outer, inner] = [STROKE_RING[1] * STROKE_RING[1], STROKE_RING[0] * STROKE_RING[0]];
+    const [x0, y0, x1, y1] = ringSquare(b, gray.cols, gray.rows);
     let dark = 0;
     let total = 0;
     for (let y = y0; y < y1; y += 1) {
+      const dy = (y + 0.5 - cy) / ay;
       for (let x = x0; x < x1; x += 1) {
-        const r = Math.hypot((x + 0.5 - cx) / ax, (y + 0.5 - cy) / ay);
-        if (r < STROKE_RING[0] || r > STROKE_RING[1]) continue;
+        const dx = (x + 0.5 - cx) / ax;
+        const r2 = dx * dx + dy * dy;
+        if (r2 < inner || r2 > outer) continue;
         total += 1;
         if (data[y * cols + x] < level) dark += 1;
       }

@@ -2,6 +2,7 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
 import { keepBatch } from '../persisted/readHistory';
+import { localFormOf } from './localForms';
 import { batchRecordKept, removeBatchScanResult, resetOpticalForm, setScannedResults, type OpticalFormState } from './opticalFormSlice';
 
 type WithBatch = { opticalForm: OpticalFormState };
@@ -11,6 +12,8 @@ export const batchRecordMiddleware: Middleware<object, WithBatch> = (api) => (ne
   const outcome = next(action);
   const after = api.getState().opticalForm;
   if (before.scannedResults === after.scannedResults || resetOpticalForm.match(action)) return outcome;
+  // A quiz of the device keeps its own reads there; they are never the service's to be sent.
+  if (localFormOf(after.opticalFormTemplate)) return outcome;
   // A record opened again is its own copy: only the changes made from then on are written.
   if (setScannedResults.match(action) && action.payload.historyKey !== undefined) return outcome;
   const removedAs = removeBatchScanResult.match(action) ? 'deleted' : 'replaced';

@@ -16,7 +16,7 @@ import { bestOffsetInScript, RING_TABLES } from '../../src/optic/blockShift';
 import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
 import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
 import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto } from '../../tools/simulate';
-import { inkMeasuresInScript, ringStrokesInScript } from '../../src/optic/markReading';
+import { inkMeasuresInScript, ringSquare, ringStrokesInScript } from '../../src/optic/markReading';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
 
 let cv: CV;
@@ -312,10 +312,7 @@ describe('kernels', () => {
           for (const row of [...byRow.values(), [{ x: -4.5, y: -3.25, width: 12, height: 11 }, { x: cols - 6.3, y: height - 5.5, width: 13, height: 12 }]]) {
             for (const level of [60, 140, 205]) {
               rows += 1;
-              const shapes = row.map((b) => ({
-                box: [b.x, b.y, b.width, b.height],
-                clip: [Math.max(0, Math.floor(b.x)), Math.max(0, Math.floor(b.y)), Math.min(cols, Math.ceil(b.x + b.width)), Math.min(height, Math.ceil(b.y + b.height))],
-              }));
+              const shapes = row.map((b) => ({ box: [b.x, b.y, b.width, b.height], clip: ringSquare(b, cols, height) }));
               assert.deepEqual(ringStrokesKernel(gray.data, cols, height, shapes, level, [0.5, 0.8]), ringStrokesInScript(gray, row, level));
             }
           }

@@ -60,9 +60,10 @@ export function AnswerRow(props: AnswerRowProps) {
                 accessibilityLabel={`${questionNumber}. soruyu kontrol et`}
                 disabled={!onReviewDoubt}
                 onPress={onReviewDoubt}
+                style={touchTargetStyle}
                 testID={`answer-doubt-${questionNumber}`}
               >
-                <Text style={[styles.corrected, { color: readableText(colors.warning, colors.mainButton) }]}>Kontrol Et</Text>
+                <Text style={[styles.doubt, { color: readableText(colors.warning, colors.mainButton) }]}>Kontrol Et</Text>
               </Pressable>
             )}
           </View>
@@ -115,5 +116,6 @@ const styles = StyleSheet.create({
   icons: { flexDirection: 'row', minWidth: 20 },
   readBold: { fontWeight: '700' },
   corrected: { fontSize: 11, fontWeight: '700' },
+  doubt: { fontSize: 12, fontWeight: '700' },
   savedBold: { fontWeight: 'bold' },
 });

@@ -259,7 +259,7 @@ export function bestOffsetKernel(
 export interface InkMeasures {
   /** Counts of each level, per channel. */
   levels: Uint32Array[];
-  /** Per box, the sums of its three channels. */
+  /** Per box, the sums of its three channels and the number of pixels summed. */
   sums: number[][];
   /** The picture's channel k, row by row; valid until another kernel call. */
   channel(k: number, out: Uint8Array): void;
@@ -267,23 +267,23 @@ export interface InkMeasures {
 
 /**
  * The measures of markReading.ts's inkImage over a blue-green-red picture and whole-pixel boxes
- * (x0, y0, x1, y1 inside it), as its script computes them. Null when the kernel cannot run here.
+ * (x0, y0, x1, y1 inside it), every other pixel of every other row, as its script computes them. Null when the kernel cannot run here.
  */
 export function inkMeasuresKernel(bgr: Uint8Array, cols: number, rows: number, boxes: readonly (readonly number[])[]): InkMeasures | null {
   const kernel = instance<InkExports>(INK_WASM);
   const pixels = cols * rows;
   if (!kernel || cols <= 0 || rows <= 0 || bgr.length < pixels * 3) return null;
-  const [source, counts, clips, sums] = layout(kernel, [pixels * 3, 768 * 4, boxes.length * 16, boxes.length * 24]);
+  const [source, counts, clips, sums] = layout(kernel, [pixels * 3, 768 * 4, boxes.length * 16, boxes.length * 32]);
   new Uint8Array(kernel.memory.buffer, source, pixels * 3).set(bgr.subarray(0, pixels * 3));
   new Int32Array(kernel.memory.buffer, clips, boxes.length * 4).set(boxes.flat());
   kernel.ink_measures(source, cols, rows, counts, clips, boxes.length, sums);
   const all = new Uint32Array(kernel.memory.buffer, counts, 768).slice();
-  const totals = Array.from(new Float64Array(kernel.memory.buffer, sums, boxes.length * 3));
+  const totals = Array.from(new Float64Array(kernel.memory.buffer, sums, boxes.length * 4));
   return {
     levels: [0, 1, 2].map((k) => all.subarray(k * 256, (k + 1) * 256)),
-    sums: boxes.map((_, i) => totals.slice(3 * i, 3 * i + 3)),
+    sums: boxes.map((_, i) => totals.slice(4 * i, 4 * i + 4)),
     channel(k, out) {
-      const [, , , , target] = layout(kernel, [pixels * 3, 768 * 4, boxes.length * 16, boxes.length * 24, pixels]);
+      const [, , , , target] = layout(kernel, [pixels * 3, 768 * 4, boxes.length * 16, boxes.length * 32, pixels]);
       kernel.channel_of(source, pixels, k, target);
       out.set(new Uint8Array(kernel.memory.buffer, target, pixels));
     },
@@ -292,8 +292,8 @@ export function inkMeasuresKernel(bgr: Uint8Array, cols: number, rows: number, b
 
 /**
  * Per box (x, y, width, height, and its whole pixels x0, y0, x1, y1 inside the picture), the
- * percent of its pixels within the ring from inner to outer (shares of its half sizes) darker
- * than level, as markReading.ts's rowStrokes computes it. Null when the kernel cannot run here.
+ * percent of its pixels within the ring from inner to outer (shares of its half sizes, compared
+ * squared) darker than level, as markReading.ts's rowStrokes computes it. Null when the kernel cannot run here.
  */
 export function ringStrokesKernel(
   gray: Uint8Array,
@@ -311,6 +311,6 @@ export function ringStrokesKernel(
   new Uint8Array(buffer, source, pixels).set(gray.subarray(0, pixels));
   new Float64Array(buffer, shapes, boxes.length * 4).set(boxes.flatMap((b) => b.box));
   new Int32Array(buffer, clips, boxes.length * 4).set(boxes.flatMap((b) => b.clip));
-  kernel.ring_strokes(source, cols, shapes, clips, boxes.length, level, ring[0], ring[1], out);
+  kernel.ring_strokes(source, cols, shapes, clips, boxes.length, level, ring[0] * ring[0], ring[1] * ring[1], out);
   return Array.from(new Float64Array(kernel.memory.buffer, out, boxes.length));
 }

@@ -5,31 +5,36 @@
 typedef unsigned char u8;
 typedef unsigned int u32;
 
-// Counts of each level of each channel of a blue-green-red picture (counts[k * 256 + level]), and
-// per box (x0, y0, x1, y1, clipped to the picture) the sums of each channel (sums[3 * i + k]).
+// Every other pixel of every other row of a blue-green-red picture: the counts of each level of
+// each channel (counts[k * 256 + level]), and per box (x0, y0, x1, y1, clipped to the picture) the
+// sums of each channel and the number of pixels summed (sums[4 * i + k], sums[4 * i + 3]).
 void ink_measures(const u8 *bgr, int cols, int rows, u32 *counts, const int *boxes, int count, double *sums) {
   for (int i = 0; i < 768; i++) counts[i] = 0;
-  const int pixels = cols * rows;
-  for (int i = 0; i < pixels; i++) {
-    counts[bgr[3 * i]] += 1;
-    counts[256 + bgr[3 * i + 1]] += 1;
-    counts[512 + bgr[3 * i + 2]] += 1;
+  for (int y = 0; y < rows; y += 2) {
+    for (int x = 0; x < cols; x += 2) {
+      const u8 *p = bgr + 3 * (y * cols + x);
+      counts[p[0]] += 1;
+      counts[256 + p[1]] += 1;
+      counts[512 + p[2]] += 1;
+    }
   }
   for (int b = 0; b < count; b++) {
     const int *box = boxes + 4 * b;
     // Whole numbers well under 2^53: the double sums are exact, as the script's are.
-    double s0 = 0, s1 = 0, s2 = 0;
-    for (int y = box[1]; y < box[3]; y++) {
-      const u8 *p = bgr + 3 * (y * cols + box[0]);
-      for (int x = box[0]; x < box[2]; x++, p += 3) {
+    double s0 = 0, s1 = 0, s2 = 0, n = 0;
+    for (int y = box[1]; y < box[3]; y += 2) {
+      for (int x = box[0]; x < box[2]; x += 2) {
+        const u8 *p = bgr + 3 * (y * cols + x);
         s0 += p[0];
         s1 += p[1];
         s2 += p[2];
+        n += 1;
       }
     }
-    sums[3 * b] = s0;
-    sums[3 * b + 1] = s1;
-    sums[3 * b + 2] = s2;
+    sums[4 * b] = s0;
+    sums[4 * b + 1] = s1;
+    sums[4 * b + 2] = s2;
+    sums[4 * b + 3] = n;
   }
 }
 
@@ -38,31 +43,9 @@ void channel_of(const u8 *bgr, int pixels, int channel, u8 *out) {
   for (int i = 0; i < pixels; i++) out[i] = bgr[3 * i + channel];
 }
 
-// Math.hypot of two numbers as V8 computes it: scaled by the larger, Kahan-summed, the root times it.
-static double hypot_js(double a, double b) {
-  int nan = a != a || b != b;
-  a = __builtin_fabs(a);
-  b = __builtin_fabs(b);
-  double max = 0;
-  if (a == a && a > max) max = a;
-  if (b == b && b > max) max = b;
-  if (max == __builtin_inf()) return max;
-  if (nan) return __builtin_nan("");
-  if (max == 0) return 0;
-  double sum = 0, compensation = 0;
-  double n = a / max;
-  double summand = n * n - compensation;
-  double preliminary = sum + summand;
-  compensation = (preliminary - sum) - summand;
-  sum = preliminary;
-  n = b / max;
-  summand = n * n - compensation;
-  sum = sum + summand;
-  return __builtin_sqrt(sum) * max;
-}
-
-// Per box (x, y, width, height as doubles; whole pixels x0, y0, x1, y1 clipped), the percent of
-// its pixels between inner and outer (shares of the half sizes) darker than level.
+// Per box (x, y, width, height as doubles; the whole pixels x0, y0, x1, y1 of its ring's square),
+// the percent of its pixels whose squared distance in half sizes lies from inner to outer and
+// that are darker than level.
 void ring_strokes(const u8 *gray, int cols, const double *boxes, const int *clips, int count, int level, double inner, double outer,
                   double *out) {
   for (int b = 0; b < count; b++) {
@@ -73,8 +56,10 @@ void ring_strokes(const u8 *gray, int cols, const double *boxes, const int *clip
     for (int y = clip[1]; y < clip[3]; y++) {
       const double dy = (y + 0.5 - cy) / ay;
       for (int x = clip[0]; x < clip[2]; x++) {
-        const double r = hypot_js((x + 0.5 - cx) / ax, dy);
-        if (r < inner || r > outer) continue;
+        const double dx = (x + 0.5 - cx) / ax;
+        // No fused multiply-add in WebAssembly: the products round as the script's do.
+        const double r2 = dx * dx + dy * dy;
+        if (r2 < inner || r2 > outer) continue;
         total += 1;
         if (gray[y * cols + x] < level) dark += 1;
       }

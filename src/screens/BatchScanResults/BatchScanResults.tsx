@@ -22,7 +22,7 @@ import { READ_CORRECTIONS, SHOW_NET } from '../../persisted/schema';
 import { isSwitchOn } from '../../app/settingSwitches';
 import { canOpen } from '../../navigators/guards';
 import { batchBackTarget, previousRouteName } from './batchNavigation';
-import { batchSaveMessage, leftOutReads, saveBatchResults, sendableReads, withStudentsLookedUp } from './batchSave';
+import { batchSaveMessage, leftOutReads, readsToSend, saveBatchResults, sendableReads, withStudentsLookedUp } from './batchSave';
 import { useClassStudentIds, useSavedResultStudents } from './examStudents';
 import { cardNotes, overwriteQuestion, overwrittenReads } from './readNotes';
 import { UserResultPreview } from './UserResultPreview';
@@ -200,17 +200,13 @@ export function BatchScanResults() {
       const changed = completed.some((result, i) => result !== scannedResults[i]);
       if (changed) dispatch(setScannedResults({ result: completed }));
       const all = changed ? completed : scannedResults;
-      // After a partial save only the reads still unsaved go; a batch saved whole may be sent again on purpose.
-      // Reads waiting on the device go from there.
       const states = historyKey ? readStatesOf(storedEntry(historyKey) ?? { OpticalReadResult: [] }) : {};
-      const notWaiting = all.filter((read) => states[read.LocalId]?.State !== 'pending');
-      const unsaved = notWaiting.filter((read) => states[read.LocalId]?.State !== 'saved');
-      const sent = unsaved.length > 0 ? unsaved : notWaiting;
-      const outcome = await saveBatchResults(sendableReads(sent), formType ?? kept());
+      const outcome = await saveBatchResults(sendableReads(readsToSend(all, states)), formType ?? kept());
       if (outcome.kind === 'sent') report(outcome.report, all);
     });
 
-  const overwritten = overwrittenReads(scannedResults, savedStudents);
+  // Only what the press would send can replace a saved result: a read saved here already is that result.
+  const overwritten = overwrittenReads(readsToSend(scannedResults, readStates), savedStudents);
   const saveUnlessOverwriting = () => {
     if (overwritten.length > 0) setConfirmingOverwrite(true);
     else void save();
@@ -244,7 +240,7 @@ export function BatchScanResults() {
             showDialog={(shown) => setDialog({ visible: true, result: shown })}
             schoolMatch={result.LocalId ? matches[result.LocalId] : null}
             classIds={classIds}
-            notes={cardNotes(result, scannedResults, savedStudents)}
+            notes={cardNotes(result, scannedResults, readStates[result.LocalId]?.State === 'saved' ? null : savedStudents)}
             onTakeMatch={(read, student) => setTaking({ result: read, student })}
             netOfType={features.showNet ? (formType?.EntityType ?? null) : undefined}
             onCorrect={correctable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}

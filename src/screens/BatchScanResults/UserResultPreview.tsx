@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KavelButton } from '../../components';
+import { KavelButton, MIN_TOUCH_TARGET } from '../../components';
 import type { LookedUpStudent, OpticalReadResult } from '../../services/readResult';
 import type { ReadMark } from '../../persisted/readHistory';
 import { readableText, useTheme } from '../../theme';
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   counts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 4 },
   bold: { fontWeight: 'bold' },
   match: { paddingHorizontal: 10, paddingBottom: 6 },
-  doubts: { alignSelf: 'flex-start', marginTop: 4, paddingHorizontal: 8, paddingVertical: 2, borderWidth: 1.5, borderRadius: 6 },
+  doubts: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: MIN_TOUCH_TARGET, marginTop: 4, paddingHorizontal: 10, borderWidth: 1.5, borderRadius: 6 },
   body: { overflow: 'hidden' },
   picture: { width: '100%', height: PREVIEW_HEIGHT },
 });

@@ -3,6 +3,7 @@ import type { OpticalReadResult } from '../../services/readResult';
 import type { OpticalFormTemplate } from '../../optic/template';
 import { getStudent } from '../../services/opticForms';
 import { isFoundStudent, saveBatchAllItCan, type BatchSaveReport, type RefusedRead } from '../../services/resultSaves';
+import type { ReadMark } from '../../persisted/readHistory';
 
 /** What a save of the batch came to: nothing to send, or the service's answer read by read. */
 export type BatchSaveOutcome = { kind: 'nothing-to-send' } | { kind: 'sent'; report: BatchSaveReport };
@@ -54,6 +55,16 @@ export function leftOutReads(results: readonly OpticalReadResult[], refused: rea
 export function sendableReads(results: readonly OpticalReadResult[]): OpticalReadResult[] {
   const left = new Set(leftOutReads(results).map((read) => read.position));
   return results.filter((_, index) => !left.has(index + 1));
+}
+
+/**
+ * What a press of "Sonuçları Kaydet" sends: after a partial save only the reads still unsaved (a
+ * batch saved whole may be sent again on purpose); reads waiting on the device go from there.
+ */
+export function readsToSend(all: readonly OpticalReadResult[], states: Readonly<Record<string, ReadMark>>): OpticalReadResult[] {
+  const notWaiting = all.filter((read) => states[read.LocalId]?.State !== 'pending');
+  const unsaved = notWaiting.filter((read) => states[read.LocalId]?.State !== 'saved');
+  return unsaved.length > 0 ? unsaved : notWaiting;
 }
 
 const LEFT_OUT_REASON: Record<Exclude<LeftOutRead['reason'], 'refused'>, string> = {

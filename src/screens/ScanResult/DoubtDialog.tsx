@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { touchTargetContent } from '../../components';
+import { MIN_TOUCH_TARGET, touchTargetContent } from '../../components';
 import { useDialogColors } from '../../components/MessageDialog';
 import type { UserAnswerEntry } from '../../optic/readResult';
 import type { OpticalReadResult } from '../../services/readResult';
@@ -106,11 +106,19 @@ function QuestionDoubtView({ answer, options, color, onSettle }: QuestionDoubtVi
       {several === null ? (
         <View style={styles.choices}>
           {options.map((letter) => (
-            <Button key={letter} mode="outlined" textColor={color} onPress={() => onSettle([letter])} contentStyle={touchTargetContent} compact testID={`doubt-option-${letter}`}>
+            <Button
+              key={letter}
+              mode="outlined"
+              textColor={color}
+              onPress={() => onSettle([letter])}
+              contentStyle={styles.letter}
+              compact
+              testID={`doubt-option-${letter}`}
+            >
               {letter}
             </Button>
           ))}
-          <Button mode="outlined" textColor={color} onPress={() => onSettle([])} contentStyle={touchTargetContent} compact testID="doubt-option-empty">
+          <Button mode="outlined" textColor={color} onPress={() => onSettle([])} contentStyle={styles.letter} compact testID="doubt-option-empty">
             Boş
           </Button>
           <Button
@@ -139,7 +147,7 @@ function QuestionDoubtView({ answer, options, color, onSettle }: QuestionDoubtVi
                   onPress={() => toggle(letter)}
                   // The button keeps no selected state for screen readers: its name says it.
                   accessibilityLabel={on ? `${letter}, seçili` : letter}
-                  contentStyle={touchTargetContent}
+                  contentStyle={styles.letter}
                   compact
                   testID={`doubt-multiple-${letter}`}
                 >
@@ -193,7 +201,7 @@ function NumberDoubtView({ result, color, onConfirm, onPickStudent }: NumberDoub
       </Text>
       <View style={styles.choices}>
         <Button mode="outlined" textColor={color} onPress={onConfirm} contentStyle={touchTargetContent} compact testID="doubt-number-confirm">
-          Numara Doğru
+          {result.studentNumber ? 'Numara Doğru' : 'Numarasız Bırak'}
         </Button>
         {onPickStudent && (
           <Button mode="outlined" textColor={color} onPress={onPickStudent} contentStyle={touchTargetContent} compact testID="doubt-number-pick">
@@ -216,6 +224,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   lead: { textAlign: 'center' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
+  // Compact, so that all seven fit a row; still as wide as a finger.
+  letter: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET },
   column: { alignItems: 'center', gap: 4 },
   columnCrop: { width: 48, height: 200 },
   left: { flex: 1, paddingLeft: 12 },

@@ -108,7 +108,7 @@ export function optionLettersOf(template: OpticalFormTemplate | null, questionNu
   return bubbles.length > 0 ? bubbles.map((bubble) => bubble.letter) : [...OPTION_LETTERS];
 }
 
-/** How a corrected answer shows on the picture: a frame around the question's bubbles, a disc on each chosen letter. */
+/** How a corrected answer shows on the picture: a frame around the question's bubbles, a ring round each chosen letter. */
 export interface CorrectionMark extends CorrectionDrawing {
   questionNumber: number;
 }

@@ -240,8 +240,9 @@ export function SingleScanner() {
   };
 
   // A batch's reads are saved only from its results: leaving the camera with some asks first.
+  // A quiz of the device has kept each read there already.
   const unsavedReads = useRef(0);
-  unsavedReads.current = isBatchScan ? scannedResults.length : 0;
+  unsavedReads.current = isBatchScan && !localFormOf(template) ? scannedResults.length : 0;
   const [leaving, setLeaving] = useState<{ then: () => void } | null>(null);
   const mayLeave = useRef(false);
   const askOrClose = () => {

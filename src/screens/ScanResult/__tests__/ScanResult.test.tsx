@@ -593,7 +593,7 @@ describe('marks in doubt', () => {
     expect(answerOf(5)).toMatchObject({ UserAnswer: template.AnswerBlocks[0].AnswerKey[4].Answer, IsCorrectedByHand: true });
   });
 
-  it('of the student number are shown column by column and settled by taking the number or picking the student', async () => {
+  it('of the student number are shown column by column and settled by picking the student', async () => {
     const { store } = await capture({
       code: 'KVL-OPTIK-501',
       email: service.harness.TEACHER,
@@ -613,6 +613,17 @@ describe('marks in doubt', () => {
     const [read] = store.getState().opticalForm.scannedResults;
     expect([read.studentNumber, read.NumberDoubts]).toEqual(['100103', undefined]);
     expect(read.UserAnswers[3].Doubt).toBeDefined();
+  });
+
+  it('of a number not read at all can be left without one, for a visitor too', async () => {
+    const { store } = await capture({ code: 'KVL-OPTIK-501', studentNumber: '', isBatchScan: true, shape: (reading) => readings.withDoubts(reading, {}, [0, 1]) });
+    await resultShown();
+    fireEvent.press(screen.getByTestId('check-doubts'));
+    expect(screen.getByTestId('doubt-number-read')).toHaveTextContent('Okunan: numara okunamadı');
+    expect(screen.queryByTestId('doubt-number-pick')).toBeNull();
+    fireEvent.press(screen.getByText('Numarasız Bırak'));
+    await waitFor(() => expect(screen.queryByTestId('check-doubts')).toBeNull());
+    expect(store.getState().opticalForm.scannedResults[0]).not.toHaveProperty('NumberDoubts');
   });
 
   it('are not shown with the setting off: the guess of the reader stands, as it did before', async () => {
