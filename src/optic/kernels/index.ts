@@ -55,7 +55,7 @@ interface RingsExports extends KernelExports {
 interface InkExports extends KernelExports {
   ink_measures(bgr: number, cols: number, rows: number, counts: number, boxes: number, count: number, sums: number): void;
   channel_of(bgr: number, pixels: number, channel: number, out: number): void;
-  ring_strokes(gray: number, cols: number, boxes: number, clips: number, count: number, level: number, inner: number, outer: number, out: number): void;
+  ring_strokes(gray: number, top: number, cols: number, boxes: number, clips: number, count: number, level: number, inner: number, outer: number, out: number): void;
 }
 
 const PAGE = 65_536;
@@ -306,11 +306,15 @@ export function ringStrokesKernel(
   const kernel = instance<InkExports>(INK_WASM);
   const pixels = cols * rows;
   if (!kernel || cols <= 0 || rows <= 0 || gray.length < pixels || !Number.isInteger(level) || !boxes.every((b) => b.box.every(Number.isFinite))) return null;
-  const [source, shapes, clips, out] = layout(kernel, [pixels, boxes.length * 32, boxes.length * 16, boxes.length * 8]);
+  // Only the rows the rings lie on go in.
+  const top = Math.min(rows, ...boxes.map((b) => b.clip[1]));
+  const bottom = Math.max(top, ...boxes.map((b) => b.clip[3]));
+  const band = (bottom - top) * cols;
+  const [source, shapes, clips, out] = layout(kernel, [band, boxes.length * 32, boxes.length * 16, boxes.length * 8]);
   const { buffer } = kernel.memory;
-  new Uint8Array(buffer, source, pixels).set(gray.subarray(0, pixels));
+  new Uint8Array(buffer, source, band).set(gray.subarray(top * cols, bottom * cols));
   new Float64Array(buffer, shapes, boxes.length * 4).set(boxes.flatMap((b) => b.box));
   new Int32Array(buffer, clips, boxes.length * 4).set(boxes.flatMap((b) => b.clip));
-  kernel.ring_strokes(source, cols, shapes, clips, boxes.length, level, ring[0] * ring[0], ring[1] * ring[1], out);
+  kernel.ring_strokes(source, top, cols, shapes, clips, boxes.length, level, ring[0] * ring[0], ring[1] * ring[1], out);
   return Array.from(new Float64Array(kernel.memory.buffer, out, boxes.length));
 }

@@ -43,10 +43,11 @@ void channel_of(const u8 *bgr, int pixels, int channel, u8 *out) {
   for (int i = 0; i < pixels; i++) out[i] = bgr[3 * i + channel];
 }
 
-// Per box (x, y, width, height as doubles; the whole pixels x0, y0, x1, y1 of its ring's square),
+// Per box (x, y, width, height as doubles; the whole pixels x0, y0, x1, y1 of its ring's square;
+// gray holds the picture's rows from top on),
 // the percent of its pixels whose squared distance in half sizes lies from inner to outer and
 // that are darker than level.
-void ring_strokes(const u8 *gray, int cols, const double *boxes, const int *clips, int count, int level, double inner, double outer,
+void ring_strokes(const u8 *gray, int top, int cols, const double *boxes, const int *clips, int count, int level, double inner, double outer,
                   double *out) {
   for (int b = 0; b < count; b++) {
     const double *box = boxes + 4 * b;
@@ -61,7 +62,7 @@ void ring_strokes(const u8 *gray, int cols, const double *boxes, const int *clip
         const double r2 = dx * dx + dy * dy;
         if (r2 < inner || r2 > outer) continue;
         total += 1;
-        if (gray[y * cols + x] < level) dark += 1;
+        if (gray[(y - top) * cols + x] < level) dark += 1;
       }
     }
     out[b] = total > 0 ? (100.0 * dark) / total : 0;
