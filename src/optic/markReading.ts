@@ -8,6 +8,7 @@ import { encodeImageBase64 } from './pngCodec';
 import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './readResult';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
 import { blockShifts } from './blockShift';
+import { inkMeasuresKernel, ringStrokesKernel, type InkMeasures } from './kernels';
 import { drawLegend, type LegendEntry } from './legend';
 import { markRingThickness } from './markRing';
 import { columnsInDoubt, digitCandidates, judgeGroup, type ColumnSight, type MarkDoubt } from './markDoubt';
@@ -118,12 +119,27 @@ export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Ma
   const gray = toGrayImage(cut, arena);
   if (cut.channels() !== 3 || bubbles.length === 0) return gray;
   const { data, cols, rows } = cut;
+  const clips = bubbles.map((b) => clipped(b, cols, rows));
+  const measures = inkMeasuresKernel(data, cols, rows, clips) ?? inkMeasuresInScript(data, cols, rows, clips);
+  const paper = measures.levels.map((counts) => quantile(counts, PAPER_QUANTILE));
+  const means = measures.sums.map(([s0, s1, s2, n]) => [s0, s1, s2].map((sum) => sum / Math.max(1, n)));
+  const print = [0, 1, 2].map((k) => paper[k] - median(means.map((m) => m[k])));
+  const [least, most] = [Math.min(...print), Math.max(...print)];
+  if (most - least <= Math.max(PRINT_HUE_SPREAD, PRINT_HUE_SHARE * most)) return gray;
+  // Coloured print no heavier in gray than black rings and letters are read on gray as well.
+  if (0.114 * print[0] + 0.587 * print[1] + 0.299 * print[2] <= GRAY_PRINT_CONTRAST) return gray;
+  const channel = print.indexOf(least);
+  const out = arena.adopt(new arena.cv.Mat(rows, cols, arena.cv.CV_8UC1));
+  measures.channel(channel, out.data);
+  return out;
+}
+
+/** inkImage's per-pixel measures in script: where the kernel cannot run, and its reference. */
+export function inkMeasuresInScript(data: Uint8Array, cols: number, rows: number, clips: readonly (readonly number[])[]): InkMeasures {
   // Every other pixel of every other row: the levels of paper and print, not their detail.
   const levels = [0, 1, 2].map(() => new Uint32Array(256));
   for (let y = 0; y < rows; y += 2) for (let x = 0; x < cols; x += 2) for (let k = 0; k < 3; k += 1) levels[k][data[(y * cols + x) * 3 + k]] += 1;
-  const paper = levels.map((counts) => quantile(counts, PAPER_QUANTILE));
-  const means = bubbles.map((b) => {
-    const [x0, y0, x1, y1] = clipped(b, cols, rows);
+  const sums = clips.map(([x0, y0, x1, y1]) => {
     const sums = [0, 0, 0];
     let n = 0;
     for (let y = y0; y < y1; y += 2) {
@@ -135,18 +151,12 @@ export function inkImage(cut: Mat, bubbles: readonly Box[], arena: MatArena): Ma
         n += 1;
       }
     }
-    return sums.map((sum) => sum / Math.max(1, n));
+    return [...sums, n];
   });
-  const print = [0, 1, 2].map((k) => paper[k] - median(means.map((m) => m[k])));
-  const [least, most] = [Math.min(...print), Math.max(...print)];
-  if (most - least <= Math.max(PRINT_HUE_SPREAD, PRINT_HUE_SHARE * most)) return gray;
-  // Coloured print no heavier in gray than black rings and letters are read on gray as well.
-  if (0.114 * print[0] + 0.587 * print[1] + 0.299 * print[2] <= GRAY_PRINT_CONTRAST) return gray;
-  const channel = print.indexOf(least);
-  const out = arena.adopt(new arena.cv.Mat(rows, cols, arena.cv.CV_8UC1));
-  const target = out.data;
-  for (let i = 0; i < cols * rows; i += 1) target[i] = data[i * 3 + channel];
-  return out;
+  const channel = (k: number, target: Uint8Array) => {
+    for (let i = 0; i < cols * rows; i += 1) target[i] = data[i * 3 + k];
+  };
+  return { levels, sums, channel };
 }
 
 /** Cut, ink levels, dilate away thin print, median, adaptive threshold, dilate: marks become 255. */
@@ -256,12 +266,24 @@ export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
   const top = Math.min(...boxes.map((b) => b.y));
   const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
   const level = quantile(histogram(gray, row), PAPER_QUANTILE) - STROKE_LEVEL;
+  const squares = boxes.map((b) => ({ box: [b.x, b.y, b.width, b.height], clip: ringSquare(b, gray.cols, gray.rows) }));
+  return ringStrokesKernel(gray.data, gray.cols, gray.rows, squares, level, STROKE_RING) ?? ringStrokesInScript(gray, boxes, level);
+}
+
+/** The whole pixels of a bubble's stroke ring, its own square with a pixel to spare. */
+export function ringSquare(b: Box, cols: number, rows: number): [number, number, number, number] {
+  const [cx, cy, ax, ay] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2, b.height / 2];
+  return clipped({ x: cx - STROKE_RING[1] * ax - 1, y: cy - STROKE_RING[1] * ay - 1, width: 2 * STROKE_RING[1] * ax + 2, height: 2 * STROKE_RING[1] * ay + 2 }, cols, rows);
+}
+
+/** rowStrokes's per-pixel count in script: where the kernel cannot run, and its reference. */
+export function ringStrokesInScript(gray: Mat, boxes: readonly Box[], level: number): number[] {
   const { data, cols } = gray;
   return boxes.map((b) => {
     const [cx, cy, ax, ay] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2, b.height / 2];
     // Only the ring's own square is walked.
     const [outer, inner] = [STROKE_RING[1] * STROKE_RING[1], STROKE_RING[0] * STROKE_RING[0]];
-    const [x0, y0, x1, y1] = clipped({ x: cx - STROKE_RING[1] * ax - 1, y: cy - STROKE_RING[1] * ay - 1, width: 2 * STROKE_RING[1] * ax + 2, height: 2 * STROKE_RING[1] * ay + 2 }, gray.cols, gray.rows);
+    const [x0, y0, x1, y1] = ringSquare(b, gray.cols, gray.rows);
     let dark = 0;
     let total = 0;
     for (let y = y0; y < y1; y += 1) {

@@ -11,11 +11,12 @@ import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { largeOutlines, locateForm } from '../../src/optic/formLocation';
 import { orderPoints, type Point } from '../../src/optic/geometry';
 import { applyMedian, cropImage, getContourRectPoints, getPerspectiveMatrix, getTransformedMat, toAdaptiveThreshold, toBlurImage, toDilatedImage, toGrayImage } from '../../src/optic/imageOps';
-import { adaptiveGaussianKernel, bestOffsetKernel, gaussianBlurKernel, kernelsAvailable, medianBlurKernel, storedIdatKernel, warpPerspectiveKernel } from '../../src/optic/kernels';
+import { adaptiveGaussianKernel, bestOffsetKernel, gaussianBlurKernel, inkMeasuresKernel, kernelsAvailable, ringStrokesKernel, medianBlurKernel, storedIdatKernel, warpPerspectiveKernel } from '../../src/optic/kernels';
 import { bestOffsetInScript, RING_TABLES } from '../../src/optic/blockShift';
 import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
 import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
-import { DEFAULT_CONDITIONS, simulatePhoto } from '../../tools/simulate';
+import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto } from '../../tools/simulate';
+import { inkMeasuresInScript, ringSquare, ringStrokesInScript } from '../../src/optic/markReading';
 import { DEMO_FORMS } from '../../tools/templates/demoForms';
 
 let cv: CV;
@@ -264,6 +265,61 @@ describe('kernels', () => {
       });
     }
     assert.ok(searches > 400, `${searches} searches`);
+  });
+
+  test('the ink measures and ring strokes give their script\'s numbers exactly: flat, bowed and colour-printed captures, boxes off the whole pixel and past the edges', async () => {
+    const form = DEMO_FORMS[0];
+    const photos = [
+      frames.find((f) => f.form === form)?.bgr ?? frames[0].bgr,
+      (await simulatePhoto(form, { ...DEFAULT_CONDITIONS, coverage: 0.6, bend: { kind: 'bow', share: 0.05, along: false } }, 'ink-bow')).bgr,
+      (await simulatePhoto(form, { ...DEFAULT_CONDITIONS, marks: { kind: 'pen', inkColour: BLUE_BALLPOINT }, print: { colour: PRINT_COLOURS.pink, tint: 0.3 } }, 'ink-pink')).bgr,
+      (await simulatePhoto(form, { ...DEFAULT_CONDITIONS, print: { colour: PRINT_COLOURS.blue } }, 'ink-blue')).bgr,
+    ];
+    let rows = 0;
+    for (const bgr of photos) {
+      withArena(cv, (arena) => {
+        const frame = arena.adopt(new cv.Mat(bgr.height, bgr.width, cv.CV_8UC3));
+        frame.data.set(bgr.data);
+        const captures: { image: CapturedPicture; scale: number }[] = [];
+        locateForm(frame, bgr.width * bgr.height, form.template, (image, _b, scale) => captures.push({ image, scale }));
+        assert.ok(captures.length > 0, 'captured');
+        const { image, scale: s } = captures[0];
+        const picture = matOfPicture(image, arena);
+        for (const block of [...form.template.AnswerBlocks, ...form.template.NumberBlocks]) {
+          const cut = cropImage(picture, block.X * s, block.Y * s, block.Width * s, block.Height * s, arena);
+          const { cols, rows: height } = cut;
+          const boxes = block.Circles.map((c, i) => ({ x: (c.X - block.X) * s + (i % 3) * 0.37 - 0.5, y: (c.Y - block.Y) * s - (i % 2) * 0.61, width: c.Width * s, height: c.Height * s }));
+          const clips = [...boxes.map((b) => [b.x, b.y, b.x + b.width, b.y + b.height]), [-5, -5, 4, 3], [cols - 3, height - 2, cols + 9, height + 9], [cols + 2, 0, cols + 9, 5]].map(([x0, y0, x1, y1]) => [
+            Math.max(0, Math.floor(x0)),
+            Math.max(0, Math.floor(y0)),
+            Math.min(cols, Math.ceil(x1)),
+            Math.min(height, Math.ceil(y1)),
+          ]);
+          const kernel = inkMeasuresKernel(cut.data, cols, height, clips);
+          const script = inkMeasuresInScript(cut.data, cols, height, clips);
+          assert.ok(kernel, 'the kernel runs');
+          assert.deepEqual(kernel.levels, script.levels);
+          assert.deepEqual(kernel.sums, script.sums);
+          for (const k of [0, 1, 2]) {
+            const [a, b] = [new Uint8Array(cols * height), new Uint8Array(cols * height)];
+            kernel.channel(k, a);
+            script.channel(k, b);
+            assert.equal(firstDifference(a, b), -1, `channel ${k}`);
+          }
+          const gray = toGrayImage(cut, arena);
+          const byRow = new Map<number, typeof boxes>();
+          block.Circles.forEach((c, i) => byRow.set(c.Row, [...(byRow.get(c.Row) ?? []), boxes[i]]));
+          for (const row of [...byRow.values(), [{ x: -4.5, y: -3.25, width: 12, height: 11 }, { x: cols - 6.3, y: height - 5.5, width: 13, height: 12 }]]) {
+            for (const level of [60, 140, 205]) {
+              rows += 1;
+              const shapes = row.map((b) => ({ box: [b.x, b.y, b.width, b.height], clip: ringSquare(b, cols, height) }));
+              assert.deepEqual(ringStrokesKernel(gray.data, cols, height, shapes, level, [0.5, 0.8]), ringStrokesInScript(gray, row, level));
+            }
+          }
+        }
+      });
+    }
+    assert.ok(rows > 300, `${rows} rows`);
   });
 
   test('what the kernels do not take is left to OpenCV', () => {

@@ -21,6 +21,7 @@ const KERNELS = {
   png: ['stored_idat', 'stored_idat_bytes', '__heap_base'],
   filters: ['gaussian_blur_8u', 'blur_work_bytes', 'adaptive_gaussian_8u', 'adaptive_work_bytes', '__heap_base'],
   rings: ['best_offset', '__heap_base'],
+  ink: ['ink_measures', 'channel_of', 'ring_strokes', '__heap_base'],
 };
 
 function firstLine(command, args) {

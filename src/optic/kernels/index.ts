@@ -3,7 +3,7 @@
 // computes; where WebAssembly or its SIMD instructions are missing, the caller uses OpenCV.
 import { base64ToBytes } from '../base64';
 import { fixedPointTaps, gaussianTaps } from './gaussianTaps';
-import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from './wasmText';
+import { FILTERS_WASM, INK_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from './wasmText';
 
 interface KernelExports {
   memory: WebAssembly.Memory;
@@ -52,6 +52,12 @@ interface RingsExports extends KernelExports {
   ): void;
 }
 
+interface InkExports extends KernelExports {
+  ink_measures(bgr: number, cols: number, rows: number, counts: number, boxes: number, count: number, sums: number): void;
+  channel_of(bgr: number, pixels: number, channel: number, out: number): void;
+  ring_strokes(gray: number, top: number, cols: number, boxes: number, clips: number, count: number, level: number, inner: number, outer: number, out: number): void;
+}
+
 const PAGE = 65_536;
 const instances = new Map<string, KernelExports | null>();
 
@@ -71,7 +77,7 @@ function instance<T extends KernelExports>(text: string): T | null {
 
 /** Whether the kernels run here. */
 export function kernelsAvailable(): boolean {
-  return [MEDIAN_WASM, WARP_WASM, FILTERS_WASM, PNG_WASM, RINGS_WASM].every((text) => instance(text) !== null);
+  return [MEDIAN_WASM, WARP_WASM, FILTERS_WASM, PNG_WASM, RINGS_WASM, INK_WASM].every((text) => instance(text) !== null);
 }
 
 /** Bytes of the kernels' own memories: each grows to the largest picture it has had, never further. */
@@ -247,4 +253,68 @@ export function bestOffsetKernel(
   kernel.best_offset(gray, x0, y0, width, cols, rows, table, tables.rim.length, tables.around.length, points, centres.length, r, around.x, around.y, span, out);
   const [x, y] = new Float64Array(kernel.memory.buffer, out, 2);
   return { x, y };
+}
+
+/** A blue-green-red picture's channel counts and its boxes' channel sums, and how to take one channel. */
+export interface InkMeasures {
+  /** Counts of each level, per channel. */
+  levels: Uint32Array[];
+  /** Per box, the sums of its three channels and the number of pixels summed. */
+  sums: number[][];
+  /** The picture's channel k, row by row; valid until another kernel call. */
+  channel(k: number, out: Uint8Array): void;
+}
+
+/**
+ * The measures of markReading.ts's inkImage over a blue-green-red picture and whole-pixel boxes
+ * (x0, y0, x1, y1 inside it), every other pixel of every other row, as its script computes them. Null when the kernel cannot run here.
+ */
+export function inkMeasuresKernel(bgr: Uint8Array, cols: number, rows: number, boxes: readonly (readonly number[])[]): InkMeasures | null {
+  const kernel = instance<InkExports>(INK_WASM);
+  const pixels = cols * rows;
+  if (!kernel || cols <= 0 || rows <= 0 || bgr.length < pixels * 3) return null;
+  const [source, counts, clips, sums] = layout(kernel, [pixels * 3, 768 * 4, boxes.length * 16, boxes.length * 32]);
+  new Uint8Array(kernel.memory.buffer, source, pixels * 3).set(bgr.subarray(0, pixels * 3));
+  new Int32Array(kernel.memory.buffer, clips, boxes.length * 4).set(boxes.flat());
+  kernel.ink_measures(source, cols, rows, counts, clips, boxes.length, sums);
+  const all = new Uint32Array(kernel.memory.buffer, counts, 768).slice();
+  const totals = Array.from(new Float64Array(kernel.memory.buffer, sums, boxes.length * 4));
+  return {
+    levels: [0, 1, 2].map((k) => all.subarray(k * 256, (k + 1) * 256)),
+    sums: boxes.map((_, i) => totals.slice(4 * i, 4 * i + 4)),
+    channel(k, out) {
+      const [, , , , target] = layout(kernel, [pixels * 3, 768 * 4, boxes.length * 16, boxes.length * 32, pixels]);
+      kernel.channel_of(source, pixels, k, target);
+      out.set(new Uint8Array(kernel.memory.buffer, target, pixels));
+    },
+  };
+}
+
+/**
+ * Per box (x, y, width, height, and its whole pixels x0, y0, x1, y1 inside the picture), the
+ * percent of its pixels within the ring from inner to outer (shares of its half sizes, compared
+ * squared) darker than level, as markReading.ts's rowStrokes computes it. Null when the kernel cannot run here.
+ */
+export function ringStrokesKernel(
+  gray: Uint8Array,
+  cols: number,
+  rows: number,
+  boxes: readonly { box: readonly number[]; clip: readonly number[] }[],
+  level: number,
+  ring: readonly [number, number],
+): number[] | null {
+  const kernel = instance<InkExports>(INK_WASM);
+  const pixels = cols * rows;
+  if (!kernel || cols <= 0 || rows <= 0 || gray.length < pixels || !Number.isInteger(level) || !boxes.every((b) => b.box.every(Number.isFinite))) return null;
+  // Only the rows the rings lie on go in.
+  const top = Math.min(rows, ...boxes.map((b) => b.clip[1]));
+  const bottom = Math.max(top, ...boxes.map((b) => b.clip[3]));
+  const band = (bottom - top) * cols;
+  const [source, shapes, clips, out] = layout(kernel, [band, boxes.length * 32, boxes.length * 16, boxes.length * 8]);
+  const { buffer } = kernel.memory;
+  new Uint8Array(buffer, source, band).set(gray.subarray(top * cols, bottom * cols));
+  new Float64Array(buffer, shapes, boxes.length * 4).set(boxes.flatMap((b) => b.box));
+  new Int32Array(buffer, clips, boxes.length * 4).set(boxes.flatMap((b) => b.clip));
+  kernel.ring_strokes(source, top, cols, shapes, clips, boxes.length, level, ring[0] * ring[0], ring[1] * ring[1], out);
+  return Array.from(new Float64Array(kernel.memory.buffer, out, boxes.length));
 }
