@@ -12,6 +12,7 @@ import { readOf, TRIAL_TEMPLATE } from '../test/batch/fixtures';
 import { openParticipants, text, visible } from './support/reportsPage';
 import { logIn, logOut, openApp, settle, watchPage, type PageWatch } from './support/shellPage';
 import { launchChromium, phoneContext } from './support/browser';
+import { seedHistory } from './support/historyRecords';
 import { buildWebApp } from './support/webBuild';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
@@ -66,25 +67,7 @@ afterEach(async () => {
   assert.deepEqual(errors, [], 'no console errors');
 });
 
-/** Writes records into the app's web store, then starts the app again so that it reads them. */
-async function seed(records: object[]): Promise<void> {
-  await openApp(page, service.url);
-  await page.evaluate(async (entries) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('kavel-storage', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const transaction = database.transaction('values', 'readwrite');
-    for (const entry of entries) transaction.objectStore('values').put(JSON.stringify(entry), `opticalReadResult-${entry.LocalId}`);
-    await new Promise((resolve, reject) => {
-      transaction.oncomplete = resolve;
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, records as { LocalId: string }[]);
-  await openApp(page, service.url);
-}
+const seed = (records: { LocalId: string }[]) => seedHistory(page, service.url, records);
 
 const rows = () => page.getByTestId('history-row');
 

@@ -26,7 +26,8 @@ import { batchSaveMessage, leftOutReads, readsToSend, saveBatchResults, sendable
 import { useClassStudentIds, useSavedResultStudents } from './examStudents';
 import { cardNotes, overwriteQuestion, overwrittenReads } from './readNotes';
 import { UserResultPreview } from './UserResultPreview';
-import { batchDoubts, doubtCount, UNSETTLED_TITLE, unsettledDoubtsQuestion } from '../ScanResult/doubts';
+import { batchDoubts, doubtCount, unsettledDoubtsQuestion } from '../ScanResult/doubts';
+import { UnsettledDoubtsDialog } from '../ScanResult/UnsettledDoubtsDialog';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVED_LABEL = 'Sonuçlar Kaydedildi';
@@ -293,19 +294,7 @@ export function BatchScanResults() {
         onDismiss={() => setDropping(false)}
         testID="drop-waiting-dialog"
       />
-      <ConfirmDialog
-        visible={askingDoubts}
-        title={UNSETTLED_TITLE}
-        message={unsettledDoubtsQuestion(unsettled.doubts, unsettled.reads)}
-        confirmLabel="Yine de Kaydet"
-        cancelLabel="Vazgeç"
-        onConfirm={() => {
-          setAskingDoubts(false);
-          saveUnlessOverwriting();
-        }}
-        onDismiss={() => setAskingDoubts(false)}
-        testID="unsettled-doubts-dialog"
-      />
+      <UnsettledDoubtsDialog visible={askingDoubts} message={unsettledDoubtsQuestion(unsettled.doubts, unsettled.reads)} onSave={saveUnlessOverwriting} onDismiss={() => setAskingDoubts(false)} />
       <ConfirmDialog
         visible={confirmingOverwrite}
         title="Kayıtlı sonuç değişecek"

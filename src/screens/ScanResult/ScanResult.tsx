@@ -36,7 +36,8 @@ import { settleCapture } from './settleCapture';
 import { StudentPickerDialog } from './StudentPickerDialog';
 import { DoubtBar } from './DoubtBar';
 import { DoubtDialog } from './DoubtDialog';
-import { confirmNumber, doubtCount, hasNumberDoubt, UNSETTLED_TITLE, unsettledDoubtsQuestion } from './doubts';
+import { confirmNumber, doubtCount, hasNumberDoubt, unsettledDoubtsQuestion } from './doubts';
+import { UnsettledDoubtsDialog } from './UnsettledDoubtsDialog';
 
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
@@ -346,19 +347,7 @@ export function ScanResult() {
           onDismiss={() => setPickingStudent(false)}
         />
       )}
-      <ConfirmDialog
-        visible={askingDoubts}
-        title={UNSETTLED_TITLE}
-        message={unsettledDoubtsQuestion(doubts)}
-        confirmLabel="Yine de Kaydet"
-        cancelLabel="Vazgeç"
-        onConfirm={() => {
-          setAskingDoubts(false);
-          saveUnlessOverwriting();
-        }}
-        onDismiss={() => setAskingDoubts(false)}
-        testID="unsettled-doubts-dialog"
-      />
+      <UnsettledDoubtsDialog visible={askingDoubts} message={unsettledDoubtsQuestion(doubts)} onSave={saveUnlessOverwriting} onDismiss={() => setAskingDoubts(false)} />
       <ReplaceChoiceDialog
         visible={choice !== null}
         {...(choice ? replaceQuestion(choice, scannedResults) : { title: '', message: '' })}
