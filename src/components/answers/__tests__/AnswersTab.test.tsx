@@ -5,8 +5,8 @@ import { StyleSheet } from 'react-native';
 import type { UserAnswerEntry } from '../../../optic/readResult';
 import type { OpticalReadResult } from '../../../services/readResult';
 import { defaultColors } from '../../../theme';
-import { useStandIn } from '../../../screens/ScanResult/__tests__/serviceSetup';
-import { useOpenSolutionById } from '../../../solutions/openSolution';
+import { useStandIn } from '../../../features/scanning/screens/ScanResult/__tests__/serviceSetup';
+import { useOpenSolutionById } from '../../../features/solutions/openSolution';
 import { AnswersTab } from '..';
 
 const service = useStandIn();
