@@ -14,7 +14,7 @@ import { OpticalReadHistory } from '../../features/scanning/screens/OpticalReadH
 import { Questions } from '../../features/solutions/screens/Questions';
 import { SavedResultList } from '../../features/scanning/screens/SavedResultList';
 import { ScanResult } from '../../features/scanning/screens/ScanResult';
-import { SingleScanner } from '../../features/scanning/screens/Scanner';
+import { Scanner } from '../../features/scanning/screens/Scanner';
 import { TestResult } from '../../features/reports/screens/TestResult';
 import { UserExamResults } from '../../features/reports/screens/UserExamResults';
 import { VideoSolution } from '../../features/solutions/screens/VideoSolution';
@@ -41,7 +41,7 @@ export const solutionScreens: ScreenTable<SolutionRoute> = {
 };
 export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   // Live scanner.
-  Scanner: SingleScanner,
+  Scanner,
   // Batch road, scanned forms read into it, and read history.
   BatchScanResults,
   ImportScans,

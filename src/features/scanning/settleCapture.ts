@@ -2,7 +2,7 @@
 import type { OpticalFormTemplate } from '../../optic/template';
 import { getStudent, getStudentInSchool } from '../../services/opticForms';
 import { localFormOf } from '../../store/localForms';
-import { readCapture, type CaptureId } from './state/scanSession';
+import { holdSettling, readCapture, takeSettling, type CaptureId } from './state/scanSession';
 import { doubtsAsSet } from './doubts';
 import { currentMarkThreshold } from './markThreshold';
 import { lookUpStudent, settleReading, type OpeningState, type SettledReading } from './resultComposition';
@@ -24,22 +24,17 @@ async function readAndSettle(captureId: unknown, opening: OpeningState, loggedIn
   return settleReading(doubtsAsSet(reading), lookup, opening);
 }
 
-/** The one capture settled on the scanner, until the result screen it opens takes it over. */
-let ahead: { captureId: CaptureId; settled: Promise<SettledReading | null> } | null = null;
-
 /**
  * Settles a capture on the scanner (a batch that advances by itself); when it needs an answer
- * the result screen opened with the same capture takes this over instead of reading again.
+ * the result screen opened with the same capture takes this over from the scan session instead
+ * of reading again.
  */
 export function settleCaptureAhead(captureId: CaptureId, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
   const settled = readAndSettle(captureId, opening, loggedIn);
-  ahead = { captureId, settled };
+  holdSettling(captureId, settled);
   return settled;
 }
 
 export function settleCapture(captureId: unknown, opening: OpeningState, loggedIn: boolean): Promise<SettledReading | null> {
-  const started = ahead;
-  ahead = null;
-  if (started && started.captureId === captureId) return started.settled;
-  return readAndSettle(captureId, opening, loggedIn);
+  return takeSettling(captureId) ?? readAndSettle(captureId, opening, loggedIn);
 }

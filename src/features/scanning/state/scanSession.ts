@@ -1,9 +1,11 @@
-// The scan session: the capture the scanner hands to the result screen and its running reading.
+// The scan session: the one hand-over of a capture from the scanner to the result screen, with its
+// running reading and, on a batch that advances by itself, its settling (student looked up).
 // A capture is megabytes of pixels, so it stays here; the route names it by id only.
 import { isCapturedPicture } from '../../../optic/capturedPicture';
 import type { OpticalFormTemplate } from '../../../optic/template';
 import { runReadingJob } from '../../../platform/readingJob';
 import type { ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
+import type { SettledReading } from '../resultComposition';
 
 export interface CaptureParams {
   image?: unknown;
@@ -35,6 +37,8 @@ interface ScanSession {
   input: ReadingJobInput | null;
   /** The reading started at capture, until the result screen takes it over. */
   ahead: Promise<ReadingJobResult | null> | null;
+  /** The capture settled on the scanner, until the result screen it opens takes it over. */
+  settled: Promise<SettledReading | null> | null;
 }
 
 /** The one capture kept: a later capture replaces it, and with it a reading never taken over. */
@@ -53,7 +57,7 @@ export function beginScanSession(
 ): { id: CaptureId; reading: Promise<ReadingJobResult | null> | null } {
   const input = jobInput(capture, template, threshold);
   captures += 1;
-  session = { id: `capture-${captures}`, capture, input, ahead: input ? run(input) : null };
+  session = { id: `capture-${captures}`, capture, input, ahead: input ? run(input) : null, settled: null };
   return { id: session.id, reading: session.ahead };
 }
 
@@ -70,4 +74,17 @@ export function readCapture(id: unknown, template: OpticalFormTemplate | null, t
     session.input.template === input.template &&
     session.input.threshold === input.threshold;
   return same ? started : run(input);
+}
+
+/** Keeps the settling of capture `id` begun on the scanner, for the result screen to take over. */
+export function holdSettling(id: CaptureId, settled: Promise<SettledReading | null>): void {
+  if (session && session.id === id) session.settled = settled;
+}
+
+/** The settling begun on the scanner for capture `id`, once; null when none was begun. */
+export function takeSettling(id: unknown): Promise<SettledReading | null> | null {
+  if (!session || session.id !== id) return null;
+  const settled = session.settled;
+  session.settled = null;
+  return settled;
 }

@@ -7,7 +7,7 @@ import { runReadingJob } from '../../../../src/platform/readingJob';
 import { createFrameTask } from '../../../../src/platform/workers/frameTask';
 import type { FrameWorkerEvent, ReadingWorkerAnswer } from '../../../../src/platform/workers/protocol';
 import { createReadingTask } from '../../../../src/platform/workers/readingTask';
-import { beginScanSession, readCapture } from '../../../../src/features/scanning/state/scanSession';
+import { beginScanSession, holdSettling, readCapture, takeSettling } from '../../../../src/features/scanning/state/scanSession';
 import type { PhotoTruth } from '../../../../tools/simulate';
 import { formFrame, TEST_FORM } from './fixtures';
 import type { RgbaFrame } from '../../../../src/platform/workers/protocol';
@@ -150,6 +150,22 @@ describe('reading a capture ahead of its screen', () => {
       assert.notEqual(readCapture(...args(started)), started.reading, name);
       await started.reading;
     }
+  });
+
+  it('hands a capture settled on the scanner to its result screen once, and never to another capture', () => {
+    const settled = Promise.resolve(null);
+    const first = beginScanSession({ image: '' }, null, 25);
+    assert.equal(takeSettling(first.id), null, 'nothing settled yet');
+    holdSettling(first.id, settled);
+    assert.equal(takeSettling('capture-0'), null, 'another capture id');
+    assert.equal(takeSettling(first.id), settled, 'taken over');
+    assert.equal(takeSettling(first.id), null, 'once');
+
+    holdSettling(first.id, settled);
+    const second = beginScanSession({ image: '' }, null, 25);
+    assert.equal(takeSettling(first.id), null, 'a later capture drops the earlier settling');
+    holdSettling(first.id, settled);
+    assert.equal(takeSettling(second.id), null, 'a settling is kept only for the capture in the session');
   });
 
   it('starts nothing without a picture, a scale or a template, and the screen then reads nothing', async () => {

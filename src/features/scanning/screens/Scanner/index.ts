@@ -1,1 +1,1 @@
-export { SingleScanner, type ScannerParams } from './SingleScanner';
+export { Scanner, type ScannerParams } from './Scanner';

@@ -20,7 +20,7 @@ import { Text, View } from 'react-native';
 import { Providers } from '../../../../../components/__tests__/harness';
 import { apiClient } from '../../../../../services/apiClient';
 import { createAppStore, type AppStore } from '../../../../../store';
-import { SingleScanner, type ScannerParams } from '..';
+import { Scanner, type ScannerParams } from '..';
 
 // jest-expo hands axios a browser build over a stubbed fetch; Node's own HTTP reaches the stand-in.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -57,7 +57,7 @@ export function openScanner(params?: ScannerParams, store: AppStore = createAppS
       <NavigationContainer ref={navigation} initialState={initialState}>
         <Stack.Navigator>
           <Stack.Screen name="UserHome" component={Spot} />
-          <Stack.Screen name="Scanner" component={SingleScanner} />
+          <Stack.Screen name="Scanner" component={Scanner} />
           <Stack.Screen name="ProcessImage" component={Spot} />
           <Stack.Screen name="Settings" component={Spot} />
           <Stack.Screen name="BatchScanResults" component={Spot} />

@@ -1,5 +1,4 @@
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useIsFocused, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,21 +6,18 @@ import { AUTO_ADVANCE, LIVE_GUIDANCE, SHOW_NET } from '../../../../persisted/sch
 import { isSwitchOn } from '../../../../persisted/settingSwitches';
 import { useAppNavigation, useRouteParams } from '../../../../navigators/appNavigation';
 import { canOpen } from '../../../../navigators/guards';
-import type { OpticalReadResult } from '../../../../services/readResult';
 import type { ScannerParams } from '../../../../navigators/params';
 import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure, type CapturedPicture, type FrameSighting } from '../../../../platform/camera';
 import { onNetworkRegained } from '../../../../platform/network';
 import { warmUpReadingJob } from '../../../../platform/readingJob';
 import { vibrate } from '../../../../platform/vibration';
 import { useAppDispatch, useAppSelector } from '../../../../store';
-import { addBatchScanResults, getOpticalFormTemplate, resetOpticalForm } from '../../../../store/opticalFormSlice';
+import { getOpticalFormTemplate, resetOpticalForm } from '../../../../store/opticalFormSlice';
 import { saveOpticalResultToStorage } from '../../../../persisted/readHistory';
 import { localFormOf } from '../../../../store/localForms';
-import { currentMarkThreshold } from '../../markThreshold';
-import { beginScanSession } from '../../state/scanSession';
-import { settleCaptureAhead } from '../../settleCapture';
-import { doubtCount } from '../../doubts';
 import { batchResultsParams } from '../../batchNavigation';
+import { useAutoAdvance } from '../../hooks/useAutoAdvance';
+import { useBatchLeaving } from '../../hooks/useBatchLeaving';
 import { BATCH_BAR_HEIGHT, BatchBar } from './BatchBar';
 import { CaptureMoment } from './CaptureMoment';
 import { guidanceOf, type Guidance } from './guidance';
@@ -43,14 +39,14 @@ const CODE_VIBRATION_MS = 200;
 const CAPTURE_VIBRATION_MS = 500;
 const FOCUS_DELAY_MS = 10;
 const NAVIGATION_DELAY_MS = 100;
-/** How long a batch capture's student and counts stay over the camera before the next form. */
-export const CAPTURE_MOMENT_MS = 1200;
 
-export const leaveBatchText = (count: number) =>
-  `Bu toplu okumanın ${count} okuması henüz kaydedilmedi. Çıkarsanız "Optik Geçmişi"ne yazılırlar; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?`;
-
-/** The live scanner: reads the form's code, then tracks the form until it is captured. */
-export function SingleScanner() {
+/**
+ * The live scanner: reads the form's code, then tracks the form until it is captured. One capture
+ * opens its result; on the batch road ("Toplu Optik Okut") the reads gather in the batch, each
+ * one read here when the batch advances by itself (`useAutoAdvance`), and leaving with reads not
+ * saved asks first (`useBatchLeaving`).
+ */
+export function Scanner() {
   const navigation = useAppNavigation();
   const { isBatchScan } = useRouteParams<'Scanner'>() ?? {};
   const dispatch = useAppDispatch();
@@ -72,19 +68,24 @@ export function SingleScanner() {
   const [codeRead, setCodeRead] = useState(false);
   const [failure, setFailure] = useState<CameraFailure | null>(null);
   const [guidance, setGuidance] = useState<Guidance | null>(null);
-  // After a capture the outline stays as captured until the scanner goes on.
-  const [frozen, setFrozen] = useState(false);
-  const [moment, setMoment] = useState<{ result: OpticalReadResult | null } | null>(null);
   // A new try mounts a new camera view and starts the workers anew.
   const [attempt, setAttempt] = useState(0);
   // Read by the camera's callbacks, which may come twice before a render.
   const codeTaken = useRef(false);
-  const captureTaken = useRef(false);
   const away = useRef(false);
   // The code the template was fetched for: a form showing another is another exam's.
   const expectedCode = useRef<string | null>(null);
-  // After a capture that advanced by itself, the sheet must leave the view before the next is taken.
-  const awaitingNextForm = useRef(false);
+  const cycle = useAutoAdvance({
+    template,
+    scannedResults,
+    loggedIn,
+    after,
+    isAway: () => away.current,
+    onNeedsAnswer: (captureId) => {
+      setPaused(true);
+      openResult(captureId);
+    },
+  });
 
   const setCodeTaken = (read: boolean) => {
     codeTaken.current = read;
@@ -125,10 +126,7 @@ export function SingleScanner() {
       }
       if (!away.current) return;
       away.current = false;
-      captureTaken.current = false;
-      awaitingNextForm.current = false;
-      setFrozen(false);
-      setMoment(null);
+      cycle.restart();
       // Back without a template (reset elsewhere meanwhile): nothing to track, so look for a code.
       if (!template) setCodeTaken(false);
     });
@@ -147,64 +145,27 @@ export function SingleScanner() {
     if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { captureId, isBatchScan });
   };
 
-  /**
-   * A batch capture read here: shown for a moment over the camera, then on to the next form.
-   * One that needs an answer (a student not found, a second sheet of a number, a mark the
-   * reader was not sure of) opens the result screen, which takes the reading over.
-   */
-  const advance = (image: CapturedPicture, scale: number) => {
-    setFrozen(true);
-    const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
-    void settleCaptureAhead(captureId, { template, scannedResults, isBatchScan: true }, loggedIn).then((settled) => {
-      if (away.current) return;
-      if (settled && (settled.notices.length > 0 || settled.sameNumber || doubtCount(settled.result) > 0)) {
-        setPaused(true);
-        openResult(captureId);
-        return;
-      }
-      if (settled) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
-      setMoment({ result: settled?.result ?? null });
-      after(CAPTURE_MOMENT_MS, () => {
-        setMoment(null);
-        setFrozen(false);
-        // A sheet that could not be read is taken again as it lies; a read one must leave first.
-        if (settled) awaitingNextForm.current = true;
-        else captureTaken.current = false;
-      });
-    });
-  };
-
   // One result screen a capture: a second form of the same frame, or one analysed while pausing, is let go.
   const onCapture = (image: CapturedPicture, scale: number) => {
-    if (captureTaken.current) return;
-    captureTaken.current = true;
+    if (!cycle.take()) return;
     vibrate(CAPTURE_VIBRATION_MS);
     void playSound();
     if (autoAdvancing) {
-      advance(image, scale);
+      cycle.advance(image, scale);
       return;
     }
     // The camera goes; with the guidance on, the outline stays as captured until the result screen opens.
     setPaused(true);
-    setFrozen(true);
     // The reading runs while the result screen waits to open; that screen takes it over.
-    const { id: captureId } = beginScanSession({ image, scale }, template, currentMarkThreshold());
+    const captureId = cycle.capture(image, scale);
     after(NAVIGATION_DELAY_MS, () => openResult(captureId));
   };
 
   const onSighting = (sighting: FrameSighting) => {
     const seen = guidanceOf(sighting, expectedCode.current);
-    // Once captured, only the captured outline itself (the same frame's) is taken.
-    if (frozen && seen.hint !== 'captured') return;
-    if (awaitingNextForm.current) {
-      // The sheet just read has left the view: the next one may be taken.
-      if (seen.outline === null) {
-        awaitingNextForm.current = false;
-        captureTaken.current = false;
-      } else {
-        seen.hint = 'nextForm';
-      }
-    }
+    const gate = cycle.sighted(seen.hint === 'captured', seen.outline !== null);
+    if (gate === 'drop') return;
+    if (gate === 'nextForm') seen.hint = 'nextForm';
     if (features.guidance) setGuidance(seen);
   };
 
@@ -227,8 +188,7 @@ export function SingleScanner() {
     setCodeTaken(false);
     setGuidance(null);
     // Another form's batch starts afresh: nothing read yet is waited on.
-    awaitingNextForm.current = false;
-    captureTaken.current = false;
+    cycle.lookAgain();
   };
 
   const close = () => {
@@ -241,52 +201,13 @@ export function SingleScanner() {
 
   // A batch's reads are saved only from its results: leaving the camera with some asks first.
   // A quiz of the device has kept each read there already.
-  const unsavedReads = useRef(0);
-  unsavedReads.current = isBatchScan && !localFormOf(template) ? scannedResults.length : 0;
-  const [leaving, setLeaving] = useState<{ then: () => void } | null>(null);
-  const mayLeave = useRef(false);
-  const askOrClose = () => {
-    if (unsavedReads.current > 0) setLeaving({ then: close });
-    else close();
-  };
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (mayLeave.current || unsavedReads.current === 0 || !navigation.isFocused()) return;
-        event.preventDefault();
-        setLeaving({
-          then: () => {
-            dispatch(resetOpticalForm());
-            navigation.dispatch(event.data.action);
-          },
-        });
-      }),
-    [navigation, dispatch],
-  );
-  // Nor does the drawer open over them (a phone's edge swipe): leaving goes through the question.
-  const holdsReads = isBatchScan === true && scannedResults.length > 0;
-  useEffect(() => {
-    const drawer = navigation.getParent<DrawerNavigationProp<ParamListBase>>();
-    if (!holdsReads || !drawer) return;
-    drawer.setOptions({ swipeEnabled: false });
-    return () => drawer.setOptions({ swipeEnabled: undefined });
-  }, [holdsReads, navigation]);
-  const leaveUnsaved = () => {
-    const asked = leaving;
-    setLeaving(null);
-    if (!asked) return;
-    // The reads are in the history since they were read, from where they can still be opened and saved.
-    mayLeave.current = true;
-    asked.then();
-  };
-  const leaveDialog = (
-    <LeaveUnsavedDialog
-      visible={leaving !== null}
-      message={leaveBatchText(scannedResults.length)}
-      onLeave={leaveUnsaved}
-      onStay={() => setLeaving(null)}
-    />
-  );
+  const leaving = useBatchLeaving({
+    navigation,
+    unsaved: isBatchScan && !localFormOf(template) ? scannedResults.length : 0,
+    holdsReads: isBatchScan === true && scannedResults.length > 0,
+  });
+  const askOrClose = () => leaving.askOrLeave(close);
+  const leaveDialog = <LeaveUnsavedDialog {...leaving.dialog} />;
 
   // A class scanned on the copier is read from its files, also where no camera can be used; one tap opens the chooser.
   const openImport = () => {
@@ -321,7 +242,7 @@ export function SingleScanner() {
             onSighting={onSighting}
             onFailure={setFailure}
           />
-          {moment && <CaptureMoment result={moment.result} netOfType={features.showNet ? (template?.EntityType ?? null) : undefined} />}
+          {cycle.moment && <CaptureMoment result={cycle.moment.result} netOfType={features.showNet ? (template?.EntityType ?? null) : undefined} />}
           {autoAdvancing && (
             <BatchBar
               count={scannedResults.length}
@@ -341,8 +262,8 @@ export function SingleScanner() {
           {!autoAdvancing && importScans}
         </>
       )}
-      {features.guidance && codeRead && guidance && (!paused || frozen) && (
-        <GuidanceOverlay guidance={frozen ? { ...guidance, hint: 'captured' } : guidance} bottomInset={autoAdvancing ? BATCH_BAR_HEIGHT : 0} />
+      {features.guidance && codeRead && guidance && (!paused || cycle.frozen) && (
+        <GuidanceOverlay guidance={cycle.frozen ? { ...guidance, hint: 'captured' } : guidance} bottomInset={autoAdvancing ? BATCH_BAR_HEIGHT : 0} />
       )}
       {leaveDialog}
     </View>
