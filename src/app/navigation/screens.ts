@@ -48,7 +48,7 @@ export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   SavedResultList,
   OpticalReadHistory,
   // Scan result, test result of a saved test and their solutions.
-  ProcessImage: ScanResult,
+  ScanResult,
   TestResult,
   ...solutionViewers,
   // Report of a saved trial exam.
@@ -67,7 +67,7 @@ export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserE
 // The solution viewers stand beside the lessons report here too, whose play buttons open them.
 export const notificationScreens: ScreenTable<NotificationRoute> = { ...reportScreens, ...solutionViewers };
 export const examReportsScreens: ScreenTable<ExamReportsRoute> = {
-  Reports: ExamList,
+  ExamList,
   ExamParticipants,
   ItemAnalysis,
   ...reportScreens,

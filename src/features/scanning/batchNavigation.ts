@@ -11,7 +11,7 @@ export interface BackContext {
 
 export function batchBackTarget({ loggedIn, previousRoute }: BackContext): BackTarget {
   if (loggedIn) return { kind: 'navigate', route: 'UserHome' };
-  if (previousRoute === 'ProcessImage') return { kind: 'navigate', route: 'Home' };
+  if (previousRoute === 'ScanResult') return { kind: 'navigate', route: 'Home' };
   return { kind: 'back' };
 }
 

@@ -66,7 +66,7 @@ function Tab() {
 
 async function show(answers: UserAnswerEntry[], batch?: number) {
   const store = await service.harness.storeFor(null);
-  service.harness.renderStack({ store, stack: [{ name: 'ProcessImage', params: { result: readWith(answers), batch } }], screens: { ProcessImage: Tab } });
+  service.harness.renderStack({ store, stack: [{ name: 'ScanResult', params: { result: readWith(answers), batch } }], screens: { ScanResult: Tab } });
 }
 
 const row = (number: number) => screen.getByTestId(`answer-${number}`);

@@ -102,7 +102,7 @@ export function UserHome() {
           description={REPORTS_DESCRIPTION}
           screen={PermiScreens.OnlineExam}
           action={PermiActions.BatchScan}
-          onPress={() => resetTo('ExamReportList', 'Reports')}
+          onPress={() => resetTo('ExamReportList', 'ExamList')}
         />
         <AccessControlCard
           text={schoolReportsShown ? CHILDREN_REPORTS_TEXT : REPORTS_TEXT}

@@ -71,7 +71,7 @@ export function BatchScanResults() {
   const savedHere = savedBatch !== null && savedBatch === scannedResults;
   const [features] = useState(() => ({ showNet: isSwitchOn(SHOW_NET), corrections: isSwitchOn(READ_CORRECTIONS) }));
   // A read reopened from here is corrected on the result screen of the same stack.
-  const correctable = features.corrections && loggedIn && canOpen(navigation, 'ProcessImage');
+  const correctable = features.corrections && loggedIn && canOpen(navigation, 'ScanResult');
   // Students of unknown reads whom the service names elsewhere in the school, by read.
   const [matches, setMatches] = useState<Record<string, LookedUpStudent>>({});
   const asked = useRef(new Set<string>());
@@ -111,7 +111,7 @@ export function BatchScanResults() {
   }, []);
   const [askingDoubts, setAskingDoubts] = useState(false);
   const unsettled = batchDoubts(scannedResults);
-  const reviewable = canOpen(navigation, 'ProcessImage');
+  const reviewable = canOpen(navigation, 'ScanResult');
 
   useEffect(() => {
     if (!loggedIn) return;
@@ -244,10 +244,10 @@ export function BatchScanResults() {
             notes={cardNotes(result, scannedResults, readStates[result.LocalId]?.State === 'saved' ? null : savedStudents)}
             onTakeMatch={(read, student) => setTaking({ result: read, student })}
             netOfType={features.showNet ? (formType?.EntityType ?? null) : undefined}
-            onCorrect={correctable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
+            onCorrect={correctable ? (shown) => navigation.navigate('ScanResult', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
             readState={readStates[result.LocalId]}
             doubts={doubtCount(result)}
-            onReviewDoubts={reviewable ? (shown) => navigation.navigate('ProcessImage', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
+            onReviewDoubts={reviewable ? (shown) => navigation.navigate('ScanResult', { reviewLocalId: shown.LocalId, isBatchScan: true }) : undefined}
           />
         ))}
       </ScrollView>

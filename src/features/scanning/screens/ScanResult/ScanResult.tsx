@@ -54,7 +54,7 @@ function reviewedResult(params: ScanResultParams | undefined, batch: readonly Op
 
 export function ScanResult() {
   const navigation = useAppNavigation();
-  const params = useRouteParams<'ProcessImage'>();
+  const params = useRouteParams<'ScanResult'>();
   const isBatchScan = params?.isBatchScan === true;
   const dispatch = useAppDispatch();
   const { showAlert } = useAlert();

@@ -142,7 +142,7 @@ export function Scanner() {
   };
 
   const openResult = (captureId: string) => {
-    if (canOpen(navigation, 'ProcessImage')) navigation.navigate('ProcessImage', { captureId, isBatchScan });
+    if (canOpen(navigation, 'ScanResult')) navigation.navigate('ScanResult', { captureId, isBatchScan });
   };
 
   // One result screen a capture: a second form of the same frame, or one analysed while pausing, is let go.

@@ -76,7 +76,7 @@ const TARGETS = {
   SingleScanner: stackOn('Scanner', 'OpticalReadHistory'),
   UserExamResultList: stackOn('UserExamResults'),
   Solutions: stackOn('Classes'),
-  ExamReportList: stackOn('Reports'),
+  ExamReportList: stackOn('ExamList'),
   Children: Shown,
 };
 
@@ -87,7 +87,7 @@ describe('user home tile targets', () => {
     ['Optik Geçmişi', 0, 'OpticalReadHistory null'],
     ['Sonuçlarım', 0, 'UserExamResults {"studentId":7}'],
     ['Çözümler', 0, 'Classes null'],
-    ['Raporlar', 0, 'Reports null'],
+    ['Raporlar', 0, 'ExamList null'],
     ['Çocuklarımın Raporları', 0, 'Children null'],
   ])('"%s" (%i) opens %s', (title, index, shown) => {
     const { store } = renderShell(

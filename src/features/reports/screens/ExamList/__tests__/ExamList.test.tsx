@@ -15,7 +15,7 @@ function open() {
   const store = makeStore({ ...TEACHER, token: null });
   store.dispatch(getExamList.pending('seed'));
   store.dispatch(getExamList.fulfilled(TITLES.map((Title, index) => ({ TryingExamId: index + 1, Title, IsExternal: false, EntityType: OpticalType.TryingExam })), 'seed'));
-  renderRoutes({ store, stack: ['Reports'], screens: { Reports: ExamList }, routes: ['Reports', 'ExamParticipants'] });
+  renderRoutes({ store, stack: ['ExamList'], screens: { ExamList }, routes: ['ExamList', 'ExamParticipants'] });
   return store;
 }
 

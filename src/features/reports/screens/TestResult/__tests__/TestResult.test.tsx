@@ -27,7 +27,7 @@ const answering = (body: unknown) =>
 
 async function open(resultId: unknown, themeStore = service.harness.lightThemeStore()) {
   const store = await service.harness.storeFor(null);
-  service.harness.renderStack({ store, stack: [{ name: 'ProcessImage' }, { name: 'TestResult', params: { resultId } }], screens: { ProcessImage: () => null }, themeStore });
+  service.harness.renderStack({ store, stack: [{ name: 'ScanResult' }, { name: 'TestResult', params: { resultId } }], screens: { ScanResult: () => null }, themeStore });
   return themeStore;
 }
 

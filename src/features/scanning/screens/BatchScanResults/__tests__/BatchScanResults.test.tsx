@@ -10,7 +10,7 @@ import { keepForLater, pendingSavesChanged } from '../../../../../store/pendingS
 import { NOT_SAVED_TEXT } from '../UserResultPreview';
 import { makeStore, read, renderRoutes, TEACHER } from './screenHarness';
 
-const ROUTES = ['ProcessImage', 'OpticalReadHistory', 'BatchScanResults', 'SavedResultList', 'UserHome', 'Home'];
+const ROUTES = ['ScanResult', 'OpticalReadHistory', 'BatchScanResults', 'SavedResultList', 'UserHome', 'Home'];
 
 const batch = [
   read({ UserId: 11, studentNumber: '100101', StudentName: 'Ali Demir', CorrectAnswerCount: 50, WrongAnswerCount: 7, EmptyAnswerCount: 3 }),
@@ -36,9 +36,9 @@ beforeAll(loadIconFonts);
 
 describe('back arrow of the batch results', () => {
   it.each([
-    ['a logged-in user', true, 'ProcessImage', 'UserHome'],
+    ['a logged-in user', true, 'ScanResult', 'UserHome'],
     ['a logged-in user from the history', true, 'OpticalReadHistory', 'UserHome'],
-    ['a visitor from the scan result', false, 'ProcessImage', 'Home'],
+    ['a visitor from the scan result', false, 'ScanResult', 'Home'],
     ['a visitor from the history', false, 'OpticalReadHistory', 'OpticalReadHistory'],
   ])('takes %s (logged in %s, below it %s) to %s', (_, loggedIn, below, target) => {
     open({ loggedIn, below });
@@ -49,7 +49,7 @@ describe('back arrow of the batch results', () => {
   });
 
   it('asks a logged-in user before unsaved reads are left, saying they stay in the history; "Kal" stays', () => {
-    open({ loggedIn: true, below: 'ProcessImage' });
+    open({ loggedIn: true, below: 'ScanResult' });
     fireEvent.press(screen.getByLabelText('Geri'));
     expect(screen.getByText(LEAVE_UNSAVED_BATCH_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText('Kal'));
@@ -81,7 +81,7 @@ describe('batch result cards', () => {
     expect(screen.queryByTestId('result-card-correct-1')).toBeNull();
     open({ loggedIn: true });
     fireEvent.press(screen.getByTestId('result-card-correct-1'));
-    expect(screen.queryByTestId('spot')?.props.children).toBe(`ProcessImage ${JSON.stringify({ reviewLocalId: batch[0].LocalId, isBatchScan: true })}`);
+    expect(screen.queryByTestId('spot')?.props.children).toBe(`ScanResult ${JSON.stringify({ reviewLocalId: batch[0].LocalId, isBatchScan: true })}`);
   });
 
   it('offer the save only to a logged-in user', () => {
@@ -154,7 +154,7 @@ describe('marks in doubt in a batch', () => {
     expect(screen.getByTestId('result-card-doubts-2')).toHaveTextContent('Kontrol Et (2)');
     expect(screen.getByTestId('result-card-doubts-3')).toHaveTextContent('Kontrol Et (1)');
     fireEvent.press(screen.getByTestId('result-card-doubts-2'));
-    expect(screen.queryByTestId('spot')?.props.children).toBe(`ProcessImage ${JSON.stringify({ reviewLocalId: doubtful.LocalId, isBatchScan: true })}`);
+    expect(screen.queryByTestId('spot')?.props.children).toBe(`ScanResult ${JSON.stringify({ reviewLocalId: doubtful.LocalId, isBatchScan: true })}`);
   });
 
   it('left unsettled make "Sonuçları Kaydet" ask first; only "Yine de Kaydet" sends', async () => {

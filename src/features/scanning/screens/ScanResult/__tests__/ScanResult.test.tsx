@@ -321,8 +321,8 @@ describe('a single read', () => {
 describe('a read in a batch', () => {
   it.each([
     // The new read takes the earlier one's place, and its card's place.
-    ['Değiştir', [['100101', 'Ali Demir'], ['100102', '']], 'ProcessImage'],
-    ['İkisini de tut', [['100101', ''], ['100102', ''], ['100101', 'Ali Demir']], 'ProcessImage'],
+    ['Değiştir', [['100101', 'Ali Demir'], ['100102', '']], 'ScanResult'],
+    ['İkisini de tut', [['100101', ''], ['100102', ''], ['100101', 'Ali Demir']], 'ScanResult'],
     // The new read is not kept; the scanner takes the next sheet.
     ['Vazgeç', [['100101', ''], ['100102', '']], 'Scanner'],
   ])('of a number already read asks first; both stay until "%s" is chosen', async (choice, expected, route) => {
@@ -336,7 +336,7 @@ describe('a read in a batch', () => {
     expect(numbers()).toEqual([['100101', ''], ['100102', ''], ['100101', 'Ali Demir']]);
     fireEvent.press(within(dialog).getByText(choice));
     expect(numbers()).toEqual(expected);
-    expect(shownRoute() ?? 'ProcessImage').toMatch(new RegExp(`^${route}`));
+    expect(shownRoute() ?? 'ScanResult').toMatch(new RegExp(`^${route}`));
     // The batch's record follows the teacher's choice.
     const records = history() as HistoryEntry[];
     expect(records).toHaveLength(1);

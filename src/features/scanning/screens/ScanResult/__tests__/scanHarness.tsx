@@ -27,7 +27,7 @@ apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('ht
 
 export const ROUTES = [
   'Scanner',
-  'ProcessImage',
+  'ScanResult',
   'BatchScanResults',
   'TestResult',
   'ExamReport',
@@ -41,7 +41,7 @@ export const ROUTES = [
 ];
 
 const SCREENS: Record<string, ComponentType<object>> = {
-  ProcessImage: ScanResult as ComponentType<object>,
+  ScanResult: ScanResult as ComponentType<object>,
   ImageSolution: ImageSolution as ComponentType<object>,
   TestResult: TestResult as ComponentType<object>,
 };
@@ -111,5 +111,5 @@ export interface CaptureSetup {
 /** Opens the result screen on top of the scanner, as a capture does: the capture kept by the scan session, read by the screen. */
 export function openScanResult({ store, params: { image, scale, ...params } }: CaptureSetup) {
   const { id: captureId } = beginScanSession({ image, scale }, null, 0);
-  return renderStack({ store, stack: [{ name: 'Scanner' }, { name: 'ProcessImage', params: { captureId, ...params } }] });
+  return renderStack({ store, stack: [{ name: 'Scanner' }, { name: 'ScanResult', params: { captureId, ...params } }] });
 }

@@ -287,7 +287,7 @@ describe('capture', () => {
     expect(camera.view).toBeNull();
     expect(screen.queryByText(TEST_TITLE)).toBeNull();
     expect(vibrations).toEqual([200, 500]);
-    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ScanResult'));
     expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String), isBatchScan: true });
     expect(mockEngine.reads).toEqual([{ image: 'picture', scale: 0.42 }]);
     expect(sound.loads).toEqual([]);
@@ -300,10 +300,10 @@ describe('capture', () => {
       view?.onCapture(PICTURE, 0.42);
       view?.onCapture(sheet('second'), 0.42);
     });
-    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ScanResult'));
     await new Promise((resolve) => setTimeout(resolve, 200));
     const stack = opened.navigation.current?.getRootState();
-    expect(stack?.routes.map((route) => route.name)).toEqual(['UserHome', 'Scanner', 'ProcessImage']);
+    expect(stack?.routes.map((route) => route.name)).toEqual(['UserHome', 'Scanner', 'ScanResult']);
     expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String) });
     expect(mockEngine.reads).toEqual([{ image: 'picture', scale: 0.42 }]);
     expect(vibrations).toEqual([200, 500]);
@@ -314,7 +314,7 @@ describe('capture', () => {
     await storage.set('useBeepSound', true);
     const opened = await openTracking();
     act(() => camera.showForm(PICTURE, 0.42));
-    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ScanResult'));
     expect(sound.plays).toBe(1);
 
     sound.failPlaying = new Error('NotAllowedError');
@@ -349,7 +349,7 @@ describe('capture', () => {
   it('resumes tracking the same form without a new code when the result screen goes back', async () => {
     const opened = await openTracking({ isBatchScan: true });
     act(() => camera.showForm(PICTURE, 0.42));
-    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ScanResult'));
     const first = currentRoute(opened)?.params;
     act(() => opened.navigation.current?.goBack());
     await waitFor(() => expect(camera.view?.feed).toBe('form'));
@@ -533,7 +533,7 @@ describe('"Otomatik İlerle"', () => {
     mockEngine.doubtful = ['ali'];
     const opened = await teacherBatch();
     act(() => camera.showForm(sheet(name), 0.42));
-    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ScanResult'));
     expect(currentRoute(opened)?.params).toEqual({ captureId: expect.stringMatching(/^capture-/), isBatchScan: true });
     // The result screen takes the capture read already over: it is read once.
     expect(mockEngine.reads).toEqual([{ image: name, scale: 0.42 }]);
@@ -548,7 +548,7 @@ describe('"Otomatik İlerle"', () => {
     await waitFor(() => expect(screen.queryByTestId('scanner-capture-moment')).toBeNull(), { timeout: 3000 });
     act(() => camera.showSighting(noForm));
     act(() => camera.showForm(sheet('aliAgain'), 0.42));
-    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ScanResult'));
     // The first read stays as it was; the second is the result screen's to offer.
     expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.LocalId)).toHaveLength(1);
   });
@@ -586,7 +586,7 @@ describe('"Otomatik İlerle"', () => {
     expect(screen.queryByTestId('scanner-batch-bar')).toBeNull();
     act(() => camera.showForm(PICTURE, 0.42));
     expect(camera.view).toBeNull();
-    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ProcessImage'));
+    await waitFor(() => expect(currentRoute(opened)?.name).toBe('ScanResult'));
   });
 });
 

@@ -58,7 +58,7 @@ export function openScanner(params?: ScannerParams, store: AppStore = createAppS
         <Stack.Navigator>
           <Stack.Screen name="UserHome" component={Spot} />
           <Stack.Screen name="Scanner" component={Scanner} />
-          <Stack.Screen name="ProcessImage" component={Spot} />
+          <Stack.Screen name="ScanResult" component={Spot} />
           <Stack.Screen name="Settings" component={Spot} />
           <Stack.Screen name="BatchScanResults" component={Spot} />
           <Stack.Screen name="ImportScans" component={Spot} />
