@@ -685,16 +685,23 @@ describe("a quiz's sheet", () => {
     await waitFor(() => expect(screen.queryByTestId('check-doubts')).toBeNull());
   };
 
-  it('with the booklet picked by hand, draws the picture again by its key from the capture still at hand', async () => {
+  it('with the booklet picked by hand, draws the picture again by its key from the capture still at hand, corrections on top', async () => {
     const quiz = theQuiz();
     await scanQuizSheet(quiz, []);
     await resultShown();
+    fireEvent.press(screen.getByTestId('tab-answers'));
+    fireEvent.press((await screen.findAllByTestId('correct-2'))[0]);
+    fireEvent.press(await screen.findByTestId('answer-option-empty'));
+    fireEvent.press(screen.getByTestId('answer-option-C'));
+    fireEvent.press(screen.getByTestId('answer-apply'));
+    fireEvent.press(screen.getByTestId('tab-image'));
+    await waitFor(() => expect(picture()).toBe(`data:image/png;base64,drawn 1 on ${readings.PICTURE}`));
     job.next = drawnByKey;
     await pickBooklet('B');
-    await waitFor(() => expect(picture()).toBe('data:image/png;base64,key-BA'));
+    await waitFor(() => expect(picture()).toBe('data:image/png;base64,drawn 1 on key-BA'));
     expect(job.inputs.map((input) => input.template.AnswerBlocks[0].AnswerKey[0].Answer)).toEqual(['A', 'B']);
     expect(screen.queryByTestId('picture-key-notice')).toBeNull();
-    expect(loadResults(quiz.Id)[0].Image).toBe('key-BA');
+    expect(loadResults(quiz.Id)[0].Image).toBe('drawn 1 on key-BA');
   });
 
   it('with the capture gone, says on the picture that it shows another booklet\'s key than the one picked', async () => {
