@@ -2,7 +2,7 @@
  * Counts the imports between the folders of `src` (tests left out; each feature of `src/features`
  * counts as a folder of its own), how many of them run back up the layers and how many run from one
  * feature's screens into another's: `npx tsx tools/importCounts.ts [SRC] [--list]`. Exits non-zero
- * when any import runs back up or between the screens of two features.
+ * when any import runs back up or between the screens of two features, or a folder has no layer.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -51,10 +51,12 @@ function screensOf(file: string): string | null {
 }
 
 const counts = new Map<string, number>();
+const unplaced = new Set<string>();
 const upLines: string[] = [];
 const acrossLines: string[] = [];
 for (const file of sources(src)) {
   const from = folderOf(file);
+  if (rank(from) < 0) unplaced.add(from.split('/')[0]);
   for (const specifier of specifiers(readFileSync(file, 'utf8'))) {
     const to = target(file, specifier);
     if (!to.startsWith(src + path.sep)) continue;
@@ -79,4 +81,6 @@ const total = rows.reduce((sum, [, count]) => sum + count, 0);
 console.log(`${total} imports between folders, ${upLines.length} run back up (${rows.filter(([key]) => runsUp(key)).length} folder pairs)`);
 console.log(`${acrossLines.length} imports between different features' screens`);
 if (process.argv.includes('--list') || upLines.length + acrossLines.length > 0) console.log([...upLines, ...acrossLines].join('\n'));
-if (upLines.length + acrossLines.length > 0) process.exitCode = 1;
+// A folder outside the layers would hide the imports that run up into it.
+if (unplaced.size > 0) console.log(`folders in no layer: ${[...unplaced].join(', ')}`);
+if (upLines.length + acrossLines.length + unplaced.size > 0) process.exitCode = 1;
