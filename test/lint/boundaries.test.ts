@@ -62,7 +62,7 @@ describe('import boundaries of the layers', () => {
     ['src/components/Widget.tsx', '../app/storage'],
     ['src/features/account/screens/Home/Home.tsx', '../../../../navigators/guards'],
     ['src/components/__tests__/harness.tsx', '../../app/GlobalProvider'],
-    ['src/features/solutions/screens/Questions/Questions.tsx', '../../useNavigateSolution'],
+    ['src/features/solutions/screens/Questions/Questions.tsx', '../../hooks/useNavigateSolution'],
     ['src/features/scanning/screens/Scanner/Scanner.tsx', '../BatchScanResults/BatchScanResults'],
     ['src/features/scanning/screens/ScanResult/ScanResult.tsx', '../../../solutions/solutionTarget'],
     ['src/features/reports/screens/ExamReport/ExamReport.tsx', '../../twoDecimals'],

@@ -6,7 +6,7 @@ import type { UserAnswerEntry } from '../../../optic/readResult';
 import type { OpticalReadResult } from '../../../services/readResult';
 import { defaultColors } from '../../../theme';
 import { useStandIn } from '../../../features/scanning/screens/ScanResult/__tests__/serviceSetup';
-import { useOpenSolutionById } from '../../../features/solutions/openSolution';
+import { useOpenSolutionById } from '../../../features/solutions/hooks/openSolution';
 import { AnswersTab } from '..';
 
 const service = useStandIn();

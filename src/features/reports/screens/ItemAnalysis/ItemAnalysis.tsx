@@ -7,7 +7,7 @@ import { QuestionCard } from '../../../../components/QuestionCard';
 import type { ItemAnalysis as Analysis, QuestionAnalysis } from '../../../../services/analysis';
 import { loadItemAnalysis } from '../../../../services/examAnalysis';
 import { serviceErrorText } from '../../../../services/apiProblem';
-import { useOpenSolutionById } from '../../../solutions/openSolution';
+import { useOpenSolutionById } from '../../../solutions/hooks/openSolution';
 import { useAppSelector } from '../../../../store';
 import { useTheme } from '../../../../theme';
 import { text } from '../../../../translations/text';

@@ -7,7 +7,7 @@ import { CircleText, UserAnswerView } from '../../../../components/answers';
 import { CustomFlatList, SafeScreen } from '../../../../components';
 import type { TestResultParams } from '../../../../navigators/params';
 import { getTestResult, type UserTestResult } from '../../../../services/testResults';
-import { useOpenSolutionById } from '../../../solutions/openSolution';
+import { useOpenSolutionById } from '../../../solutions/hooks/openSolution';
 import { useTheme } from '../../../../theme';
 import { text } from '../../../../translations/text';
 import { formatDate } from '../../../../utils/dateFormats';

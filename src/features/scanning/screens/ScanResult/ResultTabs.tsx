@@ -5,7 +5,7 @@ import { TabBar, TabView, type SceneRendererProps, type NavigationState } from '
 
 import { AnswersTab } from '../../../../components/answers';
 import type { OpticalReadResult } from '../../../../services/readResult';
-import { useOpenSolutionById } from '../../../solutions/openSolution';
+import { useOpenSolutionById } from '../../../solutions/hooks/openSolution';
 import { useTheme } from '../../../../theme';
 import { text } from '../../../../translations/text';
 import { ImageTab } from './ImageTab';

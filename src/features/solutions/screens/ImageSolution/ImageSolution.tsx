@@ -5,7 +5,7 @@ import { SafeScreen } from '../../../../components';
 import type { ImageSolutionParams } from '../../../../navigators/params';
 import { NextPreviousSolution } from '../../../../components/NextPreviousSolution';
 import { carriedRate } from '../../playbackRate';
-import { useNavigateSolution } from '../../useNavigateSolution';
+import { useNavigateSolution } from '../../hooks/useNavigateSolution';
 import { useAppSelector } from '../../../../store';
 
 export const SOLUTION_IMAGE_HEIGHT = 600;

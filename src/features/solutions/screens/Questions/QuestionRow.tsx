@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SolutionNavigation } from '../../useNavigateSolution';
+import type { SolutionNavigation } from '../../hooks/useNavigateSolution';
 import { SolutionType, type TestQuestion } from '../../../../services/solutionTypes';
 import { useTheme } from '../../../../theme';
 import { questionIcon } from './questionIcon';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRouteParams } from '../../../../navigators/appNavigation';
 import { CustomFlatList, NoContent, SafeScreen } from '../../../../components';
 import { routeId } from '../../../../navigators/routeParams';
-import { useNavigateSolution } from '../../useNavigateSolution';
+import { useNavigateSolution } from '../../hooks/useNavigateSolution';
 import { useAppDispatch, useAppSelector } from '../../../../store';
 import { getTestQuestions } from '../../../../store/solutionAppSlice';
 import { filterByText } from '../../../../utils/turkishSearch';

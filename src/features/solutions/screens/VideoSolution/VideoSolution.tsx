@@ -9,7 +9,7 @@ import { useFreeRotation } from '../../../../components/useFreeRotation';
 import { SolutionVideo, type VideoPlayerHandle } from '../../../../platform/videoPlayer';
 import { NextPreviousSolution } from '../../../../components/NextPreviousSolution';
 import { carriedRate } from '../../playbackRate';
-import { useNavigateSolution } from '../../useNavigateSolution';
+import { useNavigateSolution } from '../../hooks/useNavigateSolution';
 import { useAppSelector } from '../../../../store';
 import { VideoPlayerController } from '../../components/VideoPlayerController';
 

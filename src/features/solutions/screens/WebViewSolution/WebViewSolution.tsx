@@ -9,7 +9,7 @@ import { getVideoUrl } from '../../../../services/catalogue';
 import { NextPreviousSolution } from '../../../../components/NextPreviousSolution';
 import { carriedRate } from '../../playbackRate';
 import { applyReport, pageAddress, readPageReport } from '../../../../platform/videoPage';
-import { useNavigateSolution } from '../../useNavigateSolution';
+import { useNavigateSolution } from '../../hooks/useNavigateSolution';
 import { useAppSelector } from '../../../../store';
 import { VideoPlayerController } from '../../components/VideoPlayerController';
 
