@@ -32,8 +32,8 @@ export const BETWEEN_LOW = 0.35;
 export const NEAR_THRESHOLD = 0.4;
 /** Grey levels above the print under which a lone mark is faint enough to be an erasure (they reach 46). */
 export const ERASURE_CONTRAST = 48;
-/** Stroke cover under which a faint mark is a smudge rather than pencil strokes (erasures stay under 30). */
-export const ERASURE_STROKES = 45;
+/** Stroke cover under which a faint mark is a smudge rather than pencil strokes: under half its ring (erasures stay under 30, a few reach 47). */
+export const ERASURE_STROKES = 50;
 /** A mark left out by the darkness share may still be one from this share of the darkest... */
 export const LIGHT_SECOND_SHARE = 0.3;
 /** ...and this many grey levels above the print: an erased choice beside the answer stays under 46. */
@@ -42,6 +42,11 @@ export const LIGHT_SECOND_CONTRAST = 52;
 export const ERASED_BESIDE = 46;
 /** A bubble counts towards a lightSecond from this share of the threshold (a fill cut short, as the reading's rule). */
 const LIGHT_SECOND_RATIO = 0.6;
+/**
+ * A bubble over the threshold from this share of the darkest (the reading's darkness share is
+ * 0.6) missed being read by a hair, however faint: thin hatching whose gaps lighten it.
+ */
+export const NEAR_DARKNESS_SHARE = 0.55;
 
 /**
  * The empty print's level of a row: its second lowest value, so that a row with two or
@@ -87,9 +92,8 @@ export function judgeGroup(group: MeasuredGroup, letters: readonly string[]): Ma
     (j) =>
       !marked[j] &&
       readCount > 0 &&
-      ratios[j] >= LIGHT_SECOND_RATIO * threshold &&
-      darkness[j] >= LIGHT_SECOND_SHARE * darkest &&
-      contrast[j] >= LIGHT_SECOND_CONTRAST,
+      ((ratios[j] >= LIGHT_SECOND_RATIO * threshold && darkness[j] >= LIGHT_SECOND_SHARE * darkest && contrast[j] >= LIGHT_SECOND_CONTRAST) ||
+        (ratios[j] >= threshold && darkness[j] >= NEAR_DARKNESS_SHARE * darkest)),
   );
   if (lightSecond.length > 0) return { Reason: 'lightSecond', Options: lightSecond };
 

@@ -252,8 +252,33 @@ export function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
  * hatching and fills cover it.
  */
 const STROKE_RING = [0.5, 0.8] as const;
-/** Grey levels under the row's paper from which a pixel is a stroke, not the paper's grain. */
+/**
+ * Grey levels under the paper around its own bubble from which a pixel is a stroke, not the
+ * paper's grain: against the paper right around it, shading, a printed band or the light
+ * falling off across a row is no stroke.
+ */
 const STROKE_LEVEL = 50;
+/** Where the paper around a bubble is looked at: circles outside its printed one, as shares of the half size. */
+const SURROUND_RINGS = [1.25, 1.4] as const;
+const SURROUND_POINTS = 16;
+
+/** The paper around a bubble: the PAPER_QUANTILE of points on circles outside its print, clear of a stroke running out. */
+function paperAround(gray: Mat, b: Box): number {
+  const { data, cols, rows } = gray;
+  const [cx, cy, ax, ay] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2, b.height / 2];
+  const levels: number[] = [];
+  for (const share of SURROUND_RINGS) {
+    for (let k = 0; k < SURROUND_POINTS; k += 1) {
+      const turn = (2 * Math.PI * (k + share)) / SURROUND_POINTS;
+      const x = Math.round(cx + share * ax * Math.cos(turn) - 0.5);
+      const y = Math.round(cy + share * ay * Math.sin(turn) - 0.5);
+      if (x >= 0 && y >= 0 && x < cols && y < rows) levels.push(data[y * cols + x]);
+    }
+  }
+  if (levels.length === 0) return 255;
+  levels.sort((p, q) => p - q);
+  return levels[Math.floor(PAPER_QUANTILE * (levels.length - 1))];
+}
 
 /**
  * Per bubble of one row, the share (percent) of its ring between letter and circle darker
@@ -261,13 +286,11 @@ const STROKE_LEVEL = 50;
  * that the darkness does not see.
  */
 export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
-  if (boxes.length === 0) return [];
-  const left = Math.min(...boxes.map((b) => b.x));
-  const top = Math.min(...boxes.map((b) => b.y));
-  const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
-  const level = quantile(histogram(gray, row), PAPER_QUANTILE) - STROKE_LEVEL;
-  const squares = boxes.map((b) => ({ box: [b.x, b.y, b.width, b.height], clip: ringSquare(b, gray.cols, gray.rows) }));
-  return ringStrokesKernel(gray.data, gray.cols, gray.rows, squares, level, STROKE_RING) ?? ringStrokesInScript(gray, boxes, level);
+  return boxes.map((b) => {
+    const level = paperAround(gray, b) - STROKE_LEVEL;
+    const square = { box: [b.x, b.y, b.width, b.height], clip: ringSquare(b, gray.cols, gray.rows) };
+    return ringStrokesKernel(gray.data, gray.cols, gray.rows, [square], level, STROKE_RING)?.[0] ?? ringStrokesInScript(gray, [b], level)[0];
+  });
 }
 
 /** The whole pixels of a bubble's stroke ring, its own square with a pixel to spare. */
