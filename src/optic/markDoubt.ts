@@ -14,6 +14,8 @@ export interface MeasuredGroup {
   darkness?: readonly number[];
   /** Share (percent) of each bubble's centre covered by strokes, thin ones too. */
   strokes?: readonly number[];
+  /** Each bubble's empty print in strokes over the whole form (its letter, its place): the row's own print when higher counts. */
+  strokePrint?: readonly number[];
   threshold: number;
   /** The bubbles the reading counted as marks. */
   marked: readonly boolean[];
@@ -66,6 +68,13 @@ function aboveEmpty(values: readonly number[] | undefined, length: number): numb
   return values.map((v) => v - print);
 }
 
+function strokesAboveEmpty(group: MeasuredGroup, length: number): number[] {
+  const row = aboveEmpty(group.strokes, length);
+  const own = group.strokePrint;
+  if (!own || own.length !== length || !group.strokes) return row;
+  return row.map((above, j) => Math.min(above, (group.strokes?.[j] ?? 0) - own[j]));
+}
+
 /**
  * The doubt of one group of bubbles, or null when its reading is clear. In order: a bubble
  * that the darkness share alone left out (lightSecond); a lone read mark faint as an
@@ -84,7 +93,7 @@ export function judgeGroup(group: MeasuredGroup, letters: readonly string[]): Ma
   }
   const darkness = group.darkness;
   const contrast = aboveEmpty(darkness, ratios.length);
-  const strokes = aboveEmpty(group.strokes, ratios.length);
+  const strokes = strokesAboveEmpty(group, ratios.length);
   const darkest = Math.max(0, ...darkness);
   const readCount = marked.filter(Boolean).length;
 

@@ -505,11 +505,29 @@ function marksOf(question: QuestionMarks, threshold: number): boolean[] {
   return markedOptions(question.UserMarks.map((mark) => mark.MarkRatio), question.Darkness, threshold);
 }
 
-/** The doubt of one measured question without its crop, or null when its reading is clear. */
-export function questionDoubt(question: QuestionMarks, threshold: number): MarkDoubt | null {
+/**
+ * Each option's empty print in strokes over the whole form: the median of its bubbles not read
+ * as marks. Where a letter's print, a blurred small picture or a bent sheet puts the printed
+ * circle into an option's stroke ring, that is its print, not a stroke.
+ */
+export function strokePrintOf(questions: readonly QuestionMarks[], threshold: number): number[] {
+  const byOption: number[][] = [];
+  for (const question of questions) {
+    if (!question.Strokes || !question.Darkness) continue;
+    const marked = marksOf(question, threshold);
+    question.Strokes.forEach((strokes, j) => {
+      if (!marked[j]) (byOption[j] ??= []).push(strokes);
+    });
+  }
+  return Array.from(byOption, (values) => median(values ?? []));
+}
+
+/** The doubt of one measured question without its crop, or null when its reading is clear; strokePrint as strokePrintOf gives it. */
+export function questionDoubt(question: QuestionMarks, threshold: number, strokePrint?: readonly number[]): MarkDoubt | null {
   const ratios = question.UserMarks.map((mark) => mark.MarkRatio);
   const letters = question.UserMarks.map((mark) => mark.Title);
-  return judgeGroup({ ratios, darkness: question.Darkness, strokes: question.Strokes, threshold, marked: marksOf(question, threshold) }, letters);
+  const own = strokePrint && strokePrint.length >= ratios.length ? { strokePrint: strokePrint.slice(0, ratios.length) } : {};
+  return judgeGroup({ ratios, darkness: question.Darkness, strokes: question.Strokes, ...own, threshold, marked: marksOf(question, threshold) }, letters);
 }
 
 /** Share of a bubble's height shown around a row or a column cut for the teacher. */
@@ -528,9 +546,10 @@ function cropOf(picture: Mat, box: Box, margin: number, arena: MatArena): string
 
 /** The answers with the doubt of each unclear question, its row cut from the picture (before any drawing). */
 function withDoubts(picture: Mat, answers: UserAnswerEntry[], questions: readonly QuestionMarks[], threshold: number, arena: MatArena): UserAnswerEntry[] {
+  const strokePrint = strokePrintOf(questions, threshold);
   return answers.map((answer, i) => {
     const question = questions[i];
-    const doubt = question ? questionDoubt(question, threshold) : null;
+    const doubt = question ? questionDoubt(question, threshold, strokePrint) : null;
     if (!doubt || question.UserMarks.length === 0) return answer;
     const marks = question.UserMarks.map((m) => ({ x: m.X, y: m.Y, width: m.Width, height: m.Height }));
     const crop = cropOf(picture, unionBox(marks), CROP_MARGIN * Math.max(...marks.map((m) => m.height)), arena);

@@ -14,6 +14,7 @@ import {
   readForm,
   readOpticalForm,
   rowStrokes,
+  strokePrintOf,
 } from '../../src/optic/markReading';
 import { capturedPictureOf, type CapturedPicture } from '../../src/optic/capturedPicture';
 import { columnsInDoubt } from '../../src/optic/markDoubt';
@@ -126,6 +127,16 @@ describe('doubts from what the reading measured', () => {
       assert.equal(getUserAnswers([measured], 25)[0].UserAnswer, read, `${name}: the answer as read`);
       assert.deepEqual(questionDoubt(measured, 25), doubt, name);
     }
+  });
+
+  test("an option's print over the form is no stroke: a circle shifted into E's ring on a bent sheet, while a tick there is one", () => {
+    const row = (strokes: number[], no: number) => ({ ...question([0, 57, 0, 0, 0], 'B', no), Darkness: [2, 150, 1, 3, 12], Strokes: strokes });
+    const form = [0, 1, 2, 3, 4, 5].map((no) => row([1, 100, 0, 2, 18 + (no % 3)], no + 1));
+    const ticked = row([1, 100, 0, 2, 44], 7);
+    const print = strokePrintOf([...form, ticked], 25);
+    assert.deepEqual(questionDoubt(form[0], 25), { Reason: 'between', Options: ['E'] }, 'against its row alone');
+    for (const q of form) assert.equal(questionDoubt(q, 25, print), null, `question ${q.QuestionNo}`);
+    assert.deepEqual(questionDoubt(ticked, 25, print), { Reason: 'between', Options: ['E'] }, 'the tick');
   });
 
   test('records without the darkness: a ratio near the threshold is in doubt', () => {
