@@ -505,6 +505,9 @@ function marksOf(question: QuestionMarks, threshold: number): boolean[] {
   return markedOptions(question.UserMarks.map((mark) => mark.MarkRatio), question.Darkness, threshold);
 }
 
+/** Unread bubbles of an option the form must have for their median to be its print. */
+const FORM_PRINT_BUBBLES = 5;
+
 /**
  * Each option's empty print in strokes over the whole form: the median of its bubbles not read
  * as marks. Where a letter's print, a blurred small picture or a bent sheet puts the printed
@@ -519,7 +522,8 @@ export function strokePrintOf(questions: readonly QuestionMarks[], threshold: nu
       if (!marked[j]) (byOption[j] ??= []).push(strokes);
     });
   }
-  return Array.from(byOption, (values) => median(values ?? []));
+  // Too few bubbles to tell a letter's print from a tick on it: the rows' own prints alone (0 leaves them so).
+  return Array.from(byOption, (values) => (values && values.length >= FORM_PRINT_BUBBLES ? median(values) : 0));
 }
 
 /** The doubt of one measured question without its crop, or null when its reading is clear; strokePrint as strokePrintOf gives it. */

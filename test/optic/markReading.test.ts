@@ -137,6 +137,8 @@ describe('doubts from what the reading measured', () => {
     assert.deepEqual(questionDoubt(form[0], 25), { Reason: 'between', Options: ['E'] }, 'against its row alone');
     for (const q of form) assert.equal(questionDoubt(q, 25, print), null, `question ${q.QuestionNo}`);
     assert.deepEqual(questionDoubt(ticked, 25, print), { Reason: 'between', Options: ['E'] }, 'the tick');
+    const short = strokePrintOf([form[0], ticked], 25);
+    assert.deepEqual(questionDoubt(ticked, 25, short), { Reason: 'between', Options: ['E'] }, 'the tick on a form of two questions');
   });
 
   test('records without the darkness: a ratio near the threshold is in doubt', () => {
