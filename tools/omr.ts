@@ -210,7 +210,7 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
       reject(error);
     };
     for (let w = 0; w < count; w++) {
-      const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data });
+      const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data, execArgv: workerExecArgv(data.bundle !== undefined) });
       workers.push(worker);
       const give = () => {
         if (next >= tasks.length) return worker.postMessage(null satisfies ReadWorkerTask);
@@ -230,6 +230,27 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
       });
     }
   });
+}
+
+/** Node's options of the TypeScript loader (`--import tsx`, or tsx's own preflight and loader files). */
+const isTsxLoader = (flag: string, value: string) => ['--import', '--require', '--loader'].includes(flag) && /(^|[\\/])tsx([\\/]|$)/.test(value);
+
+/**
+ * This process's Node options for a worker: a worker started from the bundle drops the TypeScript
+ * loader (its hooks cost each worker about 100 ms of CPU to start and tens of MB); the others stay.
+ */
+export function workerExecArgv(bundled: boolean, execArgv: readonly string[] = process.execArgv): string[] {
+  if (!bundled) return [...execArgv];
+  const kept: string[] = [];
+  for (let i = 0; i < execArgv.length; i++) {
+    const [flag, joined] = execArgv[i].split(/=(.*)/s);
+    if (joined !== undefined ? isTsxLoader(flag, joined) : isTsxLoader(flag, execArgv[i + 1] ?? '')) {
+      if (joined === undefined) i++;
+      continue;
+    }
+    kept.push(execArgv[i]);
+  }
+  return kept;
 }
 
 /**
