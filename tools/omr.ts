@@ -210,7 +210,7 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
       reject(error);
     };
     for (let w = 0; w < count; w++) {
-      const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data, execArgv: workerExecArgv(data.bundle !== undefined) });
+      const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data, execArgv: workerExecArgv(data.bundle !== undefined), resourceLimits: WORKER_LIMITS });
       workers.push(worker);
       const give = () => {
         if (next >= tasks.length) return worker.postMessage(null satisfies ReadWorkerTask);
@@ -231,6 +231,12 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
     }
   });
 }
+
+/**
+ * A worker's young generation, MB: a reading leaves little alive, so small semi-spaces cost no
+ * measurable time and keep some 10 MB a worker fewer resident than Node's default.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4 };
 
 /** Node's options of the TypeScript loader (`--import tsx`, or tsx's own preflight and loader files). */
 const isTsxLoader = (flag: string, value: string) => ['--import', '--require', '--loader'].includes(flag) && /(^|[\\/])tsx([\\/]|$)/.test(value);
