@@ -183,6 +183,12 @@ async function withPicture(task: ReadTask, drawn: Promise<RawPicture | null | un
   }
 }
 
+/**
+ * Tasks ready and waiting for a worker, beyond those the starting workers will take, before
+ * another worker starts: one page drawn while all are busy is a moment's wait, two are a backlog.
+ */
+const BACKLOG = 1;
+
 /** A task with its picture, ready to post to a worker. */
 type Prepared = { message: ReadWorkerTask; transfer: ArrayBuffer[] };
 
@@ -227,10 +233,12 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
         const { message, transfer } = waiting.shift() as Prepared;
         (free.pop() as Worker).postMessage(message, transfer);
       }
-      if (waiting.length > starting && workers.length < count) start();
+      // Once no task is left to come, any that waits gets a worker.
+      const backlog = next < tasks.length || preparing ? BACKLOG : 0;
+      while (waiting.length > starting + backlog && workers.length < count) start();
       if (next >= tasks.length && waiting.length === 0 && !preparing) for (const worker of free.splice(0)) worker.postMessage(null satisfies ReadWorkerTask);
-      // The next task is prepared while none waits beyond the workers starting for them.
-      if (!preparing && next < tasks.length && waiting.length <= starting) {
+      // The next task is prepared while no more wait than the backlog beyond the workers starting for them.
+      if (!preparing && next < tasks.length && waiting.length <= starting + BACKLOG) {
         preparing = true;
         withPicture(tasks[next++], pages.take()).then((prepared) => {
           preparing = false;
