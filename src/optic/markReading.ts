@@ -550,7 +550,7 @@ function markRing(picture: Mat, x: number, y: number, width: number, colour: num
 }
 
 /** Green ring round a correct answer; red rings round other marks and a thin blue ring on the right option. */
-export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[]): void {
+export function drawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[]): void {
   for (const answer of answers) {
     const colour = answer.IsCorrect ? GREEN : RED;
     for (const mark of answer.UserMarks) {
@@ -564,7 +564,7 @@ export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[
 }
 
 /** Green ring round the bubble of every digit as read, leading zeros included. */
-export function DrawStudentNumber(picture: Mat, studentNumber: string, block: NumberBlock, s: number): void {
+export function drawStudentNumber(picture: Mat, studentNumber: string, block: NumberBlock, s: number): void {
   [...studentNumber].forEach((digit, i) => {
     const circle = block.Circles.find((c) => String(c.Row) === digit && c.Column === i);
     if (circle) {
@@ -681,8 +681,8 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
       });
       const uncertainQuestions = answers.filter((a) => a.Doubt).map((a) => a.QuestionNumber).sort((a, b) => a - b);
       if (annotated) {
-        DrawUserAnswers(picture, answers);
-        if (numberBlock) DrawStudentNumber(picture, number.digits, numberBlock, scale);
+        drawUserAnswers(picture, answers);
+        if (numberBlock) drawStudentNumber(picture, number.digits, numberBlock, scale);
         drawReadingLegend(picture, template, scale);
       }
       return {
@@ -698,18 +698,4 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
     console.error('Error while reading the optical form:', describeCvError(cv, error));
     return null;
   }
-}
-
-export type UserResultCallback = (answers: UserAnswerEntry[], studentNumber: string, image: string) => void;
-
-/** The reading job: hands the outcome to setUserResult, or nothing when there is none. */
-export function readOpticalForm(
-  image: CapturedPicture,
-  template: OpticalFormTemplate,
-  scale: number,
-  threshold: number,
-  setUserResult: UserResultCallback,
-): void {
-  const reading = readForm(image, template, scale, threshold);
-  if (reading) setUserResult(reading.answers, reading.studentNumber, reading.image);
 }

@@ -15,7 +15,7 @@ export interface StandInContext<Harness> {
 }
 
 /** Starts the stand-in before the file's tests, then loads `harness`. */
-export function useStandInWith<Harness>(harness: () => Harness, options: StandInOptions = {}): StandInContext<Harness> {
+export function standInWith<Harness>(harness: () => Harness, options: StandInOptions = {}): StandInContext<Harness> {
   const context = {} as StandInContext<Harness>;
   beforeAll(async () => {
     context.standIn = await startStandIn(options);

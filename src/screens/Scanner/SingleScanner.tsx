@@ -162,7 +162,7 @@ export function SingleScanner() {
         openResult(captureId);
         return;
       }
-      if (settled) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
+      if (settled) dispatch(addBatchScanResults({ result: settled.result }));
       setMoment({ result: settled?.result ?? null });
       after(CAPTURE_MOMENT_MS, () => {
         setMoment(null);

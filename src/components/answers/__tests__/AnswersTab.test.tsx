@@ -5,11 +5,11 @@ import { StyleSheet } from 'react-native';
 import type { UserAnswerEntry } from '../../../optic/readResult';
 import type { OpticalReadResult } from '../../../services/readResult';
 import { defaultColors } from '../../../theme';
-import { useStandIn } from '../../../screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '../../../screens/ScanResult/__tests__/serviceSetup';
 import { useOpenSolutionById } from '../../../solutions/openSolution';
 import { AnswersTab } from '..';
 
-const service = useStandIn();
+const service = standInForFile();
 
 function answer(fields: Partial<UserAnswerEntry>): UserAnswerEntry {
   return {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useStandInWith } from '../../../../test/support/componentStandIn';
+import { standInWith } from '../../../../test/support/componentStandIn';
 
 // The app's modules are loaded once the stand-in runs: they read its address when they load.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
-const service = useStandInWith(() => {
+const service = standInWith(() => {
   const harness: typeof import('../../VideoSolution/__tests__/viewerHarness') = require('../../VideoSolution/__tests__/viewerHarness');
   // Real HTTP to the stand-in rather than the test preset's stubbed fetch.
   require('../../../services/apiClient').apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
