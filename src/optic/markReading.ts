@@ -437,11 +437,6 @@ export function readColumn(ratios: readonly number[], darkness: readonly number[
   return standsOut && ratios[darkest] >= PARTIAL_SHARE * threshold ? { digit: darkest, read: true } : { digit: 0, read: false };
 }
 
-/** The digit index of one number column (see readColumn). */
-export function columnDigit(ratios: readonly number[], darkness: readonly number[], threshold: number): number {
-  return readColumn(ratios, darkness, threshold).digit;
-}
-
 interface NumberReading {
   /** One digit a column, leading zeros kept. */
   digits: string;

@@ -21,19 +21,6 @@ export function getFromStorage<T = unknown>(key: string): T | null {
   return parseStored(key) as T | null;
 }
 
-/** Every truthy value whose key contains the fragment, in the store's key order. */
-export function getWithContainedKey<T = unknown>(fragment: string): T[] {
-  return storage
-    .getAllKeys()
-    .filter((key) => key.includes(fragment))
-    .map(parseStored)
-    .filter(Boolean) as T[];
-}
-
 export function removeWithKey(key: string): void {
   void storage.delete(key);
-}
-
-export function removeAll(): void {
-  void storage.clearAll();
 }

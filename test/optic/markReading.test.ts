@@ -7,10 +7,10 @@ import {
   drawUserAnswers,
   OPENCV_CONSTANTS,
   bestDigitIndex,
-  columnDigit,
   getBlackPixelThreshold,
   getUserAnswers,
   questionDoubt,
+  readColumn,
   readForm,
 } from '../../src/optic/markReading';
 import { capturedPictureOf, type CapturedPicture } from '../../src/optic/capturedPicture';
@@ -183,7 +183,7 @@ describe('bestDigitIndex', () => {
   });
 });
 
-describe('columnDigit', () => {
+describe('readColumn', () => {
   const EMPTY = [10, 12, 9, 11, 10, 12, 9, 11, 10, 12];
   const inked = (row: number, darkness: number) => EMPTY.map((d, r) => (r === row ? darkness : d));
   const ratiosWith = (entries: Record<number, number>) => EMPTY.map((_, r) => entries[r] ?? 0);
@@ -199,7 +199,7 @@ describe('columnDigit', () => {
       ['a blank column', ratiosWith({}), EMPTY, 0],
       ['no bubbles', [], [], 0],
     ];
-    for (const [name, ratios, darkness, digit] of cases) assert.equal(columnDigit(ratios, darkness, 25), digit, name);
+    for (const [name, ratios, darkness, digit] of cases) assert.equal(readColumn(ratios, darkness, 25).digit, digit, name);
   });
 });
 

@@ -59,10 +59,6 @@ export function correctStudent(result: OpticalReadResult, student: ClassStudent)
   };
 }
 
-export function correctedCount(result: OpticalReadResult): number {
-  return result.UserAnswers.filter((answer) => answer.IsCorrectedByHand === true).length;
-}
-
 /** The letters a marked answer holds ("B,D" → B and D). */
 export function lettersOf(answer: Pick<UserAnswerEntry, 'UserAnswer'>): string[] {
   return answer.UserAnswer === '' ? [] : answer.UserAnswer.split(',');
