@@ -35,5 +35,5 @@ export {
   type NumberDoubt,
   type ReadFormOptions,
 } from './markReading';
-export * from './readResult';
+export * from './answerRecords';
 export * from './template';

@@ -5,7 +5,7 @@ import { describeCvError } from './cvError';
 import { applyMedian, cropImage, getBlackPixelRatio, toAdaptiveThreshold, toDilatedImage, toGrayImage } from './imageOps';
 import { matOfPicture, pictureProblem, type CapturedPicture } from './capturedPicture';
 import { encodeImageBase64 } from './pngCodec';
-import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './readResult';
+import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './answerRecords';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
 import { blockShifts } from './blockShift';
 import { inkMeasuresKernel, ringStrokesKernel, type InkMeasures } from './kernels';
@@ -16,7 +16,7 @@ import type { Point } from './geometry';
 import { checkTemplate, digitsOf, questionsOf } from './templateCheck';
 import type { GrayView } from './templateFit';
 
-export { DEFAULT_MARK_THRESHOLD, getBlackPixelThreshold } from './markThreshold';
+export { DEFAULT_MARK_THRESHOLD, getBlackPixelThreshold } from './blackPixelThreshold';
 
 export const OPENCV_CONSTANTS = {
   DILATE: { KERNEL_VALUE: 4, SIZE: 3, ITERATION: 1 },

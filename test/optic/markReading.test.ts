@@ -17,7 +17,7 @@ import { capturedPictureOf, type CapturedPicture } from '../../src/optic/capture
 import { columnsInDoubt } from '../../src/optic/markDoubt';
 import { decodeImageBase64, encodeImageBase64, pngEncodeCount } from '../../src/optic/pngCodec';
 import { drawCorrections } from '../../src/optic/correctionDrawing';
-import type { QuestionMarks, UserAnswerEntry } from '../../src/optic/readResult';
+import type { QuestionMarks, UserAnswerEntry } from '../../src/optic/answerRecords';
 import { composeOpticalReadResult } from '../../src/services/readResult';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import { templateScale } from '../../src/optic/templateCheck';

@@ -1,5 +1,5 @@
 // Corrections a teacher makes to a read before saving: one question's answer, or the student.
-import type { UserAnswerEntry } from '../../optic/readResult';
+import type { UserAnswerEntry } from '../../optic/answerRecords';
 import type { OpticalReadResult } from '../../services/readResult';
 import type { AnswerBlock, OpticalFormTemplate } from '../../optic/template';
 import { MAX_OPTIONS_PER_QUESTION } from '../../optic/templateCheck';

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { UserAnswerEntry } from '../../../optic/readResult';
+import type { UserAnswerEntry } from '../../../optic/answerRecords';
 import type { OpticalReadResult } from '../../../services/readResult';
 import { defaultColors } from '../../../theme';
 import { standInForFile } from '../../../screens/ScanResult/__tests__/serviceSetup';
