@@ -76,6 +76,16 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
+  {
+    // The app reports through its logger; the command-line tools, the stand-in and the tests talk to the console.
+    files: ['src/**'],
+    ignores: ['**/__tests__/**', 'src/log/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/log/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.', message: 'The logger sits below every layer: it imports nothing of the app.' }] }] },
+  },
   ...boundaries,
   {
     files: ['tools/web/shellWorker.js'],

@@ -15,6 +15,7 @@ import { columnsInDoubt, digitCandidates, judgeGroup, type ColumnSight, type Mar
 import type { Point } from './geometry';
 import { checkTemplate, digitsOf, questionsOf } from './templateCheck';
 import type { GrayView } from './templateFit';
+import { logger } from '../log/logger';
 
 export { DEFAULT_MARK_THRESHOLD, getBlackPixelThreshold } from './blackPixelThreshold';
 
@@ -383,7 +384,7 @@ function readAnswerBlock(picture: Mat, view: GrayView | null, block: AnswerBlock
         });
         boxes.push(box);
       } catch (error) {
-        console.error('Error during OpenCV processing:', describeCvError(arena.cv, error));
+        logger.error('Error during OpenCV processing:', describeCvError(arena.cv, error));
       }
     });
     questions.push({
@@ -628,23 +629,23 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
   if (!image) return null;
   const unreadable = pictureProblem(image);
   if (unreadable) {
-    console.error('Error while reading the optical form:', `The captured picture cannot be read: ${unreadable}`);
+    logger.error('Error while reading the optical form:', `The captured picture cannot be read: ${unreadable}`);
     return null;
   }
   const problem = checkTemplate(template);
   if (problem) {
-    console.error('Error while reading the optical form:', `The form template cannot be read: ${problem}`);
+    logger.error('Error while reading the optical form:', `The form template cannot be read: ${problem}`);
     return null;
   }
   if (!(Number.isFinite(scale) && scale > 0)) {
-    console.error('Error while reading the optical form:', `The scale ${scale} is not a positive number`);
+    logger.error('Error while reading the optical form:', `The scale ${scale} is not a positive number`);
     return null;
   }
   let cv;
   try {
     cv = getCv();
   } catch (error) {
-    console.error('Error while reading the optical form:', error);
+    logger.error('Error while reading the optical form:', error);
     return null;
   }
   try {
@@ -657,7 +658,7 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
         try {
           readAnswerBlock(picture, view, block, scale, questions, arena);
         } catch (error) {
-          console.error('Error:', describeCvError(cv, error));
+          logger.error('Error:', describeCvError(cv, error));
         }
       }
       const numberBlock = template.NumberBlocks[0];
@@ -665,7 +666,7 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
         try {
           number = readNumberBlock(picture, view, numberBlock, scale, threshold, arena);
         } catch (error) {
-          console.error('Error during number block processing:', describeCvError(cv, error));
+          logger.error('Error during number block processing:', describeCvError(cv, error));
         }
       }
       // The doubts' crops come from the capture as taken, before anything is drawn onto it.
@@ -690,7 +691,7 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
       };
     });
   } catch (error) {
-    console.error('Error while reading the optical form:', describeCvError(cv, error));
+    logger.error('Error while reading the optical form:', describeCvError(cv, error));
     return null;
   }
 }

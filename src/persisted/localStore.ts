@@ -1,4 +1,5 @@
 import { storage } from './storage';
+import { logger } from '../log/logger';
 
 // Thin layer over the shared key-value store for the locally kept read results.
 
@@ -12,7 +13,7 @@ function parseStored(key: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    console.error('Error parsing the stored value of', key, error);
+    logger.error('Error parsing the stored value of', key, error);
     return null;
   }
 }

@@ -4,6 +4,7 @@ import { isCapturedPicture } from '../optic/capturedPicture';
 import type { OpticalFormTemplate } from '../optic/template';
 import { runReadingJob } from '../platform/readingJob';
 import type { ReadingJobInput, ReadingJobResult } from '../platform/readingJob.types';
+import { logger } from '../log/logger';
 
 export interface CaptureParams {
   image?: unknown;
@@ -21,7 +22,7 @@ async function run(input: ReadingJobInput): Promise<ReadingJobResult | null> {
   try {
     return await runReadingJob(input);
   } catch (error) {
-    console.error('Error while reading the optical form:', error);
+    logger.error('Error while reading the optical form:', error);
     return null;
   }
 }
