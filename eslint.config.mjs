@@ -84,7 +84,7 @@ export default tseslint.config(
   },
   {
     files: ['src/log/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.', message: 'The logger sits below every layer: it imports nothing of the app.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.|@/)', message: 'The logger sits below every layer: it imports nothing of the app.' }] }] },
   },
   ...boundaries,
   {

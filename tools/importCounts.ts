@@ -32,7 +32,11 @@ function sources(dir: string): string[] {
 }
 
 const specifiers = (text: string): string[] =>
-  [...text.matchAll(/(?:from\s+|import\s*\(\s*|require\(\s*|^import\s+)'(\.[^']*)'/gm)].map((match) => match[1]);
+  [...text.matchAll(/(?:from\s+|import\s*\(\s*|require\(\s*|^import\s+)'(\.[^']*|@\/[^']*)'/gm)].map((match) => match[1]);
+
+/** Where a specifier leads: `@/` is `src` (tsconfig.json's alias). */
+const resolveFrom = (file: string, specifier: string): string =>
+  specifier.startsWith('@/') ? path.join(src, specifier.slice(2)) : path.resolve(path.dirname(file), specifier);
 
 const topFolder = (file: string): string => path.relative(src, file).split(path.sep)[0];
 
@@ -41,7 +45,7 @@ const lines: string[] = [];
 for (const file of sources(src)) {
   const from = topFolder(file);
   for (const specifier of specifiers(readFileSync(file, 'utf8'))) {
-    const target = path.resolve(path.dirname(file), specifier);
+    const target = resolveFrom(file, specifier);
     if (!target.startsWith(src + path.sep)) continue;
     const to = topFolder(target);
     if (to === from) continue;

@@ -4,7 +4,7 @@
 import { base64ToBytes } from '../base64';
 import { fixedPointTaps, gaussianTaps } from './gaussianTaps';
 import { FILTERS_WASM, INK_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from './wasmText';
-import { logger } from '../../log/logger';
+import { logger } from '@/log/logger';
 
 interface KernelExports {
   memory: WebAssembly.Memory;

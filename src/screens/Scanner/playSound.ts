@@ -2,7 +2,7 @@ import { USE_BEEP_SOUND } from '../../persisted/schema';
 import { storage } from '../../persisted/storage';
 import { loadSound, type LoadedSound } from '../../platform/sound';
 import { beepSound } from './beepSound';
-import { logger } from '../../log/logger';
+import { logger } from '@/log/logger';
 
 let loaded: Promise<LoadedSound> | null = null;
 
