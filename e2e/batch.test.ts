@@ -15,8 +15,8 @@ import { phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { sheetFor, type Sheet } from './support/sheets';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
+import { TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const [TEST_FORM, TRIAL_FORM] = DEMO_FORMS;
 const SAVE_EXAM_RESULTS = '/api/onlineexam/Exam/SaveOpticalResults';
 const SAVE_TEST_RESULTS = '/api/onlineexam/Test/SaveBatchResult';

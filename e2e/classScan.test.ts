@@ -20,8 +20,8 @@ import { buildScanningApp, GOOD_LIGHT, launchWithCamera, pageWithCode, watchPhon
 import { sheetFor, type Sheet } from './support/sheets';
 import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
 import { typeInto } from './support/typing';
+import { TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const [TEST_FORM, TRIAL_FORM] = DEMO_FORMS;
 const READ_TIMEOUT = { timeout: 60_000 };
 const DARK_HINT = 'Optik formu okurken, ortamın çok karanlık veya çok parlak olmadığından emin olun';

@@ -17,8 +17,8 @@ import { buildScanningApp, GOOD_LIGHT, launchWithCamera, watchPhoneSignals, writ
 import { paintedSheet, throughVideo, type Sheet } from './support/sheets';
 import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
 import { auditLines } from './support/touchAudit';
+import { TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const [TEST_FORM] = DEMO_FORMS;
 const READ_TIMEOUT = { timeout: 60_000 };
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];

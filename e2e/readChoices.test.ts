@@ -13,12 +13,12 @@ import { phoneContext } from './support/browser';
 import { buildScanningApp, GOOD_LIGHT, launchWithCamera, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { sheetFor, type Sheet } from './support/sheets';
 import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
+import { TEACHER } from '../test/support/users';
 
 // Nothing a teacher read is lost or replaced without their word: the batch camera's bar, leaving it,
 // a second sheet or a student change onto a student with a card, a school student outside the
 // class, a saved result the save would replace. 601 is 9-A's trial exam: Mehmet Çelik (100103)
 // has a saved result of it, Elif Demir (100201) is in 9-B.
-const TEACHER = 'ogretmen@demo.kavel.test';
 const TRIAL_FORM = DEMO_FORMS[1];
 const SAVE_EXAM_RESULTS = '/api/onlineexam/Exam/SaveOpticalResults';
 const READ_TIMEOUT = { timeout: 60_000 };

@@ -4,7 +4,7 @@ import type { OpticalFormTemplate } from '../../../optic/template';
 import { setScannedResults } from '../../../store/opticalFormSlice';
 import { standInForFile } from '../../ScanResult/__tests__/serviceSetup';
 import { BatchScanResults } from '..';
-import { read } from './screenHarness';
+import { read } from '../../../../test/support/reads';
 
 const service = standInForFile();
 
