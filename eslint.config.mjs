@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 
 import js from '@eslint/js';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 /** A relative or absolute import whose path has `folder` as one of its parts. */
@@ -89,6 +90,21 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'error',
       'no-console': 'off',
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    // The app reports through its logger; the command-line tools, the stand-in and the tests talk to the console.
+    files: ['src/**'],
+    ignores: ['**/__tests__/**', 'src/log/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/log/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.|@/)', message: 'The logger sits below every layer: it imports nothing of the app.' }] }] },
   },
   ...boundaries,
   ...featureBoundaries,

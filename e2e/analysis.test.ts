@@ -15,9 +15,8 @@ import { withAdditions, withoutAdditions } from './support/contract';
 import { openParticipants, text, visible } from './support/reportsPage';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
 import { buildWebApp } from './support/webBuild';
+import { STUDENT, TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
-const STUDENT = 'ogrenci@demo.kavel.test';
 /** School 1's trial exam with stored results in two classrooms. */
 const EXAM = { id: 602, title: '2. Deneme Sınavı', search: '2. den' };
 const TEST = { id: 501, title: 'Deneme Testi - Matematik' };

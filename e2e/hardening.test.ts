@@ -14,8 +14,8 @@ import { launchChromium, phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { logIn, openApp, openDrawer, settle } from './support/shellPage';
 import { typeInto } from './support/typing';
+import { TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 /** A pose of the test form whose marks carry a demo student's number (as in the scan result tests). */
 const TEST_SEED = 769_750;
 const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

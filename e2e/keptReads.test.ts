@@ -14,8 +14,8 @@ import { logIn, logOut, openApp, settle, watchPage, type PageWatch } from './sup
 import { launchChromium, phoneContext } from './support/browser';
 import { seedHistory } from './support/historyRecords';
 import { buildWebApp } from './support/webBuild';
+import { TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const SAVE_EXAM_RESULTS = '/api/onlineexam/Exam/SaveOpticalResults';
 const REFUSED = 'Öğrenci bu sınavın sınıfında bulunamadı; sonuç kaydedilemedi.';
 

@@ -22,10 +22,10 @@ import {
 import { launchProfileChromium } from './support/browser';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
 import { auditLines } from './support/touchAudit';
+import { TEACHER } from '../test/support/users';
 
 // A teacher's phone in its browser: installable, and after one visit it starts and scans a known
 // form without network; the read is saved from the history when the network is back.
-const TEACHER = 'ogretmen@demo.kavel.test';
 const TRIAL_FORM = DEMO_FORMS[1];
 /** Zeynep Kaya, 9-A: a student the service knows, marked on the photographed form. */
 const STUDENT = { number: '100102', id: 102, name: 'Zeynep Kaya' };

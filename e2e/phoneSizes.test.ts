@@ -10,15 +10,13 @@ import { launchChromium } from './support/browser';
 import { logIn, logOut, openApp, openDrawer } from './support/shellPage';
 import { auditLines, MIN_FONT, MIN_TARGET } from './support/touchAudit';
 import { buildWebApp } from './support/webBuild';
+import { PARENT, STUDENT, TEACHER } from '../test/support/users';
 
 // Every screen on the small and the large common phone, held in the hand: touch only, ratio 3.
 const PHONES = [
   { name: '360×640', viewport: { width: 360, height: 640 } },
   { name: '412×915', viewport: { width: 412, height: 915 } },
 ];
-const TEACHER = 'ogretmen@demo.kavel.test';
-const STUDENT = 'ogrenci@demo.kavel.test';
-const PARENT = 'veli@demo.kavel.test';
 
 /** A screen by the way its user reaches it: logged out from the public home, logged in from the user's home. */
 interface Screen {

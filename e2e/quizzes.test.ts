@@ -22,8 +22,8 @@ import { launchProfileChromium, PHONE_VIEWPORT } from './support/browser';
 import { buildScanningApp, cameraArgs, GOOD_LIGHT, writeCameraSequence, writeCameraVideo } from './support/camera';
 import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
 import { typeInto } from './support/typing';
+import { TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const READ_TIMEOUT = { timeout: 90_000 };
 const TITLE = '9-A Kesirler';
 const CLASS = '9-A';

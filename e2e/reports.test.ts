@@ -11,10 +11,8 @@ import { DEMO_FORMS } from '../tools/templates/demoForms';
 import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from './support/camera';
 import { openParticipants, text, visible } from './support/reportsPage';
 import { openApp, phoneSession, resourceFailed, tapNotification } from './support/shellPage';
+import { PARENT, STUDENT, TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
-const STUDENT = 'ogrenci@demo.kavel.test';
-const PARENT = 'veli@demo.kavel.test';
 /** A pose of the trial form whose marks carry Zeynep Kaya's number (100102) and read back as drawn. */
 const TRIAL_SEED = 905_112;
 

@@ -18,8 +18,8 @@ import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/templates/demoForms';
 import { launchChromium, phoneContext } from './support/browser';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
 import { buildWebApp } from './support/webBuild';
+import { TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const TRIAL_FORM = DEMO_FORMS[1];
 const SAVE_EXAM_RESULTS = '/api/onlineexam/Exam/SaveOpticalResults';
 /** The demo class's three students and the classmates added here, by number. */

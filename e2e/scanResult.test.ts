@@ -12,8 +12,8 @@ import { DEMO_FORMS, type DemoForm } from '../tools/templates/demoForms';
 import { buildScanningApp, launchWithCamera, phoneSignals, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { logIn, openApp, phoneSession, settle, type PhoneSession } from './support/shellPage';
 import { drawnScale, pinchOpen } from './support/touch';
+import { TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const GET_OPTIC = 'GET /api/omr/optic/getOptic';
 const TIMING_RUNS = 10;
 const LOGGED_OUT_NOTICE = '100101 numaralı öğrenci sorgulanamadı, çünkü giriş yapılmadı. Öğrenciyi eşleştirmek için giriş yapıp formu yeniden okutun.';

@@ -23,8 +23,8 @@ import {
   writeCameraVideo,
 } from './support/camera';
 import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
+import { TEACHER } from '../test/support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const TEST_FORM = DEMO_FORMS[0];
 const SEARCHING = 'Qr Kod Aranıyor...';
 const GET_OPTIC = 'GET /api/omr/optic/getOptic';

@@ -10,8 +10,7 @@ import { launchChromium, phoneContext } from './support/browser';
 import { logIn, openApp, resourceFailed, settle, tapNotification, watchPage } from './support/shellPage';
 import { typeInto } from './support/typing';
 import { buildWebApp } from './support/webBuild';
-
-const STUDENT = 'ogrenci@demo.kavel.test';
+import { STUDENT } from '../test/support/users';
 
 let web: Awaited<ReturnType<typeof buildWebApp>>;
 let service: TestServer;

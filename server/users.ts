@@ -5,20 +5,10 @@ import type { Permission } from './demo/users';
 
 export type { ServiceUser };
 
-export interface UserRow {
-  Id: number;
-  Guid: string;
-  FirstName: string;
-  LastName: string;
-  Email: string;
-  PasswordHash: string;
+/** A user as stored: the service's record less the fields composed on the way out, the flag as SQLite keeps it, and the hash. */
+export interface UserRow extends Omit<ServiceUser, 'Title' | 'UserName' | 'IsAuthenticated' | 'IsAdmin'> {
   IsAdmin: number;
-  SchoolId: number;
-  SchoolName: string;
-  RoleName: string;
-  ClassRoomId: number | null;
-  ClassRoomName: string | null;
-  StudentNumber: string | null;
+  PasswordHash: string;
 }
 
 const SELECT_USER = `

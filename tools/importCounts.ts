@@ -11,7 +11,7 @@ const src = path.resolve(process.argv.find((arg, i) => i > 1 && !arg.startsWith(
 
 /** The layers from the bottom up; a folder may import only its own layer and those below. */
 const layers: string[][] = [
-  ['translations', 'optic'],
+  ['log', 'translations', 'optic'],
   ['platform'],
   ['services'],
   ['utils', 'export'],

@@ -14,8 +14,9 @@ import { phoneContext } from './browser';
 import { buildScanningApp, launchWithCamera, watchPhoneSignals, writeCameraSequence, writeCameraVideo } from './camera';
 import type { Sheet } from './sheets';
 import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './shellPage';
+import { TEACHER } from '../../test/support/users';
 
-export const TEACHER = 'ogretmen@demo.kavel.test';
+export { TEACHER };
 export const READ_TIMEOUT = { timeout: 60_000 };
 const VIBRATE_BLOCKED = /Blocked call to navigator\.vibrate/;
 

@@ -1,5 +1,5 @@
 // Demo schools, classrooms and users. Every demo user logs in with the DEMO_PASSWORD setting.
-import type { Permission } from '../../src/services/apiTypes';
+import type { Permission, ServiceUser } from '../../src/services/apiTypes';
 
 export type { Permission };
 
@@ -18,14 +18,8 @@ export interface DemoClassRoom {
 
 export type DemoRole = 'Yönetici' | 'Öğretmen' | 'Öğrenci' | 'Veli';
 
-export interface DemoUser {
-  Id: number;
-  Guid: string;
-  FirstName: string;
-  LastName: string;
-  Email: string;
-  IsAdmin: boolean;
-  SchoolId: number;
+/** A demo user: the service's record of a person, with what the seed writes beside it. */
+export interface DemoUser extends Pick<ServiceUser, 'Id' | 'Guid' | 'FirstName' | 'LastName' | 'Email' | 'IsAdmin' | 'SchoolId'> {
   Role: DemoRole;
   ClassRoomId?: number;
   StudentNumber?: string;

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_GET_TEST_RESULT, API_SAVE_EXAM_RESULT, API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULT, API_SAVE_TEST_RESULTS } from '../../src/services/endpoints';
 import { ANY_CALLER, callerBeforeBody, forCaller, forCheckedCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, refuseBusy, validated, type CallerRole, type ServiceContext } from '../http';
-import { userTestResult } from '../results/read';
+import { userTestResult } from '../results/userTestResult';
 import {
   planResults,
   savedExamResult,

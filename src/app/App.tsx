@@ -15,6 +15,7 @@ import { startOnce } from './startup';
 import { startupFacilities } from './startupFacilities';
 import { UpdateNotice } from './UpdateNotice';
 import { initStorage, storage } from '../persisted/storage';
+import { logger } from '../log/logger';
 
 // The splash stays until the first screen can be drawn with the stored settings.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -27,7 +28,7 @@ registerQuizForms();
 /** The stored values (the web fills them from IndexedDB) and the icon fonts, before the first screen. */
 function prepare(): Promise<void> {
   const fonts = loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font }).catch((error: unknown) => {
-    console.warn('Icon fonts could not be loaded:', error);
+    logger.warn('Icon fonts could not be loaded:', error);
   });
   return Promise.all([initStorage(), fonts]).then(() => undefined);
 }

@@ -1,4 +1,5 @@
 import type { PushClient, TappedNotification } from '../platform/push.types';
+import { logger } from '../log/logger';
 
 export interface StartupFacilities {
   hideSplash: () => Promise<unknown>;
@@ -10,7 +11,7 @@ export interface StartupFacilities {
 
 // A platform that refuses a step (browsers refuse the orientation lock) must not stop the others.
 function attempt(step: string, run: () => unknown): void {
-  const warn = (error: unknown) => console.warn(`Start-up step "${step}" failed:`, error);
+  const warn = (error: unknown) => logger.warn(`Start-up step "${step}" failed:`, error);
   try {
     const outcome = run();
     if (outcome instanceof Promise) outcome.catch(warn);

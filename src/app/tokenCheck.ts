@@ -3,6 +3,7 @@ import { checkToken, isAuthenticatedUser } from '../services/session';
 import type { AppDispatch } from '../store';
 import { login, logout } from '../store/authSlice';
 import type { LoggedUser } from '../services/authTypes';
+import { logger } from '../log/logger';
 
 function parsedUser(text: unknown): unknown {
   try {
@@ -46,7 +47,7 @@ export async function refreshTokenAsync(user: LoggedUser, dispatch: AppDispatch)
       return;
     }
     const noAnswer = !settled.meta.answered;
-    console.warn('The session could not be renewed:', settled.payload ?? 'no answer from the service');
+    logger.warn('The session could not be renewed:', settled.payload ?? 'no answer from the service');
     if (!noAnswer) dispatch(logout());
     resolveUnanswered(noAnswer);
   });

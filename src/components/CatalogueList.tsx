@@ -1,5 +1,5 @@
 // The list screens of the solution catalogue: a titled frame with search over a list of titled rows.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiResult } from '../services/apiResult';
@@ -20,15 +20,16 @@ export interface CatalogueRecord {
 export function useCatalogueList<T extends CatalogueRecord>(key: string, load: () => Promise<ApiResult<T[]>>) {
   const [full, setFull] = useState<T[]>([]);
   const [search, setSearch] = useState('');
+  // The caller's `load` is a new function every render; `key` says when it loads something else.
+  const loadLatest = useEffectEvent(load);
   useEffect(() => {
     let current = true;
-    void load().then((outcome) => {
+    void loadLatest().then((outcome) => {
       if (current) setFull(outcome.kind === 'ok' ? outcome.data : []);
     });
     return () => {
       current = false;
     };
-    // `key` names everything the load depends on.
   }, [key]);
   const shown = useMemo(() => filterByText(full, search, (record) => record.Title), [full, search]);
   return { shown, setSearch };

@@ -14,6 +14,7 @@ import { GatheringProgress, useGathering } from './GatheringProgress';
 import { KavelButton } from './KavelButton';
 import { touchTargetContent } from './touchTarget';
 import { useOneAtATime } from './useOneAtATime';
+import { logger } from '../log/logger';
 
 export const EXPORT_FAILED = 'Sonuçlar alınamadı; dışa aktarılamadı. Lütfen yeniden deneyin.';
 export const NOTHING_TO_EXPORT = 'Dışa aktarılacak sonuç yok.';
@@ -56,7 +57,7 @@ export function ExportButton({ loadSheet }: { loadSheet: (gathering: Gathering) 
         const outcome = await documents.deliverFile(await exportFile(sheet.data, format));
         if (outcome.kind === 'refused') showAlert('Hata', outcome.message);
       } catch (error) {
-        console.error('Error while exporting the results:', error);
+        logger.error('Error while exporting the results:', error);
         showAlert('Hata', EXPORT_FAILED);
       }
     });

@@ -59,10 +59,13 @@ export function sheetOfResults(sheet: ResultSheet, resultIds: readonly number[])
   return { ...sheet, Students: sheet.Students.filter((student) => wanted.has(student.ResultId)) };
 }
 
+// Held apart so the lint exception stays on its line however the call is wrapped.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+const REFUSED_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f]/g;
+
 /** A title fit for a file name: without the characters file systems refuse, "Sınav" when nothing is left. */
 export function fileTitle(examName: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
-  return examName.replace(/[\\/:*?"<>|\u0000-\u001f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 80) || 'Sınav';
+  return examName.replace(REFUSED_IN_FILE_NAMES, ' ').replace(/\s+/g, ' ').trim().slice(0, 80) || 'Sınav';
 }
 
 /** A file name from the exam's title. */

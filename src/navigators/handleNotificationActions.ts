@@ -3,6 +3,7 @@ import type { TappedNotification } from '../platform/push.types';
 import { parseExamResult } from './examResultData';
 import { navigate } from './navigationRef';
 import { examReportParams } from './params';
+import { logger } from '../log/logger';
 
 /** Shows a tapped notification and opens the exam report it names. Never fails to its caller. */
 export function handleNotificationActions(notification: TappedNotification): void {
@@ -13,6 +14,6 @@ export function handleNotificationActions(notification: TappedNotification): voi
     const { examId, resultId } = parseExamResult(examResult);
     navigate('NotificationStack', { screen: 'ExamReport', params: examReportParams({ examId, resultId, isExternal: false }) });
   } catch (error) {
-    console.error('Error handling notification:', error);
+    logger.error('Error handling notification:', error);
   }
 }

@@ -1,5 +1,6 @@
 // One owner for every OpenCV object made while analysing one frame or reading one form.
 import type { CV, Mat, MatVector } from './cv';
+import { logger } from '../log/logger';
 
 interface Deletable {
   delete(): void;
@@ -37,7 +38,7 @@ export class MatArena {
       try {
         if (!object.isDeleted?.()) object.delete();
       } catch (error) {
-        console.error('Error while releasing an image object:', error);
+        logger.error('Error while releasing an image object:', error);
       }
     }
   }

@@ -4,6 +4,7 @@ import { getCv } from './cv';
 import { describeCvError } from './cvError';
 import { markRingThickness } from './markRing';
 import { decodeImageBase64, encodeImageBase64 } from './pngCodec';
+import { logger } from '../log/logger';
 
 export interface PictureRect {
   x: number;
@@ -49,7 +50,7 @@ export function drawCorrections(image: string, corrections: readonly CorrectionD
       return encodeImageBase64(picture);
     });
   } catch (error) {
-    console.error('Error while drawing the corrections:', describeCvError(cv ?? null, error));
+    logger.error('Error while drawing the corrections:', describeCvError(cv ?? null, error));
     return null;
   }
 }

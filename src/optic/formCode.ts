@@ -4,6 +4,7 @@ import { matOfPicture, type CapturedPicture } from './capturedPicture';
 import { getCv } from './cv';
 import type { Point, Quad } from './geometry';
 import { toGrayImage } from './imageOps';
+import { logger } from '../log/logger';
 
 /** A code as the code reader reports it: its kind ("QRCode", "EAN13") and its text. */
 export interface FormCode {
@@ -105,7 +106,7 @@ export function captureForCodes(image: CapturedPicture): CodePicture | null {
       return { width: gray.cols, height: gray.rows, data };
     });
   } catch (error) {
-    console.error('Error while reading the code:', error);
+    logger.error('Error while reading the code:', error);
     return null;
   }
 }

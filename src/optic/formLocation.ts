@@ -18,6 +18,7 @@ import { capturedPictureOf, type CapturedPicture } from './capturedPicture';
 import type { OpticalFormTemplate } from './template';
 import { checkTemplate, targetSize, templateScale } from './templateCheck';
 import { fitOrientation } from './templateFit';
+import { logger } from '../log/logger';
 
 /**
  * Receives every accepted form: its straightened picture (BGR pixels), the block (always ""),
@@ -75,7 +76,7 @@ export function validateCorner(region: Mat): boolean {
     cv = getCv();
     return holdsMarker(cv, region);
   } catch (error) {
-    console.error('Error in validateCorner function: ', describeCvError(cv, error));
+    logger.error('Error in validateCorner function: ', describeCvError(cv, error));
     return false;
   }
 }
@@ -180,7 +181,7 @@ export function coveredMarkerCorner(region: Mat, corner: number): boolean {
       return false;
     });
   } catch (error) {
-    console.error('Error in validateCorner function: ', describeCvError(cv, error));
+    logger.error('Error in validateCorner function: ', describeCvError(cv, error));
     return false;
   }
 }
@@ -510,7 +511,7 @@ export function locateForm(
   try {
     cv = getCv();
   } catch (error) {
-    console.error('optik yakalarken hata alındı.', error);
+    logger.error('optik yakalarken hata alındı.', error);
     return sightings;
   }
   const arena = new MatArena(cv);
@@ -554,7 +555,7 @@ export function locateForm(
       try {
         setTransformedMatImage(image, '', scale, ordered);
       } catch (error) {
-        console.error('optik yakalarken hata alındı.', error);
+        logger.error('optik yakalarken hata alındı.', error);
       }
     };
     // Innermost first: an enclosed outline has the smaller box.
@@ -575,7 +576,7 @@ export function locateForm(
       if (corners) examine(corners, edge.points, false);
     }
   } catch (error) {
-    console.error('optik yakalarken hata alındı.', describeCvError(cv, error));
+    logger.error('optik yakalarken hata alındı.', describeCvError(cv, error));
   } finally {
     arena.release();
   }
@@ -588,5 +589,5 @@ let lastUnusable: { template: object; problem: string } | null = null;
 function reportUnusableTemplate(template: object, problem: string): void {
   if (lastUnusable?.template === template && lastUnusable.problem === problem) return;
   lastUnusable = { template, problem };
-  console.error('optik yakalarken hata alındı.', `The form template cannot be read: ${problem}`);
+  logger.error('optik yakalarken hata alındı.', `The form template cannot be read: ${problem}`);
 }

@@ -5,13 +5,14 @@ import { getCv, type Mat, type MatVector } from './cv';
 import { describeCvError } from './cvError';
 import type { Point, Quad } from './geometry';
 import { adaptiveGaussianKernel, gaussianBlurKernel, medianBlurKernel, warpPerspectiveKernel } from './kernels';
+import { logger } from '../log/logger';
 
 function logged<T>(arena: MatArena, message: string, work: () => T): T {
   try {
     return work();
   } catch (error) {
     const described = describeCvError(arena.cv, error);
-    console.error(message, described);
+    logger.error(message, described);
     throw described;
   }
 }
@@ -23,7 +24,7 @@ export function toGrayImage(src: Mat, arena: MatArena): Mat {
     cv.cvtColor(src, gray, cv.COLOR_BGR2GRAY);
     return gray;
   } catch (error) {
-    console.error('Error while creating grayMat or invoking cvtColor:', src.cols, src.rows);
+    logger.error('Error while creating grayMat or invoking cvtColor:', src.cols, src.rows);
     throw describeCvError(cv, error);
   }
 }
@@ -97,7 +98,7 @@ export function findContours(binary: Mat, approximation: number, arena: MatArena
     cv.findContours(binary, contours, hierarchy, cv.RETR_EXTERNAL, approximation);
     return contours;
   } catch (error) {
-    console.error('Error in findContours:', describeCvError(cv, error));
+    logger.error('Error in findContours:', describeCvError(cv, error));
     return arena.vector();
   }
 }
@@ -117,7 +118,7 @@ export function findContourTree(binary: Mat, approximation: number, arena: MatAr
     cv.findContours(binary, contours, hierarchy, cv.RETR_TREE, approximation);
     return { contours, hierarchy: hierarchy.rows > 0 ? hierarchy.data32S.slice() : new Int32Array(0) };
   } catch (error) {
-    console.error('Error in findContours:', describeCvError(cv, error));
+    logger.error('Error in findContours:', describeCvError(cv, error));
     return { contours: arena.vector(), hierarchy: new Int32Array(0) };
   }
 }
@@ -144,7 +145,7 @@ export function getContourRectPoints(contour: Mat, referenceArea: number, arena:
       { x: v[6], y: v[7] },
     ];
   } catch (error) {
-    console.error('Error in rect points:', describeCvError(cv, error));
+    logger.error('Error in rect points:', describeCvError(cv, error));
     return null;
   }
 }
@@ -202,7 +203,7 @@ export function cropImage(src: Mat, x: number, y: number, width: number, height:
     const view = arena.adopt(src.roi(new cv.Rect(x, y, width, height)));
     view.copyTo(cropped);
   } catch (error) {
-    console.error('Error in cropImage:', describeCvError(cv, error));
+    logger.error('Error in cropImage:', describeCvError(cv, error));
   }
   return cropped;
 }

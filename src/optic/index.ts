@@ -28,14 +28,12 @@ export {
   getBlackPixelThreshold,
   bestDigitIndex,
   getUserAnswers,
-  DrawUserAnswers,
-  DrawStudentNumber,
+  drawUserAnswers,
+  drawStudentNumber,
   readForm,
-  readOpticalForm,
   type FormReading,
   type NumberDoubt,
   type ReadFormOptions,
-  type UserResultCallback,
 } from './markReading';
-export * from './readResult';
+export * from './answerRecords';
 export * from './template';

@@ -1,5 +1,5 @@
 // Whether a question's reading is clear or needs the teacher's look, from what the reading measured.
-import type { DoubtReason } from './readResult';
+import type { DoubtReason } from './answerRecords';
 
 /** A question's doubt before its crop is cut: why, and which letters may be marks. */
 export interface MarkDoubt {

@@ -5,7 +5,7 @@ import { describeCvError } from './cvError';
 import { applyMedian, cropImage, getBlackPixelRatio, toAdaptiveThreshold, toDilatedImage, toGrayImage } from './imageOps';
 import { matOfPicture, pictureProblem, type CapturedPicture } from './capturedPicture';
 import { encodeImageBase64 } from './pngCodec';
-import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './readResult';
+import { solutionLinks, type QuestionMarks, type UserAnswerEntry, type UserMark } from './answerRecords';
 import { answerKeyEntryAt, type AnswerBlock, type FormCircle, type NumberBlock, type OpticalFormTemplate } from './template';
 import { blockShifts } from './blockShift';
 import { inkMeasuresKernel, ringStrokesKernel, type InkMeasures } from './kernels';
@@ -15,8 +15,9 @@ import { columnsInDoubt, digitCandidates, judgeGroup, type ColumnSight, type Mar
 import type { Point } from './geometry';
 import { checkTemplate, digitsOf, questionsOf } from './templateCheck';
 import type { GrayView } from './templateFit';
+import { logger } from '../log/logger';
 
-export { DEFAULT_MARK_THRESHOLD, getBlackPixelThreshold } from './markThreshold';
+export { DEFAULT_MARK_THRESHOLD, getBlackPixelThreshold } from './blackPixelThreshold';
 
 export const OPENCV_CONSTANTS = {
   DILATE: { KERNEL_VALUE: 4, SIZE: 3, ITERATION: 1 },
@@ -406,7 +407,7 @@ function readAnswerBlock(picture: Mat, view: GrayView | null, block: AnswerBlock
         });
         boxes.push(box);
       } catch (error) {
-        console.error('Error during OpenCV processing:', describeCvError(arena.cv, error));
+        logger.error('Error during OpenCV processing:', describeCvError(arena.cv, error));
       }
     });
     questions.push({
@@ -458,11 +459,6 @@ export function readColumn(ratios: readonly number[], darkness: readonly number[
   const others = Math.max(0, ...contrast.filter((_, r) => r !== darkest));
   const standsOut = contrast[darkest] >= DIGIT_CONTRAST && others <= contrast[darkest] / 2;
   return standsOut && ratios[darkest] >= PARTIAL_SHARE * threshold ? { digit: darkest, read: true } : { digit: 0, read: false };
-}
-
-/** The digit index of one number column (see readColumn). */
-export function columnDigit(ratios: readonly number[], darkness: readonly number[], threshold: number): number {
-  return readColumn(ratios, darkness, threshold).digit;
 }
 
 interface NumberReading {
@@ -596,7 +592,7 @@ function markRing(picture: Mat, x: number, y: number, width: number, colour: num
 }
 
 /** Green ring round a correct answer; red rings round other marks and a thin blue ring on the right option. */
-export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[]): void {
+export function drawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[]): void {
   for (const answer of answers) {
     const colour = answer.IsCorrect ? GREEN : RED;
     for (const mark of answer.UserMarks) {
@@ -610,7 +606,7 @@ export function DrawUserAnswers(picture: Mat, answers: readonly UserAnswerEntry[
 }
 
 /** Green ring round the bubble of every digit as read, leading zeros included. */
-export function DrawStudentNumber(picture: Mat, studentNumber: string, block: NumberBlock, s: number): void {
+export function drawStudentNumber(picture: Mat, studentNumber: string, block: NumberBlock, s: number): void {
   [...studentNumber].forEach((digit, i) => {
     const circle = block.Circles.find((c) => String(c.Row) === digit && c.Column === i);
     if (circle) {
@@ -679,23 +675,23 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
   if (!image) return null;
   const unreadable = pictureProblem(image);
   if (unreadable) {
-    console.error('Error while reading the optical form:', `The captured picture cannot be read: ${unreadable}`);
+    logger.error('Error while reading the optical form:', `The captured picture cannot be read: ${unreadable}`);
     return null;
   }
   const problem = checkTemplate(template);
   if (problem) {
-    console.error('Error while reading the optical form:', `The form template cannot be read: ${problem}`);
+    logger.error('Error while reading the optical form:', `The form template cannot be read: ${problem}`);
     return null;
   }
   if (!(Number.isFinite(scale) && scale > 0)) {
-    console.error('Error while reading the optical form:', `The scale ${scale} is not a positive number`);
+    logger.error('Error while reading the optical form:', `The scale ${scale} is not a positive number`);
     return null;
   }
   let cv;
   try {
     cv = getCv();
   } catch (error) {
-    console.error('Error while reading the optical form:', error);
+    logger.error('Error while reading the optical form:', error);
     return null;
   }
   try {
@@ -708,7 +704,7 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
         try {
           readAnswerBlock(picture, view, block, scale, questions, arena);
         } catch (error) {
-          console.error('Error:', describeCvError(cv, error));
+          logger.error('Error:', describeCvError(cv, error));
         }
       }
       const numberBlock = template.NumberBlocks[0];
@@ -716,7 +712,7 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
         try {
           number = readNumberBlock(picture, view, numberBlock, scale, threshold, arena);
         } catch (error) {
-          console.error('Error during number block processing:', describeCvError(cv, error));
+          logger.error('Error during number block processing:', describeCvError(cv, error));
         }
       }
       // The doubts' crops come from the capture as taken, before anything is drawn onto it.
@@ -727,8 +723,8 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
       });
       const uncertainQuestions = answers.filter((a) => a.Doubt).map((a) => a.QuestionNumber).sort((a, b) => a - b);
       if (annotated) {
-        DrawUserAnswers(picture, answers);
-        if (numberBlock) DrawStudentNumber(picture, number.digits, numberBlock, scale);
+        drawUserAnswers(picture, answers);
+        if (numberBlock) drawStudentNumber(picture, number.digits, numberBlock, scale);
         drawReadingLegend(picture, template, scale);
       }
       return {
@@ -741,21 +737,7 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
       };
     });
   } catch (error) {
-    console.error('Error while reading the optical form:', describeCvError(cv, error));
+    logger.error('Error while reading the optical form:', describeCvError(cv, error));
     return null;
   }
-}
-
-export type UserResultCallback = (answers: UserAnswerEntry[], studentNumber: string, image: string) => void;
-
-/** The reading job: hands the outcome to setUserResult, or nothing when there is none. */
-export function readOpticalForm(
-  image: CapturedPicture,
-  template: OpticalFormTemplate,
-  scale: number,
-  threshold: number,
-  setUserResult: UserResultCallback,
-): void {
-  const reading = readForm(image, template, scale, threshold);
-  if (reading) setUserResult(reading.answers, reading.studentNumber, reading.image);
 }

@@ -114,14 +114,10 @@ function ringLook(view: GrayView, circle: FormCircle, scale: number, turned: boo
 }
 
 /**
- * Share of the template's bubbles whose printed ring (or a mark over it) shows in the
- * gray picture at the capture's scale; with `turned`, in the picture turned by 180°.
+ * The share of the template's bubbles whose printed ring (or a mark over it) shows in the gray
+ * picture at the capture's scale, and the mean contrast of their rings; with `turned`, in the
+ * picture turned by 180°.
  */
-export function bubbleFit(gray: Mat, template: OpticalFormTemplate, scale: number, turned = false): number {
-  return ringsOf(gray, template, scale, turned).share;
-}
-
-/** The share of bubbles that show, and the mean contrast of their rings. */
 function ringsOf(gray: Mat, template: OpticalFormTemplate, scale: number, turned: boolean): { share: number; contrast: number } {
   const view: GrayView = { cols: gray.cols, rows: gray.rows, data: gray.data };
   const circles = readBubbles(template);

@@ -1,5 +1,6 @@
 import { LOGIN_CREDENTIAL } from './schema';
 import { secureStore } from './secureStore';
+import { logger } from '../log/logger';
 
 /** The last successful log-in, kept so the form opens filled; log-out keeps it. */
 export interface Credential {
@@ -22,7 +23,7 @@ export async function readCredential(): Promise<Credential | null> {
     if (!isCredential(parsed)) throw new Error('the stored credential has no user name or password');
     return parsed;
   } catch (error) {
-    console.error('Error getting the credentials:', error);
+    logger.error('Error getting the credentials:', error);
     return null;
   }
 }
@@ -31,6 +32,6 @@ export async function rememberCredential(credential: Credential): Promise<void> 
   try {
     await secureStore.setItemAsync(CREDENTIAL_KEY, JSON.stringify({ username: credential.username, password: credential.password }));
   } catch (error) {
-    console.error('Error storing the credentials:', error);
+    logger.error('Error storing the credentials:', error);
   }
 }

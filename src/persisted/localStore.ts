@@ -1,4 +1,5 @@
 import { storage } from './storage';
+import { logger } from '../log/logger';
 
 // Thin layer over the shared key-value store for the locally kept read results.
 
@@ -12,7 +13,7 @@ function parseStored(key: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    console.error('Error parsing the stored value of', key, error);
+    logger.error('Error parsing the stored value of', key, error);
     return null;
   }
 }
@@ -21,19 +22,6 @@ export function getFromStorage<T = unknown>(key: string): T | null {
   return parseStored(key) as T | null;
 }
 
-/** Every truthy value whose key contains the fragment, in the store's key order. */
-export function getWithContainedKey<T = unknown>(fragment: string): T[] {
-  return storage
-    .getAllKeys()
-    .filter((key) => key.includes(fragment))
-    .map(parseStored)
-    .filter(Boolean) as T[];
-}
-
 export function removeWithKey(key: string): void {
   void storage.delete(key);
-}
-
-export function removeAll(): void {
-  void storage.clearAll();
 }

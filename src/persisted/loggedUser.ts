@@ -2,6 +2,7 @@ import { ACCESS_TOKEN, LOGGED_USER, REFRESH_TOKEN } from './schema';
 import { asyncStore } from './asyncStore';
 import { secureStore } from './secureStore';
 import type { LoggedUser } from '../services/authTypes';
+import { logger } from '../log/logger';
 
 export const LOGGED_USER_KEY = LOGGED_USER.key;
 // The tokens are secrets: they live in the secure store, the record keeps its shape with them emptied.
@@ -44,7 +45,7 @@ export function storeUserAsync(user: LoggedUser): Promise<void> {
     await keepSecret(REFRESH_TOKEN_KEY, user.refreshToken);
     await recordStore().setItem(LOGGED_USER_KEY, JSON.stringify({ ...user, token: null, refreshToken: null }));
   }).catch((error: unknown) => {
-    console.error('Error storing the user:', error);
+    logger.error('Error storing the user:', error);
   });
 }
 
@@ -79,7 +80,7 @@ export function getLoggedUserAsync(): Promise<LoggedUser | null> {
     if (!stored?.token) return null;
     return { ...stored.record, token: stored.token, refreshToken: stored.refreshToken };
   }).catch((error: unknown) => {
-    console.error('Error retrieving the loggedUser:', error);
+    logger.error('Error retrieving the loggedUser:', error);
     return null;
   });
 }
@@ -90,7 +91,7 @@ export function deleteLoggedUserAsync(): Promise<void> {
     await secureStore.deleteItemAsync(REFRESH_TOKEN_KEY);
     await recordStore().removeItem(LOGGED_USER_KEY);
   }).catch((error: unknown) => {
-    console.error('Error deleting the logged user:', error);
+    logger.error('Error deleting the logged user:', error);
   });
 }
 

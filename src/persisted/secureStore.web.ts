@@ -1,5 +1,6 @@
 import { openDatabase, requestResult, StorageUnavailableError, transactionDone } from './indexedDb';
 import type { SecureStore } from './secureStore.types';
+import { logger } from '../log/logger';
 
 // expo-secure-store does nothing on the web. Secrets are sealed with AES-GCM under a
 // key that WebCrypto will not export, kept in IndexedDB; only ciphertext is stored.
@@ -72,7 +73,7 @@ async function orInMemory<T>(persistent: () => Promise<T>, memory: () => T): Pro
     return await persistent();
   } catch (error) {
     if (!(error instanceof StorageUnavailableError)) throw error;
-    console.error('The secure store works from memory:', error);
+    logger.error('The secure store works from memory:', error);
     memoryOnly = true;
     return memory();
   }

@@ -1,6 +1,7 @@
 import { openDatabase, requestResult, StorageUnavailableError, transactionDone } from './indexedDb';
 import { MemoryKeyValueStore, type StoredValue, type WriteOutcome, type StorageLayer } from './keyValueStore';
 import { onStorageUnavailable, onStorageWriteError, reportStorageUnavailable, reportStorageWriteError } from './storageErrors';
+import { logger } from '../log/logger';
 
 // localStorage holds only a few megabytes and the read history keeps a picture per
 // student, so values live in memory and are written through to IndexedDB.
@@ -93,7 +94,7 @@ let loaded: Promise<void> | null = null;
 export function initStorage(): Promise<void> {
   loaded ??= storage.load().catch((error: unknown) => {
     if (error instanceof StorageUnavailableError) storage.markUnavailable(error);
-    else console.error('Error loading the stored values:', error);
+    else logger.error('Error loading the stored values:', error);
   });
   return loaded;
 }

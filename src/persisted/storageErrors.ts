@@ -1,4 +1,5 @@
 import type { WriteErrorListener } from './keyValueStore';
+import { logger } from '../log/logger';
 
 export const STORAGE_WRITE_FAILED = 'Veri cihaza kaydedilemedi. Cihazda yer açıp yeniden deneyin.';
 export const STORAGE_UNAVAILABLE =
@@ -14,7 +15,7 @@ export function onStorageWriteError(listener: WriteErrorListener): () => void {
 }
 
 export function reportStorageWriteError(key: string | null, error: unknown): void {
-  console.error('Error writing to storage:', key, error);
+  logger.error('Error writing to storage:', key, error);
   for (const listener of listeners) listener(key, error);
 }
 
@@ -24,7 +25,7 @@ let unavailable: { error: unknown } | null = null;
 
 /** The browser keeps nothing on the device (IndexedDB blocked or silent): this start works from memory. */
 export function reportStorageUnavailable(error: unknown): void {
-  console.error('Storage is not available; working from memory:', error);
+  logger.error('Storage is not available; working from memory:', error);
   unavailable = { error };
   for (const listener of unavailableListeners) listener(error);
 }

@@ -1,5 +1,6 @@
 // The browser keeps the app's files through the service worker that the web build writes.
 import type { AppShellLayer } from './appShell.types';
+import { logger } from '../log/logger';
 
 const BUILD_META = 'kavel-build';
 
@@ -14,7 +15,7 @@ export function keepAppShell(): void {
   if (!runningBuild() || typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   const register = () =>
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-      console.warn('The app could not be kept for use without network:', error);
+      logger.warn('The app could not be kept for use without network:', error);
     });
   // After the page's own files, so that the first start does not wait behind the copies.
   if (document.readyState === 'complete') void register();

@@ -15,6 +15,7 @@ import {
   requestCameraAccess,
   stopStream,
 } from './cameraStream.web';
+import { logger } from '../log/logger';
 
 export type { BackCamera, CapturedPicture, CameraFailure, CameraFeed, CameraPermission, CameraPermissionStatus, FrameSighting, ScannerCameraProps } from './camera.types';
 
@@ -100,7 +101,7 @@ export const ScannerCamera: CameraLayer['ScannerCamera'] = ({ feed, template, on
       .catch((error: unknown) => {
         if (!shown) return;
         // A refusal is the permission's matter, which the scanner asks about again; the rest is said here.
-        if (!isPermissionRefusal(error)) console.error('Error opening the camera:', error);
+        if (!isPermissionRefusal(error)) logger.error('Error opening the camera:', error);
         cameraFailed();
       });
     return () => {

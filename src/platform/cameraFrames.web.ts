@@ -2,6 +2,7 @@
 import type { OpticalFormTemplate } from '../optic/template';
 import type { CameraFeed, CapturedPicture } from './camera.types';
 import type { FrameSighting, FrameWorkerEvent, FrameWorkerRequest } from './workers/protocol';
+import { logger } from '../log/logger';
 
 // Built by tools/build-workers.mjs into public/workers/, which the web export serves from the root.
 const FRAME_WORKER_URL = '/workers/frame.js';
@@ -56,7 +57,7 @@ class FrameWorkerClient {
     worker.onmessage = (event: MessageEvent<FrameWorkerEvent>) => this.receive(event.data, worker);
     worker.onerror = (event) => {
       event.preventDefault();
-      console.error('optik yakalarken hata alındı.', event.message || 'The frame worker could not start');
+      logger.error('optik yakalarken hata alındı.', event.message || 'The frame worker could not start');
       this.fail(worker);
     };
     // A new worker starts from the present state, also when it replaces one that failed.
@@ -157,14 +158,14 @@ export function startFrameFeed(
   try {
     session = worker.begin(feed, template, handlers);
   } catch (error) {
-    console.error('optik yakalarken hata alındı.', error);
+    logger.error('optik yakalarken hata alındı.', error);
     return { stop: () => undefined };
   }
   const timer = setInterval(() => {
     try {
       worker.sendFrame(video, session);
     } catch (error) {
-      console.error('optik yakalarken hata alındı.', error);
+      logger.error('optik yakalarken hata alındı.', error);
     }
   }, FRAME_INTERVAL_MS);
   return {

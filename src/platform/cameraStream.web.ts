@@ -1,4 +1,5 @@
 // The browser's camera: permission, device list and the back camera's stream.
+import { logger } from '../log/logger';
 
 /**
  * The back camera (any camera where there is none, as on laptops) near 1920 × 1080, in one of its
@@ -78,7 +79,7 @@ export async function hasVideoInput(): Promise<boolean> {
   try {
     return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
   } catch (error) {
-    console.error('Error listing the cameras:', error);
+    logger.error('Error listing the cameras:', error);
     return false;
   }
 }
@@ -113,7 +114,7 @@ export async function requestCameraAccess(): Promise<boolean> {
     handover = { stream, timer };
     return true;
   } catch (error) {
-    if (!isPermissionRefusal(error)) console.error('Error opening the camera:', error);
+    if (!isPermissionRefusal(error)) logger.error('Error opening the camera:', error);
     return false;
   }
 }

@@ -2,6 +2,7 @@
 import readXlsxFile from 'read-excel-file/browser';
 
 import type { ClassListFile, ClassListFileLayer } from './classListFile.types';
+import { logger } from '../log/logger';
 
 const ACCEPTED = '.csv,.txt,.xlsx,text/csv,text/plain,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** A class list is a few kilobytes; anything this large is not one. */
@@ -38,7 +39,7 @@ export async function chooseClassListFile(): Promise<ClassListFile> {
     }
     return { kind: 'text', name: file.name, text: await file.text() };
   } catch (error) {
-    console.error('Error while reading the class list:', error);
+    logger.error('Error while reading the class list:', error);
     return { kind: 'refused', message: UNREADABLE_LIST };
   }
 }

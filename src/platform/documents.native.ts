@@ -3,6 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import type { DocumentOutcome, Documents, MadeFile } from './documents.types';
+import { logger } from '../log/logger';
 
 export type { DocumentOutcome, MadeFile } from './documents.types';
 
@@ -18,7 +19,7 @@ async function deliverFile(made: MadeFile): Promise<DocumentOutcome> {
     await Sharing.shareAsync(file.uri, { mimeType: made.mimeType, dialogTitle: made.name });
     return { kind: 'done' };
   } catch (error) {
-    console.error('Error sharing a file:', error);
+    logger.error('Error sharing a file:', error);
     return { kind: 'refused', message: CANNOT_SHARE };
   }
 }

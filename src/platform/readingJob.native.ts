@@ -1,11 +1,12 @@
 // Phones get their reading worker with the native layer in a later step: OpenCV.js needs
 // WebAssembly, which the phone's script engine lacks. Until then a job gives no result.
 import type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobLayer, ReadingJobResult } from './readingJob.types';
+import { logger } from '../log/logger';
 
 export type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunBlankFormJob, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
 export function runReadingJob(_input: ReadingJobInput): Promise<ReadingJobResult | null> {
-  console.error('Error while reading the optical form:', 'Forms cannot be read on this device yet');
+  logger.error('Error while reading the optical form:', 'Forms cannot be read on this device yet');
   return Promise.resolve(null);
 }
 

@@ -4,6 +4,7 @@ import { loadOpenCv } from '../optic/cv';
 import { prepareCodeWriter } from '../optic/printing/codes';
 import { runBlankFormJobInThread, runCorrectionJobInThread, runReadingJobInThread } from './readingJobInThread';
 import type { BlankFormJobInput, ReadingJobLayer } from './readingJob.types';
+import { logger } from '../log/logger';
 
 export type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunBlankFormJob, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
@@ -28,7 +29,7 @@ export function warmUpReadingJob(): Promise<boolean> {
   return loadOpenCv().then(
     () => true,
     (error: unknown) => {
-      console.error('Error while reading the optical form:', error);
+      logger.error('Error while reading the optical form:', error);
       return false;
     },
   );

@@ -1,6 +1,7 @@
 import type { ReadingWorkerAnswer, ReadingWorkerEngine, ReadingWorkerRequest } from './workers/protocol';
 import type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobLayer, ReadingJobResult } from './readingJob.types';
 import { workerReplies } from './workerReplies';
+import { logger } from '../log/logger';
 
 export type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunBlankFormJob, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
@@ -16,7 +17,7 @@ let settleEngine: ((ready: boolean) => void) | null = null;
 
 /** Ends every job still waiting with no result: the worker that had them is gone. */
 function abandon(reason: unknown): void {
-  console.error('Error while reading the optical form:', reason);
+  logger.error('Error while reading the optical form:', reason);
   worker?.terminate();
   worker = null;
   settleEngine?.(false);
@@ -55,7 +56,7 @@ export function warmUpReadingJob(): Promise<boolean> {
     readingWorker();
     return engine ?? Promise.resolve(false);
   } catch (error) {
-    console.error('Error while reading the optical form:', error);
+    logger.error('Error while reading the optical form:', error);
     return Promise.resolve(false);
   }
 }
@@ -66,7 +67,7 @@ function runOnWorker(job: { input: ReadingJobInput } | { drawing: CorrectionJobI
   try {
     current = readingWorker();
   } catch (error) {
-    console.error('Error while reading the optical form:', error);
+    logger.error('Error while reading the optical form:', error);
     return Promise.resolve(null);
   }
   return replies.ask((id) => current.postMessage({ id, ...job } satisfies ReadingWorkerRequest));

@@ -3,13 +3,14 @@ import { drawCorrections } from '../optic/correctionDrawing';
 import { readForm } from '../optic/markReading';
 import { blankFormOf, renderForm } from '../optic/printing';
 import type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobResult } from './readingJob.types';
+import { logger } from '../log/logger';
 
 async function engineLoaded(): Promise<boolean> {
   try {
     await loadOpenCv();
     return true;
   } catch (error) {
-    console.error('Error while reading the optical form:', error);
+    logger.error('Error while reading the optical form:', error);
     return false;
   }
 }
@@ -33,7 +34,7 @@ export async function runBlankFormJobInThread({ template, code, sheet }: BlankFo
   try {
     return (await renderForm({ ...blankFormOf(template, code), ...sheet }, { dpi: BLANK_FORM_DPI })).pdf;
   } catch (error) {
-    console.error('Error while drawing the blank form:', error);
+    logger.error('Error while drawing the blank form:', error);
     return null;
   }
 }

@@ -4,6 +4,7 @@ import type { ImportWorkerAnswer, ImportWorkerRequest, PageWorkerAnswer, PageWor
 import type { RgbaFrame } from './workers/protocol';
 import type { PageJob, PageOutcome, PageProblem, ScanImport, ScanImportPlatform, ScanPage } from './scanImport.types';
 import { workerReplies } from './workerReplies';
+import { logger } from '../log/logger';
 
 export type { PageJob, PageOutcome, PageProblem, ScanImport, ScanPage } from './scanImport.types';
 
@@ -45,7 +46,7 @@ function pageWorker(files: File[]) {
   };
   worker.onerror = (event) => {
     event.preventDefault();
-    console.error('Error while opening the scanned file:', event.message);
+    logger.error('Error while opening the scanned file:', event.message);
     opened(null);
     drawn.abandon();
   };
@@ -68,7 +69,7 @@ function importWorker() {
   const worker = new Worker(IMPORT_WORKER_URL, { type: 'module', name: 'import' });
   const replies = workerReplies<ImportAnswer>();
   const fail = (reason: string) => {
-    console.error('Error while reading the optical form:', reason);
+    logger.error('Error while reading the optical form:', reason);
     replies.abandon();
   };
   worker.onmessage = (event: MessageEvent<ImportWorkerAnswer>) => {

@@ -3,7 +3,7 @@
 // another site nor another frame of the same origin (a second player's page) can speak for it.
 // (Posting through the window would not tell the frames apart: a message posted by this code
 // counts as sent by this window, whichever frame it reports.)
-import { createElement, useEffectEvent, useImperativeHandle, useRef } from 'react';
+import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 
 import type { PageCommand } from './videoPage';
 import type { SolutionPageLayer, SolutionPageProps } from './solutionPage.types';
@@ -74,7 +74,11 @@ export function SolutionPage({ uri, visible, onLoad, onLoadEnd, onMessage, ref }
   const frame = useRef<HTMLIFrameElement | null>(null);
   const origin = originOf(uri);
 
-  const received = useEffectEvent((text: string) => onMessage(text));
+  // The page reports long after its load, to whichever handler the caller holds by then.
+  const received = useRef(onMessage);
+  useEffect(() => {
+    received.current = onMessage;
+  });
 
   useImperativeHandle(ref, () => ({ run: (command) => runCommand(pageWindow(frame.current, origin)?._sound, command) }), [origin]);
 
@@ -83,7 +87,7 @@ export function SolutionPage({ uri, visible, onLoad, onLoadEnd, onMessage, ref }
     // Reports of a page this frame no longer shows are dropped.
     if (page) {
       installReporting(page, (text) => {
-        if (pageWindow(frame.current, origin) === page) received(text);
+        if (pageWindow(frame.current, origin) === page) received.current(text);
       });
     }
     onLoad();

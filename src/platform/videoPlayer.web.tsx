@@ -60,10 +60,10 @@ export function SolutionVideo({ source, paused, rate, visible, onLoad, onProgres
     };
   }, []);
 
-  const loaded = useEffectEvent((video: HTMLVideoElement) => {
+  const loaded = (video: HTMLVideoElement) => {
     video.playbackRate = rate;
     onLoad(Number.isFinite(video.duration) ? video.duration : 0);
-  });
+  };
   return createElement('video', {
     ref: element,
     src: source,

@@ -1,4 +1,5 @@
 // Answers of one worker matched to their requests by id.
+import { logger } from '../log/logger';
 
 export interface WorkerReplies<Answer extends { id: number }> {
   /** Sends a request under a new id; null when the worker is gone or the request could not be sent. */
@@ -21,7 +22,7 @@ export function workerReplies<Answer extends { id: number }>(): WorkerReplies<An
         try {
           send(id);
         } catch (error) {
-          console.error('Error while reading the optical form:', error);
+          logger.error('Error while reading the optical form:', error);
           waiting.delete(id);
           resolve(null);
         }

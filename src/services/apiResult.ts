@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { toApiProblem, type ApiProblem } from './apiProblem';
+import { logger } from '../log/logger';
 
 /** The outcome of one service call: the decoded answer, or how the call failed. */
 export type ApiResult<T> = { kind: 'ok'; data: T } | ApiProblem;
@@ -18,7 +19,7 @@ export async function callService<T>(
     const answer = await request();
     return { kind: 'ok', data: decode(answer.data) };
   } catch (error) {
-    if (logAs !== null) console.error(logAs, error instanceof Error ? error.message : error);
+    if (logAs !== null) logger.error(logAs, error instanceof Error ? error.message : error);
     return toApiProblem(error);
   }
 }

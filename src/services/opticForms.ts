@@ -8,6 +8,7 @@ import { isFields, recordsOf, text } from './decode';
 import { API_GET_CLASSROOMLIST, API_GET_GET_OPTIC, API_STUDENT_INFO, withQuery } from './endpoints';
 import { askAddition } from './offered';
 import { getExamClassroomStudents } from './reports';
+import { logger } from '../log/logger';
 
 /** The template of a form's code; null when the service knows no such form (it answers an empty body). */
 export function getOpticTemplate(qrString: string): Promise<ApiResult<OpticalFormTemplate | null>> {
@@ -75,7 +76,7 @@ export async function getClassStudents(classId: unknown): Promise<ApiResult<Clas
     },
   ));
   if (answer.kind === 'not-found') return { kind: 'ok', data: null };
-  if (answer.kind !== 'ok') console.error('Error fetching the class list:', answer.kind);
+  if (answer.kind !== 'ok') logger.error('Error fetching the class list:', answer.kind);
   return answer;
 }
 

@@ -1,7 +1,7 @@
 // The record of one read form as the service saves it, written to JSON with these field names and in this order.
 import { v4 as uuidv4 } from 'uuid';
 
-import type { UserAnswerEntry } from '../optic/readResult';
+import type { UserAnswerEntry } from '../optic/answerRecords';
 import type { NumberDoubt } from '../optic/markReading';
 
 export type { NumberDoubt };

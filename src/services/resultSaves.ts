@@ -1,6 +1,6 @@
 // Service calls that save reads: one read from the result screen, a whole batch at once.
 import type { OpticalReadResult } from './readResult';
-import type { UserAnswerEntry } from '../optic/readResult';
+import type { UserAnswerEntry } from '../optic/answerRecords';
 import { OpticalType, type OpticalFormTemplate } from '../optic/template';
 import { apiClient } from './apiClient';
 import type { SavedExamResult } from './apiTypes';

@@ -5,6 +5,7 @@ import { toApiProblem } from './apiProblem';
 import { callService, type ApiResult } from './apiResult';
 import { isFields } from './decode';
 import { API_GET_USER_INFO, API_LOGIN, API_LOGOUT } from './endpoints';
+import { logger } from '../log/logger';
 
 /** Log-in and refresh share the token endpoint; the grant in the body tells them apart. */
 export function logIn(body: LoginBody): Promise<ApiResult<LoginAnswer>> {
@@ -50,6 +51,6 @@ export async function revokeSession({ token, refreshToken }: SessionTokens): Pro
     // A service without the route (404) does not offer it; either way the device forgets the session
     // and the tokens run out at the service.
     if (toApiProblem(error).kind === 'not-found') return;
-    console.warn('The session could not be ended at the service:', error instanceof Error ? error.message : error);
+    logger.warn('The session could not be ended at the service:', error instanceof Error ? error.message : error);
   }
 }

@@ -7,10 +7,9 @@ import examResults from './examResultsSlice';
 import opticalForm from './opticalFormSlice';
 import pendingSaves from './pendingSavesSlice';
 import report from './reportSlice';
-import route from './routeSlice';
 import solutionApp from './solutionAppSlice';
 
-export const rootReducer = combineReducers({ opticalForm, auth, solutionApp, route, report, examResults, pendingSaves });
+export const rootReducer = combineReducers({ opticalForm, auth, solutionApp, report, examResults, pendingSaves });
 
 export function createAppStore() {
   return configureStore({

@@ -5,6 +5,7 @@ import type { OpticalFormTemplate } from '../optic/template';
 import type { ReadingJobResult } from '../platform/readingJob.types';
 import type { ClassStudent } from '../services/apiTypes';
 import type { OpticalReadResult } from '../services/readResult';
+import { logger } from '../log/logger';
 
 export interface LocalNotice {
   title: 'Uyarı' | 'Hata';
@@ -62,7 +63,7 @@ export function localTemplate(code: string): OpticalFormTemplate | null {
   try {
     return source?.templateFor(code) ?? null;
   } catch (error) {
-    console.error('Error while looking the code up on the device:', error);
+    logger.error('Error while looking the code up on the device:', error);
     return null;
   }
 }
@@ -73,7 +74,7 @@ export function localFormOf(template: OpticalFormTemplate | null | undefined): L
   try {
     return source.formOf(template);
   } catch (error) {
-    console.error('Error while looking the form up on the device:', error);
+    logger.error('Error while looking the form up on the device:', error);
     return null;
   }
 }

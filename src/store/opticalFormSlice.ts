@@ -13,7 +13,6 @@ import { localTemplate } from './localForms';
 export type TemplateProblem = { kind: 'refused'; reason: string | null } | { kind: 'unknown' } | { kind: 'unreachable' };
 
 export interface OpticalFormState {
-  status: 'idle' | 'succeeded';
   opticalFormTemplate: OpticalFormTemplate | null;
   /** The code the template was fetched with: a sheet showing another code is another exam's. */
   templateCode: string | null;
@@ -27,7 +26,6 @@ export interface OpticalFormState {
 }
 
 const initialState: OpticalFormState = {
-  status: 'idle',
   opticalFormTemplate: null,
   templateCode: null,
   scannedResults: [],
@@ -83,7 +81,7 @@ const opticalFormSlice = createSlice({
       state.batchHistoryKey = null;
     },
     /** A read joins the batch beside any other of the same number: only the teacher replaces one read by another. */
-    addBatchScanResults(state, action: PayloadAction<{ result: OpticalReadResult; isBatchScan?: boolean }>) {
+    addBatchScanResults(state, action: PayloadAction<{ result: OpticalReadResult }>) {
       const { result } = action.payload;
       state.scannedResults = state.scannedResults.filter((entry) => entry.LocalId !== result.LocalId);
       state.scannedResults.push(result);
@@ -124,7 +122,6 @@ const opticalFormSlice = createSlice({
       state.templateProblem = null;
     });
     builder.addCase(getOpticalFormTemplate.fulfilled, (state, action) => {
-      state.status = 'succeeded';
       state.opticalFormTemplate = action.payload;
       state.templateCode = action.payload ? action.meta.arg : null;
     });

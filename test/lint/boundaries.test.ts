@@ -47,6 +47,10 @@ describe('import boundaries of the layers', () => {
     ['src/persisted/record.ts', '../features/account/screens/Settings'],
     ['src/platform/seam.ts', '../persisted/storage'],
     ['src/theme/colors.ts', '../store'],
+    ['src/optic/reader.ts', '@/store'],
+    ['src/components/Widget.tsx', '@/features/account/screens/Home'],
+    ['src/log/logger.ts', '../optic/cv'],
+    ['src/log/logger.ts', '@/translations'],
   ];
   for (const [file, from] of forbidden) {
     it(`refuses ${from} in ${file}`, async () => {
@@ -74,10 +78,33 @@ describe('import boundaries of the layers', () => {
     ['src/persisted/record.ts', '../services/authTypes'],
     ['src/store/slice.ts', '../persisted/loggedUser'],
     ['src/theme/colors.ts', '../persisted/schema'],
+    ['src/optic/reader.ts', '../log/logger'],
+    ['src/features/account/screens/Home/Home.tsx', '@/navigators/guards'],
   ];
   for (const [file, from] of allowed) {
     it(`lets ${file} import ${from}`, async () => {
       assert.deepEqual(await boundaryFindings(file, from), []);
+    });
+  }
+});
+
+describe('the console', () => {
+  /** The console findings of a one-line module at `file`. */
+  async function consoleFindings(file: string): Promise<number> {
+    const [result] = await eslint.lintText("console.error('Error storing the user:');\n", { filePath: path.join(root, file) });
+    return result.messages.filter((message) => message.ruleId === 'no-console').length;
+  }
+
+  for (const [file, found] of [
+    ['src/persisted/record.ts', 1],
+    ['src/features/account/screens/Home/Home.tsx', 1],
+    ['src/log/logger.ts', 0],
+    ['src/features/account/screens/Home/__tests__/Home.test.tsx', 0],
+    ['server/routes/auth.ts', 0],
+    ['tools/omr.ts', 0],
+  ] as const) {
+    it(`${found ? 'is refused' : 'is allowed'} in ${file}`, async () => {
+      assert.equal(await consoleFindings(file), found);
     });
   }
 });

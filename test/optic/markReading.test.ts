@@ -3,16 +3,15 @@ import { before, describe, test } from 'node:test';
 import { withArena } from '../../src/optic/arena';
 import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import {
-  DrawStudentNumber,
-  DrawUserAnswers,
+  drawStudentNumber,
+  drawUserAnswers,
   OPENCV_CONSTANTS,
   bestDigitIndex,
-  columnDigit,
   getBlackPixelThreshold,
   getUserAnswers,
   questionDoubt,
+  readColumn,
   readForm,
-  readOpticalForm,
   rowStrokes,
   strokePrintOf,
 } from '../../src/optic/markReading';
@@ -20,7 +19,7 @@ import { capturedPictureOf, type CapturedPicture } from '../../src/optic/capture
 import { columnsInDoubt } from '../../src/optic/markDoubt';
 import { decodeImageBase64, encodeImageBase64, pngEncodeCount } from '../../src/optic/pngCodec';
 import { drawCorrections } from '../../src/optic/correctionDrawing';
-import type { QuestionMarks, UserAnswerEntry } from '../../src/optic/readResult';
+import type { QuestionMarks, UserAnswerEntry } from '../../src/optic/answerRecords';
 import { composeOpticalReadResult } from '../../src/services/readResult';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import { templateScale } from '../../src/optic/templateCheck';
@@ -233,7 +232,7 @@ describe('bestDigitIndex', () => {
   });
 });
 
-describe('columnDigit', () => {
+describe('readColumn', () => {
   const EMPTY = [10, 12, 9, 11, 10, 12, 9, 11, 10, 12];
   const inked = (row: number, darkness: number) => EMPTY.map((d, r) => (r === row ? darkness : d));
   const ratiosWith = (entries: Record<number, number>) => EMPTY.map((_, r) => entries[r] ?? 0);
@@ -249,7 +248,7 @@ describe('columnDigit', () => {
       ['a blank column', ratiosWith({}), EMPTY, 0],
       ['no bubbles', [], [], 0],
     ];
-    for (const [name, ratios, darkness, digit] of cases) assert.equal(columnDigit(ratios, darkness, 25), digit, name);
+    for (const [name, ratios, darkness, digit] of cases) assert.equal(readColumn(ratios, darkness, 25).digit, digit, name);
   });
 });
 
@@ -278,7 +277,7 @@ describe('drawing the reading', () => {
         })),
         25,
       );
-      DrawUserAnswers(picture, answers);
+      drawUserAnswers(picture, answers);
       const x = (option: number) => 10 + (48 * (10 + 40 * option)) / 40 + 15;
       const y = (row: number) => 10 + 45 * row + 15;
       // The colours along the radius, from..to pixels out from the bubble's centre.
@@ -310,7 +309,7 @@ describe('drawing the reading', () => {
       const block = template.NumberBlocks[0];
       const s = 0.3;
       const picture = arena.adopt(new cv.Mat(400, 400, cv.CV_8UC3, new cv.Scalar(255, 255, 255, 255)));
-      DrawStudentNumber(picture, '001230', block, s);
+      drawStudentNumber(picture, '001230', block, s);
       for (const [column, digit] of [...'001230'].entries()) {
         for (const c of block.Circles.filter((circle) => circle.Column === column)) {
           const [cx, cy, r] = [(c.X + c.Width / 2) * s, (c.Y + c.Height / 2) * s, (c.Width / 2) * s];
@@ -326,7 +325,7 @@ describe('drawing the reading', () => {
     withArena(cv, (arena) => {
       const picture = arena.adopt(new cv.Mat(120, 120, cv.CV_8UC3, new cv.Scalar(255, 255, 255, 255)));
       const [answer] = getUserAnswers([{ ...question([60, 0, 0, 0, 0], 'A'), UserMarks: question([60, 0, 0, 0, 0], 'A').UserMarks.map((m) => ({ ...m, X: 40, Y: 40 })) }], 25);
-      DrawUserAnswers(picture, [answer]);
+      drawUserAnswers(picture, [answer]);
       const drawn = drawCorrections(encodeImageBase64(picture), [{ frame: { x: 30, y: 30, width: 60, height: 60 }, discs: [{ x: 40, y: 40, width: 30, height: 30 }] }]);
       assert.ok(drawn);
       const corrected = decodeImageBase64(drawn, arena);
@@ -365,17 +364,11 @@ interface Outcome {
 }
 
 function read(template: OpticalFormTemplate, image: CapturedPicture, threshold = 25): { outcome: Outcome | null; errors: string[] } {
-  const results: Outcome[] = [];
-  const { errors } = collectErrors(() =>
-    readOpticalForm(image, template, templateScale(template), threshold, (answers, studentNumber, annotated) => {
-      results.push({ answers, studentNumber, image: annotated });
-    }),
-  );
-  assert.ok(results.length <= 1);
-  return { outcome: results[0] ?? null, errors };
+  const { result: reading, errors } = collectErrors(() => readForm(image, template, templateScale(template), threshold));
+  return { outcome: reading ? { answers: reading.answers, studentNumber: reading.studentNumber, image: reading.image } : null, errors };
 }
 
-describe('readOpticalForm', () => {
+describe('readForm', () => {
   const template = makeTemplate();
   const marks = sampleMarks(template);
 

@@ -8,8 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
 import { pngBomb, pngChunk, pngFile } from '../../tools/probe/pngFile';
 import { malformedChunkedLogins, rawExchange, requestText } from '../../tools/probe/rawHttp';
-
-const TEACHER = 'ogretmen@demo.kavel.test';
+import { TEACHER } from '../support/users';
 
 function loginBody(username: string, password: string): string {
   return new URLSearchParams({ username, password, rememberme: 'false', grant_type: 'password', refresh_token: '' }).toString();

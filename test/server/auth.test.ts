@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
-
-const TEACHER = 'ogretmen@demo.kavel.test';
+import { TEACHER } from '../support/users';
 
 function form(fields: Record<string, string>): RequestInit {
   return {

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
+import { TEACHER } from '../support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const mountPoint = fs.mkdtempSync(path.join(os.tmpdir(), 'full-disk-'));
 let mounted = false;
 

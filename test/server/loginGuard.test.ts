@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { LoginGuard, type Attempt, type LoginGuardOptions } from '../../server/loginGuard';
+import { TEACHER } from '../support/users';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const PASSWORD = 'Demo.1234';
 
 function guardAt(options: Partial<LoginGuardOptions> = {}) {

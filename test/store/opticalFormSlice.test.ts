@@ -19,7 +19,7 @@ describe('batch results', () => {
   // Nothing replaces a read but the teacher's choice: a second sheet of a number, or a second read without one, joins the batch.
   it('keeps every read of a number, and of no number, in reading order', () => {
     let state = reducer(undefined, { type: 'init' });
-    for (const number of ['123', '456', '123', '', '']) state = reducer(state, addBatchScanResults({ result: read(number), isBatchScan: true }));
+    for (const number of ['123', '456', '123', '', '']) state = reducer(state, addBatchScanResults({ result: read(number) }));
     assert.deepEqual(numbers(state), ['123', '456', '123', '', '']);
   });
 
@@ -47,10 +47,9 @@ describe('batch results', () => {
     assert.deepEqual(same.scannedResults, [kept]);
   });
 
-  it('resets template, its code, refusal, lists and the batch record but not the status', () => {
+  it('resets template, its code, refusal, lists and the batch record', () => {
     const state = reducer(
       {
-        status: 'succeeded',
         opticalFormTemplate: { ExamId: 1 } as never,
         templateCode: 'KVL-OPTIK-601',
         scannedResults: [read('1')],
@@ -60,6 +59,6 @@ describe('batch results', () => {
       },
       resetOpticalForm(),
     );
-    assert.deepEqual(state, { status: 'succeeded', opticalFormTemplate: null, templateCode: null, scannedResults: [], savedResults: [], templateProblem: null, batchHistoryKey: null });
+    assert.deepEqual(state, { opticalFormTemplate: null, templateCode: null, scannedResults: [], savedResults: [], templateProblem: null, batchHistoryKey: null });
   });
 });

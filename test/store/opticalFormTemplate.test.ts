@@ -21,7 +21,6 @@ describe('template request', () => {
     const store = storeModule.createAppStore();
     await store.dispatch(slice.getOpticalFormTemplate('KVL OPTIK&501'));
     const state = store.getState().opticalForm;
-    assert.equal(state.status, 'succeeded');
     assert.equal(state.opticalFormTemplate?.ExamId, 501);
     assert.equal(state.opticalFormTemplate?.EntityType, 10);
     assert.equal(state.templateCode, 'KVL OPTIK&501', 'the code it was fetched with, for telling sheets of other exams');
@@ -34,7 +33,6 @@ describe('template request', () => {
     assert.equal(store.getState().opticalForm.opticalFormTemplate?.ExamId, 501);
     const action = await pending;
     assert.equal(action.type, 'userExamReports/getOpticalFormTemplate/fulfilled');
-    assert.equal(store.getState().opticalForm.status, 'succeeded');
     assert.equal(store.getState().opticalForm.opticalFormTemplate, null);
     assert.equal(store.getState().opticalForm.templateCode, null);
   });

@@ -1,5 +1,5 @@
 // One stand-in service per component test file; the app's requests go to it and carry the stored session's token.
-import { loadIconFonts } from '../../src/components/__tests__/harness';
+import { loadIconFonts } from './renderScreen';
 import { readStoredBearerToken } from '../../src/persisted/loggedUser';
 import { storage } from '../../src/persisted/storage';
 import { setBearerTokenSource } from '../../src/services/tokenSource';
@@ -15,7 +15,7 @@ export interface StandInContext<Harness> {
 }
 
 /** Starts the stand-in before the file's tests, then loads `harness`. */
-export function useStandInWith<Harness>(harness: () => Harness, options: StandInOptions = {}): StandInContext<Harness> {
+export function standInWith<Harness>(harness: () => Harness, options: StandInOptions = {}): StandInContext<Harness> {
   const context = {} as StandInContext<Harness>;
   beforeAll(async () => {
     context.standIn = await startStandIn(options);

@@ -3,37 +3,22 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { storage } from '../../src/persisted/storage';
 import { formatDate, formatShortDate, getCurrentFormattedDate, parseFormattedDate } from '../../src/utils/dateFormats';
-import { getFromStorage, getWithContainedKey, removeAll, removeWithKey, setToStorage } from '../../src/persisted/localStore';
+import { getFromStorage, removeWithKey, setToStorage } from '../../src/persisted/localStore';
 
 beforeEach(() => storage.clearAll());
 
 describe('local result store', () => {
-  it('lists the parsed values whose key holds the fragment, in key order, skipping empty and false ones', () => {
-    assert.deepEqual(getWithContainedKey('opticalReadResult'), []);
-    setToStorage('opticalReadResult-b', JSON.stringify({ LocalId: 'b' }));
-    setToStorage('theme', 'dark');
-    setToStorage('opticalReadResult-empty', '');
-    setToStorage('opticalReadResult-false', 'false');
-    setToStorage('opticalReadResult-a', JSON.stringify({ LocalId: 'a' }));
-    assert.deepEqual(getWithContainedKey('opticalReadResult'), [{ LocalId: 'b' }, { LocalId: 'a' }]);
-  });
-
-  it('skips a stored text that does not parse instead of failing', () => {
+  it('reads a stored text that does not parse as nothing instead of failing', () => {
     setToStorage('opticalReadResult-broken', '{"LocalId":');
-    setToStorage('opticalReadResult-ok', '{"LocalId":"ok"}');
-    assert.deepEqual(getWithContainedKey('opticalReadResult'), [{ LocalId: 'ok' }]);
     assert.equal(getFromStorage('opticalReadResult-broken'), null);
   });
 
-  it('reads, removes one key and empties the store', () => {
+  it('reads and removes one key', () => {
     setToStorage(42, '{"n":1}');
     assert.deepEqual(getFromStorage('42'), { n: 1 });
     assert.equal(getFromStorage('absent'), null);
     removeWithKey('42');
     assert.equal(getFromStorage('42'), null);
-    setToStorage('theme', '"dark"');
-    removeAll();
-    assert.deepEqual(storage.getAllKeys(), []);
   });
 });
 

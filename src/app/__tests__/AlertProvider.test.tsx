@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { useAlert } from '../../components/alertContext';
 import { AlertProvider, STORAGE_WRITE_FAILED } from '../AlertProvider';
 import { reportStorageWriteError } from '../../persisted/storageErrors';
-import { createPlainStack, loadIconFonts, renderShell } from './shellHarness';
+import { createPlainStack, loadIconFonts, renderShell } from '../../../test/support/renderScreen';
 
 beforeAll(loadIconFonts);
 afterEach(() => jest.restoreAllMocks());

@@ -17,6 +17,7 @@ import { usePendingSaveSender } from '../pendingSender';
 import { APP_LINKING } from './appLinking';
 import { askBeforeLeaving } from '../../platform/appShell';
 import { hasUnsavedWork } from '../unsavedWork';
+import { logger } from '../../log/logger';
 
 export function AppNavigator() {
   const dispatch = useAppDispatch();
@@ -35,7 +36,7 @@ export function AppNavigator() {
       try {
         await dispatch(loadUserFromStorage()).unwrap();
       } catch (error) {
-        console.error('Error loading user from storage:', error);
+        logger.error('Error loading user from storage:', error);
       } finally {
         setStarting(false);
       }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { CustomFlatList } from '..';
-import { LoadingSwitch, Providers } from './harness';
+import { LoadingSwitch, Providers } from '../../../test/support/renderScreen';
 
 interface Row {
   Id: number;

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ResultSheet } from '../../services/analysisTypes';
 import type { ApiResult } from '../../services/apiResult';
 import { ExportButton, NOTHING_TO_EXPORT } from '../ExportButton';
-import { loadIconFonts, Providers } from './harness';
+import { loadIconFonts, Providers } from '../../../test/support/renderScreen';
 
 jest.mock('../../platform/documents', () => jest.requireActual('../../platform/documents.double'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the test double, as the component gets it

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 
 import { SafeScreen, type SafeScreenProps } from '..';
-import { createPlainStack, loadIconFonts, NavigationProviders, setWindow, STATUS_BAR_INSET } from './harness';
+import { createPlainStack, loadIconFonts, NavigationProviders, setWindow, STATUS_BAR_INSET } from '../../../test/support/renderScreen';
 
 const Stack = createPlainStack();
 

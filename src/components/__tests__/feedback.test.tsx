@@ -4,7 +4,7 @@ import { Animated, Image, StyleSheet, Text } from 'react-native';
 
 import { images } from '../../theme';
 import { ListItem, Loader, NoContent } from '..';
-import { loadIconFonts, Providers } from './harness';
+import { loadIconFonts, Providers } from '../../../test/support/renderScreen';
 
 beforeAll(loadIconFonts);
 

@@ -15,6 +15,7 @@ import {
   type QuizResult,
   type QuizStudent,
 } from './model';
+import { logger } from '../../log/logger';
 
 const quizKey = (id: string) => `${QUIZZES.prefix}${id}`;
 const resultPrefix = (quizId: string) => `${QUIZ_RESULTS.prefix}${quizId}:`;
@@ -27,7 +28,7 @@ function parsed(key: string): Fields | null {
     const record: unknown = JSON.parse(value);
     return isFields(record) && record.Version === QUIZ_VERSION ? record : null;
   } catch (error) {
-    console.error('Error parsing the stored quiz record', key, error);
+    logger.error('Error parsing the stored quiz record', key, error);
     return null;
   }
 }

@@ -1,5 +1,5 @@
 // The marks the reader was not sure of, as the teacher sees and settles them.
-import type { DoubtReason, UserAnswerEntry } from '../../optic/readResult';
+import type { DoubtReason, UserAnswerEntry } from '../../optic/answerRecords';
 import type { ReadingJobResult } from '../../platform/readingJob.types';
 import type { OpticalReadResult } from '../../services/readResult';
 import { isSwitchOn } from '../../persisted/settingSwitches';

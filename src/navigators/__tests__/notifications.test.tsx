@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import { createPlainStack } from '../../app/__tests__/shellHarness';
+import { createPlainStack } from '../../../test/support/renderScreen';
 import { handleNotificationActions } from '../handleNotificationActions';
 import { navigate, navigationRef } from '../navigationRef';
 

@@ -4,6 +4,7 @@
 import { base64ToBytes } from '../base64';
 import { fixedPointTaps, gaussianTaps } from './gaussianTaps';
 import { FILTERS_WASM, INK_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from './wasmText';
+import { logger } from '@/log/logger';
 
 interface KernelExports {
   memory: WebAssembly.Memory;
@@ -69,7 +70,7 @@ function instance<T extends KernelExports>(text: string): T | null {
     const bytes = typeof WebAssembly === 'undefined' ? null : new Uint8Array(base64ToBytes(text));
     if (bytes && WebAssembly.validate(bytes)) exports = new WebAssembly.Instance(new WebAssembly.Module(bytes), {}).exports as unknown as KernelExports;
   } catch (error) {
-    console.error('An image kernel is not available:', error);
+    logger.error('An image kernel is not available:', error);
   }
   instances.set(text, exports);
   return exports as T | null;

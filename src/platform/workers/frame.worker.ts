@@ -3,6 +3,7 @@ import { prepareCodeReader, readFrameCodes } from './codeReader';
 import { createFrameTask } from './frameTask';
 import { streamOpenCv } from './openCvStreaming';
 import type { FrameWorkerEvent, FrameWorkerRequest, WorkerScope } from './protocol';
+import { logger } from '../../log/logger';
 
 const scope = self as unknown as WorkerScope<FrameWorkerRequest, FrameWorkerEvent>;
 
@@ -21,5 +22,5 @@ const task = createFrameTask({
 task.prepare();
 
 scope.onmessage = (event) => {
-  task.handle(event.data).catch((error: unknown) => console.error('optik yakalarken hata alındı.', error));
+  task.handle(event.data).catch((error: unknown) => logger.error('optik yakalarken hata alındı.', error));
 };

@@ -10,6 +10,7 @@ import { frameSighting } from './frameGuidance';
 import { frameToBgr } from './frameImage';
 import type { FeedMode, FrameSighting, FrameWorkerEvent, FrameWorkerRequest, RgbaFrame } from './protocol';
 import { createRateLimiter } from './rateLimiter';
+import { logger } from '../../log/logger';
 
 export const ANALYSES_PER_SECOND = 2;
 /** While tracking, a code is read on a frame between analyses at most this often: another exam's form says so by its code. */
@@ -52,7 +53,7 @@ export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemp
   try {
     return locateForm(frameToBgr(frame, arena), frame.width * frame.height, template, (image, _block, scale, outline) => post(image, scale, outline));
   } catch (error) {
-    console.error('optik yakalarken hata alındı.', error);
+    logger.error('optik yakalarken hata alındı.', error);
     return [];
   } finally {
     arena.release();
@@ -86,7 +87,7 @@ export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): Fra
       loadOpenCv()
         .then(() => (cv = getCv()))
         .catch((error: unknown) => {
-          console.error('optik yakalarken hata alındı.', error);
+          logger.error('optik yakalarken hata alındı.', error);
           post({ type: 'failed', part: 'engine' });
         })
         .finally(() => (loadingCv = false));
@@ -104,7 +105,7 @@ export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): Fra
       // Said once, not at every frame, for as long as the reader keeps failing the same way.
       const message = error instanceof Error ? error.message : String(error);
       if (message !== codeFailure) {
-        console.error('Error while reading the code:', message);
+        logger.error('Error while reading the code:', message);
         // A reader that cannot read a frame cannot read any: its binary did not load.
         if (codeFailure === null) post({ type: 'failed', part: 'codeReader' });
       }
@@ -164,7 +165,7 @@ export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): Fra
   async function handleFrame(session: number, frame: RgbaFrame): Promise<void> {
     const problem = frameProblem(frame);
     if (problem) {
-      console.error('optik yakalarken hata alındı.', `The camera frame cannot be used: ${problem}`);
+      logger.error('optik yakalarken hata alındı.', `The camera frame cannot be used: ${problem}`);
       return;
     }
     if (mode === 'code') await readCodeOf(session, frame);
@@ -191,7 +192,7 @@ export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): Fra
           }
           return;
         default:
-          console.error('optik yakalarken hata alındı.', 'The frame worker got a message it does not know');
+          logger.error('optik yakalarken hata alındı.', 'The frame worker got a message it does not know');
       }
     },
   };

@@ -5,6 +5,7 @@ import type { ImportWorkerAnswer, ImportWorkerRequest } from './importProtocol';
 import { readPage, type ReadCodes } from './importTask';
 import { streamOpenCv } from './openCvStreaming';
 import type { WorkerScope } from './protocol';
+import { logger } from '../../log/logger';
 
 const scope = self as unknown as WorkerScope<ImportWorkerRequest, ImportWorkerAnswer>;
 streamOpenCv(self.location.href, () => scope.postMessage({ type: 'failed' }));
@@ -15,13 +16,13 @@ const readCodes: ReadCodes = async (frame) => {
   try {
     return await readPageCodes(frame);
   } catch (error) {
-    console.error('Error while reading the code:', error instanceof Error ? error.message : String(error));
+    logger.error('Error while reading the code:', error instanceof Error ? error.message : String(error));
     return [];
   }
 };
 
 const ready = loadOpenCv().catch((error: unknown) => {
-  console.error('Error while reading the optical form:', error);
+  logger.error('Error while reading the optical form:', error);
   scope.postMessage({ type: 'failed' });
   throw error;
 });
@@ -35,7 +36,7 @@ async function answer(request: ImportWorkerRequest): Promise<ImportWorkerAnswer>
   try {
     return { type: 'read', id: request.id, outcome: await readPage(getCv(), request.frame, request.job, readCodes) };
   } catch (error) {
-    console.error('Error while reading the optical form:', error);
+    logger.error('Error while reading the optical form:', error);
     return { type: 'read', id: request.id, outcome: { kind: 'notRead' } };
   }
 }

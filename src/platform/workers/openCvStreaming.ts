@@ -2,6 +2,7 @@
 // of its own beside the workers; the module asks here for its instantiation, and gets the
 // file compiled while it streams in (kept by the browser's cache; Chromium also keeps the
 // compiled code of a cached module for the next visit).
+import { logger } from '../../log/logger';
 
 interface Instantiated {
   instance: WebAssembly.Instance;
@@ -17,7 +18,7 @@ async function instantiate(url: string, imports: WebAssembly.Imports): Promise<I
       return await WebAssembly.instantiateStreaming(response, imports);
     } catch (error) {
       // A service that sends the file under another type: compile it whole instead.
-      console.error('OpenCV.js is compiled without streaming:', error instanceof Error ? error.message : String(error));
+      logger.error('OpenCV.js is compiled without streaming:', error instanceof Error ? error.message : String(error));
     }
   }
   const answer = await fetch(url, { credentials: 'same-origin' });
@@ -35,7 +36,7 @@ export function streamOpenCv(base: string, onFailure: () => void = () => undefin
       instantiate(new URL(file, base).href, imports).then(
         ({ instance, module }) => receive(instance, module),
         (error: unknown) => {
-          console.error('OpenCV.js did not load:', error instanceof Error ? error.message : String(error));
+          logger.error('OpenCV.js did not load:', error instanceof Error ? error.message : String(error));
           onFailure();
         },
       );

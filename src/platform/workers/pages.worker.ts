@@ -8,6 +8,7 @@ import type { PageProblem, ScanPage } from '../scanImport.types';
 import type { PageWorkerAnswer, PageWorkerRequest } from './importProtocol';
 import { MAX_PIXELS, pdfProblem, pictureProblem } from './pageProblems';
 import type { RgbaFrame, WorkerScope } from './protocol';
+import { logger } from '../../log/logger';
 
 (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfWorker;
 
@@ -82,7 +83,7 @@ async function open(files: File[]): Promise<ScanPage[]> {
       }
     } catch (error) {
       // A file of the user's, not a fault here: its page says why.
-      console.warn('The scanned file could not be opened:', error instanceof Error ? error.message : String(error));
+      logger.warn('The scanned file could not be opened:', error instanceof Error ? error.message : String(error));
       // Listed as one page that cannot be drawn, with the reason: never left out without a word.
       sources.push({ kind: 'broken', problem: pdfProblem(error) });
       pages.push({ file: file.name, page: null });
@@ -160,7 +161,7 @@ async function draw(index: number): Promise<{ frame: RgbaFrame } | { problem: Pa
     return { frame: source.kind === 'pdf' ? await drawPdfPage(source.doc, source.page) : await drawPicture(source.file) };
   } catch (error) {
     if (error instanceof PageRefused) return { problem: error.problem };
-    console.error('Error while opening the scanned file:', error instanceof Error ? error.message : String(error));
+    logger.error('Error while opening the scanned file:', error instanceof Error ? error.message : String(error));
     return { problem: { kind: source.kind === 'pdf' ? 'notDrawn' : 'notPicture' } };
   }
 }

@@ -4,6 +4,7 @@ import { prepareCodeWriter } from '../../optic/printing/codes';
 import { streamOpenCv } from './openCvStreaming';
 import type { ReadingWorkerAnswer, ReadingWorkerEngine, ReadingWorkerRequest, WorkerScope } from './protocol';
 import { createReadingTask } from './readingTask';
+import { logger } from '../../log/logger';
 
 const scope = self as unknown as WorkerScope<ReadingWorkerRequest, ReadingWorkerAnswer | ReadingWorkerEngine>;
 streamOpenCv(self.location.href, () => scope.postMessage({ engine: 'failed' }));
@@ -15,11 +16,11 @@ prepareCodeWriter({ url: new URL('./zxing_writer.wasm', import.meta.url).href })
 loadOpenCv().then(
   () => scope.postMessage({ engine: 'ready' }),
   (error: unknown) => {
-    console.error('Error while reading the optical form:', error);
+    logger.error('Error while reading the optical form:', error);
     scope.postMessage({ engine: 'failed' });
   },
 );
 
 scope.onmessage = (event) => {
-  handle(event.data).catch((error: unknown) => console.error('Error while reading the optical form:', error));
+  handle(event.data).catch((error: unknown) => logger.error('Error while reading the optical form:', error));
 };

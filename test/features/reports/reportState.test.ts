@@ -11,6 +11,7 @@ import * as auth from '../../../src/store/authSlice';
 import * as student from '../../../src/store/examResultsSlice';
 import * as teacher from '../../../src/store/reportSlice';
 import { startRecordingProxy } from '../../support/recordingProxy';
+import { STUDENT, TEACHER } from '../../support/users';
 
 let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
@@ -18,8 +19,6 @@ const app = { store, auth, stored, student, teacher };
 /** Answers whose address contains the key wait until their gate opens. */
 const gates = new Map<string, Promise<void>>();
 
-const TEACHER = 'ogretmen@demo.kavel.test';
-const STUDENT = 'ogrenci@demo.kavel.test';
 let teacherUser: import('../../../src/services/authTypes').LoggedUser;
 let studentUser: import('../../../src/services/authTypes').LoggedUser;
 

@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../__tests__/shellHarness';
+import { createPlainStack, loadIconFonts, renderShell } from '../../../../test/support/renderScreen';
+import { sessionOf, TEACHER } from '../../../../test/support/users';
 import { emptyLoggedUser } from '../../../store/authSlice';
 import type { LoggedUser } from '../../../services/authTypes';
 import { ProtectedRoute } from '../ProtectedRoute';
@@ -22,7 +23,7 @@ describe('guarded route', () => {
   it.each<[string, LoggedUser | null, boolean]>([
     ['nothing stored', null, false],
     ['a record without a current user', emptyLoggedUser, false],
-    ['a logged-in user', userWith([]), true],
+    ['a logged-in user', sessionOf(TEACHER), true],
   ])('with %s shows the screen: %s', (_, user, shown) => {
     renderShell(
       <Stack.Navigator>

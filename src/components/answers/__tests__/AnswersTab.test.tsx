@@ -2,14 +2,14 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { UserAnswerEntry } from '../../../optic/readResult';
+import type { UserAnswerEntry } from '../../../optic/answerRecords';
 import type { OpticalReadResult } from '../../../services/readResult';
 import { defaultColors } from '../../../theme';
-import { useStandIn } from '../../../features/scanning/screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '../../../features/scanning/screens/ScanResult/__tests__/serviceSetup';
 import { useOpenSolutionById } from '../../../features/solutions/hooks/openSolution';
 import { AnswersTab } from '..';
 
-const service = useStandIn();
+const service = standInForFile();
 
 function answer(fields: Partial<UserAnswerEntry>): UserAnswerEntry {
   return {

@@ -66,7 +66,7 @@ export function useAutoAdvance({ template, scannedResults, loggedIn, after, isAw
         onNeedsAnswer(captureId);
         return;
       }
-      if (settled) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
+      if (settled) dispatch(addBatchScanResults({ result: settled.result }));
       setMoment({ result: settled?.result ?? null });
       after(CAPTURE_MOMENT_MS, () => {
         setMoment(null);

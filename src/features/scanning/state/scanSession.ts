@@ -5,6 +5,7 @@ import { isCapturedPicture } from '../../../optic/capturedPicture';
 import type { OpticalFormTemplate } from '../../../optic/template';
 import { runReadingJob } from '../../../platform/readingJob';
 import type { ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
+import { logger } from '../../../log/logger';
 import type { SettledReading } from '../resultComposition';
 
 export interface CaptureParams {
@@ -23,7 +24,7 @@ async function run(input: ReadingJobInput): Promise<ReadingJobResult | null> {
   try {
     return await runReadingJob(input);
   } catch (error) {
-    console.error('Error while reading the optical form:', error);
+    logger.error('Error while reading the optical form:', error);
     return null;
   }
 }

@@ -1,5 +1,5 @@
 // Read results as the result screen composes them, for the demo forms.
-import type { UserAnswerEntry } from '../../../../src/optic/readResult';
+import type { UserAnswerEntry } from '../../../../src/optic/answerRecords';
 import { composeOpticalReadResult, type LookedUpStudent, type OpticalReadResult } from '../../../../src/services/readResult';
 import type { OpticalFormTemplate } from '../../../../src/optic/template';
 import { DEMO_FORMS } from '../../../../tools/templates/demoForms';

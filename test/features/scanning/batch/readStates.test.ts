@@ -39,16 +39,16 @@ describe('a batch kept in the history from its first read', () => {
   it('has a record once the first read is in, which follows every read, correction and deletion', () => {
     const store = createAppStore();
     const [first, second, again] = [readOf(TRIAL_TEMPLATE, '100101', ALI), readOf(TRIAL_TEMPLATE, '100102', ZEYNEP), readOf(TRIAL_TEMPLATE, '100101', ALI, 5)];
-    store.dispatch(addBatchScanResults({ result: first, isBatchScan: true }));
+    store.dispatch(addBatchScanResults({ result: first }));
     const key = store.getState().opticalForm.batchHistoryKey;
     assert.ok(key, 'the first read made a record');
     assert.deepEqual(loadHistory().map((record) => record.entry.OpticalReadResult.length), [1]);
 
-    store.dispatch(addBatchScanResults({ result: second, isBatchScan: true }));
+    store.dispatch(addBatchScanResults({ result: second }));
     markHistoryReads(key, [second.LocalId], { State: 'saved' });
     // A second sheet of the first student joins beside it; the teacher's "Değiştir" puts it in
     // the first one's place, and the first is kept aside, not dropped.
-    store.dispatch(addBatchScanResults({ result: again, isBatchScan: true }));
+    store.dispatch(addBatchScanResults({ result: again }));
     assert.equal(storedEntry(key)!.OpticalReadResult.length, 3);
     store.dispatch(replaceEarlierRead({ earlierLocalId: first.LocalId, result: again }));
     const corrected = { ...second, CorrectAnswerCount: second.CorrectAnswerCount - 1 };
@@ -66,11 +66,11 @@ describe('a batch kept in the history from its first read', () => {
   it('finishing the batch hands back its own record, and a new batch gets a new one', () => {
     const store = createAppStore();
     store.dispatch(getOpticalFormTemplate.fulfilled(TRIAL_TEMPLATE, 'request', 'KVL-OPTIK-601'));
-    store.dispatch(addBatchScanResults({ result: readOf(TRIAL_TEMPLATE, '100101', ALI), isBatchScan: true }));
+    store.dispatch(addBatchScanResults({ result: readOf(TRIAL_TEMPLATE, '100101', ALI) }));
     const key = store.getState().opticalForm.batchHistoryKey;
     assert.equal(saveOpticalResultToStorage(TRIAL_TEMPLATE, store.getState().opticalForm.scannedResults).key, key);
     store.dispatch(resetOpticalForm());
-    store.dispatch(addBatchScanResults({ result: readOf(TRIAL_TEMPLATE, '100102', ZEYNEP), isBatchScan: true }));
+    store.dispatch(addBatchScanResults({ result: readOf(TRIAL_TEMPLATE, '100102', ZEYNEP) }));
     assert.notEqual(store.getState().opticalForm.batchHistoryKey, key);
     assert.equal(loadHistory().length, 2);
   });
@@ -80,7 +80,7 @@ describe('a batch kept in the history from its first read', () => {
     setLocalFormSource({ templateFor: () => null, formOf: (template) => (template.ExamId === quiz.ExamId ? ({ quizId: 'q1' } as LocalForm) : null) });
     const store = createAppStore();
     store.dispatch(getOpticalFormTemplate.fulfilled(quiz, 'request', 'KVL-SINAV-1'));
-    store.dispatch(addBatchScanResults({ result: readOf(quiz, '100101', ALI), isBatchScan: true }));
+    store.dispatch(addBatchScanResults({ result: readOf(quiz, '100101', ALI) }));
     assert.equal(store.getState().opticalForm.batchHistoryKey, null);
     assert.deepEqual(loadHistory(), []);
   });

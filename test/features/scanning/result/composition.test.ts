@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { UserAnswerEntry } from '../../../../src/optic/readResult';
+import type { UserAnswerEntry } from '../../../../src/optic/answerRecords';
 import type { OpticalReadResult } from '../../../../src/services/readResult';
 import { OpticalType, type OpticalFormTemplate } from '../../../../src/optic/template';
 import { combineNotices, settleReading, type OpeningState } from '../../../../src/features/scanning/resultComposition';

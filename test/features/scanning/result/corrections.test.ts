@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { UserAnswerEntry } from '../../../../src/optic/readResult';
+import type { UserAnswerEntry } from '../../../../src/optic/answerRecords';
 import { composeOpticalReadResult, type OpticalReadResult } from '../../../../src/services/readResult';
 import { OpticalType, type OpticalFormTemplate } from '../../../../src/optic/template';
 import {
   correctAnswer,
-  correctedCount,
   correctionMarks,
   correctStudent,
   optionLettersOf,
@@ -58,7 +57,7 @@ describe('an answer corrected by hand', () => {
       );
       assert.equal(of(corrected, number).IsCorrectedByHand, true);
       assert.deepEqual(counts(corrected), after);
-      assert.equal(correctedCount(corrected), 1);
+      assert.equal(corrected.UserAnswers.filter((entry) => entry.IsCorrectedByHand === true).length, 1);
       // The read itself is left as it was.
       assert.deepEqual(counts(READ), [1, 2, 2]);
     });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { keyAnswerText, keySolutionEnabled, answerOrDash } from '../../../../src/components/answers/answerViews';
 import { OpticalType } from '../../../../src/optic/template';
-import { getBlackPixelThreshold } from '../../../../src/optic/markThreshold';
+import { getBlackPixelThreshold } from '../../../../src/optic/blackPixelThreshold';
 import { savedResultTarget, scanResultBackTarget } from '../../../../src/features/scanning/screens/ScanResult/navigationTargets';
 import { netText, testHeading, usableResultId } from '../../../../src/features/reports/screens/TestResult/testResult';
 import { toQuestionSolution } from '../../../../src/services/catalogue';

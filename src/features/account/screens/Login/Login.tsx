@@ -10,6 +10,7 @@ import { baseUrl } from '../../../../services/endpoints';
 import { images, readableText, useTheme } from '../../../../theme';
 import { LoginForm } from './LoginForm';
 import { SignUpDialog, type SignUpKind } from './SignUpDialog';
+import { logger } from '../../../../log/logger';
 
 const SIGN_UP_PATHS: Record<SignUpKind, string> = {
   teacher: '/ogretmen-kayit',
@@ -33,7 +34,7 @@ export function Login() {
 
   const openSignUp = (kind: SignUpKind) => {
     setSignUpOpen(false);
-    Linking.openURL(`${baseUrl()}${SIGN_UP_PATHS[kind]}`).catch((error: unknown) => console.error('Error opening the sign-up page:', error));
+    Linking.openURL(`${baseUrl()}${SIGN_UP_PATHS[kind]}`).catch((error: unknown) => logger.error('Error opening the sign-up page:', error));
   };
 
   return (

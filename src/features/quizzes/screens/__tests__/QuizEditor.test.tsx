@@ -1,15 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { storage } from '../../../../persisted/storage';
-import { loadIconFonts } from '../../../../components/__tests__/harness';
+import { loadIconFonts, renderRoutes } from '../../../../../test/support/renderScreen';
 import { newQuiz, reshapeQuiz, type Quiz } from '../../model';
 import { keepResult, loadQuizzes, loadResults, writeQuiz } from '../../quizStore';
 import { QuizEditor } from '../QuizEditor';
-import { renderQuizRoutes } from './harness';
+
+// The quiz stack's routes; those not under test stand in.
+const QUIZ_ROUTES = ['Quizzes', 'QuizResults', 'QuizEditor', 'Scanner'];
 
 function openEditor(quizId?: string) {
   const editor = { name: 'QuizEditor', params: quizId ? { quizId } : {} };
-  renderQuizRoutes(quizId ? [{ name: 'Quizzes' }, { name: 'QuizResults', params: { quizId } }, editor] : [{ name: 'Quizzes' }, editor], { QuizEditor });
+  renderRoutes({ stack: quizId ? [{ name: 'Quizzes' }, { name: 'QuizResults', params: { quizId } }, editor] : [{ name: 'Quizzes' }, editor], screens: { QuizEditor }, routes: QUIZ_ROUTES });
 }
 
 const tap = (label: string) => fireEvent.press(screen.getByLabelText(label));

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { storage } from '../../../../persisted/storage';
-import { loadIconFonts } from '../../../../components/__tests__/harness';
+import { loadIconFonts, renderRoutes } from '../../../../../test/support/renderScreen';
 import { newQuiz, reshapeQuiz, type Quiz, type QuizResult } from '../../model';
 import { keepResult, loadResults, writeQuiz } from '../../quizStore';
 import { QuizResults } from '../QuizResults';
-import { renderQuizRoutes } from './harness';
+
+// The quiz stack's routes; those not under test stand in.
+const QUIZ_ROUTES = ['Quizzes', 'QuizResults', 'QuizEditor', 'Scanner'];
 
 function theQuiz(): Quiz {
   const quiz = reshapeQuiz({ ...newQuiz(), Title: 'Kısa Sınav', ClassName: '9-A', PassMark: 60 }, { QuestionCount: 2, Booklets: 'AB' });
@@ -28,7 +30,7 @@ describe("a quiz's results", () => {
     await writeQuiz(quiz);
     keepResult(quiz, sheet(quiz, '1', 'A', 'A', ['A', 'B']));
     keepResult(quiz, sheet(quiz, '2', '', 'A,B', ['B', 'A']));
-    renderQuizRoutes([{ name: 'Quizzes' }, { name: 'QuizResults', params: { quizId: quiz.Id } }], { QuizResults });
+    renderRoutes({ stack: [{ name: 'Quizzes' }, { name: 'QuizResults', params: { quizId: quiz.Id } }], screens: { QuizResults }, routes: QUIZ_ROUTES });
     expect(await screen.findByText('9-A · 2 soru · Sonuçlar: 2 · Ortalama: 100 · Geçen: 1/1')).toBeTruthy();
     expect([gradeOf(0), gradeOf(1)]).toEqual(['100', '—']);
     expect(screen.getByText('Kitapçık A,B (iki işaret): seçin')).toBeTruthy();
@@ -45,7 +47,7 @@ describe("a quiz's results", () => {
   });
 
   it('says so when the quiz is not on this device', () => {
-    renderQuizRoutes([{ name: 'Quizzes' }, { name: 'QuizResults', params: { quizId: 'gone' } }], { QuizResults });
+    renderRoutes({ stack: [{ name: 'Quizzes' }, { name: 'QuizResults', params: { quizId: 'gone' } }], screens: { QuizResults }, routes: QUIZ_ROUTES });
     expect(screen.getByText('Bu sınav bu cihazda bulunamadı.')).toBeTruthy();
   });
 });

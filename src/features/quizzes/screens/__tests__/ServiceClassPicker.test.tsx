@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useStandInWith } from '../../../../../test/support/componentStandIn';
+import { standInWith } from '../../../../../test/support/componentStandIn';
+import { DEMO_PASSWORD, TEACHER } from '../../../../../test/support/users';
 
 // The app's modules are loaded once the stand-in runs: they read its address when they load.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
-const service = useStandInWith(() => {
+const service = standInWith(() => {
   // Real HTTP to the stand-in rather than the test preset's stubbed fetch.
   require('../../../../services/apiClient').apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
   return {
-    ...(require('./harness') as typeof import('./harness')),
+    ...(require('../../../../../test/support/renderScreen') as typeof import('../../../../../test/support/renderScreen')),
     ...(require('../QuizEditor') as typeof import('../QuizEditor')),
     ...(require('../ServiceClassPicker') as typeof import('../ServiceClassPicker')),
     ...(require('../../../../store') as typeof import('../../../../store')),
@@ -21,18 +22,17 @@ const service = useStandInWith(() => {
 const EXAM_LIST = '/api/TolvarStatistics/Statistics/GetExamSelectList';
 
 async function openEditor(email?: string) {
-  const { createAppStore, login, getLoggedUserAsync, deleteLoggedUserAsync, renderQuizRoutes, QuizEditor } = service.harness;
+  const { createAppStore, login, getLoggedUserAsync, deleteLoggedUserAsync, renderRoutes, QuizEditor } = service.harness;
   const store = createAppStore();
   await deleteLoggedUserAsync();
   if (email) {
-    await store.dispatch(login({ username: email, password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' }));
+    await store.dispatch(login({ username: email, password: DEMO_PASSWORD, rememberme: 'false', grant_type: 'password', refresh_token: '' }));
     // Requests take their token from the stored user, written just after the log-in.
     await getLoggedUserAsync();
   }
-  renderQuizRoutes([{ name: 'Quizzes' }, { name: 'QuizEditor', params: {} }], { QuizEditor }, store);
+  renderRoutes({ store, stack: [{ name: 'Quizzes' }, { name: 'QuizEditor', params: {} }], screens: { QuizEditor }, routes: ['QuizResults', 'Scanner'] });
 }
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const value = (label: string) => screen.getByLabelText(label).props.value as string;
 const askClasses = () => act(async () => fireEvent.press(screen.getByTestId('service-classes')));
 

@@ -43,9 +43,9 @@ export function TestResult() {
   const [result, setResult] = useState<UserTestResult | null>(null);
 
   useEffect(() => {
+    // Switched once when the screen is shown, whatever the user picks afterwards: `changeTheme` is stable.
     changeTheme('dark');
-    // Switched once when the screen is shown, whatever the user picks afterwards.
-  }, []);
+  }, [changeTheme]);
 
   useEffect(() => {
     if (resultId === null) return;

@@ -93,8 +93,11 @@ export function BatchScanResults() {
   const readStates = useMemo<Record<string, ReadMark>>(() => {
     const entry = historyKey ? storedEntry(historyKey) : null;
     return entry ? readStatesOf(entry) : {};
-    // The store's changes are the reasons to read the record again.
+    // The record lives on the device, outside React: these changes are the reasons to read it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [historyKey, scannedResults, pendingVersion, marks]);
+  // A queued save changes `pendingVersion`, which says to read the device's queue again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const waitingSaves = useMemo(() => (historyKey ? pendingSavesOf(historyKey) : []), [historyKey, pendingVersion]);
   const [dropping, setDropping] = useState(false);
   const saved = savedHere;
@@ -108,6 +111,7 @@ export function BatchScanResults() {
     const entry = storedEntry(key);
     if (entry && entry.OpticalReadResult.length > 0) dispatch(setScannedResults({ result: entry.OpticalReadResult, historyKey: key }));
     // Only the opening decides; later changes of the batch are the teacher's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const [askingDoubts, setAskingDoubts] = useState(false);
   const unsettled = batchDoubts(scannedResults);

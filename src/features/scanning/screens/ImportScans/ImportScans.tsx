@@ -78,7 +78,7 @@ export function ImportScans() {
         batch: () => store.getState().opticalForm.scannedResults,
         findStudent: getStudent,
         findInSchool: getStudentInSchool,
-        add: (result: Parameters<typeof addBatchScanResults>[0]['result']) => dispatch(addBatchScanResults({ result, isBatchScan: true })),
+        add: (result: Parameters<typeof addBatchScanResults>[0]['result']) => dispatch(addBatchScanResults({ result })),
       };
       const job = { template: chosen.template, templateCode: chosen.code, threshold: currentMarkThreshold() };
       await readAllPages({

@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { MIN_TOUCH_TARGET, touchTargetContent } from '../../../../components';
 import { useDialogColors } from '../../../../components/MessageDialog';
-import type { UserAnswerEntry } from '../../../../optic/readResult';
+import type { UserAnswerEntry } from '../../../../optic/answerRecords';
 import type { OpticalReadResult } from '../../../../services/readResult';
 import { useTheme } from '../../../../theme';
 import { bookletDoubtText, DOUBT_REASON_TEXT, doubtfulAnswers, guessText, hasNumberDoubt, multipleStart } from '../../doubts';

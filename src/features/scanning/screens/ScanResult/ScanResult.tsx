@@ -107,7 +107,7 @@ export function ScanResult() {
       if (!shown || !settled) return;
       const notice = combineNotices(settled.notices);
       if (notice) showAlert(notice.title, notice.message);
-      if (opening.isBatchScan) dispatch(addBatchScanResults({ result: settled.result, isBatchScan: true }));
+      if (opening.isBatchScan) dispatch(addBatchScanResults({ result: settled.result }));
       else if (!local) historyKey.current = saveOpticalResultToStorage(opening.template, [settled.result]).key;
       read.current = settled.result;
       latest.current = settled.result;
@@ -118,6 +118,7 @@ export function ScanResult() {
       shown = false;
     };
     // The reading belongs to the opening of the screen, not to later renders.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(

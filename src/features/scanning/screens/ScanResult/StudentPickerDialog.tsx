@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -69,13 +69,16 @@ export function StudentPickerDialog({ visible, classId, examId, currentUserId, o
   const [number, setNumber] = useState('');
   const [search, setSearch] = useState<NumberSearch>({ kind: 'idle' });
 
+  // The device's list is read when the dialog opens; a new array each render is no new list.
+  const deviceList = useEffectEvent(() => ownList);
   useEffect(() => {
     if (!visible) return;
     let shown = true;
     setList({ kind: 'loading' });
     setSearch({ kind: 'idle' });
-    if (ownList) {
-      setList({ kind: 'loaded', students: ownList.students, from: 'device' });
+    const own = deviceList();
+    if (own) {
+      setList({ kind: 'loaded', students: own.students, from: 'device' });
       return;
     }
     void pickableStudents(classId, examId, token).then((answer) => {
@@ -84,7 +87,6 @@ export function StudentPickerDialog({ visible, classId, examId, currentUserId, o
     return () => {
       shown = false;
     };
-    // The device's list is read when the dialog opens; a new array each render is no new list.
   }, [visible, classId, examId, token]);
 
   const searchNumber = () => {

@@ -1,5 +1,5 @@
 // Corrections a teacher makes to a read before saving: one question's answer, or the student.
-import type { UserAnswerEntry } from '../../../../optic/readResult';
+import type { UserAnswerEntry } from '../../../../optic/answerRecords';
 import type { OpticalReadResult } from '../../../../services/readResult';
 import type { AnswerBlock, OpticalFormTemplate } from '../../../../optic/template';
 import { MAX_OPTIONS_PER_QUESTION } from '../../../../optic/templateCheck';
@@ -57,10 +57,6 @@ export function correctStudent(result: OpticalReadResult, student: ClassStudent)
     ClassRoomName: student.ClassRoom,
     studentNumber: student.StudentNumber.replace(/^0+/, ''),
   };
-}
-
-export function correctedCount(result: OpticalReadResult): number {
-  return result.UserAnswers.filter((answer) => answer.IsCorrectedByHand === true).length;
 }
 
 /** The letters a marked answer holds ("B,D" → B and D). */

@@ -2,6 +2,7 @@ import { USE_BEEP_SOUND } from '../../../../persisted/schema';
 import { storage } from '../../../../persisted/storage';
 import { loadSound, type LoadedSound } from '../../../../platform/sound';
 import { beepSound } from './beepSound';
+import { logger } from '@/log/logger';
 
 let loaded: Promise<LoadedSound> | null = null;
 
@@ -14,12 +15,12 @@ export async function playSound(): Promise<void> {
     sound = await loaded;
   } catch (error) {
     loaded = null;
-    console.error('Ses dosyası yüklenemedi:', error);
+    logger.error('Ses dosyası yüklenemedi:', error);
     return;
   }
   try {
     await sound.play();
   } catch (error) {
-    console.error('Ses çalma hatası', error);
+    logger.error('Ses çalma hatası', error);
   }
 }

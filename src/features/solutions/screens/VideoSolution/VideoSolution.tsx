@@ -12,6 +12,7 @@ import { carriedRate } from '../../playbackRate';
 import { useNavigateSolution } from '../../hooks/useNavigateSolution';
 import { useAppSelector } from '../../../../store';
 import { VideoPlayerController } from '../../components/VideoPlayerController';
+import { logger } from '../../../../log/logger';
 
 export type { VideoSolutionParams } from '../../../../navigators/params';
 
@@ -70,7 +71,7 @@ export function VideoSolution() {
             }}
             onProgress={setCurrentTime}
             onPlayingChange={setPlaying}
-            onError={(error) => console.error('Video yükleme hatası: ', error)}
+            onError={(error) => logger.error('Video yükleme hatası: ', error)}
           />
         </PinchZoom>
         {loading ? (

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createPlainStack, loadIconFonts, renderShell } from '../../../../../app/__tests__/shellHarness';
+import { createPlainStack, loadIconFonts, renderShell } from '../../../../../../test/support/renderScreen';
 import { apiClient } from '../../../../../services/apiClient';
 import { Login } from '..';
 import { LOGIN_CREDENTIAL } from '../../../../../persisted/schema';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../../../../app/__tests__/shellHarness';
+import { createPlainStack, loadIconFonts, renderShell } from '../../../../../../test/support/renderScreen';
+import { sessionOf, TEACHER } from '../../../../../../test/support/users';
 import { storage } from '../../../../../persisted/storage';
 import type { Permission } from '../../../../../services/authTypes';
 import { Settings, THRESHOLD_REFUSED_TEXT } from '..';
@@ -16,7 +17,7 @@ function renderSettings(permissions: Permission[] = [], isAdmin = false) {
     <Stack.Navigator>
       <Stack.Screen name="Settings" component={Settings} />
     </Stack.Navigator>,
-    { user: userWith(permissions, isAdmin) },
+    { user: sessionOf(TEACHER, { permissions, isAdmin }) },
   );
 }
 

@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 
-import { createPlainStack, loadIconFonts, renderShell, userWith } from '../../../../../app/__tests__/shellHarness';
+import { createPlainStack, loadIconFonts, renderShell } from '../../../../../../test/support/renderScreen';
+import { ADMIN, sessionOf, TEACHER } from '../../../../../../test/support/users';
 import type { Permission } from '../../../../../services/authTypes';
 import { setScannedResults } from '../../../../../store/opticalFormSlice';
 import { UserHome } from '..';
@@ -47,7 +48,7 @@ describe('user home tiles', () => {
       <Stack.Navigator>
         <Stack.Screen name="UserHome" component={UserHome} />
       </Stack.Navigator>,
-      { user: userWith(permissions, isAdmin) },
+      { user: sessionOf(TEACHER, { permissions, isAdmin }) },
     );
     expect(shownTiles()).toEqual(tiles);
   });
@@ -85,7 +86,7 @@ describe('user home tile targets', () => {
     ['Toplu Optik Okut', 0, 'Scanner {"isBatchScan":true}'],
     ['Optik Form Okut', 0, 'Scanner null'],
     ['Optik Geçmişi', 0, 'OpticalReadHistory null'],
-    ['Sonuçlarım', 0, 'UserExamResults {"studentId":7}'],
+    ['Sonuçlarım', 0, 'UserExamResults {"studentId":1}'],
     ['Çözümler', 0, 'Classes null'],
     ['Raporlar', 0, 'ExamList null'],
     ['Çocuklarımın Raporları', 0, 'Children null'],
@@ -97,7 +98,7 @@ describe('user home tile targets', () => {
           <Stack.Screen key={name} name={name} component={component} />
         ))}
       </Stack.Navigator>,
-      { user: userWith([], true) },
+      { user: sessionOf(ADMIN) },
     );
     store.dispatch(setScannedResults({ result: [{ studentNumber: '100101' } as never] }));
     fireEvent.press(screen.getAllByText(title)[index]);
@@ -110,7 +111,7 @@ describe('user home tile targets', () => {
       <Stack.Navigator>
         <Stack.Screen name="UserHome" component={UserHome} />
       </Stack.Navigator>,
-      { user: userWith([], true) },
+      { user: sessionOf(ADMIN) },
     );
     fireEvent.press(screen.getByText('Sonuçlarım'));
     expect(screen.getByText('Sonuçlarım')).toBeOnTheScreen();

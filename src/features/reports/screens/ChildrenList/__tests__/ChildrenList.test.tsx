@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { useStandIn } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
 import { ChildrenList } from '..';
 
-const service = useStandIn();
+const service = standInForFile();
 
 
 async function open() {

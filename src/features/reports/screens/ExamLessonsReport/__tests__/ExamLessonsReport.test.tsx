@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { loadIconFonts } from '../../../../../components/__tests__/harness';
+import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
+import { sessionOf, TEACHER } from '../../../../../../test/support/users';
 import type { ExamResultReport, QuestionEntry } from '../../../../../services/reportTypes';
 import { getExamResult } from '../../../../../store/examResultsSlice';
-import { makeStore, renderRoutes, TEACHER } from '../../../../scanning/screens/BatchScanResults/__tests__/screenHarness';
 import { ExamLessonsReport } from '..';
 
 beforeAll(loadIconFonts);
@@ -47,7 +47,7 @@ const REPORT: ExamResultReport = {
 };
 
 function open(report: ExamResultReport | null = REPORT) {
-  const store = makeStore(TEACHER);
+  const store = storeOf(sessionOf(TEACHER));
   if (report) {
     store.dispatch(getExamResult.pending('seed', {}));
     store.dispatch(getExamResult.fulfilled(report, 'seed', {}));

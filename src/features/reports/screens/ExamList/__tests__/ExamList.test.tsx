@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { loadIconFonts } from '../../../../../components/__tests__/harness';
+import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
+import { sessionOf, TEACHER } from '../../../../../../test/support/users';
 import { OpticalType } from '../../../../../optic/template';
 import { getExamList } from '../../../../../store/reportSlice';
-import { makeStore, renderRoutes, TEACHER } from '../../../../scanning/screens/BatchScanResults/__tests__/screenHarness';
 import { ExamList } from '..';
 
 beforeAll(loadIconFonts);
@@ -12,7 +12,7 @@ const TITLES = ['1. DENEME SINAVI', 'Matematik Denemesi', 'IŞIK Kurumu Denemesi
 
 // Without a token the screen's own load asks for nothing, so the list is the one given here.
 function open() {
-  const store = makeStore({ ...TEACHER, token: null });
+  const store = storeOf(sessionOf(TEACHER, { token: null }));
   store.dispatch(getExamList.pending('seed'));
   store.dispatch(getExamList.fulfilled(TITLES.map((Title, index) => ({ TryingExamId: index + 1, Title, IsExternal: false, EntityType: OpticalType.TryingExam })), 'seed'));
   renderRoutes({ store, stack: ['ExamList'], screens: { ExamList }, routes: ['ExamList', 'ExamParticipants'] });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadIconFonts } from '../../../../../components/__tests__/harness';
+import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
+import { sessionOf, TEACHER } from '../../../../../../test/support/users';
 import type { ExamParticipantResult } from '../../../../../services/reportTypes';
 import { OpticalType } from '../../../../../optic/template';
 import { getExamResults, setSelectedExam } from '../../../../../store/reportSlice';
-import { makeStore, renderRoutes, TEACHER } from '../../../../scanning/screens/BatchScanResults/__tests__/screenHarness';
 import { ExamParticipants } from '..';
 
 beforeAll(loadIconFonts);
@@ -16,7 +16,7 @@ const participant = (ResultId: number, StudentNumber: string, UserTitle: string)
 
 // No exam is selected, so the screen loads nothing and shows what the store holds.
 function open(students = [participant(1, ' 100103 ', 'Mehmet Çelik'), participant(2, '', 'Elif Demir')]) {
-  const store = makeStore(TEACHER);
+  const store = storeOf(sessionOf(TEACHER));
   const arg = { examId: 601, isExternal: false };
   store.dispatch(getExamResults.pending('seed', arg));
   store.dispatch(getExamResults.fulfilled([{ ClassRoomName: '9-A', Students: students }], 'seed', arg));

@@ -2,10 +2,10 @@
 // and the result stays listed.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useStandIn } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
 import { TEST_DELETE_NOT_OFFERED } from '../ExamParticipants';
 
-const service = useStandIn({ env: { SERVICE_CONTRACT: 'strict' } });
+const service = standInForFile({ env: { SERVICE_CONTRACT: 'strict' } });
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the stand-in's address is set */
 const screens = (): Record<string, React.ComponentType<object>> => ({ ExamParticipants: require('..').ExamParticipants });
 const report = (): typeof import('../../../../../store/reportSlice') => require('../../../../../store/reportSlice');

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { useStandIn } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
 import { ExamReport } from '..';
 
-const service = useStandIn();
+const service = standInForFile();
 
 
 const ranking = (ScoreType: string, Score: number) => ({

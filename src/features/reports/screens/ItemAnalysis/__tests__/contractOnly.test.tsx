@@ -2,11 +2,11 @@
 // from the participants' reports, with no error alert.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { useStandIn } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
 
 jest.mock('../../../../../platform/documents', () => jest.requireActual('../../../../../platform/documents.double'));
 
-const service = useStandIn({ env: { SERVICE_CONTRACT: 'strict' } });
+const service = standInForFile({ env: { SERVICE_CONTRACT: 'strict' } });
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the stand-in's address is set */
 const screens = (): Record<string, React.ComponentType<object>> => ({
   ItemAnalysis: require('..').ItemAnalysis,

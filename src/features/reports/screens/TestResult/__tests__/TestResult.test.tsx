@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { darkColors, defaultColors } from '../../../../../theme';
-import { useStandIn } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
 
-const service = useStandIn();
+const service = standInForFile();
 
 const RESULT = {
   BookName: 'Matematik Soru Bankası',

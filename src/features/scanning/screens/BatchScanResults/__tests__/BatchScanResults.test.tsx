@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { loadIconFonts } from '../../../../../components/__tests__/harness';
+import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
+import { read } from '../../../../../../test/support/reads';
+import { sessionOf, TEACHER } from '../../../../../../test/support/users';
 import { setScannedResults } from '../../../../../store/opticalFormSlice';
 import { BatchScanResults } from '..';
 import { DROP_WAITING_TEXT, LEAVE_UNSAVED_BATCH_TEXT, SAVE_FAILED_MESSAGE, WAITING_TEXT } from '../BatchScanResults';
 import { listPendingSaves } from '../../../../../persisted/pendingSaves';
 import { keepForLater, pendingSavesChanged } from '../../../../../store/pendingSavesSlice';
 import { NOT_SAVED_TEXT } from '../UserResultPreview';
-import { makeStore, read, renderRoutes, TEACHER } from './screenHarness';
 
 const ROUTES = ['ScanResult', 'OpticalReadHistory', 'BatchScanResults', 'SavedResultList', 'UserHome', 'Home'];
 
@@ -19,7 +20,7 @@ const batch = [
 ];
 
 function open(options: { loggedIn: boolean; below?: string }) {
-  const store = makeStore(options.loggedIn ? TEACHER : null);
+  const store = storeOf(options.loggedIn ? sessionOf(TEACHER) : null);
   store.dispatch(setScannedResults({ result: batch }));
   renderRoutes({
     store,
@@ -112,7 +113,7 @@ describe('saves waiting on the device', () => {
     const key = store.getState().opticalForm.batchHistoryKey;
     if (!key) throw new Error('the batch has no record');
     act(() => {
-      keepForLater({ Kind: 'batch', Owner: TEACHER.currentUser?.Guid ?? '', HistoryKey: key, Results: [batch[0]] });
+      keepForLater({ Kind: 'batch', Owner: sessionOf(TEACHER).currentUser?.Guid ?? '', HistoryKey: key, Results: [batch[0]] });
       store.dispatch(pendingSavesChanged(listPendingSaves().length));
     });
     return store;
@@ -143,7 +144,7 @@ describe('marks in doubt in a batch', () => {
   const numberInDoubt = read({ UserId: 13, studentNumber: '100103', StudentName: 'Mehmet Çelik', NumberDoubts: [{ Column: 1, Crop: 'iVBORw0KGgo' }] });
 
   function openWith(results: ReturnType<typeof read>[]) {
-    const store = makeStore(TEACHER);
+    const store = storeOf(sessionOf(TEACHER));
     store.dispatch(setScannedResults({ result: results }));
     renderRoutes({ store, stack: ['BatchScanResults'], screens: { BatchScanResults: BatchScanResults as React.ComponentType<object> }, routes: ROUTES });
   }

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { OpticalFormTemplate } from '../../../../../optic/template';
 import { setScannedResults } from '../../../../../store/opticalFormSlice';
-import { useStandIn } from '../../ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '../../ScanResult/__tests__/serviceSetup';
 import { BatchScanResults } from '..';
-import { read } from './screenHarness';
+import { read } from '../../../../../../test/support/reads';
 
-const service = useStandIn();
+const service = standInForFile();
 
 // The batch's form as the scanner left it: what the screen reads of it is the exam, its class and its type.
 const TEMPLATE = { ExamId: 601, ExamTitle: '1. Deneme Sınavı', ClassId: 11, EntityType: 30, AnswerBlocks: [], NumberBlocks: [] } as unknown as OpticalFormTemplate;

@@ -2,11 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 jest.mock('../../../../../platform/scanImport', () => jest.requireActual('../../../../../platform/scanImport.double'));
 
-import { loadIconFonts } from '../../../../../components/__tests__/harness';
+import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
 import type { OpticalFormTemplate } from '../../../../../optic/template';
 import { chooseNextScans, type PageOutcome, type ScanImport } from '../../../../../platform/scanImport';
 import { getOpticalFormTemplate } from '../../../../../store/opticalFormSlice';
-import { makeStore, renderRoutes } from '../../BatchScanResults/__tests__/screenHarness';
 import { ImportScans } from '..';
 
 const TEMPLATE = { ExamId: 601, ExamTitle: '1. Deneme Sınavı', ClassId: 11, EntityType: 30, AnswerBlocks: [], NumberBlocks: [] } as unknown as OpticalFormTemplate;
@@ -30,7 +29,7 @@ function scansOf(outcomes: PageOutcome[], codes: (string | null)[] = []): ScanIm
 }
 
 function open(template: OpticalFormTemplate | null) {
-  const store = makeStore();
+  const store = storeOf();
   if (template) store.dispatch(getOpticalFormTemplate.fulfilled(template, 'request', 'KVL-OPTIK-601'));
   renderRoutes({ store, stack: ['Scanner', 'ImportScans'], screens: { ImportScans: ImportScans as React.ComponentType<object> }, routes: ['Scanner', 'ImportScans', 'BatchScanResults'] });
   return store;

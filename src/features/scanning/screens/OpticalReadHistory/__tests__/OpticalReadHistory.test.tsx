@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { storage } from '../../../../../persisted/storage';
-import { loadIconFonts } from '../../../../../components/__tests__/harness';
-import { makeStore, read, renderRoutes } from '../../BatchScanResults/__tests__/screenHarness';
+import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
+import { read } from '../../../../../../test/support/reads';
 import { OpticalReadHistory } from '..';
 
 const results = [read({ UserId: 11, studentNumber: '100101' }), read({ UserId: 12, studentNumber: '100102' })];
@@ -19,7 +19,7 @@ function seed() {
 }
 
 function open(routes = ['UserHome', 'OpticalReadHistory', 'BatchScanResults', 'SingleScanner']) {
-  const store = makeStore();
+  const store = storeOf();
   renderRoutes({ store, stack: ['UserHome', 'OpticalReadHistory'], screens: { OpticalReadHistory }, routes });
   return store;
 }

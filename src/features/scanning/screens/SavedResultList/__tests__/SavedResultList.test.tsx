@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { loadIconFonts } from '../../../../../components/__tests__/harness';
+import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
+import { sessionOf, TEACHER } from '../../../../../../test/support/users';
 import { setSavedExamResults } from '../../../../../store/opticalFormSlice';
-import { makeStore, renderRoutes, TEACHER } from '../../BatchScanResults/__tests__/screenHarness';
 import { SavedResultList } from '..';
 
 beforeAll(loadIconFonts);
 
 function open(routes = ['BatchScanResults', 'SavedResultList', 'ExamReport', 'UserHome']) {
-  const store = makeStore(TEACHER);
+  const store = storeOf(sessionOf(TEACHER));
   store.dispatch(
     setSavedExamResults([
       {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ResultSheet, ResultSheetStudent } from '../../../../../services/analysisTypes';
-import { useStandIn } from '../../ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '../../ScanResult/__tests__/serviceSetup';
 
 jest.mock('../../../../../platform/documents', () => jest.requireActual('../../../../../platform/documents.double'));
 
-const service = useStandIn();
+const service = standInForFile();
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the stand-in's address is set */
 const screenOf = (): { SavedResultList: React.ComponentType<object> } => require('..');
 const slice = (): typeof import('../../../../../store/opticalFormSlice') => require('../../../../../store/opticalFormSlice');

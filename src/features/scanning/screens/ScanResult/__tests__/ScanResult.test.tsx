@@ -4,7 +4,7 @@ import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '../.
 import { storage } from '../../../../../persisted/storage';
 import * as readings from './readings';
 import type { MarkPlan } from './readings';
-import { useStandIn } from './serviceSetup';
+import { standInForFile } from './serviceSetup';
 import { newQuiz, reshapeQuiz, type Quiz } from '../../../../quizzes/model';
 import { loadResults, writeQuiz } from '../../../../quizzes/quizStore';
 import { registerQuizForms } from '../../../../quizzes/scanning';
@@ -21,7 +21,7 @@ jest.mock('../../../../../platform/readingJob', () => ({
   runCorrectionJob: (input: CorrectionJobInput) => Promise.resolve(`drawn ${input.corrections.length} on ${input.image}`),
 }));
 
-const service = useStandIn();
+const service = standInForFile();
 
 beforeEach(() => {
   job.next = null;
@@ -62,7 +62,7 @@ async function capture(options: CaptureOptions) {
   const store = await service.harness.storeFor(options.code, options.email);
   const template = store.getState().opticalForm.opticalFormTemplate!;
   for (const number of options.earlier ?? []) {
-    store.dispatch(service.harness.addBatchScanResults({ result: earlierRead(number), isBatchScan: true }));
+    store.dispatch(service.harness.addBatchScanResults({ result: earlierRead(number) }));
   }
   const shape = options.shape ?? ((reading: ReadingJobResult) => reading);
   job.next = () => shape(readings.readingOf(template, options.studentNumber, options.plan));

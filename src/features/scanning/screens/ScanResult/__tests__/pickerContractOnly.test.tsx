@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ReadingJobInput, ReadingJobResult } from '../../../../../platform/readingJob.types';
 import * as readings from './readings';
-import { useStandIn } from './serviceSetup';
+import { standInForFile } from './serviceSetup';
 import { NO_CLASS_LIST_TEXT, NUMBER_NOT_FOUND_TEXT } from '../StudentPickerDialog';
 
 const job = { next: null as ((input: ReadingJobInput) => ReadingJobResult | null) | null };
@@ -13,7 +13,7 @@ jest.mock('../../../../../platform/readingJob', () => ({
   runCorrectionJob: () => Promise.resolve('drawn'),
 }));
 
-const service = useStandIn({ env: { SERVICE_CONTRACT: 'strict' } });
+const service = standInForFile({ env: { SERVICE_CONTRACT: 'strict' } });
 
 async function readOf(studentNumber: string) {
   const store = await service.harness.storeFor('KVL-OPTIK-501', service.harness.TEACHER);

@@ -1,6 +1,6 @@
 // Readings as the reading job hands them over: scored answers, the number and the picture.
 import type { CapturedPicture } from '../../../../../optic/capturedPicture';
-import type { AnswerDoubt, UserAnswerEntry, UserMark } from '../../../../../optic/readResult';
+import type { AnswerDoubt, UserAnswerEntry, UserMark } from '../../../../../optic/answerRecords';
 import { answerKeyEntryAt, type OpticalFormTemplate } from '../../../../../optic/template';
 import type { ReadingJobResult } from '../../../../../platform/readingJob.types';
 

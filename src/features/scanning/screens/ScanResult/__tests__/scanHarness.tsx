@@ -1,12 +1,10 @@
-// Screens inside the app's providers and a stack whose other routes show their name and parameters.
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+// The road through the stand-in: a store logged in and holding a form's template, and the scan
+// road's screens on the render kit's stack, whose other routes stand in.
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import type { CapturedPicture } from '../../../../../optic/capturedPicture';
 import type { MemoryKeyValueStore } from '../../../../../persisted/keyValueStore';
-import { createPlainStack, Providers, themeStore } from '../../../../../components/__tests__/harness';
+import { renderRoutes, themeStore } from '../../../../../../test/support/renderScreen';
 import { apiClient } from '../../../../../services/apiClient';
 import { createAppStore, type AppStore } from '../../../../../store';
 import { login } from '../../../../../store/authSlice';
@@ -16,10 +14,10 @@ import { beginScanSession } from '../../../state/scanSession';
 import { ImageSolution } from '../../../../solutions/screens/ImageSolution';
 import { TestResult } from '../../../../reports/screens/TestResult';
 import { ScanResult } from '..';
+import { DEMO_PASSWORD } from '../../../../../../test/support/users';
 
 export { addBatchScanResults, getOpticalFormTemplate } from '../../../../../store/opticalFormSlice';
-
-const Stack = createPlainStack();
+export { TEACHER } from '../../../../../../test/support/users';
 
 // jest-expo hands axios a browser build over a stubbed fetch; Node's own HTTP reaches the stand-in.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -46,20 +44,13 @@ const SCREENS: Record<string, ComponentType<object>> = {
   TestResult: TestResult as ComponentType<object>,
 };
 
-/** Stands for a screen of another part of the app. */
-function Spot({ route }: { route: RouteProp<ParamListBase> }) {
-  return <Text testID="spot">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-export const TEACHER = 'ogretmen@demo.kavel.test';
-
 /** A store as the scanner leaves it: the template of the form's code fetched from the service. */
 export async function storeFor(code: string | null, email?: string): Promise<AppStore> {
   const store = createAppStore();
   await deleteLoggedUserAsync();
   if (email) {
     const outcome = await store.dispatch(
-      login({ username: email, password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' }),
+      login({ username: email, password: DEMO_PASSWORD, rememberme: 'false', grant_type: 'password', refresh_token: '' }),
     );
     if (!login.fulfilled.match(outcome)) throw new Error(`log-in of ${email} failed`);
     // The stored user, from which requests take their token, is written just after the log-in;
@@ -88,19 +79,7 @@ export function lightThemeStore(): MemoryKeyValueStore {
 }
 
 export function renderStack({ store, stack, screens = {}, themeStore: storage = lightThemeStore() }: StackSetup) {
-  const routes = [...new Set([...Object.keys(screens), ...ROUTES])];
-  const initialState = { index: stack.length - 1, routes: stack };
-  return render(
-    <Providers store={store} storage={storage}>
-      <NavigationContainer initialState={initialState}>
-        <Stack.Navigator>
-          {routes.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? SCREENS[name] ?? Spot} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
+  return renderRoutes({ store, stack, screens: { ...SCREENS, ...screens }, routes: ROUTES, storage }).view;
 }
 
 export interface CaptureSetup {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { startStandIn as StartStandIn, StandIn } from '../../../../../../test/support/standIn';
-import { loadIconFonts } from '../../../../../components/__tests__/harness';
+import { loadIconFonts } from '../../../../../../test/support/renderScreen';
 import { storage } from '../../../../../persisted/storage';
 import { readStoredBearerToken } from '../../../../../persisted/loggedUser';
 import { setBearerTokenSource } from '../../../../../services/tokenSource';

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { createPlainStack, loadIconFonts, Providers } from '../../../../../components/__tests__/harness';
+import { createPlainStack, loadIconFonts, Providers } from '../../../../../../test/support/renderScreen';
 import { ImageSolution, SOLUTION_IMAGE_HEIGHT } from '..';
 
 const Stack = createPlainStack();

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadIconFonts, setWindow } from '../../../../../components/__tests__/harness';
+import { loadIconFonts, renderRoutes, setWindow } from '../../../../../../test/support/renderScreen';
 import type { testVideo as TestVideo } from '../../../../../platform/videoPlayer.double';
 import { VideoSolution } from '../VideoSolution';
-import { question, renderRoute, storeWith } from './viewerHarness';
+import { question, storeWith } from './viewerHarness';
 
 jest.mock('../../../../../platform/videoPlayer', () => jest.requireActual('../../../../../platform/videoPlayer.double'));
 
@@ -27,7 +27,7 @@ const time = () => screen.getByTestId('video-time').props.children;
 
 function show(current = flags(0, false, true)) {
   const store = storeWith(LIST, current);
-  renderRoute(store, { VideoSolution }, 'VideoSolution', { src: LIST[0].VideoMp4Link, title: '1. Soru' }, ['WebViewSolution', 'ImageSolution']);
+  renderRoutes({ store, stack: [{ name: 'VideoSolution', params: { src: LIST[0].VideoMp4Link, title: '1. Soru' } }], screens: { VideoSolution }, routes: ['WebViewSolution', 'ImageSolution'] });
   return store;
 }
 
@@ -103,7 +103,7 @@ describe('video solution', () => {
 
   it('starts at a rate a step carried over, and takes a pause made with the player\'s own full-screen controls', () => {
     const store = storeWith(LIST, flags(0, false, true));
-    renderRoute(store, { VideoSolution }, 'VideoSolution', { src: LIST[0].VideoMp4Link, title: '1. Soru', rate: 1.5 }, []);
+    renderRoutes({ store, stack: [{ name: 'VideoSolution', params: { src: LIST[0].VideoMp4Link, title: '1. Soru', rate: 1.5 } }], screens: { VideoSolution } });
     load(60);
     expect(video.props!.rate).toBe(1.5);
     expect(screen.getByTestId('video-speed')).toHaveTextContent('1.5x');
@@ -129,7 +129,7 @@ describe('video solution', () => {
   it('without a current question there is no previous/next bar; a load error keeps the overlay', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = storeWith(LIST);
-    renderRoute(store, { VideoSolution }, 'VideoSolution', { src: 'http://127.0.0.1/missing.mp4', title: 'T' });
+    renderRoutes({ store, stack: [{ name: 'VideoSolution', params: { src: 'http://127.0.0.1/missing.mp4', title: 'T' } }], screens: { VideoSolution } });
     act(() => video.props!.onError('404'));
     expect(error).toHaveBeenCalledWith('Video yükleme hatası: ', '404');
     expect(screen.getByTestId('video-loading')).toBeTruthy();

@@ -1,20 +1,7 @@
-// Renders solution screens on a real stack with the app's store; other routes show their name and parameters.
-import { NavigationContainer, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
-
-import '../../../../../translations';
-import { createPlainStack, Providers } from '../../../../../components/__tests__/harness';
+// A test's questions and the store the solution viewers start from.
 import type { CurrentQuestion, TestQuestion } from '../../../../../services/solutionTypes';
 import { createAppStore, type AppStore } from '../../../../../store';
 import { getTestQuestions, setCurrentQuestion } from '../../../../../store/solutionAppSlice';
-
-const Stack = createPlainStack();
-
-function Spot({ route }: { route: RouteProp<ParamListBase>; navigation: NavigationProp<ParamListBase> }) {
-  return <Text testID="spot">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
 
 export function question(QuestionId: number, SolutionType: number, SolutionVideoType = 1): TestQuestion {
   return {
@@ -36,18 +23,4 @@ export function storeWith(questions: TestQuestion[], current?: CurrentQuestion):
   store.dispatch(getTestQuestions.fulfilled(questions, 'seed', { testId: 1 }));
   if (current) store.dispatch(setCurrentQuestion(current));
   return store;
-}
-
-export function renderRoute(store: AppStore, screens: Record<string, ComponentType<object>>, route: string, params: object, others: string[] = []) {
-  return render(
-    <Providers store={store}>
-      <NavigationContainer initialState={{ index: 0, routes: [{ name: route, params }] }}>
-        <Stack.Navigator>
-          {[route, ...others.filter((name) => name !== route)].map((name) => (
-            <Stack.Screen key={name} name={name} component={(screens[name] ?? Spot) as ComponentType<object>} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadIconFonts } from '../../../../../components/__tests__/harness';
+import { loadIconFonts, renderRoutes } from '../../../../../../test/support/renderScreen';
 import type { testPage as TestPage } from '../../../../../platform/solutionPage.double';
-import { question, renderRoute, storeWith } from '../../VideoSolution/__tests__/viewerHarness';
+import { question, storeWith } from '../../VideoSolution/__tests__/viewerHarness';
 import { WebViewSolution } from '../WebViewSolution';
 
 jest.mock('../../../../../platform/solutionPage', () => jest.requireActual('../../../../../platform/solutionPage.double'));
@@ -28,7 +28,7 @@ const playIcon = () => (screen.getByTestId('video-play-pause').props.accessibili
 
 function show(index = 0) {
   const store = storeWith(LIST, current(index));
-  renderRoute(store, { WebViewSolution }, 'WebViewSolution', { videoId: LIST[index].VideoId, title: LIST[index].DisplayText });
+  renderRoutes({ store, stack: [{ name: 'WebViewSolution', params: { videoId: LIST[index].VideoId, title: LIST[index].DisplayText } }], screens: { WebViewSolution } });
   return store;
 }
 
