@@ -1,5 +1,6 @@
 // The app's optical engine driven on still pictures: frames in, captures and readings out.
-import { capturesIn, locateStill, namesOtherExam, readForm, sheetCodes, type CV, type FormCode, type FormReading, type Mat, type OpticalFormTemplate, type Quad, type StillCapture } from '../../src/optic';
+import { capturesIn, locateStill, readForm, type CV, type FormCode, type FormReading, type Mat, type OpticalFormTemplate, type Quad, type StillCapture } from '../../src/optic';
+import { sameExamCaptures as checkCaptures } from '../../src/optic/stillPage';
 import { toRgba } from './image';
 import { readPlacedCodes } from './zxing';
 import type { BgrFrame } from '../simulate';
@@ -35,12 +36,8 @@ export function locateStillCaptures(cv: CV, frame: BgrFrame, template: OpticalFo
 export async function sameExamCaptures(captures: readonly Capture[], codeView: BgrFrame, templateCode: FormCode, codesScale = 1): Promise<Capture[]> {
   if (captures.length === 0) return [];
   const codes = await readPlacedCodes({ width: codeView.width, height: codeView.height, data: toRgba(codeView) });
-  const kept: Capture[] = [];
-  for (const capture of captures) {
-    const outline = capture.outline.map((p) => ({ x: p.x * codesScale, y: p.y * codesScale })) as Quad;
-    if (!namesOtherExam(templateCode, await sheetCodes(templateCode, codes, outline, capture.image, readPlacedCodes))) kept.push(capture);
-  }
-  return kept;
+  const scaled = captures.map((capture) => ({ capture, image: capture.image, outline: capture.outline.map((p) => ({ x: p.x * codesScale, y: p.y * codesScale })) as Quad }));
+  return (await checkCaptures(templateCode, codes, scaled, readPlacedCodes)).kept.map(({ capture }) => capture);
 }
 
 export function readCapture(capture: Capture, template: OpticalFormTemplate, threshold: number): FormReading | null {

@@ -2,9 +2,10 @@
 // scan, or one page of a PDF. Runs in the reader's worker threads.
 import { writeFileSync } from 'node:fs';
 import { base64ToBytes } from '../../src/optic/base64';
-import { formCodeOf, locateStill, readForm, withArena, type CV, type Mat, type OpticalFormTemplate, type UserAnswerEntry } from '../../src/optic';
-import { sameExamCaptures } from './engine';
+import type { CV, OpticalFormTemplate, UserAnswerEntry } from '../../src/optic';
+import { readStillPage } from '../../src/optic/stillPage';
 import { decodePicture, ImageFileError, LIVE_LONG_SIDE, readFileBytes, type RawPicture } from './image';
+import { readPlacedCodes } from './zxing';
 
 export interface ReadTask {
   index: number;
@@ -52,15 +53,6 @@ async function pictureOf(task: ReadTask, drawn: RawPicture | undefined): Promise
   return decodePicture(readFileBytes(task.file), { longSide: LIVE_LONG_SIDE });
 }
 
-/** Lays the picture into an upright BGR image, as the location expects it. */
-function toBgr(cv: CV, picture: RawPicture, into: Mat): void {
-  withArena(cv, (arena) => {
-    const raw = arena.adopt(new cv.Mat(picture.height, picture.width, picture.channels === 4 ? cv.CV_8UC4 : cv.CV_8UC3));
-    raw.data.set(picture.data);
-    cv.cvtColor(raw, into, picture.channels === 4 ? cv.COLOR_RGBA2BGR : cv.COLOR_RGB2BGR);
-  });
-}
-
 /**
  * Reads one task, a PDF page from the picture drawn for it. With the template's code (a QR
  * text, or 13 digits for an EAN-13), a sheet that shows another code of that kind is refused
@@ -76,25 +68,11 @@ export async function readTask(cv: CV, template: OpticalFormTemplate, threshold:
     if (!(error instanceof ImageFileError)) throw error;
     return { record: { ...where, captured: false, reason: error.message }, failed: true };
   }
-  const frame = new cv.Mat();
-  let captures;
-  let pixels;
-  try {
-    toBgr(cv, picture, frame);
-    captures = locateStill(cv, frame, template);
-    if (code && captures.length > 0) pixels = { width: frame.cols, height: frame.rows, data: new Uint8Array(frame.data) };
-  } finally {
-    frame.delete();
-  }
-  if (captures.length === 0) return { record: { ...where, captured: false, reason: NO_FORM_REASON }, failed: false };
-  if (code && pixels) {
-    captures = await sameExamCaptures(captures, pixels, formCodeOf(code));
-    if (captures.length === 0) return { record: { ...where, captured: false, reason: OTHER_EXAM_REASON }, failed: false };
-  }
-  const [capture] = captures;
-  // The annotated picture is drawn and encoded only when it is written.
-  const reading = readForm(capture.image, template, capture.scale, threshold, { annotated: task.annotated !== undefined });
-  if (!reading) return { record: { ...where, captured: false, reason: UNREADABLE_REASON }, failed: true };
+  const outcome = await readStillPage(cv, picture, { template, templateCode: code ?? null, threshold, annotated: task.annotated !== undefined }, readPlacedCodes);
+  if (outcome.kind === 'noForm') return { record: { ...where, captured: false, reason: NO_FORM_REASON }, failed: false };
+  if (outcome.kind === 'otherExam') return { record: { ...where, captured: false, reason: OTHER_EXAM_REASON }, failed: false };
+  if (outcome.kind === 'notRead') return { record: { ...where, captured: false, reason: UNREADABLE_REASON }, failed: true };
+  const { reading, scale } = outcome;
   // The answers as the app saves them: a doubt's reason and crop stay out of the record.
   const answers = reading.answers.map(({ Doubt: _doubt, ...answer }) => answer);
   if (task.annotated) writeFileSync(task.annotated, base64ToBytes(reading.image));
@@ -102,7 +80,7 @@ export async function readTask(cv: CV, template: OpticalFormTemplate, threshold:
     record: {
       ...where,
       captured: true,
-      scale: capture.scale,
+      scale,
       studentNumber: reading.studentNumber,
       CorrectAnswerCount: answers.filter((a) => a.IsCorrect).length,
       WrongAnswerCount: answers.filter((a) => a.IsWrong).length,
