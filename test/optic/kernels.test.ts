@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { crc32 } from '../../src/optic/pngFormat';
+import { crc32 } from '../../src/optic/checksums';
 import { before, describe, test } from 'node:test';
 import { buildCorpus } from '../../bench/corpus';
 import { withArena } from '../../src/optic/arena';

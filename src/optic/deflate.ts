@@ -1,65 +1,9 @@
-// A small PNG writer and a fast reader for plain 8-bit pictures, without OpenCV.
-// The writer stores every row as its difference to the row above ("Up" filter) and
-// deflates that with the platform's zlib where there is a synchronous one, else with runs of one repeated byte and Huffman codes fitted to the picture:
-// the way zlib's run-length strategy treats PNG data, at a fraction of a general encoder's
-// time. Paper becomes long runs of zeros, camera noise small values with short codes.
-import { unzlibSync } from 'fflate';
-import { storedIdatKernel } from './kernels';
-
-const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
-
-/** Slicing-by-eight tables: table k at k × 256 holds the CRC of a byte followed by k zero bytes. */
-const CRC_TABLES = (() => {
-  const table = new Int32Array(8 * 256);
-  for (let n = 0; n < 256; n += 1) {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
-  }
-  for (let n = 0; n < 256; n += 1) {
-    for (let k = 1; k < 8; k += 1) {
-      const previous = table[(k - 1) * 256 + n];
-      table[k * 256 + n] = (previous >>> 8) ^ table[previous & 0xff];
-    }
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array, start: number, end: number): number {
-  const t = CRC_TABLES;
-  let c = -1;
-  let i = start;
-  for (; i + 8 <= end; i += 8) {
-    const low = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-    c =
-      t[1792 + (low & 0xff)] ^
-      t[1536 + ((low >>> 8) & 0xff)] ^
-      t[1280 + ((low >>> 16) & 0xff)] ^
-      t[1024 + (low >>> 24)] ^
-      t[768 + bytes[i + 4]] ^
-      t[512 + bytes[i + 5]] ^
-      t[256 + bytes[i + 6]] ^
-      t[bytes[i + 7]];
-  }
-  for (; i < end; i += 1) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
-}
-
-/** Adler-32, which closes a zlib stream; reduced every 3,800 bytes so the sums stay small integers. */
-export function adler32(bytes: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  for (let start = 0; start < bytes.length; start += 3800) {
-    const end = Math.min(start + 3800, bytes.length);
-    for (let i = start; i < end; i += 1) {
-      a += bytes[i];
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
-}
+// Our deflate for PNG data: every row as its difference to the row above ("Up" filter),
+// deflated as runs of one repeated byte and Huffman codes fitted to the picture: the way
+// zlib's run-length strategy treats PNG data, at a fraction of a general encoder's time.
+// Paper becomes long runs of zeros, camera noise small values with short codes. Node's
+// zlib does the same natively where it runs; the web workers have no synchronous one.
+import { adler32 } from './checksums';
 
 /** Marks a run in the symbol list (runs are 3 to 258 long, literals below 256). */
 const RUN = 0x400;
@@ -401,7 +345,7 @@ export const platformDeflate: SyncDeflate | null = findPlatformDeflate();
 /** Who deflates a compressed picture: the platform's deflate when there is one, else ours. */
 export type PngDeflater = SyncDeflate | 'ours';
 
-function compressedZlibStream(samples: Uint8Array, rowBytes: number, rows: number, deflater: PngDeflater): Uint8Array {
+export function compressedZlibStream(samples: Uint8Array, rowBytes: number, rows: number, deflater: PngDeflater): Uint8Array {
   return deflater === 'ours' ? zlibStream(samples, rowBytes, rows) : deflater(upFilteredLines(samples, rowBytes, rows));
 }
 
@@ -416,18 +360,8 @@ function zlibStream(samples: Uint8Array, rowBytes: number, rows: number): Uint8A
   return out;
 }
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(data.length + 12);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i += 1) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out, 4, 8 + data.length));
-  return out;
-}
-
 /** Deflate blocks that store the bytes as they are: no compression, hardly any work. */
-function storedZlibStream(samples: Uint8Array, rowBytes: number, rows: number): Uint8Array {
+export function storedZlibStream(samples: Uint8Array, rowBytes: number, rows: number): Uint8Array {
   const lines = new Uint8Array((rowBytes + 1) * rows);
   for (let y = 0; y < rows; y += 1) lines.set(samples.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
   const blocks = Math.max(1, Math.ceil(lines.length / 65535));
@@ -446,142 +380,5 @@ function storedZlibStream(samples: Uint8Array, rowBytes: number, rows: number): 
     o += 5 + length;
   }
   new DataView(out.buffer).setUint32(o, adler32(lines));
-  return out;
-}
-
-/**
- * How the picture data is packed: "compressed" for pictures that are kept or sent, "stored"
- * for a picture that only crosses from one thread to the next (three times the bytes, a
- * tenth of the time).
- */
-export type PngPacking = 'compressed' | 'stored';
-
-/** PNG of 8-bit samples, row after row of width × channels bytes (gray, or red-green-blue). */
-export function writePng(
-  width: number,
-  height: number,
-  channels: 1 | 3,
-  samples: Uint8Array,
-  packing: PngPacking = 'compressed',
-  deflater: PngDeflater = platformDeflate ?? 'ours',
-): Uint8Array {
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header[8] = 8;
-  header[9] = channels === 3 ? 2 : 0;
-  const rowBytes = width * channels;
-  // A stored picture's chunk comes whole from our kernel where it runs (sums at native speed).
-  const stored = packing === 'stored' ? storedIdatKernel(samples, rowBytes, height) : null;
-  const parts = [
-    Uint8Array.from(SIGNATURE),
-    chunk('IHDR', header),
-    stored ?? chunk('IDAT', packing === 'stored' ? storedZlibStream(samples, rowBytes, height) : compressedZlibStream(samples, rowBytes, height, deflater)),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let o = 0;
-  for (const part of parts) {
-    out.set(part, o);
-    o += part.length;
-  }
-  return out;
-}
-
-export interface PngHeader {
-  width: number;
-  height: number;
-  depth: number;
-  colourType: number;
-  interlace: number;
-}
-
-export function isPng(bytes: Uint8Array): boolean {
-  return bytes.length >= 8 && SIGNATURE.every((b, i) => bytes[i] === b);
-}
-
-export function readPngHeader(bytes: Uint8Array): PngHeader {
-  if (!isPng(bytes) || bytes.length < 33) throw new Error('The picture is not a PNG');
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return { width: view.getUint32(16), height: view.getUint32(20), depth: bytes[24], colourType: bytes[25], interlace: bytes[28] };
-}
-
-const CHANNELS_OF_COLOUR_TYPE: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
-
-/** Channels of a picture the fast reader handles (8-bit, not interlaced, no palette), else null. */
-export function plainChannels(header: PngHeader): number | null {
-  if (header.depth !== 8 || header.interlace !== 0) return null;
-  return CHANNELS_OF_COLOUR_TYPE[header.colourType] ?? null;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
-}
-
-/** Undoes the row filters in place (the filter bytes stay where they are). */
-function unfilter(raw: Uint8Array, width: number, height: number, bpp: number): void {
-  const stride = width * bpp + 1;
-  const len = width * bpp;
-  for (let y = 0; y < height; y += 1) {
-    const row = y * stride + 1;
-    const up = row - stride;
-    const type = raw[row - 1];
-    if (type === 0 || (type === 2 && y === 0)) continue;
-    if (type === 2) {
-      for (let i = 0; i < len; i += 1) raw[row + i] = (raw[row + i] + raw[up + i]) & 0xff;
-    } else if (type === 1) {
-      for (let i = bpp; i < len; i += 1) raw[row + i] = (raw[row + i] + raw[row + i - bpp]) & 0xff;
-    } else if (type === 3 || type === 4) {
-      for (let i = 0; i < len; i += 1) {
-        const left = i >= bpp ? raw[row + i - bpp] : 0;
-        const above = y > 0 ? raw[up + i] : 0;
-        const corner = y > 0 && i >= bpp ? raw[up + i - bpp] : 0;
-        const predictor = type === 3 ? (left + above) >> 1 : paeth(left, above, corner);
-        raw[row + i] = (raw[row + i] + predictor) & 0xff;
-      }
-    } else {
-      throw new Error(`The picture has an unknown row filter ${type}`);
-    }
-  }
-}
-
-/**
- * Samples of a plain PNG as rows of width × channels bytes, each row still preceded by
- * its filter byte (so row y starts at y × (width × channels + 1) + 1).
- */
-export function readPlainPng(bytes: Uint8Array, header: PngHeader, channels: number): Uint8Array {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const idat: Uint8Array[] = [];
-  for (let p = 8; p + 8 <= bytes.length; ) {
-    const length = view.getUint32(p);
-    const type = String.fromCharCode(bytes[p + 4], bytes[p + 5], bytes[p + 6], bytes[p + 7]);
-    if (p + 12 + length > bytes.length) throw new Error('The picture is cut short');
-    if (type === 'IDAT') idat.push(bytes.subarray(p + 8, p + 8 + length));
-    if (type === 'IEND') break;
-    p += 12 + length;
-  }
-  if (idat.length === 0) throw new Error('The picture has no image data');
-  const compressed = idat.length === 1 ? idat[0] : concat(idat);
-  const stride = header.width * channels + 1;
-  const raw = new Uint8Array(stride * header.height);
-  const inflated = unzlibSync(compressed, { out: raw });
-  if (inflated.length !== raw.length) throw new Error('The picture data is incomplete');
-  unfilter(raw, header.width, header.height, channels);
-  return raw;
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let o = 0;
-  for (const part of parts) {
-    out.set(part, o);
-    o += part.length;
-  }
   return out;
 }
