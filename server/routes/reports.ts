@@ -3,17 +3,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findExam, TEST_TYPE } from '../exams';
 import { ANY_CALLER, forCaller, ID_TEXT, queryId, queryString, queryText, refuse, requireUser, TEXT, validated, type CallerRole, type ServiceContext } from '../http';
-import {
-  classroomStudents,
-  deleteResults,
-  examResultReport,
-  examSelectList,
-  findStoredResult,
-  isReportedExam,
-  isReportedExamOfSchool,
-  studentReports,
-  type StoredResult,
-} from '../reports/read';
+import { examSelectList, isReportedExam, isReportedExamOfSchool } from '../reports/examLists';
+import { classroomStudents } from '../reports/participants';
+import { deleteResults } from '../reports/resultDeletion';
+import { examResultReport } from '../reports/resultReport';
+import { findStoredResult, type StoredResult } from '../reports/storedResult';
+import { studentReports } from '../reports/studentReports';
 import { keyViewOf } from '../solutions/access';
 import { findUserById, fullName, holdsPermission, isScanningTeacher, mayReadStudent, type UserRow } from '../users';
 import type { Permission } from '../demo/users';
