@@ -5,7 +5,8 @@ import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { encodeFrameJpeg } from '../lib/image';
 import { drawPaper, type PrintableForm } from '../render';
 import { PAPER_MM } from '../../src/optic/printing/layout';
-import type { BgrFrame, PhotoTruth } from './index';
+import type { PhotoTruth } from './filledForm';
+import type { BgrFrame } from './photograph';
 import { drawMarks, planMarks, type MarkingOptions } from './marks';
 import { createRandom, type Random } from './random';
 
