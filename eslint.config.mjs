@@ -72,7 +72,7 @@ export default tseslint.config(
   },
   ...boundaries,
   {
-    files: ['tools/web/shellWorker.js'],
+    files: ['tools/build/web/shellWorker.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../server/db';
 import { startTestServer, type TestServer } from '../server/testing';
-import { DEMO_FORMS, type DemoForm } from '../tools/templates/demoForms';
+import { DEMO_FORMS, type DemoForm } from '../tools/fixtures/templates/demoForms';
 import { phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { sheetFor, type Sheet } from './support/sheets';

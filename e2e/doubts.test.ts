@@ -8,10 +8,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
 import { getBlackPixelThreshold, loadOpenCv } from '../src/optic';
-import { locateCaptures, readCapture } from '../tools/lib/engine';
-import { createRandom, simulateEmptyFrame, type MarkingOptions } from '../tools/simulate';
-import { planMarks } from '../tools/simulate/marks';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { locateCaptures, readCapture } from '../tools/fixtures/engine';
+import { createRandom, simulateEmptyFrame, type MarkingOptions } from '../tools/fixtures/simulate';
+import { planMarks } from '../tools/fixtures/simulate/marks';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { phoneContext } from './support/browser';
 import { buildScanningApp, GOOD_LIGHT, launchWithCamera, watchPhoneSignals, writeCameraSequence } from './support/camera';
 import { paintedSheet, throughVideo, type Sheet } from './support/sheets';

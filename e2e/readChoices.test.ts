@@ -7,8 +7,8 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { simulateEmptyFrame, type BgrFrame } from '../tools/simulate';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { simulateEmptyFrame, type BgrFrame } from '../tools/fixtures/simulate';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { phoneContext } from './support/browser';
 import { buildScanningApp, GOOD_LIGHT, launchWithCamera, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { sheetFor, type Sheet } from './support/sheets';

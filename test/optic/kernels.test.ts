@@ -15,9 +15,9 @@ import { adaptiveGaussianKernel, bestOffsetKernel, gaussianBlurKernel, inkMeasur
 import { bestOffsetInScript, RING_TABLES } from '../../src/optic/blockShift';
 import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
 import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
-import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto } from '../../tools/simulate';
+import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto } from '../../tools/fixtures/simulate';
 import { inkMeasuresInScript, ringSquare, ringStrokesInScript } from '../../src/optic/markReading';
-import { DEMO_FORMS } from '../../tools/templates/demoForms';
+import { DEMO_FORMS } from '../../tools/fixtures/templates/demoForms';
 
 let cv: CV;
 before(async () => {

@@ -7,10 +7,10 @@ import { prepareCodeReader, readFrameCodes, readPageCodes } from '../../src/plat
 import { createFrameTask } from '../../src/platform/workers/frameTask';
 import { readPage } from '../../src/platform/workers/importTask';
 import type { FrameWorkerEvent } from '../../src/platform/workers/protocol';
-import { readTask } from '../../tools/lib/readStill';
-import { DEFAULT_CONDITIONS, simulatePhoto, type BgrFrame } from '../../tools/simulate';
-import { blankScan, simulateScan } from '../../tools/simulate/scan';
-import { DEMO_FORMS, OTHER_EXAM_FORM } from '../../tools/templates/demoForms';
+import { readTask } from '../../tools/cli/lib/readStill';
+import { DEFAULT_CONDITIONS, simulatePhoto, type BgrFrame } from '../../tools/fixtures/simulate';
+import { blankScan, simulateScan } from '../../tools/fixtures/simulate/scan';
+import { DEMO_FORMS, OTHER_EXAM_FORM } from '../../tools/fixtures/templates/demoForms';
 import { codeReaderBytes, codesFrame, toRgba } from '../scanner/fixtures';
 
 const FORM = DEMO_FORMS[1];

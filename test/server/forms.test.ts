@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { decode } from 'fast-png';
-import { readCodes } from '../../tools/lib/zxing';
+import { readCodes } from '../../tools/cli/lib/zxing';
 import { startTestServer, type TestServer } from '../../server/testing';
 
 let server: TestServer;
