@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { QuestionRow } from '../../server/exams';
-import { lessonScores, scoreAnswers, scoreTypeResults } from '../../server/results/scoring';
+import type { QuestionRow } from '../../../server/exams';
+import { lessonScores, scoreAnswers, scoreTypeResults } from '../../../server/results/scoring';
 
 const question = (Id: number, Answer: string, LessonName = 'Türkçe'): QuestionRow => ({
   Id, ExamId: 1, Number: Id, LessonName, Answer, SolutionType: 10,

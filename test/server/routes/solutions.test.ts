@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { decode } from 'fast-png';
-import { workedSolution } from '../../server/demo/workedSolution';
-import { isDrawable } from '../../server/solutions/image';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { workedSolution } from '../../../server/demo/workedSolution';
+import { isDrawable } from '../../../server/solutions/image';
+import { startTestServer, type TestServer } from '../../../server/testing';
 
 let server: TestServer;
 before(async () => {

@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE } from '../../server/db';
-import { loginAs, startTestServer, type TestServer } from '../../server/testing';
-import type { OpticalFormTemplate } from '../../src/optic/template';
+import { DATABASE_FILE } from '../../../server/db';
+import { loginAs, startTestServer, type TestServer } from '../../../server/testing';
+import type { OpticalFormTemplate } from '../../../src/optic/template';
 
 const ONE_PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { scoreGroups } from '../../server/reports/analysis';
-import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../server/testing';
-import type { ItemAnalysis, ResultSheet } from '../../src/services/analysisTypes';
-import type { OpticalFormTemplate } from '../../src/optic/template';
+import { scoreGroups } from '../../../server/reports/analysis';
+import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../../server/testing';
+import type { ItemAnalysis, ResultSheet } from '../../../src/services/analysisTypes';
+import type { OpticalFormTemplate } from '../../../src/optic/template';
 
 const LOGINS = DEMO_LOGINS;
 type Who = keyof typeof LOGINS | 'nobody';

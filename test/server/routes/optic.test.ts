@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { loginAs, startTestServer, type TestServer } from '../../server/testing';
-import type { OpticalFormTemplate } from '../../src/optic/template';
+import { loginAs, startTestServer, type TestServer } from '../../../server/testing';
+import type { OpticalFormTemplate } from '../../../src/optic/template';
 
 let server: TestServer;
 let teacherToken: string;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { decode } from 'fast-png';
-import { readCodes } from '../../tools/cli/lib/zxing';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { readCodes } from '../../../tools/cli/lib/zxing';
+import { startTestServer, type TestServer } from '../../../server/testing';
 
 let server: TestServer;
 before(async () => {

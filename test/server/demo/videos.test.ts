@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { VIDEO_DIR } from '../../server/routes/solutions';
+import { VIDEO_DIR } from '../../../server/routes/solutions';
 
 /** The checksums of a video's decoded pictures, one a frame. */
 async function frameSums(file: string): Promise<string[]> {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../server/testing';
+import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../../server/testing';
 
 let server: TestServer;
 const tokens = new Map<string, string>();

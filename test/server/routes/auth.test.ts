@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { loginAs, startTestServer, type TestServer } from '../../server/testing';
+import { loginAs, startTestServer, type TestServer } from '../../../server/testing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';
 
