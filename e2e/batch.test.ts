@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../server/db';
-import { startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS, type DemoForm } from '../tools/fixtures/templates/demoForms';
-import { phoneContext } from './support/browser';
-import { buildScanningApp, launchWithCamera, watchPhoneSignals, writeCameraVideo } from './support/camera';
+import { nextResult as nextBatchResult, scanningSuite, shownOn, TEACHER, textLines } from './support/scanningSuite';
 import { sheetFor, type Sheet } from './support/sheets';
-import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
+import { logIn } from './support/shellPage';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const [TEST_FORM, TRIAL_FORM] = DEMO_FORMS;
 const SAVE_EXAM_RESULTS = '/api/onlineexam/Exam/SaveOpticalResults';
 const SAVE_TEST_RESULTS = '/api/onlineexam/Test/SaveBatchResult';
@@ -35,104 +30,48 @@ const SENT_FIELDS = [
 ];
 const READ_TIMEOUT = { timeout: 40_000 };
 
-let web: Awaited<ReturnType<typeof buildScanningApp>>;
-let service: TestServer;
-let browser: Browser;
-let videos: string;
-let camera: string;
-let context: BrowserContext;
-let page: Page;
-let watch: PageWatch;
-let expectedErrors: RegExp[] = [];
 const sheets: Record<string, Sheet> = {};
-
-/** What the camera shows from its next start on: the scanner opens it anew each time it is shown. */
-async function showCamera(sheet: Sheet): Promise<void> {
-  const next = path.join(videos, 'next.y4m');
-  await writeCameraVideo(sheet.photo.bgr, next);
-  // A new file, not new bytes in the old one: the camera may still map the old one.
-  fs.renameSync(next, camera);
-}
-
-before(async () => {
-  videos = fs.mkdtempSync(path.join(os.tmpdir(), 'batch-camera-'));
-  camera = path.join(videos, 'camera.y4m');
-  const plan: [string, DemoForm, string | null][] = [
-    ['A', TRIAL_FORM, '100101'],
-    ['B', TRIAL_FORM, '100102'],
-    ['A again', TRIAL_FORM, '100101'],
-    ['no number', TRIAL_FORM, null],
-    ['unknown', TRIAL_FORM, '424242'],
-    ['test A', TEST_FORM, '100101'],
-    ['test B', TEST_FORM, '100102'],
-  ];
-  for (const [name, form, digits] of plan) sheets[name] = await sheetFor(form, name, digits, videos);
-  await showCamera(sheets.A);
-  web = await buildScanningApp();
-  service = await startTestServer({ webDir: web.dir });
-  browser = await launchWithCamera(camera);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  web?.remove();
-  if (videos) fs.rmSync(videos, { recursive: true, force: true });
-});
+const suite = scanningSuite(
+  'batch',
+  async (videos) => {
+    const plan: [string, DemoForm, string | null][] = [
+      ['A', TRIAL_FORM, '100101'],
+      ['B', TRIAL_FORM, '100102'],
+      ['A again', TRIAL_FORM, '100101'],
+      ['no number', TRIAL_FORM, null],
+      ['unknown', TRIAL_FORM, '424242'],
+      ['test A', TEST_FORM, '100101'],
+      ['test B', TEST_FORM, '100102'],
+    ];
+    for (const [name, form, digits] of plan) sheets[name] = await sheetFor(form, name, digits, videos);
+    await suite.showCamera(sheets.A);
+  },
+  { quietConsole: true },
+);
+let page: Page;
 
 async function freshPage(): Promise<void> {
-  context = await phoneContext(browser);
-  await watchPhoneSignals(context);
-  page = await context.newPage();
-  watch = watchPage(page);
-  expectedErrors = [/Blocked call to navigator\.vibrate/];
-  await openApp(page, service.url);
+  page = await suite.phonePage();
 }
 
-afterEach(async () => {
-  await page?.screenshot({ path: path.join(os.tmpdir(), 'batch-last.png') }).catch(() => undefined);
-  const unexpected = watch.unexpectedErrors(...expectedErrors);
-  const warnings = [...watch.warnings];
-  await context?.close();
-  assert.deepEqual(unexpected, [], 'no console errors');
-  assert.deepEqual(warnings, [], 'no console warnings on the scanning road');
-});
-
-const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** Waits for the result screen of the next capture, closes its alert if it shows one, and checks the batch count. */
-async function nextResult(count: number, alert?: string): Promise<void> {
-  await page.getByTestId('finish-batch').filter({ visible: true }).waitFor(READ_TIMEOUT);
-  if (alert) {
-    await shown(alert).waitFor();
-    await page.getByText('Kapat').filter({ visible: true }).click();
-    await shown(alert).waitFor({ state: 'hidden' });
-  }
-  // Both tabs carry the header.
-  await shown(`Okutulan Toplam Öğrenci: ${count}`).first().waitFor();
-}
+const shown = (text: string) => shownOn(page, text);
+const nextResult = (count: number, alert?: string) => nextBatchResult(page, count, alert, READ_TIMEOUT);
 
 async function readNextStudent(sheet: Sheet, count: number, alert?: string): Promise<void> {
-  await showCamera(sheet);
+  await suite.showCamera(sheet);
   await page.getByTestId('next-student').filter({ visible: true }).click();
   await nextResult(count, alert);
 }
 
 async function startBatchAsTeacher(first: Sheet): Promise<void> {
-  await showCamera(first);
+  await suite.showCamera(first);
   await freshPage();
   await logIn(page, TEACHER);
   await page.getByText('Toplu Optik Okut', { exact: true }).click();
 }
 
 /** The texts of a batch card, icons left out. */
-async function cardLines(index: number): Promise<string[]> {
-  const text = await page.getByTestId(`result-card-header-${index}`).innerText();
-  return text
-    .split('\n')
-    .map((line) => line.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trimEnd())
-    .filter((line) => line.trim() !== '');
-}
+const cardLines = (index: number) => textLines(page, `result-card-header-${index}`);
 
 // The counts, then the net (a wrong answer costs a quarter of a right one) and the share of right answers.
 const countLine = ({ D, Y, B }: Sheet['counts']) => [
@@ -150,13 +89,13 @@ describe('batch road in the browser', () => {
     await shown('Ali Demir (100101)  ').or(page.getByText('Ali Demir (100101)')).first().waitFor();
     await readNextStudent(sheets.B, 2);
     // A second sheet of a number replaces the first only by the teacher's choice, in its place.
-    await showCamera(sheets['A again']);
+    await suite.showCamera(sheets['A again']);
     await page.getByTestId('next-student').filter({ visible: true }).click();
     await page.getByTestId('replace-choice-dialog').getByText('Değiştir', { exact: true }).click(READ_TIMEOUT);
     await nextResult(2);
     await readNextStudent(sheets['no number'], 3);
     await readNextStudent(sheets.unknown, 4, '424242 numaralı öğrenci sistemde bulunamadı...');
-    assert.equal(watch.count('GET /api/omr/optic/getOptic'), 1, 'the code was read once');
+    assert.equal(suite.watch.count('GET /api/omr/optic/getOptic'), 1, 'the code was read once');
 
     await page.getByTestId('finish-batch').filter({ visible: true }).click();
     await shown('Optik Okuma Sonuçları').waitFor();
@@ -219,7 +158,7 @@ describe('batch road in the browser', () => {
     await shown('Zeynep Kaya (100102)').waitFor();
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await shown('Kaydedilen Sonuçlar').waitFor();
-    expectedErrors.push(/status of 500/);
+    suite.expectErrors(/status of 500/);
     await page.route('**/Statistics/GetUserResult?**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
     await detail('Ali Demir').click();
     await shown('Rapor açılamadı.').waitFor();
@@ -245,7 +184,7 @@ describe('batch road in the browser', () => {
     });
     await page.reload();
     await page.getByLabel('Menüyü aç').or(page.getByLabel('Geri')).first().waitFor();
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
     await shown('Optik Geçmişi').click();
     await page.getByText('Optik Geçmişi').filter({ visible: true }).first().waitFor();
     const row = page.getByTestId('history-row').first();
@@ -263,7 +202,7 @@ describe('batch road in the browser', () => {
     await page.getByTestId('finish-batch').filter({ visible: true }).click();
     await shown('Optik Okuma Sonuçları').waitFor();
 
-    expectedErrors.push(/error during saving results/, /Failed to load resource: net::ERR_FAILED/);
+    suite.expectErrors(/error during saving results/, /Failed to load resource: net::ERR_FAILED/);
     await page.route(`**${SAVE_TEST_RESULTS}`, (route) => route.abort('failed'));
     await page.getByText('Sonuçları Kaydet').click();
     // No answer: the read waits on the device, and the card says so.
@@ -292,12 +231,12 @@ describe('batch road in the browser', () => {
     await page.getByTestId('result-card-state-1').getByText('Kaydedildi', { exact: true }).waitFor();
     await page.getByTestId('waiting-saves').waitFor({ state: 'detached' });
     assert.ok(await shown('Optik Okuma Sonuçları').isVisible(), 'the batch stays listed');
-    assert.equal(watch.count(`POST ${SAVE_EXAM_RESULTS}`), 0);
+    assert.equal(suite.watch.count(`POST ${SAVE_EXAM_RESULTS}`), 0);
   });
 
   it('offers no save without a log-in, and its back arrow leads to the public home', async () => {
     // The practice test: the trial exam's key is not yet published, so without a log-in it is not read at all.
-    await showCamera(sheets['test A']);
+    await suite.showCamera(sheets['test A']);
     await freshPage();
     await page.getByText('Optik Form Okut').click();
     await page.getByText('Toplu Optik Okut').click();
@@ -323,16 +262,16 @@ describe('batch road in the browser', () => {
     await page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).dblclick();
     await shown('2 sonuç kaydedildi.').waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
-    assert.equal(watch.count(`POST ${SAVE_TEST_RESULTS}`), 1);
+    assert.equal(suite.watch.count(`POST ${SAVE_TEST_RESULTS}`), 1);
     await saveButton.getByText('Sonuçlar Kaydedildi').waitFor();
     await saveButton.click({ force: true });
     await page.waitForTimeout(300);
-    assert.equal(watch.count(`POST ${SAVE_TEST_RESULTS}`), 1);
+    assert.equal(suite.watch.count(`POST ${SAVE_TEST_RESULTS}`), 1);
 
     // The reload keeps the screen's place; the history is reached from the home screen.
     await page.reload();
     await shown('Optik Okuma Sonuçları').waitFor();
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
     await page.getByLabel('Menüyü aç').waitFor();
     await shown('Optik Geçmişi').click();
     await page.getByText('Optik Geçmişi').filter({ visible: true }).first().waitFor();
@@ -354,7 +293,7 @@ describe('batch road in the browser', () => {
     await shown('2 sonuç kaydedildi.').waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
 
-    const db = new Database(path.join(service.config.dataDir, DATABASE_FILE), { readonly: true });
+    const db = new Database(path.join(suite.service.config.dataDir, DATABASE_FILE), { readonly: true });
     try {
       const stored = db.prepare('SELECT UserId, COUNT(*) AS n FROM results WHERE ExamId = 501 AND UserId IN (101, 102) GROUP BY UserId ORDER BY UserId').all();
       assert.deepEqual(stored, [

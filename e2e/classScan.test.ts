@@ -1,39 +1,38 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../server/db';
-import { startTestServer, type TestServer } from '../server/testing';
 import { loadOpenCv, locateForm } from '../src/optic';
 import type { BgrFrame } from '../tools/fixtures/simulate';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto } from '../tools/fixtures/simulate';
 import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
-import { phoneContext } from './support/browser';
 import { contractOnly } from './support/contract';
-import { buildScanningApp, GOOD_LIGHT, launchWithCamera, pageWithCode, watchPhoneSignals, writeCameraSequence } from './support/camera';
+import { GOOD_LIGHT, pageWithCode } from './support/camera';
+import { READ_TIMEOUT, scanningSuite, shownOn } from './support/scanningSuite';
 import { sheetFor, type Sheet } from './support/sheets';
-import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
 import { typeInto } from './support/typing';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const [TEST_FORM, TRIAL_FORM] = DEMO_FORMS;
-const READ_TIMEOUT = { timeout: 60_000 };
 const DARK_HINT = 'Optik formu okurken, ortamın çok karanlık veya çok parlak olmadığından emin olun';
 
-let web: Awaited<ReturnType<typeof buildScanningApp>>;
-let service: TestServer;
-let videos: string;
-let browser: Browser | null = null;
-let context: BrowserContext;
-let page: Page;
-let watch: PageWatch;
 const sheets: Record<string, Sheet> = {};
+const suite = scanningSuite('class-scan', async (videos) => {
+  const plan: [string, typeof TEST_FORM, string | null][] = [
+    ['Ali', TEST_FORM, '100101'],
+    ['Zeynep', TEST_FORM, '100102'],
+    ['Mehmet', TEST_FORM, '100103'],
+    ['no number', TEST_FORM, null],
+    ['unknown', TEST_FORM, '424242'],
+  ];
+  for (const [name, form, digits] of plan) sheets[name] = await sheetFor(form, name, digits, videos);
+});
+let page: Page;
 
 /** How many outlines the location would examine in the picture, how many it would capture, and their largest share of the frame. */
 async function located(picture: BgrFrame, form = TEST_FORM): Promise<{ outlines: number; captures: number; share: number }> {
@@ -75,60 +74,13 @@ interface ScannerSeen {
 
 const scannerSeen = () => page.evaluate(() => (window as unknown as { scannerSeen: ScannerSeen }).scannerSeen);
 
-async function cameraShows(shots: { picture: BgrFrame; seconds: number }[]): Promise<void> {
-  await browser?.close();
-  const file = path.join(videos, `camera-${Date.now()}.y4m`);
-  await writeCameraSequence(shots, file);
-  browser = await launchWithCamera(file);
-}
+const cameraShows = (shots: { picture: BgrFrame; seconds: number }[]) => suite.cameraShows(shots);
 
 async function teacherPage(settings: string[] = []): Promise<void> {
-  assert.ok(browser);
-  context = await phoneContext(browser);
-  await watchPhoneSignals(context);
-  await context.addInitScript(WATCH_SCANNER);
-  page = await context.newPage();
-  watch = watchPage(page);
-  await openApp(page, service.url);
-  await logIn(page, TEACHER);
-  for (const setting of settings) {
-    await openDrawer(page);
-    await page.getByText('Ayarlar').click();
-    await page.getByTestId(`setting-${setting}`).click();
-    assert.equal(await page.getByTestId(`setting-${setting}`).getAttribute('aria-checked'), 'true');
-    await page.getByLabel('Geri').click();
-  }
+  page = await suite.teacherPage(settings, { initScript: WATCH_SCANNER });
 }
 
-before(async () => {
-  videos = fs.mkdtempSync(path.join(os.tmpdir(), 'class-camera-'));
-  const plan: [string, typeof TEST_FORM, string | null][] = [
-    ['Ali', TEST_FORM, '100101'],
-    ['Zeynep', TEST_FORM, '100102'],
-    ['Mehmet', TEST_FORM, '100103'],
-    ['no number', TEST_FORM, null],
-    ['unknown', TEST_FORM, '424242'],
-  ];
-  for (const [name, form, digits] of plan) sheets[name] = await sheetFor(form, name, digits, videos);
-  web = await buildScanningApp();
-  service = await startTestServer({ webDir: web.dir });
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  web?.remove();
-  if (videos) fs.rmSync(videos, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await page?.screenshot({ path: path.join(os.tmpdir(), 'class-scan-last.png') }).catch(() => undefined);
-  const unexpected = watch.unexpectedErrors(/Blocked call to navigator\.vibrate/);
-  await context?.close();
-  assert.deepEqual(unexpected, [], 'no console errors');
-});
-
-const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const shown = (text: string) => shownOn(page, text);
 
 describe('scanning a class in the browser', () => {
   it('outlines the form the scanner sees and gives the hint each frame calls for', async () => {
@@ -199,7 +151,7 @@ describe('scanning a class in the browser', () => {
         `the camera screen showed the count ${count} with ${name}`,
       );
     }
-    assert.equal(watch.count('GET /api/omr/optic/getOptic'), 1, 'the code was read once');
+    assert.equal(suite.watch.count('GET /api/omr/optic/getOptic'), 1, 'the code was read once');
     await page.getByText('Kapat').filter({ visible: true }).click();
     await shown('Okutulan Toplam Öğrenci: 5').first().waitFor();
 
@@ -308,7 +260,7 @@ describe('scanning a class in the browser', () => {
     assert.equal(`data:image/png;base64,${(sent.postDataJSON() as { OpticalImage: string }).OpticalImage}`, drawn, 'the picture saved is the one with the correction drawn');
     const { ExtraData } = (await saved.json()) as { ExtraData: number };
     // The record as the service keeps it: a service of the contract alone answers neither its student nor its hand corrections.
-    const db = new Database(path.join(service.config.dataDir, DATABASE_FILE), { readonly: true });
+    const db = new Database(path.join(suite.service.config.dataDir, DATABASE_FILE), { readonly: true });
     try {
       const record = db.prepare('SELECT UserId, CorrectAnswerCount, WrongAnswerCount FROM results WHERE Id = ?').get(ExtraData) as { UserId: number; CorrectAnswerCount: number; WrongAnswerCount: number };
       assert.deepEqual([record.UserId, record.CorrectAnswerCount, record.WrongAnswerCount], [102, D + 1, Y - 1]);

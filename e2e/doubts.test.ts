@@ -1,26 +1,22 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { loginAs, startTestServer, type TestServer } from '../server/testing';
+import { loginAs } from '../server/testing';
 import { getBlackPixelThreshold, loadOpenCv } from '../src/optic';
 import { locateCaptures, readCapture } from '../tools/fixtures/engine';
 import { createRandom, simulateEmptyFrame, type MarkingOptions } from '../tools/fixtures/simulate';
 import { planMarks } from '../tools/fixtures/simulate/marks';
 import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
-import { phoneContext } from './support/browser';
-import { buildScanningApp, GOOD_LIGHT, launchWithCamera, watchPhoneSignals, writeCameraSequence } from './support/camera';
+import { GOOD_LIGHT } from './support/camera';
+import { READ_TIMEOUT, scanningSuite, shownOn, TEACHER } from './support/scanningSuite';
 import { paintedSheet, throughVideo, type Sheet } from './support/sheets';
-import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
 import { auditLines } from './support/touchAudit';
 
-const TEACHER = 'ogretmen@demo.kavel.test';
 const [TEST_FORM] = DEMO_FORMS;
-const READ_TIMEOUT = { timeout: 60_000 };
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 
 // A hand that leaves some questions blank, some of them with a tick or an erased mark in one bubble.
@@ -73,14 +69,11 @@ async function tickAndErasureSheet(videos: string): Promise<DoubtSheet> {
   assert.fail('no sheet with a lone tick and a lone erasure that the engine reads in doubt');
 }
 
-let web: Awaited<ReturnType<typeof buildScanningApp>>;
-let service: TestServer;
-let videos: string;
-let browser: Browser | null = null;
-let context: BrowserContext;
-let page: Page;
-let watch: PageWatch;
 let doubtful: DoubtSheet;
+const suite = scanningSuite('doubts', async (videos) => {
+  doubtful = await tickAndErasureSheet(videos);
+});
+let page: Page;
 
 // Every student shown for a moment over the camera: a sheet in doubt must not be among them.
 const WATCH_MOMENTS = `
@@ -91,51 +84,14 @@ const WATCH_MOMENTS = `
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
-before(async () => {
-  videos = fs.mkdtempSync(path.join(os.tmpdir(), 'doubt-camera-'));
-  doubtful = await tickAndErasureSheet(videos);
-  web = await buildScanningApp();
-  service = await startTestServer({ webDir: web.dir });
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  web?.remove();
-  if (videos) fs.rmSync(videos, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await page?.screenshot({ path: path.join(os.tmpdir(), 'doubts-last.png') }).catch(() => undefined);
-  const unexpected = watch.unexpectedErrors(/Blocked call to navigator\.vibrate/);
-  await context?.close();
-  assert.deepEqual(unexpected, [], 'no console errors');
-});
-
-const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const shown = (text: string) => shownOn(page, text);
 
 describe('marks in doubt in the browser', () => {
   /** A teacher's batch scanner over the sheet, "Otomatik İlerle" on or off. */
   async function scanTheSheet(autoAdvance: boolean): Promise<void> {
     const desk = await simulateEmptyFrame({ ...GOOD_LIGHT }, 'none', 'doubts-desk');
-    const file = path.join(videos, 'camera.y4m');
-    await writeCameraSequence([{ picture: doubtful.sheet.photo.bgr, seconds: 6 }, { picture: desk, seconds: 2 }], file);
-    await browser?.close();
-    browser = await launchWithCamera(file);
-    context = await phoneContext(browser);
-    await watchPhoneSignals(context);
-    await context.addInitScript(WATCH_MOMENTS);
-    page = await context.newPage();
-    watch = watchPage(page);
-    await openApp(page, service.url);
-    await logIn(page, TEACHER);
-    if (autoAdvance) {
-      await openDrawer(page);
-      await page.getByText('Ayarlar').click();
-      await page.getByTestId('setting-autoAdvance').click();
-      assert.equal(await page.getByTestId('setting-autoAdvance').getAttribute('aria-checked'), 'true');
-      await page.getByLabel('Geri').click();
-    }
+    await suite.cameraShows([{ picture: doubtful.sheet.photo.bgr, seconds: 6 }, { picture: desk, seconds: 2 }]);
+    page = await suite.teacherPage(autoAdvance ? ['autoAdvance'] : [], { initScript: WATCH_MOMENTS });
     await page.getByText('Toplu Optik Okut', { exact: true }).click();
   }
 
@@ -183,9 +139,9 @@ describe('marks in doubt in the browser', () => {
     assert.equal(ExtraData.length, 1);
 
     // What the stand-in stored: the teacher's answers, as hand corrections.
-    const token = (await loginAs(service, TEACHER)).access_token;
+    const token = (await loginAs(suite.service, TEACHER)).access_token;
     const record = (await (
-      await fetch(`${service.apiUrl}/Test/GetUserTestResult?testResultId=${ExtraData[0]}`, { headers: { Authorization: `Bearer ${token}` } })
+      await fetch(`${suite.service.apiUrl}/Test/GetUserTestResult?testResultId=${ExtraData[0]}`, { headers: { Authorization: `Bearer ${token}` } })
     ).json()) as { UserAnswers: { QuestionNumber: number; StudentAnswer: string; IsCorrectedByHand: boolean }[] };
     assert.deepEqual(
       record.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.StudentAnswer]),
@@ -205,7 +161,7 @@ describe('marks in doubt in the browser', () => {
     await page.getByText('Sonuçları Kaydet').click();
     await shown('1 okumada kontrol edilmemiş 2 işaret var. Bunlar okuyucunun tahminiyle kaydedilsin mi?').waitFor();
     await page.getByText('Vazgeç', { exact: true }).click();
-    assert.equal(watch.count('POST /api/onlineexam/Test/SaveBatchResult'), 0, 'nothing was sent');
+    assert.equal(suite.watch.count('POST /api/onlineexam/Test/SaveBatchResult'), 0, 'nothing was sent');
 
     // The card opens the read; the tick is settled there, the erasure left as the reader guessed.
     await page.getByTestId('result-card-doubts-1').click();

@@ -142,8 +142,16 @@ describe("a teacher's own quiz in the browser", () => {
     await shown(page, 'Sınavlarım').tap();
     await page.getByTestId('new-quiz').filter({ visible: true }).tap();
     await typeInto(page, page.getByLabel('Sınavın adı', { exact: true }), TITLE);
-    await typeInto(page, page.getByLabel('Sınıf', { exact: true }), CLASS);
-    await typeInto(page, page.getByLabel('Öğrenci listesi', { exact: true }), STUDENTS.map(([number, name]) => `${number} ${name}`).join('\n'));
+    // The class picked among the school's classes the service names; its list is then written on.
+    await page.getByTestId('service-classes').filter({ visible: true }).tap();
+    await tap(page, 'radio', `${CLASS} (3 öğrenci)`);
+    const list = page.getByLabel('Öğrenci listesi', { exact: true });
+    assert.equal(await page.getByLabel('Sınıf', { exact: true }).inputValue(), CLASS);
+    assert.equal(await list.inputValue(), STUDENTS.slice(0, 3).map(([number, name]) => `${number} ${name}`).join('\n'));
+    await list.tap();
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type(STUDENTS.slice(3).map(([number, name]) => `\n${number} ${name}`).join(''));
+    assert.equal(await list.inputValue(), STUDENTS.map(([number, name]) => `${number} ${name}`).join('\n'));
     await typeInto(page, page.getByLabel('Soru sayısı', { exact: true }), '10');
     await tap(page, 'radio', 'A/B');
     assert.equal(await page.getByRole('button', { name: /^11\. soru/ }).count(), 0, 'ten questions once the count is left');

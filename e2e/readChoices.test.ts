@@ -1,50 +1,24 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../server/testing';
 import { simulateEmptyFrame, type BgrFrame } from '../tools/fixtures/simulate';
 import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
-import { phoneContext } from './support/browser';
-import { buildScanningApp, GOOD_LIGHT, launchWithCamera, watchPhoneSignals, writeCameraVideo } from './support/camera';
+import { GOOD_LIGHT } from './support/camera';
+import { nextResult as nextBatchResult, READ_TIMEOUT, scanningSuite, shownOn, textLines } from './support/scanningSuite';
 import { sheetFor, type Sheet } from './support/sheets';
-import { logIn, openApp, openDrawer, watchPage, type PageWatch } from './support/shellPage';
 
 // Nothing a teacher read is lost or replaced without their word: the batch camera's bar, leaving it,
 // a second sheet or a student change onto a student with a card, a school student outside the
 // class, a saved result the save would replace. 601 is 9-A's trial exam: Mehmet Çelik (100103)
 // has a saved result of it, Elif Demir (100201) is in 9-B.
-const TEACHER = 'ogretmen@demo.kavel.test';
 const TRIAL_FORM = DEMO_FORMS[1];
 const SAVE_EXAM_RESULTS = '/api/onlineexam/Exam/SaveOpticalResults';
-const READ_TIMEOUT = { timeout: 60_000 };
 
-let web: Awaited<ReturnType<typeof buildScanningApp>>;
-let service: TestServer;
-let browser: Browser;
-let videos: string;
-let camera: string;
-let context: BrowserContext;
-let page: Page;
-let watch: PageWatch;
 const sheets: Record<string, Sheet> = {};
-
 let desk: BgrFrame;
-
-/** What the camera shows from its next start on: the scanner opens it anew each time it is shown. */
-async function showCamera(sheet: Sheet | BgrFrame): Promise<void> {
-  const next = path.join(videos, 'next.y4m');
-  await writeCameraVideo('photo' in sheet ? sheet.photo.bgr : sheet, next);
-  fs.renameSync(next, camera);
-}
-
-before(async () => {
-  videos = fs.mkdtempSync(path.join(os.tmpdir(), 'read-choices-'));
-  camera = path.join(videos, 'camera.y4m');
+const suite = scanningSuite('read-choices', async (videos) => {
   // Each sheet by its pose's name: poses the browser's location is known to capture.
   const plan: [string, string, string][] = [
     ['Ali', 'Ali', '100101'],
@@ -55,68 +29,25 @@ before(async () => {
   ];
   for (const [key, pose, digits] of plan) sheets[key] = await sheetFor(TRIAL_FORM, pose, digits, videos);
   desk = await simulateEmptyFrame({ ...GOOD_LIGHT }, 'none', 'read-choices-desk');
-  await showCamera(sheets.Ali);
-  web = await buildScanningApp();
-  service = await startTestServer({ webDir: web.dir });
-  browser = await launchWithCamera(camera);
+  await suite.showCamera(sheets.Ali);
 });
+let page: Page;
 
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  web?.remove();
-  if (videos) fs.rmSync(videos, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await page?.screenshot({ path: path.join(os.tmpdir(), 'read-choices-last.png') }).catch(() => undefined);
-  const unexpected = watch.unexpectedErrors(/Blocked call to navigator\.vibrate/);
-  await context?.close();
-  assert.deepEqual(unexpected, [], 'no console errors');
-});
-
-const shown = (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
+const shown = (text: string | RegExp) => shownOn(page, text);
+const nextResult = (count: number, alert?: string | RegExp) => nextBatchResult(page, count, alert);
 
 async function teacherBatch(first: Sheet, settings: string[] = []): Promise<void> {
-  await showCamera(first);
-  context = await phoneContext(browser);
-  await watchPhoneSignals(context);
-  page = await context.newPage();
-  watch = watchPage(page);
-  await openApp(page, service.url);
-  await logIn(page, TEACHER);
-  for (const setting of settings) {
-    await openDrawer(page);
-    await page.getByText('Ayarlar').click();
-    await page.getByTestId(`setting-${setting}`).click();
-    await page.getByLabel('Geri').click();
-  }
+  await suite.showCamera(first);
+  page = await suite.teacherPage(settings);
   await page.getByText('Toplu Optik Okut', { exact: true }).click();
 }
 
-/** The result screen of the next capture, its alert (if any) read and closed. */
-async function nextResult(count: number, alert?: string | RegExp): Promise<void> {
-  await page.getByTestId('finish-batch').filter({ visible: true }).waitFor(READ_TIMEOUT);
-  if (alert) {
-    await shown(alert).waitFor();
-    await page.getByText('Kapat').filter({ visible: true }).click();
-    await shown(alert).waitFor({ state: 'hidden' });
-  }
-  await shown(`Okutulan Toplam Öğrenci: ${count}`).first().waitFor();
-}
-
 async function readNext(sheet: Sheet): Promise<void> {
-  await showCamera(sheet);
+  await suite.showCamera(sheet);
   await page.getByTestId('next-student').filter({ visible: true }).click();
 }
 
-async function cardLines(index: number): Promise<string[]> {
-  const text = await page.getByTestId(`result-card-${index}`).innerText();
-  return text
-    .split('\n')
-    .map((line) => line.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim())
-    .filter((line) => line !== '');
-}
+const cardLines = (index: number) => textLines(page, `result-card-${index}`);
 
 /** Whether a finger on the middle of each control lands on that control, and on nothing laid over it. */
 async function covered(testIds: string[]): Promise<string[]> {
@@ -158,7 +89,7 @@ describe('no read lost or replaced without the teacher\'s word, in the browser',
     await teacherBatch(sheets.Ali);
     await nextResult(1);
     // The sheet read is taken away: the camera shows the bare desk.
-    await showCamera(desk);
+    await suite.showCamera(desk);
     await page.getByTestId('next-student').filter({ visible: true }).click();
     await page.getByTestId('scanner-top-bar').waitFor();
     await page.getByTestId('scanner-top-bar').getByLabel('Kapat').click();
@@ -242,7 +173,7 @@ describe('no read lost or replaced without the teacher\'s word, in the browser',
     await page.getByText('Sonuçları Kaydet').click();
     const overwrite = page.getByTestId('overwrite-dialog');
     await overwrite.getByText(/^Mehmet Çelik öğrencisinin bu sınavda kayıtlı bir sonucu var/).waitFor();
-    assert.equal(watch.count(`POST ${SAVE_EXAM_RESULTS}`), 0, 'nothing is sent before the teacher says so');
+    assert.equal(suite.watch.count(`POST ${SAVE_EXAM_RESULTS}`), 0, 'nothing is sent before the teacher says so');
     const [request] = await Promise.all([
       page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS),
       overwrite.getByText('Kaydet', { exact: true }).click(),

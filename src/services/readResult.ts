@@ -25,6 +25,14 @@ export interface OpticalReadResult {
   NumberDoubts?: NumberDoubt[];
   /** A sheet of a quiz with booklets on which none or several are marked, until the teacher picks one; kept on the phone only. */
   BookletDoubt?: BookletDoubt;
+  /** A quiz sheet with booklets: the booklet that grades it and the one whose key the picture shows; kept on the phone only. */
+  SheetBooklet?: SheetBooklet;
+}
+
+export interface SheetBooklet {
+  /** "" while the teacher has not picked one. */
+  Chosen: string;
+  Drawn: string;
 }
 
 export interface BookletDoubt {

@@ -41,10 +41,10 @@ export function toServiceAnswers(answers: readonly UserAnswerEntry[]): UserAnswe
 }
 
 /** A read as the single save sends it: whole, picture and phone id included, less the reader's doubts. */
-export type SingleSaveBody = Omit<OpticalReadResult, 'NumberDoubts' | 'BookletDoubt'>;
+export type SingleSaveBody = Omit<OpticalReadResult, 'NumberDoubts' | 'BookletDoubt' | 'SheetBooklet'>;
 
 export function toSingleSaveBody(result: OpticalReadResult): SingleSaveBody {
-  const { NumberDoubts: _doubts, BookletDoubt: _booklet, ...sent } = result;
+  const { NumberDoubts: _doubts, BookletDoubt: _booklet, SheetBooklet: _sheet, ...sent } = result;
   return { ...sent, UserAnswers: toServiceAnswers(result.UserAnswers) };
 }
 
@@ -72,7 +72,7 @@ export function toSavedExamResults(answer: unknown): SavedExamResult[] | null {
 }
 
 /** A read as the batch save sends it: the picture, the phone's own id and the reader's doubts stay on the phone. */
-export type BatchSaveEntry = Omit<OpticalReadResult, 'OpticalImage' | 'LocalId' | 'NumberDoubts' | 'BookletDoubt'>;
+export type BatchSaveEntry = Omit<OpticalReadResult, 'OpticalImage' | 'LocalId' | 'NumberDoubts' | 'BookletDoubt' | 'SheetBooklet'>;
 
 /** A read whose student the service named. */
 export const isFoundStudent = (result: OpticalReadResult) => Number.isFinite(result.UserId) && result.UserId !== 0;

@@ -35,6 +35,11 @@ export interface LocalForm {
   keepCorrected(result: OpticalReadResult): void;
   /** The read graded by the booklet the teacher picked for a sheet marked with none or several. */
   chooseBooklet(result: OpticalReadResult, booklet: string): OpticalReadResult;
+  /**
+   * The read's picture drawn again by the chosen booklet's key (`read` reads the capture by another
+   * template, null when the capture is gone); null when it is not drawn again.
+   */
+  redrawBooklet(result: OpticalReadResult, read: (template: OpticalFormTemplate) => Promise<ReadingJobResult | null>): Promise<OpticalReadResult | null>;
   /** The form's own class list, from which the teacher names a read's student (no service ids: `Id` 0). */
   students(): ClassStudent[];
   /** Drops a read the teacher reads again. */

@@ -6,7 +6,7 @@ import { storage } from '../../src/persisted/storage';
 import { quizForm } from '../../src/features/quizzes/formLayout';
 import { newQuiz, reshapeQuiz, type Quiz } from '../../src/features/quizzes/model';
 import { loadResults, writeQuiz } from '../../src/features/quizzes/quizStore';
-import { registerQuizForms } from '../../src/features/quizzes/scanning';
+import { bookletTemplate, registerQuizForms } from '../../src/features/quizzes/scanning';
 import { localFormOf, localTemplate } from '../../src/store/localForms';
 import { createAppStore } from '../../src/store';
 import { getOpticalFormTemplate } from '../../src/store/opticalFormSlice';
@@ -127,6 +127,40 @@ describe('scanning a quiz', () => {
       assert.equal(settled.result.BookletDoubt, undefined);
     }
     assert.deepEqual([...seen].sort(), ['A', 'B']);
+  });
+
+  it('a booklet picked by hand draws the picture again by its key while the capture is at hand, and says so when it is gone', async () => {
+    const template = localTemplate(quiz.Code)!;
+    const local = localFormOf(template)!;
+    let sheet: Awaited<ReturnType<typeof capturedSheet>> = null;
+    for (let seed = 0; !sheet || handGrade(sheet.photo); seed += 1) {
+      assert.ok(seed < 60, 'a sheet without a single booklet mark');
+      sheet = await capturedSheet(template, quiz, `redraw-${seed}`);
+    }
+    const { capture } = sheet;
+    const settled = await local.settle(async (by) => readCapture(capture, by ?? template, 25), { isBatchScan: true, scannedResults: [] });
+    assert.ok(settled);
+    assert.deepEqual(settled.result.SheetBooklet, { Chosen: '', Drawn: 'A' });
+    const picked = local.chooseBooklet(settled.result, 'B');
+    assert.deepEqual(picked.SheetBooklet, { Chosen: 'B', Drawn: 'A' }, 'the answers follow B at once; the picture still shows A');
+
+    const readBy: (string | undefined)[] = [];
+    const redrawn = await local.redrawBooklet(picked, async (by) => {
+      readBy.push(by.AnswerBlocks[0].AnswerKey[0].Answer);
+      return readCapture(capture, by, 25);
+    });
+    assert.deepEqual(readBy, [KEYS.B[0]]);
+    assert.ok(redrawn);
+    assert.deepEqual(redrawn.SheetBooklet, { Chosen: 'B', Drawn: 'B' });
+    assert.notEqual(redrawn.OpticalImage, settled.result.OpticalImage);
+    // The same picture as a sheet whose B mark was read: drawn by B's key.
+    assert.equal(redrawn.OpticalImage, readCapture(capture, bookletTemplate(quiz, 'B'), 25)?.image);
+    assert.deepEqual(redrawn.UserAnswers, picked.UserAnswers, 'answers and hand corrections untouched');
+
+    // The capture gone (a read opened again later): nothing drawn, the read keeps saying which key is drawn.
+    assert.equal(await local.redrawBooklet(picked, async () => null), null);
+    // Booklet A picked: the picture already shows its key, nothing is read.
+    assert.equal(await local.redrawBooklet(local.chooseBooklet(settled.result, 'A'), () => assert.fail('not read again')), null);
   });
 
   it('prints the form as an A4 PDF that reads back: its code, the booklet grid, every bubble empty', async () => {

@@ -63,7 +63,8 @@ export async function settleQuizSheet(
   const bookletRead = bookletNumber === null ? '' : (first.answers.find((answer) => answer.QuestionNumber === bookletNumber)?.UserAnswer ?? '');
   const booklet = bookletOf(bookletRead, quiz.Booklets);
   // The reader draws and scores by the template's key: another booklet's sheet is read by its own.
-  const reading = booklet !== '' && booklet !== quiz.Keys[0].Booklet ? ((await read(bookletTemplate(quiz, booklet))) ?? first) : first;
+  const own = booklet !== '' && booklet !== quiz.Keys[0].Booklet ? await read(bookletTemplate(quiz, booklet)) : null;
+  const reading = own ?? first;
   const { studentNumber } = reading;
   const student = studentOf(quiz, studentNumber);
   const composed = composeOpticalReadResult({
@@ -79,6 +80,7 @@ export async function settleQuizSheet(
     ...(opening.isBatchScan && !student ? { StudentName: `${opening.scannedResults.length + 1}. Öğrenci` } : {}),
     // Kept without a grade until the teacher picks the booklet among the read's doubts.
     ...(booklet === '' ? { BookletDoubt: { Read: bookletRead, Booklets: [...BOOKLET_LETTERS[quiz.Booklets]] } } : {}),
+    ...(quiz.Booklets === 'none' ? {} : { SheetBooklet: { Chosen: booklet, Drawn: own ? booklet : quiz.Keys[0].Booklet } }),
   };
 
   const notices: LocalNotice[] = [];
@@ -109,9 +111,26 @@ export function chooseSheetBooklet(quizId: string, result: OpticalReadResult, bo
     const IsCorrect = !answer.IsEmpty && answer.UserAnswer === right;
     return { ...answer, CorrectAnswer: right, IsCorrect, IsWrong: !answer.IsEmpty && !IsCorrect };
   });
-  const rekeyed = { ...settled, UserAnswers: answers };
+  // The picture keeps the key it was drawn with until it is drawn again.
+  const rekeyed = { ...settled, UserAnswers: answers, SheetBooklet: { Chosen: booklet, Drawn: settled.SheetBooklet?.Drawn ?? quiz.Keys[0].Booklet } };
   const { result: kept } = keepResult(quiz, deviceResult(quiz, rekeyed, { read: doubt?.Read ?? '', chosen: booklet }));
   return withGrade(rekeyed, kept);
+}
+
+/**
+ * The picture drawn again by the chosen booklet's key, from the capture if it is still at hand (`read`
+ * answers null without one); null when it cannot be or need not be drawn again.
+ */
+export async function redrawnSheet(
+  quizId: string,
+  result: OpticalReadResult,
+  read: (template: OpticalFormTemplate) => Promise<ReadingJobResult | null>,
+): Promise<OpticalReadResult | null> {
+  const quiz = loadQuiz(quizId);
+  const sheet = result.SheetBooklet;
+  if (!quiz || !sheet || sheet.Chosen === '' || sheet.Chosen === sheet.Drawn || !quiz.Keys.some((key) => key.Booklet === sheet.Chosen)) return null;
+  const reading = await read(bookletTemplate(quiz, sheet.Chosen));
+  return reading ? { ...result, OpticalImage: reading.image, SheetBooklet: { ...sheet, Drawn: sheet.Chosen } } : null;
 }
 
 /** The quiz's class list as the student picker lists students. */
@@ -127,6 +146,7 @@ function formOf(template: OpticalFormTemplate): LocalForm | null {
     settle: (read, opening) => settleQuizSheet(quizId, read, opening),
     keepCorrected: (result) => keepCorrectedSheet(quizId, result),
     chooseBooklet: (result, booklet) => chooseSheetBooklet(quizId, result, booklet),
+    redrawBooklet: (result, read) => redrawnSheet(quizId, result, read),
     students: () => classStudents(loadQuiz(quizId)),
     discard: (result) => {
       const kept = loadResults(quizId).find((entry) => entry.Id === result.LocalId);

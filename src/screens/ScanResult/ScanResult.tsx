@@ -32,7 +32,7 @@ import { ReplaceChoiceDialog } from '../../components/ReplaceChoiceDialog';
 import { replaceQuestion, type ReplaceChoice } from './replaceChoice';
 import { combineNotices, type OpeningState, type SettledReading } from './resultComposition';
 import { ResultTabs } from './ResultTabs';
-import { settleCapture } from './settleCapture';
+import { rereadCapture, settleCapture } from './settleCapture';
 import { StudentPickerDialog } from './StudentPickerDialog';
 import { DoubtBar } from './DoubtBar';
 import { DoubtDialog } from './DoubtDialog';
@@ -189,7 +189,17 @@ export function ScanResult() {
 
   const settleBooklet = (booklet: string) => {
     const current = latest.current ?? result;
-    if (current && local) applyCorrection(local.chooseBooklet(current, booklet));
+    if (!current || !local) return;
+    const chosen = local.chooseBooklet(current, booklet);
+    applyCorrection(chosen);
+    // The picture was drawn with another booklet's key: drawn again while the capture is at hand, corrections on top.
+    void local.redrawBooklet(chosen, (by) => rereadCapture(params?.captureId, by)).then((redrawn) => {
+      const now = latest.current;
+      if (!redrawn || !now || !read.current || now.SheetBooklet?.Chosen !== booklet) return;
+      read.current = { ...read.current, OpticalImage: redrawn.OpticalImage };
+      applyCorrection({ ...now, OpticalImage: redrawn.OpticalImage, SheetBooklet: redrawn.SheetBooklet });
+      redraw(latest.current ?? now);
+    });
   };
 
   const pickStudentForDoubt = () => {

@@ -1,5 +1,6 @@
 // A capture read and its student looked up, once, by whichever screen asks first.
 import type { OpticalFormTemplate } from '../../optic/template';
+import type { ReadingJobResult } from '../../platform/readingJob.types';
 import { getStudent, getStudentInSchool } from '../../services/opticForms';
 import { localFormOf } from '../../store/localForms';
 import { readCapture, type CaptureId } from '../../store/scanSession';
@@ -22,6 +23,11 @@ async function readAndSettle(captureId: unknown, opening: OpeningState, loggedIn
   if (!reading) return null;
   const lookup = await lookUpStudent(reading.studentNumber, loggedIn, (number) => getStudent(number, opening.template?.ClassId), getStudentInSchool);
   return settleReading(doubtsAsSet(reading), lookup, opening);
+}
+
+/** The capture read once more by another template of its layout; null once it is no longer kept. */
+export function rereadCapture(captureId: unknown, template: OpticalFormTemplate): Promise<ReadingJobResult | null> {
+  return readCapture(captureId, template, currentMarkThreshold());
 }
 
 /** The one capture settled on the scanner, until the result screen it opens takes it over. */

@@ -1,51 +1,25 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useAppNavigation, useRouteParams } from '../../../navigators/appNavigation';
-import { KavelButton, MIN_TOUCH_TARGET, SafeScreen, useOneAtATime } from '../../../components';
+import { ConfirmDialog, KavelButton, SafeScreen, useOneAtATime } from '../../../components';
 import { useAlert } from '../../../components/alertContext';
-import { readableFill, useTheme } from '../../../theme';
+import { useTheme } from '../../../theme';
 import { text } from '../../../translations/text';
 import { chooseClassListFile, canChooseClassList } from '../../../platform/classListFile';
 import { classListText, joinClassLists, readClassList, readClassRows } from '../classList';
 import { letterBandsText, parseGrade, parseLetterBands, parseWhole, setPoint, tapAnswer, toggleVoid, untypedQuestions } from '../editorRules';
 import { BOOKLET_LETTERS, MAX_QUESTIONS, MIN_QUESTIONS, newQuiz, OPTION_LETTERS, quizProblems, reshapeQuiz, type BookletSet, type Quiz } from '../model';
 import { loadQuiz, loadResults, saveQuizAndRegrade } from '../quizStore';
+import type { ServiceClass } from '../serviceClasses';
+import { Chips } from './Chips';
 import { KeyRow } from './KeyRow';
+import { ServiceClassPicker } from './ServiceClassPicker';
 
 export const REGRADED_TEXT = (changed: number, total: number) =>
   changed === 0 ? `Kayıtlı ${total} sonuç yeniden hesaplandı; hiçbir notu değişmedi.` : `Kayıtlı ${total} sonuç yeniden hesaplandı: ${changed} öğrencinin notu değişti.`;
-
-interface ChipProps<T> {
-  options: { value: T; label: string }[];
-  value: T;
-  onChange: (value: T) => void;
-}
-
-function Chips<T extends string | number>({ options, value, onChange }: ChipProps<T>) {
-  const { colors } = useTheme();
-  return (
-    <View style={styles.chips}>
-      {options.map((option) => {
-        const chosen = option.value === value;
-        return (
-          <Pressable
-            key={String(option.value)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
-            accessibilityLabel={option.label}
-            onPress={() => onChange(option.value)}
-            style={[styles.chip, { borderColor: readableFill(colors.primary), backgroundColor: chosen ? readableFill(colors.primary) : 'transparent' }]}
-          >
-            <Text style={{ color: chosen ? '#fff' : colors.surfaceText }}>{option.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   const { colors } = useTheme();
@@ -76,6 +50,9 @@ export function QuizEditor() {
   const [passText, setPassText] = useState(String(quiz.PassMark));
   const [bandsText, setBandsText] = useState(letterBandsText(quiz.LetterBands));
   const [studentsText, setStudentsText] = useState(classListText(quiz.Students));
+  const [pickedClass, setPickedClass] = useState('');
+  // A list already typed is replaced by a class of the service only with the teacher's word.
+  const [replacing, setReplacing] = useState<ServiceClass | null>(null);
   const outline = { outlineColor: colors.secondary, activeOutlineColor: colors.primary, textColor: colors.surfaceText };
 
   const letters = OPTION_LETTERS.slice(0, quiz.OptionCount);
@@ -118,6 +95,18 @@ export function QuizEditor() {
       ...(taken.students.length > added ? [`${taken.students.length - added} numara listede zaten vardı.`] : []),
     ];
     showAlert('Bilgi', notes.join('\n'));
+  };
+
+  const takeServiceClass = (chosen: ServiceClass) => {
+    setReplacing(null);
+    setPickedClass(chosen.Name);
+    setQuiz((current) => ({ ...current, ClassName: chosen.Name }));
+    setStudentsText(classListText(chosen.Students));
+  };
+  const pickServiceClass = (chosen: ServiceClass) => {
+    const typed = studentsText.trim();
+    if (typed === '' || typed === classListText(chosen.Students)) takeServiceClass(chosen);
+    else setReplacing(chosen);
   };
 
   const save = () =>
@@ -166,6 +155,7 @@ export function QuizEditor() {
         {...outline}
         style={{ backgroundColor: colors.surface }}
       />
+      <ServiceClassPicker picked={pickedClass} onPick={pickServiceClass} />
       {canChooseClassList && (
         <KavelButton compact mode="outlined" icon="file-upload" label="Listeyi Dosyadan Al (CSV, Excel)" onPress={() => void takeListFile()} testID="class-list-file" />
       )}
@@ -234,6 +224,15 @@ export function QuizEditor() {
         keyboardShouldPersistTaps="handled"
         initialNumToRender={25}
       />
+      <ConfirmDialog
+        visible={replacing !== null}
+        title="Öğrenci listesi"
+        message={replacing ? `Yazılı liste, ${replacing.Name} sınıfının ${replacing.Students.length} öğrencisiyle değiştirilsin mi?` : ''}
+        confirmLabel="Değiştir"
+        onConfirm={() => replacing && takeServiceClass(replacing)}
+        onDismiss={() => setReplacing(null)}
+        testID="replace-class-list"
+      />
       <View style={styles.footer}>
         <KavelButton label={saving.busy ? 'Kaydediliyor...' : text('common:save')} icon="content-save" onPress={() => void save()} testID="save-quiz" />
       </View>
@@ -246,7 +245,5 @@ const styles = StyleSheet.create({
   form: { gap: 10, paddingBottom: 8 },
   field: { gap: 6 },
   label: { fontWeight: 'bold' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1.5, borderRadius: 22, paddingHorizontal: 12, minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
   footer: { paddingHorizontal: 16 },
 });

@@ -8,6 +8,7 @@ import { useStandIn } from './serviceSetup';
 import { newQuiz, reshapeQuiz, type Quiz } from '../../../features/quizzes/model';
 import { loadResults, writeQuiz } from '../../../features/quizzes/quizStore';
 import { registerQuizForms } from '../../../features/quizzes/scanning';
+import { beginScanSession } from '../../../store/scanSession';
 
 // The reading job at its contract: the engine is tested on its own, here only its outcome matters.
 const job = { next: null as ((input: ReadingJobInput) => ReadingJobResult | null) | null, inputs: [] as ReadingJobInput[] };
@@ -673,6 +674,47 @@ describe("a quiz's sheet", () => {
     expect([kept.Booklet, kept.Grade?.Correct, kept.Grade?.Grade]).toEqual(['B', 2, 100]);
     const [read] = store.getState().opticalForm.scannedResults;
     expect([read.BookletDoubt, read.CorrectAnswerCount, read.UserAnswers.map((answer) => answer.CorrectAnswer)]).toEqual([undefined, 2, ['B', 'A']]);
+  });
+
+  // A reading's picture names the key it was drawn with.
+  const drawnByKey = (input: ReadingJobInput) => ({ ...readings.readingOf(input.template, '100101', marked([])), image: `key-${input.template.AnswerBlocks[0].AnswerKey.map((entry) => entry.Answer).join('')}` });
+  const picture = () => screen.getByTestId('optical-image').props.source.uri as string;
+  const pickBooklet = async (booklet: string) => {
+    fireEvent.press(screen.getByText('Kontrol Et (1)'));
+    fireEvent.press(screen.getByTestId(`doubt-booklet-${booklet}`));
+    await waitFor(() => expect(screen.queryByTestId('check-doubts')).toBeNull());
+  };
+
+  it('with the booklet picked by hand, draws the picture again by its key from the capture still at hand, corrections on top', async () => {
+    const quiz = theQuiz();
+    await scanQuizSheet(quiz, []);
+    await resultShown();
+    fireEvent.press(screen.getByTestId('tab-answers'));
+    fireEvent.press((await screen.findAllByTestId('correct-2'))[0]);
+    fireEvent.press(await screen.findByTestId('answer-option-empty'));
+    fireEvent.press(screen.getByTestId('answer-option-C'));
+    fireEvent.press(screen.getByTestId('answer-apply'));
+    fireEvent.press(screen.getByTestId('tab-image'));
+    await waitFor(() => expect(picture()).toBe(`data:image/png;base64,drawn 1 on ${readings.PICTURE}`));
+    job.next = drawnByKey;
+    await pickBooklet('B');
+    await waitFor(() => expect(picture()).toBe('data:image/png;base64,drawn 1 on key-BA'));
+    expect(job.inputs.map((input) => input.template.AnswerBlocks[0].AnswerKey[0].Answer)).toEqual(['A', 'B']);
+    expect(screen.queryByTestId('picture-key-notice')).toBeNull();
+    expect(loadResults(quiz.Id)[0].Image).toBe('drawn 1 on key-BA');
+  });
+
+  it('with the capture gone, says on the picture that it shows another booklet\'s key than the one picked', async () => {
+    const quiz = theQuiz();
+    await scanQuizSheet(quiz, []);
+    await resultShown();
+    expect(screen.queryByTestId('picture-key-notice')).toBeNull();
+    // Another capture took this one's place: nothing is left to read again.
+    beginScanSession({ image: readings.CAPTURE, scale: 1.5 }, null, 0);
+    await pickBooklet('B');
+    expect(screen.getByTestId('picture-key-notice').props.children).toBe('Resimde A kitapçığının cevap anahtarı çizili; cevaplar ve not seçilen B kitapçığına göre.');
+    expect(picture()).toBe(`data:image/png;base64,${readings.PICTURE}`);
+    expect(job.inputs).toHaveLength(1);
   });
 
   it("of a number in doubt names its student from the quiz's own class list, asking nothing of the service", async () => {

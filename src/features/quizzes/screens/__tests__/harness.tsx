@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { createPlainStack, Providers } from '../../../../components/__tests__/harness';
-import { createAppStore } from '../../../../store';
+import { createAppStore, type AppStore } from '../../../../store';
 
 const Stack = createPlainStack();
 
@@ -16,8 +16,7 @@ function Spot({ route }: { route: RouteProp<ParamListBase>; navigation: Navigati
 const ROUTES = ['Quizzes', 'QuizResults', 'QuizEditor', 'Scanner'];
 
 /** The quiz stack as it stands (the shown route last, with its parameters); the other routes are stand-ins. */
-export function renderQuizRoutes(stack: { name: string; params?: object }[], screens: Record<string, ComponentType<object>>) {
-  const store = createAppStore();
+export function renderQuizRoutes(stack: { name: string; params?: object }[], screens: Record<string, ComponentType<object>>, store: AppStore = createAppStore()) {
   render(
     <Providers store={store}>
       <NavigationContainer initialState={{ index: stack.length - 1, routes: stack }}>
