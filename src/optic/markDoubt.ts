@@ -14,6 +14,8 @@ export interface MeasuredGroup {
   darkness?: readonly number[];
   /** Share (percent) of each bubble's centre covered by strokes, thin ones too. */
   strokes?: readonly number[];
+  /** Each bubble's empty print in strokes over the whole form (its letter, its place): the row's own print when higher counts. */
+  strokePrint?: readonly number[];
   threshold: number;
   /** The bubbles the reading counted as marks. */
   marked: readonly boolean[];
@@ -32,8 +34,8 @@ export const BETWEEN_LOW = 0.35;
 export const NEAR_THRESHOLD = 0.4;
 /** Grey levels above the print under which a lone mark is faint enough to be an erasure (they reach 46). */
 export const ERASURE_CONTRAST = 48;
-/** Stroke cover under which a faint mark is a smudge rather than pencil strokes (erasures stay under 30). */
-export const ERASURE_STROKES = 45;
+/** Stroke cover under which a faint mark is a smudge rather than pencil strokes: under half its ring (erasures stay under 30, a few reach 47). */
+export const ERASURE_STROKES = 50;
 /** A mark left out by the darkness share may still be one from this share of the darkest... */
 export const LIGHT_SECOND_SHARE = 0.3;
 /** ...and this many grey levels above the print: an erased choice beside the answer stays under 46. */
@@ -42,6 +44,11 @@ export const LIGHT_SECOND_CONTRAST = 52;
 export const ERASED_BESIDE = 46;
 /** A bubble counts towards a lightSecond from this share of the threshold (a fill cut short, as the reading's rule). */
 const LIGHT_SECOND_RATIO = 0.6;
+/**
+ * A bubble over the threshold from this share of the darkest (the reading's darkness share is
+ * 0.6) missed being read by a hair, however faint: thin hatching whose gaps lighten it.
+ */
+export const NEAR_DARKNESS_SHARE = 0.55;
 
 /**
  * The empty print's level of a row: its second lowest value, so that a row with two or
@@ -59,6 +66,13 @@ function aboveEmpty(values: readonly number[] | undefined, length: number): numb
   if (!values || values.length !== length) return new Array<number>(length).fill(0);
   const print = printLevel(values);
   return values.map((v) => v - print);
+}
+
+function strokesAboveEmpty(group: MeasuredGroup, length: number): number[] {
+  const row = aboveEmpty(group.strokes, length);
+  const own = group.strokePrint;
+  if (!own || own.length !== length || !group.strokes) return row;
+  return row.map((above, j) => Math.min(above, (group.strokes?.[j] ?? 0) - own[j]));
 }
 
 /**
@@ -79,7 +93,7 @@ export function judgeGroup(group: MeasuredGroup, letters: readonly string[]): Ma
   }
   const darkness = group.darkness;
   const contrast = aboveEmpty(darkness, ratios.length);
-  const strokes = aboveEmpty(group.strokes, ratios.length);
+  const strokes = strokesAboveEmpty(group, ratios.length);
   const darkest = Math.max(0, ...darkness);
   const readCount = marked.filter(Boolean).length;
 
@@ -87,9 +101,8 @@ export function judgeGroup(group: MeasuredGroup, letters: readonly string[]): Ma
     (j) =>
       !marked[j] &&
       readCount > 0 &&
-      ratios[j] >= LIGHT_SECOND_RATIO * threshold &&
-      darkness[j] >= LIGHT_SECOND_SHARE * darkest &&
-      contrast[j] >= LIGHT_SECOND_CONTRAST,
+      ((ratios[j] >= LIGHT_SECOND_RATIO * threshold && darkness[j] >= LIGHT_SECOND_SHARE * darkest && contrast[j] >= LIGHT_SECOND_CONTRAST) ||
+        (ratios[j] >= threshold && darkness[j] >= NEAR_DARKNESS_SHARE * darkest)),
   );
   if (lightSecond.length > 0) return { Reason: 'lightSecond', Options: lightSecond };
 

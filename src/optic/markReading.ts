@@ -252,8 +252,33 @@ export function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
  * hatching and fills cover it.
  */
 const STROKE_RING = [0.5, 0.8] as const;
-/** Grey levels under the row's paper from which a pixel is a stroke, not the paper's grain. */
+/**
+ * Grey levels under the paper around its own bubble from which a pixel is a stroke, not the
+ * paper's grain: against the paper right around it, shading, a printed band or the light
+ * falling off across a row is no stroke.
+ */
 const STROKE_LEVEL = 50;
+/** Where the paper around a bubble is looked at: circles outside its printed one, as shares of the half size. */
+const SURROUND_RINGS = [1.25, 1.4] as const;
+const SURROUND_POINTS = 16;
+
+/** The paper around a bubble: the PAPER_QUANTILE of points on circles outside its print, clear of a stroke running out. */
+function paperAround(gray: Mat, b: Box): number {
+  const { data, cols, rows } = gray;
+  const [cx, cy, ax, ay] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2, b.height / 2];
+  const levels: number[] = [];
+  for (const share of SURROUND_RINGS) {
+    for (let k = 0; k < SURROUND_POINTS; k += 1) {
+      const turn = (2 * Math.PI * (k + share)) / SURROUND_POINTS;
+      const x = Math.round(cx + share * ax * Math.cos(turn) - 0.5);
+      const y = Math.round(cy + share * ay * Math.sin(turn) - 0.5);
+      if (x >= 0 && y >= 0 && x < cols && y < rows) levels.push(data[y * cols + x]);
+    }
+  }
+  if (levels.length === 0) return 255;
+  levels.sort((p, q) => p - q);
+  return levels[Math.floor(PAPER_QUANTILE * (levels.length - 1))];
+}
 
 /**
  * Per bubble of one row, the share (percent) of its ring between letter and circle darker
@@ -261,13 +286,11 @@ const STROKE_LEVEL = 50;
  * that the darkness does not see.
  */
 export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
-  if (boxes.length === 0) return [];
-  const left = Math.min(...boxes.map((b) => b.x));
-  const top = Math.min(...boxes.map((b) => b.y));
-  const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
-  const level = quantile(histogram(gray, row), PAPER_QUANTILE) - STROKE_LEVEL;
-  const squares = boxes.map((b) => ({ box: [b.x, b.y, b.width, b.height], clip: ringSquare(b, gray.cols, gray.rows) }));
-  return ringStrokesKernel(gray.data, gray.cols, gray.rows, squares, level, STROKE_RING) ?? ringStrokesInScript(gray, boxes, level);
+  return boxes.map((b) => {
+    const level = paperAround(gray, b) - STROKE_LEVEL;
+    const square = { box: [b.x, b.y, b.width, b.height], clip: ringSquare(b, gray.cols, gray.rows) };
+    return ringStrokesKernel(gray.data, gray.cols, gray.rows, [square], level, STROKE_RING)?.[0] ?? ringStrokesInScript(gray, [b], level)[0];
+  });
 }
 
 /** The whole pixels of a bubble's stroke ring, its own square with a pixel to spare. */
@@ -482,11 +505,33 @@ function marksOf(question: QuestionMarks, threshold: number): boolean[] {
   return markedOptions(question.UserMarks.map((mark) => mark.MarkRatio), question.Darkness, threshold);
 }
 
-/** The doubt of one measured question without its crop, or null when its reading is clear. */
-export function questionDoubt(question: QuestionMarks, threshold: number): MarkDoubt | null {
+/** Unread bubbles of an option the form must have for their median to be its print. */
+const FORM_PRINT_BUBBLES = 5;
+
+/**
+ * Each option's empty print in strokes over the whole form: the median of its bubbles not read
+ * as marks. Where a letter's print, a blurred small picture or a bent sheet puts the printed
+ * circle into an option's stroke ring, that is its print, not a stroke.
+ */
+export function strokePrintOf(questions: readonly QuestionMarks[], threshold: number): number[] {
+  const byOption: number[][] = [];
+  for (const question of questions) {
+    if (!question.Strokes || !question.Darkness) continue;
+    const marked = marksOf(question, threshold);
+    question.Strokes.forEach((strokes, j) => {
+      if (!marked[j]) (byOption[j] ??= []).push(strokes);
+    });
+  }
+  // Too few bubbles to tell a letter's print from a tick on it: the rows' own prints alone (0 leaves them so).
+  return Array.from(byOption, (values) => (values && values.length >= FORM_PRINT_BUBBLES ? median(values) : 0));
+}
+
+/** The doubt of one measured question without its crop, or null when its reading is clear; strokePrint as strokePrintOf gives it. */
+export function questionDoubt(question: QuestionMarks, threshold: number, strokePrint?: readonly number[]): MarkDoubt | null {
   const ratios = question.UserMarks.map((mark) => mark.MarkRatio);
   const letters = question.UserMarks.map((mark) => mark.Title);
-  return judgeGroup({ ratios, darkness: question.Darkness, strokes: question.Strokes, threshold, marked: marksOf(question, threshold) }, letters);
+  const own = strokePrint && strokePrint.length >= ratios.length ? { strokePrint: strokePrint.slice(0, ratios.length) } : {};
+  return judgeGroup({ ratios, darkness: question.Darkness, strokes: question.Strokes, ...own, threshold, marked: marksOf(question, threshold) }, letters);
 }
 
 /** Share of a bubble's height shown around a row or a column cut for the teacher. */
@@ -505,9 +550,10 @@ function cropOf(picture: Mat, box: Box, margin: number, arena: MatArena): string
 
 /** The answers with the doubt of each unclear question, its row cut from the picture (before any drawing). */
 function withDoubts(picture: Mat, answers: UserAnswerEntry[], questions: readonly QuestionMarks[], threshold: number, arena: MatArena): UserAnswerEntry[] {
+  const strokePrint = strokePrintOf(questions, threshold);
   return answers.map((answer, i) => {
     const question = questions[i];
-    const doubt = question ? questionDoubt(question, threshold) : null;
+    const doubt = question ? questionDoubt(question, threshold, strokePrint) : null;
     if (!doubt || question.UserMarks.length === 0) return answer;
     const marks = question.UserMarks.map((m) => ({ x: m.X, y: m.Y, width: m.Width, height: m.Height }));
     const crop = cropOf(picture, unionBox(marks), CROP_MARGIN * Math.max(...marks.map((m) => m.height)), arena);

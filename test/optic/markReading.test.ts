@@ -13,6 +13,8 @@ import {
   questionDoubt,
   readForm,
   readOpticalForm,
+  rowStrokes,
+  strokePrintOf,
 } from '../../src/optic/markReading';
 import { capturedPictureOf, type CapturedPicture } from '../../src/optic/capturedPicture';
 import { columnsInDoubt } from '../../src/optic/markDoubt';
@@ -117,6 +119,7 @@ describe('doubts from what the reading measured', () => {
     ['a light pencil mark beside a pen mark', [0, 57, 0, 52, 0], [2, 170, 1, 85, 2], [1, 100, 0, 100, 1], 'B', { Reason: 'lightSecond', Options: ['D'] }],
     ['a fill cut short, read under the threshold', [0, 19, 0, 0, 0], [8, 120, 7, 9, 8], [3, 60, 2, 3, 2], 'B', { Reason: 'between', Options: ['B'] }],
     ['hatching too light to read', [0, 14, 0, 0, 0], [3, 40, 2, 4, 3], [1, 45, 0, 2, 1], '', { Reason: 'between', Options: ['B'] }],
+    ['thin hatching over the threshold a hair under the darkness share, beside a mark', [0, 57, 0, 0, 37], [15, 76, 10, 15, 43], [0, 99, 0, 0, 9], 'B', { Reason: 'lightSecond', Options: ['E'] }],
   ];
   test('clear, or in doubt and why: a tick, a lone erasure, a light second mark, a bubble between empty and filled', () => {
     for (const [name, ratios, darkness, strokes, read, doubt] of cases) {
@@ -124,6 +127,18 @@ describe('doubts from what the reading measured', () => {
       assert.equal(getUserAnswers([measured], 25)[0].UserAnswer, read, `${name}: the answer as read`);
       assert.deepEqual(questionDoubt(measured, 25), doubt, name);
     }
+  });
+
+  test("an option's print over the form is no stroke: a circle shifted into E's ring on a bent sheet, while a tick there is one", () => {
+    const row = (strokes: number[], no: number) => ({ ...question([0, 57, 0, 0, 0], 'B', no), Darkness: [2, 150, 1, 3, 12], Strokes: strokes });
+    const form = [0, 1, 2, 3, 4, 5].map((no) => row([1, 100, 0, 2, 18 + (no % 3)], no + 1));
+    const ticked = row([1, 100, 0, 2, 44], 7);
+    const print = strokePrintOf([...form, ticked], 25);
+    assert.deepEqual(questionDoubt(form[0], 25), { Reason: 'between', Options: ['E'] }, 'against its row alone');
+    for (const q of form) assert.equal(questionDoubt(q, 25, print), null, `question ${q.QuestionNo}`);
+    assert.deepEqual(questionDoubt(ticked, 25, print), { Reason: 'between', Options: ['E'] }, 'the tick');
+    const short = strokePrintOf([form[0], ticked], 25);
+    assert.deepEqual(questionDoubt(ticked, 25, short), { Reason: 'between', Options: ['E'] }, 'the tick on a form of two questions');
   });
 
   test('records without the darkness: a ratio near the threshold is in doubt', () => {
@@ -143,6 +158,40 @@ describe('doubts from what the reading measured', () => {
       ['nothing marked at all', [blank, blank, blank], []],
     ];
     for (const [name, columns, doubtful] of cases) assert.deepEqual(columnsInDoubt(columns), doubtful, name);
+  });
+});
+
+describe('strokes in a row of bubbles', () => {
+  // Five 26 px bubbles on paper, each with its printed circle; what is drawn in B, D and E varies.
+  const [pitch, size, width, height] = [34, 26, 180, 40];
+  const boxes = LETTERS.map((_, j) => ({ x: 8 + pitch * j, y: 7, width: size, height: size }));
+  function row(paper: number, draw: (x: number, y: number) => number | null): Uint8Array {
+    const data = new Uint8Array(width * height);
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const b = boxes.find((box) => Math.abs(x + 0.5 - box.x - size / 2) <= pitch / 2);
+        const r = b ? Math.hypot(x + 0.5 - b.x - size / 2, y + 0.5 - b.y - size / 2) / (size / 2) : 9;
+        data[y * width + x] = draw(x, y) ?? (r > 0.86 && r < 0.98 ? paper - 70 : paper);
+      }
+    }
+    return data;
+  }
+  const line = (x: number, y: number, j: number) => x >= boxes[j].x && x < boxes[j].x + size && Math.abs(y - 20 + (x - boxes[j].x - size / 2) / 2) < 1.5;
+  const cases: [string, Uint8Array, (strokes: number[]) => boolean][] = [
+    ['shading printed over D and E and their surround is no stroke', row(230, (x) => (x >= boxes[3].x - 4 ? 165 : null)), (s) => s[3] < 5 && s[4] < 5],
+    ['light falling off across the row is no stroke', row(230, (x) => 230 - Math.round(x / 2.5)), (s) => s.every((v) => v < 5)],
+    ['a pen line across a bubble is strokes', row(235, (x, y) => (line(x, y, 1) ? 60 : null)), (s) => s[1] >= 5 && s[0] < 1 && s[2] < 1],
+    ['a pen line across a shaded bubble is strokes, the shading beside it none', row(230, (x, y) => (x < boxes[3].x - 4 ? null : line(x, y, 3) ? 60 : 165)), (s) => s[3] >= 5 && s[4] < 1],
+  ];
+  test('against the paper around each bubble: shading and uneven light are none, a line across it is', () => {
+    for (const [name, data, holds] of cases) {
+      const strokes = withArena(cv, (arena) => {
+        const gray = arena.adopt(new cv.Mat(height, width, cv.CV_8UC1));
+        gray.data.set(data);
+        return rowStrokes(gray, boxes);
+      });
+      assert.ok(holds(strokes), `${name}: ${strokes.map((v) => v.toFixed(1)).join(' ')}`);
+    }
   });
 });
 
