@@ -199,7 +199,7 @@ async function main(): Promise<void> {
     '|---|---|---|---|---|',
     ...rows.map((row) => `| ${row.name} | ${row.seconds.toFixed(2)} | ${((row.seconds * 1000) / PHOTO_COUNT).toFixed(0)} | ${row.captured} of ${PHOTO_COUNT} | ${row.peakMiB?.toFixed(0) ?? '–'} |`),
     '',
-    `| Scanned stack, one PDF, ${availableParallelism()} workers | Seconds | ms a page | Captured | Peak memory (MiB) |`,
+    `| Scanned stack, one PDF, at most ${availableParallelism()} workers (the default) | Seconds | ms a page | Captured | Peak memory (MiB) |`,
     '|---|---|---|---|---|',
     ...stacks.map((run) => `| ${run.pages} pages | ${run.seconds.toFixed(2)} | ${((run.seconds * 1000) / run.pages).toFixed(0)} | ${run.captured} of ${run.pages} | ${run.peakMiB?.toFixed(0) ?? '–'} |`),
     '',

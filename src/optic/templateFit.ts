@@ -76,6 +76,20 @@ interface RingLook {
   contrast: number;
 }
 
+/** The directions' cosines and sines, worked out once: this runs for hundreds of bubbles a frame. */
+const COSINES = Array.from({ length: ANGLES }, (_, a) => Math.cos((2 * Math.PI * a) / ANGLES));
+const SINES = Array.from({ length: ANGLES }, (_, a) => Math.sin((2 * Math.PI * a) / ANGLES));
+
+/** The darkest level at the radii along one direction (offsets dx, dy per unit radius), 256 where none lies inside. */
+function darkestAlong(view: GrayView, cx: number, cy: number, dx: number, dy: number, radii: readonly number[], turned: boolean): number {
+  let darkest = 256;
+  for (let i = 0; i < radii.length; i += 1) {
+    const level = levelAt(view, cx + dx * radii[i], cy + dy * radii[i], turned);
+    if (level >= 0 && level < darkest) darkest = level;
+  }
+  return darkest;
+}
+
 function ringLook(view: GrayView, circle: FormCircle, scale: number, turned: boolean): RingLook {
   const cx = (circle.X + circle.Width / 2) * scale;
   const cy = (circle.Y + circle.Height / 2) * scale;
@@ -85,19 +99,11 @@ function ringLook(view: GrayView, circle: FormCircle, scale: number, turned: boo
   let seen = 0;
   let showing = 0;
   for (let a = 0; a < ANGLES; a += 1) {
-    const angle = (2 * Math.PI * a) / ANGLES;
-    const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+    const dx = COSINES[a] * rx;
+    const dy = SINES[a] * ry;
     // The darkest point both across the ring and outside it, so that noise alone evens out.
-    let ring = 256;
-    for (const r of RING_RADII) {
-      const level = levelAt(view, cx + dx * rx * r, cy + dy * ry * r, turned);
-      if (level >= 0 && level < ring) ring = level;
-    }
-    let outside = 256;
-    for (const r of OUTSIDE_RADII) {
-      const level = levelAt(view, cx + dx * rx * r, cy + dy * ry * r, turned);
-      if (level >= 0 && level < outside) outside = level;
-    }
+    const ring = darkestAlong(view, cx, cy, dx, dy, RING_RADII, turned);
+    const outside = darkestAlong(view, cx, cy, dx, dy, OUTSIDE_RADII, turned);
     if (ring > 255 || outside > 255) continue;
     difference += outside - ring;
     if (outside - ring >= DIRECTION_CONTRAST) showing += 1;

@@ -184,8 +184,20 @@ async function withPicture(task: ReadTask, drawn: Promise<RawPicture | null | un
 }
 
 /**
- * Reads the tasks (indexed by their place) on `jobs` worker threads, one task a worker at a
- * time, and hands every outcome to `done` in task order, as soon as all before it are in.
+ * Tasks ready and waiting for a worker, beyond those the starting workers will take, before
+ * another worker starts: one page drawn while all are busy is a moment's wait, two are a backlog.
+ */
+const BACKLOG = 1;
+
+/** A task with its picture, ready to post to a worker. */
+type Prepared = { message: ReadWorkerTask; transfer: ArrayBuffer[] };
+
+/**
+ * Reads the tasks (indexed by their place) on at most `jobs` worker threads, one task a worker at
+ * a time, and hands every outcome to `done` in task order, as soon as all before it are in. A
+ * worker is started only when a task is ready and no worker is free or starting for it: photos
+ * (decoded by the workers) start them all at once, while PDF pages, drawn here one at a time,
+ * start only as many as keep up with the drawing, and each worker left out is memory not taken.
  */
 function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, done: (task: ReadTask, outcome: ReadOutcome) => void): Promise<void> {
   const outcomes = new Map<number, ReadOutcome>();
@@ -202,34 +214,89 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
   const workers: Worker[] = [];
   const pages = streamPages(tasks.map((task) => (task.refused ? { file: task.file } : task)), LIVE_LONG_SIDE, PAGES_AHEAD, readFileBytes);
   return new Promise<void>((resolve, reject) => {
-    let running = count;
-    if (count === 0) resolve();
+    if (count === 0) return resolve();
+    const free: Worker[] = [];
+    const waiting: Prepared[] = [];
+    let starting = 0;
+    let preparing = false;
+    let running = 0;
+    let failed = false;
     // A worker that breaks ends the run: the others are stopped, the output stays in order up to there.
     const fail = (error: Error) => {
+      failed = true;
       for (const worker of workers) void worker.terminate();
       reject(error);
     };
-    for (let w = 0; w < count; w++) {
-      const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data });
+    const dispatch = () => {
+      if (failed) return;
+      while (waiting.length > 0 && free.length > 0) {
+        const { message, transfer } = waiting.shift() as Prepared;
+        (free.pop() as Worker).postMessage(message, transfer);
+      }
+      // Once no task is left to come, any that waits gets a worker.
+      const backlog = next < tasks.length || preparing ? BACKLOG : 0;
+      while (waiting.length > starting + backlog && workers.length < count) start();
+      if (next >= tasks.length && waiting.length === 0 && !preparing) for (const worker of free.splice(0)) worker.postMessage(null satisfies ReadWorkerTask);
+      // The next task is prepared while no more wait than the backlog beyond the workers starting for them.
+      if (!preparing && next < tasks.length && waiting.length <= starting + BACKLOG) {
+        preparing = true;
+        withPicture(tasks[next++], pages.take()).then((prepared) => {
+          preparing = false;
+          waiting.push(prepared);
+          dispatch();
+        }, fail);
+      }
+    };
+    const start = () => {
+      const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data, execArgv: workerExecArgv(data.bundle !== undefined), resourceLimits: WORKER_LIMITS });
       workers.push(worker);
-      const give = () => {
-        if (next >= tasks.length) return worker.postMessage(null satisfies ReadWorkerTask);
-        withPicture(tasks[next++], pages.take()).then(({ message, transfer }) => worker.postMessage(message, transfer), fail);
-      };
+      starting++;
+      running++;
       worker.on('message', (answer: ReadWorkerAnswer) => {
-        if ('ready' in answer) return give();
-        if ('error' in answer) return fail(new Error(`${tasks[answer.index].file}: ${answer.error}`));
-        outcomes.set(answer.index, answer.outcome);
-        flush();
-        give();
+        if ('ready' in answer) starting--;
+        else if ('error' in answer) return fail(new Error(`${tasks[answer.index].file}: ${answer.error}`));
+        else {
+          outcomes.set(answer.index, answer.outcome);
+          flush();
+        }
+        free.push(worker);
+        dispatch();
       });
       worker.on('error', fail);
       worker.on('exit', () => {
         running--;
-        if (running === 0) resolve();
+        if (running === 0 && !failed) resolve();
       });
-    }
+    };
+    dispatch();
   });
+}
+
+/**
+ * A worker's young generation, MB: a reading leaves little alive, so small semi-spaces cost no
+ * measurable time and keep some 10 MB a worker fewer resident than Node's default.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4 };
+
+/** Node's options of the TypeScript loader (`--import tsx`, or tsx's own preflight and loader files). */
+const isTsxLoader = (flag: string, value: string) => ['--import', '--require', '--loader'].includes(flag) && /(^|[\\/])tsx([\\/]|$)/.test(value);
+
+/**
+ * This process's Node options for a worker: a worker started from the bundle drops the TypeScript
+ * loader (its hooks cost each worker about 100 ms of CPU to start and tens of MB); the others stay.
+ */
+export function workerExecArgv(bundled: boolean, execArgv: readonly string[] = process.execArgv): string[] {
+  if (!bundled) return [...execArgv];
+  const kept: string[] = [];
+  for (let i = 0; i < execArgv.length; i++) {
+    const [flag, joined] = execArgv[i].split(/=(.*)/s);
+    if (joined !== undefined ? isTsxLoader(flag, joined) : isTsxLoader(flag, execArgv[i + 1] ?? '')) {
+      if (joined === undefined) i++;
+      continue;
+    }
+    kept.push(execArgv[i]);
+  }
+  return kept;
 }
 
 /**

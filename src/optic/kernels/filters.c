@@ -5,7 +5,7 @@
 //  - adaptive_gaussian_8u: cv.adaptiveThreshold's Gaussian mean in single precision (row
 //    taps in order, the column pass pairing rows symmetric about the centre), border
 //    replicated, the mean rounded to even, then the threshold.
-// Eight or four pixels at a time. Pictures must be at least as wide and high as the window
+// Sixteen, eight or four pixels at a time. Pictures must be at least as wide and high as the window
 // and at least four pixels wide.
 #include <stdint.h>
 #include <wasm_simd128.h>
@@ -64,6 +64,29 @@ void gaussian_blur_8u(const uint8_t *src, uint8_t *dst, int width, int height, c
   }
 }
 
+/** The mean of a sum rounded to even and held to 0-255, as below. */
+static inline v128_t meanOf(v128_t sum) {
+  return wasm_i32x4_max(wasm_i32x4_min(wasm_i32x4_trunc_sat_f32x4(wasm_f32x4_nearest(sum)), wasm_i32x4_splat(255)), wasm_i32x4_splat(0));
+}
+
+/** Four pixels (the low four bytes of bytes) against their four means: maxValue or 0 each. */
+static inline v128_t marked4(v128_t pixels, v128_t sum, int delta, int inverted, int maxValue) {
+  const v128_t difference = wasm_i32x4_sub(pixels, meanOf(sum));
+  const v128_t limit = wasm_i32x4_splat(-delta);
+  const v128_t marked = inverted ? wasm_i32x4_le(difference, limit) : wasm_i32x4_gt(difference, limit);
+  return wasm_v128_and(marked, wasm_i32x4_splat(maxValue));
+}
+
+/** Sixteen pixels against the means of their four sums, as sixteen bytes. */
+static inline v128_t threshold16(v128_t pixels, v128_t s0, v128_t s1, v128_t s2, v128_t s3, int delta, int inverted, int maxValue) {
+  const v128_t low = wasm_u16x8_extend_low_u8x16(pixels), high = wasm_u16x8_extend_high_u8x16(pixels);
+  const v128_t m0 = marked4(wasm_u32x4_extend_low_u16x8(low), s0, delta, inverted, maxValue);
+  const v128_t m1 = marked4(wasm_u32x4_extend_high_u16x8(low), s1, delta, inverted, maxValue);
+  const v128_t m2 = marked4(wasm_u32x4_extend_low_u16x8(high), s2, delta, inverted, maxValue);
+  const v128_t m3 = marked4(wasm_u32x4_extend_high_u16x8(high), s3, delta, inverted, maxValue);
+  return wasm_u8x16_narrow_i16x8(wasm_i16x8_narrow_i32x4(m0, m1), wasm_i16x8_narrow_i32x4(m2, m3));
+}
+
 /** Bytes of work space adaptive_gaussian_8u needs. */
 uint32_t adaptive_work_bytes(uint32_t width, uint32_t height, uint32_t size) { return width * height * 4 + (width + size + 16) * 4 + 64; }
 
@@ -82,6 +105,23 @@ void adaptive_gaussian_8u(const uint8_t *src, uint8_t *dst, int width, int heigh
     for (int x = -r; x < width + r; x += 1) line[x + r] = (float)s[replicate(x, width)];
     float *h = rows + y * width;
     int x = 0;
+    // Sixteen pixels at a time in four independent sums (each lane's operations as below), so
+    // that the additions of one sum do not each wait for the one before.
+    for (; x + 16 <= width; x += 16) {
+      const float *l = line + x;
+      v128_t s0 = wasm_f32x4_mul(k[0], wasm_v128_load(l)), s1 = wasm_f32x4_mul(k[0], wasm_v128_load(l + 4));
+      v128_t s2 = wasm_f32x4_mul(k[0], wasm_v128_load(l + 8)), s3 = wasm_f32x4_mul(k[0], wasm_v128_load(l + 12));
+      for (int j = 1; j < size; j += 1) {
+        s0 = wasm_f32x4_add(s0, wasm_f32x4_mul(k[j], wasm_v128_load(l + j)));
+        s1 = wasm_f32x4_add(s1, wasm_f32x4_mul(k[j], wasm_v128_load(l + j + 4)));
+        s2 = wasm_f32x4_add(s2, wasm_f32x4_mul(k[j], wasm_v128_load(l + j + 8)));
+        s3 = wasm_f32x4_add(s3, wasm_f32x4_mul(k[j], wasm_v128_load(l + j + 12)));
+      }
+      wasm_v128_store(h + x, s0);
+      wasm_v128_store(h + x + 4, s1);
+      wasm_v128_store(h + x + 8, s2);
+      wasm_v128_store(h + x + 12, s3);
+    }
     for (; x + 4 <= width; x += 4) {
       v128_t sum = wasm_f32x4_mul(k[0], wasm_v128_load(line + x));
       for (int j = 1; j < size; j += 1) sum = wasm_f32x4_add(sum, wasm_f32x4_mul(k[j], wasm_v128_load(line + x + j)));
@@ -103,7 +143,20 @@ void adaptive_gaussian_8u(const uint8_t *src, uint8_t *dst, int width, int heigh
     const float *centre = rows + y * width;
     const uint8_t *s = src + y * width;
     uint8_t *out = dst + y * width;
-    for (int x = 0; x < width; x += 4) {
+    int x = 0;
+    for (; x + 16 <= width; x += 16) {
+      v128_t s0 = wasm_f32x4_mul(k[r], wasm_v128_load(centre + x)), s1 = wasm_f32x4_mul(k[r], wasm_v128_load(centre + x + 4));
+      v128_t s2 = wasm_f32x4_mul(k[r], wasm_v128_load(centre + x + 8)), s3 = wasm_f32x4_mul(k[r], wasm_v128_load(centre + x + 12));
+      for (int j = 1; j <= r; j += 1) {
+        const float *b = below[j] + x, *a = above[j] + x;
+        s0 = wasm_f32x4_add(s0, wasm_f32x4_mul(k[r + j], wasm_f32x4_add(wasm_v128_load(b), wasm_v128_load(a))));
+        s1 = wasm_f32x4_add(s1, wasm_f32x4_mul(k[r + j], wasm_f32x4_add(wasm_v128_load(b + 4), wasm_v128_load(a + 4))));
+        s2 = wasm_f32x4_add(s2, wasm_f32x4_mul(k[r + j], wasm_f32x4_add(wasm_v128_load(b + 8), wasm_v128_load(a + 8))));
+        s3 = wasm_f32x4_add(s3, wasm_f32x4_mul(k[r + j], wasm_f32x4_add(wasm_v128_load(b + 12), wasm_v128_load(a + 12))));
+      }
+      wasm_v128_store(out + x, threshold16(wasm_v128_load(s + x), s0, s1, s2, s3, delta, inverted, maxValue));
+    }
+    for (; x < width; x += 4) {
       // The last group may start before x so that it stays inside the row.
       const int at = x + 4 <= width ? x : width - 4;
       v128_t sum = wasm_f32x4_mul(k[r], wasm_v128_load(centre + at));

@@ -134,8 +134,8 @@ export function warpPerspectiveKernel(
 ): boolean {
   const kernel = instance<WarpExports>(WARP_WASM);
   if (!kernel || width <= 0 || height <= 0 || dstWidth <= 0 || dstHeight <= 0 || inverse.length !== 9) return false;
-  // One spare byte after the source: the kernel reads neighbours four bytes at a time.
-  const [source, target, matrix] = layout(kernel, [width * height * 3 + 1, dstWidth * dstHeight * 3, 36]);
+  // Spare bytes after the source: the kernel reads neighbours four and eight bytes at a time.
+  const [source, target, matrix] = layout(kernel, [width * height * 3 + 8, dstWidth * dstHeight * 3, 36]);
   const { buffer } = kernel.memory;
   new Uint8Array(buffer, source, width * height * 3).set(pixels.subarray(0, width * height * 3));
   new Float32Array(buffer, matrix, 9).set(Array.from(inverse));

@@ -11,6 +11,7 @@ import { DECORATION_KINDS } from '../../../tools/fixtures/render';
 import { DEMO_FORMS, OTHER_EXAM_FORM } from '../../../tools/fixtures/templates/demoForms';
 import { blankScan, scansToPdf, simulateScan, type SimulatedScan } from '../../../tools/fixtures/simulate/scan';
 import { csvField } from '../../../tools/cli/omr/csv';
+import { workerExecArgv } from '../../../tools/cli/omr';
 
 const ROOT = join(__dirname, '..', '..', '..');
 
@@ -273,5 +274,23 @@ describe('csv fields', () => {
       ['-2+3', "'-2+3"],
     ];
     for (const [value, field] of cases) assert.equal(csvField(value), field, String(value));
+  });
+});
+
+describe('worker options', () => {
+  it('a bundled worker drops only the TypeScript loader; one on the sources keeps everything', () => {
+    const preflight = '/repo/node_modules/tsx/dist/preflight.cjs';
+    const loader = 'file:///repo/node_modules/tsx/dist/loader.mjs';
+    const cases: [string[], string[]][] = [
+      [['--import', 'tsx'], []],
+      [['--require', preflight, '--import', loader], []],
+      [['--import=tsx', '--cpu-prof', '--cpu-prof-dir=/tmp/p'], ['--cpu-prof', '--cpu-prof-dir=/tmp/p']],
+      [['--import', 'tsx', '--import', './tools/build/engine/useBuilt.mjs', '--max-old-space-size=900'], ['--import', './tools/build/engine/useBuilt.mjs', '--max-old-space-size=900']],
+      [['--import', './tsxish.mjs'], ['--import', './tsxish.mjs']],
+    ];
+    for (const [given, bundled] of cases) {
+      assert.deepEqual(workerExecArgv(true, given), bundled, given.join(' '));
+      assert.deepEqual(workerExecArgv(false, given), given, given.join(' '));
+    }
   });
 });

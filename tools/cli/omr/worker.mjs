@@ -12,7 +12,8 @@ if (!bundle) {
   require('tsx/cjs/api').register();
 }
 if (process.env.OPENCV_ENGINE !== 'package') {
-  const engine = (await import('../../build/engine/redirect.mjs')).redirectToBuiltEngine();
+  // The bundle requires the engine; the sources through tsx may import it.
+  const engine = (await import('../../build/engine/redirect.mjs')).redirectToBuiltEngine({ esm: !bundle });
   if (engine) shareCompiledEngine(engine.wasmBytes, workerData?.engineModule);
 }
 require(bundle ?? './readWorker.ts');
