@@ -279,35 +279,134 @@ function depths(hierarchy: Int32Array, count: number): Int32Array {
 }
 
 /**
- * The outer outline of every ink region that encloses more than the area limit, at any
- * depth: also the printed frame inside the paper's edge, and a form inside anything else.
- * One trace of the whole frame with its nesting; the thousands of specks of a noisy frame
- * are dropped on their bounding box, read from their points, before any further call into
- * OpenCV.
+ * A hole's box against its ink region's box beyond which the region reaches past a frame
+ * line around the hole: the frame's line (1.6 mm of a 196 mm frame) adds some 3 %, the paper's
+ * margin around it 12 %. A frame line that a streak or a staple joins to the paper's edge on
+ * a dark desk has no outer outline of its own, only this inner edge.
  */
-export function largeOutlines(binary: Mat, minArea: number, arena: MatArena): Outline[] {
+const JOINED_FRAME_SHARE = 1.06;
+
+interface TracedOutlines {
+  /** The outer outline of every large ink region. */
+  outer: Outline[];
+  /** Large holes inside an ink region that reaches well past them: a frame line joined to what lies around it. */
+  innerEdges: Outline[];
+}
+
+function boxAreaOf(view: Int32Array): number {
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let k = 0; k < view.length; k += 2) {
+    const [x, y] = [view[k], view[k + 1]];
+    if (x < left) left = x;
+    if (x > right) right = x;
+    if (y < top) top = y;
+    if (y > bottom) bottom = y;
+  }
+  return (right - left + 1) * (bottom - top + 1);
+}
+
+/**
+ * One trace of the whole frame with its nesting: the outer outline of every ink region that
+ * encloses more than the area limit, at any depth (also the printed frame inside the paper's
+ * edge, and a form inside anything else), and the inner edges of frame lines joined to their
+ * surroundings. The thousands of specks of a noisy frame are dropped on their bounding box,
+ * read from their points, before any further call into OpenCV.
+ */
+function traceOutlines(binary: Mat, minArea: number, arena: MatArena): TracedOutlines {
   const { cv } = arena;
   const { contours, hierarchy } = findContourTree(binary, cv.CHAIN_APPROX_SIMPLE, arena);
   const count = contours.size();
   const depth = depths(hierarchy, count);
-  const outlines: Outline[] = [];
+  const traced: TracedOutlines = { outer: [], innerEdges: [] };
   for (let i = 0; i < count; i += 1) {
-    if (depth[i] % 2 !== 0) continue;
     const contour = arena.adopt(contours.get(i));
     const view = contour.data32S;
-    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (let k = 0; k < view.length; k += 2) {
-      const [x, y] = [view[k], view[k + 1]];
-      if (x < left) left = x;
-      if (x > right) right = x;
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
+    const boxArea = boxAreaOf(view);
+    if (boxArea <= minArea) continue;
+    const hole = depth[i] % 2 !== 0;
+    if (hole) {
+      const parent = hierarchy[i * 4 + 3];
+      if (boxAreaOf(arena.adopt(contours.get(parent)).data32S) < JOINED_FRAME_SHARE * boxArea) continue;
     }
-    const boxArea = (right - left + 1) * (bottom - top + 1);
-    if (boxArea <= minArea || !(cv.contourArea(contour, false) > minArea)) continue;
-    outlines.push({ contour, points: view.slice(), boxArea });
+    if (!(cv.contourArea(contour, false) > minArea)) continue;
+    (hole ? traced.innerEdges : traced.outer).push({ contour, points: view.slice(), boxArea });
   }
-  return outlines;
+  return traced;
+}
+
+/**
+ * The outer outline of every ink region that encloses more than the area limit, at any
+ * depth: also the printed frame inside the paper's edge, and a form inside anything else.
+ */
+export function largeOutlines(binary: Mat, minArea: number, arena: MatArena): Outline[] {
+  return traceOutlines(binary, minArea, arena).outer;
+}
+
+/** Sample points along the middle of each side at which the frame line's width is measured. */
+const WIDTH_SAMPLES = 15;
+/** Widest frame line, as a share of its side, that the width measure accepts. */
+const MAX_LINE_SHARE = 0.04;
+
+/**
+ * The frame's outer corners from the corners of its line's inner edge: each side pushed
+ * outwards by the line's width, measured across the ink (the median run along the side's
+ * middle, clear of a streak or staple at its ends). Null when a side shows no line.
+ */
+function outerFromInnerEdge(binary: Mat, inner: Quad): Quad | null {
+  const { cols, rows, data } = binary;
+  const centre = centreOf(inner);
+  const lines = inner.map((a, i) => {
+    const b = inner[(i + 1) % 4];
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    let [nx, ny] = [(b.y - a.y) / length, -(b.x - a.x) / length];
+    if (nx * (a.x - centre.x) + ny * (a.y - centre.y) < 0) [nx, ny] = [-nx, -ny];
+    const limit = Math.ceil(MAX_LINE_SHARE * length);
+    const runs: number[] = [];
+    for (let k = 0; k < WIDTH_SAMPLES; k += 1) {
+      const t = 0.2 + (0.6 * k) / (WIDTH_SAMPLES - 1);
+      const [px, py] = [a.x + t * (b.x - a.x), a.y + t * (b.y - a.y)];
+      const inkAt = (s: number) => {
+        const [x, y] = [Math.round(px + s * nx), Math.round(py + s * ny)];
+        return x >= 0 && y >= 0 && x < cols && y < rows && data[y * cols + x] !== 0;
+      };
+      // The fitted side lies within a pixel or two of the hole's border: start at the first ink.
+      let s = -2;
+      while (s <= 2 && !inkAt(s)) s += 1;
+      if (s > 2) continue;
+      let run = 0;
+      while (run <= limit && inkAt(s + run)) run += 1;
+      if (run <= limit) runs.push(s + run - 1);
+    }
+    if (runs.length < WIDTH_SAMPLES / 2) return null;
+    const width = runs.sort((p, q) => p - q)[Math.floor(runs.length / 2)];
+    return { x: a.x + width * nx, y: a.y + width * ny, dx: b.x - a.x, dy: b.y - a.y };
+  });
+  if (lines.some((line) => line === null)) return null;
+  const sides = lines as { x: number; y: number; dx: number; dy: number }[];
+  const corners = sides.map((line, i) => {
+    const before = sides[(i + 3) % 4];
+    const cross = before.dx * line.dy - before.dy * line.dx;
+    if (Math.abs(cross) < 1e-9) return null;
+    const t = ((line.x - before.x) * line.dy - (line.y - before.y) * line.dx) / cross;
+    return { x: before.x + t * before.dx, y: before.y + t * before.dy };
+  });
+  return corners.every((p): p is Point => p !== null) ? (corners as Quad) : null;
+}
+
+/** The convex hull of x, y pairs, as x, y pairs in order round it (monotone chain). */
+function convexHull(points: Int32Array): number[] {
+  const order = Array.from({ length: points.length / 2 }, (_, i) => i).sort((a, b) => points[2 * a] - points[2 * b] || points[2 * a + 1] - points[2 * b + 1]);
+  const turn = (o: number, a: number, b: number) =>
+    (points[2 * a] - points[2 * o]) * (points[2 * b + 1] - points[2 * o + 1]) - (points[2 * a + 1] - points[2 * o + 1]) * (points[2 * b] - points[2 * o]);
+  const chain = (indices: number[]) => {
+    const kept: number[] = [];
+    for (const i of indices) {
+      while (kept.length >= 2 && turn(kept[kept.length - 2], kept[kept.length - 1], i) <= 0) kept.pop();
+      kept.push(i);
+    }
+    return kept.slice(0, -1);
+  };
+  return [...chain(order), ...chain(order.slice().reverse())].flatMap((i) => [points[2 * i], points[2 * i + 1]]);
 }
 
 /** Even-odd ray test of a point against a closed outline given as x, y pairs. */
@@ -338,6 +437,8 @@ interface Candidate {
   centre: Point;
   area: number;
   accepted: boolean;
+  /** Its traced outline. */
+  points: Int32Array;
 }
 
 /**
@@ -349,6 +450,12 @@ function enclosesForm(outline: Int32Array, ownArea: number, candidates: readonly
   return candidates.some(
     (c) => (c.accepted || c.area >= NESTED_FRAME_SHARE * ownArea) && isInside(c.centre, outline),
   );
+}
+
+/** Whether an outline encloses an accepted capture or lies inside one. */
+function nearCapture(outline: Int32Array, corners: Quad, candidates: readonly Candidate[]): boolean {
+  const centre = centreOf(corners);
+  return candidates.some((c) => c.accepted && (isInside(c.centre, outline) || isInside(centre, c.points)));
 }
 
 /** The factor a frame is reduced by before location: 1 up to 1920 × 1080 either way round. */
@@ -382,7 +489,8 @@ function scaled(quad: Quad, factor: number): Quad {
  * full frame. Nothing is captured without a usable template; a failure is logged and ends
  * this frame only; a callback that throws ends that capture only. Every object made here
  * is freed before it returns. What it examined on the way is returned: every four-cornered
- * outline (the paper's edge around a frame it already examined left out), innermost first.
+ * outline (the paper's edge around a frame it already examined left out), innermost first,
+ * then any frame found from its line's inner edge alone (the line joined to the desk).
  */
 export function locateForm(
   frame: Mat,
@@ -413,25 +521,22 @@ export function locateForm(
     const gray = toGrayImage(traced, arena);
     const blurred = toBlurImage(gray, 5, arena);
     const binary = toAdaptiveThreshold(blurred, 11, 2, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
-    // Innermost first: an enclosed outline has the smaller box.
-    const outlines = largeOutlines(binary, MIN_AREA_SHARE * tracedArea, arena).sort((a, b) => a.boxArea - b.boxArea);
+    const { outer, innerEdges } = traceOutlines(binary, MIN_AREA_SHARE * tracedArea, arena);
     const candidates: Candidate[] = [];
-    for (const outline of outlines) {
-      const corners = getContourRectPoints(outline.contour, tracedArea, arena);
-      if (!corners) continue;
+    // Straightens one four-cornered outline (traced pixels) and hands it on when accepted.
+    const examine = (corners: Quad, points: Int32Array, refine: boolean): void => {
       const area = areaOf(corners);
-      if (enclosesForm(outline.points, area, candidates)) continue;
       // Counted even when too sparse to straighten: an upright printed frame traces to a few points.
-      const candidate: Candidate = { centre: centreOf(corners), area, accepted: false };
+      const candidate: Candidate = { centre: centreOf(corners), area, accepted: false, points };
       candidates.push(candidate);
       const sighting: FormSighting = { corners: scaled(corners, factor), areaShare: area / tracedArea, outcome: 'sparse' };
       sightings.push(sighting);
-      if (outline.points.length / 2 < MIN_CONTOUR_POINTS) continue;
+      if (points.length / 2 < MIN_CONTOUR_POINTS) return;
       let ordered = orderPoints(sighting.corners);
       let picture = straightenCandidate(frame, ordered, template, scale, arena);
-      if (picture === 'noMarkers') {
+      if (picture === 'noMarkers' && refine) {
         // A staple or a streak over a corner may have moved that corner of the polygon: the sides' lines give it.
-        const fromSides = cornersFromSides(outline.points, corners);
+        const fromSides = cornersFromSides(points, corners);
         if (fromSides) {
           const refined = orderPoints(scaled(fromSides, factor));
           const again = straightenCandidate(frame, refined, template, scale, arena);
@@ -440,7 +545,7 @@ export function locateForm(
       }
       if (typeof picture === 'string') {
         sighting.outcome = picture;
-        continue;
+        return;
       }
       candidate.accepted = true;
       sighting.outcome = 'captured';
@@ -451,6 +556,23 @@ export function locateForm(
       } catch (error) {
         console.error('optik yakalarken hata alındı.', error);
       }
+    };
+    // Innermost first: an enclosed outline has the smaller box.
+    for (const outline of outer.sort((a, b) => a.boxArea - b.boxArea)) {
+      const corners = getContourRectPoints(outline.contour, tracedArea, arena);
+      if (!corners || enclosesForm(outline.points, areaOf(corners), candidates)) continue;
+      examine(corners, outline.points, true);
+    }
+    // A frame line joined to the paper's edge (a streak or a staple across a corner on a dark
+    // desk) shows only its inner edge: the frame is that edge pushed out by the line's width.
+    // What the streak draws inside the frame only cuts notches into the hole: its hull is
+    // the edge. Never inside or around a capture.
+    for (const edge of innerEdges.sort((a, b) => a.boxArea - b.boxArea)) {
+      const hull = convexHull(edge.points);
+      const polygon = getContourRectPoints(arena.adopt(cv.matFromArray(hull.length / 2, 1, cv.CV_32SC2, hull)), tracedArea, arena);
+      if (!polygon || nearCapture(edge.points, polygon, candidates)) continue;
+      const corners = outerFromInnerEdge(binary, polygon);
+      if (corners) examine(corners, edge.points, false);
     }
   } catch (error) {
     console.error('optik yakalarken hata alındı.', describeCvError(cv, error));

@@ -98,6 +98,8 @@ export interface MarkerStyle {
   missing?: number;
   /** Markers with a staple across them, numbered as `missing`. */
   stapled?: number[];
+  /** Markers with a copier's toner streak through them, run out over the frame line to the paper's edge. */
+  streaked?: number[];
 }
 
 export function drawForm(
@@ -139,6 +141,12 @@ export function drawForm(
     // A staple's dark wire across the marker, reaching out beyond it on both sides.
     const [x, y] = [[inset, inset], [tw - inset - size, inset], [tw - inset - size, th - inset - size], [inset, th - inset - size]][corner];
     cv.line(paper, new cv.Point(at(x - 0.4 * size), at(y + 1.3 * size)), new cv.Point(at(x + 1.5 * size), at(y - 0.2 * size)), new cv.Scalar(70, 70, 70, 255), Math.max(2, Math.round(0.12 * size * px)), cv.LINE_AA);
+  }
+  for (const corner of markers.streaked ?? []) {
+    // A band of toner down the page through the marker, from the paper's edge past the marker's far side.
+    const x = corner === 1 || corner === 2 ? tw - inset - size / 2 : inset + size / 2;
+    const [from, to] = corner < 2 ? [-margin, inset + 2 * size] : [th - inset - 2 * size, th + margin];
+    cv.line(paper, new cv.Point(at(x), at(from)), new cv.Point(at(x), at(to)), new cv.Scalar(70, 70, 70, 255), Math.max(2, Math.round(0.15 * size * px)));
   }
   const ring = Math.max(1, Math.round(3 * px));
   const bubble = (c: FormCircle, filled: boolean) => {

@@ -184,6 +184,33 @@ describe('which forms are captured', () => {
     }
   });
 
+  test('a toner streak through one corner marker onto the paper edge of a dark desk: the frame line still holds the page; through two it is refused', () => {
+    // The streak joins the frame line to the desk, so the frame has no outer outline of its own.
+    const scale = templateScale(form);
+    const cases: [string, number[], boolean][] = [
+      ...[0, 1, 2, 3].map((corner): [string, number[], boolean] => [`streak through marker ${corner}`, [corner], true]),
+      ['streaks through markers 0 and 1', [0, 1], false],
+      ['streaks through markers 1 and 2', [1, 2], false],
+    ];
+    for (const [name, streaked, found] of cases) {
+      const frame = photographed(form, { corners: tiltedCorners(720, 1280, form, 0.8, 0.04), markers: { size: MARKER, inset: MARKER_INSET, streaked } }, marks);
+      try {
+        const { captures, errors } = locate(frame, form);
+        assert.deepEqual(errors, [], name);
+        assert.equal(captures.length, found ? 1 : 0, name);
+        if (!found) continue;
+        const [width, height] = captureSize(captures[0]);
+        const target = targetSize(form, scale);
+        assert.deepEqual([width, height], [Math.trunc(target.width), Math.trunc(target.height)], name);
+        const reading = readForm(captures[0].image, form, scale, 25);
+        assert.deepEqual(readAnswers(reading?.answers ?? []), marks.answers, name);
+        assert.equal(reading?.studentNumber, marks.number.replace(/^0+/, ''), name);
+      } finally {
+        frame.delete();
+      }
+    }
+  });
+
   test('the printed frame is what gets straightened, whether the paper edge is on a dark desk, a light desk or out of view', () => {
     const cases: [string, Partial<Placement>][] = [
       ['dark desk', { desk: [60, 52, 45], margin: 80 }],
