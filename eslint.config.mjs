@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -9,53 +11,71 @@ const into = (...folders) => `(^|/)(${folders.join('|')})(/|$)`;
 const boundaries = [
   {
     files: ['src/optic/**'],
-    regex: into('platform', 'persisted', 'store', 'services', 'solutions', 'screens', 'navigators'),
-    message: 'The reader runs in Node and in workers: it imports no platform layer, store, service, screen or navigator.',
+    regex: into('platform', 'persisted', 'store', 'services', 'features', 'navigators'),
+    message: 'The reader runs in Node and in workers: it imports no platform layer, store, service, feature or navigator.',
   },
   {
     files: ['src/platform/**'],
-    regex: into('persisted', 'store', 'services', 'components', 'solutions', 'screens', 'navigators', 'app'),
+    regex: into('persisted', 'store', 'services', 'components', 'features', 'navigators', 'app'),
     message: 'Platform layers sit at the edge: they import the reader at most, never the app above them.',
   },
   {
     files: ['src/persisted/**'],
-    regex: into('store', 'theme', 'components', 'solutions', 'screens', 'navigators', 'app'),
+    regex: into('store', 'theme', 'components', 'features', 'navigators', 'app'),
     message: 'What is persisted lies below the store and the screens: it imports platform, services and the reader only.',
   },
   {
     files: ['src/store/**'],
-    regex: into('solutions', 'screens', 'navigators', 'app'),
-    message: 'The store imports no screen or navigator; put shared types beside the service or the store.',
+    regex: into('features', 'navigators', 'app'),
+    message: 'The store imports no feature or navigator; put shared types beside the service or the store.',
   },
   {
     files: ['src/services/**'],
-    regex: into('persisted', 'store', 'solutions', 'screens', 'navigators', 'app'),
-    message: 'Services import no store, screen or navigator; the HTTP client gets its token from services/tokenSource.',
+    regex: into('persisted', 'store', 'features', 'navigators', 'app'),
+    message: 'Services import no store, feature or navigator; the HTTP client gets its token from services/tokenSource.',
   },
   {
     files: ['src/theme/**', 'src/utils/**'],
-    regex: into('store', 'components', 'solutions', 'screens', 'navigators', 'app'),
-    message: 'The theme and the helpers serve every screen: they import no store, component, screen or navigator.',
+    regex: into('store', 'components', 'features', 'navigators', 'app'),
+    message: 'The theme and the helpers serve every screen: they import no store, component, feature or navigator.',
   },
   {
     files: ['src/components/**'],
-    regex: `${into('screens', 'solutions')}|(^|/)app/(App|GlobalProvider|startup|startupFacilities|navigation)(/|$)`,
-    message: 'Shared components import no screen, no solution operation and not the app root; screens hand them what to do.',
+    regex: `${into('features')}|(^|/)app/(App|GlobalProvider|startup|startupFacilities|navigation)(/|$)`,
+    message: 'Shared components import no feature and not the app root; screens hand them what to do.',
   },
   {
     files: ['src/navigators/**'],
-    regex: into('screens', 'solutions', 'components', 'app'),
-    message: 'The navigation contract is imported from everywhere: it imports no screen; app/navigation mounts them.',
-  },
-  {
-    files: ['src/solutions/**'],
-    regex: into('screens', 'app'),
-    message: 'The solution operations serve the screens: they import no screen and not the app root.',
+    regex: into('features', 'components', 'app'),
+    message: 'The navigation contract is imported from everywhere: it imports no feature; app/navigation mounts them.',
   },
 ].map(({ files, regex, message }) => ({
   files,
   ignores: ['**/__tests__/**'],
   rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+}));
+
+/** Each feature imports no app root and no other feature's screens: what two features share lies below them. */
+const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureBoundaries = features.map((feature) => ({
+  files: [`src/features/${feature}/**`],
+  ignores: ['**/__tests__/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { regex: into('app'), message: 'A feature imports not the app root: app/ mounts the features, never the other way.' },
+          {
+            regex: `(^|/)(${features.filter((other) => other !== feature).join('|')})/screens(/|$)`,
+            message: "A feature imports no other feature's screens: move what both use to src/components or the layer it belongs to.",
+          },
+        ],
+      },
+    ],
+  },
 }));
 
 export default tseslint.config(
@@ -71,6 +91,7 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  ...featureBoundaries,
   {
     files: ['tools/build/web/shellWorker.js'],
     languageOptions: { globals: { ...globals.serviceworker } },

@@ -16,10 +16,10 @@ import { startTestServer, type TestServer } from '../server/testing';
 import { loadOpenCv, locateForm } from '../src/optic';
 import { prepareCodeReader, readFrameCodes } from '../src/platform/workers/codeReader';
 import { frameSighting } from '../src/platform/workers/frameGuidance';
-import { guidanceOf } from '../src/screens/Scanner/guidance';
+import { guidanceOf } from '../src/features/scanning/screens/Scanner/guidance';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame } from '../tools/fixtures/simulate';
 import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
-import { codeReaderBytes, toRgba } from '../test/scanner/fixtures';
+import { codeReaderBytes, toRgba } from '../test/features/scanning/scanner/fixtures';
 import { summarise, type Summary } from './timing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';

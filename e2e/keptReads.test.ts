@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
 import { startTestServer, type TestServer } from '../server/testing';
-import { readOf, TRIAL_TEMPLATE } from '../test/batch/fixtures';
+import { readOf, TRIAL_TEMPLATE } from '../test/features/scanning/batch/fixtures';
 import { openParticipants, text, visible } from './support/reportsPage';
 import { logIn, logOut, openApp, settle, watchPage, type PageWatch } from './support/shellPage';
 import { launchChromium, phoneContext } from './support/browser';

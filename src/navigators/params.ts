@@ -131,7 +131,7 @@ type QuizParamList = {
 
 export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & QuizParamList & {
   Scanner: ScannerParams | undefined;
-  ProcessImage: ScanResultParams | undefined;
+  ScanResult: ScanResultParams | undefined;
   ImportScans: undefined;
   BatchScanResults: BatchResultsParams | undefined;
   SavedResultList: undefined;
@@ -155,7 +155,7 @@ export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList
 export type NotificationParamList = SolutionViewerParamList & ReportParamList;
 
 export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
-  Reports: Open;
+  ExamList: Open;
   ExamParticipants: Open;
   /** The selected exam's item analysis. */
   ItemAnalysis: undefined;

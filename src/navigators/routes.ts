@@ -44,7 +44,7 @@ export const SOLUTION_ROUTES = orderOf<SolutionParamList>()([
 
 export const SCAN_TEST_ROUTES = orderOf<ScanTestParamList>()([
   'Scanner',
-  'ProcessImage',
+  'ScanResult',
   'ImportScans',
   'BatchScanResults',
   'SavedResultList',
@@ -76,7 +76,7 @@ export const USER_EXAM_RESULTS_ROUTES = orderOf<UserExamResultsParamList>()([
 export const NOTIFICATION_ROUTES = orderOf<NotificationParamList>()(['ExamReport', 'ExamLessonsReport', 'VideoSolution', 'ImageSolution', 'WebViewSolution']);
 
 export const EXAM_REPORTS_ROUTES = orderOf<ExamReportsParamList>()([
-  'Reports',
+  'ExamList',
   'ExamParticipants',
   'ItemAnalysis',
   'ExamReport',

@@ -11,7 +11,7 @@ import { readTask } from '../../tools/cli/lib/readStill';
 import { DEFAULT_CONDITIONS, simulatePhoto, type BgrFrame } from '../../tools/fixtures/simulate';
 import { blankScan, simulateScan } from '../../tools/fixtures/simulate/scan';
 import { DEMO_FORMS, OTHER_EXAM_FORM } from '../../tools/fixtures/templates/demoForms';
-import { codeReaderBytes, codesFrame, toRgba } from '../scanner/fixtures';
+import { codeReaderBytes, codesFrame, toRgba } from '../features/scanning/scanner/fixtures';
 
 const FORM = DEMO_FORMS[1];
 const THRESHOLD = 25;

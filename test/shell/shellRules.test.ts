@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from '../../src/persisted/keyValueStore';
 import { onSystemAlert, showSystemAlert } from '../../src/platform/systemAlert';
 import { parseExamResult } from '../../src/navigators/examResultData';
 import { buttonSize, separatorFontSize } from '../../src/components/widthClass';
-import { initialThreshold, isThresholdInRange, readSwitchSettings, thresholdDigits } from '../../src/screens/Settings/settingsCatalogue';
+import { initialThreshold, isThresholdInRange, readSwitchSettings, thresholdDigits } from '../../src/features/account/screens/Settings/settingsCatalogue';
 
 describe('threshold field', () => {
   const cases: [typed: string, shown: string, stored: boolean][] = [

@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { Home } from '../../screens/Home';
-import { Login } from '../../screens/Login';
+import { Home } from '../../features/account/screens/Home';
+import { Login } from '../../features/account/screens/Login';
 import { AUTH_ROUTES, type AuthRoute } from '../../navigators/routes';
 import { routesOf, type ScreenTable } from './stackOf';
 import { ScanTestStack, SolutionStack } from './stacks';

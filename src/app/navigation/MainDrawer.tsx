@@ -1,8 +1,8 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 
-import { ChildrenList } from '../../screens/ChildrenList';
-import { Settings } from '../../screens/Settings';
-import { UserHome } from '../../screens/UserHome';
+import { ChildrenList } from '../../features/reports/screens/ChildrenList';
+import { Settings } from '../../features/account/screens/Settings';
+import { UserHome } from '../../features/account/screens/UserHome';
 import type { CurrentUser } from '../../services/authTypes';
 import { useTheme } from '../../theme';
 import { CustomDrawerContent } from './CustomDrawerContent';

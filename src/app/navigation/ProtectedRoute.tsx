@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { Login } from '../../screens/Login';
+import { Login } from '../../features/account/screens/Login';
 import { useAppSelector } from '../../store';
 
 export type ProtectedRouteProps<P extends object> = P & { screen: ComponentType<P> };

@@ -23,7 +23,7 @@ const PARSE: Record<string, Record<string, (value: string) => unknown>> = {
   ExamReport: { examId: idOf, resultId: idOf, isExternal: flagOf },
   TestResult: { resultId: idOf },
   Scanner: { isBatchScan: flagOf },
-  ProcessImage: { isBatchScan: flagOf },
+  ScanResult: { isBatchScan: flagOf },
   BatchScanResults: { entityType: idOf },
   UserExamResults: { studentId: idOf },
   Lessons: { classId: idOf },
@@ -32,8 +32,18 @@ const PARSE: Record<string, Record<string, (value: string) => unknown>> = {
   Questions: { testId: idOf },
 };
 
+// The addresses of routes named otherwise before, so that a bookmark or an open tab still finds its screen.
+const FORMER_PATHS: Record<string, string> = { ScanResult: 'process-image', ExamList: 'reports' };
+
+function screenConfig(route: string) {
+  const parse = PARSE[route];
+  const former = FORMER_PATHS[route];
+  if (!parse && !former) return pathOf(route);
+  return { path: pathOf(route), ...(parse && { parse }), ...(former && { alias: [{ path: former, parse }] }) };
+}
+
 function stackScreens(routes: readonly string[]): PathConfigMap<object> {
-  return Object.fromEntries(routes.map((route) => [route, PARSE[route] ? { path: pathOf(route), parse: PARSE[route] } : pathOf(route)]));
+  return Object.fromEntries(routes.map((route) => [route, screenConfig(route)]));
 }
 
 const stack = (path: string, routes: readonly string[]) => ({ path, screens: stackScreens(routes) });

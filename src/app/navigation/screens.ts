@@ -1,24 +1,24 @@
-import { BatchScanResults } from '../../screens/BatchScanResults';
-import { Books } from '../../screens/Books';
-import { Classes } from '../../screens/Classes';
-import { Contents } from '../../screens/Contents';
-import { ExamLessonsReport } from '../../screens/ExamLessonsReport';
-import { ExamList } from '../../screens/ExamList';
-import { ExamParticipants } from '../../screens/ExamParticipants';
-import { ExamReport } from '../../screens/ExamReport';
-import { ImageSolution } from '../../screens/ImageSolution';
-import { ImportScans } from '../../screens/ImportScans';
-import { ItemAnalysis } from '../../screens/ItemAnalysis';
-import { Lessons } from '../../screens/Lessons';
-import { OpticalReadHistory } from '../../screens/OpticalReadHistory';
-import { Questions } from '../../screens/Questions';
-import { SavedResultList } from '../../screens/SavedResultList';
-import { ScanResult } from '../../screens/ScanResult';
-import { SingleScanner } from '../../screens/Scanner';
-import { TestResult } from '../../screens/TestResult';
-import { UserExamResults } from '../../screens/UserExamResults';
-import { VideoSolution } from '../../screens/VideoSolution';
-import { WebViewSolution } from '../../screens/WebViewSolution';
+import { BatchScanResults } from '../../features/scanning/screens/BatchScanResults';
+import { Books } from '../../features/solutions/screens/Books';
+import { Classes } from '../../features/solutions/screens/Classes';
+import { Contents } from '../../features/solutions/screens/Contents';
+import { ExamLessonsReport } from '../../features/reports/screens/ExamLessonsReport';
+import { ExamList } from '../../features/reports/screens/ExamList';
+import { ExamParticipants } from '../../features/reports/screens/ExamParticipants';
+import { ExamReport } from '../../features/reports/screens/ExamReport';
+import { ImageSolution } from '../../features/solutions/screens/ImageSolution';
+import { ImportScans } from '../../features/scanning/screens/ImportScans';
+import { ItemAnalysis } from '../../features/reports/screens/ItemAnalysis';
+import { Lessons } from '../../features/solutions/screens/Lessons';
+import { OpticalReadHistory } from '../../features/scanning/screens/OpticalReadHistory';
+import { Questions } from '../../features/solutions/screens/Questions';
+import { SavedResultList } from '../../features/scanning/screens/SavedResultList';
+import { ScanResult } from '../../features/scanning/screens/ScanResult';
+import { Scanner } from '../../features/scanning/screens/Scanner';
+import { TestResult } from '../../features/reports/screens/TestResult';
+import { UserExamResults } from '../../features/reports/screens/UserExamResults';
+import { VideoSolution } from '../../features/solutions/screens/VideoSolution';
+import { WebViewSolution } from '../../features/solutions/screens/WebViewSolution';
 import { QuizEditor, QuizItemAnalysis, QuizList, QuizResults } from '../../features/quizzes/screens';
 import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from '../../navigators/routes';
 import type { ScreenTable } from './stackOf';
@@ -41,14 +41,14 @@ export const solutionScreens: ScreenTable<SolutionRoute> = {
 };
 export const scanTestScreens: ScreenTable<ScanTestRoute> = {
   // Live scanner.
-  Scanner: SingleScanner,
+  Scanner,
   // Batch road, scanned forms read into it, and read history.
   BatchScanResults,
   ImportScans,
   SavedResultList,
   OpticalReadHistory,
   // Scan result, test result of a saved test and their solutions.
-  ProcessImage: ScanResult,
+  ScanResult,
   TestResult,
   ...solutionViewers,
   // Report of a saved trial exam.
@@ -67,7 +67,7 @@ export const userExamResultsScreens: ScreenTable<UserExamResultsRoute> = { UserE
 // The solution viewers stand beside the lessons report here too, whose play buttons open them.
 export const notificationScreens: ScreenTable<NotificationRoute> = { ...reportScreens, ...solutionViewers };
 export const examReportsScreens: ScreenTable<ExamReportsRoute> = {
-  Reports: ExamList,
+  ExamList,
   ExamParticipants,
   ItemAnalysis,
   ...reportScreens,

@@ -23,7 +23,7 @@ export const SolutionStack = stackOf(SOLUTION_ROUTES, solutionScreens, {
 
 export const ScanTestStack = stackOf(SCAN_TEST_ROUTES, scanTestScreens, headless, {
   Scanner: untitled,
-  ProcessImage: untitled,
+  ScanResult: untitled,
   BatchScanResults: untitled,
   SavedResultList: untitled,
   TestResult: untitled,

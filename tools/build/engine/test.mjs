@@ -14,7 +14,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.
 // tests read through the app's workers on this engine); every other test of the reader and the
 // scanner runs here once more.
 const SKIPPED = new Set(['kernels.test.ts', 'engine.test.ts', 'webWorker.test.ts']);
-const FILES = ['test/optic', 'test/scanner'].flatMap((dir) =>
+const FILES = ['test/optic', 'test/features/scanning/scanner'].flatMap((dir) =>
   readdirSync(path.join(root, dir))
     .filter((name) => name.endsWith('.test.ts') && !SKIPPED.has(name))
     .map((name) => `${dir}/${name}`),

@@ -5,8 +5,8 @@ import { StyleSheet } from 'react-native';
 import type { UserAnswerEntry } from '../../../optic/readResult';
 import type { OpticalReadResult } from '../../../services/readResult';
 import { defaultColors } from '../../../theme';
-import { useStandIn } from '../../../screens/ScanResult/__tests__/serviceSetup';
-import { useOpenSolutionById } from '../../../solutions/openSolution';
+import { useStandIn } from '../../../features/scanning/screens/ScanResult/__tests__/serviceSetup';
+import { useOpenSolutionById } from '../../../features/solutions/hooks/openSolution';
 import { AnswersTab } from '..';
 
 const service = useStandIn();
@@ -66,7 +66,7 @@ function Tab() {
 
 async function show(answers: UserAnswerEntry[], batch?: number) {
   const store = await service.harness.storeFor(null);
-  service.harness.renderStack({ store, stack: [{ name: 'ProcessImage', params: { result: readWith(answers), batch } }], screens: { ProcessImage: Tab } });
+  service.harness.renderStack({ store, stack: [{ name: 'ScanResult', params: { result: readWith(answers), batch } }], screens: { ScanResult: Tab } });
 }
 
 const row = (number: number) => screen.getByTestId(`answer-${number}`);

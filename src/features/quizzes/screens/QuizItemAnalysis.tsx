@@ -6,7 +6,7 @@ import { CustomFlatList, MIN_TOUCH_TARGET, SafeScreen } from '../../../component
 import type { QuestionAnalysis } from '../../../services/analysisTypes';
 import { readableFill, useTheme } from '../../../theme';
 import { text } from '../../../translations/text';
-import { QuestionCard } from '../../../screens/ItemAnalysis/ItemAnalysis';
+import { QuestionCard } from '../../../components/QuestionCard';
 import { quizItemAnalysis } from '../itemAnalysis';
 import { loadQuiz, loadResults } from '../quizStore';
 

@@ -1,0 +1,115 @@
+// Screens inside the app's providers and a stack whose other routes show their name and parameters.
+import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import type { CapturedPicture } from '../../../../../optic/capturedPicture';
+import type { MemoryKeyValueStore } from '../../../../../persisted/keyValueStore';
+import { createPlainStack, Providers, themeStore } from '../../../../../components/__tests__/harness';
+import { apiClient } from '../../../../../services/apiClient';
+import { createAppStore, type AppStore } from '../../../../../store';
+import { login } from '../../../../../store/authSlice';
+import { deleteLoggedUserAsync, getLoggedUserAsync } from '../../../../../persisted/loggedUser';
+import { getOpticalFormTemplate } from '../../../../../store/opticalFormSlice';
+import { beginScanSession } from '../../../state/scanSession';
+import { ImageSolution } from '../../../../solutions/screens/ImageSolution';
+import { TestResult } from '../../../../reports/screens/TestResult';
+import { ScanResult } from '..';
+
+export { addBatchScanResults, getOpticalFormTemplate } from '../../../../../store/opticalFormSlice';
+
+const Stack = createPlainStack();
+
+// jest-expo hands axios a browser build over a stubbed fetch; Node's own HTTP reaches the stand-in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+
+export const ROUTES = [
+  'Scanner',
+  'ScanResult',
+  'BatchScanResults',
+  'TestResult',
+  'ExamReport',
+  'ExamLessonsReport',
+  'UserExamResultList',
+  'ImageSolution',
+  'VideoSolution',
+  'WebViewSolution',
+  'UserHome',
+  'Home',
+];
+
+const SCREENS: Record<string, ComponentType<object>> = {
+  ScanResult: ScanResult as ComponentType<object>,
+  ImageSolution: ImageSolution as ComponentType<object>,
+  TestResult: TestResult as ComponentType<object>,
+};
+
+/** Stands for a screen of another part of the app. */
+function Spot({ route }: { route: RouteProp<ParamListBase> }) {
+  return <Text testID="spot">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+export const TEACHER = 'ogretmen@demo.kavel.test';
+
+/** A store as the scanner leaves it: the template of the form's code fetched from the service. */
+export async function storeFor(code: string | null, email?: string): Promise<AppStore> {
+  const store = createAppStore();
+  await deleteLoggedUserAsync();
+  if (email) {
+    const outcome = await store.dispatch(
+      login({ username: email, password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' }),
+    );
+    if (!login.fulfilled.match(outcome)) throw new Error(`log-in of ${email} failed`);
+    // The stored user, from which requests take their token, is written just after the log-in;
+    // a read of it waits for that write.
+    await getLoggedUserAsync();
+  }
+  if (code) {
+    await store.dispatch(getOpticalFormTemplate(code));
+    if (!store.getState().opticalForm.opticalFormTemplate) throw new Error(`no template for ${code}`);
+  }
+  return store;
+}
+
+export interface StackSetup {
+  store: AppStore;
+  /** The stack as it stands, the shown route last. */
+  stack: { name: string; params?: object }[];
+  /** Screens for routes besides the app's own under test, e.g. a stand-in opener. */
+  screens?: Record<string, ComponentType<object>>;
+  /** The key-value store of the theme; a fresh one holding the light variant when absent. */
+  themeStore?: MemoryKeyValueStore;
+}
+
+export function lightThemeStore(): MemoryKeyValueStore {
+  return themeStore('default');
+}
+
+export function renderStack({ store, stack, screens = {}, themeStore: storage = lightThemeStore() }: StackSetup) {
+  const routes = [...new Set([...Object.keys(screens), ...ROUTES])];
+  const initialState = { index: stack.length - 1, routes: stack };
+  return render(
+    <Providers store={store} storage={storage}>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator>
+          {routes.map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] ?? SCREENS[name] ?? Spot} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+}
+
+export interface CaptureSetup {
+  store: AppStore;
+  params: { image?: CapturedPicture; scale?: number; isBatchScan?: boolean };
+}
+
+/** Opens the result screen on top of the scanner, as a capture does: the capture kept by the scan session, read by the screen. */
+export function openScanResult({ store, params: { image, scale, ...params } }: CaptureSetup) {
+  const { id: captureId } = beginScanSession({ image, scale }, null, 0);
+  return renderStack({ store, stack: [{ name: 'Scanner' }, { name: 'ScanResult', params: { captureId, ...params } }] });
+}

@@ -1,0 +1,1 @@
+export { Scanner, type ScannerParams } from './Scanner';

@@ -1,0 +1,1 @@
+export { VideoSolution, type VideoSolutionParams } from './VideoSolution';

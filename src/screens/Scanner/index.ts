@@ -1,1 +1,0 @@
-export { SingleScanner, type ScannerParams } from './SingleScanner';
