@@ -109,7 +109,7 @@ export default tseslint.config(
   ...boundaries,
   ...featureBoundaries,
   {
-    files: ['tools/web/shellWorker.js'],
+    files: ['tools/build/web/shellWorker.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {

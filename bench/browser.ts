@@ -12,7 +12,7 @@ import { phoneContext } from '../e2e/support/browser';
 import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from '../e2e/support/camera';
 import { logIn, openApp } from '../e2e/support/shellPage';
 import { startTestServer, type TestServer } from '../server/testing';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { summarise, type Summary } from './timing';
 
 const TEACHER = 'ogretmen@demo.kavel.test';

@@ -17,8 +17,8 @@ import { loadOpenCv, locateForm } from '../src/optic';
 import { prepareCodeReader, readFrameCodes } from '../src/platform/workers/codeReader';
 import { frameSighting } from '../src/platform/workers/frameGuidance';
 import { guidanceOf } from '../src/features/scanning/screens/Scanner/guidance';
-import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame } from '../tools/simulate';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame } from '../tools/fixtures/simulate';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { codeReaderBytes, toRgba } from '../test/features/scanning/scanner/fixtures';
 import { summarise, type Summary } from './timing';
 

@@ -8,12 +8,12 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { targetSize, templateScale } from '../src/optic';
-import { builtEngine } from '../tools/engine/build.mjs';
-import { encodeFrameJpeg } from '../tools/lib/image';
-import { DEFAULT_CONDITIONS, createRandom, simulatePhoto, type Background } from '../tools/simulate';
-import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/templates/demoForms';
-import { classStackPlan, scanStack, scansToPdf } from '../tools/simulate/scan';
-import { STACK_STUDENTS } from '../tools/simulate/scanCli';
+import { builtEngine } from '../tools/build/engine/build.mjs';
+import { encodeFrameJpeg } from '../tools/cli/lib/image';
+import { DEFAULT_CONDITIONS, createRandom, simulatePhoto, type Background } from '../tools/fixtures/simulate';
+import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/fixtures/templates/demoForms';
+import { classStackPlan, scanStack, scansToPdf } from '../tools/fixtures/simulate/scan';
+import { STACK_STUDENTS } from '../tools/fixtures/simulate/scanCli';
 import { PDFDocument } from 'pdf-lib';
 
 const ROOT = join(__dirname, '..');
@@ -107,7 +107,7 @@ function timed(command: string, args: string[], captured: (stdout: string) => nu
 const capturedLines = (out: string) => out.trim().split('\n').filter((line) => line.includes('"captured":true')).length;
 
 const ours = (jobs: number, input = PHOTOS) => () =>
-  timed(process.execPath, ['--import', 'tsx', 'tools/omr.ts', 'read', '--jobs', String(jobs), '--template', join(DIR, 'template.json'), input], capturedLines);
+  timed(process.execPath, ['--import', 'tsx', 'tools/cli/omr.ts', 'read', '--jobs', String(jobs), '--template', join(DIR, 'template.json'), input], capturedLines);
 
 const native = (template: string, jobs: number) => () =>
   timed(PYTHON, [join(__dirname, 'nativeStills.py'), PHOTOS, template, String(jobs)], (out) => (JSON.parse(out) as { captured: number }).captured, {

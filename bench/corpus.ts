@@ -1,6 +1,6 @@
 // The benchmark's fixed corpus: a grid of simulated conditions, every case seeded.
-import { DECORATION_KINDS, type DecorationKind, type Decorations, type ExtraGrids } from '../tools/render';
-import { BLUE_BALLPOINT, createRandom, DEFAULT_CONDITIONS, PARTIAL_SHAPES, PRINT_COLOURS, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/simulate';
+import { DECORATION_KINDS, type DecorationKind, type Decorations, type ExtraGrids } from '../tools/fixtures/render';
+import { BLUE_BALLPOINT, createRandom, DEFAULT_CONDITIONS, PARTIAL_SHAPES, PRINT_COLOURS, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/fixtures/simulate';
 
 export interface BenchCase {
   id: string;

@@ -1,10 +1,10 @@
 // One benchmark case: simulate the picture, run the engine on it, compare with the truth.
 import { DEFAULT_MARK_THRESHOLD, matOfPicture, withArena, type CapturedPicture, type CV, type FormReading } from '../src/optic';
-import { locateCaptures, measureRatios, readCapture, sameExamCaptures, type Capture } from '../tools/lib/engine';
-import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type MarkKind, type PhotoTruth } from '../tools/simulate';
-import type { PrintableForm } from '../tools/render';
+import { locateCaptures, measureRatios, readCapture, sameExamCaptures, type Capture } from '../tools/fixtures/engine';
+import { FILL_KINDS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type MarkKind, type PhotoTruth } from '../tools/fixtures/simulate';
+import type { PrintableForm } from '../tools/fixtures/render';
 import { generateForm } from '../src/optic/printing/formTemplate';
-import { DEMO_FORMS, OTHER_EXAM_FORM, TEST_FORM, TRIAL_EXAM_FORM } from '../tools/templates/demoForms';
+import { DEMO_FORMS, OTHER_EXAM_FORM, TEST_FORM, TRIAL_EXAM_FORM } from '../tools/fixtures/templates/demoForms';
 import { DEFAULT_GEOMETRY } from '../src/optic/printing/layout';
 import type { BenchCase } from './corpus';
 import { quizForm } from '../src/features/quizzes/formLayout';

@@ -1,6 +1,6 @@
 // The thread behind bench/frames.ts: simulates what it is asked for and hands the frame back.
 import { parentPort } from 'node:worker_threads';
-import { simulateEmptyFrame, simulatePhoto } from '../tools/simulate';
+import { simulateEmptyFrame, simulatePhoto } from '../tools/fixtures/simulate';
 
 const port = parentPort;
 if (!port) throw new Error('bench/frameWorker.ts runs as a worker thread');

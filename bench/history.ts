@@ -13,9 +13,9 @@ import { getBlackPixelThreshold } from '../src/optic/markReading';
 import { composeOpticalReadResult, type OpticalReadResult } from '../src/services/readResult';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { bundleForBrowser, servePage } from '../e2e/support/pageBundle';
-import { locateStillCaptures, readCapture } from '../tools/lib/engine';
-import { DEFAULT_CONDITIONS, simulatePhoto } from '../tools/simulate';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { locateStillCaptures, readCapture } from '../tools/fixtures/engine';
+import { DEFAULT_CONDITIONS, simulatePhoto } from '../tools/fixtures/simulate';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 
 const OUT = path.join(import.meta.dirname, 'out');
 const MB = 1024 * 1024;

@@ -9,9 +9,9 @@ import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { logIn, openApp } from '../e2e/support/shellPage';
 import { buildWebApp } from '../e2e/support/webBuild';
 import { startTestServer } from '../server/testing';
-import { classStackPlan, scanStack, scansToPdf } from '../tools/simulate/scan';
-import { STACK_STUDENTS } from '../tools/simulate/scanCli';
-import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/templates/demoForms';
+import { classStackPlan, scanStack, scansToPdf } from '../tools/fixtures/simulate/scan';
+import { STACK_STUDENTS } from '../tools/fixtures/simulate/scanCli';
+import { DEMO_FORMS, OTHER_EXAM_FORM } from '../tools/fixtures/templates/demoForms';
 import { summarise } from './timing';
 
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;

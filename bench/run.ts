@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { simulateEmptyFrame, simulatePhoto } from '../tools/simulate';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
-import { builtEngine } from '../tools/engine/build.mjs';
+import { simulateEmptyFrame, simulatePhoto } from '../tools/fixtures/simulate';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
+import { builtEngine } from '../tools/build/engine/build.mjs';
 import { buildCorpus, type BenchCase } from './corpus';
 import type { CheckCost } from './checks';
 import type { CaseResult } from './evaluate';
@@ -20,13 +20,13 @@ function chooseEngine(args: string[]): 'simd' | 'package' {
   const asked = at >= 0 ? args[at + 1] : undefined;
   if (asked !== undefined && asked !== 'simd' && asked !== 'package') throw new Error('--engine is simd or package');
   const built = builtEngine() !== null;
-  if (asked === 'simd' && !built) throw new Error('OpenCV.js with SIMD is not built: node tools/engine/build.mjs');
+  if (asked === 'simd' && !built) throw new Error('OpenCV.js with SIMD is not built: node tools/build/engine/build.mjs');
   return asked ?? (built ? 'simd' : 'package');
 }
 
 /** Node's options for a child process on the chosen engine. */
 function engineArgs(): string[] {
-  return process.env.BENCH_ENGINE === 'simd' ? ['--import', 'tsx', '--import', join(__dirname, '../tools/engine/useBuilt.mjs')] : ['--import', 'tsx'];
+  return process.env.BENCH_ENGINE === 'simd' ? ['--import', 'tsx', '--import', join(__dirname, '../tools/build/engine/useBuilt.mjs')] : ['--import', 'tsx'];
 }
 
 function option(args: string[], name: string, fallback: number): number {

@@ -2,8 +2,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadOpenCv, targetSize, templateScale } from '../src/optic';
-import { encodeFramePng } from '../tools/lib/image';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { encodeFramePng } from '../tools/cli/lib/image';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { readKeyOf, timeEngine, type TimingFrame } from './timing';
 
 interface FrameIndexEntry {

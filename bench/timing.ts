@@ -1,8 +1,8 @@
 // Times of the engine's two jobs on one core. Runs in a process of its own (timeEngine.ts),
 // so that its peak memory is the engine's and not the simulator's.
 import { locateForm, readForm, wasmHeapBytes, type CapturedPicture, type CV } from '../src/optic';
-import type { BgrFrame } from '../tools/simulate';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import type { BgrFrame } from '../tools/fixtures/simulate';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { locateStages, readStages, type StageSample } from './stages';
 
 export interface Summary {

@@ -8,5 +8,5 @@ import { workerData } from 'node:worker_threads';
 register();
 const require = createRequire(import.meta.url);
 require('tsx/cjs/api').register();
-if (process.env.BENCH_ENGINE === 'simd') await import('../tools/engine/useBuilt.mjs');
+if (process.env.BENCH_ENGINE === 'simd') await import('../tools/build/engine/useBuilt.mjs');
 require(workerData?.script ?? './worker.ts');

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../server/db';
-import { DEMO_FORMS, type DemoForm } from '../tools/templates/demoForms';
+import { DEMO_FORMS, type DemoForm } from '../tools/fixtures/templates/demoForms';
 import { nextResult as nextBatchResult, scanningSuite, shownOn, TEACHER, textLines } from './support/scanningSuite';
 import { sheetFor, type Sheet } from './support/sheets';
 import { logIn } from './support/shellPage';

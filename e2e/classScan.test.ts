@@ -9,9 +9,9 @@ import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../server/db';
 import { loadOpenCv, locateForm } from '../src/optic';
-import type { BgrFrame } from '../tools/simulate';
-import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto } from '../tools/simulate';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import type { BgrFrame } from '../tools/fixtures/simulate';
+import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto } from '../tools/fixtures/simulate';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { contractOnly } from './support/contract';
 import { GOOD_LIGHT, pageWithCode } from './support/camera';
 import { READ_TIMEOUT, scanningSuite, shownOn } from './support/scanningSuite';

@@ -7,10 +7,10 @@ import type { Page } from 'playwright-core';
 
 import { loginAs } from '../server/testing';
 import { getBlackPixelThreshold, loadOpenCv } from '../src/optic';
-import { locateCaptures, readCapture } from '../tools/lib/engine';
-import { createRandom, simulateEmptyFrame, type MarkingOptions } from '../tools/simulate';
-import { planMarks } from '../tools/simulate/marks';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { locateCaptures, readCapture } from '../tools/fixtures/engine';
+import { createRandom, simulateEmptyFrame, type MarkingOptions } from '../tools/fixtures/simulate';
+import { planMarks } from '../tools/fixtures/simulate/marks';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { GOOD_LIGHT } from './support/camera';
 import { READ_TIMEOUT, scanningSuite, shownOn, TEACHER } from './support/scanningSuite';
 import { paintedSheet, throughVideo, type Sheet } from './support/sheets';

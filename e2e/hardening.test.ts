@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
 import { STORAGE_UNAVAILABLE, STORAGE_WRITE_FAILED } from '../src/persisted/storageErrors';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { launchChromium, phoneContext } from './support/browser';
 import { buildScanningApp, launchWithCamera, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { logIn, openApp, openDrawer, settle } from './support/shellPage';

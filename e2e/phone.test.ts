@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
-import { finishWebBuild } from '../tools/web/finishBuild';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
+import { finishWebBuild } from '../tools/build/web/finishBuild';
 import { startRecordingProxy } from '../test/support/recordingProxy';
 import {
   assertCapturable,

@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { simulateEmptyFrame, type BgrFrame } from '../tools/simulate';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { simulateEmptyFrame, type BgrFrame } from '../tools/fixtures/simulate';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { GOOD_LIGHT } from './support/camera';
 import { nextResult as nextBatchResult, READ_TIMEOUT, scanningSuite, shownOn, textLines } from './support/scanningSuite';
 import { sheetFor, type Sheet } from './support/sheets';

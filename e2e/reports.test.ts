@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { buildScanningApp, launchWithCamera, photographForm, writeCameraVideo } from './support/camera';
 import { openParticipants, text, visible } from './support/reportsPage';
 import { openApp, phoneSession, resourceFailed, tapNotification } from './support/shellPage';

@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { loginAs, startTestServer, type TestServer } from '../server/testing';
-import type { PhotoTruth } from '../tools/simulate';
-import { DEMO_FORMS, type DemoForm } from '../tools/templates/demoForms';
+import type { PhotoTruth } from '../tools/fixtures/simulate';
+import { DEMO_FORMS, type DemoForm } from '../tools/fixtures/templates/demoForms';
 import { buildScanningApp, launchWithCamera, phoneSignals, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { logIn, openApp, phoneSession, settle, type PhoneSession } from './support/shellPage';
 import { drawnScale, pinchOpen } from './support/touch';

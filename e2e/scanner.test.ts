@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { launchChromium, phoneContext } from './support/browser';
 import { contractOnly } from './support/contract';
 import { readPdfForm } from './support/pdfForm';

@@ -21,7 +21,9 @@ import { registerSecurityHeaders } from './securityHeaders';
 import { RecentRotations } from './tokens';
 import { registerFormRoutes } from './routes/forms';
 import { registerOpticRoutes } from './routes/optic';
+import { registerParentRoutes } from './routes/parentChildren';
 import { registerReportRoutes } from './routes/reports';
+import { registerResultDeletionRoutes } from './routes/resultDeletions';
 import { registerResultRoutes } from './routes/results';
 import { signupPages } from './routes/signupPages';
 import { registerSolutionRoutes } from './routes/solutions';
@@ -130,6 +132,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     registerOpticRoutes(app, context);
     registerResultRoutes(app, context);
     registerReportRoutes(app, context);
+    registerResultDeletionRoutes(app, context);
+    registerParentRoutes(app, context);
     registerAnalysisRoutes(app, context);
     registerSolutionRoutes(app, context);
     registerCatalogueRoutes(app, context);

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type ServerConfig } from './config';
-import { DEMO_FORMS } from '../tools/templates/demoForms';
+import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { DEMO_LOGINS } from './demo/users';
 import { listenHttps, type HttpsListener } from './httpsListener';
 import { describePhoneAccess, httpsAddresses, servedAddresses, terminalQr } from './phoneAccess';
 import { loadTlsMaterial, localAddresses } from './tls';
-import { encodeModules } from '../tools/lib/zxing';
+import { encodeModules } from '../tools/cli/lib/zxing';
 
 /** The default password is public demo knowledge; one set by the operator is not repeated into logs. */
 function describeLogins(config: ServerConfig): string {

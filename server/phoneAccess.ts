@@ -1,6 +1,6 @@
 // What `npm start` tells about opening the app on a phone: the encrypted addresses, a QR code of the
 // first one for the terminal, and what the phone shows for a certificate made on this machine.
-import type { ModuleMatrix } from '../tools/lib/zxing';
+import type { ModuleMatrix } from '../tools/cli/lib/zxing';
 import { isPermittedAddress } from './tls';
 
 /** Path of the local authority's certificate, for installing it on a phone. */

@@ -12,9 +12,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { loadOpenCv, locateForm } from '../../src/optic';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 
-import { encodeModules } from '../../tools/lib/zxing';
-import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type PhotoConditions, type SimulatedPhoto } from '../../tools/simulate';
-import type { PrintableForm } from '../../tools/render';
+import { encodeModules } from '../../tools/cli/lib/zxing';
+import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type PhotoConditions, type SimulatedPhoto } from '../../tools/fixtures/simulate';
+import type { PrintableForm } from '../../tools/fixtures/render';
 import { launchChromium } from './browser';
 import { buildWebApp } from './webBuild';
 

@@ -2,7 +2,7 @@
 import { unzlibSync } from 'fflate';
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 
-import { readCodes } from '../../tools/lib/zxing';
+import { readCodes } from '../../tools/cli/lib/zxing';
 
 export interface PdfForm {
   pages: number;

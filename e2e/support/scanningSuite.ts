@@ -9,7 +9,7 @@ import { after, afterEach, before } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../../server/testing';
-import type { BgrFrame } from '../../tools/simulate';
+import type { BgrFrame } from '../../tools/fixtures/simulate';
 import { phoneContext } from './browser';
 import { buildScanningApp, launchWithCamera, watchPhoneSignals, writeCameraSequence, writeCameraVideo } from './camera';
 import type { Sheet } from './sheets';

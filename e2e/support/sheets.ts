@@ -6,9 +6,9 @@ import { promisify } from 'node:util';
 
 import { getBlackPixelThreshold, loadOpenCv } from '../../src/optic';
 import type { OpticalFormTemplate } from '../../src/optic/template';
-import { locateCaptures, readCapture } from '../../tools/lib/engine';
-import type { BgrFrame, MarkingOptions, SimulatedPhoto } from '../../tools/simulate';
-import type { DemoForm } from '../../tools/templates/demoForms';
+import { locateCaptures, readCapture } from '../../tools/fixtures/engine';
+import type { BgrFrame, MarkingOptions, SimulatedPhoto } from '../../tools/fixtures/simulate';
+import type { DemoForm } from '../../tools/fixtures/templates/demoForms';
 import { GOOD_LIGHT, photographForm, writeCameraVideo } from './camera';
 
 export interface Sheet {

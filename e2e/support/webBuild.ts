@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { builtEngine } from '../../tools/engine/build.mjs';
-import { finishWebBuild } from '../../tools/web/finishBuild';
+import { builtEngine } from '../../tools/build/engine/build.mjs';
+import { finishWebBuild } from '../../tools/build/web/finishBuild';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -18,9 +18,9 @@ const INPUTS = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
-  'tools/build-workers.mjs',
-  'tools/engine',
-  'tools/web',
+  'tools/build/workers.mjs',
+  'tools/build/engine',
+  'tools/build/web',
   'public/icons',
 ];
 
@@ -62,7 +62,7 @@ export function webSourceHash(): string {
 }
 
 async function exportWebApp(dir: string): Promise<void> {
-  await promisify(execFile)('node', ['tools/build-workers.mjs'], { cwd: root, maxBuffer: 64 * 1024 * 1024 });
+  await promisify(execFile)('node', ['tools/build/workers.mjs'], { cwd: root, maxBuffer: 64 * 1024 * 1024 });
   await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: root,
     env: { ...process.env, CI: '1' },

@@ -1,7 +1,7 @@
 // The thread that draws the printable demo forms, one at a time as asked: the drawing takes seconds of
 // computation, which on the service's own thread would hold every other request.
 import { parentPort } from 'node:worker_threads';
-import { renderForm } from '../../tools/render';
+import { renderForm } from '../../tools/fixtures/render';
 import { DEMO_EXAMS } from '../demo/exams';
 
 export interface DrawRequest {

@@ -6,5 +6,5 @@ import { createRequire } from 'node:module';
 register();
 const require = createRequire(import.meta.url);
 require('tsx/cjs/api').register();
-if (process.env.OPENCV_ENGINE !== 'package') (await import('../../tools/engine/redirect.mjs')).redirectToBuiltEngine();
+if (process.env.OPENCV_ENGINE !== 'package') (await import('../../tools/build/engine/redirect.mjs')).redirectToBuiltEngine();
 require('./drawing.ts');

@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { findExam, questionsOf, scoreRulesOf, type ExamRow, type SolvedQuestionRow } from '../exams';
 import { optionCounts } from '../results/store';
 import { lessonScores, scoreAnswers, scoreTypeResults } from '../results/scoring';
-import { participantRows, type ParticipantRow } from './read';
+import { participantRows, type ParticipantRow } from './participants';
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 /** The share of participants in each of the upper and lower groups. */

@@ -1,6 +1,6 @@
 // The solution catalogue: classes, lessons, books, contents and a test's questions. Open to everyone.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_CATALOGUE_ROOT as ROOT } from '../../src/services/endpoints';
+import { ENDPOINT_USES } from '../../src/services/endpoints';
 import { queryText, refuse, type ServiceContext } from '../http';
 import { bookContents, books, classes, lessons, testQuestions } from '../solutions/catalogue';
 import { solutionFields } from '../solutions/links';
@@ -35,24 +35,24 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServiceCo
     async (request: FastifyRequest & { validationError?: unknown }, reply: FastifyReply) =>
       request.validationError ? badQuery(request.validationError, reply) : handler(request);
 
-  app.get(`${ROOT}/getClasses`, async () => classes(context.db));
+  app.get(ENDPOINT_USES.catalogueClasses.path, async () => classes(context.db));
 
-  app.get(`${ROOT}/getlessons`, options(['classId']), guard((request) => lessons(context.db, id(request, 'classId'))));
+  app.get(ENDPOINT_USES.catalogueLessons.path, options(['classId']), guard((request) => lessons(context.db, id(request, 'classId'))));
 
   app.get(
-    `${ROOT}/getbooks`,
+    ENDPOINT_USES.catalogueBooks.path,
     options(['classId', 'lessonId'], ['parentId']),
     guard((request) => books(context.db, id(request, 'classId'), id(request, 'lessonId'), parentId(request))),
   );
 
   app.get(
-    `${ROOT}/getbookcontents`,
+    ENDPOINT_USES.catalogueContents.path,
     options(['bookId'], ['parentId']),
     guard((request) => bookContents(context.db, id(request, 'bookId'), parentId(request))),
   );
 
   app.get(
-    `${ROOT}/gettestquestions`,
+    ENDPOINT_USES.testQuestions.path,
     options(['testId']),
     guard((request) => {
       const origin = context.publicOrigin(request);

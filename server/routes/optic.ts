@@ -7,7 +7,7 @@ import { solutionFields } from '../solutions/links';
 import { findStudent, findStudentForTeacher, fullName, isTeacherOf, studentsOfClassRoom, type UserRow } from '../users';
 import type { OpticalFormTemplate } from '../../src/optic/template';
 import type { StudentAnswer } from '../../src/services/apiTypes';
-import { API_GET_GET_OPTIC, API_STUDENT_INFO, routePath } from '../../src/services/endpoints';
+import { API_GET_CLASSROOMLIST, API_GET_GET_OPTIC, API_STUDENT_INFO, routePath } from '../../src/services/endpoints';
 
 const MAX_CODE_LENGTH = 512;
 
@@ -58,7 +58,7 @@ export function registerOpticRoutes(app: FastifyInstance, context: ServiceContex
 
   // The class list to pick a student from when a read is corrected: for the school's scanning teachers only.
   const classQuery = queryString({ classId: ID_TEXT }, ['classId']);
-  app.get('/api/TolvarStatistics/Statistics/GetClassroomSelectList', validated(classQuery), async (request, reply) => {
+  app.get(API_GET_CLASSROOMLIST, validated(classQuery), async (request, reply) => {
     const caller = currentUser(context, request);
     const classId = queryId(request, 'classId');
     if (request.validationError || classId === undefined) return refuse(reply, 400, 'Sınıf bilgisi (classId) eksik veya geçersiz.');

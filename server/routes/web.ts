@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_ROOT } from '../../src/services/endpoints';
 import { MESSAGES, refuse, type ServiceContext } from '../http';
 
 export const NOT_BUILT_PAGE = `<!doctype html>
@@ -18,7 +19,7 @@ export const NOT_BUILT_PAGE = `<!doctype html>
 const CONTENT_NAMED = /^(opencv-[0-9a-f]{16}\.wasm|shared-[0-9A-Z]{8}\.js)(\.br|\.gz)?$/;
 
 function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+  return url === API_ROOT || url.startsWith(`${API_ROOT}/`) || url.startsWith(`${API_ROOT}?`);
 }
 
 export async function registerWebRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {

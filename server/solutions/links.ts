@@ -1,12 +1,13 @@
 // Where the stand-in serves its solutions, and the solution fields that point there.
-import { API_CATALOGUE_ROOT, API_VIDEO_PAGE } from '../../src/services/endpoints';
+import { API_CATALOGUE_ROOT, API_ROOT, ENDPOINT_USES } from '../../src/services/endpoints';
 import type { Db } from '../db';
 import { videoFile } from './catalogue';
 
 export const SOLUTION_IMAGE_ROUTE = `${API_CATALOGUE_ROOT}/images/:file`;
 export const SOLUTION_VIDEO_ROUTE = `${API_CATALOGUE_ROOT}/videos/:file`;
-export const VIDEO_PAGE_ROUTE = `${API_VIDEO_PAGE}:videoId`;
-export const VIDEO_PAGE_SCRIPT = '/api/SolutionApp/SolutionPublic/showVideo.js';
+export const VIDEO_PAGE_ROUTE = ENDPOINT_USES.videoPage.path;
+/** The video page's script: the stand-in's own file beside the page, which the app never asks for. */
+export const VIDEO_PAGE_SCRIPT = `${API_ROOT}/SolutionApp/SolutionPublic/showVideo.js`;
 
 const MP4 = 1;
 

@@ -1,5 +1,6 @@
 // The service's video page: one media element, `_sound`, playing a solution video; with
 // `hideControls=true` the app that frames the page drives it and the page shows no controls.
+import { VIDEO_PAGE_SCRIPT } from './links';
 
 const escapeAttribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -10,7 +11,7 @@ export const VIDEO_PAGE_SCRIPT_TEXT = `window._sound = document.getElementById('
 export function videoPage(videoUrl: string | undefined, hideControls: boolean): string {
   const body = videoUrl
     ? `<video id="sound" src="${escapeAttribute(videoUrl)}" preload="auto" playsinline${hideControls ? '' : ' controls'}></video>
-<script src="/api/SolutionApp/SolutionPublic/showVideo.js"></script>`
+<script src="${VIDEO_PAGE_SCRIPT}"></script>`
     : '<p>Video bulunamadı.</p>';
   return `<!doctype html>
 <html lang="tr">

@@ -4,9 +4,10 @@ import type { MatArena } from './arena';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './capturedPicture';
 import { getCv, type Mat } from './cv';
-import { plainChannels, readPlainPng, readPngHeader, writePng, type PngPacking } from './pngFormat';
+import { plainChannels, readPlainPng, readPngHeader } from './pngReader';
+import { writePng, type PngPacking } from './pngWriter';
 
-export type { PngPacking } from './pngFormat';
+export type { PngPacking } from './pngWriter';
 export { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './capturedPicture';
 
 const DATA_URI_PREFIX = /^data:[^,]*;base64,/;

@@ -4,7 +4,7 @@ import type { CameraFeed, CapturedPicture } from './camera.types';
 import type { FrameSighting, FrameWorkerEvent, FrameWorkerRequest } from './workers/protocol';
 import { logger } from '../log/logger';
 
-// Built by tools/build-workers.mjs into public/workers/, which the web export serves from the root.
+// Built by tools/build/workers.mjs into public/workers/, which the web export serves from the root.
 const FRAME_WORKER_URL = '/workers/frame.js';
 
 /** A few frames a second: the worker reads codes in each and analyses at most two a second. */

@@ -5,7 +5,7 @@ import { logger } from '../log/logger';
 
 export type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobResult, RunBlankFormJob, RunCorrectionJob, RunReadingJob } from './readingJob.types';
 
-// Built by tools/build-workers.mjs into public/workers/, which the web export serves from the root.
+// Built by tools/build/workers.mjs into public/workers/, which the web export serves from the root.
 const READING_WORKER_URL = '/workers/reading.js';
 
 let worker: Worker | null = null;

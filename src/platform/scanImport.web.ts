@@ -8,7 +8,7 @@ import { logger } from '../log/logger';
 
 export type { PageJob, PageOutcome, PageProblem, ScanImport, ScanPage } from './scanImport.types';
 
-// Built by tools/build-workers.mjs into public/workers/, which the web export serves from the root.
+// Built by tools/build/workers.mjs into public/workers/, which the web export serves from the root.
 const PAGE_WORKER_URL = '/workers/pages.js';
 const IMPORT_WORKER_URL = '/workers/import.js';
 const ACCEPTED = 'application/pdf,.pdf,image/jpeg,.jpg,.jpeg,image/png,.png';

@@ -5,7 +5,7 @@ import readXlsxFile from 'read-excel-file/universal';
 import { unzipSync, strFromU8 } from 'fflate';
 
 import { keptAsText, resultCsv } from '../../src/export/csv';
-import { csvField } from '../../tools/omr/csv';
+import { csvField } from '../../tools/cli/omr/csv';
 import { exportFile } from '../../src/export/exportResults';
 import { exportFileName, resultTable, sheetOfResults } from '../../src/export/resultTable';
 import { sheetNames } from '../../src/export/xlsx';

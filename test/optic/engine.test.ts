@@ -1,4 +1,4 @@
-// The web app reads on OpenCV.js with SIMD built from Debian's sources (tools/engine); the
+// The web app reads on OpenCV.js with SIMD built from Debian's sources (tools/build/engine); the
 // other tests run on the registry's package. Here both read the same benchmark frames.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildCorpus } from '../../bench/corpus';
 import { BENCH_FORMS } from '../../bench/evaluate';
-import { builtEngine } from '../../tools/engine/build.mjs';
-import { simulateEmptyFrame, simulatePhoto } from '../../tools/simulate';
+import { builtEngine } from '../../tools/build/engine/build.mjs';
+import { simulateEmptyFrame, simulatePhoto } from '../../tools/fixtures/simulate';
 import { readFrames, type StoredFrame } from './worker/readFrames';
 
 const root = join(__dirname, '..', '..');
@@ -42,7 +42,7 @@ test('the built engine locates and reads benchmark frames exactly as the package
     await storeFrames(dir);
     const onPackage = await readFrames(dir);
     const onBuilt = JSON.parse(
-      execFileSync(process.execPath, ['--import', 'tsx', '--import', './tools/engine/useBuilt.mjs', 'test/optic/worker/readFrames.ts', dir], { cwd: root, maxBuffer: 1 << 26 }).toString('utf8'),
+      execFileSync(process.execPath, ['--import', 'tsx', '--import', './tools/build/engine/useBuilt.mjs', 'test/optic/worker/readFrames.ts', dir], { cwd: root, maxBuffer: 1 << 26 }).toString('utf8'),
     ) as typeof onPackage;
     assert.ok(onPackage.filter((f) => f.reading !== null).length >= 5, 'most frames are read');
     assert.deepEqual(onBuilt, onPackage);

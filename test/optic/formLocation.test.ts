@@ -9,10 +9,10 @@ import { readForm } from '../../src/optic/markReading';
 import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
 import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
 import { checkTemplate, targetSize, templateScale } from '../../src/optic/templateCheck';
-import { locateCaptures, sameExamCaptures } from '../../tools/lib/engine';
-import { DECORATION_KINDS, type PrintableForm } from '../../tools/render';
-import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type PhotoConditions } from '../../tools/simulate';
-import { DEMO_FORMS } from '../../tools/templates/demoForms';
+import { locateCaptures, sameExamCaptures } from '../../tools/fixtures/engine';
+import { DECORATION_KINDS, type PrintableForm } from '../../tools/fixtures/render';
+import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type PhotoConditions } from '../../tools/fixtures/simulate';
+import { DEMO_FORMS } from '../../tools/fixtures/templates/demoForms';
 import { collectErrors, MARKER, MARKER_INSET, makeTemplate, photograph, readAnswers, sampleMarks, tiltedCorners, type FormMarks, type Placement } from './fixtures';
 
 let cv: CV;

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { crc32 } from '../../src/optic/pngFormat';
+import { crc32 } from '../../src/optic/checksums';
 import { before, describe, test } from 'node:test';
 import { buildCorpus } from '../../bench/corpus';
 import { withArena } from '../../src/optic/arena';
@@ -15,9 +15,9 @@ import { adaptiveGaussianKernel, bestOffsetKernel, gaussianBlurKernel, inkMeasur
 import { bestOffsetInScript, RING_TABLES } from '../../src/optic/blockShift';
 import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
 import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
-import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto } from '../../tools/simulate';
+import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto } from '../../tools/fixtures/simulate';
 import { inkMeasuresInScript, ringSquare, ringStrokesInScript } from '../../src/optic/markReading';
-import { DEMO_FORMS } from '../../tools/templates/demoForms';
+import { DEMO_FORMS } from '../../tools/fixtures/templates/demoForms';
 
 let cv: CV;
 before(async () => {

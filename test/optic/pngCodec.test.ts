@@ -6,7 +6,9 @@ import { withArena } from '../../src/optic/arena';
 import { base64ToBytes, bytesToBase64, plainBase64ToBytes, plainBytesToBase64 } from '../../src/optic/base64';
 import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
 import { decodeImageBase64, encodeImageBase64 } from '../../src/optic/pngCodec';
-import { crc32, huffmanLengths, platformDeflate, writePng, type PngPacking } from '../../src/optic/pngFormat';
+import { crc32 } from '../../src/optic/checksums';
+import { huffmanLengths, platformDeflate } from '../../src/optic/deflate';
+import { writePng, type PngPacking } from '../../src/optic/pngWriter';
 
 let cv: CV;
 before(async () => {

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { loadOpenCv, type CV } from '../../src/optic/cv';
 import { readForm } from '../../src/optic/markReading';
-import { locateCaptures } from '../../tools/lib/engine';
-import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto, type MarkingOptions, type PhotoConditions } from '../../tools/simulate';
-import type { Bend } from '../../tools/simulate/camera';
+import { locateCaptures } from '../../tools/fixtures/engine';
+import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto, type MarkingOptions, type PhotoConditions } from '../../tools/fixtures/simulate';
+import type { Bend } from '../../tools/fixtures/simulate/camera';
 import { generateForm } from '../../src/optic/printing/formTemplate';
-import { DEMO_FORMS, TEST_FORM, TRIAL_EXAM_FORM, type DemoForm } from '../../tools/templates/demoForms';
+import { DEMO_FORMS, TEST_FORM, TRIAL_EXAM_FORM, type DemoForm } from '../../tools/fixtures/templates/demoForms';
 import { DEFAULT_GEOMETRY } from '../../src/optic/printing/layout';
 
 let cv: CV;

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
-import { pngBomb, pngChunk, pngFile } from '../../tools/probe/pngFile';
-import { malformedChunkedLogins, rawExchange, requestText } from '../../tools/probe/rawHttp';
+import { pngBomb, pngChunk, pngFile } from '../../tools/probes/pngFile';
+import { malformedChunkedLogins, rawExchange, requestText } from '../../tools/probes/rawHttp';
 import { TEACHER } from '../support/users';
 
 function loginBody(username: string, password: string): string {

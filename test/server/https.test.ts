@@ -13,8 +13,8 @@ import forge from 'node-forge';
 
 import { issueServerCertificate, loadTlsMaterial, localAddresses, readAuthority, tlsDir, type Authority } from '../../server/tls';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { encodeModules, readCodes } from '../../tools/lib/zxing';
-import { rawExchange, requestText } from '../../tools/probe/rawHttp';
+import { encodeModules, readCodes } from '../../tools/cli/lib/zxing';
+import { rawExchange, requestText } from '../../tools/probes/rawHttp';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const SELF_MADE = { host: '127.0.0.1', port: 0, certFile: null, keyFile: null };

@@ -1,5 +1,5 @@
 // The reader's own WebAssembly kernels (C with SIMD in this folder, built by
-// tools/kernels/build.mjs). Each computes exactly what the OpenCV call it stands in for
+// tools/build/kernels/build.mjs). Each computes exactly what the OpenCV call it stands in for
 // computes; where WebAssembly or its SIMD instructions are missing, the caller uses OpenCV.
 import { base64ToBytes } from '../base64';
 import { fixedPointTaps, gaussianTaps } from './gaussianTaps';

@@ -1,7 +1,7 @@
 // Printable forms: the template drawn on A4, as PNG and as a one-page PDF.
 import { PDFDocument } from 'pdf-lib';
 import { loadOpenCv, type CV, type Mat } from '../cv';
-import { writePng } from '../pngFormat';
+import { writePng } from '../pngWriter';
 import { PAPER_MM } from './layout';
 import { drawPaper, type PrintableForm } from './drawForm';
 import { isValidEan13 } from './ean13';

@@ -1,7 +1,7 @@
 // The code reader of the frame and import threads: QR and EAN-13 with zxing-wasm, from our own copy of its binary.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
-import type { FormCode, SeenCode } from '../../optic/formCode';
+import type { SeenCode } from '../../optic/formCode';
 import type { RgbaFrame } from './protocol';
 
 /** Where the reader's WebAssembly comes from: a URL we serve, or the bytes themselves. */
@@ -23,16 +23,22 @@ function barcodesIn(frame: RgbaFrame) {
   return readBarcodes(image, OPTIONS);
 }
 
-/** Every code in the frame in the reader's order, with its kind and the centre of its symbol; texts may be empty. */
-export async function readFrameCodes(frame: RgbaFrame): Promise<SeenCode[]> {
-  return (await barcodesIn(frame)).map(({ format, text, position: p }) => ({
+type Barcode = Awaited<ReturnType<typeof barcodesIn>>[number];
+
+function seen({ format, text, position: p }: Barcode): SeenCode {
+  return {
     format,
     text,
     centre: { x: (p.topLeft.x + p.topRight.x + p.bottomLeft.x + p.bottomRight.x) / 4, y: (p.topLeft.y + p.topRight.y + p.bottomLeft.y + p.bottomRight.y) / 4 },
-  }));
+  };
 }
 
-/** The valid codes with a text in a page, kind and text only, in the reader's order. */
-export async function readPageCodes(frame: RgbaFrame): Promise<FormCode[]> {
-  return (await barcodesIn(frame)).filter((code) => code.isValid && code.text !== '').map(({ format, text }) => ({ format, text }));
+/** Every code in the frame in the reader's order, with its kind and the centre of its symbol; texts may be empty. */
+export async function readFrameCodes(frame: RgbaFrame): Promise<SeenCode[]> {
+  return (await barcodesIn(frame)).map(seen);
+}
+
+/** The valid codes with a text in a page, in the reader's order, with the centres of their symbols. */
+export async function readPageCodes(frame: RgbaFrame): Promise<SeenCode[]> {
+  return (await barcodesIn(frame)).filter((code) => code.isValid && code.text !== '').map(seen);
 }

@@ -2,9 +2,10 @@
 import { MatArena } from '../../optic/arena';
 import type { CapturedPicture } from '../../optic/capturedPicture';
 import { getCv, loadOpenCv, type CV } from '../../optic/cv';
-import { namesOtherExam, sheetCodes, type FormCode, type SeenCode } from '../../optic/formCode';
+import type { FormCode, SeenCode } from '../../optic/formCode';
 import { locateForm, type FormSighting } from '../../optic/formLocation';
 import type { Quad } from '../../optic/geometry';
+import { sameExamCaptures } from '../../optic/stillPage';
 import type { OpticalFormTemplate } from '../../optic/template';
 import { frameSighting } from './frameGuidance';
 import { frameToBgr } from './frameImage';
@@ -132,12 +133,7 @@ export function createFrameTask({ post, readCodes, now }: FrameTaskOptions): Fra
     const code = takenCode;
     if (!code || candidates.length === 0) return [...candidates];
     const codesWithText = async (picture: RgbaFrame) => ((await codesIn(picture)) ?? []).filter((seen) => seen.text !== '');
-    const codes = await codesWithText(frame);
-    const kept: Candidate[] = [];
-    for (const candidate of candidates) {
-      if (!namesOtherExam(code, await sheetCodes(code, codes, candidate.outline, candidate.image, codesWithText))) kept.push(candidate);
-    }
-    return kept;
+    return (await sameExamCaptures(code, await codesWithText(frame), candidates, codesWithText)).kept;
   }
 
   /** A frame between analyses, now and then: the code in view, if any, for the guidance. */

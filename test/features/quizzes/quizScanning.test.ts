@@ -14,10 +14,10 @@ import type { OpticalFormTemplate } from '../../../src/optic/template';
 import { runBlankFormJob } from '../../../src/platform/readingJob';
 import { settlePage } from '../../../src/features/scanning/screens/ImportScans/settlePage';
 import { doubtCount } from '../../../src/features/scanning/doubts';
-import { locateCaptures, locateStillCaptures, readCapture, type Capture } from '../../../tools/lib/engine';
-import { openPdf } from '../../../tools/lib/pdfPages';
-import { readCodes } from '../../../tools/lib/zxing';
-import { DEFAULT_CONDITIONS, simulatePhoto, type SimulatedPhoto } from '../../../tools/simulate';
+import { locateCaptures, locateStillCaptures, readCapture, type Capture } from '../../../tools/fixtures/engine';
+import { openPdf } from '../../../tools/cli/lib/pdfPages';
+import { readCodes } from '../../../tools/cli/lib/zxing';
+import { DEFAULT_CONDITIONS, simulatePhoto, type SimulatedPhoto } from '../../../tools/fixtures/simulate';
 
 const KEYS = { A: 'BDACEABDCEDBAECBADEC', B: 'CEBDAEDCBACBEADDCABE' };
 const POINTS = [5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2];

@@ -1,10 +1,10 @@
 // Reads stored benchmark frames and prints what came of each, for comparing two engines:
-// run under `--import ./tools/engine/useBuilt.mjs` it reads on the built OpenCV.js with SIMD.
+// run under `--import ./tools/build/engine/useBuilt.mjs` it reads on the built OpenCV.js with SIMD.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_MARK_THRESHOLD, loadOpenCv } from '../../../src/optic';
-import { locateCaptures, readCapture } from '../../../tools/lib/engine';
+import { locateCaptures, readCapture } from '../../../tools/fixtures/engine';
 import { BENCH_FORMS } from '../../../bench/evaluate';
 
 export interface StoredFrame {

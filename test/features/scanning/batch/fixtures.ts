@@ -2,7 +2,7 @@
 import type { UserAnswerEntry } from '../../../../src/optic/answerRecords';
 import { composeOpticalReadResult, type LookedUpStudent, type OpticalReadResult } from '../../../../src/services/readResult';
 import type { OpticalFormTemplate } from '../../../../src/optic/template';
-import { DEMO_FORMS } from '../../../../tools/templates/demoForms';
+import { DEMO_FORMS } from '../../../../tools/fixtures/templates/demoForms';
 
 export const TEST_TEMPLATE: OpticalFormTemplate = DEMO_FORMS[0].template;
 export const TRIAL_TEMPLATE: OpticalFormTemplate = DEMO_FORMS[1].template;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { encodeFrameJpeg } from '../../../../tools/lib/image';
-import { pngFile } from '../../../../tools/probe/pngFile';
+import { encodeFrameJpeg } from '../../../../tools/cli/lib/image';
+import { pngFile } from '../../../../tools/probes/pngFile';
 import { pdfProblem, pictureProblem } from '../../../../src/platform/workers/pageProblems';
 
 /** A progressive JPEG's header as a camera writes it: EXIF first, then the frame of `width` × `height`. */

@@ -4,8 +4,6 @@ import { describe, it } from 'node:test';
 import type { FormReading } from '../../../../src/optic/markReading';
 import type { OpticalReadResult } from '../../../../src/services/readResult';
 import type { PageOutcome, ScanPage } from '../../../../src/platform/scanImport.types';
-import type { FormCode } from '../../../../src/optic/formCode';
-import { otherExamCode } from '../../../../src/platform/workers/importTask';
 import { firstCode, readAllPages } from '../../../../src/features/scanning/screens/ImportScans/importRun';
 import { importSummary, noTemplateText, notReadRest, progressText, refusalReason, STOPPED_REASON, type PageEntry } from '../../../../src/features/scanning/screens/ImportScans/pageEntries';
 import { settlePage, type SettleParts } from '../../../../src/features/scanning/screens/ImportScans/settlePage';
@@ -98,23 +96,6 @@ describe('reading the pages of scans', () => {
     assert.equal(await firstCode({ pages: pages(4), codeOf }, () => false), 'KVL-OPTIK-601');
     assert.deepEqual(asked, [0, 1, 2]);
     assert.equal(await firstCode({ pages: pages(2), codeOf }, () => false), null);
-  });
-
-  it("tells another exam's sheet by its code; a page without a code of the template's kind is left to the bubble fit", () => {
-    const qr = (text: string) => ({ format: 'QRCode', text });
-    const ean = (text: string) => ({ format: 'EAN13', text });
-    const cases: [FormCode[], string | null, string | null][] = [
-      [[], 'KVL-OPTIK-601', null],
-      [[qr('KVL-OPTIK-601')], 'KVL-OPTIK-601', null],
-      // The QR code and the bar code of one sheet: one of them names the template.
-      [[ean('2006010000007'), qr('KVL-OPTIK-601')], 'KVL-OPTIK-601', null],
-      // Its QR unreadable, the sheet's bar code cannot speak against a template fetched by QR.
-      [[ean('2006010000007')], 'KVL-OPTIK-601', null],
-      [[qr('KVL-OPTIK-701'), ean('2006010000014')], 'KVL-OPTIK-601', 'KVL-OPTIK-701'],
-      [[ean('2006010000014')], '2006010000007', '2006010000014'],
-      [[qr('KVL-OPTIK-701')], null, null],
-    ];
-    for (const [codes, templateCode, other] of cases) assert.equal(otherExamCode(codes, templateCode), other, `${JSON.stringify(codes)} under ${templateCode}`);
   });
 });
 

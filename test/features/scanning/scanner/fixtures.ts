@@ -1,11 +1,11 @@
 // Camera frames for the scanner's tests: simulated photos of the demo forms, as the canvas hands them over.
 import { readFileSync } from 'node:fs';
 
-import { encodeModules, type CodeFormat } from '../../../../tools/lib/zxing';
+import { encodeModules, type CodeFormat } from '../../../../tools/cli/lib/zxing';
 
 import type { RgbaFrame } from '../../../../src/platform/workers/protocol';
-import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type PhotoTruth } from '../../../../tools/simulate';
-import { DEMO_FORMS, type DemoForm } from '../../../../tools/templates/demoForms';
+import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type PhotoTruth } from '../../../../tools/fixtures/simulate';
+import { DEMO_FORMS, type DemoForm } from '../../../../tools/fixtures/templates/demoForms';
 
 export const TEST_FORM: DemoForm = DEMO_FORMS[0];
 

@@ -8,7 +8,7 @@ import { createFrameTask } from '../../../../src/platform/workers/frameTask';
 import type { FrameWorkerEvent, ReadingWorkerAnswer } from '../../../../src/platform/workers/protocol';
 import { createReadingTask } from '../../../../src/platform/workers/readingTask';
 import { beginScanSession, holdSettling, readCapture, takeSettling } from '../../../../src/features/scanning/state/scanSession';
-import type { PhotoTruth } from '../../../../tools/simulate';
+import type { PhotoTruth } from '../../../../tools/fixtures/simulate';
 import { formFrame, TEST_FORM } from './fixtures';
 import type { RgbaFrame } from '../../../../src/platform/workers/protocol';
 
