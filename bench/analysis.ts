@@ -37,7 +37,9 @@ async function main(): Promise<void> {
     try {
       const token = (await loginAs(server, 'ogretmen@demo.kavel.test')).access_token;
       const get = async (route: string) => {
-        const answer = await fetch(`${server.apiUrl}/TolvarStatistics/Statistics/${route}?examId=${FIRST_EXAM}&isExternal=false`, { headers: { Authorization: `Bearer ${token}` } });
+        const answer = await fetch(`${server.apiUrl}/TolvarStatistics/Statistics/${route}?examId=${FIRST_EXAM}&isExternal=false`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
         if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
         return answer.json();
       };

@@ -112,7 +112,10 @@ function stepsOf(marks: Road, scan: number, withCode: boolean): Record<string, n
 
 async function closeAlert(page: Page): Promise<void> {
   const close = page.getByText('Kapat', { exact: true });
-  await close.waitFor({ timeout: 10_000 }).then(() => close.click(), () => undefined);
+  await close.waitFor({ timeout: 10_000 }).then(
+    () => close.click(),
+    () => undefined,
+  );
 }
 
 /** The first scan of a session, then RUNS scans of the same form again from the result screen. */
@@ -203,7 +206,9 @@ async function main(): Promise<void> {
     const workersDir = path.join(web.dir, 'workers');
     const engines = JSON.parse(fs.readFileSync(path.join(workersDir, 'engines.json'), 'utf8')) as { simd?: string; package: string };
     const loaded = load.find((l) => l.module)?.module ?? engines.simd ?? engines.package;
-    const glue = fs.readdirSync(workersDir).find((f) => f.endsWith('.js') && fs.readFileSync(path.join(workersDir, f), 'utf8').includes(`openCvModuleArguments(${JSON.stringify(loaded)})`));
+    const glue = fs
+      .readdirSync(workersDir)
+      .find((f) => f.endsWith('.js') && fs.readFileSync(path.join(workersDir, f), 'utf8').includes(`openCvModuleArguments(${JSON.stringify(loaded)})`));
     const glueGzip = glue ? zlib.gzipSync(fs.readFileSync(path.join(workersDir, glue)), { level: 9 }).length : 0;
     const moduleGzip = sizes[`${loaded}.gz`] ?? 0;
     const lines = [
@@ -215,9 +220,16 @@ async function main(): Promise<void> {
       '',
       '| Visit | ms | OpenCV module sent | Encoding |',
       '|---|---|---|---|',
-      ...load.map((l, i) => `| ${i === 0 ? 'first (empty cache)' : `later ${i}`} | ${l.ms.toFixed(0)} | ${l.bytes ? `${(l.bytes / 1e6).toFixed(2)} MB` : 'from the cache'} | ${l.encoding || '–'} |`),
+      ...load.map(
+        (l, i) =>
+          `| ${i === 0 ? 'first (empty cache)' : `later ${i}`} | ${l.ms.toFixed(0)} | ${l.bytes ? `${(l.bytes / 1e6).toFixed(2)} MB` : 'from the cache'} | ${l.encoding || '–'} |`,
+      ),
       '',
-      `Engine loaded: ${loaded === engines.simd ? 'OpenCV.js with SIMD, built here' : "the registry's OpenCV.js"} (${loaded}). Module files: ${Object.entries(sizes).map(([f, n]) => `${f} ${(n / 1e6).toFixed(2)} MB`).join(', ')}; its script chunk ${glue ?? '?'} ${(glueGzip / 1e3).toFixed(0)} KB gzipped. Download of the loaded engine, gzipped: ${((moduleGzip + glueGzip) / 1e6).toFixed(2)} MB.`,
+      `Engine loaded: ${loaded === engines.simd ? 'OpenCV.js with SIMD, built here' : "the registry's OpenCV.js"} (${loaded}). Module files: ${Object.entries(sizes)
+        .map(([f, n]) => `${f} ${(n / 1e6).toFixed(2)} MB`)
+        .join(
+          ', ',
+        )}; its script chunk ${glue ?? '?'} ${(glueGzip / 1e3).toFixed(0)} KB gzipped. Download of the loaded engine, gzipped: ${((moduleGzip + glueGzip) / 1e6).toFixed(2)} MB.`,
       '',
       '## First scan of a session (code, template, OpenCV loading included)',
       '',

@@ -67,7 +67,11 @@ function readingLooksOf(cv: CV, image: CapturedPicture, form: number, scale: num
     const view = { cols: gray.cols, rows: gray.rows, data: gray.data };
     const { template } = BENCH_FORMS[form];
     const blocks = [...template.AnswerBlocks, ...template.NumberBlocks.slice(0, 1)];
-    const rows = template.AnswerBlocks.flatMap((b) => [...new Set(b.Circles.map((c) => c.Row))].map((row) => b.Circles.filter((c) => c.Row === row).map((c) => ({ x: c.X * scale, y: c.Y * scale, width: c.Width * scale, height: c.Height * scale }))));
+    const rows = template.AnswerBlocks.flatMap((b) =>
+      [...new Set(b.Circles.map((c) => c.Row))].map((row) =>
+        b.Circles.filter((c) => c.Row === row).map((c) => ({ x: c.X * scale, y: c.Y * scale, width: c.Width * scale, height: c.Height * scale })),
+      ),
+    );
     return {
       shifts: timed(() => blocks.forEach((b) => blockShifts(view, b.Circles, scale))),
       darkness: timed(() => rows.forEach((boxes) => rowDarkness(gray, boxes))),
@@ -105,9 +109,18 @@ async function main(share: number): Promise<void> {
       if (!capture) continue;
       samples.push({ job: 'locateForm', check, ms: fitOf(cv, capture.image, form, capture.scale) });
       if (c.group !== 'target') continue;
-      samples.push({ job: 'locateForm', check: 'code read of a frame that gives a capture, 1080×1920 (none on the others)', ms: await codeReadOf({ width: photo.bgr.width, height: photo.bgr.height, data: toRgba(photo.bgr) }) });
+      samples.push({
+        job: 'locateForm',
+        check: 'code read of a frame that gives a capture, 1080×1920 (none on the others)',
+        ms: await codeReadOf({ width: photo.bgr.width, height: photo.bgr.height, data: toRgba(photo.bgr) }),
+      });
       const view = captureForCodes(capture.image);
-      if (view) samples.push({ job: 'locateForm', check: 'code read of the sharpened capture, when its frame shows no code of the kind', ms: await codeReadOf(view, () => captureForCodes(capture.image)) });
+      if (view)
+        samples.push({
+          job: 'locateForm',
+          check: 'code read of the sharpened capture, when its frame shows no code of the kind',
+          ms: await codeReadOf(view, () => captureForCodes(capture.image)),
+        });
       const looks = readingLooksOf(cv, capture.image, form, capture.scale);
       const questions = BENCH_FORMS[form].template.AnswerBlocks.reduce((n, b) => n + b.QuestionCount, 0);
       samples.push({ job: 'readOpticalForm', check: `printed rings of every block looked for (bent paper), ${questions} questions`, ms: looks.shifts });

@@ -27,7 +27,12 @@ const FORM = DEMO_FORMS[0];
 const FRAMES_PER_KIND = 12;
 const REPEATS = 5;
 /** The batch: three students of the class and a sheet without a number, none of which asks anything. */
-const BATCH: [string, string | null][] = [['Ali', '100101'], ['Zeynep', '100102'], ['Mehmet', '100103'], ['no number', null]];
+const BATCH: [string, string | null][] = [
+  ['Ali', '100101'],
+  ['Zeynep', '100102'],
+  ['Mehmet', '100103'],
+  ['no number', null],
+];
 /** How long a sheet lies under the camera, and how long the swap to the next one shows the bare desk. */
 const SHEET_SECONDS = 2;
 const SWAP_SECONDS = 1;
@@ -37,7 +42,8 @@ function reduced(frame: BgrFrame, factor: number): BgrFrame {
   const height = Math.trunc(frame.height / factor);
   const data = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) data.set(frame.data.subarray(((y * factor) * frame.width + x * factor) * 3, ((y * factor) * frame.width + x * factor) * 3 + 3), (y * width + x) * 3);
+    for (let x = 0; x < width; x += 1)
+      data.set(frame.data.subarray((y * factor * frame.width + x * factor) * 3, (y * factor * frame.width + x * factor) * 3 + 3), (y * width + x) * 3);
   }
   return { width, height, data };
 }
@@ -134,7 +140,11 @@ interface BatchMarks {
 const batchMarks = (page: Page) => page.evaluate(() => (window as unknown as { batchMarks: BatchMarks }).batchMarks);
 
 async function waitForMarks(page: Page, key: keyof BatchMarks, count: number): Promise<void> {
-  await page.waitForFunction(([k, n]) => (window as unknown as { batchMarks: BatchMarks }).batchMarks[k as keyof BatchMarks].length >= (n as number), [key, count] as const, { timeout: 120_000 });
+  await page.waitForFunction(
+    ([k, n]) => (window as unknown as { batchMarks: BatchMarks }).batchMarks[k as keyof BatchMarks].length >= (n as number),
+    [key, count] as const,
+    { timeout: 120_000 },
+  );
 }
 
 interface BatchTiming {
@@ -172,9 +182,7 @@ function batchTiming(mode: string, marks: BatchMarks, shown: number[]): BatchTim
     forms,
     perForm: (last - first) / (forms - 1),
     captureToShown: summarise(marks.captures.slice(0, forms).map((capture, i) => shown[i] - capture)),
-    ...(marks.momentsEnd.length >= forms - 1
-      ? { captureToReady: summarise(marks.captures.slice(0, forms - 1).map((capture, i) => marks.momentsEnd[i] - capture)) }
-      : {}),
+    ...(marks.momentsEnd.length >= forms - 1 ? { captureToReady: summarise(marks.captures.slice(0, forms - 1).map((capture, i) => marks.momentsEnd[i] - capture)) } : {}),
   };
 }
 
@@ -186,10 +194,13 @@ async function batchTimes(dir: string, sheets: Sheet[]): Promise<BatchTiming[]> 
     // Advancing by itself: sheet after sheet under the camera, the bare desk while they are swapped.
     const desk = await simulateEmptyFrame({ ...GOOD_LIGHT }, 'none', 'class-bench-desk');
     const sequence = path.join(dir, 'auto.y4m');
-    await writeCameraSequence(sheets.flatMap((sheet, i) => [
-      { picture: sheet.photo.bgr, seconds: i === 0 ? SHEET_SECONDS + 2 : SHEET_SECONDS },
-      { picture: desk, seconds: SWAP_SECONDS },
-    ]), sequence);
+    await writeCameraSequence(
+      sheets.flatMap((sheet, i) => [
+        { picture: sheet.photo.bgr, seconds: i === 0 ? SHEET_SECONDS + 2 : SHEET_SECONDS },
+        { picture: desk, seconds: SWAP_SECONDS },
+      ]),
+      sequence,
+    );
     let browser = await launchWithCamera(sequence);
     try {
       const { context, page } = await teacherPage(browser, service, true);
@@ -250,7 +261,10 @@ async function main(): Promise<void> {
       '',
       '| Frames | locateForm median | locateForm p95 | guidance median | guidance p95 | code read between analyses median | p95 |',
       '|---|---|---|---|---|---|---|',
-      ...guidance.map((g) => `| ${g.kind} | ${ms(g.locate.median)} | ${ms(g.locate.p95)} | ${ms(g.guidance.median)} | ${ms(g.guidance.p95)} | ${ms(g.codeRead.median)} | ${ms(g.codeRead.p95)} |`),
+      ...guidance.map(
+        (g) =>
+          `| ${g.kind} | ${ms(g.locate.median)} | ${ms(g.locate.p95)} | ${ms(g.guidance.median)} | ${ms(g.guidance.p95)} | ${ms(g.codeRead.median)} | ${ms(g.codeRead.p95)} |`,
+      ),
       '',
     ];
     if (batch.length > 0) {
@@ -261,7 +275,10 @@ async function main(): Promise<void> {
         '',
         '| Mode | Forms | Time per form (first capture → last read shown) | capture → read shown, median | p95 | capture → taking sheets again, median |',
         '|---|---|---|---|---|---|',
-        ...batch.map((b) => `| ${b.mode} | ${b.forms} | ${ms(b.perForm)} | ${ms(b.captureToShown.median)} | ${ms(b.captureToShown.p95)} | ${b.captureToReady ? ms(b.captureToReady.median) : '–'} |`),
+        ...batch.map(
+          (b) =>
+            `| ${b.mode} | ${b.forms} | ${ms(b.perForm)} | ${ms(b.captureToShown.median)} | ${ms(b.captureToShown.p95)} | ${b.captureToReady ? ms(b.captureToReady.median) : '–'} |`,
+        ),
         '',
       );
     }

@@ -63,7 +63,10 @@ async function writeStacks(): Promise<void> {
   const stack = await PDFDocument.load(await scansToPdf(pages));
   for (const n of STACK_SIZES) {
     const doc = await PDFDocument.create();
-    const copies = await doc.copyPages(stack, Array.from({ length: n }, (_, i) => i % stack.getPageCount()));
+    const copies = await doc.copyPages(
+      stack,
+      Array.from({ length: n }, (_, i) => i % stack.getPageCount()),
+    );
     copies.forEach((page) => doc.addPage(page));
     writeFileSync(stackFile(n), await doc.save());
   }
@@ -104,10 +107,16 @@ function timed(command: string, args: string[], captured: (stdout: string) => nu
   return { seconds, captured: captured(result.stdout), peakMiB: Number.isFinite(kib) ? kib / 1024 : null };
 }
 
-const capturedLines = (out: string) => out.trim().split('\n').filter((line) => line.includes('"captured":true')).length;
+const capturedLines = (out: string) =>
+  out
+    .trim()
+    .split('\n')
+    .filter((line) => line.includes('"captured":true')).length;
 
-const ours = (jobs: number, input = PHOTOS) => () =>
-  timed(process.execPath, ['--import', 'tsx', 'tools/cli/omr.ts', 'read', '--jobs', String(jobs), '--template', join(DIR, 'template.json'), input], capturedLines);
+const ours =
+  (jobs: number, input = PHOTOS) =>
+  () =>
+    timed(process.execPath, ['--import', 'tsx', 'tools/cli/omr.ts', 'read', '--jobs', String(jobs), '--template', join(DIR, 'template.json'), input], capturedLines);
 
 const native = (template: string, jobs: number) => () =>
   timed(PYTHON, [join(__dirname, 'nativeStills.py'), PHOTOS, template, String(jobs)], (out) => (JSON.parse(out) as { captured: number }).captured, {
@@ -197,11 +206,17 @@ async function main(): Promise<void> {
     '',
     '| Run | Seconds | ms a photo | Captured | Peak memory (MiB, largest process) |',
     '|---|---|---|---|---|',
-    ...rows.map((row) => `| ${row.name} | ${row.seconds.toFixed(2)} | ${((row.seconds * 1000) / PHOTO_COUNT).toFixed(0)} | ${row.captured} of ${PHOTO_COUNT} | ${row.peakMiB?.toFixed(0) ?? '–'} |`),
+    ...rows.map(
+      (row) =>
+        `| ${row.name} | ${row.seconds.toFixed(2)} | ${((row.seconds * 1000) / PHOTO_COUNT).toFixed(0)} | ${row.captured} of ${PHOTO_COUNT} | ${row.peakMiB?.toFixed(0) ?? '–'} |`,
+    ),
     '',
     `| Scanned stack, one PDF, at most ${availableParallelism()} workers (the default) | Seconds | ms a page | Captured | Peak memory (MiB) |`,
     '|---|---|---|---|---|',
-    ...stacks.map((run) => `| ${run.pages} pages | ${run.seconds.toFixed(2)} | ${((run.seconds * 1000) / run.pages).toFixed(0)} | ${run.captured} of ${run.pages} | ${run.peakMiB?.toFixed(0) ?? '–'} |`),
+    ...stacks.map(
+      (run) =>
+        `| ${run.pages} pages | ${run.seconds.toFixed(2)} | ${((run.seconds * 1000) / run.pages).toFixed(0)} | ${run.captured} of ${run.pages} | ${run.peakMiB?.toFixed(0) ?? '–'} |`,
+    ),
     '',
     '| Target | Measured | Met |',
     '|---|---|---|',

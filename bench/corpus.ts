@@ -1,6 +1,16 @@
 // The benchmark's fixed corpus: a grid of simulated conditions, every case seeded.
 import { DECORATION_KINDS, type DecorationKind, type Decorations, type ExtraGrids } from '../tools/fixtures/render';
-import { BLUE_BALLPOINT, createRandom, DEFAULT_CONDITIONS, PARTIAL_SHAPES, PRINT_COLOURS, type Background, type Decoy, type PhotoConditions, type Random } from '../tools/fixtures/simulate';
+import {
+  BLUE_BALLPOINT,
+  createRandom,
+  DEFAULT_CONDITIONS,
+  PARTIAL_SHAPES,
+  PRINT_COLOURS,
+  type Background,
+  type Decoy,
+  type PhotoConditions,
+  type Random,
+} from '../tools/fixtures/simulate';
 
 export interface BenchCase {
   id: string;
@@ -127,7 +137,10 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
   add('paper edge', 'dark desk, edge in view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: 'dark', paperEdge: 'in' }) }));
   add('paper edge', 'light desk, edge in view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: 'light', paperEdge: 'in' }) }));
   add('paper edge', 'cluttered desk, edge in view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: 'cluttered', paperEdge: 'in' }) }));
-  add('paper edge', 'edge out of view', 30, (r, i) => ({ form: form(i), conditions: moderate(r, { background: r.pick(BACKGROUNDS), paperEdge: 'out', coverage: r.uniform(0.45, 0.7) }) }));
+  add('paper edge', 'edge out of view', 30, (r, i) => ({
+    form: form(i),
+    conditions: moderate(r, { background: r.pick(BACKGROUNDS), paperEdge: 'out', coverage: r.uniform(0.45, 0.7) }),
+  }));
 
   for (const kind of ['pen', 'pencil', 'lightPencil', 'faintPencil', 'partial'] as const) {
     add('marks', kind, 20, (r, i) => ({ form: form(i), conditions: moderate(r, { marks: { kind } }) }));
@@ -157,17 +170,32 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
   const lines = (r: Random) => (r.chance(0.5) ? 'bold' : 'thin');
   for (const [name, kinds] of decorated) {
     for (const background of BACKGROUNDS) {
-      add('decorated', `${name} on ${background}`, 10, (r, i) => ({ form: form(i), decorations: { kinds, lines: lines(r) }, conditions: { ...targetEnvelope(r, 1), background } }));
+      add('decorated', `${name} on ${background}`, 10, (r, i) => ({
+        form: form(i),
+        decorations: { kinds, lines: lines(r) },
+        conditions: { ...targetEnvelope(r, 1), background },
+      }));
     }
   }
-  add('decorated', 'all together, iOS frame', 30, (r, i) => ({ form: form(i), decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: targetEnvelope(r, 4) }));
+  add('decorated', 'all together, iOS frame', 30, (r, i) => ({
+    form: form(i),
+    decorations: { kinds: DECORATION_KINDS, lines: lines(r) },
+    conditions: targetEnvelope(r, 4),
+  }));
 
   // Upside down the markers look the same; the capture must come out upright or not at all.
   const turnedBy = (r: Random, base: number, spread: number) => base + r.uniform(-spread, spread);
   add('orientation', 'upside down', 40, (r, i) => ({ form: form(i), conditions: { ...targetEnvelope(r, 1), rotation: turnedBy(r, 180, 20) } }));
   add('orientation', 'upside down, iOS frame', 30, (r, i) => ({ form: form(i), conditions: { ...targetEnvelope(r, 4), rotation: turnedBy(r, 180, 20) } }));
-  add('orientation', 'upside down, all decorations', 20, (r, i) => ({ form: form(i), decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: { ...targetEnvelope(r, 1), rotation: turnedBy(r, 180, 20) } }));
-  add('orientation', 'quarter turn either way', 40, (r, i) => ({ form: form(i), conditions: { ...targetEnvelope(r, 1), rotation: turnedBy(r, r.chance(0.5) ? 90 : -90, 15) } }));
+  add('orientation', 'upside down, all decorations', 20, (r, i) => ({
+    form: form(i),
+    decorations: { kinds: DECORATION_KINDS, lines: lines(r) },
+    conditions: { ...targetEnvelope(r, 1), rotation: turnedBy(r, 180, 20) },
+  }));
+  add('orientation', 'quarter turn either way', 40, (r, i) => ({
+    form: form(i),
+    conditions: { ...targetEnvelope(r, 1), rotation: turnedBy(r, r.chance(0.5) ? 90 : -90, 15) },
+  }));
 
   // Another exam's sheet with the same frame under the scanner's template: never captured.
   add('wrong form', 'other exam under test 501', 20, (r) => ({ form: OTHER_EXAM, template: 0, conditions: targetEnvelope(r, 1) }));
@@ -179,13 +207,22 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
   // A phone camera's 4K stream, and the size between.
   const large = (r: Random, frame: { width: number; height: number }) => ({ ...targetEnvelope(r, 1), frame });
   add('large frames', '2160x3840', 30, (r, i) => ({ form: form(i), conditions: large(r, { width: 2160, height: 3840 }) }));
-  add('large frames', '2160x3840, all decorations', 20, (r, i) => ({ form: form(i), decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: large(r, { width: 2160, height: 3840 }) }));
+  add('large frames', '2160x3840, all decorations', 20, (r, i) => ({
+    form: form(i),
+    decorations: { kinds: DECORATION_KINDS, lines: lines(r) },
+    conditions: large(r, { width: 2160, height: 3840 }),
+  }));
   add('large frames', '1440x2560', 20, (r, i) => ({ form: form(i), conditions: large(r, { width: 1440, height: 2560 }) }));
 
   // A sheet that carries every bubble of the scanner's template where it places them, and more.
   add('wrong form', 'trial 601 under test 501', 20, (r) => ({ form: 1, template: 0, conditions: targetEnvelope(r, 1) }));
   add('wrong form', 'trial 601 under test 501, iOS frame', 20, (r) => ({ form: 1, template: 0, conditions: targetEnvelope(r, 4) }));
-  add('wrong form', 'trial 601, all decorations, under test 501', 20, (r) => ({ form: 1, template: 0, decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: targetEnvelope(r, 1) }));
+  add('wrong form', 'trial 601, all decorations, under test 501', 20, (r) => ({
+    form: 1,
+    template: 0,
+    decorations: { kinds: DECORATION_KINDS, lines: lines(r) },
+    conditions: targetEnvelope(r, 1),
+  }));
 
   // Fills of part of the bubble at the three bubble sizes in turn: 60-90 % of its area, which
   // must read as marked, and 50-60 %, below that line.
@@ -194,32 +231,60 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
   const inks = ['pen', 'pencil', 'ballpoint'] as const;
   for (const shape of PARTIAL_SHAPES) {
     for (const ink of inks) {
-      add('partial fills', `${shape}, ${ink}, 60-90 %`, 12, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: { kind: shape, ink, fillShare: [0.6, 0.9] } }) }));
+      add('partial fills', `${shape}, ${ink}, 60-90 %`, 12, (r, i) => ({
+        form: sized(i),
+        conditions: moderate(r, { marks: { kind: shape, ink, fillShare: [0.6, 0.9] } }),
+      }));
     }
-    add('partial fills', `${shape}, pen, pencil or ballpoint, 50-60 %`, 12, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: { kind: shape, ink: inks[i % 3], fillShare: [0.5, 0.6] } }) }));
+    add('partial fills', `${shape}, pen, pencil or ballpoint, 50-60 %`, 12, (r, i) => ({
+      form: sized(i),
+      conditions: moderate(r, { marks: { kind: shape, ink: inks[i % 3], fillShare: [0.5, 0.6] } }),
+    }));
   }
   for (const size of [22, 18] as const) {
     for (const kind of ['pen', 'pencil'] as const) {
       add('partial fills', `full ${kind} fills, ${size} px bubbles`, 10, (r, i) => ({ form: BY_BUBBLE_SIZE[size][i % 2], conditions: moderate(r, { marks: { kind } }) }));
     }
   }
-  add('partial fills', 'pencil with small dots, every bubble size', 12, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: { kind: 'pencil', distractors: ['dot'], distractorShare: 0.5 } }) }));
+  add('partial fills', 'pencil with small dots, every bubble size', 12, (r, i) => ({
+    form: sized(i),
+    conditions: moderate(r, { marks: { kind: 'pencil', distractors: ['dot'], distractorShare: 0.5 } }),
+  }));
 
   // An erased first choice beside the answer in half the answered questions.
-  const ghosts = (kind: 'pen' | 'pencil' | 'lightPencil', doubleShare = 0.05) => ({ kind, doubleShare, distractors: ['erased' as const], distractorShare: 0.5, distractorsBesideMarks: true });
+  const ghosts = (kind: 'pen' | 'pencil' | 'lightPencil', doubleShare = 0.05) => ({
+    kind,
+    doubleShare,
+    distractors: ['erased' as const],
+    distractorShare: 0.5,
+    distractorsBesideMarks: true,
+  });
   for (const kind of ['pen', 'pencil', 'lightPencil'] as const) {
     add('erased ghosts', `${kind} marks, erased ghosts beside them`, 16, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: ghosts(kind) }) }));
   }
-  add('erased ghosts', 'two pencil marks in every other question, erased ghosts beside', 16, (r, i) => ({ form: sized(i), conditions: moderate(r, { marks: ghosts('pencil', 0.5) }) }));
+  add('erased ghosts', 'two pencil marks in every other question, erased ghosts beside', 16, (r, i) => ({
+    form: sized(i),
+    conditions: moderate(r, { marks: ghosts('pencil', 0.5) }),
+  }));
 
   // Sheets with bubble grids beyond the template (name, booklet, class, branch, identity number), filled.
   for (const lines of ['thin', 'bold'] as const) {
     for (const codeHidden of [false, true]) {
-      add('extra grids', `${lines} lines, code ${codeHidden ? 'hidden' : 'visible'}`, 20, (r, i) => ({ form: form(i), grids: { lines }, codeHidden, conditions: targetEnvelope(r, 1) }));
+      add('extra grids', `${lines} lines, code ${codeHidden ? 'hidden' : 'visible'}`, 20, (r, i) => ({
+        form: form(i),
+        grids: { lines },
+        codeHidden,
+        conditions: targetEnvelope(r, 1),
+      }));
     }
   }
   add('extra grids', 'either lines, iOS frame', 20, (r, i) => ({ form: form(i), grids: { lines: lines(r) }, conditions: targetEnvelope(r, 4) }));
-  add('extra grids', 'with every decoration', 20, (r, i) => ({ form: form(i), grids: { lines: lines(r) }, decorations: { kinds: DECORATION_KINDS, lines: lines(r) }, conditions: targetEnvelope(r, 1) }));
+  add('extra grids', 'with every decoration', 20, (r, i) => ({
+    form: form(i),
+    grids: { lines: lines(r) },
+    decorations: { kinds: DECORATION_KINDS, lines: lines(r) },
+    conditions: targetEnvelope(r, 1),
+  }));
   // Another exam on the very layout of the scanner's: only its code tells it.
   add('wrong form', 'test 502 on the same layout under test 501', 20, (r) => ({ form: SAME_LAYOUT_EXAM, template: 0, conditions: targetEnvelope(r, 1) }));
   add('wrong form', 'test 502 on the same layout under test 501, iOS frame', 20, (r) => ({ form: SAME_LAYOUT_EXAM, template: 0, conditions: targetEnvelope(r, 4) }));
@@ -227,28 +292,58 @@ export function buildCorpus(options: CorpusOptions = {}): BenchCase[] {
 
   // Paper that does not lie flat: bowed across its width, or lifted at one edge.
   for (const share of [0.02, 0.03, 0.04, 0.05]) {
-    add('bent paper', `bowed ${Math.round(share * 100)} %`, 16, (r, i) => ({ form: form(i), conditions: { ...moderate(r), bend: { kind: 'bow', share, along: i % 4 >= 2 } } }));
+    add('bent paper', `bowed ${Math.round(share * 100)} %`, 16, (r, i) => ({
+      form: form(i),
+      conditions: { ...moderate(r), bend: { kind: 'bow', share, along: i % 4 >= 2 } },
+    }));
   }
   const edges = ['top', 'bottom', 'left', 'right'] as const;
-  add('bent paper', 'lifted at one edge, 3-5 %', 20, (r, i) => ({ form: form(i), conditions: { ...moderate(r), bend: { kind: 'lift', share: r.uniform(0.03, 0.05), edge: edges[i % 4] } } }));
-  add('bent paper', 'bowed 2-5 %, iOS frame', 16, (r, i) => ({ form: form(i), conditions: { ...moderate(r, { downscale: 4 }), bend: { kind: 'bow', share: r.uniform(0.02, 0.05), along: i % 4 >= 2 } } }));
+  add('bent paper', 'lifted at one edge, 3-5 %', 20, (r, i) => ({
+    form: form(i),
+    conditions: { ...moderate(r), bend: { kind: 'lift', share: r.uniform(0.03, 0.05), edge: edges[i % 4] } },
+  }));
+  add('bent paper', 'bowed 2-5 %, iOS frame', 16, (r, i) => ({
+    form: form(i),
+    conditions: { ...moderate(r, { downscale: 4 }), bend: { kind: 'bow', share: r.uniform(0.02, 0.05), along: i % 4 >= 2 } },
+  }));
 
   // Marks a teacher would look at twice: read as doubts, never decided silently.
   const penOrPencil = (i: number) => (i % 2 === 0 ? 'pen' : 'pencil');
-  add('doubts', 'ticks across bubbles, beside marks and alone', 20, (r, i) => ({ form: form(i), conditions: moderate(r, { marks: { kind: penOrPencil(i), distractors: ['tick'], distractorShare: 0.4 } }) }));
-  add('doubts', 'hatching over 30-70 % of the bubble, pen, pencil or ballpoint', 20, (r, i) => ({ form: form(i), conditions: moderate(r, { marks: { kind: 'hatched', ink: inks[i % 3], fillShare: [0.3, 0.7] } }) }));
-  add('doubts', 'erasures alone in their question', 20, (r, i) => ({ form: form(i), conditions: moderate(r, { marks: { kind: 'pencil', emptyShare: 0.4, distractors: ['erased'], distractorShare: 0.6, distractorsAlone: true } }) }));
+  add('doubts', 'ticks across bubbles, beside marks and alone', 20, (r, i) => ({
+    form: form(i),
+    conditions: moderate(r, { marks: { kind: penOrPencil(i), distractors: ['tick'], distractorShare: 0.4 } }),
+  }));
+  add('doubts', 'hatching over 30-70 % of the bubble, pen, pencil or ballpoint', 20, (r, i) => ({
+    form: form(i),
+    conditions: moderate(r, { marks: { kind: 'hatched', ink: inks[i % 3], fillShare: [0.3, 0.7] } }),
+  }));
+  add('doubts', 'erasures alone in their question', 20, (r, i) => ({
+    form: form(i),
+    conditions: moderate(r, { marks: { kind: 'pencil', emptyShare: 0.4, distractors: ['erased'], distractorShare: 0.6, distractorsAlone: true } }),
+  }));
   add('doubts', 'a light second mark: light pencil or a ballpoint fill cut short', 20, (r, i) => ({
     form: form(i),
-    conditions: moderate(r, { marks: { kind: penOrPencil(i), doubleShare: 0.3, ...(i % 4 < 2 ? { secondKind: 'lightPencil' as const } : { secondKind: 'chord' as const, ink: 'ballpoint' as const, fillShare: [0.4, 0.7] as [number, number] }) } }),
+    conditions: moderate(r, {
+      marks: {
+        kind: penOrPencil(i),
+        doubleShare: 0.3,
+        ...(i % 4 < 2 ? { secondKind: 'lightPencil' as const } : { secondKind: 'chord' as const, ink: 'ballpoint' as const, fillShare: [0.4, 0.7] as [number, number] }),
+      },
+    }),
   }));
   const printColours = ['pink', 'red', 'blue', 'green'] as const;
   add('doubts', 'blue ballpoint on forms printed in pink, red, blue or green', 32, (r, i) => ({
     form: form(i),
-    conditions: { ...moderate(r, { marks: { kind: i % 8 < 6 ? 'pen' : 'chord', ink: 'ballpoint', inkColour: BLUE_BALLPOINT } }), print: { colour: PRINT_COLOURS[printColours[i % 4]], tint: i % 3 === 0 ? 0 : r.uniform(0.15, 0.3) } },
+    conditions: {
+      ...moderate(r, { marks: { kind: i % 8 < 6 ? 'pen' : 'chord', ink: 'ballpoint', inkColour: BLUE_BALLPOINT } }),
+      print: { colour: PRINT_COLOURS[printColours[i % 4]], tint: i % 3 === 0 ? 0 : r.uniform(0.15, 0.3) },
+    },
   }));
   add('doubts', 'a staple over one corner marker', 20, (r, i) => ({ form: form(i), conditions: { ...moderate(r), occlusion: { corner: i % 4, kind: 'staple' } } }));
-  add('doubts', 'a toner streak through one corner marker', 20, (r, i) => ({ form: form(i), conditions: { ...moderate(r), occlusion: { corner: i % 4, kind: 'streak' } } }));
+  add('doubts', 'a toner streak through one corner marker', 20, (r, i) => ({
+    form: form(i),
+    conditions: { ...moderate(r), occlusion: { corner: i % 4, kind: 'streak' } },
+  }));
 
   // A teacher's own quizzes: half pages and full ones, booklets marked as a question.
   const quiz = (i: number) => QUIZ_FORMS[i % QUIZ_FORMS.length];

@@ -11,11 +11,15 @@ import { quizForm } from '../src/features/quizzes/formLayout';
 import { newQuiz, reshapeQuiz, type BookletSet } from '../src/features/quizzes/model';
 
 /** The demo sheets as printed, with templates in units that give bubbles of this many captured pixels. */
-const inUnitsFor = (bubblePx: number) => [TEST_FORM, TRIAL_EXAM_FORM].map((def) => generateForm(def, { ...DEFAULT_GEOMETRY, capturedPxPerMm: bubblePx / DEFAULT_GEOMETRY.bubble }));
+const inUnitsFor = (bubblePx: number) =>
+  [TEST_FORM, TRIAL_EXAM_FORM].map((def) => generateForm(def, { ...DEFAULT_GEOMETRY, capturedPxPerMm: bubblePx / DEFAULT_GEOMETRY.bubble }));
 
 /** A teacher's own quiz with a fixed code, laid out as the app lays it out; its booklet grid is filled as a question. */
 function quizSheet(id: number, QuestionCount: number, OptionCount: 4 | 5, Booklets: BookletSet): PrintableForm {
-  const quiz = reshapeQuiz({ ...newQuiz(), Id: `bench-${id}`, Code: `KVL-SINAV-BENCH00${id}`, Title: 'Kısa Sınav', ClassName: '9-A' }, { QuestionCount, OptionCount, Booklets });
+  const quiz = reshapeQuiz(
+    { ...newQuiz(), Id: `bench-${id}`, Code: `KVL-SINAV-BENCH00${id}`, Title: 'Kısa Sınav', ClassName: '9-A' },
+    { QuestionCount, OptionCount, Booklets },
+  );
   return quizForm({ ...quiz, Keys: quiz.Keys.map((key) => ({ ...key, Answers: key.Answers.map((_, q) => 'ABCDE'[(q * 3 + id) % OptionCount]) })) });
 }
 
@@ -96,7 +100,17 @@ function isPlain(drawn: readonly (MarkKind | null)[]): boolean {
 }
 
 function tallyQuestions(truth: PhotoTruth, reading: FormReading, numberRight: boolean): QuestionTally {
-  const t: QuestionTally = { total: 0, wrongClear: 0, wrong: 0, doubts: 0, plain: 0, plainDoubts: 0, odd: 0, oddDoubts: 0, numberWrongClear: !numberRight && reading.numberDoubts.length === 0 };
+  const t: QuestionTally = {
+    total: 0,
+    wrongClear: 0,
+    wrong: 0,
+    doubts: 0,
+    plain: 0,
+    plainDoubts: 0,
+    odd: 0,
+    oddDoubts: 0,
+    numberWrongClear: !numberRight && reading.numberDoubts.length === 0,
+  };
   truth.questions.forEach((q, i) => {
     const answer = reading.answers[i];
     if (!answer) return;
@@ -198,14 +212,30 @@ const SIMULATED: FrameSource = { photo: simulatePhoto, empty: simulateEmptyFrame
 
 export async function evaluateCase(cv: CV, c: BenchCase, source: FrameSource = SIMULATED): Promise<CaseResult> {
   const base = { id: c.id, group: c.group, label: c.label };
-  const falseCapture = (captures: unknown[]): CaseResult => ({ ...base, hasForm: false, fill: null, coverage: null, captured: captures.length > 0, captures: captures.length, misplaced: false, bubbles: {}, studentNumberRight: null, ratios: {} });
+  const falseCapture = (captures: unknown[]): CaseResult => ({
+    ...base,
+    hasForm: false,
+    fill: null,
+    coverage: null,
+    captured: captures.length > 0,
+    captures: captures.length,
+    misplaced: false,
+    bubbles: {},
+    studentNumberRight: null,
+    ratios: {},
+  });
   if (c.form === null) {
     const frame = await source.empty(c.conditions, c.decoy ?? 'none', c.seed);
     // A false capture is one with any of the templates the scanner may hold.
     const kept = await Promise.all(DEMO_FORMS.map((f) => keptCaptures(locateCaptures(cv, frame, f.template), frame, undefined, f.code)));
     return falseCapture(kept.flat());
   }
-  const form: PrintableForm = { ...BENCH_FORMS[c.form], ...(c.decorations ? { decorations: c.decorations } : {}), ...(c.grids ? { grids: c.grids } : {}), ...(c.codeHidden ? { codeHidden: true } : {}) };
+  const form: PrintableForm = {
+    ...BENCH_FORMS[c.form],
+    ...(c.decorations ? { decorations: c.decorations } : {}),
+    ...(c.grids ? { grids: c.grids } : {}),
+    ...(c.codeHidden ? { codeHidden: true } : {}),
+  };
   const photo = await source.photo(form, c.conditions, c.seed);
   if (c.template !== undefined && c.template !== c.form) {
     const other = BENCH_FORMS[c.template];
@@ -231,7 +261,12 @@ export async function evaluateCase(cv: CV, c: BenchCase, source: FrameSource = S
     return answer ? new Set(answer.UserMarks.map((m) => m.Title)) : null;
   });
   const tallies = Object.values(result.bubbles);
-  const wrong = tallies.reduce((n, t) => n + t.wrong, 0) / Math.max(1, tallies.reduce((n, t) => n + t.total, 0));
+  const wrong =
+    tallies.reduce((n, t) => n + t.wrong, 0) /
+    Math.max(
+      1,
+      tallies.reduce((n, t) => n + t.total, 0),
+    );
   const onFrame = c.conditions.bend ? cornersOnFrame(captures[0].outline, photo.truth.frameCorners ?? []) : frameAtBorders(cv, captures[0].image);
   result.misplaced = wrong >= GARBLED_SHARE || !onFrame;
   result.studentNumberRight = reading !== null && reading.studentNumber === photo.truth.studentNumber;

@@ -15,6 +15,6 @@ port.on('message', async ({ id, kind, args }: { id: number; kind: 'photo' | 'emp
     const whole = frames.flatMap((f) => (f && f.data.byteOffset === 0 && f.data.byteLength === f.data.buffer.byteLength ? [f.data.buffer as ArrayBuffer] : []));
     port.postMessage({ id, value }, whole);
   } catch (error) {
-    port.postMessage({ id, error: error instanceof Error ? error.stack ?? error.message : String(error) });
+    port.postMessage({ id, error: error instanceof Error ? (error.stack ?? error.message) : String(error) });
   }
 });

@@ -39,7 +39,7 @@ export function nativeTargets(timing: TimingResult): { metric: string; target: s
 
 export function nativeLines(timing: TimingResult): string[] {
   const rows = nativeRatios(timing);
-  if (!timing.native || rows.length === 0) return ['', 'No native comparison in this run (it needs Debian\'s python3-opencv).'];
+  if (!timing.native || rows.length === 0) return ['', "No native comparison in this run (it needs Debian's python3-opencv)."];
   const lines = [
     '',
     `## Against native OpenCV (${timing.native.opencv}, Python, one thread; the same frames and captures, median ms)`,

@@ -36,7 +36,15 @@ export interface BenchResults {
   bubblesByKind: Record<string, Tally & { accuracy: number }>;
   ratios: Record<string, { n: number; min: number; p01: number; p1: number; p5: number; p50: number; p95: number; p99: number; p999: number; max: number }>;
   /** Frames whose reading went wrong somewhere, worst first. */
-  casesWithErrors: { id: string; coverage: number | null; fill: string | null; wrongBubbles: number; studentNumberRight: boolean | null; misplaced: boolean; falseCapture: boolean }[];
+  casesWithErrors: {
+    id: string;
+    coverage: number | null;
+    fill: string | null;
+    wrongBubbles: number;
+    studentNumberRight: boolean | null;
+    misplaced: boolean;
+    falseCapture: boolean;
+  }[];
   timing: TimingResult;
   /** What the checks of the form's fit, its turn, large frames and the template's counts cost. */
   checks: CheckCost[];
@@ -100,7 +108,14 @@ function groupRows(results: CaseResult[]): GroupRow[] {
   return [...rows.values()];
 }
 
-export function aggregate(results: CaseResult[], timing: TimingResult, share: number, elapsedSeconds: number, checks: CheckCost[] = [], engine: BenchResults['engine'] = 'package'): BenchResults {
+export function aggregate(
+  results: CaseResult[],
+  timing: TimingResult,
+  share: number,
+  elapsedSeconds: number,
+  checks: CheckCost[] = [],
+  engine: BenchResults['engine'] = 'package',
+): BenchResults {
   const withForm = results.filter((r) => r.hasForm);
   const withoutForm = results.filter((r) => !r.hasForm);
   const bubblesByKind: BenchResults['bubblesByKind'] = {};
@@ -117,7 +132,18 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
   const ratios: BenchResults['ratios'] = {};
   for (const [kind, values] of Object.entries(ratioLists)) {
     const s = values.sort((a, b) => a - b);
-    ratios[kind] = { n: s.length, min: s[0], p01: quantile(s, 0.001), p1: quantile(s, 0.01), p5: quantile(s, 0.05), p50: quantile(s, 0.5), p95: quantile(s, 0.95), p99: quantile(s, 0.99), p999: quantile(s, 0.999), max: s[s.length - 1] };
+    ratios[kind] = {
+      n: s.length,
+      min: s[0],
+      p01: quantile(s, 0.001),
+      p1: quantile(s, 0.01),
+      p5: quantile(s, 0.05),
+      p50: quantile(s, 0.5),
+      p95: quantile(s, 0.95),
+      p99: quantile(s, 0.99),
+      p999: quantile(s, 0.999),
+      max: s[s.length - 1],
+    };
   }
 
   const target = withForm.filter((r) => r.group === 'target' && r.label === 'full frame');
@@ -133,13 +159,43 @@ export function aggregate(results: CaseResult[], timing: TimingResult, share: nu
   const readMedian = readTimes.length ? Math.max(...readTimes.map((t) => t.median)) : NaN;
   const captureRate = (rs: CaseResult[]) => (rs.length ? rs.filter((r) => r.captured).length / rs.length : 0);
   const targets: Target[] = [
-    { metric: 'captures, form ≥ 25 %, rotation ≤ 20°, perspective ≤ 15°, moderate blur/noise (1080×1920)', target: '≥ 99 %', measured: `${percent(target.filter((r) => r.captured).length, target.length)} (${target.filter((r) => r.captured).length}/${target.length})`, met: captureRate(target) >= 0.99 },
-    { metric: 'the same on iOS frames (270×480)', target: '≥ 99 %', measured: `${percent(targetIos.filter((r) => r.captured).length, targetIos.length)} (${targetIos.filter((r) => r.captured).length}/${targetIos.length})`, met: captureRate(targetIos) >= 0.99 },
-    { metric: 'misplaced captures in the target envelope (straightened from the sheet or turned)', target: '0', measured: `${[...target, ...targetIos].filter((r) => r.misplaced).length} of ${target.length + targetIos.length}`, met: [...target, ...targetIos].every((r) => !r.misplaced) },
+    {
+      metric: 'captures, form ≥ 25 %, rotation ≤ 20°, perspective ≤ 15°, moderate blur/noise (1080×1920)',
+      target: '≥ 99 %',
+      measured: `${percent(target.filter((r) => r.captured).length, target.length)} (${target.filter((r) => r.captured).length}/${target.length})`,
+      met: captureRate(target) >= 0.99,
+    },
+    {
+      metric: 'the same on iOS frames (270×480)',
+      target: '≥ 99 %',
+      measured: `${percent(targetIos.filter((r) => r.captured).length, targetIos.length)} (${targetIos.filter((r) => r.captured).length}/${targetIos.length})`,
+      met: captureRate(targetIos) >= 0.99,
+    },
+    {
+      metric: 'misplaced captures in the target envelope (straightened from the sheet or turned)',
+      target: '0',
+      measured: `${[...target, ...targetIos].filter((r) => r.misplaced).length} of ${target.length + targetIos.length}`,
+      met: [...target, ...targetIos].every((r) => !r.misplaced),
+    },
     { metric: 'false captures on frames without a form', target: '0', measured: `${falseCaptures} of ${noForm.length}`, met: falseCaptures === 0 },
-    { metric: 'bubbles right, pen and pencil (captured target photos)', target: '≥ 99.95 %', measured: `${percent(bubbles.total - bubbles.wrong, bubbles.total, 3)} (${bubbles.wrong} wrong of ${bubbles.total})`, met: bubbles.total > 0 && 1 - bubbles.wrong / bubbles.total >= 0.9995 },
-    { metric: 'student numbers right, pen and pencil (captured target photos)', target: '≥ 99.5 %', measured: `${percent(penPencil.length - numbersWrong, penPencil.length)} (${numbersWrong} wrong of ${penPencil.length})`, met: penPencil.length > 0 && 1 - numbersWrong / penPencil.length >= 0.995 },
-    { metric: 'locateForm, 1080×1920 frame with a form, median', target: '≤ 60 ms', measured: locate ? `${locate.median.toFixed(1)} ms` : 'n/a', met: locate !== undefined && locate.median <= 60 },
+    {
+      metric: 'bubbles right, pen and pencil (captured target photos)',
+      target: '≥ 99.95 %',
+      measured: `${percent(bubbles.total - bubbles.wrong, bubbles.total, 3)} (${bubbles.wrong} wrong of ${bubbles.total})`,
+      met: bubbles.total > 0 && 1 - bubbles.wrong / bubbles.total >= 0.9995,
+    },
+    {
+      metric: 'student numbers right, pen and pencil (captured target photos)',
+      target: '≥ 99.5 %',
+      measured: `${percent(penPencil.length - numbersWrong, penPencil.length)} (${numbersWrong} wrong of ${penPencil.length})`,
+      met: penPencil.length > 0 && 1 - numbersWrong / penPencil.length >= 0.995,
+    },
+    {
+      metric: 'locateForm, 1080×1920 frame with a form, median',
+      target: '≤ 60 ms',
+      measured: locate ? `${locate.median.toFixed(1)} ms` : 'n/a',
+      met: locate !== undefined && locate.median <= 60,
+    },
     { metric: 'readOpticalForm, median (slowest form)', target: '≤ 20 ms', measured: `${readMedian.toFixed(1)} ms`, met: readMedian <= 20 },
     ...nativeTargets(timing),
   ];
@@ -201,17 +257,37 @@ function groupTargets(results: CaseResult[]): Target[] {
     for (const r of sound) for (const t of Object.values(r.bubbles)) add(bubbles, t);
     const numbersWrong = sound.filter((r) => !r.studentNumberRight).length;
     targets.push(
-      { metric: `${what}: captures (target envelope)`, target: '≥ 99 %', measured: `${percent(captured.length, rs.length)} (${captured.length}/${rs.length})`, met: captured.length / rs.length >= 0.99 },
+      {
+        metric: `${what}: captures (target envelope)`,
+        target: '≥ 99 %',
+        measured: `${percent(captured.length, rs.length)} (${captured.length}/${rs.length})`,
+        met: captured.length / rs.length >= 0.99,
+      },
       { metric: `${what}: misplaced or read turned`, target: '0', measured: `${misplaced} of ${captured.length}`, met: misplaced === 0 },
-      { metric: `${what}: bubbles right, ${fills}`, target: '≥ 99.95 %', measured: `${percent(bubbles.total - bubbles.wrong, bubbles.total, 3)} (${bubbles.wrong} wrong of ${bubbles.total})`, met: bubbles.total > 0 && 1 - bubbles.wrong / bubbles.total >= 0.9995 },
-      { metric: `${what}: student numbers right, ${fills}`, target: '≥ 99.5 %', measured: `${percent(sound.length - numbersWrong, sound.length)} (${numbersWrong} wrong of ${sound.length})`, met: sound.length > 0 && 1 - numbersWrong / sound.length >= 0.995 },
+      {
+        metric: `${what}: bubbles right, ${fills}`,
+        target: '≥ 99.95 %',
+        measured: `${percent(bubbles.total - bubbles.wrong, bubbles.total, 3)} (${bubbles.wrong} wrong of ${bubbles.total})`,
+        met: bubbles.total > 0 && 1 - bubbles.wrong / bubbles.total >= 0.9995,
+      },
+      {
+        metric: `${what}: student numbers right, ${fills}`,
+        target: '≥ 99.5 %',
+        measured: `${percent(sound.length - numbersWrong, sound.length)} (${numbersWrong} wrong of ${sound.length})`,
+        met: sound.length > 0 && 1 - numbersWrong / sound.length >= 0.995,
+      },
     );
   }
   targets.push(...doubtTargets(results));
   const wrong = results.filter((r) => r.group === 'wrong form');
   if (wrong.length > 0) {
     const taken = wrong.filter((r) => r.captured).length;
-    targets.push({ metric: "another exam's sheet or a page of text with markers under the scanner's template (refused by its code or by the fit): captures", target: '0', measured: `${taken} of ${wrong.length}`, met: taken === 0 });
+    targets.push({
+      metric: "another exam's sheet or a page of text with markers under the scanner's template (refused by its code or by the fit): captures",
+      target: '0',
+      measured: `${taken} of ${wrong.length}`,
+      met: taken === 0,
+    });
   }
   return targets;
 }
@@ -243,17 +319,42 @@ function doubtTargets(results: CaseResult[]): Target[] {
     const q = questionSums(rs);
     targets.push(
       { metric: `${label}: captures`, target: '≥ 99 %', measured: `${percent(captured, rs.length)} (${captured}/${rs.length})`, met: captured / rs.length >= 0.99 },
-      { metric: `${label}: wrong answers not in doubt`, target: '≤ 0.1 %', measured: `${percent(q.wrongClear, q.total, 3)} (${q.wrongClear} of ${q.total}; ${q.wrong} wrong in all)`, met: q.total > 0 && q.wrongClear / q.total <= 0.001 },
-      { metric: `${label}: doubts among plainly filled or empty questions`, target: '≤ 1 %', measured: `${percent(q.plainDoubts, q.plain, 2)} (${q.plainDoubts} of ${q.plain})`, met: q.plainDoubts / Math.max(1, q.plain) <= 0.01 },
-      { metric: `${label}: questions holding the group's mark shown in doubt`, target: '–', measured: q.odd ? `${percent(q.oddDoubts, q.odd, 1)} (${q.oddDoubts} of ${q.odd})` : 'none', met: true },
+      {
+        metric: `${label}: wrong answers not in doubt`,
+        target: '≤ 0.1 %',
+        measured: `${percent(q.wrongClear, q.total, 3)} (${q.wrongClear} of ${q.total}; ${q.wrong} wrong in all)`,
+        met: q.total > 0 && q.wrongClear / q.total <= 0.001,
+      },
+      {
+        metric: `${label}: doubts among plainly filled or empty questions`,
+        target: '≤ 1 %',
+        measured: `${percent(q.plainDoubts, q.plain, 2)} (${q.plainDoubts} of ${q.plain})`,
+        met: q.plainDoubts / Math.max(1, q.plain) <= 0.01,
+      },
+      {
+        metric: `${label}: questions holding the group's mark shown in doubt`,
+        target: '–',
+        measured: q.odd ? `${percent(q.oddDoubts, q.odd, 1)} (${q.oddDoubts} of ${q.odd})` : 'none',
+        met: true,
+      },
       { metric: `${label}: student numbers wrong and no column in doubt`, target: '0', measured: `${q.numbersWrongClear} of ${q.read}`, met: q.numbersWrongClear === 0 },
     );
   }
   // Every earlier group: the doubts on its questions, wrong or plain.
   const earlier = questionSums(results.filter((r) => r.group !== 'doubts' && r.hasForm));
   targets.push(
-    { metric: 'every earlier group: wrong answers not in doubt', target: '≤ 0.1 %', measured: `${percent(earlier.wrongClear, earlier.total, 3)} (${earlier.wrongClear} of ${earlier.total}; ${earlier.wrong} wrong in all)`, met: earlier.total > 0 && earlier.wrongClear / earlier.total <= 0.001 },
-    { metric: 'every earlier group: doubts among plainly filled or empty questions', target: '≤ 1 %', measured: `${percent(earlier.plainDoubts, earlier.plain, 2)} (${earlier.plainDoubts} of ${earlier.plain})`, met: earlier.plainDoubts / Math.max(1, earlier.plain) <= 0.01 },
+    {
+      metric: 'every earlier group: wrong answers not in doubt',
+      target: '≤ 0.1 %',
+      measured: `${percent(earlier.wrongClear, earlier.total, 3)} (${earlier.wrongClear} of ${earlier.total}; ${earlier.wrong} wrong in all)`,
+      met: earlier.total > 0 && earlier.wrongClear / earlier.total <= 0.001,
+    },
+    {
+      metric: 'every earlier group: doubts among plainly filled or empty questions',
+      target: '≤ 1 %',
+      measured: `${percent(earlier.plainDoubts, earlier.plain, 2)} (${earlier.plainDoubts} of ${earlier.plain})`,
+      met: earlier.plainDoubts / Math.max(1, earlier.plain) <= 0.01,
+    },
   );
   return targets;
 }
@@ -267,7 +368,15 @@ function timingRow(name: string, s: Summary, extra = ''): string {
  * parameters and sizes the reading's design and the template set.
  */
 export function stageLines(stages: StageSummary[]): string[] {
-  const lines = ['', '## Where the time goes (median ms, 1080×1920 frames with a form and their captures)', '', 'Fixed: an OpenCV call whose kind, parameters and image size the reading and the template set; the others are ours.', '', '| Job | Step | Fixed | Median |', '|---|---|---|---|'];
+  const lines = [
+    '',
+    '## Where the time goes (median ms, 1080×1920 frames with a form and their captures)',
+    '',
+    'Fixed: an OpenCV call whose kind, parameters and image size the reading and the template set; the others are ours.',
+    '',
+    '| Job | Step | Fixed | Median |',
+    '|---|---|---|---|',
+  ];
   const labelOf = (s: StageSummary) => (s.form ? `${s.job} ${s.form}` : s.job);
   for (const label of new Set(stages.map(labelOf))) {
     const steps = stages.filter((s) => labelOf(s) === label);
@@ -281,7 +390,10 @@ export function stageLines(stages: StageSummary[]): string[] {
 export function toMarkdown(b: BenchResults): string {
   const lines: string[] = [];
   lines.push('# Optical reader benchmark', '');
-  lines.push(`Simulated corpus of ${b.corpus.cases} frames (${b.corpus.withForm} with a form, ${b.corpus.withoutForm} without), fixed seeds${b.corpus.share < 1 ? `, quick run at ${b.corpus.share} of the full corpus` : ''}. Generated ${b.generated} in ${b.elapsedSeconds.toFixed(0)} s. Mark threshold 25 (setting 90). Read on ${b.engine === 'simd' ? 'the built OpenCV.js with SIMD (frames drawn on the registry\'s package)' : 'the registry\'s OpenCV.js'}.`, '');
+  lines.push(
+    `Simulated corpus of ${b.corpus.cases} frames (${b.corpus.withForm} with a form, ${b.corpus.withoutForm} without), fixed seeds${b.corpus.share < 1 ? `, quick run at ${b.corpus.share} of the full corpus` : ''}. Generated ${b.generated} in ${b.elapsedSeconds.toFixed(0)} s. Mark threshold 25 (setting 90). Read on ${b.engine === 'simd' ? "the built OpenCV.js with SIMD (frames drawn on the registry's package)" : "the registry's OpenCV.js"}.`,
+    '',
+  );
   lines.push('## Targets', '', '| Metric | Target | Measured | Met |', '|---|---|---|---|');
   for (const t of b.targets) lines.push(`| ${t.metric} | ${t.target} | ${t.measured} | ${t.met ? 'yes' : 'no'} |`);
   lines.push(
@@ -300,9 +412,23 @@ export function toMarkdown(b: BenchResults): string {
       `| ${g.group} | ${g.label} | ${g.cases} | ${form ? percent(g.captured, g.cases, 1) : '–'} | ${form ? g.misplaced : '–'} | ${form ? percent(g.bubbles.total - g.bubbles.wrong, g.bubbles.total, 3) : '–'} | ${form ? percent(g.studentNumbers.total - g.studentNumbers.wrong, g.studentNumbers.total, 1) : '–'} | ${form ? `${q.wrongClear} of ${q.total}` : '–'} | ${form ? `${q.plainDoubts} of ${q.plain}` : '–'} | ${form ? '–' : g.falseCaptures} |`,
     );
   }
-  lines.push('', '## Bubbles by what was drawn in them (captured frames, misplaced captures left out)', '', 'Fills (pen … partial, and the partial chord, small and hatched ones) should read as marked; ticks, stray lines, erased marks and small dots as empty.', '', '| Drawn | Bubbles | Wrong | Right |', '|---|---|---|---|');
+  lines.push(
+    '',
+    '## Bubbles by what was drawn in them (captured frames, misplaced captures left out)',
+    '',
+    'Fills (pen … partial, and the partial chord, small and hatched ones) should read as marked; ticks, stray lines, erased marks and small dots as empty.',
+    '',
+    '| Drawn | Bubbles | Wrong | Right |',
+    '|---|---|---|---|',
+  );
   for (const [kind, t] of Object.entries(b.bubblesByKind).sort()) lines.push(`| ${kind} | ${t.total} | ${t.wrong} | ${(100 * t.accuracy).toFixed(3)} % |`);
-  lines.push('', '## Ink ratios measured by the reading (percent of the bubble box, misplaced captures left out)', '', '| Drawn | n | min | p0.1 | p1 | p5 | median | p95 | p99 | p99.9 | max |', '|---|---|---|---|---|---|---|---|---|---|---|');
+  lines.push(
+    '',
+    '## Ink ratios measured by the reading (percent of the bubble box, misplaced captures left out)',
+    '',
+    '| Drawn | n | min | p0.1 | p1 | p5 | median | p95 | p99 | p99.9 | max |',
+    '|---|---|---|---|---|---|---|---|---|---|---|',
+  );
   for (const [kind, r] of Object.entries(b.ratios).sort()) {
     lines.push(`| ${kind} | ${r.n} | ${[r.min, r.p01, r.p1, r.p5, r.p50, r.p95, r.p99, r.p999, r.max].map((v) => v.toFixed(1)).join(' | ')} |`);
   }
@@ -312,10 +438,22 @@ export function toMarkdown(b: BenchResults): string {
   lines.push(...nativeLines(b.timing));
   lines.push(...stageLines(b.timing.stages));
   if (b.checks?.length) {
-    lines.push('', '## What the form checks add (ms, one core)', '', 'Each check alone, on the captures of the frames named and on the demo templates; the rest of both jobs is as before.', '', '| Job | Check | Calls | Median | p95 | Max |', '|---|---|---|---|---|---|');
+    lines.push(
+      '',
+      '## What the form checks add (ms, one core)',
+      '',
+      'Each check alone, on the captures of the frames named and on the demo templates; the rest of both jobs is as before.',
+      '',
+      '| Job | Check | Calls | Median | p95 | Max |',
+      '|---|---|---|---|---|---|',
+    );
     for (const c of b.checks) lines.push(`| ${c.job} | ${c.check} | ${c.samples} | ${c.median.toFixed(2)} | ${c.p95.toFixed(2)} | ${c.max.toFixed(2)} |`);
   }
   const m = b.timing.memory;
-  lines.push('', `Peak resident memory of the timing process (OpenCV, engine, frames) ${m.peakRssMiB.toFixed(0)} MiB; OpenCV heap ${m.wasmHeapStartMiB.toFixed(0)} MiB before timing, ${m.wasmHeapEndMiB.toFixed(0)} MiB after (the heap never shrinks, so growth would mean a leak).`, '');
+  lines.push(
+    '',
+    `Peak resident memory of the timing process (OpenCV, engine, frames) ${m.peakRssMiB.toFixed(0)} MiB; OpenCV heap ${m.wasmHeapStartMiB.toFixed(0)} MiB before timing, ${m.wasmHeapEndMiB.toFixed(0)} MiB after (the heap never shrinks, so growth would mean a leak).`,
+    '',
+  );
   return lines.join('\n');
 }

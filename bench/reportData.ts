@@ -41,10 +41,15 @@ export function populate(dataDir: string, exams: number): void {
     const addExam = db.prepare(`INSERT INTO exams (Id, SchoolId, ClassId, EntityType, Title, BookName, BookContentName, TemplateJson, CategoryId, CategoryName)
                                 VALUES (?, 1, 11, 30, ?, '', '', ?, 1, 'TYT Deneme Sınavları')`);
     const addQuestion = db.prepare('INSERT INTO questions (Id, ExamId, Number, LessonName, Answer, SolutionType) VALUES (?, ?, ?, ?, ?, 10)');
-    const addRules = db.prepare('INSERT INTO score_rules (ExamId, Position, ScoreType, BaseScore, WeightsJson) SELECT ?, Position, ScoreType, BaseScore, WeightsJson FROM score_rules WHERE ExamId = 601');
-    const addResult = db.prepare(`INSERT INTO results (ExamId, UserId, SavedBy, ResultDate, StudentNumber, CorrectAnswerCount, WrongAnswerCount, EmptyAnswerCount, NetCount)
+    const addRules = db.prepare(
+      'INSERT INTO score_rules (ExamId, Position, ScoreType, BaseScore, WeightsJson) SELECT ?, Position, ScoreType, BaseScore, WeightsJson FROM score_rules WHERE ExamId = 601',
+    );
+    const addResult =
+      db.prepare(`INSERT INTO results (ExamId, UserId, SavedBy, ResultDate, StudentNumber, CorrectAnswerCount, WrongAnswerCount, EmptyAnswerCount, NetCount)
                                   VALUES (?, ?, 1, '2026-12-01T10:00:00', ?, ?, ?, ?, ?)`);
-    const addAnswer = db.prepare('INSERT INTO result_answers (ResultId, QuestionId, QuestionNumber, StudentAnswer, IsCorrect, IsWrong, IsEmpty) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const addAnswer = db.prepare(
+      'INSERT INTO result_answers (ResultId, QuestionId, QuestionNumber, StudentAnswer, IsCorrect, IsWrong, IsEmpty) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     for (let e = 0; e < exams; e += 1) {
       const examId = FIRST_EXAM + e;
       addExam.run(examId, `Bench Deneme ${e + 1}`, source.TemplateJson);
@@ -54,13 +59,22 @@ export function populate(dataDir: string, exams: number): void {
       for (let n = 0; n < PARTICIPANTS; n += 1) {
         const userId = FIRST_STUDENT + n;
         const score = scoreAnswers(questions, demoMarks(questions, examId * 7919 + userId));
-        const resultId = Number(addResult.run(examId, userId, String(700000 + n), score.CorrectAnswerCount, score.WrongAnswerCount, score.EmptyAnswerCount, score.NetCount).lastInsertRowid);
+        const resultId = Number(
+          addResult.run(examId, userId, String(700000 + n), score.CorrectAnswerCount, score.WrongAnswerCount, score.EmptyAnswerCount, score.NetCount).lastInsertRowid,
+        );
         for (const answer of score.answers) {
-          addAnswer.run(resultId, answer.QuestionId, answer.QuestionNumber, answer.StudentAnswer, answer.IsCorrect ? 1 : 0, answer.IsWrong ? 1 : 0, answer.IsEmpty ? 1 : 0);
+          addAnswer.run(
+            resultId,
+            answer.QuestionId,
+            answer.QuestionNumber,
+            answer.StudentAnswer,
+            answer.IsCorrect ? 1 : 0,
+            answer.IsWrong ? 1 : 0,
+            answer.IsEmpty ? 1 : 0,
+          );
         }
       }
     }
   })();
   db.close();
 }
-

@@ -20,9 +20,11 @@ async function timeQueries(server: TestServer, runs: number): Promise<{ name: st
     return performance.now() - started;
   };
   const stats = '/TolvarStatistics/Statistics';
-  const groups = (await (await fetch(`${server.apiUrl}${stats}/GetExamClassroomStudents?examId=${FIRST_EXAM + EXAMS - 1}&isExternal=false`, {
-    headers: { Authorization: `Bearer ${token}` },
-  })).json()) as { Students: { ResultId: number }[] }[];
+  const groups = (await (
+    await fetch(`${server.apiUrl}${stats}/GetExamClassroomStudents?examId=${FIRST_EXAM + EXAMS - 1}&isExternal=false`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json()) as { Students: { ResultId: number }[] }[];
   const resultId = groups[0].Students[0].ResultId;
   const queries: [string, string][] = [
     ['exam list of the school (103 exams)', `${stats}/GetExamSelectList?schoolId=1`],
@@ -63,7 +65,10 @@ async function timeScreen(server: TestServer, runs: number) {
       // From the touch to the first cards of the 300 drawn.
       const started = performance.now();
       await entry.click();
-      await page.getByTestId(/^participant-/).first().waitFor();
+      await page
+        .getByTestId(/^participant-/)
+        .first()
+        .waitFor();
       await page.getByTestId('participants-footer').waitFor();
       shown.push(performance.now() - started);
 

@@ -79,7 +79,10 @@ async function timeInOwnProcess(cases: BenchCase[], perSize: number): Promise<Ti
   const dir = mkdtempSync(join(tmpdir(), 'bench-frames-'));
   try {
     const index: { key: string; form: number; width: number; height: number; file: string }[] = [];
-    for (const [size, downscale] of [['1080x1920', 1], ['270x480', 4]] as const) {
+    for (const [size, downscale] of [
+      ['1080x1920', 1],
+      ['270x480', 4],
+    ] as const) {
       const atSize = (c: BenchCase) => (c.conditions.downscale ?? 1) === downscale;
       const picked = [
         ...cases.filter((c) => c.group === 'target' && c.form !== null && atSize(c)).slice(0, perSize),
@@ -87,7 +90,8 @@ async function timeInOwnProcess(cases: BenchCase[], perSize: number): Promise<Ti
       ];
       for (const c of picked) {
         const form = c.form ?? index.length % DEMO_FORMS.length;
-        const frame = c.form === null ? await simulateEmptyFrame(c.conditions, c.decoy ?? 'none', c.seed) : (await simulatePhoto(DEMO_FORMS[c.form], c.conditions, c.seed)).bgr;
+        const frame =
+          c.form === null ? await simulateEmptyFrame(c.conditions, c.decoy ?? 'none', c.seed) : (await simulatePhoto(DEMO_FORMS[c.form], c.conditions, c.seed)).bgr;
         const file = `${index.length}.bgr`;
         writeFileSync(join(dir, file), frame.data);
         index.push({ key: `${size} ${c.form === null ? 'without form' : 'with form'}`, form, width: frame.width, height: frame.height, file });
@@ -107,7 +111,9 @@ function timeNative(dir: string): NativeTiming | undefined {
   const python = process.env.BENCH_PYTHON ?? '/usr/bin/python3';
   try {
     console.log('Native OpenCV on the same frames');
-    return JSON.parse(execFileSync(python, [join(__dirname, 'native.py'), dir], { maxBuffer: 16 * 1024 * 1024, stdio: ['ignore', 'pipe', 'pipe'] }).toString('utf8')) as NativeTiming;
+    return JSON.parse(
+      execFileSync(python, [join(__dirname, 'native.py'), dir], { maxBuffer: 16 * 1024 * 1024, stdio: ['ignore', 'pipe', 'pipe'] }).toString('utf8'),
+    ) as NativeTiming;
   } catch (error) {
     console.log(`  no native comparison (${python} with cv2: apt-get install python3-opencv): ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
     return undefined;
@@ -133,7 +139,9 @@ async function main(): Promise<void> {
   console.log('Timing on one core');
   const timing = await timeInOwnProcess(cases, Math.max(4, Math.round(24 * share)));
   console.log('What the form checks cost, on one core');
-  const checks = JSON.parse(execFileSync(process.execPath, [...engineArgs(), join(__dirname, 'checks.ts'), String(share)], { maxBuffer: 16 * 1024 * 1024 }).toString('utf8')) as CheckCost[];
+  const checks = JSON.parse(
+    execFileSync(process.execPath, [...engineArgs(), join(__dirname, 'checks.ts'), String(share)], { maxBuffer: 16 * 1024 * 1024 }).toString('utf8'),
+  ) as CheckCost[];
   const bench = aggregate(results, timing, share, (performance.now() - started) / 1000, checks, engine);
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(bench, null, 2)}\n`);
   writeFileSync(join(__dirname, 'results.md'), toMarkdown(bench));

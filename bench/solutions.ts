@@ -109,7 +109,17 @@ async function main(): Promise<void> {
 
     await openApp(page, service.url);
     await page.getByText('Çözüm Videoları').click();
-    for (const title of ['9. Sınıf', 'Matematik', 'KAVEL YAYINLARI', 'Soru Bankaları', '9. Sınıf Matematik Soru Bankası', '1. ÜNİTE: SAYILAR VE KÜMELER', 'Sayı Kümeleri', 'Doğal Sayılar', 'Doğal Sayılar Testi 1']) {
+    for (const title of [
+      '9. Sınıf',
+      'Matematik',
+      'KAVEL YAYINLARI',
+      'Soru Bankaları',
+      '9. Sınıf Matematik Soru Bankası',
+      '1. ÜNİTE: SAYILAR VE KÜMELER',
+      'Sayı Kümeleri',
+      'Doğal Sayılar',
+      'Doğal Sayılar Testi 1',
+    ]) {
       await row(page, title).click();
     }
     await row(page, '2. Soru').waitFor();

@@ -55,7 +55,13 @@ export function locateStages(cv: CV, frame: Mat, template: OpticalFormTemplate, 
     });
     const { width, height } = targetSize(template, scale);
     let picture: Mat | null = null;
-    timed(samples, 'locateForm', 'straightening the capture (perspective warp)', true, () => (picture = getTransformedMat(frame, middleQuad(frame), width, height, false, arena)));
+    timed(
+      samples,
+      'locateForm',
+      'straightening the capture (perspective warp)',
+      true,
+      () => (picture = getTransformedMat(frame, middleQuad(frame), width, height, false, arena)),
+    );
     timed(samples, 'locateForm', 'pixels of the capture handed over', false, () => capturedPictureOf(cv, picture as Mat));
   });
 }

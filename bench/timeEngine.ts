@@ -16,7 +16,11 @@ interface FrameIndexEntry {
 
 async function main(dir: string): Promise<void> {
   const index = JSON.parse(readFileSync(join(dir, 'index.json'), 'utf8')) as FrameIndexEntry[];
-  const frames: TimingFrame[] = index.map((e) => ({ key: e.key, form: e.form, frame: { width: e.width, height: e.height, data: new Uint8Array(readFileSync(join(dir, e.file))) } }));
+  const frames: TimingFrame[] = index.map((e) => ({
+    key: e.key,
+    form: e.form,
+    frame: { width: e.width, height: e.height, data: new Uint8Array(readFileSync(join(dir, e.file))) },
+  }));
   const cv = await loadOpenCv();
   console.error = () => undefined;
   const captures: { file: string; readKey: string }[] = [];

@@ -24,7 +24,7 @@ loadOpenCv().then((cv) => {
     try {
       port.postMessage({ ok: true, result: await evaluateCase(cv, c, frames) });
     } catch (error) {
-      port.postMessage({ ok: false, id: c.id, error: error instanceof Error ? error.stack ?? error.message : String(error) });
+      port.postMessage({ ok: false, id: c.id, error: error instanceof Error ? (error.stack ?? error.message) : String(error) });
     }
   });
   port.postMessage({ ready: true });

@@ -59,9 +59,11 @@ interface StoredResult {
 /** School 1's results of an exam, straight from the service's database. */
 function storedResults(examId: number): StoredResult[] {
   return db
-    .prepare(`SELECT r.Id, u.FirstName || ' ' || u.LastName AS UserTitle, c.Title AS ClassRoomName, r.NetCount
+    .prepare(
+      `SELECT r.Id, u.FirstName || ' ' || u.LastName AS UserTitle, c.Title AS ClassRoomName, r.NetCount
               FROM results r JOIN users u ON u.Id = r.UserId JOIN classrooms c ON c.Id = u.ClassRoomId
-              WHERE r.ExamId = ? AND u.SchoolId = 1`)
+              WHERE r.ExamId = ? AND u.SchoolId = 1`,
+    )
     .all(examId) as StoredResult[];
 }
 
@@ -104,13 +106,18 @@ describe('the teacher with a class', () => {
     // One classroom's summary alone.
     const room = stored[0].ClassRoomName;
     await visible(page, 'net-summary').getByText(room, { exact: true }).click();
-    await visible(page, 'net-summary').getByText(`${stored.filter((row) => row.ClassRoomName === room).length} öğrenci`).waitFor();
+    await visible(page, 'net-summary')
+      .getByText(`${stored.filter((row) => row.ClassRoomName === room).length} öğrenci`)
+      .waitFor();
 
     await visible(page, 'order-net').click();
     const byNet = [...stored].sort((a, b) => b.NetCount - a.NetCount || a.UserTitle.localeCompare(b.UserTitle, 'tr')).map((row) => row.UserTitle);
     assert.deepEqual(await shownNames(page), byNet);
     await visible(page, 'order-name').click();
-    assert.deepEqual(await shownNames(page), [...byNet].sort((a, b) => a.localeCompare(b, 'tr')));
+    assert.deepEqual(
+      await shownNames(page),
+      [...byNet].sort((a, b) => a.localeCompare(b, 'tr')),
+    );
 
     const sheets = await readXlsxFile(await download(page, 'Excel (.xlsx)'));
     const rooms = [...new Set(stored.map((row) => row.ClassRoomName))].sort();
@@ -145,16 +152,23 @@ describe('the teacher with a class', () => {
     await openParticipants(page, EXAM.search, EXAM.title);
     await visible(page, 'item-analysis').click();
     await text(page, 'Madde Analizi').waitFor();
-    await visible(page, 'analysis-summary').getByText(/4 katılımcı · üst ve alt grup: 1 öğrenci/).waitFor();
+    await visible(page, 'analysis-summary')
+      .getByText(/4 katılımcı · üst ve alt grup: 1 öğrenci/)
+      .waitFor();
 
     const stored = storedResults(EXAM.id);
     const ranked = [...stored].sort((a, b) => b.NetCount - a.NetCount || a.Id - b.Id).map((row) => row.Id);
-    const cards = await page.locator('[data-testid^="item-"]').filter({ visible: true }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+    const cards = await page
+      .locator('[data-testid^="item-"]')
+      .filter({ visible: true })
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
     for (const testId of cards.slice(0, 3)) {
       const number = Number(String(testId).slice('item-'.length));
       const answers = db
-        .prepare(`SELECT a.ResultId, a.StudentAnswer, q.Answer FROM result_answers a JOIN questions q ON q.Id = a.QuestionId
-                  WHERE q.ExamId = ? AND q.Number = ? AND a.ResultId IN (${stored.map(() => '?').join(',')})`)
+        .prepare(
+          `SELECT a.ResultId, a.StudentAnswer, q.Answer FROM result_answers a JOIN questions q ON q.Id = a.QuestionId
+                  WHERE q.ExamId = ? AND q.Number = ? AND a.ResultId IN (${stored.map(() => '?').join(',')})`,
+        )
         .all(EXAM.id, number, ...stored.map((row) => row.Id)) as { ResultId: number; StudentAnswer: string; Answer: string }[];
       const right = answers.filter((row) => row.StudentAnswer === row.Answer).length;
       const empty = answers.filter((row) => row.StudentAnswer === '').length;
@@ -197,10 +211,19 @@ describe('a saved test', () => {
     const keys = template.AnswerBlocks.flatMap((block) => block.AnswerKey);
     // Ali Demir: the first twelve right, then one wrong, the rest left empty.
     const saved = await call<{ IsSuccess: boolean; ExtraData: number }>('/onlineexam/Test/SaveResult', {
-      UserId: 101, StudentName: 'Ali Demir', ClassRoomName: '9-A', ExamId: TEST.id, EntityId: TEST.id, CorrectAnswerCount: 0, EmptyAnswerCount: 0,
-      WrongAnswerCount: 0, ExamTitle: TEST.title, studentNumber: '100101',
+      UserId: 101,
+      StudentName: 'Ali Demir',
+      ClassRoomName: '9-A',
+      ExamId: TEST.id,
+      EntityId: TEST.id,
+      CorrectAnswerCount: 0,
+      EmptyAnswerCount: 0,
+      WrongAnswerCount: 0,
+      ExamTitle: TEST.title,
+      studentNumber: '100101',
       UserAnswers: keys.map((entry, index) => ({
-        QuestionId: entry.QuestionId, QuestionNumber: index + 1,
+        QuestionId: entry.QuestionId,
+        QuestionNumber: index + 1,
         UserAnswer: index < 12 ? entry.Answer : index === 12 ? (entry.Answer === 'A' ? 'B' : 'A') : '',
       })),
     });
@@ -249,7 +272,9 @@ describe('a saved test', () => {
     await teacher.close();
     const student = await session(STUDENT);
     await text(student.page, 'Sonuçlarım').click();
-    await text(student.page, /^Katılım Sağlanan Deneme/).first().waitFor();
+    await text(student.page, /^Katılım Sağlanan Deneme/)
+      .first()
+      .waitFor();
     assert.equal(await text(student.page, 'Testler').count(), 0);
     assert.deepEqual(student.watch.unexpectedErrors(), []);
     await student.close();

@@ -102,7 +102,13 @@ describe('batch road in the browser', () => {
     assert.deepEqual(await cardLines(1), ['1', 'No: 100101', 'Ali Demir', ...countLine(sheets['A again'].counts)]);
     assert.deepEqual(await cardLines(2), ['2', 'No: 100102', 'Zeynep Kaya', ...countLine(sheets.B.counts)]);
     // A read without a student stays on its card, saying what was read and that it will not be saved.
-    assert.deepEqual(await cardLines(3), ['3', 'Öğrenci Bulunamadı', 'Öğrenci numarası okunamadı', 'Bu okuma kaydedilmeyecek.', ...countLine(sheets['no number'].counts)]);
+    assert.deepEqual(await cardLines(3), [
+      '3',
+      'Öğrenci Bulunamadı',
+      'Öğrenci numarası okunamadı',
+      'Bu okuma kaydedilmeyecek.',
+      ...countLine(sheets['no number'].counts),
+    ]);
     assert.deepEqual(await cardLines(4), ['4', 'Öğrenci Bulunamadı', 'No: 424242', 'Bu okuma kaydedilmeyecek.', ...countLine(sheets.unknown.counts)]);
 
     await page.getByTestId('result-card-header-1').click();
@@ -135,7 +141,10 @@ describe('batch road in the browser', () => {
     const saved = (await answer.json()) as { UserTitle: string; LessonModels: { NetCount: number }[]; ScoreTypeResults: { ScoreType: string; Score: number }[] }[];
     await shown('Kaydedilen Sonuçlar').waitFor();
     // The save names the read it left out, and why.
-    await page.getByText(/^2 sonuç kaydedildi\.\s+Kaydedilmeyen 1 okuma:\s+3\. okuma \(No: 424242\): öğrenci bulunamadı$/).filter({ visible: true }).waitFor();
+    await page
+      .getByText(/^2 sonuç kaydedildi\.\s+Kaydedilmeyen 1 okuma:\s+3\. okuma \(No: 424242\): öğrenci bulunamadı$/)
+      .filter({ visible: true })
+      .waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
     assert.deepEqual(
       saved.map((entry) => entry.UserTitle),
@@ -150,10 +159,17 @@ describe('batch road in the browser', () => {
         ...entry.ScoreTypeResults.map((score) => `Puan ${score.ScoreType.trim()}: ${score.Score.toFixed(2)}`),
       ]);
     }
-    assert.ok(saved.some((entry) => entry.ScoreTypeResults.some((score) => score.ScoreType !== score.ScoreType.trim())), 'a score type with blanks');
+    assert.ok(
+      saved.some((entry) => entry.ScoreTypeResults.some((score) => score.ScoreType !== score.ScoreType.trim())),
+      'a score type with blanks',
+    );
 
     // "Detay" opens a student's report; one whose report fails to load shows nobody else's.
-    const detail = (name: string) => page.getByTestId(/^saved-result-/).filter({ hasText: name }).getByText('Detay');
+    const detail = (name: string) =>
+      page
+        .getByTestId(/^saved-result-/)
+        .filter({ hasText: name })
+        .getByText('Detay');
     await detail('Zeynep Kaya').click();
     await shown('Zeynep Kaya (100102)').waitFor();
     await page.getByLabel('Geri').filter({ visible: true }).click();
@@ -206,24 +222,27 @@ describe('batch road in the browser', () => {
     await page.route(`**${SAVE_TEST_RESULTS}`, (route) => route.abort('failed'));
     await page.getByText('Sonuçları Kaydet').click();
     // No answer: the read waits on the device, and the card says so.
-    await page.getByTestId('alert-dialog').getByText(/^1 sonuç cihazda bekliyor; servis yanıt verince kendiliğinden gönderilecek\.$/).waitFor();
+    await page
+      .getByTestId('alert-dialog')
+      .getByText(/^1 sonuç cihazda bekliyor; servis yanıt verince kendiliğinden gönderilecek\.$/)
+      .waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
     assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
     assert.equal(await page.getByTestId('result-card-state-1').innerText(), 'Gönderilmeyi bekliyor');
 
     // Unsaved reads are not left without a question, which says where they stay.
     await page.getByLabel('Geri').filter({ visible: true }).click();
-    await page.getByTestId('leave-unsaved-dialog').getByText(/"Optik Geçmişi"nde kalırlar/).waitFor();
+    await page
+      .getByTestId('leave-unsaved-dialog')
+      .getByText(/"Optik Geçmişi"nde kalırlar/)
+      .waitFor();
     await page.getByText('Kal', { exact: true }).click();
     await page.getByTestId('leave-unsaved-dialog').waitFor({ state: 'hidden' });
     assert.ok(await shown('Optik Okuma Sonuçları').isVisible());
 
     // Sent by hand once the service answers.
     await page.unroute(`**${SAVE_TEST_RESULTS}`);
-    const [request] = await Promise.all([
-      page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_TEST_RESULTS),
-      page.getByText('Şimdi Gönder').click(),
-    ]);
+    const [request] = await Promise.all([page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_TEST_RESULTS), page.getByText('Şimdi Gönder').click()]);
     assert.deepEqual(
       (request.postDataJSON() as { ExamId: number; studentNumber: string }[]).map((entry) => [entry.ExamId, entry.studentNumber]),
       [[501, '100101']],
@@ -247,7 +266,7 @@ describe('batch road in the browser', () => {
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await shown('Çözüm Videoları').waitFor();
   });
-  it('a batch saved, then reopened from the teacher\'s history after a reload and saved again, stores each student once', async () => {
+  it("a batch saved, then reopened from the teacher's history after a reload and saved again, stores each student once", async () => {
     await startBatchAsTeacher(sheets['test A']);
     await nextResult(1);
     await readNextStudent(sheets['test B'], 2);
@@ -258,7 +277,10 @@ describe('batch road in the browser', () => {
     // A double press sends one request; the saved batch says so and offers no second save.
     const saveButton = page.getByTestId('save-batch');
     await saveButton.click();
-    await page.getByTestId('overwrite-dialog').getByText(/^Ali Demir öğrencisinin bu sınavda kayıtlı bir sonucu var/).waitFor();
+    await page
+      .getByTestId('overwrite-dialog')
+      .getByText(/^Ali Demir öğrencisinin bu sınavda kayıtlı bir sonucu var/)
+      .waitFor();
     await page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).dblclick();
     await shown('2 sonuç kaydedildi.').waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
@@ -289,7 +311,10 @@ describe('batch road in the browser', () => {
       page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_TEST_RESULTS),
       page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).click(),
     ]);
-    assert.deepEqual((request.postDataJSON() as { studentNumber: string }[]).map((entry) => entry.studentNumber), ['100101', '100102']);
+    assert.deepEqual(
+      (request.postDataJSON() as { studentNumber: string }[]).map((entry) => entry.studentNumber),
+      ['100101', '100102'],
+    );
     await shown('2 sonuç kaydedildi.').waitFor();
     await page.getByText('Kapat').filter({ visible: true }).click();
 

@@ -107,7 +107,7 @@ describe('scanning a class in the browser', () => {
     const other = (await simulatePhoto(TRIAL_FORM, GOOD_LIGHT, 'guidance-other')).bgr;
     const otherSeen = await located(other);
     // It carries the test's bubbles among its own: its code, not the location, refuses it.
-    assert.ok(otherSeen.outlines > 0, 'another exam\'s sheet is seen');
+    assert.ok(otherSeen.outlines > 0, "another exam's sheet is seen");
 
     await cameraShows([
       { picture: codePage, seconds: 4 },
@@ -120,11 +120,9 @@ describe('scanning a class in the browser', () => {
     await page.getByText('Optik Form Okut', { exact: true }).click();
     await page.getByTestId('scanner-top-bar').getByText(TEST_FORM.template.ExamTitle).waitFor(READ_TIMEOUT);
     const wanted = ['Formu kameraya gösterin', 'Formu yaklaştırın [outline]', DARK_HINT, 'Bu form başka bir sınava ait [outline]'];
-    await page.waitForFunction(
-      (texts) => texts.every((text) => (window as unknown as { scannerSeen: ScannerSeen }).scannerSeen.hints.includes(text)),
-      wanted,
-      { timeout: 60_000 },
-    );
+    await page.waitForFunction((texts) => texts.every((text) => (window as unknown as { scannerSeen: ScannerSeen }).scannerSeen.hints.includes(text)), wanted, {
+      timeout: 60_000,
+    });
     await page.screenshot({ path: path.join(os.tmpdir(), 'class-scan-guidance.png') });
     const { hints } = await scannerSeen();
     assert.ok(!hints.some((hint) => hint.startsWith('Formu kameraya gösterin [outline]')), 'no outline without a form');
@@ -134,10 +132,12 @@ describe('scanning a class in the browser', () => {
   it('reads five forms with "Otomatik İlerle" without a tap between them, stopping only on the unknown student', async () => {
     const desk = await simulateEmptyFrame({ ...GOOD_LIGHT }, 'none', 'batch-desk');
     const order = ['Ali', 'Zeynep', 'Mehmet', 'no number', 'unknown'];
-    await cameraShows(order.flatMap((name, index) => [
-      { picture: sheets[name].photo.bgr, seconds: index === 0 ? 6 : 4 },
-      { picture: desk, seconds: 2 },
-    ]));
+    await cameraShows(
+      order.flatMap((name, index) => [
+        { picture: sheets[name].photo.bgr, seconds: index === 0 ? 6 : 4 },
+        { picture: desk, seconds: 2 },
+      ]),
+    );
     await teacherPage(['autoAdvance']);
     await page.getByText('Toplu Optik Okut', { exact: true }).click();
 
@@ -145,7 +145,12 @@ describe('scanning a class in the browser', () => {
     await shown('424242 numaralı öğrenci sistemde bulunamadı...').waitFor(READ_TIMEOUT);
     const seen = await scannerSeen();
     assert.deepEqual(seen.moments, ['Ali Demir (100101)', 'Zeynep Kaya (100102)', 'Mehmet Çelik (100103)', '4. Öğrenci']);
-    for (const [count, name] of [[1, 'Ali Demir'], [2, 'Zeynep Kaya'], [3, 'Mehmet Çelik'], [4, '4. Öğrenci']] as const) {
+    for (const [count, name] of [
+      [1, 'Ali Demir'],
+      [2, 'Zeynep Kaya'],
+      [3, 'Mehmet Çelik'],
+      [4, '4. Öğrenci'],
+    ] as const) {
       assert.ok(
         seen.bar.some((text) => text.includes(`Okutulan Toplam Öğrenci: ${count}`) && text.includes(`Son Öğrenci: ${name}`)),
         `the camera screen showed the count ${count} with ${name}`,
@@ -185,7 +190,10 @@ describe('scanning a class in the browser', () => {
       page.getByText('Sonuçları Kaydet').click(),
     ]);
     const body = request.postDataJSON() as { studentNumber: string; UserAnswers: { QuestionNumber: number; UserAnswer: string; IsCorrectedByHand?: boolean }[] }[];
-    assert.deepEqual(body.map((entry) => entry.studentNumber), ['100101', '100102', '100103']);
+    assert.deepEqual(
+      body.map((entry) => entry.studentNumber),
+      ['100101', '100102', '100103'],
+    );
     assert.deepEqual(
       body[0].UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.UserAnswer]),
       [[1, changed]],
@@ -225,13 +233,10 @@ describe('scanning a class in the browser', () => {
 
     // On the picture's tab: the corrected question is drawn onto the form, and the student is changed there.
     await page.getByTestId('tab-image').click();
-    await page.waitForFunction(
-      (before) => {
-        const shown = document.querySelector('[data-testid="optical-image"] img')?.getAttribute('src');
-        return Boolean(shown) && shown !== before;
-      },
-      asRead,
-    );
+    await page.waitForFunction((before) => {
+      const shown = document.querySelector('[data-testid="optical-image"] img')?.getAttribute('src');
+      return Boolean(shown) && shown !== before;
+    }, asRead);
     await page.getByTestId('change-student').first().click();
     if (contractOnly) {
       // No class list: the student is found by the number typed, in the exam's class.
@@ -253,22 +258,38 @@ describe('scanning a class in the browser', () => {
       (async () => {
         // Zeynep's result saved with the class above would be replaced: the teacher says so first.
         await page.getByTestId('save-result').filter({ visible: true }).click();
-        await page.getByTestId('overwrite-dialog').getByText(/^Zeynep Kaya öğrencisinin bu sınavda kayıtlı bir sonucu var/).waitFor();
+        await page
+          .getByTestId('overwrite-dialog')
+          .getByText(/^Zeynep Kaya öğrencisinin bu sınavda kayıtlı bir sonucu var/)
+          .waitFor();
         await page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).click();
       })(),
     ]);
-    assert.equal(`data:image/png;base64,${(sent.postDataJSON() as { OpticalImage: string }).OpticalImage}`, drawn, 'the picture saved is the one with the correction drawn');
+    assert.equal(
+      `data:image/png;base64,${(sent.postDataJSON() as { OpticalImage: string }).OpticalImage}`,
+      drawn,
+      'the picture saved is the one with the correction drawn',
+    );
     const { ExtraData } = (await saved.json()) as { ExtraData: number };
     // The record as the service keeps it: a service of the contract alone answers neither its student nor its hand corrections.
     const db = new Database(path.join(suite.service.config.dataDir, DATABASE_FILE), { readonly: true });
     try {
-      const record = db.prepare('SELECT UserId, CorrectAnswerCount, WrongAnswerCount FROM results WHERE Id = ?').get(ExtraData) as { UserId: number; CorrectAnswerCount: number; WrongAnswerCount: number };
+      const record = db.prepare('SELECT UserId, CorrectAnswerCount, WrongAnswerCount FROM results WHERE Id = ?').get(ExtraData) as {
+        UserId: number;
+        CorrectAnswerCount: number;
+        WrongAnswerCount: number;
+      };
       assert.deepEqual([record.UserId, record.CorrectAnswerCount, record.WrongAnswerCount], [102, D + 1, Y - 1]);
-      const corrected = db.prepare('SELECT QuestionNumber, StudentAnswer FROM result_answers WHERE ResultId = ? AND IsCorrectedByHand = 1').all(ExtraData) as { QuestionNumber: number; StudentAnswer: string }[];
-      assert.deepEqual(corrected.map((answer) => [answer.QuestionNumber, answer.StudentAnswer]), [[wrong.number, key]]);
+      const corrected = db.prepare('SELECT QuestionNumber, StudentAnswer FROM result_answers WHERE ResultId = ? AND IsCorrectedByHand = 1').all(ExtraData) as {
+        QuestionNumber: number;
+        StudentAnswer: string;
+      }[];
+      assert.deepEqual(
+        corrected.map((answer) => [answer.QuestionNumber, answer.StudentAnswer]),
+        [[wrong.number, key]],
+      );
     } finally {
       db.close();
     }
   });
 });
-

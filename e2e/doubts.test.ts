@@ -61,7 +61,10 @@ async function tickAndErasureSheet(videos: string): Promise<DoubtSheet> {
     if (!reading || reading.studentNumber !== '100101') continue;
     const expected = plan.questions.map((question) => (question.number === erasure.number ? erasure.letter : question.marked.join(',')));
     const doubts = reading.answers.filter((answer) => answer.Doubt).map((answer) => [answer.QuestionNumber, answer.Doubt?.Reason]);
-    const wanted = [[tick.number, 'between'], [erasure.number, 'erasure']].sort((a, b) => Number(a[0]) - Number(b[0]));
+    const wanted = [
+      [tick.number, 'between'],
+      [erasure.number, 'erasure'],
+    ].sort((a, b) => Number(a[0]) - Number(b[0]));
     if (JSON.stringify(reading.answers.map((answer) => answer.UserAnswer)) === JSON.stringify(expected) && JSON.stringify(doubts) === JSON.stringify(wanted)) {
       return { sheet, tick, erasure };
     }
@@ -90,7 +93,10 @@ describe('marks in doubt in the browser', () => {
   /** A teacher's batch scanner over the sheet, "Otomatik İlerle" on or off. */
   async function scanTheSheet(autoAdvance: boolean): Promise<void> {
     const desk = await simulateEmptyFrame({ ...GOOD_LIGHT }, 'none', 'doubts-desk');
-    await suite.cameraShows([{ picture: doubtful.sheet.photo.bgr, seconds: 6 }, { picture: desk, seconds: 2 }]);
+    await suite.cameraShows([
+      { picture: doubtful.sheet.photo.bgr, seconds: 6 },
+      { picture: desk, seconds: 2 },
+    ]);
     page = await suite.teacherPage(autoAdvance ? ['autoAdvance'] : [], { initScript: WATCH_MOMENTS });
     await page.getByText('Toplu Optik Okut', { exact: true }).click();
   }
@@ -109,7 +115,10 @@ describe('marks in doubt in the browser', () => {
     await page.getByTestId('tab-answers').click();
     await page.getByTestId(`answer-doubt-${tick.number}`).filter({ visible: true }).waitFor();
     // The rows' own solution buttons are measured elsewhere; here the doubt tags are.
-    assert.deepEqual((await auditLines(page, 'answers with doubts')).filter((line) => line.includes('soruyu kontrol et')), []);
+    assert.deepEqual(
+      (await auditLines(page, 'answers with doubts')).filter((line) => line.includes('soruyu kontrol et')),
+      [],
+    );
     await page.getByTestId('tab-image').click();
 
     const [first, second] = [tick, erasure].sort((a, b) => a.number - b.number);
@@ -148,7 +157,11 @@ describe('marks in doubt in the browser', () => {
       [first, second].map((question) => [question.number, question === tick ? tick.letter : '']),
     );
     const marked = sheet.photo.truth.questions.map((question) => (question.number === tick.number ? tick.letter : question.marked.join(',')));
-    assert.deepEqual(record.UserAnswers.map((answer) => answer.StudentAnswer), marked, 'every other answer as read');
+    assert.deepEqual(
+      record.UserAnswers.map((answer) => answer.StudentAnswer),
+      marked,
+      'every other answer as read',
+    );
   });
 
   it('left on a batch card, are counted there and opened from it; a save with one left asks first and sends the guess', async () => {
@@ -190,7 +203,10 @@ describe('marks in doubt in the browser', () => {
     if (await overwrite.isVisible()) await overwrite.getByText('Kaydet', { exact: true }).click();
     const request = await requested;
     const [sent] = request.postDataJSON() as { UserAnswers: { QuestionNumber: number; UserAnswer: string; IsCorrectedByHand?: boolean; Doubt?: unknown }[] }[];
-    assert.ok(sent.UserAnswers.every((answer) => !('Doubt' in answer)), 'no doubt goes to the service');
+    assert.ok(
+      sent.UserAnswers.every((answer) => !('Doubt' in answer)),
+      'no doubt goes to the service',
+    );
     const of = (number: number) => sent.UserAnswers.find((answer) => answer.QuestionNumber === number);
     assert.deepEqual([of(tick.number)?.UserAnswer, of(tick.number)?.IsCorrectedByHand], [tick.letter, true]);
     assert.deepEqual([of(erasure.number)?.UserAnswer, of(erasure.number)?.IsCorrectedByHand], [erasure.letter, undefined]);

@@ -58,7 +58,7 @@ async function scanTheForm(page: Page): Promise<void> {
   await page.getByTestId('read-again').filter({ visible: true }).waitFor({ timeout: 60_000 });
 }
 
-describe('the app under the service\'s security headers', () => {
+describe("the app under the service's security headers", () => {
   it('logs in, scans and saves a form with nothing refused, every bodiless request typed as JSON', async () => {
     const { context, page, breaches } = await phonePage(camera);
     const bodiless: string[] = [];
@@ -83,7 +83,10 @@ describe('the app under the service\'s security headers', () => {
 
     assert.deepEqual(breaches, []);
     assert.ok(bodiless.length >= 2, bodiless.join('\n'));
-    assert.deepEqual(bodiless.filter((entry) => !entry.endsWith(' application/json')), []);
+    assert.deepEqual(
+      bodiless.filter((entry) => !entry.endsWith(' application/json')),
+      [],
+    );
     await context.close();
   });
 });
@@ -146,7 +149,9 @@ describe('accessibility of the main screens', () => {
     await settle(page);
     if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
     const violations = await page.evaluate(async () => {
-      const result = await (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe.run(document);
+      const result = await (
+        window as unknown as { axe: { run: (context: Document) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }
+      ).axe.run(document);
       return result.violations.map((violation) => ({ id: violation.id, impact: violation.impact, nodes: violation.nodes.map((node) => node.target.join(' ')) }));
     });
     for (const violation of violations) findings.push({ screen, rule: violation.id, impact: violation.impact, nodes: violation.nodes.slice(0, 3) });
@@ -177,7 +182,10 @@ describe('accessibility of the main screens', () => {
     await check(page, 'scan result', findings);
 
     console.log(`axe-core report:\n${findings.map((f) => `  ${f.screen}: ${f.rule} (${f.impact}) ${f.nodes.join(', ')}`).join('\n') || '  no violations'}`);
-    assert.deepEqual(findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical'), []);
+    assert.deepEqual(
+      findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical'),
+      [],
+    );
     await context.close();
   });
 });

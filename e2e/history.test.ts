@@ -41,11 +41,7 @@ function read(studentNumber: string, UserId: number, StudentName: string, counts
   };
 }
 
-const CLASS = [
-  read('100101', 11, 'Ali Demir', [40, 12, 8]),
-  read('100102', 12, 'Zeynep Kaya', [51, 6, 3]),
-  read('', 0, '3. Öğrenci', [10, 20, 30]),
-];
+const CLASS = [read('100101', 11, 'Ali Demir', [40, 12, 8]), read('100102', 12, 'Zeynep Kaya', [51, 6, 3]), read('', 0, '3. Öğrenci', [10, 20, 30])];
 
 const RECORDS = [
   { LocalId: 'december', DateStr: '31.12.2024 23:59:59', Title: '1. Deneme Sınavı', EntityId: 601, OpticalReadResult: CLASS },
@@ -89,7 +85,14 @@ async function openHistory(): Promise<void> {
 const rows = () => page.getByTestId('history-row');
 
 async function rowLines(): Promise<string[]> {
-  return (await rows().allInnerTexts()).map((text) => text.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim().split('\n').filter(Boolean).join(' | '));
+  return (await rows().allInnerTexts()).map((text) =>
+    text
+      .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '')
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .join(' | '),
+  );
 }
 
 describe('read history in the browser', () => {

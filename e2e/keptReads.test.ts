@@ -72,7 +72,14 @@ const seed = (records: { LocalId: string }[]) => seedHistory(page, service.url, 
 const rows = () => page.getByTestId('history-row');
 
 async function rowLines(): Promise<string[]> {
-  return (await rows().allInnerTexts()).map((row) => row.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim().split('\n').filter(Boolean).join(' | '));
+  return (await rows().allInnerTexts()).map((row) =>
+    row
+      .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '')
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .join(' | '),
+  );
 }
 
 async function openTeacherHistory(): Promise<void> {
@@ -90,7 +97,10 @@ const cardState = (index: number) => visible(page, `result-card-state-${index}`)
 function storedResults(examId: number): { UserId: number; n: number }[] {
   const db = new Database(path.join(service.config.dataDir, DATABASE_FILE), { readonly: true });
   try {
-    return db.prepare('SELECT UserId, COUNT(*) AS n FROM results WHERE ExamId = ? AND UserId IN (101, 102, 104) GROUP BY UserId ORDER BY UserId').all(examId) as { UserId: number; n: number }[];
+    return db.prepare('SELECT UserId, COUNT(*) AS n FROM results WHERE ExamId = ? AND UserId IN (101, 102, 104) GROUP BY UserId ORDER BY UserId').all(examId) as {
+      UserId: number;
+      n: number;
+    }[];
   } finally {
     db.close();
   }
@@ -126,7 +136,10 @@ describe('a batch the service takes in part', () => {
     const note = page.getByTestId('alert-dialog').filter({ visible: true });
     await note.getByText(`1 sonuç kaydedildi.\nKaydedilmeyen 1 okuma:\n2. okuma (No: 100201): ${REFUSED}`).waitFor();
     await note.getByText('Kapat').click();
-    await visible(page, 'saved-result-101').or(page.getByTestId(/^saved-result-/).filter({ hasText: 'Ali Demir' })).first().waitFor();
+    await visible(page, 'saved-result-101')
+      .or(page.getByTestId(/^saved-result-/).filter({ hasText: 'Ali Demir' }))
+      .first()
+      .waitFor();
     assert.deepEqual(storedResults(601), [{ UserId: 101, n: 1 }]);
 
     await page.getByLabel('Geri').filter({ visible: true }).click();
@@ -140,17 +153,17 @@ describe('a batch the service takes in part', () => {
     await cardState(2).waitFor();
     assert.equal(await cardState(1).innerText(), 'Kaydedildi');
     assert.equal(await cardState(2).innerText(), `Kaydedilmedi: ${REFUSED}`);
-    const [request] = await Promise.all([
-      page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS),
-      page.getByText('Sonuçları Kaydet').click(),
-    ]);
-    assert.deepEqual((request.postDataJSON() as { studentNumber: string }[]).map((entry) => entry.studentNumber), ['100201']);
+    const [request] = await Promise.all([page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS), page.getByText('Sonuçları Kaydet').click()]);
+    assert.deepEqual(
+      (request.postDataJSON() as { studentNumber: string }[]).map((entry) => entry.studentNumber),
+      ['100201'],
+    );
     assert.deepEqual(storedResults(601), [{ UserId: 101, n: 1 }]);
   });
 });
 
 describe('a reopened batch corrected by hand', () => {
-  it('keeps the correction in its record, saves it in part, and tells each read\'s state', async () => {
+  it("keeps the correction in its record, saves it in part, and tells each read's state", async () => {
     clearResults(601);
     await freshPage();
     await seed([record('corrected', [ALI, ELIF, ZEYNEP])]);
@@ -172,18 +185,21 @@ describe('a reopened batch corrected by hand', () => {
     await text(page, 'Optik Okuma Sonuçları').waitFor();
 
     expectedErrors.push(/status of 400/, /error during saving results/);
-    const [request] = await Promise.all([
-      page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS),
-      page.getByText('Sonuçları Kaydet').click(),
-    ]);
+    const [request] = await Promise.all([page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS), page.getByText('Sonuçları Kaydet').click()]);
     const sent = request.postDataJSON() as { studentNumber: string; UserAnswers: { QuestionNumber: number; UserAnswer: string; IsCorrectedByHand?: boolean }[] }[];
     const zeynep = sent.find((entry) => entry.studentNumber === '100102');
-    assert.deepEqual(zeynep?.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.UserAnswer]), [[1, changed]]);
+    assert.deepEqual(
+      zeynep?.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.UserAnswer]),
+      [[1, changed]],
+    );
     await text(page, 'Kaydedilen Sonuçlar').waitFor();
     const note = page.getByTestId('alert-dialog').filter({ visible: true });
     await note.getByText(`2 sonuç kaydedildi.\nKaydedilmeyen 1 okuma:\n2. okuma (No: 100201): ${REFUSED}`).waitFor();
     await note.getByText('Kapat').click();
-    assert.deepEqual(storedResults(601), [{ UserId: 101, n: 1 }, { UserId: 102, n: 1 }]);
+    assert.deepEqual(storedResults(601), [
+      { UserId: 101, n: 1 },
+      { UserId: 102, n: 1 },
+    ]);
 
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await openTeacherHistory();
@@ -235,7 +251,10 @@ describe('saves that wait for the network', () => {
     await openTeacherHistory();
     await rows().first().getByTestId('history-saved').waitFor();
     assert.deepEqual(await rowLines(), ['1. Deneme Sınavı | 05.01.2025 09:00:00 | Sonuçlar: 2 | Kaydedildi']);
-    assert.deepEqual(storedResults(601), [{ UserId: 101, n: 1 }, { UserId: 102, n: 1 }]);
+    assert.deepEqual(storedResults(601), [
+      { UserId: 101, n: 1 },
+      { UserId: 102, n: 1 },
+    ]);
     // Once: no further request follows.
     await page.waitForTimeout(16_000);
     assert.equal(watch.count(`POST ${SAVE_EXAM_RESULTS}`), before + 1);
@@ -254,7 +273,11 @@ describe('Back inside the app', () => {
     await text(page, 'Puan Türleri').or(visible(page, 'score-type-card')).first().waitFor();
     const reportAddress = page.url();
     assert.notEqual(reportAddress, participantsAddress, 'the report has its own address');
-    const student = await page.getByText(/\(\d{6}\)$/).filter({ visible: true }).first().innerText();
+    const student = await page
+      .getByText(/\(\d{6}\)$/)
+      .filter({ visible: true })
+      .first()
+      .innerText();
 
     await page.reload();
     await text(page, student).waitFor();

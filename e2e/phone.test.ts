@@ -10,15 +10,7 @@ import { startTestServer, type TestServer } from '../server/testing';
 import { DEMO_FORMS } from '../tools/fixtures/templates/demoForms';
 import { finishWebBuild } from '../tools/build/web/finishBuild';
 import { startRecordingProxy } from '../test/support/recordingProxy';
-import {
-  assertCapturable,
-  buildScanningApp,
-  GOOD_LIGHT,
-  cameraArgs,
-  photographForm,
-  watchPhoneSignals,
-  writeCameraVideo,
-} from './support/camera';
+import { assertCapturable, buildScanningApp, GOOD_LIGHT, cameraArgs, photographForm, watchPhoneSignals, writeCameraVideo } from './support/camera';
 import { launchProfileChromium } from './support/browser';
 import { logIn, openApp, watchPage, type PageWatch } from './support/shellPage';
 import { auditLines } from './support/touchAudit';
@@ -93,11 +85,9 @@ async function openScannerAndCapture(): Promise<void> {
   const before = await vibrations();
   await page.getByText('Optik Form Okut', { exact: true }).click();
   // The code's vibration, then the capture's; the top bar may be gone before a look at it.
-  await page.waitForFunction(
-    (count) => (window as unknown as { phoneSignals: { vibrations: unknown[] } }).phoneSignals.vibrations.length >= count + 2,
-    before,
-    { timeout: 30_000 },
-  );
+  await page.waitForFunction((count) => (window as unknown as { phoneSignals: { vibrations: unknown[] } }).phoneSignals.vibrations.length >= count + 2, before, {
+    timeout: 30_000,
+  });
   await page.locator('img[src^="data:image/png;base64,"]').first().waitFor({ timeout: 30_000 });
   // The result is titled by the form's template: the service's, or offline the kept one.
   await page.getByText(TRIAL_FORM.template.ExamTitle).first().waitFor();
@@ -166,7 +156,10 @@ describe("the app on a teacher's phone", () => {
     assert.equal(history.length, 2, 'the online read and the offline one are both in the history');
     const reached = network.requests.slice(requestsBefore).map((request) => request.url.split('?')[0]);
     // Besides the API, only the browser's look for a newer service worker tries the network.
-    assert.ok(reached.every((url) => url.startsWith('/api/') || url === '/sw.js'), `the app's files came from the phone: ${reached.join(', ')}`);
+    assert.ok(
+      reached.every((url) => url.startsWith('/api/') || url === '/sw.js'),
+      `the app's files came from the phone: ${reached.join(', ')}`,
+    );
   });
 
   it('back online, the offline read is saved from the history with its student', async () => {
@@ -179,7 +172,10 @@ describe("the app on a teacher's phone", () => {
     const saved = page.waitForRequest((request) => request.url().includes('/api/onlineexam/Exam/SaveOpticalResults'));
     await page.getByText('Sonuçları Kaydet').click();
     const body = JSON.parse((await saved).postData() ?? '[]') as { UserId: number; studentNumber: string }[];
-    assert.deepEqual(body.map((entry) => [entry.UserId, entry.studentNumber]), [[STUDENT.id, STUDENT.number]]);
+    assert.deepEqual(
+      body.map((entry) => [entry.UserId, entry.studentNumber]),
+      [[STUDENT.id, STUDENT.number]],
+    );
     // The saved list names the student the service stored the result for.
     await page.getByText(STUDENT.name).filter({ visible: true }).first().waitFor();
   });
@@ -210,8 +206,15 @@ describe("the app on a teacher's phone", () => {
     assert.ok(kept.includes('/index.html') && kept.some((file) => file.endsWith('.wasm')), kept.join(', '));
     // Of the two image engines only the one this browser loads, the one built with SIMD.
     const engines = JSON.parse(fs.readFileSync(path.join(webDir, 'workers', 'engines.json'), 'utf8')) as { simd?: string };
-    assert.deepEqual(kept.filter((file) => /^\/workers\/opencv-[0-9a-f]+\.wasm$/.test(file)), [`/workers/${engines.simd}`]);
-    assert.deepEqual(kept.filter((file) => file.startsWith('/api/')), [], "the service's answers are never kept");
+    assert.deepEqual(
+      kept.filter((file) => /^\/workers\/opencv-[0-9a-f]+\.wasm$/.test(file)),
+      [`/workers/${engines.simd}`],
+    );
+    assert.deepEqual(
+      kept.filter((file) => file.startsWith('/api/')),
+      [],
+      "the service's answers are never kept",
+    );
     await restoreNetwork();
     assert.deepEqual(watch.unexpectedErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED|Network Error|sorgulanamadı|Error (fetching|looking up|checking)/), []);
   });

@@ -58,15 +58,44 @@ const SCREENS: Screen[] = [
     name: "a test's questions",
     user: null,
     open: (page) =>
-      walk(page, ['Çözüm Videoları', '9. Sınıf', 'Matematik', 'KAVEL YAYINLARI', 'Soru Bankaları', '9. Sınıf Matematik Soru Bankası',
-        '1. ÜNİTE: SAYILAR VE KÜMELER', 'Sayı Kümeleri', 'Doğal Sayılar', 'Doğal Sayılar Testi 1'], '12. Soru'),
+      walk(
+        page,
+        [
+          'Çözüm Videoları',
+          '9. Sınıf',
+          'Matematik',
+          'KAVEL YAYINLARI',
+          'Soru Bankaları',
+          '9. Sınıf Matematik Soru Bankası',
+          '1. ÜNİTE: SAYILAR VE KÜMELER',
+          'Sayı Kümeleri',
+          'Doğal Sayılar',
+          'Doğal Sayılar Testi 1',
+        ],
+        '12. Soru',
+      ),
   },
   {
     name: 'video solution',
     user: null,
     open: async (page) => {
-      await walk(page, ['Çözüm Videoları', '9. Sınıf', 'Matematik', 'KAVEL YAYINLARI', 'Soru Bankaları', '9. Sınıf Matematik Soru Bankası',
-        '1. ÜNİTE: SAYILAR VE KÜMELER', 'Sayı Kümeleri', 'Doğal Sayılar', 'Doğal Sayılar Testi 1', '2. Soru'], null);
+      await walk(
+        page,
+        [
+          'Çözüm Videoları',
+          '9. Sınıf',
+          'Matematik',
+          'KAVEL YAYINLARI',
+          'Soru Bankaları',
+          '9. Sınıf Matematik Soru Bankası',
+          '1. ÜNİTE: SAYILAR VE KÜMELER',
+          'Sayı Kümeleri',
+          'Doğal Sayılar',
+          'Doğal Sayılar Testi 1',
+          '2. Soru',
+        ],
+        null,
+      );
       await page.getByTestId('video-controller').filter({ visible: true }).waitFor();
     },
   },
@@ -136,7 +165,11 @@ const SCREENS: Screen[] = [
     user: STUDENT,
     open: async (page) => {
       await walk(page, ['Sonuçlarım', 'TYT Deneme Sınavları', 'Sınav Adı: 2. Deneme Sınavı', 'Ders Detaylarına Git'], null);
-      await page.getByText(/^Boş: \d+$/).filter({ visible: true }).first().waitFor();
+      await page
+        .getByText(/^Boş: \d+$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor();
     },
   },
   {

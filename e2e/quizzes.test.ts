@@ -46,7 +46,11 @@ let work: string;
 let profile: string;
 
 async function phone(video: string): Promise<{ context: BrowserContext; page: Page; watch: PageWatch }> {
-  const context = await launchProfileChromium(profile, { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, acceptDownloads: true }, cameraArgs(video));
+  const context = await launchProfileChromium(
+    profile,
+    { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, acceptDownloads: true },
+    cameraArgs(video),
+  );
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page, watch: watchPage(page) };
 }
@@ -83,7 +87,8 @@ async function sheetOf(template: OpticalFormTemplate, quiz: Quiz, number: string
     if (photo.truth.questions[10].marked.join(',') !== booklet) continue;
     const captures = locateCaptures(cv, await throughVideo(photo.bgr), template);
     const reading = captures.length === 1 ? readCapture(captures[0], template, getBlackPixelThreshold(null)) : null;
-    if (reading && reading.studentNumber === number && reading.answers.every((answer, index) => answer.UserAnswer === photo.truth.questions[index].marked.join(','))) return photo;
+    if (reading && reading.studentNumber === number && reading.answers.every((answer, index) => answer.UserAnswer === photo.truth.questions[index].marked.join(',')))
+      return photo;
   }
   assert.fail(`no sheet of ${number} (booklet ${booklet}) reads as marked`);
 }
@@ -99,7 +104,10 @@ function storedQuiz(page: Page): Promise<Quiz> {
           const request = open.result.transaction('values').objectStore('values').getAllKeys();
           request.onsuccess = () => {
             const key = (request.result as string[]).find((entry) => entry.startsWith('quiz:'));
-            const value = open.result.transaction('values').objectStore('values').get(key as string);
+            const value = open.result
+              .transaction('values')
+              .objectStore('values')
+              .get(key as string);
             value.onsuccess = () => resolve(JSON.parse(value.result as string) as Quiz);
           };
         };
@@ -147,10 +155,19 @@ describe("a teacher's own quiz in the browser", () => {
     await tap(page, 'radio', `${CLASS} (3 öğrenci)`);
     const list = page.getByLabel('Öğrenci listesi', { exact: true });
     assert.equal(await page.getByLabel('Sınıf', { exact: true }).inputValue(), CLASS);
-    assert.equal(await list.inputValue(), STUDENTS.slice(0, 3).map(([number, name]) => `${number} ${name}`).join('\n'));
+    assert.equal(
+      await list.inputValue(),
+      STUDENTS.slice(0, 3)
+        .map(([number, name]) => `${number} ${name}`)
+        .join('\n'),
+    );
     await list.tap();
     await page.keyboard.press('ControlOrMeta+End');
-    await page.keyboard.type(STUDENTS.slice(3).map(([number, name]) => `\n${number} ${name}`).join(''));
+    await page.keyboard.type(
+      STUDENTS.slice(3)
+        .map(([number, name]) => `\n${number} ${name}`)
+        .join(''),
+    );
     assert.equal(await list.inputValue(), STUDENTS.map(([number, name]) => `${number} ${name}`).join('\n'));
     await typeInto(page, page.getByLabel('Soru sayısı', { exact: true }), '10');
     await tap(page, 'radio', 'A/B');
@@ -162,7 +179,10 @@ describe("a teacher's own quiz in the browser", () => {
     await page.getByTestId('save-quiz').filter({ visible: true }).tap();
     await page.getByTestId('quiz-summary').filter({ visible: true }).waitFor();
     const quiz = await storedQuiz(page);
-    assert.deepEqual(quiz.Keys.map((key) => key.Answers.join('')), [KEYS.A, KEYS.B]);
+    assert.deepEqual(
+      quiz.Keys.map((key) => key.Answers.join('')),
+      [KEYS.A, KEYS.B],
+    );
     assert.deepEqual(quiz.Keys[0].Points, [3, ...Array(9).fill(null)]);
     assert.equal(quiz.Students.length, 6);
 
@@ -173,12 +193,15 @@ describe("a teacher's own quiz in the browser", () => {
     await pages.close();
     const rgba = new Uint8ClampedArray(printed.data.buffer, printed.data.byteOffset, printed.data.byteLength);
     // Ten questions: half-page forms, two to the sheet.
-    assert.deepEqual((await readCodes({ width: printed.width, height: printed.height, data: rgba })).map((code) => code.text), [quiz.Code, quiz.Code]);
+    assert.deepEqual(
+      (await readCodes({ width: printed.width, height: printed.height, data: rgba })).map((code) => code.text),
+      [quiz.Code, quiz.Code],
+    );
     const { template } = quizForm(quiz);
     const bgr = new Uint8Array(printed.width * printed.height * 3);
     for (let i = 0; i < printed.width * printed.height; i += 1) bgr.set([printed.data[4 * i + 2], printed.data[4 * i + 1], printed.data[4 * i]], 3 * i);
     const [blank] = locateStillCaptures(await loadOpenCv(), { width: printed.width, height: printed.height, data: bgr }, template);
-    assert.ok(blank, 'the printed page is the quiz\'s form');
+    assert.ok(blank, "the printed page is the quiz's form");
     const blankReading = readCapture(blank, template, 25);
     assert.equal(blankReading?.answers.length, 11, 'ten questions and the booklet grid');
     assert.ok(blankReading?.answers.every((answer) => answer.IsEmpty));
@@ -189,7 +212,10 @@ describe("a teacher's own quiz in the browser", () => {
     for (const [number, name, booklet] of STUDENTS) sheets.push({ number, name, booklet, photo: await sheetOf(template, quiz, number, booklet) });
     const video = await writeCameraSequence(
       // The camera's video plays again from its start: the bare desk at its end is long enough to finish the batch.
-      sheets.flatMap((sheet, index) => [{ picture: sheet.photo.bgr, seconds: index === 0 ? 7 : 4 }, { picture: desk, seconds: index === sheets.length - 1 ? 30 : 2 }]),
+      sheets.flatMap((sheet, index) => [
+        { picture: sheet.photo.bgr, seconds: index === 0 ? 7 : 4 },
+        { picture: desk, seconds: index === sheets.length - 1 ? 30 : 2 },
+      ]),
       path.join(work, 'sheets.y4m'),
     );
     ({ context, page, watch } = await phone(video));
@@ -204,15 +230,26 @@ describe("a teacher's own quiz in the browser", () => {
     await page.getByTestId('scanner-finish-batch').filter({ visible: true }).tap();
 
     // Grades as counted by hand, from the device: nothing went to the service.
-    await page.getByTestId('quiz-summary').filter({ visible: true }).getByText(/Sonuçlar: 6/).waitFor();
+    await page
+      .getByTestId('quiz-summary')
+      .filter({ visible: true })
+      .getByText(/Sonuçlar: 6/)
+      .waitFor();
     const gradeOf = async (number: string) =>
       page.getByTestId('quiz-result-row').filter({ hasText: number }).filter({ visible: true }).getByTestId('quiz-grade').innerText();
     for (const sheet of sheets) {
-      assert.ok(await page.getByTestId('quiz-result-row').filter({ hasText: sheet.name }).filter({ visible: true }).count(), `${sheet.name} is named from the class list`);
+      assert.ok(
+        await page.getByTestId('quiz-result-row').filter({ hasText: sheet.name }).filter({ visible: true }).count(),
+        `${sheet.name} is named from the class list`,
+      );
       assert.equal(await gradeOf(sheet.number), String(handGrade(sheet.photo, sheet.booklet)), `${sheet.name}'s grade`);
     }
-    assert.deepEqual(watch.api.filter((request) => /save|result/i.test(request)), [], 'no result was sent to the service');
-    assert.equal(watch.count('GET /api/omr/optic/getOptic'), 0, 'the quiz\'s code was not asked of the service');
+    assert.deepEqual(
+      watch.api.filter((request) => /save|result/i.test(request)),
+      [],
+      'no result was sent to the service',
+    );
+    assert.equal(watch.count('GET /api/omr/optic/getOptic'), 0, "the quiz's code was not asked of the service");
 
     // Booklet A's third question was keyed wrongly: it is E. Every saved result is regraded.
     const fixed = { ...KEYS, A: `${KEYS.A.slice(0, 2)}E${KEYS.A.slice(3)}` };
@@ -222,7 +259,8 @@ describe("a teacher's own quiz in the browser", () => {
     await page.getByTestId('save-quiz').filter({ visible: true }).tap();
     await shown(page, `Kayıtlı 6 sonuç yeniden hesaplandı: ${changed} öğrencinin notu değişti.`).waitFor();
     await page.getByText('Kapat').filter({ visible: true }).tap();
-    for (const sheet of sheets) assert.equal(await gradeOf(sheet.number), String(handGrade(sheet.photo, sheet.booklet, fixed)), `${sheet.name}'s grade after the key change`);
+    for (const sheet of sheets)
+      assert.equal(await gradeOf(sheet.number), String(handGrade(sheet.photo, sheet.booklet, fixed)), `${sheet.name}'s grade after the key change`);
 
     // The workbook: one row a student, the grade as a number.
     const workbook = await downloaded(page, async () => {

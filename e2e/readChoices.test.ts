@@ -65,15 +65,22 @@ async function covered(testIds: string[]): Promise<string[]> {
   }, testIds);
 }
 
-describe('no read lost or replaced without the teacher\'s word, in the browser', () => {
-  it('keeps every control of the batch camera\'s bar reachable at 360×640 and 390×844, the import in its own place, the title on one line', async () => {
+describe("no read lost or replaced without the teacher's word, in the browser", () => {
+  it("keeps every control of the batch camera's bar reachable at 360×640 and 390×844, the import in its own place, the title on one line", async () => {
     await teacherBatch(sheets.Ali, ['autoAdvance']);
     await page.getByTestId('scanner-last-student').filter({ hasText: 'Ali Demir' }).waitFor(READ_TIMEOUT);
     await page.getByTestId('scanner-finish-batch').waitFor();
-    for (const viewport of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
+    for (const viewport of [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+    ]) {
       await page.setViewportSize(viewport);
       await page.waitForTimeout(300);
-      assert.deepEqual(await covered(['scanner-batch-count', 'scanner-last-student', 'scanner-finish-batch', 'scanner-import']), [], `${viewport.width}×${viewport.height}`);
+      assert.deepEqual(
+        await covered(['scanner-batch-count', 'scanner-last-student', 'scanner-finish-batch', 'scanner-import']),
+        [],
+        `${viewport.width}×${viewport.height}`,
+      );
     }
     // The exam's title fits the bar's width at 390 px: it is not broken over two lines.
     const title = page.getByTestId('scanner-top-bar').getByText(TRIAL_FORM.template.ExamTitle, { exact: true });
@@ -108,7 +115,7 @@ describe('no read lost or replaced without the teacher\'s word, in the browser',
     assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
   });
 
-  it('a second sheet of a number already in the batch asks; both stay until the choice, and the new read takes the card\'s place', async () => {
+  it("a second sheet of a number already in the batch asks; both stay until the choice, and the new read takes the card's place", async () => {
     await teacherBatch(sheets.Ali);
     await nextResult(1);
     await readNext(sheets.Zeynep);
@@ -149,7 +156,10 @@ describe('no read lost or replaced without the teacher\'s word, in the browser',
     await shown('Optik Okuma Sonuçları').waitFor();
     assert.deepEqual((await cardLines(1)).slice(0, 3), ['1', 'No: 100101', 'Ali Demir']);
     assert.deepEqual((await cardLines(2)).slice(0, 3), ['2', 'No: 100101', 'Ali Demir']);
-    await page.getByTestId('result-card-2').getByText(/^Bu öğrencinin başka bir okuması da var \(1\. okuma\)/).waitFor();
+    await page
+      .getByTestId('result-card-2')
+      .getByText(/^Bu öğrencinin başka bir okuması da var \(1\. okuma\)/)
+      .waitFor();
   });
 
   it('names a school student outside the class as such, on the capture and on the card, and offers no take', async () => {
@@ -178,7 +188,10 @@ describe('no read lost or replaced without the teacher\'s word, in the browser',
       page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS),
       overwrite.getByText('Kaydet', { exact: true }).click(),
     ]);
-    assert.deepEqual((request.postDataJSON() as { studentNumber: string }[]).map((entry) => entry.studentNumber), ['100103']);
+    assert.deepEqual(
+      (request.postDataJSON() as { studentNumber: string }[]).map((entry) => entry.studentNumber),
+      ['100103'],
+    );
     await shown('Kaydedilen Sonuçlar').waitFor();
   });
 });

@@ -70,7 +70,9 @@ describe('the teacher', () => {
     const { page, watch, close } = await session(TEACHER);
     await text(page, 'Optik Form Okut').click();
     await visible(page, 'read-again').waitFor({ timeout: 60_000 });
-    await text(page, /Zeynep Kaya \(100102\)/).first().waitFor();
+    await text(page, /Zeynep Kaya \(100102\)/)
+      .first()
+      .waitFor();
     await visible(page, 'save-result').click();
     // The report of that very result.
     await text(page, '1. Deneme Sınavı').waitFor();
@@ -112,24 +114,30 @@ describe('the teacher', () => {
     await scrollList(-300);
     const first = visible(page, 'question-1');
     assert.equal(await first.locator('[data-testid^="status-"]').count(), 1);
-    assert.ok(await visible(page, 'status-check').count() > 0);
+    assert.ok((await visible(page, 'status-check').count()) > 0);
     await text(page, 'Sözcüğün metin içindeki anlamını belirler.').first().waitFor();
     // On a narrow phone a long outcome wraps beside its icon, every line where the divider starts.
     await page.setViewportSize({ width: 360, height: 640 });
-    const gains = await page.getByTestId('gain').filter({ visible: true }).evaluateAll((rows) =>
-      rows.map((row) => {
-        const [icon, words] = [row.firstElementChild!, row.lastElementChild!].map((node) => node.getBoundingClientRect());
-        const divider = row.parentElement?.querySelector('[data-testid="gain-divider"]')?.getBoundingClientRect();
-        return { indent: words.left - icon.left, dividerIndent: divider ? divider.left - icon.left : null, lines: Math.round(words.height / 14), right: words.right };
-      }),
-    );
+    const gains = await page
+      .getByTestId('gain')
+      .filter({ visible: true })
+      .evaluateAll((rows) =>
+        rows.map((row) => {
+          const [icon, words] = [row.firstElementChild!, row.lastElementChild!].map((node) => node.getBoundingClientRect());
+          const divider = row.parentElement?.querySelector('[data-testid="gain-divider"]')?.getBoundingClientRect();
+          return { indent: words.left - icon.left, dividerIndent: divider ? divider.left - icon.left : null, lines: Math.round(words.height / 14), right: words.right };
+        }),
+      );
     assert.ok(gains.length > 3);
     for (const gain of gains) {
       assert.ok(Math.abs(gain.indent - 20) < 1, JSON.stringify(gain));
       if (gain.dividerIndent !== null) assert.ok(Math.abs(gain.dividerIndent - 20) < 1, JSON.stringify(gain));
       assert.ok(gain.right <= 360);
     }
-    assert.ok(gains.some((gain) => gain.lines >= 2), 'a long outcome wraps');
+    assert.ok(
+      gains.some((gain) => gain.lines >= 2),
+      'a long outcome wraps',
+    );
     await page.setViewportSize({ width: 390, height: 844 });
 
     await visible(page, 'play-1').click();
@@ -156,7 +164,10 @@ describe('the teacher', () => {
     await visible(page, 'delete-dialog').getByText('Onayla').click();
     await reloaded;
     for (const entry of [mehmet, zeynep]) await visible(page, `participant-${entry.ResultId}`).waitFor({ state: 'detached' });
-    assert.deepEqual((await participants(602)).map((entry) => entry.ResultId), listed.filter((entry) => entry !== mehmet && entry !== zeynep).map((entry) => entry.ResultId));
+    assert.deepEqual(
+      (await participants(602)).map((entry) => entry.ResultId),
+      listed.filter((entry) => entry !== mehmet && entry !== zeynep).map((entry) => entry.ResultId),
+    );
     assert.equal(await visible(page, 'alert-dialog').count(), 0, 'nothing to tell: every selected result is gone');
     assert.deepEqual(watch.unexpectedErrors(), []);
     await close();
@@ -241,7 +252,6 @@ describe('the student and the parent', () => {
 });
 
 describe('a result notification', () => {
-
   it('opens the report of the stored result while logged in, and only the alert while logged out', async () => {
     const [stored] = await participants(603);
     const notification = {
@@ -278,7 +288,6 @@ describe('a result notification', () => {
 });
 
 describe('a refused notification', () => {
-
   it("says the report could not be opened, and never shows the student's own report loaded before", async () => {
     const other = (await participants(601)).find((entry) => entry.UserTitle === 'Mehmet Çelik')!;
     const { page, watch, close } = await session(STUDENT);
@@ -286,7 +295,11 @@ describe('a refused notification', () => {
     await text(page, 'TYT Deneme Sınavları').click();
     await page.getByLabel('Raporu aç').filter({ visible: true }).first().click();
     await text(page, 'Ali Demir (100101)').waitFor();
-    await tapNotification(page, { title: 'Sınav sonucu', body: 'Sonuç yayınlandı.', additionalData: { ExamResult: JSON.stringify({ ExamId: 601, ResultId: other.ResultId }) } });
+    await tapNotification(page, {
+      title: 'Sınav sonucu',
+      body: 'Sonuç yayınlandı.',
+      additionalData: { ExamResult: JSON.stringify({ ExamId: 601, ResultId: other.ResultId }) },
+    });
     await text(page, 'Tamam').click();
     await text(page, 'Rapor açılamadı. Bu sonucu görme yetkiniz yok.').waitFor();
     assert.equal(await text(page, 'Ali Demir (100101)').count(), 0);
@@ -309,7 +322,10 @@ describe('deleting results', () => {
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/onlineexam/exam/deleteexamresults'));
     await visible(page, 'delete-selected').click();
     await visible(page, 'delete-dialog').getByText('Onayla').click();
-    assert.deepEqual((await sent).postDataJSON(), deleted.map((entry) => entry.ResultId));
+    assert.deepEqual(
+      (await sent).postDataJSON(),
+      deleted.map((entry) => entry.ResultId),
+    );
     for (const entry of deleted) await visible(page, `participant-${entry.ResultId}`).waitFor({ state: 'detached' });
     assert.ok(await visible(page, `participant-${kept.ResultId}`).isVisible());
     assert.equal(await visible(page, 'delete-selected').getAttribute('aria-disabled'), 'true');

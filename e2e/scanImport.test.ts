@@ -142,7 +142,10 @@ describe('scanned forms on the batch road in the browser', () => {
 
     const progress = (await page.evaluate(() => (window as unknown as { progressShown: string[] }).progressShown)).map((text) => rowLines(text)[0]);
     assert.ok(progress.includes('0 / 30'), `the progress starts at 0 / 30 (${progress.join(', ')})`);
-    assert.ok(progress.some((text) => /^([1-9]|[12][0-9]) \/ 30$/.test(text)), 'the progress counts the pages as they are read');
+    assert.ok(
+      progress.some((text) => /^([1-9]|[12][0-9]) \/ 30$/.test(text)),
+      'the progress counts the pages as they are read',
+    );
 
     assert.equal(await page.getByTestId('import-summary').innerText(), '30 sayfadan 28 sayfa okundu; 2 sayfa okunamadı, nedenleri listede.');
     const rows = page.getByTestId('import-page');
@@ -157,7 +160,10 @@ describe('scanned forms on the batch road in the browser', () => {
     assert.equal(await page.getByTestId(/^result-card-header-/).count(), 28);
     // Mehmet Çelik (100103) has a result of 601 already: the save says so before it replaces it.
     await page.getByText('Sonuçları Kaydet').click();
-    await page.getByTestId('overwrite-dialog').getByText(/^Mehmet Çelik öğrencisinin bu sınavda kayıtlı bir sonucu var/).waitFor();
+    await page
+      .getByTestId('overwrite-dialog')
+      .getByText(/^Mehmet Çelik öğrencisinin bu sınavda kayıtlı bir sonucu var/)
+      .waitFor();
     const [request] = await Promise.all([
       page.waitForRequest((sent) => new URL(sent.url()).pathname === SAVE_EXAM_RESULTS),
       page.getByTestId('overwrite-dialog').getByText('Kaydet', { exact: true }).click(),
@@ -188,7 +194,10 @@ describe('scanned forms on the batch road in the browser', () => {
   it('"Durdur" stops after the pages under way: the pages read stay in the batch, the rest are listed as not read', async () => {
     await chooseScansAsTeacher();
     // Once the first page is in: the exam's code has been read and its template fetched.
-    await page.getByTestId('import-progress').getByText(/^[1-9]\d* \/ 30$/).waitFor();
+    await page
+      .getByTestId('import-progress')
+      .getByText(/^[1-9]\d* \/ 30$/)
+      .waitFor();
     await page.getByTestId('import-stop').click();
     const summary = await page.getByTestId('import-summary').innerText();
     const read = Number(/sayfadan (\d+) sayfa okundu/.exec(summary)?.[1]);

@@ -112,9 +112,7 @@ async function historyRecords(page: Page): Promise<{ Title?: string; EntityId?: 
     database.close();
     // Long records are kept as Blobs.
     const texts = await Promise.all(
-      values
-        .filter(({ key }) => String(key).startsWith('opticalReadResult-'))
-        .map(({ value }) => (value instanceof Blob ? value.text() : String(value))),
+      values.filter(({ key }) => String(key).startsWith('opticalReadResult-')).map(({ value }) => (value instanceof Blob ? value.text() : String(value))),
     );
     return texts.map((text) => JSON.parse(text));
   });
@@ -160,14 +158,22 @@ describe('the result of a scanned test form', () => {
     assert.ok((await drawnScale(visible(page, 'optical-image'))) > 1.5, 'the picture is zoomed');
     assert.equal(await page.evaluate(() => window.visualViewport?.scale), 1, 'the page is not');
     assert.deepEqual(
-      await page.getByRole('button').filter({ visible: true }).filter({ hasText: /Yeniden Okut|Kaydet ve Bitir|Yeni Öğrenci|Okumayı Bitir/ }).allInnerTexts().then((texts) => texts.map((text) => text.replace(/[^\p{L} ]/gu, '').trim())),
+      await page
+        .getByRole('button')
+        .filter({ visible: true })
+        .filter({ hasText: /Yeniden Okut|Kaydet ve Bitir|Yeni Öğrenci|Okumayı Bitir/ })
+        .allInnerTexts()
+        .then((texts) => texts.map((text) => text.replace(/[^\p{L} ]/gu, '').trim())),
       ['Yeniden Okut', 'Kaydet ve Bitir'],
     );
     const [record, ...more] = await historyRecords(page);
     assert.equal(more.length, 0);
     assert.equal(record.Title, DEMO_FORMS[0].template.ExamTitle);
     assert.equal(record.EntityId, 501);
-    assert.deepEqual(record.OpticalReadResult.map((result) => [result.studentNumber, result.UserId]), [['100101', 101]]);
+    assert.deepEqual(
+      record.OpticalReadResult.map((result) => [result.studentNumber, result.UserId]),
+      [['100101', 101]],
+    );
 
     await visible(page, 'tab-answers').click();
     for (const [index, status] of expected.statuses.entries()) {
@@ -179,7 +185,10 @@ describe('the result of a scanned test form', () => {
     await visible(page, 'solution-2').click();
     await page.getByText(`${DEMO_FORMS[0].template.ExamTitle} - 2. Soru Çözümü`).waitFor();
     const solution = visible(page, 'solution-image').locator('img');
-    await page.waitForFunction((image) => image !== null && (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0, await solution.elementHandle());
+    await page.waitForFunction(
+      (image) => image !== null && (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+      await solution.elementHandle(),
+    );
     assert.match(String(await solution.getAttribute('src')), /\/api\/solutionapp\/solutions\/images\/1002\.png$/);
     await page.getByLabel('Geri').filter({ visible: true }).click();
     await visible(page, 'answer-1').waitFor();
@@ -237,7 +246,10 @@ describe('the result of a scanned test form', () => {
     assert.equal(await visible(page, 'save-result').count(), 0);
     assert.equal(await visible(page, 'next-student').count(), 0);
     const records = await historyRecords(page);
-    assert.deepEqual(records.map((record) => record.OpticalReadResult.map((result) => [result.studentNumber, result.UserId])), [[['100101', 0]]]);
+    assert.deepEqual(
+      records.map((record) => record.OpticalReadResult.map((result) => [result.studentNumber, result.UserId])),
+      [[['100101', 0]]],
+    );
 
     await visible(page, 'read-again').click();
     await waitForResult(page);
@@ -352,4 +364,3 @@ describe('the result of a scanned trial exam form', () => {
     await context.close();
   });
 });
-

@@ -110,7 +110,10 @@ describe('scanning a filled form', () => {
     await page.locator('img[src^="data:image/png;base64,"]').first().waitFor({ timeout: 30_000 });
     assert.equal(await page.locator('video').count(), 0, 'the paused scanner has let the camera go');
     const signals = await phoneSignals(page);
-    assert.deepEqual(signals.vibrations.map((v) => v.pattern), [200, 500]);
+    assert.deepEqual(
+      signals.vibrations.map((v) => v.pattern),
+      [200, 500],
+    );
     assert.deepEqual(signals.sounds, [], 'no beep while the setting is unset');
     assert.equal(watch.count(GET_OPTIC), 1);
 
@@ -129,14 +132,17 @@ describe('scanning a filled form', () => {
       { timeout: 30_000 },
     );
     const again = await phoneSignals(page);
-    assert.deepEqual(again.vibrations.map((v) => v.pattern), [200, 500, 500]);
+    assert.deepEqual(
+      again.vibrations.map((v) => v.pattern),
+      [200, 500, 500],
+    );
     assert.equal(watch.count(GET_OPTIC), 1);
     console.log(`tracking again: camera open → capture ${(again.vibrations[2].at - again.cameraOpened[1]).toFixed(0)} ms`);
     assert.deepEqual(watch.unexpectedErrors(/Blocked call to navigator\.vibrate/), []);
     await context.close();
   });
 
-  it('reads on the registry\'s engine in a browser without WebAssembly SIMD (Safari before 16.4)', async () => {
+  it("reads on the registry's engine in a browser without WebAssembly SIMD (Safari before 16.4)", async () => {
     const engines = JSON.parse(fs.readFileSync(path.join(web.dir, 'workers', 'engines.json'), 'utf8')) as { simd?: string; package: string };
     assert.ok(engines.simd, 'the web build carries the engine built with SIMD');
     const { context, page, watch } = await teacherOn(browser, { firstVisit: true });
@@ -167,7 +173,10 @@ describe('scanning a filled form', () => {
     await waitForCapture(page);
     await page.waitForFunction(() => (window as unknown as { phoneSignals: { sounds: unknown[] } }).phoneSignals.sounds.length > 0);
     const signals = await phoneSignals(page);
-    assert.deepEqual(signals.sounds.map((sound) => sound.ok), [true]);
+    assert.deepEqual(
+      signals.sounds.map((sound) => sound.ok),
+      [true],
+    );
     await context.close();
   });
 });
@@ -184,13 +193,16 @@ describe('a frame without a form', () => {
     await openScanner(page);
     await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor();
     await page.waitForTimeout(NO_CAPTURE_WAIT_MS);
-    assert.deepEqual((await phoneSignals(page)).vibrations.map((v) => v.pattern), [200]);
+    assert.deepEqual(
+      (await phoneSignals(page)).vibrations.map((v) => v.pattern),
+      [200],
+    );
     assert.ok(await topBar(page).getByText(TEST_FORM.template.ExamTitle).isVisible());
     assert.equal(await page.locator('video').count(), 1);
     await context.close();
   });
 
-  it('draws the fetched form\'s blank form on the device, and from the exam list without network too', async () => {
+  it("draws the fetched form's blank form on the device, and from the exam list without network too", async () => {
     const { context, page, watch } = await teacherOn(browser);
     const formsAsked: string[] = [];
     page.on('request', (request) => {
@@ -232,7 +244,10 @@ describe('a frame without a form', () => {
     // The code is still under the camera: it is read again and the template comes back.
     await topBar(page).getByText(TEST_FORM.template.ExamTitle).waitFor();
     assert.equal(watch.count(GET_OPTIC), 2);
-    assert.deepEqual((await phoneSignals(page)).vibrations.map((v) => v.pattern), [200, 200]);
+    assert.deepEqual(
+      (await phoneSignals(page)).vibrations.map((v) => v.pattern),
+      [200, 200],
+    );
     await context.close();
   });
 });
@@ -254,7 +269,10 @@ describe('a form whose code the service does not know', () => {
     assert.ok(await topBar(page).getByText('Form tanınmadı').isVisible());
     assert.equal(await topBar(page).getByText(SEARCHING).count(), 0);
     assert.ok(await topBar(page).getByText('Farklı Optik Oku', { exact: true }).isVisible());
-    assert.deepEqual((await phoneSignals(page)).vibrations.map((v) => v.pattern), [200]);
+    assert.deepEqual(
+      (await phoneSignals(page)).vibrations.map((v) => v.pattern),
+      [200],
+    );
     await context.close();
   });
 });

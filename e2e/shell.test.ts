@@ -235,9 +235,7 @@ describe('log-in', () => {
     await logOut(page);
 
     await page.getByText('Giriş Yapın').click();
-    await page.waitForFunction(
-      () => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value === 'veli@demo.kavel.test',
-    );
+    await page.waitForFunction(() => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value === 'veli@demo.kavel.test');
     assert.equal(await page.getByTestId('login-password').inputValue(), 'Demo.1234');
     await page.getByTestId('login-submit').click();
     await page.getByLabel('Menüyü aç').waitFor();
@@ -292,14 +290,14 @@ describe('user home', () => {
   ];
   /** The title of the screen a tile opens: the header's, or the scanner's notice. */
   const OPENED: Record<string, RegExp> = {
-    'Çözümler': /^Sınıflar$/,
+    Çözümler: /^Sınıflar$/,
     // Without a camera here, the scanner opens on its notice saying so.
     'Toplu Optik Okut': /^Kamera bulunamadı$/,
     'Optik Geçmişi': /^Optik Geçmişi$/,
-    'Sınavlarım': /^Sınavlarım$/,
+    Sınavlarım: /^Sınavlarım$/,
     'Optik Form Okut': /^Kamera bulunamadı$/,
-    'Sonuçlarım': /^Sonuçlarım$/,
-    'Raporlar': /^(Deneme Sınavı Seçimi|Çocuklarım)$/,
+    Sonuçlarım: /^Sonuçlarım$/,
+    Raporlar: /^(Deneme Sınavı Seçimi|Çocuklarım)$/,
     'Çocuklarımın Raporları': /^Çocuklarım$/,
   };
   for (const [email, tiles] of cases) {
@@ -312,7 +310,11 @@ describe('user home', () => {
         await page.getByText(tile, { exact: true }).filter({ visible: true }).click();
         const title = page.locator('[data-testid="safe-screen-header"], [data-testid="scanner-unavailable"]').filter({ visible: true }).last();
         await title.waitFor();
-        const shown = (await title.innerText()).split('\n').map((line) => line.trim()).find((line) => /\p{L}/u.test(line)) ?? '';
+        const shown =
+          (await title.innerText())
+            .split('\n')
+            .map((line) => line.trim())
+            .find((line) => /\p{L}/u.test(line)) ?? '';
         assert.match(shown, OPENED[tile], `"${tile}" opened "${shown}"`);
         await openApp(page, service.url);
         await page.getByText(tile, { exact: true }).filter({ visible: true }).waitFor();

@@ -73,9 +73,7 @@ async function timeText(page: Page): Promise<string> {
 /** Media elements playing, in the page and in its frames. */
 async function playing(page: Page): Promise<number> {
   const counts = await Promise.all(
-    page.frames().map((frame) =>
-      frame.evaluate(() => Array.from(document.querySelectorAll('video')).filter((video) => !video.paused).length).catch(() => 0),
-    ),
+    page.frames().map((frame) => frame.evaluate(() => Array.from(document.querySelectorAll('video')).filter((video) => !video.paused).length).catch(() => 0)),
   );
   return counts.reduce((sum, count) => sum + count, 0);
 }
@@ -119,11 +117,17 @@ describe('solutions road', () => {
     await row(page, 'KAVEL YAYINLARI').waitFor();
     assert.equal(await screenTitle(page), 'Kitaplar');
 
-    for (const [text, found] of [['ı', true], ['I', true], ['i', false]] as const) {
+    for (const [text, found] of [
+      ['ı', true],
+      ['I', true],
+      ['i', false],
+    ] as const) {
       await search(page, text);
       await row(page, 'İLERİ DÜZEY MATEMATİK').or(row(page, 'KAVEL YAYINLARI')).first().waitFor();
       // The list follows the field a render later: let it settle before looking.
-      await row(page, 'KAVEL YAYINLARI').waitFor({ state: found ? 'visible' : 'hidden', timeout: 5000 }).catch(() => undefined);
+      await row(page, 'KAVEL YAYINLARI')
+        .waitFor({ state: found ? 'visible' : 'hidden', timeout: 5000 })
+        .catch(() => undefined);
       assert.equal(await row(page, 'KAVEL YAYINLARI').isVisible(), found, `search "${text}"`);
     }
     await search(page, '');
@@ -161,10 +165,19 @@ describe('solutions road', () => {
     // 1. Soru: an image.
     await row(page, '1. Soru').click();
     const image = page.getByTestId('solution-image').filter({ visible: true }).locator('img');
-    await page.waitForFunction((element) => (element as HTMLImageElement | null)?.complete && (element as HTMLImageElement).naturalWidth > 0, await image.elementHandle());
+    await page.waitForFunction(
+      (element) => (element as HTMLImageElement | null)?.complete && (element as HTMLImageElement).naturalWidth > 0,
+      await image.elementHandle(),
+    );
     assert.match(String(await image.getAttribute('src')), /\/images\/600001\.png$/);
     await page.getByText('Sonraki').filter({ visible: true }).waitFor();
-    assert.equal(await page.getByRole('button', { name: /Önceki/ }).filter({ visible: true }).getAttribute('aria-disabled'), 'true');
+    assert.equal(
+      await page
+        .getByRole('button', { name: /Önceki/ })
+        .filter({ visible: true })
+        .getAttribute('aria-disabled'),
+      'true',
+    );
     await page.getByLabel('Geri').last().click();
 
     // 2. Soru: an Mp4 file plays, at the chosen rate, and seeks where the track is let go.
@@ -216,10 +229,11 @@ describe('solutions road', () => {
     const frame = (await frameElement!.contentFrame())!;
     assert.match(frame.url(), /\/api\/SolutionApp\/SolutionPublic\/ShowVideo\/7003\?hideControls=true$/);
     await page.getByTestId('video-controller').filter({ visible: true }).waitFor();
-    const sound = () => frame.evaluate(() => {
-      const media = (window as unknown as { _sound: HTMLMediaElement })._sound;
-      return { paused: media.paused, time: media.currentTime, rate: media.playbackRate, controls: media.controls };
-    });
+    const sound = () =>
+      frame.evaluate(() => {
+        const media = (window as unknown as { _sound: HTMLMediaElement })._sound;
+        return { paused: media.paused, time: media.currentTime, rate: media.playbackRate, controls: media.controls };
+      });
     assert.equal((await sound()).controls, false);
     const pageTime = () => page.getByTestId('video-time').filter({ visible: true }).innerText();
     await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="video-time"]')).some((node) => /\/0:36$/.test(node.textContent ?? '')));
@@ -263,7 +277,13 @@ describe('solutions road', () => {
     await page.getByTestId('video-controller').filter({ visible: true }).waitFor();
     const next = page.getByRole('button', { name: /Sonraki/ }).filter({ visible: true });
     assert.equal(await next.getAttribute('aria-disabled'), 'true');
-    assert.notEqual(await page.getByRole('button', { name: /Önceki/ }).filter({ visible: true }).getAttribute('aria-disabled'), 'true');
+    assert.notEqual(
+      await page
+        .getByRole('button', { name: /Önceki/ })
+        .filter({ visible: true })
+        .getAttribute('aria-disabled'),
+      'true',
+    );
     await page.getByLabel('Geri').filter({ visible: true }).click();
 
     // 5. Soru has both: its panel offers the video and the image.
@@ -325,9 +345,13 @@ describe('solutions road', () => {
     await page.getByTestId('video-play-pause').filter({ visible: true }).click();
     await page.waitForFunction(() => (document.querySelector('[data-testid="solution-video"]') as HTMLVideoElement).currentTime > 0.5);
     assert.equal(await playing(page), 1);
-    const [own] = (await (await fetch(`${service.apiUrl}/TolvarStatistics/Statistics/GetStudentReports?studentId=101`, {
-      headers: { Authorization: `Bearer ${(await loginAs(service, STUDENT)).access_token}` },
-    })).json() as { GeneralExamReports: { UserResults: { ResultId: number }[] }[] }).GeneralExamReports[0].UserResults;
+    const [own] = (
+      (await (
+        await fetch(`${service.apiUrl}/TolvarStatistics/Statistics/GetStudentReports?studentId=101`, {
+          headers: { Authorization: `Bearer ${(await loginAs(service, STUDENT)).access_token}` },
+        })
+      ).json()) as { GeneralExamReports: { UserResults: { ResultId: number }[] }[] }
+    ).GeneralExamReports[0].UserResults;
     await tapNotification(page, { title: 'Sınav sonucu', body: 'Sonucunuz yayınlandı.', additionalData: { ExamResult: JSON.stringify({ ResultId: own.ResultId }) } });
     await page.getByText('Tamam', { exact: true }).click();
     await page.getByText('Ali Demir (100101)', { exact: true }).filter({ visible: true }).waitFor();
@@ -387,7 +411,7 @@ describe('solutions road', () => {
     await close();
   });
 
-  it('a failed second question list says so instead of showing the first test\'s questions', async () => {
+  it("a failed second question list says so instead of showing the first test's questions", async () => {
     const { page, watch, close } = await student();
     await page.getByLabel('Geri').last().click();
     await row(page, 'Doğal Sayılar Testi 2').waitFor();

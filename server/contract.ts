@@ -38,7 +38,10 @@ const contractPaths = new Set(uses.filter((use) => use.named).map((use) => use.p
 const STAND_IN_ROUTES = ['/forms/:file'];
 
 /** Routes of the app's additions and the stand-in's own (a path the contract also names differs by its query, below). */
-export const ADDED_ROUTES: ReadonlySet<string> = new Set([...uses.filter((use) => !use.named && !contractPaths.has(use.path)).map((use) => use.path), ...STAND_IN_ROUTES]);
+export const ADDED_ROUTES: ReadonlySet<string> = new Set([
+  ...uses.filter((use) => !use.named && !contractPaths.has(use.path)).map((use) => use.path),
+  ...STAND_IN_ROUTES,
+]);
 
 /** Query keys a contract route needs; without them the strict service answers as the contract's "nothing found". */
 const REQUIRED_QUERY: Record<string, { keys: string[]; answer: (reply: FastifyReply) => FastifyReply }> = {
@@ -69,11 +72,20 @@ const SAVE_ANSWER: Shape = { fields: ['IsSuccess', 'ExtraData', 'Description'] }
 const isTestEntry = (entry: unknown) => typeof entry === 'object' && entry !== null && (entry as Record<string, unknown>).EntityType === OpticalType.Test;
 const notTest = (entry: Record<string, unknown>) => !isTestEntry(entry);
 const RANKING_FIELDS = [
-  'ScoreType', 'Score',
-  'SchoolOrder', 'SchoolParticipantCount', 'SchoolPercent',
-  'DistrictOrder', 'DistrictParticipantCount', 'DistirctPercent',
-  'ProvinceOrder', 'ProvinceParticipantCount', 'ProvincePercent',
-  'CommonOrder', 'CommonParticipantCount', 'CommmonPercent',
+  'ScoreType',
+  'Score',
+  'SchoolOrder',
+  'SchoolParticipantCount',
+  'SchoolPercent',
+  'DistrictOrder',
+  'DistrictParticipantCount',
+  'DistirctPercent',
+  'ProvinceOrder',
+  'ProvinceParticipantCount',
+  'ProvincePercent',
+  'CommonOrder',
+  'CommonParticipantCount',
+  'CommmonPercent',
 ];
 
 const TITLED: Shape = { fields: ['Id', 'Title'] };
@@ -99,7 +111,21 @@ export const ANSWER_SHAPES: Record<string, Shape> = {
     fields: ['Students'],
     nested: {
       Students: {
-        fields: ['ResultId', 'UserId', 'TryingExamId', 'IsExternal', 'StudentNumber', 'UserTitle', 'ClassRoomName', 'ResultDate', 'CorrectAnswerCount', 'WrongAnswerCount', 'NullAnswerCount', 'NetCount', 'IsSelected'],
+        fields: [
+          'ResultId',
+          'UserId',
+          'TryingExamId',
+          'IsExternal',
+          'StudentNumber',
+          'UserTitle',
+          'ClassRoomName',
+          'ResultDate',
+          'CorrectAnswerCount',
+          'WrongAnswerCount',
+          'NullAnswerCount',
+          'NetCount',
+          'IsSelected',
+        ],
       },
     },
   },

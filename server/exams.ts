@@ -40,15 +40,15 @@ export function findExam(db: Db, examId: number): ExamRow | undefined {
 }
 
 export function findExamByCode(db: Db, code: string): ExamRow | undefined {
-  return db
-    .prepare(`${SELECT_EXAM} WHERE Id = (SELECT ExamId FROM exam_codes WHERE Code = ?)`)
-    .get(code) as ExamRow | undefined;
+  return db.prepare(`${SELECT_EXAM} WHERE Id = (SELECT ExamId FROM exam_codes WHERE Code = ?)`).get(code) as ExamRow | undefined;
 }
 
 export function questionsOf(db: Db, examId: number): SolvedQuestionRow[] {
   return db
-    .prepare(`SELECT Id, ExamId, Number, LessonName, Answer, SolutionType, SolutionVideoType, VideoId
-              FROM questions WHERE ExamId = ? ORDER BY Number`)
+    .prepare(
+      `SELECT Id, ExamId, Number, LessonName, Answer, SolutionType, SolutionVideoType, VideoId
+              FROM questions WHERE ExamId = ? ORDER BY Number`,
+    )
     .all(examId) as SolvedQuestionRow[];
 }
 
@@ -56,16 +56,20 @@ export type QuestionOfExam = SolvedQuestionRow & { ExamTitle: string; SchoolId: 
 
 export function findQuestion(db: Db, questionId: number): QuestionOfExam | undefined {
   return db
-    .prepare(`SELECT q.Id, q.ExamId, q.Number, q.LessonName, q.Answer, q.SolutionType, q.SolutionVideoType, q.VideoId,
+    .prepare(
+      `SELECT q.Id, q.ExamId, q.Number, q.LessonName, q.Answer, q.SolutionType, q.SolutionVideoType, q.VideoId,
                      e.Title AS ExamTitle, e.SchoolId, e.KeyPublishedAt
-              FROM questions q JOIN exams e ON e.Id = q.ExamId WHERE q.Id = ?`)
+              FROM questions q JOIN exams e ON e.Id = q.ExamId WHERE q.Id = ?`,
+    )
     .get(questionId) as QuestionOfExam | undefined;
 }
 
 export function scoreRulesOf(db: Db, examId: number): ScoreRule[] {
-  const rows = db
-    .prepare('SELECT ScoreType, BaseScore, WeightsJson FROM score_rules WHERE ExamId = ? ORDER BY Position')
-    .all(examId) as { ScoreType: string; BaseScore: number; WeightsJson: string }[];
+  const rows = db.prepare('SELECT ScoreType, BaseScore, WeightsJson FROM score_rules WHERE ExamId = ? ORDER BY Position').all(examId) as {
+    ScoreType: string;
+    BaseScore: number;
+    WeightsJson: string;
+  }[];
   return rows.map((row) => ({ ScoreType: row.ScoreType, BaseScore: row.BaseScore, Weights: JSON.parse(row.WeightsJson) }));
 }
 

@@ -86,11 +86,7 @@ export const ANY_CALLER: CallerRole = { allowed: () => true, refusal: '' };
  * A route's handler for logged-in callers of `role`: a request without a valid token is answered 401,
  * a caller outside the role 403, before `handler` runs.
  */
-export function forCaller(
-  context: ServiceContext,
-  role: CallerRole,
-  handler: (caller: UserRow, request: FastifyRequest, reply: FastifyReply) => unknown,
-) {
+export function forCaller(context: ServiceContext, role: CallerRole, handler: (caller: UserRow, request: FastifyRequest, reply: FastifyReply) => unknown) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const caller = requireUser(context, request, reply);
     if (!caller) return reply;
@@ -140,7 +136,10 @@ export function ownHostNames(): Set<string> {
 export function ownRequestOrigin(request: FastifyRequest, own: Set<string>): string | undefined {
   const host = request.host;
   if (!/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(host)) return undefined;
-  const name = host.replace(/:\d{1,5}$/, '').replace(/^\[|\]$/g, '').toLowerCase();
+  const name = host
+    .replace(/:\d{1,5}$/, '')
+    .replace(/^\[|\]$/g, '')
+    .toLowerCase();
   return own.has(name) ? `${request.protocol}://${host}` : undefined;
 }
 

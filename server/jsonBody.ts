@@ -29,7 +29,10 @@ export const JSON_LIMITS: JsonLimits = {
 };
 
 class JsonBodyError extends Error {
-  constructor(readonly statusCode: 400 | 413, message: string) {
+  constructor(
+    readonly statusCode: 400 | 413,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -129,13 +132,15 @@ export async function parseJsonInSteps(text: string, parse: Parse, limits: JsonL
  */
 export function registerJsonParser(app: FastifyInstance, limits: JsonLimits = JSON_LIMITS): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  const parseWith = (request: FastifyRequest): Parse => (text) => {
-    let outcome: { error: Error | null; value?: unknown } | undefined;
-    parseJson(request, text, (error, value) => (outcome = { error, value }));
-    if (!outcome) throw new Error('the JSON parser did not answer');
-    if (outcome.error) throw outcome.error;
-    return outcome.value;
-  };
+  const parseWith =
+    (request: FastifyRequest): Parse =>
+    (text) => {
+      let outcome: { error: Error | null; value?: unknown } | undefined;
+      parseJson(request, text, (error, value) => (outcome = { error, value }));
+      if (!outcome) throw new Error('the JSON parser did not answer');
+      if (outcome.error) throw outcome.error;
+      return outcome.value;
+    };
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, async (request: FastifyRequest, body: string | Buffer) => {
     const text = body.toString();

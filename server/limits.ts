@@ -49,7 +49,9 @@ function rawAnswer(socket: Socket, status: number, error: string): void {
     ...COMMON_SECURITY_HEADERS,
     ...(socket instanceof TLSSocket ? { 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY } : {}),
   };
-  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  const lines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${lines}\r\n${body}`);
 }
 

@@ -44,10 +44,7 @@ const MAX_ENTRIES = 50_000;
 /** The account alone, and the address alone, take this many times the pair's guesses. */
 export const WIDE_LIMIT_FACTOR = 5;
 
-export type Attempt =
-  | { kind: 'checked'; matches: boolean }
-  | { kind: 'limited'; retryAfterSeconds: number }
-  | { kind: 'busy' };
+export type Attempt = { kind: 'checked'; matches: boolean } | { kind: 'limited'; retryAfterSeconds: number } | { kind: 'busy' };
 
 /** Who tries: the account, the address, and the device when it carries a valid device cookie of the account. */
 export interface Trier {

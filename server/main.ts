@@ -17,9 +17,7 @@ function describeLogins(config: ServerConfig): string {
 }
 
 function describeForms(address: string): string {
-  const rows = DEMO_FORMS.map(
-    (form) => `  ${form.template.ExamTitle}: ${address}/forms/${form.template.ExamId}.pdf (PNG: .png, kod: ${form.code})`,
-  );
+  const rows = DEMO_FORMS.map((form) => `  ${form.template.ExamTitle}: ${address}/forms/${form.template.ExamId}.pdf (PNG: .png, kod: ${form.code})`);
   return ['Yazdırılabilir demo formları:', ...rows].join('\n');
 }
 
@@ -33,7 +31,9 @@ async function startHttps(app: FastifyInstance, config: ServerConfig): Promise<H
     listener = await listenHttps(app, config.https, material);
   } catch (error) {
     // The plain address still serves the computer; only phones lose their way in.
-    console.error(`Şifreli adres açılamadı (${config.https.host}:${config.https.port}): ${error instanceof Error ? error.message : error}. HTTPS_PORT ile başka bir kapı seçin.`);
+    console.error(
+      `Şifreli adres açılamadı (${config.https.host}:${config.https.port}): ${error instanceof Error ? error.message : error}. HTTPS_PORT ile başka bir kapı seçin.`,
+    );
     return undefined;
   }
   // Only the addresses this listener serves are named.
@@ -61,7 +61,6 @@ async function main(): Promise<void> {
   console.log(describeLogins(config));
   console.log(describeForms(address));
   const secure = await startHttps(app, config);
-
 
   const stop = (): void => {
     Promise.all([secure?.close(), app.close()]).then(

@@ -85,7 +85,7 @@ export function describePhoneAccess(access: PhoneAccess, qr: string | null): str
       'Uygulamanın ağ olmadan da açılması ve ana ekrana eklenebilmesi için yerel sertifika yetkilisini telefona bir kez yükleyin:',
       `  ${first}${AUTHORITY_PATH}`,
       '  Android: dosyayı indirin; Ayarlar > Güvenlik > Şifreleme ve kimlik bilgileri > Sertifika yükle > CA sertifikası.',
-      '  iPhone: profili indirin; Ayarlar > Genel > VPN ve Aygıt Yönetimi\'nden yükleyin, sonra Ayarlar > Genel > Hakkında >',
+      "  iPhone: profili indirin; Ayarlar > Genel > VPN ve Aygıt Yönetimi'nden yükleyin, sonra Ayarlar > Genel > Hakkında >",
       '  Sertifika Güven Ayarları\'nda "Kavel Optik yerel sertifika yetkilisi"ni açın.',
       '  Bu yetkili yalnızca localhost ve özel ağ adreslerine (10.x, 172.16-31.x, 192.168.x) sertifika verebilir; işiniz bitince telefondan kaldırın.',
     );

@@ -12,8 +12,7 @@ const NO_LOGIN = '!';
 /** Inserts the demo rows that are missing; rows already there are left as they are. */
 async function seedUsers(db: Db, demoPassword: string): Promise<void> {
   const existing = new Map(
-    (db.prepare('SELECT Id, PasswordHash FROM users WHERE IsDemo = 1').all() as { Id: number; PasswordHash: string }[])
-      .map((row) => [row.Id, row.PasswordHash]),
+    (db.prepare('SELECT Id, PasswordHash FROM users WHERE IsDemo = 1').all() as { Id: number; PasswordHash: string }[]).map((row) => [row.Id, row.PasswordHash]),
   );
   // Demo logins always match the configured password, also after the setting changed.
   const hashes = new Map<number, string>();
@@ -35,9 +34,7 @@ async function seedUsers(db: Db, demoPassword: string): Promise<void> {
       (Id, Guid, FirstName, LastName, Email, PasswordHash, IsAdmin, SchoolId, RoleName, ClassRoomId, StudentNumber, IsDemo)
     VALUES (@Id, @Guid, @FirstName, @LastName, @Email, @PasswordHash, @IsAdmin, @SchoolId, @RoleName, @ClassRoomId, @StudentNumber, 1)`);
   const updatePassword = db.prepare('UPDATE users SET PasswordHash = ? WHERE Id = ? AND IsDemo = 1');
-  const insertPermission = db.prepare(
-    'INSERT OR IGNORE INTO permissions (UserId, Screen, Action, Position) VALUES (?, ?, ?, ?)',
-  );
+  const insertPermission = db.prepare('INSERT OR IGNORE INTO permissions (UserId, Screen, Action, Position) VALUES (?, ?, ?, ?)');
   const insertChild = db.prepare('INSERT OR IGNORE INTO parent_children (ParentId, StudentId) VALUES (?, ?)');
 
   db.transaction(() => {
@@ -63,9 +60,7 @@ async function seedUsers(db: Db, demoPassword: string): Promise<void> {
         ClassRoomId: user.ClassRoomId ?? null,
         StudentNumber: user.StudentNumber ?? null,
       });
-      user.Permissions.forEach((permission, position) =>
-        insertPermission.run(user.Id, permission.Screen, permission.Action, position),
-      );
+      user.Permissions.forEach((permission, position) => insertPermission.run(user.Id, permission.Screen, permission.Action, position));
     }
     for (const user of DEMO_USERS) {
       for (const childId of user.ChildIds ?? []) insertChild.run(user.Id, childId);
@@ -92,13 +87,15 @@ function schoolOfClass(classId: number): number {
 
 function seedExam(db: Db, exam: DemoExam): void {
   const { template } = exam;
-  db.prepare(`
+  db.prepare(
+    `
     INSERT INTO exams (Id, SchoolId, ClassId, EntityType, Title, BookName, BookContentName, TemplateJson, KeyPublishedAt)
     VALUES (@Id, @SchoolId, @ClassId, @EntityType, @Title, @BookName, @BookContentName, @TemplateJson, @KeyPublishedAt)
     ON CONFLICT (Id) DO UPDATE SET
       SchoolId = excluded.SchoolId, ClassId = excluded.ClassId, EntityType = excluded.EntityType, Title = excluded.Title,
       BookName = excluded.BookName, BookContentName = excluded.BookContentName, TemplateJson = excluded.TemplateJson,
-      KeyPublishedAt = excluded.KeyPublishedAt`).run({
+      KeyPublishedAt = excluded.KeyPublishedAt`,
+  ).run({
     Id: template.ExamId,
     SchoolId: schoolOfClass(template.ClassId),
     ClassId: template.ClassId,
@@ -110,9 +107,7 @@ function seedExam(db: Db, exam: DemoExam): void {
     KeyPublishedAt: Date.parse(exam.keyPublishedAt),
   });
 
-  const upsertCode = db.prepare(
-    'INSERT INTO exam_codes (Code, ExamId) VALUES (?, ?) ON CONFLICT (Code) DO UPDATE SET ExamId = excluded.ExamId',
-  );
+  const upsertCode = db.prepare('INSERT INTO exam_codes (Code, ExamId) VALUES (?, ?) ON CONFLICT (Code) DO UPDATE SET ExamId = excluded.ExamId');
   for (const code of exam.codes) upsertCode.run(code, template.ExamId);
 
   const upsertQuestion = db.prepare(`
@@ -143,12 +138,8 @@ function seedExam(db: Db, exam: DemoExam): void {
   });
 
   db.prepare('DELETE FROM score_rules WHERE ExamId = ?').run(template.ExamId);
-  const insertRule = db.prepare(
-    'INSERT INTO score_rules (ExamId, Position, ScoreType, BaseScore, WeightsJson) VALUES (?, ?, ?, ?, ?)',
-  );
-  exam.scoreRules.forEach((rule, position) =>
-    insertRule.run(template.ExamId, position, rule.ScoreType, rule.BaseScore, JSON.stringify(rule.Weights)),
-  );
+  const insertRule = db.prepare('INSERT INTO score_rules (ExamId, Position, ScoreType, BaseScore, WeightsJson) VALUES (?, ?, ?, ?, ?)');
+  exam.scoreRules.forEach((rule, position) => insertRule.run(template.ExamId, position, rule.ScoreType, rule.BaseScore, JSON.stringify(rule.Weights)));
 }
 
 /** Whether an earlier start has seeded the database, so that it can serve without this start's seed. */

@@ -64,9 +64,7 @@ function nameConstraints(): object {
     subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, EMAIL, false, NO_SUCH_DOMAIN)),
     subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, URI, false, NO_SUCH_DOMAIN)),
     subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, DNS, false, 'localhost')),
-    ...PERMITTED_RANGES.map(([base, mask]) =>
-      subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, IP, false, octets([...ipBytes(base), ...ipBytes(mask)]))),
-    ),
+    ...PERMITTED_RANGES.map(([base, mask]) => subtree(asn1.create(asn1.Class.CONTEXT_SPECIFIC, IP, false, octets([...ipBytes(base), ...ipBytes(mask)])))),
   ];
   const permitted = asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, subtrees);
   return { id: '2.5.29.30', critical: true, value: asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [permitted]) };
@@ -155,15 +153,25 @@ export function readAuthority(certFile: string, keyFile: string, now: number): A
 
 function makeAuthority(now: number): Authority {
   const keys = newKeys();
-  const name = [{ name: 'commonName', value: AUTHORITY_NAME }, { name: 'organizationName', value: 'Kavel Optik' }];
-  const cert = makeCertificate(keys.publicKey, name, { key: keys.privateKey, name }, AUTHORITY_DAYS, [
-    { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
-    { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
-    // Verifiers hold the leaves to the authority's uses: server certificates only, never client or code signing.
-    { name: 'extKeyUsage', serverAuth: true },
-    { name: 'subjectKeyIdentifier' },
-    nameConstraints(),
-  ], now);
+  const name = [
+    { name: 'commonName', value: AUTHORITY_NAME },
+    { name: 'organizationName', value: 'Kavel Optik' },
+  ];
+  const cert = makeCertificate(
+    keys.publicKey,
+    name,
+    { key: keys.privateKey, name },
+    AUTHORITY_DAYS,
+    [
+      { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
+      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+      // Verifiers hold the leaves to the authority's uses: server certificates only, never client or code signing.
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectKeyIdentifier' },
+      nameConstraints(),
+    ],
+    now,
+  );
   return { certPem: forge.pki.certificateToPem(cert), key: keys.privateKey, name };
 }
 
@@ -184,12 +192,19 @@ function serverCertificateFits(certPem: string, authorityPem: string, names: str
 export function issueServerCertificate(authority: Authority, names: string[], now: number): { cert: string; key: string } {
   const keys = newKeys();
   const altNames = names.map((name) => (/^[\d.]+$/.test(name) ? { type: 7, ip: name } : { type: 2, value: name }));
-  const cert = makeCertificate(keys.publicKey, [{ name: 'commonName', value: names[names.length - 1] }], authority, SERVER_DAYS, [
-    { name: 'basicConstraints', cA: false, critical: true },
-    { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
-    { name: 'extKeyUsage', serverAuth: true },
-    { name: 'subjectAltName', altNames },
-  ], now);
+  const cert = makeCertificate(
+    keys.publicKey,
+    [{ name: 'commonName', value: names[names.length - 1] }],
+    authority,
+    SERVER_DAYS,
+    [
+      { name: 'basicConstraints', cA: false, critical: true },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames },
+    ],
+    now,
+  );
   return { cert: forge.pki.certificateToPem(cert), key: forge.pki.privateKeyToPem(keys.privateKey) };
 }
 
@@ -201,12 +216,7 @@ function writePrivate(file: string, text: string): void {
  * The certificate for the encrypted address. A self-made one names localhost, 127.0.0.1 and every
  * private address in `addresses`; it is made again when the machine gets an address it does not name.
  */
-export function loadTlsMaterial(
-  https: HttpsConfig,
-  dataDir: string,
-  addresses: string[] = localAddresses(),
-  now: number = Date.now(),
-): TlsMaterial {
+export function loadTlsMaterial(https: HttpsConfig, dataDir: string, addresses: string[] = localAddresses(), now: number = Date.now()): TlsMaterial {
   if (https.certFile && https.keyFile) {
     const cert = fs.readFileSync(https.certFile, 'utf8');
     return { cert, key: fs.readFileSync(https.keyFile, 'utf8'), fingerprint: certificateFingerprint(cert), authorityFile: null };

@@ -32,17 +32,20 @@ export const MAX_SESSIONS_PER_USER = 20;
  */
 function pruneTokens(db: Db, userId: number, now: number, family: string, renewed: boolean): void {
   db.prepare('DELETE FROM tokens WHERE ExpiresAt <= ?').run(now);
-  db.prepare(`DELETE FROM tokens WHERE UserId = ? AND Family IN
-    (SELECT Family FROM tokens WHERE UserId = ? AND Kind = 'access' AND Revoked = 1)`).run(userId, userId);
+  db.prepare(
+    `DELETE FROM tokens WHERE UserId = ? AND Family IN
+    (SELECT Family FROM tokens WHERE UserId = ? AND Kind = 'access' AND Revoked = 1)`,
+  ).run(userId, userId);
   if (renewed) {
     const older = db.prepare(`DELETE FROM tokens WHERE Family = ? AND Kind = ? AND rowid <
       (SELECT MAX(rowid) FROM tokens WHERE Family = ? AND Kind = ?)`);
     for (const kind of ['access', 'refresh']) older.run(family, kind, family, kind);
     return;
   }
-  db.prepare(`DELETE FROM tokens WHERE UserId = ? AND Family IN
-    (SELECT Family FROM tokens WHERE UserId = ? GROUP BY Family ORDER BY MAX(rowid) DESC LIMIT -1 OFFSET ?)`)
-    .run(userId, userId, MAX_SESSIONS_PER_USER - 1);
+  db.prepare(
+    `DELETE FROM tokens WHERE UserId = ? AND Family IN
+    (SELECT Family FROM tokens WHERE UserId = ? GROUP BY Family ORDER BY MAX(rowid) DESC LIMIT -1 OFFSET ?)`,
+  ).run(userId, userId, MAX_SESSIONS_PER_USER - 1);
 }
 
 export function issueTokens(db: Db, userId: number, now: number, lifetimes: TokenLifetimes, family?: string): TokenPair {
@@ -58,9 +61,7 @@ export function issueTokens(db: Db, userId: number, now: number, lifetimes: Toke
 }
 
 function findToken(db: Db, token: string): TokenRow | undefined {
-  return db
-    .prepare('SELECT UserId, Kind, Family, ExpiresAt, Revoked FROM tokens WHERE Hash = ?')
-    .get(tokenHash(token)) as TokenRow | undefined;
+  return db.prepare('SELECT UserId, Kind, Family, ExpiresAt, Revoked FROM tokens WHERE Hash = ?').get(tokenHash(token)) as TokenRow | undefined;
 }
 
 /** The user of a live access token, or undefined. */

@@ -34,9 +34,7 @@ export function withoutLeadingZeros(studentNumber: string): string {
 export function findStudent(db: Db, studentNumber: string, classRoomId: number): UserRow | undefined {
   const significant = withoutLeadingZeros(studentNumber);
   if (!significant) return undefined;
-  return db
-    .prepare(`${SELECT_USER} WHERE ltrim(u.StudentNumber, '0') = ? AND u.ClassRoomId = ?`)
-    .get(significant, classRoomId) as UserRow | undefined;
+  return db.prepare(`${SELECT_USER} WHERE ltrim(u.StudentNumber, '0') = ? AND u.ClassRoomId = ?`).get(significant, classRoomId) as UserRow | undefined;
 }
 
 /** The students of a classroom by number, as the teacher picks one when correcting a read. */
@@ -60,19 +58,14 @@ export function findStudentForTeacher(db: Db, studentNumber: string, teacher: Us
 }
 
 export function permissionsOf(db: Db, userId: number): Permission[] {
-  return db
-    .prepare('SELECT Screen, Action FROM permissions WHERE UserId = ? ORDER BY Position')
-    .all(userId) as Permission[];
+  return db.prepare('SELECT Screen, Action FROM permissions WHERE UserId = ? ORDER BY Position').all(userId) as Permission[];
 }
 
 /** Teachers hold it: it opens batch scans and the school's results. */
 export const BATCH_SCAN: Permission = { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.BatchScan' };
 
 export function holdsPermission(db: Db, userId: number, permission: Permission): boolean {
-  return (
-    db.prepare('SELECT 1 FROM permissions WHERE UserId = ? AND Screen = ? AND Action = ?')
-      .get(userId, permission.Screen, permission.Action) !== undefined
-  );
+  return db.prepare('SELECT 1 FROM permissions WHERE UserId = ? AND Screen = ? AND Action = ?').get(userId, permission.Screen, permission.Action) !== undefined;
 }
 
 export function isParentOf(db: Db, parentId: number, studentId: number): boolean {

@@ -32,8 +32,7 @@ function sources(dir: string): string[] {
   });
 }
 
-const specifiers = (text: string): string[] =>
-  [...text.matchAll(/(?:from\s+|import\s*\(\s*|require\(\s*|^import\s+)'((?:\.|@\/)[^']*)'/gm)].map((match) => match[1]);
+const specifiers = (text: string): string[] => [...text.matchAll(/(?:from\s+|import\s*\(\s*|require\(\s*|^import\s+)'((?:\.|@\/)[^']*)'/gm)].map((match) => match[1]);
 
 const target = (file: string, specifier: string): string =>
   specifier.startsWith('@/') ? path.join(src, specifier.slice(2)) : path.resolve(path.dirname(file), specifier);

@@ -1,5 +1,5 @@
-import { initStorage, onStorageWriteError, storage } from '../../src/persisted/storage';
-import { secureStore } from '../../src/persisted/secureStore';
+import { initStorage, onStorageWriteError, storage } from '@/persisted/storage';
+import { secureStore } from '@/persisted/secureStore';
 
 const refusedWrites: string[] = [];
 onStorageWriteError((key) => refusedWrites.push(String(key)));

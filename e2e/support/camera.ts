@@ -9,8 +9,8 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { loadOpenCv, locateForm } from '../../src/optic';
-import type { OpticalFormTemplate } from '../../src/optic/template';
+import { loadOpenCv, locateForm } from '@/optic';
+import type { OpticalFormTemplate } from '@/optic/template';
 
 import { encodeModules } from '../../tools/cli/lib/zxing';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type PhotoConditions, type SimulatedPhoto } from '../../tools/fixtures/simulate';
@@ -67,9 +67,25 @@ export async function writeCameraVideo(picture: BgrFrame, file: string): Promise
   fs.writeFileSync(raw, picture.data.subarray(0, picture.width * picture.height * 3));
   try {
     await promisify(execFile)('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'rawvideo', '-pixel_format', 'bgr24', '-video_size', `${picture.width}x${picture.height}`, '-i', raw,
-      '-frames:v', '1', '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', file,
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'rawvideo',
+      '-pixel_format',
+      'bgr24',
+      '-video_size',
+      `${picture.width}x${picture.height}`,
+      '-i',
+      raw,
+      '-frames:v',
+      '1',
+      '-pix_fmt',
+      'yuv420p',
+      '-f',
+      'yuv4mpegpipe',
+      file,
     ]);
   } finally {
     fs.rmSync(raw, { force: true });
@@ -95,9 +111,27 @@ export async function writeCameraSequence(shots: { picture: BgrFrame; seconds: n
   }
   try {
     await promisify(execFile)('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'rawvideo', '-pixel_format', 'bgr24', '-video_size', `${first.width}x${first.height}`, '-framerate', '1', '-i', raw,
-      '-pix_fmt', 'yuv420p', '-r', '1', '-f', 'yuv4mpegpipe', file,
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'rawvideo',
+      '-pixel_format',
+      'bgr24',
+      '-video_size',
+      `${first.width}x${first.height}`,
+      '-framerate',
+      '1',
+      '-i',
+      raw,
+      '-pix_fmt',
+      'yuv420p',
+      '-r',
+      '1',
+      '-f',
+      'yuv4mpegpipe',
+      file,
     ]);
   } finally {
     fs.rmSync(raw, { force: true });

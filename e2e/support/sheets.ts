@@ -4,8 +4,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { getBlackPixelThreshold, loadOpenCv } from '../../src/optic';
-import type { OpticalFormTemplate } from '../../src/optic/template';
+import { getBlackPixelThreshold, loadOpenCv } from '@/optic';
+import type { OpticalFormTemplate } from '@/optic/template';
 import { locateCaptures, readCapture } from '../../tools/fixtures/engine';
 import type { BgrFrame, MarkingOptions, SimulatedPhoto } from '../../tools/fixtures/simulate';
 import type { DemoForm } from '../../tools/fixtures/templates/demoForms';
@@ -31,8 +31,18 @@ export async function paintedSheet(form: DemoForm, seed: string, digits: string 
   const { width, height } = photo.bgr;
   const mat = new cv.Mat(height, width, cv.CV_8UC3);
   const from = cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, template.TemplateWidth, 0, template.TemplateWidth, template.TemplateHeight, 0, template.TemplateHeight]);
-  const to = cv.matFromArray(4, 1, cv.CV_32FC2, corners.flatMap((p) => [p.x, p.y]));
-  const centres = cv.matFromArray(block.Circles.length, 1, cv.CV_32FC2, block.Circles.flatMap((c) => [c.X + c.Width / 2, c.Y + c.Height / 2]));
+  const to = cv.matFromArray(
+    4,
+    1,
+    cv.CV_32FC2,
+    corners.flatMap((p) => [p.x, p.y]),
+  );
+  const centres = cv.matFromArray(
+    block.Circles.length,
+    1,
+    cv.CV_32FC2,
+    block.Circles.flatMap((c) => [c.X + c.Width / 2, c.Y + c.Height / 2]),
+  );
   const placed = new cv.Mat();
   let homography: InstanceType<typeof cv.Mat> | null = null;
   try {
@@ -60,11 +70,10 @@ export async function paintedSheet(form: DemoForm, seed: string, digits: string 
 export async function throughVideo(picture: BgrFrame, videos: string): Promise<BgrFrame> {
   const video = path.join(videos, 'check.y4m');
   await writeCameraVideo(picture, video);
-  const { stdout } = await promisify(execFile)(
-    'ffmpeg',
-    ['-hide_banner', '-loglevel', 'error', '-i', video, '-f', 'rawvideo', '-pix_fmt', 'bgr24', '-'],
-    { encoding: 'buffer', maxBuffer: picture.width * picture.height * 3 + 1024 },
-  );
+  const { stdout } = await promisify(execFile)('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', video, '-f', 'rawvideo', '-pix_fmt', 'bgr24', '-'], {
+    encoding: 'buffer',
+    maxBuffer: picture.width * picture.height * 3 + 1024,
+  });
   return { width: picture.width, height: picture.height, data: new Uint8Array(stdout) };
 }
 

@@ -39,23 +39,31 @@ function filesOf(entry: string): string[] {
   const full = path.join(root, entry);
   if (!fs.existsSync(full)) return [];
   if (!fs.statSync(full).isDirectory()) return [entry];
-  return fs
-    .readdirSync(full, { withFileTypes: true })
-    // Component tests are not part of the export.
-    .filter((child) => child.name !== '__tests__')
-    .flatMap((child) => filesOf(path.join(entry, child.name)));
+  return (
+    fs
+      .readdirSync(full, { withFileTypes: true })
+      // Component tests are not part of the export.
+      .filter((child) => child.name !== '__tests__')
+      .flatMap((child) => filesOf(path.join(entry, child.name)))
+  );
 }
 
 /** A hash of the sources and build settings the export reads. */
 export function webSourceHash(): string {
   const hash = createHash('sha256');
   for (const file of INPUTS.flatMap(filesOf).sort()) {
-    hash.update(file).update('\0').update(fs.readFileSync(path.join(root, file))).update('\0');
+    hash
+      .update(file)
+      .update('\0')
+      .update(fs.readFileSync(path.join(root, file)))
+      .update('\0');
   }
   // The workers take the built engine when there is one: built or not is part of the build.
   const engine = process.env.OPENCV_ENGINE === 'package' ? null : builtEngine();
   hash.update(engine ? engine.wasmSha256 : 'package').update('\0');
-  for (const [key, value] of Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')).sort()) {
+  for (const [key, value] of Object.entries(process.env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
     hash.update(`${key}=${value}\0`);
   }
   return hash.digest('hex').slice(0, 20);

@@ -1,26 +1,14 @@
 // Writes the demo catalogue anew at every start: it follows the code, and nobody edits it through the service.
 import type { Db } from '../db';
-import {
-  DEMO_CATALOGUE,
-  DEMO_VIDEOS,
-  FIRST_CATALOGUE_QUESTION_ID,
-  isGroup,
-  isTest,
-  type DemoContent,
-  type DemoShelf,
-} from './catalogue';
+import { DEMO_CATALOGUE, DEMO_VIDEOS, FIRST_CATALOGUE_QUESTION_ID, isGroup, isTest, type DemoContent, type DemoShelf } from './catalogue';
 
 export function seedCatalogue(db: Db): void {
   db.exec('DELETE FROM catalogue_classes');
   const upsertVideo = db.prepare('INSERT INTO solution_videos (Id, File) VALUES (?, ?) ON CONFLICT (Id) DO UPDATE SET File = excluded.File');
   const insertClass = db.prepare('INSERT INTO catalogue_classes (Id, Title, Position) VALUES (?, ?, ?)');
   const insertLesson = db.prepare('INSERT INTO catalogue_lessons (Id, ClassId, Title, Position) VALUES (?, ?, ?, ?)');
-  const insertBook = db.prepare(
-    'INSERT INTO catalogue_books (Id, LessonId, ParentId, Title, IsGroup, Position) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertContent = db.prepare(
-    'INSERT INTO catalogue_contents (Id, BookId, ParentId, Title, IsTest, Position) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const insertBook = db.prepare('INSERT INTO catalogue_books (Id, LessonId, ParentId, Title, IsGroup, Position) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertContent = db.prepare('INSERT INTO catalogue_contents (Id, BookId, ParentId, Title, IsTest, Position) VALUES (?, ?, ?, ?, ?, ?)');
   const insertQuestion = db.prepare(`
     INSERT INTO catalogue_questions (Id, TestId, Position, DisplayText, SolutionType, SolutionVideoType, IsVideoApproved, VideoId)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);

@@ -1,6 +1,6 @@
 // Demo exams: the printed demo forms, their codes, lessons, books and scoring rules.
 import { DEMO_FORMS, type DemoForm } from '../../tools/fixtures/templates/demoForms';
-import type { OpticalFormTemplate } from '../../src/optic/template';
+import type { OpticalFormTemplate } from '@/optic/template';
 import { SOLUTION, VIDEO, type DemoSolution } from './catalogue';
 
 export interface ScoreRule {

@@ -116,14 +116,27 @@ function seedResults(db: Db, exam: ReportExam): void {
     if (!row) continue;
     const score = scoreAnswers(questions, demoMarks(questions, exam.examId * 7919 + userId));
     const inserted = insertResult.run(
-      exam.examId, userId, exam.resultDate, row.StudentNumber ?? '',
-      score.CorrectAnswerCount, score.WrongAnswerCount, score.EmptyAnswerCount, score.NetCount,
+      exam.examId,
+      userId,
+      exam.resultDate,
+      row.StudentNumber ?? '',
+      score.CorrectAnswerCount,
+      score.WrongAnswerCount,
+      score.EmptyAnswerCount,
+      score.NetCount,
     );
     if (inserted.changes === 0) continue;
     const resultId = Number(inserted.lastInsertRowid);
     for (const answer of score.answers) {
-      insertAnswer.run(resultId, answer.QuestionId, answer.QuestionNumber, answer.StudentAnswer,
-        answer.IsCorrect ? 1 : 0, answer.IsWrong ? 1 : 0, answer.IsEmpty ? 1 : 0);
+      insertAnswer.run(
+        resultId,
+        answer.QuestionId,
+        answer.QuestionNumber,
+        answer.StudentAnswer,
+        answer.IsCorrect ? 1 : 0,
+        answer.IsWrong ? 1 : 0,
+        answer.IsEmpty ? 1 : 0,
+      );
     }
   }
 }

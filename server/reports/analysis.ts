@@ -1,5 +1,5 @@
 // An exam's item analysis and its result sheet, computed over the stored answers in one pass each.
-import type { ItemAnalysis, OptionChoice, QuestionAnalysis, ResultSheet } from '../../src/services/analysisTypes';
+import type { ItemAnalysis, OptionChoice, QuestionAnalysis, ResultSheet } from '@/services/analysisTypes';
 import type { Db } from '../db';
 import { findExam, questionsOf, scoreRulesOf, type ExamRow, type SolvedQuestionRow } from '../exams';
 import { optionCounts } from '../results/store';
@@ -32,9 +32,11 @@ function examAnswers(db: Db, examId: number, schoolId?: number): ExamAnswers | u
   const participants = participantRows(db, examId, schoolId);
   const marks = new Map(participants.map((row) => [row.ResultId, questions.map(() => '')]));
   const rows = db
-    .prepare(`SELECT a.ResultId, a.QuestionId, a.StudentAnswer
+    .prepare(
+      `SELECT a.ResultId, a.QuestionId, a.StudentAnswer
               FROM result_answers a JOIN results r ON r.Id = a.ResultId JOIN users u ON u.Id = r.UserId
-              WHERE r.ExamId = ? AND (? IS NULL OR u.SchoolId = ?)`)
+              WHERE r.ExamId = ? AND (? IS NULL OR u.SchoolId = ?)`,
+    )
     .all(examId, schoolId ?? null, schoolId ?? null) as AnswerRow[];
   for (const row of rows) {
     const index = position.get(row.QuestionId);
@@ -54,7 +56,13 @@ export function scoreGroups(participants: Pick<ParticipantRow, 'ResultId' | 'Net
   return { upper: ranked.slice(0, size), lower: ranked.slice(ranked.length - size), size };
 }
 
-function questionAnalysis(question: SolvedQuestionRow, index: number, optionCount: number, answers: ExamAnswers, groups: ReturnType<typeof scoreGroups>): QuestionAnalysis {
+function questionAnalysis(
+  question: SolvedQuestionRow,
+  index: number,
+  optionCount: number,
+  answers: ExamAnswers,
+  groups: ReturnType<typeof scoreGroups>,
+): QuestionAnalysis {
   const options = new Map(LETTERS.slice(0, optionCount).map((letter) => [letter, 0]));
   let correct = 0;
   let empty = 0;

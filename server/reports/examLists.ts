@@ -7,11 +7,13 @@ export const TRIAL_EXAM = 30;
 /** The trial exams that the school's students take (its own and those it joined), and the school's tests. */
 export function examSelectList(db: Db, schoolId: number) {
   const rows = db
-    .prepare(`SELECT e.Id, e.Title, e.EntityType FROM exams e
+    .prepare(
+      `SELECT e.Id, e.Title, e.EntityType FROM exams e
               WHERE (e.EntityType = ${TRIAL_EXAM}
                      AND (e.SchoolId = ? OR EXISTS (SELECT 1 FROM exam_schools s WHERE s.ExamId = e.Id AND s.SchoolId = ?)))
                  OR (e.EntityType = ${TEST_TYPE} AND e.SchoolId = ?)
-              ORDER BY e.Id`)
+              ORDER BY e.Id`,
+    )
     .all(schoolId, schoolId, schoolId) as { Id: number; Title: string; EntityType: number }[];
   return rows.map((row) => ({ TryingExamId: row.Id, Title: row.Title, IsExternal: false, EntityType: row.EntityType }));
 }

@@ -19,12 +19,14 @@ export interface ParticipantRow {
 /** The participants of an exam ordered by classroom; only one school's when `schoolId` is given. */
 export function participantRows(db: Db, examId: number, schoolId?: number): ParticipantRow[] {
   return db
-    .prepare(`SELECT r.Id AS ResultId, r.UserId, r.ExamId AS TryingExamId, r.StudentNumber,
+    .prepare(
+      `SELECT r.Id AS ResultId, r.UserId, r.ExamId AS TryingExamId, r.StudentNumber,
                      u.FirstName || ' ' || u.LastName AS UserTitle, u.ClassRoomId, c.Title AS ClassRoomName,
                      r.ResultDate, r.CorrectAnswerCount, r.WrongAnswerCount, r.EmptyAnswerCount AS NullAnswerCount, r.NetCount
               FROM results r JOIN users u ON u.Id = r.UserId LEFT JOIN classrooms c ON c.Id = u.ClassRoomId
               WHERE r.ExamId = ? AND (? IS NULL OR u.SchoolId = ?)
-              ORDER BY c.Title, u.ClassRoomId, r.StudentNumber, r.Id`)
+              ORDER BY c.Title, u.ClassRoomId, r.StudentNumber, r.Id`,
+    )
     .all(examId, schoolId ?? null, schoolId ?? null) as ParticipantRow[];
 }
 

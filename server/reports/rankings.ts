@@ -27,14 +27,16 @@ export interface Standing {
 export function standingsOf(db: Db, examId: number): { types: string[]; standings: Standing[] } {
   const rules = scoreRulesOf(db, examId);
   const rows = db
-    .prepare(`SELECT r.Id AS ResultId, u.SchoolId, s.District, s.Province, COALESCE(q.LessonName, '') AS LessonName,
+    .prepare(
+      `SELECT r.Id AS ResultId, u.SchoolId, s.District, s.Province, COALESCE(q.LessonName, '') AS LessonName,
                      MIN(a.QuestionNumber) AS FirstNumber, SUM(a.IsCorrect) AS Correct, SUM(a.IsWrong) AS Wrong, SUM(a.IsEmpty) AS Empty
               FROM results r
               JOIN users u ON u.Id = r.UserId JOIN schools s ON s.Id = u.SchoolId
               JOIN result_answers a ON a.ResultId = r.Id LEFT JOIN questions q ON q.Id = a.QuestionId
               WHERE r.ExamId = ?
               GROUP BY r.Id, q.LessonName
-              ORDER BY r.Id, FirstNumber`)
+              ORDER BY r.Id, FirstNumber`,
+    )
     .all(examId) as LessonRow[];
   const byResult = new Map<number, { row: LessonRow; lessons: LessonScore[] }>();
   for (const row of rows) {
@@ -87,10 +89,18 @@ export function userScores(own: Standing, types: string[], standings: Standing[]
     return {
       ScoreType,
       Score: own.scores[type],
-      SchoolOrder: inSchool.order, SchoolParticipantCount: inSchool.count, SchoolPercent: inSchool.percent,
-      DistrictOrder: inDistrict.order, DistrictParticipantCount: inDistrict.count, DistirctPercent: inDistrict.percent,
-      ProvinceOrder: inProvince.order, ProvinceParticipantCount: inProvince.count, ProvincePercent: inProvince.percent,
-      CommonOrder: overall.order, CommonParticipantCount: overall.count, CommmonPercent: overall.percent,
+      SchoolOrder: inSchool.order,
+      SchoolParticipantCount: inSchool.count,
+      SchoolPercent: inSchool.percent,
+      DistrictOrder: inDistrict.order,
+      DistrictParticipantCount: inDistrict.count,
+      DistirctPercent: inDistrict.percent,
+      ProvinceOrder: inProvince.order,
+      ProvinceParticipantCount: inProvince.count,
+      ProvincePercent: inProvince.percent,
+      CommonOrder: overall.order,
+      CommonParticipantCount: overall.count,
+      CommmonPercent: overall.percent,
     };
   });
 }

@@ -12,7 +12,9 @@ export interface StoredResult {
 
 export function findStoredResult(db: Db, resultId: number): StoredResult | undefined {
   return db
-    .prepare(`SELECT r.Id, r.ExamId, r.UserId, e.EntityType, u.SchoolId
-              FROM results r JOIN exams e ON e.Id = r.ExamId JOIN users u ON u.Id = r.UserId WHERE r.Id = ?`)
+    .prepare(
+      `SELECT r.Id, r.ExamId, r.UserId, e.EntityType, u.SchoolId
+              FROM results r JOIN exams e ON e.Id = r.ExamId JOIN users u ON u.Id = r.UserId WHERE r.Id = ?`,
+    )
     .get(resultId) as StoredResult | undefined;
 }

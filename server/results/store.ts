@@ -1,5 +1,5 @@
 // Saving read results: every result of a request is checked before any is stored.
-import type { SavedExamResultAnswer } from '../../src/services/apiTypes';
+import type { SavedExamResultAnswer } from '@/services/apiTypes';
 import type { Db } from '../db';
 import { findExam, questionsOf, scoreRulesOf, templateOf, TEST_TYPE, type ExamRow, type QuestionRow } from '../exams';
 import { findUserById, fullName, isTeacherOf, withoutLeadingZeros, type UserRow } from '../users';
@@ -100,21 +100,41 @@ function store(db: Db, caller: UserRow, planned: Planned, resultDate: string): n
   const { posted, exam, student, score } = planned;
   // One result a student and exam: a new read replaces the earlier one.
   db.prepare('DELETE FROM results WHERE ExamId = ? AND UserId = ?').run(exam.Id, student.Id);
-  const inserted = db.prepare(`
+  const inserted = db
+    .prepare(
+      `
     INSERT INTO results (ExamId, UserId, SavedBy, ResultDate, StudentNumber, CorrectAnswerCount, WrongAnswerCount,
                          EmptyAnswerCount, NetCount, OpticalImage)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    exam.Id, student.Id, caller.Id, resultDate, student.StudentNumber ?? posted.studentNumber,
-    score.CorrectAnswerCount, score.WrongAnswerCount, score.EmptyAnswerCount, score.NetCount, posted.OpticalImage ?? null,
-  );
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      exam.Id,
+      student.Id,
+      caller.Id,
+      resultDate,
+      student.StudentNumber ?? posted.studentNumber,
+      score.CorrectAnswerCount,
+      score.WrongAnswerCount,
+      score.EmptyAnswerCount,
+      score.NetCount,
+      posted.OpticalImage ?? null,
+    );
   const resultId = Number(inserted.lastInsertRowid);
   const insertAnswer = db.prepare(`
     INSERT INTO result_answers (ResultId, QuestionId, QuestionNumber, StudentAnswer, IsCorrect, IsWrong, IsEmpty, IsCorrectedByHand)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const corrected = new Set(posted.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => answer.QuestionId));
   for (const answer of score.answers) {
-    insertAnswer.run(resultId, answer.QuestionId, answer.QuestionNumber, answer.StudentAnswer,
-      answer.IsCorrect ? 1 : 0, answer.IsWrong ? 1 : 0, answer.IsEmpty ? 1 : 0, corrected.has(answer.QuestionId) ? 1 : 0);
+    insertAnswer.run(
+      resultId,
+      answer.QuestionId,
+      answer.QuestionNumber,
+      answer.StudentAnswer,
+      answer.IsCorrect ? 1 : 0,
+      answer.IsWrong ? 1 : 0,
+      answer.IsEmpty ? 1 : 0,
+      corrected.has(answer.QuestionId) ? 1 : 0,
+    );
   }
   return resultId;
 }
@@ -139,9 +159,7 @@ export function planResults(db: Db, caller: UserRow, kind: SaveKind, posted: Pos
 /** Stores all planned results or none. */
 export function storeResults(db: Db, caller: UserRow, planned: Planned[], now: number): SavedResult[] {
   const resultDate = serviceDate(now);
-  return db.transaction(() =>
-    planned.map((entry) => ({ id: store(db, caller, entry, resultDate), exam: entry.exam, student: entry.student, score: entry.score })),
-  )();
+  return db.transaction(() => planned.map((entry) => ({ id: store(db, caller, entry, resultDate), exam: entry.exam, student: entry.student, score: entry.score })))();
 }
 
 export function savedExamResult(db: Db, saved: SavedResult): SavedExamResultAnswer {

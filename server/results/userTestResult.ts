@@ -1,5 +1,5 @@
 // Reading stored results back, for the people allowed to see them.
-import type { UserTestResultAnswer } from '../../src/services/apiTypes';
+import type { UserTestResultAnswer } from '@/services/apiTypes';
 import type { Db } from '../db';
 import { findExam, TEST_TYPE } from '../exams';
 import { keyViewOf, withheldKeyFields } from '../solutions/access';
@@ -27,9 +27,11 @@ type AnswerRow = StoredAnswerRow & { SolutionType: number | null };
  */
 export function userTestResult(db: Db, viewer: UserRow, resultId: number, now: number): UserTestResultAnswer | undefined {
   const result = db
-    .prepare(`SELECT r.Id, r.ExamId, r.UserId, u.SchoolId, r.ResultDate, r.CorrectAnswerCount, r.WrongAnswerCount,
+    .prepare(
+      `SELECT r.Id, r.ExamId, r.UserId, u.SchoolId, r.ResultDate, r.CorrectAnswerCount, r.WrongAnswerCount,
                      r.EmptyAnswerCount, r.NetCount
-              FROM results r JOIN users u ON u.Id = r.UserId WHERE r.Id = ?`)
+              FROM results r JOIN users u ON u.Id = r.UserId WHERE r.Id = ?`,
+    )
     .get(resultId) as ResultRow | undefined;
   const exam = result && findExam(db, result.ExamId);
   if (!result || !exam || exam.EntityType !== TEST_TYPE || !mayReadStudent(db, viewer, { Id: result.UserId, SchoolId: result.SchoolId })) {
@@ -38,10 +40,12 @@ export function userTestResult(db: Db, viewer: UserRow, resultId: number, now: n
   const key = keyViewOf(db, viewer, exam, now);
 
   const answers = db
-    .prepare(`SELECT a.QuestionId, a.QuestionNumber, a.StudentAnswer, a.IsCorrect, a.IsWrong, a.IsEmpty, a.IsCorrectedByHand,
+    .prepare(
+      `SELECT a.QuestionId, a.QuestionNumber, a.StudentAnswer, a.IsCorrect, a.IsWrong, a.IsEmpty, a.IsCorrectedByHand,
                      q.Answer AS CorrectAnswer, q.SolutionType
               FROM result_answers a LEFT JOIN questions q ON q.Id = a.QuestionId
-              WHERE a.ResultId = ? ORDER BY a.QuestionNumber`)
+              WHERE a.ResultId = ? ORDER BY a.QuestionNumber`,
+    )
     .all(resultId) as AnswerRow[];
 
   return {

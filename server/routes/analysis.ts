@@ -1,6 +1,6 @@
 // An exam's item analysis and result sheet, for the teachers who see its participants.
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINT_USES } from '../../src/services/endpoints';
+import { ENDPOINT_USES } from '@/services/endpoints';
 import { refuse, type ServiceContext } from '../http';
 import { itemAnalysis, resultSheet } from '../reports/analysis';
 import { EXAM_QUERY, participantsScope, REPORT_MESSAGES } from './reports';

@@ -1,13 +1,13 @@
 // The token endpoint and the session check.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { LoginAnswer } from '../../src/services/apiTypes';
+import type { LoginAnswer } from '@/services/apiTypes';
 import { knownDevice, setDeviceCookie } from '../deviceCookies';
 import { ANY_CALLER, bearerToken, forCaller, refuse, refuseBusy, TEXT, validated, type ServiceContext } from '../http';
 import type { Attempt } from '../loginGuard';
 import { decoyPasswordHash, verifyPassword } from '../security';
 import { issueTokens, revokeSession, rotateRefreshToken, type TokenPair } from '../tokens';
 import { findUserByEmail, findUserById, permissionsOf, toServiceUser, type UserRow } from '../users';
-import { API_GET_USER_INFO, API_LOGIN, API_LOGOUT, routePath } from '../../src/services/endpoints';
+import { API_GET_USER_INFO, API_LOGIN, API_LOGOUT, routePath } from '@/services/endpoints';
 
 const LOGIN_FIELDS = ['username', 'password', 'rememberme', 'grant_type', 'refresh_token'] as const;
 type LoginForm = Record<(typeof LOGIN_FIELDS)[number], string>;
@@ -77,7 +77,11 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       }
       if (!outcome) return refuse(reply, 400, LOGIN_MESSAGES.credentials);
       const { user, device } = outcome;
-      const answer = loginAnswer(context, user, context.disk.urgent(() => issueTokens(context.db, user.Id, context.now(), context.config)));
+      const answer = loginAnswer(
+        context,
+        user,
+        context.disk.urgent(() => issueTokens(context.db, user.Id, context.now(), context.config)),
+      );
       setDeviceCookie(context.deviceSecret, request, reply, user.Id, device, context.now());
       return answer;
     }
@@ -106,7 +110,10 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return reply.code(204).send();
   });
 
-  app.get(routePath(API_GET_USER_INFO), forCaller(context, ANY_CALLER, async (user) => {
-    return toServiceUser(user);
-  }));
+  app.get(
+    routePath(API_GET_USER_INFO),
+    forCaller(context, ANY_CALLER, async (user) => {
+      return toServiceUser(user);
+    }),
+  );
 }

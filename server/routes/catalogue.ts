@@ -1,6 +1,6 @@
 // The solution catalogue: classes, lessons, books, contents and a test's questions. Open to everyone.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENDPOINT_USES } from '../../src/services/endpoints';
+import { ENDPOINT_USES } from '@/services/endpoints';
 import { queryText, refuse, type ServiceContext } from '../http';
 import { bookContents, books, classes, lessons, testQuestions } from '../solutions/catalogue';
 import { solutionFields } from '../solutions/links';
@@ -31,13 +31,18 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServiceCo
     schema: querySchema(required, optional),
     attachValidation: true,
   });
-  const guard = <T>(handler: (request: FastifyRequest) => T) =>
+  const guard =
+    <T>(handler: (request: FastifyRequest) => T) =>
     async (request: FastifyRequest & { validationError?: unknown }, reply: FastifyReply) =>
       request.validationError ? badQuery(request.validationError, reply) : handler(request);
 
   app.get(ENDPOINT_USES.catalogueClasses.path, async () => classes(context.db));
 
-  app.get(ENDPOINT_USES.catalogueLessons.path, options(['classId']), guard((request) => lessons(context.db, id(request, 'classId'))));
+  app.get(
+    ENDPOINT_USES.catalogueLessons.path,
+    options(['classId']),
+    guard((request) => lessons(context.db, id(request, 'classId'))),
+  );
 
   app.get(
     ENDPOINT_USES.catalogueBooks.path,

@@ -11,9 +11,6 @@ export function registerCertificateRoutes(app: FastifyInstance, context: Service
   app.get(AUTHORITY_PATH, async (_request, reply) => {
     const https = context.config.https;
     if (!https || https.certFile || !fs.existsSync(file)) return refuse(reply, 404, MESSAGES.notFound);
-    return reply
-      .type('application/x-x509-ca-cert')
-      .header('Content-Disposition', `attachment; filename="${AUTHORITY_FILE_NAME}"`)
-      .send(fs.readFileSync(file));
+    return reply.type('application/x-x509-ca-cert').header('Content-Disposition', `attachment; filename="${AUTHORITY_FILE_NAME}"`).send(fs.readFileSync(file));
   });
 }

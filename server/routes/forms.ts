@@ -78,9 +78,6 @@ export function registerFormRoutes(app: FastifyInstance): void {
     if (!match || !drawing) return refuse(reply, 404, MESSAGES.notFound);
     const kind = match[2] as keyof typeof CONTENT_TYPES;
     const files = await drawing;
-    return reply
-      .type(CONTENT_TYPES[kind])
-      .header('Content-Disposition', `inline; filename="optik-form-${match[1]}.${kind}"`)
-      .send(Buffer.from(files[kind]));
+    return reply.type(CONTENT_TYPES[kind]).header('Content-Disposition', `inline; filename="optik-form-${match[1]}.${kind}"`).send(Buffer.from(files[kind]));
   });
 }

@@ -5,9 +5,9 @@ import { currentUser, ID_TEXT, queryId, queryString, queryText, refuse, TEXT, va
 import { isKeyPublished, KEY_NOT_PUBLISHED, mayReadKey, signedImageQuery } from '../solutions/access';
 import { solutionFields } from '../solutions/links';
 import { findStudent, findStudentForTeacher, fullName, isTeacherOf, studentsOfClassRoom, type UserRow } from '../users';
-import type { OpticalFormTemplate } from '../../src/optic/template';
-import type { StudentAnswer } from '../../src/services/apiTypes';
-import { API_GET_CLASSROOMLIST, API_GET_GET_OPTIC, API_STUDENT_INFO, routePath } from '../../src/services/endpoints';
+import type { OpticalFormTemplate } from '@/optic/template';
+import type { StudentAnswer } from '@/services/apiTypes';
+import { API_GET_CLASSROOMLIST, API_GET_GET_OPTIC, API_STUDENT_INFO, routePath } from '@/services/endpoints';
 
 const MAX_CODE_LENGTH = 512;
 

@@ -10,7 +10,7 @@ import { findStoredResult } from '../reports/storedResult';
 import { studentReports } from '../reports/studentReports';
 import { keyViewOf } from '../solutions/access';
 import { findUserById, isScanningTeacher, mayReadStudent, type UserRow } from '../users';
-import { API_GET_EXAMCLASSROOMSTUDENTS, API_GET_EXAMLIST, API_GET_EXAM_RESULT, API_GET_STUDENT_EXAM_RESULTS } from '../../src/services/endpoints';
+import { API_GET_EXAMCLASSROOMSTUDENTS, API_GET_EXAMLIST, API_GET_EXAM_RESULT, API_GET_STUDENT_EXAM_RESULTS } from '@/services/endpoints';
 
 /** The most results one request may delete. */
 export const MAX_DELETES = 1000;
@@ -71,42 +71,54 @@ export function registerReportRoutes(app: FastifyInstance, context: ServiceConte
   const { db } = context;
   const TEACHER_ROLE: CallerRole = { allowed: (caller) => isScanningTeacher(db, caller), refusal: REPORT_MESSAGES.notTeacher };
 
-  app.get(API_GET_EXAMLIST, SCHOOL_QUERY, forCaller(context, TEACHER_ROLE, async (caller, request, reply) => {
-    const schoolId = queryId(request, 'schoolId');
-    if (request.validationError || schoolId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingSchool);
-    if (!isAdmin(caller) && schoolId !== caller.SchoolId) return refuse(reply, 403, REPORT_MESSAGES.otherSchool);
-    return examSelectList(db, schoolId);
-  }));
+  app.get(
+    API_GET_EXAMLIST,
+    SCHOOL_QUERY,
+    forCaller(context, TEACHER_ROLE, async (caller, request, reply) => {
+      const schoolId = queryId(request, 'schoolId');
+      if (request.validationError || schoolId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingSchool);
+      if (!isAdmin(caller) && schoolId !== caller.SchoolId) return refuse(reply, 403, REPORT_MESSAGES.otherSchool);
+      return examSelectList(db, schoolId);
+    }),
+  );
 
   app.get(API_GET_EXAMCLASSROOMSTUDENTS, EXAM_QUERY, async (request, reply) => {
     const scope = participantsScope(context, request, reply);
     return scope ? classroomStudents(db, scope.examId, scope.schoolId) : reply;
   });
 
-  app.get(API_GET_STUDENT_EXAM_RESULTS, STUDENT_QUERY, forCaller(context, ANY_CALLER, async (caller, request, reply) => {
-    const studentId = queryId(request, 'studentId');
-    if (request.validationError || studentId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingStudent);
-    const student = findUserById(db, studentId);
-    // An unknown student is refused like another's, so ids cannot be probed.
-    if (!student || !mayReadStudent(db, caller, student)) return refuse(reply, 403, REPORT_MESSAGES.studentRefused);
-    return studentReports(db, studentId);
-  }));
+  app.get(
+    API_GET_STUDENT_EXAM_RESULTS,
+    STUDENT_QUERY,
+    forCaller(context, ANY_CALLER, async (caller, request, reply) => {
+      const studentId = queryId(request, 'studentId');
+      if (request.validationError || studentId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingStudent);
+      const student = findUserById(db, studentId);
+      // An unknown student is refused like another's, so ids cannot be probed.
+      if (!student || !mayReadStudent(db, caller, student)) return refuse(reply, 403, REPORT_MESSAGES.studentRefused);
+      return studentReports(db, studentId);
+    }),
+  );
 
-  app.get(API_GET_EXAM_RESULT, RESULT_QUERY, forCaller(context, ANY_CALLER, async (caller, request, reply) => {
-    const resultId = queryId(request, 'resultId');
-    if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
-    const examText = queryText(request, 'examId');
-    const examId = examText === undefined ? undefined : queryId(request, 'examId');
-    const result = findStoredResult(db, resultId);
-    const wrongExam = examText !== undefined && examId !== result?.ExamId;
-    if (!result || result.EntityType === TEST_TYPE || wrongExam || isExternalQuery(queryText(request, 'isExternal'))) {
-      return refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
-    }
-    if (!mayReadStudent(db, caller, { Id: result.UserId, SchoolId: result.SchoolId })) {
-      return refuse(reply, 403, REPORT_MESSAGES.resultRefused);
-    }
-    const exam = findExam(db, result.ExamId);
-    const report = exam && examResultReport(db, resultId, keyViewOf(db, caller, exam, context.now()));
-    return report ?? refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
-  }));
+  app.get(
+    API_GET_EXAM_RESULT,
+    RESULT_QUERY,
+    forCaller(context, ANY_CALLER, async (caller, request, reply) => {
+      const resultId = queryId(request, 'resultId');
+      if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
+      const examText = queryText(request, 'examId');
+      const examId = examText === undefined ? undefined : queryId(request, 'examId');
+      const result = findStoredResult(db, resultId);
+      const wrongExam = examText !== undefined && examId !== result?.ExamId;
+      if (!result || result.EntityType === TEST_TYPE || wrongExam || isExternalQuery(queryText(request, 'isExternal'))) {
+        return refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
+      }
+      if (!mayReadStudent(db, caller, { Id: result.UserId, SchoolId: result.SchoolId })) {
+        return refuse(reply, 403, REPORT_MESSAGES.resultRefused);
+      }
+      const exam = findExam(db, result.ExamId);
+      const report = exam && examResultReport(db, resultId, keyViewOf(db, caller, exam, context.now()));
+      return report ?? refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
+    }),
+  );
 }

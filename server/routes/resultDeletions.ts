@@ -7,7 +7,7 @@ import { deleteResults } from '../reports/resultDeletion';
 import { findStoredResult, type StoredResult } from '../reports/storedResult';
 import { holdsPermission, type UserRow } from '../users';
 import type { Permission } from '../demo/users';
-import { API_DELETE_EXAMRESULT, API_DELETE_EXAMRESULTS, API_DELETE_TESTRESULT } from '../../src/services/endpoints';
+import { API_DELETE_EXAMRESULT, API_DELETE_EXAMRESULTS, API_DELETE_TESTRESULT } from '@/services/endpoints';
 import { isAdmin, MAX_DELETES, REPORT_MESSAGES } from './reports';
 
 const DELETE_USER_RESULT: Permission = { Screen: 'OnlineExam', Action: 'Plugins.OnlineExam.DeleteUserResult' };
@@ -37,44 +37,60 @@ export function registerResultDeletionRoutes(app: FastifyInstance, context: Serv
     refusal: REPORT_MESSAGES.noDeletePermission,
   };
 
-  app.post(API_DELETE_EXAMRESULT, DELETE_QUERY, forCaller(context, DELETE_ROLE, async (caller, request, reply) => {
-    const resultId = queryId(request, 'resultId');
-    if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
-    const refusal = deleteRefusal(caller, findStoredResult(db, resultId));
-    if (refusal) return refuseDelete(reply, refusal, [resultId]);
-    context.disk.ordinary(() => deleteResults(db, [resultId]));
-    return { IsSuccess: true, Description: 'Sonuç silindi.' };
-  }));
+  app.post(
+    API_DELETE_EXAMRESULT,
+    DELETE_QUERY,
+    forCaller(context, DELETE_ROLE, async (caller, request, reply) => {
+      const resultId = queryId(request, 'resultId');
+      if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
+      const refusal = deleteRefusal(caller, findStoredResult(db, resultId));
+      if (refusal) return refuseDelete(reply, refusal, [resultId]);
+      context.disk.ordinary(() => deleteResults(db, [resultId]));
+      return { IsSuccess: true, Description: 'Sonuç silindi.' };
+    }),
+  );
 
   // A test's result goes through the test's own route; an exam's result is not found here.
-  app.post(API_DELETE_TESTRESULT, DELETE_QUERY, forCaller(context, DELETE_ROLE, async (caller, request, reply) => {
-    const resultId = queryId(request, 'resultId');
-    if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
-    const result = findStoredResult(db, resultId);
-    if (result && result.EntityType !== TEST_TYPE) return refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
-    const refusal = deleteRefusal(caller, result);
-    if (refusal) return refuseDelete(reply, refusal, [resultId]);
-    context.disk.ordinary(() => deleteResults(db, [resultId]));
-    return { IsSuccess: true, Description: 'Sonuç silindi.' };
-  }));
+  app.post(
+    API_DELETE_TESTRESULT,
+    DELETE_QUERY,
+    forCaller(context, DELETE_ROLE, async (caller, request, reply) => {
+      const resultId = queryId(request, 'resultId');
+      if (request.validationError || resultId === undefined) return refuse(reply, 400, REPORT_MESSAGES.missingResult);
+      const result = findStoredResult(db, resultId);
+      if (result && result.EntityType !== TEST_TYPE) return refuse(reply, 404, REPORT_MESSAGES.resultNotFound);
+      const refusal = deleteRefusal(caller, result);
+      if (refusal) return refuseDelete(reply, refusal, [resultId]);
+      context.disk.ordinary(() => deleteResults(db, [resultId]));
+      return { IsSuccess: true, Description: 'Sonuç silindi.' };
+    }),
+  );
 
-  app.post(API_DELETE_EXAMRESULTS, DELETE_BODY, forCaller(context, DELETE_ROLE, async (caller, request, reply) => {
-    const body = request.body;
-    if (request.validationError || !Array.isArray(body) || body.length === 0 || !body.every((id) => Number.isSafeInteger(id) && id > 0)) {
-      return refuse(reply, 400, REPORT_MESSAGES.deleteList);
-    }
-    if (body.length > MAX_DELETES) return refuse(reply, 400, REPORT_MESSAGES.deleteTooMany);
-    const ids = [...new Set(body as number[])];
-    // All or none: one refused result keeps every other one as well.
-    const refused = ids.flatMap((id) => {
-      const refusal = deleteRefusal(caller, findStoredResult(db, id));
-      return refusal ? [{ id, refusal }] : [];
-    });
-    if (refused.length > 0) {
-      const [{ refusal }] = refused;
-      return refuseDelete(reply, refusal, refused.filter((entry) => entry.refusal.message === refusal.message).map(({ id }) => id));
-    }
-    context.disk.ordinary(() => deleteResults(db, ids));
-    return { IsSuccess: true, Description: `${ids.length} sonuç silindi.` };
-  }));
+  app.post(
+    API_DELETE_EXAMRESULTS,
+    DELETE_BODY,
+    forCaller(context, DELETE_ROLE, async (caller, request, reply) => {
+      const body = request.body;
+      if (request.validationError || !Array.isArray(body) || body.length === 0 || !body.every((id) => Number.isSafeInteger(id) && id > 0)) {
+        return refuse(reply, 400, REPORT_MESSAGES.deleteList);
+      }
+      if (body.length > MAX_DELETES) return refuse(reply, 400, REPORT_MESSAGES.deleteTooMany);
+      const ids = [...new Set(body as number[])];
+      // All or none: one refused result keeps every other one as well.
+      const refused = ids.flatMap((id) => {
+        const refusal = deleteRefusal(caller, findStoredResult(db, id));
+        return refusal ? [{ id, refusal }] : [];
+      });
+      if (refused.length > 0) {
+        const [{ refusal }] = refused;
+        return refuseDelete(
+          reply,
+          refusal,
+          refused.filter((entry) => entry.refusal.message === refusal.message).map(({ id }) => id),
+        );
+      }
+      context.disk.ordinary(() => deleteResults(db, ids));
+      return { IsSuccess: true, Description: `${ids.length} sonuç silindi.` };
+    }),
+  );
 }

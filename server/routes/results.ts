@@ -1,16 +1,23 @@
 // Saving read results, one or a batch, and reading a test result back.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_GET_TEST_RESULT, API_SAVE_EXAM_RESULT, API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULT, API_SAVE_TEST_RESULTS } from '../../src/services/endpoints';
-import { ANY_CALLER, callerBeforeBody, forCaller, forCheckedCaller, ID_TEXT, MESSAGES, queryId, queryString, refuse, refuseBusy, validated, type CallerRole, type ServiceContext } from '../http';
-import { userTestResult } from '../results/userTestResult';
+import { API_GET_TEST_RESULT, API_SAVE_EXAM_RESULT, API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULT, API_SAVE_TEST_RESULTS } from '@/services/endpoints';
 import {
-  planResults,
-  savedExamResult,
-  storeResults,
-  type Refusal,
-  type SavedResult,
-  type SaveKind,
-} from '../results/store';
+  ANY_CALLER,
+  callerBeforeBody,
+  forCaller,
+  forCheckedCaller,
+  ID_TEXT,
+  MESSAGES,
+  queryId,
+  queryString,
+  refuse,
+  refuseBusy,
+  validated,
+  type CallerRole,
+  type ServiceContext,
+} from '../http';
+import { userTestResult } from '../results/userTestResult';
+import { planResults, savedExamResult, storeResults, type Refusal, type SavedResult, type SaveKind } from '../results/store';
 import { checkOpticalReadResult, checkPictures, type PostedResult } from '../results/validate';
 import { isScanningTeacher, type UserRow } from '../users';
 
@@ -61,14 +68,15 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
   const singleSave = { ...SINGLE_SAVE, ...callerBeforeBody(context, SCANNER) };
   const batchSave = { ...BATCH_SAVE, ...callerBeforeBody(context, SCANNER) };
   // A single save refuses with IsSuccess false and a Description the phone shows as it is.
-  const saveOne = (kind: SaveKind) => forCheckedCaller(async (caller, request, reply) => {
-    const checked = checkOpticalReadResult(request.body);
-    if (!checked.ok) return saveAnswer(reply, false, null, checked.message);
-    const outcome = await save(context, caller, kind, [checked.value]);
-    if (outcome === 'busy') return refuseBusy(reply);
-    if ('status' in outcome) return saveAnswer(reply, false, null, outcome.message);
-    return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
-  });
+  const saveOne = (kind: SaveKind) =>
+    forCheckedCaller(async (caller, request, reply) => {
+      const checked = checkOpticalReadResult(request.body);
+      if (!checked.ok) return saveAnswer(reply, false, null, checked.message);
+      const outcome = await save(context, caller, kind, [checked.value]);
+      if (outcome === 'busy') return refuseBusy(reply);
+      if ('status' in outcome) return saveAnswer(reply, false, null, outcome.message);
+      return saveAnswer(reply, true, outcome[0].id, 'Sonuç kaydedildi.');
+    });
   app.post(API_SAVE_TEST_RESULT, singleSave, saveOne('test'));
   app.post(API_SAVE_EXAM_RESULT, singleSave, saveOne('exam'));
 
@@ -81,19 +89,38 @@ export function registerResultRoutes(app: FastifyInstance, context: ServiceConte
     return outcome;
   };
 
-  app.post(API_SAVE_EXAM_RESULTS, batchSave, forCheckedCaller(async (caller, request, reply) => {
-    const saved = await saveBatch('exam', caller, request, reply);
-    return Array.isArray(saved) ? saved.map((entry) => savedExamResult(context.db, entry)) : reply;
-  }));
+  app.post(
+    API_SAVE_EXAM_RESULTS,
+    batchSave,
+    forCheckedCaller(async (caller, request, reply) => {
+      const saved = await saveBatch('exam', caller, request, reply);
+      return Array.isArray(saved) ? saved.map((entry) => savedExamResult(context.db, entry)) : reply;
+    }),
+  );
 
-  app.post(API_SAVE_TEST_RESULTS, batchSave, forCheckedCaller(async (caller, request, reply) => {
-    const saved = await saveBatch('test', caller, request, reply);
-    return Array.isArray(saved) ? saveAnswer(reply, true, saved.map((entry) => entry.id), `${saved.length} sonuç kaydedildi.`) : reply;
-  }));
+  app.post(
+    API_SAVE_TEST_RESULTS,
+    batchSave,
+    forCheckedCaller(async (caller, request, reply) => {
+      const saved = await saveBatch('test', caller, request, reply);
+      return Array.isArray(saved)
+        ? saveAnswer(
+            reply,
+            true,
+            saved.map((entry) => entry.id),
+            `${saved.length} sonuç kaydedildi.`,
+          )
+        : reply;
+    }),
+  );
 
-  app.get(API_GET_TEST_RESULT, validated(queryString({ testResultId: ID_TEXT })), forCaller(context, ANY_CALLER, async (caller, request, reply) => {
-    const resultId = queryId(request, 'testResultId');
-    const result = request.validationError || resultId === undefined ? undefined : userTestResult(context.db, caller, resultId, context.now());
-    return result ?? refuse(reply, 404, MESSAGES.notFound);
-  }));
+  app.get(
+    API_GET_TEST_RESULT,
+    validated(queryString({ testResultId: ID_TEXT })),
+    forCaller(context, ANY_CALLER, async (caller, request, reply) => {
+      const resultId = queryId(request, 'testResultId');
+      const result = request.validationError || resultId === undefined ? undefined : userTestResult(context.db, caller, resultId, context.now());
+      return result ?? refuse(reply, 404, MESSAGES.notFound);
+    }),
+  );
 }

@@ -4,23 +4,16 @@
 // a bearer token).
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { SolutionAnswer } from '../../src/services/apiTypes';
+import type { SolutionAnswer } from '@/services/apiTypes';
 import { findQuestion } from '../exams';
 import { currentUser, ID_TEXT, MESSAGES, queryId, queryString, queryText, refuse, validated, type ServiceContext } from '../http';
 import { hasValidSignature, isKeyPublished, KEY_NOT_PUBLISHED, mayReadKey, signedImageQuery } from '../solutions/access';
 import { findCatalogueQuestion, isVideoFile, videoFile } from '../solutions/catalogue';
 import { workedSolution } from '../demo/workedSolution';
 import { solutionImage, workedSolutionImage } from '../solutions/image';
-import {
-  SOLUTION_IMAGE_ROUTE,
-  SOLUTION_VIDEO_ROUTE,
-  VIDEO_PAGE_ROUTE,
-  VIDEO_PAGE_SCRIPT,
-  solutionFields,
-  solutionVideoUrl,
-} from '../solutions/links';
+import { SOLUTION_IMAGE_ROUTE, SOLUTION_VIDEO_ROUTE, VIDEO_PAGE_ROUTE, VIDEO_PAGE_SCRIPT, solutionFields, solutionVideoUrl } from '../solutions/links';
 import { videoPage, VIDEO_PAGE_SCRIPT_TEXT } from '../solutions/videoPage';
-import { API_GET_SOLUTION } from '../../src/services/endpoints';
+import { API_GET_SOLUTION } from '@/services/endpoints';
 
 function catalogueImage(questionId: number, displayText: string): Buffer {
   const { title, lines } = workedSolution(questionId, displayText);
@@ -80,7 +73,10 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServiceCon
     }
     // A private key's image must not linger in shared caches past its publication.
     const shared = !question || isKeyPublished(question, now);
-    return reply.type('image/png').header('Cache-Control', shared ? 'public, max-age=3600' : 'private, no-store').send(image);
+    return reply
+      .type('image/png')
+      .header('Cache-Control', shared ? 'public, max-age=3600' : 'private, no-store')
+      .send(image);
   });
 
   // Only the files the catalogue names; sent with ranges so that players can seek.
@@ -94,10 +90,11 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServiceCon
     const id = /^\d{1,15}$/.test(request.params.videoId) ? Number(request.params.videoId) : 0;
     const file = id ? videoFile(context.db, id) : undefined;
     const page = videoPage(file ? solutionVideoUrl(context.publicOrigin(request), file) : undefined, queryText(request, 'hideControls') === 'true');
-    return reply.code(file ? 200 : 404).type('text/html; charset=utf-8').send(page);
+    return reply
+      .code(file ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .send(page);
   });
 
-  app.get(VIDEO_PAGE_SCRIPT, async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(VIDEO_PAGE_SCRIPT_TEXT),
-  );
+  app.get(VIDEO_PAGE_SCRIPT, async (_request, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(VIDEO_PAGE_SCRIPT_TEXT));
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_ROOT } from '../../src/services/endpoints';
+import { API_ROOT } from '@/services/endpoints';
 import { MESSAGES, refuse, type ServiceContext } from '../http';
 
 export const NOT_BUILT_PAGE = `<!doctype html>

@@ -17,9 +17,7 @@ export function classes(db: Db): { Id: number; Title: string }[] {
 }
 
 export function lessons(db: Db, classId: number): { Id: number; Title: string }[] {
-  return db
-    .prepare('SELECT Id, Title FROM catalogue_lessons WHERE ClassId = ? ORDER BY Position, Id')
-    .all(classId) as { Id: number; Title: string }[];
+  return db.prepare('SELECT Id, Title FROM catalogue_lessons WHERE ClassId = ? ORDER BY Position, Id').all(classId) as { Id: number; Title: string }[];
 }
 
 /**
@@ -28,17 +26,21 @@ export function lessons(db: Db, classId: number): { Id: number; Title: string }[
  */
 export function books(db: Db, classId: number, lessonId: number, parentId: number | null): { Id: number; Title: string; IsGroup: boolean }[] {
   const rows = db
-    .prepare(`SELECT b.Id, b.Title, b.IsGroup FROM catalogue_books b JOIN catalogue_lessons l ON l.Id = b.LessonId
-              WHERE l.ClassId = ? AND (b.LessonId = ? OR b.ParentId = ?) AND b.ParentId IS ? ORDER BY b.Position, b.Id`)
+    .prepare(
+      `SELECT b.Id, b.Title, b.IsGroup FROM catalogue_books b JOIN catalogue_lessons l ON l.Id = b.LessonId
+              WHERE l.ClassId = ? AND (b.LessonId = ? OR b.ParentId = ?) AND b.ParentId IS ? ORDER BY b.Position, b.Id`,
+    )
     .all(classId, lessonId, lessonId, parentId) as { Id: number; Title: string; IsGroup: number }[];
   return rows.map((row) => ({ Id: row.Id, Title: row.Title, IsGroup: row.IsGroup === 1 }));
 }
 
 /** The sections and tests of a book at the top (`parentId` null) or inside a section. */
 export function bookContents(db: Db, bookId: number, parentId: number | null): { Id: number; Title: string; IsTest: boolean }[] {
-  const rows = db
-    .prepare('SELECT Id, Title, IsTest FROM catalogue_contents WHERE BookId = ? AND ParentId IS ? ORDER BY Position, Id')
-    .all(bookId, parentId) as { Id: number; Title: string; IsTest: number }[];
+  const rows = db.prepare('SELECT Id, Title, IsTest FROM catalogue_contents WHERE BookId = ? AND ParentId IS ? ORDER BY Position, Id').all(bookId, parentId) as {
+    Id: number;
+    Title: string;
+    IsTest: number;
+  }[];
   return rows.map((row) => ({ Id: row.Id, Title: row.Title, IsTest: row.IsTest === 1 }));
 }
 

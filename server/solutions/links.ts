@@ -1,5 +1,5 @@
 // Where the stand-in serves its solutions, and the solution fields that point there.
-import { API_CATALOGUE_ROOT, API_ROOT, ENDPOINT_USES } from '../../src/services/endpoints';
+import { API_CATALOGUE_ROOT, API_ROOT, ENDPOINT_USES } from '@/services/endpoints';
 import type { Db } from '../db';
 import { videoFile } from './catalogue';
 

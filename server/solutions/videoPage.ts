@@ -2,8 +2,7 @@
 // `hideControls=true` the app that frames the page drives it and the page shows no controls.
 import { VIDEO_PAGE_SCRIPT } from './links';
 
-const escapeAttribute = (value: string) =>
-  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 // A file of its own rather than an inline script, so that a strict script policy still lets it run.
 export const VIDEO_PAGE_SCRIPT_TEXT = `window._sound = document.getElementById('sound');\n`;

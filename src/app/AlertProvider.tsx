@@ -30,16 +30,7 @@ function SystemAlertHost() {
     [],
   );
   if (!alert) return null;
-  return (
-    <MessageDialog
-      visible={visible}
-      title={alert.title}
-      message={alert.message}
-      action={alert.button}
-      onDismiss={() => setVisible(false)}
-      testID="system-alert"
-    />
-  );
+  return <MessageDialog visible={visible} title={alert.title} message={alert.message} action={alert.button} onDismiss={() => setVisible(false)} testID="system-alert" />;
 }
 
 export function AlertProvider({ children }: { children: ReactNode }) {
@@ -59,14 +50,7 @@ export function AlertProvider({ children }: { children: ReactNode }) {
   return (
     <AlertContext.Provider value={value}>
       {children}
-      <MessageDialog
-        visible={alert.visible}
-        title={alert.title ?? DEFAULT_ALERT_TITLE}
-        message={alert.message}
-        action="Kapat"
-        onDismiss={hide}
-        testID="alert-dialog"
-      />
+      <MessageDialog visible={alert.visible} title={alert.title ?? DEFAULT_ALERT_TITLE} message={alert.message} action="Kapat" onDismiss={hide} testID="alert-dialog" />
       <SystemAlertHost />
     </AlertContext.Provider>
   );

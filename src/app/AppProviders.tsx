@@ -34,9 +34,7 @@ export function AppProviders({ store, storage, safeAreaMetrics, loadingOverlay =
   return (
     <Provider store={store}>
       <ThemeProvider storage={storage}>
-        <PaperThemeBridge>
-          {safeAreaMetrics ? <SafeAreaProvider initialMetrics={safeAreaMetrics}>{content}</SafeAreaProvider> : content}
-        </PaperThemeBridge>
+        <PaperThemeBridge>{safeAreaMetrics ? <SafeAreaProvider initialMetrics={safeAreaMetrics}>{content}</SafeAreaProvider> : content}</PaperThemeBridge>
       </ThemeProvider>
     </Provider>
   );

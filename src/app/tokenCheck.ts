@@ -38,9 +38,7 @@ export async function refreshTokenAsync(user: LoggedUser, dispatch: AppDispatch)
 
   let resolveUnanswered: (value: boolean) => void = () => undefined;
   const unanswered = new Promise<boolean>((resolve) => (resolveUnanswered = resolve));
-  const refreshing = dispatch(
-    login({ username: '', password: '', rememberme: '', grant_type: 'refresh_token', refresh_token: refreshToken }),
-  ).then((settled) => {
+  const refreshing = dispatch(login({ username: '', password: '', rememberme: '', grant_type: 'refresh_token', refresh_token: refreshToken })).then((settled) => {
     if (login.fulfilled.match(settled)) {
       if (!isAuthenticatedUser(parsedUser(settled.payload.current_user))) dispatch(logout());
       resolveUnanswered(false);

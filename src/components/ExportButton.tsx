@@ -64,12 +64,27 @@ export function ExportButton({ loadSheet }: { loadSheet: (gathering: Gathering) 
 
   return (
     <>
-      <KavelButton label={busy ? 'Hazırlanıyor...' : 'Dışa Aktar'} icon="file-export-outline" iconSize={18} compact mode="outlined" onPress={() => setChoosing(true)} testID="export-results" />
+      <KavelButton
+        label={busy ? 'Hazırlanıyor...' : 'Dışa Aktar'}
+        icon="file-export-outline"
+        iconSize={18}
+        compact
+        mode="outlined"
+        onPress={() => setChoosing(true)}
+        testID="export-results"
+      />
       {gathering.progress && <GatheringProgress progress={gathering.progress} onStop={gathering.stop} />}
       {choosing && (
         <ChoiceDialog visible title="Dışa Aktar" onDismiss={() => setChoosing(false)}>
           {FORMATS.map(({ format, label }) => (
-            <Button key={format} mode="contained" buttonColor={colors.primary} onPress={() => void exportAs(format)} style={styles.choice} contentStyle={touchTargetContent}>
+            <Button
+              key={format}
+              mode="contained"
+              buttonColor={colors.primary}
+              onPress={() => void exportAs(format)}
+              style={styles.choice}
+              contentStyle={touchTargetContent}
+            >
               {label}
             </Button>
           ))}

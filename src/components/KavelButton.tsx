@@ -25,17 +25,7 @@ export interface KavelButtonProps {
 // Taken once when the application starts, as the platform button's sizes are.
 const SIZE = buttonSize(Dimensions.get('window').width);
 
-export function KavelButton({
-  mode = 'contained',
-  colorType = 'primary',
-  onPress,
-  label,
-  icon,
-  iconSize = 22,
-  compact = false,
-  style,
-  testID,
-}: KavelButtonProps) {
+export function KavelButton({ mode = 'contained', colorType = 'primary', onPress, label, icon, iconSize = 22, compact = false, style, testID }: KavelButtonProps) {
   const { colors } = useTheme();
   const outlined = mode === 'outlined';
   // The theme colour itself where its label reads, else the nearest shade that does.
@@ -51,12 +41,7 @@ export function KavelButton({
       textColor={textColor}
       // The label names the button; its icon only decorates and is hidden from screen readers.
       icon={icon ? decorativeIcon(icon, iconSize) : undefined}
-      style={[
-        styles.button,
-        { paddingVertical: SIZE.buttonPaddingVertical },
-        outlined && { borderColor: color, borderWidth: 1.5 },
-        style,
-      ]}
+      style={[styles.button, { paddingVertical: SIZE.buttonPaddingVertical }, outlined && { borderColor: color, borderWidth: 1.5 }, style]}
       contentStyle={{ paddingVertical: SIZE.contentPaddingVertical }}
       labelStyle={[styles.label, { fontSize: SIZE.labelFontSize, lineHeight: SIZE.labelFontSize * 1.3 }]}
     >

@@ -17,11 +17,7 @@ export interface ListItemProps {
 export function ListItem({ iconType, itemText, onTouch, size = 25, color }: ListItemProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onTouch}
-      style={({ pressed }) => [styles.row, { backgroundColor: colors.mainButton }, pressed && styles.pressed]}
-    >
+    <Pressable accessibilityRole="button" onPress={onTouch} style={({ pressed }) => [styles.row, { backgroundColor: colors.mainButton }, pressed && styles.pressed]}>
       <MaterialIcons name={iconType} size={size} color={color ?? colors.mainButtonText} />
       <Text style={[styles.text, { color: colors.mainButtonText }]}>{itemText}</Text>
     </Pressable>

@@ -6,7 +6,14 @@ import type { CurrentQuestion } from '../services/solutionTypes';
 
 export const ENABLED_COLOUR = '#0091cd';
 
-function StepButton({ label, enabled, onPress, compact, icon, iconFirst }: {
+function StepButton({
+  label,
+  enabled,
+  onPress,
+  compact,
+  icon,
+  iconFirst,
+}: {
   label: string;
   enabled: boolean;
   onPress: () => void;
@@ -39,31 +46,13 @@ function StepButton({ label, enabled, onPress, compact, icon, iconFirst }: {
  * "Önceki" and "Sonraki" under a viewer; compact when the window is wider than high. The viewer
  * steps, taking its playback rate along.
  */
-export function NextPreviousSolution({ currentQuestion, onPrevious, onNext }: {
-  currentQuestion: CurrentQuestion | null;
-  onPrevious: () => void;
-  onNext: () => void;
-}) {
+export function NextPreviousSolution({ currentQuestion, onPrevious, onNext }: { currentQuestion: CurrentQuestion | null; onPrevious: () => void; onNext: () => void }) {
   const { width, height } = useWindowDimensions();
   const compact = width > height;
   return (
     <View style={[styles.bar, { padding: compact ? 5 : 15 }]} testID="next-previous">
-      <StepButton
-        label="Önceki"
-        icon="arrow-left-bold"
-        iconFirst
-        compact={compact}
-        enabled={currentQuestion?.HasPreviousQuestion === true}
-        onPress={onPrevious}
-      />
-      <StepButton
-        label="Sonraki"
-        icon="arrow-right-bold"
-        iconFirst={false}
-        compact={compact}
-        enabled={currentQuestion?.HasNextQuestion === true}
-        onPress={onNext}
-      />
+      <StepButton label="Önceki" icon="arrow-left-bold" iconFirst compact={compact} enabled={currentQuestion?.HasPreviousQuestion === true} onPress={onPrevious} />
+      <StepButton label="Sonraki" icon="arrow-right-bold" iconFirst={false} compact={compact} enabled={currentQuestion?.HasNextQuestion === true} onPress={onNext} />
     </View>
   );
 }

@@ -52,9 +52,7 @@ export function PinchZoom({ children, maxZoom = MAX_ZOOM }: { children: ReactNod
   return (
     <View style={styles.fill}>
       <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-        <Animated.View style={[styles.content, { transform: [{ translateX: shiftX }, { translateY: shiftY }, { scale }] }]}>
-          {children}
-        </Animated.View>
+        <Animated.View style={[styles.content, { transform: [{ translateX: shiftX }, { translateY: shiftY }, { scale }] }]}>{children}</Animated.View>
       </GestureDetector>
     </View>
   );

@@ -10,7 +10,12 @@ const NO_CLASS = 'Sınıfsız';
 export function sheetNames(classes: readonly Pick<ClassTable, 'ClassRoomName'>[]): string[] {
   const taken = new Set<string>();
   return classes.map(({ ClassRoomName }) => {
-    const base = ClassRoomName.replace(/[[\]:*?/\\]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, MAX_SHEET_NAME).trim() || NO_CLASS;
+    const base =
+      ClassRoomName.replace(/[[\]:*?/\\]/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim()
+        .slice(0, MAX_SHEET_NAME)
+        .trim() || NO_CLASS;
     let name = base;
     for (let copy = 2; taken.has(name.toLocaleLowerCase('tr')); copy += 1) {
       const suffix = ` (${copy})`;
@@ -27,9 +32,7 @@ function sheetData(table: ResultTable, rows: ClassTable['rows']): Row[] {
   return [
     header,
     ...rows.map((row) =>
-      row.map((value, column) =>
-        typeof value === 'number' ? { value, type: Number, ...(decimals.has(column) ? { format: '0.00' } : {}) } : { value, type: String },
-      ),
+      row.map((value, column) => (typeof value === 'number' ? { value, type: Number, ...(decimals.has(column) ? { format: '0.00' } : {}) } : { value, type: String })),
     ),
   ];
 }

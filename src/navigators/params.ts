@@ -129,14 +129,17 @@ type QuizParamList = {
   QuizItemAnalysis: QuizParams;
 };
 
-export type ScanTestParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & QuizParamList & {
-  Scanner: ScannerParams | undefined;
-  ScanResult: ScanResultParams | undefined;
-  ImportScans: undefined;
-  BatchScanResults: BatchResultsParams | undefined;
-  SavedResultList: undefined;
-  OpticalReadHistory: undefined;
-};
+export type ScanTestParamList = SolutionViewerParamList &
+  ReportParamList &
+  TestResultParamList &
+  QuizParamList & {
+    Scanner: ScannerParams | undefined;
+    ScanResult: ScanResultParams | undefined;
+    ImportScans: undefined;
+    BatchScanResults: BatchResultsParams | undefined;
+    SavedResultList: undefined;
+    OpticalReadHistory: undefined;
+  };
 
 /** A student's results: the student's id, a number or its decimal text; a child's name as the parent's list shows it. */
 export interface UserExamResultsParams {
@@ -147,20 +150,24 @@ export interface UserExamResultsParams {
 /** A saved test's result, wherever results are listed. */
 type TestResultParamList = { TestResult: TestResultParams | undefined };
 
-export type UserExamResultsParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
-  UserExamResults: UserExamResultsParams | undefined;
-  OpticalReadHistory: undefined;
-};
+export type UserExamResultsParamList = SolutionViewerParamList &
+  ReportParamList &
+  TestResultParamList & {
+    UserExamResults: UserExamResultsParams | undefined;
+    OpticalReadHistory: undefined;
+  };
 
 export type NotificationParamList = SolutionViewerParamList & ReportParamList;
 
-export type ExamReportsParamList = SolutionViewerParamList & ReportParamList & TestResultParamList & {
-  ExamList: Open;
-  ExamParticipants: Open;
-  /** The selected exam's item analysis. */
-  ItemAnalysis: undefined;
-  OpticalReadHistory: undefined;
-};
+export type ExamReportsParamList = SolutionViewerParamList &
+  ReportParamList &
+  TestResultParamList & {
+    ExamList: Open;
+    ExamParticipants: Open;
+    /** The selected exam's item analysis. */
+    ItemAnalysis: undefined;
+    OpticalReadHistory: undefined;
+  };
 
 export type AuthParamList = {
   Home: undefined;

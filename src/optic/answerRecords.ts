@@ -54,10 +54,10 @@ export interface QuestionMarks extends SolutionLinks {
 
 /** Why a question's reading needs a look from the teacher. */
 export type DoubtReason =
-  | 'between'      // a bubble between empty and filled: near the threshold, a tick, hatching
-  | 'erasure'      // a lone faint mark that could be an erasure
-  | 'lightSecond'  // a second mark left out only because it is lighter than the darkest
-  | 'number';      // (number columns only) two candidates, or none where a digit is expected
+  | 'between' // a bubble between empty and filled: near the threshold, a tick, hatching
+  | 'erasure' // a lone faint mark that could be an erasure
+  | 'lightSecond' // a second mark left out only because it is lighter than the darkest
+  | 'number'; // (number columns only) two candidates, or none where a digit is expected
 
 export interface AnswerDoubt {
   Reason: DoubtReason;

@@ -100,7 +100,11 @@ function processBlock(picture: Mat, block: AnswerBlock | NumberBlock, s: number,
     ? [Math.min(picture.cols, (block.X + block.Width) * s + margin) - at.x, Math.min(picture.rows, (block.Y + block.Height) * s + margin) - at.y]
     : [block.Width * s, block.Height * s];
   const cut = cropImage(picture, at.x, at.y, width, height, arena);
-  const gray = inkImage(cut, block.Circles.map((circle) => boxIn(block, circle, s, places)), arena);
+  const gray = inkImage(
+    cut,
+    block.Circles.map((circle) => boxIn(block, circle, s, places)),
+    arena,
+  );
   const opened = toDilatedImage(gray, windows.opening, 1, arena);
   const median = applyMedian(opened, windows.median, arena);
   const binary = toAdaptiveThreshold(median, windows.block, OPENCV_CONSTANTS.ADAPTIVE_THRESHOLD.C_SIZE, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, arena);
@@ -194,7 +198,10 @@ export function readNumberBlock(picture: Mat, view: GrayView | null, block: Numb
     const darkness = rowDarkness(processed.opened, boxes);
     const { digit, read } = readColumn(ratios, darkness, threshold);
     reading.digits += String(digit);
-    reading.sights.push({ read, candidates: digitCandidates({ ratios, darkness, strokes: rowStrokes(processed.gray, boxes), threshold, marked: ratios.map((_, r) => read && r === digit) }) });
+    reading.sights.push({
+      read,
+      candidates: digitCandidates({ ratios, darkness, strokes: rowStrokes(processed.gray, boxes), threshold, marked: ratios.map((_, r) => read && r === digit) }),
+    });
     reading.columns.push(unionBox(circles.map((c) => ({ x: c.X * s, y: c.Y * s, width: c.Width * s, height: c.Height * s }))));
   }
   return reading;

@@ -151,14 +151,26 @@ export function blockShifts(view: GrayView, circles: readonly FormCircle[], s: n
     found.push(previous);
   });
   let keep = heights.map((_, i) => i);
-  let fitX = quadraticFit(heights, found.map((p) => p.x));
-  let fitY = quadraticFit(heights, found.map((p) => p.y));
+  let fitX = quadraticFit(
+    heights,
+    found.map((p) => p.x),
+  );
+  let fitY = quadraticFit(
+    heights,
+    found.map((p) => p.y),
+  );
   const close = (i: number) => Math.hypot(fitX(heights[i]) - found[i].x, fitY(heights[i]) - found[i].y) <= OUTLIER * diameter;
   if (!keep.every(close)) {
     keep = keep.filter(close);
     if (keep.length < 3) return null;
-    fitX = quadraticFit(keep.map((i) => heights[i]), keep.map((i) => found[i].x));
-    fitY = quadraticFit(keep.map((i) => heights[i]), keep.map((i) => found[i].y));
+    fitX = quadraticFit(
+      keep.map((i) => heights[i]),
+      keep.map((i) => found[i].x),
+    );
+    fitY = quadraticFit(
+      keep.map((i) => heights[i]),
+      keep.map((i) => found[i].y),
+    );
   }
   const shifts = new Map<number, Point>(ordered.map(([row], i) => [row, { x: fitX(heights[i]), y: fitY(heights[i]) }]));
   const largest = Math.max(...[...shifts.values()].map((p) => Math.hypot(p.x, p.y)));

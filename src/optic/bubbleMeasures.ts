@@ -115,7 +115,12 @@ export function rowDarkness(opened: Mat, boxes: readonly Box[]): number[] {
   const top = Math.min(...boxes.map((b) => b.y));
   const row = { x: left, y: top, width: Math.max(...boxes.map((b) => b.x + b.width)) - left, height: Math.max(...boxes.map((b) => b.y + b.height)) - top };
   const paper = quantile(histogram(opened, row), PAPER_QUANTILE);
-  const inner = (b: Box): Box => ({ x: b.x + (b.width * (1 - INNER_SHARE)) / 2, y: b.y + (b.height * (1 - INNER_SHARE)) / 2, width: b.width * INNER_SHARE, height: b.height * INNER_SHARE });
+  const inner = (b: Box): Box => ({
+    x: b.x + (b.width * (1 - INNER_SHARE)) / 2,
+    y: b.y + (b.height * (1 - INNER_SHARE)) / 2,
+    width: b.width * INNER_SHARE,
+    height: b.height * INNER_SHARE,
+  });
   return boxes.map((b) => Math.max(0, paper - quantile(histogram(opened, inner(b)), INK_QUANTILE)));
 }
 
@@ -169,7 +174,11 @@ export function rowStrokes(gray: Mat, boxes: readonly Box[]): number[] {
 /** The whole pixels of a bubble's stroke ring, its own square with a pixel to spare. */
 export function ringSquare(b: Box, cols: number, rows: number): [number, number, number, number] {
   const [cx, cy, ax, ay] = [b.x + b.width / 2, b.y + b.height / 2, b.width / 2, b.height / 2];
-  return clipped({ x: cx - STROKE_RING[1] * ax - 1, y: cy - STROKE_RING[1] * ay - 1, width: 2 * STROKE_RING[1] * ax + 2, height: 2 * STROKE_RING[1] * ay + 2 }, cols, rows);
+  return clipped(
+    { x: cx - STROKE_RING[1] * ax - 1, y: cy - STROKE_RING[1] * ay - 1, width: 2 * STROKE_RING[1] * ax + 2, height: 2 * STROKE_RING[1] * ay + 2 },
+    cols,
+    rows,
+  );
 }
 
 /** rowStrokes's per-pixel count in script: where the kernel cannot run, and its reference. */

@@ -30,14 +30,7 @@ class BitWriter {
   }
 
   /** The body of a block: literals below RUN, runs as RUN | length; the hot loop of the writer. */
-  putSymbols(
-    symbols: Uint16Array,
-    count: number,
-    literalCodes: Int32Array,
-    literalLengths: Uint8Array,
-    runBits: Int32Array,
-    runCount: Uint8Array,
-  ): void {
+  putSymbols(symbols: Uint16Array, count: number, literalCodes: Int32Array, literalLengths: Uint8Array, runBits: Int32Array, runCount: Uint8Array): void {
     const out = this.out;
     let o = this.length;
     let buffer = this.buffer;
@@ -148,7 +141,7 @@ function canonicalCodes(lengths: Uint8Array): Int32Array {
 function runLengthLengths(lengths: Uint8Array): { symbols: number[]; extras: number[] } {
   const symbols: number[] = [];
   const extras: number[] = [];
-  for (let i = 0; i < lengths.length; ) {
+  for (let i = 0; i < lengths.length;) {
     const value = lengths[i];
     let run = 1;
     while (i + run < lengths.length && lengths[i + run] === value) run += 1;

@@ -199,9 +199,15 @@ function hasFourCornerMarkers(frame: Mat, matrix: Mat, cols: number, rows: numbe
   cornerRegions(cols, rows).forEach((region, corner) => {
     const shifted = arena.adopt(
       cv.matFromArray(3, 3, cv.CV_64F, [
-        m[0] - region.x * m[6], m[1] - region.x * m[7], m[2] - region.x * m[8],
-        m[3] - region.y * m[6], m[4] - region.y * m[7], m[5] - region.y * m[8],
-        m[6], m[7], m[8],
+        m[0] - region.x * m[6],
+        m[1] - region.x * m[7],
+        m[2] - region.x * m[8],
+        m[3] - region.y * m[6],
+        m[4] - region.y * m[7],
+        m[5] - region.y * m[8],
+        m[6],
+        m[7],
+        m[8],
       ]),
     );
     const picture = warpBilinear(frame, shifted, region.width, region.height, arena);
@@ -229,7 +235,13 @@ export interface FormSighting {
  * Straightens one candidate and returns the picture when its four corners show markers, or
  * why it was refused. Corners that do not order into a proper quadrilateral (near 45°) give nothing.
  */
-function straightenCandidate(frame: Mat, ordered: Quad, template: OpticalFormTemplate, scale: number, arena: MatArena): Mat | Exclude<SightingOutcome, 'captured' | 'sparse'> {
+function straightenCandidate(
+  frame: Mat,
+  ordered: Quad,
+  template: OpticalFormTemplate,
+  scale: number,
+  arena: MatArena,
+): Mat | Exclude<SightingOutcome, 'captured' | 'sparse'> {
   if (!isProperOrder(ordered)) return 'unordered';
   const turn = needsTurn(extentsOf(ordered), template.TemplateWidth, template.TemplateHeight);
   const { width, height } = targetSize(template, scale);
@@ -448,9 +460,7 @@ interface Candidate {
  * size. A box around a block or the header inside the frame does not hide the frame.
  */
 function enclosesForm(outline: Int32Array, ownArea: number, candidates: readonly Candidate[]): boolean {
-  return candidates.some(
-    (c) => (c.accepted || c.area >= NESTED_FRAME_SHARE * ownArea) && isInside(c.centre, outline),
-  );
+  return candidates.some((c) => (c.accepted || c.area >= NESTED_FRAME_SHARE * ownArea) && isInside(c.centre, outline));
 }
 
 /** Whether an outline encloses an accepted capture or lies inside one. */
@@ -493,12 +503,7 @@ function scaled(quad: Quad, factor: number): Quad {
  * outline (the paper's edge around a frame it already examined left out), innermost first,
  * then any frame found from its line's inner edge alone (the line joined to the desk).
  */
-export function locateForm(
-  frame: Mat,
-  frameArea: number,
-  template: OpticalFormTemplate | null | undefined,
-  setTransformedMatImage: CaptureCallback,
-): FormSighting[] {
+export function locateForm(frame: Mat, frameArea: number, template: OpticalFormTemplate | null | undefined, setTransformedMatImage: CaptureCallback): FormSighting[] {
   const sightings: FormSighting[] = [];
   if (!template) return sightings;
   const problem = checkTemplate(template);

@@ -67,14 +67,7 @@ export function toDilatedImage(src: Mat, kernelSize: number, iterations: number,
   });
 }
 
-export function toAdaptiveThreshold(
-  gray: Mat,
-  blockSize: number,
-  c: number,
-  adaptiveMethod: number,
-  thresholdType: number,
-  arena: MatArena,
-): Mat {
+export function toAdaptiveThreshold(gray: Mat, blockSize: number, c: number, adaptiveMethod: number, thresholdType: number, arena: MatArena): Mat {
   const { cv } = arena;
   return logged(arena, 'Error while applying adaptiveThreshold:', () => {
     // Our SIMD kernel: OpenCV's single-precision Gaussian mean and its threshold, the same bytes.
@@ -154,9 +147,7 @@ export function getContourRectPoints(contour: Mat, referenceArea: number, arena:
 export function getPerspectiveMatrix(ordered: readonly Point[], width: number, height: number, rotate: boolean, arena: MatArena): Mat {
   const { cv } = arena;
   const [tl, bl, br, tr] = ordered;
-  const destination = rotate
-    ? [0, height, width, height, width, 0, 0, 0]
-    : [0, 0, 0, height, width, height, width, 0];
+  const destination = rotate ? [0, height, width, height, width, 0, 0, 0] : [0, 0, 0, height, width, height, width, 0];
   const from = arena.adopt(cv.matFromArray(4, 1, cv.CV_32FC2, [tl.x, tl.y, bl.x, bl.y, br.x, br.y, tr.x, tr.y]));
   const to = arena.adopt(cv.matFromArray(4, 1, cv.CV_32FC2, destination));
   return arena.adopt(cv.getPerspectiveTransform(from, to, cv.DECOMP_LU));
@@ -166,14 +157,7 @@ export function getPerspectiveMatrix(ordered: readonly Point[], width: number, h
  * Straightens the ordered quadrilateral (top-left, bottom-left, bottom-right, top-right)
  * into width × height. Turned, the quadrilateral's right side becomes the top edge.
  */
-export function getTransformedMat(
-  src: Mat,
-  ordered: readonly Point[],
-  width: number,
-  height: number,
-  rotate: boolean,
-  arena: MatArena,
-): Mat {
+export function getTransformedMat(src: Mat, ordered: readonly Point[], width: number, height: number, rotate: boolean, arena: MatArena): Mat {
   return warpBilinear(src, getPerspectiveMatrix(ordered, width, height, rotate, arena), width, height, arena);
 }
 

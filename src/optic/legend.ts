@@ -109,7 +109,14 @@ export function drawLegend(picture: Mat, entries: readonly LegendEntry[], bubble
   for (const entry of entries) {
     const [b, g, r, a] = entry.colour;
     const thickness = entry.thin ? 1 : Math.max(2, Math.round(ring / 8));
-    cv.circle(picture, new cv.Point(Math.round(x + ring / 2), Math.round(middle)), Math.round(ring / 2 - thickness / 2), new cv.Scalar(b, g, r, a ?? 255), thickness, cv.LINE_AA);
+    cv.circle(
+      picture,
+      new cv.Point(Math.round(x + ring / 2), Math.round(middle)),
+      Math.round(ring / 2 - thickness / 2),
+      new cv.Scalar(b, g, r, a ?? 255),
+      thickness,
+      cv.LINE_AA,
+    );
     x += ring + gap;
     drawText(picture, entry.label, Math.round(x), Math.round(middle - 6 * dot), dot, [60, 60, 60, 255]);
     x += textWidth(entry.label) * dot + 3 * gap;

@@ -95,7 +95,11 @@ export function readColumn(ratios: readonly number[], darkness: readonly number[
 }
 
 export function marksOf(question: QuestionMarks, threshold: number): boolean[] {
-  return markedOptions(question.UserMarks.map((mark) => mark.MarkRatio), question.Darkness, threshold);
+  return markedOptions(
+    question.UserMarks.map((mark) => mark.MarkRatio),
+    question.Darkness,
+    threshold,
+  );
 }
 
 /** Unread bubbles of an option the form must have for their median to be its print. */

@@ -18,7 +18,19 @@ import { drawUserAnswers, drawStudentNumber, drawReadingLegend } from './reading
 import { logger } from '../log/logger';
 
 export { DEFAULT_MARK_THRESHOLD, getBlackPixelThreshold } from './blackPixelThreshold';
-export { GHOST_SHARE, clearOfGhosts, PARTIAL_SHARE, INK_CONTRAST, DIGIT_CONTRAST, markedOptions, bestDigitIndex, type ColumnReading, readColumn, strokePrintOf, questionDoubt } from './markJudging';
+export {
+  GHOST_SHARE,
+  clearOfGhosts,
+  PARTIAL_SHARE,
+  INK_CONTRAST,
+  DIGIT_CONTRAST,
+  markedOptions,
+  bestDigitIndex,
+  type ColumnReading,
+  readColumn,
+  strokePrintOf,
+  questionDoubt,
+} from './markJudging';
 export { getUserAnswers } from './markScoring';
 export { inkImage, inkMeasuresInScript, type Box, rowDarkness, rowStrokes, ringSquare, ringStrokesInScript } from './bubbleMeasures';
 export { OPENCV_CONSTANTS, REFERENCE_BUBBLE, type ReadingWindows, readingWindows } from './blockReading';
@@ -91,7 +103,13 @@ export interface ReadFormOptions {
  * for a missing or malformed picture, an unusable template or scale, or a failure outside
  * the per-block handling; every object made is freed before it returns.
  */
-export function readForm(image: CapturedPicture, template: OpticalFormTemplate, scale: number, threshold: number, { annotated = true }: ReadFormOptions = {}): FormReading | null {
+export function readForm(
+  image: CapturedPicture,
+  template: OpticalFormTemplate,
+  scale: number,
+  threshold: number,
+  { annotated = true }: ReadFormOptions = {},
+): FormReading | null {
   if (!image) return null;
   const unreadable = pictureProblem(image);
   if (unreadable) {
@@ -139,9 +157,12 @@ export function readForm(image: CapturedPicture, template: OpticalFormTemplate, 
       const answers = withDoubts(picture, getUserAnswers(questions, threshold), questions, threshold, arena);
       const numberDoubts = columnsInDoubt(number.sights).map((column) => {
         const box = number.columns[column];
-        return { Column: column, Crop: cropOf(picture, box, (CROP_MARGIN * box.width), arena) };
+        return { Column: column, Crop: cropOf(picture, box, CROP_MARGIN * box.width, arena) };
       });
-      const uncertainQuestions = answers.filter((a) => a.Doubt).map((a) => a.QuestionNumber).sort((a, b) => a - b);
+      const uncertainQuestions = answers
+        .filter((a) => a.Doubt)
+        .map((a) => a.QuestionNumber)
+        .sort((a, b) => a - b);
       if (annotated) {
         drawUserAnswers(picture, answers);
         if (numberBlock) drawStudentNumber(picture, number.digits, numberBlock, scale);

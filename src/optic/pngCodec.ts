@@ -135,9 +135,7 @@ export function decodeImageBase64(text: string, arena?: MatArena): Mat {
     throw new Error(`The picture measures ${width} × ${height}, outside what can be read`);
   }
   const plain = plainChannels(header);
-  const samples: Samples = plain
-    ? { data: readPlainPng(bytes, header, plain), channels: plain, rowStride: width * plain + 1, rowStart: 1 }
-    : decodeGeneral(bytes);
+  const samples: Samples = plain ? { data: readPlainPng(bytes, header, plain), channels: plain, rowStride: width * plain + 1, rowStart: 1 } : decodeGeneral(bytes);
   const mat = new cv.Mat(height, width, cv.CV_8UC3);
   arena?.adopt(mat);
   try {

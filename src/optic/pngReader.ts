@@ -72,7 +72,7 @@ function unfilter(raw: Uint8Array, width: number, height: number, bpp: number): 
 export function readPlainPng(bytes: Uint8Array, header: PngHeader, channels: number): Uint8Array {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const idat: Uint8Array[] = [];
-  for (let p = 8; p + 8 <= bytes.length; ) {
+  for (let p = 8; p + 8 <= bytes.length;) {
     const length = view.getUint32(p);
     const type = String.fromCharCode(bytes[p + 4], bytes[p + 5], bytes[p + 6], bytes[p + 7]);
     if (p + 12 + length > bytes.length) throw new Error('The picture is cut short');

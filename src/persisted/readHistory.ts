@@ -59,11 +59,7 @@ type TemplateTitle = Pick<OpticalFormTemplate, 'ExamTitle' | 'ExamId'> & Partial
  * Title, EntityId and EntityType are left out without a template, so they are absent from the JSON.
  * The form's type goes with the record: a test batch reopened later is saved as a test.
  */
-export function makeHistoryEntry(
-  template: TemplateTitle | null | undefined,
-  results: readonly OpticalReadResult[],
-  now: Date = new Date(),
-): OpticalReadHistoryEntry {
+export function makeHistoryEntry(template: TemplateTitle | null | undefined, results: readonly OpticalReadResult[], now: Date = new Date()): OpticalReadHistoryEntry {
   return {
     LocalId: uuidv4(),
     DateStr: getCurrentFormattedDate(now),
@@ -96,10 +92,7 @@ export function historyContent(entry: Pick<OpticalReadHistoryEntry, 'EntityId' |
  * Writes a new record under a new key, unless a stored record already holds the same reading:
  * a form scanned again, or a batch finished twice, then gives back that record and adds none.
  */
-export function saveOpticalResultToStorage(
-  template: TemplateTitle | null | undefined,
-  results: readonly OpticalReadResult[],
-): HistoryRecord {
+export function saveOpticalResultToStorage(template: TemplateTitle | null | undefined, results: readonly OpticalReadResult[]): HistoryRecord {
   const entry = makeHistoryEntry(template, results);
   const content = historyContent(entry);
   const repeated = loadHistory().find((record) => record.entry.EntityId === entry.EntityId && historyContent(record.entry) === content);
@@ -194,12 +187,7 @@ function writeEntry(key: string, entry: OpticalReadHistoryEntry): void {
  * Keeps the batch in progress in its history record from its first read on, so that a crash or a
  * closed tab loses nothing; a batch without a record yet gets a new one. Gives the record's key.
  */
-export function keepBatch(
-  key: string | null,
-  template: TemplateTitle | null | undefined,
-  next: readonly OpticalReadResult[],
-  removedAs: RemovedAs,
-): string | null {
+export function keepBatch(key: string | null, template: TemplateTitle | null | undefined, next: readonly OpticalReadResult[], removedAs: RemovedAs): string | null {
   const stored = key ? storedEntry(key) : null;
   if (!stored) {
     if (next.length === 0) return key;
@@ -239,7 +227,11 @@ export function isHistorySaved(key: string): boolean {
 export function markHistorySaved(key: string): void {
   const entry = storedEntry(key);
   if (!entry || isHistorySaved(key)) return;
-  markHistoryReads(key, entry.OpticalReadResult.map((read) => read.LocalId), { State: 'saved' });
+  markHistoryReads(
+    key,
+    entry.OpticalReadResult.map((read) => read.LocalId),
+    { State: 'saved' },
+  );
 }
 
 /**

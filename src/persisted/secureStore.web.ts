@@ -86,11 +86,7 @@ export const secureStore: SecureStore = {
         const store = (await db()).transaction(SECRETS, 'readonly').objectStore(SECRETS);
         const sealed = (await requestResult(store.get(name))) as Sealed | undefined;
         if (!sealed) return null;
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv, additionalData: label(name) },
-          await key(),
-          sealed.data,
-        );
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: label(name) }, await key(), sealed.data);
         return new TextDecoder().decode(plain);
       },
       () => inMemory.get(name) ?? null,
@@ -100,11 +96,7 @@ export const secureStore: SecureStore = {
     return orInMemory(
       async () => {
         const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: label(name) },
-          await key(),
-          new TextEncoder().encode(value),
-        );
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: label(name) }, await key(), new TextEncoder().encode(value));
         await put(name, { iv, data });
       },
       () => void inMemory.set(name, value),

@@ -30,10 +30,7 @@ class IndexedDbKeyValueStore extends MemoryKeyValueStore {
     const database = await this.database;
     const transaction = database.transaction(STORE, 'readonly');
     const store = transaction.objectStore(STORE);
-    const [keys, values] = await Promise.all([
-      requestResult(store.getAllKeys()),
-      requestResult(store.getAll()),
-    ]);
+    const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
     const read = await Promise.all(values.map(fromStored));
     keys.forEach((key, index) => {
       const value = read[index];

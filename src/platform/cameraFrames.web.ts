@@ -147,12 +147,7 @@ function frameWorker(): FrameWorkerClient {
 }
 
 /** Starts feeding the video's frames for one feed and template; stop() ends it. */
-export function startFrameFeed(
-  video: HTMLVideoElement,
-  feed: CameraFeed,
-  template: OpticalFormTemplate | null,
-  handlers: FeedHandlers,
-): { stop(): void } {
+export function startFrameFeed(video: HTMLVideoElement, feed: CameraFeed, template: OpticalFormTemplate | null, handlers: FeedHandlers): { stop(): void } {
   const worker = frameWorker();
   let session: number;
   try {

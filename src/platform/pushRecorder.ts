@@ -1,10 +1,7 @@
 import type { NotificationTapListener, PushClient, TappedNotification } from './push.types';
 
 export type PushCall =
-  | { call: 'initialize'; appId: string }
-  | { call: 'requestPermission'; fallbackToSettings: boolean }
-  | { call: 'optIn' }
-  | { call: 'login'; externalId: string };
+  { call: 'initialize'; appId: string } | { call: 'requestPermission'; fallbackToSettings: boolean } | { call: 'optIn' } | { call: 'login'; externalId: string };
 
 /** A push client without a push service: it records what the app asked of it and lets taps be delivered. */
 export function createRecordingPushClient() {

@@ -1,15 +1,9 @@
 // The service's video page as the web-page player drives it: commands into the page, and the
 // page's reports back. The page defines `_sound`, a standard media element.
 
-export type PageCommand =
-  | { kind: 'play' }
-  | { kind: 'pause' }
-  | { kind: 'seek'; seconds: number }
-  | { kind: 'speed'; rate: number };
+export type PageCommand = { kind: 'play' } | { kind: 'pause' } | { kind: 'seek'; seconds: number } | { kind: 'speed'; rate: number };
 
-export type PageReport =
-  | { type: 'TIME_UPDATE'; currentTime: number; duration: number | undefined }
-  | { type: 'VIDEO_DURATION'; duration: number | undefined };
+export type PageReport = { type: 'TIME_UPDATE'; currentTime: number; duration: number | undefined } | { type: 'VIDEO_DURATION'; duration: number | undefined };
 
 /** The page's address for the player: its controls hidden, the app's bar drives it. */
 export const pageAddress = (videoUrl: string) => `${videoUrl}?hideControls=true`;

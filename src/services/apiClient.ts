@@ -59,8 +59,7 @@ declare module 'axios' {
   }
 }
 
-const isQuiet = (value: unknown): boolean =>
-  typeof value === 'object' && value !== null && (value as { config?: { quiet?: unknown } }).config?.quiet === true;
+const isQuiet = (value: unknown): boolean => typeof value === 'object' && value !== null && (value as { config?: { quiet?: unknown } }).config?.quiet === true;
 
 let installed: { request: number; response: number } | null = null;
 

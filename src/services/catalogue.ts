@@ -5,7 +5,6 @@ import { callService, type ApiResult } from './apiResult';
 import { isFields, recordsOf, text, whole, type Fields } from './decode';
 import { API_CATALOGUE_ROOT, API_GET_SOLUTION, API_GET_TEST_QUESTIONS, API_VIDEO_PAGE, baseUrl, withQuery } from './endpoints';
 
-
 /** Where a list has no parent the service still expects the key, with this text. */
 const NO_PARENT = 'undefined';
 
@@ -13,8 +12,7 @@ const NO_PARENT = 'undefined';
 const idText = (id: number | string) => encodeURIComponent(String(id));
 const parentText = (parentId: number | string | undefined) => (parentId === undefined ? NO_PARENT : idText(parentId));
 
-const videoIdOf = (value: unknown): string | number | null =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
+const videoIdOf = (value: unknown): string | number | null => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null);
 
 /** Records without a number id cannot be keyed or opened; they are left out. */
 function listOf<T>(body: unknown, decode: (fields: Fields) => T | null): T[] {
@@ -24,8 +22,7 @@ function listOf<T>(body: unknown, decode: (fields: Fields) => T | null): T[] {
   });
 }
 
-const idOf = (fields: Fields): number | null =>
-  typeof fields.Id === 'number' && Number.isFinite(fields.Id) ? fields.Id : null;
+const idOf = (fields: Fields): number | null => (typeof fields.Id === 'number' && Number.isFinite(fields.Id) ? fields.Id : null);
 
 function titled(fields: Fields): { Id: number; Title: string } | null {
   const id = idOf(fields);
@@ -47,7 +44,11 @@ export function toTestQuestion(fields: Fields): TestQuestion | null {
 }
 
 export function getClasses(): Promise<ApiResult<SchoolClass[]>> {
-  return callService('Error fetching classes:', () => apiClient.get<unknown>(`${API_CATALOGUE_ROOT}/getClasses`), (body) => listOf(body, titled));
+  return callService(
+    'Error fetching classes:',
+    () => apiClient.get<unknown>(`${API_CATALOGUE_ROOT}/getClasses`),
+    (body) => listOf(body, titled),
+  );
 }
 
 export function getLessons(classId: number): Promise<ApiResult<Lesson[]>> {
@@ -63,10 +64,11 @@ export function getBooks(classId: number, lessonId: number, parentId?: number): 
   return callService(
     'Error fetching books:',
     () => apiClient.get<unknown>(`${API_CATALOGUE_ROOT}/getbooks?${query}`),
-    (body) => listOf(body, (fields) => {
-      const record = titled(fields);
-      return record && { ...record, IsGroup: fields.IsGroup === true };
-    }),
+    (body) =>
+      listOf(body, (fields) => {
+        const record = titled(fields);
+        return record && { ...record, IsGroup: fields.IsGroup === true };
+      }),
   );
 }
 
@@ -74,10 +76,11 @@ export function getBookContents(bookId: number, parentId?: number): Promise<ApiR
   return callService(
     'Error fetching contents:',
     () => apiClient.get<unknown>(`${API_CATALOGUE_ROOT}/getbookcontents?bookId=${idText(bookId)}&parentId=${parentText(parentId)}`),
-    (body) => listOf(body, (fields) => {
-      const record = titled(fields);
-      return record && { ...record, IsTest: fields.IsTest === true };
-    }),
+    (body) =>
+      listOf(body, (fields) => {
+        const record = titled(fields);
+        return record && { ...record, IsTest: fields.IsTest === true };
+      }),
   );
 }
 
@@ -111,9 +114,5 @@ export function toQuestionSolution(body: unknown): QuestionSolution | null {
 
 /** The solution of one question; null when the service answers nothing usable. */
 export function getSolution(questionId: number): Promise<ApiResult<QuestionSolution | null>> {
-  return callService(
-    'Error fetching the solution:',
-    () => apiClient.get<unknown>(withQuery(API_GET_SOLUTION, { questionId })),
-    toQuestionSolution,
-  );
+  return callService('Error fetching the solution:', () => apiClient.get<unknown>(withQuery(API_GET_SOLUTION, { questionId })), toQuestionSolution);
 }

@@ -60,11 +60,15 @@ export const ENDPOINT_USES = {
   template: { method: 'GET', path: API_GET_GET_OPTIC, named: true },
   student: { method: 'GET', path: routePath(API_STUDENT_INFO), named: true },
   studentInSchool: {
-    method: 'GET', path: routePath(API_STUDENT_INFO), named: false,
+    method: 'GET',
+    path: routePath(API_STUDENT_INFO),
+    named: false,
     whenNotOffered: 'a read whose student is not in the class offers no other student of the school ("Bu Öğrenciyi Al" is not shown)',
   },
   classList: {
-    method: 'GET', path: routePath(API_GET_CLASSROOMLIST), named: false,
+    method: 'GET',
+    path: routePath(API_GET_CLASSROOMLIST),
+    named: false,
     whenNotOffered: "the student of a read is picked from the exam's participants or by typing a number looked up in the class",
   },
   saveExamResult: { method: 'POST', path: API_SAVE_EXAM_RESULT, named: true },
@@ -76,11 +80,15 @@ export const ENDPOINT_USES = {
   examList: { method: 'GET', path: API_GET_EXAMLIST, named: true },
   participants: { method: 'GET', path: API_GET_EXAMCLASSROOMSTUDENTS, named: true },
   itemAnalysis: {
-    method: 'GET', path: API_GET_EXAM_ITEM_ANALYSIS, named: false,
+    method: 'GET',
+    path: API_GET_EXAM_ITEM_ANALYSIS,
+    named: false,
     whenNotOffered: 'computed on the device from the participants and each one\'s result, with a bar and "Durdur"',
   },
   resultSheet: {
-    method: 'GET', path: API_GET_EXAM_RESULT_SHEET, named: false,
+    method: 'GET',
+    path: API_GET_EXAM_RESULT_SHEET,
+    named: false,
     whenNotOffered: 'computed on the device from the participants and each one\'s result, with a bar and "Durdur"',
   },
   deleteExamResult: { method: 'POST', path: API_DELETE_EXAMRESULT, named: true },
@@ -98,7 +106,6 @@ export const ENDPOINT_USES = {
 } as const satisfies Record<string, EndpointUse>;
 
 export type EndpointName = keyof typeof ENDPOINT_USES;
-
 
 /** Appends query keys in the given order, each value percent-encoded. */
 export function withQuery(address: string, query: Record<string, string | number | boolean>): string {

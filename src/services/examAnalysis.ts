@@ -46,7 +46,13 @@ function questionsOf(reports: readonly ParticipantReport[]): QuestionOfExam[] {
     for (const lesson of report.LessonModels ?? []) {
       for (const answer of lesson.UserAnswers) {
         const known = questions.get(answer.QuestionId);
-        if (!known) questions.set(answer.QuestionId, { QuestionId: answer.QuestionId, QuestionNumber: answer.QuestionNumber, LessonName: lesson.TestName, CorrectAnswer: answer.CorrectAnswer ?? '' });
+        if (!known)
+          questions.set(answer.QuestionId, {
+            QuestionId: answer.QuestionId,
+            QuestionNumber: answer.QuestionNumber,
+            LessonName: lesson.TestName,
+            CorrectAnswer: answer.CorrectAnswer ?? '',
+          });
         else if (!known.CorrectAnswer && answer.CorrectAnswer) known.CorrectAnswer = answer.CorrectAnswer;
       }
     }
@@ -58,7 +64,8 @@ function questionsOf(reports: readonly ParticipantReport[]): QuestionOfExam[] {
 function marksOf(entry: ParticipantReport): Map<number, string> {
   const marks = new Map<number, string>();
   for (const lesson of entry.report.LessonModels ?? []) {
-    for (const answer of lesson.UserAnswers) marks.set(answer.QuestionId, answer.StudentAnswerStr.trim().toUpperCase() === 'Z' ? SEVERAL_MARKS : answer.StudentAnswerStr.trim().toUpperCase());
+    for (const answer of lesson.UserAnswers)
+      marks.set(answer.QuestionId, answer.StudentAnswerStr.trim().toUpperCase() === 'Z' ? SEVERAL_MARKS : answer.StudentAnswerStr.trim().toUpperCase());
   }
   return marks;
 }
@@ -90,7 +97,8 @@ export function analysisOfReports(exam: { ExamId: number; ExamName: string; Enti
       }
     }
     const wrong = total - correct - empty;
-    const rightIn = (group: number[]) => group.filter((resultId) => question.CorrectAnswer !== '' && marks.get(resultId)?.get(question.QuestionId) === question.CorrectAnswer).length;
+    const rightIn = (group: number[]) =>
+      group.filter((resultId) => question.CorrectAnswer !== '' && marks.get(resultId)?.get(question.QuestionId) === question.CorrectAnswer).length;
     const Options: OptionChoice[] = [...options].map(([Option, Count]) => ({ Option, Count }));
     return {
       ...question,

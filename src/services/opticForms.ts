@@ -45,11 +45,7 @@ export function getStudentInSchool(studentNumber: string): Promise<ApiResult<Loo
 
 /** The student of a number in a class; null when the service knows none. */
 export function getStudent(studentNumber: string, classId: unknown): Promise<ApiResult<LookedUpStudent | null>> {
-  return callService(
-    'Error looking up the student:',
-    () => apiClient.get<unknown>(studentLookupAddress(studentNumber, classId)),
-    toLookedUpStudent,
-  );
+  return callService('Error looking up the student:', () => apiClient.get<unknown>(studentLookupAddress(studentNumber, classId)), toLookedUpStudent);
 }
 
 /** A student of the class list; entries without an id or a number cannot name a read and are left out. */
@@ -66,15 +62,17 @@ export function toClassStudents(body: unknown): ClassStudent[] {
  * list: the route is not there (404), or what it lists are no students (the contract fixes no shape for it).
  */
 export async function getClassStudents(classId: unknown): Promise<ApiResult<ClassStudent[] | null>> {
-  const answer = await askAddition('classList', () => callService(
-    null,
-    () => apiClient.get<unknown>(withQuery(API_GET_CLASSROOMLIST, { classId: String(classId ?? '') })),
-    (body) => {
-      if (!Array.isArray(body)) return null;
-      const students = toClassStudents(body);
-      return body.length > 0 && students.length === 0 ? null : students;
-    },
-  ));
+  const answer = await askAddition('classList', () =>
+    callService(
+      null,
+      () => apiClient.get<unknown>(withQuery(API_GET_CLASSROOMLIST, { classId: String(classId ?? '') })),
+      (body) => {
+        if (!Array.isArray(body)) return null;
+        const students = toClassStudents(body);
+        return body.length > 0 && students.length === 0 ? null : students;
+      },
+    ),
+  );
   if (answer.kind === 'not-found') return { kind: 'ok', data: null };
   if (answer.kind !== 'ok') logger.error('Error fetching the class list:', answer.kind);
   return answer;
@@ -85,11 +83,13 @@ export async function getParticipantStudents(examId: number, token: string): Pro
   const groups = await getExamClassroomStudents(examId, false, token);
   if (groups.kind !== 'ok') return groups;
   const seen = new Set<number>();
-  const students = groups.data.flatMap((group) => group.Students).flatMap((entry) => {
-    const number = entry.StudentNumber.trim();
-    if (entry.UserId <= 0 || number === '' || seen.has(entry.UserId)) return [];
-    seen.add(entry.UserId);
-    return [{ Id: entry.UserId, FullName: entry.UserTitle, ClassRoom: entry.ClassRoomName, StudentNumber: number }];
-  });
+  const students = groups.data
+    .flatMap((group) => group.Students)
+    .flatMap((entry) => {
+      const number = entry.StudentNumber.trim();
+      if (entry.UserId <= 0 || number === '' || seen.has(entry.UserId)) return [];
+      seen.add(entry.UserId);
+      return [{ Id: entry.UserId, FullName: entry.UserTitle, ClassRoom: entry.ClassRoomName, StudentNumber: number }];
+    });
   return { kind: 'ok', data: students };
 }

@@ -97,10 +97,18 @@ export function toStudentReports(body: unknown): StudentReports {
 
 const RANKING_FIELDS = [
   'Score',
-  'SchoolOrder', 'SchoolParticipantCount', 'SchoolPercent',
-  'DistrictOrder', 'DistrictParticipantCount', 'DistirctPercent',
-  'ProvinceOrder', 'ProvinceParticipantCount', 'ProvincePercent',
-  'CommonOrder', 'CommonParticipantCount', 'CommmonPercent',
+  'SchoolOrder',
+  'SchoolParticipantCount',
+  'SchoolPercent',
+  'DistrictOrder',
+  'DistrictParticipantCount',
+  'DistirctPercent',
+  'ProvinceOrder',
+  'ProvinceParticipantCount',
+  'ProvincePercent',
+  'CommonOrder',
+  'CommonParticipantCount',
+  'CommmonPercent',
 ] as const;
 
 function toRanking(item: Fields): RankingEntry {
@@ -162,7 +170,11 @@ const queryValue = (value: unknown): string | number | boolean | undefined =>
 /** The query keys in the order resultId, examId, isExternal; a key without a usable value is left out. */
 export function examResultAddress({ resultId, examId, isExternal }: ExamResultQuery): string {
   const query: Record<string, string | number | boolean> = {};
-  for (const [key, value] of [['resultId', resultId], ['examId', examId], ['isExternal', isExternal]] as const) {
+  for (const [key, value] of [
+    ['resultId', resultId],
+    ['examId', examId],
+    ['isExternal', isExternal],
+  ] as const) {
     const usable = queryValue(value);
     if (usable !== undefined) query[key] = usable;
   }
@@ -187,23 +199,34 @@ export function getExamList(schoolId: number, token: string): Promise<ApiResult<
 }
 
 export function getExamClassroomStudents(examId: number, isExternal: boolean, token: string): Promise<ApiResult<ClassroomStudentGroup[]>> {
-  return callService(null,
-    () => apiClient.get(withQuery(API_GET_EXAMCLASSROOMSTUDENTS, { examId, isExternal }), { headers: bearer(token) }),
-    toClassroomGroups,
-  );
+  return callService(null, () => apiClient.get(withQuery(API_GET_EXAMCLASSROOMSTUDENTS, { examId, isExternal }), { headers: bearer(token) }), toClassroomGroups);
 }
 
 export function deleteExamResult(resultId: number): Promise<ApiResult<unknown>> {
-  return callService(null, () => apiClient.post(withQuery(API_DELETE_EXAMRESULT, { resultId })), (body) => body);
+  return callService(
+    null,
+    () => apiClient.post(withQuery(API_DELETE_EXAMRESULT, { resultId })),
+    (body) => body,
+  );
 }
 
 export function deleteExamResults(resultIds: number[]): Promise<ApiResult<unknown>> {
-  return callService(null, () => apiClient.post(API_DELETE_EXAMRESULTS, resultIds), (body) => body);
+  return callService(
+    null,
+    () => apiClient.post(API_DELETE_EXAMRESULTS, resultIds),
+    (body) => body,
+  );
 }
 
 /** A test's result through the test's own route; a 404 of it says the service does not delete test results. */
 export function deleteTestResult(resultId: number): Promise<ApiResult<unknown>> {
-  return askAddition('deleteTestResult', () => callService(null, () => apiClient.post(withQuery(API_DELETE_TESTRESULT, { resultId })), (body) => body));
+  return askAddition('deleteTestResult', () =>
+    callService(
+      null,
+      () => apiClient.post(withQuery(API_DELETE_TESTRESULT, { resultId })),
+      (body) => body,
+    ),
+  );
 }
 
 /** Test results one after the other (the route takes one), up to the first that fails. */

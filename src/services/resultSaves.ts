@@ -7,12 +7,7 @@ import type { SavedExamResult } from './apiTypes';
 import { callService, type ApiResult } from './apiResult';
 import { serviceErrorText, type ApiProblem } from './apiProblem';
 import { isFields, nonEmptyText, numberOr, recordsOf, text, type Fields } from './decode';
-import {
-  API_SAVE_EXAM_RESULT,
-  API_SAVE_EXAM_RESULTS,
-  API_SAVE_TEST_RESULT,
-  API_SAVE_TEST_RESULTS,
-} from './endpoints';
+import { API_SAVE_EXAM_RESULT, API_SAVE_EXAM_RESULTS, API_SAVE_TEST_RESULT, API_SAVE_TEST_RESULTS } from './endpoints';
 
 export type { LessonNetModel, SavedExamResult, ScoreTypeResult } from './apiTypes';
 
@@ -107,9 +102,7 @@ export function batchSaveEndpoint(template: FormKind): string {
  * A test batch answers whether it was taken and a text; an exam batch answers the saved results,
  * null when its answer is no list.
  */
-export type BatchSaveAnswer =
-  | { kind: 'test'; accepted: boolean; message: string | undefined }
-  | { kind: 'exam'; results: SavedExamResult[] | null };
+export type BatchSaveAnswer = { kind: 'test'; accepted: boolean; message: string | undefined } | { kind: 'exam'; results: SavedExamResult[] | null };
 
 function toTestBatchAnswer(body: unknown): BatchSaveAnswer {
   const answer = isFields(body) ? body : {};

@@ -43,24 +43,23 @@ export function toLoggedUser(answer: LoginAnswer): LoggedUser {
 }
 
 /** `answered` tells a refusal by the service from a request that got no answer at all. */
-export const login = createAsyncThunk<
-  LoginAnswer,
-  LoginBody,
-  { rejectValue: string | undefined; rejectedMeta: { answered: boolean } }
->('auth/login', async (body, { rejectWithValue }) => {
-  const answer = await logIn(body);
-  if (answer.kind !== 'ok') {
-    const answered = answer.kind !== 'timeout' && answer.kind !== 'cannot-connect';
-    return rejectWithValue(serviceErrorText(answer), { answered });
-  }
-  try {
-    // A malformed answer must not become a half-built session.
-    toLoggedUser(answer.data);
-  } catch {
-    return rejectWithValue(undefined, { answered: true });
-  }
-  return answer.data;
-});
+export const login = createAsyncThunk<LoginAnswer, LoginBody, { rejectValue: string | undefined; rejectedMeta: { answered: boolean } }>(
+  'auth/login',
+  async (body, { rejectWithValue }) => {
+    const answer = await logIn(body);
+    if (answer.kind !== 'ok') {
+      const answered = answer.kind !== 'timeout' && answer.kind !== 'cannot-connect';
+      return rejectWithValue(serviceErrorText(answer), { answered });
+    }
+    try {
+      // A malformed answer must not become a half-built session.
+      toLoggedUser(answer.data);
+    } catch {
+      return rejectWithValue(undefined, { answered: true });
+    }
+    return answer.data;
+  },
+);
 
 export const loadUserFromStorage = createAsyncThunk('auth/loadUserFromStorage', () => getLoggedUserAsync());
 

@@ -2,12 +2,7 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import { serviceErrorText } from '../services/apiProblem';
-import {
-  examResultAddress,
-  getExamResult as fetchExamResult,
-  getStudentExamResults as fetchStudentExamResults,
-  isReportAsked,
-} from '../services/reports';
+import { examResultAddress, getExamResult as fetchExamResult, getStudentExamResults as fetchStudentExamResults, isReportAsked } from '../services/reports';
 import type { ExamResultQuery, ExamResultReport, StudentReports } from '../services/reportTypes';
 import type { SliceStatus } from './authSlice';
 import { addLatestLoad, REPORT_LOAD_ERROR, type LatestLoads } from './latestLoads';

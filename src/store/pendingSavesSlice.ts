@@ -4,14 +4,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 
 import { OpticalType } from '../optic/template';
 import { markHistoryReads } from '../persisted/readHistory';
-import {
-  addPendingSave,
-  keepPendingRest,
-  listPendingSaves,
-  removePendingSave,
-  type NewPendingSave,
-  type PendingSave,
-} from '../persisted/pendingSaves';
+import { addPendingSave, keepPendingRest, listPendingSaves, removePendingSave, type NewPendingSave, type PendingSave } from '../persisted/pendingSaves';
 import type { OpticalReadResult } from '../services/readResult';
 import { serviceErrorText } from '../services/apiProblem';
 import { isUnanswered, saveBatchAllItCan, saveSingleResult, type BatchSaveReport } from '../services/resultSaves';

@@ -42,18 +42,15 @@ export function flattenStudentList(groups: readonly ClassroomStudentGroup[]): Ex
 
 type AuthOnly = { state: { auth: { loggedUser: LoggedUser | null } }; rejectValue: string };
 
-export const getExamList = createAsyncThunk<ExamSelectItem[], void, AuthOnly>(
-  'report/getExamList',
-  async (_, { getState, rejectWithValue }) => {
-    const user = getState().auth.loggedUser;
-    if (!user?.token) return rejectWithValue(NO_TOKEN);
-    // Without a school there is no list to ask for.
-    const schoolId = user.currentUser?.SchoolId;
-    if (typeof schoolId !== 'number') return rejectWithValue(NO_SCHOOL);
-    const outcome = await fetchExamList(schoolId, user.token);
-    return outcome.kind === 'ok' ? outcome.data : rejectWithValue(REPORT_LOAD_ERROR);
-  },
-);
+export const getExamList = createAsyncThunk<ExamSelectItem[], void, AuthOnly>('report/getExamList', async (_, { getState, rejectWithValue }) => {
+  const user = getState().auth.loggedUser;
+  if (!user?.token) return rejectWithValue(NO_TOKEN);
+  // Without a school there is no list to ask for.
+  const schoolId = user.currentUser?.SchoolId;
+  if (typeof schoolId !== 'number') return rejectWithValue(NO_SCHOOL);
+  const outcome = await fetchExamList(schoolId, user.token);
+  return outcome.kind === 'ok' ? outcome.data : rejectWithValue(REPORT_LOAD_ERROR);
+});
 
 export const getExamResults = createAsyncThunk<ClassroomStudentGroup[], { examId: number; isExternal: boolean }, AuthOnly>(
   'report/getExamResults',
@@ -107,13 +104,6 @@ const reportSlice = createSlice({
   },
 });
 
-export const {
-  setSelectedExam,
-  setSelectedClassroom,
-  resetExamResults,
-  resetExamList,
-  toggleSelectExamResult,
-  selectAllExamResults,
-  deselectAllExamResults,
-} = reportSlice.actions;
+export const { setSelectedExam, setSelectedClassroom, resetExamResults, resetExamList, toggleSelectExamResult, selectAllExamResults, deselectAllExamResults } =
+  reportSlice.actions;
 export default reportSlice.reducer;

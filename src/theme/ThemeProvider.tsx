@@ -3,14 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { THEME } from '../persisted/schema';
 import { resolveVariant } from './resolveVariant';
-import {
-  components,
-  generateBackgrounds,
-  generateBorders,
-  generateFonts,
-  gutters,
-  layout,
-} from './tokens';
+import { components, generateBackgrounds, generateBorders, generateFonts, gutters, layout } from './tokens';
 import type { Theme, ThemeStorage, ThemeVariant } from './types';
 
 export const THEME_KEY = THEME.key;

@@ -67,10 +67,7 @@ export type Gutters = {
   readonly [P in GutterProperty as `${P}_${GutterValue}`]: { readonly [K in P]: number };
 };
 
-export const gutters = Object.assign(
-  {},
-  ...gutterProperties.map((property) => numbered(property, config.gutters, (value) => ({ [property]: value }))),
-) as Gutters;
+export const gutters = Object.assign({}, ...gutterProperties.map((property) => numbered(property, config.gutters, (value) => ({ [property]: value })))) as Gutters;
 
 export const layout = {
   col: { flexDirection: 'column' },

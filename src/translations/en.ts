@@ -77,8 +77,7 @@ export const en = {
     },
     errMesaages: {
       passwordNull: 'Password is required',
-      passwordRegex:
-        'Minimum 6 characters, at least one uppercase letter, one lowercase letter, one number and one special character',
+      passwordRegex: 'Minimum 6 characters, at least one uppercase letter, one lowercase letter, one number and one special character',
       emailNull: 'Email is required',
       emailWF: 'Invalid email format',
     },

@@ -76,8 +76,7 @@ export const tr = {
     },
     errMesaages: {
       passwordNull: 'Parola gereklidir',
-      passwordRegex:
-        'En az 6 karakter, en az bir büyük harf, bir küçük harf, bir rakam ve bir özel karakter içermelidir',
+      passwordRegex: 'En az 6 karakter, en az bir büyük harf, bir küçük harf, bir rakam ve bir özel karakter içermelidir',
       emailNull: 'E-posta gereklidir',
       emailWF: 'Geçersiz e-posta formatı',
     },

@@ -10,8 +10,7 @@ function toDate(value: DateInput): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const day = (date: Date, separator: string) =>
-  `${two(date.getDate())}${separator}${two(date.getMonth() + 1)}${separator}${date.getFullYear()}`;
+const day = (date: Date, separator: string) => `${two(date.getDate())}${separator}${two(date.getMonth() + 1)}${separator}${date.getFullYear()}`;
 const clock = (date: Date) => `${two(date.getHours())}:${two(date.getMinutes())}`;
 
 /** DD.MM.YYYY HH:MM:SS, the stamp of stored records. */

@@ -4,17 +4,26 @@ import { describe, test } from 'node:test';
 import readXlsxFile from 'read-excel-file/universal';
 import { unzipSync, strFromU8 } from 'fflate';
 
-import { keptAsText, resultCsv } from '../../src/export/csv';
+import { keptAsText, resultCsv } from '@/export/csv';
 import { csvField } from '../../tools/cli/omr/csv';
-import { exportFile } from '../../src/export/exportResults';
-import { exportFileName, resultTable, sheetOfResults } from '../../src/export/resultTable';
-import { sheetNames } from '../../src/export/xlsx';
-import type { ResultSheet, ResultSheetStudent } from '../../src/services/analysisTypes';
+import { exportFile } from '@/export/exportResults';
+import { exportFileName, resultTable, sheetOfResults } from '@/export/resultTable';
+import { sheetNames } from '@/export/xlsx';
+import type { ResultSheet, ResultSheetStudent } from '@/services/analysisTypes';
 
 function student(ResultId: number, ClassRoomName: string, UserTitle: string, changes: Partial<ResultSheetStudent> = {}): ResultSheetStudent {
   return {
-    ResultId, UserId: ResultId, StudentNumber: String(100 + ResultId), UserTitle, ClassRoomName,
-    CorrectAnswerCount: 2, WrongAnswerCount: 1, NullAnswerCount: 0, NetCount: 1.75, Scores: [114.25, 0], Answers: ['A', 'B,C', ''],
+    ResultId,
+    UserId: ResultId,
+    StudentNumber: String(100 + ResultId),
+    UserTitle,
+    ClassRoomName,
+    CorrectAnswerCount: 2,
+    WrongAnswerCount: 1,
+    NullAnswerCount: 0,
+    NetCount: 1.75,
+    Scores: [114.25, 0],
+    Answers: ['A', 'B,C', ''],
     ...changes,
   };
 }
@@ -36,20 +45,29 @@ describe('the result table', () => {
   test('one row a student, classroom by classroom, with the score types and questions as columns', () => {
     const table = resultTable(SHEET);
     assert.deepEqual(table.header, ['Numara', 'Ad Soyad', 'Sınıf', 'Doğru', 'Yanlış', 'Boş', 'Net', 'Puan Sayısal', 'Puan Sözel', '1. Soru', '2. Soru', '3. Soru']);
-    assert.deepEqual(table.classes.map((entry) => [entry.ClassRoomName, entry.rows.map((row) => row[1])]), [
-      ['9-A', ['Şule Çığ', '=HYPERLINK("x")']],
-      ['9-B', ['İsmail Öz']],
-    ]);
+    assert.deepEqual(
+      table.classes.map((entry) => [entry.ClassRoomName, entry.rows.map((row) => row[1])]),
+      [
+        ['9-A', ['Şule Çığ', '=HYPERLINK("x")']],
+        ['9-B', ['İsmail Öz']],
+      ],
+    );
     assert.deepEqual(table.classes[0].rows[0], ['0042', 'Şule Çığ', '9-A', 2, 1, 0, 1.75, 114.25, 0, 'A', 'B,C', '']);
     assert.deepEqual(table.decimalColumns, [6, 7, 8]);
   });
 
   test('a saved batch keeps only its own results; file and sheet names lose what file systems and Excel refuse', () => {
-    assert.deepEqual(sheetOfResults(SHEET, [2, 99]).Students.map((entry) => entry.ResultId), [2]);
+    assert.deepEqual(
+      sheetOfResults(SHEET, [2, 99]).Students.map((entry) => entry.ResultId),
+      [2],
+    );
     assert.equal(exportFileName(SHEET.ExamName, 'xlsx'), '2. Deneme Sınavı Ekim - Sonuçlar.xlsx');
     assert.equal(exportFileName(' / ', 'csv'), 'Sınav - Sonuçlar.csv');
     assert.deepEqual(sheetNames(['9-A', '9-a', '', 'Sınıf [Fen]: Çok uzun bir şube adı burada'].map((ClassRoomName) => ({ ClassRoomName }))), [
-      '9-A', '9-a (2)', 'Sınıfsız', 'Sınıf Fen Çok uzun bir şube adı',
+      '9-A',
+      '9-a (2)',
+      'Sınıfsız',
+      'Sınıf Fen Çok uzun bir şube adı',
     ]);
   });
 });
@@ -69,8 +87,35 @@ describe('the CSV', () => {
 describe('the formula guard of both CSVs', () => {
   test('a formula start behind blanks, in a full-width or look-alike form, or a "|" is kept as text; names are not', () => {
     const formulas = [
-      '=1+1', '+1', '-1', '@SUM(A1)', '|cmd', ' =1', '  +1', '\t=1', '\r=1', '\n=1', '\u00a0=1', '\u3000=1', '\u200b=1',
-      '＝1', '＋1', '－1', '＠SUM', '｜cmd', '﹦1', '﹢1', '﹣1', '﹫x', '⁼1', '⁺1', '−1', '‐1', '–1', '➕1', ' ＝1',
+      '=1+1',
+      '+1',
+      '-1',
+      '@SUM(A1)',
+      '|cmd',
+      ' =1',
+      '  +1',
+      '\t=1',
+      '\r=1',
+      '\n=1',
+      '\u00a0=1',
+      '\u3000=1',
+      '\u200b=1',
+      '＝1',
+      '＋1',
+      '－1',
+      '＠SUM',
+      '｜cmd',
+      '﹦1',
+      '﹢1',
+      '﹣1',
+      '﹫x',
+      '⁼1',
+      '⁺1',
+      '−1',
+      '‐1',
+      '–1',
+      '➕1',
+      ' ＝1',
     ];
     for (const text of formulas) {
       assert.equal(keptAsText(text), `'${text}`, JSON.stringify(text));
@@ -87,7 +132,10 @@ describe('the workbook', () => {
     const file = await exportFile(SHEET, 'xlsx');
     assert.equal(file.name, '2. Deneme Sınavı Ekim - Sonuçlar.xlsx');
     const sheets = await readXlsxFile(file.bytes);
-    assert.deepEqual(sheets.map((entry) => entry.sheet), ['9-A', '9-B']);
+    assert.deepEqual(
+      sheets.map((entry) => entry.sheet),
+      ['9-A', '9-B'],
+    );
     const [header, first, second] = sheets[0].data;
     assert.equal(header[10], '2. Soru');
     assert.deepEqual(first.slice(0, 9), ['0042', 'Şule Çığ', '9-A', 2, 1, 0, 1.75, 114.25, 0]);
@@ -101,6 +149,9 @@ describe('the workbook', () => {
 
   test('an exam without participants still gives a workbook with its header', async () => {
     const sheets = await readXlsxFile((await exportFile({ ...SHEET, Students: [] }, 'xlsx')).bytes);
-    assert.deepEqual(sheets.map((entry) => [entry.sheet, entry.data.length]), [['Sınıfsız', 1]]);
+    assert.deepEqual(
+      sheets.map((entry) => [entry.sheet, entry.data.length]),
+      [['Sınıfsız', 1]],
+    );
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { getCv, loadOpenCv, resolveOpenCv } from '../../src/optic/cv';
+import { getCv, loadOpenCv, resolveOpenCv } from '@/optic/cv';
 
 class FakeMat {}
 
@@ -14,14 +14,17 @@ describe('resolveOpenCv', () => {
       ['a promise of it', () => Promise.resolve(ready())],
       ['an ES-module wrapper of the promise', () => ({ default: Promise.resolve(ready()) })],
       ['a bundler wrapper that looks like a promise', () => lookalike(Promise.resolve(ready()))],
-      ['a module still compiling', () => {
-        const module: { Mat?: unknown; onRuntimeInitialized?: () => void } = {};
-        setTimeout(() => {
-          module.Mat = FakeMat;
-          module.onRuntimeInitialized?.();
-        }, 5);
-        return module;
-      }],
+      [
+        'a module still compiling',
+        () => {
+          const module: { Mat?: unknown; onRuntimeInitialized?: () => void } = {};
+          setTimeout(() => {
+            module.Mat = FakeMat;
+            module.onRuntimeInitialized?.();
+          }, 5);
+          return module;
+        },
+      ],
     ];
     for (const [name, make] of forms) {
       const cv = (await resolveOpenCv(make())) as unknown as { Mat: unknown };
@@ -63,7 +66,9 @@ test('the loaded engine has every OpenCV function and constant the app, the tool
   const used = new Set<string>();
   for (const file of files) {
     // Comments name files (cv.ts); only code counts.
-    const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+    const code = readFileSync(file, 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
     for (const [, name] of code.matchAll(/\b(?:cv|getCv\(\))\.([A-Za-z_][A-Za-z0-9_]*)/g)) used.add(name);
   }
   const cv = (await loadOpenCv()) as unknown as Record<string, unknown>;

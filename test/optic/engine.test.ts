@@ -36,17 +36,24 @@ async function storeFrames(dir: string): Promise<void> {
   writeFileSync(join(dir, 'index.json'), JSON.stringify(index));
 }
 
-test('the built engine locates and reads benchmark frames exactly as the package does: captures, marks, numbers, annotated pictures', { skip: built ? false : 'OpenCV.js with SIMD is not built' }, async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'engine-frames-'));
-  try {
-    await storeFrames(dir);
-    const onPackage = await readFrames(dir);
-    const onBuilt = JSON.parse(
-      execFileSync(process.execPath, ['--import', 'tsx', '--import', './tools/build/engine/useBuilt.mjs', 'test/optic/worker/readFrames.ts', dir], { cwd: root, maxBuffer: 1 << 26 }).toString('utf8'),
-    ) as typeof onPackage;
-    assert.ok(onPackage.filter((f) => f.reading !== null).length >= 5, 'most frames are read');
-    assert.deepEqual(onBuilt, onPackage);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+test(
+  'the built engine locates and reads benchmark frames exactly as the package does: captures, marks, numbers, annotated pictures',
+  { skip: built ? false : 'OpenCV.js with SIMD is not built' },
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'engine-frames-'));
+    try {
+      await storeFrames(dir);
+      const onPackage = await readFrames(dir);
+      const onBuilt = JSON.parse(
+        execFileSync(process.execPath, ['--import', 'tsx', '--import', './tools/build/engine/useBuilt.mjs', 'test/optic/worker/readFrames.ts', dir], {
+          cwd: root,
+          maxBuffer: 1 << 26,
+        }).toString('utf8'),
+      ) as typeof onPackage;
+      assert.ok(onPackage.filter((f) => f.reading !== null).length >= 5, 'most frames are read');
+      assert.deepEqual(onBuilt, onPackage);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);

@@ -1,7 +1,7 @@
 // Synthetic forms and camera frames drawn with OpenCV, small enough for quick tests.
-import type { CV, Mat } from '../../src/optic/cv';
-import type { AnswerBlock, FormCircle, NumberBlock, OpticalFormTemplate } from '../../src/optic/template';
-import { OpticalType } from '../../src/optic/template';
+import type { CV, Mat } from '@/optic/cv';
+import type { AnswerBlock, FormCircle, NumberBlock, OpticalFormTemplate } from '@/optic/template';
+import { OpticalType } from '@/optic/template';
 
 export const BUBBLE = 50;
 export const MARKER = 90;
@@ -118,13 +118,7 @@ export function drawForm(
   const at = (v: number) => Math.round((v + margin) * px);
   const line = Math.max(2, Math.round(FRAME_LINE * (template.TemplateWidth / 2200) * px));
   const half = line / 2;
-  cv.rectangle(
-    paper,
-    new cv.Point(at(0) + half, at(0) + half),
-    new cv.Point(at(template.TemplateWidth) - half, at(template.TemplateHeight) - half),
-    ink,
-    line,
-  );
+  cv.rectangle(paper, new cv.Point(at(0) + half, at(0) + half), new cv.Point(at(template.TemplateWidth) - half, at(template.TemplateHeight) - half), ink, line);
   const tw = template.TemplateWidth;
   const th = template.TemplateHeight;
   const { size, inset } = markers;
@@ -139,8 +133,20 @@ export function drawForm(
   }
   for (const corner of markers.stapled ?? []) {
     // A staple's dark wire across the marker, reaching out beyond it on both sides.
-    const [x, y] = [[inset, inset], [tw - inset - size, inset], [tw - inset - size, th - inset - size], [inset, th - inset - size]][corner];
-    cv.line(paper, new cv.Point(at(x - 0.4 * size), at(y + 1.3 * size)), new cv.Point(at(x + 1.5 * size), at(y - 0.2 * size)), new cv.Scalar(70, 70, 70, 255), Math.max(2, Math.round(0.12 * size * px)), cv.LINE_AA);
+    const [x, y] = [
+      [inset, inset],
+      [tw - inset - size, inset],
+      [tw - inset - size, th - inset - size],
+      [inset, th - inset - size],
+    ][corner];
+    cv.line(
+      paper,
+      new cv.Point(at(x - 0.4 * size), at(y + 1.3 * size)),
+      new cv.Point(at(x + 1.5 * size), at(y - 0.2 * size)),
+      new cv.Scalar(70, 70, 70, 255),
+      Math.max(2, Math.round(0.12 * size * px)),
+      cv.LINE_AA,
+    );
   }
   for (const corner of markers.streaked ?? []) {
     // A band of toner down the page through the marker, from the paper's edge past the marker's far side.
@@ -168,7 +174,13 @@ export function drawForm(
   if (boxes > 0) {
     // A box around every block, 10 units outside it, as printed answer sheets have.
     for (const b of [...template.AnswerBlocks, ...template.NumberBlocks]) {
-      cv.rectangle(paper, new cv.Point(at(b.X - 10), at(b.Y - 10)), new cv.Point(at(b.X + b.Width + 10), at(b.Y + b.Height + 10)), ink, Math.max(1, Math.round(boxes * px)));
+      cv.rectangle(
+        paper,
+        new cv.Point(at(b.X - 10), at(b.Y - 10)),
+        new cv.Point(at(b.X + b.Width + 10), at(b.Y + b.Height + 10)),
+        ink,
+        Math.max(1, Math.round(boxes * px)),
+      );
     }
   }
   return paper;

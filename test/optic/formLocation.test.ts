@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { withArena } from '../../src/optic/arena';
-import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
-import { largeOutlines, locateForm, validateCorner } from '../../src/optic/formLocation';
-import { extentsOf, needsTurn, orderPoints } from '../../src/optic/geometry';
-import { getTransformedMat } from '../../src/optic/imageOps';
-import { readForm } from '../../src/optic/markReading';
-import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
-import type { FormCircle, OpticalFormTemplate } from '../../src/optic/template';
-import { checkTemplate, targetSize, templateScale } from '../../src/optic/templateCheck';
+import { withArena } from '@/optic/arena';
+import { loadOpenCv, type CV, type Mat } from '@/optic/cv';
+import { largeOutlines, locateForm, validateCorner } from '@/optic/formLocation';
+import { extentsOf, needsTurn, orderPoints } from '@/optic/geometry';
+import { getTransformedMat } from '@/optic/imageOps';
+import { readForm } from '@/optic/markReading';
+import { matOfPicture, type CapturedPicture } from '@/optic/capturedPicture';
+import type { FormCircle, OpticalFormTemplate } from '@/optic/template';
+import { checkTemplate, targetSize, templateScale } from '@/optic/templateCheck';
 import { locateCaptures, sameExamCaptures } from '../../tools/fixtures/engine';
 import { DECORATION_KINDS, type PrintableForm } from '../../tools/fixtures/render';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type PhotoConditions } from '../../tools/fixtures/simulate';
@@ -28,17 +28,11 @@ interface Capture {
 
 function locate(frame: Mat, template: OpticalFormTemplate | null): { captures: Capture[]; errors: string[] } {
   const captures: Capture[] = [];
-  const { errors } = collectErrors(() =>
-    locateForm(frame, frame.cols * frame.rows, template, (image, block, scale) => captures.push({ image, block, scale })),
-  );
+  const { errors } = collectErrors(() => locateForm(frame, frame.cols * frame.rows, template, (image, block, scale) => captures.push({ image, block, scale })));
   return { captures, errors };
 }
 
-function photographed(
-  template: OpticalFormTemplate,
-  placement: Partial<Placement> & Pick<Placement, 'corners'>,
-  marks: FormMarks | null = sampleMarks(template),
-): Mat {
+function photographed(template: OpticalFormTemplate, placement: Partial<Placement> & Pick<Placement, 'corners'>, marks: FormMarks | null = sampleMarks(template)): Mat {
   return photograph(cv, template, marks, { frameWidth: 720, frameHeight: 1280, desk: [60, 52, 45], margin: 80, ...placement });
 }
 
@@ -89,7 +83,14 @@ describe('scale and orientation', () => {
       [1000, 1400, 700, 700, true],
     ];
     for (const [tw, th, dw, dh, turned] of cases) assert.equal(needsTurn({ width: dw, height: dh }, tw, th), turned, `${tw}×${th} seen ${dw}×${dh}`);
-    assert.deepEqual(extentsOf([{ x: 5, y: 1 }, { x: 1, y: 9 }, { x: 3, y: 4 }]), { width: 4, height: 8 });
+    assert.deepEqual(
+      extentsOf([
+        { x: 5, y: 1 },
+        { x: 1, y: 9 },
+        { x: 3, y: 4 },
+      ]),
+      { width: 4, height: 8 },
+    );
   });
 
   test('a wide form standing in the frame is turned back and reads right; lying across it is not turned', () => {
@@ -238,7 +239,12 @@ describe('which forms are captured', () => {
     const upright = (): [number, number][] => {
       const [left, top, right] = [80, 160, 640];
       const bottom = Math.round(top + ((right - left) * form.TemplateHeight) / form.TemplateWidth);
-      return [[left, top], [right, top], [right, bottom], [left, bottom]];
+      return [
+        [left, top],
+        [right, top],
+        [right, bottom],
+        [left, bottom],
+      ];
     };
     const cases: [string, Partial<Placement> & Pick<Placement, 'corners'>][] = [
       // The frame's corners hold no marker; the paper's, which take in the margin, do.
@@ -260,7 +266,19 @@ describe('which forms are captured', () => {
 
   test('a blank sheet on a light desk is not captured: the specks of its noise are no markers', async () => {
     // A phone's quarter-size frame: the sheet's corners, enlarged to the capture, are flat noise.
-    const conditions = { ...DEFAULT_CONDITIONS, frame: { width: 1080, height: 1920 }, downscale: 4, background: 'light' as const, coverage: 0.38, rotation: 4, tilt: 7.5, blur: 0.85, noise: 3, light: 0.27, jpegQuality: 94 };
+    const conditions = {
+      ...DEFAULT_CONDITIONS,
+      frame: { width: 1080, height: 1920 },
+      downscale: 4,
+      background: 'light' as const,
+      coverage: 0.38,
+      rotation: 4,
+      tilt: 7.5,
+      blur: 0.85,
+      noise: 3,
+      light: 0.27,
+      jpegQuality: 94,
+    };
     for (const seed of [7, 22]) {
       const picture = await simulateEmptyFrame(conditions, 'blankSheet', seed);
       const frame = new cv.Mat(picture.height, picture.width, cv.CV_8UC3);
@@ -402,7 +420,12 @@ describe('printed sheets, orientation and the right template', () => {
     const frame = photographed(form, { corners: tiltedCorners(720, 1280, form, 0.85, 0.04) }, heavy);
     try {
       // A few pencil strokes across the answers.
-      for (const [x, y] of [[120, 760], [300, 900], [480, 1040]]) cv.line(frame, new cv.Point(x, y), new cv.Point(x + 90, y + 25), new cv.Scalar(70, 70, 70, 255), 2);
+      for (const [x, y] of [
+        [120, 760],
+        [300, 900],
+        [480, 1040],
+      ])
+        cv.line(frame, new cv.Point(x, y), new cv.Point(x + 90, y + 25), new cv.Scalar(70, 70, 70, 255), 2);
       assert.equal(locate(frame, form).captures.length, 1);
     } finally {
       frame.delete();
@@ -425,16 +448,35 @@ describe('printed sheets, orientation and the right template', () => {
     }
   });
 
-  test("printed sheets as the renderer draws them: the trial sheet under the test template is refused by its code, decorated test sheets are read", async () => {
+  test('printed sheets as the renderer draws them: the trial sheet under the test template is refused by its code, decorated test sheets are read', async () => {
     const [test501, trial601] = DEMO_FORMS;
     const decorated = (f: typeof test501, lines: 'thin' | 'bold'): PrintableForm => ({ ...f, decorations: { kinds: DECORATION_KINDS, lines } });
-    const at = (overrides: Partial<PhotoConditions>): PhotoConditions => ({ ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 5, tilt: 6, marks: { kind: 'pen' }, ...overrides });
+    const at = (overrides: Partial<PhotoConditions>): PhotoConditions => ({
+      ...DEFAULT_CONDITIONS,
+      coverage: 0.5,
+      rotation: 5,
+      tilt: 6,
+      marks: { kind: 'pen' },
+      ...overrides,
+    });
     const cases: [string, PrintableForm, OpticalFormTemplate, PhotoConditions, boolean][] = [
       ['trial sheet under the test template', trial601, test501.template, at({}), false],
-      ['trial sheet, every decoration, upside down, under the test template', decorated(trial601, 'bold'), test501.template, at({ rotation: 176, background: 'light' }), false],
+      [
+        'trial sheet, every decoration, upside down, under the test template',
+        decorated(trial601, 'bold'),
+        test501.template,
+        at({ rotation: 176, background: 'light' }),
+        false,
+      ],
       ['trial sheet, every decoration, under its own template', decorated(trial601, 'bold'), trial601.template, at({}), true],
       ['test sheet, every decoration in bold, pencil', decorated(test501, 'bold'), test501.template, at({ background: 'cluttered', marks: { kind: 'pencil' } }), true],
-      ['test sheet, every decoration in thin grey, two options filled in every other question', decorated(test501, 'thin'), test501.template, at({ rotation: -8, marks: { kind: 'pen', doubleShare: 0.5, emptyShare: 0 } }), true],
+      [
+        'test sheet, every decoration in thin grey, two options filled in every other question',
+        decorated(test501, 'thin'),
+        test501.template,
+        at({ rotation: -8, marks: { kind: 'pen', doubleShare: 0.5, emptyShare: 0 } }),
+        true,
+      ],
     ];
     for (const [name, printed, template, conditions, read] of cases) {
       const photo = await simulatePhoto(printed, conditions, name);
@@ -443,14 +485,25 @@ describe('printed sheets, orientation and the right template', () => {
       assert.equal(captures.length, read ? 1 : 0, name);
       if (!read) continue;
       const reading = readForm(captures[0].image, template, captures[0].scale, 25);
-      assert.deepEqual(readAnswers(reading?.answers ?? []), photo.truth.questions.map((q) => q.marked.join(',')), name);
+      assert.deepEqual(
+        readAnswers(reading?.answers ?? []),
+        photo.truth.questions.map((q) => q.marked.join(',')),
+        name,
+      );
       assert.equal(reading?.studentNumber, photo.truth.studentNumber, name);
     }
   });
 
   test('a 4K frame is located as well as a 1080p one', () => {
     // The same form, drawn at four times the size of the 1080p frame around it.
-    const frame = photograph(cv, tall, tallMarks, { frameWidth: 2160, frameHeight: 3840, desk: [60, 52, 45], margin: 80, boxes: 14, corners: tiltedCorners(2160, 3840, tall, 0.8, 0.04) });
+    const frame = photograph(cv, tall, tallMarks, {
+      frameWidth: 2160,
+      frameHeight: 3840,
+      desk: [60, 52, 45],
+      margin: 80,
+      boxes: 14,
+      corners: tiltedCorners(2160, 3840, tall, 0.8, 0.04),
+    });
     try {
       readsRight(frame, tall, tallMarks, '2160 × 3840');
       assert.ok(tallScale > 0);
@@ -488,7 +541,11 @@ describe('templates the reader cannot handle', () => {
     ['block without circles', (t) => ({ ...t, AnswerBlocks: [{ ...t.AnswerBlocks[0], Circles: [] }] }), /no circles/],
     ['number block without circles', (t) => ({ ...t, NumberBlocks: [{ ...t.NumberBlocks[0], Circles: undefined }] }), /no circles/],
     ['circle of negative size', (t) => ({ ...t, AnswerBlocks: [{ ...t.AnswerBlocks[0], Circles: [{ ...t.AnswerBlocks[0].Circles[0], Width: -4 }] }] }), /positive/],
-    ['six options', (t) => ({ ...t, AnswerBlocks: [{ ...t.AnswerBlocks[0], Circles: [...t.AnswerBlocks[0].Circles, { ...t.AnswerBlocks[0].Circles[0] }] }] }), /more than 5/],
+    [
+      'six options',
+      (t) => ({ ...t, AnswerBlocks: [{ ...t.AnswerBlocks[0], Circles: [...t.AnswerBlocks[0].Circles, { ...t.AnswerBlocks[0].Circles[0] }] }] }),
+      /more than 5/,
+    ],
     ['huge capture', (t) => ({ ...t, TemplateWidth: 2_000_000, TemplateHeight: 3_000_000 }), /too large/],
     ['tiny capture', (t) => ({ ...t, TemplateWidth: 10, TemplateHeight: 14, AnswerBlocks: [{ ...t.AnswerBlocks[0], Width: 1, Height: 1 }], NumberBlocks: [] }), /only/],
     ['not a record', () => 'template', /no template/],
@@ -538,7 +595,12 @@ describe('validateCorner', () => {
   const square = (angle: number) => (m: Mat) => {
     const c = Math.cos(angle);
     const s = Math.sin(angle);
-    const pts = [[-14, -14], [14, -14], [14, 14], [-14, 14]].flatMap(([x, y]) => [Math.round(30 + x * c - y * s), Math.round(30 + x * s + y * c)]);
+    const pts = [
+      [-14, -14],
+      [14, -14],
+      [14, 14],
+      [-14, 14],
+    ].flatMap(([x, y]) => [Math.round(30 + x * c - y * s), Math.round(30 + x * s + y * c)]);
     const poly = cv.matFromArray(4, 1, cv.CV_32SC2, pts);
     const polys = new cv.MatVector();
     polys.push_back(poly);

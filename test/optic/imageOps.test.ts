@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { MatArena, withArena } from '../../src/optic/arena';
-import { loadOpenCv, type CV } from '../../src/optic/cv';
-import { isProperOrder, orderPoints, type Point, type Quad } from '../../src/optic/geometry';
-import {
-  cropImage,
-  findContours,
-  getBlackPixelRatio,
-  getContourRectPoints,
-  getTransformedMat,
-  toGrayImage,
-} from '../../src/optic/imageOps';
+import { MatArena, withArena } from '@/optic/arena';
+import { loadOpenCv, type CV } from '@/optic/cv';
+import { isProperOrder, orderPoints, type Point, type Quad } from '@/optic/geometry';
+import { cropImage, findContours, getBlackPixelRatio, getContourRectPoints, getTransformedMat, toGrayImage } from '@/optic/imageOps';
 import { collectErrors, filledPolygon, firstContour } from './fixtures';
 
 let cv: CV;
@@ -113,9 +106,27 @@ describe('isProperOrder', () => {
   test('only four distinct corners turning as top-left, bottom-left, bottom-right, top-right do', () => {
     const q = (...xy: number[]): Quad => [0, 2, 4, 6].map((i) => ({ x: xy[i], y: xy[i + 1] })) as Quad;
     const cases: [string, Quad, boolean][] = [
-      ['ordered square', orderPoints([{ x: 10, y: 10 }, { x: 110, y: 10 }, { x: 110, y: 110 }, { x: 10, y: 110 }]), true],
+      [
+        'ordered square',
+        orderPoints([
+          { x: 10, y: 10 },
+          { x: 110, y: 10 },
+          { x: 110, y: 110 },
+          { x: 10, y: 110 },
+        ]),
+        true,
+      ],
       ['form under perspective, turned 30°', q(40, 0, 0, 170, 160, 230, 190, 60), true],
-      ['diamond with its top point twice', orderPoints([{ x: 50, y: 0 }, { x: 100, y: 50 }, { x: 50, y: 100 }, { x: 0, y: 50 }]), false],
+      [
+        'diamond with its top point twice',
+        orderPoints([
+          { x: 50, y: 0 },
+          { x: 100, y: 50 },
+          { x: 50, y: 100 },
+          { x: 0, y: 50 },
+        ]),
+        false,
+      ],
       ['crossed: bottom corners swapped', q(10, 10, 110, 110, 10, 110, 110, 10), false],
       ['mirrored: clockwise', q(10, 10, 110, 10, 110, 110, 10, 110), false],
       ['three corners in a line', q(10, 10, 10, 60, 10, 110, 110, 10), false],

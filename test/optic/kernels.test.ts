@@ -3,20 +3,40 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { crc32 } from '../../src/optic/checksums';
+import { crc32 } from '@/optic/checksums';
 import { before, describe, test } from 'node:test';
 import { buildCorpus } from '../../bench/corpus';
-import { withArena } from '../../src/optic/arena';
-import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
-import { largeOutlines, locateForm } from '../../src/optic/formLocation';
-import { orderPoints, type Point } from '../../src/optic/geometry';
-import { applyMedian, cropImage, getContourRectPoints, getPerspectiveMatrix, getTransformedMat, toAdaptiveThreshold, toBlurImage, toDilatedImage, toGrayImage } from '../../src/optic/imageOps';
-import { adaptiveGaussianKernel, bestOffsetKernel, gaussianBlurKernel, inkMeasuresKernel, kernelsAvailable, ringStrokesKernel, medianBlurKernel, storedIdatKernel, warpPerspectiveKernel } from '../../src/optic/kernels';
-import { bestOffsetInScript, RING_TABLES } from '../../src/optic/blockShift';
-import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from '../../src/optic/kernels/wasmText';
-import { matOfPicture, type CapturedPicture } from '../../src/optic/capturedPicture';
+import { withArena } from '@/optic/arena';
+import { loadOpenCv, type CV, type Mat } from '@/optic/cv';
+import { largeOutlines, locateForm } from '@/optic/formLocation';
+import { orderPoints, type Point } from '@/optic/geometry';
+import {
+  applyMedian,
+  cropImage,
+  getContourRectPoints,
+  getPerspectiveMatrix,
+  getTransformedMat,
+  toAdaptiveThreshold,
+  toBlurImage,
+  toDilatedImage,
+  toGrayImage,
+} from '@/optic/imageOps';
+import {
+  adaptiveGaussianKernel,
+  bestOffsetKernel,
+  gaussianBlurKernel,
+  inkMeasuresKernel,
+  kernelsAvailable,
+  ringStrokesKernel,
+  medianBlurKernel,
+  storedIdatKernel,
+  warpPerspectiveKernel,
+} from '@/optic/kernels';
+import { bestOffsetInScript, RING_TABLES } from '@/optic/blockShift';
+import { FILTERS_WASM, MEDIAN_WASM, PNG_WASM, RINGS_WASM, WARP_WASM } from '@/optic/kernels/wasmText';
+import { matOfPicture, type CapturedPicture } from '@/optic/capturedPicture';
 import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto } from '../../tools/fixtures/simulate';
-import { inkMeasuresInScript, ringSquare, ringStrokesInScript } from '../../src/optic/markReading';
+import { inkMeasuresInScript, ringSquare, ringStrokesInScript } from '@/optic/markReading';
 import { DEMO_FORMS } from '../../tools/fixtures/templates/demoForms';
 
 let cv: CV;
@@ -50,9 +70,13 @@ function firstDifference(a: Uint8Array, b: Uint8Array): number {
 
 /** Two benchmark frames, one of each demo form. */
 async function benchmarkFrames() {
-  const cases = buildCorpus({ share: 0.01 }).filter((c) => c.group === 'target' && c.form !== null).slice(0, 2);
+  const cases = buildCorpus({ share: 0.01 })
+    .filter((c) => c.group === 'target' && c.form !== null)
+    .slice(0, 2);
   assert.deepEqual(cases.map((c) => c.form).sort(), [0, 1], 'one frame of each demo form');
-  return Promise.all(cases.map(async (c) => ({ c, form: DEMO_FORMS[c.form as number], bgr: (await simulatePhoto(DEMO_FORMS[c.form as number], c.conditions, c.seed)).bgr })));
+  return Promise.all(
+    cases.map(async (c) => ({ c, form: DEMO_FORMS[c.form as number], bgr: (await simulatePhoto(DEMO_FORMS[c.form as number], c.conditions, c.seed)).bgr })),
+  );
 }
 
 let frames: Awaited<ReturnType<typeof benchmarkFrames>>;
@@ -67,11 +91,23 @@ describe('kernels', () => {
       modules: Record<string, { source: string; sourceSha256: string; sha256: string }>;
     };
     assert.match(manifest.compiler, /clang/);
-    for (const [name, text] of [['median.wasm', MEDIAN_WASM], ['warp.wasm', WARP_WASM], ['filters.wasm', FILTERS_WASM], ['png.wasm', PNG_WASM], ['rings.wasm', RINGS_WASM]]) {
+    for (const [name, text] of [
+      ['median.wasm', MEDIAN_WASM],
+      ['warp.wasm', WARP_WASM],
+      ['filters.wasm', FILTERS_WASM],
+      ['png.wasm', PNG_WASM],
+      ['rings.wasm', RINGS_WASM],
+    ]) {
       const entry = manifest.modules[name];
       const wasm = readFileSync(join(KERNEL_DIR, name));
       assert.equal(createHash('sha256').update(wasm).digest('hex'), entry.sha256, name);
-      assert.equal(createHash('sha256').update(readFileSync(join(KERNEL_DIR, entry.source))).digest('hex'), entry.sourceSha256, `${name} rebuilt after the last change of its source`);
+      assert.equal(
+        createHash('sha256')
+          .update(readFileSync(join(KERNEL_DIR, entry.source)))
+          .digest('hex'),
+        entry.sourceSha256,
+        `${name} rebuilt after the last change of its source`,
+      );
       assert.ok(Buffer.from(text, 'base64').equals(wasm), name);
     }
     assert.ok(kernelsAvailable());
@@ -104,7 +140,16 @@ describe('kernels', () => {
   test('the median equals cv.medianBlur at the borders: pictures narrower, lower or smaller than the window, every aperture kind', () => {
     let state = 7;
     const random = () => ((state = (state * 1103515245 + 12345) & 0x7fffffff) >>> 16) & 0xff;
-    const sizes = [[1, 1], [1, 30], [30, 1], [5, 40], [16, 17], [17, 16], [40, 3], [123, 77]];
+    const sizes = [
+      [1, 1],
+      [1, 30],
+      [30, 1],
+      [5, 40],
+      [16, 17],
+      [17, 16],
+      [40, 3],
+      [123, 77],
+    ];
     for (const [width, height] of sizes) {
       for (const content of ['noise', 'steps']) {
         withArena(cv, (arena) => {
@@ -134,9 +179,42 @@ describe('kernels', () => {
         const quads: [string, Point[], number, number, boolean][] = [
           ['found form', orderPoints(found), tw * 0.3575, th * 0.3575, false],
           ['found form turned', orderPoints(found), th * 0.3575, tw * 0.3575, true],
-          ['past the frame', [{ x: -120.5, y: -40 }, { x: 30, y: 2150 }, { x: 1250, y: 1800.25 }, { x: 990, y: 90 }], 641, 903, false],
-          ['odd and tiny', [{ x: 10, y: 10 }, { x: 12, y: 1500 }, { x: 1070, y: 1910 }, { x: 1000, y: 3 }], 7, 3, false],
-          ['one pixel', [{ x: 500, y: 500 }, { x: 500, y: 501 }, { x: 501, y: 501 }, { x: 501, y: 500 }], 1, 1, false],
+          [
+            'past the frame',
+            [
+              { x: -120.5, y: -40 },
+              { x: 30, y: 2150 },
+              { x: 1250, y: 1800.25 },
+              { x: 990, y: 90 },
+            ],
+            641,
+            903,
+            false,
+          ],
+          [
+            'odd and tiny',
+            [
+              { x: 10, y: 10 },
+              { x: 12, y: 1500 },
+              { x: 1070, y: 1910 },
+              { x: 1000, y: 3 },
+            ],
+            7,
+            3,
+            false,
+          ],
+          [
+            'one pixel',
+            [
+              { x: 500, y: 500 },
+              { x: 500, y: 501 },
+              { x: 501, y: 501 },
+              { x: 501, y: 500 },
+            ],
+            1,
+            1,
+            false,
+          ],
         ];
         for (const [name, quad, width, height, turn] of quads) {
           const ours = getTransformedMat(frame, quad, width, height, turn, arena);
@@ -179,7 +257,14 @@ describe('kernels', () => {
   test('the Gaussian filters equal OpenCV for every window, sigma, offset and kind, on pictures down to the window size', () => {
     let state = 3;
     const random = () => ((state = (state * 1103515245 + 12345) & 0x7fffffff) >>> 16) & 0xff;
-    const pictures: [number, number][] = [[4, 3], [5, 5], [31, 31], [37, 12], [64, 40], [129, 33]];
+    const pictures: [number, number][] = [
+      [4, 3],
+      [5, 5],
+      [31, 31],
+      [37, 12],
+      [64, 40],
+      [129, 33],
+    ];
     for (const [width, height] of pictures) {
       withArena(cv, (arena) => {
         const gray = arena.adopt(new cv.Mat(height, width, cv.CV_8UC1));
@@ -193,7 +278,10 @@ describe('kernels', () => {
             assert.ok(gaussianBlurKernel(gray.data, width, height, size, sigma, ours));
             assert.equal(firstDifference(ours, expected.data), -1, `blur ${width}×${height} size ${size} sigma ${sigma}`);
           }
-          for (const [type, inverted] of [[cv.THRESH_BINARY, false], [cv.THRESH_BINARY_INV, true]] as const) {
+          for (const [type, inverted] of [
+            [cv.THRESH_BINARY, false],
+            [cv.THRESH_BINARY_INV, true],
+          ] as const) {
             for (const offset of [-3.5, 0, 2, 8, 7.25]) {
               const ours = new Uint8Array(width * height);
               const expected = arena.mat();
@@ -209,7 +297,14 @@ describe('kernels', () => {
 
   test('the stored IDAT chunk holds every row behind filter byte 0, at every block boundary, with its Adler-32 and CRC', () => {
     // Lines of 65,535 bytes fill one stored block exactly; one byte more needs a second.
-    const shapes = [[1, 1], [65534, 1], [65535, 1], [21845, 3], [939, 140], [2820, 1357]];
+    const shapes = [
+      [1, 1],
+      [65534, 1],
+      [65535, 1],
+      [21845, 3],
+      [939, 140],
+      [2820, 1357],
+    ];
     for (const [rowBytes, rows] of shapes) {
       const samples = Uint8Array.from({ length: rowBytes * rows }, (_, i) => (i * 31 + (i >> 9)) & 0xff);
       const idat = storedIdatKernel(samples, rowBytes, rows);
@@ -223,7 +318,10 @@ describe('kernels', () => {
       assert.equal(lines.length, (rowBytes + 1) * rows);
       for (let y = 0; y < rows; y += 1) {
         assert.equal(lines[y * (rowBytes + 1)], 0, 'filter byte');
-        assert.ok(lines.subarray(y * (rowBytes + 1) + 1, (y + 1) * (rowBytes + 1)).equals(samples.subarray(y * rowBytes, (y + 1) * rowBytes)), `${rowBytes}×${rows} row ${y}`);
+        assert.ok(
+          lines.subarray(y * (rowBytes + 1) + 1, (y + 1) * (rowBytes + 1)).equals(samples.subarray(y * rowBytes, (y + 1) * rowBytes)),
+          `${rowBytes}×${rows} row ${y}`,
+        );
       }
     }
   });
@@ -251,14 +349,26 @@ describe('kernels', () => {
           for (const c of block.Circles) rows.set(c.Row, [...(rows.get(c.Row) ?? []), { x: (c.X + c.Width / 2) * s, y: (c.Y + c.Height / 2) * s }]);
           const r = (block.Circles[0].Width * s) / 2;
           for (const centres of rows.values()) {
-            for (const [around, span] of [[{ x: 0, y: 0 }, 10], [{ x: 3, y: -2 }, 6], [{ x: 0.5, y: -1.5 }, 4], [{ x: -2.25, y: 1.75 }, 2]] as const) {
+            for (const [around, span] of [
+              [{ x: 0, y: 0 }, 10],
+              [{ x: 3, y: -2 }, 6],
+              [{ x: 0.5, y: -1.5 }, 4],
+              [{ x: -2.25, y: 1.75 }, 2],
+            ] as const) {
               searches += 1;
               assert.deepEqual(bestOffsetKernel(view, RING_TABLES, centres, r, around, span), bestOffsetInScript(view, centres, r, around, span));
             }
           }
         }
         // Rows half off the picture and wholly outside it.
-        for (const centres of [[{ x: 3, y: 40 }, { x: 30, y: 40 }], [{ x: gray.cols - 4, y: gray.rows - 2 }], [{ x: -50, y: -50 }]]) {
+        for (const centres of [
+          [
+            { x: 3, y: 40 },
+            { x: 30, y: 40 },
+          ],
+          [{ x: gray.cols - 4, y: gray.rows - 2 }],
+          [{ x: -50, y: -50 }],
+        ]) {
           searches += 1;
           assert.deepEqual(bestOffsetKernel(view, RING_TABLES, centres, 13, { x: 0, y: 0 }, 8), bestOffsetInScript(view, centres, 13, { x: 0, y: 0 }, 8));
         }
@@ -267,12 +377,18 @@ describe('kernels', () => {
     assert.ok(searches > 400, `${searches} searches`);
   });
 
-  test('the ink measures and ring strokes give their script\'s numbers exactly: flat, bowed and colour-printed captures, boxes off the whole pixel and past the edges', async () => {
+  test("the ink measures and ring strokes give their script's numbers exactly: flat, bowed and colour-printed captures, boxes off the whole pixel and past the edges", async () => {
     const form = DEMO_FORMS[0];
     const photos = [
       frames.find((f) => f.form === form)?.bgr ?? frames[0].bgr,
       (await simulatePhoto(form, { ...DEFAULT_CONDITIONS, coverage: 0.6, bend: { kind: 'bow', share: 0.05, along: false } }, 'ink-bow')).bgr,
-      (await simulatePhoto(form, { ...DEFAULT_CONDITIONS, marks: { kind: 'pen', inkColour: BLUE_BALLPOINT }, print: { colour: PRINT_COLOURS.pink, tint: 0.3 } }, 'ink-pink')).bgr,
+      (
+        await simulatePhoto(
+          form,
+          { ...DEFAULT_CONDITIONS, marks: { kind: 'pen', inkColour: BLUE_BALLPOINT }, print: { colour: PRINT_COLOURS.pink, tint: 0.3 } },
+          'ink-pink',
+        )
+      ).bgr,
       (await simulatePhoto(form, { ...DEFAULT_CONDITIONS, print: { colour: PRINT_COLOURS.blue } }, 'ink-blue')).bgr,
     ];
     let rows = 0;
@@ -288,13 +404,18 @@ describe('kernels', () => {
         for (const block of [...form.template.AnswerBlocks, ...form.template.NumberBlocks]) {
           const cut = cropImage(picture, block.X * s, block.Y * s, block.Width * s, block.Height * s, arena);
           const { cols, rows: height } = cut;
-          const boxes = block.Circles.map((c, i) => ({ x: (c.X - block.X) * s + (i % 3) * 0.37 - 0.5, y: (c.Y - block.Y) * s - (i % 2) * 0.61, width: c.Width * s, height: c.Height * s }));
-          const clips = [...boxes.map((b) => [b.x, b.y, b.x + b.width, b.y + b.height]), [-5, -5, 4, 3], [cols - 3, height - 2, cols + 9, height + 9], [cols + 2, 0, cols + 9, 5]].map(([x0, y0, x1, y1]) => [
-            Math.max(0, Math.floor(x0)),
-            Math.max(0, Math.floor(y0)),
-            Math.min(cols, Math.ceil(x1)),
-            Math.min(height, Math.ceil(y1)),
-          ]);
+          const boxes = block.Circles.map((c, i) => ({
+            x: (c.X - block.X) * s + (i % 3) * 0.37 - 0.5,
+            y: (c.Y - block.Y) * s - (i % 2) * 0.61,
+            width: c.Width * s,
+            height: c.Height * s,
+          }));
+          const clips = [
+            ...boxes.map((b) => [b.x, b.y, b.x + b.width, b.y + b.height]),
+            [-5, -5, 4, 3],
+            [cols - 3, height - 2, cols + 9, height + 9],
+            [cols + 2, 0, cols + 9, 5],
+          ].map(([x0, y0, x1, y1]) => [Math.max(0, Math.floor(x0)), Math.max(0, Math.floor(y0)), Math.min(cols, Math.ceil(x1)), Math.min(height, Math.ceil(y1))]);
           const kernel = inkMeasuresKernel(cut.data, cols, height, clips);
           const script = inkMeasuresInScript(cut.data, cols, height, clips);
           assert.ok(kernel, 'the kernel runs');
@@ -309,7 +430,13 @@ describe('kernels', () => {
           const gray = toGrayImage(cut, arena);
           const byRow = new Map<number, typeof boxes>();
           block.Circles.forEach((c, i) => byRow.set(c.Row, [...(byRow.get(c.Row) ?? []), boxes[i]]));
-          for (const row of [...byRow.values(), [{ x: -4.5, y: -3.25, width: 12, height: 11 }, { x: cols - 6.3, y: height - 5.5, width: 13, height: 12 }]]) {
+          for (const row of [
+            ...byRow.values(),
+            [
+              { x: -4.5, y: -3.25, width: 12, height: 11 },
+              { x: cols - 6.3, y: height - 5.5, width: 13, height: 12 },
+            ],
+          ]) {
             for (const level of [60, 140, 205]) {
               rows += 1;
               const shapes = row.map((b) => ({ box: [b.x, b.y, b.width, b.height], clip: ringSquare(b, cols, height) }));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { withArena } from '../../src/optic/arena';
-import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
+import { withArena } from '@/optic/arena';
+import { loadOpenCv, type CV, type Mat } from '@/optic/cv';
 import {
   drawStudentNumber,
   drawUserAnswers,
@@ -14,15 +14,15 @@ import {
   readForm,
   rowStrokes,
   strokePrintOf,
-} from '../../src/optic/markReading';
-import { capturedPictureOf, type CapturedPicture } from '../../src/optic/capturedPicture';
-import { columnsInDoubt } from '../../src/optic/markDoubt';
-import { decodeImageBase64, encodeImageBase64, pngEncodeCount } from '../../src/optic/pngCodec';
-import { drawCorrections } from '../../src/optic/correctionDrawing';
-import type { QuestionMarks, UserAnswerEntry } from '../../src/optic/answerRecords';
-import { composeOpticalReadResult } from '../../src/services/readResult';
-import type { OpticalFormTemplate } from '../../src/optic/template';
-import { templateScale } from '../../src/optic/templateCheck';
+} from '@/optic/markReading';
+import { capturedPictureOf, type CapturedPicture } from '@/optic/capturedPicture';
+import { columnsInDoubt } from '@/optic/markDoubt';
+import { decodeImageBase64, encodeImageBase64, pngEncodeCount } from '@/optic/pngCodec';
+import { drawCorrections } from '@/optic/correctionDrawing';
+import type { QuestionMarks, UserAnswerEntry } from '@/optic/answerRecords';
+import { composeOpticalReadResult } from '@/services/readResult';
+import type { OpticalFormTemplate } from '@/optic/template';
+import { templateScale } from '@/optic/templateCheck';
 import { collectErrors, drawForm, makeTemplate, readAnswers, sampleMarks, type FormMarks } from './fixtures';
 
 let cv: CV;
@@ -68,18 +68,39 @@ describe('getUserAnswers', () => {
       assert.equal(answer.UserAnswer, userAnswer, name);
       assert.deepEqual([answer.IsCorrect, answer.IsWrong, answer.IsEmpty], [outcome === 'correct', outcome === 'wrong', outcome === 'empty'], name);
       assert.equal(answer.CorrectAnswerMark?.Title, correct, name);
-      assert.deepEqual(answer.UserMarks.map((m) => m.Title), userAnswer ? userAnswer.split(',') : [], name);
+      assert.deepEqual(
+        answer.UserMarks.map((m) => m.Title),
+        userAnswer ? userAnswer.split(',') : [],
+        name,
+      );
     }
   });
 
   test('the entry carries its fields in the service order, the correct mark only when there is one', () => {
     const [withKey, withoutKey] = getUserAnswers([question(RATIOS, 'C', 4), question(RATIOS, '', 5)], 25);
     const order = [
-      'QuestionId', 'QuestionNumber', 'UserMarks', 'CorrectAnswerMark', 'UserAnswer', 'CorrectAnswer', 'IsCorrect', 'IsEmpty', 'IsWrong',
-      'SolutionImageUrl', 'VideoMp4Link', 'IsVideoApproved', 'SolutionVideoLink', 'QuestionImageUrl', 'SolutionType', 'SolutionVideoType',
+      'QuestionId',
+      'QuestionNumber',
+      'UserMarks',
+      'CorrectAnswerMark',
+      'UserAnswer',
+      'CorrectAnswer',
+      'IsCorrect',
+      'IsEmpty',
+      'IsWrong',
+      'SolutionImageUrl',
+      'VideoMp4Link',
+      'IsVideoApproved',
+      'SolutionVideoLink',
+      'QuestionImageUrl',
+      'SolutionType',
+      'SolutionVideoType',
     ];
     assert.deepEqual(Object.keys(withKey), order);
-    assert.deepEqual(Object.keys(withoutKey), order.filter((k) => k !== 'CorrectAnswerMark'));
+    assert.deepEqual(
+      Object.keys(withoutKey),
+      order.filter((k) => k !== 'CorrectAnswerMark'),
+    );
     assert.deepEqual([withKey.QuestionId, withKey.QuestionNumber, withKey.SolutionImageUrl, withKey.IsVideoApproved, withKey.SolutionType], [7, 4, 'image', true, 10]);
   });
 });
@@ -118,7 +139,14 @@ describe('doubts from what the reading measured', () => {
     ['a light pencil mark beside a pen mark', [0, 57, 0, 52, 0], [2, 170, 1, 85, 2], [1, 100, 0, 100, 1], 'B', { Reason: 'lightSecond', Options: ['D'] }],
     ['a fill cut short, read under the threshold', [0, 19, 0, 0, 0], [8, 120, 7, 9, 8], [3, 60, 2, 3, 2], 'B', { Reason: 'between', Options: ['B'] }],
     ['hatching too light to read', [0, 14, 0, 0, 0], [3, 40, 2, 4, 3], [1, 45, 0, 2, 1], '', { Reason: 'between', Options: ['B'] }],
-    ['thin hatching over the threshold a hair under the darkness share, beside a mark', [0, 57, 0, 0, 37], [15, 76, 10, 15, 43], [0, 99, 0, 0, 9], 'B', { Reason: 'lightSecond', Options: ['E'] }],
+    [
+      'thin hatching over the threshold a hair under the darkness share, beside a mark',
+      [0, 57, 0, 0, 37],
+      [15, 76, 10, 15, 43],
+      [0, 99, 0, 0, 9],
+      'B',
+      { Reason: 'lightSecond', Options: ['E'] },
+    ],
   ];
   test('clear, or in doubt and why: a tick, a lone erasure, a light second mark, a bubble between empty and filled', () => {
     for (const [name, ratios, darkness, strokes, read, doubt] of cases) {
@@ -180,7 +208,11 @@ describe('strokes in a row of bubbles', () => {
     ['shading printed over D and E and their surround is no stroke', row(230, (x) => (x >= boxes[3].x - 4 ? 165 : null)), (s) => s[3] < 5 && s[4] < 5],
     ['light falling off across the row is no stroke', row(230, (x) => 230 - Math.round(x / 2.5)), (s) => s.every((v) => v < 5)],
     ['a pen line across a bubble is strokes', row(235, (x, y) => (line(x, y, 1) ? 60 : null)), (s) => s[1] >= 5 && s[0] < 1 && s[2] < 1],
-    ['a pen line across a shaded bubble is strokes, the shading beside it none', row(230, (x, y) => (x < boxes[3].x - 4 ? null : line(x, y, 3) ? 60 : 165)), (s) => s[3] >= 5 && s[4] < 1],
+    [
+      'a pen line across a shaded bubble is strokes, the shading beside it none',
+      row(230, (x, y) => (x < boxes[3].x - 4 ? null : line(x, y, 3) ? 60 : 165)),
+      (s) => s[3] >= 5 && s[4] < 1,
+    ],
   ];
   test('against the paper around each bubble: shading and uneven light are none, a line across it is', () => {
     for (const [name, data, holds] of cases) {
@@ -256,7 +288,6 @@ function pixel(m: Mat, x: number, y: number): number[] {
   return [...m.ucharPtr(Math.round(y), Math.round(x)).slice(0, 3)];
 }
 
-
 /** The colour a pixel mostly shows. */
 function hue([b, g, r]: number[]): 'green' | 'red' | 'blue' | 'white' | 'other' {
   if (b > 240 && g > 240 && r > 240) return 'white';
@@ -273,7 +304,7 @@ describe('drawing the reading', () => {
       const answers = getUserAnswers(
         [question(RATIOS, 'B'), question([3, 41, 2, 30, 1], 'B'), question([0, 0, 0, 0, 0], 'A'), question(RATIOS, '')].map((q, i) => ({
           ...q,
-          UserMarks: q.UserMarks.map((m) => ({ ...m, X: 10 + 48 * m.X / 40, Y: 10 + 45 * i })),
+          UserMarks: q.UserMarks.map((m) => ({ ...m, X: 10 + (48 * m.X) / 40, Y: 10 + 45 * i })),
         })),
         25,
       );
@@ -321,18 +352,27 @@ describe('drawing the reading', () => {
     });
   });
 
-  test('a hand correction rings the chosen letter outside the reading\'s ring, its centre in view', () => {
+  test("a hand correction rings the chosen letter outside the reading's ring, its centre in view", () => {
     withArena(cv, (arena) => {
       const picture = arena.adopt(new cv.Mat(120, 120, cv.CV_8UC3, new cv.Scalar(255, 255, 255, 255)));
-      const [answer] = getUserAnswers([{ ...question([60, 0, 0, 0, 0], 'A'), UserMarks: question([60, 0, 0, 0, 0], 'A').UserMarks.map((m) => ({ ...m, X: 40, Y: 40 })) }], 25);
+      const [answer] = getUserAnswers(
+        [{ ...question([60, 0, 0, 0, 0], 'A'), UserMarks: question([60, 0, 0, 0, 0], 'A').UserMarks.map((m) => ({ ...m, X: 40, Y: 40 })) }],
+        25,
+      );
       drawUserAnswers(picture, [answer]);
       const drawn = drawCorrections(encodeImageBase64(picture), [{ frame: { x: 30, y: 30, width: 60, height: 60 }, discs: [{ x: 40, y: 40, width: 30, height: 30 }] }]);
       assert.ok(drawn);
       const corrected = decodeImageBase64(drawn, arena);
       assert.equal(hue(pixel(corrected, 55, 55)), 'white', 'the mark in view');
       const along = Array.from({ length: 14 }, (_, d) => pixel(corrected, 55 + 15 + d, 55));
-      assert.ok(along.some((p) => hue(p) === 'green'), 'the reading\'s ring');
-      assert.ok(along.some(([b, g, r]) => b > 150 && g > 130 && r < 60), 'the correction\'s ring, outside it');
+      assert.ok(
+        along.some((p) => hue(p) === 'green'),
+        "the reading's ring",
+      );
+      assert.ok(
+        along.some(([b, g, r]) => b > 150 && g > 130 && r < 60),
+        "the correction's ring, outside it",
+      );
     });
   });
 
@@ -377,7 +417,10 @@ describe('readForm', () => {
     assert.deepEqual(errors, []);
     assert.ok(outcome);
     assert.deepEqual(readAnswers(outcome.answers), marks.answers);
-    assert.deepEqual(outcome.answers.map((a) => a.QuestionNumber), marks.answers.map((_, i) => i + 1));
+    assert.deepEqual(
+      outcome.answers.map((a) => a.QuestionNumber),
+      marks.answers.map((_, i) => i + 1),
+    );
     const keys = template.AnswerBlocks.flatMap((b) => b.AnswerKey.map((k) => k.Answer));
     outcome.answers.forEach((a, i) => assert.equal(a.IsCorrect, marks.answers[i] === keys[i], `question ${i + 1}`));
     assert.equal(outcome.studentNumber, '4271');
@@ -420,12 +463,18 @@ describe('readForm', () => {
   test('questions are numbered on across blocks, also past a block that cannot be read', () => {
     const twoBlocks = makeTemplate({ blocks: 2, questionsPerBlock: 20, digits: 6 });
     const { outcome } = read(twoBlocks, captured(twoBlocks, sampleMarks(twoBlocks)));
-    assert.deepEqual(outcome?.answers.map((a) => a.QuestionNumber), Array.from({ length: 40 }, (_, i) => i + 1));
+    assert.deepEqual(
+      outcome?.answers.map((a) => a.QuestionNumber),
+      Array.from({ length: 40 }, (_, i) => i + 1),
+    );
 
     const lost = { ...template, AnswerBlocks: [template.AnswerBlocks[0], { ...template.AnswerBlocks[1], X: 99_000 }, template.AnswerBlocks[2]] };
     const broken = read(lost, captured(template, marks));
     assert.ok(broken.errors.some((e) => e.startsWith('Error:')));
-    assert.deepEqual(broken.outcome?.answers.map((a) => a.QuestionNumber), Array.from({ length: 30 }, (_, i) => i + 1));
+    assert.deepEqual(
+      broken.outcome?.answers.map((a) => a.QuestionNumber),
+      Array.from({ length: 30 }, (_, i) => i + 1),
+    );
     assert.deepEqual(readAnswers(broken.outcome?.answers ?? []), [...marks.answers.slice(0, 15), ...marks.answers.slice(30, 45)]);
   });
 
@@ -467,12 +516,27 @@ describe('readForm', () => {
       ...numbers,
       X: 1300,
       Digits: 12,
-      Circles: Array.from({ length: 12 * 29 }, (_, i) => ({ X: 1300 + (i % 12) * 20, Y: 250 + Math.floor(i / 12) * 20, Width: 15, Height: 15, Row: Math.floor(i / 12) + 0.5, Column: i % 12 })),
+      Circles: Array.from({ length: 12 * 29 }, (_, i) => ({
+        X: 1300 + (i % 12) * 20,
+        Y: 250 + Math.floor(i / 12) * 20,
+        Width: 15,
+        Height: 15,
+        Row: Math.floor(i / 12) + 0.5,
+        Column: i % 12,
+      })),
     };
     const cases: [string, OpticalFormTemplate, { questions: number; number: string }][] = [
       ['a second number block holding a name grid', { ...template, NumberBlocks: [numbers, nameGrid] }, { questions: 60, number: '4271' }],
-      ['an empty answer block', { ...template, AnswerBlocks: [first, { ...others[0], QuestionCount: 0, Circles: [] }, ...others.slice(1)] }, { questions: 45, number: '4271' }],
-      ['fractional rows in the number block', { ...template, NumberBlocks: [{ ...numbers, Circles: numbers.Circles.map((c) => ({ ...c, Row: c.Row + 0.25 })) }] }, { questions: 60, number: '4271' }],
+      [
+        'an empty answer block',
+        { ...template, AnswerBlocks: [first, { ...others[0], QuestionCount: 0, Circles: [] }, ...others.slice(1)] },
+        { questions: 45, number: '4271' },
+      ],
+      [
+        'fractional rows in the number block',
+        { ...template, NumberBlocks: [{ ...numbers, Circles: numbers.Circles.map((c) => ({ ...c, Row: c.Row + 0.25 })) }] },
+        { questions: 60, number: '4271' },
+      ],
       ['a QuestionCount of 400,000', { ...template, AnswerBlocks: [{ ...first, QuestionCount: 400_000 }, ...others] }, { questions: 60, number: '4271' }],
       ['Digits of 100,000', { ...template, NumberBlocks: [{ ...numbers, Digits: 100_000 }] }, { questions: 60, number: '4271' }],
     ];
@@ -502,8 +566,19 @@ describe('composeOpticalReadResult', () => {
     const first = composeOpticalReadResult({ answers, studentNumber: '1230', image: 'png', template, student: { Id: 5, FullName: 'Ali Veli', ClassRoom: '8-A' } });
     const second = composeOpticalReadResult({ answers, studentNumber: '', image: 'png', template: null });
     assert.deepEqual(Object.keys(first), [
-      'LocalId', 'UserId', 'StudentName', 'ClassRoomName', 'ExamId', 'EntityId', 'CorrectAnswerCount', 'EmptyAnswerCount',
-      'WrongAnswerCount', 'ExamTitle', 'UserAnswers', 'OpticalImage', 'studentNumber',
+      'LocalId',
+      'UserId',
+      'StudentName',
+      'ClassRoomName',
+      'ExamId',
+      'EntityId',
+      'CorrectAnswerCount',
+      'EmptyAnswerCount',
+      'WrongAnswerCount',
+      'ExamTitle',
+      'UserAnswers',
+      'OpticalImage',
+      'studentNumber',
     ]);
     assert.match(first.LocalId, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     assert.notEqual(first.LocalId, second.LocalId);

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
-import { MatArena } from '../../src/optic/arena';
-import type { CapturedPicture } from '../../src/optic/capturedPicture';
-import { loadOpenCv, wasmHeapBytes, type CV, type Mat } from '../../src/optic/cv';
-import { locateForm } from '../../src/optic/formLocation';
-import { kernelMemoryBytes } from '../../src/optic/kernels';
-import { readForm } from '../../src/optic/markReading';
-import { templateScale } from '../../src/optic/templateCheck';
+import { MatArena } from '@/optic/arena';
+import type { CapturedPicture } from '@/optic/capturedPicture';
+import { loadOpenCv, wasmHeapBytes, type CV, type Mat } from '@/optic/cv';
+import { locateForm } from '@/optic/formLocation';
+import { kernelMemoryBytes } from '@/optic/kernels';
+import { readForm } from '@/optic/markReading';
+import { templateScale } from '@/optic/templateCheck';
 import { MARKER, MARKER_INSET, makeTemplate, photograph, sampleMarks, scaledTemplate, tiltedCorners } from './fixtures';
 
 let cv: CV;
@@ -58,7 +58,16 @@ test('500 analysed frames and readings leave the heap as they found it', () => {
   const frames: Mat[] = [
     photograph(cv, template, marks, { corners: place(0.85), frameWidth: 360, frameHeight: 640, desk: [60, 52, 45], margin: 40, noise: 8, markers }),
     ...[0.3, 0.5, 0.7, 0.4].map((share, i) =>
-      photograph(cv, template, marks, { corners: place(share), frameWidth: 360, frameHeight: 640, desk: [120, 120, 110], margin: 0, noise: 12, seed: i, markers: { ...markers, missing: i } }),
+      photograph(cv, template, marks, {
+        corners: place(share),
+        frameWidth: 360,
+        frameHeight: 640,
+        desk: [120, 120, 110],
+        margin: 0,
+        noise: 12,
+        seed: i,
+        markers: { ...markers, missing: i },
+      }),
     ),
   ];
   const watch = watchArenas();

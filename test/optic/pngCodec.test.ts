@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
 import { before, describe, test } from 'node:test';
 import { encode } from 'fast-png';
-import { withArena } from '../../src/optic/arena';
-import { base64ToBytes, bytesToBase64, plainBase64ToBytes, plainBytesToBase64 } from '../../src/optic/base64';
-import { loadOpenCv, type CV, type Mat } from '../../src/optic/cv';
-import { decodeImageBase64, encodeImageBase64 } from '../../src/optic/pngCodec';
-import { crc32 } from '../../src/optic/checksums';
-import { huffmanLengths, platformDeflate } from '../../src/optic/deflate';
-import { writePng, type PngPacking } from '../../src/optic/pngWriter';
+import { withArena } from '@/optic/arena';
+import { base64ToBytes, bytesToBase64, plainBase64ToBytes, plainBytesToBase64 } from '@/optic/base64';
+import { loadOpenCv, type CV, type Mat } from '@/optic/cv';
+import { decodeImageBase64, encodeImageBase64 } from '@/optic/pngCodec';
+import { crc32 } from '@/optic/checksums';
+import { huffmanLengths, platformDeflate } from '@/optic/deflate';
+import { writePng, type PngPacking } from '@/optic/pngWriter';
 
 let cv: CV;
 before(async () => {
@@ -38,7 +38,7 @@ function samplePicture(arena: { adopt<T extends { delete(): void }>(m: T): T }, 
 function inflateWithZlib(png: Uint8Array): Buffer {
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   const parts: Uint8Array[] = [];
-  for (let p = 8; p < png.length; ) {
+  for (let p = 8; p < png.length;) {
     const length = view.getUint32(p);
     const type = String.fromCharCode(...png.subarray(p + 4, p + 8));
     if (type === 'IDAT') parts.push(png.subarray(p + 8, p + 8 + length));
@@ -76,7 +76,10 @@ describe('encodeImageBase64 / decodeImageBase64', () => {
   test('the written PNG is standard: zlib inflates it (checking its sum), its chunk checksums hold, fast-png agrees', () => {
     withArena(cv, (arena) => {
       // 300 × 240 stored takes several deflate blocks of at most 65,535 bytes.
-      for (const [packing, width, height] of [['compressed', 120, 90], ['stored', 300, 240]] as const) {
+      for (const [packing, width, height] of [
+        ['compressed', 120, 90],
+        ['stored', 300, 240],
+      ] as const) {
         const picture = samplePicture(arena, width, height, 12);
         const png = base64ToBytes(encodeImageBase64(picture, packing));
         const rows = inflateWithZlib(png);
@@ -136,7 +139,17 @@ describe('encodeImageBase64 / decodeImageBase64', () => {
         { name: '16-bit', png: { width: 1, height: 1, data: Uint16Array.of(0x1000, 0x2000, 0x3000), channels: 3, depth: 16 }, bgr: [0x30, 0x20, 0x10] },
         {
           name: 'palette',
-          png: { width: 2, height: 1, data: Uint8Array.of(0x10), channels: 1, depth: 4, palette: [[1, 2, 3], [200, 100, 50]] },
+          png: {
+            width: 2,
+            height: 1,
+            data: Uint8Array.of(0x10),
+            channels: 1,
+            depth: 4,
+            palette: [
+              [1, 2, 3],
+              [200, 100, 50],
+            ],
+          },
           bgr: [50, 100, 200],
         },
       ];
@@ -206,7 +219,13 @@ describe('crc32', () => {
     assert.equal(crc32(new TextEncoder().encode('123456789'), 0, 9), 0xcbf43926);
     const random = seeded(11);
     const bytes = Uint8Array.from({ length: 70 }, () => Math.floor(random() * 256));
-    for (const [start, end] of [[0, 0], [0, 7], [0, 8], [3, 70], [1, 17]]) {
+    for (const [start, end] of [
+      [0, 0],
+      [0, 7],
+      [0, 8],
+      [3, 70],
+      [1, 17],
+    ]) {
       assert.equal(crc32(bytes, start, end), bitwiseCrc32(bytes.subarray(start, end)), `${start}..${end}`);
     }
   });
@@ -214,11 +233,7 @@ describe('crc32', () => {
 
 describe('huffmanLengths', () => {
   test('lengths form a complete prefix code within the limit, even for very skewed counts', () => {
-    const cases = [
-      [5, 9, 12, 13, 16, 45],
-      Array.from({ length: 286 }, (_, i) => 2 ** Math.min(i, 40)),
-      [0, 0, 7, 0],
-    ];
+    const cases = [[5, 9, 12, 13, 16, 45], Array.from({ length: 286 }, (_, i) => 2 ** Math.min(i, 40)), [0, 0, 7, 0]];
     for (const frequencies of cases) {
       const lengths = huffmanLengths(frequencies, 15);
       assert.ok(Math.max(...lengths) <= 15);

@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { loadOpenCv, type CV } from '../../src/optic/cv';
-import { drawText } from '../../src/optic/printing/text';
+import { loadOpenCv, type CV } from '@/optic/cv';
+import { drawText } from '@/optic/printing/text';
 
 let cv: CV;
 before(async () => {

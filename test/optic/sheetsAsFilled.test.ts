@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { loadOpenCv, type CV } from '../../src/optic/cv';
-import { readForm } from '../../src/optic/markReading';
+import { loadOpenCv, type CV } from '@/optic/cv';
+import { readForm } from '@/optic/markReading';
 import { locateCaptures } from '../../tools/fixtures/engine';
 import { BLUE_BALLPOINT, DEFAULT_CONDITIONS, PRINT_COLOURS, simulatePhoto, type MarkingOptions, type PhotoConditions } from '../../tools/fixtures/simulate';
 import type { Bend } from '../../tools/fixtures/simulate/camera';
-import { generateForm } from '../../src/optic/printing/formTemplate';
+import { generateForm } from '@/optic/printing/formTemplate';
 import { DEMO_FORMS, TEST_FORM, TRIAL_EXAM_FORM, type DemoForm } from '../../tools/fixtures/templates/demoForms';
-import { DEFAULT_GEOMETRY } from '../../src/optic/printing/layout';
+import { DEFAULT_GEOMETRY } from '@/optic/printing/layout';
 
 let cv: CV;
 before(async () => {
@@ -49,7 +49,10 @@ describe('sheets as students fill them', () => {
   test('an erased pencil ghost beside a clear mark is no second answer; two marks still read as two', async () => {
     const cases: [string, MarkingOptions][] = [
       ['a ghost beside each pencil mark in half the questions', { kind: 'pencil', distractors: ['erased'], distractorShare: 0.5, distractorsBesideMarks: true }],
-      ['two pencil marks in half the questions, ghosts beside', { kind: 'pencil', doubleShare: 0.5, distractors: ['erased'], distractorShare: 0.5, distractorsBesideMarks: true }],
+      [
+        'two pencil marks in half the questions, ghosts beside',
+        { kind: 'pencil', doubleShare: 0.5, distractors: ['erased'], distractorShare: 0.5, distractorsBesideMarks: true },
+      ],
     ];
     for (const [name, marks] of cases) {
       const { read, marked } = await readPhoto(DEMO_FORMS[1], marks, name);
@@ -71,8 +74,13 @@ describe('sheets as students fill them', () => {
 
   test('sheets with grids of their own beyond the template, thin or bold, with or without their code, are read', async () => {
     for (const form of [DEMO_FORMS[0], generateForm(TRIAL_EXAM_FORM)]) {
-      for (const [lines, codeHidden] of [['thin', false], ['bold', true]] as const) {
-        const { read, marked } = await readPhoto({ ...form, grids: { lines }, codeHidden } as DemoForm, { kind: 'pen' }, `grids ${form.code} ${lines}`, { background: 'light' });
+      for (const [lines, codeHidden] of [
+        ['thin', false],
+        ['bold', true],
+      ] as const) {
+        const { read, marked } = await readPhoto({ ...form, grids: { lines }, codeHidden } as DemoForm, { kind: 'pen' }, `grids ${form.code} ${lines}`, {
+          background: 'light',
+        });
         assert.deepEqual(read, marked, `${form.code}, ${lines} lines`);
       }
     }
@@ -95,7 +103,12 @@ describe('marks in doubt', () => {
   test('a tick, a lone erasure and a light second mark are shown as doubts; plain fills and empty questions are not', async () => {
     const cases: [string, MarkingOptions, (drawn: (string | null)[]) => boolean, string][] = [
       ['ticks across bubbles', { kind: 'pen', distractors: ['tick'], distractorShare: 0.4 }, (d) => d.includes('tick'), 'between'],
-      ['erasures alone in their question', { kind: 'pencil', emptyShare: 0.4, distractors: ['erased'], distractorShare: 0.6, distractorsAlone: true }, (d) => d.includes('erased'), 'erasure'],
+      [
+        'erasures alone in their question',
+        { kind: 'pencil', emptyShare: 0.4, distractors: ['erased'], distractorShare: 0.6, distractorsAlone: true },
+        (d) => d.includes('erased'),
+        'erasure',
+      ],
       ['a light pencil mark beside a pen mark', { kind: 'pen', doubleShare: 0.4, secondKind: 'lightPencil' }, (d) => d.includes('lightPencil'), 'lightSecond'],
     ];
     for (const [name, marks, odd, reason] of cases) {
@@ -123,9 +136,22 @@ describe('marks in doubt', () => {
   });
 
   test('blue ballpoint reads as pen on forms printed in pink, red, blue or green, with tinted bubbles', async () => {
-    for (const [colour, tint] of [['pink', 0.3], ['red', 0.3], ['blue', 0], ['green', 0.3]] as const) {
-      const { reading, truth } = await readDrawn(DEMO_FORMS[0], { marks: { kind: 'pen', inkColour: BLUE_BALLPOINT }, print: { colour: PRINT_COLOURS[colour], tint } }, `blue ink on ${colour}`);
-      assert.deepEqual(reading.answers.map((a) => a.UserAnswer), truth.questions.map((q) => q.marked.join(',')), colour);
+    for (const [colour, tint] of [
+      ['pink', 0.3],
+      ['red', 0.3],
+      ['blue', 0],
+      ['green', 0.3],
+    ] as const) {
+      const { reading, truth } = await readDrawn(
+        DEMO_FORMS[0],
+        { marks: { kind: 'pen', inkColour: BLUE_BALLPOINT }, print: { colour: PRINT_COLOURS[colour], tint } },
+        `blue ink on ${colour}`,
+      );
+      assert.deepEqual(
+        reading.answers.map((a) => a.UserAnswer),
+        truth.questions.map((q) => q.marked.join(',')),
+        colour,
+      );
       assert.equal(reading.studentNumber, truth.studentNumber, colour);
       assert.deepEqual(reading.uncertainQuestions, [], colour);
     }

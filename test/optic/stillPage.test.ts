@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { formCodeOf, loadOpenCv, readForm, type CV, type FormCode, type OpticalFormTemplate } from '../../src/optic';
-import { otherExamCode } from '../../src/optic/stillPage';
-import { prepareCodeReader, readFrameCodes, readPageCodes } from '../../src/platform/workers/codeReader';
-import { createFrameTask } from '../../src/platform/workers/frameTask';
-import { readPage } from '../../src/platform/workers/importTask';
-import type { FrameWorkerEvent } from '../../src/platform/workers/protocol';
+import { formCodeOf, loadOpenCv, readForm, type CV, type FormCode, type OpticalFormTemplate } from '@/optic';
+import { otherExamCode } from '@/optic/stillPage';
+import { prepareCodeReader, readFrameCodes, readPageCodes } from '@/platform/workers/codeReader';
+import { createFrameTask } from '@/platform/workers/frameTask';
+import { readPage } from '@/platform/workers/importTask';
+import type { FrameWorkerEvent } from '@/platform/workers/protocol';
 import { readTask } from '../../tools/cli/lib/readStill';
 import { DEFAULT_CONDITIONS, simulatePhoto, type BgrFrame } from '../../tools/fixtures/simulate';
 import { blankScan, simulateScan } from '../../tools/fixtures/simulate/scan';
@@ -51,7 +51,11 @@ async function throughCamera(template: OpticalFormTemplate, page: BgrFrame, temp
   await task.handle({ type: 'template', template });
   if (templateCode) {
     await task.handle({ type: 'mode', mode: 'code' });
-    await task.handle({ type: 'frame', session: 1, frame: await codesFrame([{ text: templateCode, format: formCodeOf(templateCode).format === 'EAN13' ? 'EAN13' : 'QRCode' }]) });
+    await task.handle({
+      type: 'frame',
+      session: 1,
+      frame: await codesFrame([{ text: templateCode, format: formCodeOf(templateCode).format === 'EAN13' ? 'EAN13' : 'QRCode' }]),
+    });
   }
   await task.handle({ type: 'mode', mode: 'form' });
   clock = 10_000;
@@ -70,7 +74,8 @@ before(async () => {
 
 describe('one still page through every caller of the reader', () => {
   it('the import, the command line and the camera tell the same of each page', async () => {
-    const scan = (form: typeof FORM | typeof OTHER_EXAM_FORM, skew: number, seed: string) => simulateScan(form, { dpi: 150, skew, marks: { kind: 'pen', studentDigits: form === FORM ? '100123' : undefined } }, seed);
+    const scan = (form: typeof FORM | typeof OTHER_EXAM_FORM, skew: number, seed: string) =>
+      simulateScan(form, { dpi: 150, skew, marks: { kind: 'pen', studentDigits: form === FORM ? '100123' : undefined } }, seed);
     const photo = (form: Pick<typeof FORM, 'code' | 'template'>, seed: string) =>
       simulatePhoto(form, { ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 5, tilt: 4, marks: { kind: 'pen', studentDigits: '100124' } }, seed);
     const cases: [string, () => Promise<BgrFrame>, string | null, Seen, 'read' | 'none'][] = [
@@ -78,15 +83,37 @@ describe('one still page through every caller of the reader', () => {
       ['a photo of the exam’s form', async () => (await photo(FORM, 'still-2')).bgr, FORM.code, { kind: 'read', studentNumber: '100124' }, 'read'],
       ['a blank scanned sheet', () => blankScan(150, 'still-3'), FORM.code, { kind: 'noForm' }, 'none'],
       // No capture of the template on it, the page still names its exam by its code.
-      ['another exam’s scanned form of its own layout', async () => (await scan(OTHER_EXAM_FORM, -0.7, 'still-4')).page, FORM.code, { kind: 'otherExam', code: OTHER_EXAM_FORM.code }, 'none'],
-      ['a photo of the same layout under another exam’s code', async () => (await photo({ code: 'KVL-OPTIK-603', template: FORM.template }, 'still-5')).bgr, FORM.code, { kind: 'otherExam', code: 'KVL-OPTIK-603' }, 'none'],
+      [
+        'another exam’s scanned form of its own layout',
+        async () => (await scan(OTHER_EXAM_FORM, -0.7, 'still-4')).page,
+        FORM.code,
+        { kind: 'otherExam', code: OTHER_EXAM_FORM.code },
+        'none',
+      ],
+      [
+        'a photo of the same layout under another exam’s code',
+        async () => (await photo({ code: 'KVL-OPTIK-603', template: FORM.template }, 'still-5')).bgr,
+        FORM.code,
+        { kind: 'otherExam', code: 'KVL-OPTIK-603' },
+        'none',
+      ],
       // Without the code the template was fetched with, the bubble fit decides alone.
-      ['the same photo, no template code', async () => (await photo({ code: 'KVL-OPTIK-603', template: FORM.template }, 'still-5')).bgr, null, { kind: 'read', studentNumber: '100124' }, 'read'],
+      [
+        'the same photo, no template code',
+        async () => (await photo({ code: 'KVL-OPTIK-603', template: FORM.template }, 'still-5')).bgr,
+        null,
+        { kind: 'read', studentNumber: '100124' },
+        'read',
+      ],
     ];
     for (const [name, page, templateCode, expected, camera] of cases) {
       const frame = await page();
       assert.deepEqual(await throughImport(cv, frame, templateCode), expected, `${name}: the import`);
-      assert.deepEqual(await throughCli(cv, frame, templateCode), expected.kind === 'otherExam' ? { kind: 'otherExam', code: '' } : expected, `${name}: the command line`);
+      assert.deepEqual(
+        await throughCli(cv, frame, templateCode),
+        expected.kind === 'otherExam' ? { kind: 'otherExam', code: '' } : expected,
+        `${name}: the command line`,
+      );
       const seen = await throughCamera(FORM.template, frame, templateCode);
       assert.equal(seen.kind, camera, `${name}: the camera`);
       if (seen.kind === 'read' && expected.kind === 'read') assert.equal(seen.studentNumber, expected.studentNumber, `${name}: the camera's reading`);
@@ -106,6 +133,7 @@ describe('one still page through every caller of the reader', () => {
       [[qr('KVL-OPTIK-701'), ean('2006010000014')], 'KVL-OPTIK-601', 'KVL-OPTIK-701'],
       [[ean('2006010000014')], '2006010000007', '2006010000014'],
     ];
-    for (const [codes, templateCode, other] of cases) assert.equal(otherExamCode(formCodeOf(templateCode), codes), other, `${JSON.stringify(codes)} under ${templateCode}`);
+    for (const [codes, templateCode, other] of cases)
+      assert.equal(otherExamCode(formCodeOf(templateCode), codes), other, `${JSON.stringify(codes)} under ${templateCode}`);
   });
 });

@@ -91,9 +91,7 @@ describe('wrong passwords', () => {
   });
 
   test('a burst of guesses sent at once is held to the limit too', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 40 }, () => logIn(server, 'ogrenci@demo.kavel.test', 'yanlis', '127.0.0.9')),
-    );
+    const answers = await Promise.all(Array.from({ length: 40 }, () => logIn(server, 'ogrenci@demo.kavel.test', 'yanlis', '127.0.0.9')));
     const checked = answers.filter((answer) => answer.status === 400).length;
     assert.ok(checked <= 10, `${checked} passwords were checked`);
     assert.ok(answers.every((answer) => [400, 429, 503].includes(answer.status) && typeof JSON.parse(answer.body).error === 'string'));
@@ -119,7 +117,10 @@ describe('refresh and log-out', () => {
   test('two refreshes of one token at once both get the same new pair, and the session lives on', async () => {
     const first = await loginAs(server, TEACHER);
     const answers = await Promise.all([refresh(first.refresh_token), refresh(first.refresh_token)]);
-    assert.deepEqual(answers.map((answer) => answer.status), [200, 200]);
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [200, 200],
+    );
     const [one, two] = await Promise.all(answers.map((answer) => answer.json()));
     assert.equal(one.access_token, two.access_token);
     assert.equal(one.refresh_token, two.refresh_token);
@@ -173,8 +174,19 @@ describe('slow, oversized and odd requests', () => {
     ['a body larger than the route takes', () => [requestText('POST', '/api/login', { 'Content-Type': 'application/json' }, `{"u":"${'x'.repeat(1_100_000)}"}`)], 0, 413],
     ['a body of a type the service does not read', () => [save({ 'Content-Type': 'text/xml' }, '<a/>')], 0, 415],
     ['a body that is no JSON', () => [save({}, '{"ExamId":')], 0, 400],
-    ['a list of more tiny values than any batch holds', () => [requestText('POST', '/api/onlineexam/Exam/SaveOpticalResults',
-      { 'Content-Type': 'application/json', Authorization: `Bearer ${teacher}` }, `[${Array(300_000).fill('{}').join(',')}]`)], 0, 413],
+    [
+      'a list of more tiny values than any batch holds',
+      () => [
+        requestText(
+          'POST',
+          '/api/onlineexam/Exam/SaveOpticalResults',
+          { 'Content-Type': 'application/json', Authorization: `Bearer ${teacher}` },
+          `[${Array(300_000).fill('{}').join(',')}]`,
+        ),
+      ],
+      0,
+      413,
+    ],
     ['a request line that is no HTTP', () => ['HELLO THERE\r\n\r\n'], 0, 400],
   ];
   for (const [name, pieces, gapMs, status] of cases) {
@@ -190,11 +202,18 @@ describe('slow, oversized and odd requests', () => {
 
   test('a save is refused from its headers before its body is read, unless the caller is a scanning teacher', async () => {
     const student = (await loginAs(server, 'ogrenci@demo.kavel.test')).access_token;
-    const routes = ['/api/onlineexam/Test/SaveResult', '/api/onlineexam/Exam/SaveResult', '/api/onlineexam/Exam/SaveOpticalResults', '/api/onlineexam/Test/SaveBatchResult'];
+    const routes = [
+      '/api/onlineexam/Test/SaveResult',
+      '/api/onlineexam/Exam/SaveResult',
+      '/api/onlineexam/Exam/SaveOpticalResults',
+      '/api/onlineexam/Test/SaveBatchResult',
+    ];
     // Headers that promise 14 MB, and no body: only a request whose body is awaited waits for the body's time-out.
     const promising = (route: string, bearer?: string) =>
-      requestText('POST', route, { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) })
-        .replace('Content-Length: 0', `Content-Length: ${14 * 1024 * 1024}`);
+      requestText('POST', route, { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) }).replace(
+        'Content-Length: 0',
+        `Content-Length: ${14 * 1024 * 1024}`,
+      );
     const cases: [string, string, string | undefined, number][] = [
       ...routes.map((route): [string, string, string | undefined, number] => [`no token at ${route}`, route, undefined, 401]),
       ['an expired or unknown token', routes[2], 'nichtgueltig', 401],
@@ -234,13 +253,18 @@ describe('what is stored is checked', () => {
   after(() => server.close());
 
   const post = async (body: unknown) =>
-    (await fetch(`${server.apiUrl}/onlineexam/Test/SaveResult`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${teacher}` },
-      body: JSON.stringify(body),
-    })).json();
+    (
+      await fetch(`${server.apiUrl}/onlineexam/Test/SaveResult`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${teacher}` },
+        body: JSON.stringify(body),
+      })
+    ).json();
   const read = (extra: object, answer = 'A') => ({
-    UserId: 101, ExamId: 501, EntityId: 501, studentNumber: '100101',
+    UserId: 101,
+    ExamId: 501,
+    EntityId: 501,
+    studentNumber: '100101',
     UserAnswers: Array.from({ length: 20 }, (_, i) => ({ QuestionId: 1001 + i, QuestionNumber: i + 1, UserAnswer: i === 0 ? answer : '' })),
     ...extra,
   });
@@ -263,12 +287,15 @@ describe('what is stored is checked', () => {
     ['a picture that is no Base64', { OpticalImage: `${png(2, 2)}$$` }],
     ['a 16-bit picture of the largest side, 134 MB of pixel data', { OpticalImage: pngBomb().toString('base64') }],
     ['a picture behind 100 000 empty text chunks', { OpticalImage: pngFile({ width: 2, height: 2, extra: Array(100_000).fill(emptyText) }).toString('base64') }],
-    ['a picture split into 5000 chunks', { OpticalImage: pngFile({ width: 2, height: 2, extra: Array(5000).fill(pngChunk('IDAT', Buffer.alloc(0))) }).toString('base64') }],
+    [
+      'a picture split into 5000 chunks',
+      { OpticalImage: pngFile({ width: 2, height: 2, extra: Array(5000).fill(pngChunk('IDAT', Buffer.alloc(0))) }).toString('base64') },
+    ],
     ['an answer marked twice with one letter', {}, 'A,A'],
     ['a lower-case answer', {}, 'a'],
     ['letters run together', {}, 'AB'],
     ['letters with a blank', {}, 'A, B'],
-    ['a letter beyond the form\'s options', {}, 'F'],
+    ["a letter beyond the form's options", {}, 'F'],
   ];
   for (const [name, extra, answer] of refused) {
     test(`refuses ${name} and stores nothing`, async () => {
@@ -323,11 +350,13 @@ describe('links, logs and headers', () => {
   /** GET with a Host header of the caller's choice, which fetch would not send. */
   function getWithHost(base: string, url: string, host: string): Promise<string> {
     return new Promise((resolve, reject) => {
-      http.get(`${base}${url}`, { headers: { Host: host } }, (answer) => {
-        let text = '';
-        answer.on('data', (chunk) => (text += chunk));
-        answer.on('end', () => resolve(text));
-      }).on('error', reject);
+      http
+        .get(`${base}${url}`, { headers: { Host: host } }, (answer) => {
+          let text = '';
+          answer.on('data', (chunk) => (text += chunk));
+          answer.on('end', () => resolve(text));
+        })
+        .on('error', reject);
     });
   }
 
@@ -356,12 +385,16 @@ describe('links, logs and headers', () => {
   });
 
   const headerCases: [string, string, Record<string, RegExp>][] = [
-    ['the web app', '/', {
-      'content-security-policy': /^(?!.*'unsafe-eval')default-src 'self'.*script-src 'self' 'wasm-unsafe-eval'.*worker-src 'self'.*frame-ancestors 'self'/,
-      'x-content-type-options': /^nosniff$/,
-      'x-frame-options': /^SAMEORIGIN$/,
-      'referrer-policy': /^same-origin$/,
-    }],
+    [
+      'the web app',
+      '/',
+      {
+        'content-security-policy': /^(?!.*'unsafe-eval')default-src 'self'.*script-src 'self' 'wasm-unsafe-eval'.*worker-src 'self'.*frame-ancestors 'self'/,
+        'x-content-type-options': /^nosniff$/,
+        'x-frame-options': /^SAMEORIGIN$/,
+        'referrer-policy': /^same-origin$/,
+      },
+    ],
     ['an API answer', '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501', { 'x-content-type-options': /^nosniff$/ }],
     ['a worker script, whose OpenCV bindings need eval', '/workers/reading.js', { 'content-security-policy': /script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'/ }],
     ['a sign-up page, with its own stricter policy', '/ogretmen-kayit', { 'content-security-policy': /^default-src 'none'/ }],

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../server/testing';
-import type { OpticalFormTemplate } from '../../src/optic/template';
+import type { OpticalFormTemplate } from '@/optic/template';
 
-const ONE_PIXEL_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 // Between the practice test's publication and the trial exam's.
 let clock = Date.parse('2026-03-02T09:15:00Z');
@@ -38,7 +37,12 @@ function aliRead(examId: number, pick: (key: string) => string, extra: object = 
   const template = templates.get(examId)!;
   let n = 0;
   return {
-    UserId: 101, StudentName: 'Ali Demir', ClassRoomName: '9-A', ExamId: examId, EntityId: examId, ExamTitle: template.ExamTitle,
+    UserId: 101,
+    StudentName: 'Ali Demir',
+    ClassRoomName: '9-A',
+    ExamId: examId,
+    EntityId: examId,
+    ExamTitle: template.ExamTitle,
     UserAnswers: template.AnswerBlocks.flatMap((block) =>
       block.AnswerKey.map((entry) => ({ QuestionId: entry.QuestionId, QuestionNumber: (n += 1), UserAnswer: pick(entry.Answer ?? '') })),
     ),
@@ -51,7 +55,7 @@ const ALL_RIGHT = (key: string) => key;
 const ALL_EMPTY = () => '';
 
 describe('who may save a result', () => {
-  test('a student with the key cannot replace the teacher\'s reading of their own form', async () => {
+  test("a student with the key cannot replace the teacher's reading of their own form", async () => {
     const saved = await (await call('teacher', 'POST', '/onlineexam/Test/SaveResult', aliRead(501, ALL_EMPTY))).json();
     assert.equal(saved.IsSuccess, true);
     const forged = await call('student', 'POST', '/onlineexam/Test/SaveResult', aliRead(501, ALL_RIGHT));
@@ -90,13 +94,13 @@ describe('who may read an answer key', () => {
   const privateImage = () => templates.get(601)!.AnswerBlocks[0].AnswerKey[0].SolutionImageUrl!;
 
   const reads: [string, Who, () => string, number][] = [
-    ['the trial exam\'s template', 'nobody', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-601', 403],
-    ['the trial exam\'s template', 'student', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-601', 403],
-    ['the trial exam\'s template', 'parent', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-601', 403],
-    ['the trial exam\'s template', 'otherTeacher', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-601', 403],
-    ['the trial exam\'s template', 'teacher', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-601', 200],
-    ['the trial exam\'s template', 'admin', () => '/omr/optic/getOptic?qrString=2006010000007', 200],
-    ['the practice test\'s template', 'nobody', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-501', 200],
+    ["the trial exam's template", 'nobody', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-601', 403],
+    ["the trial exam's template", 'student', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-601', 403],
+    ["the trial exam's template", 'parent', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-601', 403],
+    ["the trial exam's template", 'otherTeacher', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-601', 403],
+    ["the trial exam's template", 'teacher', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-601', 200],
+    ["the trial exam's template", 'admin', () => '/omr/optic/getOptic?qrString=2006010000007', 200],
+    ["the practice test's template", 'nobody', () => '/omr/optic/getOptic?qrString=KVL-OPTIK-501', 200],
     ['a trial exam solution', 'nobody', () => '/solutionapp/solutions/getsolution?questionId=2001', 403],
     ['a trial exam solution', 'student', () => '/solutionapp/solutions/getsolution?questionId=2001', 403],
     ['a trial exam solution', 'teacher', () => '/solutionapp/solutions/getsolution?questionId=2001', 200],
@@ -115,7 +119,7 @@ describe('who may read an answer key', () => {
     });
   }
 
-  test('the teacher\'s template carries the key; signed links end, publication opens everything', async () => {
+  test("the teacher's template carries the key; signed links end, publication opens everything", async () => {
     const entries = templates.get(601)!.AnswerBlocks.flatMap((block) => block.AnswerKey);
     assert.ok(entries.every((entry) => /^[A-E]$/.test(entry.Answer ?? '')));
     const link = privateImage();
@@ -134,10 +138,13 @@ describe('who may read an answer key', () => {
 
 describe('right answers in reports before the key is published', () => {
   type Report = { KeyPublishDate?: string | null; LessonModels: { CorrectAnswerCount: number; UserAnswers: { CorrectAnswer?: string; StudentAnswerStr: string }[] }[] };
-  type TestReport = { KeyPublishDate?: string | null; CorrectAnswerCount: number; UserAnswers: { CorrectAnswer: string | null; IsTrue: boolean; IsWrong: boolean; HasSolution: boolean; StudentAnswer: string }[] };
+  type TestReport = {
+    KeyPublishDate?: string | null;
+    CorrectAnswerCount: number;
+    UserAnswers: { CorrectAnswer: string | null; IsTrue: boolean; IsWrong: boolean; HasSolution: boolean; StudentAnswer: string }[];
+  };
   const keysIn = (report: Report) => report.LessonModels.flatMap((lesson) => lesson.UserAnswers).filter((entry) => entry.CorrectAnswer).length;
-  const testKeysIn = (report: TestReport) =>
-    report.UserAnswers.filter((entry) => entry.CorrectAnswer || entry.IsTrue || entry.IsWrong || entry.HasSolution).length;
+  const testKeysIn = (report: TestReport) => report.UserAnswers.filter((entry) => entry.CorrectAnswer || entry.IsTrue || entry.IsWrong || entry.HasSolution).length;
   const read = async (who: Who, path: string) => {
     const response = await call(who, 'GET', path);
     assert.equal(response.status, 200, `${who} ${path}`);
@@ -166,8 +173,15 @@ describe('right answers in reports before the key is published', () => {
       const withheld = (await read(who, report)) as Report;
       assert.equal(keysIn(withheld), 0, who);
       assert.match(withheld.KeyPublishDate ?? '', /^2036-06-15T/, who);
-      assert.deepEqual(withheld.LessonModels.map((lesson) => lesson.CorrectAnswerCount), [20, 20, 20], who);
-      assert.ok(withheld.LessonModels.every((lesson) => lesson.UserAnswers.every((entry) => /^[A-E]$/.test(entry.StudentAnswerStr))), who);
+      assert.deepEqual(
+        withheld.LessonModels.map((lesson) => lesson.CorrectAnswerCount),
+        [20, 20, 20],
+        who,
+      );
+      assert.ok(
+        withheld.LessonModels.every((lesson) => lesson.UserAnswers.every((entry) => /^[A-E]$/.test(entry.StudentAnswerStr))),
+        who,
+      );
     }
     for (const who of ['teacher', 'admin'] as const) {
       const full = (await read(who, report)) as Report;
@@ -188,7 +202,10 @@ describe('right answers in reports before the key is published', () => {
         assert.equal(testKeysIn(withheld), 0, who);
         assert.equal(withheld.CorrectAnswerCount, 20, who);
         assert.match(withheld.KeyPublishDate ?? '', /^2026-01-05T/, who);
-        assert.ok(withheld.UserAnswers.every((entry) => /^[A-E]$/.test(entry.StudentAnswer)), who);
+        assert.ok(
+          withheld.UserAnswers.every((entry) => /^[A-E]$/.test(entry.StudentAnswer)),
+          who,
+        );
       }
       assert.equal(testKeysIn((await read('teacher', result)) as TestReport), 20);
     });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ADDED_ROUTES } from '../../server/contract';
 import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../server/testing';
-import type { OpticalFormTemplate } from '../../src/optic/template';
+import type { OpticalFormTemplate } from '@/optic/template';
 
 let strict: TestServer;
 let full: TestServer;
@@ -16,8 +16,7 @@ after(async () => {
   await Promise.all([strict.close(), full.close()]);
 });
 
-const ask = (server: TestServer, token: string, path: string, method = 'GET') =>
-  fetch(`${server.url}${path}`, { method, headers: { Authorization: `Bearer ${token}` } });
+const ask = (server: TestServer, token: string, path: string, method = 'GET') => fetch(`${server.url}${path}`, { method, headers: { Authorization: `Bearer ${token}` } });
 
 const additions: [string, string][] = [
   ['GET', '/api/TolvarStatistics/Statistics/GetExamItemAnalysis?examId=601&isExternal=false'],
@@ -64,17 +63,24 @@ describe('the strict contract', () => {
   test('the exam list holds the trial exams without a form type', async () => {
     const list = (await (await ask(strict, strictToken, '/api/TolvarStatistics/Statistics/GetExamSelectList?schoolId=1')).json()) as Record<string, unknown>[];
     assert.ok(list.length > 0);
-    assert.ok(list.every((item) => Object.keys(item).sort().join() === 'IsExternal,Title,TryingExamId'), JSON.stringify(list));
+    assert.ok(
+      list.every((item) => Object.keys(item).sort().join() === 'IsExternal,Title,TryingExamId'),
+      JSON.stringify(list),
+    );
     assert.ok(!list.some((item) => item.TryingExamId === 501));
     const fullList = (await (await ask(full, fullToken, '/api/TolvarStatistics/Statistics/GetExamSelectList?schoolId=1')).json()) as Record<string, unknown>[];
     assert.ok(fullList.some((item) => item.TryingExamId === 501 && item.EntityType === 10));
   });
 
   test('a participant and a report keep the contract fields, a refusal its error text', async () => {
-    const groups = (await (await ask(strict, strictToken, '/api/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=601&isExternal=false')).json()) as { Students: Record<string, unknown>[] }[];
+    const groups = (await (await ask(strict, strictToken, '/api/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=601&isExternal=false')).json()) as {
+      Students: Record<string, unknown>[];
+    }[];
     assert.deepEqual(Object.keys(groups[0]), ['Students']);
     const [first] = groups[0].Students;
-    const report = (await (await ask(strict, strictToken, `/api/TolvarStatistics/Statistics/GetUserResult?resultId=${first.ResultId}&examId=601&isExternal=false`)).json()) as Record<string, unknown>;
+    const report = (await (
+      await ask(strict, strictToken, `/api/TolvarStatistics/Statistics/GetUserResult?resultId=${first.ResultId}&examId=601&isExternal=false`)
+    ).json()) as Record<string, unknown>;
     assert.deepEqual(Object.keys(report).sort(), ['ClassRoomName', 'ExamName', 'FullName', 'LessonModels', 'StudentNumber', 'UserScores']);
     const [lesson] = report.LessonModels as { UserAnswers: Record<string, unknown>[] }[];
     assert.ok(lesson.UserAnswers.every((answer) => !('IsCorrectedByHand' in answer)));
@@ -92,18 +98,41 @@ describe('the strict contract', () => {
     const template = (await (await ask(strict, strictToken, '/api/omr/optic/getOptic?qrString=KVL-OPTIK-501')).json()) as OpticalFormTemplate;
     let number = 0;
     const read = {
-      UserId: 101, StudentName: 'Ali Demir', ClassRoomName: '9-A', ExamId: 501, EntityId: 501, ExamTitle: template.ExamTitle, studentNumber: '100101',
-      UserAnswers: template.AnswerBlocks.flatMap((block) => block.AnswerKey.map((entry) => ({ QuestionId: entry.QuestionId, QuestionNumber: (number += 1), UserAnswer: entry.Answer ?? '' }))),
+      UserId: 101,
+      StudentName: 'Ali Demir',
+      ClassRoomName: '9-A',
+      ExamId: 501,
+      EntityId: 501,
+      ExamTitle: template.ExamTitle,
+      studentNumber: '100101',
+      UserAnswers: template.AnswerBlocks.flatMap((block) =>
+        block.AnswerKey.map((entry) => ({ QuestionId: entry.QuestionId, QuestionNumber: (number += 1), UserAnswer: entry.Answer ?? '' })),
+      ),
     };
     const saved = await fetch(`${strict.apiUrl}/onlineexam/Test/SaveResult`, {
-      method: 'POST', headers: { Authorization: `Bearer ${strictToken}`, 'Content-Type': 'application/json' }, body: JSON.stringify(read),
+      method: 'POST',
+      headers: { Authorization: `Bearer ${strictToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(read),
     });
     const { ExtraData } = (await saved.json()) as { ExtraData: number };
     const result = (await (await ask(strict, strictToken, `/api/Test/GetUserTestResult?testResultId=${ExtraData}`)).json()) as Record<string, unknown>;
-    assert.deepEqual(Object.keys(result).sort(), ['BookContentName', 'BookName', 'CorrectAnswerCount', 'NetCount', 'NullAnswerCount', 'ResultDate', 'TestTitle', 'UserAnswers', 'WrongAnswerCount']);
+    assert.deepEqual(Object.keys(result).sort(), [
+      'BookContentName',
+      'BookName',
+      'CorrectAnswerCount',
+      'NetCount',
+      'NullAnswerCount',
+      'ResultDate',
+      'TestTitle',
+      'UserAnswers',
+      'WrongAnswerCount',
+    ]);
     const answers = result.UserAnswers as Record<string, unknown>[];
     assert.equal(answers.length, number);
-    assert.ok(answers.every((answer) => Object.keys(answer).sort().join() === 'CorrectAnswer,HasSolution,IsNull,IsTrue,IsWrong,QuestionId,QuestionNumber,StudentAnswer'), JSON.stringify(answers[0]));
+    assert.ok(
+      answers.every((answer) => Object.keys(answer).sort().join() === 'CorrectAnswer,HasSolution,IsNull,IsTrue,IsWrong,QuestionId,QuestionNumber,StudentAnswer'),
+      JSON.stringify(answers[0]),
+    );
   });
 
   // Each answer read in strict mode, the records in it, and the fields those records keep.
@@ -121,7 +150,9 @@ describe('the strict contract', () => {
     { answer: 'catalogue books', who: 'student', path: `${CATALOGUE}/getbooks?classId=901&lessonId=9101&parentId=undefined`, fields: ['Id', 'IsGroup', 'Title'] },
     { answer: 'book contents', who: 'student', path: `${CATALOGUE}/getbookcontents?bookId=92006&parentId=undefined`, fields: ['Id', 'IsTest', 'Title'] },
     {
-      answer: "a test's questions", who: 'student', path: `${CATALOGUE}/gettestquestions?testId=95023`,
+      answer: "a test's questions",
+      who: 'student',
+      path: `${CATALOGUE}/gettestquestions?testId=95023`,
       fields: ['DisplayText', 'IsVideoApproved', 'QuestionId', 'SolutionImageUrl', 'SolutionType', 'SolutionVideoType', 'VideoId', 'VideoMp4Link'],
     },
   ];
@@ -133,27 +164,47 @@ describe('the strict contract', () => {
       for (const record of kept) assert.deepEqual(Object.keys(record).sort(), fields, JSON.stringify(record));
       // The same records as the full service's, only narrower.
       const served = await records(full, fullAs, path);
-      assert.deepEqual(kept, served.map((record) => Object.fromEntries(fields.filter((field) => field in record).map((field) => [field, record[field]]))));
+      assert.deepEqual(
+        kept,
+        served.map((record) => Object.fromEntries(fields.filter((field) => field in record).map((field) => [field, record[field]]))),
+      );
     });
   }
 
   test("a question's solution keeps the fields of the solution record", async () => {
     const [question] = (await (await ask(strict, strictToken, `${CATALOGUE}/gettestquestions?testId=95023`)).json()) as { QuestionId: number }[];
-    const solution = (await (await ask(strict, strictToken, `/api/solutionapp/solutions/getsolution?questionId=${question.QuestionId}`)).json()) as Record<string, unknown>;
-    assert.deepEqual(Object.keys(solution).sort(), ['DisplayText', 'QuestionId', 'SolutionImageUrl', 'SolutionType', 'SolutionVideoType', 'Title', 'VideoId', 'VideoMp4Link']);
+    const solution = (await (await ask(strict, strictToken, `/api/solutionapp/solutions/getsolution?questionId=${question.QuestionId}`)).json()) as Record<
+      string,
+      unknown
+    >;
+    assert.deepEqual(Object.keys(solution).sort(), [
+      'DisplayText',
+      'QuestionId',
+      'SolutionImageUrl',
+      'SolutionType',
+      'SolutionVideoType',
+      'Title',
+      'VideoId',
+      'VideoMp4Link',
+    ]);
   });
 
   test('a delete answers with nothing the contract would fix, and the result is gone', async () => {
     const participants = async () =>
-      ((await (await ask(strict, strictToken, '/api/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=601&isExternal=false')).json()) as { Students: { ResultId: number }[] }[])
-        .flatMap((group) => group.Students.map((student) => student.ResultId));
+      (
+        (await (await ask(strict, strictToken, '/api/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=601&isExternal=false')).json()) as {
+          Students: { ResultId: number }[];
+        }[]
+      ).flatMap((group) => group.Students.map((student) => student.ResultId));
     const before = await participants();
     const [one, two, three] = before.slice(-3);
     const single = await ask(strict, strictToken, `/api/onlineexam/exam/deleteexamresult?resultId=${one}`, 'POST');
     assert.equal(single.status, 200);
     assert.deepEqual(await single.json(), {});
     const several = await fetch(`${strict.apiUrl}/onlineexam/exam/deleteexamresults`, {
-      method: 'POST', headers: { Authorization: `Bearer ${strictToken}`, 'Content-Type': 'application/json' }, body: JSON.stringify([two, three]),
+      method: 'POST',
+      headers: { Authorization: `Bearer ${strictToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify([two, three]),
     });
     assert.equal(several.status, 200);
     assert.deepEqual(await several.json(), {});

@@ -46,7 +46,10 @@ async function save(server: TestServer, token: string, answer: string): Promise<
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({
-      UserId: 101, ExamId: 501, EntityId: 501, studentNumber: '100101',
+      UserId: 101,
+      ExamId: 501,
+      EntityId: 501,
+      studentNumber: '100101',
       UserAnswers: Array.from({ length: 20 }, (_, i) => ({ QuestionId: 1001 + i, QuestionNumber: i + 1, UserAnswer: answer })),
     }),
   });

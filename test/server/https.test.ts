@@ -110,8 +110,7 @@ describe('both listeners hold slow clients to the same limits and answer with th
     ['TLS', () => server.httpsUrl as string, true],
   ];
   // The log-in reads the body of anyone (a save refuses a caller without a token before its body).
-  const head = requestText('POST', '/api/login', { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': '100' })
-    .replace(/Content-Length: 0\r\n/, '');
+  const head = requestText('POST', '/api/login', { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': '100' }).replace(/Content-Length: 0\r\n/, '');
   // Each piece within the pause limit; all of them together well past the request's limit.
   const trickle = [head, ...'username=ogretmen%40demo.kavel.test&pass'.split('')];
   const cases: [string, (string | Buffer)[], number, number | undefined][] = [
@@ -256,7 +255,10 @@ describe('loadTlsMaterial', () => {
     old.validity.notAfter = new Date(NOW + 3000 * DAY);
     old.setSubject([{ name: 'commonName', value: 'eski' }]);
     old.setIssuer([{ name: 'commonName', value: 'eski' }]);
-    old.setExtensions([{ name: 'basicConstraints', cA: true }, { name: 'keyUsage', keyCertSign: true }]);
+    old.setExtensions([
+      { name: 'basicConstraints', cA: true },
+      { name: 'keyUsage', keyCertSign: true },
+    ]);
     old.sign(keys.privateKey, forge.md.sha256.create());
     fs.writeFileSync(path.join(dir, 'kavel-optik-ca.crt'), forge.pki.certificateToPem(old));
     fs.writeFileSync(path.join(dir, 'kavel-optik-ca.key'), forge.pki.privateKeyToPem(keys.privateKey));

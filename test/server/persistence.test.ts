@@ -46,9 +46,7 @@ test('demo users take a changed DEMO_PASSWORD at the next start', async () => {
   try {
     await assert.rejects(loginAs(server, 'veli@demo.kavel.test', 'Demo.1234'));
     const answer = await loginAs(server, 'veli@demo.kavel.test');
-    assert.deepEqual(JSON.parse(answer.allowed_permissions), [
-      { Screen: 'MySchool', Action: 'Plugins.MySchool.StudentTracking' },
-    ]);
+    assert.deepEqual(JSON.parse(answer.allowed_permissions), [{ Screen: 'MySchool', Action: 'Plugins.MySchool.StudentTracking' }]);
   } finally {
     await server.close();
   }
@@ -58,9 +56,7 @@ test('passwords and tokens are stored only as hashes', async () => {
   const server = await startTestServer({ dataDir });
   const answer = await loginAs(server, 'ogretmen@demo.kavel.test');
   await server.close();
-  const raw = Buffer.concat(
-    fs.readdirSync(dataDir).map((name) => fs.readFileSync(path.join(dataDir, name))),
-  ).toString('latin1');
+  const raw = Buffer.concat(fs.readdirSync(dataDir).map((name) => fs.readFileSync(path.join(dataDir, name)))).toString('latin1');
   for (const secret of [server.config.demoPassword, answer.access_token, answer.refresh_token]) {
     assert.equal(raw.includes(secret), false);
   }

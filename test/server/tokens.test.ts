@@ -40,8 +40,8 @@ test('renewing a session keeps its last tokens only; sessions ended and tokens e
   const recent = new RecentRotations();
   let now = Date.parse('2026-04-02T09:00:00Z');
   let pair = issueTokens(db, TEACHER, now, LIFETIMES);
-  const sessionRows = (access: string) => (db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE Family = (SELECT Family FROM tokens WHERE Hash = ?)')
-    .get(tokenHash(access)) as { n: number }).n;
+  const sessionRows = (access: string) =>
+    (db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE Family = (SELECT Family FROM tokens WHERE Hash = ?)').get(tokenHash(access)) as { n: number }).n;
   for (let i = 0; i < 50; i++) {
     now += REFRESH_GRACE_MS + 1;
     const rotated = rotateRefreshToken(db, pair.refreshToken, now, LIFETIMES, recent);
@@ -58,7 +58,11 @@ test('renewing a session keeps its last tokens only; sessions ended and tokens e
   const ended = issueTokens(db, TEACHER, now, LIFETIMES);
   revokeSession(db, ended.accessToken, recent);
   issueTokens(db, TEACHER, now + 1, LIFETIMES);
-  assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE UserId = ? AND Kind = 'access' AND Revoked = 1").get(TEACHER), { n: 0 }, 'ended sessions are deleted');
+  assert.deepEqual(
+    db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE UserId = ? AND Kind = 'access' AND Revoked = 1").get(TEACHER),
+    { n: 0 },
+    'ended sessions are deleted',
+  );
   now += 31 * 86_400_000;
   issueTokens(db, TEACHER, now, LIFETIMES);
   assert.equal(rowsOf(TEACHER), 2, 'expired tokens are deleted');

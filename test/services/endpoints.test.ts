@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import * as endpoints from '../../src/services/endpoints';
+import * as endpoints from '@/services/endpoints';
 import { startTestServer, type TestServer } from '../../server/testing';
 
 const { ENDPOINT_USES, routePath } = endpoints;
@@ -44,11 +44,17 @@ describe('the endpoint table', () => {
 
   test('every route of the table is served by the stand-in', () => {
     const unserved = Object.entries(ENDPOINT_USES).filter(([, use]) => !server.app.hasRoute({ method: use.method, url: use.path }));
-    assert.deepEqual(unserved.map(([name]) => name), []);
+    assert.deepEqual(
+      unserved.map(([name]) => name),
+      [],
+    );
   });
 
   test('every request the contract does not name says what the app does without it', () => {
     const silent = Object.entries(ENDPOINT_USES).filter(([, use]) => !use.named && !('whenNotOffered' in use && use.whenNotOffered));
-    assert.deepEqual(silent.map(([name]) => name), []);
+    assert.deepEqual(
+      silent.map(([name]) => name),
+      [],
+    );
   });
 });

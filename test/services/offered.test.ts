@@ -3,13 +3,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_LOGINS, startTestServer, type TestServer } from '../../server/testing';
-import * as stored from '../../src/persisted/loggedUser';
-import { getItemAnalysis } from '../../src/services/analysis';
-import { apiClient, setupHttpInterceptors } from '../../src/services/apiClient';
-import { getClassStudents } from '../../src/services/opticForms';
-import { setBearerTokenSource } from '../../src/services/tokenSource';
-import { createAppStore } from '../../src/store';
-import { login } from '../../src/store/authSlice';
+import * as stored from '@/persisted/loggedUser';
+import { getItemAnalysis } from '@/services/analysis';
+import { apiClient, setupHttpInterceptors } from '@/services/apiClient';
+import { getClassStudents } from '@/services/opticForms';
+import { setBearerTokenSource } from '@/services/tokenSource';
+import { createAppStore } from '@/store';
+import { login } from '@/store/authSlice';
 
 let strict: TestServer;
 let full: TestServer;

@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
-import * as auth from '../../src/store/authSlice';
-import * as storeModule from '../../src/store';
-import * as stored from '../../src/persisted/loggedUser';
-import * as push from '../../src/platform/push';
-import { asyncStore } from '../../src/persisted/asyncStore';
-import { secureStore } from '../../src/persisted/secureStore';
-import { setupHttpInterceptors } from '../../src/services/apiClient';
-import { apiClient } from '../../src/services/apiClient';
-import { setBearerTokenSource } from '../../src/services/tokenSource';
+import * as auth from '@/store/authSlice';
+import * as storeModule from '@/store';
+import * as stored from '@/persisted/loggedUser';
+import * as push from '@/platform/push';
+import { asyncStore } from '@/persisted/asyncStore';
+import { secureStore } from '@/persisted/secureStore';
+import { setupHttpInterceptors } from '@/services/apiClient';
+import { apiClient } from '@/services/apiClient';
+import { setBearerTokenSource } from '@/services/tokenSource';
 
 let service: TestServer;
 
@@ -145,7 +145,7 @@ describe('stored user across starts', () => {
     }
   });
 
-  it('the user\'s log-out ends the session at the service too: its tokens stop working', async () => {
+  it("the user's log-out ends the session at the service too: its tokens stop working", async () => {
     const store = storeModule.createAppStore();
     const action = await store.dispatch(auth.login(body('ogretmen@demo.kavel.test', PASSWORD)));
     const { access_token: token, refresh_token: refreshToken } = action.payload as { access_token: string; refresh_token: string };

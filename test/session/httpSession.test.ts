@@ -3,12 +3,12 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../server/testing';
 import { startRecordingProxy } from '../support/recordingProxy';
-import * as api from '../../src/services/apiClient';
-import * as endpoints from '../../src/services/endpoints';
-import * as stored from '../../src/persisted/loggedUser';
-import { asyncStore } from '../../src/persisted/asyncStore';
-import { toLoggedUser } from '../../src/store/authSlice';
-import { setBearerTokenSource } from '../../src/services/tokenSource';
+import * as api from '@/services/apiClient';
+import * as endpoints from '@/services/endpoints';
+import * as stored from '@/persisted/loggedUser';
+import { asyncStore } from '@/persisted/asyncStore';
+import { toLoggedUser } from '@/store/authSlice';
+import { setBearerTokenSource } from '@/services/tokenSource';
 
 let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
@@ -55,10 +55,7 @@ describe('content type by body', () => {
       await api.apiClient.post(endpoints.API_LOGIN, loginBody(grant, 'not-a-token')).catch(() => undefined);
       const sent = proxy.last();
       assert.equal(sent.headers['content-type'], 'application/x-www-form-urlencoded');
-      assert.deepEqual(
-        [...new URLSearchParams(sent.body).keys()],
-        ['username', 'password', 'rememberme', 'grant_type', 'refresh_token'],
-      );
+      assert.deepEqual([...new URLSearchParams(sent.body).keys()], ['username', 'password', 'rememberme', 'grant_type', 'refresh_token']);
       assert.equal(new URLSearchParams(sent.body).get('grant_type'), grant);
     });
   }

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
 import { startSilentServer } from '../support/recordingProxy';
-import { apiClient, setupHttpInterceptors } from '../../src/services/apiClient';
-import { API_GET_USER_INFO } from '../../src/services/endpoints';
-import { toApiProblem } from '../../src/services/apiProblem';
+import { apiClient, setupHttpInterceptors } from '@/services/apiClient';
+import { API_GET_USER_INFO } from '@/services/endpoints';
+import { toApiProblem } from '@/services/apiProblem';
 
 let silent: Awaited<ReturnType<typeof startSilentServer>>;
 

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MemoryKeyValueStore } from '../../src/persisted/keyValueStore';
-import { onSystemAlert, showSystemAlert } from '../../src/platform/systemAlert';
-import { parseExamResult } from '../../src/navigators/examResultData';
-import { buttonSize, separatorFontSize } from '../../src/components/widthClass';
-import { initialThreshold, isThresholdInRange, readSwitchSettings, thresholdDigits } from '../../src/features/account/screens/Settings/settingsCatalogue';
+import { MemoryKeyValueStore } from '@/persisted/keyValueStore';
+import { onSystemAlert, showSystemAlert } from '@/platform/systemAlert';
+import { parseExamResult } from '@/navigators/examResultData';
+import { buttonSize, separatorFontSize } from '@/components/widthClass';
+import { initialThreshold, isThresholdInRange, readSwitchSettings, thresholdDigits } from '@/features/account/screens/Settings/settingsCatalogue';
 
 describe('threshold field', () => {
   const cases: [typed: string, shown: string, stored: boolean][] = [
@@ -40,13 +40,30 @@ describe('switch settings', () => {
   it('take the stored boolean, or the default while nothing is stored', () => {
     const storage = new MemoryKeyValueStore();
     // The scanning additions are on by default except the batch that advances by itself.
-    const defaults = [['useBeepSound', false], ['autoAdvance', false], ['liveGuidance', true], ['showNet', true], ['readCorrections', true], ['showDoubts', true]];
-    assert.deepEqual(readSwitchSettings(storage).map((s) => [s.key, s.value]), defaults);
+    const defaults = [
+      ['useBeepSound', false],
+      ['autoAdvance', false],
+      ['liveGuidance', true],
+      ['showNet', true],
+      ['readCorrections', true],
+      ['showDoubts', true],
+    ];
+    assert.deepEqual(
+      readSwitchSettings(storage).map((s) => [s.key, s.value]),
+      defaults,
+    );
     void storage.set('useBeepSound', true);
     void storage.set('liveGuidance', false);
     assert.deepEqual(
       readSwitchSettings(storage).map((s) => [s.key, s.value]),
-      [['useBeepSound', true], ['autoAdvance', false], ['liveGuidance', false], ['showNet', true], ['readCorrections', true], ['showDoubts', true]],
+      [
+        ['useBeepSound', true],
+        ['autoAdvance', false],
+        ['liveGuidance', false],
+        ['showNet', true],
+        ['readCorrections', true],
+        ['showDoubts', true],
+      ],
     );
   });
 });

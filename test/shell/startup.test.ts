@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { runStartupSteps, type StartupFacilities } from '../../src/app/startup';
-import { createRecordingPushClient } from '../../src/platform/pushRecorder';
+import { runStartupSteps, type StartupFacilities } from '@/app/startup';
+import { createRecordingPushClient } from '@/platform/pushRecorder';
 
 function facilities(overrides: Partial<StartupFacilities> = {}) {
   const steps: string[] = [];
@@ -34,14 +34,7 @@ describe('start-up steps', () => {
     const { recorded, steps, push } = facilities();
     runStartupSteps(recorded);
     push.deliverTap({ title: 'Sonuç', body: 'Yayınlandı' });
-    assert.deepEqual(steps, [
-      'hide splash',
-      'lock portrait',
-      'initialize app-id',
-      'permission fallback=true',
-      'tap listener',
-      'tapped Sonuç',
-    ]);
+    assert.deepEqual(steps, ['hide splash', 'lock portrait', 'initialize app-id', 'permission fallback=true', 'tap listener', 'tapped Sonuç']);
   });
 
   it('go on past a platform that refuses a step, as browsers refuse the orientation lock', async () => {

@@ -4,12 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../server/testing';
-import * as auth from '../../src/store/authSlice';
-import * as storeModule from '../../src/store';
-import * as stored from '../../src/persisted/loggedUser';
-import * as tokenCheck from '../../src/app/tokenCheck';
-import * as network from '../../src/platform/network';
-import { setupHttpInterceptors } from '../../src/services/apiClient';
+import * as auth from '@/store/authSlice';
+import * as storeModule from '@/store';
+import * as stored from '@/persisted/loggedUser';
+import * as tokenCheck from '@/app/tokenCheck';
+import * as network from '@/platform/network';
+import { setupHttpInterceptors } from '@/services/apiClient';
 
 // The service as the app sees it: the stand-in behind a front that records each request and can
 // answer the user-info check itself or drop the connection.
@@ -22,7 +22,6 @@ let mode: Front = 'pass';
 let dropRefresh = false;
 let seen: string[] = [];
 let clock = Date.now();
-
 
 function startFront(target: URL): Promise<string> {
   front = http.createServer((incoming, outgoing) => {
@@ -69,9 +68,7 @@ beforeEach(() => {
 /** A run of the app that finds the teacher stored by an earlier run. */
 async function restartWithStoredTeacher() {
   const earlier = storeModule.createAppStore();
-  await earlier.dispatch(
-    auth.login({ username: 'ogretmen@demo.kavel.test', password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' }),
-  );
+  await earlier.dispatch(auth.login({ username: 'ogretmen@demo.kavel.test', password: 'Demo.1234', rememberme: 'false', grant_type: 'password', refresh_token: '' }));
   const store = storeModule.createAppStore();
   await store.dispatch(auth.loadUserFromStorage());
   const user = store.getState().auth.loggedUser;
@@ -80,7 +77,7 @@ async function restartWithStoredTeacher() {
   return { store, user };
 }
 
-async function check(store: ReturnType<typeof storeModule.createAppStore>, user: import('../../src/services/authTypes').LoggedUser) {
+async function check(store: ReturnType<typeof storeModule.createAppStore>, user: import('@/services/authTypes').LoggedUser) {
   const { refreshing } = await tokenCheck.refreshTokenAsync(user, store.dispatch);
   const whileRefreshing = store.getState().auth.loggedUser?.currentUser?.Email ?? null;
   await refreshing;
@@ -140,7 +137,6 @@ describe('token check at start', () => {
     assert.equal(outcome.after?.currentUser?.Email, 'ogretmen@demo.kavel.test');
     assert.deepEqual(seen, ['GET /api/Account/GetUserInfo']);
   });
-
 });
 
 describe('token check without an answer from the service', () => {

@@ -3,11 +3,11 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { loginAs, startTestServer, type TestServer } from '../../server/testing';
 import { startRecordingProxy } from '../support/recordingProxy';
-import * as storeModule from '../../src/store';
-import * as slice from '../../src/store/opticalFormSlice';
-import * as auth from '../../src/store/authSlice';
-import { storage } from '../../src/persisted/storage';
-import { setupHttpInterceptors } from '../../src/services/apiClient';
+import * as storeModule from '@/store';
+import * as slice from '@/store/opticalFormSlice';
+import * as auth from '@/store/authSlice';
+import { storage } from '@/persisted/storage';
+import { setupHttpInterceptors } from '@/services/apiClient';
 
 // The service behind a front that can lose the network or fail, as a school network does.
 let service: TestServer;
@@ -73,7 +73,10 @@ describe('the template kept on the device', () => {
 
     teacher.dispatch(auth.logout());
     assert.equal(await template(await loggedInStore('ogretmen@demo.kavel.test')), null, 'log-out dropped the copy');
-    assert.deepEqual(storage.getAllKeys().filter((key) => key.startsWith('keptOpticTemplate')), []);
+    assert.deepEqual(
+      storage.getAllKeys().filter((key) => key.startsWith('keptOpticTemplate')),
+      [],
+    );
   });
 
   it('keeps nothing while nobody is logged in', async () => {

@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { OpticalReadResult } from '../../src/services/readResult';
-import reducer, {
-  addBatchScanResults,
-  removeBatchScanResult,
-  replaceEarlierRead,
-  resetOpticalForm,
-  setScannedResults,
-} from '../../src/store/opticalFormSlice';
+import type { OpticalReadResult } from '@/services/readResult';
+import reducer, { addBatchScanResults, removeBatchScanResult, replaceEarlierRead, resetOpticalForm, setScannedResults } from '@/store/opticalFormSlice';
 
-const read = (studentNumber: string, LocalId = `id-${studentNumber}-${Math.random()}`) =>
-  ({ LocalId, studentNumber }) as OpticalReadResult;
+const read = (studentNumber: string, LocalId = `id-${studentNumber}-${Math.random()}`) => ({ LocalId, studentNumber }) as OpticalReadResult;
 
 const numbers = (state: ReturnType<typeof reducer>) => state.scannedResults.map((entry) => entry.studentNumber);
 
@@ -30,11 +23,14 @@ describe('batch results', () => {
     assert.deepEqual(state.scannedResults, [again]);
   });
 
-  it('a read chosen to replace an earlier one takes that card\'s place; an unknown earlier read changes nothing', () => {
+  it("a read chosen to replace an earlier one takes that card's place; an unknown earlier read changes nothing", () => {
     const later = read('123', 'later');
     const start = reducer(undefined, setScannedResults({ result: [read('123', 'first'), read('456', 'b'), later] }));
     const replaced = reducer(start, replaceEarlierRead({ earlierLocalId: 'first', result: later }));
-    assert.deepEqual(replaced.scannedResults.map((entry) => entry.LocalId), ['later', 'b']);
+    assert.deepEqual(
+      replaced.scannedResults.map((entry) => entry.LocalId),
+      ['later', 'b'],
+    );
     assert.deepEqual(reducer(start, replaceEarlierRead({ earlierLocalId: 'gone', result: later })).scannedResults, start.scannedResults);
   });
 

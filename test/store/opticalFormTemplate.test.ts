@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../server/testing';
-import * as storeModule from '../../src/store';
-import * as slice from '../../src/store/opticalFormSlice';
-import { setupHttpInterceptors } from '../../src/services/apiClient';
+import * as storeModule from '@/store';
+import * as slice from '@/store/opticalFormSlice';
+import { setupHttpInterceptors } from '@/services/apiClient';
 
 let service: TestServer;
 

@@ -1,8 +1,8 @@
 // One stand-in service per component test file; the app's requests go to it and carry the stored session's token.
 import { loadIconFonts } from './renderScreen';
-import { readStoredBearerToken } from '../../src/persisted/loggedUser';
-import { storage } from '../../src/persisted/storage';
-import { setBearerTokenSource } from '../../src/services/tokenSource';
+import { readStoredBearerToken } from '@/persisted/loggedUser';
+import { storage } from '@/persisted/storage';
+import { setBearerTokenSource } from '@/services/tokenSource';
 import { startStandIn, type StandIn, type StandInOptions } from './standIn';
 
 // The phone's credential store is native; the session's tokens live in memory.

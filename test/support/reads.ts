@@ -1,5 +1,5 @@
 // A read of the demo trial exam as a batch holds it, with the fields a test names.
-import type { OpticalReadResult } from '../../src/services/readResult';
+import type { OpticalReadResult } from '@/services/readResult';
 
 export function read(fields: Partial<OpticalReadResult>): OpticalReadResult {
   return {

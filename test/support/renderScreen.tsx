@@ -49,8 +49,7 @@ export function setWindow(width: number, height: number) {
   });
 }
 
-type StackProps = DefaultNavigatorOptions<ParamListBase, string | undefined, StackNavigationState<ParamListBase>, object, EventMapBase, object> &
-  StackRouterOptions;
+type StackProps = DefaultNavigatorOptions<ParamListBase, string | undefined, StackNavigationState<ParamListBase>, object, EventMapBase, object> & StackRouterOptions;
 
 // A real stack router that draws only its top screen: enough to see where "back" leads.
 function PlainStack({ children, initialRouteName }: StackProps) {

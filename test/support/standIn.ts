@@ -85,13 +85,10 @@ export async function startStandIn({ env = {} }: StandInOptions = {}): Promise<S
         outgoing.writeHead(mode.status, { 'content-type': 'application/json' }).end(mode.body);
         return;
       }
-      const forward = http.request(
-        { host: upstream.hostname, port: upstream.port, method: incoming.method, path: url, headers: incoming.headers },
-        (answer) => {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(outgoing);
-        },
-      );
+      const forward = http.request({ host: upstream.hostname, port: upstream.port, method: incoming.method, path: url, headers: incoming.headers }, (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      });
       forward.on('error', () => outgoing.writeHead(502).end());
       forward.end(body);
     });

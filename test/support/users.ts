@@ -1,7 +1,7 @@
 // The demo users the stand-in seeds, named once for every test: their log-in, and the session a
 // screen test holds when it needs a user but not the service.
 import { DEMO_USERS } from '../../server/demo/users';
-import type { LoggedUser, Permission } from '../../src/services/authTypes';
+import type { LoggedUser, Permission } from '@/services/authTypes';
 
 export const DEMO_PASSWORD = 'Demo.1234';
 
@@ -27,7 +27,14 @@ export function sessionOf(email: string, { permissions = [], isAdmin, token = 't
   const user = DEMO_USERS.find((candidate) => candidate.Email === email);
   if (!user) throw new Error(`no demo user ${email}`);
   return {
-    currentUser: { Id: user.Id, Guid: user.Guid, Title: `${user.FirstName} ${user.LastName}`, Email: user.Email, IsAdmin: isAdmin ?? user.IsAdmin, SchoolId: user.SchoolId },
+    currentUser: {
+      Id: user.Id,
+      Guid: user.Guid,
+      Title: `${user.FirstName} ${user.LastName}`,
+      Email: user.Email,
+      IsAdmin: isAdmin ?? user.IsAdmin,
+      SchoolId: user.SchoolId,
+    },
     token,
     refreshToken: 'refresh',
     allowedPermissions: permissions,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { badgeText, contrastRatio, DARK_BADGE_TEXT, readableFill, readableText } from '../../src/theme/contrast';
-import { darkColors, defaultColors } from '../../src/theme/colors';
+import { badgeText, contrastRatio, DARK_BADGE_TEXT, readableFill, readableText } from '@/theme/contrast';
+import { darkColors, defaultColors } from '@/theme/colors';
 
 describe('readable shades of the theme colours', () => {
   it('measures as WCAG does', () => {
@@ -35,9 +35,11 @@ describe('readable shades of the theme colours', () => {
   });
 
   it('gives a badge dark text where white would not read, keeping its fill', () => {
-    assert.deepEqual(
-      [defaultColors.warning, defaultColors.success, defaultColors.info, defaultColors.danger].map(badgeText),
-      [DARK_BADGE_TEXT, DARK_BADGE_TEXT, DARK_BADGE_TEXT, '#FFFFFF'],
-    );
+    assert.deepEqual([defaultColors.warning, defaultColors.success, defaultColors.info, defaultColors.danger].map(badgeText), [
+      DARK_BADGE_TEXT,
+      DARK_BADGE_TEXT,
+      DARK_BADGE_TEXT,
+      '#FFFFFF',
+    ]);
   });
 });

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { NAMESPACES, i18n, i18nOptions } from '../../src/translations';
-import { en } from '../../src/translations/en';
-import { tr } from '../../src/translations/tr';
+import { NAMESPACES, i18n, i18nOptions } from '@/translations';
+import { en } from '@/translations/en';
+import { tr } from '@/translations/tr';
 
-const textKeys = (table: object) => Object.entries(table).filter(([, value]) => typeof value === 'string').map(([key]) => key);
+const textKeys = (table: object) =>
+  Object.entries(table)
+    .filter(([, value]) => typeof value === 'string')
+    .map(([key]) => key);
 
 describe('resources', () => {
   it('initialises in Turkish with Turkish as the fallback and the nine namespaces in order', () => {
@@ -28,7 +31,10 @@ describe('resources', () => {
 
   it('has 44 common texts in both sets and serverDown in English only', () => {
     assert.equal(textKeys(tr.common).length, 44);
-    assert.deepEqual(textKeys(en.common).filter((key) => !textKeys(tr.common).includes(key)), ['serverDown']);
+    assert.deepEqual(
+      textKeys(en.common).filter((key) => !textKeys(tr.common).includes(key)),
+      ['serverDown'],
+    );
     assert.equal(i18n.exists('common:serverDown'), false);
   });
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { storage } from '../../src/persisted/storage';
-import { formatDate, formatShortDate, getCurrentFormattedDate, parseFormattedDate } from '../../src/utils/dateFormats';
-import { getFromStorage, removeWithKey, setToStorage } from '../../src/persisted/localStore';
+import { storage } from '@/persisted/storage';
+import { formatDate, formatShortDate, getCurrentFormattedDate, parseFormattedDate } from '@/utils/dateFormats';
+import { getFromStorage, removeWithKey, setToStorage } from '@/persisted/localStore';
 
 beforeEach(() => storage.clearAll());
 

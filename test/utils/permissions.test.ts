@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { LoggedUser, Permission } from '../../src/services/authTypes';
-import { PermiActions, PermiScreens, holdsPermission, isAllowed, isPermitted } from '../../src/utils/permissions';
+import type { LoggedUser, Permission } from '@/services/authTypes';
+import { PermiActions, PermiScreens, holdsPermission, isAllowed, isPermitted } from '@/utils/permissions';
 
 function user(permissions: Permission[], isAdmin = false): LoggedUser {
   return {

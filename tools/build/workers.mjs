@@ -134,7 +134,10 @@ export async function buildWorkers({ minify = true } = {}) {
   for (const file of readdirSync(pdfWasm).filter((name) => name.endsWith('.wasm'))) copyFileSync(path.join(pdfWasm, file), path.join(outdir, 'pdfjs', file));
   // Which module is which, for the measurements and the tests.
   writeFileSync(path.join(outdir, 'engines.json'), `${JSON.stringify(Object.fromEntries(wasmFiles.map(({ name, kind }) => [kind, name])))}\n`);
-  return [...Object.keys(result.metafile.outputs), ...wasmFiles.map(({ name, kind }) => `public/workers/${name} (${kind === 'simd' ? 'OpenCV.js with SIMD' : 'the registry\'s OpenCV.js'})`)];
+  return [
+    ...Object.keys(result.metafile.outputs),
+    ...wasmFiles.map(({ name, kind }) => `public/workers/${name} (${kind === 'simd' ? 'OpenCV.js with SIMD' : "the registry's OpenCV.js"})`),
+  ];
 }
 
 // Run as a script; imported (by the browser tests) it only provides buildWorkers.

@@ -7,7 +7,7 @@ import { availableParallelism } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
-import { checkTemplate, getBlackPixelThreshold, type OpticalFormTemplate } from '../../src/optic';
+import { checkTemplate, getBlackPixelThreshold, type OpticalFormTemplate } from '@/optic';
 import { builtEngine } from '../build/engine/build.mjs';
 import { decodePicture, ImageFileError, LIVE_LONG_SIDE, readFileBytes, type RawPicture } from './lib/image';
 import { isPdf, openPdf, streamPages } from './lib/pdfPages';
@@ -63,8 +63,7 @@ export function parseReadArguments(args: string[]): ReadOptions {
       const jobs = value();
       if (!/^[1-9][0-9]{0,2}$/.test(jobs)) throw new UsageError(`--jobs takes a whole number from 1 (got "${jobs}")`);
       options.jobs = Number(jobs);
-    }
-    else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
+    } else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
     else options.images.push(arg);
   }
   if (!options.template) throw new UsageError('read needs --template T.json');
@@ -212,7 +211,12 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
   };
   const count = Math.min(jobs, tasks.length);
   const workers: Worker[] = [];
-  const pages = streamPages(tasks.map((task) => (task.refused ? { file: task.file } : task)), LIVE_LONG_SIDE, PAGES_AHEAD, readFileBytes);
+  const pages = streamPages(
+    tasks.map((task) => (task.refused ? { file: task.file } : task)),
+    LIVE_LONG_SIDE,
+    PAGES_AHEAD,
+    readFileBytes,
+  );
   return new Promise<void>((resolve, reject) => {
     if (count === 0) return resolve();
     const free: Worker[] = [];
@@ -248,7 +252,11 @@ function readOnWorkers(tasks: ReadTask[], data: ReadWorkerData, jobs: number, do
       }
     };
     const start = () => {
-      const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), { workerData: data, execArgv: workerExecArgv(data.bundle !== undefined), resourceLimits: WORKER_LIMITS });
+      const worker = new Worker(join(__dirname, 'omr', 'worker.mjs'), {
+        workerData: data,
+        execArgv: workerExecArgv(data.bundle !== undefined),
+        resourceLimits: WORKER_LIMITS,
+      });
       workers.push(worker);
       starting++;
       running++;
@@ -322,7 +330,16 @@ async function compiledEngine(): Promise<WebAssembly.Module | undefined> {
  */
 function workerBundle(): string | undefined {
   try {
-    const { outputFiles } = buildSync({ entryPoints: [join(__dirname, 'omr', 'readWorker.ts')], bundle: true, platform: 'node', format: 'cjs', packages: 'external', target: 'node20', write: false, logLevel: 'silent' });
+    const { outputFiles } = buildSync({
+      entryPoints: [join(__dirname, 'omr', 'readWorker.ts')],
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      packages: 'external',
+      target: 'node20',
+      write: false,
+      logLevel: 'silent',
+    });
     const code = outputFiles[0].contents;
     const dir = join(__dirname, '..', '..', '.tmp', 'omr');
     const file = join(dir, `worker-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.cjs`);
@@ -370,7 +387,12 @@ async function runRead(args: string[]): Promise<number> {
     progress.update(++shown);
   };
   try {
-    await readOnWorkers(tasks, { template, threshold, code: options.code, engineModule: await compiledEngine(), bundle: workerBundle() }, options.jobs, (_task, outcome) => emit(outcome.record, outcome.failed));
+    await readOnWorkers(
+      tasks,
+      { template, threshold, code: options.code, engineModule: await compiledEngine(), bundle: workerBundle() },
+      options.jobs,
+      (_task, outcome) => emit(outcome.record, outcome.failed),
+    );
   } finally {
     progress.end();
     await new Promise<void>((resolve) => (csv ? csv.end(resolve) : resolve()));

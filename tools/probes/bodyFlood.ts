@@ -37,8 +37,7 @@ async function teacherTimes(url: string, bearer: string, until: number): Promise
   return times;
 }
 
-const summary = (times: number[]) =>
-  `${times.length} answered, p50 ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms`;
+const summary = (times: number[]) => `${times.length} answered, p50 ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms`;
 
 async function main(): Promise<void> {
   const service = await startProbedService();

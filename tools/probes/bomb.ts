@@ -71,7 +71,12 @@ async function bombPart(service: ProbedService): Promise<void> {
   const statuses: Record<number, number> = {};
   for (const { status } of bombs) statuses[status] = (statuses[status] ?? 0) + 1;
   console.log(`PNG bombs (${(bomb.length / 1000).toFixed(0)} kB a request) from ${BOMBER}, ${LOOPS} loops for ${SECONDS} s:`);
-  console.log(`  bombs sent ${bombs.length}, answers by status ${JSON.stringify(statuses)}, median answer ${percentile(bombs.map((b) => b.ms), 0.5).toFixed(0)} ms`);
+  console.log(
+    `  bombs sent ${bombs.length}, answers by status ${JSON.stringify(statuses)}, median answer ${percentile(
+      bombs.map((b) => b.ms),
+      0.5,
+    ).toFixed(0)} ms`,
+  );
   console.log(`  teacher's saves, quiet:  ${describe(quiet)}`);
   console.log(`  teacher's saves, bombed: ${describe(flooded)}`);
   console.log(`  service's peak memory: ${quietPeak.toFixed(0)} MB quiet, ${peakMemoryMb(service.pid).toFixed(0)} MB after the bombs`);

@@ -33,7 +33,9 @@ async function main(): Promise<void> {
     };
     await Promise.all([forms(), teacher()]);
     console.log(`First drawings: ${drawings.join(', ')}`);
-    console.log(`The teacher meanwhile: ${times.length} answered, p50 ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms, longest ${Math.max(...times).toFixed(0)} ms`);
+    console.log(
+      `The teacher meanwhile: ${times.length} answered, p50 ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms, longest ${Math.max(...times).toFixed(0)} ms`,
+    );
   } finally {
     await service.stop();
   }

@@ -14,8 +14,7 @@ const CLIENTS = arg('clients', 64);
 const ADDRESSES = Math.min(arg('addresses', 1), 200);
 const ACCOUNTS = ['ogretmen@demo.kavel.test', 'ogrenci@demo.kavel.test', 'veli@demo.kavel.test', 'kimse@demo.kavel.test'];
 // Spread clients also spread accounts, so that the address limit, not the account limit, is what holds.
-const accountOf = (client: number, sent: number) =>
-  ADDRESSES > 1 ? `kimse${client}@demo.kavel.test` : ACCOUNTS[(client + sent) % ACCOUNTS.length];
+const accountOf = (client: number, sent: number) => (ADDRESSES > 1 ? `kimse${client}@demo.kavel.test` : ACCOUNTS[(client + sent) % ACCOUNTS.length]);
 
 async function timed(url: string): Promise<number> {
   const started = performance.now();

@@ -50,7 +50,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < SAVES; i += 1) times.push(await save('ABCDE'[i % 5]));
     const seconds = (performance.now() - started) / 1000;
     const summary = await tracer?.stop();
-    console.log(`${SAVES} saves one after the other: ${(SAVES / seconds).toFixed(0)} a second, p50 ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms`);
+    console.log(
+      `${SAVES} saves one after the other: ${(SAVES / seconds).toFixed(0)} a second, p50 ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms`,
+    );
     if (summary === undefined) console.log('  strace is missing: no sync count');
     else console.log(`  fsync + fdatasync calls: ${syncCalls(summary)} (${(syncCalls(summary) / SAVES).toFixed(2)} a save)`);
   } finally {

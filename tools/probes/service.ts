@@ -29,8 +29,18 @@ export async function startProbedService(env: Record<string, string> = {}, { sec
   fs.writeFileSync(path.join(webDir, 'app.js'), `// ${'x'.repeat(200_000)}\n`);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(dir, 'data'), WEB_DIR: webDir, LOG_LEVEL: 'silent',
-      HTTPS: secure ? '1' : '0', HTTPS_HOST: '127.0.0.1', HTTPS_PORT: '0', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: path.join(dir, 'data'),
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'silent',
+      HTTPS: secure ? '1' : '0',
+      HTTPS_HOST: '127.0.0.1',
+      HTTPS_PORT: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const [url, httpsUrl] = await new Promise<(string | undefined)[]>((resolve, reject) => {
@@ -100,7 +110,11 @@ export async function demoToken(url: string, email: string): Promise<string> {
 export function demoRead({ image = ONE_PIXEL_PNG, school = 1, answer = 'A' }: { image?: string; school?: number; answer?: string } = {}) {
   const [UserId, ExamId, first] = school === 1 ? [101, 501, 1001] : [201, 502, 3001];
   return {
-    UserId, ExamId, EntityId: ExamId, studentNumber: '100101', OpticalImage: image,
+    UserId,
+    ExamId,
+    EntityId: ExamId,
+    studentNumber: '100101',
+    OpticalImage: image,
     UserAnswers: Array.from({ length: 20 }, (_, i) => ({ QuestionId: first + i, QuestionNumber: i + 1, UserAnswer: answer })),
   };
 }

@@ -11,8 +11,10 @@ const LIMIT_MS = 150_000;
 async function main(): Promise<void> {
   const service = await startProbedService({}, { secure: true });
   try {
-    const head = requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json', 'Content-Length': '100' })
-      .replace(/Content-Length: 0\r\n/, '');
+    const head = requestText('POST', '/api/onlineexam/Test/SaveResult', { 'Content-Type': 'application/json', 'Content-Length': '100' }).replace(
+      /Content-Length: 0\r\n/,
+      '',
+    );
     const body = `{"ExamId":501,"UserId":101,"studentNumber":"${'1'.repeat(60)}","x":1}`.split('');
     const headers = ['POST /api/login HTTP/1.1\r\n', 'Host: 127.0.0.1\r\n', 'X-A: 1\r\n', 'X-B: 2\r\n', 'X-C: 3\r\n', 'X-D: 4\r\n'];
     const listeners: [string, string, boolean][] = [

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useAlert } from '../../components/alertContext';
+import { useAlert } from '@/components/alertContext';
 import { AlertProvider, STORAGE_WRITE_FAILED } from '../AlertProvider';
-import { reportStorageWriteError } from '../../persisted/storageErrors';
+import { reportStorageWriteError } from '@/persisted/storageErrors';
 import { createPlainStack, loadIconFonts, renderShell } from '../../../test/support/renderScreen';
 
 beforeAll(loadIconFonts);

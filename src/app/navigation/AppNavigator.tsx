@@ -5,19 +5,19 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Loader } from '../../components';
-import { useAppDispatch, useAppSelector, type RootState } from '../../store';
-import { loadUserFromStorage } from '../../store/authSlice';
-import { useTheme } from '../../theme';
+import { Loader } from '@/components';
+import { useAppDispatch, useAppSelector, type RootState } from '@/store';
+import { loadUserFromStorage } from '@/store/authSlice';
+import { useTheme } from '@/theme';
 import { AuthStack } from './AuthStack';
 import { MainDrawer } from './MainDrawer';
-import { navigationRef } from '../../navigators/navigationRef';
+import { navigationRef } from '@/navigators/navigationRef';
 import { checkSessionUntilAnswered } from '../tokenCheck';
 import { usePendingSaveSender } from '../pendingSender';
 import { APP_LINKING } from './appLinking';
-import { askBeforeLeaving } from '../../platform/appShell';
+import { askBeforeLeaving } from '@/platform/appShell';
 import { hasUnsavedWork } from '../unsavedWork';
-import { logger } from '../../log/logger';
+import { logger } from '@/log/logger';
 
 export function AppNavigator() {
   const dispatch = useAppDispatch();

@@ -1,8 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { Home } from '../../features/account/screens/Home';
-import { Login } from '../../features/account/screens/Login';
-import { AUTH_ROUTES, type AuthRoute } from '../../navigators/routes';
+import { Home } from '@/features/account/screens/Home';
+import { Login } from '@/features/account/screens/Login';
+import { AUTH_ROUTES, type AuthRoute } from '@/navigators/routes';
 import { routesOf, type ScreenTable } from './stackOf';
 import { ScanTestStack, SolutionStack } from './stacks';
 

@@ -3,12 +3,12 @@ import { DrawerItem, type DrawerContentComponentProps } from '@react-navigation/
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppDispatch } from '../../store';
-import { logOutUser } from '../../store/authSlice';
-import type { CurrentUser } from '../../services/authTypes';
-import { deleteLoggedUserAsync } from '../../persisted/loggedUser';
-import { images, readableFill, readableText, useTheme } from '../../theme';
-import { text } from '../../translations/text';
+import { useAppDispatch } from '@/store';
+import { logOutUser } from '@/store/authSlice';
+import type { CurrentUser } from '@/services/authTypes';
+import { deleteLoggedUserAsync } from '@/persisted/loggedUser';
+import { images, readableFill, readableText, useTheme } from '@/theme';
+import { text } from '@/translations/text';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & { loggedUser: CurrentUser | null };
 

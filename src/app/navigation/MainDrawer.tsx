@@ -1,14 +1,14 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 
-import { ChildrenList } from '../../features/reports/screens/ChildrenList';
-import { Settings } from '../../features/account/screens/Settings';
-import { UserHome } from '../../features/account/screens/UserHome';
-import type { CurrentUser } from '../../services/authTypes';
-import { useTheme } from '../../theme';
+import { ChildrenList } from '@/features/reports/screens/ChildrenList';
+import { Settings } from '@/features/account/screens/Settings';
+import { UserHome } from '@/features/account/screens/UserHome';
+import type { CurrentUser } from '@/services/authTypes';
+import { useTheme } from '@/theme';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { MenuButton } from './MenuButton';
 import { ProtectedRoute } from './ProtectedRoute';
-import { DRAWER_ROUTES, type DrawerRoute } from '../../navigators/routes';
+import { DRAWER_ROUTES, type DrawerRoute } from '@/navigators/routes';
 import { routesOf, type ScreenTable } from './stackOf';
 import { ExamReports, NotificationStack, ScanTestStack, SolutionStack, UserExamResultsStack } from './stacks';
 

@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { DrawerActions } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
-import { touchTargetStyle } from '../../components';
-import { useAppNavigation } from '../../navigators/appNavigation';
+import { touchTargetStyle } from '@/components';
+import { useAppNavigation } from '@/navigators/appNavigation';
 
 /** The drawer's toggle in the user home's header, as large as a finger. */
 export function MenuButton({ tintColor }: { tintColor?: string }) {

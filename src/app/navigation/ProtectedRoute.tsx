@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { Login } from '../../features/account/screens/Login';
-import { useAppSelector } from '../../store';
+import { Login } from '@/features/account/screens/Login';
+import { useAppSelector } from '@/store';
 
 export type ProtectedRouteProps<P extends object> = P & { screen: ComponentType<P> };
 

@@ -2,14 +2,8 @@
 // stays where it was. Screens that need an object handed over (a capture) open without it and say so.
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 
-import type { AppParamList } from '../../navigators/params';
-import {
-  EXAM_REPORTS_ROUTES,
-  NOTIFICATION_ROUTES,
-  SCAN_TEST_ROUTES,
-  SOLUTION_ROUTES,
-  USER_EXAM_RESULTS_ROUTES,
-} from '../../navigators/routes';
+import type { AppParamList } from '@/navigators/params';
+import { EXAM_REPORTS_ROUTES, NOTIFICATION_ROUTES, SCAN_TEST_ROUTES, SOLUTION_ROUTES, USER_EXAM_RESULTS_ROUTES } from '@/navigators/routes';
 
 /** "ExamLessonsReport" → "exam-lessons-report". */
 export const pathOf = (route: string) => route.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();

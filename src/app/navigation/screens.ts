@@ -1,33 +1,32 @@
-import { BatchScanResults } from '../../features/scanning/screens/BatchScanResults';
-import { Books } from '../../features/solutions/screens/Books';
-import { Classes } from '../../features/solutions/screens/Classes';
-import { Contents } from '../../features/solutions/screens/Contents';
-import { ExamLessonsReport } from '../../features/reports/screens/ExamLessonsReport';
-import { ExamList } from '../../features/reports/screens/ExamList';
-import { ExamParticipants } from '../../features/reports/screens/ExamParticipants';
-import { ExamReport } from '../../features/reports/screens/ExamReport';
-import { ImageSolution } from '../../features/solutions/screens/ImageSolution';
-import { ImportScans } from '../../features/scanning/screens/ImportScans';
-import { ItemAnalysis } from '../../features/reports/screens/ItemAnalysis';
-import { Lessons } from '../../features/solutions/screens/Lessons';
-import { OpticalReadHistory } from '../../features/scanning/screens/OpticalReadHistory';
-import { Questions } from '../../features/solutions/screens/Questions';
-import { SavedResultList } from '../../features/scanning/screens/SavedResultList';
-import { ScanResult } from '../../features/scanning/screens/ScanResult';
-import { Scanner } from '../../features/scanning/screens/Scanner';
-import { TestResult } from '../../features/reports/screens/TestResult';
-import { UserExamResults } from '../../features/reports/screens/UserExamResults';
-import { VideoSolution } from '../../features/solutions/screens/VideoSolution';
-import { WebViewSolution } from '../../features/solutions/screens/WebViewSolution';
-import { QuizEditor, QuizItemAnalysis, QuizList, QuizResults } from '../../features/quizzes/screens';
-import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from '../../navigators/routes';
+import { BatchScanResults } from '@/features/scanning/screens/BatchScanResults';
+import { Books } from '@/features/solutions/screens/Books';
+import { Classes } from '@/features/solutions/screens/Classes';
+import { Contents } from '@/features/solutions/screens/Contents';
+import { ExamLessonsReport } from '@/features/reports/screens/ExamLessonsReport';
+import { ExamList } from '@/features/reports/screens/ExamList';
+import { ExamParticipants } from '@/features/reports/screens/ExamParticipants';
+import { ExamReport } from '@/features/reports/screens/ExamReport';
+import { ImageSolution } from '@/features/solutions/screens/ImageSolution';
+import { ImportScans } from '@/features/scanning/screens/ImportScans';
+import { ItemAnalysis } from '@/features/reports/screens/ItemAnalysis';
+import { Lessons } from '@/features/solutions/screens/Lessons';
+import { OpticalReadHistory } from '@/features/scanning/screens/OpticalReadHistory';
+import { Questions } from '@/features/solutions/screens/Questions';
+import { SavedResultList } from '@/features/scanning/screens/SavedResultList';
+import { ScanResult } from '@/features/scanning/screens/ScanResult';
+import { Scanner } from '@/features/scanning/screens/Scanner';
+import { TestResult } from '@/features/reports/screens/TestResult';
+import { UserExamResults } from '@/features/reports/screens/UserExamResults';
+import { VideoSolution } from '@/features/solutions/screens/VideoSolution';
+import { WebViewSolution } from '@/features/solutions/screens/WebViewSolution';
+import { QuizEditor, QuizItemAnalysis, QuizList, QuizResults } from '@/features/quizzes/screens';
+import type { ExamReportsRoute, NotificationRoute, ScanTestRoute, SolutionRoute, UserExamResultsRoute } from '@/navigators/routes';
 import type { ScreenTable } from './stackOf';
 
 // The screen of every route of the stacks; a stack opens on its first route of the map.
 
 /** The three solution viewers, in every stack that offers solutions. */
 const solutionViewers = { ImageSolution, VideoSolution, WebViewSolution } as const;
-
 
 export const solutionScreens: ScreenTable<SolutionRoute> = {
   // The catalogue, from the classes down to a test's questions.

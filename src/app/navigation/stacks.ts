@@ -1,12 +1,6 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 
-import {
-  EXAM_REPORTS_ROUTES,
-  NOTIFICATION_ROUTES,
-  SCAN_TEST_ROUTES,
-  SOLUTION_ROUTES,
-  USER_EXAM_RESULTS_ROUTES,
-} from '../../navigators/routes';
+import { EXAM_REPORTS_ROUTES, NOTIFICATION_ROUTES, SCAN_TEST_ROUTES, SOLUTION_ROUTES, USER_EXAM_RESULTS_ROUTES } from '@/navigators/routes';
 import { examReportsScreens, notificationScreens, scanTestScreens, solutionScreens, userExamResultsScreens } from './screens';
 import { stackOf } from './stackOf';
 

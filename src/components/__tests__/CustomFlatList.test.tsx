@@ -20,11 +20,7 @@ function renderList(props: { data?: Row[]; emptyMessage?: string; loading?: bool
           setLoading = set;
         }}
       />
-      <CustomFlatList<Row>
-        {...listProps}
-        renderItem={({ item }) => <Text>{item.Name}</Text>}
-        keyExtractor={(item) => String(item.Id)}
-      />
+      <CustomFlatList<Row> {...listProps} renderItem={({ item }) => <Text>{item.Name}</Text>} keyExtractor={(item) => String(item.Id)} />
     </Providers>,
   );
   if (loading) act(() => setLoading(true));
@@ -83,7 +79,7 @@ describe('CustomFlatList empty view', () => {
     expect(emptyShown()).toBe(true);
   });
 
-  it('carries the caller\'s message', () => {
+  it("carries the caller's message", () => {
     renderList({ data: [], emptyMessage: 'Sınav bulunamadı' });
     advance(100);
     expect(screen.getByText('Sınav bulunamadı')).toBeTruthy();
@@ -91,7 +87,12 @@ describe('CustomFlatList empty view', () => {
   });
 
   it('shows rows, never the empty view, when there is data', () => {
-    renderList({ data: [{ Id: 1, Name: 'Ayşe' }, { Id: 2, Name: 'Mehmet' }] });
+    renderList({
+      data: [
+        { Id: 1, Name: 'Ayşe' },
+        { Id: 2, Name: 'Mehmet' },
+      ],
+    });
     advance(100);
     expect(screen.getByText('Ayşe')).toBeTruthy();
     expect(screen.getByText('Mehmet')).toBeTruthy();
@@ -110,7 +111,7 @@ describe('CustomFlatList content area', () => {
     ['an empty list is stretched', [], undefined, { flexGrow: 1 }],
     ['absent data is not stretched', undefined, undefined, {}],
     ['a filled list is not stretched', [{ Id: 1, Name: 'Ali' }], undefined, {}],
-    ['the caller\'s style comes last', [], { flexGrow: 0, padding: 12 }, { flexGrow: 0, padding: 12 }],
+    ["the caller's style comes last", [], { flexGrow: 0, padding: 12 }, { flexGrow: 0, padding: 12 }],
   ])('%s', (_, data, contentContainerStyle, expected) => {
     renderList({ data, contentContainerStyle });
     expect(contentStyle() ?? {}).toEqual(expected);

@@ -1,20 +1,38 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { ResultSheet } from '../../services/analysisTypes';
-import type { ApiResult } from '../../services/apiResult';
+import type { ResultSheet } from '@/services/analysisTypes';
+import type { ApiResult } from '@/services/apiResult';
 import { ExportButton, NOTHING_TO_EXPORT } from '../ExportButton';
 import { loadIconFonts, Providers } from '../../../test/support/renderScreen';
 
-jest.mock('../../platform/documents', () => jest.requireActual('../../platform/documents.double'));
+jest.mock('@/platform/documents', () => jest.requireActual('@/platform/documents.double'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the test double, as the component gets it
-const { testDocuments } = require('../../platform/documents.double') as typeof import('../../platform/documents.double');
+const { testDocuments } = require('@/platform/documents.double') as typeof import('@/platform/documents.double');
 
 beforeAll(loadIconFonts);
 beforeEach(() => testDocuments.reset());
 
 const SHEET: ResultSheet = {
-  ExamId: 602, ExamName: '2. Deneme Sınavı', EntityType: 30, ScoreTypes: [], QuestionNumbers: [1],
-  Students: [{ ResultId: 1, UserId: 101, StudentNumber: '100101', UserTitle: 'Ali Demir', ClassRoomName: '9-A', CorrectAnswerCount: 1, WrongAnswerCount: 0, NullAnswerCount: 0, NetCount: 1, Scores: [], Answers: ['A'] }],
+  ExamId: 602,
+  ExamName: '2. Deneme Sınavı',
+  EntityType: 30,
+  ScoreTypes: [],
+  QuestionNumbers: [1],
+  Students: [
+    {
+      ResultId: 1,
+      UserId: 101,
+      StudentNumber: '100101',
+      UserTitle: 'Ali Demir',
+      ClassRoomName: '9-A',
+      CorrectAnswerCount: 1,
+      WrongAnswerCount: 0,
+      NullAnswerCount: 0,
+      NetCount: 1,
+      Scores: [],
+      Answers: ['A'],
+    },
+  ],
 };
 
 function exportWith(answer: ApiResult<ResultSheet>, choice: string) {
@@ -39,7 +57,11 @@ describe('"Dışa Aktar"', () => {
   });
 
   it.each([
-    ['the service refuses', { kind: 'forbidden', status: 403, data: { error: 'Bu sınav okulunuzun sınavları arasında değil.' } }, 'Bu sınav okulunuzun sınavları arasında değil.'],
+    [
+      'the service refuses',
+      { kind: 'forbidden', status: 403, data: { error: 'Bu sınav okulunuzun sınavları arasında değil.' } },
+      'Bu sınav okulunuzun sınavları arasında değil.',
+    ],
     ['nobody took part', { kind: 'ok', data: { ...SHEET, Students: [] } }, NOTHING_TO_EXPORT],
   ] as [string, ApiResult<ResultSheet>, string][])('says so when %s, and makes no file', async (_, answer, message) => {
     exportWith(answer, 'Excel (.xlsx)');

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Image, StyleSheet, Text } from 'react-native';
 
-import { images } from '../../theme';
+import { images } from '@/theme';
 import { ListItem, Loader, NoContent } from '..';
 import { loadIconFonts, Providers } from '../../../test/support/renderScreen';
 

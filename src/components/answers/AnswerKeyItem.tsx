@@ -1,4 +1,4 @@
-import type { UserAnswerEntry } from '../../optic/answerRecords';
+import type { UserAnswerEntry } from '@/optic/answerRecords';
 import { AnswerRow } from './AnswerRow';
 import { keySolutionEnabled } from './answerViews';
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readableText, useTheme } from '../../theme';
+import { readableText, useTheme } from '@/theme';
 import { touchTargetStyle } from '../touchTarget';
 import { answerOrDash, keyAnswerText, type AnswerFlags } from './answerViews';
 import { SolutionButton } from './SolutionButton';
@@ -29,7 +29,21 @@ export interface AnswerRowProps {
 
 /** One question: its status, the key's answer against the marked one, and its solution button. */
 export function AnswerRow(props: AnswerRowProps) {
-  const { questionNumber, flags, correctAnswer, userAnswer, solutionEnabled, onOpenSolution, kind, testID, solutionTestID, correctedByHand, onCorrect, inDoubt, onReviewDoubt } = props;
+  const {
+    questionNumber,
+    flags,
+    correctAnswer,
+    userAnswer,
+    solutionEnabled,
+    onOpenSolution,
+    kind,
+    testID,
+    solutionTestID,
+    correctedByHand,
+    onCorrect,
+    inDoubt,
+    onReviewDoubt,
+  } = props;
   const { colors } = useTheme();
   const text = { color: colors.mainButtonText };
   const read = kind === 'read';

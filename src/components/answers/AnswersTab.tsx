@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { OpticalReadResult } from '../../services/readResult';
+import type { OpticalReadResult } from '@/services/readResult';
 import { AnswerKeyItem } from './AnswerKeyItem';
 import { ResultHeader, type ResultHeaderProps } from './ResultHeader';
 

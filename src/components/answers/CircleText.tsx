@@ -15,15 +15,7 @@ export interface CircleTextProps {
 }
 
 /** A small raised badge reading "label: value". */
-export function CircleText({
-  label,
-  value,
-  backgroundColor = '#fff',
-  borderColor = 'transparent',
-  textColor = '#000',
-  icon,
-  testID,
-}: CircleTextProps) {
+export function CircleText({ label, value, backgroundColor = '#fff', borderColor = 'transparent', textColor = '#000', icon, testID }: CircleTextProps) {
   return (
     <View style={[styles.badge, { backgroundColor, borderColor }]} testID={testID}>
       {icon && <MaterialCommunityIcons name={icon} size={14} color={textColor} />}

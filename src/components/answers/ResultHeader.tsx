@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OpticalReadResult } from '../../services/readResult';
-import { useTheme } from '../../theme';
-import { text } from '../../translations/text';
-import { correctPercent, netOf, netText, percentText } from '../../utils/netScore';
+import type { OpticalReadResult } from '@/services/readResult';
+import { useTheme } from '@/theme';
+import { text } from '@/translations/text';
+import { correctPercent, netOf, netText, percentText } from '@/utils/netScore';
 import { touchTargetStyle } from '../touchTarget';
 import { CircleText } from './CircleText';
 

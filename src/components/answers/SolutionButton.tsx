@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../../theme';
-import { text } from '../../translations/text';
+import { useTheme } from '@/theme';
+import { text } from '@/translations/text';
 
 export interface SolutionButtonProps {
   enabled: boolean;

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { useTheme } from '../../theme';
+import { useTheme } from '@/theme';
 import { statusIcons, type AnswerFlags } from './answerViews';
 
 export function StatusIcons({ flags }: { flags: AnswerFlags }) {

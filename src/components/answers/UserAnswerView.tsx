@@ -1,4 +1,4 @@
-import type { UserTestAnswer } from '../../services/testResults';
+import type { UserTestAnswer } from '@/services/testResults';
 import { AnswerRow } from './AnswerRow';
 
 export type { UserTestAnswer };

@@ -1,7 +1,7 @@
 // What the answer rows show, apart from their drawing.
-import type { UserAnswerEntry } from '../../optic/answerRecords';
-import { SolutionType } from '../../services/solutionTypes';
-import type { Colors } from '../../theme';
+import type { UserAnswerEntry } from '@/optic/answerRecords';
+import { SolutionType } from '@/services/solutionTypes';
+import type { Colors } from '@/theme';
 import type { BadgeIconName } from './CircleText';
 
 export interface StatusIcon {

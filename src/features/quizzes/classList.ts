@@ -13,7 +13,12 @@ const NUMBER = /^\d{1,12}$/;
 
 /** A line's cells: split at ";", tab or ",", or else at the first blank ("123 Ayşe Yılmaz"). */
 function cellsOf(line: string): string[] {
-  const cells = line.split(/[;\t,]/).map((cell) => cell.trim().replace(/^"(.*)"$/, '$1').trim());
+  const cells = line.split(/[;\t,]/).map((cell) =>
+    cell
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim(),
+  );
   if (cells.length > 1) return cells;
   const match = /^(\S+)\s+(.*)$/.exec(line.trim());
   return match ? [match[1], match[2]] : [line.trim()];
@@ -45,7 +50,12 @@ export function readClassRows(rows: readonly (readonly unknown[])[]): ClassListR
 }
 
 export function readClassList(text: string): ClassListReading {
-  return readClassRows(text.replace(/^\uFEFF/, '').split(/\r?\n/).map(cellsOf));
+  return readClassRows(
+    text
+      .replace(/^\uFEFF/, '')
+      .split(/\r?\n/)
+      .map(cellsOf),
+  );
 }
 
 /** The list as the editor's text field shows it, one student a line. */

@@ -46,7 +46,10 @@ export function parseGrade(typed: string): number {
 
 /** "AA 90, BA 85, FF 0": a letter and the least grade that gives it, pairs apart by "," or lines. */
 export function parseLetterBands(typed: string): LetterBand[] | null {
-  const parts = typed.split(/[,\n;]/).map((part) => part.trim()).filter(Boolean);
+  const parts = typed
+    .split(/[,\n;]/)
+    .map((part) => part.trim())
+    .filter(Boolean);
   const bands: LetterBand[] = [];
   for (const part of parts) {
     const match = /^(\S+)\s+(\d+(?:[.,]\d+)?)$/.exec(part);

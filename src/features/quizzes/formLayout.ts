@@ -2,9 +2,9 @@
 // the header, then a band with the student number (a row a digit) and, with booklets, the booklet
 // grid, read as one more question after the quiz's own. Sizes in millimetres on the A4 frame the
 // project's forms use; the template's units follow from them as for the service's forms.
-import { OpticalType, type AnswerBlock, type FormCircle, type NumberBlock } from '../../optic/template';
-import { fileTitle } from '../../export/resultTable';
-import type { PrintableForm } from '../../optic/printing/drawForm';
+import { OpticalType, type AnswerBlock, type FormCircle, type NumberBlock } from '@/optic/template';
+import { fileTitle } from '@/export/resultTable';
+import type { PrintableForm } from '@/optic/printing/drawForm';
 import { BOOKLET_LETTERS, type Quiz } from './model';
 
 /** The frame, markers and header are those of every form of the project's renderer. */
@@ -121,7 +121,14 @@ export function quizForm(quiz: Quiz): QuizForm {
   const layout = layoutOf(quiz);
   const u = unitsPerMm(layout);
   const units = (mm: number) => Math.round(mm * u);
-  const circle = (x: number, y: number, row: number, column: number): FormCircle => ({ X: units(x), Y: units(y), Width: units(BUBBLE), Height: units(BUBBLE), Row: row, Column: column });
+  const circle = (x: number, y: number, row: number, column: number): FormCircle => ({
+    X: units(x),
+    Y: units(y),
+    Width: units(BUBBLE),
+    Height: units(BUBBLE),
+    Row: row,
+    Column: column,
+  });
   const block = (rect: RectMm) => ({ X: units(rect.x), Y: units(rect.y), Width: units(rect.width), Height: units(rect.height) });
   const key = quiz.Keys[0];
 

@@ -1,7 +1,7 @@
 // The item analysis of a quiz from the results kept on the device, one booklet at a time (each
 // booklet numbers and keys its questions its own way), in the records the analysis screen shows.
-import type { ItemAnalysis, QuestionAnalysis } from '../../services/analysisTypes';
-import { scoreGroups } from '../../services/examAnalysis';
+import type { ItemAnalysis, QuestionAnalysis } from '@/services/analysisTypes';
+import { scoreGroups } from '@/services/examAnalysis';
 import { OPTION_LETTERS, type Quiz, type QuizResult } from './model';
 
 const percent = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part / whole) * 10000) / 100);

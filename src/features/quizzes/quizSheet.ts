@@ -1,5 +1,5 @@
 // A quiz's results in the shape the result export takes: one row a student, graded sheets only.
-import type { ResultSheet } from '../../services/analysisTypes';
+import type { ResultSheet } from '@/services/analysisTypes';
 import type { Quiz, QuizResult } from './model';
 
 /** The export writes "Puan " before each of these. */

@@ -1,21 +1,13 @@
 // Quizzes and their results in the device's store (IndexedDB on the web, written through as the
 // read history is): they survive restarts and offline use. Stored values that are not records of
 // a known version are passed over, never thrown at a screen.
-import { QUIZ_RESULTS, QUIZZES } from '../../persisted/schema';
-import { storage } from '../../persisted/storage';
-import type { WriteOutcome } from '../../persisted/keyValueStore';
-import { isFields, type Fields } from '../../services/decode';
+import { QUIZ_RESULTS, QUIZZES } from '@/persisted/schema';
+import { storage } from '@/persisted/storage';
+import type { WriteOutcome } from '@/persisted/keyValueStore';
+import { isFields, type Fields } from '@/services/decode';
 import { gradeResult, regradeResults } from './grading';
-import {
-  QUIZ_VERSION,
-  reshapeQuiz,
-  type BookletKey,
-  type BookletSet,
-  type Quiz,
-  type QuizResult,
-  type QuizStudent,
-} from './model';
-import { logger } from '../../log/logger';
+import { QUIZ_VERSION, reshapeQuiz, type BookletKey, type BookletSet, type Quiz, type QuizResult, type QuizStudent } from './model';
+import { logger } from '@/log/logger';
 
 const quizKey = (id: string) => `${QUIZZES.prefix}${id}`;
 const resultPrefix = (quizId: string) => `${QUIZ_RESULTS.prefix}${quizId}:`;
@@ -168,4 +160,3 @@ export async function deleteQuiz(quiz: Pick<Quiz, 'Id'>): Promise<WriteOutcome> 
   const writes = await Promise.all(keys.map((key) => storage.delete(key)));
   return writes.find((outcome) => !outcome.ok) ?? { ok: true };
 }
-

@@ -1,10 +1,10 @@
 // The quizzes' side of the scanner: a quiz's code names its form's template, and a read sheet is
 // graded by the key of the booklet marked on it and kept on the device.
-import type { OpticalFormTemplate } from '../../optic/template';
-import type { ClassStudent } from '../../services/apiTypes';
-import type { ReadingJobResult } from '../../platform/readingJob.types';
-import { composeOpticalReadResult, type OpticalReadResult } from '../../services/readResult';
-import { setLocalFormSource, type LocalForm, type LocalNotice, type LocalOpening, type LocalSettled } from '../../store/localForms';
+import type { OpticalFormTemplate } from '@/optic/template';
+import type { ClassStudent } from '@/services/apiTypes';
+import type { ReadingJobResult } from '@/platform/readingJob.types';
+import { composeOpticalReadResult, type OpticalReadResult } from '@/services/readResult';
+import { setLocalFormSource, type LocalForm, type LocalNotice, type LocalOpening, type LocalSettled } from '@/store/localForms';
 import { quizForm, bookletQuestionNumber } from './formLayout';
 import { bookletOf } from './grading';
 import { BOOKLET_LETTERS, isQuizCode, QUIZ_VERSION, studentOf, type Quiz, type QuizResult } from './model';

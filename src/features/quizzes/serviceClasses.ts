@@ -1,9 +1,9 @@
 // The teacher's classes as the service's own reads tell them: the school's exams and each one's
 // participants, who carry their classroom, number and name. The service has no route that lists a
 // teacher's classes, so a class that took none of the school's exams is not among them.
-import type { ApiResult } from '../../services/apiResult';
-import { getExamClassroomStudents, getExamList } from '../../services/reports';
-import type { ClassroomStudentGroup, ExamSelectItem } from '../../services/reportTypes';
+import type { ApiResult } from '@/services/apiResult';
+import { getExamClassroomStudents, getExamList } from '@/services/reports';
+import type { ClassroomStudentGroup, ExamSelectItem } from '@/services/reportTypes';
 import { sameStudentNumber, type QuizStudent } from './model';
 
 export interface ServiceClass {
@@ -28,9 +28,7 @@ export function classesOfGroups(groups: readonly ClassroomStudentGroup[]): Servi
     }
   }
   const byNumber = (a: QuizStudent, b: QuizStudent) => a.Number.localeCompare(b.Number, 'tr', { numeric: true });
-  return [...classes]
-    .map(([Name, students]) => ({ Name, Students: students.sort(byNumber) }))
-    .sort((a, b) => a.Name.localeCompare(b.Name, 'tr', { numeric: true }));
+  return [...classes].map(([Name, students]) => ({ Name, Students: students.sort(byNumber) })).sort((a, b) => a.Name.localeCompare(b.Name, 'tr', { numeric: true }));
 }
 
 /** The participants of every exam, a few at a time; the first failure is the answer. */

@@ -1,5 +1,5 @@
 // Where the back arrow of the batch results leads.
-import type { BatchResultsParams } from '../../navigators/params';
+import type { BatchResultsParams } from '@/navigators/params';
 
 export type BackTarget = { kind: 'navigate'; route: 'UserHome' | 'Home' } | { kind: 'back' };
 

@@ -1,9 +1,9 @@
 // What a batch save comes to for the batch screen.
-import type { OpticalReadResult } from '../../services/readResult';
-import type { OpticalFormTemplate } from '../../optic/template';
-import { getStudent } from '../../services/opticForms';
-import { isFoundStudent, saveBatchAllItCan, type BatchSaveReport, type RefusedRead } from '../../services/resultSaves';
-import type { ReadMark } from '../../persisted/readHistory';
+import type { OpticalReadResult } from '@/services/readResult';
+import type { OpticalFormTemplate } from '@/optic/template';
+import { getStudent } from '@/services/opticForms';
+import { isFoundStudent, saveBatchAllItCan, type BatchSaveReport, type RefusedRead } from '@/services/resultSaves';
+import type { ReadMark } from '@/persisted/readHistory';
 
 /** What a save of the batch came to: nothing to send, or the service's answer read by read. */
 export type BatchSaveOutcome = { kind: 'nothing-to-send' } | { kind: 'sent'; report: BatchSaveReport };

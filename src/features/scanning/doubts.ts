@@ -1,9 +1,9 @@
 // The marks the reader was not sure of, as the teacher sees and settles them.
-import type { DoubtReason, UserAnswerEntry } from '../../optic/answerRecords';
-import type { ReadingJobResult } from '../../platform/readingJob.types';
-import type { OpticalReadResult } from '../../services/readResult';
-import { isSwitchOn } from '../../persisted/settingSwitches';
-import { SHOW_DOUBTS } from '../../persisted/schema';
+import type { DoubtReason, UserAnswerEntry } from '@/optic/answerRecords';
+import type { ReadingJobResult } from '@/platform/readingJob.types';
+import type { OpticalReadResult } from '@/services/readResult';
+import { isSwitchOn } from '@/persisted/settingSwitches';
+import { SHOW_DOUBTS } from '@/persisted/schema';
 
 type Doubtful = Pick<OpticalReadResult, 'UserAnswers' | 'NumberDoubts' | 'BookletDoubt'>;
 

@@ -1,6 +1,6 @@
 // What a batch card says beside its reading: a saved result it would replace, another read of its student.
-import type { OpticalReadResult } from '../../services/readResult';
-import { isFoundStudent } from '../../services/resultSaves';
+import type { OpticalReadResult } from '@/services/readResult';
+import { isFoundStudent } from '@/services/resultSaves';
 import { sendableReads } from './batchSave';
 
 export const OVERWRITE_NOTE = 'Kayıtlı sonuç değişecek';
@@ -24,6 +24,7 @@ export function overwrittenReads(batch: readonly OpticalReadResult[], savedStude
 
 export function overwriteQuestion(reads: readonly OpticalReadResult[]): string {
   const names = reads.map((read) => read.StudentName || read.studentNumber).join(', ');
-  if (reads.length === 1) return `${names} öğrencisinin bu sınavda kayıtlı bir sonucu var (elle düzeltilmiş olabilir); kaydedilirse yerine bu okuma geçer. Kaydedilsin mi?`;
+  if (reads.length === 1)
+    return `${names} öğrencisinin bu sınavda kayıtlı bir sonucu var (elle düzeltilmiş olabilir); kaydedilirse yerine bu okuma geçer. Kaydedilsin mi?`;
   return `Bu öğrencilerin bu sınavda kayıtlı bir sonucu var (elle düzeltilmiş olabilir); kaydedilirse yerine bu okumalar geçer: ${names}. Kaydedilsin mi?`;
 }

@@ -1,18 +1,14 @@
 // Turning a finished reading and the student lookup into the screen's read result.
-import { composeOpticalReadResult, type LookedUpStudent, type OpticalReadResult } from '../../services/readResult';
-import type { OpticalFormTemplate } from '../../optic/template';
-import type { ReadingJobResult } from '../../platform/readingJob.types';
-import type { ApiResult } from '../../services/apiResult';
+import { composeOpticalReadResult, type LookedUpStudent, type OpticalReadResult } from '@/services/readResult';
+import type { OpticalFormTemplate } from '@/optic/template';
+import type { ReadingJobResult } from '@/platform/readingJob.types';
+import type { ApiResult } from '@/services/apiResult';
 
 /**
  * `logged-out`: the service names students only to a logged-in user, so nobody was asked.
  * `not-found` carries the student of that number elsewhere in the school, when the service names one.
  */
-export type StudentLookup =
-  | { kind: 'found'; student: LookedUpStudent }
-  | { kind: 'not-found'; inSchool?: LookedUpStudent }
-  | { kind: 'failed' }
-  | { kind: 'logged-out' };
+export type StudentLookup = { kind: 'found'; student: LookedUpStudent } | { kind: 'not-found'; inSchool?: LookedUpStudent } | { kind: 'failed' } | { kind: 'logged-out' };
 
 export function toStudentLookup(answer: ApiResult<LookedUpStudent | null>): StudentLookup {
   if (answer.kind !== 'ok') return { kind: 'failed' };

@@ -1,8 +1,8 @@
 // A capture read and its student looked up, once, by whichever screen asks first.
-import type { OpticalFormTemplate } from '../../optic/template';
-import type { ReadingJobResult } from '../../platform/readingJob.types';
-import { getStudent, getStudentInSchool } from '../../services/opticForms';
-import { localFormOf } from '../../store/localForms';
+import type { OpticalFormTemplate } from '@/optic/template';
+import type { ReadingJobResult } from '@/platform/readingJob.types';
+import { getStudent, getStudentInSchool } from '@/services/opticForms';
+import { localFormOf } from '@/store/localForms';
 import { holdSettling, readCapture, takeSettling, type CaptureId } from './state/scanSession';
 import { doubtsAsSet } from './doubts';
 import { currentMarkThreshold } from './markThreshold';

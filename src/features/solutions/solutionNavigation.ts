@@ -1,10 +1,10 @@
 // The five solution operations over the store and a stack: which viewer opens, and stepping
 // between the solutions of one test.
-import type { RootState } from '../../store';
-import { setCurrentQuestion } from '../../store/solutionAppSlice';
+import type { RootState } from '@/store';
+import { setCurrentQuestion } from '@/store/solutionAppSlice';
 import { imageTarget, targetOf, videoTarget, type SolutionTarget } from './solutionTarget';
 import { followingSolvable, positionOf, precedingSolvable, withStepFlags } from './stepping';
-import type { SteppableQuestion } from '../../services/solutionTypes';
+import type { SteppableQuestion } from '@/services/solutionTypes';
 
 /** The stack's operations on a viewer: open one by name, or put one in the shown screen's place. */
 export interface SolutionNavigator {
@@ -71,4 +71,3 @@ export function solutionNavigation(store: SolutionStore, navigator: SolutionNavi
     navigatePreviousQuestion: (carry) => step(precedingSolvable, carry),
   };
 }
-

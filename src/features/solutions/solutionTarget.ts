@@ -1,11 +1,6 @@
 // Which viewer shows a solution, by what the solution consists of.
-import {
-  imageSolutionParams,
-  videoSolutionParams,
-  webSolutionParams,
-  type SolutionViewerParamList,
-} from '../../navigators/params';
-import { SolutionType, SolutionVideoType, type QuestionSolution } from '../../services/solutionTypes';
+import { imageSolutionParams, videoSolutionParams, webSolutionParams, type SolutionViewerParamList } from '@/navigators/params';
+import { SolutionType, SolutionVideoType, type QuestionSolution } from '@/services/solutionTypes';
 
 type Viewer = keyof SolutionViewerParamList;
 

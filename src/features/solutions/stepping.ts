@@ -1,13 +1,9 @@
 // Where a question stands in its test, and which question the previous/next bar steps to.
-import { SolutionType, type CurrentQuestion, type SteppableQuestion } from '../../services/solutionTypes';
+import { SolutionType, type CurrentQuestion, type SteppableQuestion } from '@/services/solutionTypes';
 
 /** Whether a viewer opens for the question; the bar steps over questions without one. */
 export function hasSolution(question: Pick<SteppableQuestion, 'SolutionType'>): boolean {
-  return (
-    question.SolutionType === SolutionType.Image ||
-    question.SolutionType === SolutionType.Video ||
-    question.SolutionType === SolutionType.Both
-  );
+  return question.SolutionType === SolutionType.Image || question.SolutionType === SolutionType.Video || question.SolutionType === SolutionType.Both;
 }
 
 /** The first entry with the question's id, or −1. */

@@ -23,7 +23,18 @@ interface WarpExports extends KernelExports {
 interface FilterExports extends KernelExports {
   gaussian_blur_8u(src: number, dst: number, width: number, height: number, taps: number, size: number, work: number): void;
   blur_work_bytes(width: number, height: number, size: number): number;
-  adaptive_gaussian_8u(src: number, dst: number, width: number, height: number, taps: number, size: number, delta: number, inverted: number, maxValue: number, work: number): void;
+  adaptive_gaussian_8u(
+    src: number,
+    dst: number,
+    width: number,
+    height: number,
+    taps: number,
+    size: number,
+    delta: number,
+    inverted: number,
+    maxValue: number,
+    work: number,
+  ): void;
   adaptive_work_bytes(width: number, height: number, size: number): number;
 }
 

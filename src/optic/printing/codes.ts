@@ -16,9 +16,7 @@ export type CodeWriterBinary = { url: string } | { bytes: ArrayBuffer };
 /** Points the writer at its binary; without this it would fetch one from a CDN. */
 export function prepareCodeWriter(binary: CodeWriterBinary): void {
   const overrides =
-    'url' in binary
-      ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? binary.url : prefix + path) }
-      : { wasmBinary: binary.bytes };
+    'url' in binary ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? binary.url : prefix + path) } : { wasmBinary: binary.bytes };
   prepareZXingModule({ overrides, fireImmediately: false });
 }
 

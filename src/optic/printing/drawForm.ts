@@ -79,10 +79,7 @@ export function placementFor(template: OpticalFormTemplate, dpi: number, paperMm
     throw new Error('The template has no size to print');
   }
   if (!(dpi >= 30 && dpi <= 1200)) throw new Error(`Unusable resolution ${dpi} dpi`);
-  const mmPerUnit = Math.min(
-    (paperMm.width - 2 * PAPER_MARGIN_MM) / template.TemplateWidth,
-    (paperMm.height - 2 * PAPER_MARGIN_MM) / template.TemplateHeight,
-  );
+  const mmPerUnit = Math.min((paperMm.width - 2 * PAPER_MARGIN_MM) / template.TemplateWidth, (paperMm.height - 2 * PAPER_MARGIN_MM) / template.TemplateHeight);
   const frameWidthMm = template.TemplateWidth * mmPerUnit;
   const frameHeightMm = template.TemplateHeight * mmPerUnit;
   const pxPerMm = dpi / 25.4;
@@ -115,10 +112,7 @@ class Painter {
 
   /** Frame-relative millimetres to paper pixels. */
   px(mmX: number, mmY: number) {
-    return new this.cv.Point(
-      Math.round((this.p.frameLeftMm + mmX) * this.p.pxPerMm),
-      Math.round((this.p.frameTopMm + mmY) * this.p.pxPerMm),
-    );
+    return new this.cv.Point(Math.round((this.p.frameLeftMm + mmX) * this.p.pxPerMm), Math.round((this.p.frameTopMm + mmY) * this.p.pxPerMm));
   }
 
   len(mm: number): number {
@@ -311,7 +305,8 @@ function drawSectionLines(pt: Painter, form: PrintableForm): void {
   if (blocks.length === 0) return;
   const top = Math.min(...blocks.map((b) => b.y));
   const bottom = Math.max(...blocks.map((b) => b.y + b.h)) + 3;
-  const line = (x1: number, y1: number, x2: number, y2: number) => pt.fillRect(Math.min(x1, x2), Math.min(y1, y2), Math.max(width, Math.abs(x2 - x1)), Math.max(width, Math.abs(y2 - y1)), ink);
+  const line = (x1: number, y1: number, x2: number, y2: number) =>
+    pt.fillRect(Math.min(x1, x2), Math.min(y1, y2), Math.max(width, Math.abs(x2 - x1)), Math.max(width, Math.abs(y2 - y1)), ink);
   for (let i = 1; i < blocks.length; i++) {
     const x = (blocks[i - 1].x + blocks[i - 1].w + blocks[i].x) / 2;
     line(x, top, x, bottom);

@@ -1,13 +1,6 @@
 // A form's template generated from the millimetre layout, with the codes printed on it.
 
-import {
-  AnswerBlock,
-  AnswerKeyEntry,
-  FormCircle,
-  NumberBlock,
-  OpticalFormTemplate,
-  OpticalType,
-} from '../template';
+import { AnswerBlock, AnswerKeyEntry, FormCircle, NumberBlock, OpticalFormTemplate, OpticalType } from '../template';
 import { DEFAULT_GEOMETRY, FormGeometry } from './layout';
 
 export interface FormSheet {
@@ -168,4 +161,3 @@ export function generateForm(def: FormDefinition, g: FormGeometry = DEFAULT_GEOM
     ...(titles.some((t) => t !== '') ? { blockTitles: titles } : {}),
   };
 }
-

@@ -20,7 +20,16 @@ const CLASSES = ['9', '10', '11', '12'];
  * A grid of `columns` × labels.length bubbles (pitch across and down, bubble diameter, mm):
  * a column each group when `byColumn` (a digit or a letter of a name), else one group in a row.
  */
-function grid(title: string, left: number, top: number, columns: number, labels: readonly string[], pitch: [number, number], bubble: number, byColumn = true): PrintedGrid {
+function grid(
+  title: string,
+  left: number,
+  top: number,
+  columns: number,
+  labels: readonly string[],
+  pitch: [number, number],
+  bubble: number,
+  byColumn = true,
+): PrintedGrid {
   const pad = 1.5;
   const titleHeight = 4;
   const bubbles: PrintedGrid['bubbles'] = [];

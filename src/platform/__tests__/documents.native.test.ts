@@ -22,7 +22,6 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-
 const made = { name: 'sonuclar.csv', mimeType: 'text/csv', bytes: new Uint8Array([0xef, 0xbb, 0xbf, 0x41]) };
 
 describe('documents on a phone', () => {

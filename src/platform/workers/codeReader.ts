@@ -1,7 +1,7 @@
 // The code reader of the frame and import threads: QR and EAN-13 with zxing-wasm, from our own copy of its binary.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
-import type { SeenCode } from '../../optic/formCode';
+import type { SeenCode } from '@/optic/formCode';
 import type { RgbaFrame } from './protocol';
 
 /** Where the reader's WebAssembly comes from: a URL we serve, or the bytes themselves. */
@@ -12,9 +12,7 @@ const OPTIONS: ReaderOptions = { formats: ['QRCode', 'EAN13'], tryHarder: true, 
 /** Points the reader at its binary; without this it would fetch one from a CDN. */
 export function prepareCodeReader(binary: CodeReaderBinary): void {
   const overrides =
-    'url' in binary
-      ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? binary.url : prefix + path) }
-      : { wasmBinary: binary.bytes };
+    'url' in binary ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? binary.url : prefix + path) } : { wasmBinary: binary.bytes };
   prepareZXingModule({ overrides, fireImmediately: false });
 }
 

@@ -3,7 +3,7 @@ import { prepareCodeReader, readFrameCodes } from './codeReader';
 import { createFrameTask } from './frameTask';
 import { streamOpenCv } from './openCvStreaming';
 import type { FrameWorkerEvent, FrameWorkerRequest, WorkerScope } from './protocol';
-import { logger } from '../../log/logger';
+import { logger } from '@/log/logger';
 
 const scope = self as unknown as WorkerScope<FrameWorkerRequest, FrameWorkerEvent>;
 

@@ -1,6 +1,6 @@
 // What an analysed frame tells the scanner's guidance: its light, the outlines the location
 // examined, and the last code seen. Nothing is traced or filtered here beyond the location's own work.
-import type { FormSighting } from '../../optic/formLocation';
+import type { FormSighting } from '@/optic/formLocation';
 import type { FrameSighting, RgbaFrame } from './protocol';
 
 /** Every 16th pixel of every 16th row: the light of a 1080p frame from 8 100 samples. */
@@ -23,12 +23,7 @@ export function frameBrightness(frame: RgbaFrame): number {
   return count === 0 ? 0 : sum / count;
 }
 
-export function frameSighting(
-  frame: RgbaFrame,
-  outlines: readonly FormSighting[],
-  code: { text: string; at: number } | null,
-  now: number,
-): FrameSighting {
+export function frameSighting(frame: RgbaFrame, outlines: readonly FormSighting[], code: { text: string; at: number } | null, now: number): FrameSighting {
   return {
     width: frame.width,
     height: frame.height,

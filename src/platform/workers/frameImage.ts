@@ -1,6 +1,6 @@
 // A frame handed over as RGBA, as the 8-bit BGR image the location expects.
-import type { MatArena } from '../../optic/arena';
-import type { Mat } from '../../optic/cv';
+import type { MatArena } from '@/optic/arena';
+import type { Mat } from '@/optic/cv';
 import type { RgbaFrame } from './protocol';
 
 /** The frame's BGR image, made (with its RGBA copy) in the arena, which frees both. */

@@ -1,17 +1,17 @@
 // The camera's frame thread: code reading, frame preparation, the rate limiter and the form location.
-import { MatArena } from '../../optic/arena';
-import type { CapturedPicture } from '../../optic/capturedPicture';
-import { getCv, loadOpenCv, type CV } from '../../optic/cv';
-import type { FormCode, SeenCode } from '../../optic/formCode';
-import { locateForm, type FormSighting } from '../../optic/formLocation';
-import type { Quad } from '../../optic/geometry';
-import { sameExamCaptures } from '../../optic/stillPage';
-import type { OpticalFormTemplate } from '../../optic/template';
+import { MatArena } from '@/optic/arena';
+import type { CapturedPicture } from '@/optic/capturedPicture';
+import { getCv, loadOpenCv, type CV } from '@/optic/cv';
+import type { FormCode, SeenCode } from '@/optic/formCode';
+import { locateForm, type FormSighting } from '@/optic/formLocation';
+import type { Quad } from '@/optic/geometry';
+import { sameExamCaptures } from '@/optic/stillPage';
+import type { OpticalFormTemplate } from '@/optic/template';
 import { frameSighting } from './frameGuidance';
 import { frameToBgr } from './frameImage';
 import type { FeedMode, FrameSighting, FrameWorkerEvent, FrameWorkerRequest, RgbaFrame } from './protocol';
 import { createRateLimiter } from './rateLimiter';
-import { logger } from '../../log/logger';
+import { logger } from '@/log/logger';
 
 export const ANALYSES_PER_SECOND = 2;
 /** While tracking, a code is read on a frame between analyses at most this often: another exam's form says so by its code. */
@@ -49,7 +49,12 @@ export function frameProblem(frame: RgbaFrame | null | undefined): string | null
  * Every image made for the frame is freed here, whatever happens. Gives the outlines the
  * location examined (none when it failed).
  */
-export function analyseFrame(cv: CV, frame: RgbaFrame, template: OpticalFormTemplate | null, post: (image: CapturedPicture, scale: number, outline: Quad) => void): FormSighting[] {
+export function analyseFrame(
+  cv: CV,
+  frame: RgbaFrame,
+  template: OpticalFormTemplate | null,
+  post: (image: CapturedPicture, scale: number, outline: Quad) => void,
+): FormSighting[] {
   const arena = new MatArena(cv);
   try {
     return locateForm(frameToBgr(frame, arena), frame.width * frame.height, template, (image, _block, scale, outline) => post(image, scale, outline));

@@ -1,12 +1,12 @@
 // Entry of an import worker: scanned pages read as captures, several of these side by side.
-import { getCv, loadOpenCv } from '../../optic/cv';
-import type { ReadCodes } from '../../optic/stillPage';
+import { getCv, loadOpenCv } from '@/optic/cv';
+import type { ReadCodes } from '@/optic/stillPage';
 import { prepareCodeReader, readPageCodes } from './codeReader';
 import type { ImportWorkerAnswer, ImportWorkerRequest } from './importProtocol';
 import { readPage } from './importTask';
 import { streamOpenCv } from './openCvStreaming';
 import type { WorkerScope } from './protocol';
-import { logger } from '../../log/logger';
+import { logger } from '@/log/logger';
 
 const scope = self as unknown as WorkerScope<ImportWorkerRequest, ImportWorkerAnswer>;
 streamOpenCv(self.location.href, () => scope.postMessage({ type: 'failed' }));

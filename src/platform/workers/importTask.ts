@@ -1,6 +1,6 @@
 // An import worker's job: one scanned page through the reader's still-page pipeline.
-import type { CV } from '../../optic/cv';
-import { readStillPage, type ReadCodes } from '../../optic/stillPage';
+import type { CV } from '@/optic/cv';
+import { readStillPage, type ReadCodes } from '@/optic/stillPage';
 import type { PageJob, PageOutcome } from '../scanImport.types';
 import type { RgbaFrame } from './protocol';
 

@@ -2,7 +2,7 @@
 // of its own beside the workers; the module asks here for its instantiation, and gets the
 // file compiled while it streams in (kept by the browser's cache; Chromium also keeps the
 // compiled code of a cached module for the next visit).
-import { logger } from '../../log/logger';
+import { logger } from '@/log/logger';
 
 interface Instantiated {
   instance: WebAssembly.Instance;

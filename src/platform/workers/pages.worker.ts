@@ -8,7 +8,7 @@ import type { PageProblem, ScanPage } from '../scanImport.types';
 import type { PageWorkerAnswer, PageWorkerRequest } from './importProtocol';
 import { MAX_PIXELS, pdfProblem, pictureProblem } from './pageProblems';
 import type { RgbaFrame, WorkerScope } from './protocol';
-import { logger } from '../../log/logger';
+import { logger } from '@/log/logger';
 
 (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfWorker;
 

@@ -1,9 +1,9 @@
 // Messages between the user-interface thread and the two workers.
-import type { CapturedPicture } from '../../optic/capturedPicture';
+import type { CapturedPicture } from '@/optic/capturedPicture';
 import type { BlankFormJobInput, CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '../readingJob.types';
-import type { SightingOutcome } from '../../optic/formLocation';
-import type { Point } from '../../optic/geometry';
-import type { OpticalFormTemplate } from '../../optic/template';
+import type { SightingOutcome } from '@/optic/formLocation';
+import type { Point } from '@/optic/geometry';
+import type { OpticalFormTemplate } from '@/optic/template';
 
 /** A camera frame as the canvas hands it over: RGBA, row by row, upright as shown. */
 export interface RgbaFrame {
@@ -33,9 +33,7 @@ export type FeedMode = 'code' | 'form' | 'none';
  * a worker sends for an older one.
  */
 export type FrameWorkerRequest =
-  | { type: 'template'; template: OpticalFormTemplate | null }
-  | { type: 'mode'; mode: FeedMode }
-  | { type: 'frame'; session: number; frame: RgbaFrame };
+  { type: 'template'; template: OpticalFormTemplate | null } | { type: 'mode'; mode: FeedMode } | { type: 'frame'; session: number; frame: RgbaFrame };
 
 /** A part of a worker that could not be loaded: the image engine, or the code reader. */
 export type WorkerPart = 'engine' | 'codeReader';

@@ -1,10 +1,10 @@
 // Entry of the reading worker: the background thread of the reading job.
-import { loadOpenCv } from '../../optic/cv';
-import { prepareCodeWriter } from '../../optic/printing/codes';
+import { loadOpenCv } from '@/optic/cv';
+import { prepareCodeWriter } from '@/optic/printing/codes';
 import { streamOpenCv } from './openCvStreaming';
 import type { ReadingWorkerAnswer, ReadingWorkerEngine, ReadingWorkerRequest, WorkerScope } from './protocol';
 import { createReadingTask } from './readingTask';
-import { logger } from '../../log/logger';
+import { logger } from '@/log/logger';
 
 const scope = self as unknown as WorkerScope<ReadingWorkerRequest, ReadingWorkerAnswer | ReadingWorkerEngine>;
 streamOpenCv(self.location.href, () => scope.postMessage({ engine: 'failed' }));

@@ -1,7 +1,7 @@
 // The background worker's side of the reading job: one job per message, answered under its id.
 import { runBlankFormJobInThread, runCorrectionJobInThread, runReadingJobInThread } from '../readingJobInThread';
 import type { ReadingWorkerAnswer, ReadingWorkerRequest } from './protocol';
-import { logger } from '../../log/logger';
+import { logger } from '@/log/logger';
 
 export function createReadingTask(post: (answer: ReadingWorkerAnswer) => void) {
   return async function handle(request: ReadingWorkerRequest): Promise<void> {

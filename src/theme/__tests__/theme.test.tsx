@@ -1,7 +1,7 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { MemoryKeyValueStore } from '../../persisted/keyValueStore';
+import { MemoryKeyValueStore } from '@/persisted/keyValueStore';
 import { darkColors, defaultColors, hasProperty, ThemeProvider, useTheme, type Theme } from '..';
 
 function renderTheme(stored?: string) {
@@ -28,8 +28,21 @@ function renderTheme(stored?: string) {
 const sizes = [12, 16, 18, 24, 32, 40, 80];
 const colorKeys = Object.keys(defaultColors);
 const gutterProperties = [
-  'margin', 'marginBottom', 'marginTop', 'marginRight', 'marginLeft', 'marginVertical', 'marginHorizontal',
-  'padding', 'paddingBottom', 'paddingTop', 'paddingRight', 'paddingLeft', 'paddingVertical', 'paddingHorizontal', 'gap',
+  'margin',
+  'marginBottom',
+  'marginTop',
+  'marginRight',
+  'marginLeft',
+  'marginVertical',
+  'marginHorizontal',
+  'padding',
+  'paddingBottom',
+  'paddingTop',
+  'paddingRight',
+  'paddingLeft',
+  'paddingVertical',
+  'paddingHorizontal',
+  'gap',
 ];
 const names = (prefixes: string[], values: number[]) => prefixes.flatMap((p) => values.map((v) => `${p}_${v}`));
 const sorted = (keys: string[]) => [...keys].sort();

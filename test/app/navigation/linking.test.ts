@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { getPathFromState, getStateFromPath } from '@react-navigation/core';
 
-import { LINKING_CONFIG } from '../../../src/app/navigation/linking';
+import { LINKING_CONFIG } from '@/app/navigation/linking';
 
 type State = { routes: { name: string; params?: object; state?: State }[] };
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { bookletQuestionNumber, columnCounts, HALF_FRAME_MM, QUIZ_FRAME_MM, QUIZ_NUMBER_DIGITS, quizForm } from '../../../src/features/quizzes/formLayout';
-import { newQuiz, reshapeQuiz, type BookletSet, type OptionCount, type Quiz } from '../../../src/features/quizzes/model';
-import { checkTemplate, templateScale } from '../../../src/optic/templateCheck';
-import type { FormCircle } from '../../../src/optic/template';
+import { bookletQuestionNumber, columnCounts, HALF_FRAME_MM, QUIZ_FRAME_MM, QUIZ_NUMBER_DIGITS, quizForm } from '@/features/quizzes/formLayout';
+import { newQuiz, reshapeQuiz, type BookletSet, type OptionCount, type Quiz } from '@/features/quizzes/model';
+import { checkTemplate, templateScale } from '@/optic/templateCheck';
+import type { FormCircle } from '@/optic/template';
 
 function quizOf(QuestionCount: number, OptionCount: OptionCount, Booklets: BookletSet): Quiz {
   const quiz = reshapeQuiz({ ...newQuiz(), Title: 'Kısa Sınav' }, { QuestionCount, OptionCount, Booklets });
@@ -47,13 +47,19 @@ describe('the printed form of a quiz', () => {
     }
   });
 
-  it('numbers the questions across the columns with booklet A\'s key, the booklet grid one question after them', () => {
+  it("numbers the questions across the columns with booklet A's key, the booklet grid one question after them", () => {
     const quiz = quizOf(45, 5, 'AB');
     const { template, code, blockTitles } = quizForm(quiz);
     assert.equal(code, quiz.Code);
     const questionBlocks = template.AnswerBlocks.slice(0, -1);
-    assert.deepEqual(questionBlocks.map((block) => block.QuestionCount), columnCounts(45));
-    assert.deepEqual(questionBlocks.flatMap((block) => block.AnswerKey.map((entry) => entry.Answer)), quiz.Keys[0].Answers);
+    assert.deepEqual(
+      questionBlocks.map((block) => block.QuestionCount),
+      columnCounts(45),
+    );
+    assert.deepEqual(
+      questionBlocks.flatMap((block) => block.AnswerKey.map((entry) => entry.Answer)),
+      quiz.Keys[0].Answers,
+    );
     for (const block of questionBlocks) {
       for (let row = 0; row < block.QuestionCount; row++) assert.equal(block.Circles.filter((circle) => circle.Row === row).length, 5);
     }
@@ -67,18 +73,29 @@ describe('the printed form of a quiz', () => {
     assert.equal(quizForm(quizOf(45, 5, 'none')).template.AnswerBlocks.length, 3);
   });
 
-  it('reads a student number of six digits, each digit\'s bubbles in value order', () => {
+  it("reads a student number of six digits, each digit's bubbles in value order", () => {
     const [numbers] = quizForm(quizOf(10, 4, 'ABCD')).template.NumberBlocks;
     assert.equal(numbers.Digits, QUIZ_NUMBER_DIGITS);
     for (let digit = 0; digit < QUIZ_NUMBER_DIGITS; digit++) {
-      assert.deepEqual(numbers.Circles.filter((circle) => circle.Column === digit).map((circle) => circle.Row), [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      assert.deepEqual(
+        numbers.Circles.filter((circle) => circle.Column === digit).map((circle) => circle.Row),
+        [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+      );
     }
   });
 
   it('spreads the questions evenly over as few columns as hold them', () => {
     const cases: [number, number[]][] = [
-      [1, [1]], [10, [10]], [11, [6, 5]], [30, [10, 10, 10]],
-      [31, [16, 15]], [38, [19, 19]], [39, [13, 13, 13]], [76, [19, 19, 19, 19]], [77, [20, 19, 19, 19]], [100, [25, 25, 25, 25]],
+      [1, [1]],
+      [10, [10]],
+      [11, [6, 5]],
+      [30, [10, 10, 10]],
+      [31, [16, 15]],
+      [38, [19, 19]],
+      [39, [13, 13, 13]],
+      [76, [19, 19, 19, 19]],
+      [77, [20, 19, 19, 19]],
+      [100, [25, 25, 25, 25]],
     ];
     for (const [count, columns] of cases) assert.deepEqual(columnCounts(count), columns, `${count} questions`);
   });

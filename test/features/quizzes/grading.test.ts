@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { readClassList } from '../../../src/features/quizzes/classList';
-import { bookletOf, gradeAnswers, gradeResult, regradeResults } from '../../../src/features/quizzes/grading';
-import { newQuiz, quizProblems, reshapeQuiz, studentOf, type Quiz, type QuizResult } from '../../../src/features/quizzes/model';
+import { readClassList } from '@/features/quizzes/classList';
+import { bookletOf, gradeAnswers, gradeResult, regradeResults } from '@/features/quizzes/grading';
+import { newQuiz, quizProblems, reshapeQuiz, studentOf, type Quiz, type QuizResult } from '@/features/quizzes/model';
 
 /** A quiz of the given keys (one string a booklet, a letter a question, "-" for none typed). */
 function quizOf(keys: string[], changes: Partial<Quiz> = {}): Quiz {
@@ -52,7 +52,14 @@ describe('grading a sheet', () => {
     { name: 'just under the pass mark fails', changes: (quiz) => ({ ...quiz, PassMark: 60.5 }), answers: 'A B C . .', expect: { Grade: 60, Passed: false } },
     {
       name: 'letters by their lower bounds, in any order',
-      changes: (quiz) => ({ ...quiz, LetterBands: [{ Letter: 'C', MinGrade: 50 }, { Letter: 'A', MinGrade: 85 }, { Letter: 'B', MinGrade: 70 }] }),
+      changes: (quiz) => ({
+        ...quiz,
+        LetterBands: [
+          { Letter: 'C', MinGrade: 50 },
+          { Letter: 'A', MinGrade: 85 },
+          { Letter: 'B', MinGrade: 70 },
+        ],
+      }),
       answers: 'A B C D .',
       expect: { Grade: 80, Letter: 'B' },
     },
@@ -83,7 +90,16 @@ describe('grading a sheet', () => {
   it('a quiz whose every question is left out grades 0, not a division by zero', () => {
     const quiz = quizOf(['--']);
     assert.deepEqual(gradeAnswers(quiz, 'A', ['A', 'B']), {
-      Correct: 0, Wrong: 0, Empty: 0, LeftOut: 2, Net: 0, Points: 0, TotalPoints: 0, Grade: 0, Passed: false, Letter: '',
+      Correct: 0,
+      Wrong: 0,
+      Empty: 0,
+      LeftOut: 2,
+      Net: 0,
+      Points: 0,
+      TotalPoints: 0,
+      Grade: 0,
+      Passed: false,
+      Letter: '',
     });
   });
 });
@@ -105,18 +121,34 @@ describe('the booklet of a sheet', () => {
 
 describe('regrading saved results', () => {
   const resultOf = (booklet: string, answers: string): QuizResult => ({
-    Version: 1, Id: `${booklet}-${answers}`, QuizId: 'q', StudentNumber: '1', StudentName: '', BookletRead: booklet,
-    Booklet: booklet, Answers: marks(answers), CorrectedByHand: [], Grade: null, ScannedAt: '', Image: '',
+    Version: 1,
+    Id: `${booklet}-${answers}`,
+    QuizId: 'q',
+    StudentNumber: '1',
+    StudentName: '',
+    BookletRead: booklet,
+    Booklet: booklet,
+    Answers: marks(answers),
+    CorrectedByHand: [],
+    Grade: null,
+    ScannedAt: '',
+    Image: '',
   });
 
   it('a key change regrades every result and counts only the grades that moved', () => {
     const before = quizOf(['ABCD', 'DCBA']);
     const saved = [resultOf('A', 'A B C D'), resultOf('A', 'A B C C'), resultOf('B', 'D C B A'), resultOf('', 'A B C D')].map((result) => gradeResult(before, result));
-    assert.deepEqual(saved.map((result) => result.Grade?.Grade ?? null), [100, 75, 100, null]);
+    assert.deepEqual(
+      saved.map((result) => result.Grade?.Grade ?? null),
+      [100, 75, 100, null],
+    );
     // The fourth question of booklet A was keyed wrongly: it is C.
     const after = { ...before, Keys: [{ ...before.Keys[0], Answers: ['A', 'B', 'C', 'C'] }, before.Keys[1]] };
     const { results, changed } = regradeResults(after, saved);
-    assert.deepEqual(results.map((result) => result.Grade?.Grade ?? null), [75, 100, 100, null]);
+    assert.deepEqual(
+      results.map((result) => result.Grade?.Grade ?? null),
+      [75, 100, 100, null],
+    );
     assert.equal(changed, 2);
   });
 
@@ -138,11 +170,20 @@ describe('the quiz record', () => {
   it('a new shape keeps what still has its place', () => {
     const quiz = quizOf(['ABCDE', 'EDCBA']);
     const fewer = reshapeQuiz({ ...quiz, Keys: [{ ...quiz.Keys[0], Points: [2, 2, 2, 2, 2] }, quiz.Keys[1]] }, { QuestionCount: 3, OptionCount: 4 });
-    assert.deepEqual(fewer.Keys.map((key) => key.Answers), [['A', 'B', 'C'], ['', 'D', 'C']]);
+    assert.deepEqual(
+      fewer.Keys.map((key) => key.Answers),
+      [
+        ['A', 'B', 'C'],
+        ['', 'D', 'C'],
+      ],
+    );
     assert.deepEqual(fewer.Keys[0].Points, [2, 2, 2]);
     const more = reshapeQuiz(fewer, { QuestionCount: 500, Booklets: 'ABCD' });
     assert.equal(more.QuestionCount, 100);
-    assert.deepEqual(more.Keys.map((key) => key.Booklet), ['A', 'B', 'C', 'D']);
+    assert.deepEqual(
+      more.Keys.map((key) => key.Booklet),
+      ['A', 'B', 'C', 'D'],
+    );
     assert.deepEqual(more.Keys[0].Answers.slice(0, 4), ['A', 'B', 'C', '']);
     assert.equal(more.Keys[3].Answers.length, 100);
     assert.equal(reshapeQuiz(quiz, { Booklets: 'none' }).Keys.length, 1);
@@ -150,7 +191,14 @@ describe('the quiz record', () => {
 
   it('names what keeps a quiz from being saved', () => {
     assert.deepEqual(quizProblems(quizOf(['AB'])), []);
-    const bad = quizOf(['AB'], { Title: ' ', PassMark: 120, LetterBands: [{ Letter: 'A', MinGrade: 50 }, { Letter: 'B', MinGrade: 50 }] });
+    const bad = quizOf(['AB'], {
+      Title: ' ',
+      PassMark: 120,
+      LetterBands: [
+        { Letter: 'A', MinGrade: 50 },
+        { Letter: 'B', MinGrade: 50 },
+      ],
+    });
     assert.equal(quizProblems(bad).length, 3);
     const zeroPoint = quizOf(['AB']);
     assert.equal(quizProblems({ ...zeroPoint, Keys: [{ ...zeroPoint.Keys[0], Points: [0, null] }] }).length, 1);

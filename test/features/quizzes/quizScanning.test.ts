@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { loadOpenCv } from '../../../src/optic/cv';
-import { storage } from '../../../src/persisted/storage';
-import { quizForm } from '../../../src/features/quizzes/formLayout';
-import { newQuiz, reshapeQuiz, type Quiz } from '../../../src/features/quizzes/model';
-import { loadResults, writeQuiz } from '../../../src/features/quizzes/quizStore';
-import { bookletTemplate, registerQuizForms } from '../../../src/features/quizzes/scanning';
-import { localFormOf, localTemplate } from '../../../src/store/localForms';
-import { createAppStore } from '../../../src/store';
-import { getOpticalFormTemplate } from '../../../src/store/opticalFormSlice';
-import type { OpticalFormTemplate } from '../../../src/optic/template';
-import { runBlankFormJob } from '../../../src/platform/readingJob';
-import { settlePage } from '../../../src/features/scanning/screens/ImportScans/settlePage';
-import { doubtCount } from '../../../src/features/scanning/doubts';
+import { loadOpenCv } from '@/optic/cv';
+import { storage } from '@/persisted/storage';
+import { quizForm } from '@/features/quizzes/formLayout';
+import { newQuiz, reshapeQuiz, type Quiz } from '@/features/quizzes/model';
+import { loadResults, writeQuiz } from '@/features/quizzes/quizStore';
+import { bookletTemplate, registerQuizForms } from '@/features/quizzes/scanning';
+import { localFormOf, localTemplate } from '@/store/localForms';
+import { createAppStore } from '@/store';
+import { getOpticalFormTemplate } from '@/store/opticalFormSlice';
+import type { OpticalFormTemplate } from '@/optic/template';
+import { runBlankFormJob } from '@/platform/readingJob';
+import { settlePage } from '@/features/scanning/screens/ImportScans/settlePage';
+import { doubtCount } from '@/features/scanning/doubts';
 import { locateCaptures, locateStillCaptures, readCapture, type Capture } from '../../../tools/fixtures/engine';
 import { openPdf } from '../../../tools/cli/lib/pdfPages';
 import { readCodes } from '../../../tools/cli/lib/zxing';
@@ -26,9 +26,15 @@ function theQuiz(): Quiz {
   const quiz = reshapeQuiz({ ...newQuiz(), Title: '9-A Kısa Sınav', ClassName: '9-A' }, { QuestionCount: 20, Booklets: 'AB' });
   return {
     ...quiz,
-    Students: [{ Number: '100101', Name: 'Ali Veli' }, { Number: '100102', Name: 'Zeynep Kaya' }],
+    Students: [
+      { Number: '100101', Name: 'Ali Veli' },
+      { Number: '100102', Name: 'Zeynep Kaya' },
+    ],
     PassMark: 60,
-    LetterBands: [{ Letter: 'AA', MinGrade: 85 }, { Letter: 'BB', MinGrade: 60 }],
+    LetterBands: [
+      { Letter: 'AA', MinGrade: 85 },
+      { Letter: 'BB', MinGrade: 60 },
+    ],
     Keys: quiz.Keys.map((key) => ({
       ...key,
       Answers: [...KEYS[key.Booklet as 'A' | 'B']],
@@ -53,7 +59,7 @@ function handGrade(photo: SimulatedPhoto) {
       points += POINTS[index];
     }
   });
-  return { booklet: booklet[0], correct, grade: Math.round((100 * points) / 70 * 100) / 100 };
+  return { booklet: booklet[0], correct, grade: Math.round(((100 * points) / 70) * 100) / 100 };
 }
 
 async function capturedSheet(template: OpticalFormTemplate, quiz: Quiz, seed: string): Promise<{ photo: SimulatedPhoto; capture: Capture } | null> {
@@ -71,7 +77,7 @@ describe('scanning a quiz', () => {
     registerQuizForms();
   });
 
-  it('the quiz\'s code names its template in the scan state, and the template names the quiz', async () => {
+  it("the quiz's code names its template in the scan state, and the template names the quiz", async () => {
     const store = createAppStore();
     await store.dispatch(getOpticalFormTemplate(quiz.Code));
     const template = store.getState().opticalForm.opticalFormTemplate;
@@ -90,10 +96,13 @@ describe('scanning a quiz', () => {
       const sheet = await capturedSheet(template, quiz, `quiz-${seed}`);
       if (!sheet) continue;
       const reads: (string | undefined)[] = [];
-      const settled = await local.settle(async (by) => {
-        reads.push(by?.AnswerBlocks[0].AnswerKey[0].Answer);
-        return readCapture(sheet.capture, by ?? template, 25);
-      }, { isBatchScan: true, scannedResults: [] });
+      const settled = await local.settle(
+        async (by) => {
+          reads.push(by?.AnswerBlocks[0].AnswerKey[0].Answer);
+          return readCapture(sheet.capture, by ?? template, 25);
+        },
+        { isBatchScan: true, scannedResults: [] },
+      );
       assert.ok(settled);
       const hand = handGrade(sheet.photo);
       const kept = loadResults(quiz.Id).find((result) => result.Id === settled.result.LocalId);
@@ -111,7 +120,10 @@ describe('scanning a quiz', () => {
         assert.equal(picked.BookletDoubt, undefined);
         assert.equal(regraded?.Booklet, 'B');
         assert.equal(regraded?.BookletRead, settled.result.BookletDoubt?.Read);
-        assert.deepEqual(picked.UserAnswers.map((answer) => answer.CorrectAnswer), [...KEYS.B]);
+        assert.deepEqual(
+          picked.UserAnswers.map((answer) => answer.CorrectAnswer),
+          [...KEYS.B],
+        );
         assert.equal(picked.CorrectAnswerCount, regraded?.Grade?.Correct);
         continue;
       }
@@ -173,12 +185,15 @@ describe('scanning a quiz', () => {
     await pages.close();
     const rgba = new Uint8ClampedArray(page.data.buffer, page.data.byteOffset, page.data.byteLength);
     // Twenty questions: half-page forms, two to the sheet.
-    assert.deepEqual((await readCodes({ width: page.width, height: page.height, data: rgba })).map((code) => code.text), [quiz.Code, quiz.Code]);
+    assert.deepEqual(
+      (await readCodes({ width: page.width, height: page.height, data: rgba })).map((code) => code.text),
+      [quiz.Code, quiz.Code],
+    );
     const bgr = new Uint8Array(page.width * page.height * 3);
     for (let i = 0; i < page.width * page.height; i += 1) bgr.set([page.data[4 * i + 2], page.data[4 * i + 1], page.data[4 * i]], 3 * i);
     const template = localTemplate(quiz.Code)!;
     const [capture] = locateStillCaptures(await loadOpenCv(), { width: page.width, height: page.height, data: bgr }, template);
-    assert.ok(capture, 'the printed page is found as the quiz\'s form');
+    assert.ok(capture, "the printed page is found as the quiz's form");
     const reading = readCapture(capture, template, 25);
     assert.equal(reading?.answers.length, 21, 'twenty questions and the booklet grid');
     assert.deepEqual(reading?.answers[20].UserMarks, []);
@@ -193,28 +208,35 @@ describe('scanning a quiz', () => {
     const reading = readCapture(sheet.capture, template, 25)!;
     const added: unknown[] = [];
     const readAgainBy: (string | undefined)[] = [];
-    const entry = await settlePage({ file: 'scan.pdf', page: 1 }, { kind: 'read', reading }, {
-      template,
-      loggedIn: true,
-      batch: () => [],
-      findStudent: () => assert.fail('the service is not asked'),
-      add: (result) => added.push(result),
-      readAgain: async (by) => {
-        readAgainBy.push(by.AnswerBlocks[0].AnswerKey[0].Answer);
-        return readCapture(sheet.capture, by, 25);
+    const entry = await settlePage(
+      { file: 'scan.pdf', page: 1 },
+      { kind: 'read', reading },
+      {
+        template,
+        loggedIn: true,
+        batch: () => [],
+        findStudent: () => assert.fail('the service is not asked'),
+        add: (result) => added.push(result),
+        readAgain: async (by) => {
+          readAgainBy.push(by.AnswerBlocks[0].AnswerKey[0].Answer);
+          return readCapture(sheet.capture, by, 25);
+        },
       },
-    });
+    );
     assert.equal(entry.status, 'read');
     // A booklet B page is read again by B's key: its picture and answers show B's.
     assert.deepEqual(readAgainBy, [KEYS.B[0]]);
     assert.ok(entry.status === 'read' && entry.result.UserAnswers[0].CorrectAnswer === KEYS.B[0]);
-    assert.ok(entry.status === 'read' && entry.result.OpticalImage !== reading.image, 'the picture is drawn with B\'s key');
+    assert.ok(entry.status === 'read' && entry.result.OpticalImage !== reading.image, "the picture is drawn with B's key");
     assert.equal(added.length, 1);
     const kept = loadResults(quiz.Id).find((result) => entry.status === 'read' && result.Id === entry.result.LocalId);
     assert.equal(kept?.StudentName, 'Zeynep Kaya');
     assert.equal(kept?.Grade?.Grade, handGrade(sheet.photo)?.grade);
     // Read again ("Yeniden Okut"): the read is no longer one of the quiz's results.
     if (entry.status === 'read') localFormOf(template)?.discard(entry.result);
-    assert.equal(loadResults(quiz.Id).some((result) => result.Id === kept?.Id), false);
+    assert.equal(
+      loadResults(quiz.Id).some((result) => result.Id === kept?.Id),
+      false,
+    );
   });
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { storage } from '../../../src/persisted/storage';
-import { newQuiz, reshapeQuiz, type Quiz, type QuizResult } from '../../../src/features/quizzes/model';
-import { deleteQuiz, keepResult, loadQuiz, loadQuizzes, loadResults, quizByCode, saveQuizAndRegrade, writeQuiz } from '../../../src/features/quizzes/quizStore';
+import { storage } from '@/persisted/storage';
+import { newQuiz, reshapeQuiz, type Quiz, type QuizResult } from '@/features/quizzes/model';
+import { deleteQuiz, keepResult, loadQuiz, loadQuizzes, loadResults, quizByCode, saveQuizAndRegrade, writeQuiz } from '@/features/quizzes/quizStore';
 
 function quizOf(key: string): Quiz {
   const quiz = reshapeQuiz({ ...newQuiz(), Title: 'Kısa Sınav' }, { QuestionCount: key.length });
@@ -12,9 +12,18 @@ function quizOf(key: string): Quiz {
 
 function sheet(quiz: Quiz, number: string, answers: string, id = `${number}-${answers}`): QuizResult {
   return {
-    Version: 1, Id: id, QuizId: quiz.Id, StudentNumber: number, StudentName: '', BookletRead: '', Booklet: 'A',
-    Answers: [...answers].map((letter) => (letter === '.' ? '' : letter)), CorrectedByHand: [], Grade: null,
-    ScannedAt: new Date().toISOString(), Image: '',
+    Version: 1,
+    Id: id,
+    QuizId: quiz.Id,
+    StudentNumber: number,
+    StudentName: '',
+    BookletRead: '',
+    Booklet: 'A',
+    Answers: [...answers].map((letter) => (letter === '.' ? '' : letter)),
+    CorrectedByHand: [],
+    Grade: null,
+    ScannedAt: new Date().toISOString(),
+    Image: '',
   };
 }
 
@@ -28,13 +37,19 @@ describe('quizzes kept on the device', () => {
     keepResult(quiz, sheet(quiz, '13', 'ABCC'));
     keepResult(quiz, sheet(quiz, '14', 'AB..'));
     assert.equal(quizByCode(quiz.Code)?.Id, quiz.Id);
-    assert.deepEqual(loadResults(quiz.Id).map((result) => result.Grade?.Grade), [100, 75, 50]);
+    assert.deepEqual(
+      loadResults(quiz.Id).map((result) => result.Grade?.Grade),
+      [100, 75, 50],
+    );
 
     const changedKey = { ...quiz, Keys: [{ ...quiz.Keys[0], Answers: ['A', 'B', 'C', 'C'] }] };
     const { outcome, changed } = await saveQuizAndRegrade(changedKey);
     assert.deepEqual(outcome, { ok: true });
     assert.equal(changed, 2);
-    assert.deepEqual(loadResults(quiz.Id).map((result) => result.Grade?.Grade), [75, 100, 50]);
+    assert.deepEqual(
+      loadResults(quiz.Id).map((result) => result.Grade?.Grade),
+      [75, 100, 50],
+    );
     assert.deepEqual(loadQuiz(quiz.Id)?.Keys[0].Answers, ['A', 'B', 'C', 'C']);
   });
 
@@ -44,7 +59,14 @@ describe('quizzes kept on the device', () => {
     assert.equal(keepResult(quiz, sheet(quiz, '12', 'AB')).replaced, true);
     keepResult(quiz, sheet(quiz, '', 'AB', 'x'));
     assert.equal(keepResult(quiz, sheet(quiz, '', 'BB', 'y')).replaced, false);
-    assert.deepEqual(loadResults(quiz.Id).map((result) => [result.StudentNumber, result.Answers.join('')]), [['12', 'AB'], ['', 'AB'], ['', 'BB']]);
+    assert.deepEqual(
+      loadResults(quiz.Id).map((result) => [result.StudentNumber, result.Answers.join('')]),
+      [
+        ['12', 'AB'],
+        ['', 'AB'],
+        ['', 'BB'],
+      ],
+    );
   });
 
   it('stored values that are not records of this version are passed over', async () => {
@@ -54,7 +76,9 @@ describe('quizzes kept on the device', () => {
     void storage.set('quiz:old', JSON.stringify({ ...quiz, Id: 'old', Version: 0 }));
     void storage.set('quiz:array', '[1,2]');
     void storage.set('quiz:short', JSON.stringify({ ...quiz, Id: 'short', Keys: [{ Booklet: 'A', Answers: ['A'] }], QuestionCount: 3 }));
-    const ids = loadQuizzes().map((entry) => entry.Id).sort();
+    const ids = loadQuizzes()
+      .map((entry) => entry.Id)
+      .sort();
     assert.deepEqual(ids, [quiz.Id, 'short'].sort());
     // A record short of its keys is made whole rather than refused.
     assert.deepEqual(loadQuiz('short')?.Keys[0], { Booklet: 'A', Answers: ['A', '', ''], Points: [null, null, null], Voided: [false, false, false] });
@@ -66,7 +90,10 @@ describe('quizzes kept on the device', () => {
     keepResult(a, sheet(a, '1', 'AB'));
     keepResult(b, sheet(b, '1', 'AB'));
     await deleteQuiz(a);
-    assert.deepEqual(loadQuizzes().map((quiz) => quiz.Id), [b.Id]);
+    assert.deepEqual(
+      loadQuizzes().map((quiz) => quiz.Id),
+      [b.Id],
+    );
     assert.equal(loadResults(a.Id).length, 0);
     assert.equal(loadResults(b.Id).length, 1);
   });

@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEMO_CLASSROOMS, DEMO_USERS } from '../../../server/demo/users';
 import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../../server/testing';
-import { setupHttpInterceptors } from '../../../src/services/apiClient';
-import { gatherServiceClasses } from '../../../src/features/quizzes/serviceClasses';
+import { setupHttpInterceptors } from '@/services/apiClient';
+import { gatherServiceClasses } from '@/features/quizzes/serviceClasses';
 
 let full: TestServer;
 let strict: TestServer;
@@ -29,10 +29,16 @@ function seeded(schoolId: number) {
 }
 
 describe("a teacher's classes from the service", () => {
-  for (const [contract, server] of [['full', () => full], ['strict', () => strict]] as const) {
+  for (const [contract, server] of [
+    ['full', () => full],
+    ['strict', () => strict],
+  ] as const) {
     it(`are the classrooms of the school's exams' participants, with their numbers and names (${contract} contract)`, async () => {
       process.env.EXPO_PUBLIC_BASE_URL = server().url;
-      for (const [login, schoolId] of [[DEMO_LOGINS.teacher, 1], [DEMO_LOGINS.otherTeacher, 2]] as const) {
+      for (const [login, schoolId] of [
+        [DEMO_LOGINS.teacher, 1],
+        [DEMO_LOGINS.otherTeacher, 2],
+      ] as const) {
         const token = (await loginAs(server(), login)).access_token;
         assert.deepEqual(await gatherServiceClasses(schoolId, token), { kind: 'ok', data: seeded(schoolId) }, login);
       }

@@ -1,13 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { netBins, netStatistics, orderParticipants, summaryScopes } from '../../../src/features/reports/screens/ExamParticipants/classSummary';
-import type { ExamParticipantResult } from '../../../src/services/reportTypes';
+import { netBins, netStatistics, orderParticipants, summaryScopes } from '@/features/reports/screens/ExamParticipants/classSummary';
+import type { ExamParticipantResult } from '@/services/reportTypes';
 
 function participant(ResultId: number, UserTitle: string, ClassRoomName: string, NetCount: number): ExamParticipantResult {
   return {
-    ResultId, UserId: ResultId, TryingExamId: 602, IsExternal: false, StudentNumber: String(ResultId), UserTitle, ClassRoomName, ResultDate: '',
-    CorrectAnswerCount: 0, WrongAnswerCount: 0, NullAnswerCount: 0, NetCount,
+    ResultId,
+    UserId: ResultId,
+    TryingExamId: 602,
+    IsExternal: false,
+    StudentNumber: String(ResultId),
+    UserTitle,
+    ClassRoomName,
+    ResultDate: '',
+    CorrectAnswerCount: 0,
+    WrongAnswerCount: 0,
+    NullAnswerCount: 0,
+    NetCount,
   };
 }
 
@@ -31,8 +41,19 @@ describe('net statistics', () => {
 
   test('bins span the nets, the highest in the last bin, equal nets in one', () => {
     const bins = netBins([-1.25, 12.5, 12.5, 30], 4);
-    assert.deepEqual(bins.map((bin) => [bin.from, bin.to, bin.count]), [[-2, 6, 1], [6, 14, 2], [14, 22, 0], [22, 30, 1]]);
-    assert.deepEqual(netBins([5, 5], 2).map((bin) => bin.count), [2, 0]);
+    assert.deepEqual(
+      bins.map((bin) => [bin.from, bin.to, bin.count]),
+      [
+        [-2, 6, 1],
+        [6, 14, 2],
+        [14, 22, 0],
+        [22, 30, 1],
+      ],
+    );
+    assert.deepEqual(
+      netBins([5, 5], 2).map((bin) => bin.count),
+      [2, 0],
+    );
     assert.deepEqual(netBins([]), []);
   });
 });

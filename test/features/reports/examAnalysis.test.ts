@@ -4,15 +4,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../../server/testing';
-import * as stored from '../../../src/persisted/loggedUser';
-import { getItemAnalysis, getResultSheet } from '../../../src/services/analysis';
-import type { ResultSheet } from '../../../src/services/analysisTypes';
-import { setupHttpInterceptors } from '../../../src/services/apiClient';
-import { forgetNotOffered } from '../../../src/services/offered';
-import { analysisOfReports, gatherReports, loadItemAnalysis, loadResultSheet, sheetOfReports, type Gathering } from '../../../src/services/examAnalysis';
-import { getExamClassroomStudents } from '../../../src/services/reports';
-import { setBearerTokenSource } from '../../../src/services/tokenSource';
-import { toLoggedUser } from '../../../src/store/authSlice';
+import * as stored from '@/persisted/loggedUser';
+import { getItemAnalysis, getResultSheet } from '@/services/analysis';
+import type { ResultSheet } from '@/services/analysisTypes';
+import { setupHttpInterceptors } from '@/services/apiClient';
+import { forgetNotOffered } from '@/services/offered';
+import { analysisOfReports, gatherReports, loadItemAnalysis, loadResultSheet, sheetOfReports, type Gathering } from '@/services/examAnalysis';
+import { getExamClassroomStudents } from '@/services/reports';
+import { setBearerTokenSource } from '@/services/tokenSource';
+import { toLoggedUser } from '@/store/authSlice';
 
 let full: TestServer;
 let strict: TestServer;
@@ -48,7 +48,7 @@ const asReported = (sheet: ResultSheet): ResultSheet => ({
 });
 
 describe('item analysis and result sheet from the contract', () => {
-  it('give the numbers of the service\'s routes on the same data', async () => {
+  it("give the numbers of the service's routes on the same data", async () => {
     const token = await against(full);
     const groups = await getExamClassroomStudents(601, false, token);
     assert.equal(groups.kind, 'ok');
@@ -96,7 +96,13 @@ describe('item analysis and result sheet from the contract', () => {
     const progress: [number, number][] = [];
     const outcome = await loadItemAnalysis(
       { examId: 601, isExternal: false, title: '', entityType: 30, token },
-      { onProgress: (done, total) => { progress.push([done, total]); if (done >= 2) stopped = true; }, isStopped: () => stopped },
+      {
+        onProgress: (done, total) => {
+          progress.push([done, total]);
+          if (done >= 2) stopped = true;
+        },
+        isStopped: () => stopped,
+      },
     );
     assert.deepEqual(outcome, { kind: 'stopped' });
     assert.ok(progress.at(-1)![0] < progress[0][1], JSON.stringify(progress));

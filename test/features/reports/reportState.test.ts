@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { loginAs, startTestServer, type TestServer } from '../../../server/testing';
-import type { ClassroomStudentGroup, ExamParticipantResult } from '../../../src/services/reportTypes';
-import * as stored from '../../../src/persisted/loggedUser';
-import { setupHttpInterceptors } from '../../../src/services/apiClient';
-import { setBearerTokenSource } from '../../../src/services/tokenSource';
-import * as store from '../../../src/store';
-import * as auth from '../../../src/store/authSlice';
-import * as student from '../../../src/store/examResultsSlice';
-import * as teacher from '../../../src/store/reportSlice';
+import type { ClassroomStudentGroup, ExamParticipantResult } from '@/services/reportTypes';
+import * as stored from '@/persisted/loggedUser';
+import { setupHttpInterceptors } from '@/services/apiClient';
+import { setBearerTokenSource } from '@/services/tokenSource';
+import * as store from '@/store';
+import * as auth from '@/store/authSlice';
+import * as student from '@/store/examResultsSlice';
+import * as teacher from '@/store/reportSlice';
 import { startRecordingProxy } from '../../support/recordingProxy';
 import { STUDENT, TEACHER } from '../../support/users';
 
@@ -19,8 +19,8 @@ const app = { store, auth, stored, student, teacher };
 /** Answers whose address contains the key wait until their gate opens. */
 const gates = new Map<string, Promise<void>>();
 
-let teacherUser: import('../../../src/services/authTypes').LoggedUser;
-let studentUser: import('../../../src/services/authTypes').LoggedUser;
+let teacherUser: import('@/services/authTypes').LoggedUser;
+let studentUser: import('@/services/authTypes').LoggedUser;
 
 before(async () => {
   service = await startTestServer();
@@ -43,7 +43,7 @@ beforeEach(() => {
 });
 
 /** A store with the user logged in, both in the session slice and in the stored user the client reads. */
-async function storeOf(user: import('../../../src/services/authTypes').LoggedUser | null) {
+async function storeOf(user: import('@/services/authTypes').LoggedUser | null) {
   const store = app.store.createAppStore();
   if (user) {
     store.dispatch(app.auth.loadUserFromStorage.fulfilled(user, 'test'));
@@ -78,7 +78,10 @@ describe('teacher report state', () => {
     const store = await storeOf(teacherUser);
     await store.dispatch(app.teacher.getExamList());
     const { examList } = store.getState().report;
-    assert.deepEqual(examList.map((exam) => exam.TryingExamId), [501, 601, 602, 603]);
+    assert.deepEqual(
+      examList.map((exam) => exam.TryingExamId),
+      [501, 601, 602, 603],
+    );
     assert.equal(proxy.last().url, '/api/TolvarStatistics/Statistics/GetExamSelectList?schoolId=1');
     assert.equal(proxy.last().headers.authorization, `Bearer ${teacherUser.token}`);
 
@@ -86,8 +89,14 @@ describe('teacher report state', () => {
     assert.equal(proxy.last().url, '/api/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=601&isExternal=false');
     const { studentClassroomGroup, examResults, status } = store.getState().report;
     assert.equal(status, 'succeeded');
-    assert.deepEqual(studentClassroomGroup.map((group) => group.ClassRoomName), ['9-A', '9-B']);
-    assert.deepEqual(examResults, studentClassroomGroup.flatMap((group) => group.Students));
+    assert.deepEqual(
+      studentClassroomGroup.map((group) => group.ClassRoomName),
+      ['9-A', '9-B'],
+    );
+    assert.deepEqual(
+      examResults,
+      studentClassroomGroup.flatMap((group) => group.Students),
+    );
   });
 
   it('a reload replaces the records and every selection with them', async () => {
@@ -133,8 +142,18 @@ describe('teacher report state', () => {
 
 describe('flattening and selection', () => {
   const participant = (ResultId: number, UserId = ResultId): ExamParticipantResult => ({
-    ResultId, UserId, TryingExamId: 601, IsExternal: false, StudentNumber: '', UserTitle: `Öğrenci ${ResultId}`, ClassRoomName: '',
-    ResultDate: '', CorrectAnswerCount: 0, WrongAnswerCount: 0, NullAnswerCount: 0, NetCount: 0,
+    ResultId,
+    UserId,
+    TryingExamId: 601,
+    IsExternal: false,
+    StudentNumber: '',
+    UserTitle: `Öğrenci ${ResultId}`,
+    ClassRoomName: '',
+    ResultDate: '',
+    CorrectAnswerCount: 0,
+    WrongAnswerCount: 0,
+    NullAnswerCount: 0,
+    NetCount: 0,
   });
 
   it('appends the groups in order: 3 and 2 students give five, the first group first', () => {
@@ -142,7 +161,10 @@ describe('flattening and selection', () => {
       { ClassRoomName: '9-A', Students: [participant(1), participant(2), participant(3)] },
       { ClassRoomName: '9-B', Students: [participant(4), participant(5)] },
     ];
-    assert.deepEqual(app.teacher.flattenStudentList(groups).map((entry) => entry.ResultId), [1, 2, 3, 4, 5]);
+    assert.deepEqual(
+      app.teacher.flattenStudentList(groups).map((entry) => entry.ResultId),
+      [1, 2, 3, 4, 5],
+    );
   });
 
   const reducer = () => {
@@ -186,7 +208,7 @@ describe('student report state', () => {
     return ((await answer.json()) as ClassroomStudentGroup[]).flatMap((group) => group.Students);
   }
 
-  const addresses: [string, import('../../../src/services/reportTypes').ExamResultQuery, string][] = [
+  const addresses: [string, import('@/services/reportTypes').ExamResultQuery, string][] = [
     ['all three, in order, with false written out', { resultId: 5, examId: 601, isExternal: false }, '?resultId=5&examId=601&isExternal=false'],
     ['absent parameters left out', { resultId: 5 }, '?resultId=5'],
     ['texts as they are', { resultId: '5', examId: '601', isExternal: 'true' }, '?resultId=5&examId=601&isExternal=true'],
@@ -205,7 +227,10 @@ describe('student report state', () => {
     assert.equal(proxy.last().url, '/api/TolvarStatistics/Statistics/GetStudentReports?studentId=101');
     assert.equal(proxy.last().headers.authorization, `Bearer ${studentUser.token}`);
     const loaded = store.getState().examResults.userResults;
-    assert.deepEqual(loaded?.GeneralExamReports.map((category) => category.TryingExamCategoryName), ['TYT Deneme Sınavları', 'Kurum Deneme Sınavları']);
+    assert.deepEqual(
+      loaded?.GeneralExamReports.map((category) => category.TryingExamCategoryName),
+      ['TYT Deneme Sınavları', 'Kurum Deneme Sınavları'],
+    );
 
     await store.dispatch(app.student.getStudentExamResults(102));
     assert.equal(store.getState().examResults.userResults, loaded);

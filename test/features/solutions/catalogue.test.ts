@@ -3,10 +3,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { startRecordingProxy } from '../../support/recordingProxy';
-import * as catalogue from '../../../src/services/catalogue';
-import * as slice from '../../../src/store/solutionAppSlice';
-import * as storeModule from '../../../src/store';
-import { apiClient } from '../../../src/services/apiClient';
+import * as catalogue from '@/services/catalogue';
+import * as slice from '@/store/solutionAppSlice';
+import * as storeModule from '@/store';
+import { apiClient } from '@/services/apiClient';
 
 let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
@@ -45,14 +45,17 @@ describe('catalogue requests', () => {
     const contents = ok(await catalogue.getBookContents(book.Id));
     ok(await catalogue.getBookContents(book.Id, contents[0].Id));
     const root = '/api/solutionapp/solutions';
-    assert.deepEqual(proxy.requests.map((request) => request.url), [
-      `${root}/getClasses`,
-      `${root}/getlessons?classId=${schoolClass.Id}`,
-      `${root}/getbooks?classId=${schoolClass.Id}&lessonId=${lesson.Id}&parentId=undefined`,
-      `${root}/getbooks?classId=${schoolClass.Id}&lessonId=${lesson.Id}&parentId=${group.Id}`,
-      `${root}/getbookcontents?bookId=${book.Id}&parentId=undefined`,
-      `${root}/getbookcontents?bookId=${book.Id}&parentId=${contents[0].Id}`,
-    ]);
+    assert.deepEqual(
+      proxy.requests.map((request) => request.url),
+      [
+        `${root}/getClasses`,
+        `${root}/getlessons?classId=${schoolClass.Id}`,
+        `${root}/getbooks?classId=${schoolClass.Id}&lessonId=${lesson.Id}&parentId=undefined`,
+        `${root}/getbooks?classId=${schoolClass.Id}&lessonId=${lesson.Id}&parentId=${group.Id}`,
+        `${root}/getbookcontents?bookId=${book.Id}&parentId=undefined`,
+        `${root}/getbookcontents?bookId=${book.Id}&parentId=${contents[0].Id}`,
+      ],
+    );
     assert.ok(proxy.requests.every((request) => request.headers.authorization === undefined));
     assert.ok(inGroup.length > 0 && typeof group.IsGroup === 'boolean' && typeof contents[0].IsTest === 'boolean');
   });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { formatTime, speedLabel } from '../../../src/features/solutions/formatTime';
-import { filterByText, turkishLower } from '../../../src/utils/turkishSearch';
+import { formatTime, speedLabel } from '@/features/solutions/formatTime';
+import { filterByText, turkishLower } from '@/utils/turkishSearch';
 
 describe('formatTime', () => {
   const cases: [number, string][] = [
@@ -39,7 +39,10 @@ describe('Turkish search', () => {
   ];
   for (const [search, found] of cases) {
     it(`"${search}" finds ${found.length}`, () => {
-      assert.deepEqual(filterByText(titles, search, (title) => title.Title).map((title) => title.Title), found);
+      assert.deepEqual(
+        filterByText(titles, search, (title) => title.Title).map((title) => title.Title),
+        found,
+      );
     });
   }
 

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { solutionNavigation } from '../../../src/features/solutions/solutionNavigation';
-import { withStepFlags } from '../../../src/features/solutions/stepping';
-import { SolutionType as S, SolutionVideoType as V, type SteppableQuestion, type TestQuestion } from '../../../src/services/solutionTypes';
-import { createAppStore } from '../../../src/store';
-import { setCurrentQuestion } from '../../../src/store/solutionAppSlice';
+import { solutionNavigation } from '@/features/solutions/solutionNavigation';
+import { withStepFlags } from '@/features/solutions/stepping';
+import { SolutionType as S, SolutionVideoType as V, type SteppableQuestion, type TestQuestion } from '@/services/solutionTypes';
+import { createAppStore } from '@/store';
+import { setCurrentQuestion } from '@/store/solutionAppSlice';
 
 const question = (QuestionId: number, SolutionType: number, SolutionVideoType: number = V.Mp4): TestQuestion => ({
   QuestionId,
@@ -19,7 +19,14 @@ const question = (QuestionId: number, SolutionType: number, SolutionVideoType: n
 });
 
 // 1 image, 2 mp4, 3 no solution, 4 page video, 5 both (vector), 6 image
-const TEST = [question(1, S.Image), question(2, S.Video), question(3, S.NoSolution), question(4, S.Video, V.External), question(5, S.Both, V.Vector), question(6, S.Image)];
+const TEST = [
+  question(1, S.Image),
+  question(2, S.Video),
+  question(3, S.NoSolution),
+  question(4, S.Video, V.External),
+  question(5, S.Both, V.Vector),
+  question(6, S.Image),
+];
 
 function setUp(list: TestQuestion[], current?: SteppableQuestion) {
   const store = createAppStore();
@@ -133,6 +140,9 @@ describe('opening and stepping', () => {
     const { opened, operations } = setUp([both]);
     operations.navigateImageSolution(both);
     operations.navigateVideoSolution(both);
-    assert.deepEqual(opened.map(([route]) => route), ['ImageSolution', 'VideoSolution']);
+    assert.deepEqual(
+      opened.map(([route]) => route),
+      ['ImageSolution', 'VideoSolution'],
+    );
   });
 });

@@ -2,22 +2,19 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
 
-import { questionIcon } from '../../../src/features/solutions/screens/Questions/questionIcon';
-import {
-  applyReport,
-  commandScript,
-  pageAddress,
-  readPageReport,
-  REPORTING_SCRIPT,
-  type PageClock,
-  type PageCommand,
-} from '../../../src/platform/videoPage';
+import { questionIcon } from '@/features/solutions/screens/Questions/questionIcon';
+import { applyReport, commandScript, pageAddress, readPageReport, REPORTING_SCRIPT, type PageClock, type PageCommand } from '@/platform/videoPage';
 
 describe('page messages', () => {
   const start: PageClock = { currentTime: 0, duration: 0 };
   const cases: [name: string, clock: PageClock, texts: string[], expected: PageClock][] = [
     ['a time report before the length sets the length', start, ['{"type":"TIME_UPDATE","currentTime":3,"duration":36}'], { currentTime: 3, duration: 36 }],
-    ['a later length report replaces it', start, ['{"type":"TIME_UPDATE","currentTime":3,"duration":10}', '{"type":"VIDEO_DURATION","duration":36}'], { currentTime: 3, duration: 36 }],
+    [
+      'a later length report replaces it',
+      start,
+      ['{"type":"TIME_UPDATE","currentTime":3,"duration":10}', '{"type":"VIDEO_DURATION","duration":36}'],
+      { currentTime: 3, duration: 36 },
+    ],
     ['a time report keeps a known length', { currentTime: 1, duration: 36 }, ['{"type":"TIME_UPDATE","currentTime":2,"duration":99}'], { currentTime: 2, duration: 36 }],
     ['a length report of 0 changes nothing', { currentTime: 1, duration: 36 }, ['{"type":"VIDEO_DURATION","duration":0}'], { currentTime: 1, duration: 36 }],
     ['a length report without a length changes nothing', { currentTime: 1, duration: 36 }, ['{"type":"VIDEO_DURATION"}'], { currentTime: 1, duration: 36 }],
@@ -96,7 +93,10 @@ describe('scripts run in the page', () => {
     it(name, () => {
       const page = fakePage(false);
       vm.runInContext(REPORTING_SCRIPT, page.context);
-      assert.deepEqual(page.timers.map(([, ms]) => ms), [500]);
+      assert.deepEqual(
+        page.timers.map(([, ms]) => ms),
+        [500],
+      );
       if (defineLater) (page.context as Record<string, unknown>)._sound = page.sound;
       page.timers[0][0]();
       assert.equal(page.listeners.has('timeupdate'), listening);

@@ -1,9 +1,9 @@
 // A module worker that runs the engine on a synthetic frame, as the app's workers would.
-import type { CapturedPicture } from '../../../src/optic/capturedPicture';
-import { loadOpenCv } from '../../../src/optic/cv';
-import { locateForm } from '../../../src/optic/formLocation';
-import { readForm } from '../../../src/optic/markReading';
-import { templateScale } from '../../../src/optic/templateCheck';
+import type { CapturedPicture } from '@/optic/capturedPicture';
+import { loadOpenCv } from '@/optic/cv';
+import { locateForm } from '@/optic/formLocation';
+import { readForm } from '@/optic/markReading';
+import { templateScale } from '@/optic/templateCheck';
 import { makeTemplate, photograph, readAnswers, sampleMarks, tiltedCorners } from '../fixtures';
 
 interface Scope {

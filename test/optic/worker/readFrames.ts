@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_MARK_THRESHOLD, loadOpenCv } from '../../../src/optic';
+import { DEFAULT_MARK_THRESHOLD, loadOpenCv } from '@/optic';
 import { locateCaptures, readCapture } from '../../../tools/fixtures/engine';
 import { BENCH_FORMS } from '../../../bench/evaluate';
 

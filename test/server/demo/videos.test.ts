@@ -12,7 +12,10 @@ async function frameSums(file: string): Promise<string[]> {
   const { stdout } = await promisify(execFile)('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', file, '-map', '0:v', '-f', 'framemd5', '-'], {
     maxBuffer: 16 * 1024 * 1024,
   });
-  return stdout.split('\n').filter((line) => line !== '' && !line.startsWith('#')).map((line) => line.split(',').at(-1)!.trim());
+  return stdout
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => line.split(',').at(-1)!.trim());
 }
 
 describe('demo solution videos', () => {

@@ -4,7 +4,12 @@ import type { QuestionRow } from '../../../server/exams';
 import { lessonScores, scoreAnswers, scoreTypeResults } from '../../../server/results/scoring';
 
 const question = (Id: number, Answer: string, LessonName = 'Türkçe'): QuestionRow => ({
-  Id, ExamId: 1, Number: Id, LessonName, Answer, SolutionType: 10,
+  Id,
+  ExamId: 1,
+  Number: Id,
+  LessonName,
+  Answer,
+  SolutionType: 10,
 });
 
 describe('scoreAnswers', () => {
@@ -26,12 +31,15 @@ describe('scoreAnswers', () => {
   }
 
   test('a question the phone did not send counts as empty; net is correct minus a quarter of wrong', () => {
-    const score = scoreAnswers([question(1, 'A'), question(2, 'B'), question(3, 'C'), question(4, 'D')],
-      new Map([[1, 'A'], [2, 'A'], [3, 'C']]));
-    assert.deepEqual(
-      [score.CorrectAnswerCount, score.WrongAnswerCount, score.EmptyAnswerCount, score.NetCount],
-      [2, 1, 1, 1.75],
+    const score = scoreAnswers(
+      [question(1, 'A'), question(2, 'B'), question(3, 'C'), question(4, 'D')],
+      new Map([
+        [1, 'A'],
+        [2, 'A'],
+        [3, 'C'],
+      ]),
     );
+    assert.deepEqual([score.CorrectAnswerCount, score.WrongAnswerCount, score.EmptyAnswerCount, score.NetCount], [2, 1, 1, 1.75]);
   });
 });
 
@@ -39,14 +47,36 @@ describe('lesson and score type results', () => {
   const questions = [question(1, 'A', 'Türkçe'), question(2, 'A', 'Türkçe'), question(3, 'A', 'Matematik'), question(4, 'A', 'Matematik')];
 
   test('nets a lesson and weights them on a base score, never below 0', () => {
-    const lessons = lessonScores(scoreAnswers(questions, new Map([[1, 'A'], [2, 'A'], [3, 'B'], [4, 'C']])).answers);
-    assert.deepEqual(lessons.map((l) => [l.TestName, l.NetCount]), [['Türkçe', 2], ['Matematik', -0.5]]);
+    const lessons = lessonScores(
+      scoreAnswers(
+        questions,
+        new Map([
+          [1, 'A'],
+          [2, 'A'],
+          [3, 'B'],
+          [4, 'C'],
+        ]),
+      ).answers,
+    );
     assert.deepEqual(
-      scoreTypeResults([
-        { ScoreType: 'Sayısal', BaseScore: 100, Weights: { Türkçe: 1.5, Matematik: 3 } },
-        { ScoreType: 'Dar', BaseScore: 0, Weights: { Matematik: 10 } },
-      ], lessons),
-      [{ ScoreType: 'Sayısal', Score: 101.5 }, { ScoreType: 'Dar', Score: 0 }],
+      lessons.map((l) => [l.TestName, l.NetCount]),
+      [
+        ['Türkçe', 2],
+        ['Matematik', -0.5],
+      ],
+    );
+    assert.deepEqual(
+      scoreTypeResults(
+        [
+          { ScoreType: 'Sayısal', BaseScore: 100, Weights: { Türkçe: 1.5, Matematik: 3 } },
+          { ScoreType: 'Dar', BaseScore: 0, Weights: { Matematik: 10 } },
+        ],
+        lessons,
+      ),
+      [
+        { ScoreType: 'Sayısal', Score: 101.5 },
+        { ScoreType: 'Dar', Score: 0 },
+      ],
     );
   });
 });

@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { scoreGroups } from '../../../server/reports/analysis';
 import { DEMO_LOGINS, loginAs, startTestServer, type TestServer } from '../../../server/testing';
-import type { ItemAnalysis, ResultSheet } from '../../../src/services/analysisTypes';
-import type { OpticalFormTemplate } from '../../../src/optic/template';
+import type { ItemAnalysis, ResultSheet } from '@/services/analysisTypes';
+import type { OpticalFormTemplate } from '@/optic/template';
 
 const LOGINS = DEMO_LOGINS;
 type Who = keyof typeof LOGINS | 'nobody';
@@ -17,7 +17,11 @@ async function client(server: TestServer) {
   return async <T>(who: Who, address: string, body?: unknown): Promise<{ status: number; body: T }> => {
     const headers: Record<string, string> = who === 'nobody' ? {} : { Authorization: `Bearer ${tokens.get(who)}` };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const answer = await fetch(`${server.apiUrl}${address}`, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const answer = await fetch(`${server.apiUrl}${address}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     return { status: answer.status, body: (await answer.json()) as T };
   };
 }
@@ -27,8 +31,16 @@ async function saveTest(call: Awaited<ReturnType<typeof client>>, marks: (key: s
   const template = (await call<OpticalFormTemplate>('teacher', '/omr/optic/getOptic?qrString=KVL-OPTIK-501')).body;
   const keys = template.AnswerBlocks.flatMap((block) => block.AnswerKey);
   const saved = await call<{ IsSuccess: boolean; ExtraData: number }>('teacher', '/onlineexam/Test/SaveResult', {
-    UserId: 101, StudentName: 'Ali Demir', ClassRoomName: '9-A', ExamId: 501, EntityId: 501, CorrectAnswerCount: 0, EmptyAnswerCount: 0, WrongAnswerCount: 0,
-    ExamTitle: template.ExamTitle, studentNumber: '100101',
+    UserId: 101,
+    StudentName: 'Ali Demir',
+    ClassRoomName: '9-A',
+    ExamId: 501,
+    EntityId: 501,
+    CorrectAnswerCount: 0,
+    EmptyAnswerCount: 0,
+    WrongAnswerCount: 0,
+    ExamTitle: template.ExamTitle,
+    studentNumber: '100101',
     UserAnswers: keys.map((entry, index) => ({ QuestionId: entry.QuestionId, QuestionNumber: index + 1, UserAnswer: marks(entry.Answer ?? '', index + 1) })),
   });
   assert.equal(saved.body.IsSuccess, true);
@@ -72,10 +84,16 @@ describe('item analysis and result sheet', () => {
       assert.equal(question.CorrectCount + question.WrongCount + question.EmptyCount, 4);
       const chosen = question.Options.reduce((sum, option) => sum + option.Count, 0) + question.MultipleMarkCount;
       assert.equal(chosen, 4 - question.EmptyCount, `question ${question.QuestionNumber}`);
-      assert.deepEqual(question.Options.map((option) => option.Option), ['A', 'B', 'C', 'D', 'E']);
+      assert.deepEqual(
+        question.Options.map((option) => option.Option),
+        ['A', 'B', 'C', 'D', 'E'],
+      );
     }
     const shares = analysis.Questions.map((question) => question.CorrectPercent);
-    assert.deepEqual(shares, [...shares].sort((a, b) => a - b));
+    assert.deepEqual(
+      shares,
+      [...shares].sort((a, b) => a - b),
+    );
   });
 
   test('upper and lower groups are 27 % of the participants by net, the earlier result first among equals', () => {
@@ -94,19 +112,36 @@ describe('item analysis and result sheet', () => {
     const first = sheet.Students[0];
     assert.equal(first.Answers.length, 60);
     const report = (await call<{ UserScores: { Score: number }[] }>('teacher', `${STATS}/GetUserResult?resultId=${first.ResultId}&examId=602&isExternal=false`)).body;
-    assert.deepEqual(first.Scores, report.UserScores.map((score) => score.Score));
+    assert.deepEqual(
+      first.Scores,
+      report.UserScores.map((score) => score.Score),
+    );
   });
 
   test("a saved test is among the school's exams, its participants and the student's results", async () => {
     const resultId = await saveTest(call, (key, number) => (number <= 15 ? key : ''));
     const exams = (await call<{ TryingExamId: number; EntityType: number }[]>('teacher', `${STATS}/GetExamSelectList?schoolId=1`)).body;
-    assert.deepEqual(exams.find((exam) => exam.TryingExamId === 501), { TryingExamId: 501, Title: 'Deneme Testi - Matematik', IsExternal: false, EntityType: 10 });
+    assert.deepEqual(
+      exams.find((exam) => exam.TryingExamId === 501),
+      { TryingExamId: 501, Title: 'Deneme Testi - Matematik', IsExternal: false, EntityType: 10 },
+    );
     const groups = (await call<{ Students: { ResultId: number }[] }[]>('teacher', `${STATS}/GetExamClassroomStudents?examId=501&isExternal=false`)).body;
-    assert.deepEqual(groups.flatMap((group) => group.Students.map((entry) => entry.ResultId)), [resultId]);
-    const reports = (await call<{ GeneralExamReports: { TryingExamCategoryName: string; UserResults: { ResultId: number; EntityType: number }[] }[] }>('student', `${STATS}/GetStudentReports?studentId=101`)).body;
+    assert.deepEqual(
+      groups.flatMap((group) => group.Students.map((entry) => entry.ResultId)),
+      [resultId],
+    );
+    const reports = (
+      await call<{ GeneralExamReports: { TryingExamCategoryName: string; UserResults: { ResultId: number; EntityType: number }[] }[] }>(
+        'student',
+        `${STATS}/GetStudentReports?studentId=101`,
+      )
+    ).body;
     const tests = reports.GeneralExamReports.at(-1);
     assert.equal(tests?.TryingExamCategoryName, 'Testler');
-    assert.deepEqual(tests?.UserResults.map((entry) => [entry.ResultId, entry.EntityType]), [[resultId, 10]]);
+    assert.deepEqual(
+      tests?.UserResults.map((entry) => [entry.ResultId, entry.EntityType]),
+      [[resultId, 10]],
+    );
     const analysis = (await call<ItemAnalysis>('teacher', `${STATS}/GetExamItemAnalysis?examId=501&isExternal=false`)).body;
     assert.equal(analysis.ParticipantCount, 1);
     assert.equal(analysis.GroupSize, 0);
@@ -124,11 +159,15 @@ describe("a test's right answers before its key is published", () => {
   });
   after(() => server.close());
 
-  test('go to the school\'s teachers, never to the student or the parent', async () => {
+  test("go to the school's teachers, never to the student or the parent", async () => {
     const resultId = await saveTest(call, (key) => key);
     const answers = async (who: Who) =>
       (await call<{ UserAnswers: { CorrectAnswer: string | null; IsTrue: boolean }[] }>(who, `/Test/GetUserTestResult?testResultId=${resultId}`)).body.UserAnswers;
     assert.ok((await answers('teacher')).every((answer) => typeof answer.CorrectAnswer === 'string' && answer.CorrectAnswer !== ''));
-    for (const who of ['student', 'parent'] as const) assert.ok((await answers(who)).every((answer) => answer.CorrectAnswer === null), who);
+    for (const who of ['student', 'parent'] as const)
+      assert.ok(
+        (await answers(who)).every((answer) => answer.CorrectAnswer === null),
+        who,
+      );
   });
 });

@@ -134,7 +134,7 @@ describe('bearer token', () => {
   });
   after(() => server.close());
 
-  test('GetUserInfo answers the token\'s user, authenticated', async () => {
+  test("GetUserInfo answers the token's user, authenticated", async () => {
     const answer = await loginAs(server, 'ogrenci@demo.kavel.test');
     const response = await userInfo(server, answer.access_token);
     assert.equal(response.status, 200);

@@ -18,14 +18,15 @@ async function list<T = { Id: number; Title: string }>(path: string): Promise<T[
 describe('catalogue tree, without a token', () => {
   test('walks from a class down to a test through a group inside a group and sections three deep', async () => {
     const classes = await list('/getClasses');
-    assert.deepEqual(classes.map((item) => item.Title), ['9. Sınıf', '10. Sınıf', '11. Sınıf', '12. Sınıf']);
+    assert.deepEqual(
+      classes.map((item) => item.Title),
+      ['9. Sınıf', '10. Sınıf', '11. Sınıf', '12. Sınıf'],
+    );
     const lessons = await list(`/getlessons?classId=${classes[0].Id}`);
     assert.ok(lessons.length >= 3);
     const lesson = lessons[0];
 
-    const top = await list<{ Id: number; Title: string; IsGroup: boolean }>(
-      `/getbooks?classId=${classes[0].Id}&lessonId=${lesson.Id}&parentId=undefined`,
-    );
+    const top = await list<{ Id: number; Title: string; IsGroup: boolean }>(`/getbooks?classId=${classes[0].Id}&lessonId=${lesson.Id}&parentId=undefined`);
     const group = top.find((book) => book.IsGroup);
     assert.ok(group && top.some((book) => !book.IsGroup));
     const inner = await list<{ Id: number; IsGroup: boolean }>(`/getbooks?classId=${classes[0].Id}&lessonId=${lesson.Id}&parentId=${group.Id}`);
@@ -33,7 +34,10 @@ describe('catalogue tree, without a token', () => {
     assert.ok(innerGroup);
     const books = await list<{ Id: number; IsGroup: boolean }>(`/getbooks?classId=${classes[0].Id}&lessonId=${lesson.Id}&parentId=${innerGroup.Id}`);
     // The contract's form of the same request names the group as the lesson too.
-    for (const [groupId, expected] of [[group.Id, inner], [innerGroup.Id, books]] as const) {
+    for (const [groupId, expected] of [
+      [group.Id, inner],
+      [innerGroup.Id, books],
+    ] as const) {
       assert.deepEqual(await list(`/getbooks?classId=${classes[0].Id}&lessonId=${groupId}&parentId=${groupId}`), expected);
     }
     assert.deepEqual(await list(`/getbooks?classId=${classes[1].Id}&lessonId=${group.Id}&parentId=${group.Id}`), [], 'a group of another class');
@@ -67,9 +71,7 @@ describe('catalogue tree, without a token', () => {
     const [schoolClass] = await list('/getClasses');
     const [lesson] = await list(`/getlessons?classId=${schoolClass.Id}`);
     const walkBooks = async (parent: number | 'undefined'): Promise<void> => {
-      for (const book of await list<{ Id: number; Title: string; IsGroup: boolean }>(
-        `/getbooks?classId=${schoolClass.Id}&lessonId=${lesson.Id}&parentId=${parent}`,
-      )) {
+      for (const book of await list<{ Id: number; Title: string; IsGroup: boolean }>(`/getbooks?classId=${schoolClass.Id}&lessonId=${lesson.Id}&parentId=${parent}`)) {
         titles.push(book.Title);
         if (book.IsGroup) await walkBooks(book.Id);
         else await walkContents(book.Id, 'undefined');
@@ -79,9 +81,10 @@ describe('catalogue tree, without a token', () => {
       for (const content of await list<{ Id: number; Title: string; IsTest: boolean }>(`/getbookcontents?bookId=${bookId}&parentId=${parent}`)) {
         titles.push(content.Title);
         if (!content.IsTest) await walkContents(bookId, content.Id);
-        else for (const q of await list<{ SolutionType: number; SolutionVideoType: number }>(`/gettestquestions?testId=${content.Id}`)) {
-          kinds.add(`${q.SolutionType}/${q.SolutionType === 20 || q.SolutionType === 30 ? q.SolutionVideoType : '-'}`);
-        }
+        else
+          for (const q of await list<{ SolutionType: number; SolutionVideoType: number }>(`/gettestquestions?testId=${content.Id}`)) {
+            kinds.add(`${q.SolutionType}/${q.SolutionType === 20 || q.SolutionType === 30 ? q.SolutionVideoType : '-'}`);
+          }
       }
     };
     await walkBooks('undefined');

@@ -20,21 +20,29 @@ function toRgba(png: ReturnType<typeof decode>): { width: number; height: number
 }
 
 describe('printable forms', () => {
-  test('the PNG of the server\'s own exam 502 carries its code, and the answer is an A4 page', async () => {
+  test("the PNG of the server's own exam 502 carries its code, and the answer is an A4 page", async () => {
     const response = await fetch(`${server.url}/forms/502.png`);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'image/png');
     const png = decode(new Uint8Array(await response.arrayBuffer()));
     assert.ok(Math.abs(png.height / png.width - 297 / 210) < 0.01);
     const codes = await readCodes(toRgba(png));
-    assert.ok(codes.some((code) => code.text === 'KVL-OPTIK-502'), JSON.stringify(codes.map((c) => c.text)));
+    assert.ok(
+      codes.some((code) => code.text === 'KVL-OPTIK-502'),
+      JSON.stringify(codes.map((c) => c.text)),
+    );
   });
 
   test('the PDF of exam 601 is a PDF file', async () => {
     const response = await fetch(`${server.url}/forms/601.pdf`);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'application/pdf');
-    assert.equal(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
+    assert.equal(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+      '%PDF-',
+    );
   });
 
   test("the forms are drawn off the service's thread: it never loads the renderer or OpenCV", async () => {

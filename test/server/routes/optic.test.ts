@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { loginAs, startTestServer, type TestServer } from '../../../server/testing';
-import type { OpticalFormTemplate } from '../../../src/optic/template';
+import type { OpticalFormTemplate } from '@/optic/template';
 
 let server: TestServer;
 let teacherToken: string;
@@ -41,14 +41,20 @@ describe('getOptic', () => {
     const template = (await (await getOptic('KVL-OPTIK-601', teacherToken)).json()) as OpticalFormTemplate;
     assert.equal(template.EntityType, 30);
     assert.equal(template.ClassId, 11);
-    assert.deepEqual(template.AnswerBlocks.map((block) => block.QuestionCount), [20, 20, 20]);
+    assert.deepEqual(
+      template.AnswerBlocks.map((block) => block.QuestionCount),
+      [20, 20, 20],
+    );
     const entries = template.AnswerBlocks.flatMap((block) => block.AnswerKey);
     assert.equal(new Set(entries.map((entry) => entry.QuestionId)).size, 60);
     for (const entry of entries) {
       assert.match(entry.Answer ?? '', /^[A-E]$/);
       assert.equal(entry.SolutionType, 10);
       // Its key is not published yet: the teacher's image links carry a signature.
-      assert.match(entry.SolutionImageUrl ?? '', new RegExp(`^${server.url}/api/solutionapp/solutions/images/${entry.QuestionId}\\.png\\?expires=\\d+&signature=[\\w-]+$`));
+      assert.match(
+        entry.SolutionImageUrl ?? '',
+        new RegExp(`^${server.url}/api/solutionapp/solutions/images/${entry.QuestionId}\\.png\\?expires=\\d+&signature=[\\w-]+$`),
+      );
     }
   });
 
@@ -56,7 +62,10 @@ describe('getOptic', () => {
     const template = (await (await getOptic('KVL-OPTIK-501')).json()) as OpticalFormTemplate;
     assert.equal(template.EntityType, 10);
     const ids = template.AnswerBlocks.flatMap((block) => block.AnswerKey.map((entry) => entry.QuestionId));
-    assert.deepEqual(ids, Array.from({ length: 20 }, (_, i) => 1001 + i));
+    assert.deepEqual(
+      ids,
+      Array.from({ length: 20 }, (_, i) => 1001 + i),
+    );
   });
 
   for (const [name, query] of [
@@ -80,17 +89,19 @@ describe('getOptic', () => {
 
 describe('getStudent', () => {
   async function lookup(number: string, classId: string, token?: string): Promise<string> {
-    const response = await fetch(
-      `${server.apiUrl}/omr/optic/getStudent?studentNumber=${encodeURIComponent(number)}&classId=${encodeURIComponent(classId)}`,
-      { headers: token ? { Authorization: `Bearer ${token}` } : {} },
-    );
+    const response = await fetch(`${server.apiUrl}/omr/optic/getStudent?studentNumber=${encodeURIComponent(number)}&classId=${encodeURIComponent(classId)}`, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
     assert.equal(response.status, 200);
     return response.text();
   }
 
   test('finds the student with that number in that class', async () => {
     assert.deepEqual(JSON.parse(await lookup('100102', '11', teacherToken)), {
-      Id: 102, FullName: 'Zeynep Kaya', ClassRoom: '9-A', StudentNumber: '100102',
+      Id: 102,
+      FullName: 'Zeynep Kaya',
+      ClassRoom: '9-A',
+      StudentNumber: '100102',
     });
     assert.equal(JSON.parse(await lookup('100201', '12', teacherToken)).FullName, 'Elif Demir');
   });
@@ -111,11 +122,11 @@ describe('getStudent', () => {
     });
   }
 
-  test('the same number in the other school\'s class is the other school\'s student', async () => {
+  test("the same number in the other school's class is the other school's student", async () => {
     assert.equal(JSON.parse(await lookup('100101', '21', otherTeacherToken)).FullName, 'Deniz Aydın');
   });
 
-  test('without a class names the one student of that number in the caller\'s school, and nobody when that would be a guess', async () => {
+  test("without a class names the one student of that number in the caller's school, and nobody when that would be a guess", async () => {
     const inSchool = async (number: string, token: string) => {
       const response = await fetch(`${server.apiUrl}/omr/optic/getStudent?studentNumber=${number}`, { headers: { Authorization: `Bearer ${token}` } });
       const body = await response.text();
@@ -137,10 +148,16 @@ describe('the class list a read is corrected from', () => {
     });
   }
 
-  test('lists the class\'s students by number to the school\'s teacher', async () => {
+  test("lists the class's students by number to the school's teacher", async () => {
     const students = (await (await classList('11', teacherToken)).json()) as { Id: number; FullName: string; StudentNumber: string }[];
     assert.ok(students.length >= 2);
-    assert.deepEqual(students.slice(0, 2).map((s) => [s.Id, s.FullName, s.StudentNumber]), [[101, 'Ali Demir', '100101'], [102, 'Zeynep Kaya', '100102']]);
+    assert.deepEqual(
+      students.slice(0, 2).map((s) => [s.Id, s.FullName, s.StudentNumber]),
+      [
+        [101, 'Ali Demir', '100101'],
+        [102, 'Zeynep Kaya', '100102'],
+      ],
+    );
     assert.ok(students.every((s) => s.StudentNumber !== null));
   });
 

@@ -47,18 +47,46 @@ describe('who may read and delete', () => {
     ['no token', 'nobody', () => `${STATS}/GetExamSelectList?schoolId=1`, undefined, 401, /giriş yapmalısınız/],
     ["another school's exam list", 'otherTeacher', () => `${STATS}/GetExamSelectList?schoolId=1`, undefined, 403, /Bu okulun sınavlarını/],
     ['an exam list without a school', 'teacher', () => `${STATS}/GetExamSelectList`, undefined, 400, /schoolId/],
-    ["a student asking for the exam list", 'student', () => `${STATS}/GetExamSelectList?schoolId=1`, undefined, 403, /yetkiniz yok/],
-    ["another school's participants", 'otherTeacher', () => `${STATS}/GetExamClassroomStudents?examId=601&isExternal=false`, undefined, 403, /okulunuzun sınavları arasında değil/],
+    ['a student asking for the exam list', 'student', () => `${STATS}/GetExamSelectList?schoolId=1`, undefined, 403, /yetkiniz yok/],
+    [
+      "another school's participants",
+      'otherTeacher',
+      () => `${STATS}/GetExamClassroomStudents?examId=601&isExternal=false`,
+      undefined,
+      403,
+      /okulunuzun sınavları arasında değil/,
+    ],
     ['an external exam', 'teacher', () => `${STATS}/GetExamClassroomStudents?examId=601&isExternal=true`, undefined, 404, /Sınav bulunamadı/],
     ["another student's results", 'student', () => `${STATS}/GetStudentReports?studentId=102`, undefined, 403, /Bu öğrencinin sonuçlarını/],
     ['a parent asking for a non-child', 'parent', () => `${STATS}/GetStudentReports?studentId=103`, undefined, 403, /Bu öğrencinin sonuçlarını/],
     ["a parent reading a non-child's report", 'parent', () => `${STATS}/GetUserResult?resultId=${notAChildResult}`, undefined, 403, /Bu sonucu görme/],
     ["a teacher reading another school's report", 'teacher', () => `${STATS}/GetUserResult?resultId=${otherSchoolResult}`, undefined, 403, /Bu sonucu görme/],
     ['a report under another exam', 'teacher', () => `${STATS}/GetUserResult?resultId=${notAChildResult}&examId=602`, undefined, 404, /Sonuç bulunamadı/],
-    ['a delete without the permission', 'student', () => `/onlineexam/exam/deleteexamresult?resultId=${notAChildResult}`, { method: 'POST' }, 403, /Sonuç silme yetkiniz yok/],
-    ["a delete of another school's result", 'teacher', () => `/onlineexam/exam/deleteexamresult?resultId=${otherSchoolResult}`, { method: 'POST' }, 403, /okulunuza ait değil/],
+    [
+      'a delete without the permission',
+      'student',
+      () => `/onlineexam/exam/deleteexamresult?resultId=${notAChildResult}`,
+      { method: 'POST' },
+      403,
+      /Sonuç silme yetkiniz yok/,
+    ],
+    [
+      "a delete of another school's result",
+      'teacher',
+      () => `/onlineexam/exam/deleteexamresult?resultId=${otherSchoolResult}`,
+      { method: 'POST' },
+      403,
+      /okulunuza ait değil/,
+    ],
     ['a batch of ids that are no result ids', 'teacher', () => '/onlineexam/exam/deleteexamresults', { method: 'POST', body: [-1] }, 400, /liste/],
-    ['a batch delete without the permission', 'parent', () => '/onlineexam/exam/deleteexamresults', { method: 'POST', body: [notAChildResult] }, 403, /Sonuç silme yetkiniz yok/],
+    [
+      'a batch delete without the permission',
+      'parent',
+      () => '/onlineexam/exam/deleteexamresults',
+      { method: 'POST', body: [notAChildResult] },
+      403,
+      /Sonuç silme yetkiniz yok/,
+    ],
   ];
   for (const [name, who, address, init, status, message] of refusals) {
     test(`refuses ${name} with ${status}`, async () => {
@@ -89,7 +117,10 @@ describe('who may read and delete', () => {
       ['parent', [gone], 403],
     ];
     for (const [who, body, status] of refusedWithGone) assert.equal((await remove(who, body)).status, status, `${who} ${body.join(',')}`);
-    assert.ok((await participants(602)).some((entry) => entry.ResultId === kept), 'a refused batch deletes nothing');
+    assert.ok(
+      (await participants(602)).some((entry) => entry.ResultId === kept),
+      'a refused batch deletes nothing',
+    );
 
     const answer = await remove('teacher', [gone, kept]);
     assert.equal(answer.status, 200);
@@ -98,15 +129,24 @@ describe('who may read and delete', () => {
   });
 
   test('what each may see: the teacher their school, the parent both children, the student only themself', async () => {
-    assert.deepEqual((await call('teacher', `${STATS}/GetExamSelectList?schoolId=1`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId), [501, 601, 602, 603]);
-    assert.deepEqual((await call('otherTeacher', `${STATS}/GetExamSelectList?schoolId=2`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId), [502, 604]);
+    assert.deepEqual(
+      (await call('teacher', `${STATS}/GetExamSelectList?schoolId=1`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId),
+      [501, 601, 602, 603],
+    );
+    assert.deepEqual(
+      (await call('otherTeacher', `${STATS}/GetExamSelectList?schoolId=2`)).body.map((exam: { TryingExamId: number }) => exam.TryingExamId),
+      [502, 604],
+    );
     const schools = new Set((await participants(601)).map((entry) => entry.UserId < 300));
     assert.deepEqual([...schools], [true], "only the teacher's own school's participants");
     assert.ok((await participants(601, 'admin')).some((entry) => entry.UserId >= 300));
-    assert.deepEqual((await call('parent', '/parentuser/getstudents')).body.map((child: { Id: number; FullName: string }) => [child.Id, child.FullName]), [
-      [101, 'Ali Demir'],
-      [104, 'Elif Demir'],
-    ]);
+    assert.deepEqual(
+      (await call('parent', '/parentuser/getstudents')).body.map((child: { Id: number; FullName: string }) => [child.Id, child.FullName]),
+      [
+        [101, 'Ali Demir'],
+        [104, 'Elif Demir'],
+      ],
+    );
     assert.deepEqual((await call('student', '/parentuser/getstudents')).body, []);
     for (const id of [101, 104]) assert.equal((await call('parent', `${STATS}/GetStudentReports?studentId=${id}`)).status, 200);
   });
@@ -115,7 +155,9 @@ describe('who may read and delete', () => {
 describe('a report', () => {
   test('ranks over every stored participant: school, district, province and all, with percentages', async () => {
     const everyone = await participants(601, 'admin');
-    const reports = await Promise.all(everyone.map(async (entry) => (await call('admin', `${STATS}/GetUserResult?resultId=${entry.ResultId}&examId=601&isExternal=false`)).body));
+    const reports = await Promise.all(
+      everyone.map(async (entry) => (await call('admin', `${STATS}/GetUserResult?resultId=${entry.ResultId}&examId=601&isExternal=false`)).body),
+    );
     const scores = reports.map((report) => report.UserScores[0]);
     assert.equal(new Set(scores.map((score) => score.CommonParticipantCount)).size, 1);
     assert.equal(scores[0].CommonParticipantCount, everyone.length);
@@ -137,7 +179,10 @@ describe('a report', () => {
   test('lessons carry each question with the coded answer, the right answer and zero to three learning outcomes', async () => {
     const [first] = await participants(601);
     const report = (await call('teacher', `${STATS}/GetUserResult?resultId=${first.ResultId}`)).body;
-    assert.deepEqual(report.LessonModels.map((lesson: { TestName: string }) => lesson.TestName), ['Türkçe', 'Matematik', 'Fen Bilimleri']);
+    assert.deepEqual(
+      report.LessonModels.map((lesson: { TestName: string }) => lesson.TestName),
+      ['Türkçe', 'Matematik', 'Fen Bilimleri'],
+    );
     const questions = report.LessonModels.flatMap((lesson: { UserAnswers: unknown[] }) => lesson.UserAnswers);
     assert.equal(questions.length, 60);
     const gainCounts = new Set(questions.map((question: { MebGains?: unknown[] }) => question.MebGains?.length ?? 0));
@@ -152,13 +197,22 @@ describe('a report', () => {
   test("the student's results come by category, and a deleted result is gone from them", async () => {
     const before = (await call('student', `${STATS}/GetStudentReports?studentId=101`)).body;
     assert.deepEqual(
-      before.GeneralExamReports.map((category: { TryingExamCategoryName: string; UserResults: unknown[] }) => [category.TryingExamCategoryName, category.UserResults.length]),
-      [['TYT Deneme Sınavları', 1], ['Kurum Deneme Sınavları', 1]],
+      before.GeneralExamReports.map((category: { TryingExamCategoryName: string; UserResults: unknown[] }) => [
+        category.TryingExamCategoryName,
+        category.UserResults.length,
+      ]),
+      [
+        ['TYT Deneme Sınavları', 1],
+        ['Kurum Deneme Sınavları', 1],
+      ],
     );
     const ali = (await participants(603)).find((entry) => entry.UserId === 101)!;
     assert.equal((await call('teacher', `/onlineexam/exam/deleteexamresult?resultId=${ali.ResultId}`, { method: 'POST' })).status, 200);
     const after = (await call('student', `${STATS}/GetStudentReports?studentId=101`)).body;
-    assert.deepEqual(after.GeneralExamReports.map((category: { TryingExamCategoryName: string }) => category.TryingExamCategoryName), ['TYT Deneme Sınavları']);
+    assert.deepEqual(
+      after.GeneralExamReports.map((category: { TryingExamCategoryName: string }) => category.TryingExamCategoryName),
+      ['TYT Deneme Sınavları'],
+    );
     assert.equal((await call('teacher', `${STATS}/GetUserResult?resultId=${ali.ResultId}`)).status, 404);
   });
 });

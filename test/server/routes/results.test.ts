@@ -6,10 +6,9 @@ import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../../../server/db';
 import { loginAs, startTestServer, type TestServer } from '../../../server/testing';
-import type { OpticalFormTemplate } from '../../../src/optic/template';
+import type { OpticalFormTemplate } from '@/optic/template';
 
-const ONE_PIXEL_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const clock = Date.parse('2026-03-02T09:15:00Z');
 let server: TestServer;
@@ -66,8 +65,13 @@ function readResult(examId: number, who: Student, pick: (n: number, key: string)
         IsCorrect: letters.length === 1 && letters[0] === entry.Answer,
         IsEmpty: letters.length === 0,
         IsWrong: letters.length > 1 || (letters.length === 1 && letters[0] !== entry.Answer),
-        SolutionImageUrl: entry.SolutionImageUrl, VideoMp4Link: '', IsVideoApproved: false, SolutionVideoLink: '',
-        QuestionImageUrl: '', SolutionType: entry.SolutionType, SolutionVideoType: 0,
+        SolutionImageUrl: entry.SolutionImageUrl,
+        VideoMp4Link: '',
+        IsVideoApproved: false,
+        SolutionVideoLink: '',
+        QuestionImageUrl: '',
+        SolutionType: entry.SolutionType,
+        SolutionVideoType: 0,
       };
     }),
   );
@@ -129,8 +133,15 @@ describe('single save and the test result', () => {
     assert.deepEqual(
       { ...first, StudentAnswer: undefined, CorrectAnswer: undefined },
       {
-        QuestionId: 1001, QuestionNumber: 1, IsTrue: true, IsWrong: false, IsNull: false, HasSolution: true,
-        StudentAnswer: undefined, CorrectAnswer: undefined, IsCorrectedByHand: false,
+        QuestionId: 1001,
+        QuestionNumber: 1,
+        IsTrue: true,
+        IsWrong: false,
+        IsNull: false,
+        HasSolution: true,
+        StudentAnswer: undefined,
+        CorrectAnswer: undefined,
+        IsCorrectedByHand: false,
       },
     );
     assert.equal(first.StudentAnswer, first.CorrectAnswer);
@@ -158,14 +169,26 @@ describe('single save and the test result', () => {
       [2, 20],
     );
 
-    const exam = await (await post('/onlineexam/Exam/SaveResult', corrected(readResult(601, ALI, (_, key) => key), [7]), teacher)).json();
+    const exam = await (
+      await post(
+        '/onlineexam/Exam/SaveResult',
+        corrected(
+          readResult(601, ALI, (_, key) => key),
+          [7],
+        ),
+        teacher,
+      )
+    ).json();
     const report = await (
       await fetch(`${server.apiUrl}/TolvarStatistics/Statistics/GetUserResult?resultId=${exam.ExtraData}&examId=601&isExternal=false`, {
         headers: { Authorization: `Bearer ${teacher}` },
       })
     ).json();
     const answers = report.LessonModels.flatMap((lesson: { UserAnswers: { QuestionNumber: number; IsCorrectedByHand: boolean }[] }) => lesson.UserAnswers);
-    assert.deepEqual(answers.filter((answer: { IsCorrectedByHand: boolean }) => answer.IsCorrectedByHand).map((answer: { QuestionNumber: number }) => answer.QuestionNumber), [7]);
+    assert.deepEqual(
+      answers.filter((answer: { IsCorrectedByHand: boolean }) => answer.IsCorrectedByHand).map((answer: { QuestionNumber: number }) => answer.QuestionNumber),
+      [7],
+    );
 
     const refused = corrected(readResult(501, ALI, TEST_PICK), []);
     refused.UserAnswers[0] = { ...refused.UserAnswers[0], IsCorrectedByHand: 'yes' as unknown as boolean };
@@ -175,12 +198,18 @@ describe('single save and the test result', () => {
   });
 
   test('a trial exam is saved on the exam endpoint', async () => {
-    const answer = await (await post('/onlineexam/Exam/SaveResult', readResult(601, ALI, (_, key) => key), teacher)).json();
+    const answer = await (
+      await post(
+        '/onlineexam/Exam/SaveResult',
+        readResult(601, ALI, (_, key) => key),
+        teacher,
+      )
+    ).json();
     assert.equal(answer.IsSuccess, true);
     assert.equal(typeof answer.ExtraData, 'number');
   });
 
-  test('a student may save neither their own result nor a classmate\'s', async () => {
+  test("a student may save neither their own result nor a classmate's", async () => {
     for (const who of [ALI, ZEYNEP]) {
       const response = await post('/onlineexam/Test/SaveResult', readResult(501, who, TEST_PICK), student);
       assert.equal(response.status, 403, who.name);
@@ -189,8 +218,20 @@ describe('single save and the test result', () => {
   });
 
   test('a new save of the same student replaces the earlier result', async () => {
-    const first = await (await post('/onlineexam/Test/SaveResult', readResult(501, ALI, () => ''), teacher)).json();
-    const second = await (await post('/onlineexam/Test/SaveResult', readResult(501, ALI, (_, key) => key), teacher)).json();
+    const first = await (
+      await post(
+        '/onlineexam/Test/SaveResult',
+        readResult(501, ALI, () => ''),
+        teacher,
+      )
+    ).json();
+    const second = await (
+      await post(
+        '/onlineexam/Test/SaveResult',
+        readResult(501, ALI, (_, key) => key),
+        teacher,
+      )
+    ).json();
     assert.notEqual(second.ExtraData, first.ExtraData);
     assert.equal((await testResult(first.ExtraData, teacher)).status, 404);
     assert.equal((await (await testResult(second.ExtraData, teacher)).json()).CorrectAnswerCount, 20);
@@ -201,15 +242,20 @@ describe('single save and the test result', () => {
     ['an unknown exam', '/onlineexam/Test/SaveResult', () => ({ ...readResult(501, ALI, TEST_PICK), ExamId: 999, EntityId: 999 }), /bulunamadı/],
     ['a student not found (UserId 0)', '/onlineexam/Test/SaveResult', () => readResult(501, { Id: 0, number: '', name: '' }, TEST_PICK), /Öğrenci bulunamadı/],
     ['a student of another class', '/onlineexam/Test/SaveResult', () => readResult(501, ELIF, TEST_PICK), /sınıfında/],
-    ['a number that is not the student\'s', '/onlineexam/Test/SaveResult', () => readResult(501, { ...ALI, number: '100102' }, TEST_PICK), /ait değil/],
+    ["a number that is not the student's", '/onlineexam/Test/SaveResult', () => readResult(501, { ...ALI, number: '100102' }, TEST_PICK), /ait değil/],
     ['a test on the exam endpoint', '/onlineexam/Exam/SaveResult', () => readResult(501, ALI, TEST_PICK), /test/],
     ['a trial exam on the test endpoint', '/onlineexam/Test/SaveResult', () => readResult(601, ALI, TEST_PICK), /test değil/],
     ['ExamId and EntityId that differ', '/onlineexam/Test/SaveResult', () => ({ ...readResult(501, ALI, TEST_PICK), EntityId: 601 }), /uyuşmuyor/],
-    ['a question of another exam', '/onlineexam/Test/SaveResult', () => {
-      const body = readResult(501, ALI, TEST_PICK);
-      body.UserAnswers[0].QuestionId = 2001;
-      return body;
-    }, /soru/],
+    [
+      'a question of another exam',
+      '/onlineexam/Test/SaveResult',
+      () => {
+        const body = readResult(501, ALI, TEST_PICK);
+        body.UserAnswers[0].QuestionId = 2001;
+        return body;
+      },
+      /soru/,
+    ],
     ['a letter beyond E', '/onlineexam/Test/SaveResult', () => readResult(501, ALI, (n, key) => (n === 1 ? 'F' : key)), /UserAnswer/],
     ['no answer list', '/onlineexam/Test/SaveResult', () => ({ ...readResult(501, ALI, TEST_PICK), UserAnswers: 'A,B' }), /UserAnswers/],
     ['a picture that is no PNG', '/onlineexam/Test/SaveResult', () => readResult(501, ALI, TEST_PICK, { OpticalImage: '<script>' }), /OpticalImage/],
@@ -225,7 +271,7 @@ describe('single save and the test result', () => {
     });
   }
 
-  test('the other school\'s teacher saves its own exam', async () => {
+  test("the other school's teacher saves its own exam", async () => {
     const answer = await (await post('/onlineexam/Test/SaveResult', readResult(502, DENIZ, TEST_PICK), otherTeacher)).json();
     assert.equal(answer.IsSuccess, true);
     assert.equal((await testResult(answer.ExtraData, teacher)).status, 404);
@@ -248,11 +294,21 @@ describe('reading a test result', () => {
   test("the parent of another child, a classmate, an unknown id, and a trial exam's result of another school's student get 404", async () => {
     const parent = (await loginAs(server, 'veli@demo.kavel.test')).access_token;
     const admin = (await loginAs(server, 'yonetici@demo.kavel.test')).access_token;
-    const groups = await (await fetch(`${server.apiUrl}/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=601&isExternal=false`, {
-      headers: { Authorization: `Bearer ${admin}` },
-    })).json();
-    const otherSchool = groups.flatMap((group: { Students: { ResultId: number; UserId: number }[] }) => group.Students).find((entry: { UserId: number }) => entry.UserId === 301);
-    const cases = [[resultId, parent], [resultId, student], [987654, teacher], ['abc', teacher], [otherSchool.ResultId, teacher]] as const;
+    const groups = await (
+      await fetch(`${server.apiUrl}/TolvarStatistics/Statistics/GetExamClassroomStudents?examId=601&isExternal=false`, {
+        headers: { Authorization: `Bearer ${admin}` },
+      })
+    ).json();
+    const otherSchool = groups
+      .flatMap((group: { Students: { ResultId: number; UserId: number }[] }) => group.Students)
+      .find((entry: { UserId: number }) => entry.UserId === 301);
+    const cases = [
+      [resultId, parent],
+      [resultId, student],
+      [987654, teacher],
+      ['abc', teacher],
+      [otherSchool.ResultId, teacher],
+    ] as const;
     for (const [id, token] of cases) {
       const response = await testResult(id, token);
       assert.equal(response.status, 404, `${id}`);
@@ -275,14 +331,17 @@ describe('reading a test result', () => {
 describe('batch saves', () => {
   // Türkçe all right, Matematik 10 right and 10 wrong, Fen Bilimleri empty.
   const TRIAL_PICK = (n: number, key: string) => (n <= 20 ? key : n <= 30 ? key : n <= 40 ? OTHER[key] : '');
-  const batchBody = (...results: ReturnType<typeof readResult>[]) =>
-    results.map(({ OpticalImage: _image, LocalId: _id, ...rest }) => rest);
+  const batchBody = (...results: ReturnType<typeof readResult>[]) => results.map(({ OpticalImage: _image, LocalId: _id, ...rest }) => rest);
 
   test('an exam batch answers the saved results with lessons and scores', async () => {
-    const response = await post('/onlineexam/Exam/SaveOpticalResults', batchBody(
-      readResult(601, ALI, TRIAL_PICK),
-      readResult(601, ZEYNEP, () => ''),
-    ), teacher);
+    const response = await post(
+      '/onlineexam/Exam/SaveOpticalResults',
+      batchBody(
+        readResult(601, ALI, TRIAL_PICK),
+        readResult(601, ZEYNEP, () => ''),
+      ),
+      teacher,
+    );
     assert.equal(response.status, 200);
     const [ali, zeynep] = await response.json();
 
@@ -292,13 +351,20 @@ describe('batch saves', () => {
     assert.equal(typeof ali.ExamResultId, 'number');
     assert.deepEqual(
       ali.LessonModels.map((lesson: { TestName: string; NetCount: number }) => [lesson.TestName, lesson.NetCount]),
-      [['Türkçe', 20], ['Matematik', 10 - 10 / 4], ['Fen Bilimleri', 0]],
+      [
+        ['Türkçe', 20],
+        ['Matematik', 10 - 10 / 4],
+        ['Fen Bilimleri', 0],
+      ],
     );
     assert.deepEqual(ali.ScoreTypeResults, [
       { ScoreType: 'Sayısal', Score: 100 + 5 * 20 + 8 * 7.5 },
       { ScoreType: 'Sözel ', Score: 100 + 10 * 20 + 5 * 7.5 },
     ]);
-    assert.deepEqual(zeynep.ScoreTypeResults.map((s: { Score: number }) => s.Score), [100, 100]);
+    assert.deepEqual(
+      zeynep.ScoreTypeResults.map((s: { Score: number }) => s.Score),
+      [100, 100],
+    );
     assert.notEqual(zeynep.ExamResultId, ali.ExamResultId);
   });
 
@@ -308,10 +374,14 @@ describe('batch saves', () => {
   });
 
   test('a test batch stores every result', async () => {
-    const response = await post('/onlineexam/Test/SaveBatchResult', batchBody(
-      readResult(501, ALI, TEST_PICK),
-      readResult(501, ZEYNEP, (_, key) => key),
-    ), teacher);
+    const response = await post(
+      '/onlineexam/Test/SaveBatchResult',
+      batchBody(
+        readResult(501, ALI, TEST_PICK),
+        readResult(501, ZEYNEP, (_, key) => key),
+      ),
+      teacher,
+    );
     assert.equal(response.status, 200);
     const answer = await response.json();
     assert.equal(answer.IsSuccess, true);
@@ -329,35 +399,65 @@ describe('batch saves', () => {
         db.close();
       }
     };
-    const body = batchBody(readResult(501, ALI, () => ''), readResult(501, ZEYNEP, TEST_PICK));
+    const body = batchBody(
+      readResult(501, ALI, () => ''),
+      readResult(501, ZEYNEP, TEST_PICK),
+    );
     const first = await (await post('/onlineexam/Test/SaveBatchResult', body, teacher)).json();
-    const again = batchBody(readResult(501, ALI, (_, key) => key), readResult(501, ZEYNEP, TEST_PICK));
+    const again = batchBody(
+      readResult(501, ALI, (_, key) => key),
+      readResult(501, ZEYNEP, TEST_PICK),
+    );
     const second = await (await post('/onlineexam/Test/SaveBatchResult', again, teacher)).json();
-    assert.deepEqual(count(501).filter((row) => [ALI.Id, ZEYNEP.Id].includes(row.UserId)), [
-      { UserId: ALI.Id, n: 1 },
-      { UserId: ZEYNEP.Id, n: 1 },
-    ]);
+    assert.deepEqual(
+      count(501).filter((row) => [ALI.Id, ZEYNEP.Id].includes(row.UserId)),
+      [
+        { UserId: ALI.Id, n: 1 },
+        { UserId: ZEYNEP.Id, n: 1 },
+      ],
+    );
     assert.equal((await testResult(first.ExtraData[0], teacher)).status, 404);
     assert.equal((await (await testResult(second.ExtraData[0], teacher)).json()).CorrectAnswerCount, 20);
   });
 
   test('a batch with one bad result stores none of them', async () => {
     const before = await (await post('/onlineexam/Exam/SaveOpticalResults', batchBody(readResult(601, ZEYNEP, () => '')), teacher)).json();
-    const response = await post('/onlineexam/Exam/SaveOpticalResults', batchBody(
-      readResult(601, ZEYNEP, (_, key) => key),
-      readResult(601, { Id: 0, number: '', name: '3. Öğrenci' }, TEST_PICK),
-    ), teacher);
+    const response = await post(
+      '/onlineexam/Exam/SaveOpticalResults',
+      batchBody(
+        readResult(601, ZEYNEP, (_, key) => key),
+        readResult(601, { Id: 0, number: '', name: '3. Öğrenci' }, TEST_PICK),
+      ),
+      teacher,
+    );
     assert.equal(response.status, 400);
     assert.match((await response.json()).error, /^2\. sonuç/);
-    const kept = await (await fetch(`${server.apiUrl}/TolvarStatistics/Statistics/GetUserResult?resultId=${before[0].ExamResultId}`, {
-      headers: { Authorization: `Bearer ${teacher}` },
-    })).json();
-    assert.deepEqual(kept.LessonModels.map((lesson: { CorrectAnswerCount: number }) => lesson.CorrectAnswerCount), [0, 0, 0]);
+    const kept = await (
+      await fetch(`${server.apiUrl}/TolvarStatistics/Statistics/GetUserResult?resultId=${before[0].ExamResultId}`, {
+        headers: { Authorization: `Bearer ${teacher}` },
+      })
+    ).json();
+    assert.deepEqual(
+      kept.LessonModels.map((lesson: { CorrectAnswerCount: number }) => lesson.CorrectAnswerCount),
+      [0, 0, 0],
+    );
   });
 
   const refusals: [string, string, () => unknown, number, RegExp][] = [
-    ['an exam of another school', '/onlineexam/Test/SaveBatchResult', () => batchBody(readResult(501, ALI, TEST_PICK), readResult(502, DENIZ, TEST_PICK)), 403, /okulunuza ait değil/],
-    ['the same student twice', '/onlineexam/Exam/SaveOpticalResults', () => batchBody(readResult(601, ALI, TEST_PICK), readResult(601, ALI, TEST_PICK)), 400, /birden çok/],
+    [
+      'an exam of another school',
+      '/onlineexam/Test/SaveBatchResult',
+      () => batchBody(readResult(501, ALI, TEST_PICK), readResult(502, DENIZ, TEST_PICK)),
+      403,
+      /okulunuza ait değil/,
+    ],
+    [
+      'the same student twice',
+      '/onlineexam/Exam/SaveOpticalResults',
+      () => batchBody(readResult(601, ALI, TEST_PICK), readResult(601, ALI, TEST_PICK)),
+      400,
+      /birden çok/,
+    ],
     ['a body that is no list', '/onlineexam/Exam/SaveOpticalResults', () => readResult(601, ALI, TEST_PICK), 400, /liste/],
     ['a malformed entry', '/onlineexam/Test/SaveBatchResult', () => [{ ExamId: 'x' }], 400, /ExamId/],
   ];
@@ -369,7 +469,7 @@ describe('batch saves', () => {
     });
   }
 
-  test('a batch of the other school\'s teacher is refused for school 1\'s exam', async () => {
+  test("a batch of the other school's teacher is refused for school 1's exam", async () => {
     const response = await post('/onlineexam/Exam/SaveOpticalResults', batchBody(readResult(601, ALI, TEST_PICK)), otherTeacher);
     assert.equal(response.status, 403);
   });

@@ -28,7 +28,11 @@ function omr(args: string[]): Promise<{ code: number | null; stdout: string; std
 
 const FIXED_COLUMNS = ['file', 'page', 'captured', 'reason', 'studentNumber', 'CorrectAnswerCount', 'WrongAnswerCount', 'EmptyAnswerCount', 'uncertainQuestions'];
 
-const lines = (stdout: string) => stdout.trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+const lines = (stdout: string) =>
+  stdout
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l) as Record<string, unknown>);
 
 describe('omr command', () => {
   let dir: string;
@@ -41,7 +45,11 @@ describe('omr command', () => {
     const photo = await simulatePhoto(form, { ...DEFAULT_CONDITIONS, coverage: 0.45, rotation: -9, tilt: 8, marks: { kind: 'pen' } }, 'omr-1');
     writeFileSync(join(dir, 'photo.jpg'), encodeFrameJpeg(photo.bgr, 92));
     truths['photo.jpg'] = photo.truth;
-    const large = await simulatePhoto(form, { ...DEFAULT_CONDITIONS, frame: { width: 2448, height: 3264 }, coverage: 0.55, rotation: 5, background: 'light', marks: { kind: 'pencil' } }, 'omr-2');
+    const large = await simulatePhoto(
+      form,
+      { ...DEFAULT_CONDITIONS, frame: { width: 2448, height: 3264 }, coverage: 0.55, rotation: 5, background: 'light', marks: { kind: 'pencil' } },
+      'omr-2',
+    );
     writeFileSync(join(dir, 'large.png'), encodeFramePng(large.bgr));
     truths['large.png'] = large.truth;
     writeFileSync(join(dir, 'broken.png'), 'not a picture');
@@ -50,13 +58,21 @@ describe('omr command', () => {
     // Sheets as schools print them: every decoration, bold black lines.
     const boxed = { ...form, decorations: { kinds: DECORATION_KINDS, lines: 'bold' as const } };
     writeFileSync(join(dir, 'boxed-print.png'), (await renderForm(boxed, { dpi: 150 })).png);
-    const upsideDown = await simulatePhoto(boxed, { ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 174, tilt: 6, background: 'cluttered', marks: { kind: 'pencil' } }, 'omr-3');
+    const upsideDown = await simulatePhoto(
+      boxed,
+      { ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 174, tilt: 6, background: 'cluttered', marks: { kind: 'pencil' } },
+      'omr-3',
+    );
     writeFileSync(join(dir, 'boxed-upside-down.jpg'), encodeFrameJpeg(upsideDown.bgr, 92));
     truths['boxed-upside-down.jpg'] = upsideDown.truth;
     const other = await simulatePhoto(OTHER_EXAM_FORM, { ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 6, marks: { kind: 'pen' } }, 'omr-4');
     writeFileSync(join(dir, 'other-exam.jpg'), encodeFrameJpeg(other.bgr, 92));
     // The same printed layout under another exam's QR code: only the code tells them apart.
-    const recoded = await simulatePhoto({ code: 'KVL-OPTIK-603', template: form.template }, { ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 4, marks: { kind: 'pen' } }, 'omr-5');
+    const recoded = await simulatePhoto(
+      { code: 'KVL-OPTIK-603', template: form.template },
+      { ...DEFAULT_CONDITIONS, coverage: 0.5, rotation: 4, marks: { kind: 'pen' } },
+      'omr-5',
+    );
     writeFileSync(join(dir, 'other-code.jpg'), encodeFrameJpeg(recoded.bgr, 92));
   });
 
@@ -64,7 +80,17 @@ describe('omr command', () => {
 
   it('reads simulated photos of the printed form as they were marked', async () => {
     const annotated = join(dir, 'annotated');
-    const { code, stdout } = await omr(['read', '--template', join(dir, 'template.json'), '--threshold', '90', '--annotated', annotated, join(dir, 'photo.jpg'), join(dir, 'large.png')]);
+    const { code, stdout } = await omr([
+      'read',
+      '--template',
+      join(dir, 'template.json'),
+      '--threshold',
+      '90',
+      '--annotated',
+      annotated,
+      join(dir, 'photo.jpg'),
+      join(dir, 'large.png'),
+    ]);
     assert.equal(code, 0);
     const records = lines(stdout);
     assert.equal(records.length, 2);
@@ -74,15 +100,26 @@ describe('omr command', () => {
       assert.equal(record.captured, true, name);
       assert.equal(record.studentNumber, truth.studentNumber);
       const answers = record.UserAnswers as { UserAnswer: string; QuestionNumber: number }[];
-      assert.deepEqual(answers.map((a) => a.UserAnswer), truth.questions.map((q) => q.marked.join(',')));
+      assert.deepEqual(
+        answers.map((a) => a.UserAnswer),
+        truth.questions.map((q) => q.marked.join(',')),
+      );
       const counts = ['CorrectAnswerCount', 'WrongAnswerCount', 'EmptyAnswerCount'].map((k) => record[k] as number);
-      assert.equal(counts.reduce((a, b) => a + b, 0), 60);
+      assert.equal(
+        counts.reduce((a, b) => a + b, 0),
+        60,
+      );
     }
     assert.deepEqual(readdirSync(annotated).sort(), ['large.png', 'photo.png']);
   });
 
   it("reads boxed forms, printed and photographed upside down, the right way up; refuses another exam's sheet", async () => {
-    const { code, stdout } = await omr(['read', '--template', join(dir, 'template.json'), ...['boxed-print.png', 'boxed-upside-down.jpg', 'other-exam.jpg'].map((f) => join(dir, f))]);
+    const { code, stdout } = await omr([
+      'read',
+      '--template',
+      join(dir, 'template.json'),
+      ...['boxed-print.png', 'boxed-upside-down.jpg', 'other-exam.jpg'].map((f) => join(dir, f)),
+    ]);
     assert.equal(code, 0);
     const [printed, photographed, other] = lines(stdout);
     const answers = (record: Record<string, unknown>) => (record.UserAnswers as { UserAnswer: string }[]).map((a) => a.UserAnswer);
@@ -91,7 +128,10 @@ describe('omr command', () => {
     assert.equal(printed.studentNumber, '');
     const truth = truths['boxed-upside-down.jpg'];
     assert.equal(photographed.captured, true);
-    assert.deepEqual(answers(photographed), truth.questions.map((q) => q.marked.join(',')));
+    assert.deepEqual(
+      answers(photographed),
+      truth.questions.map((q) => q.marked.join(',')),
+    );
     assert.equal(photographed.studentNumber, truth.studentNumber);
     assert.equal(other.captured, false);
     assert.match(String(other.reason), /no form of this template/);
@@ -100,7 +140,10 @@ describe('omr command', () => {
   it("with the template's code given, refuses a sheet that shows another exam's code and reads its own", async () => {
     const sheets = ['other-code.jpg', 'photo.jpg'].map((f) => join(dir, f));
     const withCode = lines((await omr(['read', '--template', join(dir, 'template.json'), '--code', 'KVL-OPTIK-601', ...sheets])).stdout);
-    assert.deepEqual(withCode.map((r) => r.captured), [false, true]);
+    assert.deepEqual(
+      withCode.map((r) => r.captured),
+      [false, true],
+    );
     assert.match(String(withCode[0].reason), /another exam's form/);
     const byFitAlone = lines((await omr(['read', '--template', join(dir, 'template.json'), sheets[0]])).stdout);
     assert.equal(byFitAlone[0].captured, true);
@@ -114,12 +157,22 @@ describe('omr command', () => {
 
   const refusals: { name: string; args: () => string[]; code: number; message: RegExp }[] = [
     { name: 'no command', args: () => [], code: 2, message: /no command/ },
-    { name: 'threshold outside the settings', args: () => ['read', '--template', join(dir, 'template.json'), '--threshold', '50', join(dir, 'photo.jpg')], code: 2, message: /85 to 99/ },
+    {
+      name: 'threshold outside the settings',
+      args: () => ['read', '--template', join(dir, 'template.json'), '--threshold', '50', join(dir, 'photo.jpg')],
+      code: 2,
+      message: /85 to 99/,
+    },
     { name: 'missing template', args: () => ['read', '--template', join(dir, 'none.json'), join(dir, 'photo.jpg')], code: 2, message: /cannot read the template/ },
     { name: 'a template that is not one', args: () => ['read', '--template', join(dir, 'photo.jpg'), join(dir, 'photo.jpg')], code: 2, message: /not JSON/ },
     { name: 'unreadable picture', args: () => ['read', '--template', join(dir, 'template.json'), join(dir, 'broken.png')], code: 1, message: /neither a PNG nor a JPEG/ },
     { name: 'a file named .pdf that is none', args: () => ['read', '--template', join(dir, 'template.json'), join(dir, 'broken.pdf')], code: 1, message: /not a PDF/ },
-    { name: 'a number of jobs that is none', args: () => ['read', '--jobs', '0', '--template', join(dir, 'template.json'), join(dir, 'photo.jpg')], code: 2, message: /--jobs takes a whole number/ },
+    {
+      name: 'a number of jobs that is none',
+      args: () => ['read', '--jobs', '0', '--template', join(dir, 'template.json'), join(dir, 'photo.jpg')],
+      code: 2,
+      message: /--jobs takes a whole number/,
+    },
   ];
   for (const refusal of refusals) {
     it(`refuses ${refusal.name} with a message, not a stack trace`, async () => {
@@ -158,8 +211,17 @@ describe('omr command', () => {
     assert.match(stderr, /a device/);
 
     const folder = await omr(['read', '--template', join(dir, 'template.json'), special]);
-    assert.deepEqual(lines(folder.stdout).map((r) => [String(r.file).slice(special.length + 1), r.captured]), [['class/sheet.jpg', true]]);
-    for (const skipped of [/class\/again: skipped, the folder .* again/, /class\/up: skipped, the folder .* again/, /pipe\.png: skipped, a named pipe/, /self\.png: skipped, a link that leads back/, /zero\.png: skipped, a device/]) {
+    assert.deepEqual(
+      lines(folder.stdout).map((r) => [String(r.file).slice(special.length + 1), r.captured]),
+      [['class/sheet.jpg', true]],
+    );
+    for (const skipped of [
+      /class\/again: skipped, the folder .* again/,
+      /class\/up: skipped, the folder .* again/,
+      /pipe\.png: skipped, a named pipe/,
+      /self\.png: skipped, a link that leads back/,
+      /zero\.png: skipped, a device/,
+    ]) {
       assert.match(folder.stderr, skipped);
     }
     assert.equal(folder.code, 0, 'what the folder holds was read');
@@ -192,7 +254,17 @@ describe('omr command', () => {
 
     it('reads a folder and a PDF page by page on several workers, in the order given, with the CSV beside', async () => {
       const csv = join(dir, 'stack.csv');
-      const { code, stdout, stderr } = await omr(['read', '--jobs', '3', '--csv', csv, '--template', join(dir, 'template.json'), join(dir, 'stack'), join(dir, 'scans.pdf')]);
+      const { code, stdout, stderr } = await omr([
+        'read',
+        '--jobs',
+        '3',
+        '--csv',
+        csv,
+        '--template',
+        join(dir, 'template.json'),
+        join(dir, 'stack'),
+        join(dir, 'scans.pdf'),
+      ]);
       assert.equal(code, 0);
       assert.equal(stderr, '', 'no progress line when stderr is no terminal');
       const records = lines(stdout);
@@ -213,7 +285,10 @@ describe('omr command', () => {
         }
         assert.equal(record.captured, true, `record ${i}`);
         assert.equal(record.studentNumber, truth.studentNumber);
-        assert.deepEqual((record.UserAnswers as { UserAnswer: string }[]).map((a) => a.UserAnswer), truth.questions.map((q) => q.marked.join(',')));
+        assert.deepEqual(
+          (record.UserAnswers as { UserAnswer: string }[]).map((a) => a.UserAnswer),
+          truth.questions.map((q) => q.marked.join(',')),
+        );
       });
 
       const [header, ...rows] = readFileSync(csv, 'utf8').trim().split('\n');
@@ -284,9 +359,18 @@ describe('worker options', () => {
     const cases: [string[], string[]][] = [
       [['--import', 'tsx'], []],
       [['--require', preflight, '--import', loader], []],
-      [['--import=tsx', '--cpu-prof', '--cpu-prof-dir=/tmp/p'], ['--cpu-prof', '--cpu-prof-dir=/tmp/p']],
-      [['--import', 'tsx', '--import', './tools/build/engine/useBuilt.mjs', '--max-old-space-size=900'], ['--import', './tools/build/engine/useBuilt.mjs', '--max-old-space-size=900']],
-      [['--import', './tsxish.mjs'], ['--import', './tsxish.mjs']],
+      [
+        ['--import=tsx', '--cpu-prof', '--cpu-prof-dir=/tmp/p'],
+        ['--cpu-prof', '--cpu-prof-dir=/tmp/p'],
+      ],
+      [
+        ['--import', 'tsx', '--import', './tools/build/engine/useBuilt.mjs', '--max-old-space-size=900'],
+        ['--import', './tools/build/engine/useBuilt.mjs', '--max-old-space-size=900'],
+      ],
+      [
+        ['--import', './tsxish.mjs'],
+        ['--import', './tsxish.mjs'],
+      ],
     ];
     for (const [given, bundled] of cases) {
       assert.deepEqual(workerExecArgv(true, given), bundled, given.join(' '));

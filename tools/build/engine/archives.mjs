@@ -6,7 +6,11 @@ import path from 'node:path';
 /** Archive addresses of one-line entries: `deb [options] URI suite components`. */
 export function oneLineArchives(text) {
   return text.split('\n').flatMap((line) => {
-    const words = line.replace(/#.*/, '').replace(/\[[^\]]*\]/, ' ').trim().split(/\s+/);
+    const words = line
+      .replace(/#.*/, '')
+      .replace(/\[[^\]]*\]/, ' ')
+      .trim()
+      .split(/\s+/);
     return (words[0] === 'deb' || words[0] === 'deb-src') && words[1] ? [words[1]] : [];
   });
 }

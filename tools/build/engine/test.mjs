@@ -23,10 +23,9 @@ const FILES = ['test/optic', 'test/features/scanning/scanner'].flatMap((dir) =>
 if (!builtEngine()) {
   console.log('OpenCV.js with SIMD is not built (node tools/build/engine/build.mjs): its tests are skipped.');
 } else {
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--import', './tools/build/engine/useBuilt.mjs', '--test', '--test-concurrency=4', ...FILES],
-    { cwd: root, stdio: 'inherit' },
-  );
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--import', './tools/build/engine/useBuilt.mjs', '--test', '--test-concurrency=4', ...FILES], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   process.exit(result.status ?? 1);
 }

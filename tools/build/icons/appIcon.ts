@@ -1,5 +1,5 @@
 // The app's icon: an answer form with its corner marks and a few filled bubbles, on the theme's blue.
-import { defaultColors } from '../../../src/theme/colors';
+import { defaultColors } from '@/theme/colors';
 import { Canvas, circle, outline, roundedRect, rgba, type Shape } from './raster';
 
 /** Sizes phones and browsers ask for; the maskable ones keep the drawing inside the central safe circle. */
@@ -28,7 +28,12 @@ export function drawAppIcon(size: number, maskable: boolean): Canvas {
     .fill(roundedRect(at(0.25), at(0.18), at(0.78), at(0.86), len(0.04)), rgba('#003a5e', 0.35))
     .fill(sheet, rgba('#ffffff'));
   const mark = len(0.06);
-  for (const [u, v] of [[0.29, 0.21], [0.71, 0.21], [0.29, 0.79], [0.71, 0.79]] as const) {
+  for (const [u, v] of [
+    [0.29, 0.21],
+    [0.71, 0.21],
+    [0.29, 0.79],
+    [0.71, 0.79],
+  ] as const) {
     canvas.fill(roundedRect(at(u) - mark / 2, at(v) - mark / 2, at(u) + mark / 2, at(v) + mark / 2, len(0.008)), rgba('#1C1B1A'));
   }
   const ink = rgba('#004b79');

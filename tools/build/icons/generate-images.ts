@@ -12,9 +12,24 @@ const ICONS = join(import.meta.dirname, '../../../public/icons');
 function noContent(): Canvas {
   const canvas = new Canvas(480, 480);
   const line = rgba('#7a4a22');
-  const leftFlap = polygon([[122, 232], [158, 196], [96, 150], [58, 190]]);
-  const rightFlap = polygon([[358, 232], [322, 196], [384, 150], [422, 190]]);
-  const opening = polygon([[122, 232], [158, 196], [322, 196], [358, 232]]);
+  const leftFlap = polygon([
+    [122, 232],
+    [158, 196],
+    [96, 150],
+    [58, 190],
+  ]);
+  const rightFlap = polygon([
+    [358, 232],
+    [322, 196],
+    [384, 150],
+    [422, 190],
+  ]);
+  const opening = polygon([
+    [122, 232],
+    [158, 196],
+    [322, 196],
+    [358, 232],
+  ]);
   const front = roundedRect(118, 228, 362, 392, 10);
   const smile = stroke(arc(240, 300, 34, 25, 155), 9);
   canvas
@@ -27,7 +42,16 @@ function noContent(): Canvas {
     .fill(outline(opening, 6), line)
     .fill(front, rgba('#e3ad72'))
     .fill(outline(front, 6), line)
-    .fill(stroke([[150, 228], [330, 228]], 6), line)
+    .fill(
+      stroke(
+        [
+          [150, 228],
+          [330, 228],
+        ],
+        6,
+      ),
+      line,
+    )
     .fill(circle(200, 292, 10), line)
     .fill(circle(280, 292, 10), line)
     .fill(smile, line)
@@ -36,10 +60,46 @@ function noContent(): Canvas {
     .fill(circle(240, 120, 10), rgba('#0091cd'))
     .fill(circle(176, 92, 7), rgba('#56a0d3'))
     .fill(circle(306, 98, 8), rgba('#FFC107'))
-    .fill(stroke([[214, 58], [214, 78]], 6), rgba('#17A2B8'))
-    .fill(stroke([[204, 68], [224, 68]], 6), rgba('#17A2B8'))
-    .fill(stroke([[268, 48], [268, 64]], 5), rgba('#28A745'))
-    .fill(stroke([[260, 56], [276, 56]], 5), rgba('#28A745'));
+    .fill(
+      stroke(
+        [
+          [214, 58],
+          [214, 78],
+        ],
+        6,
+      ),
+      rgba('#17A2B8'),
+    )
+    .fill(
+      stroke(
+        [
+          [204, 68],
+          [224, 68],
+        ],
+        6,
+      ),
+      rgba('#17A2B8'),
+    )
+    .fill(
+      stroke(
+        [
+          [268, 48],
+          [268, 64],
+        ],
+        5,
+      ),
+      rgba('#28A745'),
+    )
+    .fill(
+      stroke(
+        [
+          [260, 56],
+          [276, 56],
+        ],
+        5,
+      ),
+      rgba('#28A745'),
+    );
   return canvas;
 }
 
@@ -49,17 +109,49 @@ function kavelLetters(): Point[][] {
   const xHeight = 100;
   const r = xHeight / 2 - 14;
   const k: Point[][] = [
-    [[0, -cap], [0, 0]],
-    [[82, -cap], [8, -58]],
-    [[34, -88], [86, 0]],
+    [
+      [0, -cap],
+      [0, 0],
+    ],
+    [
+      [82, -cap],
+      [8, -58],
+    ],
+    [
+      [34, -88],
+      [86, 0],
+    ],
   ];
   const aX = 138;
-  const a: Point[][] = [arc(aX, -xHeight / 2, r, 0, 360, 72), [[aX + r, -xHeight + 14], [aX + r, 0]]];
+  const a: Point[][] = [
+    arc(aX, -xHeight / 2, r, 0, 360, 72),
+    [
+      [aX + r, -xHeight + 14],
+      [aX + r, 0],
+    ],
+  ];
   const vX = 212;
-  const v: Point[][] = [[[vX, -xHeight + 14], [vX + 34, 0], [vX + 68, -xHeight + 14]]];
+  const v: Point[][] = [
+    [
+      [vX, -xHeight + 14],
+      [vX + 34, 0],
+      [vX + 68, -xHeight + 14],
+    ],
+  ];
   const eX = 340;
-  const e: Point[][] = [arc(eX, -xHeight / 2, r, 0, -282, 72), [[eX - r, -xHeight / 2], [eX + r, -xHeight / 2]]];
-  const l: Point[][] = [[[418, -cap - 6], [418, 0]]];
+  const e: Point[][] = [
+    arc(eX, -xHeight / 2, r, 0, -282, 72),
+    [
+      [eX - r, -xHeight / 2],
+      [eX + r, -xHeight / 2],
+    ],
+  ];
+  const l: Point[][] = [
+    [
+      [418, -cap - 6],
+      [418, 0],
+    ],
+  ];
   return [...k, ...a, ...v, ...e, ...l];
 }
 
@@ -77,7 +169,16 @@ function publisherDark(): Canvas {
   for (const [i, x] of bubbles.entries()) {
     canvas.fill(i === 2 ? circle(x, 168, 20) : outline(circle(x, 168, 18), 6), rgba(i === 2 ? '#0091cd' : '#ffffff'));
   }
-  canvas.fill(word, rgba('#ffffff')).fill(stroke([[196, 426], [404, 426]], 8), rgba('#0091cd'));
+  canvas.fill(word, rgba('#ffffff')).fill(
+    stroke(
+      [
+        [196, 426],
+        [404, 426],
+      ],
+      8,
+    ),
+    rgba('#0091cd'),
+  );
   return canvas;
 }
 

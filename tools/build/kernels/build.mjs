@@ -46,8 +46,9 @@ for (const [name, exported] of Object.entries(KERNELS)) {
   texts.push(`export const ${name.toUpperCase()}_WASM = '${bytes.toString('base64')}';`);
 }
 writeFileSync(path.join(dir, 'modules.json'), `${JSON.stringify(manifest, null, 2)}\n`);
-writeFileSync(
-  path.join(dir, 'wasmText.ts'),
-  `// Written by tools/build/kernels/build.mjs from the .wasm files beside it; do not edit.\n${texts.join('\n')}\n`,
+writeFileSync(path.join(dir, 'wasmText.ts'), `// Written by tools/build/kernels/build.mjs from the .wasm files beside it; do not edit.\n${texts.join('\n')}\n`);
+console.log(
+  `Kernels built: ${readdirSync(dir)
+    .filter((f) => f.endsWith('.wasm'))
+    .join(', ')}`,
 );
-console.log(`Kernels built: ${readdirSync(dir).filter((f) => f.endsWith('.wasm')).join(', ')}`);

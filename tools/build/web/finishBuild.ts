@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { SIMD_PROBE } from '../../../src/platform/workers/openCvChoice';
-import { defaultColors } from '../../../src/theme/colors';
+import { SIMD_PROBE } from '@/platform/workers/openCvChoice';
+import { defaultColors } from '@/theme/colors';
 import { APP_ICONS } from '../icons/appIcon';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -82,7 +82,11 @@ export function finishWebBuild(dir: string): FinishedBuild {
 
   const all = listFiles(dir);
   const hash = createHash('sha256');
-  for (const file of all) hash.update(file).update('\0').update(fs.readFileSync(path.join(dir, file)));
+  for (const file of all)
+    hash
+      .update(file)
+      .update('\0')
+      .update(fs.readFileSync(path.join(dir, file)));
   // Compressed twins are how the service sends a file; the browser keeps the file itself.
   const files = all.filter((file) => !/\.(br|gz)$/.test(file) || !all.includes(file.replace(/\.(br|gz)$/, '')));
   const build = hash.digest('hex').slice(0, 16);
@@ -103,5 +107,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = path.resolve(process.argv[2] ?? 'dist');
   const { build, files } = finishWebBuild(dir);
   const bytes = files.reduce((sum, file) => sum + file.bytes, 0);
-  console.log(`Web build ${build}: the service worker keeps ${files.length} files, ${(bytes / 1024 / 1024).toFixed(1)} MiB (with the engine of a browser with WebAssembly SIMD).`);
+  console.log(
+    `Web build ${build}: the service worker keeps ${files.length} files, ${(bytes / 1024 / 1024).toFixed(1)} MiB (with the engine of a browser with WebAssembly SIMD).`,
+  );
 }

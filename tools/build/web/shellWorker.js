@@ -42,10 +42,7 @@ self.addEventListener('activate', (event) => {
 async function page(request) {
   const kept = () => caches.open(CACHE).then((cache) => cache.match('index.html'));
   try {
-    const answer = await Promise.race([
-      fetch(request),
-      new Promise((_, reject) => setTimeout(() => reject(new Error('no answer in time')), PAGE_WAIT_MS)),
-    ]);
+    const answer = await Promise.race([fetch(request), new Promise((_, reject) => setTimeout(() => reject(new Error('no answer in time')), PAGE_WAIT_MS))]);
     if (answer.ok) return answer;
     return (await kept()) ?? answer;
   } catch (error) {

@@ -69,18 +69,25 @@ export function streamPages(items: readonly PageItem[], longSide: number, ahead:
   const close = () => {
     const closing = open;
     open = null;
-    return closing?.pdf.then((pdf) => pdf.close(), () => undefined);
+    return closing?.pdf.then(
+      (pdf) => pdf.close(),
+      () => undefined,
+    );
   };
-  return lookAhead(items.map((item, index) => ({ item, index })), ahead, async ({ item, index }) => {
-    if (item.page === undefined) return null;
-    if (open?.file !== item.file) {
-      await close();
-      open = { file: item.file, pdf: openPdf(bytesOf(item.file)) };
-    }
-    try {
-      return await (await open.pdf).render(item.page, longSide);
-    } finally {
-      if (lastPage.get(item.file) === index) await close();
-    }
-  });
+  return lookAhead(
+    items.map((item, index) => ({ item, index })),
+    ahead,
+    async ({ item, index }) => {
+      if (item.page === undefined) return null;
+      if (open?.file !== item.file) {
+        await close();
+        open = { file: item.file, pdf: openPdf(bytesOf(item.file)) };
+      }
+      try {
+        return await (await open.pdf).render(item.page, longSide);
+      } finally {
+        if (lastPage.get(item.file) === index) await close();
+      }
+    },
+  );
 }

@@ -1,9 +1,9 @@
 // One picture of the command-line reader, from its file to its printed record: a photo, a
 // scan, or one page of a PDF. Runs in the reader's worker threads.
 import { writeFileSync } from 'node:fs';
-import { base64ToBytes } from '../../../src/optic/base64';
-import type { CV, OpticalFormTemplate, UserAnswerEntry } from '../../../src/optic';
-import { readStillPage } from '../../../src/optic/stillPage';
+import { base64ToBytes } from '@/optic/base64';
+import type { CV, OpticalFormTemplate, UserAnswerEntry } from '@/optic';
+import { readStillPage } from '@/optic/stillPage';
 import { decodePicture, ImageFileError, LIVE_LONG_SIDE, readFileBytes, type RawPicture } from './image';
 import { readPlacedCodes } from './zxing';
 

@@ -1,7 +1,7 @@
 // zxing-wasm in Node: the WebAssembly binary comes from the installed package, never the network.
 import { readFileSync } from 'node:fs';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/full';
-import { encodeModules as encodeCode, prepareCodeWriter, type CodeFormat, type ModuleMatrix } from '../../../src/optic/printing/codes';
+import { encodeModules as encodeCode, prepareCodeWriter, type CodeFormat, type ModuleMatrix } from '@/optic/printing/codes';
 
 let prepared = false;
 let writerPrepared = false;

@@ -1,6 +1,6 @@
 // The command-line reader's results as CSV: one row a picture, one column a question, for a spreadsheet.
-import { keptAsText } from '../../../src/export/csv';
-import type { OpticalFormTemplate } from '../../../src/optic';
+import { keptAsText } from '@/export/csv';
+import type { OpticalFormTemplate } from '@/optic';
 import type { ReadRecord } from '../lib/readStill';
 
 const FIXED = ['file', 'page', 'captured', 'reason', 'studentNumber', 'CorrectAnswerCount', 'WrongAnswerCount', 'EmptyAnswerCount', 'uncertainQuestions'];

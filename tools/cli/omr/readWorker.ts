@@ -1,7 +1,7 @@
 // A worker thread of the command-line reader: reads the pictures the main thread hands it, one at a time.
 import { parentPort, workerData } from 'node:worker_threads';
 import sharp from 'sharp';
-import { loadOpenCv, type OpticalFormTemplate } from '../../../src/optic';
+import { loadOpenCv, type OpticalFormTemplate } from '@/optic';
 import type { RawPicture } from '../lib/image';
 import { readTask, type ReadOutcome, type ReadTask } from '../lib/readStill';
 

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { createPlainStack, loadIconFonts, renderShell } from '../../../../test/support/renderScreen';
 import { sessionOf, TEACHER } from '../../../../test/support/users';
-import { emptyLoggedUser } from '../../../store/authSlice';
-import type { LoggedUser } from '../../../services/authTypes';
+import { emptyLoggedUser } from '@/store/authSlice';
+import type { LoggedUser } from '@/services/authTypes';
 import { ProtectedRoute } from '../ProtectedRoute';
 
 beforeAll(loadIconFonts);

@@ -2,11 +2,11 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { UserAnswerEntry } from '../../../optic/answerRecords';
-import type { OpticalReadResult } from '../../../services/readResult';
-import { defaultColors } from '../../../theme';
-import { standInForFile } from '../../../features/scanning/screens/ScanResult/__tests__/serviceSetup';
-import { useOpenSolutionById } from '../../../features/solutions/hooks/openSolution';
+import type { UserAnswerEntry } from '@/optic/answerRecords';
+import type { OpticalReadResult } from '@/services/readResult';
+import { defaultColors } from '@/theme';
+import { standInForFile } from '@/features/scanning/screens/ScanResult/__tests__/serviceSetup';
+import { useOpenSolutionById } from '@/features/solutions/hooks/openSolution';
 import { AnswersTab } from '..';
 
 const service = standInForFile();
@@ -49,7 +49,6 @@ function readWith(answers: UserAnswerEntry[]): OpticalReadResult {
     studentNumber: '100101',
   };
 }
-
 
 function Tab() {
   const openSolution = useOpenSolutionById();
@@ -141,7 +140,11 @@ describe('answer key rows', () => {
   });
 
   it.each([
-    ['an Mp4 video in the video player', { SolutionType: 20, SolutionVideoType: 1, VideoMp4Link: 'https://video.test/1.mp4', Title: 'Video' }, 'VideoSolution {"src":"https://video.test/1.mp4","title":"Video"}'],
+    [
+      'an Mp4 video in the video player',
+      { SolutionType: 20, SolutionVideoType: 1, VideoMp4Link: 'https://video.test/1.mp4', Title: 'Video' },
+      'VideoSolution {"src":"https://video.test/1.mp4","title":"Video"}',
+    ],
     ['a page video on the web page player', { SolutionType: 30, SolutionVideoType: 2, VideoId: 42, Title: 'Sayfa' }, 'WebViewSolution {"videoId":42,"title":"Sayfa"}'],
   ])('open %s when the service answers one', async (_, solution, route) => {
     service.standIn.setMode({ status: 200, body: JSON.stringify(solution) }, '/api/solutionapp/');

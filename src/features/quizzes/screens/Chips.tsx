@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MIN_TOUCH_TARGET } from '../../../components';
-import { readableFill, useTheme } from '../../../theme';
+import { MIN_TOUCH_TARGET } from '@/components';
+import { readableFill, useTheme } from '@/theme';
 
 export interface ChipProps<T> {
   options: { value: T; label: string }[];

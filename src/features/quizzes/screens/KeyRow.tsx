@@ -2,8 +2,8 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MIN_TOUCH_TARGET } from '../../../components';
-import { readableFill, readableText, useTheme } from '../../../theme';
+import { MIN_TOUCH_TARGET } from '@/components';
+import { readableFill, readableText, useTheme } from '@/theme';
 
 export interface KeyRowProps {
   question: number;

@@ -3,12 +3,12 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useAppNavigation, useRouteParams } from '../../../navigators/appNavigation';
-import { ConfirmDialog, KavelButton, SafeScreen, useOneAtATime } from '../../../components';
-import { useAlert } from '../../../components/alertContext';
-import { useTheme } from '../../../theme';
-import { text } from '../../../translations/text';
-import { chooseClassListFile, canChooseClassList } from '../../../platform/classListFile';
+import { useAppNavigation, useRouteParams } from '@/navigators/appNavigation';
+import { ConfirmDialog, KavelButton, SafeScreen, useOneAtATime } from '@/components';
+import { useAlert } from '@/components/alertContext';
+import { useTheme } from '@/theme';
+import { text } from '@/translations/text';
+import { chooseClassListFile, canChooseClassList } from '@/platform/classListFile';
 import { classListText, joinClassLists, readClassList, readClassRows } from '../classList';
 import { letterBandsText, parseGrade, parseLetterBands, parseWhole, setPoint, tapAnswer, toggleVoid, untypedQuestions } from '../editorRules';
 import { BOOKLET_LETTERS, MAX_QUESTIONS, MIN_QUESTIONS, newQuiz, OPTION_LETTERS, quizProblems, reshapeQuiz, type BookletSet, type Quiz } from '../model';
@@ -142,8 +142,24 @@ export function QuizEditor() {
 
   const header = (
     <View style={styles.form}>
-      <TextInput mode="outlined" label="Sınavın adı" accessibilityLabel="Sınavın adı" value={quiz.Title} onChangeText={(Title) => setQuiz((current) => ({ ...current, Title }))} {...outline} style={{ backgroundColor: colors.surface }} />
-      <TextInput mode="outlined" label="Sınıf" accessibilityLabel="Sınıf" value={quiz.ClassName} onChangeText={(ClassName) => setQuiz((current) => ({ ...current, ClassName }))} {...outline} style={{ backgroundColor: colors.surface }} />
+      <TextInput
+        mode="outlined"
+        label="Sınavın adı"
+        accessibilityLabel="Sınavın adı"
+        value={quiz.Title}
+        onChangeText={(Title) => setQuiz((current) => ({ ...current, Title }))}
+        {...outline}
+        style={{ backgroundColor: colors.surface }}
+      />
+      <TextInput
+        mode="outlined"
+        label="Sınıf"
+        accessibilityLabel="Sınıf"
+        value={quiz.ClassName}
+        onChangeText={(ClassName) => setQuiz((current) => ({ ...current, ClassName }))}
+        {...outline}
+        style={{ backgroundColor: colors.surface }}
+      />
       <TextInput
         mode="outlined"
         label="Öğrenci listesi (her satıra numara ve ad)"
@@ -172,19 +188,38 @@ export function QuizEditor() {
         style={{ backgroundColor: colors.surface }}
       />
       <Field label="Seçenek sayısı">
-        <Chips options={[{ value: 4, label: '4 seçenek (A–D)' }, { value: 5, label: '5 seçenek (A–E)' }]} value={quiz.OptionCount} onChange={(OptionCount) => reshape({ OptionCount })} />
+        <Chips
+          options={[
+            { value: 4, label: '4 seçenek (A–D)' },
+            { value: 5, label: '5 seçenek (A–E)' },
+          ]}
+          value={quiz.OptionCount}
+          onChange={(OptionCount) => reshape({ OptionCount })}
+        />
       </Field>
       <Field label="Kitapçık">
         <Chips options={BOOKLET_OPTIONS} value={quiz.Booklets} onChange={(Booklets) => reshape({ Booklets })} />
       </Field>
       <Field label="İptal edilen soru">
         <Chips
-          options={[{ value: 'countAsRight', label: 'Herkese doğru sayılır' }, { value: 'leaveOut', label: 'Hesaptan çıkarılır' }]}
+          options={[
+            { value: 'countAsRight', label: 'Herkese doğru sayılır' },
+            { value: 'leaveOut', label: 'Hesaptan çıkarılır' },
+          ]}
           value={quiz.VoidRule}
           onChange={(VoidRule) => setQuiz((current) => ({ ...current, VoidRule }))}
         />
       </Field>
-      <TextInput mode="outlined" label="Geçme notu (100 üzerinden)" accessibilityLabel="Geçme notu" value={passText} onChangeText={setPassText} inputMode="decimal" {...outline} style={{ backgroundColor: colors.surface }} />
+      <TextInput
+        mode="outlined"
+        label="Geçme notu (100 üzerinden)"
+        accessibilityLabel="Geçme notu"
+        value={passText}
+        onChangeText={setPassText}
+        inputMode="decimal"
+        {...outline}
+        style={{ backgroundColor: colors.surface }}
+      />
       <TextInput
         mode="outlined"
         label="Harf notları (isteğe bağlı): AA 90, BA 85, …"

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouteParams } from '../../../navigators/appNavigation';
-import { CustomFlatList, MIN_TOUCH_TARGET, SafeScreen } from '../../../components';
-import type { QuestionAnalysis } from '../../../services/analysisTypes';
-import { readableFill, useTheme } from '../../../theme';
-import { text } from '../../../translations/text';
-import { QuestionCard } from '../../../components/QuestionCard';
+import { useRouteParams } from '@/navigators/appNavigation';
+import { CustomFlatList, MIN_TOUCH_TARGET, SafeScreen } from '@/components';
+import type { QuestionAnalysis } from '@/services/analysisTypes';
+import { readableFill, useTheme } from '@/theme';
+import { text } from '@/translations/text';
+import { QuestionCard } from '@/components/QuestionCard';
 import { quizItemAnalysis } from '../itemAnalysis';
 import { loadQuiz, loadResults } from '../quizStore';
 
@@ -38,7 +38,10 @@ export function QuizItemAnalysis() {
                       accessibilityRole="radio"
                       accessibilityState={{ checked: key.Booklet === booklet }}
                       onPress={() => setBooklet(key.Booklet)}
-                      style={[styles.chip, { borderColor: readableFill(colors.primary), backgroundColor: key.Booklet === booklet ? readableFill(colors.primary) : 'transparent' }]}
+                      style={[
+                        styles.chip,
+                        { borderColor: readableFill(colors.primary), backgroundColor: key.Booklet === booklet ? readableFill(colors.primary) : 'transparent' },
+                      ]}
                     >
                       <Text style={{ color: key.Booklet === booklet ? '#fff' : colors.surfaceText }}>{`${key.Booklet} kitapçığı`}</Text>
                     </Pressable>

@@ -4,11 +4,11 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../../navigators/appNavigation';
-import { CustomFlatList, KavelButton, SafeScreen } from '../../../components';
-import { DeleteDialog } from '../../../components/DeleteDialog';
-import { useTheme } from '../../../theme';
-import { text } from '../../../translations/text';
+import { useAppNavigation } from '@/navigators/appNavigation';
+import { CustomFlatList, KavelButton, SafeScreen } from '@/components';
+import { DeleteDialog } from '@/components/DeleteDialog';
+import { useTheme } from '@/theme';
+import { text } from '@/translations/text';
 import type { Quiz } from '../model';
 import { deleteQuiz, loadQuizzes, loadResults } from '../quizStore';
 

@@ -4,16 +4,16 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppNavigation, useRouteParams } from '../../../navigators/appNavigation';
-import { ChoiceDialog, CustomFlatList, ExportButton, KavelButton, MIN_TOUCH_TARGET, SafeScreen, touchTargetContent, useOneAtATime } from '../../../components';
-import { useAlert } from '../../../components/alertContext';
-import { documents } from '../../../platform/documents';
-import { runBlankFormJob } from '../../../platform/readingJob';
-import { DeleteDialog } from '../../../components/DeleteDialog';
-import { useAppDispatch } from '../../../store';
-import { resetOpticalForm } from '../../../store/opticalFormSlice';
-import { readableFill, readableText, useTheme } from '../../../theme';
-import { text } from '../../../translations/text';
+import { useAppNavigation, useRouteParams } from '@/navigators/appNavigation';
+import { ChoiceDialog, CustomFlatList, ExportButton, KavelButton, MIN_TOUCH_TARGET, SafeScreen, touchTargetContent, useOneAtATime } from '@/components';
+import { useAlert } from '@/components/alertContext';
+import { documents } from '@/platform/documents';
+import { runBlankFormJob } from '@/platform/readingJob';
+import { DeleteDialog } from '@/components/DeleteDialog';
+import { useAppDispatch } from '@/store';
+import { resetOpticalForm } from '@/store/opticalFormSlice';
+import { readableFill, readableText, useTheme } from '@/theme';
+import { text } from '@/translations/text';
 import { gradeResult } from '../grading';
 import { BOOKLET_LETTERS, type Quiz, type QuizResult } from '../model';
 import { deleteResult, loadQuiz, loadResults, writeResult } from '../quizStore';
@@ -48,7 +48,11 @@ function ResultRow({ quiz, result, onBooklet, onDelete }: { quiz: Quiz; result: 
         )}
       </View>
       <View style={styles.gradeBox}>
-        <Text variant="titleLarge" style={{ color: readableText(grade ? (grade.Passed ? colors.success : colors.danger) : colors.mainButtonTextLight, colors.mainButton) }} testID="quiz-grade">
+        <Text
+          variant="titleLarge"
+          style={{ color: readableText(grade ? (grade.Passed ? colors.success : colors.danger) : colors.mainButtonTextLight, colors.mainButton) }}
+          testID="quiz-grade"
+        >
           {grade ? String(grade.Grade) : '—'}
         </Text>
         {grade?.Letter ? <Text style={{ color: colors.mainButtonText }}>{grade.Letter}</Text> : null}
@@ -126,10 +130,31 @@ export function QuizResults() {
   return (
     <SafeScreen title={quiz.Title} hasHeader hasGoBack>
       <View style={styles.actions}>
-        <KavelButton compact mode="outlined" icon="pencil" label={text('quizzes:editQuiz')} onPress={() => navigation.navigate('QuizEditor', { quizId: quiz.Id })} testID="edit-quiz" />
+        <KavelButton
+          compact
+          mode="outlined"
+          icon="pencil"
+          label={text('quizzes:editQuiz')}
+          onPress={() => navigation.navigate('QuizEditor', { quizId: quiz.Id })}
+          testID="edit-quiz"
+        />
         <KavelButton compact icon="qrcode-scan" label={text('quizzes:scan')} onPress={scan} testID="scan-quiz" />
-        <KavelButton compact mode="outlined" icon="printer" label={printing.busy ? 'Hazırlanıyor...' : text('quizzes:printForm')} onPress={() => void print()} testID="print-quiz" />
-        <KavelButton compact mode="outlined" icon="chart-bar" label={text('quizzes:itemAnalysis')} onPress={() => navigation.navigate('QuizItemAnalysis', { quizId: quiz.Id })} testID="quiz-analysis" />
+        <KavelButton
+          compact
+          mode="outlined"
+          icon="printer"
+          label={printing.busy ? 'Hazırlanıyor...' : text('quizzes:printForm')}
+          onPress={() => void print()}
+          testID="print-quiz"
+        />
+        <KavelButton
+          compact
+          mode="outlined"
+          icon="chart-bar"
+          label={text('quizzes:itemAnalysis')}
+          onPress={() => navigation.navigate('QuizItemAnalysis', { quizId: quiz.Id })}
+          testID="quiz-analysis"
+        />
         <ExportButton loadSheet={() => Promise.resolve({ kind: 'ok', data: quizSheet(quiz, results) })} />
       </View>
       <Text style={[styles.summary, { color: colors.surfaceText }]} testID="quiz-summary">
@@ -145,7 +170,14 @@ export function QuizResults() {
       {choosing && (
         <ChoiceDialog visible title="Kitapçık" onDismiss={() => setChoosing(null)}>
           {BOOKLET_LETTERS[quiz.Booklets].map((booklet) => (
-            <Button key={booklet} mode="contained" buttonColor={readableFill(colors.primary)} onPress={() => settleBooklet(choosing, booklet)} style={styles.choice} contentStyle={touchTargetContent}>
+            <Button
+              key={booklet}
+              mode="contained"
+              buttonColor={readableFill(colors.primary)}
+              onPress={() => settleBooklet(choosing, booklet)}
+              style={styles.choice}
+              contentStyle={touchTargetContent}
+            >
               {`${booklet} kitapçığı`}
             </Button>
           ))}

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { KavelButton } from '../../../components';
-import { useAppSelector } from '../../../store';
-import { useTheme } from '../../../theme';
+import { KavelButton } from '@/components';
+import { useAppSelector } from '@/store';
+import { useTheme } from '@/theme';
 import { gatherServiceClasses, type ServiceClass } from '../serviceClasses';
 import { Chips } from './Chips';
 

@@ -1,8 +1,8 @@
 // Opening one student's result, from the participants of an exam or from a student's results.
-import { useAppNavigation } from '../../../navigators/appNavigation';
-import { examReportParams, type ExamReportParams } from '../../../navigators/params';
-import { useAppDispatch } from '../../../store';
-import { resetExamResult } from '../../../store/examResultsSlice';
+import { useAppNavigation } from '@/navigators/appNavigation';
+import { examReportParams, type ExamReportParams } from '@/navigators/params';
+import { useAppDispatch } from '@/store';
+import { resetExamResult } from '@/store/examResultsSlice';
 
 /** A test's result opens as a test result; an exam's as its report, the report shown before cleared. */
 export function useOpenResultReport(): (target: ExamReportParams & { isTest: boolean }) => void {

@@ -1,4 +1,4 @@
-import { ConfirmDialog } from '../../../components';
+import { ConfirmDialog } from '@/components';
 import { UNSETTLED_TITLE } from '../doubts';
 
 interface UnsettledDoubtsDialogProps {

@@ -1,8 +1,8 @@
 // What the service says of the batch's students: who is in the exam's class, who already has a saved result.
 import { useEffect, useState } from 'react';
 
-import { getClassStudents } from '../../../services/opticForms';
-import { getExamClassroomStudents } from '../../../services/reports';
+import { getClassStudents } from '@/services/opticForms';
+import { getExamClassroomStudents } from '@/services/reports';
 
 /** The ids of the exam class's students; null while the service has not said (offline, no class known). */
 export function useClassStudentIds(classId: unknown, loggedIn: boolean): ReadonlySet<number> | null {

@@ -3,11 +3,11 @@
 // shown for a moment and let go once the sheet has left the view.
 import { useRef, useState } from 'react';
 
-import type { OpticalFormTemplate } from '../../../optic/template';
-import type { CapturedPicture } from '../../../platform/camera';
-import type { OpticalReadResult } from '../../../services/readResult';
-import { useAppDispatch } from '../../../store';
-import { addBatchScanResults } from '../../../store/opticalFormSlice';
+import type { OpticalFormTemplate } from '@/optic/template';
+import type { CapturedPicture } from '@/platform/camera';
+import type { OpticalReadResult } from '@/services/readResult';
+import { useAppDispatch } from '@/store';
+import { addBatchScanResults } from '@/store/opticalFormSlice';
 import { doubtCount } from '../doubts';
 import { currentMarkThreshold } from '../markThreshold';
 import { settleCaptureAhead } from '../settleCapture';

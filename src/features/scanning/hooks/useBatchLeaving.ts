@@ -4,10 +4,10 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import type { LeaveUnsavedDialogProps } from '../../../components/LeaveUnsavedDialog';
-import type { AppNavigation } from '../../../navigators/appNavigation';
-import { useAppDispatch } from '../../../store';
-import { resetOpticalForm } from '../../../store/opticalFormSlice';
+import type { LeaveUnsavedDialogProps } from '@/components/LeaveUnsavedDialog';
+import type { AppNavigation } from '@/navigators/appNavigation';
+import { useAppDispatch } from '@/store';
+import { resetOpticalForm } from '@/store/opticalFormSlice';
 
 const leaveBatchText = (count: number) =>
   `Bu toplu okumanın ${count} okuması henüz kaydedilmedi. Çıkarsanız "Optik Geçmişi"ne yazılırlar; oradan açıp kaydedebilirsiniz. Yine de çıkılsın mı?`;

@@ -1,6 +1,6 @@
 // Files chosen on the scanner's own tap: a browser opens its file chooser only from a tap, so the
 // scanner asks for the files and the import screen it opens takes them over.
-import { chooseScans, type ScanImport } from '../../../platform/scanImport';
+import { chooseScans, type ScanImport } from '@/platform/scanImport';
 
 let handed: Promise<ScanImport | null> | null = null;
 

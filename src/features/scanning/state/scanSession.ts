@@ -1,11 +1,11 @@
 // The scan session: the one hand-over of a capture from the scanner to the result screen, with its
 // running reading and, on a batch that advances by itself, its settling (student looked up).
 // A capture is megabytes of pixels, so it stays here; the route names it by id only.
-import { isCapturedPicture } from '../../../optic/capturedPicture';
-import type { OpticalFormTemplate } from '../../../optic/template';
-import { runReadingJob } from '../../../platform/readingJob';
-import type { ReadingJobInput, ReadingJobResult } from '../../../platform/readingJob.types';
-import { logger } from '../../../log/logger';
+import { isCapturedPicture } from '@/optic/capturedPicture';
+import type { OpticalFormTemplate } from '@/optic/template';
+import { runReadingJob } from '@/platform/readingJob';
+import type { ReadingJobInput, ReadingJobResult } from '@/platform/readingJob.types';
+import { logger } from '@/log/logger';
 import type { SettledReading } from '../resultComposition';
 
 export interface CaptureParams {
@@ -69,11 +69,7 @@ export function readCapture(id: unknown, template: OpticalFormTemplate | null, t
   session.ahead = null;
   const input = jobInput(session.capture, template, threshold);
   if (!input) return Promise.resolve(null);
-  const same =
-    started !== null &&
-    session.input !== null &&
-    session.input.template === input.template &&
-    session.input.threshold === input.threshold;
+  const same = started !== null && session.input !== null && session.input.template === input.template && session.input.threshold === input.threshold;
   return same ? started : run(input);
 }
 

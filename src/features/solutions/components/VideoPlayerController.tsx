@@ -3,10 +3,10 @@ import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TOUCH_TARGET, touchTargetStyle } from '../../../components';
-import { USE_NATIVE_DRIVER } from '../../../components/nativeDriver';
+import { MIN_TOUCH_TARGET, touchTargetStyle } from '@/components';
+import { USE_NATIVE_DRIVER } from '@/components/nativeDriver';
 import { SPEEDS } from '../playbackRate';
-import { useTheme } from '../../../theme';
+import { useTheme } from '@/theme';
 import { formatTime, speedLabel } from '../formatTime';
 
 export const MENU_HIDDEN_OFFSET = 500;
@@ -29,8 +29,7 @@ export interface VideoPlayerControllerProps {
 function useSpeedMenu() {
   const [open, setOpen] = useState(false);
   const offset = useRef(new Animated.Value(MENU_HIDDEN_OFFSET)).current;
-  const slide = (to: number, done?: () => void) =>
-    Animated.timing(offset, { toValue: to, duration: SLIDE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(done);
+  const slide = (to: number, done?: () => void) => Animated.timing(offset, { toValue: to, duration: SLIDE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(done);
   return {
     open,
     offset,
@@ -89,11 +88,7 @@ export function VideoPlayerController(props: VideoPlayerControllerProps) {
         }}
       />
       <View style={styles.speedBox}>
-        <Animated.View
-          pointerEvents={menu.open ? 'auto' : 'none'}
-          style={[styles.menu, { transform: [{ translateY: menu.offset }] }]}
-          testID="speed-menu"
-        >
+        <Animated.View pointerEvents={menu.open ? 'auto' : 'none'} style={[styles.menu, { transform: [{ translateY: menu.offset }] }]} testID="speed-menu">
           {SPEEDS.map((rate) => (
             <Pressable
               key={rate}

@@ -2,11 +2,11 @@
 // screens that hand over a question record of their own (such as the lessons report).
 import { useCallback } from 'react';
 
-import { navigateTo, useAppNavigation, type AppNavigation } from '../../../navigators/appNavigation';
-import { canOpen } from '../../../navigators/guards';
-import { getSolution } from '../../../services/catalogue';
+import { navigateTo, useAppNavigation, type AppNavigation } from '@/navigators/appNavigation';
+import { canOpen } from '@/navigators/guards';
+import { getSolution } from '@/services/catalogue';
 import { solutionTarget } from '../solutionTarget';
-import type { QuestionSolution, SteppableQuestion } from '../../../services/solutionTypes';
+import type { QuestionSolution, SteppableQuestion } from '@/services/solutionTypes';
 
 import { useNavigateSolution } from './useNavigateSolution';
 

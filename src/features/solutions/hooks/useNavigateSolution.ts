@@ -3,8 +3,8 @@ import { StackActions } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { useStore } from 'react-redux';
 
-import { navigateTo, useAppNavigation, type AppNavigation, type RouteTarget } from '../../../navigators/appNavigation';
-import type { RootState } from '../../../store';
+import { navigateTo, useAppNavigation, type AppNavigation, type RouteTarget } from '@/navigators/appNavigation';
+import type { RootState } from '@/store';
 import { solutionNavigation, type SolutionNavigation, type SolutionNavigator } from '../solutionNavigation';
 
 export type { SolutionNavigation, SolutionNavigator, StepCarry } from '../solutionNavigation';

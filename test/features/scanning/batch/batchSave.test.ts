@@ -4,15 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { loginAs, startTestServer, type TestServer } from '../../../../server/testing';
-import type { LookedUpStudent } from '../../../../src/services/readResult';
+import type { LookedUpStudent } from '@/services/readResult';
 import { startRecordingProxy } from '../../../support/recordingProxy';
 import { readOf, TEST_TEMPLATE, TRIAL_TEMPLATE } from './fixtures';
-import * as save from '../../../../src/features/scanning/batchSave';
-import * as auth from '../../../../src/store/authSlice';
-import * as stored from '../../../../src/persisted/loggedUser';
-import { setupHttpInterceptors } from '../../../../src/services/apiClient';
-import { setBearerTokenSource } from '../../../../src/services/tokenSource';
-import type { BatchSaveReport } from '../../../../src/services/resultSaves';
+import * as save from '@/features/scanning/batchSave';
+import * as auth from '@/store/authSlice';
+import * as stored from '@/persisted/loggedUser';
+import { setupHttpInterceptors } from '@/services/apiClient';
+import { setBearerTokenSource } from '@/services/tokenSource';
+import type { BatchSaveReport } from '@/services/resultSaves';
 
 let service: TestServer;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
@@ -58,13 +58,10 @@ async function startFront(target: string): Promise<http.Server> {
       outgoing.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
       return;
     }
-    const forward = http.request(
-      { host: upstream.hostname, port: upstream.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
-      (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(outgoing);
-      },
-    );
+    const forward = http.request({ host: upstream.hostname, port: upstream.port, method: incoming.method, path: incoming.url, headers: incoming.headers }, (answer) => {
+      outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(outgoing);
+    });
     incoming.pipe(forward);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -136,12 +133,14 @@ describe('batch save of a trial exam', () => {
     assert.ok(examResults[0].LessonModels.length === 3 && examResults[0].ScoreTypeResults.length === 2);
   });
 
-  it('keeps the reader\'s doubts on the phone: a read still in doubt goes with its guesses and without them', async () => {
+  it("keeps the reader's doubts on the phone: a read still in doubt goes with its guesses and without them", async () => {
     const read = readOf(TRIAL_TEMPLATE, '100101', students.get('100101')!, 3);
     const doubtful = {
       ...read,
       NumberDoubts: [{ Column: 2, Crop: 'iVBORw0KGgo' }],
-      UserAnswers: read.UserAnswers.map((answer, index) => (index === 4 ? { ...answer, Doubt: { Reason: 'erasure' as const, Options: [], Crop: 'iVBORw0KGgo' } } : answer)),
+      UserAnswers: read.UserAnswers.map((answer, index) =>
+        index === 4 ? { ...answer, Doubt: { Reason: 'erasure' as const, Options: [], Crop: 'iVBORw0KGgo' } } : answer,
+      ),
     };
     await save.saveBatchResults([doubtful], TRIAL_TEMPLATE);
     const [entry] = JSON.parse(sent()[0].body) as Record<string, unknown>[];
@@ -172,11 +171,7 @@ describe('batch save of a trial exam', () => {
   // The service keeps one result a student: two cards of one student would replace each other unasked.
   it('leaves out every read of a student who has two cards, and sends the rest', () => {
     const ali = students.get('100101')!;
-    const batch = [
-      readOf(TRIAL_TEMPLATE, '100101', ali, 3),
-      readOf(TRIAL_TEMPLATE, '100102', students.get('100102')!, 10),
-      readOf(TRIAL_TEMPLATE, '100101', ali, 5),
-    ];
+    const batch = [readOf(TRIAL_TEMPLATE, '100101', ali, 3), readOf(TRIAL_TEMPLATE, '100102', students.get('100102')!, 10), readOf(TRIAL_TEMPLATE, '100101', ali, 5)];
     assert.deepEqual(save.leftOutReads(batch), [
       { position: 1, studentNumber: '100101', reason: 'same-student' },
       { position: 3, studentNumber: '100101', reason: 'same-student' },
@@ -212,12 +207,21 @@ describe('a batch the service takes in part', () => {
     if (outcome.kind !== 'sent') return;
     const { report } = outcome;
     assert.deepEqual(report.saved, [batch[0], batch[3]]);
-    assert.deepEqual(report.refused.map((read) => [read.result, read.reason]), [[batch[1], 'Öğrenci bu sınavın sınıfında bulunamadı; sonuç kaydedilemedi.']]);
-    assert.deepEqual(report.examResults.map((result) => result.UserId), [101, 102]);
+    assert.deepEqual(
+      report.refused.map((read) => [read.result, read.reason]),
+      [[batch[1], 'Öğrenci bu sınavın sınıfında bulunamadı; sonuç kaydedilemedi.']],
+    );
+    assert.deepEqual(
+      report.examResults.map((result) => result.UserId),
+      [101, 102],
+    );
     // The whole refusal stored nothing; the second request carries the rest, no read twice.
     assert.deepEqual(
       sent().map((request) => (JSON.parse(request.body) as { studentNumber: string }[]).map((entry) => entry.studentNumber)),
-      [['100101', '100201', '100102'], ['100101', '100102']],
+      [
+        ['100101', '100201', '100102'],
+        ['100101', '100102'],
+      ],
     );
     assert.equal(
       save.batchSaveMessage(report.saved.length, save.leftOutReads(batch, report.refused)),
@@ -234,7 +238,10 @@ describe('a batch the service takes in part', () => {
     assert.equal(outcome.kind, 'sent');
     if (outcome.kind !== 'sent') return;
     assert.deepEqual(outcome.report.saved, [batch[0]]);
-    assert.deepEqual(outcome.report.refused.map((read) => read.result), [batch[1]]);
+    assert.deepEqual(
+      outcome.report.refused.map((read) => read.result),
+      [batch[1]],
+    );
     assert.match(outcome.report.refused[0].reason, /sınıfında bulunamadı/);
   });
 });
@@ -282,8 +289,7 @@ describe('answers the service should not give', () => {
     { name: 'a service out of room', template: TEST_TEMPLATE, status: 507, body: '{}', kind: 'unsent' },
     { name: 'an empty test answer', template: TEST_TEMPLATE, status: 200, body: '', kind: 'saved' },
   ];
-  const kindOf = (report: BatchSaveReport) =>
-    report.failure ? 'failed' : report.unsent.length > 0 ? 'unsent' : report.refused.length > 0 ? 'refused' : 'saved';
+  const kindOf = (report: BatchSaveReport) => (report.failure ? 'failed' : report.unsent.length > 0 ? 'unsent' : report.refused.length > 0 ? 'refused' : 'saved');
   for (const { name, template, status, body, kind } of cases) {
     it(`ends ${kind} on ${name}`, async () => {
       canned = { status, body };

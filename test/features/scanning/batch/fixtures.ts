@@ -1,7 +1,7 @@
 // Read results as the result screen composes them, for the demo forms.
-import type { UserAnswerEntry } from '../../../../src/optic/answerRecords';
-import { composeOpticalReadResult, type LookedUpStudent, type OpticalReadResult } from '../../../../src/services/readResult';
-import type { OpticalFormTemplate } from '../../../../src/optic/template';
+import type { UserAnswerEntry } from '@/optic/answerRecords';
+import { composeOpticalReadResult, type LookedUpStudent, type OpticalReadResult } from '@/services/readResult';
+import type { OpticalFormTemplate } from '@/optic/template';
 import { DEMO_FORMS } from '../../../../tools/fixtures/templates/demoForms';
 
 export const TEST_TEMPLATE: OpticalFormTemplate = DEMO_FORMS[0].template;
@@ -39,11 +39,6 @@ function answersOf(template: OpticalFormTemplate, wrong: number): UserAnswerEntr
   );
 }
 
-export function readOf(
-  template: OpticalFormTemplate,
-  studentNumber: string,
-  student: LookedUpStudent | null,
-  wrong = 0,
-): OpticalReadResult {
+export function readOf(template: OpticalFormTemplate, studentNumber: string, student: LookedUpStudent | null, wrong = 0): OpticalReadResult {
   return composeOpticalReadResult({ answers: answersOf(template, wrong), studentNumber, image: PICTURE, template, student });
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { storage } from '../../../../src/persisted/storage';
-import { deleteHistoryRecord, historySortTime, loadHistory } from '../../../../src/persisted/readHistory';
+import { storage } from '@/persisted/storage';
+import { deleteHistoryRecord, historySortTime, loadHistory } from '@/persisted/readHistory';
 import { PICTURE, readOf, TRIAL_TEMPLATE } from './fixtures';
 
 function store(key: string, value: unknown) {
@@ -56,7 +56,15 @@ describe('what the store hands over', () => {
       items.map((item) => item.key),
       ['opticalReadResult-odd'],
     );
-    assert.deepEqual(items[0].entry, { LocalId: '', DateStr: undefined, Title: undefined, EntityId: undefined, EntityType: undefined, Saved: false, OpticalReadResult: [] });
+    assert.deepEqual(items[0].entry, {
+      LocalId: '',
+      DateStr: undefined,
+      Title: undefined,
+      EntityId: undefined,
+      EntityType: undefined,
+      Saved: false,
+      OpticalReadResult: [],
+    });
   });
 
   it('keeps every result of a record whole, pictures included', () => {

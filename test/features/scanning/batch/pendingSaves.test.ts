@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { storage } from '../../../../src/persisted/storage';
-import { addPendingSave, listPendingSaves, type PendingSave } from '../../../../src/persisted/pendingSaves';
-import { keepBatch, readStatesOf, storedEntry } from '../../../../src/persisted/readHistory';
-import { dropWaitingSave, forgetSentReads, keepForLater, sendWaitingSaves, type SendOutcome } from '../../../../src/store/pendingSavesSlice';
-import type { OpticalReadResult } from '../../../../src/services/readResult';
+import { storage } from '@/persisted/storage';
+import { addPendingSave, listPendingSaves, type PendingSave } from '@/persisted/pendingSaves';
+import { keepBatch, readStatesOf, storedEntry } from '@/persisted/readHistory';
+import { dropWaitingSave, forgetSentReads, keepForLater, sendWaitingSaves, type SendOutcome } from '@/store/pendingSavesSlice';
+import type { OpticalReadResult } from '@/services/readResult';
 import { readOf, TRIAL_TEMPLATE } from './fixtures';
 
 const OWNER = 'teacher-guid';

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { storage } from '../../../../src/persisted/storage';
-import {
-  historySummary,
-  keepBatch,
-  loadHistory,
-  markHistoryReads,
-  readStatesOf,
-  saveOpticalResultToStorage,
-  storedEntry,
-} from '../../../../src/persisted/readHistory';
-import { createAppStore } from '../../../../src/store';
+import { storage } from '@/persisted/storage';
+import { historySummary, keepBatch, loadHistory, markHistoryReads, readStatesOf, saveOpticalResultToStorage, storedEntry } from '@/persisted/readHistory';
+import { createAppStore } from '@/store';
 import {
   addBatchScanResults,
   getOpticalFormTemplate,
@@ -20,8 +12,8 @@ import {
   replaceEarlierRead,
   resetOpticalForm,
   setScannedResults,
-} from '../../../../src/store/opticalFormSlice';
-import { setLocalFormSource, type LocalForm } from '../../../../src/store/localForms';
+} from '@/store/opticalFormSlice';
+import { setLocalFormSource, type LocalForm } from '@/store/localForms';
 import { readOf, TRIAL_TEMPLATE } from './fixtures';
 
 const ALI = { Id: 101, FullName: 'Ali Demir', ClassRoom: '9-A' };
@@ -42,7 +34,10 @@ describe('a batch kept in the history from its first read', () => {
     store.dispatch(addBatchScanResults({ result: first }));
     const key = store.getState().opticalForm.batchHistoryKey;
     assert.ok(key, 'the first read made a record');
-    assert.deepEqual(loadHistory().map((record) => record.entry.OpticalReadResult.length), [1]);
+    assert.deepEqual(
+      loadHistory().map((record) => record.entry.OpticalReadResult.length),
+      [1],
+    );
 
     store.dispatch(addBatchScanResults({ result: second }));
     markHistoryReads(key, [second.LocalId], { State: 'saved' });
@@ -57,7 +52,10 @@ describe('a batch kept in the history from its first read', () => {
 
     const entry = storedEntry(key)!;
     assert.deepEqual(entry.OpticalReadResult, [corrected]);
-    assert.deepEqual(entry.SetAside?.map((read) => read.LocalId), [first.LocalId, again.LocalId]);
+    assert.deepEqual(
+      entry.SetAside?.map((read) => read.LocalId),
+      [first.LocalId, again.LocalId],
+    );
     assert.deepEqual(stateNames(key), { [second.LocalId]: 'unsaved', [first.LocalId]: 'replaced', [again.LocalId]: 'deleted' });
     assert.deepEqual(historySummary(entry), { reads: 1, saved: 0, pending: 0, replaced: 1, deleted: 1 });
     assert.equal(loadHistory().length, 1, 'one record for the batch, however often it changed');
@@ -75,7 +73,7 @@ describe('a batch kept in the history from its first read', () => {
     assert.equal(loadHistory().length, 2);
   });
 
-  it('keeps no record for a form laid out on the device: its reads are never the service\'s', () => {
+  it("keeps no record for a form laid out on the device: its reads are never the service's", () => {
     const quiz = { ...TRIAL_TEMPLATE, ExamId: 9001 };
     setLocalFormSource({ templateFor: () => null, formOf: (template) => (template.ExamId === quiz.ExamId ? ({ quizId: 'q1' } as LocalForm) : null) });
     const store = createAppStore();
@@ -108,7 +106,10 @@ describe('records written before reads had their own state', () => {
       const reads = [readOf(TRIAL_TEMPLATE, '100101', ALI), readOf(TRIAL_TEMPLATE, '100102', ZEYNEP)];
       void storage.set('opticalReadResult-old', JSON.stringify({ LocalId: 'old', DateStr: '01.01.2025 10:00:00', EntityId: 601, Saved, OpticalReadResult: reads }));
       const [record] = loadHistory();
-      assert.deepEqual(Object.values(readStatesOf(record.entry)).map((mark) => mark.State), [state, state]);
+      assert.deepEqual(
+        Object.values(readStatesOf(record.entry)).map((mark) => mark.State),
+        [state, state],
+      );
       assert.equal(historySummary(record.entry).saved, saved);
     });
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { scoreLine, totalNet, type SavedExamResult } from '../../../../src/features/scanning/screens/SavedResultList/savedExamResult';
+import { scoreLine, totalNet, type SavedExamResult } from '@/features/scanning/screens/SavedResultList/savedExamResult';
 
 const saved = (nets: number[]): SavedExamResult => ({
   UserId: 1,

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { encodeFrameJpeg } from '../../../../tools/cli/lib/image';
 import { pngFile } from '../../../../tools/probes/pngFile';
-import { pdfProblem, pictureProblem } from '../../../../src/platform/workers/pageProblems';
+import { pdfProblem, pictureProblem } from '@/platform/workers/pageProblems';
 
 /** A progressive JPEG's header as a camera writes it: EXIF first, then the frame of `width` × `height`. */
 function jpegHeader(width: number, height: number): Uint8Array {
@@ -29,7 +29,7 @@ describe('why a chosen picture gives no page, told before it is decoded', () => 
     for (const [name, bytes, problem] of cases) assert.deepEqual(pictureProblem(bytes), problem, name);
   });
 
-  it("tells a password-protected PDF from one PDF.js cannot read", () => {
+  it('tells a password-protected PDF from one PDF.js cannot read', () => {
     const named = (name: string) => Object.assign(new Error('x'), { name });
     assert.deepEqual(pdfProblem(named('PasswordException')), { kind: 'encrypted' });
     for (const error of [named('InvalidPDFException'), named('UnknownErrorException'), new Error('bad XRef'), 'text']) {

@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { FormReading } from '../../../../src/optic/markReading';
-import type { OpticalReadResult } from '../../../../src/services/readResult';
-import type { PageOutcome, ScanPage } from '../../../../src/platform/scanImport.types';
-import { firstCode, readAllPages } from '../../../../src/features/scanning/screens/ImportScans/importRun';
-import { importSummary, noTemplateText, notReadRest, progressText, refusalReason, STOPPED_REASON, type PageEntry } from '../../../../src/features/scanning/screens/ImportScans/pageEntries';
-import { settlePage, type SettleParts } from '../../../../src/features/scanning/screens/ImportScans/settlePage';
+import type { FormReading } from '@/optic/markReading';
+import type { OpticalReadResult } from '@/services/readResult';
+import type { PageOutcome, ScanPage } from '@/platform/scanImport.types';
+import { firstCode, readAllPages } from '@/features/scanning/screens/ImportScans/importRun';
+import {
+  importSummary,
+  noTemplateText,
+  notReadRest,
+  progressText,
+  refusalReason,
+  STOPPED_REASON,
+  type PageEntry,
+} from '@/features/scanning/screens/ImportScans/pageEntries';
+import { settlePage, type SettleParts } from '@/features/scanning/screens/ImportScans/settlePage';
 import { TRIAL_TEMPLATE } from '../batch/fixtures';
 
 const pages = (count: number): ScanPage[] => Array.from({ length: count }, (_, i) => ({ file: 'scans.pdf', page: i + 1 }));
@@ -121,8 +129,21 @@ describe('a read page joins the batch', () => {
     const cases: [string, Record<string, string>, Partial<OpticalReadResult>[], string, string[], string?][] = [
       ['a student the service knows', { 100101: 'Ali Demir' }, [], 'Ali Demir', []],
       ['a number the service does not know', {}, [{ studentNumber: '1' }], '2. Öğrenci', ['424242 numaralı öğrenci sistemde bulunamadı...']],
-      ['a student read before', { 100101: 'Ali Demir' }, [{ studentNumber: '1' }, { studentNumber: '100101' }], 'Ali Demir', ['100101 numarası toplu okumada zaten var (2. okuma); ikisi de tutuldu. Sonuçlarda birini seçin.']],
-      ['a school student outside the class', {}, [], '1. Öğrenci', ['100201 numaralı öğrenci: Bu sınıfta değil; okulda: Elif Demir (9-B). Bu okuma bu sınava kaydedilemez.'], '100201'],
+      [
+        'a student read before',
+        { 100101: 'Ali Demir' },
+        [{ studentNumber: '1' }, { studentNumber: '100101' }],
+        'Ali Demir',
+        ['100101 numarası toplu okumada zaten var (2. okuma); ikisi de tutuldu. Sonuçlarda birini seçin.'],
+      ],
+      [
+        'a school student outside the class',
+        {},
+        [],
+        '1. Öğrenci',
+        ['100201 numaralı öğrenci: Bu sınıfta değil; okulda: Elif Demir (9-B). Bu okuma bu sınava kaydedilemez.'],
+        '100201',
+      ],
     ];
     for (const [name, found, earlier, studentName, notes, read] of cases) {
       const number = read ?? Object.keys(found)[0] ?? '424242';
@@ -142,7 +163,10 @@ describe('a read page joins the batch', () => {
       [{ kind: 'unreadable', problem: { kind: 'encrypted' } }, 'Sayfa açılamadı: PDF parola ile korunuyor. Parolasız bir kopyasını seçin.'],
       [{ kind: 'unreadable', problem: { kind: 'damaged' } }, 'Sayfa açılamadı: dosya bozuk ya da bir PDF değil.'],
       [{ kind: 'unreadable', problem: { kind: 'notPicture' } }, 'Sayfa açılamadı: dosya okunabilen bir PNG ya da JPEG resmi değil.'],
-      [{ kind: 'unreadable', problem: { kind: 'tooLarge', width: 20000, height: 10000 } }, 'Sayfa açılamadı: resim çok büyük (20000 × 10000 piksel; en çok 100 milyon piksel).'],
+      [
+        { kind: 'unreadable', problem: { kind: 'tooLarge', width: 20000, height: 10000 } },
+        'Sayfa açılamadı: resim çok büyük (20000 × 10000 piksel; en çok 100 milyon piksel).',
+      ],
       [{ kind: 'unreadable', problem: { kind: 'notDrawn' } }, 'Sayfa açılamadı: PDF sayfası çizilemedi.'],
       [{ kind: 'notRead' }, 'Form bulundu ama okunamadı.'],
       [{ kind: 'readerFailed' }, 'Okuyucu yüklenemedi; sayfa okunmadı. Bağlantınızı kontrol edip yeniden yükleyin.'],

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { UserAnswerEntry } from '../../../../src/optic/answerRecords';
-import type { OpticalReadResult } from '../../../../src/services/readResult';
-import { OpticalType, type OpticalFormTemplate } from '../../../../src/optic/template';
-import { combineNotices, settleReading, type OpeningState } from '../../../../src/features/scanning/resultComposition';
-import type { StudentLookup } from '../../../../src/features/scanning/resultComposition';
+import type { UserAnswerEntry } from '@/optic/answerRecords';
+import type { OpticalReadResult } from '@/services/readResult';
+import { OpticalType, type OpticalFormTemplate } from '@/optic/template';
+import { combineNotices, settleReading, type OpeningState } from '@/features/scanning/resultComposition';
+import type { StudentLookup } from '@/features/scanning/resultComposition';
 
 const TEMPLATE = { ExamId: 501, ExamTitle: 'Deneme Testi - Matematik', ClassId: 11, EntityType: OpticalType.Test } as OpticalFormTemplate;
 
@@ -47,8 +47,19 @@ describe('composing the read result', () => {
     const first = settleReading(reading('100101'), FOUND, opening(false));
     const second = settleReading(reading('100101'), FOUND, opening(false));
     assert.deepEqual(Object.keys(first.result), [
-      'LocalId', 'UserId', 'StudentName', 'ClassRoomName', 'ExamId', 'EntityId', 'CorrectAnswerCount',
-      'EmptyAnswerCount', 'WrongAnswerCount', 'ExamTitle', 'UserAnswers', 'OpticalImage', 'studentNumber',
+      'LocalId',
+      'UserId',
+      'StudentName',
+      'ClassRoomName',
+      'ExamId',
+      'EntityId',
+      'CorrectAnswerCount',
+      'EmptyAnswerCount',
+      'WrongAnswerCount',
+      'ExamTitle',
+      'UserAnswers',
+      'OpticalImage',
+      'studentNumber',
     ]);
     assert.deepEqual(
       { ...first.result, LocalId: undefined, UserAnswers: undefined },
@@ -75,14 +86,60 @@ describe('composing the read result', () => {
 
   const ELIF = { Id: 104, FullName: 'Elif Demir', ClassRoom: '9-B' };
   const cases: [string, string, StudentLookup | null, boolean, string[], { name: string; id: number; notices: string[]; sameNumberAt?: number }][] = [
-    ['a read of a school student outside the class', '100201', { kind: 'not-found', inSchool: ELIF }, true, [], { name: '1. Öğrenci', id: 0, notices: ['Uyarı: 100201 numaralı öğrenci: Bu sınıfta değil; okulda: Elif Demir (9-B). Bu okuma bu sınava kaydedilemez.'] }],
-    ['a single read of an unknown student', '424242', { kind: 'not-found' }, false, [], { name: '', id: 0, notices: ['Uyarı: 424242 numaralı öğrenci sistemde bulunamadı...'] }],
-    ['a single read whose lookup failed', '100101', { kind: 'failed' }, false, [], { name: '', id: 0, notices: ['Hata: 100101 numaralı öğrenci sorgulanamadı. Sonuç öğrenci bilgisi olmadan saklandı.'] }],
+    [
+      'a read of a school student outside the class',
+      '100201',
+      { kind: 'not-found', inSchool: ELIF },
+      true,
+      [],
+      { name: '1. Öğrenci', id: 0, notices: ['Uyarı: 100201 numaralı öğrenci: Bu sınıfta değil; okulda: Elif Demir (9-B). Bu okuma bu sınava kaydedilemez.'] },
+    ],
+    [
+      'a single read of an unknown student',
+      '424242',
+      { kind: 'not-found' },
+      false,
+      [],
+      { name: '', id: 0, notices: ['Uyarı: 424242 numaralı öğrenci sistemde bulunamadı...'] },
+    ],
+    [
+      'a single read whose lookup failed',
+      '100101',
+      { kind: 'failed' },
+      false,
+      [],
+      { name: '', id: 0, notices: ['Hata: 100101 numaralı öğrenci sorgulanamadı. Sonuç öğrenci bilgisi olmadan saklandı.'] },
+    ],
     ['a single read without a number', '', null, false, [], { name: '', id: 0, notices: [] }],
     ['a batch read without a number after two', '', null, true, ['100101', '100102'], { name: '3. Öğrenci', id: 0, notices: [] }],
-    ['a batch read of an unknown student', '424242', { kind: 'not-found' }, true, ['100101'], { name: '2. Öğrenci', id: 0, notices: ['Uyarı: 424242 numaralı öğrenci sistemde bulunamadı...'] }],
-    ['a batch read whose lookup failed', '100101', { kind: 'failed' }, true, [], { name: '1. Öğrenci', id: 0, notices: ['Hata: 100101 numaralı öğrenci sorgulanamadı. Sonuç öğrenci bilgisi olmadan saklandı.'] }],
-    ['a batch read by a visitor, who may not look students up', '100101', { kind: 'logged-out' }, true, [], { name: '1. Öğrenci', id: 0, notices: ['Uyarı: 100101 numaralı öğrenci sorgulanamadı, çünkü giriş yapılmadı. Öğrenciyi eşleştirmek için giriş yapıp formu yeniden okutun.'] }],
+    [
+      'a batch read of an unknown student',
+      '424242',
+      { kind: 'not-found' },
+      true,
+      ['100101'],
+      { name: '2. Öğrenci', id: 0, notices: ['Uyarı: 424242 numaralı öğrenci sistemde bulunamadı...'] },
+    ],
+    [
+      'a batch read whose lookup failed',
+      '100101',
+      { kind: 'failed' },
+      true,
+      [],
+      { name: '1. Öğrenci', id: 0, notices: ['Hata: 100101 numaralı öğrenci sorgulanamadı. Sonuç öğrenci bilgisi olmadan saklandı.'] },
+    ],
+    [
+      'a batch read by a visitor, who may not look students up',
+      '100101',
+      { kind: 'logged-out' },
+      true,
+      [],
+      {
+        name: '1. Öğrenci',
+        id: 0,
+        notices: ['Uyarı: 100101 numaralı öğrenci sorgulanamadı, çünkü giriş yapılmadı. Öğrenciyi eşleştirmek için giriş yapıp formu yeniden okutun.'],
+      },
+    ],
     // The earlier read is named for the teacher's choice; nothing says it was replaced.
     ['a batch read of a number already read', '100101', FOUND, true, ['100102', '100101'], { name: 'Ali Demir', id: 11, notices: [], sameNumberAt: 1 }],
     ['a second unnumbered batch read', '', null, true, ['', '100101'], { name: '3. Öğrenci', id: 0, notices: [] }],
@@ -94,9 +151,15 @@ describe('composing the read result', () => {
       assert.equal(settled.result.UserId, expected.id);
       assert.equal(settled.result.ClassRoomName, expected.id ? '9-A' : '');
       assert.equal(settled.result.studentNumber, number);
-      assert.deepEqual(settled.notices.map((notice) => `${notice.title}: ${notice.message}`), expected.notices);
+      assert.deepEqual(
+        settled.notices.map((notice) => `${notice.title}: ${notice.message}`),
+        expected.notices,
+      );
       const earlier = opening(isBatchScan, numbers).scannedResults;
-      assert.equal(settled.sameNumber === undefined ? undefined : earlier.findIndex((read) => read.studentNumber === settled.sameNumber?.studentNumber), expected.sameNumberAt);
+      assert.equal(
+        settled.sameNumber === undefined ? undefined : earlier.findIndex((read) => read.studentNumber === settled.sameNumber?.studentNumber),
+        expected.sameNumberAt,
+      );
     });
   }
 

@@ -1,26 +1,31 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { UserAnswerEntry } from '../../../../src/optic/answerRecords';
-import { composeOpticalReadResult, type OpticalReadResult } from '../../../../src/services/readResult';
-import { OpticalType, type OpticalFormTemplate } from '../../../../src/optic/template';
-import {
-  correctAnswer,
-  correctionMarks,
-  correctStudent,
-  optionLettersOf,
-  questionBubbles,
-  otherReadOf,
-} from '../../../../src/features/scanning/screens/ScanResult/corrections';
-import reducer, { replaceBatchScanResult } from '../../../../src/store/opticalFormSlice';
+import type { UserAnswerEntry } from '@/optic/answerRecords';
+import { composeOpticalReadResult, type OpticalReadResult } from '@/services/readResult';
+import { OpticalType, type OpticalFormTemplate } from '@/optic/template';
+import { correctAnswer, correctionMarks, correctStudent, optionLettersOf, questionBubbles, otherReadOf } from '@/features/scanning/screens/ScanResult/corrections';
+import reducer, { replaceBatchScanResult } from '@/store/opticalFormSlice';
 
 function answer(number: number, key: string, marked: string): UserAnswerEntry {
   const letters = marked === '' ? [] : marked.split(',');
   const IsCorrect = letters.length === 1 && letters[0] === key;
   return {
-    QuestionId: 1000 + number, QuestionNumber: number, UserMarks: [], UserAnswer: marked, CorrectAnswer: key,
-    IsCorrect, IsEmpty: letters.length === 0, IsWrong: letters.length > 0 && !IsCorrect,
-    SolutionImageUrl: '', VideoMp4Link: '', IsVideoApproved: false, SolutionVideoLink: '', QuestionImageUrl: '', SolutionType: 0, SolutionVideoType: 0,
+    QuestionId: 1000 + number,
+    QuestionNumber: number,
+    UserMarks: [],
+    UserAnswer: marked,
+    CorrectAnswer: key,
+    IsCorrect,
+    IsEmpty: letters.length === 0,
+    IsWrong: letters.length > 0 && !IsCorrect,
+    SolutionImageUrl: '',
+    VideoMp4Link: '',
+    IsVideoApproved: false,
+    SolutionVideoLink: '',
+    QuestionImageUrl: '',
+    SolutionType: 0,
+    SolutionVideoType: 0,
   };
 }
 
@@ -92,7 +97,15 @@ describe('a correction in the batch', () => {
     const renamed = { ...batch[2], UserId: 102, studentNumber: '100102', StudentName: 'Zeynep Kaya' };
     assert.equal(otherReadOf(batch, renamed)?.LocalId, 'b');
     const next = reducer(state(batch), replaceBatchScanResult({ result: renamed })).scannedResults;
-    assert.deepEqual(next.map((r) => [r.LocalId, r.studentNumber]), [['a', '100101'], ['b', '100102'], ['c', '100102'], ['d', '']]);
+    assert.deepEqual(
+      next.map((r) => [r.LocalId, r.studentNumber]),
+      [
+        ['a', '100101'],
+        ['b', '100102'],
+        ['c', '100102'],
+        ['d', ''],
+      ],
+    );
   });
 
   it('finds the same student by id too, and none for reads without a number or student', () => {
@@ -104,7 +117,10 @@ describe('a correction in the batch', () => {
     const corrected = { ...correctAnswer(batch[3], batch[3], 2, ['B']) };
     assert.equal(otherReadOf(batch, corrected), null);
     const next = reducer(state(batch), replaceBatchScanResult({ result: corrected })).scannedResults;
-    assert.deepEqual(next.map((r) => r.LocalId), ['a', 'b', 'c', 'd']);
+    assert.deepEqual(
+      next.map((r) => r.LocalId),
+      ['a', 'b', 'c', 'd'],
+    );
     assert.equal(next[3].CorrectAnswerCount, 2);
   });
 });
@@ -112,16 +128,45 @@ describe('a correction in the batch', () => {
 describe('where a corrected answer shows on the picture', () => {
   const circle = (X: number, Y: number, Row: number) => ({ X, Y, Width: 10, Height: 10, Row, Column: 0 });
   const template = {
-    ExamId: 501, ExamTitle: 'Deneme', ClassId: 11, EntityType: OpticalType.Test, TemplateWidth: 200, TemplateHeight: 300,
+    ExamId: 501,
+    ExamTitle: 'Deneme',
+    ClassId: 11,
+    EntityType: OpticalType.Test,
+    TemplateWidth: 200,
+    TemplateHeight: 300,
     AnswerBlocks: [
-      { X: 0, Y: 0, Width: 100, Height: 50, QuestionCount: 2, AnswerKey: [], Circles: [circle(10, 10, 0), circle(30, 10, 0), circle(10, 30, 1), circle(30, 30, 1), circle(50, 30, 1)] },
-      { X: 0, Y: 100, Width: 100, Height: 50, QuestionCount: 3, AnswerKey: [], Circles: [circle(10, 110, 0), circle(30, 110, 0), circle(50, 110, 0), circle(70, 110, 0)] },
+      {
+        X: 0,
+        Y: 0,
+        Width: 100,
+        Height: 50,
+        QuestionCount: 2,
+        AnswerKey: [],
+        Circles: [circle(10, 10, 0), circle(30, 10, 0), circle(10, 30, 1), circle(30, 30, 1), circle(50, 30, 1)],
+      },
+      {
+        X: 0,
+        Y: 100,
+        Width: 100,
+        Height: 50,
+        QuestionCount: 3,
+        AnswerKey: [],
+        Circles: [circle(10, 110, 0), circle(30, 110, 0), circle(50, 110, 0), circle(70, 110, 0)],
+      },
     ],
     NumberBlocks: [],
   } as unknown as OpticalFormTemplate;
 
   it('numbers questions across the blocks and letters bubbles in list order', () => {
-    assert.deepEqual(questionBubbles(template, 2, 3).map((b) => [b.letter, b.x, b.y, b.width]), [['A', 20, 220, 20], ['B', 60, 220, 20], ['C', 100, 220, 20], ['D', 140, 220, 20]]);
+    assert.deepEqual(
+      questionBubbles(template, 2, 3).map((b) => [b.letter, b.x, b.y, b.width]),
+      [
+        ['A', 20, 220, 20],
+        ['B', 60, 220, 20],
+        ['C', 100, 220, 20],
+        ['D', 140, 220, 20],
+      ],
+    );
     assert.deepEqual(optionLettersOf(template, 2), ['A', 'B', 'C']);
     // Beyond the template's questions, or without a template: all five letters, and nothing to draw.
     assert.deepEqual(optionLettersOf(template, 9), ['A', 'B', 'C', 'D', 'E']);
@@ -133,7 +178,10 @@ describe('where a corrected answer shows on the picture', () => {
     const [mark, ...others] = correctionMarks(corrected, template, 1);
     assert.equal(others.length, 0);
     assert.equal(mark.questionNumber, 2);
-    assert.deepEqual(mark.discs, [{ x: 30, y: 30, width: 10, height: 10 }, { x: 50, y: 30, width: 10, height: 10 }]);
+    assert.deepEqual(mark.discs, [
+      { x: 30, y: 30, width: 10, height: 10 },
+      { x: 50, y: 30, width: 10, height: 10 },
+    ]);
     assert.ok(mark.frame.x < 10 && mark.frame.y < 30 && mark.frame.x + mark.frame.width > 60 && mark.frame.y + mark.frame.height > 40);
     assert.deepEqual(correctionMarks(READ, template, 1), []);
   });
@@ -141,8 +189,14 @@ describe('where a corrected answer shows on the picture', () => {
   it('leaves out corrections a reopened read carries drawn already, unless they changed since', () => {
     const stored = correctAnswer(READ, READ, 2, ['B']);
     const again = correctAnswer(correctAnswer(stored, stored, 1, ['B']), stored, 2, ['B']);
-    assert.deepEqual(correctionMarks(again, template, 1, stored).map((mark) => mark.questionNumber), [1]);
+    assert.deepEqual(
+      correctionMarks(again, template, 1, stored).map((mark) => mark.questionNumber),
+      [1],
+    );
     const changed = correctAnswer(stored, stored, 2, ['A']);
-    assert.deepEqual(correctionMarks(changed, template, 1, stored).map((mark) => mark.questionNumber), [2]);
+    assert.deepEqual(
+      correctionMarks(changed, template, 1, stored).map((mark) => mark.questionNumber),
+      [2],
+    );
   });
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { storage } from '../../../../src/persisted/storage';
-import type { OpticalReadResult } from '../../../../src/services/readResult';
-import { loadHistory, makeHistoryEntry, markHistorySaved, saveOpticalResultToStorage } from '../../../../src/persisted/readHistory';
+import { storage } from '@/persisted/storage';
+import type { OpticalReadResult } from '@/services/readResult';
+import { loadHistory, makeHistoryEntry, markHistorySaved, saveOpticalResultToStorage } from '@/persisted/readHistory';
 
 const TEMPLATE = { ExamId: 501, ExamTitle: 'Deneme Testi - Matematik', EntityType: 10 };
 const read = (LocalId: string, studentNumber: string) => ({ LocalId, studentNumber, OpticalImage: 'iVBORw0KGgo' }) as OpticalReadResult;
@@ -44,8 +44,7 @@ describe('the history record', () => {
     const first = saveOpticalResultToStorage(TEMPLATE, batch);
     const second = saveOpticalResultToStorage(TEMPLATE, [read('d', '100104'), ...batch]);
     assert.notEqual(first.entry.LocalId, second.entry.LocalId);
-    const order = (key: string) =>
-      JSON.parse(storage.getString(key) ?? '').OpticalReadResult.map((result: OpticalReadResult) => result.LocalId);
+    const order = (key: string) => JSON.parse(storage.getString(key) ?? '').OpticalReadResult.map((result: OpticalReadResult) => result.LocalId);
     assert.equal(stored().length, 2);
     assert.deepEqual(order(first.key), ['a', 'b', 'c']);
     assert.deepEqual(order(second.key), ['d', 'a', 'b', 'c']);
@@ -53,7 +52,13 @@ describe('the history record', () => {
 
   it('is not written again for a reading that only repeats a stored one: the stored record is handed back', () => {
     const answered = (LocalId: string, studentNumber: string, answers: string[], OpticalImage = 'iVBORw0KGgo', first: object = {}) =>
-      ({ LocalId, studentNumber, UserId: 0, OpticalImage, UserAnswers: answers.map((UserAnswer, i) => ({ UserAnswer, ...(i === 0 ? first : {}) })) }) as OpticalReadResult;
+      ({
+        LocalId,
+        studentNumber,
+        UserId: 0,
+        OpticalImage,
+        UserAnswers: answers.map((UserAnswer, i) => ({ UserAnswer, ...(i === 0 ? first : {}) })),
+      }) as OpticalReadResult;
     const first = saveOpticalResultToStorage(TEMPLATE, [answered('a', '100101', ['A', 'B'])]);
     // The same form scanned again: new ids and a new picture, the same student and marks.
     const again = saveOpticalResultToStorage(TEMPLATE, [answered('b', '100101', ['A', 'B'], 'iVBORw0KGgoother')]);
@@ -81,7 +86,10 @@ describe('the history record', () => {
     assert.deepEqual(JSON.parse(storage.getString(key) ?? ''), { ...before, ReadStates: { a: { State: 'saved' } }, Saved: true });
     assert.deepEqual(
       loadHistory().map((record) => [record.entry.Title, record.entry.Saved]),
-      [['Deneme Testi - Matematik', true], ['Eski', false]],
+      [
+        ['Deneme Testi - Matematik', true],
+        ['Eski', false],
+      ],
     );
   });
 

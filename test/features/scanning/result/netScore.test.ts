@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { OpticalType } from '../../../../src/optic/template';
-import { correctPercent, netOf, netText, percentText } from '../../../../src/utils/netScore';
+import { OpticalType } from '@/optic/template';
+import { correctPercent, netOf, netText, percentText } from '@/utils/netScore';
 
 const counts = (CorrectAnswerCount: number, WrongAnswerCount: number, EmptyAnswerCount: number) => ({ CorrectAnswerCount, WrongAnswerCount, EmptyAnswerCount });
 
@@ -26,7 +26,11 @@ describe('net and percentage of a read', () => {
 
   it('counts as the stand-in scores a saved result', async () => {
     const { net } = await import('../../../../server/results/scoring');
-    for (const [correct, wrong] of [[13, 5], [7, 9], [0, 1]]) {
+    for (const [correct, wrong] of [
+      [13, 5],
+      [7, 9],
+      [0, 1],
+    ]) {
       assert.equal(netOf(counts(correct, wrong, 0), OpticalType.Test), net(correct, wrong));
       assert.equal(netOf(counts(correct, wrong, 0), OpticalType.TryingExam), net(correct, wrong));
     }

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { keyAnswerText, keySolutionEnabled, answerOrDash } from '../../../../src/components/answers/answerViews';
-import { OpticalType } from '../../../../src/optic/template';
-import { getBlackPixelThreshold } from '../../../../src/optic/blackPixelThreshold';
-import { savedResultTarget, scanResultBackTarget } from '../../../../src/features/scanning/screens/ScanResult/navigationTargets';
-import { netText, testHeading, usableResultId } from '../../../../src/features/reports/screens/TestResult/testResult';
-import { toQuestionSolution } from '../../../../src/services/catalogue';
-import { API_SAVE_EXAM_RESULT, API_SAVE_TEST_RESULT, API_STUDENT_INFO } from '../../../../src/services/endpoints';
-import { studentLookupAddress, toLookedUpStudent } from '../../../../src/services/opticForms';
-import { singleSaveEndpoint, toSingleSaveOutcome } from '../../../../src/services/resultSaves';
-import { toUserTestResult } from '../../../../src/services/testResults';
-import { solutionTarget } from '../../../../src/features/solutions/solutionTarget';
+import { keyAnswerText, keySolutionEnabled, answerOrDash } from '@/components/answers/answerViews';
+import { OpticalType } from '@/optic/template';
+import { getBlackPixelThreshold } from '@/optic/blackPixelThreshold';
+import { savedResultTarget, scanResultBackTarget } from '@/features/scanning/screens/ScanResult/navigationTargets';
+import { netText, testHeading, usableResultId } from '@/features/reports/screens/TestResult/testResult';
+import { toQuestionSolution } from '@/services/catalogue';
+import { API_SAVE_EXAM_RESULT, API_SAVE_TEST_RESULT, API_STUDENT_INFO } from '@/services/endpoints';
+import { studentLookupAddress, toLookedUpStudent } from '@/services/opticForms';
+import { singleSaveEndpoint, toSingleSaveOutcome } from '@/services/resultSaves';
+import { toUserTestResult } from '@/services/testResults';
+import { solutionTarget } from '@/features/solutions/solutionTarget';
 
 describe('saving a single read', () => {
   it('goes to the test endpoint for tests only', () => {
@@ -70,7 +70,15 @@ describe('where the result screen goes back to', () => {
 describe('the mark threshold', () => {
   it('is the setting less 65 for the offered values, and 25 otherwise', () => {
     const cases: [string | undefined, number][] = [
-      ['85', 20], ['90', 25], ['99', 34], [undefined, 25], ['', 25], ['abc', 25], ['0', 25], ['9', 25], ['120', 25],
+      ['85', 20],
+      ['90', 25],
+      ['99', 34],
+      [undefined, 25],
+      ['', 25],
+      ['abc', 25],
+      ['0', 25],
+      ['9', 25],
+      ['120', 25],
     ];
     for (const [stored, threshold] of cases) assert.equal(getBlackPixelThreshold(stored), threshold, String(stored));
   });
@@ -104,7 +112,13 @@ describe('opening a solution', () => {
 describe('answer rows', () => {
   it('enable the key solution button by the solution type', () => {
     const cases: [number, boolean, boolean][] = [
-      [0, false, false], [0, true, true], [10, false, true], [20, true, false], [20, false, false], [30, false, true], [99, true, false],
+      [0, false, false],
+      [0, true, true],
+      [10, false, true],
+      [20, true, false],
+      [20, false, false],
+      [30, false, true],
+      [99, true, false],
     ];
     for (const [SolutionType, IsVideoApproved, enabled] of cases) {
       assert.equal(keySolutionEnabled({ SolutionType, IsVideoApproved }), enabled, `${SolutionType}/${IsVideoApproved}`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { frameSize } from '../../../../src/platform/cameraFrames.web';
+import { frameSize } from '@/platform/cameraFrames.web';
 
 describe('frame size handed to the worker', () => {
   const cases: [string, [number, number], [number, number]][] = [

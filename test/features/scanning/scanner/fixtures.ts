@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import { encodeModules, type CodeFormat } from '../../../../tools/cli/lib/zxing';
 
-import type { RgbaFrame } from '../../../../src/platform/workers/protocol';
+import type { RgbaFrame } from '@/platform/workers/protocol';
 import { DEFAULT_CONDITIONS, simulateEmptyFrame, simulatePhoto, type BgrFrame, type PhotoTruth } from '../../../../tools/fixtures/simulate';
 import { DEMO_FORMS, type DemoForm } from '../../../../tools/fixtures/templates/demoForms';
 

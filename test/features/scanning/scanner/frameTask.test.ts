@@ -3,11 +3,11 @@ import { before, describe, it } from 'node:test';
 
 import { readBarcodes } from 'zxing-wasm/reader';
 
-import { loadOpenCv, MatArena, matOfPicture, templateScale, type CV } from '../../../../src/optic';
-import type { OpticalFormTemplate } from '../../../../src/optic/template';
-import { prepareCodeReader, readFrameCodes } from '../../../../src/platform/workers/codeReader';
-import { createFrameTask } from '../../../../src/platform/workers/frameTask';
-import type { FeedMode, FrameWorkerEvent, RgbaFrame } from '../../../../src/platform/workers/protocol';
+import { loadOpenCv, MatArena, matOfPicture, templateScale, type CV } from '@/optic';
+import type { OpticalFormTemplate } from '@/optic/template';
+import { prepareCodeReader, readFrameCodes } from '@/platform/workers/codeReader';
+import { createFrameTask } from '@/platform/workers/frameTask';
+import type { FeedMode, FrameWorkerEvent, RgbaFrame } from '@/platform/workers/protocol';
 import { codeReaderBytes, codesFrame, formFrame, pageFrame, TEST_FORM } from './fixtures';
 
 let cv: CV;
@@ -73,7 +73,10 @@ describe('frame worker: code reading', () => {
     const w = worker(null, 'code');
     await w.frame(page, 0);
     await w.frame(form, 100);
-    assert.deepEqual(w.of('code').map((event) => (event as { text: string }).text), [TEST_FORM.code]);
+    assert.deepEqual(
+      w.of('code').map((event) => (event as { text: string }).text),
+      [TEST_FORM.code],
+    );
   });
 
   it('never reads codes while the form is tracked', async () => {
@@ -134,7 +137,10 @@ describe('frame worker: form location', () => {
     await w.frame(page, 4000);
     assert.equal(sightings().length, 3, 'one for each analysed frame');
     const [captured, refused, stale] = sightings();
-    assert.deepEqual(captured.outlines.map((outline) => outline.outcome), ['captured']);
+    assert.deepEqual(
+      captured.outlines.map((outline) => outline.outcome),
+      ['captured'],
+    );
     assert.deepEqual([captured.width, captured.height, captured.code], [form.width, form.height, null]);
     assert.ok(captured.brightness > 60 && captured.brightness < 200, `a frame in good light (${captured.brightness})`);
     assert.ok(captured.outlines[0].areaShare > 0.2 && captured.outlines[0].corners.length === 4);
@@ -179,11 +185,17 @@ describe('frame worker: bad input', () => {
       const w = worker(TEST_FORM.template, mode);
       for (const [, frame] of bad) await w.frame(frame as RgbaFrame, 0);
       assert.equal(w.of('frameDone').length, bad.length);
-      assert.deepEqual(w.events.filter((event) => event.type !== 'frameDone'), []);
+      assert.deepEqual(
+        w.events.filter((event) => event.type !== 'frameDone'),
+        [],
+      );
       assert.equal(errors.mock.callCount(), bad.length);
       await w.frame(form, 0);
       // The code, or the capture with what the location saw for the guidance.
-      assert.deepEqual(w.events.filter((event) => event.type !== 'frameDone').map((event) => event.type), mode === 'code' ? ['code'] : ['capture', 'sighting']);
+      assert.deepEqual(
+        w.events.filter((event) => event.type !== 'frameDone').map((event) => event.type),
+        mode === 'code' ? ['code'] : ['capture', 'sighting'],
+      );
     });
   }
 

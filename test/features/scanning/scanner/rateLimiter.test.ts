@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { createRateLimiter } from '../../../../src/platform/workers/rateLimiter';
+import { createRateLimiter } from '@/platform/workers/rateLimiter';
 
 function run(target: number, times: number[]): boolean[] {
   let clock = 0;
@@ -15,7 +15,12 @@ function run(target: number, times: number[]): boolean[] {
 describe('rate limiter', () => {
   const cases: { name: string; target: number; times: number[]; expected: boolean[] }[] = [
     { name: 'the first run goes at once', target: 2, times: [0], expected: [true] },
-    { name: 'a 30-frame camera gets two runs a second', target: 2, times: Array.from({ length: 31 }, (_, i) => (i * 1000) / 30), expected: Array.from({ length: 31 }, (_, i) => i % 15 === 0) },
+    {
+      name: 'a 30-frame camera gets two runs a second',
+      target: 2,
+      times: Array.from({ length: 31 }, (_, i) => (i * 1000) / 30),
+      expected: Array.from({ length: 31 }, (_, i) => i % 15 === 0),
+    },
     { name: 'exactly half a second after a run is allowed', target: 2, times: [0, 499.9, 500], expected: [true, false, true] },
     { name: 'skipped frames do not push the next run back', target: 2, times: [0, 200, 400, 600, 900, 1100], expected: [true, false, false, true, false, true] },
     { name: 'a clock set back starts afresh instead of stalling', target: 2, times: [10_000, 100, 300, 700], expected: [true, true, false, true] },

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { loadOpenCv, locateForm, MatArena, decodeImageBase64, pngEncodeCount, type CapturedPicture } from '../../../../src/optic';
-import { markRingThickness } from '../../../../src/optic/markRing';
-import { runReadingJob } from '../../../../src/platform/readingJob';
-import { createFrameTask } from '../../../../src/platform/workers/frameTask';
-import type { FrameWorkerEvent, ReadingWorkerAnswer } from '../../../../src/platform/workers/protocol';
-import { createReadingTask } from '../../../../src/platform/workers/readingTask';
-import { beginScanSession, holdSettling, readCapture, takeSettling } from '../../../../src/features/scanning/state/scanSession';
+import { loadOpenCv, locateForm, MatArena, decodeImageBase64, pngEncodeCount, type CapturedPicture } from '@/optic';
+import { markRingThickness } from '@/optic/markRing';
+import { runReadingJob } from '@/platform/readingJob';
+import { createFrameTask } from '@/platform/workers/frameTask';
+import type { FrameWorkerEvent, ReadingWorkerAnswer } from '@/platform/workers/protocol';
+import { createReadingTask } from '@/platform/workers/readingTask';
+import { beginScanSession, holdSettling, readCapture, takeSettling } from '@/features/scanning/state/scanSession';
 import type { PhotoTruth } from '../../../../tools/fixtures/simulate';
 import { formFrame, TEST_FORM } from './fixtures';
-import type { RgbaFrame } from '../../../../src/platform/workers/protocol';
+import type { RgbaFrame } from '@/platform/workers/protocol';
 
 let capture: { image: CapturedPicture; scale: number };
 let truth: PhotoTruth;
@@ -57,7 +57,7 @@ describe('reading job', () => {
   const noResult: [string, Partial<Parameters<typeof runReadingJob>[0]>][] = [
     ['no picture', { image: null as never }],
     ['PNG text in place of pixels', { image: 'bm90IGEgcGljdHVyZQ==' as never }],
-    ['pixels short of the picture\'s size', { image: { width: 40, height: 40, data: new Uint8Array(40 * 40) } }],
+    ["pixels short of the picture's size", { image: { width: 40, height: 40, data: new Uint8Array(40 * 40) } }],
     ['a scale that is not a number', { scale: Number.NaN }],
     ['no template at all', { template: null as never }],
   ];
@@ -86,7 +86,7 @@ describe('reading worker', () => {
     assert.equal(byId.get(3), null);
   });
 
-  it('draws a read\'s corrections onto its picture: a frame round the question, a ring round the letter chosen that leaves the mark seen', async (t) => {
+  it("draws a read's corrections onto its picture: a frame round the question, a ring round the letter chosen that leaves the mark seen", async (t) => {
     t.mock.method(console, 'error', () => undefined);
     const read = await runReadingJob({ ...capture, template: TEST_FORM.template, threshold: 25 });
     assert.ok(read);

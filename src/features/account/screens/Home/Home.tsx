@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { openIfPresent, useAppNavigation, type AppRoute } from '../../../../navigators/appNavigation';
-import { Backdrop, BACKDROP_FOOT, KavelButton, SafeScreen, separatorFontSize } from '../../../../components';
-import type { AppParamList } from '../../../../navigators/params';
-import { useAppDispatch } from '../../../../store';
-import { resetOpticalForm } from '../../../../store/opticalFormSlice';
-import { images, useTheme } from '../../../../theme';
-import { text } from '../../../../translations/text';
+import { openIfPresent, useAppNavigation, type AppRoute } from '@/navigators/appNavigation';
+import { Backdrop, BACKDROP_FOOT, KavelButton, SafeScreen, separatorFontSize } from '@/components';
+import type { AppParamList } from '@/navigators/params';
+import { useAppDispatch } from '@/store';
+import { resetOpticalForm } from '@/store/opticalFormSlice';
+import { images, useTheme } from '@/theme';
+import { text } from '@/translations/text';
 import { ScanOptionsDialog, type ScanOption } from './ScanOptionsDialog';
 
 const SCAN_TARGETS: Record<ScanOption, AppParamList['SingleScanner']> = {
@@ -39,21 +39,8 @@ export function Home() {
         <View style={styles.logoFrame}>
           <Image source={images.publisher_dark} resizeMode="contain" style={styles.logo} accessibilityLabel="Kavel" />
         </View>
-        <KavelButton
-          mode="outlined"
-          icon="play"
-          label="Çözüm Videoları"
-          style={styles.wide}
-          onPress={() => open('Solutions', { screen: 'Classes' })}
-        />
-        <KavelButton
-          mode="outlined"
-          colorType="info"
-          icon="qrcode-scan"
-          label="Optik Form Okut"
-          style={styles.wide}
-          onPress={() => setScanOptionsOpen(true)}
-        />
+        <KavelButton mode="outlined" icon="play" label="Çözüm Videoları" style={styles.wide} onPress={() => open('Solutions', { screen: 'Classes' })} />
+        <KavelButton mode="outlined" colorType="info" icon="qrcode-scan" label="Optik Form Okut" style={styles.wide} onPress={() => setScanOptionsOpen(true)} />
         <KavelButton
           mode="outlined"
           colorType="info"
@@ -67,9 +54,7 @@ export function Home() {
         />
         <View style={[styles.separator, styles.wide]}>
           <View style={line} />
-          <Text style={[styles.separatorText, { color: colors.surfaceText, fontSize: separatorFontSize(width) }]}>
-            Veya diğer özelliklere erişmek için
-          </Text>
+          <Text style={[styles.separatorText, { color: colors.surfaceText, fontSize: separatorFontSize(width) }]}>Veya diğer özelliklere erişmek için</Text>
           <View style={line} />
         </View>
         <KavelButton icon="login" label="Giriş Yapın" style={styles.wide} onPress={() => open('Login')} />

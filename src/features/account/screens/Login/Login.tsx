@@ -3,14 +3,14 @@ import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { useAppNavigation } from '../../../../navigators/appNavigation';
-import { Backdrop, BACKDROP_FOOT, decorativeIcon, KavelButton, KeyboardDismissArea, SafeScreen, touchTargetContent } from '../../../../components';
-import { canOpen } from '../../../../navigators/guards';
-import { baseUrl } from '../../../../services/endpoints';
-import { images, readableText, useTheme } from '../../../../theme';
+import { useAppNavigation } from '@/navigators/appNavigation';
+import { Backdrop, BACKDROP_FOOT, decorativeIcon, KavelButton, KeyboardDismissArea, SafeScreen, touchTargetContent } from '@/components';
+import { canOpen } from '@/navigators/guards';
+import { baseUrl } from '@/services/endpoints';
+import { images, readableText, useTheme } from '@/theme';
 import { LoginForm } from './LoginForm';
 import { SignUpDialog, type SignUpKind } from './SignUpDialog';
-import { logger } from '../../../../log/logger';
+import { logger } from '@/log/logger';
 
 const SIGN_UP_PATHS: Record<SignUpKind, string> = {
   teacher: '/ogretmen-kayit',

@@ -4,12 +4,12 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { showSystemAlert } from '../../../../platform/systemAlert';
-import { decorativeIcon, KavelButton, MIN_TOUCH_TARGET } from '../../../../components';
-import { useAppDispatch } from '../../../../store';
-import { login } from '../../../../store/authSlice';
-import { useTheme } from '../../../../theme';
-import { readCredential, rememberCredential } from '../../../../persisted/credential';
+import { showSystemAlert } from '@/platform/systemAlert';
+import { decorativeIcon, KavelButton, MIN_TOUCH_TARGET } from '@/components';
+import { useAppDispatch } from '@/store';
+import { login } from '@/store/authSlice';
+import { useTheme } from '@/theme';
+import { readCredential, rememberCredential } from '@/persisted/credential';
 import { INITIAL_LOGIN_VALUES, loginSchema, passwordLoginBody, type LoginValues } from './loginSchema';
 
 /** A field's leading icon is drawn as an icon button; it does nothing, so it is no button to a screen reader. */

@@ -1,5 +1,5 @@
-import { ChoiceDialog, KavelButton } from '../../../../components';
-import { text } from '../../../../translations/text';
+import { ChoiceDialog, KavelButton } from '@/components';
+import { text } from '@/translations/text';
 
 export type SignUpKind = 'teacher' | 'student';
 

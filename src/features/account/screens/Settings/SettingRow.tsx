@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../../../theme';
+import { useTheme } from '@/theme';
 
 export interface SettingRowProps {
   title: string;

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { OPTICAL_THRESHOLD } from '../../../../persisted/schema';
-import { storage } from '../../../../persisted/storage';
-import { SafeScreen } from '../../../../components';
-import { useAppSelector } from '../../../../store';
-import { readableText, useTheme } from '../../../../theme';
-import { text } from '../../../../translations/text';
-import { isPermitted } from '../../../../utils/permissions';
+import { OPTICAL_THRESHOLD } from '@/persisted/schema';
+import { storage } from '@/persisted/storage';
+import { SafeScreen } from '@/components';
+import { useAppSelector } from '@/store';
+import { readableText, useTheme } from '@/theme';
+import { text } from '@/translations/text';
+import { isPermitted } from '@/utils/permissions';
 import { initialThreshold, isThresholdInRange, readSwitchSettings, thresholdDigits, THRESHOLD_REFUSED_TEXT, type SwitchSetting } from './settingsCatalogue';
 import { SettingRow } from './SettingRow';
 import { SwitchRow } from './SwitchRow';
@@ -55,12 +55,7 @@ export function Settings() {
               testID={`setting-${setting.key}`}
             />
           ))}
-        <SwitchRow
-          title="Koyu Mod"
-          value={variant === 'dark'}
-          onToggle={() => changeTheme(variant === 'default' ? 'dark' : 'default')}
-          testID="setting-theme"
-        />
+        <SwitchRow title="Koyu Mod" value={variant === 'dark'} onToggle={() => changeTheme(variant === 'default' ? 'dark' : 'default')} testID="setting-theme" />
         <SettingRow
           title="Optik Okuma Hassasiyeti"
           description={THRESHOLD_DESCRIPTION}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../../../theme';
+import { useTheme } from '@/theme';
 import { settingRowStyles as styles } from './SettingRow';
 
 export interface SwitchRowProps {

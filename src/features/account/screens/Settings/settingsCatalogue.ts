@@ -1,6 +1,6 @@
-import type { KeyValueStore } from '../../../../persisted/keyValueStore';
-import { AUTO_ADVANCE, LIVE_GUIDANCE, OPTICAL_THRESHOLD, READ_CORRECTIONS, SHOW_DOUBTS, SHOW_NET, USE_BEEP_SOUND } from '../../../../persisted/schema';
-import { PermiActions } from '../../../../utils/permissions';
+import type { KeyValueStore } from '@/persisted/keyValueStore';
+import { AUTO_ADVANCE, LIVE_GUIDANCE, OPTICAL_THRESHOLD, READ_CORRECTIONS, SHOW_DOUBTS, SHOW_NET, USE_BEEP_SOUND } from '@/persisted/schema';
+import { PermiActions } from '@/utils/permissions';
 
 export interface SwitchSetting {
   key: string;
@@ -51,7 +51,8 @@ export const SETTINGS: readonly SwitchSetting[] = [
     value: SHOW_DOUBTS.fallback,
     title: 'Şüpheli İşaretleri Göster',
     permission: PermiActions.BatchScan,
-    description: 'Okuyucunun emin olamadığı işaretler (yarım dolu, silinmiş olabilecek ya da soluk ikinci işaret) "Kontrol Et" ile gösterilir ve sizin seçiminizle kaydedilir. Kapalıyken okuyucu bunlara kendisi karar verir.',
+    description:
+      'Okuyucunun emin olamadığı işaretler (yarım dolu, silinmiş olabilecek ya da soluk ikinci işaret) "Kontrol Et" ile gösterilir ve sizin seçiminizle kaydedilir. Kapalıyken okuyucu bunlara kendisi karar verir.',
   },
 ];
 

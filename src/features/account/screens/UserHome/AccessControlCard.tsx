@@ -2,10 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { IconName } from '../../../../components';
-import { useAppSelector } from '../../../../store';
-import { useTheme } from '../../../../theme';
-import { isAllowed } from '../../../../utils/permissions';
+import type { IconName } from '@/components';
+import { useAppSelector } from '@/store';
+import { useTheme } from '@/theme';
+import { isAllowed } from '@/utils/permissions';
 
 export interface AccessControlCardProps {
   text: string;
@@ -24,11 +24,7 @@ export function AccessControlCard({ text, description, icon, screen, action, onP
   if (!isAllowed(loggedUser, screen, action)) return null;
   const narrow = width < 420;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, { backgroundColor: colors.mainButton }, pressed && styles.pressed]}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.card, { backgroundColor: colors.mainButton }, pressed && styles.pressed]}>
       <MaterialCommunityIcons name={icon} size={24} color={colors.mainButtonText} />
       <View style={styles.texts}>
         <Text variant={narrow ? 'titleMedium' : 'titleLarge'} style={[styles.title, { color: colors.mainButtonText }]}>

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { openIfPresent, useAppNavigation, type AppRoute } from '../../../../navigators/appNavigation';
-import { Backdrop, BACKDROP_FOOT, SafeScreen } from '../../../../components';
-import { canOpen } from '../../../../navigators/guards';
-import type { AppParamList } from '../../../../navigators/params';
-import { useAppDispatch, useAppSelector } from '../../../../store';
-import { resetOpticalForm } from '../../../../store/opticalFormSlice';
-import { text } from '../../../../translations/text';
-import { isAllowed, PermiActions, PermiScreens } from '../../../../utils/permissions';
+import { openIfPresent, useAppNavigation, type AppRoute } from '@/navigators/appNavigation';
+import { Backdrop, BACKDROP_FOOT, SafeScreen } from '@/components';
+import { canOpen } from '@/navigators/guards';
+import type { AppParamList } from '@/navigators/params';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { resetOpticalForm } from '@/store/opticalFormSlice';
+import { text } from '@/translations/text';
+import { isAllowed, PermiActions, PermiScreens } from '@/utils/permissions';
 import { AccessControlCard } from './AccessControlCard';
 
 const REPORTS_TEXT = 'Raporlar';

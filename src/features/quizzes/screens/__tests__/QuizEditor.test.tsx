@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { storage } from '../../../../persisted/storage';
+import { storage } from '@/persisted/storage';
 import { loadIconFonts, renderRoutes } from '../../../../../test/support/renderScreen';
-import { newQuiz, reshapeQuiz, type Quiz } from '../../model';
-import { keepResult, loadQuizzes, loadResults, writeQuiz } from '../../quizStore';
+import { newQuiz, reshapeQuiz, type Quiz } from '@/features/quizzes/model';
+import { keepResult, loadQuizzes, loadResults, writeQuiz } from '@/features/quizzes/quizStore';
 import { QuizEditor } from '../QuizEditor';
 
 // The quiz stack's routes; those not under test stand in.
@@ -11,16 +11,20 @@ const QUIZ_ROUTES = ['Quizzes', 'QuizResults', 'QuizEditor', 'Scanner'];
 
 function openEditor(quizId?: string) {
   const editor = { name: 'QuizEditor', params: quizId ? { quizId } : {} };
-  renderRoutes({ stack: quizId ? [{ name: 'Quizzes' }, { name: 'QuizResults', params: { quizId } }, editor] : [{ name: 'Quizzes' }, editor], screens: { QuizEditor }, routes: QUIZ_ROUTES });
+  renderRoutes({
+    stack: quizId ? [{ name: 'Quizzes' }, { name: 'QuizResults', params: { quizId } }, editor] : [{ name: 'Quizzes' }, editor],
+    screens: { QuizEditor },
+    routes: QUIZ_ROUTES,
+  });
 }
 
 const tap = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
 const save = () => act(async () => fireEvent.press(screen.getByTestId('save-quiz')));
 
-jest.mock('../../../../platform/classListFile', () => jest.requireActual('../../../../platform/classListFile.double'));
+jest.mock('@/platform/classListFile', () => jest.requireActual('@/platform/classListFile.double'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the test double, as the screen gets it
-const { testClassListFile } = require('../../../../platform/classListFile.double') as typeof import('../../../../platform/classListFile.double');
+const { testClassListFile } = require('@/platform/classListFile.double') as typeof import('@/platform/classListFile.double');
 
 beforeAll(loadIconFonts);
 beforeEach(() => void storage.clearAll());
@@ -46,11 +50,20 @@ describe('quiz editor', () => {
 
     const [quiz] = loadQuizzes();
     expect(quiz.Title).toBe('5-A Kesirler');
-    expect(quiz.Students).toEqual([{ Number: '12', Name: 'Ayşe Yılmaz' }, { Number: '7', Name: 'Can Demir' }]);
-    expect(quiz.Keys.map((key) => key.Answers)).toEqual([['A', 'B', 'C', ''], ['D', '', '', '']]);
+    expect(quiz.Students).toEqual([
+      { Number: '12', Name: 'Ayşe Yılmaz' },
+      { Number: '7', Name: 'Can Demir' },
+    ]);
+    expect(quiz.Keys.map((key) => key.Answers)).toEqual([
+      ['A', 'B', 'C', ''],
+      ['D', '', '', ''],
+    ]);
     expect(quiz.Keys[0].Points).toEqual([null, 2.5, null, null]);
     expect(quiz.Keys[0].Voided).toEqual([false, false, true, false]);
-    expect(quiz.LetterBands).toEqual([{ Letter: 'AA', MinGrade: 90 }, { Letter: 'BB', MinGrade: 70 }]);
+    expect(quiz.LetterBands).toEqual([
+      { Letter: 'AA', MinGrade: 90 },
+      { Letter: 'BB', MinGrade: 70 },
+    ]);
     // A key with gaps is kept, and the teacher is told which questions will not count.
     expect(screen.getByText(/Cevabı girilmemiş sorular \(puana katılmaz\): A4, B2, B3, B4/)).toBeTruthy();
     expect(screen.getByTestId('spot').props.children).toBe(`QuizResults {"quizId":"${quiz.Id}"}`);
@@ -83,8 +96,18 @@ describe('quiz editor', () => {
     const quiz: Quiz = { ...base, Keys: [{ ...base.Keys[0], Answers: ['A', 'B'] }] };
     await writeQuiz(quiz);
     const sheet = (id: string, answers: string[]) => ({
-      Version: 1 as const, Id: id, QuizId: quiz.Id, StudentNumber: id, StudentName: '', BookletRead: '', Booklet: 'A',
-      Answers: answers, CorrectedByHand: [], Grade: null, ScannedAt: id, Image: '',
+      Version: 1 as const,
+      Id: id,
+      QuizId: quiz.Id,
+      StudentNumber: id,
+      StudentName: '',
+      BookletRead: '',
+      Booklet: 'A',
+      Answers: answers,
+      CorrectedByHand: [],
+      Grade: null,
+      ScannedAt: id,
+      Image: '',
     });
     keepResult(quiz, sheet('1', ['A', 'B']));
     keepResult(quiz, sheet('2', ['A', 'C']));
@@ -98,7 +121,17 @@ describe('quiz editor', () => {
   });
 
   it('a class list from a workbook joins the typed one, numbers already there kept, lines without a number told', async () => {
-    testClassListFile.next = { kind: 'rows', name: '9-A.xlsx', rows: [['Numara', 'Ad Soyad'], [12, 'Ayşe Başka'], ['7', 'Can Demir'], [null, null], ['Not', 'yok']] };
+    testClassListFile.next = {
+      kind: 'rows',
+      name: '9-A.xlsx',
+      rows: [
+        ['Numara', 'Ad Soyad'],
+        [12, 'Ayşe Başka'],
+        ['7', 'Can Demir'],
+        [null, null],
+        ['Not', 'yok'],
+      ],
+    };
     openEditor();
     type('Öğrenci listesi', '12 Ayşe Yılmaz');
     await act(async () => fireEvent.press(screen.getByTestId('class-list-file')));

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { storage } from '../../../../persisted/storage';
+import { storage } from '@/persisted/storage';
 import { loadIconFonts, renderRoutes } from '../../../../../test/support/renderScreen';
-import { newQuiz, reshapeQuiz, type Quiz, type QuizResult } from '../../model';
-import { keepResult, loadResults, writeQuiz } from '../../quizStore';
+import { newQuiz, reshapeQuiz, type Quiz, type QuizResult } from '@/features/quizzes/model';
+import { keepResult, loadResults, writeQuiz } from '@/features/quizzes/quizStore';
 import { QuizResults } from '../QuizResults';
 
 // The quiz stack's routes; those not under test stand in.
@@ -11,12 +11,28 @@ const QUIZ_ROUTES = ['Quizzes', 'QuizResults', 'QuizEditor', 'Scanner'];
 
 function theQuiz(): Quiz {
   const quiz = reshapeQuiz({ ...newQuiz(), Title: 'Kısa Sınav', ClassName: '9-A', PassMark: 60 }, { QuestionCount: 2, Booklets: 'AB' });
-  return { ...quiz, Keys: [{ ...quiz.Keys[0], Answers: ['A', 'B'] }, { ...quiz.Keys[1], Answers: ['B', 'A'] }] };
+  return {
+    ...quiz,
+    Keys: [
+      { ...quiz.Keys[0], Answers: ['A', 'B'] },
+      { ...quiz.Keys[1], Answers: ['B', 'A'] },
+    ],
+  };
 }
 
 const sheet = (quiz: Quiz, number: string, booklet: string, read: string, answers: string[]): QuizResult => ({
-  Version: 1, Id: number, QuizId: quiz.Id, StudentNumber: number, StudentName: `Öğrenci ${number}`, BookletRead: read, Booklet: booklet,
-  Answers: answers, CorrectedByHand: [], Grade: null, ScannedAt: number, Image: '',
+  Version: 1,
+  Id: number,
+  QuizId: quiz.Id,
+  StudentNumber: number,
+  StudentName: `Öğrenci ${number}`,
+  BookletRead: read,
+  Booklet: booklet,
+  Answers: answers,
+  CorrectedByHand: [],
+  Grade: null,
+  ScannedAt: number,
+  Image: '',
 });
 
 const gradeOf = (index: number) => screen.getAllByTestId('quiz-grade')[index].props.children;

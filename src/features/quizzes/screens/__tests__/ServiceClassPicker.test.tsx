@@ -7,14 +7,14 @@ import { DEMO_PASSWORD, TEACHER } from '../../../../../test/support/users';
 /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
 const service = standInWith(() => {
   // Real HTTP to the stand-in rather than the test preset's stubbed fetch.
-  require('../../../../services/apiClient').apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+  require('@/services/apiClient').apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
   return {
     ...(require('../../../../../test/support/renderScreen') as typeof import('../../../../../test/support/renderScreen')),
     ...(require('../QuizEditor') as typeof import('../QuizEditor')),
     ...(require('../ServiceClassPicker') as typeof import('../ServiceClassPicker')),
-    ...(require('../../../../store') as typeof import('../../../../store')),
-    ...(require('../../../../store/authSlice') as typeof import('../../../../store/authSlice')),
-    ...(require('../../../../persisted/loggedUser') as typeof import('../../../../persisted/loggedUser')),
+    ...(require('@/store') as typeof import('@/store')),
+    ...(require('@/store/authSlice') as typeof import('@/store/authSlice')),
+    ...(require('@/persisted/loggedUser') as typeof import('@/persisted/loggedUser')),
   };
 });
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -3,11 +3,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../../../navigators/appNavigation';
-import { CustomFlatList, SafeScreen } from '../../../../components';
-import { getParentChildren } from '../../../../services/reports';
-import type { Child } from '../../../../services/reportTypes';
-import { useTheme } from '../../../../theme';
+import { useAppNavigation } from '@/navigators/appNavigation';
+import { CustomFlatList, SafeScreen } from '@/components';
+import { getParentChildren } from '@/services/reports';
+import type { Child } from '@/services/reportTypes';
+import { useTheme } from '@/theme';
 
 export const CHILDREN_TITLE = 'Çocuklarım';
 export const NO_CHILDREN_TEXT = 'Hesabınıza bağlı öğrenci bulunamadı.';
@@ -39,9 +39,7 @@ export function ChildrenList() {
         renderItem={({ item: child }) => (
           <Pressable
             accessibilityRole="button"
-            onPress={() =>
-              navigation.navigate('UserExamResultList', { screen: 'UserExamResults', params: { studentId: child.Id, studentName: child.FullName } })
-            }
+            onPress={() => navigation.navigate('UserExamResultList', { screen: 'UserExamResults', params: { studentId: child.Id, studentName: child.FullName } })}
             style={[styles.card, { backgroundColor: colors.mainButton }]}
             testID={`child-${child.Id}`}
           >

@@ -2,11 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { SafeScreen, touchTargetStyle } from '../../../../components';
-import type { LessonModel, QuestionEntry } from '../../../../services/reportTypes';
-import { useAppSelector } from '../../../../store';
-import { badgeText, useTheme } from '../../../../theme';
-import { twoDecimals } from '../../twoDecimals';
+import { SafeScreen, touchTargetStyle } from '@/components';
+import type { LessonModel, QuestionEntry } from '@/services/reportTypes';
+import { useAppSelector } from '@/store';
+import { badgeText, useTheme } from '@/theme';
+import { twoDecimals } from '@/features/reports/twoDecimals';
 import { answerLine, answerStatus, withheldNotice } from './answerStatus';
 import { useQuestionSolution } from './questionSolution';
 

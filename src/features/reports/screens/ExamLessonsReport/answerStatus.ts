@@ -1,12 +1,9 @@
-import type { QuestionEntry } from '../../../../services/reportTypes';
-import { text } from '../../../../translations/text';
-import { formatDate } from '../../../../utils/dateFormats';
+import type { QuestionEntry } from '@/services/reportTypes';
+import { text } from '@/translations/text';
+import { formatDate } from '@/utils/dateFormats';
 
 export type AnswerStatus =
-  | { icon: 'null'; colour: 'warning' }
-  | { icon: 'check'; colour: 'success' }
-  | { icon: 'close'; colour: 'danger' }
-  | { icon: 'clock-outline'; colour: 'info' };
+  { icon: 'null'; colour: 'warning' } | { icon: 'check'; colour: 'success' } | { icon: 'close'; colour: 'danger' } | { icon: 'clock-outline'; colour: 'info' };
 
 const ANSWER_CODES = new Set(['a', 'b', 'c', 'd', 'e', 'z']);
 
@@ -14,10 +11,7 @@ const ANSWER_CODES = new Set(['a', 'b', 'c', 'd', 'e', 'z']);
  * Not an answer code: "null"; while the right answers are withheld: "clock-outline"; the right answer exactly,
  * letter case counting: "check"; else "close" ("z" too).
  */
-export function answerStatus(
-  { StudentAnswerStr, CorrectAnswer }: Pick<QuestionEntry, 'StudentAnswerStr' | 'CorrectAnswer'>,
-  withheld = false,
-): AnswerStatus {
+export function answerStatus({ StudentAnswerStr, CorrectAnswer }: Pick<QuestionEntry, 'StudentAnswerStr' | 'CorrectAnswer'>, withheld = false): AnswerStatus {
   const answer = StudentAnswerStr ?? '';
   if (!ANSWER_CODES.has(answer.toLowerCase())) return { icon: 'null', colour: 'warning' };
   if (withheld) return { icon: 'clock-outline', colour: 'info' };
@@ -29,10 +23,7 @@ export function answerStatus(
  * "Cevap: X | Doğru Cevap: Y", the answer in capitals, "-" for none or "z", and for an absent right answer;
  * "Cevap: X" alone while the right answers are withheld.
  */
-export function answerLine(
-  { StudentAnswerStr, CorrectAnswer }: Pick<QuestionEntry, 'StudentAnswerStr' | 'CorrectAnswer'>,
-  withheld = false,
-): string {
+export function answerLine({ StudentAnswerStr, CorrectAnswer }: Pick<QuestionEntry, 'StudentAnswerStr' | 'CorrectAnswer'>, withheld = false): string {
   const answer = StudentAnswerStr ?? '';
   const shown = answer === '' || answer.toLowerCase() === 'z' ? '-' : answer.toUpperCase();
   const own = `${text('common:answer')}: ${shown}`;
@@ -42,7 +33,5 @@ export function answerLine(
 /** Why the right answers are missing, and when they come. */
 export function withheldNotice(keyPublishDate: string | null): string {
   const date = formatDate(keyPublishDate);
-  return date
-    ? `Doğru cevaplar ve çözümler ${date} tarihinde gösterilecek.`
-    : 'Doğru cevaplar ve çözümler cevap anahtarı yayımlandığında gösterilecek.';
+  return date ? `Doğru cevaplar ve çözümler ${date} tarihinde gösterilecek.` : 'Doğru cevaplar ve çözümler cevap anahtarı yayımlandığında gösterilecek.';
 }

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../../../navigators/appNavigation';
-import { BlankFormButton, CustomFlatList, ListItem, SafeScreen } from '../../../../components';
-import { OpticalType } from '../../../../optic/template';
-import { keptFormOfExam } from '../../../../persisted/keptTemplates';
-import type { ExamSelectItem } from '../../../../services/reportTypes';
-import { useAppDispatch, useAppSelector } from '../../../../store';
-import { getExamList, resetExamList, resetExamResults, setSelectedExam } from '../../../../store/reportSlice';
-import { useTheme } from '../../../../theme';
+import { useAppNavigation } from '@/navigators/appNavigation';
+import { BlankFormButton, CustomFlatList, ListItem, SafeScreen } from '@/components';
+import { OpticalType } from '@/optic/template';
+import { keptFormOfExam } from '@/persisted/keptTemplates';
+import type { ExamSelectItem } from '@/services/reportTypes';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { getExamList, resetExamList, resetExamResults, setSelectedExam } from '@/store/reportSlice';
+import { useTheme } from '@/theme';
 import { matchingExams } from './examSearch';
 
 export function ExamList() {

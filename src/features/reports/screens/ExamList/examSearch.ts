@@ -1,4 +1,4 @@
-import type { ExamSelectItem } from '../../../../services/reportTypes';
+import type { ExamSelectItem } from '@/services/reportTypes';
 
 /** Titles containing the search text, both turned to lower case plainly (no Turkish rules); an empty text keeps all. */
 export function matchingExams(exams: readonly ExamSelectItem[], search: string): ExamSelectItem[] {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { touchTargetStyle } from '../../../../components';
-import { useTheme } from '../../../../theme';
+import { touchTargetStyle } from '@/components';
+import { useTheme } from '@/theme';
 
 export interface ChoiceChipProps {
   label: string;

@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAppNavigation } from '../../../../navigators/appNavigation';
-import { CustomFlatList, SafeScreen } from '../../../../components';
-import { useAlert } from '../../../../components/alertContext';
-import { DeleteDialog } from '../../../../components/DeleteDialog';
-import { OpticalType } from '../../../../optic/template';
-import type { ApiResult } from '../../../../services/apiResult';
-import { loadResultSheet } from '../../../../services/examAnalysis';
-import { deleteExamResult, deleteExamResults, deleteTestResults } from '../../../../services/reports';
-import type { ExamParticipantResult } from '../../../../services/reportTypes';
-import { useAppDispatch, useAppSelector } from '../../../../store';
-import { deselectAllExamResults, getExamResults, selectAllExamResults } from '../../../../store/reportSlice';
+import { useAppNavigation } from '@/navigators/appNavigation';
+import { CustomFlatList, SafeScreen } from '@/components';
+import { useAlert } from '@/components/alertContext';
+import { DeleteDialog } from '@/components/DeleteDialog';
+import { OpticalType } from '@/optic/template';
+import type { ApiResult } from '@/services/apiResult';
+import { loadResultSheet } from '@/services/examAnalysis';
+import { deleteExamResult, deleteExamResults, deleteTestResults } from '@/services/reports';
+import type { ExamParticipantResult } from '@/services/reportTypes';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { deselectAllExamResults, getExamResults, selectAllExamResults } from '@/store/reportSlice';
 import { orderParticipants, type ParticipantOrder } from './classSummary';
 import { deleteFailureMessage } from './deleteMessage';
 import { Footer } from './Footer';
@@ -71,7 +71,10 @@ export function ExamParticipants() {
               order={order}
               onOrder={setOrder}
               loadSheet={(gathering) =>
-                loadResultSheet({ examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal, title: selectedExam.Title, entityType: selectedExam.EntityType, token }, gathering)
+                loadResultSheet(
+                  { examId: selectedExam.TryingExamId, isExternal: selectedExam.IsExternal, title: selectedExam.Title, entityType: selectedExam.EntityType, token },
+                  gathering,
+                )
               }
               openItemAnalysis={() => navigation.navigate('ItemAnalysis')}
             />

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { touchTargetStyle } from '../../../../components';
-import type { ExamParticipantResult } from '../../../../services/reportTypes';
-import { useTheme } from '../../../../theme';
+import { touchTargetStyle } from '@/components';
+import type { ExamParticipantResult } from '@/services/reportTypes';
+import { useTheme } from '@/theme';
 
 export interface FooterProps {
   examResults: readonly ExamParticipantResult[];

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ExamParticipantResult } from '../../../../services/reportTypes';
-import { useTheme } from '../../../../theme';
+import type { ExamParticipantResult } from '@/services/reportTypes';
+import { useTheme } from '@/theme';
 import { ChoiceChip } from './ChoiceChip';
 import { netBins, netStatistics, netText, summaryScopes, type NetBin } from './classSummary';
 

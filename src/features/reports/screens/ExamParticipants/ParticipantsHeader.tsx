@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ExportButton, KavelButton } from '../../../../components';
-import type { ResultSheet } from '../../../../services/analysisTypes';
-import type { Gathered, Gathering } from '../../../../services/examAnalysis';
-import type { ExamParticipantResult } from '../../../../services/reportTypes';
-import { useTheme } from '../../../../theme';
+import { ExportButton, KavelButton } from '@/components';
+import type { ResultSheet } from '@/services/analysisTypes';
+import type { Gathered, Gathering } from '@/services/examAnalysis';
+import type { ExamParticipantResult } from '@/services/reportTypes';
+import { useTheme } from '@/theme';
 import { ChoiceChip } from './ChoiceChip';
 import type { ParticipantOrder } from './classSummary';
 import { NetSummary } from './NetSummary';

@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { touchTargetStyle } from '../../../../components';
-import type { ExamParticipantResult } from '../../../../services/reportTypes';
-import { useAppDispatch } from '../../../../store';
-import { toggleSelectExamResult } from '../../../../store/reportSlice';
-import { useTheme } from '../../../../theme';
-import { useOpenResultReport } from '../../hooks/openResultReport';
+import { touchTargetStyle } from '@/components';
+import type { ExamParticipantResult } from '@/services/reportTypes';
+import { useAppDispatch } from '@/store';
+import { toggleSelectExamResult } from '@/store/reportSlice';
+import { useTheme } from '@/theme';
+import { useOpenResultReport } from '@/features/reports/hooks/openResultReport';
 import { participantTitle } from './participantTitle';
 
 export interface ResultCardProps {
@@ -33,15 +33,13 @@ export function ResultCard({ resultData, isTest = false, showDialog }: ResultCar
   const text = { color: colors.mainButtonText };
 
   return (
-    <Pressable
-      onPress={toggle}
-      testID={`participant-${resultData.ResultId}`}
-      style={[styles.card, { backgroundColor: colors.mainButton }]}
-    >
+    <Pressable onPress={toggle} testID={`participant-${resultData.ResultId}`} style={[styles.card, { backgroundColor: colors.mainButton }]}>
       <View style={styles.top}>
         <Checkbox.Android status={checked ? 'checked' : 'unchecked'} onPress={toggle} color={colors.primary} testID={`select-${resultData.ResultId}`} />
         <View style={styles.body}>
-          <Text style={[styles.title, text]} testID="card-title">{participantTitle(resultData.StudentNumber, resultData.UserTitle)}</Text>
+          <Text style={[styles.title, text]} testID="card-title">
+            {participantTitle(resultData.StudentNumber, resultData.UserTitle)}
+          </Text>
           <Text style={[styles.small, text]}>Sınıf: {resultData.ClassRoomName}</Text>
           <Text style={[styles.small, text]}>Tarih: {resultData.ResultDate}</Text>
         </View>

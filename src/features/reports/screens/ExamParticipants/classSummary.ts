@@ -1,5 +1,5 @@
 // The class summary of an exam's participants: net statistics, their distribution, and the list's order.
-import type { ExamParticipantResult } from '../../../../services/reportTypes';
+import type { ExamParticipantResult } from '@/services/reportTypes';
 
 export interface NetStatistics {
   count: number;

@@ -1,7 +1,7 @@
 // What a teacher is told when a delete is refused or fails: the students concerned by name, never
 // the service's internal result numbers.
-import { serviceErrorText, type ApiProblem } from '../../../../services/apiProblem';
-import type { ExamParticipantResult } from '../../../../services/reportTypes';
+import { serviceErrorText, type ApiProblem } from '@/services/apiProblem';
+import type { ExamParticipantResult } from '@/services/reportTypes';
 
 export const TRY_AGAIN_LATER = 'Lütfen daha sonra yeniden deneyin.';
 

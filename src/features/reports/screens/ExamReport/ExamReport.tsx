@@ -4,13 +4,13 @@ import { useCallback, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useRouteParams } from '../../../../navigators/appNavigation';
-import { NoContent, SafeScreen } from '../../../../components';
-import { examResultAddress } from '../../../../services/reports';
-import { useAppDispatch, useAppSelector, type RootState } from '../../../../store';
-import { getExamResult, type ReportFailure } from '../../../../store/examResultsSlice';
-import { useTheme } from '../../../../theme';
-import { holdsPermission, PermiActions, PermiScreens } from '../../../../utils/permissions';
+import { useAppNavigation, useRouteParams } from '@/navigators/appNavigation';
+import { NoContent, SafeScreen } from '@/components';
+import { examResultAddress } from '@/services/reports';
+import { useAppDispatch, useAppSelector, type RootState } from '@/store';
+import { getExamResult, type ReportFailure } from '@/store/examResultsSlice';
+import { useTheme } from '@/theme';
+import { holdsPermission, PermiActions, PermiScreens } from '@/utils/permissions';
 import { LessonResultCard } from './LessonResultCard';
 import { ScoreTypeCard } from './ScoreTypeCard';
 
@@ -53,16 +53,12 @@ export function ExamReport() {
               <MaterialCommunityIcons name="account" size={28} color="#fff" />
             </View>
             <View style={styles.headerText}>
-              <Text style={[styles.name, { color: colors.mainButtonText }]}>
-                {`${examResult.FullName} (${examResult.StudentNumber.trim()})`}
-              </Text>
+              <Text style={[styles.name, { color: colors.mainButtonText }]}>{`${examResult.FullName} (${examResult.StudentNumber.trim()})`}</Text>
               <Text style={{ color: colors.mainButtonTextLight }}>{examResult.ClassRoomName}</Text>
             </View>
           </View>
           {mayRank && examResult.UserScores.map((score, index) => <ScoreTypeCard key={`${score.ScoreType}-${index}`} scoreType={score} />)}
-          {examResult.LessonModels && (
-            <LessonResultCard lessonModels={examResult.LessonModels} navigateLessonsDetail={() => navigation.navigate('ExamLessonsReport')} />
-          )}
+          {examResult.LessonModels && <LessonResultCard lessonModels={examResult.LessonModels} navigateLessonsDetail={() => navigation.navigate('ExamLessonsReport')} />}
         </ScrollView>
       )}
     </SafeScreen>

@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { LessonModel } from '../../../../services/reportTypes';
-import { useTheme } from '../../../../theme';
-import { twoDecimals } from '../../twoDecimals';
+import type { LessonModel } from '@/services/reportTypes';
+import { useTheme } from '@/theme';
+import { twoDecimals } from '@/features/reports/twoDecimals';
 
 export interface LessonResultCardProps {
   lessonModels: readonly LessonModel[];

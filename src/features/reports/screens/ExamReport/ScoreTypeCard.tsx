@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RankingEntry } from '../../../../services/reportTypes';
-import { useTheme } from '../../../../theme';
-import { text } from '../../../../translations/text';
-import { twoDecimals } from '../../twoDecimals';
+import type { RankingEntry } from '@/services/reportTypes';
+import { useTheme } from '@/theme';
+import { text } from '@/translations/text';
+import { twoDecimals } from '@/features/reports/twoDecimals';
 
 const ROWS: [string, keyof RankingEntry, keyof RankingEntry, keyof RankingEntry][] = [
   [text('result:school'), 'SchoolOrder', 'SchoolParticipantCount', 'SchoolPercent'],

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAlert } from '../../../../components/alertContext';
-import { CustomFlatList, GatheringProgress, KavelButton, SafeScreen, useGathering } from '../../../../components';
-import { QuestionCard } from '../../../../components/QuestionCard';
-import type { ItemAnalysis as Analysis, QuestionAnalysis } from '../../../../services/analysis';
-import { loadItemAnalysis } from '../../../../services/examAnalysis';
-import { serviceErrorText } from '../../../../services/apiProblem';
-import { useOpenSolutionById } from '../../../solutions/hooks/openSolution';
-import { useAppSelector } from '../../../../store';
-import { useTheme } from '../../../../theme';
-import { text } from '../../../../translations/text';
+import { useAlert } from '@/components/alertContext';
+import { CustomFlatList, GatheringProgress, KavelButton, SafeScreen, useGathering } from '@/components';
+import { QuestionCard } from '@/components/QuestionCard';
+import type { ItemAnalysis as Analysis, QuestionAnalysis } from '@/services/analysis';
+import { loadItemAnalysis } from '@/services/examAnalysis';
+import { serviceErrorText } from '@/services/apiProblem';
+import { useOpenSolutionById } from '@/features/solutions/hooks/openSolution';
+import { useAppSelector } from '@/store';
+import { useTheme } from '@/theme';
+import { text } from '@/translations/text';
 
 export const ANALYSIS_FAILED = 'Madde analizi alınamadı. Lütfen daha sonra yeniden deneyin.';
 

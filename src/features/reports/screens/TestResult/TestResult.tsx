@@ -2,15 +2,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useRouteParams } from '../../../../navigators/appNavigation';
-import { CircleText, UserAnswerView } from '../../../../components/answers';
-import { CustomFlatList, SafeScreen } from '../../../../components';
-import type { TestResultParams } from '../../../../navigators/params';
-import { getTestResult, type UserTestResult } from '../../../../services/testResults';
-import { useOpenSolutionById } from '../../../solutions/hooks/openSolution';
-import { useTheme } from '../../../../theme';
-import { text } from '../../../../translations/text';
-import { formatDate } from '../../../../utils/dateFormats';
+import { useRouteParams } from '@/navigators/appNavigation';
+import { CircleText, UserAnswerView } from '@/components/answers';
+import { CustomFlatList, SafeScreen } from '@/components';
+import type { TestResultParams } from '@/navigators/params';
+import { getTestResult, type UserTestResult } from '@/services/testResults';
+import { useOpenSolutionById } from '@/features/solutions/hooks/openSolution';
+import { useTheme } from '@/theme';
+import { text } from '@/translations/text';
+import { formatDate } from '@/utils/dateFormats';
 import { countText, netText, testHeading, usableResultId } from './testResult';
 
 export type { TestResultParams };

@@ -1,5 +1,5 @@
 // How the figures of a saved test result read.
-import type { UserTestResult } from '../../../../services/testResults';
+import type { UserTestResult } from '@/services/testResults';
 
 /** Book / content/test: a blank on both sides of the first slash only. */
 export function testHeading(result: Pick<UserTestResult, 'BookName' | 'BookContentName' | 'TestTitle'>): string {

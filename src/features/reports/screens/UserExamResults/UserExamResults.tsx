@@ -3,16 +3,16 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useRouteParams, type AppNavigation } from '../../../../navigators/appNavigation';
-import { CustomFlatList, SafeScreen, touchTargetStyle } from '../../../../components';
-import { canOpen } from '../../../../navigators/guards';
-import { OpticalType } from '../../../../optic/template';
-import type { ExamCategoryReport, StudentExamResult } from '../../../../services/reportTypes';
-import { useAppDispatch, useAppSelector } from '../../../../store';
-import { getStudentExamResults } from '../../../../store/examResultsSlice';
-import { readableText, useTheme } from '../../../../theme';
-import { formatShortDate } from '../../../../utils/dateFormats';
-import { useOpenResultReport } from '../../hooks/openResultReport';
+import { useAppNavigation, useRouteParams, type AppNavigation } from '@/navigators/appNavigation';
+import { CustomFlatList, SafeScreen, touchTargetStyle } from '@/components';
+import { canOpen } from '@/navigators/guards';
+import { OpticalType } from '@/optic/template';
+import type { ExamCategoryReport, StudentExamResult } from '@/services/reportTypes';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { getStudentExamResults } from '@/store/examResultsSlice';
+import { readableText, useTheme } from '@/theme';
+import { formatShortDate } from '@/utils/dateFormats';
+import { useOpenResultReport } from '@/features/reports/hooks/openResultReport';
 import { readStudentId } from './studentId';
 
 function ResultRow({ result }: { result: StudentExamResult }) {
@@ -107,11 +107,7 @@ export function UserExamResults() {
         data={userResults?.GeneralExamReports ?? []}
         keyExtractor={(category) => String(category.TryingExamCategoryId)}
         renderItem={({ item, index }) => (
-          <CategoryCard
-            category={item}
-            open={openCategory === index}
-            onToggle={() => setOpenCategory((current) => (current === index ? null : index))}
-          />
+          <CategoryCard category={item} open={openCategory === index} onToggle={() => setOpenCategory((current) => (current === index ? null : index))} />
         )}
         contentContainerStyle={styles.list}
       />

@@ -2,32 +2,32 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useRouteParams } from '../../../../navigators/appNavigation';
-import { DeleteDialog } from '../../../../components/DeleteDialog';
-import { ConfirmDialog, KavelButton, SafeScreen, useOneAtATime } from '../../../../components';
-import { useAlert } from '../../../../components/alertContext';
-import { LeaveUnsavedDialog } from '../../../../components/LeaveUnsavedDialog';
-import type { LookedUpStudent, OpticalReadResult } from '../../../../services/readResult';
-import { getStudentInSchool } from '../../../../services/opticForms';
-import { markHistoryReads, readStatesOf, storedEntry, type ReadMark } from '../../../../persisted/readHistory';
-import { listPendingSaves, pendingSavesOf } from '../../../../persisted/pendingSaves';
-import { dropWaitingSave, keepForLater, pendingSavesChanged, sendPendingSaves } from '../../../../store/pendingSavesSlice';
-import type { BatchSaveReport } from '../../../../services/resultSaves';
-import { useAppDispatch, useAppSelector } from '../../../../store';
-import { keptTemplateOfExam } from '../../../../persisted/keptTemplates';
-import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '../../../../store/opticalFormSlice';
-import { useTheme } from '../../../../theme';
-import { OpticalType } from '../../../../optic/template';
-import { READ_CORRECTIONS, SHOW_NET } from '../../../../persisted/schema';
-import { isSwitchOn } from '../../../../persisted/settingSwitches';
-import { canOpen } from '../../../../navigators/guards';
-import { batchBackTarget, previousRouteName } from '../../batchNavigation';
-import { batchSaveMessage, leftOutReads, readsToSend, saveBatchResults, sendableReads, withStudentsLookedUp } from '../../batchSave';
-import { useClassStudentIds, useSavedResultStudents } from '../../hooks/examStudents';
-import { cardNotes, overwriteQuestion, overwrittenReads } from '../../readNotes';
+import { useAppNavigation, useRouteParams } from '@/navigators/appNavigation';
+import { DeleteDialog } from '@/components/DeleteDialog';
+import { ConfirmDialog, KavelButton, SafeScreen, useOneAtATime } from '@/components';
+import { useAlert } from '@/components/alertContext';
+import { LeaveUnsavedDialog } from '@/components/LeaveUnsavedDialog';
+import type { LookedUpStudent, OpticalReadResult } from '@/services/readResult';
+import { getStudentInSchool } from '@/services/opticForms';
+import { markHistoryReads, readStatesOf, storedEntry, type ReadMark } from '@/persisted/readHistory';
+import { listPendingSaves, pendingSavesOf } from '@/persisted/pendingSaves';
+import { dropWaitingSave, keepForLater, pendingSavesChanged, sendPendingSaves } from '@/store/pendingSavesSlice';
+import type { BatchSaveReport } from '@/services/resultSaves';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { keptTemplateOfExam } from '@/persisted/keptTemplates';
+import { removeBatchScanResult, setSavedExamResults, setScannedResults } from '@/store/opticalFormSlice';
+import { useTheme } from '@/theme';
+import { OpticalType } from '@/optic/template';
+import { READ_CORRECTIONS, SHOW_NET } from '@/persisted/schema';
+import { isSwitchOn } from '@/persisted/settingSwitches';
+import { canOpen } from '@/navigators/guards';
+import { batchBackTarget, previousRouteName } from '@/features/scanning/batchNavigation';
+import { batchSaveMessage, leftOutReads, readsToSend, saveBatchResults, sendableReads, withStudentsLookedUp } from '@/features/scanning/batchSave';
+import { useClassStudentIds, useSavedResultStudents } from '@/features/scanning/hooks/examStudents';
+import { cardNotes, overwriteQuestion, overwrittenReads } from '@/features/scanning/readNotes';
 import { UserResultPreview } from './UserResultPreview';
-import { batchDoubts, doubtCount, unsettledDoubtsQuestion } from '../../doubts';
-import { UnsettledDoubtsDialog } from '../../components/UnsettledDoubtsDialog';
+import { batchDoubts, doubtCount, unsettledDoubtsQuestion } from '@/features/scanning/doubts';
+import { UnsettledDoubtsDialog } from '@/features/scanning/components/UnsettledDoubtsDialog';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVED_LABEL = 'Sonuçlar Kaydedildi';
@@ -159,7 +159,11 @@ export function BatchScanResults() {
 
   const report = (result: BatchSaveReport, all: readonly OpticalReadResult[]) => {
     if (historyKey) {
-      markHistoryReads(historyKey, result.saved.map((read) => read.LocalId), { State: 'saved' });
+      markHistoryReads(
+        historyKey,
+        result.saved.map((read) => read.LocalId),
+        { State: 'saved' },
+      );
       for (const { result: read, reason } of result.refused) markHistoryReads(historyKey, [read.LocalId], { State: 'unsaved', Reason: reason });
     }
     // The service gave no answer: the reads wait on the device and go by themselves.
@@ -223,10 +227,11 @@ export function BatchScanResults() {
     else saveUnlessOverwriting();
   };
 
-  const sendWaiting = () => saving.run(async () => {
-    await dispatch(sendPendingSaves());
-    marked();
-  });
+  const sendWaiting = () =>
+    saving.run(async () => {
+      await dispatch(sendPendingSaves());
+      marked();
+    });
 
   const dropWaiting = () => {
     for (const waiting of waitingSaves) dropWaitingSave(waiting);
@@ -257,9 +262,7 @@ export function BatchScanResults() {
       </ScrollView>
       {waitingSaves.length > 0 && (
         <View style={[styles.waiting, { backgroundColor: colors.mainButton }]} testID="waiting-saves">
-          <Text style={{ color: colors.mainButtonText }}>
-            {WAITING_TEXT(waitingSaves.reduce((count, waiting) => count + waiting.Results.length, 0))}
-          </Text>
+          <Text style={{ color: colors.mainButtonText }}>{WAITING_TEXT(waitingSaves.reduce((count, waiting) => count + waiting.Results.length, 0))}</Text>
           <View style={styles.waitingActions}>
             {loggedIn && <KavelButton compact mode="outlined" icon="send" label="Şimdi Gönder" onPress={() => void sendWaiting()} />}
             <KavelButton compact mode="outlined" icon="close" label="Bekleyenleri Sil" onPress={() => setDropping(true)} />
@@ -298,7 +301,12 @@ export function BatchScanResults() {
         onDismiss={() => setDropping(false)}
         testID="drop-waiting-dialog"
       />
-      <UnsettledDoubtsDialog visible={askingDoubts} message={unsettledDoubtsQuestion(unsettled.doubts, unsettled.reads)} onSave={saveUnlessOverwriting} onDismiss={() => setAskingDoubts(false)} />
+      <UnsettledDoubtsDialog
+        visible={askingDoubts}
+        message={unsettledDoubtsQuestion(unsettled.doubts, unsettled.reads)}
+        onSave={saveUnlessOverwriting}
+        onDismiss={() => setAskingDoubts(false)}
+      />
       <ConfirmDialog
         visible={confirmingOverwrite}
         title="Kayıtlı sonuç değişecek"

@@ -2,14 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KavelButton, MIN_TOUCH_TARGET } from '../../../../components';
-import type { LookedUpStudent, OpticalReadResult } from '../../../../services/readResult';
-import type { ReadMark } from '../../../../persisted/readHistory';
-import { readableText, useTheme } from '../../../../theme';
-import { correctPercent, netOf, netText, percentText } from '../../../../utils/netScore';
-import { doubtButtonLabel } from '../../doubts';
-import { CardButton } from '../../components/CardButton';
-import { outOfClassText } from '../../resultComposition';
+import { KavelButton, MIN_TOUCH_TARGET } from '@/components';
+import type { LookedUpStudent, OpticalReadResult } from '@/services/readResult';
+import type { ReadMark } from '@/persisted/readHistory';
+import { readableText, useTheme } from '@/theme';
+import { correctPercent, netOf, netText, percentText } from '@/utils/netScore';
+import { doubtButtonLabel } from '@/features/scanning/doubts';
+import { CardButton } from '@/features/scanning/components/CardButton';
+import { outOfClassText } from '@/features/scanning/resultComposition';
 
 export const PREVIEW_HEIGHT = 300;
 export const FOLD_DURATION_MS = 300;
@@ -114,18 +114,17 @@ export function UserResultPreview({
 
   return (
     <View style={[styles.card, { backgroundColor: colors.mainButton }]} testID={`result-card-${index}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        onPress={toggle}
-        style={styles.header}
-        testID={`result-card-header-${index}`}
-      >
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={toggle} style={styles.header} testID={`result-card-header-${index}`}>
         <View style={[styles.badge, { backgroundColor: colors.primary }]}>
           <Text style={styles.badgeText}>{index}</Text>
         </View>
         <View style={styles.student}>
-          <StudentLines result={result} outOfClass={result.UserId ? null : outOfClass} color={colors.mainButtonText} warningColor={readableText(colors.danger, colors.mainButton)} />
+          <StudentLines
+            result={result}
+            outOfClass={result.UserId ? null : outOfClass}
+            color={colors.mainButtonText}
+            warningColor={readableText(colors.danger, colors.mainButton)}
+          />
           <View style={styles.counts}>
             <Text style={[styles.bold, { color: readableText(colors.success, colors.mainButton) }]}>D: {result.CorrectAnswerCount}</Text>
             <Text style={[styles.bold, { color: readableText(colors.danger, colors.mainButton) }]}>Y: {result.WrongAnswerCount}</Text>
@@ -161,9 +160,7 @@ export function UserResultPreview({
             </Pressable>
           )}
         </View>
-        {onCorrect && (
-          <CardButton label="Düzelt" icon="pencil" color={colors.info} onPress={() => onCorrect(result)} testID={`result-card-correct-${index}`} />
-        )}
+        {onCorrect && <CardButton label="Düzelt" icon="pencil" color={colors.info} onPress={() => onCorrect(result)} testID={`result-card-correct-${index}`} />}
         <CardButton label="Sil" icon="delete" color={colors.danger} onPress={() => showDialog(result)} testID={`result-card-delete-${index}`} />
         <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={30} color={colors.mainButtonText} />
       </Pressable>
@@ -173,19 +170,12 @@ export function UserResultPreview({
             Okulunuzda bu numara: {schoolMatch.FullName}
             {schoolMatch.ClassRoom ? ` (${schoolMatch.ClassRoom})` : ''}
           </Text>
-          {takeable && onTakeMatch && (
-            <KavelButton compact mode="outlined" icon="account-check" label="Bu Öğrenciyi Al" onPress={() => onTakeMatch(result, takeable)} />
-          )}
+          {takeable && onTakeMatch && <KavelButton compact mode="outlined" icon="account-check" label="Bu Öğrenciyi Al" onPress={() => onTakeMatch(result, takeable)} />}
         </View>
       )}
       <Animated.View style={[styles.body, { height, opacity }]} testID={`result-card-body-${index}`}>
         {everOpened && (
-          <Image
-            source={{ uri: `data:image/png;base64,${result.OpticalImage}` }}
-            resizeMode="contain"
-            style={styles.picture}
-            accessibilityLabel="Optik form"
-          />
+          <Image source={{ uri: `data:image/png;base64,${result.OpticalImage}` }} resizeMode="contain" style={styles.picture} accessibilityLabel="Optik form" />
         )}
       </Animated.View>
     </View>

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../../../theme';
+import { useTheme } from '@/theme';
 import { pageLabel, type PageEntry } from './pageEntries';
 
 /** One page of the chosen scans: its student and counts once read, or why it gives none. */

@@ -1,5 +1,5 @@
 // Reading the pages of a chosen set of scans: several at a time, handed on in page order.
-import type { PageJob, PageOutcome, ScanImport } from '../../../../platform/scanImport.types';
+import type { PageJob, PageOutcome, ScanImport } from '@/platform/scanImport.types';
 
 export interface ImportRun {
   scans: Pick<ScanImport, 'pages' | 'parallel' | 'readPage'>;

@@ -1,7 +1,7 @@
 // What the import lists for every page: its name, and its reading or why it has none.
-import type { OpticalReadResult } from '../../../../services/readResult';
-import type { PageOutcome, PageProblem, ScanPage } from '../../../../platform/scanImport.types';
-import type { TemplateProblem } from '../../../../store/opticalFormSlice';
+import type { OpticalReadResult } from '@/services/readResult';
+import type { PageOutcome, PageProblem, ScanPage } from '@/platform/scanImport.types';
+import type { TemplateProblem } from '@/store/opticalFormSlice';
 
 export type PageEntry =
   | { page: ScanPage; status: 'waiting' }

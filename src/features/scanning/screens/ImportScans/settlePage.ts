@@ -1,13 +1,13 @@
 // A read page joins the batch as a camera capture does: the student looked up, the result
 // composed and named as in a batch; what an alert would say after a capture is the page's note.
-import type { LookedUpStudent, OpticalReadResult } from '../../../../services/readResult';
-import type { OpticalFormTemplate } from '../../../../optic/template';
-import type { FormReading } from '../../../../optic/markReading';
-import type { PageOutcome, ScanPage } from '../../../../platform/scanImport.types';
-import type { ApiResult } from '../../../../services/apiResult';
-import { doubtCount, doubtsAsSet, doubtsNote } from '../../doubts';
-import { lookUpStudent, settleReading } from '../../resultComposition';
-import { localFormOf } from '../../../../store/localForms';
+import type { LookedUpStudent, OpticalReadResult } from '@/services/readResult';
+import type { OpticalFormTemplate } from '@/optic/template';
+import type { FormReading } from '@/optic/markReading';
+import type { PageOutcome, ScanPage } from '@/platform/scanImport.types';
+import type { ApiResult } from '@/services/apiResult';
+import { doubtCount, doubtsAsSet, doubtsNote } from '@/features/scanning/doubts';
+import { lookUpStudent, settleReading } from '@/features/scanning/resultComposition';
+import { localFormOf } from '@/store/localForms';
 import { keptBesideNote, NOT_READ_REASON, refusalReason, type PageEntry } from './pageEntries';
 
 export interface SettleParts {

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { readableText, useTheme } from '../../../../theme';
-import { historySummary, type HistoryRecord, type HistorySummary } from '../../../../persisted/readHistory';
-import { CardButton } from '../../components/CardButton';
+import { readableText, useTheme } from '@/theme';
+import { historySummary, type HistoryRecord, type HistorySummary } from '@/persisted/readHistory';
+import { CardButton } from '@/features/scanning/components/CardButton';
 
 export const SAVED_MARK = 'Kaydedildi';
 export const UNSAVED_MARK = 'Kaydedilmedi';
@@ -16,11 +16,7 @@ export function savedLine({ reads, saved }: HistorySummary): string {
 
 /** Reads waiting for the service, and those the teacher set aside. */
 export function otherStates({ pending, replaced, deleted }: HistorySummary): string[] {
-  return [
-    pending > 0 ? `${pending} gönderilmeyi bekliyor` : '',
-    replaced > 0 ? `${replaced} değiştirildi` : '',
-    deleted > 0 ? `${deleted} silindi` : '',
-  ].filter(Boolean);
+  return [pending > 0 ? `${pending} gönderilmeyi bekliyor` : '', replaced > 0 ? `${replaced} değiştirildi` : '', deleted > 0 ? `${deleted} silindi` : ''].filter(Boolean);
 }
 
 export interface HistoryRowProps {
@@ -42,14 +38,14 @@ export function HistoryRow({ record, onOpen, onDelete }: HistoryRowProps) {
         <Text style={[styles.date, { color: readableText(colors.mainButtonTextLight, colors.mainButton) }]}>{entry.DateStr ?? ''}</Text>
         <Text style={{ color: colors.mainButtonText }}>Sonuçlar: {entry.OpticalReadResult.length}</Text>
         <View style={styles.savedLine} testID={allSaved ? 'history-saved' : 'history-unsaved'}>
-          <MaterialCommunityIcons
-            name={allSaved ? 'check-circle' : 'alert-circle-outline'}
-            size={16}
-            color={allSaved ? colors.success : colors.mainButtonText}
-          />
+          <MaterialCommunityIcons name={allSaved ? 'check-circle' : 'alert-circle-outline'} size={16} color={allSaved ? colors.success : colors.mainButtonText} />
           <Text style={{ color: colors.mainButtonText }}>{savedLine(summary)}</Text>
         </View>
-        {others.length > 0 && <Text style={{ color: colors.mainButtonText }} testID="history-states">{others.join(' · ')}</Text>}
+        {others.length > 0 && (
+          <Text style={{ color: colors.mainButtonText }} testID="history-states">
+            {others.join(' · ')}
+          </Text>
+        )}
       </View>
       <View style={styles.actions}>
         <CardButton label="Aç" icon="eye" color={colors.primary} onPress={() => onOpen(record)} />

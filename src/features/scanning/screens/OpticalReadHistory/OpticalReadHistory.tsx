@@ -2,14 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAppNavigation } from '../../../../navigators/appNavigation';
-import { CustomFlatList, SafeScreen } from '../../../../components';
-import { DeleteDialog } from '../../../../components/DeleteDialog';
-import { canOpen } from '../../../../navigators/guards';
-import { useAppDispatch } from '../../../../store';
-import { setScannedResults } from '../../../../store/opticalFormSlice';
-import { deleteHistoryRecord, loadHistory, type HistoryRecord } from '../../../../persisted/readHistory';
-import { batchResultsParams } from '../../batchNavigation';
+import { useAppNavigation } from '@/navigators/appNavigation';
+import { CustomFlatList, SafeScreen } from '@/components';
+import { DeleteDialog } from '@/components/DeleteDialog';
+import { canOpen } from '@/navigators/guards';
+import { useAppDispatch } from '@/store';
+import { setScannedResults } from '@/store/opticalFormSlice';
+import { deleteHistoryRecord, loadHistory, type HistoryRecord } from '@/persisted/readHistory';
+import { batchResultsParams } from '@/features/scanning/batchNavigation';
 import { HistoryRow } from './HistoryRow';
 
 // The report and solution stacks hold the history but not the batch list; the scanner stack has both.
@@ -50,9 +50,7 @@ export function OpticalReadHistory() {
       <CustomFlatList<HistoryRecord>
         data={records}
         keyExtractor={(_, position) => String(position)}
-        renderItem={({ item }) => (
-          <HistoryRow record={item} onOpen={open} onDelete={(record) => setDialog({ visible: true, record })} />
-        )}
+        renderItem={({ item }) => <HistoryRow record={item} onOpen={open} onDelete={(record) => setDialog({ visible: true, record })} />}
         contentContainerStyle={styles.content}
       />
       <DeleteDialog visible={dialog.visible} item={dialog.record} confirmAction={confirmDelete} onDismiss={hideDialog} />

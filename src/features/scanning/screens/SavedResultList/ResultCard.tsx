@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../../../navigators/appNavigation';
-import { canOpen } from '../../../../navigators/guards';
-import { examReportParams } from '../../../../navigators/params';
-import { useTheme } from '../../../../theme';
-import { text } from '../../../../translations/text';
+import { useAppNavigation } from '@/navigators/appNavigation';
+import { canOpen } from '@/navigators/guards';
+import { examReportParams } from '@/navigators/params';
+import { useTheme } from '@/theme';
+import { text } from '@/translations/text';
 import { scoreLine, totalNet, type SavedExamResult } from './savedExamResult';
 
 export function ResultCard({ resultData }: { resultData: SavedExamResult }) {
@@ -30,11 +30,7 @@ export function ResultCard({ resultData }: { resultData: SavedExamResult }) {
           </Text>
         ))}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={openReport}
-        style={[styles.detail, { backgroundColor: colors.primary }]}
-      >
+      <Pressable accessibilityRole="button" onPress={openReport} style={[styles.detail, { backgroundColor: colors.primary }]}>
         <MaterialCommunityIcons name="eye" size={16} color="#fff" />
         <Text style={styles.detailText}>{text('result:detail')}</Text>
       </Pressable>

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../../../navigators/appNavigation';
-import { CustomFlatList, ExportButton, SafeScreen } from '../../../../components';
-import { sheetOfResults } from '../../../../export/resultTable';
-import { loadResultSheet, type Gathering } from '../../../../services/examAnalysis';
-import { OpticalType } from '../../../../optic/template';
-import { useAppSelector } from '../../../../store';
-import { text } from '../../../../translations/text';
+import { useAppNavigation } from '@/navigators/appNavigation';
+import { CustomFlatList, ExportButton, SafeScreen } from '@/components';
+import { sheetOfResults } from '@/export/resultTable';
+import { loadResultSheet, type Gathering } from '@/services/examAnalysis';
+import { OpticalType } from '@/optic/template';
+import { useAppSelector } from '@/store';
+import { text } from '@/translations/text';
 import { ResultCard } from './ResultCard';
 import type { SavedExamResult } from './savedExamResult';
 
@@ -27,7 +27,13 @@ export function SavedResultList() {
         data={savedResults}
         keyExtractor={(item) => String(item.UserId)}
         renderItem={({ item }) => <ResultCard resultData={item} />}
-        ListHeaderComponent={savedResults.length > 0 ? <View style={styles.actions}><ExportButton loadSheet={loadSheet} /></View> : null}
+        ListHeaderComponent={
+          savedResults.length > 0 ? (
+            <View style={styles.actions}>
+              <ExportButton loadSheet={loadSheet} />
+            </View>
+          ) : null
+        }
         contentContainerStyle={{ paddingBottom: 10 }}
       />
     </SafeScreen>

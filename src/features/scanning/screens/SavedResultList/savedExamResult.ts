@@ -1,5 +1,5 @@
 // How a saved exam result reads on its card.
-import type { SavedExamResult, ScoreTypeResult } from '../../../../services/resultSaves';
+import type { SavedExamResult, ScoreTypeResult } from '@/services/resultSaves';
 
 export type { SavedExamResult };
 

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { MIN_TOUCH_TARGET, touchTargetContent } from '../../../../components';
-import { useDialogColors } from '../../../../components/MessageDialog';
-import { useTheme } from '../../../../theme';
+import { MIN_TOUCH_TARGET, touchTargetContent } from '@/components';
+import { useDialogColors } from '@/components/MessageDialog';
+import { useTheme } from '@/theme';
 
 export interface AnswerCorrectionDialogProps {
   /** The question being corrected, or null while the dialog is hidden. */

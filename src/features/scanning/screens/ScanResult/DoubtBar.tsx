@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { touchTargetContent } from '../../../../components';
-import { decorativeIcon } from '../../../../components/decorativeIcon';
-import { readableFill, useTheme } from '../../../../theme';
-import { doubtButtonLabel } from '../../doubts';
+import { touchTargetContent } from '@/components';
+import { decorativeIcon } from '@/components/decorativeIcon';
+import { readableFill, useTheme } from '@/theme';
+import { doubtButtonLabel } from '@/features/scanning/doubts';
 
 export interface DoubtBarProps {
   count: number;

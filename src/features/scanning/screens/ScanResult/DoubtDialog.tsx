@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { MIN_TOUCH_TARGET, touchTargetContent } from '../../../../components';
-import { useDialogColors } from '../../../../components/MessageDialog';
-import type { UserAnswerEntry } from '../../../../optic/answerRecords';
-import type { OpticalReadResult } from '../../../../services/readResult';
-import { useTheme } from '../../../../theme';
-import { bookletDoubtText, DOUBT_REASON_TEXT, doubtfulAnswers, guessText, hasNumberDoubt, multipleStart } from '../../doubts';
+import { MIN_TOUCH_TARGET, touchTargetContent } from '@/components';
+import { useDialogColors } from '@/components/MessageDialog';
+import type { UserAnswerEntry } from '@/optic/answerRecords';
+import type { OpticalReadResult } from '@/services/readResult';
+import { useTheme } from '@/theme';
+import { bookletDoubtText, DOUBT_REASON_TEXT, doubtfulAnswers, guessText, hasNumberDoubt, multipleStart } from '@/features/scanning/doubts';
 
 export interface DoubtDialogProps {
   visible: boolean;
@@ -61,7 +61,15 @@ export function DoubtDialog({ visible, result, optionsOf, first, onSettle, onCon
                 <Text style={[styles.reason, { color: textColor }]}>{bookletDoubtText(booklet.Read)}</Text>
                 <View style={styles.choices}>
                   {booklet.Booklets.map((letter) => (
-                    <Button key={letter} mode="outlined" textColor={textColor} onPress={() => onSettleBooklet(letter)} contentStyle={touchTargetContent} compact testID={`doubt-booklet-${letter}`}>
+                    <Button
+                      key={letter}
+                      mode="outlined"
+                      textColor={textColor}
+                      onPress={() => onSettleBooklet(letter)}
+                      contentStyle={touchTargetContent}
+                      compact
+                      testID={`doubt-booklet-${letter}`}
+                    >
                       {`Kitapçık ${letter}`}
                     </Button>
                   ))}
@@ -200,7 +208,11 @@ interface NumberDoubtViewProps {
 }
 
 function NumberDoubtView({ result, color, onConfirm, onPickStudent }: NumberDoubtViewProps) {
-  const named = result.UserId ? `${result.StudentName} (${result.studentNumber})` : result.studentNumber ? `${result.studentNumber}: öğrenci bulunamadı` : 'numara okunamadı';
+  const named = result.UserId
+    ? `${result.StudentName} (${result.studentNumber})`
+    : result.studentNumber
+      ? `${result.studentNumber}: öğrenci bulunamadı`
+      : 'numara okunamadı';
   return (
     <>
       <Text style={[styles.reason, { color }]}>{DOUBT_REASON_TEXT.number}</Text>
@@ -208,7 +220,13 @@ function NumberDoubtView({ result, color, onConfirm, onPickStudent }: NumberDoub
         <View key={doubt.Column} style={styles.column}>
           <Text style={{ color }}>{`${doubt.Column + 1}. hane`}</Text>
           {doubt.Crop !== '' && (
-            <Image source={{ uri: cropUri(doubt.Crop) }} resizeMode="contain" style={styles.columnCrop} accessibilityLabel={`${doubt.Column + 1}. hane`} testID={`doubt-number-crop-${doubt.Column}`} />
+            <Image
+              source={{ uri: cropUri(doubt.Crop) }}
+              resizeMode="contain"
+              style={styles.columnCrop}
+              accessibilityLabel={`${doubt.Column + 1}. hane`}
+              testID={`doubt-number-crop-${doubt.Column}`}
+            />
           )}
         </View>
       ))}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../../../theme';
-import { KavelButton } from '../../../../components';
+import { useTheme } from '@/theme';
+import { KavelButton } from '@/components';
 
 export interface FooterProps {
   isBatchScan: boolean;
@@ -19,19 +19,8 @@ export function Footer({ isBatchScan, canSave, saving, onReadAgain, onNextStuden
     <View style={styles.footer}>
       <View style={styles.row}>
         <KavelButton compact colorType="info" icon="reload" label="Yeniden Okut" onPress={onReadAgain} testID="read-again" />
-        {isBatchScan && (
-          <KavelButton compact icon="account-plus" label="Yeni Öğrenci" onPress={onNextStudent} testID="next-student" />
-        )}
-        {canSave && (
-          <KavelButton
-            compact
-            colorType="success"
-            icon="content-save"
-            label="Kaydet ve Bitir"
-            onPress={saving ? undefined : onSave}
-            testID="save-result"
-          />
-        )}
+        {isBatchScan && <KavelButton compact icon="account-plus" label="Yeni Öğrenci" onPress={onNextStudent} testID="next-student" />}
+        {canSave && <KavelButton compact colorType="success" icon="content-save" label="Kaydet ve Bitir" onPress={saving ? undefined : onSave} testID="save-result" />}
       </View>
       {isBatchScan && (
         <>

@@ -1,10 +1,10 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ResultHeader, type ResultHeaderProps } from '../../../../components/answers';
-import { PinchZoom } from '../../../../components/PinchZoom';
-import type { SheetBooklet } from '../../../../services/readResult';
-import { useTheme } from '../../../../theme';
+import { ResultHeader, type ResultHeaderProps } from '@/components/answers';
+import { PinchZoom } from '@/components/PinchZoom';
+import type { SheetBooklet } from '@/services/readResult';
+import { useTheme } from '@/theme';
 
 // Enough to read a single bubble of a whole sheet on a phone.
 const MAX_PICTURE_ZOOM = 6;

@@ -3,13 +3,13 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
-import { AnswersTab } from '../../../../components/answers';
-import type { OpticalReadResult } from '../../../../services/readResult';
-import { useOpenSolutionById } from '../../../solutions/hooks/openSolution';
-import { useTheme } from '../../../../theme';
-import { text } from '../../../../translations/text';
+import { AnswersTab } from '@/components/answers';
+import type { OpticalReadResult } from '@/services/readResult';
+import { useOpenSolutionById } from '@/features/solutions/hooks/openSolution';
+import { useTheme } from '@/theme';
+import { text } from '@/translations/text';
 import { ImageTab } from './ImageTab';
-import type { ResultHeaderProps } from '../../../../components/answers';
+import type { ResultHeaderProps } from '@/components/answers';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -79,15 +79,7 @@ export function ResultTabs({ result, isBatchScan, scannedResultsCount, netOfType
     />
   );
 
-  return (
-    <TabView
-      navigationState={{ index, routes: TABS }}
-      onIndexChange={setIndex}
-      renderScene={renderScene}
-      renderTabBar={renderTabBar}
-      initialLayout={{ width }}
-    />
-  );
+  return <TabView navigationState={{ index, routes: TABS }} onIndexChange={setIndex} renderScene={renderScene} renderTabBar={renderTabBar} initialLayout={{ width }} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,43 +1,43 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigateTo, useAppNavigation, useRouteParams } from '../../../../navigators/appNavigation';
-import { ConfirmDialog, SafeScreen, useOneAtATime } from '../../../../components';
-import { useAlert } from '../../../../components/alertContext';
-import { LeaveUnsavedDialog } from '../../../../components/LeaveUnsavedDialog';
-import { canOpen } from '../../../../navigators/guards';
-import type { ScanResultParams } from '../../../../navigators/params';
-import type { OpticalReadResult } from '../../../../services/readResult';
-import { serviceErrorText } from '../../../../services/apiProblem';
-import { isUnanswered, saveSingleResult } from '../../../../services/resultSaves';
-import { listPendingSaves } from '../../../../persisted/pendingSaves';
-import { forgetSentReads, keepForLater, pendingSavesChanged } from '../../../../store/pendingSavesSlice';
-import { useAppDispatch, useAppSelector } from '../../../../store';
-import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult, replaceEarlierRead } from '../../../../store/opticalFormSlice';
-import { READ_CORRECTIONS, SHOW_NET } from '../../../../persisted/schema';
-import { isSwitchOn } from '../../../../persisted/settingSwitches';
-import type { ClassStudent } from '../../../../services/apiTypes';
-import { templateScale } from '../../../../optic/templateCheck';
-import { runCorrectionJob } from '../../../../platform/readingJob';
-import { localFormOf } from '../../../../store/localForms';
-import { markHistorySaved, rewriteHistoryRecord, saveOpticalResultToStorage } from '../../../../persisted/readHistory';
-import { batchResultsParams } from '../../batchNavigation';
-import { useSavedResultStudents } from '../../hooks/examStudents';
-import { OVERWRITE_NOTE, overwriteQuestion } from '../../readNotes';
+import { navigateTo, useAppNavigation, useRouteParams } from '@/navigators/appNavigation';
+import { ConfirmDialog, SafeScreen, useOneAtATime } from '@/components';
+import { useAlert } from '@/components/alertContext';
+import { LeaveUnsavedDialog } from '@/components/LeaveUnsavedDialog';
+import { canOpen } from '@/navigators/guards';
+import type { ScanResultParams } from '@/navigators/params';
+import type { OpticalReadResult } from '@/services/readResult';
+import { serviceErrorText } from '@/services/apiProblem';
+import { isUnanswered, saveSingleResult } from '@/services/resultSaves';
+import { listPendingSaves } from '@/persisted/pendingSaves';
+import { forgetSentReads, keepForLater, pendingSavesChanged } from '@/store/pendingSavesSlice';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { addBatchScanResults, removeBatchScanResult, replaceBatchScanResult, replaceEarlierRead } from '@/store/opticalFormSlice';
+import { READ_CORRECTIONS, SHOW_NET } from '@/persisted/schema';
+import { isSwitchOn } from '@/persisted/settingSwitches';
+import type { ClassStudent } from '@/services/apiTypes';
+import { templateScale } from '@/optic/templateCheck';
+import { runCorrectionJob } from '@/platform/readingJob';
+import { localFormOf } from '@/store/localForms';
+import { markHistorySaved, rewriteHistoryRecord, saveOpticalResultToStorage } from '@/persisted/readHistory';
+import { batchResultsParams } from '@/features/scanning/batchNavigation';
+import { useSavedResultStudents } from '@/features/scanning/hooks/examStudents';
+import { OVERWRITE_NOTE, overwriteQuestion } from '@/features/scanning/readNotes';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { AnswerCorrectionDialog } from './AnswerCorrectionDialog';
 import { correctAnswer, correctionMarks, correctStudent, lettersOf, optionLettersOf, otherReadOf } from './corrections';
-import { ReplaceChoiceDialog } from '../../../../components/ReplaceChoiceDialog';
+import { ReplaceChoiceDialog } from '@/components/ReplaceChoiceDialog';
 import { replaceQuestion, type ReplaceChoice } from './replaceChoice';
-import { combineNotices, type OpeningState, type SettledReading } from '../../resultComposition';
+import { combineNotices, type OpeningState, type SettledReading } from '@/features/scanning/resultComposition';
 import { ResultTabs } from './ResultTabs';
-import { rereadCapture, settleCapture } from '../../settleCapture';
+import { rereadCapture, settleCapture } from '@/features/scanning/settleCapture';
 import { StudentPickerDialog } from './StudentPickerDialog';
 import { DoubtBar } from './DoubtBar';
 import { DoubtDialog } from './DoubtDialog';
-import { confirmNumber, doubtCount, hasNumberDoubt, unsettledDoubtsQuestion } from '../../doubts';
-import { UnsettledDoubtsDialog } from '../../components/UnsettledDoubtsDialog';
+import { confirmNumber, doubtCount, hasNumberDoubt, unsettledDoubtsQuestion } from '@/features/scanning/doubts';
+import { UnsettledDoubtsDialog } from '@/features/scanning/components/UnsettledDoubtsDialog';
 
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
 export const SAVE_REFUSED_TEXT = 'Sonuç kaydedilemedi.';
@@ -194,13 +194,15 @@ export function ScanResult() {
     const chosen = local.chooseBooklet(current, booklet);
     applyCorrection(chosen);
     // The picture was drawn with another booklet's key: drawn again while the capture is at hand, corrections on top.
-    void local.redrawBooklet(chosen, (by) => rereadCapture(params?.captureId, by)).then((redrawn) => {
-      const now = latest.current;
-      if (!redrawn || !now || !read.current || now.SheetBooklet?.Chosen !== booklet) return;
-      read.current = { ...read.current, OpticalImage: redrawn.OpticalImage };
-      applyCorrection({ ...now, OpticalImage: redrawn.OpticalImage, SheetBooklet: redrawn.SheetBooklet });
-      redraw(latest.current ?? now);
-    });
+    void local
+      .redrawBooklet(chosen, (by) => rereadCapture(params?.captureId, by))
+      .then((redrawn) => {
+        const now = latest.current;
+        if (!redrawn || !now || !read.current || now.SheetBooklet?.Chosen !== booklet) return;
+        read.current = { ...read.current, OpticalImage: redrawn.OpticalImage };
+        applyCorrection({ ...now, OpticalImage: redrawn.OpticalImage, SheetBooklet: redrawn.SheetBooklet });
+        redraw(latest.current ?? now);
+      });
   };
 
   const pickStudentForDoubt = () => {

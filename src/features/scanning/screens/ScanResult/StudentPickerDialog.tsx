@@ -2,11 +2,11 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { touchTargetContent } from '../../../../components';
-import { useDialogColors } from '../../../../components/MessageDialog';
-import type { ClassStudent } from '../../../../services/apiTypes';
-import { getClassStudents, getParticipantStudents, getStudent } from '../../../../services/opticForms';
-import { useAppSelector } from '../../../../store';
+import { touchTargetContent } from '@/components';
+import { useDialogColors } from '@/components/MessageDialog';
+import type { ClassStudent } from '@/services/apiTypes';
+import { getClassStudents, getParticipantStudents, getStudent } from '@/services/opticForms';
+import { useAppSelector } from '@/store';
 
 export const CLASS_LIST_FAILED_TEXT = 'Sınıf listesi alınamadı. Bağlantınızı kontrol edip yeniden deneyin.';
 export const CLASS_LIST_EMPTY_TEXT = 'Bu sınavın sınıfında öğrenci bulunamadı.';
@@ -33,10 +33,7 @@ export interface StudentPickerDialogProps {
   onDismiss: () => void;
 }
 
-type ClassList =
-  | { kind: 'loading' }
-  | { kind: 'failed' }
-  | { kind: 'loaded'; students: ClassStudent[]; from: 'class' | 'participants' | 'device' };
+type ClassList = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; students: ClassStudent[]; from: 'class' | 'participants' | 'device' };
 
 type NumberSearch = { kind: 'idle' } | { kind: 'searching' } | { kind: 'found'; student: ClassStudent } | { kind: 'not-found'; number: string } | { kind: 'failed' };
 
@@ -101,7 +98,11 @@ export function StudentPickerDialog({ visible, classId, examId, currentUserId, o
     void getStudent(typed, classId).then((answer) => {
       if (answer.kind !== 'ok') setSearch({ kind: 'failed' });
       else if (answer.data === null) setSearch({ kind: 'not-found', number: typed });
-      else setSearch({ kind: 'found', student: { Id: answer.data.Id ?? 0, FullName: answer.data.FullName ?? '', ClassRoom: answer.data.ClassRoom ?? '', StudentNumber: typed } });
+      else
+        setSearch({
+          kind: 'found',
+          student: { Id: answer.data.Id ?? 0, FullName: answer.data.FullName ?? '', ClassRoom: answer.data.ClassRoom ?? '', StudentNumber: typed },
+        });
     });
   };
 
@@ -144,7 +145,9 @@ export function StudentPickerDialog({ visible, classId, examId, currentUserId, o
               </Button>
             </View>
             {search.kind === 'searching' && <Text style={[styles.message, { color: textColor }]}>Aranıyor...</Text>}
-            {search.kind === 'not-found' && <Text style={[styles.message, { color: textColor }]}>{`${search.number}${ownList ? NOT_IN_OWN_LIST_TEXT : NUMBER_NOT_FOUND_TEXT}`}</Text>}
+            {search.kind === 'not-found' && (
+              <Text style={[styles.message, { color: textColor }]}>{`${search.number}${ownList ? NOT_IN_OWN_LIST_TEXT : NUMBER_NOT_FOUND_TEXT}`}</Text>
+            )}
             {search.kind === 'failed' && <Text style={[styles.message, { color: textColor }]}>{NUMBER_FAILED_TEXT}</Text>}
             {search.kind === 'found' && studentButton(search.student, 'pick-found-student')}
           </ScrollView>

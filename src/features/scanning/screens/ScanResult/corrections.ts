@@ -1,10 +1,10 @@
 // Corrections a teacher makes to a read before saving: one question's answer, or the student.
-import type { UserAnswerEntry } from '../../../../optic/answerRecords';
-import type { OpticalReadResult } from '../../../../services/readResult';
-import type { AnswerBlock, OpticalFormTemplate } from '../../../../optic/template';
-import { MAX_OPTIONS_PER_QUESTION } from '../../../../optic/templateCheck';
-import type { ClassStudent } from '../../../../services/apiTypes';
-import type { CorrectionDrawing } from '../../../../optic/correctionDrawing';
+import type { UserAnswerEntry } from '@/optic/answerRecords';
+import type { OpticalReadResult } from '@/services/readResult';
+import type { AnswerBlock, OpticalFormTemplate } from '@/optic/template';
+import { MAX_OPTIONS_PER_QUESTION } from '@/optic/templateCheck';
+import type { ClassStudent } from '@/services/apiTypes';
+import type { CorrectionDrawing } from '@/optic/correctionDrawing';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
@@ -129,11 +129,13 @@ export function correctionMarks(result: OpticalReadResult, template: OpticalForm
     const bottom = Math.max(...bubbles.map((b) => b.y + b.height));
     const margin = FRAME_MARGIN * Math.max(...bubbles.map((b) => b.height));
     const letters = lettersOf(answer);
-    return [{
-      questionNumber: answer.QuestionNumber,
-      frame: { x: left - margin, y: top - margin, width: right - left + 2 * margin, height: bottom - top + 2 * margin },
-      discs: bubbles.filter((b) => letters.includes(b.letter)).map(({ x, y, width, height }) => ({ x, y, width, height })),
-    }];
+    return [
+      {
+        questionNumber: answer.QuestionNumber,
+        frame: { x: left - margin, y: top - margin, width: right - left + 2 * margin, height: bottom - top + 2 * margin },
+        discs: bubbles.filter((b) => letters.includes(b.letter)).map(({ x, y, width, height }) => ({ x, y, width, height })),
+      },
+    ];
   });
 }
 

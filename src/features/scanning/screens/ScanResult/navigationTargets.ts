@@ -1,6 +1,6 @@
 // Where the result screen leads.
-import { examReportParams, type ExamReportParams, type TestResultParams } from '../../../../navigators/params';
-import { OpticalType, type OpticalFormTemplate } from '../../../../optic/template';
+import { examReportParams, type ExamReportParams, type TestResultParams } from '@/navigators/params';
+import { OpticalType, type OpticalFormTemplate } from '@/optic/template';
 
 export type ScanResultBack = { kind: 'back' } | { kind: 'navigate'; route: 'UserHome' | 'Home' };
 
@@ -10,9 +10,7 @@ export function scanResultBackTarget(isBatchScan: boolean, loggedIn: boolean): S
   return { kind: 'navigate', route: loggedIn ? 'UserHome' : 'Home' };
 }
 
-export type SavedTarget =
-  | { route: 'TestResult'; params: TestResultParams }
-  | { route: 'ExamReport'; params: ExamReportParams };
+export type SavedTarget = { route: 'TestResult'; params: TestResultParams } | { route: 'ExamReport'; params: ExamReportParams };
 
 /** The report of a saved read, or null for a form type without one (the screen stays). */
 export function savedResultTarget(template: Pick<OpticalFormTemplate, 'EntityType' | 'ExamId'> | null, resultId: unknown): SavedTarget | null {

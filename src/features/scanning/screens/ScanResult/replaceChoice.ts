@@ -1,5 +1,5 @@
 // The question asked when a read would take the place of another read of the same student.
-import type { OpticalReadResult } from '../../../../services/readResult';
+import type { OpticalReadResult } from '@/services/readResult';
 
 export type ReplaceChoice =
   /** A second sheet of a number already in the batch: both are in the batch while the teacher chooses. */

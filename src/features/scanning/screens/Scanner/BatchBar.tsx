@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KavelButton, touchTargetStyle } from '../../../../components';
+import { KavelButton, touchTargetStyle } from '@/components';
 
 export interface BatchBarProps {
   count: number;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OpticalReadResult } from '../../../../services/readResult';
-import { useTheme } from '../../../../theme';
-import { correctPercent, netOf, netText, percentText } from '../../../../utils/netScore';
+import type { OpticalReadResult } from '@/services/readResult';
+import { useTheme } from '@/theme';
+import { correctPercent, netOf, netText, percentText } from '@/utils/netScore';
 
 export interface CaptureMomentProps {
   /** The read just added to the batch; null when the capture could not be read. */

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KavelButton } from '../../../../components';
-import { canImportScans } from '../../../../platform/scanImport';
+import { KavelButton } from '@/components';
+import { canImportScans } from '@/platform/scanImport';
 
 /** On the batch road: the class's forms from the copier's scans, beside the camera. */
 export function ImportScansLink({ onPress }: { onPress: () => void }) {

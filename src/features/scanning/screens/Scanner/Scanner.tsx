@@ -2,22 +2,30 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AUTO_ADVANCE, LIVE_GUIDANCE, SHOW_NET } from '../../../../persisted/schema';
-import { isSwitchOn } from '../../../../persisted/settingSwitches';
-import { useAppNavigation, useRouteParams } from '../../../../navigators/appNavigation';
-import { canOpen } from '../../../../navigators/guards';
-import type { ScannerParams } from '../../../../navigators/params';
-import { permissionSettingsPlace, ScannerCamera, useBackCamera, useCameraPermission, type CameraFailure, type CapturedPicture, type FrameSighting } from '../../../../platform/camera';
-import { onNetworkRegained } from '../../../../platform/network';
-import { warmUpReadingJob } from '../../../../platform/readingJob';
-import { vibrate } from '../../../../platform/vibration';
-import { useAppDispatch, useAppSelector } from '../../../../store';
-import { getOpticalFormTemplate, resetOpticalForm } from '../../../../store/opticalFormSlice';
-import { saveOpticalResultToStorage } from '../../../../persisted/readHistory';
-import { localFormOf } from '../../../../store/localForms';
-import { batchResultsParams } from '../../batchNavigation';
-import { useAutoAdvance } from '../../hooks/useAutoAdvance';
-import { useBatchLeaving } from '../../hooks/useBatchLeaving';
+import { AUTO_ADVANCE, LIVE_GUIDANCE, SHOW_NET } from '@/persisted/schema';
+import { isSwitchOn } from '@/persisted/settingSwitches';
+import { useAppNavigation, useRouteParams } from '@/navigators/appNavigation';
+import { canOpen } from '@/navigators/guards';
+import type { ScannerParams } from '@/navigators/params';
+import {
+  permissionSettingsPlace,
+  ScannerCamera,
+  useBackCamera,
+  useCameraPermission,
+  type CameraFailure,
+  type CapturedPicture,
+  type FrameSighting,
+} from '@/platform/camera';
+import { onNetworkRegained } from '@/platform/network';
+import { warmUpReadingJob } from '@/platform/readingJob';
+import { vibrate } from '@/platform/vibration';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { getOpticalFormTemplate, resetOpticalForm } from '@/store/opticalFormSlice';
+import { saveOpticalResultToStorage } from '@/persisted/readHistory';
+import { localFormOf } from '@/store/localForms';
+import { batchResultsParams } from '@/features/scanning/batchNavigation';
+import { useAutoAdvance } from '@/features/scanning/hooks/useAutoAdvance';
+import { useBatchLeaving } from '@/features/scanning/hooks/useBatchLeaving';
 import { BATCH_BAR_HEIGHT, BatchBar } from './BatchBar';
 import { CaptureMoment } from './CaptureMoment';
 import { guidanceOf, type Guidance } from './guidance';
@@ -25,12 +33,12 @@ import { GuidanceOverlay } from './GuidanceOverlay';
 import { playSound } from './playSound';
 import { scannerBlock } from './scannerBlock';
 import { ImportScansLink } from './ImportScansLink';
-import { chooseScansNow } from '../../state/handedScans';
-import { canImportScans } from '../../../../platform/scanImport';
+import { chooseScansNow } from '@/features/scanning/state/handedScans';
+import { canImportScans } from '@/platform/scanImport';
 import { ScannerNotice } from './ScannerNotice';
 import { templateNotice } from './templateNotice';
 import { TopBar } from './TopBar';
-import { LeaveUnsavedDialog } from '../../../../components/LeaveUnsavedDialog';
+import { LeaveUnsavedDialog } from '@/components/LeaveUnsavedDialog';
 import { useTimers } from './useTimers';
 
 export type { ScannerParams };

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KavelButton } from '../../../../components';
+import { KavelButton } from '@/components';
 import type { ScannerBlock } from './scannerBlock';
 import { noticeOf } from './scannerBlock';
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BlankFormButton, touchTargetStyle, type BlankForm } from '../../../../components';
+import { BlankFormButton, touchTargetStyle, type BlankForm } from '@/components';
 import type { TemplateNotice } from './templateNotice';
 
 export const SEARCHING_TITLE = 'Qr Kod Aranıyor...';

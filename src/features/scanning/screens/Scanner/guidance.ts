@@ -1,9 +1,9 @@
 // The scanner's guidance: which outline to draw over the camera and the one hint to show,
 // from what the location examined in the last analysed frame.
-import { orderPoints, type Point } from '../../../../optic/geometry';
-import type { SightingOutcome } from '../../../../optic/formLocation';
-import type { FrameSighting } from '../../../../platform/camera';
-import { text } from '../../../../translations/text';
+import { orderPoints, type Point } from '@/optic/geometry';
+import type { SightingOutcome } from '@/optic/formLocation';
+import type { FrameSighting } from '@/platform/camera';
+import { text } from '@/translations/text';
 
 export type GuidanceHint = 'captured' | 'nextForm' | 'otherExam' | 'dark' | 'bright' | 'noForm' | 'closer' | 'holdStill';
 
@@ -38,7 +38,8 @@ function bestOutline(sighting: FrameSighting): FrameSighting['outlines'][number]
   let best: FrameSighting['outlines'][number] | null = null;
   for (const outline of sighting.outlines) {
     if (outline.corners.length !== 4) continue;
-    const better = !best || PROGRESS[outline.outcome] > PROGRESS[best.outcome] || (PROGRESS[outline.outcome] === PROGRESS[best.outcome] && outline.areaShare > best.areaShare);
+    const better =
+      !best || PROGRESS[outline.outcome] > PROGRESS[best.outcome] || (PROGRESS[outline.outcome] === PROGRESS[best.outcome] && outline.areaShare > best.areaShare);
     if (better) best = outline;
   }
   return best;

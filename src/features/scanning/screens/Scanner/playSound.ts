@@ -1,6 +1,6 @@
-import { USE_BEEP_SOUND } from '../../../../persisted/schema';
-import { storage } from '../../../../persisted/storage';
-import { loadSound, type LoadedSound } from '../../../../platform/sound';
+import { USE_BEEP_SOUND } from '@/persisted/schema';
+import { storage } from '@/persisted/storage';
+import { loadSound, type LoadedSound } from '@/platform/sound';
 import { beepSound } from './beepSound';
 import { logger } from '@/log/logger';
 

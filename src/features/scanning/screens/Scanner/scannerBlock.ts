@@ -2,7 +2,7 @@
 import type { ComponentProps } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import type { BackCamera, CameraFailure, CameraPermissionStatus, PermissionSettingsPlace } from '../../../../platform/camera.types';
+import type { BackCamera, CameraFailure, CameraPermissionStatus, PermissionSettingsPlace } from '@/platform/camera.types';
 
 export type ScannerBlock =
   | { kind: 'waiting' }

@@ -1,5 +1,5 @@
 // What the scanner's bar says when a code read gave no template, and what the user can do then.
-import type { TemplateProblem } from '../../../../store/opticalFormSlice';
+import type { TemplateProblem } from '@/store/opticalFormSlice';
 
 export interface TemplateNotice {
   title: string;

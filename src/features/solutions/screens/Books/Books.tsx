@@ -1,11 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
-import { useAppNavigation, useRouteParams } from '../../../../navigators/appNavigation';
-import { CatalogueList, useCatalogueList } from '../../../../components/CatalogueList';
-import { getBooks } from '../../../../services/catalogue';
-import { routeId, type BooksParams, type ContentsParams } from '../../../../navigators/routeParams';
-import type { Book } from '../../../../services/solutionTypes';
+import { useAppNavigation, useRouteParams } from '@/navigators/appNavigation';
+import { CatalogueList, useCatalogueList } from '@/components/CatalogueList';
+import { getBooks } from '@/services/catalogue';
+import { routeId, type BooksParams, type ContentsParams } from '@/navigators/routeParams';
+import type { Book } from '@/services/solutionTypes';
 
 const none = async () => ({ kind: 'ok' as const, data: [] as Book[] });
 
@@ -27,7 +27,5 @@ export function Books() {
     if (book.IsGroup) navigation.dispatch(StackActions.push('Books', { classId, lessonId, parentId: book.Id } satisfies BooksParams));
     else navigation.dispatch(StackActions.push('Contents', { bookId: book.Id } satisfies ContentsParams));
   };
-  return (
-    <CatalogueList title={t('common:books')} records={shown} onSearch={setSearch} iconOf={() => 'book'} onTouch={open} />
-  );
+  return <CatalogueList title={t('common:books')} records={shown} onSearch={setSearch} iconOf={() => 'book'} onTouch={open} />;
 }

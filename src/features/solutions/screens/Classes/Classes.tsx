@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
-import { useAppNavigation } from '../../../../navigators/appNavigation';
-import { CatalogueList, useCatalogueList } from '../../../../components/CatalogueList';
-import { getClasses } from '../../../../services/catalogue';
-import type { LessonsParams } from '../../../../navigators/routeParams';
+import { useAppNavigation } from '@/navigators/appNavigation';
+import { CatalogueList, useCatalogueList } from '@/components/CatalogueList';
+import { getClasses } from '@/services/catalogue';
+import type { LessonsParams } from '@/navigators/routeParams';
 
 export function Classes() {
   const { t } = useTranslation();

@@ -1,12 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useRouteParams } from '../../../../navigators/appNavigation';
-import { SafeScreen } from '../../../../components';
-import type { ImageSolutionParams } from '../../../../navigators/params';
-import { NextPreviousSolution } from '../../../../components/NextPreviousSolution';
-import { carriedRate } from '../../playbackRate';
-import { useNavigateSolution } from '../../hooks/useNavigateSolution';
-import { useAppSelector } from '../../../../store';
+import { useRouteParams } from '@/navigators/appNavigation';
+import { SafeScreen } from '@/components';
+import type { ImageSolutionParams } from '@/navigators/params';
+import { NextPreviousSolution } from '@/components/NextPreviousSolution';
+import { carriedRate } from '@/features/solutions/playbackRate';
+import { useNavigateSolution } from '@/features/solutions/hooks/useNavigateSolution';
+import { useAppSelector } from '@/store';
 
 export const SOLUTION_IMAGE_HEIGHT = 600;
 
@@ -26,9 +26,7 @@ export function ImageSolution() {
   return (
     <SafeScreen title={title} hasHeader hasGoBack>
       <View style={styles.box} testID="solution-image-box">
-        {src !== '' && (
-          <Image source={{ uri: src }} resizeMode="contain" style={styles.image} accessibilityLabel={title} testID="solution-image" />
-        )}
+        {src !== '' && <Image source={{ uri: src }} resizeMode="contain" style={styles.image} accessibilityLabel={title} testID="solution-image" />}
       </View>
       {currentQuestion && (
         <NextPreviousSolution

@@ -1,11 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
-import { useAppNavigation, useRouteParams } from '../../../../navigators/appNavigation';
-import { CatalogueList, useCatalogueList } from '../../../../components/CatalogueList';
-import { getLessons } from '../../../../services/catalogue';
-import { routeId, type BooksParams } from '../../../../navigators/routeParams';
-import type { Lesson } from '../../../../services/solutionTypes';
+import { useAppNavigation, useRouteParams } from '@/navigators/appNavigation';
+import { CatalogueList, useCatalogueList } from '@/components/CatalogueList';
+import { getLessons } from '@/services/catalogue';
+import { routeId, type BooksParams } from '@/navigators/routeParams';
+import type { Lesson } from '@/services/solutionTypes';
 
 const none = async () => ({ kind: 'ok' as const, data: [] as Lesson[] });
 

@@ -2,9 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SolutionNavigation } from '../../hooks/useNavigateSolution';
-import { SolutionType, type TestQuestion } from '../../../../services/solutionTypes';
-import { useTheme } from '../../../../theme';
+import type { SolutionNavigation } from '@/features/solutions/hooks/useNavigateSolution';
+import { SolutionType, type TestQuestion } from '@/services/solutionTypes';
+import { useTheme } from '@/theme';
 import { questionIcon } from './questionIcon';
 
 export const PANEL_HEIGHT = 80;

@@ -2,13 +2,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { useRouteParams } from '../../../../navigators/appNavigation';
-import { CustomFlatList, NoContent, SafeScreen } from '../../../../components';
-import { routeId } from '../../../../navigators/routeParams';
-import { useNavigateSolution } from '../../hooks/useNavigateSolution';
-import { useAppDispatch, useAppSelector } from '../../../../store';
-import { getTestQuestions } from '../../../../store/solutionAppSlice';
-import { filterByText } from '../../../../utils/turkishSearch';
+import { useRouteParams } from '@/navigators/appNavigation';
+import { CustomFlatList, NoContent, SafeScreen } from '@/components';
+import { routeId } from '@/navigators/routeParams';
+import { useNavigateSolution } from '@/features/solutions/hooks/useNavigateSolution';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { getTestQuestions } from '@/store/solutionAppSlice';
+import { filterByText } from '@/utils/turkishSearch';
 import { QuestionRow } from './QuestionRow';
 
 export const QUESTIONS_FAILED = 'Sorular yüklenemedi. Geri dönüp yeniden deneyin.';

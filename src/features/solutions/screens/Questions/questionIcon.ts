@@ -1,5 +1,5 @@
-import type { MaterialIconName } from '../../../../components';
-import { SolutionType, type TestQuestion } from '../../../../services/solutionTypes';
+import type { MaterialIconName } from '@/components';
+import { SolutionType, type TestQuestion } from '@/services/solutionTypes';
 
 /** The row's icon by the question's solution; none for a kind the app does not know. */
 export function questionIcon(question: Pick<TestQuestion, 'SolutionType' | 'IsVideoApproved'>): MaterialIconName | null {

@@ -2,19 +2,19 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRouteParams } from '../../../../navigators/appNavigation';
-import { Loader, SafeScreen } from '../../../../components';
-import { PinchZoom } from '../../../../components/PinchZoom';
-import { useFreeRotation } from '../../../../components/useFreeRotation';
-import { SolutionVideo, type VideoPlayerHandle } from '../../../../platform/videoPlayer';
-import { NextPreviousSolution } from '../../../../components/NextPreviousSolution';
-import { carriedRate } from '../../playbackRate';
-import { useNavigateSolution } from '../../hooks/useNavigateSolution';
-import { useAppSelector } from '../../../../store';
-import { VideoPlayerController } from '../../components/VideoPlayerController';
-import { logger } from '../../../../log/logger';
+import { useRouteParams } from '@/navigators/appNavigation';
+import { Loader, SafeScreen } from '@/components';
+import { PinchZoom } from '@/components/PinchZoom';
+import { useFreeRotation } from '@/components/useFreeRotation';
+import { SolutionVideo, type VideoPlayerHandle } from '@/platform/videoPlayer';
+import { NextPreviousSolution } from '@/components/NextPreviousSolution';
+import { carriedRate } from '@/features/solutions/playbackRate';
+import { useNavigateSolution } from '@/features/solutions/hooks/useNavigateSolution';
+import { useAppSelector } from '@/store';
+import { VideoPlayerController } from '@/features/solutions/components/VideoPlayerController';
+import { logger } from '@/log/logger';
 
-export type { VideoSolutionParams } from '../../../../navigators/params';
+export type { VideoSolutionParams } from '@/navigators/params';
 
 const textParam = (params: unknown, key: string): string => {
   const value = typeof params === 'object' && params !== null ? (params as Record<string, unknown>)[key] : undefined;

@@ -2,18 +2,18 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRouteParams } from '../../../../navigators/appNavigation';
-import { Loader, SafeScreen } from '../../../../components';
-import { SolutionPage, type SolutionPageHandle } from '../../../../platform/solutionPage';
-import { getVideoUrl } from '../../../../services/catalogue';
-import { NextPreviousSolution } from '../../../../components/NextPreviousSolution';
-import { carriedRate } from '../../playbackRate';
-import { applyReport, pageAddress, readPageReport } from '../../../../platform/videoPage';
-import { useNavigateSolution } from '../../hooks/useNavigateSolution';
-import { useAppSelector } from '../../../../store';
-import { VideoPlayerController } from '../../components/VideoPlayerController';
+import { useRouteParams } from '@/navigators/appNavigation';
+import { Loader, SafeScreen } from '@/components';
+import { SolutionPage, type SolutionPageHandle } from '@/platform/solutionPage';
+import { getVideoUrl } from '@/services/catalogue';
+import { NextPreviousSolution } from '@/components/NextPreviousSolution';
+import { carriedRate } from '@/features/solutions/playbackRate';
+import { applyReport, pageAddress, readPageReport } from '@/platform/videoPage';
+import { useNavigateSolution } from '@/features/solutions/hooks/useNavigateSolution';
+import { useAppSelector } from '@/store';
+import { VideoPlayerController } from '@/features/solutions/components/VideoPlayerController';
 
-export type { WebSolutionParams as WebViewSolutionParams } from '../../../../navigators/params';
+export type { WebSolutionParams as WebViewSolutionParams } from '@/navigators/params';
 
 function paramsOf(params: unknown): { videoId: string | number | null; title: string } {
   const fields = typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {};

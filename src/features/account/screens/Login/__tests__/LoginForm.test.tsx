@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createPlainStack, loadIconFonts, renderShell } from '../../../../../../test/support/renderScreen';
-import { apiClient } from '../../../../../services/apiClient';
+import { apiClient } from '@/services/apiClient';
 import { Login } from '..';
-import { LOGIN_CREDENTIAL } from '../../../../../persisted/schema';
+import { LOGIN_CREDENTIAL } from '@/persisted/schema';
 
 // The phone's secure store is a native module: an in-memory stand-in.
 const mockSecrets = new Map<string, string>();

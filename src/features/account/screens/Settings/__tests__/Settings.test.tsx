@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createPlainStack, loadIconFonts, renderShell } from '../../../../../../test/support/renderScreen';
 import { sessionOf, TEACHER } from '../../../../../../test/support/users';
-import { storage } from '../../../../../persisted/storage';
-import type { Permission } from '../../../../../services/authTypes';
+import { storage } from '@/persisted/storage';
+import type { Permission } from '@/services/authTypes';
 import { Settings, THRESHOLD_REFUSED_TEXT } from '..';
 
 beforeAll(loadIconFonts);

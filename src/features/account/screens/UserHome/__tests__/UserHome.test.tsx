@@ -2,11 +2,10 @@ import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-
 import { createPlainStack, loadIconFonts, renderShell } from '../../../../../../test/support/renderScreen';
 import { ADMIN, sessionOf, TEACHER } from '../../../../../../test/support/users';
-import type { Permission } from '../../../../../services/authTypes';
-import { setScannedResults } from '../../../../../store/opticalFormSlice';
+import type { Permission } from '@/services/authTypes';
+import { setScannedResults } from '@/store/opticalFormSlice';
 import { UserHome } from '..';
 
 beforeAll(loadIconFonts);

@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { standInForFile } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '@/features/scanning/screens/ScanResult/__tests__/serviceSetup';
 import { ChildrenList } from '..';
 
 const service = standInForFile();
-
 
 async function open() {
   const store = await service.harness.storeFor(null, 'veli@demo.kavel.test');

@@ -2,8 +2,8 @@ import { screen, within } from '@testing-library/react-native';
 
 import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
 import { sessionOf, TEACHER } from '../../../../../../test/support/users';
-import type { ExamResultReport, QuestionEntry } from '../../../../../services/reportTypes';
-import { getExamResult } from '../../../../../store/examResultsSlice';
+import type { ExamResultReport, QuestionEntry } from '@/services/reportTypes';
+import { getExamResult } from '@/store/examResultsSlice';
 import { ExamLessonsReport } from '..';
 
 beforeAll(loadIconFonts);
@@ -35,7 +35,11 @@ const REPORT: ExamResultReport = {
   UserScores: [],
   LessonModels: [
     {
-      TestName: 'Türkçe', CorrectAnswerCount: 2, WrongAnswerCount: 4, NullAnswerCount: 1, NetCount: 12.5,
+      TestName: 'Türkçe',
+      CorrectAnswerCount: 2,
+      WrongAnswerCount: 4,
+      NullAnswerCount: 1,
+      NetCount: 12.5,
       UserAnswers: [
         ...ROWS.map(([entry]) => entry),
         question(8, { MebGains: [{ Title: 'Sözcüğün metin içindeki anlamını belirler.' }] }),

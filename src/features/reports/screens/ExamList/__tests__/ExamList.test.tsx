@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
 import { sessionOf, TEACHER } from '../../../../../../test/support/users';
-import { OpticalType } from '../../../../../optic/template';
-import { getExamList } from '../../../../../store/reportSlice';
+import { OpticalType } from '@/optic/template';
+import { getExamList } from '@/store/reportSlice';
 import { ExamList } from '..';
 
 beforeAll(loadIconFonts);
@@ -14,7 +14,12 @@ const TITLES = ['1. DENEME SINAVI', 'Matematik Denemesi', 'IŞIK Kurumu Denemesi
 function open() {
   const store = storeOf(sessionOf(TEACHER, { token: null }));
   store.dispatch(getExamList.pending('seed'));
-  store.dispatch(getExamList.fulfilled(TITLES.map((Title, index) => ({ TryingExamId: index + 1, Title, IsExternal: false, EntityType: OpticalType.TryingExam })), 'seed'));
+  store.dispatch(
+    getExamList.fulfilled(
+      TITLES.map((Title, index) => ({ TryingExamId: index + 1, Title, IsExternal: false, EntityType: OpticalType.TryingExam })),
+      'seed',
+    ),
+  );
   renderRoutes({ store, stack: ['ExamList'], screens: { ExamList }, routes: ['ExamList', 'ExamParticipants'] });
   return store;
 }

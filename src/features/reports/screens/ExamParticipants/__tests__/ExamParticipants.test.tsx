@@ -2,16 +2,26 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
 import { sessionOf, TEACHER } from '../../../../../../test/support/users';
-import type { ExamParticipantResult } from '../../../../../services/reportTypes';
-import { OpticalType } from '../../../../../optic/template';
-import { getExamResults, setSelectedExam } from '../../../../../store/reportSlice';
+import type { ExamParticipantResult } from '@/services/reportTypes';
+import { OpticalType } from '@/optic/template';
+import { getExamResults, setSelectedExam } from '@/store/reportSlice';
 import { ExamParticipants } from '..';
 
 beforeAll(loadIconFonts);
 
 const participant = (ResultId: number, StudentNumber: string, UserTitle: string): ExamParticipantResult => ({
-  ResultId, UserId: ResultId, TryingExamId: 601, IsExternal: false, StudentNumber, UserTitle, ClassRoomName: '9-A',
-  ResultDate: '2026-11-14T10:30:00', CorrectAnswerCount: 31, WrongAnswerCount: 12, NullAnswerCount: 17, NetCount: 28,
+  ResultId,
+  UserId: ResultId,
+  TryingExamId: 601,
+  IsExternal: false,
+  StudentNumber,
+  UserTitle,
+  ClassRoomName: '9-A',
+  ResultDate: '2026-11-14T10:30:00',
+  CorrectAnswerCount: 31,
+  WrongAnswerCount: 12,
+  NullAnswerCount: 17,
+  NetCount: 28,
 });
 
 // No exam is selected, so the screen loads nothing and shows what the store holds.

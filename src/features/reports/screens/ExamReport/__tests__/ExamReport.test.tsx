@@ -1,17 +1,25 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { standInForFile } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '@/features/scanning/screens/ScanResult/__tests__/serviceSetup';
 import { ExamReport } from '..';
 
 const service = standInForFile();
 
-
 const ranking = (ScoreType: string, Score: number) => ({
-  ScoreType, Score,
-  SchoolOrder: 2, SchoolParticipantCount: 3, SchoolPercent: 66.666,
-  DistrictOrder: 2, DistrictParticipantCount: 5, DistirctPercent: 40,
-  ProvinceOrder: 4, ProvinceParticipantCount: 7, ProvincePercent: 57.1,
-  CommonOrder: 5, CommonParticipantCount: 8, CommmonPercent: 62.5,
+  ScoreType,
+  Score,
+  SchoolOrder: 2,
+  SchoolParticipantCount: 3,
+  SchoolPercent: 66.666,
+  DistrictOrder: 2,
+  DistrictParticipantCount: 5,
+  DistirctPercent: 40,
+  ProvinceOrder: 4,
+  ProvinceParticipantCount: 7,
+  ProvincePercent: 57.1,
+  CommonOrder: 5,
+  CommonParticipantCount: 8,
+  CommmonPercent: 62.5,
 });
 
 const REPORT = {
@@ -46,7 +54,12 @@ describe('exam report', () => {
     const cards = screen.getAllByTestId('score-type-card');
     expect(cards).toHaveLength(2);
     expect(within(cards[0]).getByText('Skor: 286.25')).toBeTruthy();
-    const rows: [string, string[]][] = [['Okul', ['2', '3', '66.67']], ['İlçe', ['2', '5', '40.00']], ['İl', ['4', '7', '57.10']], ['Genel', ['5', '8', '62.50']]];
+    const rows: [string, string[]][] = [
+      ['Okul', ['2', '3', '66.67']],
+      ['İlçe', ['2', '5', '40.00']],
+      ['İl', ['4', '7', '57.10']],
+      ['Genel', ['5', '8', '62.50']],
+    ];
     for (const [head, cells] of rows) {
       const row = within(cards[0]).getByTestId(`ranking-${head}`);
       for (const cell of [head, ...cells]) expect(within(row).getByText(cell)).toBeTruthy();
@@ -79,7 +92,11 @@ describe('exam report', () => {
   });
 
   const failures: [string, () => void, string][] = [
-    ['a refusal with the service\'s text', () => service.standIn.setMode({ status: 403, body: '{"error":"Bu sonucu görme yetkiniz yok."}' }, REPORT_PATH), 'Rapor açılamadı. Bu sonucu görme yetkiniz yok.'],
+    [
+      "a refusal with the service's text",
+      () => service.standIn.setMode({ status: 403, body: '{"error":"Bu sonucu görme yetkiniz yok."}' }, REPORT_PATH),
+      'Rapor açılamadı. Bu sonucu görme yetkiniz yok.',
+    ],
     ['a failure without a text', () => service.standIn.setMode({ status: 500, body: '' }, REPORT_PATH), 'Rapor açılamadı.'],
     ['the report of another result', () => answering({ ...REPORT, ResultId: 6, ExamId: 601 }), 'Rapor açılamadı. Gelen rapor istenen sonuca ait değil.'],
   ];

@@ -2,18 +2,18 @@
 // from the participants' reports, with no error alert.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { standInForFile } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '@/features/scanning/screens/ScanResult/__tests__/serviceSetup';
 
-jest.mock('../../../../../platform/documents', () => jest.requireActual('../../../../../platform/documents.double'));
+jest.mock('@/platform/documents', () => jest.requireActual('@/platform/documents.double'));
 
 const service = standInForFile({ env: { SERVICE_CONTRACT: 'strict' } });
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the stand-in's address is set */
 const screens = (): Record<string, React.ComponentType<object>> => ({
   ItemAnalysis: require('..').ItemAnalysis,
-  ExamParticipants: require('../../ExamParticipants').ExamParticipants,
+  ExamParticipants: require('@/features/reports/screens/ExamParticipants').ExamParticipants,
 });
-const report = (): typeof import('../../../../../store/reportSlice') => require('../../../../../store/reportSlice');
-const documents = (): typeof import('../../../../../platform/documents.double').testDocuments => require('../../../../../platform/documents.double').testDocuments;
+const report = (): typeof import('@/store/reportSlice') => require('@/store/reportSlice');
+const documents = (): typeof import('@/platform/documents.double').testDocuments => require('@/platform/documents.double').testDocuments;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const EXAM = { TryingExamId: 601, Title: '1. Deneme Sınavı', IsExternal: false, EntityType: 30 };
@@ -27,7 +27,7 @@ async function open(route: 'ItemAnalysis' | 'ExamParticipants') {
   return store;
 }
 
-it('works the item analysis out from each participant\'s report', async () => {
+it("works the item analysis out from each participant's report", async () => {
   await open('ItemAnalysis');
   const summary = await screen.findByTestId('analysis-summary', {}, { timeout: 10_000 });
   expect(summary.props.children.join('')).toMatch(/1\. Deneme Sınavı · \d+ katılımcı/);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { darkColors, defaultColors } from '../../../../../theme';
-import { standInForFile } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
+import { darkColors, defaultColors } from '@/theme';
+import { standInForFile } from '@/features/scanning/screens/ScanResult/__tests__/serviceSetup';
 
 const service = standInForFile();
 
@@ -22,8 +22,7 @@ const RESULT = {
   ],
 };
 
-const answering = (body: unknown) =>
-  service.standIn.setMode({ status: 200, body: JSON.stringify(body) }, '/api/Test/GetUserTestResult');
+const answering = (body: unknown) => service.standIn.setMode({ status: 200, body: JSON.stringify(body) }, '/api/Test/GetUserTestResult');
 
 async function open(resultId: unknown, themeStore = service.harness.lightThemeStore()) {
   const store = await service.harness.storeFor(null);

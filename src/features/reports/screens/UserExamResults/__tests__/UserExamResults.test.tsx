@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { standInForFile } from '../../../../scanning/screens/ScanResult/__tests__/serviceSetup';
+import { standInForFile } from '@/features/scanning/screens/ScanResult/__tests__/serviceSetup';
 import { UserExamResults } from '..';
 
 const service = standInForFile();
-
 
 const RESULTS_PATH = '/api/TolvarStatistics/Statistics/GetStudentReports';
 const REPORTS = {
@@ -13,7 +12,17 @@ const REPORTS = {
       TryingExamCategoryId: 1,
       TryingExamCategoryName: 'TYT Deneme Sınavları',
       UserResults: [
-        { ExamName: '2. Deneme Sınavı', ResultDate: '2026-12-05T10:30:00', TotalCorrectAnswer: 46, TotalWrongAnswer: 9, TotalEmptyAnswer: 5, TotalNetCount: 12.5, ResultId: 9, IsExternal: false, UserId: 101 },
+        {
+          ExamName: '2. Deneme Sınavı',
+          ResultDate: '2026-12-05T10:30:00',
+          TotalCorrectAnswer: 46,
+          TotalWrongAnswer: 9,
+          TotalEmptyAnswer: 5,
+          TotalNetCount: 12.5,
+          ResultId: 9,
+          IsExternal: false,
+          UserId: 101,
+        },
       ],
     },
     { TryingExamCategoryId: 2, TryingExamCategoryName: 'Kurum Deneme Sınavları', UserResults: [] },
@@ -62,7 +71,18 @@ describe("a student's results", () => {
   });
 
   it("opens a test's row as the test's result", async () => {
-    const test = { ExamName: 'Deneme Testi - Matematik', ResultDate: '2026-12-20T11:00:00', TotalCorrectAnswer: 12, TotalWrongAnswer: 1, TotalNetCount: 11.75, TryingExamId: 501, ResultId: 31, IsExternal: false, UserId: 101, EntityType: 10 };
+    const test = {
+      ExamName: 'Deneme Testi - Matematik',
+      ResultDate: '2026-12-20T11:00:00',
+      TotalCorrectAnswer: 12,
+      TotalWrongAnswer: 1,
+      TotalNetCount: 11.75,
+      TryingExamId: 501,
+      ResultId: 31,
+      IsExternal: false,
+      UserId: 101,
+      EntityType: 10,
+    };
     await open(101, { GeneralExamReports: [{ TryingExamCategoryId: -10, TryingExamCategoryName: 'Testler', UserResults: [test] }] });
     fireEvent.press(await screen.findByTestId('category--10'));
     fireEvent.press(screen.getByLabelText('Raporu aç'));

@@ -4,11 +4,11 @@ import { Image, StyleSheet } from 'react-native';
 import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
 import { read } from '../../../../../../test/support/reads';
 import { sessionOf, TEACHER } from '../../../../../../test/support/users';
-import { setScannedResults } from '../../../../../store/opticalFormSlice';
+import { setScannedResults } from '@/store/opticalFormSlice';
 import { BatchScanResults } from '..';
 import { DROP_WAITING_TEXT, LEAVE_UNSAVED_BATCH_TEXT, SAVE_FAILED_MESSAGE, WAITING_TEXT } from '../BatchScanResults';
-import { listPendingSaves } from '../../../../../persisted/pendingSaves';
-import { keepForLater, pendingSavesChanged } from '../../../../../store/pendingSavesSlice';
+import { listPendingSaves } from '@/persisted/pendingSaves';
+import { keepForLater, pendingSavesChanged } from '@/store/pendingSavesSlice';
 import { NOT_SAVED_TEXT } from '../UserResultPreview';
 
 const ROUTES = ['ScanResult', 'OpticalReadHistory', 'BatchScanResults', 'SavedResultList', 'UserHome', 'Home'];
@@ -136,8 +136,21 @@ describe('saves waiting on the device', () => {
 describe('marks in doubt in a batch', () => {
   const doubt = { Reason: 'between' as const, Options: ['C'], Crop: 'iVBORw0KGgo' };
   const answer = (number: number, Doubt?: typeof doubt) => ({
-    QuestionId: number, QuestionNumber: number, UserMarks: [], UserAnswer: '', CorrectAnswer: 'C', IsCorrect: false, IsEmpty: true, IsWrong: false,
-    SolutionImageUrl: '', VideoMp4Link: '', IsVideoApproved: false, SolutionVideoLink: '', QuestionImageUrl: '', SolutionType: 0, SolutionVideoType: 0,
+    QuestionId: number,
+    QuestionNumber: number,
+    UserMarks: [],
+    UserAnswer: '',
+    CorrectAnswer: 'C',
+    IsCorrect: false,
+    IsEmpty: true,
+    IsWrong: false,
+    SolutionImageUrl: '',
+    VideoMp4Link: '',
+    IsVideoApproved: false,
+    SolutionVideoLink: '',
+    QuestionImageUrl: '',
+    SolutionType: 0,
+    SolutionVideoType: 0,
     ...(Doubt ? { Doubt } : {}),
   });
   const doubtful = read({ UserId: 12, studentNumber: '100102', StudentName: 'Zeynep Kaya', UserAnswers: [answer(1, doubt), answer(2), answer(3, doubt)] });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { OpticalFormTemplate } from '../../../../../optic/template';
-import { setScannedResults } from '../../../../../store/opticalFormSlice';
-import { standInForFile } from '../../ScanResult/__tests__/serviceSetup';
+import type { OpticalFormTemplate } from '@/optic/template';
+import { setScannedResults } from '@/store/opticalFormSlice';
+import { standInForFile } from '@/features/scanning/screens/ScanResult/__tests__/serviceSetup';
 import { BatchScanResults } from '..';
 import { read } from '../../../../../../test/support/reads';
 
@@ -46,7 +46,7 @@ describe('the students of a batch, as the service names them', () => {
     expect(posts()).toEqual([]);
   });
 
-  it('a school student outside the exam\'s class is named as such and not offered; one of the class is', async () => {
+  it("a school student outside the exam's class is named as such and not offered; one of the class is", async () => {
     await open();
     expect(card(3).getByText('Bu sınıfta değil; okulda: Elif Demir (9-B)')).toBeTruthy();
     expect(card(3).queryByText('Öğrenci Bulunamadı')).toBeNull();

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-jest.mock('../../../../../platform/scanImport', () => jest.requireActual('../../../../../platform/scanImport.double'));
+jest.mock('@/platform/scanImport', () => jest.requireActual('@/platform/scanImport.double'));
 
 import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
-import type { OpticalFormTemplate } from '../../../../../optic/template';
-import { chooseNextScans, type PageOutcome, type ScanImport } from '../../../../../platform/scanImport';
-import { getOpticalFormTemplate } from '../../../../../store/opticalFormSlice';
+import type { OpticalFormTemplate } from '@/optic/template';
+import { chooseNextScans, type PageOutcome, type ScanImport } from '@/platform/scanImport';
+import { getOpticalFormTemplate } from '@/store/opticalFormSlice';
 import { ImportScans } from '..';
 
 const TEMPLATE = { ExamId: 601, ExamTitle: '1. Deneme Sınavı', ClassId: 11, EntityType: 30, AnswerBlocks: [], NumberBlocks: [] } as unknown as OpticalFormTemplate;
@@ -31,7 +31,12 @@ function scansOf(outcomes: PageOutcome[], codes: (string | null)[] = []): ScanIm
 function open(template: OpticalFormTemplate | null) {
   const store = storeOf();
   if (template) store.dispatch(getOpticalFormTemplate.fulfilled(template, 'request', 'KVL-OPTIK-601'));
-  renderRoutes({ store, stack: ['Scanner', 'ImportScans'], screens: { ImportScans: ImportScans as React.ComponentType<object> }, routes: ['Scanner', 'ImportScans', 'BatchScanResults'] });
+  renderRoutes({
+    store,
+    stack: ['Scanner', 'ImportScans'],
+    screens: { ImportScans: ImportScans as React.ComponentType<object> },
+    routes: ['Scanner', 'ImportScans', 'BatchScanResults'],
+  });
   return store;
 }
 
@@ -67,8 +72,21 @@ describe('scanned forms into the batch', () => {
   it('a page with marks in doubt says so, and its read keeps them for its card in the batch', async () => {
     const store = open(TEMPLATE);
     const answer = {
-      QuestionId: 1, QuestionNumber: 1, UserMarks: [], UserAnswer: 'C', CorrectAnswer: 'C', IsCorrect: true, IsEmpty: false, IsWrong: false,
-      SolutionImageUrl: '', VideoMp4Link: '', IsVideoApproved: false, SolutionVideoLink: '', QuestionImageUrl: '', SolutionType: 0, SolutionVideoType: 0,
+      QuestionId: 1,
+      QuestionNumber: 1,
+      UserMarks: [],
+      UserAnswer: 'C',
+      CorrectAnswer: 'C',
+      IsCorrect: true,
+      IsEmpty: false,
+      IsWrong: false,
+      SolutionImageUrl: '',
+      VideoMp4Link: '',
+      IsVideoApproved: false,
+      SolutionVideoLink: '',
+      QuestionImageUrl: '',
+      SolutionType: 0,
+      SolutionVideoType: 0,
       Doubt: { Reason: 'erasure' as const, Options: ['C'], Crop: 'png' },
     };
     const reading = { answers: [answer], uncertainQuestions: [1], numberDoubts: [{ Column: 0, Crop: 'png' }], studentNumber: '', image: 'png' };
@@ -114,7 +132,12 @@ describe('scanned forms into the batch', () => {
 
   it('after a good page, a bad one gives its own reason', async () => {
     open(TEMPLATE);
-    await choose(scansOf([{ kind: 'read', reading: { answers: [], uncertainQuestions: [], numberDoubts: [], studentNumber: '', image: 'png' } }, { kind: 'unreadable', problem: { kind: 'notDrawn' } }]));
+    await choose(
+      scansOf([
+        { kind: 'read', reading: { answers: [], uncertainQuestions: [], numberDoubts: [], studentNumber: '', image: 'png' } },
+        { kind: 'unreadable', problem: { kind: 'notDrawn' } },
+      ]),
+    );
     expect(screen.getByText('Sayfa açılamadı: PDF sayfası çizilemedi.')).toBeTruthy();
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { storage } from '../../../../../persisted/storage';
+import { storage } from '@/persisted/storage';
 import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
 import { read } from '../../../../../../test/support/reads';
 import { OpticalReadHistory } from '..';

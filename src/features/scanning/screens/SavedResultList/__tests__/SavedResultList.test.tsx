@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { loadIconFonts, renderRoutes, storeOf } from '../../../../../../test/support/renderScreen';
 import { sessionOf, TEACHER } from '../../../../../../test/support/users';
-import { setSavedExamResults } from '../../../../../store/opticalFormSlice';
+import { setSavedExamResults } from '@/store/opticalFormSlice';
 import { SavedResultList } from '..';
 
 beforeAll(loadIconFonts);

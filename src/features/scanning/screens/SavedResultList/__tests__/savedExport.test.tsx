@@ -1,24 +1,37 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ResultSheet, ResultSheetStudent } from '../../../../../services/analysisTypes';
-import { standInForFile } from '../../ScanResult/__tests__/serviceSetup';
+import type { ResultSheet, ResultSheetStudent } from '@/services/analysisTypes';
+import { standInForFile } from '@/features/scanning/screens/ScanResult/__tests__/serviceSetup';
 
-jest.mock('../../../../../platform/documents', () => jest.requireActual('../../../../../platform/documents.double'));
+jest.mock('@/platform/documents', () => jest.requireActual('@/platform/documents.double'));
 
 const service = standInForFile();
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the stand-in's address is set */
 const screenOf = (): { SavedResultList: React.ComponentType<object> } => require('..');
-const slice = (): typeof import('../../../../../store/opticalFormSlice') => require('../../../../../store/opticalFormSlice');
-const documents = (): typeof import('../../../../../platform/documents.double').testDocuments => require('../../../../../platform/documents.double').testDocuments;
+const slice = (): typeof import('@/store/opticalFormSlice') => require('@/store/opticalFormSlice');
+const documents = (): typeof import('@/platform/documents.double').testDocuments => require('@/platform/documents.double').testDocuments;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const SHEET_PATH = '/api/TolvarStatistics/Statistics/GetExamResultSheet';
 const student = (ResultId: number, UserTitle: string): ResultSheetStudent => ({
-  ResultId, UserId: ResultId, StudentNumber: String(ResultId), UserTitle, ClassRoomName: '9-A',
-  CorrectAnswerCount: 1, WrongAnswerCount: 0, NullAnswerCount: 0, NetCount: 1, Scores: [], Answers: ['A'],
+  ResultId,
+  UserId: ResultId,
+  StudentNumber: String(ResultId),
+  UserTitle,
+  ClassRoomName: '9-A',
+  CorrectAnswerCount: 1,
+  WrongAnswerCount: 0,
+  NullAnswerCount: 0,
+  NetCount: 1,
+  Scores: [],
+  Answers: ['A'],
 });
 const SHEET: ResultSheet = {
-  ExamId: 602, ExamName: '2. Deneme Sınavı', EntityType: 30, ScoreTypes: [], QuestionNumbers: [1],
+  ExamId: 602,
+  ExamName: '2. Deneme Sınavı',
+  EntityType: 30,
+  ScoreTypes: [],
+  QuestionNumbers: [1],
   Students: [student(7, 'Ali Demir'), student(8, 'Önceden Kaydedilen'), student(9, 'Zeynep Kaya')],
 };
 

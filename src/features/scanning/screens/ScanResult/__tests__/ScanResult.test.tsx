@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '../../../../../platform/readingJob.types';
-import { storage } from '../../../../../persisted/storage';
+import type { CorrectionJobInput, ReadingJobInput, ReadingJobResult } from '@/platform/readingJob.types';
+import { storage } from '@/persisted/storage';
 import * as readings from './readings';
 import type { MarkPlan } from './readings';
 import { standInForFile } from './serviceSetup';
-import { newQuiz, reshapeQuiz, type Quiz } from '../../../../quizzes/model';
-import { loadResults, writeQuiz } from '../../../../quizzes/quizStore';
-import { registerQuizForms } from '../../../../quizzes/scanning';
-import { beginScanSession } from '../../../state/scanSession';
+import { newQuiz, reshapeQuiz, type Quiz } from '@/features/quizzes/model';
+import { loadResults, writeQuiz } from '@/features/quizzes/quizStore';
+import { registerQuizForms } from '@/features/quizzes/scanning';
+import { beginScanSession } from '@/features/scanning/state/scanSession';
 
 // The reading job at its contract: the engine is tested on its own, here only its outcome matters.
 const job = { next: null as ((input: ReadingJobInput) => ReadingJobResult | null) | null, inputs: [] as ReadingJobInput[] };
-jest.mock('../../../../../platform/readingJob', () => ({
+jest.mock('@/platform/readingJob', () => ({
   runReadingJob: (input: ReadingJobInput) => {
     job.inputs.push(input);
     return Promise.resolve(job.next ? job.next(input) : null);
@@ -151,8 +151,19 @@ describe('a single read', () => {
 
   const posts = () => service.standIn.requests.filter((request) => request.method === 'POST');
   const FIELDS = [
-    'LocalId', 'UserId', 'StudentName', 'ClassRoomName', 'ExamId', 'EntityId', 'CorrectAnswerCount',
-    'EmptyAnswerCount', 'WrongAnswerCount', 'ExamTitle', 'UserAnswers', 'OpticalImage', 'studentNumber',
+    'LocalId',
+    'UserId',
+    'StudentName',
+    'ClassRoomName',
+    'ExamId',
+    'EntityId',
+    'CorrectAnswerCount',
+    'EmptyAnswerCount',
+    'WrongAnswerCount',
+    'ExamTitle',
+    'UserAnswers',
+    'OpticalImage',
+    'studentNumber',
   ];
 
   it('of a test, saved, sends the whole read to the test endpoint and opens its test result with the same counts', async () => {
@@ -225,15 +236,17 @@ describe('a single read', () => {
     fireEvent.press(within(screen.getByTestId('overwrite-dialog')).getByText('Kaydet'));
     await waitFor(() => expect(service.standIn.requests.some((request) => request.method === 'POST')).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(service.standIn.requests.filter((request) => request.method === 'POST').map((request) => request.url)).toEqual([
-      '/api/onlineexam/Exam/SaveResult',
-    ]);
+    expect(service.standIn.requests.filter((request) => request.method === 'POST').map((request) => request.url)).toEqual(['/api/onlineexam/Exam/SaveResult']);
     expect(shownRoute()).toBeUndefined();
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
   it.each([
-    ['refused by the service shows its Description', { status: 200, body: JSON.stringify({ IsSuccess: false, ExtraData: null, Description: 'Kayıt reddedildi.' }) }, 'Kayıt reddedildi.'],
+    [
+      'refused by the service shows its Description',
+      { status: 200, body: JSON.stringify({ IsSuccess: false, ExtraData: null, Description: 'Kayıt reddedildi.' }) },
+      'Kayıt reddedildi.',
+    ],
     ['answered with an error status tells that it was not saved', { status: 500, body: '{}' }, 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.'],
   ])('a save %s; the screen stays and the save can be tried again', async (_, mode, message) => {
     await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101' });
@@ -322,10 +335,32 @@ describe('a single read', () => {
 describe('a read in a batch', () => {
   it.each([
     // The new read takes the earlier one's place, and its card's place.
-    ['Değiştir', [['100101', 'Ali Demir'], ['100102', '']], 'ScanResult'],
-    ['İkisini de tut', [['100101', ''], ['100102', ''], ['100101', 'Ali Demir']], 'ScanResult'],
+    [
+      'Değiştir',
+      [
+        ['100101', 'Ali Demir'],
+        ['100102', ''],
+      ],
+      'ScanResult',
+    ],
+    [
+      'İkisini de tut',
+      [
+        ['100101', ''],
+        ['100102', ''],
+        ['100101', 'Ali Demir'],
+      ],
+      'ScanResult',
+    ],
     // The new read is not kept; the scanner takes the next sheet.
-    ['Vazgeç', [['100101', ''], ['100102', '']], 'Scanner'],
+    [
+      'Vazgeç',
+      [
+        ['100101', ''],
+        ['100102', ''],
+      ],
+      'Scanner',
+    ],
   ])('of a number already read asks first; both stay until "%s" is chosen', async (choice, expected, route) => {
     const { store } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', isBatchScan: true, earlier: ['100101', '100102'] });
     await resultShown();
@@ -334,7 +369,11 @@ describe('a read in a batch', () => {
     expect(within(dialog).getByText(/^100101 numarasının bu toplu okumada bir okuması daha var \(1\. okuma\)\./)).toBeTruthy();
     expect(screen.queryByText(/sonucu değiştirildi/)).toBeNull();
     const numbers = () => store.getState().opticalForm.scannedResults.map((result) => [result.studentNumber, result.StudentName]);
-    expect(numbers()).toEqual([['100101', ''], ['100102', ''], ['100101', 'Ali Demir']]);
+    expect(numbers()).toEqual([
+      ['100101', ''],
+      ['100102', ''],
+      ['100101', 'Ali Demir'],
+    ]);
     fireEvent.press(within(dialog).getByText(choice));
     expect(numbers()).toEqual(expected);
     expect(shownRoute() ?? 'ScanResult').toMatch(new RegExp(`^${route}`));
@@ -451,8 +490,20 @@ describe('corrections before saving', () => {
 
   it.each([
     ['Değiştir', [['100102', 'Zeynep Kaya']]],
-    ['İkisini de tut', [['100102', ''], ['100102', 'Zeynep Kaya']]],
-    ['Vazgeç', [['100102', ''], ['424242', '2. Öğrenci']]],
+    [
+      'İkisini de tut',
+      [
+        ['100102', ''],
+        ['100102', 'Zeynep Kaya'],
+      ],
+    ],
+    [
+      'Vazgeç',
+      [
+        ['100102', ''],
+        ['424242', '2. Öğrenci'],
+      ],
+    ],
   ])('in a batch: a student picked who has a card already asks first, and "%s" does only that', async (choice, expected) => {
     const { store } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '424242', isBatchScan: true, earlier: ['100102'] });
     await resultShown();
@@ -464,7 +515,10 @@ describe('corrections before saving', () => {
     expect(within(dialog).getByText(/^Zeynep Kaya öğrencisinin bu toplu okumada bir okuması var \(1\. okuma\)\./)).toBeTruthy();
     const numbers = () => store.getState().opticalForm.scannedResults.map((result) => [result.studentNumber, result.StudentName]);
     // Nothing changes on the pick alone.
-    expect(numbers()).toEqual([['100102', ''], ['424242', '2. Öğrenci']]);
+    expect(numbers()).toEqual([
+      ['100102', ''],
+      ['424242', '2. Öğrenci'],
+    ]);
     fireEvent.press(within(dialog).getByText(choice));
     expect(numbers()).toEqual(expected);
     expect(screen.queryByText(/önceki sonucu bu okumayla değiştirildi/)).toBeNull();
@@ -499,8 +553,7 @@ describe('marks in doubt', () => {
   const cropShown = () => screen.getByTestId('doubt-crop').props.source.uri as string;
 
   // Question 3 left blank with a tick the reader would not call, question 5 read from a lone faint mark.
-  const tickAndErasure = (reading: ReadingJobResult) =>
-    readings.withDoubts(reading, { 3: { Reason: 'between', Options: ['C'] }, 5: { Reason: 'erasure', Options: [] } });
+  const tickAndErasure = (reading: ReadingJobResult) => readings.withDoubts(reading, { 3: { Reason: 'between', Options: ['C'] }, 5: { Reason: 'erasure', Options: [] } });
 
   it('are counted on "Kontrol Et", each shown on its crop with the guess, and settled with one tap as hand corrections that are saved', async () => {
     const { template } = await capture({
@@ -549,7 +602,10 @@ describe('marks in doubt', () => {
     const sent = JSON.parse(service.standIn.requests.find((request) => request.method === 'POST')?.body ?? '{}') as { UserAnswers: StoredAnswer[] };
     expect(sent).not.toHaveProperty('NumberDoubts');
     expect(sent.UserAnswers.some((answer) => 'Doubt' in answer)).toBe(false);
-    expect(sent.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.UserAnswer])).toEqual([[3, 'C'], [5, '']]);
+    expect(sent.UserAnswers.filter((answer) => answer.IsCorrectedByHand).map((answer) => [answer.QuestionNumber, answer.UserAnswer])).toEqual([
+      [3, 'C'],
+      [5, ''],
+    ]);
   });
 
   it('"Çoklu" starts from the letters read and the ones the reader doubted, and takes the letters the teacher says', async () => {
@@ -579,7 +635,13 @@ describe('marks in doubt', () => {
   });
 
   it('"Sonra" leaves them in doubt, and "Kaydet ve Bitir" asks first; a pencil correction of a doubtful question settles it, also when it keeps the guess', async () => {
-    const { template } = await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', plan: readings.planOf([], [3]), shape: tickAndErasure });
+    const { template } = await capture({
+      code: 'KVL-OPTIK-501',
+      email: service.harness.TEACHER,
+      studentNumber: '100101',
+      plan: readings.planOf([], [3]),
+      shape: tickAndErasure,
+    });
     await resultShown();
     fireEvent.press(screen.getByTestId('check-doubts'));
     fireEvent.press(screen.getByTestId('doubt-later'));
@@ -632,7 +694,13 @@ describe('marks in doubt', () => {
 
   it('are not shown with the setting off: the guess of the reader stands, as it did before', async () => {
     await storage.set('showDoubts', false);
-    await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100101', plan: readings.planOf([], [3]), shape: (reading) => readings.withDoubts(tickAndErasure(reading), {}, [2]) });
+    await capture({
+      code: 'KVL-OPTIK-501',
+      email: service.harness.TEACHER,
+      studentNumber: '100101',
+      plan: readings.planOf([], [3]),
+      shape: (reading) => readings.withDoubts(tickAndErasure(reading), {}, [2]),
+    });
     await resultShown();
     expect(screen.queryByTestId('check-doubts')).toBeNull();
     expect(storedAnswers().some((answer) => 'Doubt' in answer)).toBe(false);
@@ -644,10 +712,30 @@ describe('marks in doubt', () => {
 describe("a quiz's sheet", () => {
   // Two questions, booklets A/B with keys AB and BA; the booklet grid is read as question 3.
   function theQuiz(): Quiz {
-    const quiz = reshapeQuiz({ ...newQuiz(), Title: 'Kısa Sınav', ClassName: '9-A', Students: [{ Number: '100101', Name: 'Zeynep Kaya' }, { Number: '100102', Name: 'Ali Can' }] }, { QuestionCount: 2, Booklets: 'AB' });
-    return { ...quiz, Keys: [{ ...quiz.Keys[0], Answers: ['A', 'B'] }, { ...quiz.Keys[1], Answers: ['B', 'A'] }] };
+    const quiz = reshapeQuiz(
+      {
+        ...newQuiz(),
+        Title: 'Kısa Sınav',
+        ClassName: '9-A',
+        Students: [
+          { Number: '100101', Name: 'Zeynep Kaya' },
+          { Number: '100102', Name: 'Ali Can' },
+        ],
+      },
+      { QuestionCount: 2, Booklets: 'AB' },
+    );
+    return {
+      ...quiz,
+      Keys: [
+        { ...quiz.Keys[0], Answers: ['A', 'B'] },
+        { ...quiz.Keys[1], Answers: ['B', 'A'] },
+      ],
+    };
   }
-  const marked = (booklet: string[]): MarkPlan => (number) => (number === 3 ? booklet : number === 1 ? ['B'] : ['A']);
+  const marked =
+    (booklet: string[]): MarkPlan =>
+    (number) =>
+      number === 3 ? booklet : number === 1 ? ['B'] : ['A'];
   // The doubts as the teacher first finds them, whatever an earlier test set.
   beforeEach(() => void storage.delete('showDoubts'));
 
@@ -677,7 +765,10 @@ describe("a quiz's sheet", () => {
   });
 
   // A reading's picture names the key it was drawn with.
-  const drawnByKey = (input: ReadingJobInput) => ({ ...readings.readingOf(input.template, '100101', marked([])), image: `key-${input.template.AnswerBlocks[0].AnswerKey.map((entry) => entry.Answer).join('')}` });
+  const drawnByKey = (input: ReadingJobInput) => ({
+    ...readings.readingOf(input.template, '100101', marked([])),
+    image: `key-${input.template.AnswerBlocks[0].AnswerKey.map((entry) => entry.Answer).join('')}`,
+  });
   const picture = () => screen.getByTestId('optical-image').props.source.uri as string;
   const pickBooklet = async (booklet: string) => {
     fireEvent.press(screen.getByText('Kontrol Et (1)'));
@@ -704,7 +795,7 @@ describe("a quiz's sheet", () => {
     expect(loadResults(quiz.Id)[0].Image).toBe('drawn 1 on key-BA');
   });
 
-  it('with the capture gone, says on the picture that it shows another booklet\'s key than the one picked', async () => {
+  it("with the capture gone, says on the picture that it shows another booklet's key than the one picked", async () => {
     const quiz = theQuiz();
     await scanQuizSheet(quiz, []);
     await resultShown();

@@ -2,13 +2,13 @@
 // from the exam's participants, or by a number looked up in the exam's class.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ReadingJobInput, ReadingJobResult } from '../../../../../platform/readingJob.types';
+import type { ReadingJobInput, ReadingJobResult } from '@/platform/readingJob.types';
 import * as readings from './readings';
 import { standInForFile } from './serviceSetup';
 import { NO_CLASS_LIST_TEXT, NUMBER_NOT_FOUND_TEXT } from '../StudentPickerDialog';
 
 const job = { next: null as ((input: ReadingJobInput) => ReadingJobResult | null) | null };
-jest.mock('../../../../../platform/readingJob', () => ({
+jest.mock('@/platform/readingJob', () => ({
   runReadingJob: (input: ReadingJobInput) => Promise.resolve(job.next ? job.next(input) : null),
   runCorrectionJob: () => Promise.resolve('drawn'),
 }));
@@ -24,7 +24,7 @@ async function readOf(studentNumber: string) {
   return store;
 }
 
-it('offers the exam\'s participants where the service gives no class list', async () => {
+it("offers the exam's participants where the service gives no class list", async () => {
   // Mehmet Çelik takes part once his read is saved.
   await readOf('100103');
   fireEvent.press(screen.getByText('Kaydet ve Bitir'));
@@ -39,7 +39,7 @@ it('offers the exam\'s participants where the service gives no class list', asyn
   expect(service.standIn.requests.some((request) => request.url.startsWith('/api/TolvarStatistics/Statistics/GetClassroomSelectList'))).toBe(true);
 });
 
-it('looks a typed number up in the exam\'s class, and says so when the class has none of it', async () => {
+it("looks a typed number up in the exam's class, and says so when the class has none of it", async () => {
   await readOf('100101');
   fireEvent.press(screen.getAllByTestId('change-student')[0]);
   await screen.findByText(NO_CLASS_LIST_TEXT);

@@ -1,8 +1,8 @@
 // Readings as the reading job hands them over: scored answers, the number and the picture.
-import type { CapturedPicture } from '../../../../../optic/capturedPicture';
-import type { AnswerDoubt, UserAnswerEntry, UserMark } from '../../../../../optic/answerRecords';
-import { answerKeyEntryAt, type OpticalFormTemplate } from '../../../../../optic/template';
-import type { ReadingJobResult } from '../../../../../platform/readingJob.types';
+import type { CapturedPicture } from '@/optic/capturedPicture';
+import type { AnswerDoubt, UserAnswerEntry, UserMark } from '@/optic/answerRecords';
+import { answerKeyEntryAt, type OpticalFormTemplate } from '@/optic/template';
+import type { ReadingJobResult } from '@/platform/readingJob.types';
 
 /** A 1 × 1 PNG: the stand-in takes only PNG pictures. */
 export const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -64,11 +64,7 @@ export function readingOf(template: OpticalFormTemplate, studentNumber: string, 
 export const cropOf = (questionNumber: number) => `${PICTURE}#crop-${questionNumber}`;
 
 /** The reading with the reader unsure of the given questions (and student-number columns). */
-export function withDoubts(
-  reading: ReadingJobResult,
-  doubts: Record<number, Omit<AnswerDoubt, 'Crop'>>,
-  numberColumns: number[] = [],
-): ReadingJobResult {
+export function withDoubts(reading: ReadingJobResult, doubts: Record<number, Omit<AnswerDoubt, 'Crop'>>, numberColumns: number[] = []): ReadingJobResult {
   const answers = reading.answers.map((answer) => {
     const doubt = doubts[answer.QuestionNumber];
     return doubt ? { ...answer, Doubt: { ...doubt, Crop: cropOf(answer.QuestionNumber) } } : answer;

@@ -2,21 +2,21 @@
 // road's screens on the render kit's stack, whose other routes stand in.
 import type { ComponentType } from 'react';
 
-import type { CapturedPicture } from '../../../../../optic/capturedPicture';
-import type { MemoryKeyValueStore } from '../../../../../persisted/keyValueStore';
+import type { CapturedPicture } from '@/optic/capturedPicture';
+import type { MemoryKeyValueStore } from '@/persisted/keyValueStore';
 import { renderRoutes, themeStore } from '../../../../../../test/support/renderScreen';
-import { apiClient } from '../../../../../services/apiClient';
-import { createAppStore, type AppStore } from '../../../../../store';
-import { login } from '../../../../../store/authSlice';
-import { deleteLoggedUserAsync, getLoggedUserAsync } from '../../../../../persisted/loggedUser';
-import { getOpticalFormTemplate } from '../../../../../store/opticalFormSlice';
-import { beginScanSession } from '../../../state/scanSession';
-import { ImageSolution } from '../../../../solutions/screens/ImageSolution';
-import { TestResult } from '../../../../reports/screens/TestResult';
+import { apiClient } from '@/services/apiClient';
+import { createAppStore, type AppStore } from '@/store';
+import { login } from '@/store/authSlice';
+import { deleteLoggedUserAsync, getLoggedUserAsync } from '@/persisted/loggedUser';
+import { getOpticalFormTemplate } from '@/store/opticalFormSlice';
+import { beginScanSession } from '@/features/scanning/state/scanSession';
+import { ImageSolution } from '@/features/solutions/screens/ImageSolution';
+import { TestResult } from '@/features/reports/screens/TestResult';
 import { ScanResult } from '..';
 import { DEMO_PASSWORD } from '../../../../../../test/support/users';
 
-export { addBatchScanResults, getOpticalFormTemplate } from '../../../../../store/opticalFormSlice';
+export { addBatchScanResults, getOpticalFormTemplate } from '@/store/opticalFormSlice';
 export { TEACHER } from '../../../../../../test/support/users';
 
 // jest-expo hands axios a browser build over a stubbed fetch; Node's own HTTP reaches the stand-in.
@@ -49,9 +49,7 @@ export async function storeFor(code: string | null, email?: string): Promise<App
   const store = createAppStore();
   await deleteLoggedUserAsync();
   if (email) {
-    const outcome = await store.dispatch(
-      login({ username: email, password: DEMO_PASSWORD, rememberme: 'false', grant_type: 'password', refresh_token: '' }),
-    );
+    const outcome = await store.dispatch(login({ username: email, password: DEMO_PASSWORD, rememberme: 'false', grant_type: 'password', refresh_token: '' }));
     if (!login.fulfilled.match(outcome)) throw new Error(`log-in of ${email} failed`);
     // The stored user, from which requests take their token, is written just after the log-in;
     // a read of it waits for that write.

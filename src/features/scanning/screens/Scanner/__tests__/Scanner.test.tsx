@@ -2,25 +2,25 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { startStandIn as StartStandIn, StandIn } from '../../../../../../test/support/standIn';
 import { loadIconFonts } from '../../../../../../test/support/renderScreen';
-import { storage } from '../../../../../persisted/storage';
-import { readStoredBearerToken } from '../../../../../persisted/loggedUser';
-import { setBearerTokenSource } from '../../../../../services/tokenSource';
-import { testCamera as camera, type CapturedPicture } from '../../../../../platform/camera';
-import { testDocuments as documents } from '../../../../../platform/documents';
-import * as network from '../../../../../platform/network';
-import { testSound as sound } from '../../../../../platform/sound';
-import { vibrations } from '../../../../../platform/vibration';
-import * as slice from '../../../../../store/opticalFormSlice';
+import { storage } from '@/persisted/storage';
+import { readStoredBearerToken } from '@/persisted/loggedUser';
+import { setBearerTokenSource } from '@/services/tokenSource';
+import { testCamera as camera, type CapturedPicture } from '@/platform/camera';
+import { testDocuments as documents } from '@/platform/documents';
+import * as network from '@/platform/network';
+import { testSound as sound } from '@/platform/sound';
+import { vibrations } from '@/platform/vibration';
+import * as slice from '@/store/opticalFormSlice';
 import * as h from './scannerHarness';
-import { takeHandedScans } from '../../../state/handedScans';
+import { takeHandedScans } from '@/features/scanning/state/handedScans';
 
 // Phone parts: the camera the test drives, and recorded vibration and sound.
-jest.mock('../../../../../platform/camera', () => jest.requireActual('../../../../../platform/camera.double'));
-jest.mock('../../../../../platform/vibration', () => jest.requireActual('../../../../../platform/vibration.double'));
-jest.mock('../../../../../platform/sound', () => jest.requireActual('../../../../../platform/sound.double'));
-jest.mock('../../../../../platform/network', () => jest.requireActual('../../../../../platform/network.double'));
-jest.mock('../../../../../platform/documents', () => jest.requireActual('../../../../../platform/documents.double'));
-jest.mock('../../../../../platform/scanImport', () => jest.requireActual('../../../../../platform/scanImport.double'));
+jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera.double'));
+jest.mock('@/platform/vibration', () => jest.requireActual('@/platform/vibration.double'));
+jest.mock('@/platform/sound', () => jest.requireActual('@/platform/sound.double'));
+jest.mock('@/platform/network', () => jest.requireActual('@/platform/network.double'));
+jest.mock('@/platform/documents', () => jest.requireActual('@/platform/documents.double'));
+jest.mock('@/platform/scanImport', () => jest.requireActual('@/platform/scanImport.double'));
 // The phone's credential store is native; a teacher's session keeps its tokens in memory.
 jest.mock('expo-secure-store', () => jest.requireActual('../../../../../../test/support/memorySecureStore'));
 // The reading worker at its contract: whether its engine starts, the captures it is given (by the
@@ -35,9 +35,9 @@ const mockEngine = {
   blankForms: [] as { code: string; examId: number }[],
 };
 const mockSheetNames = new Map<unknown, string>();
-jest.mock('../../../../../platform/readingJob', () => ({
+jest.mock('@/platform/readingJob', () => ({
   // The drawing itself is the reading worker's, tested on its own: here the form it is given.
-  runBlankFormJob: (input: import('../../../../../platform/readingJob.types').BlankFormJobInput) => {
+  runBlankFormJob: (input: import('@/platform/readingJob.types').BlankFormJobInput) => {
     mockEngine.blankForms.push({ code: input.code, examId: input.template.ExamId });
     return Promise.resolve(new TextEncoder().encode('%PDF-1.7'));
   },
@@ -45,13 +45,13 @@ jest.mock('../../../../../platform/readingJob', () => ({
     mockEngine.warmUps += 1;
     return Promise.resolve(mockEngine.ready);
   },
-  runReadingJob: (input: import('../../../../../platform/readingJob.types').ReadingJobInput) => {
+  runReadingJob: (input: import('@/platform/readingJob.types').ReadingJobInput) => {
     const name = mockSheetNames.get(input.image) ?? '';
     mockEngine.reads.push({ image: name, scale: input.scale });
     const studentNumber = mockEngine.studentOf[name];
     if (mockEngine.unreadable || studentNumber === undefined) return Promise.resolve(null);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock factory cannot import at the top
-    const readings = require('../../ScanResult/__tests__/readings');
+    const readings = require('@/features/scanning/screens/ScanResult/__tests__/readings');
     const reading = readings.readingOf(input.template, studentNumber);
     const doubtful = mockEngine.doubtful.includes(name);
     return Promise.resolve(doubtful ? readings.withDoubts(reading, { 3: { Reason: 'between', Options: ['C'] } }) : reading);
@@ -201,7 +201,7 @@ describe('a reader that cannot start', () => {
     expect(camera.views).toBe(3);
   });
 
-  it('says so when the reading worker\'s engine cannot start, before any form is captured', async () => {
+  it("says so when the reading worker's engine cannot start, before any form is captured", async () => {
     mockEngine.ready = false;
     h.openScanner();
     await screen.findByText('Okuyucu başlatılamadı');
@@ -255,7 +255,7 @@ describe('code reading', () => {
     expect(screen.queryByText(/yayımlanmadı/)).toBeNull();
   });
 
-  it('draws the loaded form\'s blank form on the device to print, and offers none before a template is there', async () => {
+  it("draws the loaded form's blank form on the device to print, and offers none before a template is there", async () => {
     documents.reset();
     h.openScanner();
     await waitFor(() => expect(camera.view?.feed).toBe('code'));
@@ -332,7 +332,7 @@ describe('capture', () => {
     let fresh!: { playSound: () => Promise<void>; storage: typeof storage };
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      fresh = { playSound: require('../playSound').playSound, storage: require('../../../../../persisted/storage').storage };
+      fresh = { playSound: require('../playSound').playSound, storage: require('@/persisted/storage').storage };
     });
     await fresh.storage.set('useBeepSound', true);
     sound.failLoading = new Error('404 Not Found');
@@ -360,7 +360,10 @@ describe('capture', () => {
     act(() => camera.showForm(PICTURE, 0.5));
     await waitFor(() => expect(currentRoute(opened)?.params).toEqual({ captureId: expect.any(String), isBatchScan: true }));
     expect(currentRoute(opened)?.params).not.toEqual(first);
-    expect(mockEngine.reads).toEqual([{ image: 'picture', scale: 0.42 }, { image: 'picture', scale: 0.5 }]);
+    expect(mockEngine.reads).toEqual([
+      { image: 'picture', scale: 0.42 },
+      { image: 'picture', scale: 0.5 },
+    ]);
   });
 
   it('reads codes again when it regains focus after the template was reset elsewhere', async () => {
@@ -436,7 +439,15 @@ describe('guidance', () => {
     height: 1920,
     brightness,
     code,
-    outlines: outlines.map((outline) => ({ ...outline, corners: [{ x: 100, y: 100 }, { x: 100, y: 900 }, { x: 500, y: 900 }, { x: 500, y: 100 }] })),
+    outlines: outlines.map((outline) => ({
+      ...outline,
+      corners: [
+        { x: 100, y: 100 },
+        { x: 100, y: 900 },
+        { x: 500, y: 900 },
+        { x: 500, y: 100 },
+      ],
+    })),
   });
 
   it('shows the outline of the form seen and one hint at a time while tracking', async () => {
@@ -469,7 +480,7 @@ describe('"Otomatik İlerle"', () => {
   async function teacherBatch(params: { isBatchScan?: boolean } = { isBatchScan: true }) {
     await storage.set('autoAdvance', true);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the stand-in's address is set
-    const store = await require('../../ScanResult/__tests__/scanHarness').storeFor(null, 'ogretmen@demo.kavel.test');
+    const store = await require('@/features/scanning/screens/ScanResult/__tests__/scanHarness').storeFor(null, 'ogretmen@demo.kavel.test');
     const opened = h.openScanner(params, store);
     await waitFor(() => expect(camera.view?.feed).toBe('code'));
     act(() => camera.showCode(TEST_CODE));
@@ -482,7 +493,9 @@ describe('"Otomatik İlerle"', () => {
     const opened = await teacherBatch();
     expect(screen.getByTestId('scanner-batch-count').props.children).toEqual(['Okutulan Toplam Öğrenci: ', expect.anything()]);
     act(() => camera.showForm(sheet('ali'), 0.42));
-    await waitFor(() => expect([currentRoute(opened)?.name, screen.queryByTestId('scanner-moment-student')?.props.children]).toEqual(['Scanner', ['Ali Demir', ' (100101)']]));
+    await waitFor(() =>
+      expect([currentRoute(opened)?.name, screen.queryByTestId('scanner-moment-student')?.props.children]).toEqual(['Scanner', ['Ali Demir', ' (100101)']]),
+    );
     expect(camera.view).not.toBeNull();
     expect(currentRoute(opened)?.name).toBe('Scanner');
     expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.studentNumber)).toEqual(['100101']);
@@ -553,7 +566,7 @@ describe('"Otomatik İlerle"', () => {
     expect(opened.store.getState().opticalForm.scannedResults.map((result) => result.LocalId)).toHaveLength(1);
   });
 
-  it('keeps the import in the bar\'s own row, never over its controls, and opens the chooser on its one tap', async () => {
+  it("keeps the import in the bar's own row, never over its controls, and opens the chooser on its one tap", async () => {
     mockEngine.studentOf = { ali: '100101' };
     const opened = await teacherBatch();
     const bar = screen.getByTestId('scanner-batch-bar');
@@ -589,4 +602,3 @@ describe('"Otomatik İlerle"', () => {
     await waitFor(() => expect(currentRoute(opened)?.name).toBe('ScanResult'));
   });
 });
-

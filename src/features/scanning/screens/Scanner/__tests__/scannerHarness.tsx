@@ -4,8 +4,8 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import { createRef, type ComponentType } from 'react';
 
 import { renderRoutes } from '../../../../../../test/support/renderScreen';
-import { apiClient } from '../../../../../services/apiClient';
-import { createAppStore, type AppStore } from '../../../../../store';
+import { apiClient } from '@/services/apiClient';
+import { createAppStore, type AppStore } from '@/store';
 import { Scanner, type ScannerParams } from '..';
 
 // jest-expo hands axios a browser build over a stubbed fetch; Node's own HTTP reaches the stand-in.
@@ -24,4 +24,3 @@ export function openScanner(params?: ScannerParams, store: AppStore = createAppS
   });
   return { store, navigation };
 }
-

@@ -5,10 +5,10 @@ import { standInWith } from '../../../../../../test/support/componentStandIn';
 // The app's modules are loaded once the stand-in runs: they read its address when they load.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest has no dynamic import here */
 const service = standInWith(() => {
-  const harness: typeof import('../../VideoSolution/__tests__/viewerHarness') = require('../../VideoSolution/__tests__/viewerHarness');
+  const harness: typeof import('@/features/solutions/screens/VideoSolution/__tests__/viewerHarness') = require('@/features/solutions/screens/VideoSolution/__tests__/viewerHarness');
   const kit: typeof import('../../../../../../test/support/renderScreen') = require('../../../../../../test/support/renderScreen');
   // Real HTTP to the stand-in rather than the test preset's stubbed fetch.
-  require('../../../../../services/apiClient').apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+  require('@/services/apiClient').apiClient.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
   return { harness, kit, Questions: (require('../Questions') as typeof import('../Questions')).Questions };
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -16,7 +16,12 @@ const service = standInWith(() => {
 const FIRST_TEST = 95004;
 
 function show(testId = FIRST_TEST, store = service.harness.harness.storeWith([])) {
-  service.harness.kit.renderRoutes({ store, stack: [{ name: 'Questions', params: { testId } }], screens: { Questions: service.harness.Questions }, routes: ['ImageSolution', 'VideoSolution', 'WebViewSolution'] });
+  service.harness.kit.renderRoutes({
+    store,
+    stack: [{ name: 'Questions', params: { testId } }],
+    screens: { Questions: service.harness.Questions },
+    routes: ['ImageSolution', 'VideoSolution', 'WebViewSolution'],
+  });
   return store;
 }
 

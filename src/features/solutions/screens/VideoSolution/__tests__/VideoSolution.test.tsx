@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadIconFonts, renderRoutes, setWindow } from '../../../../../../test/support/renderScreen';
-import type { testVideo as TestVideo } from '../../../../../platform/videoPlayer.double';
+import type { testVideo as TestVideo } from '@/platform/videoPlayer.double';
 import { VideoSolution } from '../VideoSolution';
 import { question, storeWith } from './viewerHarness';
 
-jest.mock('../../../../../platform/videoPlayer', () => jest.requireActual('../../../../../platform/videoPlayer.double'));
+jest.mock('@/platform/videoPlayer', () => jest.requireActual('@/platform/videoPlayer.double'));
 
 let video: typeof TestVideo;
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the test double, by its own file name
-  video = require('../../../../../platform/videoPlayer.double').testVideo;
+  video = require('@/platform/videoPlayer.double').testVideo;
   await loadIconFonts();
 });
 beforeEach(() => {
@@ -27,7 +27,12 @@ const time = () => screen.getByTestId('video-time').props.children;
 
 function show(current = flags(0, false, true)) {
   const store = storeWith(LIST, current);
-  renderRoutes({ store, stack: [{ name: 'VideoSolution', params: { src: LIST[0].VideoMp4Link, title: '1. Soru' } }], screens: { VideoSolution }, routes: ['WebViewSolution', 'ImageSolution'] });
+  renderRoutes({
+    store,
+    stack: [{ name: 'VideoSolution', params: { src: LIST[0].VideoMp4Link, title: '1. Soru' } }],
+    screens: { VideoSolution },
+    routes: ['WebViewSolution', 'ImageSolution'],
+  });
   return store;
 }
 
@@ -101,7 +106,7 @@ describe('video solution', () => {
     expect(video.props!.rate).toBe(2);
   });
 
-  it('starts at a rate a step carried over, and takes a pause made with the player\'s own full-screen controls', () => {
+  it("starts at a rate a step carried over, and takes a pause made with the player's own full-screen controls", () => {
     const store = storeWith(LIST, flags(0, false, true));
     renderRoutes({ store, stack: [{ name: 'VideoSolution', params: { src: LIST[0].VideoMp4Link, title: '1. Soru', rate: 1.5 } }], screens: { VideoSolution } });
     load(60);

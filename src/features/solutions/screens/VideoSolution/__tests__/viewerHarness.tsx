@@ -1,7 +1,7 @@
 // A test's questions and the store the solution viewers start from.
-import type { CurrentQuestion, TestQuestion } from '../../../../../services/solutionTypes';
-import { createAppStore, type AppStore } from '../../../../../store';
-import { getTestQuestions, setCurrentQuestion } from '../../../../../store/solutionAppSlice';
+import type { CurrentQuestion, TestQuestion } from '@/services/solutionTypes';
+import { createAppStore, type AppStore } from '@/store';
+import { getTestQuestions, setCurrentQuestion } from '@/store/solutionAppSlice';
 
 export function question(QuestionId: number, SolutionType: number, SolutionVideoType = 1): TestQuestion {
   return {

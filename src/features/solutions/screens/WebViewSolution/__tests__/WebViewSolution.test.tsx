@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadIconFonts, renderRoutes } from '../../../../../../test/support/renderScreen';
-import type { testPage as TestPage } from '../../../../../platform/solutionPage.double';
-import { question, storeWith } from '../../VideoSolution/__tests__/viewerHarness';
+import type { testPage as TestPage } from '@/platform/solutionPage.double';
+import { question, storeWith } from '@/features/solutions/screens/VideoSolution/__tests__/viewerHarness';
 import { WebViewSolution } from '../WebViewSolution';
 
-jest.mock('../../../../../platform/solutionPage', () => jest.requireActual('../../../../../platform/solutionPage.double'));
+jest.mock('@/platform/solutionPage', () => jest.requireActual('@/platform/solutionPage.double'));
 
 let page: typeof TestPage;
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the test double, by its own file name
-  page = require('../../../../../platform/solutionPage.double').testPage;
+  page = require('@/platform/solutionPage.double').testPage;
   await loadIconFonts();
 });
 beforeEach(() => page.reset());
@@ -24,7 +24,7 @@ const loaded = () =>
   });
 const message = (data: object | string) => act(() => page.props!.onMessage(typeof data === 'string' ? data : JSON.stringify(data)));
 const time = () => screen.getByTestId('video-time').props.children;
-const playIcon = () => (screen.getByTestId('video-play-pause').props.accessibilityLabel as string);
+const playIcon = () => screen.getByTestId('video-play-pause').props.accessibilityLabel as string;
 
 function show(index = 0) {
   const store = storeWith(LIST, current(index));

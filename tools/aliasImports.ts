@@ -1,14 +1,14 @@
 /**
  * Turns relative imports that climb two folders or more (`../../x`) into `src` into the `@/` alias:
- * `npx tsx tools/codemods/aliasImports.ts [--dry-run] [FILE|FOLDER ...]` (default: every TypeScript
- * file git tracks). Imports within a folder and its parent (`./x`, `../x`) stay as they are, and so do
+ * `npx tsx tools/aliasImports.ts [--dry-run | --check] [FILE|FOLDER ...]` (default: every TypeScript
+ * file git tracks); `--check` (run by `npm test`) fails when any import would change. Imports within a folder and its parent (`./x`, `../x`) stay as they are, and so do
  * paths that lead outside `src` (the tests' `test/support`). Running it again changes nothing.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
+const root = path.resolve(import.meta.dirname, '..');
 const src = path.join(root, 'src');
 
 /** A module specifier where the code names one: import/export … from, bare import, import(), require() and jest's module calls. */
@@ -42,7 +42,8 @@ function trackedSources(under: string[]): string[] {
 }
 
 function main(args: string[]): void {
-  const dryRun = args.includes('--dry-run');
+  const check = args.includes('--check');
+  const dryRun = check || args.includes('--dry-run');
   const under = args.filter((arg) => !arg.startsWith('--')).map((arg) => path.relative(root, path.resolve(arg)));
   for (const place of under) statSync(path.join(root, place));
   let files = 0;
@@ -57,6 +58,7 @@ function main(args: string[]): void {
     else writeFileSync(file, text);
   }
   console.log(`${dryRun ? 'would change' : 'changed'} ${imports} imports in ${files} files`);
+  if (check && imports > 0) process.exitCode = 1;
 }
 
 if (import.meta.filename === process.argv[1] || process.argv[1]?.endsWith('aliasImports.ts')) main(process.argv.slice(2));
