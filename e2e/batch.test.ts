@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../server/db';
+import { BATCH_SENT_FIELDS } from '../test/support/reads';
 import { DEMO_FORMS, type DemoForm } from '../tools/fixtures/templates/demoForms';
 import { nextResult as nextBatchResult, scanningSuite, shownOn, TEACHER, textLines } from './support/scanningSuite';
 import { sheetFor, type Sheet } from './support/sheets';
@@ -15,19 +16,6 @@ import { logIn } from './support/shellPage';
 const [TEST_FORM, TRIAL_FORM] = DEMO_FORMS;
 const SAVE_EXAM_RESULTS = '/api/onlineexam/Exam/SaveOpticalResults';
 const SAVE_TEST_RESULTS = '/api/onlineexam/Test/SaveBatchResult';
-const SENT_FIELDS = [
-  'UserId',
-  'StudentName',
-  'ClassRoomName',
-  'ExamId',
-  'EntityId',
-  'CorrectAnswerCount',
-  'EmptyAnswerCount',
-  'WrongAnswerCount',
-  'ExamTitle',
-  'UserAnswers',
-  'studentNumber',
-];
 const READ_TIMEOUT = { timeout: 40_000 };
 
 const sheets: Record<string, Sheet> = {};
@@ -132,7 +120,7 @@ describe('batch road in the browser', () => {
       body.map((entry) => entry.studentNumber),
       ['100101', '100102'],
     );
-    for (const entry of body) assert.deepEqual(Object.keys(entry), SENT_FIELDS);
+    for (const entry of body) assert.deepEqual(Object.keys(entry), BATCH_SENT_FIELDS);
     assert.deepEqual(
       body.map((entry) => [entry.CorrectAnswerCount, entry.WrongAnswerCount, entry.EmptyAnswerCount]),
       [sheets['A again'], sheets.B].map(({ counts }) => [counts.D, counts.Y, counts.B]),

@@ -24,6 +24,7 @@ import { composeOpticalReadResult } from '@/services/readResult';
 import type { OpticalFormTemplate } from '@/optic/template';
 import { templateScale } from '@/optic/templateCheck';
 import { collectErrors, drawForm, makeTemplate, readAnswers, sampleMarks, type FormMarks } from './fixtures';
+import { READ_FIELDS } from '../support/reads';
 
 let cv: CV;
 before(async () => {
@@ -565,21 +566,7 @@ describe('composeOpticalReadResult', () => {
     const template = { ExamId: 12, ExamTitle: 'Deneme' };
     const first = composeOpticalReadResult({ answers, studentNumber: '1230', image: 'png', template, student: { Id: 5, FullName: 'Ali Veli', ClassRoom: '8-A' } });
     const second = composeOpticalReadResult({ answers, studentNumber: '', image: 'png', template: null });
-    assert.deepEqual(Object.keys(first), [
-      'LocalId',
-      'UserId',
-      'StudentName',
-      'ClassRoomName',
-      'ExamId',
-      'EntityId',
-      'CorrectAnswerCount',
-      'EmptyAnswerCount',
-      'WrongAnswerCount',
-      'ExamTitle',
-      'UserAnswers',
-      'OpticalImage',
-      'studentNumber',
-    ]);
+    assert.deepEqual(Object.keys(first), READ_FIELDS);
     assert.match(first.LocalId, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     assert.notEqual(first.LocalId, second.LocalId);
     assert.deepEqual(

@@ -19,3 +19,23 @@ export function read(fields: Partial<OpticalReadResult>): OpticalReadResult {
     ...fields,
   };
 }
+
+/** A read result's fields, in the order the service's records keep them. */
+export const READ_FIELDS = [
+  'LocalId',
+  'UserId',
+  'StudentName',
+  'ClassRoomName',
+  'ExamId',
+  'EntityId',
+  'CorrectAnswerCount',
+  'EmptyAnswerCount',
+  'WrongAnswerCount',
+  'ExamTitle',
+  'UserAnswers',
+  'OpticalImage',
+  'studentNumber',
+];
+
+/** The fields of a read in a batch save: the device's own id and the picture stay behind. */
+export const BATCH_SENT_FIELDS = READ_FIELDS.filter((field) => field !== 'LocalId' && field !== 'OpticalImage');

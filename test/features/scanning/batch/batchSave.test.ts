@@ -6,6 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { loginAs, startTestServer, type TestServer } from '../../../../server/testing';
 import type { LookedUpStudent } from '@/services/readResult';
 import { startRecordingProxy } from '../../../support/recordingProxy';
+import { BATCH_SENT_FIELDS } from '../../../support/reads';
 import { readOf, TEST_TEMPLATE, TRIAL_TEMPLATE } from './fixtures';
 import * as save from '@/features/scanning/batchSave';
 import * as auth from '@/store/authSlice';
@@ -22,20 +23,6 @@ let canned: { status: number; body: string } | 'hang-up' | null = null;
 /** Answered once, instead of passing that request on. */
 let cannedOnce: { status: number; body: string } | null = null;
 const students = new Map<string, LookedUpStudent>();
-
-const SENT_FIELDS = [
-  'UserId',
-  'StudentName',
-  'ClassRoomName',
-  'ExamId',
-  'EntityId',
-  'CorrectAnswerCount',
-  'EmptyAnswerCount',
-  'WrongAnswerCount',
-  'ExamTitle',
-  'UserAnswers',
-  'studentNumber',
-];
 
 async function lookUp(token: string, number: string): Promise<LookedUpStudent> {
   const answer = await fetch(`${service.apiUrl}/omr/optic/getStudent?studentNumber=${number}&classId=11`, {
@@ -114,7 +101,7 @@ describe('batch save of a trial exam', () => {
       body.map((entry) => entry.studentNumber),
       ['100101', '100102'],
     );
-    for (const entry of body) assert.deepEqual(Object.keys(entry), SENT_FIELDS);
+    for (const entry of body) assert.deepEqual(Object.keys(entry), BATCH_SENT_FIELDS);
     const { OpticalImage: _picture, LocalId: _id, ...rest } = batch[0];
     assert.deepEqual(body[0], rest);
 
@@ -144,7 +131,7 @@ describe('batch save of a trial exam', () => {
     };
     await save.saveBatchResults([doubtful], TRIAL_TEMPLATE);
     const [entry] = JSON.parse(sent()[0].body) as Record<string, unknown>[];
-    assert.deepEqual(Object.keys(entry), SENT_FIELDS);
+    assert.deepEqual(Object.keys(entry), BATCH_SENT_FIELDS);
     const { OpticalImage: _picture, LocalId: _id, ...rest } = read;
     assert.deepEqual(entry, rest);
   });

@@ -7,6 +7,8 @@ import { OpticalType, type OpticalFormTemplate } from '@/optic/template';
 import { combineNotices, settleReading, type OpeningState } from '@/features/scanning/resultComposition';
 import type { StudentLookup } from '@/features/scanning/resultComposition';
 
+import { READ_FIELDS } from '../../../support/reads';
+
 const TEMPLATE = { ExamId: 501, ExamTitle: 'Deneme Testi - Matematik', ClassId: 11, EntityType: OpticalType.Test } as OpticalFormTemplate;
 
 function entry(flags: Pick<UserAnswerEntry, 'IsCorrect' | 'IsEmpty' | 'IsWrong'>, number: number): UserAnswerEntry {
@@ -46,21 +48,7 @@ describe('composing the read result', () => {
   it('takes the student, the template and the counts, with a fresh LocalId, fields in the service order', () => {
     const first = settleReading(reading('100101'), FOUND, opening(false));
     const second = settleReading(reading('100101'), FOUND, opening(false));
-    assert.deepEqual(Object.keys(first.result), [
-      'LocalId',
-      'UserId',
-      'StudentName',
-      'ClassRoomName',
-      'ExamId',
-      'EntityId',
-      'CorrectAnswerCount',
-      'EmptyAnswerCount',
-      'WrongAnswerCount',
-      'ExamTitle',
-      'UserAnswers',
-      'OpticalImage',
-      'studentNumber',
-    ]);
+    assert.deepEqual(Object.keys(first.result), READ_FIELDS);
     assert.deepEqual(
       { ...first.result, LocalId: undefined, UserAnswers: undefined },
       {

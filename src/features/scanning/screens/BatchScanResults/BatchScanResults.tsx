@@ -24,9 +24,10 @@ import { canOpen } from '@/navigators/guards';
 import { batchBackTarget, previousRouteName } from '@/features/scanning/batchNavigation';
 import { batchSaveMessage, leftOutReads, readsToSend, saveBatchResults, sendableReads, withStudentsLookedUp } from '@/features/scanning/batchSave';
 import { useClassStudentIds, useSavedResultStudents } from '@/features/scanning/hooks/examStudents';
-import { cardNotes, overwriteQuestion, overwrittenReads } from '@/features/scanning/readNotes';
+import { cardNotes, overwrittenReads } from '@/features/scanning/readNotes';
 import { UserResultPreview } from './UserResultPreview';
 import { batchDoubts, doubtCount, unsettledDoubtsQuestion } from '@/features/scanning/doubts';
+import { OverwriteDialog } from '@/features/scanning/components/OverwriteDialog';
 import { UnsettledDoubtsDialog } from '@/features/scanning/components/UnsettledDoubtsDialog';
 
 export const SAVE_FAILED_MESSAGE = 'Sonuçlar kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
@@ -307,19 +308,7 @@ export function BatchScanResults() {
         onSave={saveUnlessOverwriting}
         onDismiss={() => setAskingDoubts(false)}
       />
-      <ConfirmDialog
-        visible={confirmingOverwrite}
-        title="Kayıtlı sonuç değişecek"
-        message={overwriteQuestion(overwritten)}
-        confirmLabel="Kaydet"
-        cancelLabel="Vazgeç"
-        onConfirm={() => {
-          setConfirmingOverwrite(false);
-          void save();
-        }}
-        onDismiss={() => setConfirmingOverwrite(false)}
-        testID="overwrite-dialog"
-      />
+      <OverwriteDialog visible={confirmingOverwrite} reads={overwritten} onSave={() => void save()} onDismiss={() => setConfirmingOverwrite(false)} />
       <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_BATCH_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>
   );

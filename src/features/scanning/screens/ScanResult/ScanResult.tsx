@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateTo, useAppNavigation, useRouteParams } from '@/navigators/appNavigation';
-import { ConfirmDialog, SafeScreen, useOneAtATime } from '@/components';
+import { SafeScreen, useOneAtATime } from '@/components';
 import { useAlert } from '@/components/alertContext';
 import { LeaveUnsavedDialog } from '@/components/LeaveUnsavedDialog';
 import { canOpen } from '@/navigators/guards';
@@ -23,7 +23,6 @@ import { localFormOf } from '@/store/localForms';
 import { markHistorySaved, rewriteHistoryRecord, saveOpticalResultToStorage } from '@/persisted/readHistory';
 import { batchResultsParams } from '@/features/scanning/batchNavigation';
 import { useSavedResultStudents } from '@/features/scanning/hooks/examStudents';
-import { OVERWRITE_NOTE, overwriteQuestion } from '@/features/scanning/readNotes';
 import { Footer } from './Footer';
 import { scanResultBackTarget, savedResultTarget } from './navigationTargets';
 import { AnswerCorrectionDialog } from './AnswerCorrectionDialog';
@@ -37,6 +36,7 @@ import { StudentPickerDialog } from './StudentPickerDialog';
 import { DoubtBar } from './DoubtBar';
 import { DoubtDialog } from './DoubtDialog';
 import { confirmNumber, doubtCount, hasNumberDoubt, unsettledDoubtsQuestion } from '@/features/scanning/doubts';
+import { OverwriteDialog } from '@/features/scanning/components/OverwriteDialog';
 import { UnsettledDoubtsDialog } from '@/features/scanning/components/UnsettledDoubtsDialog';
 
 export const SAVE_FAILED_TEXT = 'Sonuç kaydedilemedi. Bağlantınızı kontrol edip yeniden deneyin.';
@@ -370,19 +370,7 @@ export function ScanResult() {
         onDismiss={() => choose(choice?.kind === 'student' ? 'cancel' : 'keepBoth')}
         testID="replace-choice-dialog"
       />
-      <ConfirmDialog
-        visible={confirmingOverwrite}
-        title={OVERWRITE_NOTE}
-        message={result ? overwriteQuestion([result]) : ''}
-        confirmLabel="Kaydet"
-        cancelLabel="Vazgeç"
-        onConfirm={() => {
-          setConfirmingOverwrite(false);
-          void save();
-        }}
-        onDismiss={() => setConfirmingOverwrite(false)}
-        testID="overwrite-dialog"
-      />
+      <OverwriteDialog visible={confirmingOverwrite} reads={result ? [result] : []} onSave={() => void save()} onDismiss={() => setConfirmingOverwrite(false)} />
       <LeaveUnsavedDialog visible={leaving} message={LEAVE_UNSAVED_TEXT} onLeave={leave} onStay={() => setLeaving(false)} />
     </SafeScreen>
   );

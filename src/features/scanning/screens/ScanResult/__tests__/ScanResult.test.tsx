@@ -9,6 +9,7 @@ import { newQuiz, reshapeQuiz, type Quiz } from '@/features/quizzes/model';
 import { loadResults, writeQuiz } from '@/features/quizzes/quizStore';
 import { registerQuizForms } from '@/features/quizzes/scanning';
 import { beginScanSession } from '@/features/scanning/state/scanSession';
+import { READ_FIELDS } from '../../../../../../test/support/reads';
 
 // The reading job at its contract: the engine is tested on its own, here only its outcome matters.
 const job = { next: null as ((input: ReadingJobInput) => ReadingJobResult | null) | null, inputs: [] as ReadingJobInput[] };
@@ -150,21 +151,6 @@ describe('a single read', () => {
   });
 
   const posts = () => service.standIn.requests.filter((request) => request.method === 'POST');
-  const FIELDS = [
-    'LocalId',
-    'UserId',
-    'StudentName',
-    'ClassRoomName',
-    'ExamId',
-    'EntityId',
-    'CorrectAnswerCount',
-    'EmptyAnswerCount',
-    'WrongAnswerCount',
-    'ExamTitle',
-    'UserAnswers',
-    'OpticalImage',
-    'studentNumber',
-  ];
 
   it('of a test, saved, sends the whole read to the test endpoint and opens its test result with the same counts', async () => {
     await capture({ code: 'KVL-OPTIK-501', email: service.harness.TEACHER, studentNumber: '100102', plan: readings.planOf([1, 2], [3]) });
@@ -177,7 +163,7 @@ describe('a single read', () => {
     expect(await screen.findByText('Test Sonucu', {}, { timeout: 5000 })).toBeTruthy();
     expect(posts().map((request) => request.url)).toEqual(['/api/onlineexam/Test/SaveResult']);
     const sent = JSON.parse(posts()[0].body);
-    expect(Object.keys(sent)).toEqual(FIELDS);
+    expect(Object.keys(sent)).toEqual(READ_FIELDS);
     expect(sent).toMatchObject({ StudentName: 'Zeynep Kaya', studentNumber: '100102', OpticalImage: readings.PICTURE, ExamId: 501, EntityId: 501 });
     const fetched = service.standIn.requests.find((request) => request.url.startsWith('/api/Test/GetUserTestResult?testResultId='));
     expect(fetched?.url).toMatch(/testResultId=\d+$/);
@@ -194,7 +180,7 @@ describe('a single read', () => {
 
     await waitFor(() => expect(shownRoute()).toMatch(/^ExamReport /));
     expect(posts().map((request) => request.url)).toEqual(['/api/onlineexam/Exam/SaveResult']);
-    expect(Object.keys(JSON.parse(posts()[0].body))).toEqual(FIELDS);
+    expect(Object.keys(JSON.parse(posts()[0].body))).toEqual(READ_FIELDS);
     const params = JSON.parse(shownRoute()!.slice('ExamReport '.length));
     expect(params).toEqual({ resultId: expect.any(Number), examId: 601, isExternal: false });
   });
